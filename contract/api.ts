@@ -1,0 +1,289 @@
+// The service interface between the UI and the core: the types of every
+// request and notification, and the one runtime table that both bridges and
+// the core's dispatcher are built from.
+import type {
+  Action,
+  ActionPayload,
+  BehaviorResult,
+  ConnectionState,
+  Event,
+  EventPayload,
+  EventReportEntry,
+  GoogleTestPayload,
+  InstallResult,
+  LibrarySound,
+  LiveEvent,
+  LoginPayload,
+  MediaKind,
+  MinecraftSettings,
+  MinecraftSettingsPayload,
+  OAuthResult,
+  OverlaySettings,
+  OverlaySettingsPayload,
+  PickedMedia,
+  PlayAudioLocal,
+  PresentedGiftCatalog,
+  Screen,
+  ScreenStatus,
+  Sound,
+  SoundboardPlay,
+  SoundPayload,
+  SpeakLocal,
+  SpeakRequest,
+  SpecialUser,
+  SpecialUserPayload,
+  StatsOptions,
+  StatsSummary,
+  SyncProgress,
+  TtsSettings,
+  TtsSettingsPayload,
+  UpdateState,
+  UserRecord,
+} from './records.ts';
+
+/** Every request: arguments in the order the UI passes them, and the result. */
+export interface Requests {
+  auth: {
+    login(credentials: LoginPayload): UserRecord;
+    loginWithProvider(provider: string): void;
+    logout(): void;
+    getSession(): UserRecord | null;
+  };
+  tiktok: {
+    connect(username: string): ConnectionState;
+    disconnect(): void;
+    getStatus(): ConnectionState;
+  };
+  stats: {
+    get(options?: StatsOptions): StatsSummary;
+  };
+  gifts: {
+    list(): PresentedGiftCatalog;
+    sync(): PresentedGiftCatalog;
+  };
+  actions: {
+    list(): Action[];
+    create(payload: ActionPayload): Action;
+    update(id: string, payload: ActionPayload): Action;
+    remove(id: string): void;
+    duplicate(id: string): Action;
+    run(id: string): BehaviorResult[];
+    pickMedia(kind?: MediaKind | string): PickedMedia | null;
+  };
+  sounds: {
+    search(query: string, page: number): LibrarySound[];
+    trending(page: number): LibrarySound[];
+  };
+  events: {
+    list(): Event[];
+    create(payload: EventPayload): Event;
+    update(id: string, payload: EventPayload): Event;
+    remove(id: string): void;
+    duplicate(id: string): Event;
+    toggle(id: string): Event;
+    simulate(event: LiveEvent): EventReportEntry[];
+  };
+  overlay: {
+    getSettings(): OverlaySettings;
+    updateSettings(payload: OverlaySettingsPayload): OverlaySettings;
+    listScreens(): Screen[];
+    addScreen(name?: string): Screen;
+    updateScreen(id: string, payload: Partial<Screen>): Screen;
+    removeScreen(id: string): void;
+  };
+  minecraft: {
+    getSettings(): MinecraftSettings;
+    saveSettings(payload: MinecraftSettingsPayload): MinecraftSettings;
+    testConnection(): true;
+  };
+  soundboard: {
+    list(): Sound[];
+    getGlobalEnabled(): boolean;
+    setGlobalEnabled(enabled: boolean): boolean;
+    create(payload: SoundPayload): Sound;
+    update(id: string, payload: SoundPayload): Sound;
+    remove(id: string): void;
+    toggle(id: string): Sound;
+    test(id: string): void;
+    stopAll(): void;
+  };
+  tts: {
+    getSettings(): TtsSettings;
+    updateSettings(payload: TtsSettingsPayload): TtsSettings;
+    listUsers(): SpecialUser[];
+    addUser(payload: SpecialUserPayload): SpecialUser;
+    updateUser(id: string, payload: SpecialUserPayload): SpecialUser;
+    removeUser(id: string): void;
+    testGoogle(payload: GoogleTestPayload): string[];
+  };
+  updater: {
+    getState(): UpdateState;
+    check(): void;
+    install(): InstallResult;
+    openDownload(): void;
+  };
+}
+
+/** Every notification and its payload (`void` for none). */
+export interface Notifications {
+  auth: { onOAuthResult: OAuthResult };
+  tiktok: { onStatus: ConnectionState };
+  stats: {};
+  gifts: { onSyncProgress: SyncProgress };
+  actions: { onPlayAudioLocal: PlayAudioLocal; onSpeakLocal: SpeakLocal };
+  sounds: {};
+  events: {};
+  overlay: { onScreenStatus: ScreenStatus };
+  minecraft: {};
+  soundboard: { onPlay: SoundboardPlay; onStopAll: void };
+  tts: { onSpeak: SpeakRequest };
+  updater: { onState: UpdateState };
+}
+
+export type Group = keyof Requests;
+export type RequestName<G extends Group> = keyof Requests[G] & string;
+export type NotificationName<G extends Group> = keyof Notifications[G] & string;
+
+type Fn = (...args: never[]) => unknown;
+type Req<G extends Group, O extends RequestName<G>> = Requests[G][O] extends Fn ? Requests[G][O] : never;
+
+export type RequestArgs<G extends Group, O extends RequestName<G>> = Parameters<Req<G, O>>;
+export type RequestResult<G extends Group, O extends RequestName<G>> = ReturnType<Req<G, O>>;
+
+export type Unsubscribe = () => void;
+type Subscription<P> = (callback: [P] extends [void] ? () => void : (payload: P) => void) => Unsubscribe;
+
+/** What the page sees as `window.api`. */
+export type Api = {
+  [G in Group]: {
+    [O in RequestName<G>]: (...args: RequestArgs<G, O>) => Promise<RequestResult<G, O>>;
+  } & {
+    [N in NotificationName<G>]: Subscription<Notifications[G][N]>;
+  };
+};
+
+/**
+ * The runtime table, in the order of the groups. Each group maps every one of
+ * its requests and notifications to `true`, so leaving one out is a type error.
+ */
+type OperationTable = {
+  [G in Group]: {
+    requests: { [O in RequestName<G>]: true };
+    notifications: { [N in NotificationName<G>]: true };
+  };
+};
+
+export const OPERATIONS: OperationTable = {
+  auth: {
+    requests: { login: true, loginWithProvider: true, logout: true, getSession: true },
+    notifications: { onOAuthResult: true },
+  },
+  tiktok: {
+    requests: { connect: true, disconnect: true, getStatus: true },
+    notifications: { onStatus: true },
+  },
+  stats: { requests: { get: true }, notifications: {} },
+  gifts: {
+    requests: { list: true, sync: true },
+    notifications: { onSyncProgress: true },
+  },
+  actions: {
+    requests: { list: true, create: true, update: true, remove: true, duplicate: true, run: true, pickMedia: true },
+    notifications: { onPlayAudioLocal: true, onSpeakLocal: true },
+  },
+  sounds: { requests: { search: true, trending: true }, notifications: {} },
+  events: {
+    requests: { list: true, create: true, update: true, remove: true, duplicate: true, toggle: true, simulate: true },
+    notifications: {},
+  },
+  overlay: {
+    requests: {
+      getSettings: true,
+      updateSettings: true,
+      listScreens: true,
+      addScreen: true,
+      updateScreen: true,
+      removeScreen: true,
+    },
+    notifications: { onScreenStatus: true },
+  },
+  minecraft: {
+    requests: { getSettings: true, saveSettings: true, testConnection: true },
+    notifications: {},
+  },
+  soundboard: {
+    requests: {
+      list: true,
+      getGlobalEnabled: true,
+      setGlobalEnabled: true,
+      create: true,
+      update: true,
+      remove: true,
+      toggle: true,
+      test: true,
+      stopAll: true,
+    },
+    notifications: { onPlay: true, onStopAll: true },
+  },
+  tts: {
+    requests: {
+      getSettings: true,
+      updateSettings: true,
+      listUsers: true,
+      addUser: true,
+      updateUser: true,
+      removeUser: true,
+      testGoogle: true,
+    },
+    notifications: { onSpeak: true },
+  },
+  updater: {
+    requests: { getState: true, check: true, install: true, openDownload: true },
+    notifications: { onState: true },
+  },
+};
+
+export const GROUPS = Object.keys(OPERATIONS) as Group[];
+
+/** "group.operation" of every request, for the dispatcher's check. */
+export const REQUEST_NAMES: ReadonlySet<string> = new Set(
+  GROUPS.flatMap((g) => Object.keys(OPERATIONS[g].requests).map((o) => `${g}.${o}`)),
+);
+
+/** "group.onX" of every notification. */
+export const NOTIFICATION_NAMES: ReadonlySet<string> = new Set(
+  GROUPS.flatMap((g) => Object.keys(OPERATIONS[g].notifications).map((n) => `${g}.${n}`)),
+);
+
+export type NotificationKey = { [G in Group]: `${G}.${NotificationName<G>}` }[Group];
+export type NotificationPayload<K extends NotificationKey> = K extends `${infer G extends Group}.${infer N}`
+  ? N extends NotificationName<G>
+    ? Notifications[G][N]
+    : never
+  : never;
+
+/**
+ * Builds `api` from the table. `call` carries one request to the core,
+ * `subscribe` registers one callback and returns its own unsubscribe; each
+ * bridge supplies its transport.
+ */
+export function buildApi(
+  call: (name: string, args: unknown[]) => Promise<unknown>,
+  subscribe: (name: string, callback: (payload: unknown) => void) => Unsubscribe,
+): Api {
+  const api: Record<string, Record<string, unknown>> = {};
+  for (const group of GROUPS) {
+    const ops: Record<string, unknown> = {};
+    for (const op of Object.keys(OPERATIONS[group].requests)) {
+      ops[op] = (...args: unknown[]) => call(`${group}.${op}`, args);
+    }
+    for (const note of Object.keys(OPERATIONS[group].notifications)) {
+      ops[note] = (callback: (payload: unknown) => void) => {
+        if (typeof callback !== 'function') throw new TypeError('callback must be a function');
+        return subscribe(`${group}.${note}`, callback);
+      };
+    }
+    api[group] = Object.freeze(ops);
+  }
+  return Object.freeze(api) as unknown as Api;
+}

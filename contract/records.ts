@@ -1,0 +1,509 @@
+// Records shared by the core and the UI. Plain data only: everything here
+// crosses the bridge as a copy.
+
+// ---- Account and backend ------------------------------------------------
+
+/** Whatever the backend returns as `user`; the UI shows `name` and `email`. */
+export interface UserRecord {
+  name?: string;
+  email?: string;
+  [field: string]: unknown;
+}
+
+export interface LoginPayload {
+  email: string;
+  password: string;
+}
+
+export type OAuthResult = { ok: true } | { ok: false; error: string };
+
+// ---- Gift catalogue -----------------------------------------------------
+
+export type GiftKind = 'gift' | 'sticker';
+
+export interface GiftCategory {
+  id: number;
+  type: GiftKind | string;
+  name: string;
+  sortOrder: number;
+}
+
+export interface Gift {
+  id: number;
+  type: GiftKind | string;
+  categoryId: number | null;
+  tiktokId: number | string;
+  name: string;
+  coin: number;
+  imageUrl: string;
+  localImage: string | null;
+}
+
+export interface GiftCatalog {
+  syncedAt: string | null;
+  categories: GiftCategory[];
+  gifts: Gift[];
+}
+
+/** A gift as the UI receives it: `imageSrc` points at the cached file when there is one. */
+export interface PresentedGift extends Gift {
+  imageSrc: string;
+}
+
+export interface PresentedGiftCatalog {
+  syncedAt: string | null;
+  categories: GiftCategory[];
+  gifts: PresentedGift[];
+}
+
+export interface SyncProgress {
+  done: number;
+  total: number;
+}
+
+// ---- Updates ------------------------------------------------------------
+
+export type UpdateStatus =
+  | 'idle'
+  | 'checking'
+  | 'available'
+  | 'downloading'
+  | 'downloaded'
+  | 'not-available'
+  | 'error'
+  | 'unsupported';
+
+export interface UpdateState {
+  currentVersion: string;
+  status: UpdateStatus;
+  latestVersion: string | null;
+  progress: number;
+  error: string | null;
+  required: boolean;
+  minVersion: string | null;
+  liveActive: boolean;
+}
+
+export type InstallResult = { ok: true } | { ok: false; reason: string };
+
+// ---- Live connection ----------------------------------------------------
+
+export type ConnectionStatus = 'idle' | 'connecting' | 'connected' | 'error';
+
+export interface ConnectionState {
+  status: ConnectionStatus;
+  username: string | null;
+  error: string | null;
+}
+
+export interface LiveUser {
+  uniqueId?: string;
+  nickname?: string;
+  isFollower: boolean;
+  isSubscriber: boolean;
+  isModerator: boolean;
+  isFriend: boolean;
+  teamLevel: number;
+}
+
+export type LiveEventType = 'gift' | 'follow' | 'share' | 'chat' | 'like' | 'subscribe' | 'join';
+
+export interface LiveEvent {
+  type: LiveEventType;
+  user: LiveUser;
+  giftId?: number;
+  giftName?: string;
+  diamonds?: number;
+  repeatCount?: number;
+  comboCount?: number;
+  content?: string;
+  count?: number;
+  total?: number;
+  memberCount?: number;
+}
+
+// ---- Statistics ---------------------------------------------------------
+
+export interface GifterEntry {
+  uniqueId: string;
+  nickname: string;
+  diamonds: number;
+}
+
+export interface SharerEntry {
+  uniqueId: string;
+  nickname: string;
+  count: number;
+}
+
+export interface FollowerEntry {
+  uniqueId: string;
+  nickname: string;
+  at: string;
+}
+
+export interface LiveSession {
+  id: string;
+  username: string;
+  startedAt: string;
+  endedAt: string | null;
+  diamonds: number;
+  newFollowers: number;
+  newSubscribers: number;
+  shares: number;
+  gifters: Record<string, GifterEntry>;
+  gifts: Record<string, number>;
+  sharers: Record<string, SharerEntry>;
+  followers: FollowerEntry[];
+}
+
+export interface StatsOptions {
+  days?: number;
+}
+
+export interface StatsTotals {
+  diamonds: number;
+  newFollowers: number;
+  newSubscribers: number;
+  shares: number;
+}
+
+export interface StatsSummary {
+  totals: StatsTotals;
+  chart: { date: string; diamonds: number }[];
+  topGifters: GifterEntry[];
+  topGifts: { name: string; count: number }[];
+  topSharers: SharerEntry[];
+  lastFollowers: FollowerEntry[];
+  history: {
+    startedAt: string;
+    username: string;
+    diamonds: number;
+    newFollowers: number;
+    newSubscribers: number;
+    shares: number;
+  }[];
+}
+
+// ---- Matching -----------------------------------------------------------
+
+export type AudienceType = 'any' | 'follower' | 'subscriber' | 'moderator' | 'top_gifter' | 'specific';
+
+export interface Audience {
+  type: AudienceType | string;
+  usernames: string[];
+}
+
+export type TriggerType =
+  | 'join'
+  | 'share'
+  | 'follow'
+  | 'subscribe'
+  | 'like'
+  | 'chat'
+  | 'chat_keyword'
+  | 'gift_min_coin'
+  | 'gift_specific';
+
+export interface Trigger {
+  type: TriggerType | string;
+  minLikes?: number;
+  keyword?: string;
+  minCoins?: number;
+  giftIds?: (number | string)[];
+}
+
+/** Values of one occurrence from which texts are filled; every field may be absent. */
+export interface RawContext {
+  nickname?: string | null;
+  username?: string | null;
+  giftName?: string | null;
+  count?: number | null;
+  repeatCount?: number | null;
+  coins?: number | null;
+  diamonds?: number | null;
+  comment?: string | null;
+  likeCount?: number | null;
+}
+
+export type TemplateContext = Record<
+  'nickname' | 'user' | 'username' | 'playername' | 'gift' | 'giftname' | 'count' | 'repeatcount' | 'coins' | 'comment' | 'likecount',
+  string | number
+>;
+
+// ---- Events -------------------------------------------------------------
+
+export interface Event {
+  id: string;
+  name: string;
+  enabled: boolean;
+  audience: Audience;
+  trigger: Trigger;
+  actionIds: string[];
+  randomActionIds: string[];
+  cooldownGlobalSeconds: number;
+  cooldownPerViewerSeconds: number;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export type EventPayload = Partial<Omit<Event, 'id' | 'createdAt' | 'updatedAt'>>;
+
+export interface ActionRunEntry {
+  actionId: string;
+  actionName: string;
+  results: BehaviorResult[];
+}
+
+export interface EventReportEntry {
+  eventId: string;
+  eventName: string;
+  matched: boolean;
+  reason?: 'audience' | 'cooldown';
+  actionsRun?: ActionRunEntry[];
+}
+
+// ---- Actions ------------------------------------------------------------
+
+export type BehaviorType =
+  | 'play_audio'
+  | 'tts'
+  | 'show_media'
+  | 'show_alert'
+  | 'webhook'
+  | 'keystroke'
+  | 'minecraft_command';
+
+export type MediaSource = 'file' | 'url';
+export type MediaType = 'image' | 'gif' | 'video';
+
+export interface PlayAudioBehavior {
+  type: 'play_audio';
+  source?: MediaSource | string;
+  filePath?: string;
+  url?: string;
+  fileName?: string;
+  volume?: number;
+}
+
+export interface TtsBehavior {
+  type: 'tts';
+  message?: string;
+  volume?: number;
+}
+
+export interface ShowMediaBehavior {
+  type: 'show_media';
+  mediaType?: MediaType | string;
+  source?: MediaSource | string;
+  filePath?: string;
+  url?: string;
+  fileName?: string;
+  volume?: number;
+}
+
+export interface ShowAlertBehavior {
+  type: 'show_alert';
+  text?: string;
+}
+
+export interface WebhookBehavior {
+  type: 'webhook';
+  method?: 'GET' | 'POST' | string;
+  url?: string;
+}
+
+export interface KeystrokeBehavior {
+  type: 'keystroke';
+  keys?: string;
+  holdMs?: number;
+}
+
+export interface MinecraftCommandBehavior {
+  type: 'minecraft_command';
+  lines?: string[];
+}
+
+export type Behavior =
+  | PlayAudioBehavior
+  | TtsBehavior
+  | ShowMediaBehavior
+  | ShowAlertBehavior
+  | WebhookBehavior
+  | KeystrokeBehavior
+  | MinecraftCommandBehavior;
+
+export interface Action {
+  id: string;
+  name: string;
+  behaviors: Behavior[];
+  screenId: string | null;
+  durationSeconds: number;
+  cooldownGlobalSeconds: number;
+  cooldownPerViewerSeconds: number;
+  fadeInOut: boolean;
+  skipNextAction: boolean;
+  repeatWithCombo: boolean;
+  comboMax: number;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export type ActionPayload = Partial<Omit<Action, 'id' | 'createdAt' | 'updatedAt'>>;
+
+export type BehaviorResult =
+  | { type: BehaviorType | 'overlay'; skipped?: undefined; error?: undefined }
+  | { type: BehaviorType | 'overlay'; skipped: true; reason: string }
+  | { type: BehaviorType | 'overlay'; error: string };
+
+export type MediaKind = 'audio' | 'media';
+
+export interface PickedMedia {
+  filePath: string;
+  originalName: string;
+}
+
+export interface PlayAudioLocal {
+  source: string;
+  volume: number;
+}
+
+export interface SpeakLocal {
+  message: string;
+  volume: number;
+}
+
+// ---- Minecraft ----------------------------------------------------------
+
+export interface MinecraftSettings {
+  baseUrl: string;
+  hasApiKey: boolean;
+}
+
+export interface MinecraftSettingsPayload {
+  baseUrl: string;
+  apiKey?: string;
+}
+
+// ---- Overlay ------------------------------------------------------------
+
+export interface Screen {
+  id: string;
+  name: string;
+  maxQueueLength: number;
+}
+
+export interface OverlaySettings {
+  token: string;
+  screens: Screen[];
+  playAudioThroughOverlay: boolean;
+  liveAudioQueueFifo: boolean;
+  port: number | null;
+}
+
+export type OverlaySettingsPayload = Partial<OverlaySettings>;
+
+export interface OverlayItem {
+  id: string;
+  media?: { mediaType: MediaType | string; url: string; volume: number };
+  alert?: { text: string };
+  audio?: { url: string; volume: number };
+  tts?: { message: string; volume: number };
+  durationSeconds?: number;
+  fadeInOut?: boolean;
+}
+
+export interface ScreenStatus {
+  screenId: string;
+  connected: boolean;
+}
+
+// ---- Soundboard ---------------------------------------------------------
+
+export interface SoundSource {
+  source: MediaSource | string;
+  filePath: string;
+  url: string;
+  fileName: string;
+}
+
+export interface Sound {
+  id: string;
+  name: string;
+  enabled: boolean;
+  audience: Audience;
+  trigger: Trigger;
+  sound: SoundSource;
+  volume: number;
+  keystroke: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export type SoundPayload = Partial<Omit<Sound, 'id' | 'createdAt' | 'updatedAt'>>;
+
+export interface LibrarySound {
+  id: string;
+  name: string;
+  url: string;
+}
+
+export interface SoundboardPlay {
+  url: string;
+  volume: number;
+}
+
+// ---- Comment reading ----------------------------------------------------
+
+export type TtsRole = 'any' | 'follower' | 'friend' | 'subscriber' | 'moderator' | 'team_level' | 'top_gifter';
+export type CommentType = 'all' | 'dot' | 'slash' | 'keyword';
+
+export interface SpecialUser {
+  id: string;
+  username: string;
+  allowed: boolean;
+  voiceURI: string;
+  randomVoice: boolean;
+  speed: number;
+  pitch: number;
+}
+
+export type SpecialUserPayload = Partial<Omit<SpecialUser, 'id'>>;
+
+export interface TtsSettings {
+  enabled: boolean;
+  voiceSource: 'system' | 'google' | string;
+  voiceURI: string;
+  randomVoice: boolean;
+  speed: number;
+  pitch: number;
+  volume: number;
+  googleLang: string;
+  template: string;
+  allowedRoles: (TtsRole | string)[];
+  minTeamLevel: number;
+  minTopGifterRank: number;
+  commentType: CommentType | string;
+  commentKeyword: string;
+  badWords: string[];
+  users: SpecialUser[];
+}
+
+export type TtsSettingsPayload = Partial<TtsSettings>;
+
+export type SpeakRequest =
+  | { source: 'google'; text: string; googleUrls: string[]; volume: number }
+  | {
+      source: 'system';
+      text: string;
+      voiceURI: string;
+      randomVoice: boolean;
+      rate: number;
+      pitchValue: number;
+      volume: number;
+    };
+
+export interface GoogleTestPayload {
+  text: string;
+  lang: string;
+}

@@ -1,0 +1,106 @@
+// Everything the core needs from the operating system, behind one interface,
+// so that no store or engine imports Electron or the web host.
+
+/** The current window's notification channel. `name` is "group.onX". */
+export interface UiChannel {
+  send(name: string, payload?: unknown): void;
+}
+
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
+
+/** One request of the service interface, as a bridge delivers it. */
+export type Dispatch = (name: string, args: unknown[]) => Promise<unknown>;
+
+export interface WindowOptions {
+  /** Development page mode: load the page from here and open detached dev tools. */
+  devServerUrl: string | null;
+}
+
+/** The auto-update client's events and calls (electron-updater in the desktop build). */
+export interface AutoUpdateClient {
+  setFeedUrl(url: string): void;
+  checkForUpdates(): Promise<unknown>;
+  quitAndInstall(): void;
+  on(event: 'checking-for-update', cb: () => void): void;
+  on(event: 'update-available', cb: (info: { version: string }) => void): void;
+  on(event: 'update-not-available', cb: (info: { version?: string }) => void): void;
+  on(event: 'download-progress', cb: (progress: { percent: number }) => void): void;
+  on(event: 'update-downloaded', cb: (info: { version: string }) => void): void;
+  on(event: 'error', cb: (err: Error) => void): void;
+}
+
+export interface Host {
+  readonly kind: 'electron' | 'web';
+  readonly platform: NodeJS.Platform;
+
+  // ---- lifecycle
+  /** True when this copy holds the lock; false when another copy runs (it got our command line). */
+  requestSingleInstanceLock(): Promise<boolean>;
+  onSecondInstance(cb: (argv: string[]) => void): void;
+  /** macOS delivers deep links this way; the host suppresses its default handling. */
+  onOpenUrl(cb: (url: string) => void): void;
+  whenReady(): Promise<void>;
+  onWindowAllClosed(cb: () => void): void;
+  onActivate(cb: () => void): void;
+  /** Called once when quitting starts; the process ends after the callback returns. */
+  onBeforeQuit(cb: () => void): void;
+  quit(): void;
+
+  // ---- window
+  createWindow(options: WindowOptions): void;
+  hasWindow(): boolean;
+  /** Restore when minimised, then focus. */
+  focusWindow(): void;
+  getUiChannel(): UiChannel | null;
+
+  // ---- service interface
+  /** Route every request of the bridge to `dispatch`. */
+  serve(dispatch: Dispatch): void;
+
+  // ---- local files for the page
+  /** Registers the asset scheme's privileges; before ready. */
+  registerAssetScheme(): void;
+  /** Installs the asset request handler; in the ready sequence. */
+  installAssetHandler(): void;
+  /** The URL under which the page loads a local file: the asset scheme's form for this host. */
+  assetUrl(encodedPath: string): string;
+
+  // ---- deep links
+  registerProtocol(scheme: string): void;
+
+  // ---- facts
+  getUserDataDir(): string;
+  getVersion(): string;
+  isInstalled(): boolean;
+
+  // ---- system services
+  pickFile(filters: FileFilter[]): Promise<string | null>;
+  openExternal(url: string): Promise<void>;
+  isEncryptionAvailable(): boolean;
+  encryptString(text: string): Buffer;
+  decryptString(data: Buffer): string;
+  registerShortcut(accelerator: string, callback: () => void): boolean;
+  unregisterAllShortcuts(): void;
+  /** HTTP with a persistent cookie jar, for outside sites that expect a browser. */
+  browserFetch(url: string, init?: RequestInit): Promise<Response>;
+  readonly autoUpdater: AutoUpdateClient | null;
+}
+
+let current: Host | null = null;
+
+export function setHost(host: Host): void {
+  current = host;
+}
+
+/** The running host. Stores and engines call this at use, never at import. */
+export function getHost(): Host {
+  if (!current) throw new Error('host not set');
+  return current;
+}
+
+export function hasHost(): boolean {
+  return current !== null;
+}

@@ -1,0 +1,187 @@
+// The core's entry: configuration, then start-up and quit in the order they
+// happen, deep links, and the wiring between modules. Read top to bottom.
+import type { Host } from './host/host.ts';
+import { setHost } from './host/host.ts';
+import { logError, logInfo, setLogDir } from './log.ts';
+import { setUserDataDir } from './userData.ts';
+import { dispatch, getUiChannel, toAssetUrl } from './service.ts';
+
+export { toAssetUrl, getUiChannel };
+
+/** Installed builds talk to the production backend unless told otherwise. */
+export const PRODUCTION_API_BASE_URL = 'https://api.zentaro.app';
+const DEVELOPMENT_API_BASE_URL = 'http://127.0.0.1:8000';
+
+export interface CoreConfig {
+  apiBaseUrl: string;
+  updateFeedUrl: string;
+  scheme: string;
+  devServerUrl: string | null;
+}
+
+/** An environment variable set to an empty text counts as not set. */
+function setting(env: NodeJS.ProcessEnv, name: string): string | null {
+  const value = env[name];
+  return value === undefined || value === '' ? null : value;
+}
+
+export function readConfig(env: NodeJS.ProcessEnv, installed: boolean): CoreConfig {
+  const apiBaseUrl = setting(env, 'API_BASE_URL') ?? (installed ? PRODUCTION_API_BASE_URL : DEVELOPMENT_API_BASE_URL);
+  return {
+    apiBaseUrl,
+    updateFeedUrl: setting(env, 'UPDATE_FEED_URL') ?? `${apiBaseUrl}/downloads/desktop`,
+    scheme: setting(env, 'DESKTOP_APP_SCHEME') ?? 'zentaro',
+    devServerUrl: setting(env, 'UI_DEV_SERVER_URL'),
+  };
+}
+
+let config: CoreConfig | null = null;
+let host: Host | null = null;
+
+export function getConfig(): CoreConfig {
+  if (!config) throw new Error('core not started');
+  return config;
+}
+
+// ---- Deep links -----------------------------------------------------------
+
+/** A deep link that arrived while no window existed; the later one wins. */
+let pendingDeepLinkUrl: string | null = null;
+
+export function getPendingDeepLinkUrl(): string | null {
+  return pendingDeepLinkUrl;
+}
+
+/** The deep link with its query values hidden: they carry sign-in tokens. */
+function redact(url: URL): string {
+  const keys = [...url.searchParams.keys()].map((k) => `${k}=***`).join('&');
+  return `${url.protocol}//${url.host}${keys ? `?${keys}` : ''}`;
+}
+
+export function handleDeepLink(raw: string): void {
+  const { scheme } = getConfig();
+  if (!raw || !raw.startsWith(`${scheme}://`)) return;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return;
+  }
+  if (url.host !== 'oauth-callback') return;
+  if (!host?.hasWindow()) {
+    pendingDeepLinkUrl = raw;
+    return;
+  }
+  logInfo(`Deep link: ${redact(url)}`);
+  deepLinkListener?.(url.searchParams);
+}
+
+/** The sign-in layer takes "oauth-callback" results through this. */
+let deepLinkListener: ((params: URLSearchParams) => void) | null = null;
+
+export function onOAuthCallback(listener: (params: URLSearchParams) => void): void {
+  deepLinkListener = listener;
+}
+
+function deepLinkFromArgv(argv: string[]): string | undefined {
+  const { scheme } = getConfig();
+  return argv.find((arg) => typeof arg === 'string' && arg.startsWith(`${scheme}://`));
+}
+
+// ---- Start-up -------------------------------------------------------------
+
+export interface CoreHandle {
+  /** Resolves once the ready sequence has run (or at once when another copy holds the lock). */
+  ready: Promise<void>;
+  /** False when another copy holds the single-instance lock. */
+  primary: boolean;
+}
+
+/**
+ * Core load, then (when the host is ready) the ready sequence. A component
+ * whose module is not built yet has no step; the order of the others holds.
+ */
+export async function startCore(theHost: Host, env: NodeJS.ProcessEnv = process.env): Promise<CoreHandle> {
+  host = theHost;
+  setHost(theHost);
+  setUserDataDir(theHost.getUserDataDir());
+  setLogDir(theHost.getUserDataDir());
+
+  // 1. Configuration.
+  config = readConfig(env, theHost.isInstalled());
+
+  // 2. The asset scheme's privileges, before the host is ready.
+  theHost.registerAssetScheme();
+
+  // 3. Live connection state → UI and update manager (the only subscriber).
+
+  // 4. Single instance: another copy gets our command line and we quit.
+  if (!(await theHost.requestSingleInstanceLock())) {
+    theHost.quit();
+    return { ready: Promise.resolve(), primary: false };
+  }
+
+  // 5. Host events.
+  theHost.onSecondInstance((argv) => {
+    const link = deepLinkFromArgv(argv);
+    if (link) handleDeepLink(link);
+    if (theHost.hasWindow()) theHost.focusWindow();
+  });
+  theHost.onOpenUrl((url) => handleDeepLink(url));
+  theHost.onWindowAllClosed(() => {
+    if (theHost.platform !== 'darwin') theHost.quit();
+  });
+  theHost.onBeforeQuit(runQuitSequence);
+
+  // 6. The service interface.
+  theHost.serve(dispatch);
+
+  const ready = theHost.whenReady().then(() => readySequence(theHost));
+  return { ready, primary: true };
+}
+
+async function readySequence(theHost: Host): Promise<void> {
+  const cfg = getConfig();
+  // 1. Deep-link scheme registration.
+  theHost.registerProtocol(cfg.scheme);
+  // 2. Asset request handler.
+  theHost.installAssetHandler();
+  // 3-4. Overlay server: screen-status callback, then start (waited for).
+  // 5. Engines: event engine, soundboard engine, comment reading engine.
+  // 6. The main window.
+  theHost.createWindow({ devServerUrl: cfg.devServerUrl });
+  // 7. Update manager.
+  // 8. A deep link that arrived before the window.
+  if (pendingDeepLinkUrl) {
+    const link = pendingDeepLinkUrl;
+    pendingDeepLinkUrl = null;
+    handleDeepLink(link);
+  }
+  // 9. Activation re-creates a closed window; nothing else restarts.
+  theHost.onActivate(() => {
+    if (!theHost.hasWindow()) theHost.createWindow({ devServerUrl: cfg.devServerUrl });
+  });
+}
+
+// ---- Quit -----------------------------------------------------------------
+
+let quitting = false;
+
+/** The quit steps, in order. Runs once. */
+export function runQuitSequence(): void {
+  if (quitting || !host) return;
+  quitting = true;
+  const steps: [string, () => void][] = [
+    // 1. Live connection: started, not waited for.
+    // 2. Statistics flushed.
+    // 3. Overlay server stopped.
+    ['shortcuts', () => host!.unregisterAllShortcuts()],
+  ];
+  for (const [name, step] of steps) {
+    try {
+      step();
+    } catch (err) {
+      logError(`Quit step ${name} failed:`, err);
+    }
+  }
+}

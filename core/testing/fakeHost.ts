@@ -1,0 +1,148 @@
+// A Host for tests: a temporary user-data folder, calls recorded in order,
+// and switches for the facts a test wants to vary. Only the platform edge
+// (Electron, the OS) is faked; files are real.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AutoUpdateClient, Dispatch, FileFilter, Host, UiChannel, WindowOptions } from '../host/host.ts';
+import { setHost } from '../host/host.ts';
+import { setUserDataDir } from '../userData.ts';
+
+export interface SentNotification {
+  name: string;
+  payload: unknown;
+}
+
+export interface FakeHost extends Host {
+  userDataDir: string;
+  /** Every host call of interest, in order ("createWindow", "unregisterAllShortcuts", …). */
+  calls: string[];
+  /** Notifications sent to the window. */
+  sent: SentNotification[];
+  windowOpen: boolean;
+  encryptionAvailable: boolean;
+  /** Accelerators currently registered. */
+  shortcuts: Map<string, () => void>;
+  /** Accelerators that registration refuses. */
+  refusedShortcuts: Set<string>;
+  /** What the next pickFile answers (null: cancelled), and the filters it was given. */
+  nextPickedFile: string | null;
+  lastPickFilters: FileFilter[] | null;
+  openedUrls: string[];
+  dispatch: Dispatch | null;
+  fetchImpl: (url: string, init?: RequestInit) => Promise<Response>;
+  cleanup(): void;
+}
+
+/** Creates a fake host, installs it as the current host and points the user-data folder at a new temp dir. */
+export function installFakeHost(overrides: Partial<FakeHost> = {}): FakeHost {
+  const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'zentaro-test-'));
+  const calls: string[] = [];
+  const sent: SentNotification[] = [];
+  const channel: UiChannel = { send: (name, payload) => sent.push({ name, payload }) };
+  const host: FakeHost = {
+    kind: 'web',
+    platform: 'linux',
+    userDataDir,
+    calls,
+    sent,
+    windowOpen: false,
+    encryptionAvailable: true,
+    shortcuts: new Map(),
+    refusedShortcuts: new Set(),
+    nextPickedFile: null,
+    lastPickFilters: null,
+    openedUrls: [],
+    dispatch: null,
+    fetchImpl: (url, init) => fetch(url, init),
+    autoUpdater: null as AutoUpdateClient | null,
+    async requestSingleInstanceLock() {
+      calls.push('requestSingleInstanceLock');
+      return true;
+    },
+    onSecondInstance() {},
+    onOpenUrl() {},
+    async whenReady() {},
+    onWindowAllClosed() {},
+    onActivate() {},
+    onBeforeQuit() {},
+    quit() {
+      calls.push('quit');
+    },
+    createWindow(_options: WindowOptions) {
+      calls.push('createWindow');
+      host.windowOpen = true;
+    },
+    hasWindow() {
+      return host.windowOpen;
+    },
+    focusWindow() {
+      calls.push('focusWindow');
+    },
+    getUiChannel() {
+      return host.windowOpen ? channel : null;
+    },
+    serve(dispatch) {
+      host.dispatch = dispatch;
+    },
+    registerAssetScheme() {
+      calls.push('registerAssetScheme');
+    },
+    installAssetHandler() {
+      calls.push('installAssetHandler');
+    },
+    assetUrl(encodedPath) {
+      return `gift-asset://local/${encodedPath}`;
+    },
+    registerProtocol(scheme) {
+      calls.push(`registerProtocol:${scheme}`);
+    },
+    getUserDataDir() {
+      return userDataDir;
+    },
+    getVersion() {
+      return '0.1.0';
+    },
+    isInstalled() {
+      return false;
+    },
+    async pickFile(filters) {
+      host.lastPickFilters = filters;
+      return host.nextPickedFile;
+    },
+    async openExternal(url) {
+      host.openedUrls.push(url);
+    },
+    isEncryptionAvailable() {
+      return host.encryptionAvailable;
+    },
+    // Reversible and visibly not plain text, so a test can tell it was used.
+    encryptString(text) {
+      return Buffer.concat([Buffer.from('ENC:'), Buffer.from(text, 'utf8').map((b) => b ^ 0x5a)]);
+    },
+    decryptString(data) {
+      if (data.subarray(0, 4).toString() !== 'ENC:') throw new Error('decrypt failed');
+      return Buffer.from(data.subarray(4).map((b) => b ^ 0x5a)).toString('utf8');
+    },
+    registerShortcut(accelerator, callback) {
+      calls.push(`registerShortcut:${accelerator}`);
+      if (host.refusedShortcuts.has(accelerator) || host.shortcuts.has(accelerator)) return false;
+      host.shortcuts.set(accelerator, callback);
+      return true;
+    },
+    unregisterAllShortcuts() {
+      calls.push('unregisterAllShortcuts');
+      host.shortcuts.clear();
+    },
+    browserFetch(url, init) {
+      return host.fetchImpl(url, init);
+    },
+    cleanup() {
+      rmSync(userDataDir, { recursive: true, force: true });
+    },
+    ...overrides,
+  };
+  setHost(host);
+  setUserDataDir(userDataDir);
+  return host;
+}

@@ -1,0 +1,14 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The UI is built into dist/ui, beside the core's build output (dist/core),
+// with relative asset paths so both hosts can load it from disk or loopback.
+export default defineConfig({
+  root: 'ui',
+  base: './',
+  plugins: [react()],
+  build: {
+    outDir: '../dist/ui',
+    emptyOutDir: true,
+  },
+});
