@@ -1,0 +1,173 @@
+// The Electron host: the desktop build for Windows and macOS. The electron
+// module is passed in, so this adapter is tested against a fake one.
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type * as Electron from 'electron';
+import { REQUEST_NAMES } from '../../../contract/api.ts';
+import { logError } from '../../log.ts';
+import type { AutoUpdateClient, Dispatch, FileFilter, Host, UiChannel, WindowOptions } from '../host.ts';
+
+type ElectronModule = Pick<
+  typeof Electron,
+  'app' | 'BrowserWindow' | 'protocol' | 'net' | 'ipcMain' | 'dialog' | 'shell' | 'safeStorage' | 'globalShortcut' | 'session'
+>;
+
+export const ASSET_SCHEME = 'gift-asset';
+export const ASSET_PREFIX = `${ASSET_SCHEME}://local/`;
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+// dist/core/host/electron → dist
+const distDir = path.resolve(here, '..', '..', '..');
+
+export interface ElectronHostOptions {
+  env?: NodeJS.ProcessEnv;
+  argv?: string[];
+  autoUpdater?: AutoUpdateClient | null;
+  /** The built UI's start page and the preload script; defaults beside the core's build. */
+  uiIndexFile?: string;
+  preloadFile?: string;
+}
+
+/** The file an asset URL names: the prefix removed once, the rest percent-decoded. */
+export function assetUrlToPath(url: string): string {
+  const index = url.indexOf(ASSET_PREFIX);
+  const rest = index === -1 ? url : url.slice(0, index) + url.slice(index + ASSET_PREFIX.length);
+  return decodeURIComponent(rest);
+}
+
+export function createElectronHost(electron: ElectronModule, options: ElectronHostOptions = {}): Host {
+  const { app, BrowserWindow, protocol, net, ipcMain, dialog, shell, safeStorage, globalShortcut } = electron;
+  const env = options.env ?? process.env;
+  const argv = options.argv ?? process.argv;
+  let mainWindow: Electron.BrowserWindow | null = null;
+
+  // Both hosts share one user-data folder; the override must come before ready.
+  if (env.ZENTARO_USER_DATA) app.setPath('userData', path.resolve(env.ZENTARO_USER_DATA));
+
+  const channel: UiChannel = {
+    send(name, payload) {
+      if (mainWindow && !mainWindow.isDestroyed()) mainWindow.webContents.send(name, payload);
+    },
+  };
+
+  /** Only our own window's page may call the core. */
+  function fromMainWindow(event: Electron.IpcMainInvokeEvent): boolean {
+    return mainWindow !== null && !mainWindow.isDestroyed() && event.sender === mainWindow.webContents;
+  }
+
+  return {
+    kind: 'electron',
+    platform: process.platform,
+    autoUpdater: options.autoUpdater ?? null,
+
+    async requestSingleInstanceLock() {
+      return app.requestSingleInstanceLock();
+    },
+    onSecondInstance(cb) {
+      app.on('second-instance', (_event, commandLine) => cb(commandLine));
+    },
+    onOpenUrl(cb) {
+      app.on('open-url', (event, url) => {
+        event.preventDefault();
+        cb(url);
+      });
+    },
+    whenReady: () => app.whenReady(),
+    onWindowAllClosed: (cb) => void app.on('window-all-closed', cb),
+    onActivate: (cb) => void app.on('activate', cb),
+    onBeforeQuit: (cb) => void app.on('before-quit', cb),
+    quit: () => app.quit(),
+
+    createWindow({ devServerUrl }: WindowOptions) {
+      const window = new BrowserWindow({
+        width: 1100,
+        height: 720,
+        useContentSize: true,
+        minWidth: 860,
+        minHeight: 600,
+        backgroundColor: '#0c0d10',
+        autoHideMenuBar: true,
+        title: 'Zentaro',
+        webPreferences: {
+          preload: options.preloadFile ?? path.join(here, 'preload.cjs'),
+          contextIsolation: true,
+          sandbox: true,
+          nodeIntegration: false,
+        },
+      });
+      mainWindow = window;
+      window.on('closed', () => {
+        if (mainWindow === window) mainWindow = null;
+      });
+      if (devServerUrl) {
+        void window.loadURL(devServerUrl);
+        window.webContents.openDevTools({ mode: 'detach' });
+      } else {
+        void window.loadFile(options.uiIndexFile ?? path.join(distDir, 'ui', 'index.html'));
+      }
+    },
+    hasWindow: () => mainWindow !== null && !mainWindow.isDestroyed(),
+    focusWindow() {
+      if (!mainWindow || mainWindow.isDestroyed()) return;
+      if (mainWindow.isMinimized()) mainWindow.restore();
+      mainWindow.focus();
+    },
+    getUiChannel: () => (mainWindow && !mainWindow.isDestroyed() ? channel : null),
+
+    serve(dispatch: Dispatch) {
+      for (const name of REQUEST_NAMES) {
+        ipcMain.handle(name, (event, ...args: unknown[]) => {
+          if (!fromMainWindow(event)) throw new Error('Pengirim tidak dikenal.');
+          return dispatch(name, args);
+        });
+      }
+    },
+
+    registerAssetScheme() {
+      protocol.registerSchemesAsPrivileged([
+        { scheme: ASSET_SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true, stream: true } },
+      ]);
+    },
+    installAssetHandler() {
+      protocol.handle(ASSET_SCHEME, (request) => net.fetch(pathToFileURL(assetUrlToPath(request.url)).toString()));
+    },
+    assetUrl: (encodedPath) => `${ASSET_PREFIX}${encodedPath}`,
+
+    registerProtocol(scheme) {
+      if (process.defaultApp) {
+        // A development launch: electron <entry script>; register both.
+        if (argv.length >= 2) app.setAsDefaultProtocolClient(scheme, process.execPath, [path.resolve(argv[1])]);
+      } else {
+        app.setAsDefaultProtocolClient(scheme);
+      }
+    },
+
+    getUserDataDir: () => app.getPath('userData'),
+    getVersion: () => app.getVersion(),
+    isInstalled: () => app.isPackaged,
+
+    async pickFile(filters: FileFilter[]) {
+      const dialogOptions: Electron.OpenDialogOptions = { properties: ['openFile'], filters };
+      const result = mainWindow
+        ? await dialog.showOpenDialog(mainWindow, dialogOptions)
+        : await dialog.showOpenDialog(dialogOptions);
+      return result.canceled || result.filePaths.length === 0 ? null : result.filePaths[0];
+    },
+    openExternal: (url) => shell.openExternal(url),
+    isEncryptionAvailable: () => safeStorage.isEncryptionAvailable(),
+    encryptString: (text) => safeStorage.encryptString(text),
+    decryptString: (data) => safeStorage.decryptString(data),
+    registerShortcut(accelerator, callback) {
+      try {
+        return globalShortcut.register(accelerator, callback);
+      } catch (err) {
+        // An accelerator Electron cannot parse costs only that hotkey.
+        logError('Hotkey refused:', err);
+        return false;
+      }
+    },
+    unregisterAllShortcuts: () => globalShortcut.unregisterAll(),
+    // The default session keeps cookies across runs, as a browser would.
+    browserFetch: (url, init) => net.fetch(url, init as Electron.ClientRequestConstructorOptions & RequestInit),
+  };
+}

@@ -1,0 +1,168 @@
+// The web host: the core as a plain Node process, its UI in a browser window
+// in app mode, talking over the loopback bridge.
+import type { ChildProcess } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defaultUserDataDir } from '../../userData.ts';
+import { logError } from '../../log.ts';
+import type { Dispatch, FileFilter, Host, UiChannel, WindowOptions } from '../host.ts';
+import { launchAppWindow, openInDefaultBrowser } from './browserWindow.ts';
+import { createCookieFetch } from './cookieFetch.ts';
+import { registerSchemeHandler } from './protocol.ts';
+import { acquireInstanceLock, type InstanceLock } from './singleInstance.ts';
+import { createUiServer, type UiServer } from './uiServer.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+// dist/core/host/web → the package root, whose dist/ui holds the built page.
+const packageRoot = path.resolve(here, '..', '..', '..', '..');
+
+export interface WebHostOptions {
+  env?: NodeJS.ProcessEnv;
+  argv?: string[];
+  uiDir?: string;
+  /** Called with the printed line once the UI server listens. */
+  print?: (line: string) => void;
+  exit?: (code: number) => void;
+}
+
+function readVersion(): string {
+  try {
+    return (JSON.parse(readFileSync(path.join(packageRoot, 'package.json'), 'utf8')) as { version: string }).version;
+  } catch {
+    return '0.0.0';
+  }
+}
+
+export function createWebHost(options: WebHostOptions = {}): Host & { uiServer(): UiServer | null } {
+  const env = options.env ?? process.env;
+  const argv = options.argv ?? process.argv;
+  const print = options.print ?? ((line: string) => process.stdout.write(`${line}\n`));
+  const exit = options.exit ?? ((code: number) => process.exit(code));
+  const userDataDir = defaultUserDataDir('Zentaro', env);
+  const headless = env.ZENTARO_HEADLESS === '1';
+  const version = readVersion();
+
+  const secondInstance: ((argv: string[]) => void)[] = [];
+  const allClosed: (() => void)[] = [];
+  const beforeQuit: (() => void)[] = [];
+  let lock: InstanceLock | null = null;
+  let server: UiServer | null = null;
+  let dispatch: Dispatch | null = null;
+  let windowExists = false;
+  let browser: ChildProcess | null = null;
+  let quitting = false;
+  const cookieFetch = createCookieFetch();
+
+  const channel: UiChannel = { send: (name, payload) => server?.broadcast(name, payload) };
+
+  function windowUrl(): string {
+    return `http://127.0.0.1:${server!.port}/?key=${server!.key}`;
+  }
+
+  function openWindow(): void {
+    if (headless) return;
+    browser = launchAppWindow(windowUrl(), path.join(userDataDir, 'browser-profile'));
+  }
+
+  const host: Host & { uiServer(): UiServer | null } = {
+    kind: 'web',
+    platform: process.platform,
+    autoUpdater: null,
+
+    async requestSingleInstanceLock() {
+      lock = await acquireInstanceLock(userDataDir, argv, (other) => secondInstance.forEach((cb) => cb(other)));
+      return lock !== null;
+    },
+    onSecondInstance: (cb) => void secondInstance.push(cb),
+    // No OS delivers open-URL requests to a plain process; links come as second launches.
+    onOpenUrl: () => {},
+    async whenReady() {
+      // Uploads of an earlier run are copies already imported or abandoned.
+      rmSync(path.join(userDataDir, 'uploads'), { recursive: true, force: true });
+      server = createUiServer({
+        uiDir: options.uiDir ?? path.join(packageRoot, 'dist', 'ui'),
+        bridgeScriptFile: path.join(here, 'bridge.js'),
+        userDataDir,
+        port: Number(env.ZENTARO_UI_PORT) || 0,
+        onWindowClosed: () => {
+          windowExists = false;
+          allClosed.forEach((cb) => cb());
+        },
+      });
+      if (dispatch) server.setDispatch(dispatch);
+      await server.listen();
+      print(`Zentaro UI: ${windowUrl()}`);
+    },
+    onWindowAllClosed: (cb) => void allClosed.push(cb),
+    onActivate: () => {},
+    onBeforeQuit: (cb) => void beforeQuit.push(cb),
+    quit() {
+      if (quitting) return;
+      quitting = true;
+      for (const cb of beforeQuit) {
+        try {
+          cb();
+        } catch (err) {
+          logError('Quit handler failed:', err);
+        }
+      }
+      lock?.close();
+      browser?.kill();
+      const done = () => exit(0);
+      if (server) server.close().then(done, done);
+      else done();
+    },
+
+    createWindow(_options: WindowOptions) {
+      if (_options.devServerUrl) logError('UI_DEV_SERVER_URL is used by the Electron host only; serving the built UI.');
+      windowExists = true;
+      openWindow();
+    },
+    hasWindow: () => windowExists,
+    focusWindow() {
+      if (!server) return;
+      if (server.connectionCount() === 0) openWindow();
+      else server.focus();
+    },
+    getUiChannel: () => (windowExists && server ? channel : null),
+
+    serve(fn) {
+      dispatch = fn;
+      server?.setDispatch(fn);
+    },
+
+    registerAssetScheme: () => {},
+    installAssetHandler: () => {},
+    assetUrl: (encodedPath) => `/gift-asset/local/${encodedPath}`,
+
+    registerProtocol(scheme) {
+      const entry = argv[1] ? path.resolve(argv[1]) : null;
+      registerSchemeHandler(scheme, entry ? [process.execPath, entry] : [process.execPath], env);
+    },
+
+    getUserDataDir: () => userDataDir,
+    getVersion: () => version,
+    isInstalled: () => false,
+
+    async pickFile(filters: FileFilter[]) {
+      if (!server) return null;
+      const accept = filters.flatMap((f) => f.extensions.map((e) => `.${e}`)).join(',');
+      return server.pickFile(accept);
+    },
+    openExternal: (url) => openInDefaultBrowser(url),
+    // No protected storage here: secrets stay in memory for the run.
+    isEncryptionAvailable: () => false,
+    encryptString() {
+      throw new Error('Enkripsi tidak tersedia.');
+    },
+    decryptString() {
+      throw new Error('Enkripsi tidak tersedia.');
+    },
+    registerShortcut: () => false,
+    unregisterAllShortcuts: () => {},
+    browserFetch: (url, init) => cookieFetch(url, init),
+    uiServer: () => server,
+  };
+  return host;
+}

@@ -1,0 +1,73 @@
+// Builds the core (tsc), the two bridge scripts (esbuild), the overlay page
+// and the UI (Vite) into dist/. `--if-stale` skips the work when nothing in
+// the sources is newer than the last build.
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dist = path.join(root, 'dist');
+const stamp = path.join(dist, '.build-stamp');
+const SOURCE_DIRS = ['contract', 'core', 'dev', 'ui'];
+const SOURCE_FILES = ['package.json', 'tsconfig.base.json', 'tsconfig.core.json', 'tsconfig.build.json', 'vite.config.ts'];
+
+function newestMtime(target: string): number {
+  if (!existsSync(target)) return 0;
+  const info = statSync(target);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const entry of readdirSync(target)) {
+    if (entry === 'node_modules' || entry === 'artifacts') continue;
+    newest = Math.max(newest, newestMtime(path.join(target, entry)));
+  }
+  return newest;
+}
+
+export function isStale(): boolean {
+  if (!existsSync(stamp)) return true;
+  const built = statSync(stamp).mtimeMs;
+  return [...SOURCE_DIRS, ...SOURCE_FILES].some((p) => newestMtime(path.join(root, p)) > built);
+}
+
+function run(command: string, args: string[]): void {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
+}
+
+export async function buildAll(): Promise<void> {
+  run(process.execPath, [path.join(root, 'node_modules', 'typescript', 'bin', 'tsc'), '-p', 'tsconfig.build.json']);
+  await build({
+    entryPoints: [path.join(root, 'core/host/web/pageBridge.ts')],
+    outfile: path.join(dist, 'core/host/web/bridge.js'),
+    bundle: true,
+    format: 'iife',
+    target: 'es2022',
+    logLevel: 'warning',
+  });
+  await build({
+    entryPoints: [path.join(root, 'core/host/electron/preload.ts')],
+    outfile: path.join(dist, 'core/host/electron/preload.cjs'),
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    external: ['electron'],
+    target: 'es2022',
+    logLevel: 'warning',
+  });
+  const overlayPage = path.join(root, 'core/overlay-page');
+  if (existsSync(overlayPage)) cpSync(overlayPage, path.join(dist, 'core/overlay-page'), { recursive: true });
+  run(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn']);
+  mkdirSync(dist, { recursive: true });
+  writeFileSync(stamp, new Date().toISOString());
+}
+
+const invokedDirectly = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (invokedDirectly) {
+  if (process.argv.includes('--if-stale') && !isStale()) process.exit(0);
+  buildAll().catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}

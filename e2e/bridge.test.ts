@@ -1,0 +1,103 @@
+// The web host's bridge in real Chromium: window.api built from the table,
+// requests, failures and notifications, against the UI server in-process.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { GROUPS, OPERATIONS } from '../contract/api.ts';
+import { createUiServer, type UiServer } from '../core/host/web/uiServer.ts';
+import { browserAvailable, launchChromium } from './browser.ts';
+
+const BRIDGE = path.resolve('dist/core/host/web/bridge.js');
+
+describe.skipIf(!browserAvailable())('web bridge in Chromium', () => {
+  let browser: Browser;
+  let server: UiServer;
+  let page: Page;
+  let dir: string;
+  const calls: { name: string; args: unknown[] }[] = [];
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'zentaro-bridge-'));
+    const uiDir = path.join(dir, 'ui');
+    mkdirSync(uiDir);
+    writeFileSync(path.join(uiDir, 'index.html'), '<!doctype html><html><head><title>t</title></head><body><p id="root">ok</p></body></html>');
+    writeFileSync(path.join(dir, 'asset file.bin'), Buffer.from([1, 2, 3, 4, 5]));
+    server = createUiServer({ uiDir, bridgeScriptFile: BRIDGE, userDataDir: dir, port: 0, onWindowClosed: () => {} });
+    server.setDispatch(async (name, args) => {
+      calls.push({ name, args });
+      if (name === 'events.remove') throw new Error('Event tidak ditemukan.');
+      if (name === 'events.list') return [{ id: 'e1', echo: args }];
+      return undefined;
+    });
+    await server.listen();
+    browser = await launchChromium();
+    page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${server.port}/?key=${server.key}`);
+    await page.waitForFunction(() => 'api' in window);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('exposes the twelve groups in order, each with exactly its operations', async () => {
+    const shape = await page.evaluate(() => {
+      const api = (window as unknown as { api: Record<string, Record<string, unknown>> }).api;
+      return Object.keys(api).map((g) => [g, Object.keys(api[g]).sort()]);
+    });
+    expect(shape.map(([g]) => g)).toEqual(GROUPS);
+    expect(GROUPS).toHaveLength(12);
+    for (const [group, names] of shape as [keyof typeof OPERATIONS, string[]][]) {
+      const expected = [...Object.keys(OPERATIONS[group].requests), ...Object.keys(OPERATIONS[group].notifications)].sort();
+      expect(names).toEqual(expected);
+    }
+  });
+
+  it('round-trips a request and delivers a handler failure with its message unchanged', async () => {
+    const result = await page.evaluate(() => (window as any).api.events.list());
+    expect(result).toEqual([{ id: 'e1', echo: [] }]);
+    const failure = await page.evaluate(() => (window as any).api.events.remove('x').then(() => null, (e: Error) => e.message));
+    expect(failure).toBe('Event tidak ditemukan.');
+    expect(calls.at(-1)).toEqual({ name: 'events.remove', args: ['x'] });
+    const empty = await page.evaluate(() => (window as any).api.tiktok.disconnect());
+    expect(empty).toBeUndefined();
+  });
+
+  it('keeps the other subscription of a notification after one unsubscribes', async () => {
+    await page.evaluate(() => {
+      const w = window as any;
+      w.got = { a: [], b: [], stop: 0 };
+      const offA = w.api.tiktok.onStatus((s: unknown) => w.got.a.push(s));
+      w.api.tiktok.onStatus((s: unknown) => w.got.b.push(s));
+      w.api.soundboard.onStopAll((...args: unknown[]) => w.got.stop++ + args.length);
+      w.offA = offA;
+    });
+    const state = { status: 'connected', username: 'x', error: null };
+    server.broadcast('tiktok.onStatus', state);
+    await page.waitForFunction(() => (window as any).got.b.length === 1);
+    await page.evaluate(() => (window as any).offA());
+    server.broadcast('tiktok.onStatus', { ...state, status: 'idle' });
+    server.broadcast('soundboard.onStopAll', undefined);
+    await page.waitForFunction(() => (window as any).got.stop === 1);
+    const got = await page.evaluate(() => (window as any).got);
+    expect(got.a).toEqual([state]);
+    expect(got.b).toEqual([state, { ...state, status: 'idle' }]);
+  });
+
+  it('serves a local asset by its encoded path, with ranges, only inside the user-data folder', async () => {
+    const file = path.join(dir, 'asset file.bin');
+    const encoded = encodeURIComponent(file);
+    const answer = await page.evaluate(async (u) => {
+      const whole = await fetch(u);
+      const part = await fetch(u, { headers: { Range: 'bytes=1-2' } });
+      return { status: whole.status, bytes: [...new Uint8Array(await whole.arrayBuffer())], partStatus: part.status, part: [...new Uint8Array(await part.arrayBuffer())] };
+    }, `/gift-asset/local/${encoded}`);
+    expect(answer).toEqual({ status: 200, bytes: [1, 2, 3, 4, 5], partStatus: 206, part: [2, 3] });
+    const outside = await page.evaluate((u) => fetch(u).then((r) => r.status), `/gift-asset/local/${encodeURIComponent('/etc/passwd')}`);
+    expect(outside).toBe(404);
+  });
+});
