@@ -21,9 +21,16 @@ export interface WindowOptions {
 
 /** The auto-update client's events and calls (electron-updater in the desktop build). */
 export interface AutoUpdateClient {
+  /** Download as soon as an update is found. */
+  autoDownload: boolean;
+  /** Install a downloaded update when the app quits. */
+  autoInstallOnAppQuit: boolean;
+  /** Where the client writes its own lines; the core's log. */
+  logger: { info(message?: unknown): void; warn(message?: unknown): void; error(message?: unknown): void } | null;
+  /** A generic feed at `url`. */
   setFeedUrl(url: string): void;
   checkForUpdates(): Promise<unknown>;
-  quitAndInstall(): void;
+  quitAndInstall(isSilent?: boolean, isForceRunAfter?: boolean): void;
   on(event: 'checking-for-update', cb: () => void): void;
   on(event: 'update-available', cb: (info: { version: string }) => void): void;
   on(event: 'update-not-available', cb: (info: { version?: string }) => void): void;

@@ -1,11 +1,12 @@
 // The Electron host: the desktop build for Windows and macOS. The electron
 // module is passed in, so this adapter is tested against a fake one.
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import type * as Electron from 'electron';
 import { REQUEST_NAMES } from '../../../contract/api.ts';
 import { logError } from '../../log.ts';
 import type { AutoUpdateClient, Dispatch, FileFilter, Host, UiChannel, WindowOptions } from '../host.ts';
+import { DIST_DIR } from '../paths.ts';
 
 type ElectronModule = Pick<
   typeof Electron,
@@ -15,9 +16,6 @@ type ElectronModule = Pick<
 export const ASSET_SCHEME = 'gift-asset';
 export const ASSET_PREFIX = `${ASSET_SCHEME}://local/`;
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-// dist/core/host/electron → dist
-const distDir = path.resolve(here, '..', '..', '..');
 
 export interface ElectronHostOptions {
   env?: NodeJS.ProcessEnv;
@@ -89,7 +87,7 @@ export function createElectronHost(electron: ElectronModule, options: ElectronHo
         autoHideMenuBar: true,
         title: 'Zentaro',
         webPreferences: {
-          preload: options.preloadFile ?? path.join(here, 'preload.cjs'),
+          preload: options.preloadFile ?? path.join(DIST_DIR, 'core', 'host', 'electron', 'preload.cjs'),
           contextIsolation: true,
           sandbox: true,
           nodeIntegration: false,
@@ -103,7 +101,7 @@ export function createElectronHost(electron: ElectronModule, options: ElectronHo
         void window.loadURL(devServerUrl);
         window.webContents.openDevTools({ mode: 'detach' });
       } else {
-        void window.loadFile(options.uiIndexFile ?? path.join(distDir, 'ui', 'index.html'));
+        void window.loadFile(options.uiIndexFile ?? path.join(DIST_DIR, 'ui', 'index.html'));
       }
     },
     hasWindow: () => mainWindow !== null && !mainWindow.isDestroyed(),
@@ -116,7 +114,7 @@ export function createElectronHost(electron: ElectronModule, options: ElectronHo
 
     serve(dispatch: Dispatch) {
       for (const name of REQUEST_NAMES) {
-        ipcMain.handle(name, (event, ...args: unknown[]) => {
+        ipcMain.handle(name, async (event, ...args: unknown[]) => {
           if (!fromMainWindow(event)) throw new Error('Pengirim tidak dikenal.');
           return dispatch(name, args);
         });

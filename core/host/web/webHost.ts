@@ -3,19 +3,16 @@
 import type { ChildProcess } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { defaultUserDataDir } from '../../userData.ts';
 import { logError } from '../../log.ts';
 import type { Dispatch, FileFilter, Host, UiChannel, WindowOptions } from '../host.ts';
+import { DIST_DIR, PACKAGE_ROOT } from '../paths.ts';
 import { launchAppWindow, openInDefaultBrowser } from './browserWindow.ts';
 import { createCookieFetch } from './cookieFetch.ts';
 import { registerSchemeHandler } from './protocol.ts';
 import { acquireInstanceLock, type InstanceLock } from './singleInstance.ts';
 import { createUiServer, type UiServer } from './uiServer.ts';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-// dist/core/host/web → the package root, whose dist/ui holds the built page.
-const packageRoot = path.resolve(here, '..', '..', '..', '..');
 
 export interface WebHostOptions {
   env?: NodeJS.ProcessEnv;
@@ -28,7 +25,7 @@ export interface WebHostOptions {
 
 function readVersion(): string {
   try {
-    return (JSON.parse(readFileSync(path.join(packageRoot, 'package.json'), 'utf8')) as { version: string }).version;
+    return (JSON.parse(readFileSync(path.join(PACKAGE_ROOT, 'package.json'), 'utf8')) as { version: string }).version;
   } catch {
     return '0.0.0';
   }
@@ -81,8 +78,8 @@ export function createWebHost(options: WebHostOptions = {}): Host & { uiServer()
       // Uploads of an earlier run are copies already imported or abandoned.
       rmSync(path.join(userDataDir, 'uploads'), { recursive: true, force: true });
       server = createUiServer({
-        uiDir: options.uiDir ?? path.join(packageRoot, 'dist', 'ui'),
-        bridgeScriptFile: path.join(here, 'bridge.js'),
+        uiDir: options.uiDir ?? path.join(DIST_DIR, 'ui'),
+        bridgeScriptFile: path.join(DIST_DIR, 'core', 'host', 'web', 'bridge.js'),
         userDataDir,
         port: Number(env.ZENTARO_UI_PORT) || 0,
         onWindowClosed: () => {

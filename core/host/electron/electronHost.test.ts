@@ -1,0 +1,190 @@
+// The Electron adapter against a fake electron module: Electron's binary
+// cannot run here, so the fake records what the adapter asks of it.
+import { EventEmitter } from 'node:events';
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Host } from '../host.ts';
+
+function fakeElectron(userData: string, { locked = true, packaged = false } = {}) {
+  const log: string[] = [];
+  const app = Object.assign(new EventEmitter(), {
+    readyResolve: () => {},
+    paths: { userData } as Record<string, string>,
+    requestSingleInstanceLock: () => locked,
+    whenReady() {
+      return new Promise<void>((resolve) => (app.readyResolve = resolve));
+    },
+    setPath: (name: string, value: string) => void (app.paths[name] = value),
+    getPath: (name: string) => app.paths[name],
+    getVersion: () => '0.1.0',
+    isPackaged: packaged,
+    quit: () => {
+      log.push('app.quit');
+      app.emit('before-quit');
+    },
+    setAsDefaultProtocolClient: (...args: unknown[]) => log.push(`setAsDefaultProtocolClient ${JSON.stringify(args)}`),
+  });
+  const windows: FakeWindow[] = [];
+  class FakeWindow extends EventEmitter {
+    minimized = true;
+    destroyed = false;
+    loaded = '';
+    sent: [string, unknown][] = [];
+    webContents = { send: (name: string, payload: unknown) => this.sent.push([name, payload]), openDevTools: (o: unknown) => log.push(`devtools ${JSON.stringify(o)}`) };
+    constructor(readonly options: Record<string, any>) {
+      super();
+      windows.push(this);
+      log.push('new BrowserWindow');
+    }
+    loadURL = (u: string) => void (this.loaded = u);
+    loadFile = (f: string) => void (this.loaded = f);
+    isDestroyed = () => this.destroyed;
+    isMinimized = () => this.minimized;
+    restore = () => {
+      this.minimized = false;
+      log.push('restore');
+    };
+    focus = () => log.push('focus');
+    close() {
+      this.destroyed = true;
+      this.emit('closed');
+    }
+  }
+  let assetHandler: ((req: { url: string }) => Promise<Response>) | null = null;
+  const ipc = new Map<string, (event: unknown, ...args: unknown[]) => unknown>();
+  const electron = {
+    app,
+    BrowserWindow: FakeWindow,
+    protocol: {
+      registerSchemesAsPrivileged: (schemes: unknown) => log.push(`privileged ${JSON.stringify(schemes)}`),
+      handle: (scheme: string, handler: typeof assetHandler) => {
+        log.push(`protocol.handle ${scheme}`);
+        assetHandler = handler;
+      },
+    },
+    // The host's loader, for file URLs only.
+    net: { fetch: async (url: string) => new Response(await readFile(fileURLToPath(url))) },
+    ipcMain: { handle: (name: string, fn: (event: unknown, ...args: unknown[]) => unknown) => ipc.set(name, fn) },
+    dialog: {},
+    shell: {},
+    safeStorage: {},
+    globalShortcut: { unregisterAll: () => log.push('globalShortcut.unregisterAll'), register: () => true },
+    session: {},
+  };
+  return { electron, app, windows, log, ipc, asset: () => assetHandler! };
+}
+
+let cleanup: (() => void) | null = null;
+afterEach(() => {
+  cleanup?.();
+  cleanup = null;
+});
+
+async function boot(options: { locked?: boolean; packaged?: boolean } = {}) {
+  vi.resetModules();
+  const { installFakeHost } = await import('../../testing/fakeHost.ts');
+  const scratch = installFakeHost();
+  cleanup = () => scratch.cleanup();
+  const fake = fakeElectron(scratch.userDataDir, options);
+  const { createElectronHost } = await import('./electronHost.ts');
+  const main = await import('../../main.ts');
+  const oauth: string[] = [];
+  main.onOAuthCallback((p) => oauth.push(p.toString()));
+  const host: Host = createElectronHost(fake.electron as never, { argv: ['/x/electron', 'dist/core/host/electron/main.js'] });
+  const handle = await main.startCore(host, {});
+  return { ...fake, host, handle, oauth, userData: scratch.userDataDir };
+}
+
+describe('Electron host', () => {
+  it('opens the window of the description once ready, and handles an early deep link after it', async () => {
+    const t = await boot();
+    expect(t.log[0]).toBe('privileged [{"scheme":"gift-asset","privileges":{"standard":true,"secure":true,"supportFetchAPI":true,"stream":true}}]');
+    t.app.emit('second-instance', {}, ['/x/Zentaro.exe', 'zentaro://oauth-callback?token=early']);
+    t.app.emit('open-url', { preventDefault: () => t.log.push('preventDefault') }, 'zentaro://oauth-callback?token=later');
+    expect(t.oauth).toEqual([]);
+    t.app.readyResolve();
+    await t.handle.ready;
+    const [win] = t.windows;
+    expect(win.options).toMatchObject({
+      width: 1100,
+      height: 720,
+      minWidth: 860,
+      minHeight: 600,
+      backgroundColor: '#0c0d10',
+      autoHideMenuBar: true,
+      webPreferences: { contextIsolation: true, sandbox: true, nodeIntegration: false },
+    });
+    expect(win.loaded).toMatch(/dist[\\/]ui[\\/]index\.html$/);
+    expect(t.oauth).toEqual(['token=later']);
+    expect(t.log).toContain('preventDefault');
+  });
+
+  it('restores and focuses the window on a second launch and routes its link', async () => {
+    const t = await boot();
+    t.app.readyResolve();
+    await t.handle.ready;
+    t.app.emit('second-instance', {}, ['/x/Zentaro.exe', 'zentaro://oauth-callback?token=x']);
+    expect(t.oauth).toEqual(['token=x']);
+    expect(t.log.slice(-2)).toEqual(['restore', 'focus']);
+  });
+
+  it('quits without a window when the lock is held elsewhere', async () => {
+    const t = await boot({ locked: false });
+    expect(t.log).toContain('app.quit');
+    t.app.readyResolve();
+    expect(t.windows).toHaveLength(0);
+  });
+
+  it('serves a file through the asset handler from its toAssetUrl form', async () => {
+    const t = await boot();
+    t.app.readyResolve();
+    await t.handle.ready;
+    const file = path.join(t.userData, 'a b#c%.bin');
+    await writeFile(file, Buffer.from([9, 8, 7]));
+    const { toAssetUrl } = await import('../../service.ts');
+    const url = toAssetUrl(file)!;
+    expect(url.startsWith('gift-asset://local/')).toBe(true);
+    // One URL segment: separators, '#' and spaces are all encoded.
+    expect(url.slice('gift-asset://local/'.length)).not.toMatch(/[/# ]/);
+    const response = await t.asset()({ url });
+    expect([...new Uint8Array(await response.arrayBuffer())]).toEqual([9, 8, 7]);
+  });
+
+  it('answers only its own window through IPC, and drops notifications once the window is gone', async () => {
+    const t = await boot();
+    t.app.readyResolve();
+    await t.handle.ready;
+    const [win] = t.windows;
+    const handler = t.ipc.get('events.list')!;
+    await expect(handler({ sender: {} })).rejects.toThrow('Pengirim tidak dikenal.');
+    const own = await Promise.resolve(handler({ sender: win.webContents })).catch((e: Error) => e.message);
+    expect(own).not.toBe('Pengirim tidak dikenal.');
+    const { notify } = await import('../../service.ts');
+    notify('soundboard.onStopAll');
+    win.close();
+    notify('soundboard.onStopAll');
+    expect(win.sent).toEqual([['soundboard.onStopAll', undefined]]);
+  });
+
+  it('registers the scheme with the entry script in a development launch', async () => {
+    const t = await boot();
+    const defaultApp = process.defaultApp;
+    Object.defineProperty(process, 'defaultApp', { value: true, configurable: true });
+    try {
+      t.host.registerProtocol('zentaro');
+    } finally {
+      Object.defineProperty(process, 'defaultApp', { value: defaultApp, configurable: true });
+    }
+    expect(t.log.at(-1)).toBe(`setAsDefaultProtocolClient ${JSON.stringify(['zentaro', process.execPath, [path.resolve('dist/core/host/electron/main.js')]])}`);
+  });
+
+  it('runs the quit steps when quitting starts', async () => {
+    const t = await boot();
+    t.app.readyResolve();
+    await t.handle.ready;
+    t.app.quit();
+    expect(t.log.slice(-2)).toEqual(['app.quit', 'globalShortcut.unregisterAll']);
+  });
+});

@@ -1,0 +1,179 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installFakeHost, type FakeHost } from './testing/fakeHost.ts';
+
+type Main = typeof import('./main.ts');
+
+interface Harness {
+  host: FakeHost;
+  main: Main;
+  fire: { secondInstance(argv: string[]): void; openUrl(url: string): void; ready(): void; beforeQuit(): void; allClosed(): void };
+  oauth: URLSearchParams[];
+}
+
+let current: Harness | null = null;
+
+/** Starts the core on a fake host whose ready moment the test decides. */
+async function start(env: NodeJS.ProcessEnv = {}, hostOverrides: Partial<FakeHost> = {}): Promise<Harness & { ready: Promise<void> }> {
+  vi.resetModules();
+  const handlers: Record<string, (arg?: any) => void> = {};
+  let markReady!: () => void;
+  const readyGate = new Promise<void>((resolve) => (markReady = resolve));
+  const host = installFakeHost({
+    onSecondInstance: (cb) => void (handlers.secondInstance = cb),
+    onOpenUrl: (cb) => void (handlers.openUrl = cb),
+    onBeforeQuit: (cb) => void (handlers.beforeQuit = cb),
+    onWindowAllClosed: (cb) => void (handlers.allClosed = cb),
+    whenReady: () => readyGate,
+    ...hostOverrides,
+  });
+  const main: Main = await import('./main.ts');
+  const oauth: URLSearchParams[] = [];
+  main.onOAuthCallback((params) => oauth.push(params));
+  const handle = await main.startCore(host, env);
+  current = {
+    host,
+    main,
+    oauth,
+    fire: {
+      secondInstance: (argv) => handlers.secondInstance(argv),
+      openUrl: (url) => handlers.openUrl(url),
+      ready: () => markReady(),
+      beforeQuit: () => handlers.beforeQuit(),
+      allClosed: () => handlers.allClosed(),
+    },
+  };
+  return { ...current, ready: handle.ready };
+}
+
+afterEach(() => {
+  current?.host.cleanup();
+  current = null;
+});
+
+describe('readConfig', () => {
+  it.each([
+    ['unset, development', {}, false, 'http://127.0.0.1:8000', 'http://127.0.0.1:8000/downloads/desktop', 'zentaro'],
+    ['unset, installed', {}, true, 'https://api.zentaro.app', 'https://api.zentaro.app/downloads/desktop', 'zentaro'],
+    ['empty counts as unset', { API_BASE_URL: '', DESKTOP_APP_SCHEME: '' }, false, 'http://127.0.0.1:8000', 'http://127.0.0.1:8000/downloads/desktop', 'zentaro'],
+    ['set, installed too', { API_BASE_URL: 'http://b:1', UPDATE_FEED_URL: 'http://f/x', DESKTOP_APP_SCHEME: 'zt' }, true, 'http://b:1', 'http://f/x', 'zt'],
+  ])('%s', async (_name, env, installed, api, feed, scheme) => {
+    const { readConfig } = await import('./main.ts');
+    expect(readConfig(env, installed)).toMatchObject({ apiBaseUrl: api, updateFeedUrl: feed, scheme, devServerUrl: null });
+  });
+});
+
+describe('start-up', () => {
+  it('runs core load before ready, then the ready sequence in order', async () => {
+    const h = await start();
+    expect(h.host.calls).toEqual(['registerAssetScheme', 'requestSingleInstanceLock']);
+    h.fire.ready();
+    await h.ready;
+    expect(h.host.calls.slice(2)).toEqual(['registerProtocol:zentaro', 'installAssetHandler', 'createWindow']);
+  });
+
+  it('quits at once without a window when another copy holds the lock', async () => {
+    const h = await start({}, { requestSingleInstanceLock: async () => false });
+    expect(h.host.calls).toEqual(['registerAssetScheme', 'quit']);
+    expect(h.host.dispatch).toBeNull();
+  });
+});
+
+describe('deep links', () => {
+  it('keeps only the later of two early links and handles it right after the window opens', async () => {
+    const h = await start();
+    h.fire.secondInstance(['app', 'zentaro://oauth-callback?token=first']);
+    h.fire.openUrl('zentaro://oauth-callback?token=second');
+    expect(h.main.getPendingDeepLinkUrl()).toBe('zentaro://oauth-callback?token=second');
+    h.fire.ready();
+    await h.ready;
+    expect(h.oauth.map((p) => p.get('token'))).toEqual(['second']);
+    expect(h.main.getPendingDeepLinkUrl()).toBeNull();
+  });
+
+  it('takes the first scheme argument of a second launch and brings the window forward', async () => {
+    const h = await start();
+    h.fire.ready();
+    await h.ready;
+    h.fire.secondInstance(['/usr/bin/app', '--flag', 'zentaro://oauth-callback?error=account_disabled', 'zentaro://oauth-callback?token=t']);
+    expect(h.oauth.map((p) => p.get('error'))).toEqual(['account_disabled']);
+    expect(h.host.calls.at(-1)).toBe('focusWindow');
+    h.fire.secondInstance(['/usr/bin/app']);
+    expect(h.host.calls.filter((c) => c === 'focusWindow')).toHaveLength(2);
+  });
+
+  it.each([
+    ['other scheme', 'https://oauth-callback?token=x'],
+    ['other host', 'zentaro://something?token=x'],
+    ['scheme without //', 'zentaro:oauth-callback?token=x'],
+    ['empty', ''],
+  ])('ignores %s', async (_name, url) => {
+    const h = await start();
+    h.fire.ready();
+    await h.ready;
+    h.fire.openUrl(url);
+    expect(h.oauth).toEqual([]);
+  });
+
+  it('follows a changed scheme', async () => {
+    const h = await start({ DESKTOP_APP_SCHEME: 'ztdev' });
+    h.fire.ready();
+    await h.ready;
+    h.fire.openUrl('zentaro://oauth-callback?token=x');
+    h.fire.openUrl('ztdev://oauth-callback?token=y');
+    expect(h.oauth.map((p) => p.get('token'))).toEqual(['y']);
+  });
+});
+
+describe('quit', () => {
+  it('runs the quit steps once, when quitting starts', async () => {
+    const h = await start();
+    h.fire.ready();
+    await h.ready;
+    h.fire.beforeQuit();
+    h.fire.beforeQuit();
+    expect(h.host.calls.filter((c) => c === 'unregisterAllShortcuts')).toHaveLength(1);
+  });
+
+  it.each([
+    ['linux', true],
+    ['win32', true],
+    ['darwin', false],
+  ] as const)('closing every window on %s quits: %s', async (platform, quits) => {
+    const h = await start({}, { platform });
+    h.fire.ready();
+    await h.ready;
+    h.fire.allClosed();
+    expect(h.host.calls.includes('quit')).toBe(quits);
+  });
+});
+
+describe('service dispatch', () => {
+  it('answers unknown operations and missing handlers with a message, never a crash', async () => {
+    const h = await start();
+    await expect(h.host.dispatch!('nope.op', [])).rejects.toThrow('Operasi tidak dikenal: nope.op');
+    const { registerHandlers } = await import('./service.ts');
+    registerHandlers({ 'tiktok.getStatus': () => ({ status: 'idle', username: null, error: null }) });
+    await expect(h.host.dispatch!('tiktok.getStatus', [])).resolves.toEqual({ status: 'idle', username: null, error: null });
+    expect(() => registerHandlers({ 'tiktok.bogus': () => 1 } as never)).toThrow();
+  });
+
+  it('drops notifications while no window exists', async () => {
+    const h = await start();
+    const { notify } = await import('./service.ts');
+    notify('soundboard.onStopAll');
+    h.fire.ready();
+    await h.ready;
+    notify('soundboard.onPlay', { url: 'u', volume: 50 });
+    expect(h.host.sent).toEqual([{ name: 'soundboard.onPlay', payload: { url: 'u', volume: 50 } }]);
+  });
+
+  it.each([
+    ['', null],
+    ['C:\\Users\\A B\\x.png', 'gift-asset://local/C%3A%5CUsers%5CA%20B%5Cx.png'],
+    ["/tmp/it's (1)*!.mp3", 'gift-asset://local/%2Ftmp%2Fit%27s%20%281%29%2A%21.mp3'],
+  ])('toAssetUrl(%j)', async (input, expected) => {
+    await start();
+    const { toAssetUrl } = await import('./service.ts');
+    expect(toAssetUrl(input)).toBe(expected);
+  });
+});
