@@ -4,7 +4,8 @@ import type { Host } from './host/host.ts';
 import { setHost } from './host/host.ts';
 import { logError, logInfo, setLogDir } from './log.ts';
 import { setUserDataDir } from './userData.ts';
-import { dispatch, getUiChannel, toAssetUrl } from './service.ts';
+import { dispatch, getUiChannel, notify, toAssetUrl } from './service.ts';
+import * as overlayServer from './overlayServer.ts';
 
 export { toAssetUrl, getUiChannel };
 
@@ -147,6 +148,12 @@ async function readySequence(theHost: Host): Promise<void> {
   // 2. Asset request handler.
   theHost.installAssetHandler();
   // 3-4. Overlay server: screen-status callback, then start (waited for).
+  overlayServer.onScreenStatus((status) => notify('overlay.onScreenStatus', status));
+  try {
+    await overlayServer.start();
+  } catch (err) {
+    logError('Gagal memulai server overlay:', err);
+  }
   // 5. Engines: event engine, soundboard engine, comment reading engine.
   // 6. The main window.
   theHost.createWindow({ devServerUrl: cfg.devServerUrl });
@@ -175,6 +182,7 @@ export function runQuitSequence(): void {
     // 1. Live connection: started, not waited for.
     // 2. Statistics flushed.
     // 3. Overlay server stopped.
+    ['overlay', () => void overlayServer.stop()],
     ['shortcuts', () => host!.unregisterAllShortcuts()],
   ];
   for (const [name, step] of steps) {

@@ -1,0 +1,391 @@
+// The overlay server: the page that broadcasting software loads, the media it
+// shows, and one WebSocket per page with a queue per Screen so that the items
+// of one Screen never overlap. Loopback only.
+import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import http from 'node:http';
+import type { Duplex } from 'node:stream';
+import { pipeline } from 'node:stream';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import type { OverlayItem, ScreenStatus } from '../contract/records.ts';
+import { logError } from './log.ts';
+import { getSettings, listScreens, setPort } from './overlayStore.ts';
+import { userDataPath } from './userData.ts';
+
+export const HOST = '127.0.0.1';
+export const PREFERRED_PORT = 51820;
+const DEFAULT_DURATION_SECONDS = 8;
+const FALLBACK_GRACE_MS = 3000;
+const DEFAULT_MAX_QUEUE_LENGTH = 1000;
+// setTimeout fires at once for anything longer than this.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+// A "done" frame is well under 100 bytes; anything much bigger is not one.
+const MAX_PAGE_MESSAGE_BYTES = 1024;
+// Beyond this ws closes the socket instead of buffering it; the page reconnects.
+const MAX_FRAME_BYTES = 64 * 1024;
+
+export const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.ogg': 'audio/ogg',
+  '.m4a': 'audio/mp4',
+};
+
+export function contentTypeOf(file: string): string {
+  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+const PAGE_FILE = fileURLToPath(new URL('./overlay-page/overlay.html', import.meta.url));
+
+// ---- Screen queues ---------------------------------------------------------
+
+interface ScreenQueue {
+  waiting: OverlayItem[];
+  active: OverlayItem | null;
+  fallback: ReturnType<typeof setTimeout> | null;
+  pages: Set<WebSocket>;
+}
+
+const queues = new Map<string, ScreenQueue>();
+let statusObserver: ((status: ScreenStatus) => void) | null = null;
+
+function queueOf(screenId: string): ScreenQueue {
+  let queue = queues.get(screenId);
+  if (!queue) {
+    queue = { waiting: [], active: null, fallback: null, pages: new Set() };
+    queues.set(screenId, queue);
+  }
+  return queue;
+}
+
+function durationMs(item: OverlayItem): number {
+  const seconds = item.durationSeconds;
+  const valid = typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0;
+  return (valid ? seconds : DEFAULT_DURATION_SECONDS) * 1000;
+}
+
+function processQueue(screenId: string): void {
+  const queue = queueOf(screenId);
+  if (queue.active || queue.waiting.length === 0 || queue.pages.size === 0) return;
+  const item = queue.waiting.shift()!;
+  queue.active = item;
+  const frame = JSON.stringify({ ...item, type: 'trigger' });
+  for (const page of queue.pages) {
+    if (page.readyState === page.OPEN) page.send(frame);
+  }
+  // Ends the item even when no page reports it, e.g. one reloaded mid-item.
+  const wait = Math.min(durationMs(item) + FALLBACK_GRACE_MS, MAX_TIMER_MS);
+  queue.fallback = setTimeout(() => endItem(screenId, item.id), wait);
+}
+
+function endItem(screenId: string, itemId: unknown): void {
+  const queue = queues.get(screenId);
+  if (!queue?.active || queue.active.id !== itemId) return;
+  if (queue.fallback) clearTimeout(queue.fallback);
+  queue.fallback = null;
+  queue.active = null;
+  processQueue(screenId);
+}
+
+function reportStatus(screenId: string): void {
+  const status: ScreenStatus = { screenId, connected: queueOf(screenId).pages.size > 0 };
+  try {
+    statusObserver?.(status);
+  } catch (err) {
+    logError('overlayServer error:', err);
+  }
+}
+
+/** Queues an item for a stored Screen; false when the id is empty, unknown, or its queue is full. */
+export function enqueue(screenId: string, payload: Omit<OverlayItem, 'id'>): boolean {
+  if (!screenId) return false;
+  const screen = listScreens().find((s) => s?.id === screenId);
+  if (!screen) return false;
+  const max = screen.maxQueueLength;
+  const limit = typeof max === 'number' && max > 0 ? max : DEFAULT_MAX_QUEUE_LENGTH;
+  const queue = queueOf(screenId);
+  // The item on screen does not count: only those still waiting.
+  if (queue.waiting.length >= limit) return false;
+  queue.waiting.push({ ...payload, id: randomUUID() });
+  processQueue(screenId);
+  return true;
+}
+
+export function isScreenConnected(screenId: string): boolean {
+  return (queues.get(screenId)?.pages.size ?? 0) > 0;
+}
+
+/** One observer; a later call replaces it. */
+export function onScreenStatus(observer: ((status: ScreenStatus) => void) | null): void {
+  statusObserver = observer;
+}
+
+/** Where a page fetches a file of the action-media folder; null without a path or a saved port. */
+export function toMediaUrl(filePath: string | null | undefined): string | null {
+  if (!filePath) return null;
+  const { port, token } = getSettings();
+  if (port === null || port === undefined) return null;
+  // Only the base name travels; the server looks it up in the action-media folder.
+  const name = filePath.split(/[\\/]/).pop() ?? '';
+  if (!name) return null;
+  return `http://${HOST}:${port}/media/${encodeURIComponent(name)}?token=${encodeURIComponent(token)}`;
+}
+
+// ---- Access ----------------------------------------------------------------
+
+/** Constant time whatever the lengths: both sides are hashed first. */
+function tokenMatches(given: string | null): boolean {
+  if (given === null) return false;
+  const expected = getSettings().token;
+  if (!expected) return false;
+  const a = createHash('sha256').update(given).digest();
+  const b = createHash('sha256').update(expected).digest();
+  return timingSafeEqual(a, b);
+}
+
+function parseRequestUrl(raw: string | undefined): URL | null {
+  try {
+    return new URL(raw ?? '/', `http://${HOST}`);
+  } catch {
+    return null;
+  }
+}
+
+/** The file a "/media/" name stands for, or null when it names anything but a plain file name. */
+export function mediaPath(encodedName: string): string | null {
+  let name: string;
+  try {
+    name = decodeURIComponent(encodedName);
+  } catch {
+    return null;
+  }
+  if (!name || name === '.' || name === '..' || /[\\/\0]/.test(name) || name !== path.basename(name)) return null;
+  return path.join(userDataPath('action-media'), name);
+}
+
+// ---- HTTP ------------------------------------------------------------------
+
+function answer(res: http.ServerResponse, status: number, body: string, headers: http.OutgoingHttpHeaders = {}): void {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(body), ...headers });
+  res.end(body);
+}
+
+export type ByteRange = { start: number; end: number } | 'unsatisfiable' | null;
+
+/**
+ * One "bytes=" range against a file of `size` bytes: null means "send the
+ * whole file" (no header, or a form that is not a single byte range).
+ */
+export function parseRange(header: string | undefined, size: number): ByteRange {
+  if (!header) return null;
+  const match = /^\s*bytes\s*=\s*([^,]*?)\s*-\s*([^,]*?)\s*$/i.exec(header);
+  if (!match) return null;
+  const [, startText, endText] = match;
+  const last = size - 1;
+  if (startText === '' && /^\d+$/.test(endText)) {
+    // A suffix range: the last N bytes.
+    const length = Number(endText);
+    if (length === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - length), end: last };
+  }
+  const start = /^\d+$/.test(startText) ? Number(startText) : 0;
+  const end = /^\d+$/.test(endText) ? Math.min(Number(endText), last) : last;
+  if (start > last || end < start) return 'unsatisfiable';
+  return { start, end };
+}
+
+async function serveFile(req: http.IncomingMessage, res: http.ServerResponse, file: string): Promise<void> {
+  let size: number;
+  try {
+    const info = await stat(file);
+    if (!info.isFile()) return answer(res, 404, 'Not found');
+    size = info.size;
+  } catch {
+    return answer(res, 404, 'Not found');
+  }
+  const contentType = contentTypeOf(file);
+  const range = parseRange(req.headers.range, size);
+  if (range === 'unsatisfiable') {
+    return answer(res, 416, 'Range Not Satisfiable', { 'Content-Range': `bytes */${size}`, 'Accept-Ranges': 'bytes' });
+  }
+  const { start, end } = range ?? { start: 0, end: size - 1 };
+  if (range) {
+    res.writeHead(206, {
+      'Content-Range': `bytes ${start}-${end}/${size}`,
+      'Accept-Ranges': 'bytes',
+      'Content-Length': end - start + 1,
+      'Content-Type': contentType,
+    });
+  } else {
+    res.writeHead(200, { 'Content-Type': contentType, 'Content-Length': size, 'Accept-Ranges': 'bytes' });
+  }
+  if (req.method === 'HEAD' || size === 0) {
+    res.end();
+    return;
+  }
+  // Streamed, so a large video never sits in memory; a client that goes away
+  // closes the file.
+  pipeline(createReadStream(file, { start, end }), res, () => {});
+}
+
+function handleRequest(req: http.IncomingMessage, res: http.ServerResponse): void {
+  const url = parseRequestUrl(req.url);
+  const route = url?.pathname ?? '';
+  let work: Promise<void> | void;
+  if (route === '/overlay.html') {
+    work = serveFile(req, res, PAGE_FILE);
+  } else if (route.startsWith('/media/')) {
+    if (!tokenMatches(url!.searchParams.get('token'))) return answer(res, 403, 'Forbidden');
+    const file = mediaPath(route.slice('/media/'.length));
+    work = file ? serveFile(req, res, file) : answer(res, 404, 'Not found');
+  } else {
+    work = answer(res, 404, 'Not found');
+  }
+  work?.catch((err: unknown) => {
+    logError('overlayServer error:', err);
+    if (!res.headersSent) answer(res, 500, 'Internal error');
+    else res.destroy();
+  });
+}
+
+// ---- WebSocket -------------------------------------------------------------
+
+function refuseUpgrade(socket: Duplex, status: number, text: string): void {
+  socket.on('error', () => {});
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`);
+  socket.destroy();
+}
+
+function handleUpgrade(wss: WebSocketServer, req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
+  const url = parseRequestUrl(req.url);
+  if (url?.pathname !== '/ws') return refuseUpgrade(socket, 404, 'Not Found');
+  // The token is checked before a connection exists.
+  if (!tokenMatches(url.searchParams.get('token'))) return refuseUpgrade(socket, 403, 'Forbidden');
+  const screenId = url.searchParams.get('screen') ?? '';
+  wss.handleUpgrade(req, socket, head, (page) => acceptPage(page, screenId));
+}
+
+function acceptPage(page: WebSocket, screenId: string): void {
+  page.on('error', () => {});
+  if (!screenId) {
+    page.close(1008, 'screen required');
+    return;
+  }
+  const queue = queueOf(screenId);
+  queue.pages.add(page);
+  page.on('message', (data: RawData, isBinary: boolean) => onPageMessage(screenId, data, isBinary));
+  page.on('close', () => {
+    if (!queue.pages.delete(page)) return;
+    reportStatus(screenId);
+  });
+  reportStatus(screenId);
+  processQueue(screenId);
+}
+
+function onPageMessage(screenId: string, data: RawData, isBinary: boolean): void {
+  if (isBinary) return;
+  const bytes = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
+  if (bytes.length > MAX_PAGE_MESSAGE_BYTES) return;
+  let message: unknown;
+  try {
+    message = JSON.parse(bytes.toString('utf8'));
+  } catch {
+    return;
+  }
+  if (message && typeof message === 'object' && (message as { type?: unknown }).type === 'done') {
+    // Only this page's own Screen: a page cannot end another Screen's item.
+    endItem(screenId, (message as { id?: unknown }).id);
+  }
+}
+
+// ---- Start and stop --------------------------------------------------------
+
+let server: http.Server | null = null;
+let wss: WebSocketServer | null = null;
+let starting: Promise<void> | null = null;
+let boundPort: number | null = null;
+
+/** The port the running server listens on, or null. */
+export function getBoundPort(): number | null {
+  return boundPort;
+}
+
+function firstChoicePort(): number {
+  const stored = getSettings().port;
+  return typeof stored === 'number' && Number.isInteger(stored) && stored >= 0 && stored <= 65535 ? stored : PREFERRED_PORT;
+}
+
+function listen(target: http.Server, port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const onError = (err: Error): void => {
+      target.off('listening', onListening);
+      reject(err);
+    };
+    const onListening = (): void => {
+      target.off('error', onError);
+      resolve();
+    };
+    target.once('error', onError);
+    target.once('listening', onListening);
+    target.listen({ host: HOST, port });
+  });
+}
+
+/** Listens on the saved port (51820 the first time), or once on a port the system picks. */
+export function start(): Promise<void> {
+  if (server) return Promise.resolve();
+  if (starting) return starting;
+  starting = (async () => {
+    const httpServer = http.createServer(handleRequest);
+    const socketServer = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+    httpServer.on('upgrade', (req, socket, head) => handleUpgrade(socketServer, req, socket, head));
+    httpServer.on('clientError', (_err, socket) => socket.destroy());
+    try {
+      try {
+        await listen(httpServer, firstChoicePort());
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+        await listen(httpServer, 0);
+      }
+    } catch (err) {
+      socketServer.close();
+      throw err;
+    }
+    const address = httpServer.address();
+    boundPort = typeof address === 'object' && address ? address.port : null;
+    server = httpServer;
+    wss = socketServer;
+    if (boundPort !== null) setPort(boundPort);
+  })().finally(() => {
+    starting = null;
+  });
+  return starting;
+}
+
+/** Closes every page and frees the port; queues and their timers stay. */
+export function stop(): Promise<void> {
+  const httpServer = server;
+  const socketServer = wss;
+  server = null;
+  wss = null;
+  boundPort = null;
+  if (!httpServer) return Promise.resolve();
+  for (const page of socketServer?.clients ?? []) page.terminate();
+  socketServer?.close();
+  return new Promise((resolve) => {
+    httpServer.close(() => resolve());
+    // Keep-alive connections of a browser source would otherwise hold close() open.
+    httpServer.closeAllConnections();
+  });
+}
