@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createCookieFetch } from './host/web/cookieFetch.ts';
 import { installFakeHost, type FakeHost } from './testing/fakeHost.ts';
 import { decodeHtmlEntities, extractSounds, search, trending } from './soundLibrary.ts';
 
@@ -198,6 +199,33 @@ describe('soundLibrary', () => {
         res.end();
       };
       await expect(trending()).rejects.toThrow();
+      host.fetchImpl = createCookieFetch();
+      await expect(trending()).rejects.toThrow('Terlalu banyak pengalihan.');
+    });
+
+    it('pages on with the cookie of the locale redirect, through the host client', async () => {
+      host.fetchImpl = createCookieFetch();
+      // a first visitor is sent through a redirect that sets the locale; without the cookie it repeats
+      respond = (req, res) => {
+        const url = new URL(req.url!, 'http://x');
+        if (url.pathname === '/set-locale/') {
+          res.writeHead(302, { location: url.searchParams.get('next')!, 'set-cookie': 'locale=en; Path=/' });
+        } else if (req.headers.cookie !== 'locale=en') {
+          res.writeHead(302, { location: `/set-locale/?next=${encodeURIComponent(req.url!)}` });
+        } else {
+          const n = url.searchParams.get('page');
+          return res.end(page(item(`/media/sounds/p${n}.mp3`, `/en/instant/p${n}/`, 'P')));
+        }
+        res.end();
+      };
+      expect((await trending(1))[0].id).toBe('/en/instant/p1/');
+      expect((await trending(2))[0].id).toBe('/en/instant/p2/');
+      expect(requests.map((r) => r.url)).toEqual([
+        '/en/trending/?page=1',
+        '/set-locale/?next=%2Fen%2Ftrending%2F%3Fpage%3D1',
+        '/en/trending/?page=1',
+        '/en/trending/?page=2',
+      ]);
     });
 
     it('gives up on a site that never answers after 15 seconds', async () => {
