@@ -135,7 +135,7 @@ export function onScreenStatus(observer: ((status: ScreenStatus) => void) | null
 export function toMediaUrl(filePath: string | null | undefined): string | null {
   if (!filePath) return null;
   const { port, token } = getSettings();
-  if (port === null || port === undefined) return null;
+  if (typeof port !== 'number' || port <= 0) return null;
   // Only the base name travels; the server looks it up in the action-media folder.
   const name = filePath.split(/[\\/]/).pop() ?? '';
   if (!name) return null;
