@@ -1,0 +1,96 @@
+// The overlay page in real Chromium, loaded from the overlay server at the
+// browser-source address, as OBS would load it.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as server from '../core/overlayServer.ts';
+import * as store from '../core/overlayStore.ts';
+import { installFakeHost, type FakeHost } from '../core/testing/fakeHost.ts';
+import { ARTIFACT_DIR, browserAvailable, launchChromium } from './browser.ts';
+
+describe.skipIf(!browserAvailable())('overlay page in Chromium', () => {
+  let host: FakeHost;
+  let browser: Browser;
+  let page: Page;
+  let screenId: string;
+  const sentFrames: Record<string, unknown>[] = [];
+  const receivedFrames: Record<string, unknown>[] = [];
+
+  beforeAll(async () => {
+    host = installFakeHost();
+    store.setPort(0);
+    screenId = store.listScreens()[0].id;
+    browser = await launchChromium();
+
+    // A real picture for the item: a screenshot of a coloured square.
+    const painter = await browser.newPage({ viewport: { width: 160, height: 160 } });
+    await painter.setContent('<body style="margin:0;background:#e0457b"></body>');
+    const picture = await painter.screenshot();
+    await painter.close();
+    mkdirSync(path.join(host.userDataDir, 'action-media'), { recursive: true });
+    writeFileSync(path.join(host.userDataDir, 'action-media', 'hadiah 1.png'), picture);
+
+    await server.start();
+    page = await browser.newPage({ viewport: { width: 800, height: 450 } });
+    page.on('websocket', (ws) => {
+      ws.on('framesent', (f) => sentFrames.push(JSON.parse(String(f.payload))));
+      ws.on('framereceived', (f) => receivedFrames.push(JSON.parse(String(f.payload))));
+    });
+    const { token } = store.getSettings();
+    await page.goto(`http://127.0.0.1:${server.getBoundPort()}/overlay.html?screen=${screenId}&token=${token}`);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server.stop();
+    host?.cleanup();
+  });
+
+  const alertText = (p: Page) => p.locator('#stage .alert-text');
+
+  it('shows a picture beside its alert, reports "done" after the fade, and the next item follows', async () => {
+    await expect.poll(() => server.isScreenConnected(screenId), { timeout: 10_000 }).toBe(true);
+    const mediaUrl = server.toMediaUrl(path.join(host.userDataDir, 'action-media', 'hadiah 1.png'))!;
+    expect(server.enqueue(screenId, {
+      media: { mediaType: 'image', url: mediaUrl, volume: 100 },
+      alert: { text: '<b>Budi</b> mengirim Mawar x5' },
+      durationSeconds: 1,
+    })).toBe(true);
+    expect(server.enqueue(screenId, { alert: { text: 'Terima kasih!' }, durationSeconds: 1, fadeInOut: false })).toBe(true);
+
+    await page.waitForFunction(() => {
+      const item = document.querySelector('#stage .item');
+      const img = item?.querySelector('img');
+      return !!img && img.complete && img.naturalWidth > 0 && getComputedStyle(item!).opacity === '1';
+    }, undefined, { timeout: 10_000 });
+    // Viewers' texts are never read as markup.
+    expect(await alertText(page).textContent()).toBe('<b>Budi</b> mengirim Mawar x5');
+    expect(await page.locator('#stage b').count()).toBe(0);
+    const img = (await page.locator('#stage img').boundingBox())!;
+    const text = (await alertText(page).boundingBox())!;
+    expect(img.x + img.width).toBeLessThanOrEqual(text.x);
+    expect(Math.abs(img.y + img.height / 2 - (text.y + text.height / 2))).toBeLessThan(2);
+    mkdirSync(ARTIFACT_DIR, { recursive: true });
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, 'overlay-item.png'), omitBackground: true });
+
+    await expect.poll(() => alertText(page).textContent(), { timeout: 10_000 }).toBe('Terima kasih!');
+    const first = receivedFrames.find((f) => f.type === 'trigger')!;
+    expect(sentFrames).toEqual([{ type: 'done', id: first.id }]);
+
+    await page.waitForFunction(() => document.querySelector('#stage')!.childElementCount === 0, undefined, { timeout: 10_000 });
+    await expect.poll(() => sentFrames.length, { timeout: 10_000 }).toBe(2);
+    expect(sentFrames[1]).toEqual({ type: 'done', id: receivedFrames.filter((f) => f.type === 'trigger')[1].id });
+  });
+
+  it('reconnects by itself after the server restarts on the same port and shows the next item', async () => {
+    const port = server.getBoundPort();
+    await server.stop();
+    await expect.poll(() => server.isScreenConnected(screenId)).toBe(false);
+    expect(server.enqueue(screenId, { alert: { text: 'Setelah restart' }, durationSeconds: 2 })).toBe(true);
+
+    await server.start();
+    expect(server.getBoundPort()).toBe(port);
+    await expect.poll(() => alertText(page).textContent(), { timeout: 15_000 }).toBe('Setelah restart');
+  });
+});
