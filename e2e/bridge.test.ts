@@ -1,6 +1,6 @@
 // The web host's bridge in real Chromium: window.api built from the table,
 // requests, failures and notifications, against the UI server in-process.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -86,6 +86,26 @@ describe.skipIf(!browserAvailable())('web bridge in Chromium', () => {
     const got = await page.evaluate(() => (window as any).got);
     expect(got.a).toEqual([state]);
     expect(got.b).toEqual([state, { ...state, status: 'idle' }]);
+  });
+
+  it('picks a file through the page: the upload keeps its name, cancelling gives null', async () => {
+    // The click stands for the user's press on a picker button.
+    await page.click('#root');
+    const chooserShown = page.waitForEvent('filechooser');
+    const picked = server.pickFile('.mp3,.wav');
+    const chooser = await chooserShown;
+    expect(await chooser.element().getAttribute('accept')).toBe('.mp3,.wav');
+    await chooser.setFiles({ name: 'My Song (1).mp3', mimeType: 'audio/mpeg', buffer: Buffer.from('ID3 bytes') });
+    const file = await picked;
+    expect(path.basename(file!)).toBe('My Song (1).mp3');
+    expect(readFileSync(file!, 'utf8')).toBe('ID3 bytes');
+    expect(path.relative(dir, file!).split(path.sep)[0]).toBe('uploads');
+
+    await page.click('#root');
+    const secondShown = page.waitForEvent('filechooser');
+    const cancelled = server.pickFile('.png');
+    await (await secondShown).setFiles([]);
+    expect(await cancelled).toBeNull();
   });
 
   it('serves a local asset by its encoded path, with ranges, only inside the user-data folder', async () => {

@@ -2,25 +2,35 @@
 import * as electron from 'electron';
 import electronUpdater from 'electron-updater';
 import { startCore } from '../../main.ts';
-import { logError, logInfo } from '../../log.ts';
+import { logError } from '../../log.ts';
 import type { AutoUpdateClient } from '../host.ts';
 import { createElectronHost } from './electronHost.ts';
 
 const { autoUpdater } = electronUpdater;
-autoUpdater.autoDownload = true;
-autoUpdater.autoInstallOnAppQuit = true;
-autoUpdater.logger = {
-  info: (message: unknown) => logInfo(`updater: ${String(message)}`),
-  warn: (message: unknown) => logInfo(`updater: ${String(message)}`),
-  error: (message: unknown) => logError('updater:', message),
-  debug: () => {},
-};
 
+// The updater module sets the client's switches and logger; they pass through.
 const updateClient: AutoUpdateClient = {
+  get autoDownload() {
+    return autoUpdater.autoDownload;
+  },
+  set autoDownload(value) {
+    autoUpdater.autoDownload = value;
+  },
+  get autoInstallOnAppQuit() {
+    return autoUpdater.autoInstallOnAppQuit;
+  },
+  set autoInstallOnAppQuit(value) {
+    autoUpdater.autoInstallOnAppQuit = value;
+  },
+  get logger() {
+    return autoUpdater.logger as AutoUpdateClient['logger'];
+  },
+  set logger(value) {
+    autoUpdater.logger = value;
+  },
   setFeedUrl: (url) => autoUpdater.setFeedURL({ provider: 'generic', url }),
   checkForUpdates: () => autoUpdater.checkForUpdates(),
-  // Silent install, then start the new version.
-  quitAndInstall: () => autoUpdater.quitAndInstall(true, true),
+  quitAndInstall: (isSilent, isForceRunAfter) => autoUpdater.quitAndInstall(isSilent, isForceRunAfter),
   on: ((event: string, cb: (...args: never[]) => void) => {
     autoUpdater.on(event as 'error', cb as () => void);
   }) as AutoUpdateClient['on'],

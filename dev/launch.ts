@@ -1,0 +1,120 @@
+// What `npm start` runs: builds what is missing, starts the demo backend when
+// no backend is configured, then the app in the Electron host when Electron's
+// binary is installed, else in the web host. Arguments after `--` reach the
+// app's command line, so a deep link behaves as a second launch's.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildAll, isStale } from './build.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const DEMO_BACKEND_PORT = 8000;
+
+export function parseLaunchArgs(argv: string[]): { forceWeb: boolean; demoLive: boolean; appArgs: string[] } {
+  return {
+    forceWeb: argv.includes('--web'),
+    demoLive: argv.includes('--demo-live'),
+    appArgs: argv.filter((a) => a !== '--web' && a !== '--demo-live'),
+  };
+}
+
+/**
+ * The path of Electron's binary, or null when the package came without it.
+ * Read from the package's own files: requiring it would try to download.
+ */
+function electronBinary(): string | null {
+  try {
+    const pkg = path.dirname(createRequire(import.meta.url).resolve('electron/package.json'));
+    const relative = readFileSync(path.join(pkg, 'path.txt'), 'utf8').trim();
+    const binary = path.join(pkg, 'dist', relative);
+    return existsSync(binary) ? binary : null;
+  } catch {
+    return null;
+  }
+}
+
+function portAnswers(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect({ host: '127.0.0.1', port });
+    socket.setTimeout(500);
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('timeout', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+interface DemoBackend {
+  close(): Promise<void>;
+}
+
+async function maybeStartDemoBackend(env: NodeJS.ProcessEnv): Promise<DemoBackend | null> {
+  if (env.API_BASE_URL) return null;
+  if (await portAnswers(DEMO_BACKEND_PORT)) {
+    console.log(`Zentaro: a backend already answers on 127.0.0.1:${DEMO_BACKEND_PORT}; using it`);
+    return null;
+  }
+  const modulePath = './demoBackend/server.ts';
+  if (!existsSync(path.join(root, 'dev', 'demoBackend', 'server.ts'))) return null;
+  const { startDemoBackend } = (await import(modulePath)) as {
+    startDemoBackend(options: { port: number }): Promise<DemoBackend & { url: string }>;
+  };
+  const backend = await startDemoBackend({ port: DEMO_BACKEND_PORT });
+  console.log(`Zentaro: demo backend on ${backend.url}`);
+  console.log(
+    `Zentaro: demo account ${env.ZENTARO_DEMO_EMAIL || 'demo@zentaro.local'} / ${env.ZENTARO_DEMO_PASSWORD || 'zentaro-demo'}`,
+  );
+  return backend;
+}
+
+async function main(): Promise<void> {
+  const { forceWeb, demoLive, appArgs } = parseLaunchArgs(process.argv.slice(2));
+  const electron = forceWeb ? null : electronBinary();
+  console.log(
+    electron
+      ? 'Zentaro: starting in the Electron host'
+      : `Zentaro: starting in the web host (${forceWeb ? 'asked for' : "Electron's binary is not installed"})`,
+  );
+  if (isStale()) {
+    console.log('Zentaro: building…');
+    await buildAll();
+  }
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  if (demoLive) {
+    env.ZENTARO_LIVE_SOURCE = 'demo';
+    console.log('Zentaro: demo broadcast: every username is live, except names starting with "offline"');
+  }
+  const backend = await maybeStartDemoBackend(env);
+
+  const child: ChildProcess = electron
+    ? spawn(electron, [root, ...appArgs], { stdio: 'inherit', env })
+    : spawn(process.execPath, [path.join(root, 'dist', 'core', 'host', 'web', 'main.js'), ...appArgs], { stdio: 'inherit', env });
+
+  let stopping = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      // The app runs its quit sequence on this signal, then exits.
+      if (child.exitCode === null) child.kill(signal);
+    });
+  }
+  child.on('exit', (code, signal) => {
+    const finish = () => process.exit(signal ? 1 : (code ?? 0));
+    if (backend) backend.close().then(finish, finish);
+    else finish();
+  });
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

@@ -1,0 +1,120 @@
+// The web host as a process: the session gate, the bridge's checks, second
+// launches, and the window-closed rule.
+import http from 'node:http';
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { runOnce, startApp, type RunningApp } from './app.ts';
+
+let app: RunningApp | null = null;
+
+afterEach(async () => {
+  await app?.stop();
+  app?.cleanup();
+  app = null;
+});
+
+function get(port: number, path: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.get({ host: '127.0.0.1', port, path, headers }, (res) => {
+      let body = '';
+      res.on('data', (d) => (body += d));
+      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+  });
+}
+
+async function sessionCookie(a: RunningApp): Promise<string> {
+  const res = await get(a.port, `/?key=${a.key}`);
+  expect(res.status).toBe(302);
+  expect(res.headers['set-cookie']?.[0]).toMatch(/HttpOnly; SameSite=Strict/);
+  return res.headers['set-cookie']![0].split(';')[0];
+}
+
+/** Opens /bridge with the given headers; resolves with the socket or the refusal's status. */
+function openBridge(a: RunningApp, headers: Record<string, string>): Promise<WebSocket | number> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${a.port}/bridge`, { headers });
+    ws.once('open', () => resolve(ws));
+    ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    ws.once('error', () => resolve(0));
+  });
+}
+
+function ask(ws: WebSocket, frame: string): Promise<unknown> {
+  return new Promise((resolve) => {
+    ws.once('message', (data) => resolve(JSON.parse(data.toString())));
+    ws.send(frame);
+  });
+}
+
+describe('web host gate', () => {
+  it('serves nothing without the key or the session cookie', async () => {
+    app = await startApp();
+    expect((await get(app.port, '/')).status).toBe(403);
+    expect((await get(app.port, '/?key=wrong')).status).toBe(403);
+    expect((await get(app.port, '/bridge.js')).status).toBe(403);
+    const cookie = await sessionCookie(app);
+    const page = await get(app.port, '/', { Cookie: cookie });
+    expect(page.status).toBe(200);
+    expect(page.body).toContain('<script src="/bridge.js"></script>');
+    // DNS rebinding: the right cookie under a foreign Host is refused.
+    expect((await get(app.port, '/', { Cookie: cookie, Host: `evil.example:${app.port}` })).status).toBe(421);
+  });
+
+  it('accepts the bridge only with cookie, own Origin and own Host', async () => {
+    app = await startApp();
+    const cookie = await sessionCookie(app);
+    const good = { Cookie: cookie, Origin: app.origin };
+    expect(await openBridge(app, { Origin: app.origin })).toBe(403);
+    expect(await openBridge(app, { Cookie: cookie, Origin: 'http://evil.example' })).toBe(403);
+    expect(await openBridge(app, { ...good, Host: `localhost:${app.port}` })).toBe(403);
+    const ws = await openBridge(app, good);
+    expect(ws).toBeInstanceOf(WebSocket);
+    const socket = ws as WebSocket;
+    expect(await ask(socket, 'not json')).toEqual({ id: null, error: 'Pesan tidak valid.' });
+    expect(await ask(socket, '{"id":2,"call":"tiktok.getStatus","args":"x"}')).toEqual({ id: 2, error: 'Pesan tidak valid.' });
+    expect(await ask(socket, '{"id":3,"call":"system.exec","args":[]}')).toEqual({ id: 3, error: 'Operasi tidak dikenal: system.exec' });
+    expect(await ask(socket, '{"id":4,"call":"toString"}')).toEqual({ id: 4, error: 'Operasi tidak dikenal: toString' });
+    // Still up and answering.
+    const answer = (await ask(socket, '{"id":5,"call":"events.list"}')) as { id: number };
+    expect(answer.id).toBe(5);
+    socket.close();
+  });
+});
+
+describe('single instance', () => {
+  it('hands a second launch with a deep link to the first copy and exits at once', async () => {
+    app = await startApp();
+    const second = await runOnce(app.userDataDir, ['zentaro://oauth-callback?token=x']);
+    expect(second.code).toBe(0);
+    expect(second.output).not.toContain('Zentaro UI:');
+    await expect.poll(() => app!.output()).toContain('Deep link: zentaro://oauth-callback?token=***');
+    // The token itself never reaches the log.
+    expect(app.output()).not.toContain('token=x');
+  });
+
+  it('starts afresh when the socket left by a crashed copy answers nobody', async () => {
+    const first = await startApp();
+    first.child.kill('SIGKILL');
+    await first.exited;
+    app = await startApp({ userDataDir: first.userDataDir });
+    expect(app.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\?key=/);
+    first.cleanup();
+  });
+});
+
+describe('window lifecycle', () => {
+  it('quits once the last bridge connection has been gone for two seconds', async () => {
+    app = await startApp();
+    const cookie = await sessionCookie(app);
+    const ws = (await openBridge(app, { Cookie: cookie, Origin: app.origin })) as WebSocket;
+    ws.close();
+    expect(await app.exited).toBe(0);
+  });
+
+  it('runs the quit sequence on SIGTERM and exits cleanly', async () => {
+    app = await startApp();
+    expect(await app.stop()).toBe(0);
+  });
+});
