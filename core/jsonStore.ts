@@ -249,3 +249,13 @@ export function nowIso(): string {
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** The given value unless it is absent or null; a given 0 or false stays. */
+export function givenOr<T>(value: unknown, fallback: T): T {
+  return value === undefined || value === null ? fallback : (value as T);
+}
+
+/** A record's name for its copy: " (salinan)" after a non-empty name. */
+export function copyName(name: unknown): string {
+  return typeof name === 'string' && name !== '' ? `${name} (salinan)` : '';
+}
