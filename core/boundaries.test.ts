@@ -1,0 +1,73 @@
+// Each file knows its runtime: the import lines of every source file hold the
+// borders between the UI, the core, the hosts and the TikTok client.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+function sources(dir: string): string[] {
+  const out: string[] = [];
+  for (const entry of readdirSync(path.join(root, dir))) {
+    const rel = path.join(dir, entry);
+    if (statSync(path.join(root, rel)).isDirectory()) out.push(...sources(rel));
+    else if (/\.(ts|tsx)$/.test(entry)) out.push(rel.split(path.sep).join('/'));
+  }
+  return out;
+}
+
+const IMPORT = /^\s*(?:import|export)\s[^;]*?from\s+['"]([^'"]+)['"]|^\s*import\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/gm;
+
+function importsOf(file: string): string[] {
+  const text = readFileSync(path.join(root, file), 'utf8');
+  return [...text.matchAll(IMPORT)].map((m) => m[1] ?? m[2] ?? m[3]);
+}
+
+function resolves(file: string, spec: string): string {
+  return spec.startsWith('.') ? path.posix.normalize(path.posix.join(path.posix.dirname(file), spec)) : spec;
+}
+
+const files = [...sources('contract'), ...sources('core'), ...sources('ui'), ...sources('dev')];
+
+function offenders(select: (file: string) => boolean, forbidden: (target: string, file: string) => boolean): string[] {
+  return files
+    .filter(select)
+    .flatMap((file) => importsOf(file).map((spec) => [file, resolves(file, spec)] as const))
+    .filter(([file, target]) => forbidden(target, file))
+    .map(([file, target]) => `${file} → ${target}`);
+}
+
+describe('module borders', () => {
+  it('ui imports only the contract (type-only) and browser packages', () => {
+    const bad = offenders(
+      (f) => f.startsWith('ui/'),
+      (t) => t.startsWith('core/') || t.startsWith('dev/') || t.startsWith('node:') || ['fs', 'path', 'os', 'child_process', 'electron', 'ws'].includes(t),
+    );
+    expect(bad).toEqual([]);
+    const valueImports = files
+      // Test helpers may build fakes from the operation table.
+      .filter((f) => f.startsWith('ui/') && !f.startsWith('ui/testing/') && !/\.test\.tsx?$/.test(f))
+      .filter((f) => /^\s*import\s+(?!type\b)[^;]*from\s+['"][./]+\/contract\//m.test(readFileSync(path.join(root, f), 'utf8')));
+    expect(valueImports).toEqual([]);
+  });
+
+  it('core never touches the UI or the DOM packages', () => {
+    expect(offenders((f) => f.startsWith('core/') || f.startsWith('contract/'), (t) => t.startsWith('ui/') || t.startsWith('react'))).toEqual([]);
+  });
+
+  it('only the Electron host imports electron', () => {
+    expect(offenders((f) => !f.startsWith('core/host/electron/'), (t) => t === 'electron' || t.startsWith('electron/') || t === 'electron-updater')).toEqual([]);
+  });
+
+  it('only liveClient imports the TikTok LIVE client', () => {
+    expect(offenders((f) => f !== 'core/liveClient.ts' && !f.endsWith('.test.ts'), (t) => t.startsWith('tiktok-live-connector'))).toEqual([]);
+  });
+
+  it('stores and engines reach the hosts only through the Host interface', () => {
+    const bad = offenders(
+      (f) => f.startsWith('core/') && !f.startsWith('core/host/') && f !== 'core/main.ts' && !f.endsWith('.test.ts') && !f.startsWith('core/testing/'),
+      (t) => t.startsWith('core/host/') && t !== 'core/host/host.ts',
+    );
+    expect(bad).toEqual([]);
+  });
+});
