@@ -1,0 +1,186 @@
+// The local copy of the backend's gift and sticker catalogue ("gifts.json")
+// and its image cache ("gift-images"), so gift art loads from disk during a
+// live broadcast.
+import { randomBytes } from 'node:crypto';
+import { mkdir, rename, unlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { Gift, GiftCatalog, GiftCategory, PresentedGiftCatalog } from '../contract/records.ts';
+import { apiFetch, bearer, GENERIC_ERROR } from './apiClient.ts';
+import { isRecord, nowIso, openJsonStore } from './jsonStore.ts';
+import { notify, toAssetUrl } from './service.ts';
+import { loadToken } from './tokenStore.ts';
+import { userDataPath } from './userData.ts';
+
+export const GIFT_DOWNLOAD_CONCURRENCY = 16;
+export const IMAGE_TIMEOUT_MS = 15_000;
+export const NOT_SIGNED_IN = 'Kamu harus masuk dulu.';
+
+function emptyCatalog(): GiftCatalog {
+  return { syncedAt: null, categories: [], gifts: [] };
+}
+
+function fromFile(raw: unknown): GiftCatalog {
+  if (!isRecord(raw)) return emptyCatalog();
+  return {
+    syncedAt: typeof raw.syncedAt === 'string' ? raw.syncedAt : null,
+    categories: Array.isArray(raw.categories) ? (raw.categories.filter(isRecord) as unknown as GiftCategory[]) : [],
+    gifts: Array.isArray(raw.gifts) ? (raw.gifts.filter(isRecord) as unknown as Gift[]) : [],
+  };
+}
+
+const store = openJsonStore<GiftCatalog>('gifts.json', fromFile);
+
+export function getAll(): GiftCatalog {
+  return store.get();
+}
+
+/** Replaces the catalogue; a failed write leaves the in-memory copy serving the run. */
+export function save(doc: GiftCatalog): GiftCatalog {
+  store.set(doc);
+  store.save();
+  return doc;
+}
+
+export function presentCatalog(doc: GiftCatalog): PresentedGiftCatalog {
+  return {
+    syncedAt: doc.syncedAt,
+    categories: doc.categories,
+    gifts: doc.gifts.map((g) => ({ ...g, imageSrc: toAssetUrl(g.localImage) ?? g.imageUrl })),
+  };
+}
+
+/** The gift's key: its type, a hyphen and its TikTok id. */
+export function giftKey(type: unknown, tiktokId: unknown): string {
+  return `${String(type)}-${String(tiktokId)}`;
+}
+
+/**
+ * The key as a file name. Type and id come from the backend, so anything
+ * that could leave the cache folder ("/", "\\", "..") is replaced.
+ */
+export function imageFileKey(key: string): string {
+  const safe = key.replace(/[^A-Za-z0-9_-]/g, '_').slice(0, 120);
+  return safe === '' ? '_' : safe;
+}
+
+function imageDir(): string {
+  return userDataPath('gift-images');
+}
+
+/** The URL's own extension when short and plain, else the content type's subtype, else "png". */
+export function imageExtension(url: string, contentType: string | null): string {
+  let fromPath = '';
+  try {
+    fromPath = path.posix.extname(new URL(url).pathname).slice(1).toLowerCase();
+  } catch {
+    // not a URL: no extension from it
+  }
+  if (fromPath !== '' && fromPath.length <= 4 && /^[a-z0-9]+$/.test(fromPath)) return fromPath;
+  const subtype = (contentType ?? '').split(';')[0].split('/')[1]?.trim().toLowerCase() ?? '';
+  if (/^[a-z0-9+-]+$/.test(subtype)) return subtype;
+  return 'png';
+}
+
+/** Downloads one image into the cache and answers the file's absolute path. */
+export async function downloadImage(url: string, fileKey: string): Promise<string> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), IMAGE_TIMEOUT_MS);
+  try {
+    const res = await fetch(url, { signal: controller.signal });
+    if (!res.ok) {
+      await res.body?.cancel().catch(() => {});
+      throw new Error(`Gagal mengunduh gambar (${res.status})`);
+    }
+    const ext = imageExtension(url, res.headers.get('content-type'));
+    const body = new Uint8Array(await res.arrayBuffer());
+    const dir = imageDir();
+    const file = path.join(dir, `${imageFileKey(fileKey)}.${ext}`);
+    // The name is built from safe parts; this only guards against a mistake in that.
+    if (path.dirname(file) !== dir) throw new Error('invalid image file name');
+    await mkdir(dir, { recursive: true });
+    // A half-written file must never replace a good one.
+    const temp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
+    try {
+      await writeFile(temp, body);
+      await rename(temp, file);
+    } catch (err) {
+      await unlink(temp).catch(() => {});
+      throw err;
+    }
+    return file;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value == null ? '' : String(value);
+}
+
+function number(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+function toCategory(raw: Record<string, unknown>): GiftCategory {
+  return { id: number(raw.id), type: text(raw.type), name: text(raw.name), sortOrder: number(raw.sort_order) };
+}
+
+/** Pulls the whole catalogue and caches every image that is missing or changed. */
+export async function syncGifts(): Promise<PresentedGiftCatalog> {
+  const token = loadToken();
+  if (!token) throw new Error(NOT_SIGNED_IN);
+  const answer = await apiFetch('/api/gifts', { headers: bearer(token) });
+  // Without a list there is no catalogue to replace the current one with.
+  if (!Array.isArray(answer.gifts)) throw new Error(GENERIC_ERROR);
+  const incoming = answer.gifts.filter(isRecord);
+  const categories = Array.isArray(answer.categories) ? answer.categories.filter(isRecord).map(toCategory) : [];
+
+  const previous = new Map<string, Gift>();
+  for (const g of getAll().gifts) previous.set(giftKey(g.type, g.tiktokId), g);
+
+  const total = incoming.length;
+  const result: Gift[] = new Array(total);
+  let cursor = 0;
+  let done = 0;
+
+  async function worker(): Promise<void> {
+    while (cursor < total) {
+      // Taken and advanced between waits, so no gift is taken twice.
+      const index = cursor++;
+      const raw = incoming[index];
+      const key = giftKey(raw.type, raw.tiktok_id);
+      const before = previous.get(key);
+      const imageUrl = text(raw.image_url);
+      let localImage = before?.localImage ?? null;
+      if (!localImage || before?.imageUrl !== imageUrl) {
+        try {
+          localImage = await downloadImage(imageUrl, key);
+        } catch {
+          // Shown from its remote address, or its previous file, until a later sync.
+          localImage = before?.localImage ?? null;
+        }
+      }
+      result[index] = {
+        id: number(raw.id),
+        type: text(raw.type),
+        categoryId: raw.gift_category_id == null ? null : number(raw.gift_category_id),
+        tiktokId: typeof raw.tiktok_id === 'number' || typeof raw.tiktok_id === 'string' ? raw.tiktok_id : text(raw.tiktok_id),
+        name: text(raw.name),
+        coin: number(raw.coin),
+        imageUrl,
+        localImage,
+      };
+      done++;
+      notify('gifts.onSyncProgress', { done, total });
+    }
+  }
+
+  await Promise.all(Array.from({ length: Math.min(GIFT_DOWNLOAD_CONCURRENCY, total) }, worker));
+  return presentCatalog(save({ syncedAt: nowIso(), categories, gifts: result }));
+}
+
+export const giftsHandlers = {
+  'gifts.list': () => presentCatalog(getAll()),
+  'gifts.sync': syncGifts,
+};
