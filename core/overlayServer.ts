@@ -235,8 +235,9 @@ async function serveFile(req: http.IncomingMessage, res: http.ServerResponse, fi
     return;
   }
   // Streamed, so a large video never sits in memory; a client that goes away
-  // closes the file.
-  pipeline(createReadStream(file, { start, end }), res, () => {});
+  // closes the file. Chunks larger than the 64 KiB default cut the per-chunk
+  // overhead for videos.
+  pipeline(createReadStream(file, { start, end, highWaterMark: 256 * 1024 }), res, () => {});
 }
 
 function handleRequest(req: http.IncomingMessage, res: http.ServerResponse): void {
