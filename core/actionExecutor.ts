@@ -17,6 +17,7 @@ import type {
 } from '../contract/records.ts';
 import type { UiChannel } from './host/host.ts';
 import * as minecraftStore from './minecraftStore.ts';
+import { boundedFetch } from './boundedFetch.ts';
 import { encodePathSegment } from './service.ts';
 import { buildTemplateContext, renderTemplate } from './triggerMatcher.ts';
 
@@ -63,9 +64,6 @@ interface RunState {
   hasOverlayContent: boolean;
 }
 
-/** Thrown by a step; its message becomes the behaviour's error. */
-class StepFailure extends Error {}
-
 function volumeOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 100;
 }
@@ -87,17 +85,7 @@ function connectivity(type: BehaviorType, deps: RunDependencies): BehaviorResult
 }
 
 function messageOf(err: unknown): string {
-  if (err instanceof Error) {
-    // Node's fetch says only "fetch failed"; the reason sits in its cause.
-    const cause = (err as { cause?: unknown }).cause;
-    if (err.message === 'fetch failed' && cause instanceof Error) {
-      const code = (cause as { code?: unknown }).code;
-      if (cause.message) return cause.message;
-      if (typeof code === 'string') return code;
-    }
-    return err.message;
-  }
-  return String(err);
+  return err instanceof Error ? err.message : String(err);
 }
 
 /** Placeholder values are encoded so a viewer's text stays inside its one URL component. */
@@ -107,33 +95,13 @@ function renderUrlTemplate(template: string | undefined, ctx: TemplateContext): 
   return renderTemplate(template, encoded as TemplateContext);
 }
 
-/** fetch bounded by a timer of our own, so a silent peer fails with a clear text. */
-async function boundedFetch(url: string, init: RequestInit, timeoutMs: number, timeoutText: string): Promise<Response> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
-  try {
-    const res = await fetch(url, { ...init, signal: controller.signal });
-    // The body is never needed; releasing it frees the connection at once.
-    res.body?.cancel().catch(() => {});
-    return res;
-  } catch (err) {
-    throw new StepFailure(timedOut ? timeoutText : messageOf(err));
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 async function runWebhook(b: WebhookBehavior, ctx: TemplateContext): Promise<void> {
   const url = renderUrlTemplate(b.url, ctx);
   if (url === '') return;
   const method = typeof b.method === 'string' && b.method !== '' ? b.method.toUpperCase() : 'GET';
   // No body given: fetch then sends a POST with Content-Length 0 and no Content-Type.
   const res = await boundedFetch(url, { method }, WEBHOOK_TIMEOUT_MS, TEXT.webhookTimeout);
-  if (res.status < 200 || res.status > 299) throw new StepFailure(`Webhook gagal (${res.status})`);
+  if (res.status < 200 || res.status > 299) throw new Error(`Webhook gagal (${res.status})`);
 }
 
 /** SendKeys text inside a single-quoted PowerShell string: a quote is written twice. */
@@ -173,19 +141,19 @@ function runKeystroke(b: KeystrokeBehavior): Promise<void> {
     const timer = setTimeout(() => {
       timedOut = true;
       child.kill();
-      finish(new StepFailure(TEXT.powershellTimeout));
+      finish(new Error(TEXT.powershellTimeout));
     }, POWERSHELL_TIMEOUT_MS);
     child.stderr!.on('data', (chunk: Buffer) => {
       if (size >= MAX_ERROR_OUTPUT) return;
       chunks.push(chunk);
       size += chunk.length;
     });
-    child.on('error', (err) => finish(new StepFailure(err.message)));
+    child.on('error', (err) => finish(new Error(err.message)));
     child.on('close', (code, signal) => {
       if (timedOut) return;
       if (code === 0) return finish(null);
       const errorOutput = Buffer.concat(chunks).toString('utf8').trim();
-      finish(new StepFailure(errorOutput || `PowerShell keluar dengan kode ${code ?? signal}`));
+      finish(new Error(errorOutput || `PowerShell keluar dengan kode ${code ?? signal}`));
     });
   });
 }
@@ -193,7 +161,7 @@ function runKeystroke(b: KeystrokeBehavior): Promise<void> {
 async function runMinecraft(b: MinecraftCommandBehavior, ctx: TemplateContext): Promise<void> {
   const baseUrl = minecraftStore.getBaseUrl();
   const apiKey = minecraftStore.getApiKey();
-  if (!baseUrl || !apiKey) throw new StepFailure(TEXT.minecraftNotConfigured);
+  if (!baseUrl || !apiKey) throw new Error(TEXT.minecraftNotConfigured);
   const endpoint = `${baseUrl.replace(/\/+$/, '')}/v1/server/exec`;
   const lines = Array.isArray(b.lines) ? b.lines : [];
   for (const line of lines) {
@@ -205,7 +173,7 @@ async function runMinecraft(b: MinecraftCommandBehavior, ctx: TemplateContext): 
       SERVERTAP_TIMEOUT_MS,
       TEXT.serverTapTimeout,
     );
-    if (res.status < 200 || res.status > 299) throw new StepFailure(`Perintah Minecraft gagal (${res.status}): ${command}`);
+    if (res.status < 200 || res.status > 299) throw new Error(`Perintah Minecraft gagal (${res.status}): ${command}`);
   }
 }
 

@@ -1,0 +1,286 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Behavior, EventPayload, LiveEvent, LiveUser } from '../contract/records.ts';
+import type { EngineDependencies } from './eventEngine.ts';
+import type { FakeHost } from './testing/fakeHost.ts';
+import { startRecordingServer, type RecordingServer } from './testing/localServers.ts';
+
+let host: FakeHost;
+let servers: RecordingServer[] = [];
+
+/** Stands in for the live connection: the TikTok service is the edge. */
+function liveSource() {
+  const listeners: ((e: LiveEvent) => void)[] = [];
+  return {
+    topGifter: null as string | null,
+    onLiveEvent: vi.fn((cb: (e: LiveEvent) => void) => listeners.push(cb)),
+    getTopGifterUniqueId(): string | null {
+      return this.topGifter;
+    },
+    emit: (e: LiveEvent) => listeners.forEach((cb) => cb(e)),
+  };
+}
+
+async function load() {
+  vi.resetModules();
+  const { installFakeHost } = await import('./testing/fakeHost.ts');
+  host = installFakeHost();
+  const core = {
+    engine: await import('./eventEngine.ts'),
+    events: await import('./eventsStore.ts'),
+    actions: await import('./actionsStore.ts'),
+    overlayServer: await import('./overlayServer.ts'),
+    overlayStore: await import('./overlayStore.ts'),
+    service: await import('./service.ts'),
+    live: liveSource(),
+  };
+  return core;
+}
+type Core = Awaited<ReturnType<typeof load>>;
+let core: Core;
+
+function start(extra: Partial<EngineDependencies> = {}) {
+  core.engine.start({
+    tiktokConnection: core.live,
+    overlayServer: core.overlayServer,
+    overlayStore: core.overlayStore,
+    getUiChannel: () => null,
+    toAssetUrl: core.service.toAssetUrl,
+    ...extra,
+  });
+}
+
+function user(uniqueId?: string): LiveUser {
+  return { uniqueId, nickname: uniqueId ? `N-${uniqueId}` : 'Tanpa Id', isFollower: false, isSubscriber: false, isModerator: false, isFriend: false, teamLevel: 0 };
+}
+const chat = (uniqueId?: string, content = 'halo'): LiveEvent => ({ type: 'chat', user: user(uniqueId), content });
+
+function event(payload: EventPayload) {
+  return core.events.create({ enabled: true, audience: { type: 'any', usernames: [] }, trigger: { type: 'chat' }, ...payload });
+}
+function actionWith(name: string, behaviors: Behavior[] = []) {
+  return core.actions.create({ name, behaviors });
+}
+
+/** A webhook endpoint that answers each request when the test says so, and tracks overlap. */
+async function gate() {
+  const held: (() => void)[] = [];
+  let inFlight = 0;
+  const g = {
+    maxInFlight: 0,
+    server: await startRecordingServer((_req, res) => {
+      inFlight += 1;
+      g.maxInFlight = Math.max(g.maxInFlight, inFlight);
+      held.push(() => {
+        inFlight -= 1;
+        res.end();
+      });
+    }),
+    releaseAll: () => held.splice(0).forEach((r) => r()),
+    url: (p: string) => `${g.server.base}${p}`,
+  };
+  servers.push(g.server);
+  return g;
+}
+
+beforeEach(async () => {
+  core = await load();
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  await Promise.all(servers.map((s) => s.close()));
+  servers = [];
+  host.cleanup();
+});
+
+describe('eventEngine.simulate', () => {
+  it('fails before start, and start keeps its first dependencies', async () => {
+    await expect(core.engine.simulate(chat('y'))).rejects.toThrow('Event engine belum aktif.');
+    start();
+    const other = liveSource();
+    start({ tiktokConnection: other });
+    expect(core.live.onLiveEvent).toHaveBeenCalledTimes(1);
+    expect(other.onLiveEvent).not.toHaveBeenCalled();
+    expect(await core.engine.simulate(chat('y'))).toEqual([]);
+  });
+
+  it('reports fired Events and audience misses in stored order, leaving out the rest', async () => {
+    start();
+    const alert = actionWith('Sapa', [{ type: 'show_alert', text: 'Halo {nickname}' }]);
+    const a = event({ name: 'A' });
+    event({ name: 'B', trigger: { type: 'gift_min_coin', minCoins: 1 } });
+    const c = event({ name: 'C', audience: { type: 'specific', usernames: ['x'] } });
+    event({ name: 'D', enabled: false });
+    core.events.update(a.id, { actionIds: [alert.id] });
+
+    expect(await core.engine.simulate(chat('y'))).toEqual([
+      {
+        eventId: a.id,
+        eventName: 'A',
+        matched: true,
+        actionsRun: [
+          {
+            actionId: alert.id,
+            actionName: 'Sapa',
+            results: [
+              { type: 'show_alert', skipped: true, reason: expect.stringContaining('belum terhubung') },
+              { type: 'overlay', skipped: true, reason: 'Aksi ini belum ditautkan ke Layar Overlay.' },
+            ],
+          },
+        ],
+      },
+      { eventId: c.id, eventName: 'C', matched: false, reason: 'audience' },
+    ]);
+  });
+
+  it('fires an Event whose Actions are gone, with an empty list, and starts its cooldown', async () => {
+    start();
+    const gone = actionWith('Hilang');
+    const e = event({ name: 'E', actionIds: [gone.id], cooldownGlobalSeconds: 30 });
+    core.actions.remove(gone.id);
+    expect(await core.engine.simulate(chat('y'))).toEqual([{ eventId: e.id, eventName: 'E', matched: true, actionsRun: [] }]);
+    expect(await core.engine.simulate(chat('z'))).toEqual([{ eventId: e.id, eventName: 'E', matched: false, reason: 'cooldown' }]);
+  });
+
+  it('runs the "all" group in order, then one random pick', async () => {
+    start();
+    const [all1, all2, r1, r2, r3] = ['all1', 'all2', 'r1', 'r2', 'r3'].map((n) => actionWith(n));
+    event({ actionIds: [all1.id, 'missing', all2.id, all1.id], randomActionIds: ['missing', r1.id, r2.id, r3.id] });
+    const random = vi.spyOn(Math, 'random');
+    const names = async () => (await core.engine.simulate(chat('y')))[0].actionsRun!.map((r) => r.actionName);
+
+    random.mockReturnValue(0);
+    expect(await names()).toEqual(['all1', 'all2', 'all1', 'r1']);
+    random.mockReturnValue(0.999);
+    expect(await names()).toEqual(['all1', 'all2', 'all1', 'r3']);
+    random.mockReturnValue(0.5);
+    expect(await names()).toEqual(['all1', 'all2', 'all1', 'r2']);
+  });
+});
+
+describe('cooldowns', () => {
+  const T0 = new Date('2026-03-01T10:00:00.000Z').getTime();
+  type Step = [atMs: number, viewer: string | undefined, outcome: 'fired' | 'cooldown'];
+  it.each<[string, { cooldownGlobalSeconds?: number; cooldownPerViewerSeconds?: number }, Step[]]>([
+    ['global 5 s, strict at 5000 ms', { cooldownGlobalSeconds: 5 }, [[0, 'a', 'fired'], [4999, 'b', 'cooldown'], [5000, 'b', 'fired']]],
+    ['global 1.5 s counts the fraction', { cooldownGlobalSeconds: 1.5 }, [[0, 'a', 'fired'], [1499, 'a', 'cooldown'], [1500, 'a', 'fired']]],
+    ['global 10 s, measured from the firing', { cooldownGlobalSeconds: 10 }, [[0, 'a', 'fired'], [3000, 'a', 'cooldown'], [10000, 'a', 'fired']]],
+    [
+      'per viewer 60 s, keyed by the exact id',
+      { cooldownPerViewerSeconds: 60 },
+      [[0, 'a', 'fired'], [1000, 'b', 'fired'], [30000, 'a', 'cooldown'], [31000, 'A', 'fired'], [60000, 'a', 'fired'], [60999, 'b', 'cooldown'], [61000, 'b', 'fired']],
+    ],
+    ['per viewer never holds a viewer without id', { cooldownPerViewerSeconds: 60 }, [[0, undefined, 'fired'], [1, undefined, 'fired']]],
+    ['global holds a viewer without id', { cooldownGlobalSeconds: 60, cooldownPerViewerSeconds: 60 }, [[0, undefined, 'fired'], [1, undefined, 'cooldown'], [2, 'c', 'cooldown']]],
+  ])('%s', async (_label, cooldowns, steps) => {
+    start();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    event(cooldowns);
+    const outcomes: Step[] = [];
+    for (const [at, viewer] of steps) {
+      vi.setSystemTime(T0 + at);
+      const [entry] = await core.engine.simulate(chat(viewer));
+      outcomes.push([at, viewer, entry.matched ? 'fired' : 'cooldown']);
+    }
+    expect(outcomes).toEqual(steps);
+  });
+
+  it('applies a changed cooldown to the next test at once', async () => {
+    start();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(T0);
+    const e = event({ cooldownGlobalSeconds: 0 });
+    await core.engine.simulate(chat('a'));
+    vi.setSystemTime(T0 + 2000);
+    core.events.update(e.id, { cooldownGlobalSeconds: 5 });
+    expect((await core.engine.simulate(chat('a')))[0].reason).toBe('cooldown');
+  });
+});
+
+describe('tasks', () => {
+  it('holds back a concurrent occurrence while the first one\'s Actions still run', async () => {
+    start();
+    const g = await gate();
+    const hook = actionWith('Hook', [{ type: 'webhook', url: g.url('/one') }]);
+    event({ actionIds: [hook.id], cooldownGlobalSeconds: 10 });
+    const first = core.engine.simulate(chat('a'));
+    await g.server.waitForRequests(1);
+    expect(await core.engine.simulate(chat('b'))).toEqual([expect.objectContaining({ matched: false, reason: 'cooldown' })]);
+    g.releaseAll();
+    expect((await first)[0].matched).toBe(true);
+  });
+
+  it('processes a live occurrence while an earlier one waits on a webhook', async () => {
+    start();
+    const g = await gate();
+    const slow = actionWith('Slow', [{ type: 'webhook', url: g.url('/slow?c={comment}') }]);
+    const fast = actionWith('Fast', [{ type: 'webhook', url: g.url('/fast?c={comment}') }]);
+    event({ trigger: { type: 'chat_keyword', keyword: 'lambat' }, actionIds: [slow.id] });
+    event({ trigger: { type: 'chat_keyword', keyword: 'cepat' }, actionIds: [fast.id] });
+    core.live.emit(chat('a', 'lambat'));
+    await g.server.waitForRequests(1);
+    core.live.emit(chat('b', 'cepat'));
+    await g.server.waitForRequests(2);
+    expect(g.server.requests.map((r) => r.url)).toEqual(['/slow?c=lambat', '/fast?c=cepat']);
+    expect(g.maxInFlight).toBe(2);
+    g.releaseAll();
+  });
+
+  it('never overlaps the Actions of one occurrence, across its Events', async () => {
+    start();
+    let inFlight = 0;
+    let maxInFlight = 0;
+    // Each answer comes a little later, so overlapping Actions would be seen in flight together.
+    const hooks = await startRecordingServer((_req, res) => {
+      inFlight += 1;
+      maxInFlight = Math.max(maxInFlight, inFlight);
+      setTimeout(() => {
+        inFlight -= 1;
+        res.end();
+      }, 5);
+    });
+    servers.push(hooks);
+    const [h1, h2, h3] = ['1', '2', '3'].map((n) => actionWith(n, [{ type: 'webhook', url: `${hooks.base}/${n}` }]));
+    const e1 = event({ name: 'E1', actionIds: [h1.id, h2.id] });
+    const e2 = event({ name: 'E2', actionIds: [h3.id] });
+    const report = await core.engine.simulate(chat('a'));
+    expect(report.map((r) => [r.eventId, r.actionsRun!.map((a) => a.results)])).toEqual([
+      [e1.id, [[{ type: 'webhook' }], [{ type: 'webhook' }]]],
+      [e2.id, [[{ type: 'webhook' }]]],
+    ]);
+    expect(hooks.requests.map((r) => r.url)).toEqual(['/1', '/2', '/3']);
+    expect(maxInFlight).toBe(1);
+  });
+
+  it('ends only the failing occurrence, logs it, and passes a simulation\'s failure to the caller', async () => {
+    const stderr = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
+    const hooks = await startRecordingServer();
+    servers.push(hooks);
+    let failNext = true;
+    start({
+      overlayStore: {
+        getSettings: () => {
+          if (failNext) {
+            failNext = false;
+            throw new Error('settings unreadable');
+          }
+          return core.overlayStore.getSettings();
+        },
+      },
+    });
+    const first = event({ name: 'First' });
+    const after = actionWith('After', [{ type: 'webhook', url: `${hooks.base}/after?u={username}` }]);
+    event({ name: 'Second', actionIds: [after.id] });
+    core.events.update(first.id, { actionIds: [] });
+
+    core.live.emit(chat('a'));
+    core.live.emit(chat('b'));
+    await hooks.waitForRequests(1);
+    expect(hooks.requests.map((r) => r.url)).toEqual(['/after?u=b']);
+    expect(stderr).toHaveBeenCalledWith(expect.stringContaining('eventEngine error: Error: settings unreadable'));
+
+    failNext = true;
+    await expect(core.engine.simulate(chat('c'))).rejects.toThrow('settings unreadable');
+  });
+});
