@@ -1,4 +1,22 @@
-// Temporary root until the shell lands: proves the bridge answers.
-const api = (window as unknown as { api?: { auth?: unknown } }).api;
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { hasBridge } from './api.ts';
+import { LanguageProvider } from './i18n/LanguageProvider.tsx';
+import { showNoBridgeMessage } from './noBridge.ts';
+import { AppRoot } from './shell/AppRoot.tsx';
+import './styles/index.css';
+
 const root = document.getElementById('root')!;
-root.textContent = api && api.auth ? 'Zentaro' : 'Tidak ada api';
+
+if (!hasBridge()) {
+  showNoBridgeMessage(root);
+  throw new Error('Zentaro: no service interface (window.api); open the page through the app window');
+}
+
+createRoot(root).render(
+  <StrictMode>
+    <LanguageProvider>
+      <AppRoot />
+    </LanguageProvider>
+  </StrictMode>,
+);

@@ -1,0 +1,50 @@
+import { X } from 'lucide-react';
+import { useEffect, useRef, type ReactNode } from 'react';
+
+export interface ModalDialogProps {
+  title: ReactNode;
+  onClose: () => void;
+  footer?: ReactNode;
+  children: ReactNode;
+  /** Extra class for a wider dialog. */
+  className?: string;
+}
+
+export function ModalDialog({ title, onClose, footer, children, className }: ModalDialogProps) {
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+  // A press that starts inside the dialog and ends on the backdrop (selecting
+  // text in a field) must not close it.
+  const pressStartedOnBackdrop = useRef(false);
+
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onCloseRef.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
+
+  return (
+    <div
+      className="modal-backdrop"
+      onMouseDown={(e) => {
+        pressStartedOnBackdrop.current = e.target === e.currentTarget;
+      }}
+      onClick={(e) => {
+        if (e.target === e.currentTarget && pressStartedOnBackdrop.current) onClose();
+      }}
+    >
+      <div className={`modal${className ? ` ${className}` : ''}`} role="dialog" aria-modal="true">
+        <div className="modal__header">
+          <h2 className="modal__title">{title}</h2>
+          <button type="button" className="modal__close" aria-label="×" onClick={onClose}>
+            <X size={18} />
+          </button>
+        </div>
+        <div className="modal__body">{children}</div>
+        {footer ? <div className="modal__footer">{footer}</div> : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,121 @@
+import { Check, LoaderCircle } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import type { ConnectionState } from '../../contract/records.ts';
+import { getApi } from '../api.ts';
+import { extractErrorText } from '../controls/errorText.ts';
+import { useLanguage } from '../i18n/LanguageProvider.tsx';
+import { readPref, writePref } from '../preferences.ts';
+import { statusLine } from './connectionStatus.ts';
+import { TikTokLogo } from './TikTokLogo.tsx';
+
+export const REMEMBERED_TIKTOK_KEY = 'zt.rememberedTiktokUsername';
+
+export function ConnectionScreen() {
+  const { t } = useLanguage();
+  const [state, setState] = useState<ConnectionState>(() => ({
+    status: 'idle',
+    username: readPref(REMEMBERED_TIKTOK_KEY) ?? '',
+    error: null,
+  }));
+  const [field, setField] = useState(() => state.username ?? '');
+  const [validation, setValidation] = useState('');
+
+  useEffect(() => {
+    let alive = true;
+    const api = getApi();
+    const unsubscribe = api.tiktok.onStatus((next) => setState(next));
+    api.tiktok.getStatus().then(
+      (reply) => {
+        if (!alive || !reply) return;
+        setState((current) => ({ ...current, ...reply, username: reply.username ? reply.username : current.username }));
+      },
+      () => {},
+    );
+    return () => {
+      alive = false;
+      unsubscribe();
+    };
+  }, []);
+
+  const status = state.status ?? 'idle';
+  const connecting = status === 'connecting';
+  const connected = status === 'connected';
+
+  const connect = async () => {
+    const username = field.trim();
+    if (!username) {
+      setValidation('connection.usernameRequired');
+      return;
+    }
+    setValidation('');
+    // remembered before the attempt, so a failed one is remembered too
+    writePref(REMEMBERED_TIKTOK_KEY, username);
+    try {
+      setState(await getApi().tiktok.connect(username));
+    } catch (err) {
+      setState({ status: 'error', username, error: extractErrorText(err) });
+    }
+  };
+
+  const line = statusLine(state, validation);
+
+  return (
+    <div className="connection-page">
+      <section className="card connection-card">
+        <header className="connection-card__header">
+          <span className="connection-card__logo">
+            <TikTokLogo size={26} />
+          </span>
+          <h2 className="connection-card__title">{t('connection.title')}</h2>
+        </header>
+
+        <label className="field-label" htmlFor="tiktok-username">
+          {t('connection.usernameLabel')}
+        </label>
+        <p className="field-hint">{t('connection.usernameHint')}</p>
+        <input
+          id="tiktok-username"
+          name="tiktok-username"
+          className="input connection-card__input"
+          type="text"
+          autoComplete="off"
+          spellCheck={false}
+          placeholder={t('connection.usernamePlaceholder')}
+          value={field}
+          disabled={connecting || connected}
+          onChange={(e) => setField(e.target.value)}
+        />
+
+        {connected ? (
+          <div className="connection-card__buttons">
+            <button type="button" className="button button--success button--wide" disabled>
+              <Check size={18} />
+              {t('connection.connected')}
+            </button>
+            <button type="button" className="button button--outline button--wide" onClick={() => void getApi().tiktok.disconnect().catch(() => {})}>
+              {t('connection.disconnect')}
+            </button>
+          </div>
+        ) : (
+          <div className="connection-card__buttons">
+            <button
+              type="button"
+              className={`button button--primary button--wide${connecting ? ' button--dimmed' : ''}`}
+              disabled={connecting}
+              onClick={() => void connect()}
+            >
+              {connecting ? <LoaderCircle size={18} className="spin" /> : null}
+              {connecting ? t('connection.connecting') : t('connection.connectButton')}
+            </button>
+          </div>
+        )}
+
+        <p className={`status-line status-line--${line?.tone ?? 'muted'}`} role="status" data-testid="connection-status">
+          {line ? (line.key ? t(line.key, line.values) : line.text) : ''}
+        </p>
+
+        <p className="connection-card__footer">{t('connection.footerHint')}</p>
+      </section>
+    </div>
+  );
+}

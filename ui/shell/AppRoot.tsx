@@ -1,0 +1,22 @@
+import { useAuthController } from '../account/AuthController.ts';
+import { LoginScreen } from '../account/LoginScreen.tsx';
+import { UpdateBanner } from '../account/UpdateBanner.tsx';
+import { useUpdateController } from '../account/UpdateController.ts';
+import { UpdateRequiredScreen } from '../account/UpdateRequiredScreen.tsx';
+import { MainLayout } from './MainLayout.tsx';
+import { useThemeController } from './ThemeController.ts';
+
+export function AppRoot() {
+  const auth = useAuthController();
+  const theme = useThemeController();
+  const updates = useUpdateController();
+
+  if (updates.state?.required) return <UpdateRequiredScreen updates={updates} />;
+  if (auth.status === 'loading') return null;
+  return (
+    <>
+      {auth.status === 'login' ? <LoginScreen auth={auth} theme={theme} /> : <MainLayout auth={auth} theme={theme} />}
+      <UpdateBanner updates={updates} />
+    </>
+  );
+}

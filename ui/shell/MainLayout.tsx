@@ -1,0 +1,53 @@
+import { useState } from 'react';
+import type { AuthController } from '../account/AuthController.ts';
+import { PlaceholderCard } from '../controls/PlaceholderCard.tsx';
+import { useLanguage } from '../i18n/LanguageProvider.tsx';
+import { ActionPlayback, CommentSpeechPlayer, SoundboardPlayer } from '../playback/PlaybackListeners.tsx';
+import { findPage } from './pages.tsx';
+import { Sidebar } from './Sidebar.tsx';
+import { useSidebarController } from './SidebarController.ts';
+import type { ThemeController } from './ThemeController.ts';
+import { TopBar } from './TopBar.tsx';
+
+export interface MainLayoutProps {
+  auth: AuthController;
+  theme: ThemeController;
+  /** The first page; the dashboard unless a test asks otherwise. */
+  initialPage?: string;
+}
+
+export function MainLayout({ auth, theme, initialPage = 'dashboard' }: MainLayoutProps) {
+  const { t } = useLanguage();
+  const [active, setActive] = useState(initialPage);
+  const sidebar = useSidebarController();
+  const page = findPage(active);
+  const Screen = page?.screen;
+
+  const navigate = (key: string) => {
+    setActive(key);
+    sidebar.closeMobile();
+  };
+
+  return (
+    <div className="main-layout" id="view-main">
+      <ActionPlayback />
+      <SoundboardPlayer />
+      <CommentSpeechPlayer />
+      <Sidebar
+        activePanel={active}
+        onNavigate={navigate}
+        collapsed={sidebar.collapsed}
+        onToggleCollapsed={sidebar.toggleCollapsed}
+        mobileOpen={sidebar.mobileOpen}
+        onCloseMobile={sidebar.closeMobile}
+      />
+      <div className="main-layout__column">
+        <TopBar heading={page ? t(page.heading) : ''} onOpenSidebar={sidebar.openMobile} theme={theme} auth={auth} />
+        {/* keyed by page, so a page left behind is discarded with what was typed into it */}
+        <main className="page" key={active} data-page={active}>
+          {Screen ? <Screen auth={auth} /> : <PlaceholderCard />}
+        </main>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+import {
+  BadgeDollarSign,
+  ChartLine,
+  Gift,
+  Layers,
+  LayoutDashboard,
+  MessageSquareText,
+  Package,
+  Plug,
+  Volume2,
+  Zap,
+  type LucideIcon,
+} from 'lucide-react';
+import type { ComponentType } from 'react';
+import type { AuthController } from '../account/AuthController.ts';
+import { ConnectionScreen } from '../live/ConnectionScreen.tsx';
+
+export interface PageScreenProps {
+  auth: AuthController;
+}
+
+export interface PageDef {
+  key: string;
+  /** Sidebar text key. */
+  label: string;
+  /** Top bar heading key. */
+  heading: string;
+  icon: LucideIcon;
+  /** Absent until the page's screen exists: the layout shows `PlaceholderCard`. */
+  screen?: ComponentType<PageScreenProps>;
+}
+
+export const PAGES: PageDef[] = [
+  { key: 'dashboard', label: 'sidebar.navDashboard', heading: 'sidebar.navDashboard', icon: LayoutDashboard },
+  { key: 'analytics', label: 'sidebar.navAnalytics', heading: 'analytics.title', icon: ChartLine },
+  { key: 'packages', label: 'sidebar.navPackages', heading: 'sidebar.navPackages', icon: Package },
+  { key: 'balance', label: 'sidebar.navBalance', heading: 'sidebar.navBalance', icon: BadgeDollarSign },
+  { key: 'gifts', label: 'sidebar.navGifts', heading: 'sidebar.navGifts', icon: Gift },
+  { key: 'aksi-event', label: 'sidebar.navAksiEvent', heading: 'aksiEvent.panel.title', icon: Zap },
+  { key: 'overlay', label: 'sidebar.navOverlay', heading: 'overlayWidgets.title', icon: Layers },
+  { key: 'soundboard', label: 'sidebar.navSoundboard', heading: 'soundboard.panel.title', icon: Volume2 },
+  { key: 'tts', label: 'sidebar.navTts', heading: 'tts.panel.title', icon: MessageSquareText },
+  { key: 'connection', label: 'sidebar.navConnection', heading: 'sidebar.navConnection', icon: Plug, screen: ConnectionScreen },
+];
+
+export const SECTIONS: { label: string; pages: string[] }[] = [
+  { label: 'sidebar.sectionWelcome', pages: ['dashboard', 'analytics', 'packages', 'balance'] },
+  { label: 'sidebar.sectionTiktokContent', pages: ['gifts', 'aksi-event', 'overlay', 'soundboard', 'tts'] },
+  { label: 'sidebar.sectionSetup', pages: ['connection'] },
+];
+
+export function findPage(key: string): PageDef | undefined {
+  return PAGES.find((page) => page.key === key);
+}
