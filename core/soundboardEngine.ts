@@ -1,0 +1,93 @@
+// Makes Sounds audible: a matching live occurrence or a global hotkey sends a
+// play request to the UI's soundboard player. Nothing is played in the core.
+import type { LiveEvent, Sound } from '../contract/records.ts';
+import type { UiChannel } from './host/host.ts';
+import { getHost } from './host/host.ts';
+import * as soundsStore from './soundsStore.ts';
+import { matchesAudience, matchesTrigger } from './triggerMatcher.ts';
+
+export interface SoundboardDeps {
+  tiktokConnection: {
+    onLiveEvent(listener: (event: LiveEvent) => void): unknown;
+    getTopGifterUniqueId(): string | null | undefined;
+  };
+  getUiChannel(): UiChannel | null;
+  toAssetUrl(filePath: string | null | undefined): string | null;
+}
+
+const DEFAULT_VOLUME = 80;
+
+let deps: SoundboardDeps | null = null;
+
+export function start(dependencies: SoundboardDeps): void {
+  if (deps) return;
+  deps = dependencies;
+  dependencies.tiktokConnection.onLiveEvent(handleLiveEvent);
+  syncShortcuts();
+}
+
+function handleLiveEvent(event: LiveEvent): void {
+  if (!deps || !soundsStore.getGlobalEnabled()) return;
+  const user = event.user ?? {};
+  const connection = deps.tiktokConnection;
+  const topGifter = () => connection.getTopGifterUniqueId();
+  // Every match plays: one occurrence may start several Sounds at once, with no cooldown.
+  for (const sound of soundsStore.list()) {
+    if (!sound.enabled) continue;
+    if (!matchesTrigger(sound, event)) continue;
+    if (!matchesAudience(sound, user, topGifter)) continue;
+    playSound(sound);
+  }
+}
+
+export function resolveSoundUrl(sound: Pick<Sound, 'sound'> | null | undefined): string | null {
+  const source = sound?.sound;
+  if (!source) return null;
+  if (source.source === 'url') return source.url ?? null;
+  return deps ? deps.toAssetUrl(source.filePath) : null;
+}
+
+/** Dropped, not queued, before start or while no window exists. */
+export function playSound(sound: Sound): void {
+  if (!deps) return;
+  const channel = deps.getUiChannel();
+  if (!channel) return;
+  const url = resolveSoundUrl(sound);
+  if (!url) return;
+  const volume = sound.volume ?? DEFAULT_VOLUME;
+  channel.send('soundboard.onPlay', { url, volume });
+}
+
+/** The test button: ignores the Sound's switch, audience and trigger and the soundboard switch. */
+export function testPlay(id: string): void {
+  const sound = soundsStore.get(id);
+  if (!sound) throw new Error('Suara tidak ditemukan.');
+  playSound(sound);
+}
+
+export function stopAll(): void {
+  deps?.getUiChannel()?.send('soundboard.onStopAll');
+}
+
+/**
+ * Re-registers every hotkey from the current Sounds, so a disabled or removed
+ * Sound lets go of its key at once. The soundboard is the app's only user of
+ * global hotkeys, so releasing all of them first is safe.
+ */
+export function syncShortcuts(): void {
+  const host = getHost();
+  host.unregisterAllShortcuts();
+  if (!soundsStore.getGlobalEnabled()) return;
+  for (const sound of soundsStore.list()) {
+    if (!sound.enabled || !sound.keystroke) continue;
+    // The press plays the Sound as it stands now; every change syncs again.
+    const snapshot = structuredClone(sound);
+    try {
+      // A refused combination (invalid, or taken by another program or an
+      // earlier Sound) costs only this Sound its hotkey.
+      host.registerShortcut(sound.keystroke, () => playSound(snapshot));
+    } catch {
+      // Some platforms throw instead of refusing; the same rule applies.
+    }
+  }
+}
