@@ -6,7 +6,7 @@ type Main = typeof import('./main.ts');
 interface Harness {
   host: FakeHost;
   main: Main;
-  fire: { secondInstance(argv: string[]): void; openUrl(url: string): void; ready(): void; beforeQuit(): void; allClosed(): void };
+  fire: { secondInstance(argv: string[]): void; openUrl(url: string): void; ready(): void; beforeQuit(): void; allClosed(): void; activate(): void };
   oauth: URLSearchParams[];
 }
 
@@ -23,6 +23,7 @@ async function start(env: NodeJS.ProcessEnv = {}, hostOverrides: Partial<FakeHos
     onOpenUrl: (cb) => void (handlers.openUrl = cb),
     onBeforeQuit: (cb) => void (handlers.beforeQuit = cb),
     onWindowAllClosed: (cb) => void (handlers.allClosed = cb),
+    onActivate: (cb) => void (handlers.activate = cb),
     whenReady: () => readyGate,
     ...hostOverrides,
   });
@@ -40,6 +41,7 @@ async function start(env: NodeJS.ProcessEnv = {}, hostOverrides: Partial<FakeHos
       ready: () => markReady(),
       beforeQuit: () => handlers.beforeQuit(),
       allClosed: () => handlers.allClosed(),
+      activate: () => handlers.activate(),
     },
   };
   return { ...current, ready: handle.ready };
@@ -144,6 +146,16 @@ describe('quit', () => {
     await h.ready;
     h.fire.allClosed();
     expect(h.host.calls.includes('quit')).toBe(quits);
+  });
+
+  it('re-creates a closed window on activation, and only then', async () => {
+    const h = await start({}, { platform: 'darwin' });
+    h.fire.ready();
+    await h.ready;
+    h.fire.activate();
+    h.host.windowOpen = false;
+    h.fire.activate();
+    expect(h.host.calls.filter((c) => c === 'createWindow')).toHaveLength(2);
   });
 });
 

@@ -76,8 +76,8 @@ export function openInDefaultBrowser(url: string, platform = process.platform): 
   });
 }
 
-export function launchAppWindow(url: string, profileDir: string): ChildProcess | null {
-  const browser = findBrowser();
+export function launchAppWindow(url: string, profileDir: string, env = process.env): ChildProcess | null {
+  const browser = findBrowser(env);
   if (!browser) {
     openInDefaultBrowser(url).catch((err) => logError('Could not open the app window:', err));
     return null;

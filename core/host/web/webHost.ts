@@ -59,7 +59,7 @@ export function createWebHost(options: WebHostOptions = {}): Host & { uiServer()
 
   function openWindow(): void {
     if (headless) return;
-    browser = launchAppWindow(windowUrl(), path.join(userDataDir, 'browser-profile'));
+    browser = launchAppWindow(windowUrl(), path.join(userDataDir, 'browser-profile'), env);
   }
 
   const host: Host & { uiServer(): UiServer | null } = {

@@ -1,0 +1,127 @@
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createCookieFetch } from './cookieFetch.ts';
+import { desktopEntry, registerSchemeHandler } from './protocol.ts';
+import { parseRange } from './serveFile.ts';
+import { acquireInstanceLock } from './singleInstance.ts';
+import { safeUploadName } from './uiServer.ts';
+import { createWebHost } from './webHost.ts';
+
+const dirs: string[] = [];
+function tempDir(): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'zentaro-web-'));
+  dirs.push(dir);
+  return dir;
+}
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('parseRange', () => {
+  it.each([
+    ['bytes=0-3', 10, { start: 0, end: 3 }],
+    ['bytes=5-', 10, { start: 5, end: 9 }],
+    ['bytes=-4', 10, { start: 6, end: 9 }],
+    ['bytes=8-100', 10, { start: 8, end: 9 }],
+    ['bytes=10-', 10, null],
+    ['bytes=5-2', 10, null],
+    ['bytes=-0', 10, null],
+    ['bytes=0-1,4-5', 10, undefined],
+    ['items=0-1', 10, undefined],
+    [undefined, 10, undefined],
+  ])('%s of %i bytes', (header, size, expected) => {
+    expect(parseRange(header, size)).toEqual(expected);
+  });
+});
+
+describe('safeUploadName', () => {
+  it.each([
+    [encodeURIComponent('My Song.mp3'), 'My Song.mp3'],
+    [encodeURIComponent('../../etc/passwd'), 'passwd'],
+    [encodeURIComponent('C:\\Users\\x\\clip.MP4'), 'clip.MP4'],
+    [encodeURIComponent('..'), 'file'],
+    ['%E0%A4%A', 'file'],
+    [encodeURIComponent('a\u0000b.png'), 'a_b.png'],
+  ])('%s → %s', (raw, expected) => {
+    expect(safeUploadName(raw)).toBe(expected);
+  });
+});
+
+describe('deep-link registration', () => {
+  it('writes a desktop entry that quotes the command and names the scheme', () => {
+    const data = tempDir();
+    registerSchemeHandler('zentaro', ['/usr/bin/node', '/opt/my app/main.js'], { XDG_DATA_HOME: data, PATH: '' }, 'linux');
+    const entry = readFileSync(path.join(data, 'applications', 'zentaro-zentaro-handler.desktop'), 'utf8');
+    expect(entry).toContain('Exec="/usr/bin/node" "/opt/my app/main.js" %u');
+    expect(entry).toContain('MimeType=x-scheme-handler/zentaro;');
+    expect(desktopEntry('z', ['/a/"b"$c'])).toContain('Exec="/a/\\"b\\"\\$c" %u');
+  });
+});
+
+describe('single-instance lock', () => {
+  it('passes the second copy its command line and lets the first keep running', async () => {
+    const dir = tempDir();
+    const received: string[][] = [];
+    const first = await acquireInstanceLock(dir, ['first'], (argv) => received.push(argv));
+    expect(first).not.toBeNull();
+    expect(await acquireInstanceLock(dir, ['node', 'main.js', 'zentaro://oauth-callback?token=t'], () => {})).toBeNull();
+    await expect.poll(() => received).toEqual([['node', 'main.js', 'zentaro://oauth-callback?token=t']]);
+    first!.close();
+  });
+});
+
+describe('cookie fetch', () => {
+  it('keeps cookies across redirects and later requests', async () => {
+    const seen: (string | undefined)[] = [];
+    const server = http.createServer((req, res) => {
+      seen.push(req.headers.cookie);
+      if (req.url === '/start') res.writeHead(302, { Location: '/next', 'Set-Cookie': 'locale=en; Path=/' }).end();
+      else res.end('ok');
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const fetchWithJar = createCookieFetch();
+    expect(await (await fetchWithJar(`${base}/start`)).text()).toBe('ok');
+    await fetchWithJar(`${base}/again`);
+    server.close();
+    expect(seen).toEqual([undefined, 'locale=en', 'locale=en']);
+  });
+});
+
+describe('app window', () => {
+  it('opens the browser in app mode with its own profile and the session URL', async () => {
+    const dir = tempDir();
+    const record = path.join(dir, 'args.txt');
+    const fakeBrowser = path.join(dir, 'browser.sh');
+    writeFileSync(fakeBrowser, `#!/bin/sh\nprintf '%s\\n' "$@" > '${record}'\n`);
+    chmodSync(fakeBrowser, 0o755);
+    const lines: string[] = [];
+    const host = createWebHost({
+      env: { ZENTARO_USER_DATA: dir, ZENTARO_BROWSER: fakeBrowser, PATH: process.env.PATH },
+      argv: ['node', 'main.js'],
+      uiDir: dir,
+      print: (line) => lines.push(line),
+      exit: () => {},
+    });
+    await host.whenReady();
+    host.createWindow({ devServerUrl: null });
+    await expect.poll(() => {
+      try {
+        return readFileSync(record, 'utf8');
+      } catch {
+        return '';
+      }
+    }).toContain('--window-size=1100,720');
+    const args = readFileSync(record, 'utf8').split('\n');
+    expect(args).toContain(`--app=${lines[0].replace('Zentaro UI: ', '')}`);
+    expect(args).toContain(`--user-data-dir=${path.join(dir, 'browser-profile')}`);
+    expect(host.hasWindow()).toBe(true);
+    expect(host.isEncryptionAvailable()).toBe(false);
+    expect(host.registerShortcut('F1', () => {})).toBe(false);
+    host.quit();
+  });
+});
