@@ -87,6 +87,8 @@ function processQueue(screenId: string): void {
   // Ends the item even when no page reports it, e.g. one reloaded mid-item.
   const wait = Math.min(durationMs(item) + FALLBACK_GRACE_MS, MAX_TIMER_MS);
   queue.fallback = setTimeout(() => endItem(screenId, item.id), wait);
+  // A shown item must never keep a quitting app alive.
+  queue.fallback.unref?.();
 }
 
 function endItem(screenId: string, itemId: unknown): void {
@@ -375,16 +377,18 @@ export function start(): Promise<void> {
 }
 
 /** Closes every page and frees the port; queues and their timers stay. */
-export function stop(): Promise<void> {
+export async function stop(): Promise<void> {
+  // A start still binding would otherwise come up after we stopped.
+  if (starting) await starting.catch(() => {});
   const httpServer = server;
   const socketServer = wss;
   server = null;
   wss = null;
   boundPort = null;
-  if (!httpServer) return Promise.resolve();
+  if (!httpServer) return;
   for (const page of socketServer?.clients ?? []) page.terminate();
   socketServer?.close();
-  return new Promise((resolve) => {
+  await new Promise<void>((resolve) => {
     httpServer.close(() => resolve());
     // Keep-alive connections of a browser source would otherwise hold close() open.
     httpServer.closeAllConnections();

@@ -83,6 +83,24 @@ describe.skipIf(!browserAvailable())('overlay page in Chromium', () => {
     expect(sentFrames[1]).toEqual({ type: 'done', id: receivedFrames.filter((f) => f.type === 'trigger')[1].id });
   });
 
+  it('sets a video to its volume clamped to 0…1, and a video that fails to load still ends on time', async () => {
+    const cases: [string, number | undefined, number][] = [
+      ['v150', 150, 1],
+      ['v-20', -20, 0],
+      ['tanpa', undefined, 1],
+      ['v40', 40, 0.4],
+    ];
+    const url = server.toMediaUrl('tidak-ada.webm')!;
+    for (const [label, volume] of cases) {
+      // An undefined volume is left out of the JSON frame: absent on the page.
+      server.enqueue(screenId, { media: { mediaType: 'video', url, volume: volume! }, alert: { text: label }, durationSeconds: 1, fadeInOut: false });
+    }
+    for (const [label, , expected] of cases) {
+      await expect.poll(() => alertText(page).textContent(), { timeout: 10_000 }).toBe(label);
+      expect(await page.locator('#stage video').evaluate((v: HTMLVideoElement) => v.volume)).toBeCloseTo(expected);
+    }
+  });
+
   it('reconnects by itself after the server restarts on the same port and shows the next item', async () => {
     const port = server.getBoundPort();
     await server.stop();
