@@ -1,0 +1,83 @@
+// ServerTap connection settings: the base URL in "minecraft.json" and the API
+// key, a credential, encrypted in "minecraft.key". Both files are read again
+// on every call, so the executor always uses what was saved last. The key
+// never goes back to the UI: it only learns whether one is set.
+import { readFileSync, unlinkSync } from 'node:fs';
+import type { MinecraftSettings } from '../contract/records.ts';
+import { getHost } from './host/host.ts';
+import { isRecord, readJsonFile, setAsideCorrupt, writeFileAtomic, writeJsonFile } from './jsonStore.ts';
+import { logError } from './log.ts';
+import { userDataPath } from './userData.ts';
+
+/** Where protected encryption is unavailable, the key lives here for this run only. */
+let memoryKey: string | null = null;
+
+const settingsFile = () => userDataPath('minecraft.json');
+const keyFile = () => userDataPath('minecraft.key');
+
+function deleteKeyFile(): void {
+  try {
+    unlinkSync(keyFile());
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
+}
+
+export function getBaseUrl(): string {
+  const { value } = readJsonFile(settingsFile());
+  return isRecord(value) && typeof value.baseUrl === 'string' ? value.baseUrl : '';
+}
+
+/** The API key, empty when none. For the action executor and the connection test only. */
+export function getApiKey(): string {
+  if (memoryKey !== null) return memoryKey;
+  let bytes: Buffer;
+  try {
+    bytes = readFileSync(keyFile());
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') logError('Gagal membaca minecraft.key:', err);
+    return '';
+  }
+  const host = getHost();
+  if (!host.isEncryptionAvailable()) return bytes.toString('utf8'); // plain file of an earlier build
+  try {
+    return host.decryptString(bytes);
+  } catch {
+    return '';
+  }
+}
+
+function saveApiKey(key: string): void {
+  if (key === '') {
+    memoryKey = null;
+    deleteKeyFile();
+    return;
+  }
+  const host = getHost();
+  if (host.isEncryptionAvailable()) {
+    writeFileAtomic(keyFile(), host.encryptString(key), 0o600);
+    memoryKey = null;
+    return;
+  }
+  memoryKey = key;
+  // An older key must not come back after a restart.
+  deleteKeyFile();
+}
+
+export function getSettings(): MinecraftSettings {
+  return { baseUrl: getBaseUrl(), hasApiKey: getApiKey() !== '' };
+}
+
+/**
+ * Saves the base URL (absent clears it) and, when the payload carries an
+ * `apiKey` field, the key too (empty removes it). A failed key write fails
+ * with the file system's message; the base URL is written by then.
+ */
+export function saveSettings(payload?: unknown): MinecraftSettings {
+  const p = isRecord(payload) ? payload : {};
+  const file = settingsFile();
+  if (readJsonFile(file).corrupt) setAsideCorrupt(file);
+  writeJsonFile(file, { baseUrl: typeof p.baseUrl === 'string' ? p.baseUrl : '' });
+  if ('apiKey' in p) saveApiKey(typeof p.apiKey === 'string' ? p.apiKey : '');
+  return getSettings();
+}
