@@ -266,8 +266,9 @@ function handleRequest(req: http.IncomingMessage, res: http.ServerResponse): voi
 
 function refuseUpgrade(socket: Duplex, status: number, text: string): void {
   socket.on('error', () => {});
+  // Destroyed only once the answer has gone out, or the client sees a reset.
+  socket.once('finish', () => socket.destroy());
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`);
-  socket.destroy();
 }
 
 function handleUpgrade(wss: WebSocketServer, req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
