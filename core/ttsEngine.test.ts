@@ -76,6 +76,8 @@ describe('ttsEngine', () => {
       ['an unknown comment type reads all', { commentType: 'shout' }, none, chat(' halo'), ' halo'],
       ['a bad word inside a longer word', { badWords: ['anj'] }, none, chat('Kamu ANJING'), null],
       ['a bad word inside the keyword', { commentType: 'keyword', commentKeyword: '!say', badWords: ['SAY'] }, none, chat('!say halo'), null],
+      ['bad words are plain text, not patterns', { badWords: ['a.b', '(x)|', 'c++'] }, none, chat('aXb x| c+'), 'aXb x| c+'],
+      ['a bad word with pattern characters', { badWords: ['a.b', 'C++'] }, none, chat('suka c++ banget'), null],
       ['an empty bad word blocks nothing', { badWords: ['', 'kasar'] }, none, chat('halo'), 'halo'],
       ['a special user not allowed, role any', {}, [{ username: 'BUDI', allowed: false }], chat('halo'), null],
       ['a special user allowed, no roles', { allowedRoles: [] }, [{ username: '@budi ', allowed: true }], chat('halo'), 'halo'],

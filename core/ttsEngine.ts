@@ -33,27 +33,32 @@ function num(value: unknown, fallback: number): number {
 
 const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n));
 
-// The lower-cased bad words, kept while the store hands out the same list.
+// The bad words as one pattern of escaped literals, built again only when the
+// store hands out another list: testing 200 words one by one per comment is
+// several times slower, and literals cannot make the pattern backtrack.
 let badWordsSource: unknown = null;
-let badWordsLower: string[] = [];
+let badWordsLength = 0;
+let badWordsPattern: RegExp | null = null;
 
-function lowerBadWords(list: unknown): string[] {
-  if (list === badWordsSource) return badWordsLower;
-  const lowered: string[] = [];
+function badWordsMatcher(list: unknown): RegExp | null {
+  const length = Array.isArray(list) ? list.length : 0;
+  if (list === badWordsSource && length === badWordsLength) return badWordsPattern;
+  const words: string[] = [];
   if (Array.isArray(list)) {
-    for (const word of list) if (typeof word === 'string' && word !== '') lowered.push(word.toLowerCase());
+    for (const word of list) {
+      if (typeof word === 'string' && word !== '') words.push(word.toLowerCase().replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+    }
   }
   badWordsSource = list;
-  badWordsLower = lowered;
-  return lowered;
+  badWordsLength = length;
+  badWordsPattern = words.length ? new RegExp(words.join('|')) : null;
+  return badWordsPattern;
 }
 
+/** Anywhere in the comment, also inside a longer word, letter case ignored. */
 function hasBadWord(comment: string, badWords: unknown): boolean {
-  const words = lowerBadWords(badWords);
-  if (words.length === 0) return false;
-  const lower = comment.toLowerCase();
-  for (const word of words) if (lower.includes(word)) return true;
-  return false;
+  const pattern = badWordsMatcher(badWords);
+  return pattern !== null && pattern.test(comment.toLowerCase());
 }
 
 function passesCommentType(comment: string, settings: TtsSettings): boolean {
