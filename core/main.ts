@@ -4,8 +4,12 @@ import type { Host } from './host/host.ts';
 import { setHost } from './host/host.ts';
 import { logError, logInfo, setLogDir } from './log.ts';
 import { setUserDataDir } from './userData.ts';
-import { dispatch, getUiChannel, notify, toAssetUrl } from './service.ts';
+import { dispatch, getUiChannel, notify, registerHandlers, toAssetUrl } from './service.ts';
 import * as overlayServer from './overlayServer.ts';
+import { setApiBaseUrl } from './apiClient.ts';
+import { authHandlers } from './auth.ts';
+import { giftsHandlers } from './giftsStore.ts';
+import * as updater from './updater.ts';
 
 export { toAssetUrl, getUiChannel };
 
@@ -135,6 +139,8 @@ export async function startCore(theHost: Host, env: NodeJS.ProcessEnv = process.
   theHost.onBeforeQuit(runQuitSequence);
 
   // 6. The service interface.
+  setApiBaseUrl(config.apiBaseUrl);
+  registerHandlers({ ...authHandlers, ...giftsHandlers, ...updater.updaterHandlers });
   theHost.serve(dispatch);
 
   const ready = theHost.whenReady().then(() => readySequence(theHost));
@@ -158,6 +164,7 @@ async function readySequence(theHost: Host): Promise<void> {
   // 6. The main window.
   theHost.createWindow({ devServerUrl: cfg.devServerUrl });
   // 7. Update manager.
+  void updater.start({ apiBaseUrl: cfg.apiBaseUrl, feedUrl: cfg.updateFeedUrl, getUiChannel });
   // 8. A deep link that arrived before the window.
   if (pendingDeepLinkUrl) {
     const link = pendingDeepLinkUrl;

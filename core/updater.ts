@@ -79,7 +79,8 @@ function message(err: unknown): string {
   return String(err);
 }
 
-export function start(options: UpdaterOptions): void {
+/** Answers at once; the promise settles when the first checks have run (the caller need not wait). */
+export function start(options: UpdaterOptions): Promise<void> {
   if (started) throw new Error('updater already started');
   started = true;
   getChannel = options.getUiChannel;
@@ -93,11 +94,12 @@ export function start(options: UpdaterOptions): void {
     setUpClient(client, feedUrl);
   }
 
-  runChecks();
+  const first = runChecks();
   if (timer) clearInterval(timer);
-  timer = setInterval(runChecks, CHECK_INTERVAL_MS);
+  timer = setInterval(() => void runChecks(), CHECK_INTERVAL_MS);
   // The timer must not be what keeps a finished process alive.
   timer.unref?.();
+  return first;
 }
 
 function setUpClient(updater: AutoUpdateClient, feedUrl: string): void {
@@ -117,9 +119,9 @@ function setUpClient(updater: AutoUpdateClient, feedUrl: string): void {
   updater.on('error', (err) => change({ status: 'error', error: message(err) }));
 }
 
-function runChecks(): void {
-  void checkMinimumVersion();
-  void checkForUpdates();
+/** Both checks side by side; neither ever rejects. */
+async function runChecks(): Promise<void> {
+  await Promise.all([checkMinimumVersion(), checkForUpdates()]);
 }
 
 export function getState(): UpdateState {
