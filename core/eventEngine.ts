@@ -97,7 +97,7 @@ async function processLiveEvent(liveEvent: LiveEvent): Promise<EventReportEntry[
 
   for (const event of events) {
     if (!matchesTrigger(event, liveEvent)) continue;
-    if (!matchesAudience(event, viewer, d.tiktokConnection.getTopGifterUniqueId)) {
+    if (!matchesAudience(event, viewer, () => d.tiktokConnection.getTopGifterUniqueId())) {
       report.push({ eventId: event.id, eventName: event.name, matched: false, reason: 'audience' });
       continue;
     }

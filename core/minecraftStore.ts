@@ -4,6 +4,7 @@
 // never goes back to the UI: it only learns whether one is set.
 import { readFileSync, unlinkSync } from 'node:fs';
 import type { MinecraftSettings } from '../contract/records.ts';
+import { boundedFetch } from './boundedFetch.ts';
 import { getHost } from './host/host.ts';
 import { isRecord, readJsonFile, setAsideCorrupt, writeFileAtomic, writeJsonFile } from './jsonStore.ts';
 import { logError } from './log.ts';
@@ -80,4 +81,22 @@ export function saveSettings(payload?: unknown): MinecraftSettings {
   writeJsonFile(file, { baseUrl: typeof p.baseUrl === 'string' ? p.baseUrl : '' });
   if ('apiKey' in p) saveApiKey(typeof p.apiKey === 'string' ? p.apiKey : '');
   return getSettings();
+}
+
+export const TEST_TIMEOUT_MS = 10_000;
+
+/** Asks ServerTap for its server record; true on a 2xx, else fails with the text to show. */
+export async function testConnection(): Promise<true> {
+  const baseUrl = getBaseUrl();
+  const apiKey = getApiKey();
+  if (!baseUrl) throw new Error('Base URL ServerTap belum diisi.');
+  if (!apiKey) throw new Error('API Key ServerTap belum diisi.');
+  const res = await boundedFetch(
+    `${baseUrl.replace(/\/+$/, '')}/v1/server`,
+    { method: 'GET', headers: { key: apiKey } },
+    TEST_TIMEOUT_MS,
+    `ServerTap tidak menjawab dalam ${TEST_TIMEOUT_MS / 1000} detik.`,
+  );
+  if (res.status < 200 || res.status > 299) throw new Error(`Gagal terhubung ke ServerTap (${res.status}).`);
+  return true;
 }
