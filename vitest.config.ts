@@ -1,9 +1,17 @@
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+
+// A module that misses the test's own folder must still never touch the
+// developer's real user-data folder.
+const fallbackUserData = mkdtempSync(path.join(os.tmpdir(), 'zentaro-vitest-'));
 
 export default defineConfig({
   plugins: [react()],
   test: {
+    env: { ZENTARO_USER_DATA: fallbackUserData },
     // core, dev and contract tests run under Node; UI tests pick jsdom per file
     // through the `ui/` project below.
     projects: [
