@@ -6,10 +6,16 @@ import { logError, logInfo, setLogDir } from './log.ts';
 import { setUserDataDir } from './userData.ts';
 import { dispatch, getUiChannel, notify, registerHandlers, toAssetUrl } from './service.ts';
 import * as overlayServer from './overlayServer.ts';
+import * as overlayStore from './overlayStore.ts';
+import * as tiktokConnection from './tiktokConnection.ts';
+import * as eventEngine from './eventEngine.ts';
+import { registerAutomationHandlers } from './automationHandlers.ts';
 import { setApiBaseUrl } from './apiClient.ts';
 import { authHandlers } from './auth.ts';
 import { giftsHandlers } from './giftsStore.ts';
 import * as updater from './updater.ts';
+import { registerStoreHandlers } from './storeHandlers.ts';
+import * as statsStore from './statsStore.ts';
 
 export { toAssetUrl, getUiChannel };
 
@@ -141,6 +147,8 @@ export async function startCore(theHost: Host, env: NodeJS.ProcessEnv = process.
   // 6. The service interface.
   setApiBaseUrl(config.apiBaseUrl);
   registerHandlers({ ...authHandlers, ...giftsHandlers, ...updater.updaterHandlers });
+  registerAutomationHandlers();
+  registerStoreHandlers({ syncShortcuts: () => {} });
   theHost.serve(dispatch);
 
   const ready = theHost.whenReady().then(() => readySequence(theHost));
@@ -161,6 +169,7 @@ async function readySequence(theHost: Host): Promise<void> {
     logError('Gagal memulai server overlay:', err);
   }
   // 5. Engines: event engine, soundboard engine, comment reading engine.
+  eventEngine.start({ tiktokConnection, overlayServer, overlayStore, getUiChannel, toAssetUrl });
   // 6. The main window.
   theHost.createWindow({ devServerUrl: cfg.devServerUrl });
   // 7. Update manager.
@@ -188,6 +197,7 @@ export function runQuitSequence(): void {
   const steps: [string, () => void][] = [
     // 1. Live connection: started, not waited for.
     // 2. Statistics flushed.
+    ['statistics', () => statsStore.flush()],
     // 3. Overlay server stopped.
     ['overlay', () => void overlayServer.stop()],
     ['shortcuts', () => host!.unregisterAllShortcuts()],
