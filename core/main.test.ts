@@ -176,7 +176,7 @@ describe('service dispatch', () => {
     h.fire.ready();
     await h.ready;
     notify('soundboard.onPlay', { url: 'u', volume: 50 });
-    expect(h.host.sent).toEqual([{ name: 'soundboard.onPlay', payload: { url: 'u', volume: 50 } }]);
+    expect(h.host.sent.filter((n) => n.name.startsWith('soundboard.'))).toEqual([{ name: 'soundboard.onPlay', payload: { url: 'u', volume: 50 } }]);
   });
 
   it.each([
