@@ -1,0 +1,232 @@
+// A made-up broadcast for any username: chat, likes, joins, follows, shares,
+// subscriptions and gift streaks from a crowd of viewers with varied roles,
+// at chosen rates. It speaks the live-source interface, so the whole app runs
+// on it as on a real TikTok LIVE.
+import {
+  UserOfflineError,
+  type LiveClient,
+  type LiveGiftMessage,
+  type LiveHandlers,
+  type LiveIdentity,
+  type LiveSender,
+  type LiveSource,
+} from '../../core/liveClient.ts';
+
+export type DemoKind = 'chat' | 'like' | 'join' | 'follow' | 'share' | 'subscribe' | 'gift';
+
+export interface DemoOptions {
+  /** Occurrences per second of each kind; gift is the rate of new gifts (a streak counts once). */
+  rates?: Partial<Record<DemoKind, number>>;
+  /** How many different viewers take part. */
+  viewers?: number;
+  /** Same seed, same broadcast. */
+  seed?: number;
+  /** How long joining the broadcast takes. */
+  connectDelayMs?: number;
+  /** Step of the broadcast clock. */
+  tickMs?: number;
+  /** The broadcast ends by itself after this long (never when absent). */
+  endAfterMs?: number;
+}
+
+export const DEFAULT_RATES: Record<DemoKind, number> = {
+  chat: 1.2,
+  like: 1.5,
+  join: 0.8,
+  follow: 0.15,
+  share: 0.1,
+  subscribe: 0.03,
+  gift: 0.35,
+};
+
+/** Names starting with this are "not live", to exercise that failure. */
+export const OFFLINE_PREFIX = 'offline';
+
+export function isOfflineName(username: string): boolean {
+  return username.toLowerCase().startsWith(OFFLINE_PREFIX);
+}
+
+/** The demo backend's gift catalogue uses these TikTok ids. Type 1 gifts come in streaks. */
+const GIFTS: { id: number; name: string; diamonds: number; type: number }[] = [
+  { id: 5655, name: 'Rose', diamonds: 1, type: 1 },
+  { id: 5269, name: 'TikTok', diamonds: 1, type: 1 },
+  { id: 5487, name: 'Finger Heart', diamonds: 5, type: 1 },
+  { id: 5827, name: 'Ice Cream Cone', diamonds: 1, type: 1 },
+  { id: 6064, name: 'GG', diamonds: 1, type: 1 },
+  { id: 5879, name: 'Doughnut', diamonds: 30, type: 1 },
+  { id: 6104, name: 'Cap', diamonds: 99, type: 2 },
+  { id: 6267, name: 'Corgi', diamonds: 299, type: 2 },
+  { id: 6148, name: 'Paper Crane', diamonds: 99, type: 2 },
+  { id: 11046, name: 'Galaxy', diamonds: 1000, type: 2 },
+  { id: 6369, name: 'Lion', diamonds: 29999, type: 2 },
+];
+
+const FIRST = ['Sari', 'Budi', 'Ani', 'Dewi', 'Rizky', 'Putri', 'Agus', 'Nur', 'Eka', 'Joko', 'Wulan', 'Bayu', 'Intan', 'Fajar', 'Lestari', 'Yoga'];
+const LAST = ['', ' Pratama', ' Lestari', ' Saputra', ' 🌸', ' Gaming', ' ID', ' ✨', ' Official'];
+const COMMENTS = [
+  'Halo kak!',
+  'halo semua',
+  'Semangat live-nya 🔥',
+  'Salam dari Bandung',
+  'mantap kak',
+  'lagu apa ini?',
+  'wkwkwk',
+  'Kak, spill dong',
+  'first time nonton, seru!',
+  'GG kak',
+  'ada giveaway ga?',
+  'love love ❤️',
+  'Izin nonton ya kak',
+  'keren bgt',
+  'HALO dari Surabaya',
+];
+
+interface Viewer {
+  sender: LiveSender;
+  identity: LiveIdentity;
+}
+
+/** A small seeded generator (mulberry32): repeatable broadcasts for tests. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function makeViewers(count: number, random: () => number): Viewer[] {
+  const viewers: Viewer[] = [];
+  for (let i = 0; i < count; i++) {
+    const first = FIRST[i % FIRST.length];
+    const nickname = `${first}${LAST[Math.floor(random() * LAST.length)]}`;
+    const handle = `${first.toLowerCase()}${i < FIRST.length ? '' : `_${i}`}${random() < 0.3 ? '.id' : ''}`;
+    const isFollower = random() < 0.55;
+    const isFollowing = random() < 0.3;
+    const isSubscribed = random() < 0.12;
+    const isAdmin = random() < 0.06;
+    const fanClubLevel = random() < 0.4 ? 1 + Math.floor(random() * 30) : 0;
+    viewers.push({
+      sender: { displayId: handle, nickname, isFollower, isFollowing, isSubscribed, isAdmin, fanClubLevel },
+      identity: { isFollower, isSubscriber: isSubscribed, isModerator: isAdmin, isMutualFollowing: isFollower && isFollowing },
+    });
+  }
+  return viewers;
+}
+
+interface Streak {
+  viewer: Viewer;
+  gift: (typeof GIFTS)[number];
+  sent: number;
+  length: number;
+}
+
+export function createDemoSource(options: DemoOptions = {}): LiveSource {
+  return (username, handlers) => demoBroadcast(username, handlers, options);
+}
+
+function demoBroadcast(username: string, handlers: LiveHandlers, options: DemoOptions): LiveClient {
+  const random = seededRandom(options.seed ?? Date.now());
+  const rates = { ...DEFAULT_RATES, ...options.rates };
+  const viewers = makeViewers(Math.max(1, options.viewers ?? 40), random);
+  const tickMs = options.tickMs ?? 250;
+  let timer: NodeJS.Timeout | null = null;
+  let endTimer: NodeJS.Timeout | null = null;
+  let closed = false;
+  let likeTotal = Math.floor(random() * 5000);
+  let memberCount = 20 + Math.floor(random() * 200);
+  const streaks: Streak[] = [];
+
+  const pick = <T>(list: T[]): T => list[Math.floor(random() * list.length)];
+  /** How many of a kind fall into one tick at `perSecond`. */
+  const due = (perSecond: number): number => {
+    const expected = (perSecond * tickMs) / 1000;
+    return Math.floor(expected) + (random() < expected % 1 ? 1 : 0);
+  };
+
+  function giftMessage(streak: Streak, final: boolean): LiveGiftMessage {
+    return {
+      user: streak.viewer.sender,
+      identity: streak.viewer.identity,
+      giftId: streak.gift.id,
+      gift: { name: streak.gift.name, diamondCount: streak.gift.diamonds, type: streak.gift.type },
+      extended: { name: streak.gift.name, diamondCount: streak.gift.diamonds },
+      repeatCount: streak.sent,
+      repeatEnd: final ? 1 : 0,
+      comboCount: streak.sent,
+    };
+  }
+
+  function tick(): void {
+    // Running streaks go on one unit per tick, the last message closes them.
+    for (let i = streaks.length - 1; i >= 0; i--) {
+      const streak = streaks[i];
+      streak.sent++;
+      const final = streak.sent >= streak.length;
+      handlers.gift(giftMessage(streak, final));
+      if (final) streaks.splice(i, 1);
+    }
+    for (let n = due(rates.gift); n > 0; n--) {
+      // Cheap gifts are common, big ones rare.
+      const gift = random() < 0.85 ? pick(GIFTS.slice(0, 6)) : pick(GIFTS.slice(6));
+      const viewer = pick(viewers);
+      // One viewer runs one streak of a gift at a time, as in the app.
+      if (streaks.some((s) => s.viewer === viewer && s.gift === gift)) continue;
+      const streak: Streak = { viewer, gift, sent: 1, length: gift.type === 1 ? 1 + Math.floor(random() * 15) : 1 };
+      if (gift.type !== 1) streak.sent = streak.length = random() < 0.2 ? 2 : 1;
+      const final = streak.sent >= streak.length;
+      handlers.gift(giftMessage(streak, final));
+      if (!final) streaks.push(streak);
+    }
+    for (let n = due(rates.chat); n > 0; n--) {
+      const viewer = pick(viewers);
+      handlers.chat({ user: viewer.sender, identity: viewer.identity, content: pick(COMMENTS) });
+    }
+    for (let n = due(rates.like); n > 0; n--) {
+      const count = 1 + Math.floor(random() * 15);
+      likeTotal += count;
+      handlers.like({ user: pick(viewers).sender, count, total: likeTotal });
+    }
+    for (let n = due(rates.join); n > 0; n--) {
+      memberCount = Math.max(1, memberCount + (random() < 0.7 ? 1 : -1));
+      handlers.member({ user: pick(viewers).sender, action: 1, memberCount });
+    }
+    for (let n = due(rates.subscribe); n > 0; n--) handlers.member({ user: pick(viewers).sender, action: 3, memberCount });
+    for (let n = due(rates.follow); n > 0; n--) handlers.follow({ user: pick(viewers).sender });
+    for (let n = due(rates.share); n > 0; n--) handlers.share({ user: pick(viewers).sender });
+  }
+
+  function stop(): void {
+    closed = true;
+    if (timer) clearInterval(timer);
+    if (endTimer) clearTimeout(endTimer);
+    timer = endTimer = null;
+  }
+
+  return {
+    connect() {
+      return new Promise<void>((resolve, reject) => {
+        setTimeout(() => {
+          if (isOfflineName(username)) return reject(new UserOfflineError(`${username} is not live (demo)`));
+          if (closed) return resolve();
+          timer = setInterval(tick, tickMs);
+          timer.unref();
+          if (options.endAfterMs !== undefined) {
+            endTimer = setTimeout(() => {
+              stop();
+              handlers.streamEnded();
+            }, options.endAfterMs);
+            endTimer.unref();
+          }
+          resolve();
+        }, options.connectDelayMs ?? 400);
+      });
+    },
+    async disconnect() {
+      stop();
+    },
+  };
+}
