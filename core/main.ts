@@ -8,6 +8,7 @@ import { dispatch, getUiChannel, notify, registerHandlers, toAssetUrl } from './
 import * as overlayServer from './overlayServer.ts';
 import * as overlayStore from './overlayStore.ts';
 import * as tiktokConnection from './tiktokConnection.ts';
+import { liveHandlers, useLiveSourceSetting } from './liveHandlers.ts';
 import * as eventEngine from './eventEngine.ts';
 import { registerAutomationHandlers } from './automationHandlers.ts';
 import { setApiBaseUrl } from './apiClient.ts';
@@ -125,6 +126,10 @@ export async function startCore(theHost: Host, env: NodeJS.ProcessEnv = process.
   theHost.registerAssetScheme();
 
   // 3. Live connection state → UI and update manager (the only subscriber).
+  await useLiveSourceSetting(setting(env, 'ZENTARO_LIVE_SOURCE') ?? undefined);
+  tiktokConnection.onStateChange((state) => {
+    notify('tiktok.onStatus', state);
+  });
 
   // 4. Single instance: another copy gets our command line and we quit.
   if (!(await theHost.requestSingleInstanceLock())) {
@@ -147,6 +152,7 @@ export async function startCore(theHost: Host, env: NodeJS.ProcessEnv = process.
   // 6. The service interface.
   setApiBaseUrl(config.apiBaseUrl);
   registerHandlers({ ...authHandlers, ...giftsHandlers, ...updater.updaterHandlers });
+  registerHandlers(liveHandlers);
   registerAutomationHandlers();
   registerStoreHandlers({ syncShortcuts: () => {} });
   theHost.serve(dispatch);
@@ -196,6 +202,7 @@ export function runQuitSequence(): void {
   quitting = true;
   const steps: [string, () => void][] = [
     // 1. Live connection: started, not waited for.
+    ['live', () => void tiktokConnection.disconnect().catch((err) => logError('Quit step live failed:', err))],
     // 2. Statistics flushed.
     ['statistics', () => statsStore.flush()],
     // 3. Overlay server stopped.
