@@ -21,7 +21,7 @@ afterEach(async () => {
 
 async function post(b: DemoBackend, path: string, body: unknown, headers: Record<string, string> = {}) {
   const res = await fetch(`${b.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
-  return { status: res.status, body: await res.json() };
+  return { status: res.status, body: (await res.json()) as Record<string, any> };
 }
 
 async function get(b: DemoBackend, path: string, headers: Record<string, string> = {}) {
