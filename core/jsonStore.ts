@@ -133,9 +133,10 @@ function tryWrite(file: string, data: string | Uint8Array, mode?: number): boole
     lastFailure.delete(file);
     return true;
   } catch (err) {
-    const message = err instanceof Error ? err.message : String(err);
-    if (lastFailure.get(file) !== message) {
-      lastFailure.set(file, message);
+    // The message names the random temporary file, so the kind of failure is the code.
+    const kind = (err as NodeJS.ErrnoException)?.code ?? (err instanceof Error ? err.message : String(err));
+    if (lastFailure.get(file) !== kind) {
+      lastFailure.set(file, kind);
       logError(`Gagal menyimpan ${path.basename(file)}:`, err);
     }
     return false;
