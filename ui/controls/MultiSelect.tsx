@@ -81,6 +81,8 @@ export function MultiSelect<T>({ items, selectedIds, onChange, getId, getLabel, 
             window.clearTimeout(closeTimer.current);
             setOpen(true);
           }}
+          // after a choice the input keeps the focus; a click opens the list again
+          onClick={() => setOpen(true)}
           onBlur={() => {
             window.clearTimeout(closeTimer.current);
             closeTimer.current = window.setTimeout(() => setOpen(false), CLOSE_DELAY_MS);

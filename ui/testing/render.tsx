@@ -2,9 +2,9 @@ import { render, type RenderOptions } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { LanguageProvider } from '../i18n/LanguageProvider.tsx';
 
-/** Renders inside the language provider, as the page does. */
-export function renderWithLanguage(ui: ReactElement, options?: RenderOptions) {
-  return render(<LanguageProvider>{ui}</LanguageProvider>, options);
+/** Renders inside the language provider, as the page does; `rerender` keeps it. */
+export function renderWithLanguage(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'>) {
+  return render(ui, { ...options, wrapper: LanguageProvider });
 }
 
 /** A promise the test settles by hand, to hold a request open. */

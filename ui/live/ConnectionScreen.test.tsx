@@ -1,0 +1,103 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { userEvent } from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { ConnectionState } from '../../contract/records.ts';
+import { installFakeApi, type FakeBridge } from '../testing/fakeApi.ts';
+import { deferred, renderWithLanguage } from '../testing/render.tsx';
+import '../testing/setup.ts';
+import { ConnectionScreen } from './ConnectionScreen.tsx';
+import { statusLine } from './connectionStatus.ts';
+
+const s = (status: ConnectionState['status'], username: string | null = 'budi', error: string | null = null): ConnectionState => ({ status, username, error });
+
+describe('statusLine', () => {
+  it.each([
+    ['validation first', s('connected'), 'connection.usernameRequired', { key: 'connection.usernameRequired', tone: 'alert' }],
+    ['connected', s('connected'), '', { key: 'connection.connectedStatus', values: { username: 'budi' }, tone: 'success' }],
+    ['connecting', s('connecting'), '', { key: 'connection.connectingStatus', values: { username: 'budi' }, tone: 'muted' }],
+    ['error with text', s('error', 'budi', 'Live tidak ditemukan.'), '', { text: 'Live tidak ditemukan.', tone: 'alert' }],
+    ['error without text', s('error', 'budi', ''), '', { key: 'connection.errorGeneric', tone: 'alert' }],
+    ['idle after the live ended', s('idle', 'budi', 'Live sudah berakhir.'), '', { text: 'Live sudah berakhir.', tone: 'muted' }],
+    ['idle', s('idle'), '', null],
+    ['absent status counts as idle', { username: 'x', error: null } as unknown as ConnectionState, '', null],
+  ])('%s', (_, state, validation, expected) => {
+    expect(statusLine(state, validation)).toEqual(expected);
+  });
+});
+
+let bridge: FakeBridge;
+beforeEach(() => {
+  bridge = installFakeApi();
+  bridge.api.tiktok.getStatus.mockResolvedValue(s('idle', null));
+});
+
+const field = () => document.getElementById('tiktok-username') as HTMLInputElement;
+const status = () => screen.getByTestId('connection-status');
+
+describe('ConnectionScreen', () => {
+  it('first start: empty field and status, connect enabled; an empty field is caught here', async () => {
+    renderWithLanguage(<ConnectionScreen />);
+    expect(field().value).toBe('');
+    expect(status().textContent).toBe('');
+    await userEvent.type(field(), '   ');
+    await userEvent.click(screen.getByRole('button', { name: 'Connect to Live' }));
+    expect(status().textContent).toBe('Username TikTok wajib diisi.');
+    expect(status().className).toContain('alert');
+    expect(bridge.api.tiktok.connect).not.toHaveBeenCalled();
+    expect(localStorage.getItem('zt.rememberedTiktokUsername')).toBeNull();
+  });
+
+  it('remembers the trimmed name before the attempt and shows the core failure without its prefix', async () => {
+    localStorage.setItem('zt.rememberedTiktokUsername', '@lama');
+    bridge.api.tiktok.connect.mockRejectedValue(new Error("Error invoking remote method 'tiktok.connect': Error: Live tidak ditemukan."));
+    renderWithLanguage(<ConnectionScreen />);
+    expect(field().value).toBe('@lama');
+    await userEvent.clear(field());
+    await userEvent.type(field(), '  @budi  {Enter}');
+    expect(bridge.api.tiktok.connect).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByRole('button', { name: 'Connect to Live' }));
+    expect(localStorage.getItem('zt.rememberedTiktokUsername')).toBe('@budi');
+    expect(bridge.api.tiktok.connect).toHaveBeenCalledWith('@budi');
+    await waitFor(() => expect(status().textContent).toBe('Live tidak ditemukan.'));
+    expect((screen.getByRole('button', { name: 'Connect to Live' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('follows the core through connecting and connected, then back to idle after the live ends', async () => {
+    const attempt = deferred<ConnectionState>();
+    bridge.api.tiktok.connect.mockReturnValue(attempt.promise);
+    renderWithLanguage(<ConnectionScreen />);
+    await userEvent.type(field(), '@budi');
+    await userEvent.click(screen.getByRole('button', { name: 'Connect to Live' }));
+    act(() => bridge.emit('tiktok.onStatus', s('connecting', 'budi')));
+    expect(status().textContent).toBe('Menghubungkan ke @budi...');
+    const busy = screen.getByRole('button', { name: 'Menghubungkan...' }) as HTMLButtonElement;
+    expect(busy.disabled).toBe(true);
+    expect(field().disabled).toBe(true);
+    await act(async () => attempt.resolve(s('connected', 'budi')));
+    expect(status().textContent).toBe('Terhubung ke live @budi');
+    expect(field().disabled).toBe(true);
+    const enabled = screen.getAllByRole('button').filter((b) => !(b as HTMLButtonElement).disabled);
+    expect(enabled.map((b) => b.textContent)).toEqual(['Disconnect']);
+    await userEvent.click(enabled[0]);
+    expect(bridge.api.tiktok.disconnect).toHaveBeenCalledTimes(1);
+    act(() => bridge.emit('tiktok.onStatus', s('idle', 'budi', 'Live sudah berakhir.')));
+    expect(status().textContent).toBe('Live sudah berakhir.');
+    expect(status().className).toContain('muted');
+    expect(screen.getByRole('button', { name: 'Connect to Live' })).toBeTruthy();
+  });
+
+  it('opens in the connected layout when the core is already connected, and keeps the remembered name for an empty reply', async () => {
+    localStorage.setItem('zt.rememberedTiktokUsername', 'lain');
+    bridge.api.tiktok.getStatus.mockResolvedValue(s('connected', 'budi'));
+    const view = renderWithLanguage(<ConnectionScreen />);
+    expect(await screen.findByText('Terhubung ke live @budi')).toBeTruthy();
+    expect(field().value).toBe('lain');
+    view.unmount();
+    expect(bridge.listenerCount('tiktok.onStatus')).toBe(0);
+
+    bridge.api.tiktok.getStatus.mockResolvedValue(s('error', '', 'Gagal.'));
+    renderWithLanguage(<ConnectionScreen />);
+    expect(await screen.findByText('Gagal.')).toBeTruthy();
+    expect(field().value).toBe('lain');
+  });
+});

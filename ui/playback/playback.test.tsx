@@ -1,0 +1,233 @@
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Api } from '../../contract/api.ts';
+import { installFakeApi, type FakeBridge } from '../testing/fakeApi.ts';
+import { FakeAudio, installFakeMedia, voice } from '../testing/fakeMedia.ts';
+import '../testing/setup.ts';
+import { playInSequence } from './audio.ts';
+import { installActionPlayback, installCommentSpeechPlayer, installSoundboardPlayer } from './players.ts';
+import { playGoogleTest, speakWithSettings, useVoiceList } from './speech.ts';
+import { formVolume, percentToVolume, pitchToValue, speedToRate, unitVolume } from './volume.ts';
+
+const flush = () => act(async () => {});
+
+let bridge: FakeBridge;
+let api: Api;
+beforeEach(() => {
+  bridge = installFakeApi();
+  api = bridge.api as unknown as Api;
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('mappings', () => {
+  it.each([
+    [50, 100, 0.5],
+    [150, 100, 1],
+    [-10, 100, 0],
+    [undefined, 100, 1],
+    [undefined, 80, 0.8],
+    [Number.NaN, 80, 0.8],
+  ])('percent %s (absent %s) plays at %s', (percent, absent, level) => {
+    expect(percentToVolume(percent, absent)).toBe(level);
+  });
+
+  it.each([
+    [0.4, 0.4],
+    [undefined, 1],
+    [2, 1],
+  ])('speech volume %s is %s', (v, level) => {
+    expect(unitVolume(v)).toBe(level);
+  });
+
+  it.each([
+    ['speed', speedToRate, '', 1],
+    ['speed', speedToRate, 0, 1],
+    ['speed', speedToRate, 'abc', 1],
+    ['speed', speedToRate, 1, 0.1],
+    ['speed', speedToRate, 100, 2],
+    ['speed', speedToRate, 25, 0.5],
+    ['pitch', pitchToValue, 0, 0],
+    ['pitch', pitchToValue, '', 1],
+    ['pitch', pitchToValue, 100, 2],
+    ['pitch', pitchToValue, 'x', 1],
+    ['volume', formVolume, 0, 0],
+    ['volume', formVolume, '', 1],
+    ['volume', formVolume, '40', 0.4],
+    ['volume', formVolume, 250, 1],
+  ] as const)('%s field %j maps to %s', (_, map, value, expected) => {
+    expect(map(value)).toBe(expected);
+  });
+});
+
+describe('ActionPlayback', () => {
+  it('plays one Action audio at a time, the newest cutting off the one before', async () => {
+    installFakeMedia();
+    const uninstall = installActionPlayback(api);
+    bridge.emit('actions.onPlayAudioLocal', { source: 'gift-asset://a.mp3', volume: 150 });
+    bridge.emit('actions.onPlayAudioLocal', { source: 'https://x/b.mp3' });
+    bridge.emit('actions.onPlayAudioLocal', { source: '', volume: 10 });
+    const [player] = FakeAudio.all;
+    expect(FakeAudio.all).toHaveLength(1);
+    expect(player.src).toBe('https://x/b.mp3');
+    expect(player.volume).toBe(1);
+    expect(player.plays).toBe(2);
+    uninstall();
+    bridge.emit('actions.onPlayAudioLocal', { source: 'https://x/c.mp3', volume: 10 });
+    expect(player.src).toBe('https://x/b.mp3');
+  });
+
+  it('queues Action speech with the default voice, and ignores it without speech synthesis', () => {
+    const { spoken } = installFakeMedia();
+    installActionPlayback(api)();
+    const uninstall = installActionPlayback(api);
+    bridge.emit('actions.onSpeakLocal', { message: 'Terima kasih Budi', volume: 30 });
+    bridge.emit('actions.onSpeakLocal', { message: 'Halo' });
+    bridge.emit('actions.onSpeakLocal', { message: '', volume: 30 });
+    expect(spoken.map((u) => [u.text, u.volume, u.voice])).toEqual([
+      ['Terima kasih Budi', 0.3, null],
+      ['Halo', 1, null],
+    ]);
+    uninstall();
+    installFakeMedia({ speech: false });
+    const again = installActionPlayback(api);
+    expect(() => bridge.emit('actions.onSpeakLocal', { message: 'Halo', volume: 50 })).not.toThrow();
+    again();
+  });
+});
+
+describe('SoundboardPlayer', () => {
+  it('plays requests together, forgets ended ones, and stop-all pauses the rest', async () => {
+    installFakeMedia();
+    const board = installSoundboardPlayer(api);
+    bridge.emit('soundboard.onPlay', { url: 'https://x/1.mp3' });
+    bridge.emit('soundboard.onPlay', { url: 'https://x/2.mp3', volume: 30 });
+    bridge.emit('soundboard.onPlay', { url: 'https://x/3.mp3', volume: 100 });
+    bridge.emit('soundboard.onPlay', { url: '' });
+    const [one, two, three] = FakeAudio.all;
+    expect(FakeAudio.all.map((a) => [a.volume, a.paused])).toEqual([
+      [0.8, false],
+      [0.3, false],
+      [1, false],
+    ]);
+    three.fire('ended');
+    expect(board.playing.size).toBe(2);
+    const pauseEnded = vi.spyOn(three, 'pause');
+    bridge.emit('soundboard.onStopAll');
+    expect([one.paused, two.paused]).toEqual([true, true]);
+    expect(pauseEnded).not.toHaveBeenCalled();
+    expect(board.playing.size).toBe(0);
+    board.uninstall();
+  });
+
+  it('drops sounds that fail to load or to start', async () => {
+    installFakeMedia();
+    FakeAudio.refuse.add('https://x/blocked.mp3');
+    const board = installSoundboardPlayer(api);
+    bridge.emit('soundboard.onPlay', { url: 'https://x/missing.mp3' });
+    bridge.emit('soundboard.onPlay', { url: 'https://x/blocked.mp3' });
+    FakeAudio.all[0].fire('error');
+    await flush();
+    expect(board.playing.size).toBe(0);
+    board.uninstall();
+  });
+});
+
+describe('playInSequence', () => {
+  it('skips a file that fails and moves on once per file', async () => {
+    installFakeMedia();
+    playInSequence(['a.mp3', 'missing.mp3', 'c.mp3'], 0.5);
+    expect(FakeAudio.all.map((a) => a.src)).toEqual(['a.mp3']);
+    FakeAudio.refuse.add('missing.mp3');
+    FakeAudio.all[0].fire('ended');
+    // the missing file reports both a refused start and a load failure
+    FakeAudio.all[1].fire('error');
+    await flush();
+    expect(FakeAudio.all.map((a) => [a.src, a.volume])).toEqual([
+      ['a.mp3', 0.5],
+      ['missing.mp3', 0.5],
+      ['c.mp3', 0.5],
+    ]);
+    FakeAudio.all[2].fire('ended');
+    expect(FakeAudio.all).toHaveLength(3);
+  });
+
+  it('plays nothing for an empty list', () => {
+    installFakeMedia();
+    playInSequence([], 1);
+    playInSequence(undefined);
+    expect(FakeAudio.all).toHaveLength(0);
+  });
+});
+
+describe('CommentSpeechPlayer', () => {
+  it('speaks system requests with the named voice, a random one, or the default', () => {
+    const voices = [voice('v-id'), voice('v-en', 'en-US')];
+    const { spoken, synth } = installFakeMedia({ voices });
+    const uninstall = installCommentSpeechPlayer(api);
+    const system = { source: 'system', text: 'halo', voiceURI: 'v-en', randomVoice: false, rate: 1.5, pitchValue: 0.5, volume: 0.7 };
+    bridge.emit('tts.onSpeak', system);
+    bridge.emit('tts.onSpeak', { ...system, voiceURI: 'gone' });
+    bridge.emit('tts.onSpeak', { source: 'system', text: 'x' });
+    vi.spyOn(Math, 'random').mockReturnValue(0.1);
+    bridge.emit('tts.onSpeak', { ...system, voiceURI: '', randomVoice: true });
+    synth.voices = [];
+    bridge.emit('tts.onSpeak', { ...system, randomVoice: true });
+    vi.restoreAllMocks();
+    expect(spoken.map((u) => [u.voice?.voiceURI ?? null, u.rate, u.pitch, u.volume])).toEqual([
+      ['v-en', 1.5, 0.5, 0.7],
+      [null, 1.5, 0.5, 0.7],
+      [null, 1, 1, 1],
+      ['v-id', 1.5, 0.5, 0.7],
+      [null, 1.5, 0.5, 0.7],
+    ]);
+    expect(spoken[0].lang).toBe('en-US');
+    uninstall();
+  });
+
+  it('plays Google requests as a sequence at their volume', () => {
+    installFakeMedia();
+    const uninstall = installCommentSpeechPlayer(api);
+    bridge.emit('tts.onSpeak', { source: 'google', text: 'halo', googleUrls: ['g1.mp3', 'g2.mp3'], volume: 0.25 });
+    bridge.emit('tts.onSpeak', { source: 'google', text: 'lagi', googleUrls: ['h1.mp3'] });
+    // two comments overlap: no queue across requests
+    expect(FakeAudio.all.map((a) => [a.src, a.volume])).toEqual([
+      ['g1.mp3', 0.25],
+      ['h1.mp3', 1],
+    ]);
+    uninstall();
+  });
+});
+
+describe('voice tester', () => {
+  it('speakWithSettings maps the form values', () => {
+    const voices = [voice('v-id')];
+    const { spoken } = installFakeMedia({ voices });
+    speakWithSettings('tes', { voiceURI: 'v-id', randomVoice: false, speed: '', pitch: 0, volume: 0 }, voices);
+    speakWithSettings('', { voiceURI: 'v-id' }, voices);
+    expect(spoken.map((u) => [u.voice?.voiceURI, u.rate, u.pitch, u.volume])).toEqual([['v-id', 1, 0, 0]]);
+  });
+
+  it('playGoogleTest plays what testGoogle returns and passes its failure on', async () => {
+    installFakeMedia();
+    bridge.api.tts.testGoogle.mockResolvedValueOnce(['t1.mp3', 't2.mp3']);
+    await playGoogleTest('halo semua', 'id', '');
+    expect(bridge.api.tts.testGoogle).toHaveBeenCalledWith({ text: 'halo semua', lang: 'id' });
+    expect(FakeAudio.all.map((a) => [a.src, a.volume])).toEqual([['t1.mp3', 1]]);
+    bridge.api.tts.testGoogle.mockRejectedValueOnce(new Error('Google TTS gagal'));
+    await expect(playGoogleTest('x', 'en', 50)).rejects.toThrow('Google TTS gagal');
+    await playGoogleTest('', 'id', 50);
+    expect(bridge.api.tts.testGoogle).toHaveBeenCalledTimes(2);
+  });
+
+  it('useVoiceList reads again when the host reports changed voices', () => {
+    const { synth } = installFakeMedia();
+    const { result, unmount } = renderHook(() => useVoiceList());
+    expect(result.current).toEqual([]);
+    synth.voices = [voice('v-id')];
+    const onChange = synth.addEventListener.mock.calls.find(([name]) => name === 'voiceschanged')![1] as () => void;
+    act(() => onChange());
+    expect(result.current.map((v) => v.voiceURI)).toEqual(['v-id']);
+    unmount();
+    expect(synth.removeEventListener).toHaveBeenCalledWith('voiceschanged', onChange);
+  });
+});

@@ -1,0 +1,65 @@
+import { render, screen } from '@testing-library/react';
+import { userEvent } from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import '../testing/setup.ts';
+import html from '../index.html?raw';
+import { useThemeController } from './ThemeController.ts';
+
+// The bootstrap is the inline script at the top of index.html.
+const bootstrap = /<script>([\s\S]*?)<\/script>/.exec(html)![1];
+
+function runBootstrap(prefersDark: boolean) {
+  vi.stubGlobal('matchMedia', (query: string) => ({ matches: prefersDark && query === '(prefers-color-scheme: dark)' }));
+  new Function(bootstrap)();
+}
+
+describe('theme bootstrap', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    document.documentElement.removeAttribute('data-theme');
+  });
+
+  it('is the first script of the page', () => {
+    expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('<script type="module"'));
+    expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('<title>'));
+  });
+
+  it.each([
+    [null, true, 'dark'],
+    [null, false, 'light'],
+    ['light', true, 'light'],
+    ['dark', false, 'dark'],
+    ['sepia', true, 'sepia'],
+  ])('stored %s, system dark %s gives %s', (stored, prefersDark, expected) => {
+    if (stored !== null) localStorage.setItem('theme', stored);
+    runBootstrap(prefersDark);
+    expect(document.documentElement.getAttribute('data-theme')).toBe(expected);
+  });
+});
+
+function ThemeProbe() {
+  const { theme, toggleTheme } = useThemeController();
+  return (
+    <button type="button" onClick={toggleTheme}>
+      {theme}
+    </button>
+  );
+}
+
+describe('ThemeController', () => {
+  afterEach(() => document.documentElement.removeAttribute('data-theme'));
+
+  it.each([
+    ['dark', 'dark', 'light'],
+    ['light', 'light', 'dark'],
+    ['sepia', 'light', 'dark'],
+  ])('attribute %s starts as %s and toggles to %s, stored', async (attribute, start, next) => {
+    document.documentElement.setAttribute('data-theme', attribute);
+    render(<ThemeProbe />);
+    expect(screen.getByRole('button').textContent).toBe(start);
+    await userEvent.click(screen.getByRole('button'));
+    expect(screen.getByRole('button').textContent).toBe(next);
+    expect(document.documentElement.getAttribute('data-theme')).toBe(next);
+    expect(localStorage.getItem('theme')).toBe(next);
+  });
+});
