@@ -1,7 +1,7 @@
 // The live connection as the UI reaches it: core load with a chosen live
 // source, the tiktok operations through the dispatcher, and the onStatus
 // notifications. The host never becomes ready, so only core load runs.
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectionState, LiveEvent } from '../contract/records.ts';
@@ -18,7 +18,8 @@ afterEach(() => {
 async function startWith(source: (userDataDir: string) => string) {
   vi.resetModules();
   const { installFakeHost } = await import('./testing/fakeHost.ts');
-  host = installFakeHost({ whenReady: () => new Promise<void>(() => {}), windowOpen: true });
+  let quit = () => {};
+  host = installFakeHost({ whenReady: () => new Promise<void>(() => {}), windowOpen: true, onBeforeQuit: (cb) => void (quit = cb) });
   const main = await import('./main.ts');
   await main.startCore(host, { ZENTARO_LIVE_SOURCE: source(host.userDataDir) });
   const tiktokConnection = await import('./tiktokConnection.ts');
@@ -31,6 +32,7 @@ async function startWith(source: (userDataDir: string) => string) {
     statuses: () => h.sent.filter((n) => n.name === 'tiktok.onStatus').map((n) => n.payload as ConnectionState),
     events,
     statsStore,
+    quit: () => quit(),
   };
 }
 
@@ -58,6 +60,19 @@ describe('live operations', () => {
     const after = core.events.length;
     await vi.advanceTimersByTimeAsync(60_000);
     expect(core.events).toHaveLength(after);
+  });
+
+  it('quitting disconnects the live connection and ends its statistics session', async () => {
+    vi.useFakeTimers();
+    const core = await startWith(() => 'demo');
+    const connecting = core.call('tiktok.connect', 'budi');
+    await vi.advanceTimersByTimeAsync(1000);
+    await connecting;
+    core.quit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(core.statuses().at(-1)).toEqual({ status: 'idle', username: 'budi', error: null });
+    const file = JSON.parse(readFileSync(path.join(host!.userDataDir, 'tiktok-stats.json'), 'utf8'));
+    expect(file.sessions).toEqual([expect.objectContaining({ username: 'budi', endedAt: expect.any(String) })]);
   });
 
   it('with the demo source: an "offline…" name fails with the not-live text', async () => {
