@@ -70,7 +70,8 @@ describe('start-up', () => {
     expect(h.host.calls).toEqual(['registerAssetScheme', 'requestSingleInstanceLock']);
     h.fire.ready();
     await h.ready;
-    expect(h.host.calls.slice(2)).toEqual(['registerProtocol:zentaro', 'installAssetHandler', 'createWindow']);
+    // the soundboard engine's start makes the first hotkey sync, before the window
+    expect(h.host.calls.slice(2)).toEqual(['registerProtocol:zentaro', 'installAssetHandler', 'unregisterAllShortcuts', 'createWindow']);
   });
 
   it('quits at once without a window when another copy holds the lock', async () => {
@@ -131,9 +132,10 @@ describe('quit', () => {
     const h = await start();
     h.fire.ready();
     await h.ready;
+    const before = h.host.calls.length;
     h.fire.beforeQuit();
     h.fire.beforeQuit();
-    expect(h.host.calls.filter((c) => c === 'unregisterAllShortcuts')).toHaveLength(1);
+    expect(h.host.calls.slice(before).filter((c) => c === 'unregisterAllShortcuts')).toHaveLength(1);
   });
 
   it.each([

@@ -17,6 +17,9 @@ import { giftsHandlers } from './giftsStore.ts';
 import * as updater from './updater.ts';
 import { registerStoreHandlers } from './storeHandlers.ts';
 import * as statsStore from './statsStore.ts';
+import * as soundboardEngine from './soundboardEngine.ts';
+import * as ttsEngine from './ttsEngine.ts';
+import { registerSoundHandlers } from './soundHandlers.ts';
 
 export { toAssetUrl, getUiChannel };
 
@@ -154,7 +157,8 @@ export async function startCore(theHost: Host, env: NodeJS.ProcessEnv = process.
   registerHandlers({ ...authHandlers, ...giftsHandlers, ...updater.updaterHandlers });
   registerHandlers(liveHandlers);
   registerAutomationHandlers();
-  registerStoreHandlers({ syncShortcuts: () => {} });
+  registerStoreHandlers({ syncShortcuts: soundboardEngine.syncShortcuts });
+  registerSoundHandlers();
   theHost.serve(dispatch);
 
   const ready = theHost.whenReady().then(() => readySequence(theHost));
@@ -176,6 +180,8 @@ async function readySequence(theHost: Host): Promise<void> {
   }
   // 5. Engines: event engine, soundboard engine, comment reading engine.
   eventEngine.start({ tiktokConnection, overlayServer, overlayStore, getUiChannel, toAssetUrl });
+  soundboardEngine.start({ tiktokConnection, getUiChannel, toAssetUrl });
+  ttsEngine.start({ tiktokConnection, getUiChannel, toAssetUrl });
   // 6. The main window.
   theHost.createWindow({ devServerUrl: cfg.devServerUrl });
   // 7. Update manager.
