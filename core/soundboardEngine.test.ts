@@ -202,6 +202,29 @@ describe('soundboardEngine', () => {
       expect(registered()).toEqual(['Alt+1', 'Alt+2']);
     });
 
+    it('follows every change made through the service before it answers', async () => {
+      const { dispatch } = await import('./service.ts');
+      (await import('./storeHandlers.ts')).registerStoreHandlers({ syncShortcuts: engine.syncShortcuts });
+      startEngine();
+      const one = (await dispatch('soundboard.create', [urlSound('https://cdn.example/1.mp3', { keystroke: 'Alt+1' })])) as { id: string };
+      expect(registered()).toEqual(['Alt+1']);
+      await dispatch('soundboard.update', [one.id, { keystroke: 'Alt+9' }]);
+      expect(registered()).toEqual(['Alt+9']);
+      await dispatch('soundboard.toggle', [one.id]);
+      expect(registered()).toEqual([]);
+      await dispatch('soundboard.toggle', [one.id]);
+      await dispatch('soundboard.setGlobalEnabled', [false]);
+      expect(registered()).toEqual([]);
+      await dispatch('soundboard.setGlobalEnabled', [true]);
+      expect(registered()).toEqual(['Alt+9']);
+      const syncs = () => host.calls.filter((c) => c === 'unregisterAllShortcuts').length;
+      const before = syncs();
+      await expect(dispatch('soundboard.toggle', ['missing'])).rejects.toThrow('Suara tidak ditemukan.');
+      expect(syncs()).toBe(before);
+      await dispatch('soundboard.remove', [one.id]);
+      expect(registered()).toEqual([]);
+    });
+
     it('survives a host that throws on a key combination it cannot read', () => {
       const register = host.registerShortcut;
       host.registerShortcut = (accelerator, cb) => {
