@@ -216,3 +216,48 @@ describe('ttsEngine', () => {
     });
   });
 });
+
+describe('soundboard and comment reading behind the live connection', () => {
+  let host: FakeHost;
+  let live: typeof import('./tiktokConnection.ts');
+  let handlers: import('./liveClient.ts').LiveHandlers;
+
+  beforeEach(async () => {
+    vi.resetModules();
+    host = (await import('./testing/fakeHost.ts')).installFakeHost();
+    host.windowOpen = true;
+    live = await import('./tiktokConnection.ts');
+    // the TikTok service is the one part that cannot run here
+    live.setLiveSourceFactory((_username, h) => {
+      handlers = h;
+      return { connect: async () => {}, disconnect: async () => {} };
+    });
+    const deps = { tiktokConnection: live, getUiChannel: () => host.getUiChannel(), toAssetUrl: (p: string | null | undefined) => p ?? null };
+    (await import('./soundboardEngine.ts')).start(deps);
+    (await import('./ttsEngine.ts')).start(deps);
+    await live.connect('streamer');
+  });
+
+  afterEach(async () => {
+    await live.disconnect();
+    host.cleanup();
+  });
+
+  const sender = (id: string) => ({ displayId: id, nickname: id.toUpperCase() });
+
+  it("reads the current connection's top gifters, after the soundboard has played for the same comment", async () => {
+    (await import('./soundsStore.ts')).create({ sound: { source: 'url', url: 'https://cdn.example/chat.mp3', filePath: '', fileName: '' } });
+    (await import('./ttsStore.ts')).updateSettings({ enabled: true, allowedRoles: ['top_gifter'], minTopGifterRank: 3 });
+    for (const [id, diamonds] of [['satu', 500], ['dua', 300], ['tiga', 200], ['empat', 100]] as const) {
+      handlers.gift({ user: sender(id), giftId: 5655, gift: { name: 'Rose', diamondCount: diamonds, type: 2 }, repeatCount: 1 });
+    }
+    host.sent.length = 0;
+    for (const id of ['tiga', 'empat', 'nol']) handlers.chat({ user: sender(id), content: `halo dari ${id}` });
+    expect(host.sent.map((n) => [n.name, (n.payload as { text?: string; url?: string }).text ?? (n.payload as { url: string }).url])).toEqual([
+      ['soundboard.onPlay', 'https://cdn.example/chat.mp3'],
+      ['tts.onSpeak', 'halo dari tiga'],
+      ['soundboard.onPlay', 'https://cdn.example/chat.mp3'],
+      ['soundboard.onPlay', 'https://cdn.example/chat.mp3'],
+    ]);
+  });
+});
