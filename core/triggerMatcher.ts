@@ -35,7 +35,7 @@ export function matchesTrigger(entry: { trigger?: Trigger | null }, liveEvent: L
       return (liveEvent.count ?? 0) >= (numberOr(trigger!.minLikes, 0) || 1);
     case 'chat_keyword': {
       const keyword = trigger!.keyword;
-      const needle = typeof keyword === 'string' ? keyword.toLowerCase() : '';
+      const needle = keyword === undefined || keyword === null ? '' : String(keyword).toLowerCase();
       return (liveEvent.content ?? '').toLowerCase().includes(needle);
     }
     case 'gift_min_coin':

@@ -79,14 +79,19 @@ describe('demo broadcast', () => {
     expect(await joined).toBeInstanceOf(UserOfflineError);
   });
 
-  it('can end the broadcast by itself', async () => {
+  it.each([
+    [{ endAfterMs: 5000 }, 'streamEnded'],
+    [{ dropAfterMs: 5000 }, 'disconnected'],
+  ])('%j: the broadcast stops by itself with %s', async (ending, kind) => {
     const { seen, handlers } = recorder();
-    const client = createDemoSource({ endAfterMs: 5000, rates: { chat: 0, like: 0, join: 0, follow: 0, share: 0, subscribe: 0, gift: 0 } })('budi', handlers);
+    const client = createDemoSource({ ...ending, rates: { chat: 0, like: 0, join: 0, follow: 0, share: 0, subscribe: 0, gift: 0 } })('budi', handlers);
     const joined = client.connect();
     await vi.advanceTimersByTimeAsync(400);
     await joined;
-    await vi.advanceTimersByTimeAsync(6000);
-    expect(seen.map((s) => s.kind)).toEqual(['streamEnded']);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(seen).toEqual([]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(seen.map((s) => s.kind)).toEqual([kind]);
   });
 
   it('a disconnect before joining leaves nothing running', async () => {

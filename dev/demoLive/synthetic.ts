@@ -27,6 +27,8 @@ export interface DemoOptions {
   tickMs?: number;
   /** The broadcast ends by itself after this long (never when absent). */
   endAfterMs?: number;
+  /** The service drops the connection after this long (never when absent). */
+  dropAfterMs?: number;
 }
 
 export const DEFAULT_RATES: Record<DemoKind, number> = {
@@ -206,6 +208,14 @@ function demoBroadcast(username: string, handlers: LiveHandlers, options: DemoOp
     timer = endTimer = null;
   }
 
+  function endBy(afterMs: number, report: () => void): void {
+    endTimer = setTimeout(() => {
+      stop();
+      report();
+    }, afterMs);
+    endTimer.unref();
+  }
+
   return {
     connect() {
       return new Promise<void>((resolve, reject) => {
@@ -214,13 +224,8 @@ function demoBroadcast(username: string, handlers: LiveHandlers, options: DemoOp
           if (closed) return resolve();
           timer = setInterval(tick, tickMs);
           timer.unref();
-          if (options.endAfterMs !== undefined) {
-            endTimer = setTimeout(() => {
-              stop();
-              handlers.streamEnded();
-            }, options.endAfterMs);
-            endTimer.unref();
-          }
+          if (options.endAfterMs !== undefined) endBy(options.endAfterMs, () => handlers.streamEnded());
+          else if (options.dropAfterMs !== undefined) endBy(options.dropAfterMs, () => handlers.disconnected());
           resolve();
         }, options.connectDelayMs ?? 400);
       });
