@@ -1,6 +1,6 @@
 // The UI in real Chromium against the web host, the demo backend and the demo
 // broadcast: sign-in, preferences, the connection screen and the update gate.
-import { mkdirSync, createReadStream, existsSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
@@ -104,8 +104,8 @@ describe.skipIf(!browserAvailable())('UI in Chromium', () => {
     await again.locator('#view-login').waitFor();
     expect(await again.inputValue('#login-email')).toBe(backend.email);
     expect(await again.isChecked('input[type=checkbox]')).toBe(true);
-    second.app.cleanup();
-    first.app.cleanup();
+    await second.app.stop();
+    rmSync(userDataDir, { recursive: true, force: true });
   });
 
   it('shows the backend message for a wrong password', async () => {
