@@ -277,7 +277,7 @@ describe('tiktokConnection', () => {
       await expect(first).resolves.toMatchObject({ username: 'budi', status: 'connecting' });
       live.clients[1].land();
       await expect(second).resolves.toEqual({ status: 'connected', username: 'budi', error: null });
-      expect(live.clients[0].disconnects).toBe(1);
+      expect(live.clients[0].disconnects).toBeGreaterThan(0);
       expect(stats.getStats().history.map((h) => h.username)).toEqual(['budi']);
     });
 

@@ -270,12 +270,20 @@ function connectionLost(error: string | null): void {
   setState({ status: 'idle', error });
 }
 
+/** Gives up an attempt that will never be the connection; its client is closed in the background. */
+function release(attempt: Attempt): Promise<void> {
+  attempt.abandoned = true;
+  try {
+    return (attempt.client?.disconnect() ?? Promise.resolve()).catch(() => {});
+  } catch {
+    return Promise.resolve();
+  }
+}
+
 function abandonPending(): void {
   const attempt = pending;
   pending = null;
-  if (!attempt) return;
-  attempt.abandoned = true;
-  attempt.client?.disconnect().catch(() => {});
+  if (attempt) void release(attempt);
 }
 
 /** Tears down the active connection; the idle state is published only while no later call has started. */
@@ -326,7 +334,8 @@ export async function connect(rawUsername?: string | null): Promise<ConnectionSt
     await attempt.client.connect();
   } catch (err) {
     if (pending === attempt) pending = null;
-    attempt.abandoned = true;
+    // A client that failed half-way is closed too, so nothing stays open unseen.
+    void release(attempt);
     if (mine !== generation) return getState();
     const message = failureMessage(err, username);
     setState({ status: 'error', username, error: message });
@@ -334,8 +343,7 @@ export async function connect(rawUsername?: string | null): Promise<ConnectionSt
   }
   if (pending === attempt) pending = null;
   if (mine !== generation) {
-    attempt.abandoned = true;
-    await attempt.client.disconnect().catch(() => {});
+    await release(attempt);
     return getState();
   }
 
