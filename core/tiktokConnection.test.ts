@@ -153,6 +153,7 @@ describe('tiktokConnection', () => {
       await expect(pending).rejects.toThrow(text);
       expect(tc.getState()).toEqual({ status: 'error', username: 'budi', error: text });
       expect(stats.getStats().history).toEqual([]);
+      expect(live.last().disconnects).toBe(1);
       // The failed client never became the connection: its notifications do nothing.
       live.last().handlers.streamEnded();
       expect(tc.getState().status).toBe('error');
