@@ -9,6 +9,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildAll, isStale } from './build.ts';
+import { startDemoBackend, type DemoBackend } from './demoBackend/server.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DEMO_BACKEND_PORT = 8000;
@@ -52,26 +53,15 @@ function portAnswers(port: number): Promise<boolean> {
   });
 }
 
-interface DemoBackend {
-  close(): Promise<void>;
-}
-
 async function maybeStartDemoBackend(env: NodeJS.ProcessEnv): Promise<DemoBackend | null> {
   if (env.API_BASE_URL) return null;
   if (await portAnswers(DEMO_BACKEND_PORT)) {
     console.log(`Zentaro: a backend already answers on 127.0.0.1:${DEMO_BACKEND_PORT}; using it`);
     return null;
   }
-  const modulePath = './demoBackend/server.ts';
-  if (!existsSync(path.join(root, 'dev', 'demoBackend', 'server.ts'))) return null;
-  const { startDemoBackend } = (await import(modulePath)) as {
-    startDemoBackend(options: { port: number }): Promise<DemoBackend & { url: string }>;
-  };
-  const backend = await startDemoBackend({ port: DEMO_BACKEND_PORT });
+  const backend = await startDemoBackend({ port: DEMO_BACKEND_PORT, scheme: env.DESKTOP_APP_SCHEME || 'zentaro' });
   console.log(`Zentaro: demo backend on ${backend.url}`);
-  console.log(
-    `Zentaro: demo account ${env.ZENTARO_DEMO_EMAIL || 'demo@zentaro.local'} / ${env.ZENTARO_DEMO_PASSWORD || 'zentaro-demo'}`,
-  );
+  console.log(`Zentaro: demo account ${backend.email} / ${backend.password}`);
   return backend;
 }
 

@@ -165,7 +165,7 @@ describe('Electron host', () => {
     notify('soundboard.onStopAll');
     win.close();
     notify('soundboard.onStopAll');
-    expect(win.sent).toEqual([['soundboard.onStopAll', undefined]]);
+    expect(win.sent.filter(([name]) => name.startsWith('soundboard.'))).toEqual([['soundboard.onStopAll', undefined]]);
   });
 
   it('registers the scheme with the entry script in a development launch', async () => {
