@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
 import type { Behavior, EventPayload, LiveEvent, LiveUser } from '../contract/records.ts';
 import type { EngineDependencies } from './eventEngine.ts';
+import type { LiveHandlers } from './liveClient.ts';
 import type { FakeHost } from './testing/fakeHost.ts';
 import { startRecordingServer, type RecordingServer } from './testing/localServers.ts';
 
@@ -282,5 +284,56 @@ describe('tasks', () => {
 
     failNext = true;
     await expect(core.engine.simulate(chat('c'))).rejects.toThrow('settings unreadable');
+  });
+});
+
+describe('through the live connection', () => {
+  it('turns a finished gift streak into an alert on a page, a webhook call and ServerTap commands', async () => {
+    const tiktokConnection = await import('./tiktokConnection.ts');
+    const minecraft = await import('./minecraftStore.ts');
+    let live!: LiveHandlers;
+    tiktokConnection.setLiveSourceFactory((_username, handlers) => {
+      live = handlers;
+      return { connect: async () => {}, disconnect: async () => {} };
+    });
+    start({ tiktokConnection });
+
+    const hooks = await startRecordingServer();
+    servers.push(hooks);
+    minecraft.saveSettings({ baseUrl: hooks.base, apiKey: 'k' });
+    core.overlayStore.setPort(0);
+    await core.overlayServer.start();
+    const { port, token, screens } = core.overlayStore.getSettings();
+    const screenId = screens[0].id;
+    const page = new WebSocket(`ws://127.0.0.1:${port}/ws?token=${token}&screen=${screenId}`);
+    const frame = new Promise<Record<string, unknown>>((resolve) => page.once('message', (d) => resolve(JSON.parse(String(d)))));
+    await new Promise((resolve) => page.once('open', resolve));
+
+    const thanks = core.actions.create({
+      name: 'Terima kasih',
+      screenId,
+      behaviors: [
+        { type: 'webhook', url: `${hooks.base}/gift?from={username}&n={count}` },
+        { type: 'minecraft_command', lines: ['say {nickname} kirim {gift} x{repeatcount}'] },
+        { type: 'show_alert', text: '{nickname} mengirim {gift} x{count} ({coins} koin)' },
+      ],
+    });
+    event({ trigger: { type: 'gift_min_coin', minCoins: 3 }, actionIds: [thanks.id] });
+    await tiktokConnection.connect('streamer');
+
+    const sender = { displayId: 'ani_01', nickname: 'Ani' };
+    const rose = (repeatCount: number, repeatEnd: number) => ({ user: sender, giftId: 5655, gift: { name: 'Rose', diamondCount: 1, type: 1 }, repeatCount, repeatEnd });
+    live.gift(rose(1, 0));
+    live.gift(rose(2, 0));
+    live.gift(rose(3, 1));
+
+    expect(await frame).toMatchObject({ type: 'trigger', alert: { text: 'Ani mengirim Rose x3 (3 koin)' } });
+    expect(hooks.requests.map((r) => [r.url, r.body])).toEqual([
+      ['/gift?from=ani_01&n=3', ''],
+      ['/v1/server/exec', JSON.stringify({ command: 'say Ani kirim Rose x3' })],
+    ]);
+    page.close();
+    await tiktokConnection.disconnect();
+    await core.overlayServer.stop();
   });
 });
