@@ -1,7 +1,6 @@
 // The local copy of the backend's gift and sticker catalogue ("gifts.json")
 // and its image cache ("gift-images"), so gift art loads from disk during a
 // live broadcast.
-import { randomBytes } from 'node:crypto';
 import { mkdir, rename, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Gift, GiftCatalog, GiftCategory, PresentedGiftCatalog } from '../contract/records.ts';
@@ -81,6 +80,27 @@ export function imageExtension(url: string, contentType: string | null): string 
   return 'png';
 }
 
+let tempSeq = 0;
+
+/** A half-written file must never replace a good one: write beside it, then rename over it. */
+async function writeReplacing(file: string, body: Uint8Array): Promise<void> {
+  const temp = `${file}.${process.pid}-${++tempSeq}.tmp`;
+  try {
+    try {
+      await writeFile(temp, body);
+    } catch (err) {
+      // The folder is made on the first write that misses it, not before every image.
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+      await mkdir(path.dirname(file), { recursive: true });
+      await writeFile(temp, body);
+    }
+    await rename(temp, file);
+  } catch (err) {
+    await unlink(temp).catch(() => {});
+    throw err;
+  }
+}
+
 /** Downloads one image into the cache and answers the file's absolute path. */
 export async function downloadImage(url: string, fileKey: string): Promise<string> {
   const controller = new AbortController();
@@ -97,16 +117,7 @@ export async function downloadImage(url: string, fileKey: string): Promise<strin
     const file = path.join(dir, `${imageFileKey(fileKey)}.${ext}`);
     // The name is built from safe parts; this only guards against a mistake in that.
     if (path.dirname(file) !== dir) throw new Error('invalid image file name');
-    await mkdir(dir, { recursive: true });
-    // A half-written file must never replace a good one.
-    const temp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
-    try {
-      await writeFile(temp, body);
-      await rename(temp, file);
-    } catch (err) {
-      await unlink(temp).catch(() => {});
-      throw err;
-    }
+    await writeReplacing(file, body);
     return file;
   } finally {
     clearTimeout(timer);
