@@ -108,7 +108,10 @@ describe('auth.logout', () => {
       },
     }));
     await tiktok.connect('streamer');
+    // The live guard of the update manager follows the connection.
+    expect(((await call('updater.getState')) as { liveActive: boolean }).liveActive).toBe(true);
     await call('auth.logout');
+    expect(((await call('updater.getState')) as { liveActive: boolean }).liveActive).toBe(false);
     expect(seen).toEqual(['disconnect, token none, logout requests 0']);
     expect(tiktok.getState().status).toBe('idle');
     expect(backend.apiRequests.at(-1)).toMatchObject({ path: '/api/logout', headers: { authorization: `Bearer ${token}` } });

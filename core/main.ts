@@ -132,6 +132,7 @@ export async function startCore(theHost: Host, env: NodeJS.ProcessEnv = process.
   await useLiveSourceSetting(setting(env, 'ZENTARO_LIVE_SOURCE') ?? undefined);
   tiktokConnection.onStateChange((state) => {
     notify('tiktok.onStatus', state);
+    updater.setLiveActive(state.status === 'connected');
   });
 
   // 4. Single instance: another copy gets our command line and we quit.
