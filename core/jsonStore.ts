@@ -151,8 +151,8 @@ export function writeJsonFile(file: string, value: unknown): boolean {
 export interface JsonStoreOptions<T> {
   /** Milliseconds between the first change of a burst and its delayed write. */
   delayMs?: number;
-  /** Serialises the document; compact JSON unless given. */
-  serialize?: (doc: T) => string;
+  /** Serialises the document (text, or its UTF-8 bytes); compact JSON unless given. */
+  serialize?: (doc: T) => string | Uint8Array;
 }
 
 export interface JsonStore<T> {
@@ -180,7 +180,7 @@ export function openJsonStore<T>(
   options: JsonStoreOptions<T> = {},
 ): JsonStore<T> {
   const delayMs = options.delayMs ?? 1000;
-  const serialize = options.serialize ?? ((doc: T) => JSON.stringify(doc));
+  const serialize = options.serialize ?? ((doc: T): string | Uint8Array => JSON.stringify(doc));
   let doc: T | undefined;
   let loaded = false;
   let corrupt = false;
@@ -209,7 +209,7 @@ export function openJsonStore<T>(
       setAsideCorrupt(filePath);
       corrupt = false;
     }
-    let text: string;
+    let text: string | Uint8Array;
     try {
       text = serialize(current);
     } catch (err) {

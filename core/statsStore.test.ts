@@ -274,6 +274,40 @@ describe('statsStore getStats', () => {
     expect(s.lastFollowers.map((f) => f.uniqueId)).toEqual(['f6', 'f3', 'f4', 'f5', 'f2']);
   });
 
+  it('never answers from a stale summary while sessions change, start and leave the window', async () => {
+    const { stats } = await load([
+      { id: 's1', startedAt: hoursAgo(24 * 7 - 1), gifters: { a: { uniqueId: 'a', nickname: 'A', diamonds: 50 } }, diamonds: 50 },
+      { id: 's2', startedAt: hoursAgo(30), gifters: { b: { uniqueId: 'b', nickname: 'B', diamonds: 20 } }, diamonds: 20 },
+      { id: 's3', startedAt: hoursAgo(2) },
+    ]);
+    /** What a core that just started would answer from the same data. */
+    const fromScratch = async (days: number) => {
+      stats.flush();
+      const text = readFileSync(path.join(host.userDataDir, 'tiktok-stats.json'), 'utf8');
+      const now = Date.now();
+      vi.resetModules();
+      const { setUserDataDir } = await import('./userData.ts');
+      setUserDataDir(host.userDataDir);
+      writeFileSync(path.join(host.userDataDir, 'tiktok-stats.json'), text);
+      vi.setSystemTime(now);
+      return (await import('./statsStore.ts')).getStats({ days });
+    };
+    const steps: [string, () => void][] = [
+      ['nothing changed', () => {}],
+      ['a gift into the last session', () => stats.recordGift('s3', { uniqueId: 'b', diamonds: 40, giftName: 'Lion' })],
+      ['a gift into an earlier session', () => stats.recordGift('s2', { uniqueId: 'c', diamonds: 100, giftName: 'Rose' })],
+      ['a follow into an earlier session', () => stats.recordFollow('s1', { uniqueId: 'f' })],
+      ['a new session', () => stats.recordShare(stats.startSession('h'), { uniqueId: 'x' })],
+      ['the first session leaving the window', () => vi.advanceTimersByTime(3 * 3600_000)],
+    ];
+    for (const [step, change] of steps) {
+      for (const days of [7, 30]) stats.getStats({ days });
+      change();
+      for (const days of [7, 30]) expect(stats.getStats({ days }), `${step}, ${days} days`).toEqual(await fromScratch(days));
+    }
+    expect(stats.getStats({ days: 7 }).topGifters.map((g) => g.uniqueId)).toEqual(['c', 'b']);
+  });
+
   it('survives sessions of the wrong shape in the file', async () => {
     vi.useFakeTimers({ now: NOW });
     vi.resetModules();

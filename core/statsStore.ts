@@ -2,14 +2,7 @@
 // Gifts and follows can arrive many times a second, so writes are grouped:
 // at most one a second, and at once when a session ends or the app quits.
 import { randomBytes } from 'node:crypto';
-import type {
-  FollowerEntry,
-  GifterEntry,
-  LiveSession,
-  SharerEntry,
-  StatsOptions,
-  StatsSummary,
-} from '../contract/records.ts';
+import type { FollowerEntry, LiveSession, StatsOptions, StatsSummary, StatsTotals } from '../contract/records.ts';
 import { isRecord, nowIso, openJsonStore } from './jsonStore.ts';
 
 interface StatsDocument {
@@ -59,20 +52,26 @@ function fromFile(raw: unknown): StatsDocument {
 }
 
 // Only the open session changes during a broadcast; every other session's
-// text is kept from the last write, so a write costs little more than the
+// bytes are kept from the last write, so a write costs little more than the
 // copy of the file.
-const serialized = new WeakMap<LiveSession, string>();
+const serialized = new WeakMap<LiveSession, Buffer>();
+const OPEN = Buffer.from('{"sessions":[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']}');
 
-function serialize(doc: StatsDocument): string {
-  const parts = doc.sessions.map((session) => {
-    let text = serialized.get(session);
-    if (text === undefined) {
-      text = JSON.stringify(session);
-      serialized.set(session, text);
+function serialize(doc: StatsDocument): Buffer {
+  const parts: Buffer[] = [OPEN];
+  doc.sessions.forEach((session, i) => {
+    let bytes = serialized.get(session);
+    if (bytes === undefined) {
+      bytes = Buffer.from(JSON.stringify(session), 'utf8');
+      serialized.set(session, bytes);
     }
-    return text;
+    if (i > 0) parts.push(COMMA);
+    parts.push(bytes);
   });
-  return `{"sessions":[${parts.join(',')}]}`;
+  parts.push(CLOSE);
+  return Buffer.concat(parts);
 }
 
 const store = openJsonStore<StatsDocument>('tiktok-stats.json', fromFile, { delayMs: 1000, serialize });
@@ -89,6 +88,7 @@ function findSession(id: string): LiveSession | null {
 
 function changed(session: LiveSession): void {
   serialized.delete(session);
+  stamp(session);
   store.scheduleSave();
 }
 
@@ -129,6 +129,7 @@ export function endSession(id: string): void {
   if (!session || session.endedAt) return;
   session.endedAt = nowIso();
   serialized.delete(session);
+  stamp(session);
   store.flush();
 }
 
@@ -175,22 +176,6 @@ export function flush(): void {
   store.flush();
 }
 
-/**
- * Keeps the first `n` items by `value`, largest first; equal values keep the
- * order in which they came. One pass, no sort of the whole list.
- */
-function topBy<T>(items: Iterable<T>, n: number, greater: (a: T, b: T) => boolean): T[] {
-  const top: T[] = [];
-  for (const item of items) {
-    if (top.length === n && !greater(item, top[n - 1])) continue;
-    let at = top.length;
-    while (at > 0 && greater(item, top[at - 1])) at--;
-    top.splice(at, 0, item);
-    if (top.length > n) top.pop();
-  }
-  return top;
-}
-
 function count(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
@@ -201,21 +186,86 @@ function windowDays(options: StatsOptions | undefined | null): number {
   return Math.min(Math.floor(days), MAX_DAYS);
 }
 
-/** The summary of the last `days` days (30 when absent), open sessions included. */
-export function getStats(options?: StatsOptions | null): StatsSummary {
-  const days = windowDays(options);
-  const now = Date.now();
-  const since = now - days * DAY_MS;
-  const inWindow = store.get().sessions.filter((s) => Date.parse(s.startedAt) >= since);
+/** A merged leaderboard entry; `order` is its place of first appearance. */
+interface Ranked {
+  key: string;
+  uniqueId: string;
+  nickname: string;
+  value: number;
+  order: number;
+}
 
-  const totals = { diamonds: 0, newFollowers: 0, newSubscribers: 0, shares: 0 };
-  const perDay = new Map<string, number>();
-  const gifters = new Map<string, GifterEntry>();
-  const gifts = new Map<string, number>();
-  const sharers = new Map<string, SharerEntry>();
-  const followers: FollowerEntry[][] = [];
+/** What a run of sessions adds up to. */
+interface Tally {
+  totals: StatsTotals;
+  perDay: Map<string, number>;
+  gifters: Map<string, Ranked>;
+  gifts: Map<string, Ranked>;
+  sharers: Map<string, Ranked>;
+  topGifters: Ranked[];
+  topGifts: Ranked[];
+  topSharers: Ranked[];
+  lastFollowers: FollowerEntry[];
+  /** A negative value could push an entry down, which merging a kept part cannot follow. */
+  negative: boolean;
+}
 
-  for (const session of inWindow) {
+/** Larger value first; equal values in order of first appearance. */
+function better(a: Ranked, b: Ranked): boolean {
+  return a.value > b.value || (a.value === b.value && a.order < b.order);
+}
+
+/** The first `n` by `better`, in one pass without sorting everything. */
+function top(items: Iterable<Ranked>, n: number): Ranked[] {
+  const best: Ranked[] = [];
+  for (const item of items) {
+    if (best.length === n && !better(item, best[n - 1])) continue;
+    let at = best.length;
+    while (at > 0 && better(item, best[at - 1])) at--;
+    best.splice(at, 0, item);
+    if (best.length > n) best.pop();
+  }
+  return best;
+}
+
+/** The newest `n` followers; equal times keep the order in which they were collected. */
+function newest(lists: FollowerEntry[][], n: number): FollowerEntry[] {
+  const best: FollowerEntry[] = [];
+  for (const list of lists) {
+    for (const f of list) {
+      if (!f || typeof f.at !== 'string') continue;
+      if (best.length === n && !(f.at > best[n - 1].at)) continue;
+      let at = best.length;
+      while (at > 0 && f.at > best[at - 1].at) at--;
+      best.splice(at, 0, f);
+      if (best.length > n) best.pop();
+    }
+  }
+  return best;
+}
+
+function add(map: Map<string, Ranked>, key: string, uniqueId: string, nickname: string, value: number, part: Tally): void {
+  if (value < 0) part.negative = true;
+  const entry = map.get(key);
+  if (entry) entry.value += value;
+  else map.set(key, { key, uniqueId, nickname, value, order: map.size });
+}
+
+function accumulate(sessions: LiveSession[]): Tally {
+  const part: Tally = {
+    totals: { diamonds: 0, newFollowers: 0, newSubscribers: 0, shares: 0 },
+    perDay: new Map(),
+    gifters: new Map(),
+    gifts: new Map(),
+    sharers: new Map(),
+    topGifters: [],
+    topGifts: [],
+    topSharers: [],
+    lastFollowers: [],
+    negative: false,
+  };
+  const { totals, perDay, gifters, gifts, sharers } = part;
+  for (const session of sessions) {
     const diamonds = count(session.diamonds);
     totals.diamonds += diamonds;
     totals.newFollowers += count(session.newFollowers);
@@ -223,39 +273,121 @@ export function getStats(options?: StatsOptions | null): StatsSummary {
     totals.shares += count(session.shares);
     const date = String(session.startedAt).slice(0, 10);
     perDay.set(date, (perDay.get(date) ?? 0) + diamonds);
-
     for (const key in session.gifters) {
       const g = session.gifters[key];
-      const k = text(g?.uniqueId) || text(g?.nickname);
-      const merged = gifters.get(k);
-      if (merged) merged.diamonds += count(g?.diamonds);
-      else gifters.set(k, { uniqueId: text(g?.uniqueId), nickname: text(g?.nickname), diamonds: count(g?.diamonds) });
+      const uniqueId = text(g?.uniqueId);
+      const nickname = text(g?.nickname);
+      add(gifters, uniqueId || nickname, uniqueId, nickname, count(g?.diamonds), part);
     }
-    for (const name in session.gifts) gifts.set(name, (gifts.get(name) ?? 0) + count(session.gifts[name]));
+    for (const name in session.gifts) add(gifts, name, '', name, count(session.gifts[name]), part);
     for (const key in session.sharers) {
       const s = session.sharers[key];
-      const k = text(s?.uniqueId) || text(s?.nickname);
-      const merged = sharers.get(k);
-      if (merged) merged.count += count(s?.count);
-      else sharers.set(k, { uniqueId: text(s?.uniqueId), nickname: text(s?.nickname), count: count(s?.count) });
+      const uniqueId = text(s?.uniqueId);
+      const nickname = text(s?.nickname);
+      add(sharers, uniqueId || nickname, uniqueId, nickname, count(s?.count), part);
     }
-    followers.push(session.followers);
   }
+  part.topGifters = top(gifters.values(), TOP);
+  part.topGifts = top(gifts.values(), TOP);
+  part.topSharers = top(sharers.values(), TOP);
+  part.lastFollowers = newest(
+    sessions.map((s) => s.followers),
+    TOP,
+  );
+  return part;
+}
+
+/**
+ * The leaderboard of a kept part followed by a later one. Values only grow,
+ * so the result is among the kept part's leaders and the later part's keys.
+ */
+function mergeTop(keptTop: Ranked[], keptMap: Map<string, Ranked>, laterMap: Map<string, Ranked>): Ranked[] {
+  const candidates = new Map<string, Ranked>();
+  for (const entry of keptTop) candidates.set(entry.key, entry);
+  for (const entry of laterMap.values()) {
+    const base = keptMap.get(entry.key);
+    candidates.set(
+      entry.key,
+      base ? { ...base, value: base.value + entry.value } : { ...entry, order: keptMap.size + entry.order },
+    );
+  }
+  return top(candidates.values(), TOP);
+}
+
+function combine(kept: Tally, later: Tally, laterFollowers: FollowerEntry[][]): Tally {
+  const totals = { ...kept.totals };
+  for (const k of Object.keys(totals) as (keyof StatsTotals)[]) totals[k] += later.totals[k];
+  const perDay = new Map(kept.perDay);
+  for (const [date, d] of later.perDay) perDay.set(date, (perDay.get(date) ?? 0) + d);
+  return {
+    totals,
+    perDay,
+    gifters: kept.gifters,
+    gifts: kept.gifts,
+    sharers: kept.sharers,
+    topGifters: mergeTop(kept.topGifters, kept.gifters, later.gifters),
+    topGifts: mergeTop(kept.topGifts, kept.gifts, later.gifts),
+    topSharers: mergeTop(kept.topSharers, kept.sharers, later.sharers),
+    lastFollowers: newest([kept.lastFollowers, ...laterFollowers], TOP),
+    negative: false,
+  };
+}
+
+// The analytics page asks every five seconds while a broadcast adds to the
+// last session only. Everything before the last session of the window is
+// kept, per window length, until one of those sessions changes or leaves.
+const stamps = new WeakMap<LiveSession, number>();
+let clock = 0;
+interface KeptPart {
+  sessions: LiveSession[];
+  stamps: number[];
+  part: Tally;
+}
+const keptParts = new Map<number, KeptPart>();
+const KEPT_WINDOWS = 4;
+
+function stamp(session: LiveSession): void {
+  stamps.set(session, ++clock);
+}
+
+function keptPart(days: number, sessions: LiveSession[]): Tally {
+  const kept = keptParts.get(days);
+  if (
+    kept &&
+    kept.sessions.length === sessions.length &&
+    kept.sessions.every((s, i) => s === sessions[i] && (stamps.get(s) ?? 0) === kept.stamps[i])
+  ) {
+    return kept.part;
+  }
+  const part = accumulate(sessions);
+  keptParts.delete(days);
+  if (keptParts.size >= KEPT_WINDOWS) keptParts.delete(keptParts.keys().next().value as number);
+  keptParts.set(days, { sessions, stamps: sessions.map((s) => stamps.get(s) ?? 0), part });
+  return part;
+}
+
+function summaryOf(inWindow: LiveSession[], days: number): Tally {
+  if (inWindow.length < 2) return accumulate(inWindow);
+  const last = inWindow.slice(-1);
+  const kept = keptPart(days, inWindow.slice(0, -1));
+  const later = accumulate(last);
+  if (kept.negative || later.negative) return accumulate(inWindow);
+  return combine(kept, later, [last[0].followers]);
+}
+
+/** The summary of the last `days` days (30 when absent), open sessions included. */
+export function getStats(options?: StatsOptions | null): StatsSummary {
+  const days = windowDays(options);
+  const now = Date.now();
+  const since = now - days * DAY_MS;
+  const inWindow = store.get().sessions.filter((s) => Date.parse(s.startedAt) >= since);
+  const summary = summaryOf(inWindow, days);
 
   const chart: StatsSummary['chart'] = [];
   for (let i = days - 1; i >= 0; i--) {
     const date = new Date(now - i * DAY_MS).toISOString().slice(0, 10);
-    chart.push({ date, diamonds: perDay.get(date) ?? 0 });
+    chart.push({ date, diamonds: summary.perDay.get(date) ?? 0 });
   }
-
-  const topGifts = topBy(gifts, TOP, (a, b) => a[1] > b[1]).map(([name, n]) => ({ name, count: n }));
-  const lastFollowers = topBy(
-    (function* () {
-      for (const list of followers) for (const f of list) if (f && typeof f.at === 'string') yield f;
-    })(),
-    TOP,
-    (a, b) => a.at > b.at,
-  ).map((f) => ({ uniqueId: text(f.uniqueId), nickname: text(f.nickname), at: f.at }));
 
   const history = inWindow
     .map((s, index) => ({ s, index, t: Date.parse(s.startedAt) }))
@@ -271,12 +403,12 @@ export function getStats(options?: StatsOptions | null): StatsSummary {
     }));
 
   return {
-    totals,
+    totals: { ...summary.totals },
     chart,
-    topGifters: topBy(gifters.values(), TOP, (a, b) => a.diamonds > b.diamonds),
-    topGifts,
-    topSharers: topBy(sharers.values(), TOP, (a, b) => a.count > b.count),
-    lastFollowers,
+    topGifters: summary.topGifters.map((e) => ({ uniqueId: e.uniqueId, nickname: e.nickname, diamonds: e.value })),
+    topGifts: summary.topGifts.map((e) => ({ name: e.key, count: e.value })),
+    topSharers: summary.topSharers.map((e) => ({ uniqueId: e.uniqueId, nickname: e.nickname, count: e.value })),
+    lastFollowers: summary.lastFollowers.map((f) => ({ uniqueId: text(f.uniqueId), nickname: text(f.nickname), at: f.at })),
     history,
   };
 }
