@@ -320,7 +320,9 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
       try {
         await launch(link);
       } catch (err) {
-        log(`Could not open the app's deep link: ${err instanceof Error ? err.message : String(err)}`);
+        // The opener's message repeats the link, token and all; only its code is shown.
+        const code = (err as NodeJS.ErrnoException)?.code ?? 'failed';
+        log(`Could not open the app's deep link (${String(code)}); the page offers it as a link.`);
       }
       return html(res, 200, returnToAppPage(link, outcome === 'allow'));
     }
