@@ -133,6 +133,13 @@ describe('statsStore recording', () => {
     const [s] = file().sessions;
     expect(Object.keys(s.gifters)).toEqual(['__proto__', 'constructor', 'toString']);
     expect(stats.getStats().topGifts.map((g) => g.name)).toEqual(['__proto__', 'constructor', 'toString']);
+    // and again once read back from the file
+    vi.resetModules();
+    (await import('./userData.ts')).setUserDataDir(host.userDataDir);
+    const reloaded = await import('./statsStore.ts');
+    expect(reloaded.getStats().topGifters.map((g) => g.uniqueId)).toEqual(['__proto__', 'constructor', 'toString']);
+    reloaded.recordGift(id, { uniqueId: '__proto__', diamonds: 5, giftName: '__proto__' });
+    expect(reloaded.getStats().topGifters[0]).toEqual({ uniqueId: '__proto__', nickname: '__proto__', diamonds: 6 });
   });
 });
 
