@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { installFakeHost, type FakeHost } from './testing/fakeHost.ts';
 import { openJsonStore, readJsonFile } from './jsonStore.ts';
@@ -68,6 +68,19 @@ describe('jsonStore', () => {
     // a second write does not move the good file aside
     store.save();
     expect(readdirSync(host.userDataDir).filter((n) => n.includes('corrupt'))).toHaveLength(1);
+  });
+
+  it('keeps aside what cannot be read at all instead of replacing it', () => {
+    host = installFakeHost();
+    mkdirSync(path.join(host.userDataDir, 'doc.json'));
+    writeFileSync(path.join(host.userDataDir, 'doc.json', 'inside'), 'x');
+    stderrLines();
+    const store = openJsonStore('doc.json', fromFile);
+    expect(store.get()).toEqual({ items: [] });
+    expect(store.save()).toBe(true);
+    expect(readJsonFile(path.join(host.userDataDir, 'doc.json')).value).toEqual({ items: [] });
+    const [aside] = readdirSync(host.userDataDir).filter((n) => n.startsWith('doc.json.corrupt-'));
+    expect(readdirSync(path.join(host.userDataDir, aside))).toEqual(['inside']);
   });
 
   it('removes temporary files left by a process that died mid-write', () => {

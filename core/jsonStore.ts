@@ -20,7 +20,7 @@ import { userDataPath } from './userData.ts';
 export interface ReadResult {
   /** The parsed value; undefined when the file is missing, unreadable or unparsable. */
   value: unknown;
-  /** True when the file exists but does not parse: it must be kept aside before it is replaced. */
+  /** True when the file exists but cannot be read or parsed: it must be kept aside before it is replaced. */
   corrupt: boolean;
 }
 
@@ -30,8 +30,9 @@ export function readJsonFile(file: string): ReadResult {
   try {
     text = readFileSync(file, 'utf8');
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') logError(`Gagal membaca ${path.basename(file)}:`, err);
-    return { value: undefined, corrupt: false };
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return { value: undefined, corrupt: false };
+    logError(`Gagal membaca ${path.basename(file)}:`, err);
+    return { value: undefined, corrupt: true };
   }
   // Editors on Windows like to add a byte-order mark.
   if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
@@ -54,7 +55,7 @@ export function setAsideCorrupt(file: string): void {
   const aside = `${file}.corrupt-${stamp()}`;
   try {
     renameSync(file, aside);
-    logError(`${path.basename(file)} tidak dapat dibaca, disimpan sebagai ${path.basename(aside)}:`, 'invalid JSON');
+    logError(`${path.basename(file)} tidak dapat dibaca, disimpan sebagai ${path.basename(aside)}`);
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') logError(`Gagal menyisihkan ${path.basename(file)}:`, err);
   }
