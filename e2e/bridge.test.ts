@@ -89,10 +89,13 @@ describe.skipIf(!browserAvailable())('web bridge in Chromium', () => {
   });
 
   it('picks a file through the page: the upload keeps its name, cancelling gives null', async () => {
-    // The click stands for the user's press on a picker button.
-    await page.click('#root');
+    // A fresh page has had no click, so it asks for one before its picker opens.
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${server.port}/?key=${server.key}`);
+    await page.waitForFunction(() => 'api' in window);
     const chooserShown = page.waitForEvent('filechooser');
     const picked = server.pickFile('.mp3,.wav');
+    await page.click('#zt-pick-prompt button.pick');
     const chooser = await chooserShown;
     expect(await chooser.element().getAttribute('accept')).toBe('.mp3,.wav');
     await chooser.setFiles({ name: 'My Song (1).mp3', mimeType: 'audio/mpeg', buffer: Buffer.from('ID3 bytes') });
@@ -100,12 +103,18 @@ describe.skipIf(!browserAvailable())('web bridge in Chromium', () => {
     expect(path.basename(file!)).toBe('My Song (1).mp3');
     expect(readFileSync(file!, 'utf8')).toBe('ID3 bytes');
     expect(path.relative(dir, file!).split(path.sep)[0]).toBe('uploads');
+    expect(await page.locator('#zt-pick-prompt').count()).toBe(0);
 
-    await page.click('#root');
+    const emptyChoice = server.pickFile('.png');
     const secondShown = page.waitForEvent('filechooser');
-    const cancelled = server.pickFile('.png');
+    await page.click('#zt-pick-prompt button.pick');
     await (await secondShown).setFiles([]);
-    expect(await cancelled).toBeNull();
+    expect(await emptyChoice).toBeNull();
+
+    const declined = server.pickFile('.png');
+    await page.click('#zt-pick-prompt button.cancel');
+    expect(await declined).toBeNull();
+    await page.close();
   });
 
   it('serves a local asset by its encoded path, with ranges, only inside the user-data folder', async () => {

@@ -100,11 +100,21 @@ describe('single instance', () => {
     await first.exited;
     app = await startApp({ userDataDir: first.userDataDir });
     expect(app.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\?key=/);
+    await app.stop();
     first.cleanup();
   });
 });
 
 describe('window lifecycle', () => {
+  it('keeps its UI port across restarts, so the page keeps its preferences', async () => {
+    const first = await startApp();
+    await first.stop();
+    app = await startApp({ userDataDir: first.userDataDir });
+    expect(app.port).toBe(first.port);
+    await app.stop();
+    first.cleanup();
+  });
+
   it('quits once the last bridge connection has been gone for two seconds', async () => {
     app = await startApp();
     const cookie = await sessionCookie(app);

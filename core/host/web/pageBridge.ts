@@ -15,6 +15,8 @@ type Frame = {
 
 const RECONNECT_MS = 1000;
 const LOST = 'Koneksi ke aplikasi terputus.';
+/** A cancel sooner than this after opening the picker means the browser refused to show it. */
+const REFUSED_PICKER_MS = 300;
 
 const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
 const listeners = new Map<string, Set<(payload: unknown) => void>>();
@@ -67,25 +69,39 @@ function send(frame: unknown): void {
   else outbox.push(text);
 }
 
-/** The host asked for a file: let the user choose one and upload it. */
+/**
+ * The host asked for a file: let the user choose one and upload it. A browser
+ * opens its picker only shortly after a click; when it refuses (no prompt, or
+ * a cancel faster than any person), the page asks for one more click.
+ */
 function pickFile(id: string, accept: string): void {
   const input = document.createElement('input');
   input.type = 'file';
   input.accept = accept;
   input.style.display = 'none';
+  let prompt: HTMLElement | null = null;
   let settled = false;
-  const cancel = () => {
-    if (settled) return;
+  let directAt = 0;
+  const finish = () => {
     settled = true;
     input.remove();
+    prompt?.remove();
+  };
+  const askForClick = () => {
+    prompt = pickPrompt(() => input.click(), cancel);
+    document.body.appendChild(prompt);
+  };
+  const cancel = () => {
+    if (settled) return;
+    if (!prompt && performance.now() - directAt < REFUSED_PICKER_MS) return askForClick();
+    finish();
     send({ pickCancel: id });
   };
   input.addEventListener('cancel', cancel);
   input.addEventListener('change', () => {
     const file = input.files?.[0];
     if (!file) return cancel();
-    settled = true;
-    input.remove();
+    finish();
     fetch(`/upload/${encodeURIComponent(id)}`, {
       method: 'POST',
       headers: { 'X-File-Name': encodeURIComponent(file.name), 'Content-Type': 'application/octet-stream' },
@@ -93,7 +109,36 @@ function pickFile(id: string, accept: string): void {
     }).catch(() => send({ pickCancel: id }));
   });
   document.body.appendChild(input);
+  const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+  if (activation && !activation.isActive) return askForClick();
+  directAt = performance.now();
   input.click();
+}
+
+function pickPrompt(onPick: () => void, onCancel: () => void): HTMLElement {
+  const backdrop = document.createElement('div');
+  backdrop.id = 'zt-pick-prompt';
+  backdrop.setAttribute('role', 'dialog');
+  backdrop.style.cssText =
+    'position:fixed;inset:0;z-index:2147483647;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.55);font:14px system-ui,sans-serif';
+  const box = document.createElement('div');
+  box.style.cssText = 'background:#16181d;color:#e8e9ed;padding:20px 24px;border-radius:12px;display:flex;gap:12px;align-items:center';
+  const text = document.createElement('span');
+  text.textContent = 'Pilih file untuk dilanjutkan.';
+  const pick = document.createElement('button');
+  pick.className = 'pick';
+  pick.textContent = 'Pilih file';
+  const cancel = document.createElement('button');
+  cancel.className = 'cancel';
+  cancel.textContent = 'Batal';
+  for (const button of [pick, cancel]) {
+    button.style.cssText = 'padding:6px 14px;border-radius:8px;border:1px solid #3a3d46;background:#22252c;color:inherit;cursor:pointer';
+  }
+  pick.addEventListener('click', onPick);
+  cancel.addEventListener('click', onCancel);
+  box.append(text, pick, cancel);
+  backdrop.append(box);
+  return backdrop;
 }
 
 open();

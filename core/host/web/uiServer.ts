@@ -256,10 +256,10 @@ export function createUiServer(options: UiServerOptions) {
     setDispatch(fn: Dispatch) {
       dispatch = fn;
     },
-    listen(): Promise<number> {
+    listen(at = options.port): Promise<number> {
       return new Promise((resolve, reject) => {
         server.once('error', reject);
-        server.listen(options.port, '127.0.0.1', () => {
+        server.listen(at, '127.0.0.1', () => {
           server.off('error', reject);
           port = (server.address() as AddressInfo).port;
           resolve(port);

@@ -1,7 +1,7 @@
 // The web host: the core as a plain Node process, its UI in a browser window
 // in app mode, talking over the loopback bridge.
 import type { ChildProcess } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { defaultUserDataDir } from '../../userData.ts';
 import { logError } from '../../log.ts';
@@ -53,6 +53,39 @@ export function createWebHost(options: WebHostOptions = {}): Host & { uiServer()
 
   const channel: UiChannel = { send: (name, payload) => server?.broadcast(name, payload) };
 
+  // The page's origin holds the UI's preferences (language, theme, remembered
+  // e-mail), so the window keeps its port from one run to the next.
+  const portFile = path.join(userDataDir, 'web-ui-port');
+
+  async function listenOnRememberedPort(ui: UiServer): Promise<void> {
+    const fixed = Number(env.ZENTARO_UI_PORT);
+    if (fixed) {
+      await ui.listen(fixed);
+      return;
+    }
+    let remembered = 0;
+    try {
+      remembered = Number(readFileSync(portFile, 'utf8').trim());
+    } catch {
+      // First run.
+    }
+    const valid = Number.isInteger(remembered) && remembered > 1024 && remembered < 65536;
+    try {
+      await ui.listen(valid ? remembered : 0);
+    } catch (err) {
+      if (!valid || (err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+      await ui.listen(0);
+    }
+    if (ui.port !== remembered) {
+      try {
+        mkdirSync(userDataDir, { recursive: true });
+        writeFileSync(portFile, String(ui.port));
+      } catch (writeErr) {
+        logError('Could not remember the UI port:', writeErr);
+      }
+    }
+  }
+
   function windowUrl(): string {
     return `http://127.0.0.1:${server!.port}/?key=${server!.key}`;
   }
@@ -81,14 +114,14 @@ export function createWebHost(options: WebHostOptions = {}): Host & { uiServer()
         uiDir: options.uiDir ?? path.join(DIST_DIR, 'ui'),
         bridgeScriptFile: path.join(DIST_DIR, 'core', 'host', 'web', 'bridge.js'),
         userDataDir,
-        port: Number(env.ZENTARO_UI_PORT) || 0,
+        port: 0,
         onWindowClosed: () => {
           windowExists = false;
           allClosed.forEach((cb) => cb());
         },
       });
       if (dispatch) server.setDispatch(dispatch);
-      await server.listen();
+      await listenOnRememberedPort(server);
       print(`Zentaro UI: ${windowUrl()}`);
     },
     onWindowAllClosed: (cb) => void allClosed.push(cb),
