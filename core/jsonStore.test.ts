@@ -127,4 +127,12 @@ describe('jsonStore', () => {
     expect(readJsonFile(file).value).toEqual({ items: ['1', '2', '3'] });
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('flush leaves a file it never read alone', () => {
+    host = installFakeHost();
+    const file = path.join(host.userDataDir, 'doc.json');
+    writeFileSync(file, '{"items":["x"], "spacing": "kept"}');
+    openJsonStore('doc.json', fromFile).flush();
+    expect(readFileSync(file, 'utf8')).toBe('{"items":["x"], "spacing": "kept"}');
+  });
 });

@@ -165,7 +165,7 @@ export interface JsonStore<T> {
   save(): boolean;
   /** Writes once, `delayMs` after the first change of a burst. */
   scheduleSave(): void;
-  /** Same as `save`: for a store with delayed writes, the write that cannot wait. */
+  /** The write that cannot wait, for a store with delayed writes; nothing when the file was never read. */
   flush(): boolean;
   /** The absolute path of the file. */
   file(): string;
@@ -227,7 +227,8 @@ export function openJsonStore<T>(
       doc = next;
     },
     save,
-    flush: save,
+    // Nothing read means nothing changed: quitting must not rewrite an untouched file.
+    flush: () => (loaded ? save() : true),
     scheduleSave() {
       if (timer) return;
       timer = setTimeout(() => {
