@@ -50,7 +50,7 @@ export function presentCatalog(doc: GiftCatalog): PresentedGiftCatalog {
 
 /** The gift's key: its type, a hyphen and its TikTok id. */
 export function giftKey(type: unknown, tiktokId: unknown): string {
-  return `${String(type)}-${String(tiktokId)}`;
+  return `${text(type)}-${text(tiktokId)}`;
 }
 
 /**
