@@ -47,7 +47,9 @@ async function start(env: NodeJS.ProcessEnv = {}, hostOverrides: Partial<FakeHos
   return { ...current, ready: handle.ready };
 }
 
-afterEach(() => {
+afterEach(async () => {
+  // The ready sequence starts the real overlay server; free its port.
+  if (current) await (await import('./overlayServer.ts')).stop();
   current?.host.cleanup();
   current = null;
 });
@@ -136,6 +138,23 @@ describe('quit', () => {
     h.fire.beforeQuit();
     h.fire.beforeQuit();
     expect(h.host.calls.slice(before).filter((c) => c === 'unregisterAllShortcuts')).toHaveLength(1);
+  });
+
+  it('disconnects, flushes the statistics, stops the overlay server, then releases hotkeys', async () => {
+    const h = await start();
+    h.fire.ready();
+    await h.ready;
+    const order: string[] = [];
+    const live = await import('./tiktokConnection.ts');
+    const stats = await import('./statsStore.ts');
+    const overlay = await import('./overlayServer.ts');
+    vi.spyOn(live, 'disconnect').mockImplementation(async () => void order.push('disconnect'));
+    vi.spyOn(stats, 'flush').mockImplementation(() => void order.push('flush'));
+    vi.spyOn(overlay, 'stop').mockImplementation(async () => void order.push('overlay.stop'));
+    h.host.unregisterAllShortcuts = () => void order.push('unregisterAllShortcuts');
+    h.fire.beforeQuit();
+    expect(order).toEqual(['disconnect', 'flush', 'overlay.stop', 'unregisterAllShortcuts']);
+    vi.restoreAllMocks();
   });
 
   it.each([
