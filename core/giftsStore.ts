@@ -101,8 +101,13 @@ async function writeReplacing(file: string, body: Uint8Array): Promise<void> {
   }
 }
 
-/** Downloads one image into the cache and answers the file's absolute path. */
-export async function downloadImage(url: string, fileKey: string): Promise<string> {
+interface FetchedImage {
+  ext: string;
+  body: Uint8Array;
+}
+
+/** The network half of a download: the request and its body, within the time limit. */
+async function fetchImage(url: string): Promise<FetchedImage> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), IMAGE_TIMEOUT_MS);
   try {
@@ -112,16 +117,25 @@ export async function downloadImage(url: string, fileKey: string): Promise<strin
       throw new Error(`Gagal mengunduh gambar (${res.status})`);
     }
     const ext = imageExtension(url, res.headers.get('content-type'));
-    const body = new Uint8Array(await res.arrayBuffer());
-    const dir = imageDir();
-    const file = path.join(dir, `${imageFileKey(fileKey)}.${ext}`);
-    // The name is built from safe parts; this only guards against a mistake in that.
-    if (path.dirname(file) !== dir) throw new Error('invalid image file name');
-    await writeReplacing(file, body);
-    return file;
+    return { ext, body: new Uint8Array(await res.arrayBuffer()) };
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** The disk half: writes the image under its file key and answers the absolute path. */
+async function storeImage(image: FetchedImage, fileKey: string): Promise<string> {
+  const dir = imageDir();
+  const file = path.join(dir, `${imageFileKey(fileKey)}.${image.ext}`);
+  // The name is built from safe parts; this only guards against a mistake in that.
+  if (path.dirname(file) !== dir) throw new Error('invalid image file name');
+  await writeReplacing(file, image.body);
+  return file;
+}
+
+/** Downloads one image into the cache and answers the file's absolute path. */
+export async function downloadImage(url: string, fileKey: string): Promise<string> {
+  return storeImage(await fetchImage(url), fileKey);
 }
 
 function text(value: unknown): string {
@@ -155,6 +169,23 @@ export async function syncGifts(): Promise<PresentedGiftCatalog> {
   let cursor = 0;
   let done = 0;
 
+  const writes: Promise<void>[] = [];
+
+  function finish(index: number, raw: Record<string, unknown>, imageUrl: string, localImage: string | null): void {
+    result[index] = {
+      id: number(raw.id),
+      type: text(raw.type),
+      categoryId: raw.gift_category_id == null ? null : number(raw.gift_category_id),
+      tiktokId: typeof raw.tiktok_id === 'number' || typeof raw.tiktok_id === 'string' ? raw.tiktok_id : text(raw.tiktok_id),
+      name: text(raw.name),
+      coin: number(raw.coin),
+      imageUrl,
+      localImage,
+    };
+    done++;
+    notify('gifts.onSyncProgress', { done, total });
+  }
+
   async function worker(): Promise<void> {
     while (cursor < total) {
       // Taken and advanced between waits, so no gift is taken twice.
@@ -163,31 +194,32 @@ export async function syncGifts(): Promise<PresentedGiftCatalog> {
       const key = giftKey(raw.type, raw.tiktok_id);
       const before = previous.get(key);
       const imageUrl = text(raw.image_url);
-      let localImage = before?.localImage ?? null;
-      if (!localImage || before?.imageUrl !== imageUrl) {
-        try {
-          localImage = await downloadImage(imageUrl, key);
-        } catch {
-          // Shown from its remote address, or its previous file, until a later sync.
-          localImage = before?.localImage ?? null;
-        }
+      // Shown from its previous file, or its remote address, when there is nothing newer.
+      const fallback = before?.localImage ?? null;
+      if (fallback && before?.imageUrl === imageUrl) {
+        finish(index, raw, imageUrl, fallback);
+        continue;
       }
-      result[index] = {
-        id: number(raw.id),
-        type: text(raw.type),
-        categoryId: raw.gift_category_id == null ? null : number(raw.gift_category_id),
-        tiktokId: typeof raw.tiktok_id === 'number' || typeof raw.tiktok_id === 'string' ? raw.tiktok_id : text(raw.tiktok_id),
-        name: text(raw.name),
-        coin: number(raw.coin),
-        imageUrl,
-        localImage,
-      };
-      done++;
-      notify('gifts.onSyncProgress', { done, total });
+      let image: FetchedImage;
+      try {
+        image = await fetchImage(imageUrl);
+      } catch {
+        finish(index, raw, imageUrl, fallback);
+        continue;
+      }
+      // The file is written while this worker already fetches its next image:
+      // the limit is on downloads in flight, and the disk need not hold them up.
+      writes.push(
+        storeImage(image, key).then(
+          (file) => finish(index, raw, imageUrl, file),
+          () => finish(index, raw, imageUrl, fallback),
+        ),
+      );
     }
   }
 
   await Promise.all(Array.from({ length: Math.min(GIFT_DOWNLOAD_CONCURRENCY, total) }, worker));
+  await Promise.all(writes);
   return presentCatalog(save({ syncedAt: nowIso(), categories, gifts: result }));
 }
 
