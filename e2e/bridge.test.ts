@@ -89,13 +89,10 @@ describe.skipIf(!browserAvailable())('web bridge in Chromium', () => {
   });
 
   it('picks a file through the page: the upload keeps its name, cancelling gives null', async () => {
-    // A fresh page has had no click, so it asks for one before its picker opens.
-    const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${server.port}/?key=${server.key}`);
-    await page.waitForFunction(() => 'api' in window);
+    // The click stands for the streamer's press on a picker button.
+    await page.click('#root');
     const chooserShown = page.waitForEvent('filechooser');
     const picked = server.pickFile('.mp3,.wav');
-    await page.click('#zt-pick-prompt button.pick');
     const chooser = await chooserShown;
     expect(await chooser.element().getAttribute('accept')).toBe('.mp3,.wav');
     await chooser.setFiles({ name: 'My Song (1).mp3', mimeType: 'audio/mpeg', buffer: Buffer.from('ID3 bytes') });
@@ -103,18 +100,30 @@ describe.skipIf(!browserAvailable())('web bridge in Chromium', () => {
     expect(path.basename(file!)).toBe('My Song (1).mp3');
     expect(readFileSync(file!, 'utf8')).toBe('ID3 bytes');
     expect(path.relative(dir, file!).split(path.sep)[0]).toBe('uploads');
-    expect(await page.locator('#zt-pick-prompt').count()).toBe(0);
 
-    const emptyChoice = server.pickFile('.png');
+    await page.click('#root');
     const secondShown = page.waitForEvent('filechooser');
-    await page.click('#zt-pick-prompt button.pick');
+    const emptyChoice = server.pickFile('.png');
     await (await secondShown).setFiles([]);
     expect(await emptyChoice).toBeNull();
+  });
+
+  it('asks for a click first when the last one is too long ago for the browser', async () => {
+    const fresh = await browser.newPage();
+    await fresh.addInitScript(() => Object.defineProperty(navigator, 'userActivation', { value: { isActive: false } }));
+    await fresh.goto(`http://127.0.0.1:${server.port}/?key=${server.key}`);
+    await fresh.waitForFunction(() => 'api' in window);
+    const chooserShown = fresh.waitForEvent('filechooser');
+    const picked = server.pickFile('.png');
+    await fresh.click('#zt-pick-prompt button.pick');
+    await (await chooserShown).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: Buffer.from('png') });
+    expect(path.basename((await picked)!)).toBe('a.png');
+    expect(await fresh.locator('#zt-pick-prompt').count()).toBe(0);
 
     const declined = server.pickFile('.png');
-    await page.click('#zt-pick-prompt button.cancel');
+    await fresh.click('#zt-pick-prompt button.cancel');
     expect(await declined).toBeNull();
-    await page.close();
+    await fresh.close();
   });
 
   it('serves a local asset by its encoded path, with ranges, only inside the user-data folder', async () => {

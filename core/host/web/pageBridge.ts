@@ -87,17 +87,19 @@ function pickFile(id: string, accept: string): void {
     input.remove();
     prompt?.remove();
   };
+  const cancel = () => {
+    if (settled) return;
+    finish();
+    send({ pickCancel: id });
+  };
   const askForClick = () => {
     prompt = pickPrompt(() => input.click(), cancel);
     document.body.appendChild(prompt);
   };
-  const cancel = () => {
-    if (settled) return;
-    if (!prompt && performance.now() - directAt < REFUSED_PICKER_MS) return askForClick();
-    finish();
-    send({ pickCancel: id });
-  };
-  input.addEventListener('cancel', cancel);
+  input.addEventListener('cancel', () => {
+    if (!prompt && performance.now() - directAt < REFUSED_PICKER_MS) askForClick();
+    else cancel();
+  });
   input.addEventListener('change', () => {
     const file = input.files?.[0];
     if (!file) return cancel();
