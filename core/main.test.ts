@@ -27,6 +27,7 @@ async function start(env: NodeJS.ProcessEnv = {}, hostOverrides: Partial<FakeHos
     whenReady: () => readyGate,
     ...hostOverrides,
   });
+  (await import('./testing/fakeHost.ts')).useFreeOverlayPort(host.userDataDir);
   const main: Main = await import('./main.ts');
   const oauth: URLSearchParams[] = [];
   main.onOAuthCallback((params) => oauth.push(params));

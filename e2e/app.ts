@@ -1,7 +1,7 @@
 // Starts the built core in the web host, headless, on a temporary user-data
 // folder, and hands the test its printed URL.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,8 +33,11 @@ export interface RunningApp {
   cleanup(): void;
 }
 
+/** A fresh user-data folder whose overlay server takes a free port, so parallel apps never meet on 51820. */
 export function newUserDataDir(): string {
-  return mkdtempSync(path.join(os.tmpdir(), 'zentaro-e2e-'));
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'zentaro-e2e-'));
+  writeFileSync(path.join(dir, 'overlay.json'), '{"port":0}');
+  return dir;
 }
 
 export function appEnv(userDataDir: string, extra: Record<string, string> = {}): NodeJS.ProcessEnv {

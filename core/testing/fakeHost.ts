@@ -1,7 +1,7 @@
 // A Host for tests: a temporary user-data folder, calls recorded in order,
 // and switches for the facts a test wants to vary. Only the platform edge
 // (Electron, the OS) is faked; files are real.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AutoUpdateClient, Dispatch, FileFilter, Host, UiChannel, WindowOptions } from '../host/host.ts';
@@ -145,4 +145,12 @@ export function installFakeHost(overrides: Partial<FakeHost> = {}): FakeHost {
   setHost(host);
   setUserDataDir(userDataDir);
   return host;
+}
+
+/**
+ * Keeps a test that runs the whole start-up off the overlay server's
+ * preferred port, which the overlay server's own tests need free.
+ */
+export function useFreeOverlayPort(userDataDir: string): void {
+  writeFileSync(path.join(userDataDir, 'overlay.json'), '{"port":0}');
 }

@@ -84,8 +84,9 @@ afterEach(() => {
 
 async function boot(options: { locked?: boolean; packaged?: boolean } = {}) {
   vi.resetModules();
-  const { installFakeHost } = await import('../../testing/fakeHost.ts');
+  const { installFakeHost, useFreeOverlayPort } = await import('../../testing/fakeHost.ts');
   const scratch = installFakeHost();
+  useFreeOverlayPort(scratch.userDataDir);
   cleanup = () => scratch.cleanup();
   const fake = fakeElectron(scratch.userDataDir, options);
   const { createElectronHost } = await import('./electronHost.ts');
