@@ -34,6 +34,9 @@ describe.skipIf(!browserAvailable())('web bridge in Chromium', () => {
     await server.listen();
     browser = await launchChromium();
     page = await browser.newPage();
+    // Playwright turns on its file-chooser interception when the first listener
+    // is added, asynchronously; add one now so it is on before any picker opens.
+    page.on('filechooser', () => {});
     await page.goto(`http://127.0.0.1:${server.port}/?key=${server.key}`);
     await page.waitForFunction(() => 'api' in window);
   });
@@ -110,6 +113,7 @@ describe.skipIf(!browserAvailable())('web bridge in Chromium', () => {
 
   it('asks for a click first when the last one is too long ago for the browser', async () => {
     const fresh = await browser.newPage();
+    fresh.on('filechooser', () => {});
     await fresh.addInitScript(() => Object.defineProperty(navigator, 'userActivation', { value: { isActive: false } }));
     await fresh.goto(`http://127.0.0.1:${server.port}/?key=${server.key}`);
     await fresh.waitForFunction(() => 'api' in window);
