@@ -12,6 +12,7 @@ export default defineConfig({
   plugins: [react()],
   test: {
     env: { ZENTARO_USER_DATA: fallbackUserData },
+    globalSetup: ['e2e/globalSetup.ts'],
     // core, dev and contract tests run under Node; UI tests pick jsdom per file
     // through the `ui/` project below.
     projects: [

@@ -6,7 +6,6 @@ import net from 'node:net';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { buildAll, isStale } from '../dev/build.ts';
 import { startDemoBackend, type DemoBackend } from '../dev/demoBackend/server.ts';
 import { newUserDataDir, startApp, type RunningApp } from './app.ts';
 import { ARTIFACT_DIR, browserAvailable, launchChromium } from './browser.ts';
@@ -36,7 +35,6 @@ describe.skipIf(!browserAvailable())('UI in Chromium', () => {
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    if (isStale()) await buildAll();
     backend = await startDemoBackend({ port: 0 });
     browser = await launchChromium();
   }, 240_000);
