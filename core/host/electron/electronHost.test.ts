@@ -99,7 +99,7 @@ async function boot(options: { locked?: boolean; packaged?: boolean } = {}) {
 }
 
 describe('Electron host', () => {
-  it('opens the window of the description once ready, and handles an early deep link after it', async () => {
+  it('opens its window once ready, and handles an early deep link after it', async () => {
     const t = await boot();
     expect(t.log[0]).toBe('privileged [{"scheme":"gift-asset","privileges":{"standard":true,"secure":true,"supportFetchAPI":true,"stream":true}}]');
     t.app.emit('second-instance', {}, ['/x/Zentaro.exe', 'zentaro://oauth-callback?token=early']);
