@@ -2,11 +2,8 @@
 // shows, and one WebSocket per page with a queue per Screen so that the items
 // of one Screen never overlap. Loopback only.
 import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import http from 'node:http';
 import type { Duplex } from 'node:stream';
-import { pipeline } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
@@ -183,75 +180,20 @@ function answer(res: http.ServerResponse, status: number, body: string, headers:
   res.end(body);
 }
 
-export type ByteRange = { start: number; end: number } | 'unsatisfiable' | null;
+import { sendFile } from './fileResponse.ts';
 
-/**
- * One "bytes=" range against a file of `size` bytes: null means "send the
- * whole file" (no header, or a form that is not a single byte range).
- */
-export function parseRange(header: string | undefined, size: number): ByteRange {
-  if (!header) return null;
-  const match = /^\s*bytes\s*=\s*([^,]*?)\s*-\s*([^,]*?)\s*$/i.exec(header);
-  if (!match) return null;
-  const [, startText, endText] = match;
-  const last = size - 1;
-  if (startText === '' && /^\d+$/.test(endText)) {
-    // A suffix range: the last N bytes.
-    const length = Number(endText);
-    if (length === 0 || size === 0) return 'unsatisfiable';
-    return { start: Math.max(0, size - length), end: last };
-  }
-  const start = /^\d+$/.test(startText) ? Number(startText) : 0;
-  const end = /^\d+$/.test(endText) ? Math.min(Number(endText), last) : last;
-  if (start > last || end < start) return 'unsatisfiable';
-  return { start, end };
-}
-
-async function serveFile(req: http.IncomingMessage, res: http.ServerResponse, file: string): Promise<void> {
-  let size: number;
-  try {
-    const info = await stat(file);
-    if (!info.isFile()) return answer(res, 404, 'Not found');
-    size = info.size;
-  } catch {
-    return answer(res, 404, 'Not found');
-  }
-  const contentType = contentTypeOf(file);
-  const range = parseRange(req.headers.range, size);
-  if (range === 'unsatisfiable') {
-    return answer(res, 416, 'Range Not Satisfiable', { 'Content-Range': `bytes */${size}`, 'Accept-Ranges': 'bytes' });
-  }
-  const { start, end } = range ?? { start: 0, end: size - 1 };
-  if (range) {
-    res.writeHead(206, {
-      'Content-Range': `bytes ${start}-${end}/${size}`,
-      'Accept-Ranges': 'bytes',
-      'Content-Length': end - start + 1,
-      'Content-Type': contentType,
-    });
-  } else {
-    res.writeHead(200, { 'Content-Type': contentType, 'Content-Length': size, 'Accept-Ranges': 'bytes' });
-  }
-  if (req.method === 'HEAD' || size === 0) {
-    res.end();
-    return;
-  }
-  // Streamed, so a large video never sits in memory; a client that goes away
-  // closes the file. Chunks larger than the 64 KiB default cut the per-chunk
-  // overhead for videos.
-  pipeline(createReadStream(file, { start, end, highWaterMark: 256 * 1024 }), res, () => {});
-}
+export { parseRange, type ByteRange } from './fileResponse.ts';
 
 function handleRequest(req: http.IncomingMessage, res: http.ServerResponse): void {
   const url = parseRequestUrl(req.url);
   const route = url?.pathname ?? '';
   let work: Promise<void> | void;
   if (route === '/overlay.html') {
-    work = serveFile(req, res, PAGE_FILE);
+    work = sendFile(req, res, PAGE_FILE, contentTypeOf(PAGE_FILE));
   } else if (route.startsWith('/media/')) {
     if (!tokenMatches(url!.searchParams.get('token'))) return answer(res, 403, 'Forbidden');
     const file = mediaPath(route.slice('/media/'.length));
-    work = file ? serveFile(req, res, file) : answer(res, 404, 'Not found');
+    work = file ? sendFile(req, res, file, contentTypeOf(file)) : answer(res, 404, 'Not found');
   } else {
     work = answer(res, 404, 'Not found');
   }

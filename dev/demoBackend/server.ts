@@ -3,7 +3,7 @@
 // the version check, the provider sign-in page that returns through the deep
 // link, the download pages and an update feed. Tests steer it through the
 // returned handle (faults, slow answers, a minimum version, a catalogue).
-import { execFile } from 'node:child_process';
+import { openInDefaultBrowser } from '../../core/host/web/browserWindow.ts';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
@@ -110,19 +110,6 @@ function appVersion(): string {
   }
 }
 
-/** Opens a URL with the operating system's handler, as a browser does for a custom scheme. */
-export function openWithSystem(url: string, platform = process.platform): Promise<void> {
-  const [command, args] =
-    platform === 'win32'
-      ? ['rundll32', ['url.dll,FileProtocolHandler', url]]
-      : platform === 'darwin'
-        ? ['open', [url]]
-        : ['xdg-open', [url]];
-  return new Promise((resolve, reject) => {
-    execFile(command, args as string[], (err) => (err ? reject(err) : resolve()));
-  });
-}
-
 function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest();
 }
@@ -138,7 +125,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
   const password = options.password ?? (process.env.ZENTARO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD);
   const user = { id: 1, name: options.userName ?? 'Streamer Demo', email };
   const scheme = options.scheme ?? 'zentaro';
-  const launch = options.launchDeepLink ?? ((link: string) => openWithSystem(link));
+  const launch = options.launchDeepLink ?? ((link: string) => openInDefaultBrowser(link));
   const log = options.log ?? (() => {});
   const ownVersion = appVersion();
 

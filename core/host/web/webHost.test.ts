@@ -6,7 +6,6 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createCookieFetch } from './cookieFetch.ts';
 import { desktopEntry, registerSchemeHandler } from './protocol.ts';
-import { parseRange } from './serveFile.ts';
 import { acquireInstanceLock } from './singleInstance.ts';
 import { safeUploadName } from './uiServer.ts';
 import { createWebHost } from './webHost.ts';
@@ -19,23 +18,6 @@ function tempDir(): string {
 }
 afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
-
-describe('parseRange', () => {
-  it.each([
-    ['bytes=0-3', 10, { start: 0, end: 3 }],
-    ['bytes=5-', 10, { start: 5, end: 9 }],
-    ['bytes=-4', 10, { start: 6, end: 9 }],
-    ['bytes=8-100', 10, { start: 8, end: 9 }],
-    ['bytes=10-', 10, null],
-    ['bytes=5-2', 10, null],
-    ['bytes=-0', 10, null],
-    ['bytes=0-1,4-5', 10, undefined],
-    ['items=0-1', 10, undefined],
-    [undefined, 10, undefined],
-  ])('%s of %i bytes', (header, size, expected) => {
-    expect(parseRange(header, size)).toEqual(expected);
-  });
 });
 
 describe('safeUploadName', () => {
