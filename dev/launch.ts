@@ -53,16 +53,32 @@ function portAnswers(port: number): Promise<boolean> {
   });
 }
 
-async function maybeStartDemoBackend(env: NodeJS.ProcessEnv): Promise<DemoBackend | null> {
+const WEB_ENTRY = path.join(root, 'dist', 'core', 'host', 'web', 'main.js');
+
+async function maybeStartDemoBackend(env: NodeJS.ProcessEnv, web: boolean): Promise<DemoBackend | null> {
   if (env.API_BASE_URL) return null;
   if (await portAnswers(DEMO_BACKEND_PORT)) {
     console.log(`Zentaro: a backend already answers on 127.0.0.1:${DEMO_BACKEND_PORT}; using it`);
     return null;
   }
-  const backend = await startDemoBackend({ port: DEMO_BACKEND_PORT, scheme: env.DESKTOP_APP_SCHEME || 'zentaro' });
+  const backend = await startDemoBackend({
+    port: DEMO_BACKEND_PORT,
+    scheme: env.DESKTOP_APP_SCHEME || 'zentaro',
+    // The web host's deep links need no registered handler: a second launch
+    // of the same entry hands the link to the running copy.
+    ...(web ? { launchDeepLink: (link: string) => secondLaunch(link, env) } : {}),
+  });
   console.log(`Zentaro: demo backend on ${backend.url}`);
   console.log(`Zentaro: demo account ${backend.email} / ${backend.password}`);
   return backend;
+}
+
+function secondLaunch(link: string, env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [WEB_ENTRY, link], { stdio: 'ignore', env });
+    child.once('error', reject);
+    child.once('exit', () => resolve());
+  });
 }
 
 async function main(): Promise<void> {
@@ -82,11 +98,11 @@ async function main(): Promise<void> {
     env.ZENTARO_LIVE_SOURCE = 'demo';
     console.log('Zentaro: demo broadcast: every username is live, except names starting with "offline"');
   }
-  const backend = await maybeStartDemoBackend(env);
+  const backend = await maybeStartDemoBackend(env, !electron);
 
   const child: ChildProcess = electron
     ? spawn(electron, [root, ...appArgs], { stdio: 'inherit', env })
-    : spawn(process.execPath, [path.join(root, 'dist', 'core', 'host', 'web', 'main.js'), ...appArgs], { stdio: 'inherit', env });
+    : spawn(process.execPath, [WEB_ENTRY, ...appArgs], { stdio: 'inherit', env });
 
   let stopping = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
