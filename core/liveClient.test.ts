@@ -210,3 +210,14 @@ describe('liveClient', () => {
     });
   });
 });
+
+describe('realLiveSource', () => {
+  it('opens no client for an attempt given up while the library loads', async () => {
+    const { realLiveSource } = await import('./liveSource.ts');
+    const client = realLiveSource('budi', {} as LiveHandlers);
+    const connecting = client.connect();
+    await client.disconnect();
+    // Resolving without a network error shows no library client was made.
+    await expect(connecting).resolves.toBeUndefined();
+  });
+});

@@ -17,98 +17,20 @@ import {
   type WebcastSocialMessage,
 } from 'tiktok-live-connector';
 import { logError } from './log.ts';
+import {
+  UserOfflineError,
+  type LiveChatMessage,
+  type LiveClient,
+  type LiveGiftMessage,
+  type LiveHandlers,
+  type LiveIdentity,
+  type LiveLikeMessage,
+  type LiveMemberMessage,
+  type LiveSender,
+  type LiveSocialMessage,
+} from './liveSource.ts';
 
-// ---- The live source interface (shared with dev/demoLive) -----------------
-
-/** The sender's user record as far as it matters here. */
-export interface LiveSender {
-  /** The handle shown after "@" (not the numeric user id). */
-  displayId?: string;
-  nickname?: string;
-  isFollower?: boolean;
-  isFollowing?: boolean;
-  isSubscribed?: boolean;
-  isAdmin?: boolean;
-  /** Fan-club level; older protocol versions deliver it as text. */
-  fanClubLevel?: number | string;
-}
-
-/** The viewer's relation to the broadcaster, carried by chat and gift messages. */
-export interface LiveIdentity {
-  isFollower?: boolean;
-  isSubscriber?: boolean;
-  isModerator?: boolean;
-  isMutualFollowing?: boolean;
-}
-
-export interface LiveGiftMessage {
-  user?: LiveSender;
-  identity?: LiveIdentity;
-  giftId?: number;
-  /** The gift description; `type` 1 is a streakable gift. */
-  gift?: { name?: string; diamondCount?: number; type?: number };
-  /** The room's gift list entry for this gift, when the client fetched one. */
-  extended?: { name?: string; diamondCount?: number };
-  repeatCount?: number;
-  /** 1 on the final message of a streak. */
-  repeatEnd?: number;
-  comboCount?: number;
-}
-
-export interface LiveSocialMessage {
-  user?: LiveSender;
-}
-
-export interface LiveChatMessage {
-  user?: LiveSender;
-  identity?: LiveIdentity;
-  content?: string;
-}
-
-export interface LiveLikeMessage {
-  user?: LiveSender;
-  count?: number;
-  total?: number;
-}
-
-export interface LiveMemberMessage {
-  user?: LiveSender;
-  /** 1 joined, 3 subscribed. */
-  action?: number;
-  memberCount?: number;
-}
-
-/** What a live source reports; attached before it connects. */
-export interface LiveHandlers {
-  gift(message: LiveGiftMessage): void;
-  follow(message: LiveSocialMessage): void;
-  share(message: LiveSocialMessage): void;
-  chat(message: LiveChatMessage): void;
-  like(message: LiveLikeMessage): void;
-  member(message: LiveMemberMessage): void;
-  /** The service dropped the connection. */
-  disconnected(): void;
-  /** The broadcast ended. */
-  streamEnded(): void;
-}
-
-export interface LiveClient {
-  /** Resolves once the broadcast's event stream is joined; rejects with UserOfflineError when the user is not live. */
-  connect(): Promise<void>;
-  /** Tears the client down, also while `connect` is still waiting. */
-  disconnect(): Promise<void>;
-}
-
-/** Makes one client per connection attempt. */
-export type LiveSource = (username: string, handlers: LiveHandlers) => LiveClient;
-
-/** The user exists but is not broadcasting right now. */
-export class UserOfflineError extends Error {
-  constructor(message = 'User is not live') {
-    super(message);
-    this.name = 'UserOfflineError';
-  }
-}
+export * from './liveSource.ts';
 
 // ---- Mapping the library's messages ----------------------------------------
 
@@ -258,4 +180,3 @@ export function createLiveClient(
   };
 }
 
-export const realLiveSource: LiveSource = (username, handlers) => createLiveClient(username, handlers);

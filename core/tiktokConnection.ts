@@ -18,7 +18,7 @@ import {
   type LiveIdentity,
   type LiveSender,
   type LiveSource,
-} from './liveClient.ts';
+} from './liveSource.ts';
 import { logError } from './log.ts';
 import * as statsStore from './statsStore.ts';
 

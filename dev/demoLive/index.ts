@@ -1,7 +1,7 @@
 // Stand-in broadcasts for development and tests, chosen by the core's
 // ZENTARO_LIVE_SOURCE setting: "demo" or "replay:<file>".
 import path from 'node:path';
-import type { LiveSource } from '../../core/liveClient.ts';
+import type { LiveSource } from '../../core/liveSource.ts';
 import { createReplaySource } from './replay.ts';
 import { createDemoSource } from './synthetic.ts';
 

@@ -10,7 +10,7 @@ import {
   type LiveIdentity,
   type LiveSender,
   type LiveSource,
-} from '../../core/liveClient.ts';
+} from '../../core/liveSource.ts';
 
 export type DemoKind = 'chat' | 'like' | 'join' | 'follow' | 'share' | 'subscribe' | 'gift';
 
