@@ -130,6 +130,16 @@ describe('liveClient', () => {
       expect(seen[0][1]).toMatchObject({ giftId: undefined, user: undefined, identity: undefined, repeatCount: 0 });
     });
 
+    it.each<[string, DeepPartial<WebcastChatMessage['user']>, number | string | undefined]>([
+      ['fan-club information, as text', { fansClubInfo: { fansLevel: '12' }, fansClub: { data: { level: 3 } } }, '12'],
+      ['member record when the information has none', { fansClubInfo: { fansLevel: '0' }, fansClub: { data: { level: 3 } } }, 3],
+      ['neither', {}, undefined],
+    ])('fan-club level from the %s', async (_name, user, level) => {
+      const { connection, seen } = setup();
+      await connection.deliver({ type: 'WebcastChatMessage', data: typed<WebcastChatMessage>({ content: 'x', user: { displayId: 'ani', ...user } }) });
+      expect((seen[0][1] as { user: { fanClubLevel?: unknown } }).user.fanClubLevel).toBe(level);
+    });
+
     it('sorts social messages into follows and shares, as the library does', async () => {
       const { connection, seen } = setup();
       const social = (key: string) =>

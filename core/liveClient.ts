@@ -50,8 +50,15 @@ export function toSender(user: User | undefined): LiveSender | undefined {
     isFollowing: user.isFollowing,
     isSubscribed: user.subscribeInfo?.isSubscribedToAnchor,
     isAdmin: user.userAttr?.isAdmin,
-    fanClubLevel: user.fansClub?.data?.level,
+    fanClubLevel: fanClubLevel(user),
   };
+}
+
+/** The fan-club information carries the level as text; the member record's number stands in when it is missing. */
+function fanClubLevel(user: User): number | string | undefined {
+  const text = user.fansClubInfo?.fansLevel;
+  if (typeof text === 'string' && Number(text) > 0) return text;
+  return user.fansClub?.data?.level;
 }
 
 export function toIdentity(identity: UserIdentity | undefined): LiveIdentity | undefined {
