@@ -55,6 +55,7 @@ describe('soundsStore', () => {
     ['{"globalEnabled":"false","sounds":{"a":1}}', true, []],
     ['{"globalEnabled":false}', false, []],
     ['[1,2]', true, []],
+    ['{"sounds":[null,7,{"id":"a"}]}', true, [{ id: 'a' }]],
   ])('reads %s with the switch and the list repaired', async (fileText, enabled, list) => {
     const { sounds } = await load(fileText);
     expect(sounds.getGlobalEnabled()).toBe(enabled);
