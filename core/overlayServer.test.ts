@@ -285,6 +285,7 @@ describe('overlayServer', () => {
       ['my clip.PNG', '/media/my%20clip.PNG', 'image/png'],
       ['a+b#1.mp4', '/media/a%2Bb%231.mp4', 'video/mp4'],
       ['notes.xyz', '/media/notes.xyz', 'application/octet-stream'],
+      ['x.png', '/media/%2E%2E%2Fsub%5Cx.png', 'image/png'],
     ])('finds %s from its percent-encoded name', async (name, route, type) => {
       writeFileSync(path.join(mediaDir, name), 'bytes of ' + name);
       await started();

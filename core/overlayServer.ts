@@ -161,15 +161,20 @@ function parseRequestUrl(raw: string | undefined): URL | null {
   }
 }
 
-/** The file a "/media/" name stands for, or null when it names anything but a plain file name. */
+/**
+ * The file a "/media/" name stands for: only its base name counts, so nothing
+ * outside the action-media folder can be named. Null when nothing usable is left.
+ */
 export function mediaPath(encodedName: string): string | null {
-  let name: string;
+  let decoded: string;
   try {
-    name = decodeURIComponent(encodedName);
+    decoded = decodeURIComponent(encodedName);
   } catch {
     return null;
   }
-  if (!name || name === '.' || name === '..' || /[\\/\0]/.test(name) || name !== path.basename(name)) return null;
+  // Either separator counts, so a name means the same file on every platform.
+  const name = decoded.split(/[\\/]/).pop() ?? '';
+  if (!name || name === '.' || name === '..' || name.includes('\0')) return null;
   return path.join(userDataPath('action-media'), name);
 }
 
