@@ -17,9 +17,16 @@ export function ModalDialog({ title, onClose, footer, children, className }: Mod
   // text in a field) must not close it.
   const pressStartedOnBackdrop = useRef(false);
 
+  const backdropRef = useRef<HTMLDivElement>(null);
+
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onCloseRef.current();
+      if (e.key !== 'Escape') return;
+      // A dialog opened over another (the sound library over an editor) comes
+      // later in the page and is drawn on top; only it closes, so the editor
+      // below keeps what was typed.
+      const open = document.querySelectorAll('.modal-backdrop');
+      if (open[open.length - 1] === backdropRef.current) onCloseRef.current();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
@@ -27,6 +34,7 @@ export function ModalDialog({ title, onClose, footer, children, className }: Mod
 
   return (
     <div
+      ref={backdropRef}
       className="modal-backdrop"
       onMouseDown={(e) => {
         pressStartedOnBackdrop.current = e.target === e.currentTarget;

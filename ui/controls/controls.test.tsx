@@ -133,6 +133,31 @@ describe('ModalDialog', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('closes only the dialog on top with Escape, the one below on the next', async () => {
+    const closed: string[] = [];
+    function Nested() {
+      const [inner, setInner] = useState(true);
+      const [outer, setOuter] = useState(true);
+      if (!outer) return null;
+      return (
+        <ModalDialog title="Ubah Aksi" onClose={() => (closed.push('editor'), setOuter(false))}>
+          <input aria-label="nama" defaultValue="Sambutan" />
+          {inner ? (
+            <ModalDialog title="Sound Library" onClose={() => (closed.push('library'), setInner(false))}>
+              <span>klip</span>
+            </ModalDialog>
+          ) : null}
+        </ModalDialog>
+      );
+    }
+    render(<Nested />);
+    await userEvent.keyboard('{Escape}');
+    expect(closed).toEqual(['library']);
+    expect(screen.getByLabelText('nama')).toBeTruthy();
+    await userEvent.keyboard('{Escape}');
+    expect(closed).toEqual(['library', 'editor']);
+  });
+
   it('stays open for clicks inside it', async () => {
     const onClose = vi.fn();
     render(
