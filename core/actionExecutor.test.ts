@@ -314,13 +314,23 @@ else {
     }
   });
 
-  it('kills a PowerShell that does not finish in time', async () => {
+  it.each([
+    [undefined, 'PowerShell tidak selesai dalam 30 detik dan dihentikan.'],
+    // A long configured wait is not cut short by the limit.
+    [45_000, 'PowerShell tidak selesai dalam 75 detik dan dihentikan.'],
+  ])('kills a PowerShell that does not finish in time (holdMs %j)', async (holdMs, message) => {
     process.env.FAKE_PS_HANG = '1';
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const pending = core.executor.run(action([{ type: 'keystroke', keys: 'a' }]), viewer, deps());
+    let settled = false;
+    const pending = core.executor.run(action([{ type: 'keystroke', keys: 'a', holdMs }]), viewer, deps());
+    void pending.then(() => (settled = true));
     await vi.waitFor(() => expect(recorded().pid).toBeGreaterThan(0), { timeout: 10_000 });
     await vi.advanceTimersByTimeAsync(core.executor.POWERSHELL_TIMEOUT_MS);
-    expect(await pending).toEqual([{ type: 'keystroke', error: 'PowerShell tidak selesai dalam 30 detik dan dihentikan.' }]);
+    if (holdMs) {
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(holdMs);
+    }
+    expect(await pending).toEqual([{ type: 'keystroke', error: message }]);
     vi.useRealTimers();
     const { pid } = recorded();
     await vi.waitFor(() => expect(() => process.kill(pid, 0)).toThrow(), { timeout: 10_000 });

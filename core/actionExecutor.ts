@@ -40,8 +40,9 @@ const TEXT = {
   minecraftNotConfigured: 'Koneksi Minecraft (ServerTap) belum dikonfigurasi.',
   webhookTimeout: `Webhook tidak menjawab dalam ${WEBHOOK_TIMEOUT_MS / 1000} detik.`,
   serverTapTimeout: `ServerTap tidak menjawab dalam ${SERVERTAP_TIMEOUT_MS / 1000} detik.`,
-  powershellTimeout: `PowerShell tidak selesai dalam ${POWERSHELL_TIMEOUT_MS / 1000} detik dan dihentikan.`,
 } as const;
+
+const powershellTimeout = (ms: number) => `PowerShell tidak selesai dalam ${Math.ceil(ms / 1000)} detik dan dihentikan.`;
 
 /** The parts of the overlay server a run uses. */
 export interface ExecutorOverlayServer {
@@ -120,6 +121,8 @@ export function keystrokeArguments(keys: string | undefined, holdMs: number | un
 function runKeystroke(b: KeystrokeBehavior): Promise<void> {
   const keys = typeof b.keys === 'string' ? b.keys : '';
   const holdMs = typeof b.holdMs === 'number' ? b.holdMs : undefined;
+  // The configured wait is part of the run, so the limit starts counting after it.
+  const limitMs = POWERSHELL_TIMEOUT_MS + (holdMs !== undefined && holdMs > 0 ? Math.floor(holdMs) : 0);
   return new Promise((resolve, reject) => {
     // No shell in between: the script is one argument and is never parsed as a command line.
     const child = spawn('powershell.exe', keystrokeArguments(keys, holdMs), {
@@ -141,8 +144,8 @@ function runKeystroke(b: KeystrokeBehavior): Promise<void> {
     const timer = setTimeout(() => {
       timedOut = true;
       child.kill();
-      finish(new Error(TEXT.powershellTimeout));
-    }, POWERSHELL_TIMEOUT_MS);
+      finish(new Error(powershellTimeout(limitMs)));
+    }, limitMs);
     child.stderr!.on('data', (chunk: Buffer) => {
       if (size >= MAX_ERROR_OUTPUT) return;
       chunks.push(chunk);
