@@ -52,6 +52,8 @@ describe('mappings', () => {
     ['pitch', pitchToValue, 'x', 1],
     ['volume', formVolume, 0, 0],
     ['volume', formVolume, '', 1],
+    ['volume', formVolume, '  ', 1],
+    ['pitch', pitchToValue, ' ', 1],
     ['volume', formVolume, '40', 0.4],
     ['volume', formVolume, 250, 1],
   ] as const)('%s field %j maps to %s', (_, map, value, expected) => {

@@ -21,8 +21,11 @@ export function unitVolume(volume: unknown): number {
 
 /** A form field's number, or the fallback when empty or not a number. */
 function fieldNumber(value: unknown, fallback: number): number {
-  if (value === '' || value === null || value === undefined) return fallback;
-  const n = typeof value === 'number' ? value : Number(String(value).trim());
+  if (value === null || value === undefined) return fallback;
+  const text = typeof value === 'number' ? null : String(value).trim();
+  // Number('  ') is 0: a field of spaces is empty, not silence
+  if (text === '') return fallback;
+  const n = text === null ? (value as number) : Number(text);
   return Number.isFinite(n) ? n : fallback;
 }
 
