@@ -68,6 +68,17 @@ describe('AuthController', () => {
     expect(result.current.oauthError).toBe('');
   });
 
+  it.each([
+    [new Error("Error invoking remote method 'auth.loginWithProvider': Error: Tidak ada browser."), 'Tidak ada browser.'],
+    [new Error(''), 'Gagal masuk. Coba lagi.'],
+  ])('a browser that cannot be opened replaces the opening notice with the failure %#', async (failure, message) => {
+    const { result } = await signedOut();
+    bridge.api.auth.loginWithProvider.mockRejectedValue(failure);
+    await act(() => expect(result.current.loginWithProvider('google')).rejects.toBe(failure));
+    expect(result.current.oauthMessage).toBe('');
+    expect(result.current.oauthError).toBe(message);
+  });
+
   it('signs in after a successful OAuth result once the session answers a user', async () => {
     const { result } = await signedOut();
     await act(async () => {

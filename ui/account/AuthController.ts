@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { OAuthResult, UserRecord } from '../../contract/records.ts';
 import { getApi } from '../api.ts';
+import { extractErrorText } from '../controls/errorText.ts';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { readPref, removePref, writePref } from '../preferences.ts';
 
@@ -92,7 +93,14 @@ export function useAuthController(): AuthController {
   const loginWithProvider = useCallback(async (provider: string) => {
     setOauthError('');
     setOauthMessage(tRef.current(provider === 'google' ? 'login.oauthOpeningGoogle' : 'login.oauthOpeningDiscord'));
-    await getApi().auth.loginWithProvider(provider);
+    try {
+      await getApi().auth.loginWithProvider(provider);
+    } catch (err) {
+      // no browser was opened, so no result will come: the opening notice would stay forever
+      setOauthMessage('');
+      setOauthError(extractErrorText(err) || tRef.current('login.oauthFailed'));
+      throw err;
+    }
   }, []);
 
   const logout = useCallback(async () => {
