@@ -76,7 +76,8 @@ export function TopBar({ heading, onOpenSidebar, theme, auth }: TopBarProps) {
                 className="user-menu__logout"
                 onClick={() => {
                   setMenuOpen(false);
-                  void auth.logout();
+                  // The window is signed out either way; a failed request has nothing to show.
+                  auth.logout().catch(() => {});
                 }}
               >
                 <LogOut size={16} />
