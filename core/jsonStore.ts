@@ -104,7 +104,7 @@ export function writeFileAtomic(file: string, data: string | Uint8Array, mode = 
 }
 
 /** Temporary files left by a process that died between writing and renaming. */
-function removeStaleTemps(file: string): void {
+export function removeStaleTemps(file: string): void {
   const base = path.basename(file);
   let names: string[];
   try {

@@ -6,7 +6,7 @@ import { readFileSync, unlinkSync } from 'node:fs';
 import type { MinecraftSettings } from '../contract/records.ts';
 import { boundedFetch } from './boundedFetch.ts';
 import { getHost } from './host/host.ts';
-import { isRecord, readJsonFile, setAsideCorrupt, writeFileAtomic, writeJsonFile } from './jsonStore.ts';
+import { isRecord, readJsonFile, removeStaleTemps, setAsideCorrupt, writeFileAtomic, writeJsonFile } from './jsonStore.ts';
 import { logError } from './log.ts';
 import { userDataPath } from './userData.ts';
 
@@ -17,6 +17,7 @@ const settingsFile = () => userDataPath('minecraft.json');
 const keyFile = () => userDataPath('minecraft.key');
 
 function deleteKeyFile(): void {
+  removeStaleTemps(keyFile());
   try {
     unlinkSync(keyFile());
   } catch (err) {

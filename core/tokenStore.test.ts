@@ -32,8 +32,12 @@ describe('tokenStore', () => {
     expect(readFileSync(file).toString('utf8')).not.toContain(TOKEN);
     const again = await start({ encryption: true, dir });
     expect(again.tokens.loadToken()).toBe(TOKEN);
+    // A copy a crash left between write and rename goes with the sign-out too.
+    const stray = `${file}.0123456789ab.tmp`;
+    writeFileSync(stray, host.encryptString(TOKEN));
     again.tokens.clearToken();
     expect(existsSync(file)).toBe(false);
+    expect(existsSync(stray)).toBe(false);
     expect(again.tokens.loadToken()).toBeNull();
   });
 

@@ -3,7 +3,7 @@
 // host) the token lives in memory for this run only and never touches disk.
 import { readFileSync, unlinkSync } from 'node:fs';
 import { getHost } from './host/host.ts';
-import { writeFileAtomic } from './jsonStore.ts';
+import { removeStaleTemps, writeFileAtomic } from './jsonStore.ts';
 import { logError } from './log.ts';
 import { userDataPath } from './userData.ts';
 
@@ -14,6 +14,8 @@ function tokenFile(): string {
 }
 
 function deleteFile(): void {
+  // An encrypted copy left by a crash mid-write must not outlive a sign-out.
+  removeStaleTemps(tokenFile());
   try {
     unlinkSync(tokenFile());
   } catch (err) {
