@@ -285,6 +285,8 @@ function listen(target: http.Server, port: number): Promise<void> {
     };
     const onListening = (): void => {
       target.off('error', onError);
+      // A later failure (say, out of file handles on accept) must not end the app mid-stream.
+      target.on('error', (err) => logError('overlayServer error:', err));
       resolve();
     };
     target.once('error', onError);

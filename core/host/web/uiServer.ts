@@ -8,6 +8,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { logError } from '../../log.ts';
 import type { Dispatch } from '../host.ts';
 import { serveFile } from './serveFile.ts';
 
@@ -261,6 +262,7 @@ export function createUiServer(options: UiServerOptions) {
         server.once('error', reject);
         server.listen(at, '127.0.0.1', () => {
           server.off('error', reject);
+          server.on('error', (err) => logError('UI server error:', err));
           port = (server.address() as AddressInfo).port;
           resolve(port);
         });
