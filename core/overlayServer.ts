@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { OverlayItem, ScreenStatus } from '../contract/records.ts';
+import { answer, CONTENT_TYPES, sendFile } from './fileResponse.ts';
 import { logError } from './log.ts';
 import { getSettings, listScreens, setPort } from './overlayStore.ts';
 import { userDataPath } from './userData.ts';
@@ -24,20 +25,7 @@ const MAX_PAGE_MESSAGE_BYTES = 1024;
 // Beyond this ws closes the socket instead of buffering it; the page reconnects.
 const MAX_FRAME_BYTES = 64 * 1024;
 
-export const CONTENT_TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.mp4': 'video/mp4',
-  '.webm': 'video/webm',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.ogg': 'audio/ogg',
-  '.m4a': 'audio/mp4',
-};
+export { CONTENT_TYPES };
 
 export function contentTypeOf(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
@@ -179,13 +167,6 @@ export function mediaPath(encodedName: string): string | null {
 }
 
 // ---- HTTP ------------------------------------------------------------------
-
-function answer(res: http.ServerResponse, status: number, body: string, headers: http.OutgoingHttpHeaders = {}): void {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(body), ...headers });
-  res.end(body);
-}
-
-import { sendFile } from './fileResponse.ts';
 
 export { parseRange, type ByteRange } from './fileResponse.ts';
 

@@ -1,9 +1,11 @@
 // Files of the web host: the UI's own, bridge script and local assets.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import { sendFile } from '../../fileResponse.ts';
+import { CONTENT_TYPES, sendFile } from '../../fileResponse.ts';
 
+// The media types, plus what the built UI itself is made of.
 const TYPES: Record<string, string> = {
+  ...CONTENT_TYPES,
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -11,17 +13,6 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.mp4': 'video/mp4',
-  '.webm': 'video/webm',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.ogg': 'audio/ogg',
-  '.m4a': 'audio/mp4',
   '.woff2': 'font/woff2',
 };
 
