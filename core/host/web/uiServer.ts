@@ -10,6 +10,7 @@ import { pipeline } from 'node:stream/promises';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { logError } from '../../log.ts';
 import type { Dispatch } from '../host.ts';
+import { answer } from '../../fileResponse.ts';
 import { serveFile } from './serveFile.ts';
 
 export const SESSION_COOKIE = 'zt_session';
@@ -47,7 +48,7 @@ function readCookie(req: IncomingMessage, name: string): string | undefined {
 }
 
 function deny(res: ServerResponse, status = 403, text = 'Forbidden'): void {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(text);
+  answer(res, status, text);
 }
 
 /** A path inside `root` after resolving links; null when it leaves it. */
