@@ -180,8 +180,17 @@ export function createUiServer(options: UiServerOptions) {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 
   server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
-    const url = new URL(req.url ?? '/', origin());
-    if (url.pathname !== '/bridge' || !hostOk(req) || req.headers.origin !== origin() || !sessionOk(req)) {
+    // Node drops its own error listener from an upgraded socket: a client that
+    // resets during our refusal would otherwise take the whole core down.
+    socket.on('error', () => socket.destroy());
+    let pathname: string | null = null;
+    try {
+      pathname = new URL(req.url ?? '/', origin()).pathname;
+    } catch {
+      // A request target that is no URL at all.
+    }
+    if (pathname !== '/bridge' || !hostOk(req) || req.headers.origin !== origin() || !sessionOk(req)) {
+      socket.once('finish', () => socket.destroy());
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }

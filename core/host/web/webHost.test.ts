@@ -1,13 +1,13 @@
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createCookieFetch } from './cookieFetch.ts';
 import { desktopEntry, registerSchemeHandler } from './protocol.ts';
 import { acquireInstanceLock } from './singleInstance.ts';
-import { safeUploadName } from './uiServer.ts';
+import { createUiServer, safeUploadName } from './uiServer.ts';
 import { createWebHost } from './webHost.ts';
 
 const dirs: string[] = [];
@@ -30,6 +30,40 @@ describe('safeUploadName', () => {
     [encodeURIComponent('a\u0000b.png'), 'a_b.png'],
   ])('%s → %s', (raw, expected) => {
     expect(safeUploadName(raw)).toBe(expected);
+  });
+});
+
+describe('UI server', () => {
+  async function startServer() {
+    const dir = tempDir();
+    const server = createUiServer({ uiDir: dir, bridgeScriptFile: path.join(dir, 'bridge.js'), userDataDir: dir, port: 0, onWindowClosed: () => {} });
+    await server.listen(0);
+    return server;
+  }
+
+  /** Sends raw request bytes; resolves with the first answer line, or '' when the server hung up silently. */
+  function raw(port: number, request: string, reset = false): Promise<string> {
+    return new Promise((resolve) => {
+      let text = '';
+      const socket = net.connect(port, '127.0.0.1', () => {
+        socket.write(request);
+        if (reset) socket.resetAndDestroy();
+      });
+      socket.on('data', (d) => (text += d));
+      socket.on('error', () => {});
+      socket.on('close', () => resolve(text.split('\r\n')[0]));
+    });
+  }
+
+  it('survives odd upgrade requests that it refuses', async () => {
+    const server = await startServer();
+    const upgrade = (target: string, extra = '') =>
+      `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n${extra}\r\n`;
+    expect(await raw(server.port, upgrade('http://['))).toBe('HTTP/1.1 403 Forbidden');
+    // A client that resets while the refusal is written.
+    for (let i = 0; i < 5; i++) await raw(server.port, upgrade('/bridge', 'Origin: http://evil.example\r\n'), true);
+    expect(await raw(server.port, upgrade('/bridge'))).toBe('HTTP/1.1 403 Forbidden');
+    await server.close();
   });
 });
 
