@@ -84,6 +84,7 @@ export interface Host {
   isInstalled(): boolean;
 
   // ---- system services
+  /** Null when cancelled; fails when a chosen file could not be received. */
   pickFile(filters: FileFilter[]): Promise<string | null>;
   openExternal(url: string): Promise<void>;
   isEncryptionAvailable(): boolean;

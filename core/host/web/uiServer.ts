@@ -2,7 +2,7 @@
 // session gate, local assets, uploads of picked files, and the /bridge socket.
 import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, readFile, realpath } from 'node:fs/promises';
+import { mkdir, readFile, realpath, rm } from 'node:fs/promises';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
@@ -30,6 +30,8 @@ export interface UiServerOptions {
 interface PendingPick {
   socket: WebSocket;
   resolve: (file: string | null) => void;
+  /** A choice that could not be received is a failure, not a cancel. */
+  reject: (err: Error) => void;
 }
 
 function sameSecret(given: string | undefined | null, expected: string): boolean {
@@ -103,9 +105,14 @@ export function createUiServer(options: UiServerOptions) {
   async function handleUpload(req: IncomingMessage, res: ServerResponse, pickId: string): Promise<void> {
     const pick = picks.get(pickId);
     if (!pick || req.headers.origin !== origin()) return deny(res);
-    const length = Number(req.headers['content-length'] ?? 0);
-    if (length > MAX_UPLOAD_BYTES) return deny(res, 413, 'Too large');
     picks.delete(pickId);
+    const length = Number(req.headers['content-length'] ?? 0);
+    if (length > MAX_UPLOAD_BYTES) {
+      // The unread body would hold a kept-alive connection.
+      answer(res, 413, 'Too large', { Connection: 'close' });
+      pick.reject(new Error('File terlalu besar.'));
+      return;
+    }
     const dir = path.join(options.userDataDir, 'uploads', randomUUID());
     const file = path.join(dir, safeUploadName(req.headers['x-file-name'] as string | undefined));
     try {
@@ -113,9 +120,11 @@ export function createUiServer(options: UiServerOptions) {
       await pipeline(req, createWriteStream(file));
       res.writeHead(204).end();
       pick.resolve(file);
-    } catch {
+    } catch (err) {
       deny(res, 500, 'Upload failed');
-      pick.resolve(null);
+      await rm(dir, { recursive: true, force: true }).catch(() => {});
+      logError('Upload failed:', err);
+      pick.reject(new Error('File gagal diunggah.'));
     }
   }
 
@@ -287,8 +296,8 @@ export function createUiServer(options: UiServerOptions) {
       const newest = [...sockets].pop();
       if (!newest) return Promise.resolve(null);
       const id = randomUUID();
-      return new Promise((resolve) => {
-        picks.set(id, { socket: newest, resolve });
+      return new Promise((resolve, reject) => {
+        picks.set(id, { socket: newest, resolve, reject });
         send(newest, { pick: id, accept });
       });
     },

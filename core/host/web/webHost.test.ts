@@ -1,4 +1,5 @@
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import WebSocket from 'ws';
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -38,7 +39,7 @@ describe('UI server', () => {
     const dir = tempDir();
     const server = createUiServer({ uiDir: dir, bridgeScriptFile: path.join(dir, 'bridge.js'), userDataDir: dir, port: 0, onWindowClosed: () => {} });
     await server.listen(0);
-    return server;
+    return Object.assign(server, { userDataDir: dir });
   }
 
   /** Sends raw request bytes; resolves with the first answer line, or '' when the server hung up silently. */
@@ -63,6 +64,40 @@ describe('UI server', () => {
     // A client that resets while the refusal is written.
     for (let i = 0; i < 5; i++) await raw(server.port, upgrade('/bridge', 'Origin: http://evil.example\r\n'), true);
     expect(await raw(server.port, upgrade('/bridge'))).toBe('HTTP/1.1 403 Forbidden');
+    await server.close();
+  });
+
+  it('fails a pick whose upload is refused or cannot be stored, instead of reporting a cancel', async () => {
+    const server = await startServer();
+    const base = `http://127.0.0.1:${server.port}`;
+    const login = await fetch(`${base}/?key=${server.key}`, { redirect: 'manual' });
+    const cookie = login.headers.get('set-cookie')!.split(';')[0];
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge`, { headers: { Cookie: cookie, Origin: base } });
+    await new Promise((r) => ws.once('open', r));
+    const nextPickId = () => new Promise<string>((r) => ws.once('message', (d) => r(JSON.parse(String(d)).pick)));
+    const upload = (id: string, headers: Record<string, string> = {}) =>
+      new Promise<number>((resolve) => {
+        const req = http.request(`${base}/upload/${id}`, { method: 'POST', agent: false, headers: { Cookie: cookie, Origin: base, 'X-File-Name': 'a.mp3', ...headers } }, (res) => {
+          res.resume();
+          resolve(res.statusCode!);
+        });
+        req.on('error', () => resolve(0));
+        req.end(headers['Content-Length'] ? undefined : 'bytes');
+      });
+
+    let id = nextPickId();
+    const outcome = () => server.pickFile('.mp3').then(String, (err: Error) => `failed: ${err.message}`);
+    let picked = outcome();
+    expect(await upload(await id, { 'Content-Length': String(3 * 1024 ** 3) })).toBe(413);
+    expect(await picked).toBe('failed: File terlalu besar.');
+
+    // The uploads folder cannot be made: a file stands in its place.
+    writeFileSync(path.join(server.userDataDir, 'uploads'), '');
+    id = nextPickId();
+    picked = outcome();
+    expect(await upload(await id)).toBe(500);
+    expect(await picked).toBe('failed: File gagal diunggah.');
+    ws.close();
     await server.close();
   });
 });
