@@ -32,7 +32,13 @@ function fakeElectron(userData: string, { locked = true, packaged = false } = {}
     destroyed = false;
     loaded = '';
     sent: [string, unknown][] = [];
-    webContents = { send: (name: string, payload: unknown) => this.sent.push([name, payload]), openDevTools: (o: unknown) => log.push(`devtools ${JSON.stringify(o)}`) };
+    webContents = Object.assign(new EventEmitter(), {
+      send: (name: string, payload: unknown) => this.sent.push([name, payload]),
+      openDevTools: (o: unknown) => log.push(`devtools ${JSON.stringify(o)}`),
+      getURL: () => `file://${this.loaded}`,
+      openHandler: null as null | (() => unknown),
+      setWindowOpenHandler: (fn: () => unknown) => void (this.webContents.openHandler = fn),
+    });
     constructor(readonly options: Record<string, any>) {
       super();
       windows.push(this);
@@ -115,11 +121,29 @@ describe('Electron host', () => {
       minHeight: 600,
       backgroundColor: '#0c0d10',
       autoHideMenuBar: true,
+      useContentSize: true,
       webPreferences: { contextIsolation: true, sandbox: true, nodeIntegration: false },
     });
     expect(win.loaded).toMatch(/dist[\\/]ui[\\/]index\.html$/);
     expect(t.oauth).toEqual(['token=later']);
     expect(t.log).toContain('preventDefault');
+  });
+
+  it('keeps the page in place: no navigation away, no new windows', async () => {
+    const t = await boot();
+    t.app.readyResolve();
+    await t.handle.ready;
+    const [win] = t.windows;
+    const navigate = (url: string) => {
+      let prevented = false;
+      win.webContents.emit('will-navigate', { preventDefault: () => (prevented = true) }, url);
+      return prevented;
+    };
+    // What Chromium does with a file dropped on the window.
+    expect(navigate('file:///home/streamer/Downloads/page.html')).toBe(true);
+    expect(navigate('https://example.com/')).toBe(true);
+    expect(navigate(win.webContents.getURL())).toBe(false);
+    expect(win.webContents.openHandler?.()).toEqual({ action: 'deny' });
   });
 
   it('restores and focuses the window on a second launch and routes its link', async () => {

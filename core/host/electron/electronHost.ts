@@ -97,6 +97,14 @@ export function createElectronHost(electron: ElectronModule, options: ElectronHo
       window.on('closed', () => {
         if (mainWindow === window) mainWindow = null;
       });
+      // The page never leaves itself: a file dropped on the window would
+      // otherwise replace the app with that file, bridge and all.
+      const devOrigin = devServerUrl && URL.canParse(devServerUrl) ? new URL(devServerUrl).origin : null;
+      window.webContents.on('will-navigate', (event, url) => {
+        const stays = url === window.webContents.getURL() || (devOrigin !== null && URL.canParse(url) && new URL(url).origin === devOrigin);
+        if (!stays) event.preventDefault();
+      });
+      window.webContents.setWindowOpenHandler(() => ({ action: 'deny' }));
       if (devServerUrl) {
         void window.loadURL(devServerUrl);
         window.webContents.openDevTools({ mode: 'detach' });
