@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHost, type FakeHost } from './testing/fakeHost.ts';
 
@@ -75,6 +77,32 @@ describe('start-up', () => {
     await h.ready;
     // the soundboard engine's start makes the first hotkey sync, before the window
     expect(h.host.calls.slice(2)).toEqual(['registerProtocol:zentaro', 'installAssetHandler', 'unregisterAllShortcuts', 'createWindow']);
+  });
+
+  it('opens the window and starts the engines when the overlay server cannot start', async () => {
+    const h = await start();
+    const overlay = await import('./overlayServer.ts');
+    vi.spyOn(overlay, 'start').mockRejectedValue(new Error('listen EACCES 127.0.0.1:51820'));
+    h.fire.ready();
+    await h.ready;
+    vi.restoreAllMocks();
+    expect(h.host.calls).toContain('createWindow');
+    const log = readFileSync(path.join(h.host.userDataDir, 'logs', 'core.log'), 'utf8');
+    expect(log).toContain('Gagal memulai server overlay: Error: listen EACCES');
+  });
+
+  it('pushes every live state to the window and tells the update manager when a broadcast is live', async () => {
+    const h = await start({ ZENTARO_LIVE_SOURCE: 'demo' });
+    h.fire.ready();
+    await h.ready;
+    const updater = await import('./updater.ts');
+    await h.host.dispatch!('tiktok.connect', ['streamer']);
+    const statuses = () => h.host.sent.filter((n) => n.name === 'tiktok.onStatus').map((n) => (n.payload as { status: string }).status);
+    expect(statuses()).toContain('connected');
+    expect(updater.getState().liveActive).toBe(true);
+    await h.host.dispatch!('tiktok.disconnect', []);
+    expect(statuses().at(-1)).not.toBe('connected');
+    expect(updater.getState().liveActive).toBe(false);
   });
 
   it('quits at once without a window when another copy holds the lock', async () => {
