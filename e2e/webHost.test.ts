@@ -1,9 +1,11 @@
 // The web host as a process: the session gate, the bridge's checks, second
 // launches, and the window-closed rule.
+import { rmSync } from 'node:fs';
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { runOnce, startApp, type RunningApp } from './app.ts';
+import { newUserDataDir, runOnce, startApp, type RunningApp } from './app.ts';
 
 let app: RunningApp | null = null;
 
@@ -92,6 +94,21 @@ describe('single instance', () => {
     await expect.poll(() => app!.output()).toContain('Deep link: zentaro://oauth-callback?token=***');
     // The token itself never reaches the log.
     expect(app.output()).not.toContain('token=x');
+  });
+
+  it('ends with a message when its UI port is taken', async () => {
+    const blocker = http.createServer();
+    await new Promise<void>((r) => blocker.listen(0, '127.0.0.1', r));
+    const taken = (blocker.address() as AddressInfo).port;
+    const dir = newUserDataDir();
+    try {
+      const run = await runOnce(dir, [], { ZENTARO_UI_PORT: String(taken) });
+      expect(run.code).toBe(1);
+      expect(run.output).toContain('Zentaro failed to start: Error: listen EADDRINUSE');
+    } finally {
+      blocker.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('starts afresh when the socket left by a crashed copy answers nobody', async () => {

@@ -37,7 +37,11 @@ const updateClient: AutoUpdateClient = {
 };
 
 const host = createElectronHost(electron, { autoUpdater: updateClient });
-startCore(host).catch((err: unknown) => {
-  logError('Zentaro failed to start:', err);
-  electron.app.exit(1);
-});
+// A failed ready sequence must end the app too: left running without a window,
+// it would hold the single-instance lock and swallow every later launch.
+startCore(host)
+  .then((core) => core.ready)
+  .catch((err: unknown) => {
+    logError('Zentaro failed to start:', err);
+    electron.app.exit(1);
+  });

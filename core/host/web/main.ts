@@ -4,7 +4,10 @@ import { createWebHost } from './webHost.ts';
 
 const host = createWebHost();
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => host.quit());
-startCore(host).catch((err: unknown) => {
-  process.stderr.write(`Zentaro failed to start: ${err instanceof Error ? err.stack : String(err)}\n`);
-  process.exit(1);
-});
+// A failed ready sequence (the UI port taken, say) ends the process like a failed load.
+startCore(host)
+  .then((core) => core.ready)
+  .catch((err: unknown) => {
+    process.stderr.write(`Zentaro failed to start: ${err instanceof Error ? err.stack : String(err)}\n`);
+    process.exit(1);
+  });
