@@ -63,6 +63,7 @@ describe('readConfig', () => {
     ['unset, installed', {}, true, 'https://api.zentaro.app', 'https://api.zentaro.app/downloads/desktop', 'zentaro'],
     ['empty counts as unset', { API_BASE_URL: '', DESKTOP_APP_SCHEME: '' }, false, 'http://127.0.0.1:8000', 'http://127.0.0.1:8000/downloads/desktop', 'zentaro'],
     ['set, installed too', { API_BASE_URL: 'http://b:1', UPDATE_FEED_URL: 'http://f/x', DESKTOP_APP_SCHEME: 'zt' }, true, 'http://b:1', 'http://f/x', 'zt'],
+    ['base with a trailing slash', { API_BASE_URL: 'http://b:1/' }, true, 'http://b:1/', 'http://b:1/downloads/desktop', 'zentaro'],
   ])('%s', async (_name, env, installed, api, feed, scheme) => {
     const { readConfig } = await import('./main.ts');
     expect(readConfig(env, installed)).toMatchObject({ apiBaseUrl: api, updateFeedUrl: feed, scheme, devServerUrl: null });

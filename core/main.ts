@@ -44,7 +44,8 @@ export function readConfig(env: NodeJS.ProcessEnv, installed: boolean): CoreConf
   const apiBaseUrl = setting(env, 'API_BASE_URL') ?? (installed ? PRODUCTION_API_BASE_URL : DEVELOPMENT_API_BASE_URL);
   return {
     apiBaseUrl,
-    updateFeedUrl: setting(env, 'UPDATE_FEED_URL') ?? `${apiBaseUrl}/downloads/desktop`,
+    // "http://host/" is a common way to write the base; the feed must not get "//".
+    updateFeedUrl: setting(env, 'UPDATE_FEED_URL') ?? `${apiBaseUrl.replace(/\/+$/, '')}/downloads/desktop`,
     scheme: setting(env, 'DESKTOP_APP_SCHEME') ?? 'zentaro',
     devServerUrl: setting(env, 'UI_DEV_SERVER_URL'),
   };
