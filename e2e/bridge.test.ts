@@ -130,6 +130,36 @@ describe.skipIf(!browserAvailable())('web bridge in Chromium', () => {
     await fresh.close();
   });
 
+  it('never runs a call that was reported lost, once the bridge connects again', async () => {
+    const fresh = await browser.newPage();
+    // Keeps the bridge's socket within reach, so the test can drop it.
+    await fresh.addInitScript(() => {
+      const Native = WebSocket;
+      (window as any).WebSocket = class extends Native {
+        constructor(url: string | URL, protocols?: string | string[]) {
+          super(url, protocols);
+          (window as any).bridgeSocket = this;
+        }
+      };
+    });
+    await fresh.goto(`http://127.0.0.1:${server.port}/?key=${server.key}`);
+    await fresh.waitForFunction(() => (window as any).bridgeSocket?.readyState === WebSocket.OPEN);
+    const cookies = await fresh.context().cookies();
+    // Reconnects are refused until the cookie comes back.
+    await fresh.context().clearCookies();
+    const lost = await fresh.evaluate(() => {
+      (window as any).bridgeSocket.close();
+      return (window as any).api.events.toggle('lost-call').then(() => 'ok', (e: Error) => e.message);
+    });
+    expect(lost).toBe('Koneksi ke aplikasi terputus.');
+    await fresh.context().addCookies(cookies);
+    await expect
+      .poll(() => fresh.evaluate(() => (window as any).api.events.list().then(() => true, () => false)), { timeout: 10_000 })
+      .toBe(true);
+    expect(calls.map((c) => c.args[0])).not.toContain('lost-call');
+    await fresh.close();
+  });
+
   it('serves a local asset by its encoded path, with ranges, only inside the user-data folder', async () => {
     const file = path.join(dir, 'asset file.bin');
     const encoded = encodeURIComponent(file);

@@ -57,6 +57,8 @@ function open(): void {
     }
   };
   socket.onclose = () => {
+    // A call reported lost must not still run once a later connection opens.
+    outbox.length = 0;
     for (const call of pending.values()) call.reject(new Error(LOST));
     pending.clear();
     setTimeout(open, RECONNECT_MS);
