@@ -6,9 +6,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { logError, logInfo } from '../../log.ts';
 
-/** Desktop-entry quoting: every argument in double quotes, with \ " ` $ escaped. */
+/** Desktop-entry quoting: every argument in double quotes, with \ " ` $ escaped; a literal % is %%. */
 function quoteExecArg(arg: string): string {
-  return `"${arg.replace(/[\\"`$]/g, (c) => `\\${c}`)}"`;
+  return `"${arg.replace(/[\\"`$]/g, (c) => `\\${c}`).replace(/%/g, '%%')}"`;
 }
 
 export function desktopEntry(scheme: string, command: string[]): string {

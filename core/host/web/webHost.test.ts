@@ -110,6 +110,8 @@ describe('deep-link registration', () => {
     expect(entry).toContain('Exec="/usr/bin/node" "/opt/my app/main.js" %u');
     expect(entry).toContain('MimeType=x-scheme-handler/zentaro;');
     expect(desktopEntry('z', ['/a/"b"$c'])).toContain('Exec="/a/\\"b\\"\\$c" %u');
+    // A bare % would be read as a field code such as %u.
+    expect(desktopEntry('z', ['/home/x/100%u'])).toContain('Exec="/home/x/100%%u" %u');
   });
 });
 
