@@ -213,3 +213,25 @@ describe('Electron host', () => {
     expect(t.log.slice(-2)).toEqual(['app.quit', 'globalShortcut.unregisterAll']);
   });
 });
+
+describe('preload', () => {
+  it.each([
+    ["Error invoking remote method 'actions.run': Error: Aksi tidak ditemukan.", 'Aksi tidak ditemukan.'],
+    ["Error invoking remote method 'auth.login': TypeError: fetch failed", 'fetch failed'],
+    ["Error invoking remote method 'actions.run': Error", ''],
+    ['Koneksi: Error: bukan awalan', 'Koneksi: Error: bukan awalan'],
+  ])('gives the page the handler message of %j', async (rejection, expected) => {
+    vi.resetModules();
+    let api: any = null;
+    vi.doMock('electron', () => ({
+      contextBridge: { exposeInMainWorld: (_key: string, value: unknown) => void (api = value) },
+      ipcRenderer: { invoke: async () => Promise.reject(new Error(rejection)), on: () => {}, removeListener: () => {} },
+    }));
+    try {
+      await import('./preload.ts');
+      await expect(api.actions.run('x')).rejects.toThrow(new Error(expected));
+    } finally {
+      vi.doUnmock('electron');
+    }
+  });
+});
