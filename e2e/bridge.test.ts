@@ -160,6 +160,15 @@ describe.skipIf(!browserAvailable())('web bridge in Chromium', () => {
     await fresh.close();
   });
 
+  it('keeps a file dropped outside any control from replacing the app', async () => {
+    const prevented = await page.evaluate(() => {
+      const files = new DataTransfer();
+      files.items.add(new File(['x'], 'clip.mp4'));
+      return ['dragover', 'drop'].map((type) => !document.body.dispatchEvent(new DragEvent(type, { dataTransfer: files, bubbles: true, cancelable: true })));
+    });
+    expect(prevented).toEqual([true, true]);
+  });
+
   it('serves a local asset by its encoded path, with ranges, only inside the user-data folder', async () => {
     const file = path.join(dir, 'asset file.bin');
     const encoded = encodeURIComponent(file);

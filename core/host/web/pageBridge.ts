@@ -147,6 +147,17 @@ function pickPrompt(onPick: () => void, onCancel: () => void): HTMLElement {
 
 open();
 
+// A file dropped where no control takes it would make the browser open that
+// file in place of the app; with the bridge gone the core then quits.
+window.addEventListener('dragover', (event) => {
+  if (event.defaultPrevented || !event.dataTransfer?.types.includes('Files')) return;
+  event.preventDefault();
+  event.dataTransfer.dropEffect = 'none';
+});
+window.addEventListener('drop', (event) => {
+  if (event.dataTransfer?.types.includes('Files')) event.preventDefault();
+});
+
 (window as unknown as { api: unknown }).api = buildApi(
   (name, args) =>
     new Promise((resolve, reject) => {
