@@ -105,7 +105,7 @@ async function main(): Promise<void> {
     : spawn(process.execPath, [WEB_ENTRY, ...appArgs], { stdio: 'inherit', env });
 
   let stopping = false;
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     process.on(signal, () => {
       if (stopping) return;
       stopping = true;

@@ -140,8 +140,9 @@ describe('window lifecycle', () => {
     expect(await app.exited).toBe(0);
   });
 
-  it('runs the quit sequence on SIGTERM and exits cleanly', async () => {
+  it.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)('runs the quit sequence on %s and exits cleanly', async (signal) => {
     app = await startApp();
-    expect(await app.stop()).toBe(0);
+    app.child.kill(signal);
+    expect(await app.exited).toBe(0);
   });
 });

@@ -3,7 +3,8 @@ import { startCore } from '../../main.ts';
 import { createWebHost } from './webHost.ts';
 
 const host = createWebHost();
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => host.quit());
+// A closed terminal (SIGHUP) counts as a quit too, so the statistics are flushed.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => host.quit());
 // A failed ready sequence (the UI port taken, say) ends the process like a failed load.
 startCore(host)
   .then((core) => core.ready)
