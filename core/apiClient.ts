@@ -1,6 +1,7 @@
 // The one request function for the backend service. Failures carry the text
 // the user sees; a 426 also opens the update gate.
 import { getHost } from './host/host.ts';
+import { TimeLimitError, withTimeLimit } from './boundedFetch.ts';
 import { markRequired } from './updater.ts';
 
 export const API_TIMEOUT_MS = 20_000;
@@ -77,24 +78,20 @@ export async function apiFetch(path: string, options: ApiFetchOptions = {}): Pro
     headers[name] = value;
   }
 
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), API_TIMEOUT_MS);
   let status: number;
   let text: string;
   try {
-    const res = await fetch(url, {
-      method: options.method ?? 'GET',
-      headers,
-      body: options.body === undefined ? undefined : JSON.stringify(options.body),
-      signal: controller.signal,
-    });
-    status = res.status;
-    text = await res.text();
+    ({ status, text } = await withTimeLimit(API_TIMEOUT_MS, TIMEOUT_MESSAGE, async (signal) => {
+      const res = await fetch(url, {
+        method: options.method ?? 'GET',
+        headers,
+        body: options.body === undefined ? undefined : JSON.stringify(options.body),
+        signal,
+      });
+      return { status: res.status, text: await res.text() };
+    }));
   } catch (err) {
-    if (controller.signal.aborted) throw apiError(TIMEOUT_MESSAGE);
-    throw apiError(networkMessage(err));
-  } finally {
-    clearTimeout(timer);
+    throw apiError(err instanceof TimeLimitError ? TIMEOUT_MESSAGE : networkMessage(err));
   }
 
   let body: Record<string, unknown> = {};

@@ -3,6 +3,7 @@
 // Referer, which the UI's audio playback always sends.
 import { randomUUID } from 'node:crypto';
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { BROWSER_USER_AGENT as USER_AGENT, withTimeLimit } from './boundedFetch.ts';
 import { userDataPath } from './userData.ts';
 
 export const DEFAULT_GOOGLE_TTS_ORIGIN = 'https://translate.google.com';
@@ -12,8 +13,6 @@ export const CHUNK_LIMIT = 200;
 export const CACHE_LIFETIME_MS = 60_000;
 export const REQUEST_TIMEOUT_MS = 15_000;
 const DEFAULT_LANG = 'id';
-const USER_AGENT =
-  'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36';
 
 export function googleTtsOrigin(): string {
   const value = process.env.GOOGLE_TTS_ORIGIN;
@@ -72,32 +71,20 @@ export async function synthesizeToFiles(text: string, lang?: string | null): Pro
 }
 
 async function fetchChunk(url: string): Promise<string> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, REQUEST_TIMEOUT_MS);
-  let body: Buffer;
-  try {
+  const body = await withTimeLimit(REQUEST_TIMEOUT_MS, 'Google TTS tidak menjawab dalam 15 detik.', async (signal) => {
     // Node's own client: no Referer, no cookies, no credentials.
     const response = await fetch(url, {
       headers: { 'User-Agent': USER_AGENT },
       credentials: 'omit',
       referrerPolicy: 'no-referrer',
-      signal: controller.signal,
+      signal,
     });
     if (response.status < 200 || response.status > 299) {
       await response.body?.cancel();
       throw new Error(`Google TTS gagal (${response.status}).`);
     }
-    body = Buffer.from(await response.arrayBuffer());
-  } catch (err) {
-    if (timedOut) throw new Error('Google TTS tidak menjawab dalam 15 detik.');
-    throw err;
-  } finally {
-    clearTimeout(timer);
-  }
+    return Buffer.from(await response.arrayBuffer());
+  });
   const dir = userDataPath('tts-cache');
   await mkdir(dir, { recursive: true });
   const file = userDataPath('tts-cache', `${randomUUID()}.mp3`);

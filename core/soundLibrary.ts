@@ -2,14 +2,12 @@
 // The site has no programming interface, so its ordinary listing pages are
 // requested and the sounds are read out of their markup.
 import type { LibrarySound } from '../contract/records.ts';
+import { BROWSER_USER_AGENT as USER_AGENT, withTimeLimit } from './boundedFetch.ts';
 import { getHost } from './host/host.ts';
 
 export const DEFAULT_SOUND_LIBRARY_ORIGIN = 'https://www.myinstants.com';
 export const REQUEST_TIMEOUT_MS = 15_000;
 
-// The site turns away clients that do not look like a browser.
-const USER_AGENT =
-  'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36';
 
 /** Read at use, so a test or a local mirror can point it elsewhere. */
 export function soundLibraryOrigin(): string {
@@ -34,20 +32,14 @@ export async function trending(page?: number | null): Promise<LibrarySound[]> {
 
 async function fetchAndParse(pathAndQuery: string): Promise<LibrarySound[]> {
   const origin = soundLibraryOrigin();
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, REQUEST_TIMEOUT_MS);
-  try {
+  return withTimeLimit(REQUEST_TIMEOUT_MS, 'Sound Library tidak menjawab dalam 15 detik.', async (signal) => {
     // The host's client keeps the site's cookies: its first answer is a locale
     // redirect that sets one, and without it every page repeats the redirect.
     const response = await getHost().browserFetch(`${origin}${pathAndQuery}`, {
       method: 'GET',
       headers: { 'User-Agent': USER_AGENT },
       redirect: 'follow',
-      signal: controller.signal,
+      signal,
     });
     // 404 is how the site ends a list: no hits, or a page past the last.
     if (response.status === 404) {
@@ -58,14 +50,8 @@ async function fetchAndParse(pathAndQuery: string): Promise<LibrarySound[]> {
       await response.body?.cancel();
       throw new Error(`Gagal memuat Sound Library (${response.status}).`);
     }
-    const html = await response.text();
-    return extractSounds(html, origin);
-  } catch (err) {
-    if (timedOut) throw new Error('Sound Library tidak menjawab dalam 15 detik.');
-    throw err;
-  } finally {
-    clearTimeout(timer);
-  }
+    return extractSounds(await response.text(), origin);
+  });
 }
 
 /**
