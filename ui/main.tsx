@@ -1,10 +1,11 @@
+// Base styles first: each screen's own styles, imported beside it, come after them.
+import './styles/index.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { hasBridge } from './api.ts';
 import { LanguageProvider } from './i18n/LanguageProvider.tsx';
 import { showNoBridgeMessage } from './noBridge.ts';
 import { AppRoot } from './shell/AppRoot.tsx';
-import './styles/index.css';
 
 const root = document.getElementById('root')!;
 

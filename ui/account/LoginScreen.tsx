@@ -1,6 +1,7 @@
 import { LayoutGrid, SlidersHorizontal, Sparkles } from 'lucide-react';
 import { useRef, useState, type FormEvent } from 'react';
 import { extractErrorText } from '../controls/errorText.ts';
+import { FormField } from '../controls/FormField.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { Brand } from '../shell/Brand.tsx';
 import { LanguageButton, ThemeButton } from '../shell/PreferenceButtons.tsx';
@@ -8,6 +9,7 @@ import type { ThemeController } from '../shell/ThemeController.ts';
 import { useNarrowWindow } from '../shell/useNarrowWindow.ts';
 import type { AuthController } from './AuthController.ts';
 import { GoogleLogo } from './GoogleLogo.tsx';
+import './LoginScreen.css';
 
 export interface LoginScreenProps {
   auth: AuthController;
@@ -103,40 +105,33 @@ export function LoginScreen({ auth, theme }: LoginScreenProps) {
           </div>
 
           <form className="login__form" onSubmit={(e) => void submit(e)}>
-            <label className="field-label" htmlFor="login-email">
-              {t('login.emailLabel')}
-            </label>
-            <input
-              id="login-email"
-              name="email"
-              className="input"
-              type="email"
-              required
-              autoComplete="email"
-              placeholder={t('login.emailPlaceholder')}
-              value={email}
-              onChange={(e) => setEmail(e.target.value)}
-            />
-            {error ? (
-              <p className="field-error" role="alert">
-                {error}
-              </p>
-            ) : null}
+            <FormField id="login-email" label={t('login.emailLabel')} error={error}>
+              <input
+                id="login-email"
+                name="email"
+                className="input"
+                type="email"
+                required
+                autoComplete="email"
+                placeholder={t('login.emailPlaceholder')}
+                value={email}
+                onChange={(e) => setEmail(e.target.value)}
+              />
+            </FormField>
 
-            <label className="field-label" htmlFor="login-password">
-              {t('login.passwordLabel')}
-            </label>
-            <input
-              id="login-password"
-              name="password"
-              className="input"
-              type="password"
-              required
-              autoComplete="current-password"
-              placeholder="********"
-              value={password}
-              onChange={(e) => setPassword(e.target.value)}
-            />
+            <FormField id="login-password" label={t('login.passwordLabel')}>
+              <input
+                id="login-password"
+                name="password"
+                className="input"
+                type="password"
+                required
+                autoComplete="current-password"
+                placeholder="********"
+                value={password}
+                onChange={(e) => setPassword(e.target.value)}
+              />
+            </FormField>
 
             <label className="checkbox">
               <input type="checkbox" checked={remember} onChange={(e) => setRemember(e.target.checked)} />

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import type { UpdateState } from '../../contract/records.ts';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import type { UpdateController } from './UpdateController.ts';
+import './updatePrompts.css';
 
 function markOf(state: UpdateState): string {
   return `${state.status}-${state.latestVersion ?? ''}`;

@@ -1,6 +1,7 @@
 import { Download, RotateCw, TriangleAlert } from 'lucide-react';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import type { UpdateController } from './UpdateController.ts';
+import './updatePrompts.css';
 
 const IN_PROGRESS = new Set(['checking', 'available', 'downloading']);
 // Where the automatic update cannot help, downloading by hand is the way on.

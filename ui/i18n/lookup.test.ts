@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { en } from './en.ts';
 import { id } from './id.ts';
 import { DICTIONARY, fillPlaceholders, listKeys, parseLang, translate } from './lookup.ts';
+import { SECTIONS } from './sections/index.ts';
 
 describe('dictionary', () => {
   it('has the same 410 keys in both languages', () => {
@@ -27,6 +28,17 @@ describe('dictionary', () => {
       connection: 13, placeholder: 2, keystrokeCapture: 3, soundSourcePicker: 1, aksiEvent: 189,
       overlayWidgets: 11, soundboard: 24, tts: 57,
     });
+  });
+
+  it('adds the later sections under names of their own, with the same keys in both languages', () => {
+    for (const [name, section] of Object.entries(SECTIONS)) {
+      expect(Object.hasOwn(id, name), name).toBe(false);
+      expect(listKeys(section.en), name).toEqual(listKeys(section.id));
+      for (const key of listKeys(section.en)) {
+        expect(translate('en', `${name}.${key}`)).toBe(key.split('.').reduce<any>((node, step) => node[step], section.en));
+      }
+    }
+    expect(listKeys(DICTIONARY.id)).toHaveLength(410 + Object.values(SECTIONS).reduce((n, s) => n + listKeys(s.id).length, 0));
   });
 });
 

@@ -1,14 +1,19 @@
 import { en } from './en.ts';
 import { id } from './id.ts';
+import { SECTIONS } from './sections/index.ts';
+import type { TextTree } from './sections/section.ts';
 
 export type Lang = 'id' | 'en';
 export type TextValues = Record<string, string | number | boolean | null | undefined>;
 
-interface TextTree {
-  [name: string]: string | TextTree;
+function withSections(described: TextTree, lang: Lang): TextTree {
+  const tree: TextTree = { ...described };
+  for (const [name, section] of Object.entries(SECTIONS)) tree[name] = section[lang];
+  return tree;
 }
 
-export const DICTIONARY: Record<Lang, TextTree> = { id, en };
+/** The described texts plus the sections of later features. */
+export const DICTIONARY: Record<Lang, TextTree> = { id: withSections(id, 'id'), en: withSections(en, 'en') };
 
 function walk(tree: TextTree, key: string): string | undefined {
   let node: string | TextTree | undefined = tree;

@@ -1,41 +1,33 @@
 import { Check, LoaderCircle } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { ConnectionState } from '../../contract/records.ts';
 import { getApi } from '../api.ts';
 import { extractErrorText } from '../controls/errorText.ts';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { readPref, writePref } from '../preferences.ts';
+import { useCoreState } from '../useCoreState.ts';
 import { statusLine } from './connectionStatus.ts';
 import { TikTokLogo } from './TikTokLogo.tsx';
+import './ConnectionScreen.css';
 
 export const REMEMBERED_TIKTOK_KEY = 'zt.rememberedTiktokUsername';
 
+/** A status reply without a name keeps the one the screen already shows. */
+function keepRememberedName(current: ConnectionState, reply: ConnectionState): ConnectionState {
+  if (!reply) return current;
+  return { ...current, ...reply, username: reply.username ? reply.username : current.username };
+}
+
 export function ConnectionScreen() {
   const { t } = useLanguage();
-  const [state, setState] = useState<ConnectionState>(() => ({
-    status: 'idle',
-    username: readPref(REMEMBERED_TIKTOK_KEY) ?? '',
-    error: null,
-  }));
+  const { value: state, set: setState } = useCoreState<ConnectionState>(
+    () => getApi().tiktok.getStatus(),
+    (callback) => getApi().tiktok.onStatus(callback),
+    () => ({ status: 'idle', username: readPref(REMEMBERED_TIKTOK_KEY) ?? '', error: null }),
+    { merge: keepRememberedName },
+  );
   const [field, setField] = useState(() => state.username ?? '');
   const [validation, setValidation] = useState('');
-
-  useEffect(() => {
-    let alive = true;
-    const api = getApi();
-    const unsubscribe = api.tiktok.onStatus((next) => setState(next));
-    api.tiktok.getStatus().then(
-      (reply) => {
-        if (!alive || !reply) return;
-        setState((current) => ({ ...current, ...reply, username: reply.username ? reply.username : current.username }));
-      },
-      () => {},
-    );
-    return () => {
-      alive = false;
-      unsubscribe();
-    };
-  }, []);
 
   const status = state.status ?? 'idle';
   const connecting = status === 'connecting';
