@@ -16,7 +16,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import type { Behavior, EventPayload, LiveEvent } from '../contract/records.ts';
-import type { LiveHandlers, LiveSource } from '../core/liveClient.ts';
+import type { LiveHandlers, LiveSource } from '../core/liveSource.ts';
 import { setUserDataDir } from '../core/userData.ts';
 import { createDemoSource, type DemoOptions } from '../dev/demoLive/index.ts';
 

@@ -250,17 +250,15 @@ export const REQUEST_NAMES: ReadonlySet<string> = new Set(
   GROUPS.flatMap((g) => Object.keys(OPERATIONS[g].requests).map((o) => `${g}.${o}`)),
 );
 
-/** "group.onX" of every notification. */
-export const NOTIFICATION_NAMES: ReadonlySet<string> = new Set(
-  GROUPS.flatMap((g) => Object.keys(OPERATIONS[g].notifications).map((n) => `${g}.${n}`)),
-);
-
 export type NotificationKey = { [G in Group]: `${G}.${NotificationName<G>}` }[Group];
 export type NotificationPayload<K extends NotificationKey> = K extends `${infer G extends Group}.${infer N}`
   ? N extends NotificationName<G>
     ? Notifications[G][N]
     : never
   : never;
+
+/** The payload of a notification as call arguments: none for a `void` one. */
+export type NotificationArgs<K extends NotificationKey> = [NotificationPayload<K>] extends [void] ? [] : [NotificationPayload<K>];
 
 /**
  * Builds `api` from the table. `call` carries one request to the core,

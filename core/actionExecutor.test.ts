@@ -57,7 +57,7 @@ function action(behaviors: Behavior[] | unknown[], extra: Partial<Action> = {}):
 
 function channel() {
   const sent: { name: string; payload: unknown }[] = [];
-  const ui: UiChannel = { send: (name, payload) => sent.push({ name, payload }) };
+  const ui: UiChannel = { send: (name, ...payload) => void sent.push({ name, payload: payload[0] }) };
   return { ui, sent };
 }
 

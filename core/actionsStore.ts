@@ -4,7 +4,8 @@
 import { randomUUID } from 'node:crypto';
 import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Action } from '../contract/records.ts';
+import type { Action, MediaKind, PickedMedia } from '../contract/records.ts';
+import { getHost, type FileFilter } from './host/host.ts';
 import { copyName, givenOr, isRecord, nowIso, openJsonStore } from './jsonStore.ts';
 import { userDataPath } from './userData.ts';
 
@@ -97,4 +98,17 @@ export function importMediaFile(source: string): string {
   const destination = path.join(folder, `${randomUUID()}${extensionOf(source)}`);
   copyFileSync(source, destination);
   return destination;
+}
+
+export const MEDIA_PICKER_FILTERS: Record<MediaKind, FileFilter> = {
+  audio: { name: 'Audio', extensions: ['mp3', 'wav', 'ogg', 'm4a'] },
+  media: { name: 'Media', extensions: ['png', 'jpg', 'jpeg', 'gif', 'webp', 'mp4', 'webm'] },
+};
+
+/** Lets the streamer choose a file and copies it into the media folder at once; null when cancelled. */
+export async function pickMedia(kind?: unknown): Promise<PickedMedia | null> {
+  const filter = kind === 'audio' ? MEDIA_PICKER_FILTERS.audio : MEDIA_PICKER_FILTERS.media;
+  const chosen = await getHost().pickFile([filter]);
+  if (!chosen) return null;
+  return { filePath: importMediaFile(chosen), originalName: path.basename(chosen) };
 }

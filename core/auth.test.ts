@@ -13,23 +13,33 @@ let secondLaunch: (argv: string[]) => void;
 let openUrl: (url: string) => void;
 
 /**
- * The core on a fake host, loaded but never "ready" (no window of its own:
- * the test says one is open). The demo backend's provider sign-in returns
- * by handing its deep link to a second launch, as the OS would.
+ * The sign-in layer on a fake host with an open window, wired to deep links
+ * as start-up wires it. The demo backend's provider sign-in returns by handing
+ * its deep link to a second launch, as the OS would.
  */
 beforeEach(async () => {
   vi.resetModules();
   const { installFakeHost } = await import('./testing/fakeHost.ts');
-  host = installFakeHost({
-    onSecondInstance: (cb) => void (secondLaunch = cb),
-    onOpenUrl: (cb) => void (openUrl = cb),
-    whenReady: () => new Promise(() => {}),
-  });
+  host = installFakeHost();
   host.windowOpen = true;
   backend = await startDemoBackend({ port: 0, launchDeepLink: (link) => secondLaunch(['/opt/Zentaro/zentaro', link]) });
-  const main = await import('./main.ts');
-  await main.startCore(host, { API_BASE_URL: backend.url });
-  call = (name, ...args) => host.dispatch!(name, args);
+  (await import('./apiClient.ts')).setApiBaseUrl(backend.url);
+  const auth = await import('./auth.ts');
+  const deepLinks = await import('./deepLinks.ts');
+  deepLinks.onOAuthCallback(auth.handleOAuthCallback);
+  secondLaunch = (argv) => deepLinks.handleDeepLink(deepLinks.deepLinkFromArgv(argv) ?? '');
+  openUrl = deepLinks.handleDeepLink;
+  // the update manager's live guard, wired as start-up wires it
+  const updater = await import('./updater.ts');
+  (await import('./tiktokConnection.ts')).onStateChange((state) => updater.setLiveActive(state.status === 'connected'));
+  const operations: Record<string, (...args: any[]) => unknown> = {
+    'auth.login': auth.login,
+    'auth.loginWithProvider': auth.loginWithProvider,
+    'auth.logout': auth.logout,
+    'auth.getSession': auth.getSession,
+    'updater.getState': updater.getState,
+  };
+  call = async (name, ...args) => operations[name](...args);
 });
 
 afterEach(async () => {

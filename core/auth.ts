@@ -4,7 +4,6 @@ import type { LoginPayload, UserRecord } from '../contract/records.ts';
 import { apiFetch, bearer, GENERIC_ERROR, getApiBaseUrl, type ApiError } from './apiClient.ts';
 import { getHost } from './host/host.ts';
 import { logError } from './log.ts';
-import { onOAuthCallback } from './main.ts';
 import { encodePathSegment, notify } from './service.ts';
 import { disconnect } from './tiktokConnection.ts';
 import { clearToken, loadToken, saveToken } from './tokenStore.ts';
@@ -32,8 +31,6 @@ export async function login(credentials: LoginPayload): Promise<UserRecord> {
 
 export async function loginWithProvider(provider: string): Promise<void> {
   if (typeof provider !== 'string' || provider === '') throw new Error('Penyedia masuk tidak dikenal.');
-  // Only a sign-in started here can take a deep link's result.
-  onOAuthCallback(handleOAuthCallback);
   // One path segment, so a name with "/" or "?" cannot change the address.
   await getHost().openExternal(`${getApiBaseUrl()}/login/${encodePathSegment(provider)}?client=desktop`);
   providerPending = true;
@@ -86,10 +83,3 @@ export async function logout(): Promise<void> {
     // The local sign-out stands whatever the backend says.
   }
 }
-
-export const authHandlers = {
-  'auth.login': login,
-  'auth.loginWithProvider': loginWithProvider,
-  'auth.getSession': getSession,
-  'auth.logout': logout,
-};

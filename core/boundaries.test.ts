@@ -23,6 +23,36 @@ function importsOf(file: string): string[] {
   return [...text.matchAll(IMPORT)].map((m) => m[1] ?? m[2] ?? m[3]);
 }
 
+// The imports evaluated while a module loads. `import type` and `export type`
+// vanish from the built code, and `import()` runs only when called, long after.
+const LOAD_IMPORT = /^\s*(?:import|export)\s+(?!type\b)[^;]*?from\s+['"]([^'"]+)['"]|^\s*import\s+['"]([^'"]+)['"]/gm;
+
+function loadImportsOf(file: string): string[] {
+  const text = readFileSync(path.join(root, file), 'utf8');
+  return [...text.matchAll(LOAD_IMPORT)].map((m) => m[1] ?? m[2]);
+}
+
+/** Every import cycle among the given files, each as the chain of files that closes it. */
+function cycles(among: string[]): string[][] {
+  const known = new Set(among);
+  const edges = new Map(among.map((f) => [f, loadImportsOf(f).map((spec) => resolves(f, spec)).filter((t) => known.has(t))]));
+  const found: string[][] = [];
+  const state = new Map<string, 'open' | 'done'>();
+  const stack: string[] = [];
+  const visit = (file: string) => {
+    state.set(file, 'open');
+    stack.push(file);
+    for (const next of edges.get(file) ?? []) {
+      if (state.get(next) === 'open') found.push([...stack.slice(stack.indexOf(next)), next]);
+      else if (!state.has(next)) visit(next);
+    }
+    stack.pop();
+    state.set(file, 'done');
+  };
+  for (const file of among) if (!state.has(file)) visit(file);
+  return found;
+}
+
 function resolves(file: string, spec: string): string {
   return spec.startsWith('.') ? path.posix.normalize(path.posix.join(path.posix.dirname(file), spec)) : spec;
 }
@@ -61,6 +91,19 @@ describe('module borders', () => {
 
   it('only liveClient imports the TikTok LIVE client', () => {
     expect(offenders((f) => f !== 'core/liveClient.ts' && !f.endsWith('.test.ts'), (t) => t.startsWith('tiktok-live-connector'))).toEqual([]);
+  });
+
+  it('has no import cycles, so no module ever sees another half-loaded', () => {
+    const shipped = files.filter((f) => !/\.test\.tsx?$/.test(f));
+    expect(cycles(shipped).map((chain) => chain.join(' → '))).toEqual([]);
+  });
+
+  it('the core never imports the dev tools, which installers do not carry', () => {
+    const bad = offenders(
+      (f) => (f.startsWith('core/') || f.startsWith('contract/')) && !/\.test\.tsx?$/.test(f) && !f.startsWith('core/testing/'),
+      (t) => t.startsWith('dev/'),
+    );
+    expect(bad).toEqual([]);
   });
 
   it('stores and engines reach the hosts only through the Host interface', () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { Behavior, EventPayload, LiveEvent, LiveUser } from '../contract/records.ts';
 import type { EngineDependencies } from './eventEngine.ts';
-import type { LiveHandlers } from './liveClient.ts';
+import type { LiveHandlers } from './liveSource.ts';
 import type { FakeHost } from './testing/fakeHost.ts';
 import { startRecordingServer, type RecordingServer } from './testing/localServers.ts';
 

@@ -2,7 +2,17 @@
 // Events, and each one that matches and is not cooling down runs its Actions
 // through the executor. Each occurrence is its own task; tasks interleave at
 // their waits, while the Actions of one occurrence never overlap.
-import type { Action, ActionRunEntry, Event, EventReportEntry, LiveEvent, LiveUser, OverlaySettings } from '../contract/records.ts';
+import type {
+  Action,
+  ActionRunEntry,
+  BehaviorResult,
+  Event,
+  EventReportEntry,
+  LiveEvent,
+  LiveUser,
+  OverlaySettings,
+  RawContext,
+} from '../contract/records.ts';
 import type { UiChannel } from './host/host.ts';
 import * as actionExecutor from './actionExecutor.ts';
 import * as actionsStore from './actionsStore.ts';
@@ -22,6 +32,18 @@ export interface EngineDependencies {
 }
 
 const NOT_STARTED = 'Event engine belum aktif.';
+
+/** What a test run fills the placeholders with, so a streamer sees a realistic alert. */
+export const SAMPLE_CONTEXT: Readonly<RawContext> = Object.freeze({
+  nickname: 'TestUser',
+  username: 'testuser',
+  giftName: 'Rose',
+  count: 1,
+  repeatCount: 1,
+  coins: 100,
+  comment: 'Halo dari test!',
+  likeCount: 5,
+});
 
 let deps: EngineDependencies | null = null;
 // Firing times in ms, for the life of the core; simulations and live share them.
@@ -46,6 +68,25 @@ export function isStarted(): boolean {
 export async function simulate(event: LiveEvent): Promise<EventReportEntry[]> {
   if (!deps) throw new Error(NOT_STARTED);
   return processLiveEvent(event);
+}
+
+/** Runs an Action once with sample values; no Event, audience or cooldown takes part. */
+export async function testAction(id: string): Promise<BehaviorResult[]> {
+  if (!deps) throw new Error(NOT_STARTED);
+  const action = actionsStore.get(id);
+  if (!action) throw new Error('Aksi tidak ditemukan.');
+  return runAction(deps, action, { ...SAMPLE_CONTEXT }, deps.overlayStore.getSettings().playAudioThroughOverlay === true);
+}
+
+/** One Action through the executor, with the window and the Screen's page as they are now. */
+function runAction(d: EngineDependencies, action: Action, context: RawContext, overlayThroughOverlay: boolean): Promise<BehaviorResult[]> {
+  return actionExecutor.run(action, context, {
+    uiChannel: d.getUiChannel(),
+    toAssetUrl: d.toAssetUrl,
+    overlayServer: d.overlayServer,
+    overlayThroughOverlay,
+    screenConnected: !!action.screenId && d.overlayServer.isScreenConnected(action.screenId),
+  });
 }
 
 function seconds(value: unknown): number {
@@ -113,14 +154,7 @@ async function processLiveEvent(liveEvent: LiveEvent): Promise<EventReportEntry[
     const overlayThroughOverlay = d.overlayStore.getSettings().playAudioThroughOverlay === true;
     const actionsRun: ActionRunEntry[] = [];
     for (const action of resolveActions(event)) {
-      const screenConnected = !!action.screenId && d.overlayServer.isScreenConnected(action.screenId);
-      const results = await actionExecutor.run(action, rawContext, {
-        uiChannel: d.getUiChannel(),
-        toAssetUrl: d.toAssetUrl,
-        overlayServer: d.overlayServer,
-        overlayThroughOverlay,
-        screenConnected,
-      });
+      const results = await runAction(d, action, rawContext, overlayThroughOverlay);
       actionsRun.push({ actionId: action.id, actionName: action.name, results });
     }
     report.push({ eventId: event.id, eventName: event.name, matched: true, actionsRun });

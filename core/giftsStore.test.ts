@@ -104,7 +104,7 @@ describe('gifts.sync', () => {
     expect(Date.now() - Date.parse(saved.syncedAt)).toBeLessThan(60_000);
     expect(saved.gifts[0]).not.toHaveProperty('imageSrc');
     await restart();
-    expect(gifts.giftsHandlers['gifts.list']()).toEqual(answer);
+    expect(gifts.listCatalog()).toEqual(answer);
   });
 
   it('pushes progress in completion order while results keep the backend order', async () => {
@@ -243,7 +243,7 @@ describe('gifts.list', () => {
     ['not a catalogue', '[1,2]'],
   ])('gives the empty catalogue when gifts.json is %s', async (_name, content) => {
     if (content !== null) writeFileSync(path.join(host.userDataDir, 'gifts.json'), content);
-    expect(gifts.giftsHandlers['gifts.list']()).toEqual({ syncedAt: null, categories: [], gifts: [] });
+    expect(gifts.listCatalog()).toEqual({ syncedAt: null, categories: [], gifts: [] });
   });
 
   it('points a gift at its remote image when it has no cached file', async () => {

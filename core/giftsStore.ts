@@ -223,7 +223,7 @@ export async function syncGifts(): Promise<PresentedGiftCatalog> {
   return presentCatalog(save({ syncedAt: nowIso(), categories, gifts: result }));
 }
 
-export const giftsHandlers = {
-  'gifts.list': () => presentCatalog(getAll()),
-  'gifts.sync': syncGifts,
-};
+/** The catalogue as the page shows it. */
+export function listCatalog(): PresentedGiftCatalog {
+  return presentCatalog(getAll());
+}

@@ -3,7 +3,9 @@
 // Referer, which the UI's audio playback always sends.
 import { randomUUID } from 'node:crypto';
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import type { GoogleTestPayload } from '../contract/records.ts';
 import { BROWSER_USER_AGENT as USER_AGENT, withTimeLimit } from './boundedFetch.ts';
+import { toAssetUrl } from './service.ts';
 import { userDataPath } from './userData.ts';
 
 export const DEFAULT_GOOGLE_TTS_ORIGIN = 'https://translate.google.com';
@@ -68,6 +70,12 @@ export async function synthesizeToFiles(text: string, lang?: string | null): Pro
   const paths: string[] = [];
   for (const url of urls) paths.push(await fetchChunk(url));
   return paths;
+}
+
+/** The voice tester's speech, as addresses the page can play in order. */
+export async function synthesizeForTester(payload: GoogleTestPayload): Promise<string[]> {
+  const files = await synthesizeToFiles(payload?.text ?? '', payload?.lang);
+  return files.map((file) => toAssetUrl(file) ?? '');
 }
 
 async function fetchChunk(url: string): Promise<string> {

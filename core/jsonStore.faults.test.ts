@@ -38,7 +38,7 @@ async function start(dir?: string) {
     minecraft: await import('./minecraftStore.ts'),
     tokens: await import('./tokenStore.ts'),
     service: await import('./service.ts'),
-    handlers: await import('./storeHandlers.ts'),
+    serveHandlers: (await import('./testing/dispatch.ts')).serveHandlers,
   };
 }
 type Core = Awaited<ReturnType<typeof start>>;
@@ -178,7 +178,7 @@ describe('payloads of the wrong shape through the service interface', () => {
 
   it('never crash the core: each answers or fails with a message, and the stores keep working', async () => {
     const c = await start();
-    c.handlers.registerStoreHandlers({ syncShortcuts: () => {} });
+    await c.serveHandlers();
     const ids: Record<string, string> = {
       ID: c.actions.create().id,
       EVENT: c.events.create().id,

@@ -14,7 +14,8 @@ import {
   type WebcastSocialMessage,
 } from 'tiktok-live-connector';
 import { describe, expect, it } from 'vitest';
-import { createLiveClient, newLibraryClient, UserOfflineError, type LibraryEmitter, type LiveHandlers } from './liveClient.ts';
+import { createLiveClient, newLibraryClient, type LibraryEmitter } from './liveClient.ts';
+import { UserOfflineError, type LiveHandlers } from './liveSource.ts';
 
 type DeepPartial<T> = T extends Buffer | Uint8Array ? T : T extends object ? { [K in keyof T]?: DeepPartial<T[K]> } : T;
 /** A message with only the fields a test cares about; a wrong field name fails the type-check. */

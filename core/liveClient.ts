@@ -30,8 +30,6 @@ import {
   type LiveSocialMessage,
 } from './liveSource.ts';
 
-export * from './liveSource.ts';
-
 // ---- Mapping the library's messages ----------------------------------------
 
 /** 64-bit ids and totals arrive as decimal texts; "0" and "" mean not given. */

@@ -4,10 +4,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHost, type FakeHost } from './testing/fakeHost.ts';
 
 type Main = typeof import('./main.ts');
+type DeepLinks = typeof import('./deepLinks.ts');
 
 interface Harness {
   host: FakeHost;
   main: Main;
+  deepLinks: DeepLinks;
   fire: { secondInstance(argv: string[]): void; openUrl(url: string): void; ready(): void; beforeQuit(): void; allClosed(): void; activate(): void };
   oauth: URLSearchParams[];
 }
@@ -31,12 +33,16 @@ async function start(env: NodeJS.ProcessEnv = {}, hostOverrides: Partial<FakeHos
   });
   (await import('./testing/fakeHost.ts')).useFreeOverlayPort(host.userDataDir);
   const main: Main = await import('./main.ts');
+  const deepLinks: DeepLinks = await import('./deepLinks.ts');
   const oauth: URLSearchParams[] = [];
-  main.onOAuthCallback((params) => oauth.push(params));
-  const handle = await main.startCore(host, env);
+  const { liveSourceFromEnv } = await import('../dev/demoLive/index.ts');
+  const handle = await main.startCore(host, env, { liveSource: liveSourceFromEnv(env) });
+  // in place of the sign-in layer, which start-up hands the callback to
+  deepLinks.onOAuthCallback((params) => oauth.push(params));
   current = {
     host,
     main,
+    deepLinks,
     oauth,
     fire: {
       secondInstance: (argv) => handlers.secondInstance(argv),
@@ -118,11 +124,11 @@ describe('deep links', () => {
     const h = await start();
     h.fire.secondInstance(['app', 'zentaro://oauth-callback?token=first']);
     h.fire.openUrl('zentaro://oauth-callback?token=second');
-    expect(h.main.getPendingDeepLinkUrl()).toBe('zentaro://oauth-callback?token=second');
+    expect(h.deepLinks.getPendingDeepLinkUrl()).toBe('zentaro://oauth-callback?token=second');
     h.fire.ready();
     await h.ready;
     expect(h.oauth.map((p) => p.get('token'))).toEqual(['second']);
-    expect(h.main.getPendingDeepLinkUrl()).toBeNull();
+    expect(h.deepLinks.getPendingDeepLinkUrl()).toBeNull();
   });
 
   it('takes the first scheme argument of a second launch and brings the window forward', async () => {
@@ -211,13 +217,12 @@ describe('quit', () => {
 });
 
 describe('service dispatch', () => {
-  it('answers unknown operations and missing handlers with a message, never a crash', async () => {
+  it('answers unknown operations and bad arguments with a message, never a crash', async () => {
     const h = await start();
     await expect(h.host.dispatch!('nope.op', [])).rejects.toThrow('Operasi tidak dikenal: nope.op');
-    const { registerHandlers } = await import('./service.ts');
-    registerHandlers({ 'tiktok.getStatus': () => ({ status: 'idle', username: null, error: null }) });
+    await expect(h.host.dispatch!('tiktok.toString', [])).rejects.toThrow('Operasi tidak dikenal: tiktok.toString');
+    await expect(h.host.dispatch!('tiktok.getStatus', 'x' as never)).rejects.toThrow('Argumen tidak valid.');
     await expect(h.host.dispatch!('tiktok.getStatus', [])).resolves.toEqual({ status: 'idle', username: null, error: null });
-    expect(() => registerHandlers({ 'tiktok.bogus': () => 1 } as never)).toThrow();
   });
 
   it('drops notifications while no window exists', async () => {

@@ -4,24 +4,20 @@ import type { Host } from './host/host.ts';
 import { setHost } from './host/host.ts';
 import { logError, logInfo, setLogDir } from './log.ts';
 import { setUserDataDir } from './userData.ts';
-import { dispatch, getUiChannel, notify, registerHandlers, toAssetUrl } from './service.ts';
+import { dispatch, getUiChannel, notify, setHandlers, toAssetUrl } from './service.ts';
+import { handlers } from './handlers.ts';
+import { deepLinkFromArgv, handleDeepLink, handlePendingDeepLink, onOAuthCallback, setDeepLinkScheme } from './deepLinks.ts';
+import type { LiveSource } from './liveSource.ts';
 import * as overlayServer from './overlayServer.ts';
 import * as overlayStore from './overlayStore.ts';
 import * as tiktokConnection from './tiktokConnection.ts';
-import { liveHandlers, useLiveSourceSetting } from './liveHandlers.ts';
 import * as eventEngine from './eventEngine.ts';
-import { registerAutomationHandlers } from './automationHandlers.ts';
 import { setApiBaseUrl } from './apiClient.ts';
-import { authHandlers } from './auth.ts';
-import { giftsHandlers } from './giftsStore.ts';
+import { handleOAuthCallback } from './auth.ts';
 import * as updater from './updater.ts';
-import { registerStoreHandlers } from './storeHandlers.ts';
 import * as statsStore from './statsStore.ts';
 import * as soundboardEngine from './soundboardEngine.ts';
 import * as ttsEngine from './ttsEngine.ts';
-import { registerSoundHandlers } from './soundHandlers.ts';
-
-export { toAssetUrl, getUiChannel };
 
 /** Installed builds talk to the production backend unless told otherwise. */
 export const PRODUCTION_API_BASE_URL = 'https://api.zentaro.app';
@@ -59,51 +55,6 @@ export function getConfig(): CoreConfig {
   return config;
 }
 
-// ---- Deep links -----------------------------------------------------------
-
-/** A deep link that arrived while no window existed; the later one wins. */
-let pendingDeepLinkUrl: string | null = null;
-
-export function getPendingDeepLinkUrl(): string | null {
-  return pendingDeepLinkUrl;
-}
-
-/** The deep link with its query values hidden: they carry sign-in tokens. */
-function redact(url: URL): string {
-  const keys = [...url.searchParams.keys()].map((k) => `${k}=***`).join('&');
-  return `${url.protocol}//${url.host}${keys ? `?${keys}` : ''}`;
-}
-
-export function handleDeepLink(raw: string): void {
-  const { scheme } = getConfig();
-  if (!raw || !raw.startsWith(`${scheme}://`)) return;
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    return;
-  }
-  if (url.host !== 'oauth-callback') return;
-  if (!host?.hasWindow()) {
-    pendingDeepLinkUrl = raw;
-    return;
-  }
-  logInfo(`Deep link: ${redact(url)}`);
-  deepLinkListener?.(url.searchParams);
-}
-
-/** The sign-in layer takes "oauth-callback" results through this. */
-let deepLinkListener: ((params: URLSearchParams) => void) | null = null;
-
-export function onOAuthCallback(listener: (params: URLSearchParams) => void): void {
-  deepLinkListener = listener;
-}
-
-function deepLinkFromArgv(argv: string[]): string | undefined {
-  const { scheme } = getConfig();
-  return argv.find((arg) => typeof arg === 'string' && arg.startsWith(`${scheme}://`));
-}
-
 // ---- Start-up -------------------------------------------------------------
 
 export interface CoreHandle {
@@ -113,11 +64,13 @@ export interface CoreHandle {
   primary: boolean;
 }
 
-/**
- * Core load, then (when the host is ready) the ready sequence. A component
- * whose module is not built yet has no step; the order of the others holds.
- */
-export async function startCore(theHost: Host, env: NodeJS.ProcessEnv = process.env): Promise<CoreHandle> {
+export interface CoreOptions {
+  /** A stand-in broadcast in place of the TikTok LIVE client (development and tests hand it in). */
+  liveSource?: { source: LiveSource; description: string } | null;
+}
+
+/** Core load, then (when the host is ready) the ready sequence. */
+export async function startCore(theHost: Host, env: NodeJS.ProcessEnv = process.env, options: CoreOptions = {}): Promise<CoreHandle> {
   host = theHost;
   setHost(theHost);
   setUserDataDir(theHost.getUserDataDir());
@@ -125,12 +78,16 @@ export async function startCore(theHost: Host, env: NodeJS.ProcessEnv = process.
 
   // 1. Configuration.
   config = readConfig(env, theHost.isInstalled());
+  setDeepLinkScheme(config.scheme);
 
   // 2. The asset scheme's privileges, before the host is ready.
   theHost.registerAssetScheme();
 
   // 3. Live connection state → UI and update manager (the only subscriber).
-  await useLiveSourceSetting(setting(env, 'ZENTARO_LIVE_SOURCE') ?? undefined);
+  if (options.liveSource) {
+    tiktokConnection.setLiveSourceFactory(options.liveSource.source);
+    logInfo(`Live source: ${options.liveSource.description}`);
+  }
   tiktokConnection.onStateChange((state) => {
     notify('tiktok.onStatus', state);
     updater.setLiveActive(state.status === 'connected');
@@ -154,13 +111,10 @@ export async function startCore(theHost: Host, env: NodeJS.ProcessEnv = process.
   });
   theHost.onBeforeQuit(runQuitSequence);
 
-  // 6. The service interface.
+  // 6. The service interface; provider sign-ins come back through deep links.
   setApiBaseUrl(config.apiBaseUrl);
-  registerHandlers({ ...authHandlers, ...giftsHandlers, ...updater.updaterHandlers });
-  registerHandlers(liveHandlers);
-  registerAutomationHandlers();
-  registerStoreHandlers({ syncShortcuts: soundboardEngine.syncShortcuts });
-  registerSoundHandlers();
+  setHandlers(handlers);
+  onOAuthCallback(handleOAuthCallback);
   theHost.serve(dispatch);
 
   const ready = theHost.whenReady().then(() => readySequence(theHost));
@@ -189,11 +143,7 @@ async function readySequence(theHost: Host): Promise<void> {
   // 7. Update manager.
   void updater.start({ apiBaseUrl: cfg.apiBaseUrl, feedUrl: cfg.updateFeedUrl, getUiChannel });
   // 8. A deep link that arrived before the window.
-  if (pendingDeepLinkUrl) {
-    const link = pendingDeepLinkUrl;
-    pendingDeepLinkUrl = null;
-    handleDeepLink(link);
-  }
+  handlePendingDeepLink();
   // 9. Activation re-creates a closed window; nothing else restarts.
   theHost.onActivate(() => {
     if (!theHost.hasWindow()) theHost.createWindow({ devServerUrl: cfg.devServerUrl });

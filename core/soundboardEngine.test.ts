@@ -203,8 +203,8 @@ describe('soundboardEngine', () => {
     });
 
     it('follows every change made through the service before it answers', async () => {
-      const { dispatch } = await import('./service.ts');
-      (await import('./storeHandlers.ts')).registerStoreHandlers({ syncShortcuts: engine.syncShortcuts });
+      const call = await (await import('./testing/dispatch.ts')).serveHandlers();
+      const dispatch = (name: string, args: unknown[]) => call(name, ...args);
       startEngine();
       const one = (await dispatch('soundboard.create', [urlSound('https://cdn.example/1.mp3', { keystroke: 'Alt+1' })])) as { id: string };
       expect(registered()).toEqual(['Alt+1']);

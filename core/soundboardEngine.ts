@@ -3,6 +3,7 @@
 import type { LiveEvent, Sound } from '../contract/records.ts';
 import type { UiChannel } from './host/host.ts';
 import { getHost } from './host/host.ts';
+import { logError } from './log.ts';
 import * as soundsStore from './soundsStore.ts';
 import { matchesAudience, matchesTrigger } from './triggerMatcher.ts';
 
@@ -67,6 +68,23 @@ export function testPlay(id: string): void {
 
 export function stopAll(): void {
   deps?.getUiChannel()?.send('soundboard.onStopAll');
+}
+
+/**
+ * A change of Sounds whose hotkeys must follow before the UI hears back. A
+ * failed change throws first, so nothing re-syncs; a failed re-sync is logged,
+ * since the change itself is saved and only the hotkeys lag behind.
+ */
+export function withShortcutSync<A extends unknown[], R>(operation: (...args: A) => R): (...args: A) => R {
+  return (...args: A): R => {
+    const result = operation(...args);
+    try {
+      syncShortcuts();
+    } catch (err) {
+      logError('soundboardEngine error:', err);
+    }
+    return result;
+  };
 }
 
 /**

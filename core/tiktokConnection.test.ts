@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectionState, LiveEvent } from '../contract/records.ts';
-import type { LiveClient, LiveGiftMessage, LiveHandlers, LiveSender, LiveSource } from './liveClient.ts';
+import type { LiveClient, LiveGiftMessage, LiveHandlers, LiveSender, LiveSource } from './liveSource.ts';
 import type { FakeHost } from './testing/fakeHost.ts';
 
 type Connection = typeof import('./tiktokConnection.ts');
@@ -160,7 +160,7 @@ describe('tiktokConnection', () => {
     });
 
     it('recognises the not-live error of the real client module', async () => {
-      const { UserOfflineError } = await import('./liveClient.ts');
+      const { UserOfflineError } = await import('./liveSource.ts');
       const pending = tc.connect('@sari');
       await clientsMade(1);
       live.last().fail(new UserOfflineError());

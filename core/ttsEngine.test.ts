@@ -220,7 +220,7 @@ describe('ttsEngine', () => {
 describe('soundboard and comment reading behind the live connection', () => {
   let host: FakeHost;
   let live: typeof import('./tiktokConnection.ts');
-  let handlers: import('./liveClient.ts').LiveHandlers;
+  let handlers: import('./liveSource.ts').LiveHandlers;
 
   beforeEach(async () => {
     vi.resetModules();

@@ -204,10 +204,3 @@ export async function openDownloadPage(): Promise<void> {
 export function setLiveActive(active: boolean): void {
   if (current().liveActive !== active) change({ liveActive: active });
 }
-
-export const updaterHandlers = {
-  'updater.getState': getState,
-  'updater.check': checkForUpdates,
-  'updater.install': install,
-  'updater.openDownload': openDownloadPage,
-};

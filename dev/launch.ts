@@ -53,7 +53,10 @@ function portAnswers(port: number): Promise<boolean> {
   });
 }
 
-const WEB_ENTRY = path.join(root, 'dist', 'core', 'host', 'web', 'main.js');
+// The development entries hand the core the stand-in broadcast that
+// ZENTARO_LIVE_SOURCE names; installed builds ship only the core's own.
+const WEB_ENTRY = path.join(root, 'dist', 'dev', 'webMain.js');
+const ELECTRON_DEMO_ENTRY = path.join(root, 'dist', 'dev', 'electronMain.js');
 
 async function maybeStartDemoBackend(env: NodeJS.ProcessEnv, web: boolean): Promise<DemoBackend | null> {
   if (env.API_BASE_URL) return null;
@@ -101,7 +104,7 @@ async function main(): Promise<void> {
   const backend = await maybeStartDemoBackend(env, !electron);
 
   const child: ChildProcess = electron
-    ? spawn(electron, [root, ...appArgs], { stdio: 'inherit', env })
+    ? spawn(electron, [env.ZENTARO_LIVE_SOURCE ? ELECTRON_DEMO_ENTRY : root, ...appArgs], { stdio: 'inherit', env })
     : spawn(process.execPath, [WEB_ENTRY, ...appArgs], { stdio: 'inherit', env });
 
   let stopping = false;

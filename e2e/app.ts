@@ -8,6 +8,13 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const WEB_ENTRY = path.join(root, 'dist', 'core', 'host', 'web', 'main.js');
+/** The development entry: the same web host with the stand-in broadcast that ZENTARO_LIVE_SOURCE names. */
+export const DEV_WEB_ENTRY = path.join(root, 'dist', 'dev', 'webMain.js');
+
+/** The installed build's entry unless the test asks for a stand-in broadcast. */
+function entryFor(env: Record<string, string> = {}): string {
+  return env.ZENTARO_LIVE_SOURCE ? DEV_WEB_ENTRY : WEB_ENTRY;
+}
 
 export interface StartOptions {
   /** Reuse a folder (a restart); a new temporary one otherwise. */
@@ -54,7 +61,7 @@ export function appEnv(userDataDir: string, extra: Record<string, string> = {}):
 /** Runs the web host's entry once, as a second launch would, and resolves with its exit code and output. */
 export function runOnce(userDataDir: string, args: string[], env: Record<string, string> = {}): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, [WEB_ENTRY, ...args], { env: appEnv(userDataDir, env), stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, [entryFor(env), ...args], { env: appEnv(userDataDir, env), stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stdout!.on('data', (d) => (output += d));
     child.stderr!.on('data', (d) => (output += d));
@@ -65,7 +72,7 @@ export function runOnce(userDataDir: string, args: string[], env: Record<string,
 export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
   const made = !options.userDataDir;
   const userDataDir = options.userDataDir ?? newUserDataDir();
-  const child = spawn(process.execPath, [WEB_ENTRY, ...(options.args ?? [])], {
+  const child = spawn(process.execPath, [entryFor(options.env), ...(options.args ?? [])], {
     env: appEnv(userDataDir, options.env),
     stdio: ['ignore', 'pipe', 'pipe'],
   });

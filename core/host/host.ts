@@ -1,9 +1,10 @@
 // Everything the core needs from the operating system, behind one interface,
 // so that no store or engine imports Electron or the web host.
+import type { NotificationArgs, NotificationKey } from '../../contract/api.ts';
 
-/** The current window's notification channel. `name` is "group.onX". */
+/** The current window's notification channel: only the contract's notifications, with their payloads. */
 export interface UiChannel {
-  send(name: string, payload?: unknown): void;
+  send<K extends NotificationKey>(name: K, ...payload: NotificationArgs<K>): void;
 }
 
 export interface FileFilter {

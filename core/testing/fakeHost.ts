@@ -39,7 +39,7 @@ export function installFakeHost(overrides: Partial<FakeHost> = {}): FakeHost {
   const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'zentaro-test-'));
   const calls: string[] = [];
   const sent: SentNotification[] = [];
-  const channel: UiChannel = { send: (name, payload) => sent.push({ name, payload }) };
+  const channel: UiChannel = { send: (name, ...payload) => void sent.push({ name, payload: payload[0] }) };
   const host: FakeHost = {
     kind: 'web',
     platform: 'linux',

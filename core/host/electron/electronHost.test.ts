@@ -98,9 +98,10 @@ async function boot(options: { locked?: boolean; packaged?: boolean } = {}) {
   const { createElectronHost } = await import('./electronHost.ts');
   const main = await import('../../main.ts');
   const oauth: string[] = [];
-  main.onOAuthCallback((p) => oauth.push(p.toString()));
   const host: Host = createElectronHost(fake.electron as never, { argv: ['/x/electron', 'dist/core/host/electron/main.js'] });
   const handle = await main.startCore(host, {});
+  // in place of the sign-in layer, which start-up hands the callback to
+  (await import('../../deepLinks.ts')).onOAuthCallback((p) => oauth.push(p.toString()));
   return { ...fake, host, handle, oauth, userData: scratch.userDataDir };
 }
 

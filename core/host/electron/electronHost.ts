@@ -43,8 +43,8 @@ export function createElectronHost(electron: ElectronModule, options: ElectronHo
   if (env.ZENTARO_USER_DATA) app.setPath('userData', path.resolve(env.ZENTARO_USER_DATA));
 
   const channel: UiChannel = {
-    send(name, payload) {
-      if (mainWindow && !mainWindow.isDestroyed()) mainWindow.webContents.send(name, payload);
+    send(name, ...payload) {
+      if (mainWindow && !mainWindow.isDestroyed()) mainWindow.webContents.send(name, ...payload);
     },
   };
 

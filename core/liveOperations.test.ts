@@ -21,7 +21,8 @@ async function startWith(source: (userDataDir: string) => string) {
   let quit = () => {};
   host = installFakeHost({ whenReady: () => new Promise<void>(() => {}), windowOpen: true, onBeforeQuit: (cb) => void (quit = cb) });
   const main = await import('./main.ts');
-  await main.startCore(host, { ZENTARO_LIVE_SOURCE: source(host.userDataDir) });
+  const { liveSourceFromSetting } = await import('../dev/demoLive/index.ts');
+  await main.startCore(host, {}, { liveSource: liveSourceFromSetting(source(host.userDataDir)) });
   const tiktokConnection = await import('./tiktokConnection.ts');
   const statsStore = await import('./statsStore.ts');
   const events: LiveEvent[] = [];
