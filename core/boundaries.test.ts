@@ -6,12 +6,12 @@ import { describe, expect, it } from 'vitest';
 
 const root = path.resolve(import.meta.dirname, '..');
 
-function sources(dir: string): string[] {
+function sources(dir: string, pattern = /\.(ts|tsx)$/): string[] {
   const out: string[] = [];
   for (const entry of readdirSync(path.join(root, dir))) {
     const rel = path.join(dir, entry);
-    if (statSync(path.join(root, rel)).isDirectory()) out.push(...sources(rel));
-    else if (/\.(ts|tsx)$/.test(entry)) out.push(rel.split(path.sep).join('/'));
+    if (statSync(path.join(root, rel)).isDirectory()) out.push(...sources(rel, pattern));
+    else if (pattern.test(entry)) out.push(rel.split(path.sep).join('/'));
   }
   return out;
 }
@@ -103,6 +103,13 @@ describe('module borders', () => {
       (f) => (f.startsWith('core/') || f.startsWith('contract/')) && !/\.test\.tsx?$/.test(f) && !f.startsWith('core/testing/'),
       (t) => t.startsWith('dev/'),
     );
+    expect(bad).toEqual([]);
+  });
+
+  it('the built core, which installers carry, imports nothing of dist/dev', () => {
+    const built = sources('dist/core', /\.js$/).filter((f) => !f.startsWith('dist/core/testing/'));
+    expect(built.length).toBeGreaterThan(20);
+    const bad = built.flatMap((file) => importsOf(file).map((spec) => `${file} → ${resolves(file, spec)}`)).filter((edge) => edge.includes('→ dist/dev/'));
     expect(bad).toEqual([]);
   });
 

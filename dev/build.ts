@@ -2,7 +2,7 @@
 // and the UI (Vite) into dist/. `--if-stale` skips the work when nothing in
 // the sources is newer than the last build.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -37,6 +37,8 @@ function run(command: string, args: string[]): void {
 }
 
 export async function buildAll(): Promise<void> {
+  // From empty: the output of a module since removed must not ship.
+  rmSync(dist, { recursive: true, force: true });
   run(process.execPath, [path.join(root, 'node_modules', 'typescript', 'bin', 'tsc'), '-p', 'tsconfig.build.json']);
   await build({
     entryPoints: [path.join(root, 'core/host/web/pageBridge.ts')],
