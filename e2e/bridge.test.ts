@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GROUPS, OPERATIONS } from '../contract/api.ts';
+import type { ConnectionState } from '../contract/records.ts';
 import { createUiServer, type UiServer } from '../core/host/web/uiServer.ts';
 import { browserAvailable, launchChromium } from './browser.ts';
 
@@ -79,12 +80,12 @@ describe.skipIf(!browserAvailable())('web bridge in Chromium', () => {
       w.api.soundboard.onStopAll((...args: unknown[]) => w.got.stop++ + args.length);
       w.offA = offA;
     });
-    const state = { status: 'connected', username: 'x', error: null };
+    const state: ConnectionState = { status: 'connected', username: 'x', error: null };
     server.broadcast('tiktok.onStatus', state);
     await page.waitForFunction(() => (window as any).got.b.length === 1);
     await page.evaluate(() => (window as any).offA());
     server.broadcast('tiktok.onStatus', { ...state, status: 'idle' });
-    server.broadcast('soundboard.onStopAll', undefined);
+    server.broadcast('soundboard.onStopAll');
     await page.waitForFunction(() => (window as any).got.stop === 1);
     const got = await page.evaluate(() => (window as any).got);
     expect(got.a).toEqual([state]);

@@ -1,17 +1,7 @@
 // Runs in the page before the UI: builds `window.api` over the /bridge
 // WebSocket of the web host. Bundled on its own into bridge.js.
 import { buildApi } from '../../../contract/api.ts';
-
-type Frame = {
-  id?: number | string | null;
-  result?: unknown;
-  error?: string;
-  event?: string;
-  payload?: unknown;
-  pick?: string;
-  accept?: string;
-  focus?: boolean;
-};
+import { readCoreFrame, type PageFrame } from './bridgeFrames.ts';
 
 const RECONNECT_MS = 1000;
 const LOST = 'Koneksi ke aplikasi terputus.';
@@ -30,13 +20,9 @@ function open(): void {
     for (const frame of outbox.splice(0)) socket.send(frame);
   };
   socket.onmessage = (message) => {
-    let frame: Frame;
-    try {
-      frame = JSON.parse(String(message.data)) as Frame;
-    } catch {
-      return;
-    }
-    if (typeof frame.event === 'string') {
+    const frame = readCoreFrame(String(message.data));
+    if (!frame) return;
+    if ('event' in frame) {
       for (const callback of [...(listeners.get(frame.event) ?? [])]) {
         try {
           callback(frame.payload);
@@ -44,15 +30,15 @@ function open(): void {
           console.error(err);
         }
       }
-    } else if (typeof frame.pick === 'string') {
-      pickFile(frame.pick, frame.accept ?? '');
-    } else if (frame.focus) {
+    } else if ('pick' in frame) {
+      pickFile(frame.pick, frame.accept);
+    } else if ('focus' in frame) {
       window.focus();
     } else if (typeof frame.id === 'number') {
       const call = pending.get(frame.id);
       if (!call) return;
       pending.delete(frame.id);
-      if (typeof frame.error === 'string') call.reject(new Error(frame.error));
+      if ('error' in frame) call.reject(new Error(frame.error));
       else call.resolve(frame.result);
     }
   };
@@ -65,7 +51,7 @@ function open(): void {
   };
 }
 
-function send(frame: unknown): void {
+function send(frame: PageFrame): void {
   const text = JSON.stringify(frame);
   if (socket.readyState === WebSocket.OPEN) socket.send(text);
   else outbox.push(text);

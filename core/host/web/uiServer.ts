@@ -1,5 +1,6 @@
-// The web host's loopback server: the built UI with the bridge script, the
-// session gate, local assets, uploads of picked files, and the /bridge socket.
+// The web host's loopback server: the session gate, the built UI with the
+// bridge script, local assets and uploads of picked files. The /bridge
+// socket itself lives in bridgeSocket.ts; this server only admits it.
 import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, readFile, realpath, rm } from 'node:fs/promises';
@@ -7,16 +8,15 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { WebSocketServer, type WebSocket } from 'ws';
+import type { NotificationArgs, NotificationKey } from '../../../contract/api.ts';
 import { logError } from '../../log.ts';
 import type { Dispatch } from '../host.ts';
 import { answer } from '../../fileResponse.ts';
+import { createBridgeSocket } from './bridgeSocket.ts';
 import { serveFile } from './serveFile.ts';
 
+export { WINDOW_GRACE_MS } from './bridgeSocket.ts';
 export const SESSION_COOKIE = 'zt_session';
-/** How long the window may be without a bridge connection before it counts as closed. */
-export const WINDOW_GRACE_MS = 2000;
-const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 const MAX_UPLOAD_BYTES = 2 * 1024 * 1024 * 1024;
 
 export interface UiServerOptions {
@@ -25,13 +25,6 @@ export interface UiServerOptions {
   userDataDir: string;
   port: number;
   onWindowClosed: () => void;
-}
-
-interface PendingPick {
-  socket: WebSocket;
-  resolve: (file: string | null) => void;
-  /** A choice that could not be received is a failure, not a cancel. */
-  reject: (err: Error) => void;
 }
 
 function sameSecret(given: string | undefined | null, expected: string): boolean {
@@ -80,13 +73,7 @@ export function safeUploadName(raw: string | undefined): string {
 export function createUiServer(options: UiServerOptions) {
   const key = randomBytes(32).toString('hex');
   const session = randomBytes(32).toString('hex');
-  const sockets = new Set<WebSocket>();
-  const picks = new Map<string, PendingPick>();
-  let dispatch: Dispatch = async (name) => {
-    throw new Error(`Operasi tidak dikenal: ${name}`);
-  };
-  let closeTimer: NodeJS.Timeout | null = null;
-  let everConnected = false;
+  const bridge = createBridgeSocket({ onWindowClosed: options.onWindowClosed });
   let port = 0;
   let indexCache: string | null = null;
 
@@ -103,9 +90,9 @@ export function createUiServer(options: UiServerOptions) {
   }
 
   async function handleUpload(req: IncomingMessage, res: ServerResponse, pickId: string): Promise<void> {
-    const pick = picks.get(pickId);
-    if (!pick || req.headers.origin !== origin()) return deny(res);
-    picks.delete(pickId);
+    if (req.headers.origin !== origin()) return deny(res);
+    const pick = bridge.takePick(pickId);
+    if (!pick) return deny(res);
     const length = Number(req.headers['content-length'] ?? 0);
     if (length > MAX_UPLOAD_BYTES) {
       // The unread body would hold a kept-alive connection.
@@ -186,8 +173,6 @@ export function createUiServer(options: UiServerOptions) {
     });
   });
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
-
   server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
     // Node drops its own error listener from an upgraded socket: a client that
     // resets during our refusal would otherwise take the whole core down.
@@ -203,66 +188,8 @@ export function createUiServer(options: UiServerOptions) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => accept(ws));
+    bridge.upgrade(req, socket, head);
   });
-
-  function send(ws: WebSocket, frame: unknown): void {
-    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
-  }
-
-  function accept(ws: WebSocket): void {
-    sockets.add(ws);
-    everConnected = true;
-    if (closeTimer) {
-      clearTimeout(closeTimer);
-      closeTimer = null;
-    }
-    ws.on('message', (data, isBinary) => onFrame(ws, isBinary ? null : data.toString()));
-    ws.on('close', () => {
-      sockets.delete(ws);
-      for (const [id, pick] of picks) {
-        if (pick.socket === ws) {
-          picks.delete(id);
-          pick.resolve(null);
-        }
-      }
-      if (sockets.size === 0 && !closeTimer) {
-        closeTimer = setTimeout(() => {
-          closeTimer = null;
-          if (sockets.size === 0) options.onWindowClosed();
-        }, WINDOW_GRACE_MS);
-      }
-    });
-    ws.on('error', () => {});
-  }
-
-  function onFrame(ws: WebSocket, text: string | null): void {
-    let frame: Record<string, unknown> | null = null;
-    try {
-      const parsed: unknown = text === null ? null : JSON.parse(text);
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) frame = parsed as Record<string, unknown>;
-    } catch {
-      frame = null;
-    }
-    if (frame && typeof frame.pickCancel === 'string') {
-      const pick = picks.get(frame.pickCancel);
-      if (pick?.socket === ws) {
-        picks.delete(frame.pickCancel);
-        pick.resolve(null);
-      }
-      return;
-    }
-    const id = frame && (typeof frame.id === 'number' || typeof frame.id === 'string') ? frame.id : null;
-    if (!frame || id === null || typeof frame.call !== 'string' || (frame.args !== undefined && !Array.isArray(frame.args))) {
-      send(ws, { id, error: 'Pesan tidak valid.' });
-      return;
-    }
-    const args = (frame.args as unknown[] | undefined) ?? [];
-    dispatch(frame.call, args).then(
-      (result) => send(ws, { id, result }),
-      (err: unknown) => send(ws, { id, error: err instanceof Error ? err.message : String(err ?? '') }),
-    );
-  }
 
   return {
     key,
@@ -270,12 +197,10 @@ export function createUiServer(options: UiServerOptions) {
       return port;
     },
     get everConnected() {
-      return everConnected;
+      return bridge.everConnected;
     },
-    connectionCount: () => sockets.size,
-    setDispatch(fn: Dispatch) {
-      dispatch = fn;
-    },
+    connectionCount: bridge.connectionCount,
+    setDispatch: (fn: Dispatch) => bridge.setDispatch(fn),
     listen(at = options.port): Promise<number> {
       return new Promise((resolve, reject) => {
         server.once('error', reject);
@@ -287,29 +212,13 @@ export function createUiServer(options: UiServerOptions) {
         });
       });
     },
-    broadcast(name: string, payload: unknown): void {
-      const frame = JSON.stringify(payload === undefined ? { event: name } : { event: name, payload });
-      for (const ws of sockets) if (ws.readyState === ws.OPEN) ws.send(frame);
+    broadcast<K extends NotificationKey>(name: K, ...payload: NotificationArgs<K>): void {
+      bridge.broadcast(payload[0] === undefined ? { event: name } : { event: name, payload: payload[0] });
     },
-    /** Asks the newest page for one file; null when cancelled or no page is open. */
-    pickFile(accept: string): Promise<string | null> {
-      const newest = [...sockets].pop();
-      if (!newest) return Promise.resolve(null);
-      const id = randomUUID();
-      return new Promise((resolve, reject) => {
-        picks.set(id, { socket: newest, resolve, reject });
-        send(newest, { pick: id, accept });
-      });
-    },
-    focus(): void {
-      for (const ws of sockets) send(ws, { focus: true });
-    },
+    pickFile: (accept: string) => bridge.pickFile(accept),
+    focus: () => bridge.focus(),
     close(): Promise<void> {
-      if (closeTimer) clearTimeout(closeTimer);
-      for (const pick of picks.values()) pick.resolve(null);
-      picks.clear();
-      for (const ws of sockets) ws.terminate();
-      wss.close();
+      bridge.close();
       return new Promise((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();

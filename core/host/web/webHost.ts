@@ -51,7 +51,7 @@ export function createWebHost(options: WebHostOptions = {}): Host & { uiServer()
   let quitting = false;
   const cookieFetch = createCookieFetch();
 
-  const channel: UiChannel = { send: (name, ...payload) => server?.broadcast(name, payload[0]) };
+  const channel: UiChannel = { send: (name, ...payload) => server?.broadcast(name, ...payload) };
 
   // The page's origin holds the UI's preferences (language, theme, remembered
   // e-mail), so the window keeps its port from one run to the next.

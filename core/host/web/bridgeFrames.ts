@@ -1,0 +1,98 @@
+// The frames of the web bridge, both ways, as one union: the page sends
+// requests and pick cancels; the core sends answers, failures, notifications,
+// pick requests and focus requests. Each side checks an incoming frame here.
+import type { NotificationKey } from '../../../contract/api.ts';
+
+export type CallId = number | string;
+
+/** A request: `{"id":1,"call":"tiktok.connect","args":["name"]}`. */
+export interface RequestFrame {
+  id: CallId;
+  call: string;
+  args?: unknown[];
+}
+
+/** The page's picker was closed without a file. */
+export interface PickCancelFrame {
+  pickCancel: string;
+}
+
+export interface AnswerFrame {
+  id: CallId;
+  result: unknown;
+}
+
+/** A failed request; `id` is null when the frame was too broken to carry one. */
+export interface FailureFrame {
+  id: CallId | null;
+  error: string;
+}
+
+export interface NotificationFrame {
+  event: NotificationKey;
+  payload?: unknown;
+}
+
+/** The core asks the page for one file matching `accept`. */
+export interface PickFrame {
+  pick: string;
+  accept: string;
+}
+
+export interface FocusFrame {
+  focus: true;
+}
+
+export type PageFrame = RequestFrame | PickCancelFrame;
+export type CoreFrame = AnswerFrame | FailureFrame | NotificationFrame | PickFrame | FocusFrame;
+export type BridgeFrame = PageFrame | CoreFrame;
+
+export const INVALID_FRAME = 'Pesan tidak valid.';
+
+type Fields = Record<string, unknown>;
+
+function parseObject(text: string | null): Fields | null {
+  if (text === null) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Fields) : null;
+  } catch {
+    return null;
+  }
+}
+
+const isCallId = (value: unknown): value is CallId => typeof value === 'number' || typeof value === 'string';
+
+/**
+ * A frame from the page (null: binary), checked: a request or a pick cancel,
+ * else the failure to answer it with, carrying its id when it had one.
+ */
+export function readPageFrame(text: string | null): { frame: PageFrame } | { failure: FailureFrame } {
+  const fields = parseObject(text);
+  if (fields && typeof fields.pickCancel === 'string') return { frame: { pickCancel: fields.pickCancel } };
+  const id = fields && isCallId(fields.id) ? fields.id : null;
+  if (!fields || id === null || typeof fields.call !== 'string' || (fields.args !== undefined && !Array.isArray(fields.args))) {
+    return { failure: { id, error: INVALID_FRAME } };
+  }
+  return { frame: { id, call: fields.call, args: fields.args as unknown[] | undefined } };
+}
+
+/** A frame from the core, checked; null for anything the page does not know. */
+export function readCoreFrame(text: string): CoreFrame | null {
+  const fields = parseObject(text);
+  if (!fields) return null;
+  if (typeof fields.event === 'string') return { event: fields.event as NotificationKey, payload: fields.payload };
+  if (typeof fields.pick === 'string') return { pick: fields.pick, accept: typeof fields.accept === 'string' ? fields.accept : '' };
+  if (fields.focus === true) return { focus: true };
+  if (isCallId(fields.id)) {
+    return typeof fields.error === 'string' ? { id: fields.id, error: fields.error } : { id: fields.id, result: fields.result };
+  }
+  return null;
+}
+
+/** The answer frame of a request's outcome. */
+export function outcomeFrame(id: CallId, outcome: { result: unknown } | { error: unknown }): AnswerFrame | FailureFrame {
+  if ('result' in outcome) return { id, result: outcome.result };
+  const err = outcome.error;
+  return { id, error: err instanceof Error ? err.message : String(err ?? '') };
+}

@@ -1,0 +1,125 @@
+// The /bridge WebSocket of the web host: carries requests to the dispatcher and
+// notifications to every page, asks the newest page for files, and tells the
+// host when the last page has been gone long enough to count as closed.
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { Dispatch } from '../host.ts';
+import { outcomeFrame, readPageFrame, type CoreFrame } from './bridgeFrames.ts';
+
+/** How long the window may be without a bridge connection before it counts as closed. */
+export const WINDOW_GRACE_MS = 2000;
+const MAX_FRAME_BYTES = 16 * 1024 * 1024;
+
+export interface PendingPick {
+  socket: WebSocket;
+  resolve: (file: string | null) => void;
+  /** A choice that could not be received is a failure, not a cancel. */
+  reject: (err: Error) => void;
+}
+
+export function createBridgeSocket(options: { onWindowClosed: () => void }) {
+  const sockets = new Set<WebSocket>();
+  const picks = new Map<string, PendingPick>();
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  let dispatch: Dispatch = async (name) => {
+    throw new Error(`Operasi tidak dikenal: ${name}`);
+  };
+  let closeTimer: NodeJS.Timeout | null = null;
+  let everConnected = false;
+
+  function send(ws: WebSocket, frame: CoreFrame): void {
+    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+  }
+
+  function accept(ws: WebSocket): void {
+    sockets.add(ws);
+    everConnected = true;
+    if (closeTimer) {
+      clearTimeout(closeTimer);
+      closeTimer = null;
+    }
+    ws.on('message', (data, isBinary) => onFrame(ws, isBinary ? null : data.toString()));
+    ws.on('close', () => {
+      sockets.delete(ws);
+      for (const [id, pick] of picks) {
+        if (pick.socket === ws) {
+          picks.delete(id);
+          pick.resolve(null);
+        }
+      }
+      if (sockets.size === 0 && !closeTimer) {
+        closeTimer = setTimeout(() => {
+          closeTimer = null;
+          if (sockets.size === 0) options.onWindowClosed();
+        }, WINDOW_GRACE_MS);
+      }
+    });
+    ws.on('error', () => {});
+  }
+
+  function onFrame(ws: WebSocket, text: string | null): void {
+    const read = readPageFrame(text);
+    if ('failure' in read) return send(ws, read.failure);
+    const { frame } = read;
+    if ('pickCancel' in frame) {
+      const pick = picks.get(frame.pickCancel);
+      if (pick?.socket === ws) {
+        picks.delete(frame.pickCancel);
+        pick.resolve(null);
+      }
+      return;
+    }
+    dispatch(frame.call, frame.args ?? []).then(
+      (result) => send(ws, outcomeFrame(frame.id, { result })),
+      (error: unknown) => send(ws, outcomeFrame(frame.id, { error })),
+    );
+  }
+
+  return {
+    get everConnected() {
+      return everConnected;
+    },
+    connectionCount: () => sockets.size,
+    setDispatch(fn: Dispatch) {
+      dispatch = fn;
+    },
+    /** Takes over an upgrade request the UI server has already admitted. */
+    upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+      wss.handleUpgrade(req, socket, head, accept);
+    },
+    broadcast(frame: CoreFrame): void {
+      const text = JSON.stringify(frame);
+      for (const ws of sockets) if (ws.readyState === ws.OPEN) ws.send(text);
+    },
+    /** Asks the newest page for one file; null when cancelled or no page is open. */
+    pickFile(acceptTypes: string): Promise<string | null> {
+      const newest = [...sockets].pop();
+      if (!newest) return Promise.resolve(null);
+      const id = randomUUID();
+      return new Promise((resolve, reject) => {
+        picks.set(id, { socket: newest, resolve, reject });
+        send(newest, { pick: id, accept: acceptTypes });
+      });
+    },
+    /** The pick an upload answers; it is taken, so a second upload for it finds none. */
+    takePick(id: string): PendingPick | undefined {
+      const pick = picks.get(id);
+      picks.delete(id);
+      return pick;
+    },
+    focus(): void {
+      for (const ws of sockets) send(ws, { focus: true });
+    },
+    close(): void {
+      if (closeTimer) clearTimeout(closeTimer);
+      for (const pick of picks.values()) pick.resolve(null);
+      picks.clear();
+      for (const ws of sockets) ws.terminate();
+      wss.close();
+    },
+  };
+}
+
+export type BridgeSocket = ReturnType<typeof createBridgeSocket>;
