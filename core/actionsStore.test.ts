@@ -1,28 +1,17 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
 import type { FakeHost } from './testing/fakeHost.ts';
+import { loadStore, T0 } from './testing/storeHarness.ts';
 
 const UUID_V4 = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
-const T0 = new Date('2026-03-01T10:00:00.000Z');
 
 let host: FakeHost;
-afterEach(() => {
-  vi.useRealTimers();
-  host?.cleanup();
-});
 
 async function load() {
-  vi.useFakeTimers({ now: T0, toFake: ['Date'] });
-  vi.resetModules();
-  const { installFakeHost } = await import('./testing/fakeHost.ts');
-  host = installFakeHost();
-  const file = path.join(host.userDataDir, 'actions.json');
-  return {
-    actions: await import('./actionsStore.ts'),
-    file: () => JSON.parse(readFileSync(file, 'utf8')),
-    text: () => readFileSync(file, 'utf8'),
-  };
+  const loaded = await loadStore('actions.json', () => import('./actionsStore.ts'));
+  host = loaded.host;
+  return { actions: loaded.store, file: loaded.json, text: loaded.text };
 }
 
 const DEFAULTS = {

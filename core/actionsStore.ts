@@ -6,7 +6,8 @@ import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Action, MediaKind, PickedMedia } from '../contract/records.ts';
 import { getHost, type FileFilter } from './host/host.ts';
-import { copyName, givenOr, isRecord, nowIso, openJsonStore } from './jsonStore.ts';
+import { givenOr, isRecord, openJsonStore } from './jsonStore.ts';
+import { recordList } from './recordList.ts';
 import { userDataPath } from './userData.ts';
 
 const NOT_FOUND = 'Aksi tidak ditemukan.';
@@ -19,26 +20,15 @@ const store = openJsonStore<ActionsDocument>('actions.json', (raw) => ({
   actions: isRecord(raw) && Array.isArray(raw.actions) ? (raw.actions.filter(isRecord) as unknown as Action[]) : [],
 }));
 
-function find(id: string): Action {
-  const action = store.get().actions.find((a) => a.id === id);
-  if (!action) throw new Error(NOT_FOUND);
-  return action;
-}
+const actions = recordList(store, 'actions', NOT_FOUND);
 
-export function list(): Action[] {
-  return [...store.get().actions];
-}
-
-export function get(id: string): Action | null {
-  return store.get().actions.find((a) => a.id === id) ?? null;
-}
+/** Removing an Action leaves the Events that list it as they are; a duplicate shares its source's media files. */
+export const { list, get, update, remove, duplicate } = actions;
 
 /** Every field from its default; fields an Action does not have are dropped. */
 export function create(payload?: unknown): Action {
   const p = isRecord(payload) ? payload : {};
-  const now = nowIso();
-  const action: Action = {
-    id: randomUUID(),
+  return actions.add({
     name: typeof p.name === 'string' ? p.name : '',
     behaviors: Array.isArray(p.behaviors) ? p.behaviors : [],
     screenId: p.screenId === undefined || p.screenId === null || p.screenId === '' ? null : (p.screenId as string),
@@ -49,39 +39,7 @@ export function create(payload?: unknown): Action {
     skipNextAction: p.skipNextAction === true,
     repeatWithCombo: p.repeatWithCombo === true,
     comboMax: givenOr(p.comboMax, 1000),
-    createdAt: now,
-    updatedAt: now,
-  };
-  store.get().actions.push(action);
-  store.save();
-  return action;
-}
-
-/** Overlays the payload's fields as given; the id never changes. */
-export function update(id: string, payload: unknown): Action {
-  const stored = find(id);
-  const next = { ...stored, ...(isRecord(payload) ? payload : {}), id, updatedAt: nowIso() } as Action;
-  const { actions } = store.get();
-  actions[actions.indexOf(stored)] = next;
-  store.save();
-  return next;
-}
-
-/** Events that list the id keep it, and media copies stay. */
-export function remove(id: string): void {
-  const doc = store.get();
-  doc.actions = doc.actions.filter((a) => a.id !== id);
-  store.save();
-}
-
-/** A copy at the end of the list; it shares its source's media files. */
-export function duplicate(id: string): Action {
-  const source = find(id);
-  const now = nowIso();
-  const copy: Action = { ...structuredClone(source), id: randomUUID(), name: copyName(source.name), createdAt: now, updatedAt: now };
-  store.get().actions.push(copy);
-  store.save();
-  return copy;
+  });
 }
 
 /** The extension exactly as written, from the last dot of the base name ("Clip.MP4" → ".MP4"). */

@@ -1,30 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-import type { FakeHost } from './testing/fakeHost.ts';
-
-const T0 = new Date('2026-03-01T10:00:00.000Z');
-const at = (s: number) => new Date(T0.getTime() + s * 1000).toISOString();
-
-let host: FakeHost;
-afterEach(() => {
-  vi.useRealTimers();
-  host?.cleanup();
-});
+import { describe, expect, it, vi } from 'vitest';
+import { at, loadStore, T0 } from './testing/storeHarness.ts';
 
 async function load(fileText?: string) {
-  vi.useFakeTimers({ now: T0, toFake: ['Date'] });
-  vi.resetModules();
-  const { installFakeHost } = await import('./testing/fakeHost.ts');
-  host = installFakeHost();
-  const file = path.join(host.userDataDir, 'sounds.json');
-  if (fileText !== undefined) writeFileSync(file, fileText);
-  return {
-    sounds: await import('./soundsStore.ts'),
-    exists: () => existsSync(file),
-    text: () => readFileSync(file, 'utf8'),
-    file: () => JSON.parse(readFileSync(file, 'utf8')),
-  };
+  const loaded = await loadStore('sounds.json', () => import('./soundsStore.ts'), fileText);
+  return { sounds: loaded.store, exists: loaded.exists, text: loaded.text, file: loaded.json };
 }
 
 const DEFAULTS = {

@@ -1,0 +1,81 @@
+// The operations shared by the stores that keep a list of records (Events,
+// Actions, Sounds): one place for the id, time-stamp and copy rules. Each store
+// keeps its own defaults, checks and file.
+import { randomUUID } from 'node:crypto';
+import { copyName, isRecord, nowIso, type JsonStore } from './jsonStore.ts';
+
+export interface StoredRecord {
+  id: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+type RecordOf<D, K extends keyof D> = D[K] extends (infer R)[] ? R & StoredRecord : never;
+
+export interface RecordList<R extends StoredRecord> {
+  list(): R[];
+  get(id: string): R | null;
+  /** A new record of the given fields, under a new id, at the end of the list. */
+  add(fields: Omit<R, keyof StoredRecord>): R;
+  /** Overlays the payload's fields as given (nested records whole); the id never changes. */
+  update(id: string, payload: unknown): R;
+  /** An id that names nothing is no failure. */
+  remove(id: string): void;
+  /** A copy at the end of the list under a new id, " (salinan)" after a non-empty name. */
+  duplicate(id: string): R;
+  /** Flips `enabled`; a record without the flag becomes enabled. */
+  toggle(id: string): R;
+}
+
+/** The records kept under `key` of a store's document; `notFound` is the failure for an unknown id. */
+export function recordList<D, K extends keyof D>(store: JsonStore<D>, key: K, notFound: string): RecordList<RecordOf<D, K>> {
+  type R = RecordOf<D, K>;
+  const records = () => store.get()[key] as unknown as R[];
+
+  function find(id: string): R {
+    const record = records().find((r) => r.id === id);
+    if (!record) throw new Error(notFound);
+    return record;
+  }
+
+  function append(record: R): R {
+    records().push(record);
+    store.save();
+    return record;
+  }
+
+  return {
+    list: () => [...records()],
+    get: (id) => records().find((r) => r.id === id) ?? null,
+    add(fields) {
+      const now = nowIso();
+      return append({ id: randomUUID(), ...fields, createdAt: now, updatedAt: now } as R);
+    },
+    update(id, payload) {
+      const stored = find(id);
+      const next = { ...stored, ...(isRecord(payload) ? payload : {}), id: stored.id, updatedAt: nowIso() } as R;
+      const list = records();
+      list[list.indexOf(stored)] = next;
+      store.save();
+      return next;
+    },
+    remove(id) {
+      const doc = store.get();
+      doc[key] = records().filter((r) => r.id !== id) as D[K];
+      store.save();
+    },
+    duplicate(id) {
+      const source = find(id);
+      const now = nowIso();
+      const name = copyName((source as { name?: unknown }).name);
+      return append({ ...structuredClone(source), id: randomUUID(), name, createdAt: now, updatedAt: now });
+    },
+    toggle(id) {
+      const record = find(id) as R & { enabled?: unknown };
+      record.enabled = !record.enabled;
+      record.updatedAt = nowIso();
+      store.save();
+      return record;
+    },
+  };
+}
