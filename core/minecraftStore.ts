@@ -2,28 +2,14 @@
 // key, a credential, encrypted in "minecraft.key". Both files are read again
 // on every call, so the executor always uses what was saved last. The key
 // never goes back to the UI: it only learns whether one is set.
-import { readFileSync, unlinkSync } from 'node:fs';
 import type { MinecraftSettings } from '../contract/records.ts';
 import { boundedFetch } from './boundedFetch.ts';
-import { getHost } from './host/host.ts';
-import { isRecord, readJsonFile, removeStaleTemps, setAsideCorrupt, writeFileAtomic, writeJsonFile } from './jsonStore.ts';
-import { logError } from './log.ts';
+import { isRecord, readJsonFile, setAsideCorrupt, writeJsonFile } from './jsonStore.ts';
+import { secretFile } from './secretFile.ts';
 import { userDataPath } from './userData.ts';
 
-/** Where protected encryption is unavailable, the key lives here for this run only. */
-let memoryKey: string | null = null;
-
 const settingsFile = () => userDataPath('minecraft.json');
-const keyFile = () => userDataPath('minecraft.key');
-
-function deleteKeyFile(): void {
-  removeStaleTemps(keyFile());
-  try {
-    unlinkSync(keyFile());
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
-  }
-}
+const apiKey = secretFile('minecraft.key');
 
 export function getBaseUrl(): string {
   const { value } = readJsonFile(settingsFile());
@@ -32,38 +18,7 @@ export function getBaseUrl(): string {
 
 /** The API key, empty when none. For the action executor and the connection test only. */
 export function getApiKey(): string {
-  if (memoryKey !== null) return memoryKey;
-  let bytes: Buffer;
-  try {
-    bytes = readFileSync(keyFile());
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') logError('Gagal membaca minecraft.key:', err);
-    return '';
-  }
-  const host = getHost();
-  if (!host.isEncryptionAvailable()) return bytes.toString('utf8'); // plain file of an earlier build
-  try {
-    return host.decryptString(bytes);
-  } catch {
-    return '';
-  }
-}
-
-function saveApiKey(key: string): void {
-  if (key === '') {
-    memoryKey = null;
-    deleteKeyFile();
-    return;
-  }
-  const host = getHost();
-  if (host.isEncryptionAvailable()) {
-    writeFileAtomic(keyFile(), host.encryptString(key), 0o600);
-    memoryKey = null;
-    return;
-  }
-  memoryKey = key;
-  // An older key must not come back after a restart.
-  deleteKeyFile();
+  return apiKey.read();
 }
 
 export function getSettings(): MinecraftSettings {
@@ -80,7 +35,8 @@ export function saveSettings(payload?: unknown): MinecraftSettings {
   const file = settingsFile();
   if (readJsonFile(file).corrupt) setAsideCorrupt(file);
   writeJsonFile(file, { baseUrl: typeof p.baseUrl === 'string' ? p.baseUrl : '' });
-  if ('apiKey' in p) saveApiKey(typeof p.apiKey === 'string' ? p.apiKey : '');
+  // A key that cannot be stored still works for this run; the failure tells the streamer it will not survive a restart.
+  if ('apiKey' in p) apiKey.write(typeof p.apiKey === 'string' ? p.apiKey : '');
   return getSettings();
 }
 

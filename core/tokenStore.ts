@@ -1,75 +1,29 @@
-// The backend access token, in "auth.token", encrypted with the operating
-// system's protected string encryption. Where that is unavailable (the web
-// host) the token lives in memory for this run only and never touches disk.
-import { readFileSync, unlinkSync } from 'node:fs';
-import { getHost } from './host/host.ts';
-import { removeStaleTemps, writeFileAtomic } from './jsonStore.ts';
+// The backend access token, in "auth.token" (see secretFile.ts for how it is
+// kept). The web host has no protected encryption, so there the token lives in
+// memory for this run only and never touches disk.
 import { logError } from './log.ts';
-import { userDataPath } from './userData.ts';
+import { secretFile } from './secretFile.ts';
 
-let memoryToken: string | null = null;
+const token = secretFile('auth.token');
 
-function tokenFile(): string {
-  return userDataPath('auth.token');
-}
-
-function deleteFile(): void {
-  // An encrypted copy left by a crash mid-write must not outlive a sign-out.
-  removeStaleTemps(tokenFile());
-  try {
-    unlinkSync(tokenFile());
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') logError('Gagal menghapus auth.token:', err);
-  }
-}
-
-export function saveToken(token: string): void {
-  if (typeof token !== 'string' || token === '') {
+export function saveToken(value: string): void {
+  if (typeof value !== 'string' || value === '') {
     clearToken();
     return;
   }
-  const host = getHost();
-  if (host.isEncryptionAvailable()) {
-    try {
-      writeFileAtomic(tokenFile(), host.encryptString(token), 0o600);
-      memoryToken = null;
-      return;
-    } catch (err) {
-      // Keep the streamer signed in for this run rather than failing the sign-in.
-      logError('Gagal menyimpan auth.token:', err);
-    }
+  try {
+    token.write(value);
+  } catch (err) {
+    // Signed in for this run all the same: refusing the sign-in would help nobody.
+    logError('Gagal menyimpan auth.token:', err);
   }
-  memoryToken = token;
-  // An older token must not come back after a restart.
-  deleteFile();
 }
 
 /** The token of this run, else the stored one; null when there is none or it cannot be read. */
 export function loadToken(): string | null {
-  if (memoryToken !== null) return memoryToken;
-  let bytes: Buffer;
-  try {
-    bytes = readFileSync(tokenFile());
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') logError('Gagal membaca auth.token:', err);
-    return null;
-  }
-  const host = getHost();
-  let token: string;
-  if (host.isEncryptionAvailable()) {
-    try {
-      token = host.decryptString(bytes);
-    } catch {
-      return null;
-    }
-  } else {
-    // a plain file left by an earlier build
-    token = bytes.toString('utf8');
-  }
-  return token === '' ? null : token;
+  return token.read() || null;
 }
 
 export function clearToken(): void {
-  memoryToken = null;
-  deleteFile();
+  token.clear();
 }
