@@ -21,7 +21,10 @@ async function open(encryption = true, dir?: string) {
 
 function captureLog(): string[] {
   const lines: string[] = [];
-  vi.spyOn(process.stderr, 'write').mockImplementation((chunk) => void lines.push(String(chunk)) || true);
+  vi.spyOn(process.stderr, 'write').mockImplementation((chunk) => {
+    lines.push(String(chunk));
+    return true;
+  });
   return lines;
 }
 
