@@ -1,7 +1,7 @@
 // The one request function for the backend service. Failures carry the text
 // the user sees; a 426 also opens the update gate.
 import { getHost } from './host/host.ts';
-import { TimeLimitError, withTimeLimit } from './boundedFetch.ts';
+import { fetchErrorMessage, TimeLimitError, withTimeLimit } from './boundedFetch.ts';
 import { markRequired } from './updater.ts';
 
 export const API_TIMEOUT_MS = 20_000;
@@ -57,14 +57,6 @@ function firstFieldError(errors: unknown): string | null {
   return null;
 }
 
-/** Node's fetch says only "fetch failed"; the reason is in its cause. */
-function networkMessage(err: unknown): string {
-  if (!(err instanceof Error)) return String(err);
-  const cause = (err as { cause?: unknown }).cause;
-  if (err.message === 'fetch failed' && cause instanceof Error && cause.message) return cause.message;
-  return err.message || GENERIC_ERROR;
-}
-
 export async function apiFetch(path: string, options: ApiFetchOptions = {}): Promise<Record<string, unknown>> {
   const url = `${getApiBaseUrl()}${path}`;
   const headers: Record<string, string> = {
@@ -91,7 +83,7 @@ export async function apiFetch(path: string, options: ApiFetchOptions = {}): Pro
       return { status: res.status, text: await res.text() };
     }));
   } catch (err) {
-    throw apiError(err instanceof TimeLimitError ? TIMEOUT_MESSAGE : networkMessage(err));
+    throw apiError(err instanceof TimeLimitError ? TIMEOUT_MESSAGE : fetchErrorMessage(err) || GENERIC_ERROR);
   }
 
   let body: Record<string, unknown> = {};

@@ -5,6 +5,7 @@ import { mkdir, rename, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Gift, GiftCatalog, GiftCategory, PresentedGiftCatalog } from '../contract/records.ts';
 import { apiFetch, bearer, GENERIC_ERROR } from './apiClient.ts';
+import { withTimeLimit } from './boundedFetch.ts';
 import { isRecord, nowIso, openJsonStore } from './jsonStore.ts';
 import { notify, toAssetUrl } from './service.ts';
 import { loadToken } from './tokenStore.ts';
@@ -107,20 +108,16 @@ interface FetchedImage {
 }
 
 /** The network half of a download: the request and its body, within the time limit. */
-async function fetchImage(url: string): Promise<FetchedImage> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), IMAGE_TIMEOUT_MS);
-  try {
-    const res = await fetch(url, { signal: controller.signal });
+function fetchImage(url: string): Promise<FetchedImage> {
+  return withTimeLimit(IMAGE_TIMEOUT_MS, `Gambar tidak terunduh dalam ${IMAGE_TIMEOUT_MS / 1000} detik.`, async (signal) => {
+    const res = await fetch(url, { signal });
     if (!res.ok) {
       await res.body?.cancel().catch(() => {});
       throw new Error(`Gagal mengunduh gambar (${res.status})`);
     }
     const ext = imageExtension(url, res.headers.get('content-type'));
     return { ext, body: new Uint8Array(await res.arrayBuffer()) };
-  } finally {
-    clearTimeout(timer);
-  }
+  });
 }
 
 /** The disk half: writes the image under its file key and answers the absolute path. */

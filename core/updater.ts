@@ -3,6 +3,7 @@
 import type { InstallResult, UpdateState } from '../contract/records.ts';
 import type { UiChannel } from './host/host.ts';
 import { getHost, type AutoUpdateClient } from './host/host.ts';
+import { withTimeLimit } from './boundedFetch.ts';
 import { logError, logInfo } from './log.ts';
 
 export const CHECK_INTERVAL_MS = 4 * 60 * 60 * 1000;
@@ -132,12 +133,17 @@ export function getState(): UpdateState {
 export async function checkMinimumVersion(): Promise<void> {
   if (!baseUrl) return;
   try {
-    const res = await fetch(`${baseUrl}/api/app/version`, {
-      headers: { Accept: 'application/json', 'X-App-Version': current().currentVersion },
-      signal: AbortSignal.timeout(VERSION_CHECK_TIMEOUT_MS),
+    const url = `${baseUrl}/api/app/version`;
+    const text = await withTimeLimit(VERSION_CHECK_TIMEOUT_MS, 'version check timed out', async (signal) => {
+      const res = await fetch(url, { headers: { Accept: 'application/json', 'X-App-Version': current().currentVersion }, signal });
+      if (!res.ok) {
+        await res.body?.cancel().catch(() => {});
+        return null;
+      }
+      return res.text();
     });
-    if (!res.ok) return;
-    const body: unknown = JSON.parse(await res.text());
+    if (text === null) return;
+    const body: unknown = JSON.parse(text);
     if (!body || typeof body !== 'object') return;
     const { min_version: minVersion, download_url: downloadUrl } = body as Record<string, unknown>;
     const page = webUrl(downloadUrl);
