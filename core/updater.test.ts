@@ -119,9 +119,11 @@ describe('start', () => {
     expect(client.feedUrl).toBe('http://127.0.0.1:1/feed');
   });
 
-  it('refuses to start twice', async () => {
-    await startAndSettle();
-    expect(() => updater.start({ apiBaseUrl: backend.url, getUiChannel: () => null })).toThrow();
+  it('answers a second start with the first one and changes nothing', async () => {
+    const first = updater.start({ apiBaseUrl: backend.url, getUiChannel: () => host.getUiChannel() });
+    await first;
+    expect(updater.start({ apiBaseUrl: 'http://127.0.0.1:1', getUiChannel: () => null })).toBe(first);
+    expect(client).toMatchObject({ feedUrl: `${backend.url}/downloads/desktop`, checks: 1 });
   });
 });
 

@@ -16,7 +16,8 @@ export interface UpdaterOptions {
 }
 
 let state: UpdateState | null = null;
-let started = false;
+/** The first start's checks; a later start answers with them and changes nothing. */
+let firstStart: Promise<void> | null = null;
 let baseUrl: string | null = null;
 let downloadPageUrl: string | null = null;
 let getChannel: (() => UiChannel | null) | null = null;
@@ -82,8 +83,7 @@ function message(err: unknown): string {
 
 /** Answers at once; the promise settles when the first checks have run (the caller need not wait). */
 export function start(options: UpdaterOptions): Promise<void> {
-  if (started) throw new Error('updater already started');
-  started = true;
+  if (firstStart) return firstStart;
   getChannel = options.getUiChannel;
   baseUrl = options.apiBaseUrl.replace(/\/+$/, '');
   const feedUrl = options.feedUrl || `${baseUrl}/downloads/desktop`;
@@ -95,12 +95,12 @@ export function start(options: UpdaterOptions): Promise<void> {
     setUpClient(client, feedUrl);
   }
 
-  const first = runChecks();
+  firstStart = runChecks();
   if (timer) clearInterval(timer);
   timer = setInterval(() => void runChecks(), CHECK_INTERVAL_MS);
   // The timer must not be what keeps a finished process alive.
   timer.unref?.();
-  return first;
+  return firstStart;
 }
 
 function setUpClient(updater: AutoUpdateClient, feedUrl: string): void {
