@@ -9,17 +9,12 @@ import { installFakeHost } from '../core/testing/fakeHost.ts';
 import { setApiBaseUrl } from '../core/apiClient.ts';
 import { saveToken } from '../core/tokenStore.ts';
 import { GIFT_DOWNLOAD_CONCURRENCY } from '../core/giftsStore.ts';
+import { median } from './_measure.ts';
 
 const GIFTS = 5000;
 const IMAGE_DELAY_MS = 20;
 const FIRST_RUNS = 3;
 const SECOND_RUNS = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 const gifts: WireGift[] = Array.from({ length: GIFTS }, (_, i) => ({
   id: i + 1,

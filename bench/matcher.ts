@@ -5,20 +5,14 @@
 import { performance } from 'node:perf_hooks';
 import type { Audience, LiveEvent, LiveUser, Trigger } from '../contract/records.ts';
 import { matchesAudience, matchesTrigger } from '../core/triggerMatcher.ts';
+import { median, pick as pickFrom, seededRandom } from './_measure.ts';
 
 const EVENTS = 100_000;
 const ENTRIES = 100;
 const RUNS = 7;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-let seed = 7;
-const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
-const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+const random = seededRandom(7);
+const pick = <T>(list: readonly T[]): T => pickFrom(random, list);
 
 const handles = Array.from({ length: 300 }, (_, i) => `penonton_${i}`);
 const giftIds = [5655, 5269, 5487, 5879, 6104, 6267, 11046, 6369];

@@ -12,6 +12,7 @@ import { performance } from 'node:perf_hooks';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { OverlayItem } from '../contract/records.ts';
 import { setUserDataDir } from '../core/userData.ts';
+import { median, percentile, round } from './_measure.ts';
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zentaro-bench-overlay-'));
 setUserDataDir(dataDir);
@@ -25,19 +26,6 @@ const MEDIA_MB = 50;
 const WAITING_ITEMS = 10_000;
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-const round = (n: number, digits = 3): number => Number(n.toFixed(digits));
 
 function samplePayload(i: number): Omit<OverlayItem, 'id'> {
   return {

@@ -19,6 +19,7 @@ import type { Behavior, EventPayload, LiveEvent } from '../contract/records.ts';
 import type { LiveHandlers, LiveSource } from '../core/liveSource.ts';
 import { setUserDataDir } from '../core/userData.ts';
 import { createDemoSource, type DemoOptions } from '../dev/demoLive/index.ts';
+import { median, percentileOfSorted, round, slope } from './_measure.ts';
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zentaro-bench-pipeline-'));
 setUserDataDir(dataDir);
@@ -44,32 +45,6 @@ const SAMPLE_SIZE = 20_000;
 const BASELINE_PASSES = 20;
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
-const round = (n: number, digits = 3): number => Number(n.toFixed(digits));
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function percentile(sorted: Float64Array, p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-}
-
-/** Least-squares slope of y over x. */
-function slope(points: [number, number][]): number {
-  const n = points.length;
-  const mx = points.reduce((s, [x]) => s + x, 0) / n;
-  const my = points.reduce((s, [, y]) => s + y, 0) / n;
-  let num = 0;
-  let den = 0;
-  for (const [x, y] of points) {
-    num += (x - mx) * (y - my);
-    den += (x - mx) ** 2;
-  }
-  return den === 0 ? 0 : num / den;
-}
-
 // ---- Configuration: 5 Screens, 10 Actions, 50 Events ------------------------
 
 const screenIds = [overlayStore.listScreens()[0].id];
@@ -246,7 +221,7 @@ for (let run = 0; run < STEADY_RUNS; run++) {
   );
   recording = false;
   const sorted = Float64Array.from(latencies).sort();
-  runs.push({ p50: percentile(sorted, 50), p99: percentile(sorted, 99), rate: occurrences / STEADY_SECONDS, frames: sorted.length });
+  runs.push({ p50: percentileOfSorted(sorted, 50), p99: percentileOfSorted(sorted, 99), rate: occurrences / STEADY_SECONDS, frames: sorted.length });
 }
 const p50 = median(runs.map((r) => r.p50));
 const p99 = median(runs.map((r) => r.p99));

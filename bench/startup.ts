@@ -8,14 +8,9 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { appEnv, WEB_ENTRY } from '../e2e/app.ts';
+import { median } from './_measure.ts';
 
 const RUNS = 10;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 function cookieFor(url: string): Promise<string> {
   return new Promise((resolve, reject) => {

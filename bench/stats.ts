@@ -9,6 +9,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { LiveSession } from '../contract/records.ts';
 import { setUserDataDir } from '../core/userData.ts';
+import { median, round, seededRandom } from './_measure.ts';
 
 const SESSIONS = 1000;
 const GIFTERS = 300;
@@ -21,19 +22,9 @@ const BASELINE_RUNS = 5;
 const STREAM_GIFTS = 100_000;
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const round = (n: number, digits = 2) => Number(n.toFixed(digits));
-
-// A small deterministic generator, so runs compare.
-let seed = 42;
-const rand = (n: number) => {
-  seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-  return seed % n;
-};
+const random = seededRandom(42);
+/** A whole number below n. */
+const rand = (n: number) => Math.floor(random() * n);
 
 function buildDocument(now: number): { sessions: LiveSession[] } {
   const span = 29 * 24 * 3600_000;

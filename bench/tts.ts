@@ -9,19 +9,13 @@ import type { LiveEvent } from '../contract/records.ts';
 import { setUserDataDir } from '../core/userData.ts';
 import * as ttsStore from '../core/ttsStore.ts';
 import * as ttsEngine from '../core/ttsEngine.ts';
+import { median, pick as pickFrom, seededRandom } from './_measure.ts';
 
 const BATCH = 10_000; // one second of a very busy chat
 const RUNS = 25;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-let seed = 42;
-const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
-const pick = <T>(list: T[]): T => list[Math.floor(random() * list.length)];
+const random = seededRandom(42);
+const pick = <T>(list: T[]): T => pickFrom(random, list);
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'zentaro-bench-tts-'));
 setUserDataDir(dir);

@@ -21,7 +21,6 @@ import { boundedFetch } from './boundedFetch.ts';
 import { encodePathSegment } from './service.ts';
 import { buildTemplateContext, renderTemplate } from './triggerMatcher.ts';
 
-export { buildTemplateContext, renderTemplate };
 
 export const WEBHOOK_TIMEOUT_MS = 10_000;
 export const SERVERTAP_TIMEOUT_MS = 10_000;
@@ -113,7 +112,7 @@ export function buildKeystrokeScript(keys: string | undefined, holdMs: number | 
   return statements.join('; ');
 }
 
-export function keystrokeArguments(keys: string | undefined, holdMs: number | undefined): string[] {
+function keystrokeArguments(keys: string | undefined, holdMs: number | undefined): string[] {
   const encoded = Buffer.from(buildKeystrokeScript(keys, holdMs), 'utf16le').toString('base64');
   return ['-NoProfile', '-NonInteractive', '-EncodedCommand', encoded];
 }

@@ -4,10 +4,10 @@ import { getHost } from './host/host.ts';
 import { fetchErrorMessage, TimeLimitError, withTimeLimit } from './boundedFetch.ts';
 import { markRequired } from './updater.ts';
 
-export const API_TIMEOUT_MS = 20_000;
+const API_TIMEOUT_MS = 20_000;
 export const GENERIC_ERROR = 'Terjadi kesalahan. Coba lagi.';
-export const UPDATE_REQUIRED_MESSAGE = 'Versi aplikasi ini sudah tidak didukung.';
-export const TIMEOUT_MESSAGE = 'Server tidak menjawab dalam 20 detik. Coba lagi.';
+const UPDATE_REQUIRED_MESSAGE = 'Versi aplikasi ini sudah tidak didukung.';
+const TIMEOUT_MESSAGE = 'Server tidak menjawab dalam 20 detik. Coba lagi.';
 
 export interface ApiFetchOptions {
   method?: string;

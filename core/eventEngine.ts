@@ -34,7 +34,7 @@ export interface EngineDependencies {
 const NOT_STARTED = 'Event engine belum aktif.';
 
 /** What a test run fills the placeholders with, so a streamer sees a realistic alert. */
-export const SAMPLE_CONTEXT: Readonly<RawContext> = Object.freeze({
+const SAMPLE_CONTEXT: Readonly<RawContext> = Object.freeze({
   nickname: 'TestUser',
   username: 'testuser',
   giftName: 'Rose',
@@ -58,10 +58,6 @@ export function start(dependencies: EngineDependencies): void {
     // Not awaited: the next occurrence must not wait for this one's Actions.
     processLiveEvent(event).catch((err: unknown) => logError('eventEngine error:', err));
   });
-}
-
-export function isStarted(): boolean {
-  return deps !== null;
 }
 
 /** Runs a made-up occurrence through the same pipeline and reports what fired. */

@@ -3,6 +3,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type http from 'node:http';
+import path from 'node:path';
 import { pipeline } from 'node:stream';
 
 /** Content types of the media an Action may show or play, by lower-case extension. */
@@ -20,6 +21,11 @@ export const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.ogg': 'audio/ogg',
   '.m4a': 'audio/mp4',
 };
+
+/** The content type of a file by its extension in `types`; unknown ones are plain bytes. */
+export function contentTypeOf(file: string, types: Readonly<Record<string, string>> = CONTENT_TYPES): string {
+  return types[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
 
 /** A short plain-text answer. */
 export function answer(res: http.ServerResponse, status: number, body: string, headers: http.OutgoingHttpHeaders = {}): void {

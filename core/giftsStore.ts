@@ -12,8 +12,8 @@ import { loadToken } from './tokenStore.ts';
 import { userDataPath } from './userData.ts';
 
 export const GIFT_DOWNLOAD_CONCURRENCY = 16;
-export const IMAGE_TIMEOUT_MS = 15_000;
-export const NOT_SIGNED_IN = 'Kamu harus masuk dulu.';
+const IMAGE_TIMEOUT_MS = 15_000;
+const NOT_SIGNED_IN = 'Kamu harus masuk dulu.';
 
 function emptyCatalog(): GiftCatalog {
   return { syncedAt: null, categories: [], gifts: [] };
@@ -50,7 +50,7 @@ export function presentCatalog(doc: GiftCatalog): PresentedGiftCatalog {
 }
 
 /** The gift's key: its type, a hyphen and its TikTok id. */
-export function giftKey(type: unknown, tiktokId: unknown): string {
+function giftKey(type: unknown, tiktokId: unknown): string {
   return `${text(type)}-${text(tiktokId)}`;
 }
 
@@ -58,7 +58,7 @@ export function giftKey(type: unknown, tiktokId: unknown): string {
  * The key as a file name. Type and id come from the backend, so anything
  * that could leave the cache folder ("/", "\\", "..") is replaced.
  */
-export function imageFileKey(key: string): string {
+function imageFileKey(key: string): string {
   const safe = key.replace(/[^A-Za-z0-9_-]/g, '_').slice(0, 120);
   return safe === '' ? '_' : safe;
 }
@@ -68,7 +68,7 @@ function imageDir(): string {
 }
 
 /** The URL's own extension when short and plain, else the content type's subtype, else "png". */
-export function imageExtension(url: string, contentType: string | null): string {
+function imageExtension(url: string, contentType: string | null): string {
   let fromPath = '';
   try {
     fromPath = path.posix.extname(new URL(url).pathname).slice(1).toLowerCase();

@@ -1,9 +1,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHost, type FakeHost } from './testing/fakeHost.ts';
+import { startRecordingServer, type RecordingServer } from './testing/localServers.ts';
 import { buildUrls, splitIntoChunks, synthesizeToFiles } from './googleTts.ts';
 
 const isWellFormed = (s: string) => !/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/.test(s);
@@ -92,28 +91,20 @@ describe('googleTts', () => {
 
   describe('synthesizeToFiles', () => {
     let host: FakeHost;
-    let server: http.Server;
-    let requests: http.IncomingMessage[];
-    let respond: (req: http.IncomingMessage, res: http.ServerResponse, n: number) => void;
+    let server: RecordingServer;
+    const requests = () => server.requests;
 
     beforeEach(async () => {
       host = installFakeHost();
-      requests = [];
-      respond = (req, res) => res.end(`ID3-mp3:${new URL(req.url!, 'http://x').searchParams.get('q')}`);
-      server = http.createServer((req, res) => {
-        requests.push(req);
-        respond(req, res, requests.length);
-      });
-      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-      vi.stubEnv('GOOGLE_TTS_ORIGIN', `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+      server = await startRecordingServer((req, res) => res.end(`ID3-mp3:${new URL(req.url, 'http://x').searchParams.get('q')}`));
+      vi.stubEnv('GOOGLE_TTS_ORIGIN', server.base);
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     });
 
     afterEach(async () => {
       vi.useRealTimers();
       vi.unstubAllEnvs();
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
+      await server.close();
       host.cleanup();
     });
 
@@ -128,8 +119,8 @@ describe('googleTts', () => {
         expect(path.basename(file)).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.mp3$/);
         expect(readFileSync(file, 'utf8')).toBe(`ID3-mp3:${'abc'[i].repeat(150)}`);
       });
-      expect(requests.map((r) => new URL(r.url!, 'http://x').searchParams.get('tl'))).toEqual(['en', 'en', 'en']);
-      for (const r of requests) {
+      expect(requests().map((r) => new URL(r.url, 'http://x').searchParams.get('tl'))).toEqual(['en', 'en', 'en']);
+      for (const r of requests()) {
         expect(r.headers['user-agent']).toMatch(/Chrome\/120\.0\.0\.0 Safari\/537\.36$/);
         expect(r.headers.referer).toBeUndefined();
         expect(r.headers.cookie).toBeUndefined();
@@ -141,12 +132,12 @@ describe('googleTts', () => {
     });
 
     it('stops at the first refused piece and still deletes the earlier file', async () => {
-      respond = (_req, res, n) => {
-        res.statusCode = n === 2 ? 400 : 200;
+      server.respond = (_req, res) => {
+        res.statusCode = requests().length === 2 ? 400 : 200;
         res.end('ID3');
       };
       await expect(synthesizeToFiles(threePieces, 'id')).rejects.toThrow('Google TTS gagal (400).');
-      expect(requests).toHaveLength(2);
+      expect(requests()).toHaveLength(2);
       expect(readdirSync(cache())).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(60_000);
       await vi.waitFor(() => expect(readdirSync(cache())).toEqual([]));
@@ -154,14 +145,14 @@ describe('googleTts', () => {
 
     it('makes no request for a blank text', async () => {
       await expect(synthesizeToFiles('  ', 'id')).resolves.toEqual([]);
-      expect(requests).toEqual([]);
+      expect(requests()).toEqual([]);
     });
 
     it('gives up on a piece that is not answered within 15 seconds', async () => {
-      respond = () => {};
+      server.respond = () => {};
       const result = synthesizeToFiles('halo', 'id');
       result.catch(() => {});
-      await vi.waitFor(() => expect(requests).toHaveLength(1), { interval: 5 });
+      await vi.waitFor(() => expect(requests()).toHaveLength(1), { interval: 5 });
       await vi.advanceTimersByTimeAsync(15_000);
       await expect(result).rejects.toThrow('Google TTS tidak menjawab dalam 15 detik.');
     });

@@ -8,15 +8,15 @@ import { BROWSER_USER_AGENT as USER_AGENT, withTimeLimit } from './boundedFetch.
 import { toAssetUrl } from './service.ts';
 import { userDataPath } from './userData.ts';
 
-export const DEFAULT_GOOGLE_TTS_ORIGIN = 'https://translate.google.com';
+const DEFAULT_GOOGLE_TTS_ORIGIN = 'https://translate.google.com';
 /** The endpoint takes pieces of 200 UTF-16 code units and rejects 220 with a 400. */
-export const CHUNK_LIMIT = 200;
+const CHUNK_LIMIT = 200;
 /** Long enough to finish playing, short enough that hours of reading leave no pile. */
-export const CACHE_LIFETIME_MS = 60_000;
+const CACHE_LIFETIME_MS = 60_000;
 export const REQUEST_TIMEOUT_MS = 15_000;
 const DEFAULT_LANG = 'id';
 
-export function googleTtsOrigin(): string {
+function googleTtsOrigin(): string {
   const value = process.env.GOOGLE_TTS_ORIGIN;
   return (value ? value : DEFAULT_GOOGLE_TTS_ORIGIN).replace(/\/+$/, '');
 }

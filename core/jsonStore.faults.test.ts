@@ -206,7 +206,7 @@ describe('payloads of the wrong shape through the service interface', () => {
 describe('a crash during a storm of changes', () => {
   function run(dir: string, mode: 'seed' | 'storm', killAfterMs?: number): Promise<void> {
     return new Promise((resolve, reject) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'jsonStore.crashChild.ts'), dir, mode], {
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'testing', 'jsonStoreCrashChild.ts'), dir, mode], {
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       let errors = '';

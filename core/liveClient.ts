@@ -39,7 +39,7 @@ function int64(value: string | number | undefined | null): number | undefined {
   return Number.isFinite(n) && n !== 0 ? n : undefined;
 }
 
-export function toSender(user: User | undefined): LiveSender | undefined {
+function toSender(user: User | undefined): LiveSender | undefined {
   if (!user) return undefined;
   return {
     displayId: user.displayId,
@@ -59,7 +59,7 @@ function fanClubLevel(user: User): number | string | undefined {
   return user.fansClub?.data?.level;
 }
 
-export function toIdentity(identity: UserIdentity | undefined): LiveIdentity | undefined {
+function toIdentity(identity: UserIdentity | undefined): LiveIdentity | undefined {
   if (!identity) return undefined;
   return {
     isFollower: identity.isFollowerOfAnchor,
@@ -76,7 +76,7 @@ interface RoomGift {
   diamondCount?: number;
 }
 
-export function toGiftMessage(message: WebcastGiftMessage, availableGifts?: unknown): LiveGiftMessage {
+function toGiftMessage(message: WebcastGiftMessage, availableGifts?: unknown): LiveGiftMessage {
   const giftId = int64(message.giftId);
   // The library matches its gift list by strict equality of a numeric id with
   // the message's text id, which never holds; look the entry up here as well.
@@ -97,19 +97,19 @@ export function toGiftMessage(message: WebcastGiftMessage, availableGifts?: unkn
   };
 }
 
-export function toChatMessage(message: WebcastChatMessage): LiveChatMessage {
+function toChatMessage(message: WebcastChatMessage): LiveChatMessage {
   return { user: toSender(message.user), identity: toIdentity(message.userIdentity), content: message.content };
 }
 
-export function toLikeMessage(message: WebcastLikeMessage): LiveLikeMessage {
+function toLikeMessage(message: WebcastLikeMessage): LiveLikeMessage {
   return { user: toSender(message.user), count: message.count, total: int64(message.total) ?? 0 };
 }
 
-export function toMemberMessage(message: WebcastMemberMessage): LiveMemberMessage {
+function toMemberMessage(message: WebcastMemberMessage): LiveMemberMessage {
   return { user: toSender(message.user), action: message.action, memberCount: message.memberCount };
 }
 
-export function toSocialMessage(message: WebcastSocialMessage): LiveSocialMessage {
+function toSocialMessage(message: WebcastSocialMessage): LiveSocialMessage {
   return { user: toSender(message.user) };
 }
 
@@ -120,7 +120,7 @@ export interface LibraryEmitter {
 }
 
 /** Wires a library client to the handlers; exported so tests can emit on a client that never connects. */
-export function attachHandlers(client: TikTokLiveConnection, handlers: LiveHandlers, isLive: () => boolean): void {
+function attachHandlers(client: TikTokLiveConnection, handlers: LiveHandlers, isLive: () => boolean): void {
   const connection = client as unknown as LibraryEmitter & TikTokLiveConnection;
   connection.on(WebcastEvent.GIFT, (m) => handlers.gift(toGiftMessage(m, connection.availableGifts)));
   // The library sorts social messages into follows and shares by their display text.

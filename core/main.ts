@@ -20,7 +20,7 @@ import * as soundboardEngine from './soundboardEngine.ts';
 import * as ttsEngine from './ttsEngine.ts';
 
 /** Installed builds talk to the production backend unless told otherwise. */
-export const PRODUCTION_API_BASE_URL = 'https://api.zentaro.app';
+const PRODUCTION_API_BASE_URL = 'https://api.zentaro.app';
 const DEVELOPMENT_API_BASE_URL = 'http://127.0.0.1:8000';
 
 export interface CoreConfig {
@@ -50,7 +50,7 @@ export function readConfig(env: NodeJS.ProcessEnv, installed: boolean): CoreConf
 let config: CoreConfig | null = null;
 let host: Host | null = null;
 
-export function getConfig(): CoreConfig {
+function getConfig(): CoreConfig {
   if (!config) throw new Error('core not started');
   return config;
 }
@@ -155,7 +155,7 @@ async function readySequence(theHost: Host): Promise<void> {
 let quitting = false;
 
 /** The quit steps, in order. Runs once. */
-export function runQuitSequence(): void {
+function runQuitSequence(): void {
   if (quitting || !host) return;
   quitting = true;
   const steps: [string, () => void][] = [

@@ -8,12 +8,12 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { OverlayItem, ScreenStatus } from '../contract/records.ts';
-import { answer, CONTENT_TYPES, sendFile } from './fileResponse.ts';
+import { answer, contentTypeOf, sendFile } from './fileResponse.ts';
 import { logError } from './log.ts';
 import { getSettings, listScreens, setPort } from './overlayStore.ts';
 import { userDataPath } from './userData.ts';
 
-export const HOST = '127.0.0.1';
+const HOST = '127.0.0.1';
 export const PREFERRED_PORT = 51820;
 const DEFAULT_DURATION_SECONDS = 8;
 const FALLBACK_GRACE_MS = 3000;
@@ -25,11 +25,6 @@ const MAX_PAGE_MESSAGE_BYTES = 1024;
 // Beyond this ws closes the socket instead of buffering it; the page reconnects.
 const MAX_FRAME_BYTES = 64 * 1024;
 
-export { CONTENT_TYPES };
-
-export function contentTypeOf(file: string): string {
-  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-}
 
 const PAGE_FILE = fileURLToPath(new URL('./overlay-page/overlay.html', import.meta.url));
 
@@ -153,7 +148,7 @@ function parseRequestUrl(raw: string | undefined): URL | null {
  * The file a "/media/" name stands for: only its base name counts, so nothing
  * outside the action-media folder can be named. Null when nothing usable is left.
  */
-export function mediaPath(encodedName: string): string | null {
+function mediaPath(encodedName: string): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(encodedName);
@@ -168,7 +163,6 @@ export function mediaPath(encodedName: string): string | null {
 
 // ---- HTTP ------------------------------------------------------------------
 
-export { parseRange, type ByteRange } from './fileResponse.ts';
 
 function handleRequest(req: http.IncomingMessage, res: http.ServerResponse): void {
   const url = parseRequestUrl(req.url);

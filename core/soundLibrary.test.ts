@@ -1,8 +1,7 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCookieFetch } from './host/web/cookieFetch.ts';
 import { installFakeHost, type FakeHost } from './testing/fakeHost.ts';
+import { startRecordingServer, type RecordingServer } from './testing/localServers.ts';
 import { decodeHtmlEntities, extractSounds, search, trending } from './soundLibrary.ts';
 
 const ORIGIN = 'https://sounds.example';
@@ -122,31 +121,23 @@ describe('soundLibrary', () => {
 
   describe('search and trending against the site', () => {
     let host: FakeHost;
-    let server: http.Server;
-    let requests: { url: string; userAgent: string | undefined }[];
-    let respond: (req: http.IncomingMessage, res: http.ServerResponse) => void;
+    let server: RecordingServer;
+    const requests = () => server.requests.map((r) => ({ url: r.url, userAgent: r.headers['user-agent'] }));
 
     beforeEach(async () => {
       host = installFakeHost();
-      requests = [];
-      respond = (_req, res) => res.end(page());
-      server = http.createServer((req, res) => {
-        requests.push({ url: req.url ?? '', userAgent: req.headers['user-agent'] });
-        respond(req, res);
-      });
-      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-      vi.stubEnv('SOUND_LIBRARY_ORIGIN', `http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+      server = await startRecordingServer((_req, res) => res.end(page()));
+      vi.stubEnv('SOUND_LIBRARY_ORIGIN', `${server.base}/`);
     });
 
     afterEach(async () => {
       vi.useRealTimers();
       vi.unstubAllEnvs();
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
+      await server.close();
       host.cleanup();
     });
 
-    const origin = () => `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const origin = () => server.base;
 
     it.each([
       [() => search('  vine boom  '), '/en/search/?name=vine%20boom&page=1'],
@@ -157,25 +148,25 @@ describe('soundLibrary', () => {
       [() => trending(), '/en/trending/?page=1'],
       [() => trending(4), '/en/trending/?page=4'],
     ])('requests %#: %s', async (call, expectedPath) => {
-      respond = (_req, res) => res.end(page(item('/media/sounds/a.mp3', '/en/instant/a/', 'A')));
+      server.respond = (_req, res) => res.end(page(item('/media/sounds/a.mp3', '/en/instant/a/', 'A')));
       await expect(call()).resolves.toEqual([{ id: '/en/instant/a/', name: 'A', url: `${origin()}/media/sounds/a.mp3` }]);
-      expect(requests).toEqual([{ url: expectedPath, userAgent: expect.stringMatching(/^Mozilla\/5\.0 \(Windows NT 10\.0; Win64; x64\).*Chrome\/120\.0\.0\.0 Safari\/537\.36$/) }]);
+      expect(requests()).toEqual([{ url: expectedPath, userAgent: expect.stringMatching(/^Mozilla\/5\.0 \(Windows NT 10\.0; Win64; x64\).*Chrome\/120\.0\.0\.0 Safari\/537\.36$/) }]);
     });
 
     it('makes no request for a blank search', async () => {
       await expect(search('   \n\t')).resolves.toEqual([]);
       await expect(search(undefined)).resolves.toEqual([]);
-      expect(requests).toEqual([]);
+      expect(requests()).toEqual([]);
     });
 
     it('takes 404 as the end of the list and other statuses as failures', async () => {
-      respond = (_req, res) => {
+      server.respond = (_req, res) => {
         res.statusCode = 404;
         res.end('not here');
       };
       await expect(trending(3)).resolves.toEqual([]);
       await expect(search('nothing')).resolves.toEqual([]);
-      respond = (_req, res) => {
+      server.respond = (_req, res) => {
         res.statusCode = 503;
         res.end('<html>Just a moment...</html>');
       };
@@ -183,18 +174,18 @@ describe('soundLibrary', () => {
     });
 
     it('follows redirects', async () => {
-      respond = (req, res) => {
-        if (req.url?.startsWith('/en/')) {
+      server.respond = (req, res) => {
+        if (req.url.startsWith('/en/')) {
           res.writeHead(302, { location: `/id${req.url}` });
           res.end();
         } else res.end(page(item('/media/sounds/r.mp3', '/en/instant/r/', 'R')));
       };
       await expect(trending(2)).resolves.toHaveLength(1);
-      expect(requests.map((r) => r.url)).toEqual(['/en/trending/?page=2', '/id/en/trending/?page=2']);
+      expect(requests().map((r) => r.url)).toEqual(['/en/trending/?page=2', '/id/en/trending/?page=2']);
     });
 
     it('fails on a redirect loop', async () => {
-      respond = (req, res) => {
+      server.respond = (req, res) => {
         res.writeHead(302, { location: req.url });
         res.end();
       };
@@ -206,12 +197,12 @@ describe('soundLibrary', () => {
     it('pages on with the cookie of the locale redirect, through the host client', async () => {
       host.fetchImpl = createCookieFetch();
       // a first visitor is sent through a redirect that sets the locale; without the cookie it repeats
-      respond = (req, res) => {
-        const url = new URL(req.url!, 'http://x');
+      server.respond = (req, res) => {
+        const url = new URL(req.url, 'http://x');
         if (url.pathname === '/set-locale/') {
           res.writeHead(302, { location: url.searchParams.get('next')!, 'set-cookie': 'locale=en; Path=/' });
         } else if (req.headers.cookie !== 'locale=en') {
-          res.writeHead(302, { location: `/set-locale/?next=${encodeURIComponent(req.url!)}` });
+          res.writeHead(302, { location: `/set-locale/?next=${encodeURIComponent(req.url)}` });
         } else {
           const n = url.searchParams.get('page');
           return res.end(page(item(`/media/sounds/p${n}.mp3`, `/en/instant/p${n}/`, 'P')));
@@ -220,7 +211,7 @@ describe('soundLibrary', () => {
       };
       expect((await trending(1))[0].id).toBe('/en/instant/p1/');
       expect((await trending(2))[0].id).toBe('/en/instant/p2/');
-      expect(requests.map((r) => r.url)).toEqual([
+      expect(requests().map((r) => r.url)).toEqual([
         '/en/trending/?page=1',
         '/set-locale/?next=%2Fen%2Ftrending%2F%3Fpage%3D1',
         '/en/trending/?page=1',
@@ -232,7 +223,7 @@ describe('soundLibrary', () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       let arrived!: () => void;
       const reached = new Promise<void>((resolve) => (arrived = resolve));
-      respond = () => arrived(); // never answers
+      server.respond = () => arrived(); // never answers
       const result = search('boom');
       result.catch(() => {});
       await reached;

@@ -5,12 +5,12 @@ import type { LibrarySound } from '../contract/records.ts';
 import { BROWSER_USER_AGENT as USER_AGENT, withTimeLimit } from './boundedFetch.ts';
 import { getHost } from './host/host.ts';
 
-export const DEFAULT_SOUND_LIBRARY_ORIGIN = 'https://www.myinstants.com';
+const DEFAULT_SOUND_LIBRARY_ORIGIN = 'https://www.myinstants.com';
 export const REQUEST_TIMEOUT_MS = 15_000;
 
 
 /** Read at use, so a test or a local mirror can point it elsewhere. */
-export function soundLibraryOrigin(): string {
+function soundLibraryOrigin(): string {
   const value = process.env.SOUND_LIBRARY_ORIGIN;
   return (value ? value : DEFAULT_SOUND_LIBRARY_ORIGIN).replace(/\/+$/, '');
 }

@@ -1,10 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveEvent, LiveUser, SpecialUserPayload, TtsSettingsPayload } from '../contract/records.ts';
 import type { FakeHost } from './testing/fakeHost.ts';
+import { startRecordingServer, type RecordingServer } from './testing/localServers.ts';
 
 type Store = typeof import('./ttsStore.ts');
 type Engine = typeof import('./ttsEngine.ts');
@@ -159,25 +158,22 @@ describe('ttsEngine', () => {
   });
 
   describe('Google speech', () => {
-    let server: http.Server;
-    let requests: string[];
+    let server: RecordingServer;
     let failWith: number | null;
+    const requests = () => server.requests.map((r) => r.url);
 
     beforeEach(async () => {
-      requests = [];
       failWith = null;
-      server = http.createServer((req, res) => {
-        requests.push(req.url!);
+      server = await startRecordingServer((_req, res) => {
         res.statusCode = failWith ?? 200;
         res.end('ID3-fake-mp3');
       });
-      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-      vi.stubEnv('GOOGLE_TTS_ORIGIN', `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+      vi.stubEnv('GOOGLE_TTS_ORIGIN', server.base);
     });
 
     afterEach(async () => {
       vi.unstubAllEnvs();
-      await new Promise((resolve) => server.close(resolve));
+      await server.close();
     });
 
     it('speaks through local copies of the audio, ignoring special voices', async () => {
@@ -194,7 +190,7 @@ describe('ttsEngine', () => {
         expect(readFileSync(file, 'utf8')).toBe('ID3-fake-mp3');
       }
       // the comment only ever travels as the encoded q value
-      const sent = requests.map((r) => new URL(r, 'http://x'));
+      const sent = requests().map((r) => new URL(r, 'http://x'));
       expect(sent.map((u) => [u.pathname, u.searchParams.get('tl'), u.searchParams.get('client')])).toEqual([
         ['/translate_tts', 'ja', 'tw-ob'],
         ['/translate_tts', 'ja', 'tw-ob'],

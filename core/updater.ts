@@ -6,7 +6,7 @@ import { getHost, type AutoUpdateClient } from './host/host.ts';
 import { withTimeLimit } from './boundedFetch.ts';
 import { logError, logInfo } from './log.ts';
 
-export const CHECK_INTERVAL_MS = 4 * 60 * 60 * 1000;
+const CHECK_INTERVAL_MS = 4 * 60 * 60 * 1000;
 const VERSION_CHECK_TIMEOUT_MS = 20_000;
 
 export interface UpdaterOptions {

@@ -1,11 +1,11 @@
 // The UI in real Chromium against the web host, the demo backend and the demo
 // broadcast: sign-in, preferences, the connection screen and the update gate.
 import { createReadStream, existsSync, mkdirSync, rmSync } from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startRecordingServer } from '../core/testing/localServers.ts';
 import { startDemoBackend, type DemoBackend } from '../dev/demoBackend/server.ts';
 import { newUserDataDir, startApp, type RunningApp } from './app.ts';
 import { ARTIFACT_DIR, browserAvailable, launchChromium } from './browser.ts';
@@ -178,22 +178,21 @@ describe.skipIf(!browserAvailable())('UI in Chromium', () => {
   it('shows only the open-through-the-app message without the bridge', async () => {
     expect(existsSync(path.join(UI_DIR, 'index.html'))).toBe(true);
     // the built page served without the host's bridge script, as an ordinary browser tab would see it
-    const server = http.createServer((req, res) => {
-      const name = new URL(req.url ?? '/', 'http://x').pathname;
+    const server = await startRecordingServer((req, res) => {
+      const name = new URL(req.url, 'http://x').pathname;
       const file = path.join(UI_DIR, name === '/' ? 'index.html' : path.normalize(name).replace(/^([/\\])+/, ''));
       if (!file.startsWith(UI_DIR) || !existsSync(file)) return void res.writeHead(404).end();
       const type = file.endsWith('.js') ? 'text/javascript' : file.endsWith('.css') ? 'text/css' : 'text/html';
       res.writeHead(200, { 'Content-Type': type });
       createReadStream(file).pipe(res);
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     try {
       const context = await browser.newContext();
       contexts.push(context);
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (err) => errors.push(err.message));
-      await page.goto(`http://127.0.0.1:${(server.address() as net.AddressInfo).port}/`);
+      await page.goto(`${server.base}/`);
       await page.locator('#no-api').waitFor();
       const text = await page.locator('#root').innerText();
       expect(text).toContain('npm start');
@@ -201,7 +200,7 @@ describe.skipIf(!browserAvailable())('UI in Chromium', () => {
       expect(await page.locator('#view-login').count()).toBe(0);
       expect(errors.some((m) => m.includes('window.api'))).toBe(true);
     } finally {
-      await new Promise((resolve) => server.close(resolve));
+      await server.close();
     }
   });
 });

@@ -2,9 +2,9 @@
 // launches, and the window-closed rule.
 import { rmSync } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { startRecordingServer } from '../core/testing/localServers.ts';
 import { newUserDataDir, runOnce, startApp, type RunningApp } from './app.ts';
 
 let app: RunningApp | null = null;
@@ -97,16 +97,15 @@ describe('single instance', () => {
   });
 
   it('ends with a message when its UI port is taken', async () => {
-    const blocker = http.createServer();
-    await new Promise<void>((r) => blocker.listen(0, '127.0.0.1', r));
-    const taken = (blocker.address() as AddressInfo).port;
+    const blocker = await startRecordingServer();
+    const taken = new URL(blocker.base).port;
     const dir = newUserDataDir();
     try {
       const run = await runOnce(dir, [], { ZENTARO_UI_PORT: String(taken) });
       expect(run.code).toBe(1);
       expect(run.output).toContain('Zentaro failed to start: Error: listen EADDRINUSE');
     } finally {
-      blocker.close();
+      await blocker.close();
       rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -1,6 +1,6 @@
 // The few HTML pages the demo backend shows in the streamer's browser.
 
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 

@@ -13,8 +13,8 @@ import { sampleCatalog, type WireCatalog } from './catalog.ts';
 import { badgePng, colourFor, flatWebp } from './images.ts';
 import { downloadPage, providerLoginPage, providerName, returnToAppPage, unknownProviderPage } from './pages.ts';
 
-export const DEFAULT_DEMO_EMAIL = 'demo@zentaro.local';
-export const DEFAULT_DEMO_PASSWORD = 'zentaro-demo';
+const DEFAULT_DEMO_EMAIL = 'demo@zentaro.local';
+const DEFAULT_DEMO_PASSWORD = 'zentaro-demo';
 
 /** A canned answer for one path, in place of the real one. */
 export interface DemoFault {

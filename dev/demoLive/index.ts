@@ -7,8 +7,8 @@ import { createReplaySource } from './replay.ts';
 import { createDemoSource } from './synthetic.ts';
 
 export { createDemoSource, createReplaySource };
-export { DEFAULT_RATES, isOfflineName, OFFLINE_PREFIX, type DemoOptions } from './synthetic.ts';
-export { parseReplay, type ReplayOptions } from './replay.ts';
+export type { DemoOptions } from './synthetic.ts';
+export { parseReplay } from './replay.ts';
 
 /** The source a setting names, or null when it names none. */
 export function liveSourceFromSetting(value: string): { source: LiveSource; description: string } | null {

@@ -89,7 +89,7 @@ interface Viewer {
 }
 
 /** A small seeded generator (mulberry32): repeatable broadcasts for tests. */
-export function seededRandom(seed: number): () => number {
+function seededRandom(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

@@ -13,8 +13,8 @@ type ElectronModule = Pick<
   'app' | 'BrowserWindow' | 'protocol' | 'net' | 'ipcMain' | 'dialog' | 'shell' | 'safeStorage' | 'globalShortcut' | 'session'
 >;
 
-export const ASSET_SCHEME = 'gift-asset';
-export const ASSET_PREFIX = `${ASSET_SCHEME}://local/`;
+const ASSET_SCHEME = 'gift-asset';
+const ASSET_PREFIX = `${ASSET_SCHEME}://local/`;
 
 
 export interface ElectronHostOptions {
@@ -27,7 +27,7 @@ export interface ElectronHostOptions {
 }
 
 /** The file an asset URL names: the prefix removed once, the rest percent-decoded. */
-export function assetUrlToPath(url: string): string {
+function assetUrlToPath(url: string): string {
   const index = url.indexOf(ASSET_PREFIX);
   const rest = index === -1 ? url : url.slice(0, index) + url.slice(index + ASSET_PREFIX.length);
   return decodeURIComponent(rest);

@@ -47,7 +47,7 @@ export type PageFrame = RequestFrame | PickCancelFrame;
 export type CoreFrame = AnswerFrame | FailureFrame | NotificationFrame | PickFrame | FocusFrame;
 export type BridgeFrame = PageFrame | CoreFrame;
 
-export const INVALID_FRAME = 'Pesan tidak valid.';
+const INVALID_FRAME = 'Pesan tidak valid.';
 
 type Fields = Record<string, unknown>;
 

@@ -27,7 +27,7 @@ const FIXED_PATHS: Partial<Record<NodeJS.Platform, string[]>> = {
   ],
 };
 
-export function findBrowser(env = process.env, platform = process.platform): string | null {
+function findBrowser(env = process.env, platform = process.platform): string | null {
   if (env.ZENTARO_BROWSER) return env.ZENTARO_BROWSER;
   const exts = platform === 'win32' ? ['.exe', ''] : [''];
   for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
@@ -41,7 +41,7 @@ export function findBrowser(env = process.env, platform = process.platform): str
   return FIXED_PATHS[platform]?.find((p) => existsSync(p)) ?? null;
 }
 
-export function appWindowArgs(url: string, profileDir: string): string[] {
+function appWindowArgs(url: string, profileDir: string): string[] {
   const args = [
     `--app=${url}`,
     `--user-data-dir=${profileDir}`,

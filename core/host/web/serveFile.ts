@@ -1,7 +1,6 @@
 // Files of the web host: the UI's own, bridge script and local assets.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import path from 'node:path';
-import { CONTENT_TYPES, sendFile } from '../../fileResponse.ts';
+import { CONTENT_TYPES, contentTypeOf, sendFile } from '../../fileResponse.ts';
 
 // The media types, plus what the built UI itself is made of.
 const TYPES: Record<string, string> = {
@@ -16,10 +15,6 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-export function contentTypeOf(file: string): string {
-  return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-}
-
 export function serveFile(req: IncomingMessage, res: ServerResponse, file: string, headers: Record<string, string> = {}): Promise<void> {
-  return sendFile(req, res, file, contentTypeOf(file), headers);
+  return sendFile(req, res, file, contentTypeOf(file, TYPES), headers);
 }

@@ -6,7 +6,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-export function socketPathFor(userDataDir: string, platform = process.platform): string {
+function socketPathFor(userDataDir: string, platform = process.platform): string {
   const hash = createHash('sha256').update(path.resolve(userDataDir)).digest('hex').slice(0, 16);
   if (platform === 'win32') return `\\\\.\\pipe\\zentaro-${hash}`;
   const inFolder = path.join(userDataDir, 'instance.sock');

@@ -15,8 +15,7 @@ import { answer } from '../../fileResponse.ts';
 import { createBridgeSocket } from './bridgeSocket.ts';
 import { serveFile } from './serveFile.ts';
 
-export { WINDOW_GRACE_MS } from './bridgeSocket.ts';
-export const SESSION_COOKIE = 'zt_session';
+const SESSION_COOKIE = 'zt_session';
 const MAX_UPLOAD_BYTES = 2 * 1024 * 1024 * 1024;
 
 export interface UiServerOptions {

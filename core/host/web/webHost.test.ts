@@ -1,10 +1,11 @@
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import WebSocket from 'ws';
 import http from 'node:http';
-import net, { type AddressInfo } from 'node:net';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { startRecordingServer } from '../../testing/localServers.ts';
 import { createCookieFetch } from './cookieFetch.ts';
 import { desktopEntry, registerSchemeHandler } from './protocol.ts';
 import { acquireInstanceLock } from './singleInstance.ts';
@@ -129,19 +130,15 @@ describe('single-instance lock', () => {
 
 describe('cookie fetch', () => {
   it('keeps cookies across redirects and later requests', async () => {
-    const seen: (string | undefined)[] = [];
-    const server = http.createServer((req, res) => {
-      seen.push(req.headers.cookie);
+    const server = await startRecordingServer((req, res) => {
       if (req.url === '/start') res.writeHead(302, { Location: '/next', 'Set-Cookie': 'locale=en; Path=/' }).end();
       else res.end('ok');
     });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     const fetchWithJar = createCookieFetch();
-    expect(await (await fetchWithJar(`${base}/start`)).text()).toBe('ok');
-    await fetchWithJar(`${base}/again`);
-    server.close();
-    expect(seen).toEqual([undefined, 'locale=en', 'locale=en']);
+    expect(await (await fetchWithJar(`${server.base}/start`)).text()).toBe('ok');
+    await fetchWithJar(`${server.base}/again`);
+    await server.close();
+    expect(server.requests.map((r) => r.headers.cookie)).toEqual([undefined, 'locale=en', 'locale=en']);
   });
 });
 

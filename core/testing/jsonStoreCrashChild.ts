@@ -1,15 +1,15 @@
 // A core that does nothing but change its stores, for the crash test: run
-// with `node --import tsx jsonStore.crashChild.ts <user-data dir> seed|storm`.
+// with `node --import tsx jsonStoreCrashChild.ts <user-data dir> seed|storm`.
 // "seed" stores known records and exits; "storm" prints "storm" and then
 // changes every store as fast as it can until it is killed.
-import { setUserDataDir } from './userData.ts';
-import * as actionsStore from './actionsStore.ts';
-import * as eventsStore from './eventsStore.ts';
-import * as minecraftStore from './minecraftStore.ts';
-import * as overlayStore from './overlayStore.ts';
-import * as soundsStore from './soundsStore.ts';
-import * as statsStore from './statsStore.ts';
-import * as ttsStore from './ttsStore.ts';
+import { setUserDataDir } from '../userData.ts';
+import * as actionsStore from '../actionsStore.ts';
+import * as eventsStore from '../eventsStore.ts';
+import * as minecraftStore from '../minecraftStore.ts';
+import * as overlayStore from '../overlayStore.ts';
+import * as soundsStore from '../soundsStore.ts';
+import * as statsStore from '../statsStore.ts';
+import * as ttsStore from '../ttsStore.ts';
 
 const [dir, mode] = process.argv.slice(2);
 setUserDataDir(dir);
