@@ -155,19 +155,21 @@ export function AccessFilterTab({ notify }: { notify: Notify }) {
 
       <section className="card tts-card">
         <h3 className="tts-card__heading">{t('tts.accessFilter.badWordsHeading')}</h3>
-        <p className="field-hint" id="tts-bad-words-desc">
-          {t('tts.accessFilter.badWordsDesc')}
-        </p>
-        <textarea
-          className="input tts-textarea"
-          rows={3}
-          aria-label={t('tts.accessFilter.badWordsHeading')}
-          aria-describedby="tts-bad-words-desc"
-          placeholder={t('tts.accessFilter.badWordsPlaceholder')}
-          spellCheck={false}
-          value={form.badWords}
-          onChange={(e) => edit({ badWords: e.target.value })}
-        />
+        <div>
+          <p className="field-hint" id="tts-bad-words-desc">
+            {t('tts.accessFilter.badWordsDesc')}
+          </p>
+          <textarea
+            className="input tts-textarea"
+            rows={3}
+            aria-label={t('tts.accessFilter.badWordsHeading')}
+            aria-describedby="tts-bad-words-desc"
+            placeholder={t('tts.accessFilter.badWordsPlaceholder')}
+            spellCheck={false}
+            value={form.badWords}
+            onChange={(e) => edit({ badWords: e.target.value })}
+          />
+        </div>
         {saveButton('badWords', t('tts.accessFilter.saveWordsButton'))}
       </section>
     </div>

@@ -181,18 +181,20 @@ export function VoiceSettingsTab({ notify }: { notify: Notify }) {
 
         <section className="card tts-card">
           <h3 className="tts-card__heading">{t('tts.voiceSettings.templateHeading')}</h3>
-          <input
-            className="input"
-            type="text"
-            aria-label={t('tts.voiceSettings.templateHeading')}
-            aria-describedby="tts-template-hint"
-            spellCheck={false}
-            value={form.template}
-            onChange={(e) => edit({ template: e.target.value })}
-          />
-          <p className="field-hint tts-after-field" id="tts-template-hint">
-            {t('tts.voiceSettings.templatePlaceholderHint')}
-          </p>
+          <div>
+            <input
+              className="input"
+              type="text"
+              aria-label={t('tts.voiceSettings.templateHeading')}
+              aria-describedby="tts-template-hint"
+              spellCheck={false}
+              value={form.template}
+              onChange={(e) => edit({ template: e.target.value })}
+            />
+            <p className="field-hint tts-after-field" id="tts-template-hint">
+              {t('tts.voiceSettings.templatePlaceholderHint')}
+            </p>
+          </div>
           {saveButton('template')}
         </section>
       </div>
