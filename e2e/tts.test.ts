@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { newUserDataDir } from './app.ts';
 import { browserAvailable } from './browser.ts';
-import { createStage, field, fill, openPage, press, shotsAllWays, toastText, type Stage } from './person.ts';
+import { createStage, field, fill, openPage, press, shot, shotsAllWays, toastText, useEnglish, type Stage } from './person.ts';
 
 interface SpeechStandIn {
   origin: string;
@@ -190,5 +190,9 @@ describe.skipIf(!browserAvailable())('comment reading page in Chromium', () => {
       badWords: ['kasar', 'jelek', 'spam'],
     });
     await shotsAllWays(page, 'tts-access');
+    await useEnglish(page);
+    await page.getByRole('tab', { name: 'Voice Settings' }).click();
+    await page.getByText('Windows Voice (offline · no upload)').waitFor();
+    await shot(page, 'tts-voice-english');
   });
 });

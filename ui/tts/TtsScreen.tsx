@@ -41,8 +41,8 @@ export function TtsScreen() {
 
       <Tabs tabs={tabs} active={tab} onChange={setTab} label={t('tts.panel.title')} />
 
-      {/* keyed by tab: a tab left behind is discarded with its unsaved input */}
-      <div role="tabpanel" key={tab} className="tts-page__panel">
+      {/* only the shown tab is mounted: one left behind is discarded with its unsaved input */}
+      <div role="tabpanel">
         {tab === 'voice' ? <VoiceSettingsTab notify={notify} /> : null}
         {tab === 'access' ? <AccessFilterTab notify={notify} /> : null}
         {tab === 'users' ? <SpecialUsersTab /> : null}
