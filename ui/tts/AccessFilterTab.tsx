@@ -1,6 +1,5 @@
 import { TriangleAlert } from 'lucide-react';
-import { useState } from 'react';
-import type { TtsSettings, TtsSettingsPayload } from '../../contract/records.ts';
+import type { TtsSettingsPayload } from '../../contract/records.ts';
 import { getApi } from '../api.ts';
 import { FormField } from '../controls/FormField.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
@@ -16,6 +15,7 @@ import {
   toggleRole,
   type AccessForm,
 } from './accessFilter.ts';
+import { SaveButton, useCardSaves } from './CardSave.tsx';
 import type { Notify } from './TtsScreen.tsx';
 
 type Card = 'roles' | 'commentType' | 'badWords';
@@ -26,6 +26,12 @@ const CARDS: Record<Card, { payload: (form: AccessForm) => TtsSettingsPayload; n
   badWords: { payload: badWordsPayload, notice: 'tts.accessFilter.savedBadWordsToast' },
 };
 
+// Each shown while its role is chosen.
+const MINIMUMS = [
+  { role: 'team_level', field: 'minTeamLevel', label: 'tts.accessFilter.minTeamLevel' },
+  { role: 'top_gifter', field: 'minTopGifterRank', label: 'tts.accessFilter.minTopGifter' },
+] as const;
+
 export function AccessFilterTab({ notify }: { notify: Notify }) {
   const { t } = useLanguage();
   const { value: form, set: setForm } = useCoreState<AccessForm | null>(
@@ -33,33 +39,20 @@ export function AccessFilterTab({ notify }: { notify: Notify }) {
     null,
     null,
   );
-  const [saving, setSaving] = useState<Record<Card, boolean>>({ roles: false, commentType: false, badWords: false });
+  const saves = useCardSaves<Card>();
 
   if (!form) return null;
 
   const edit = (change: Partial<AccessForm>) => setForm((current) => (current ? { ...current, ...change } : current));
 
-  const save = async (card: Card) => {
-    setSaving((current) => ({ ...current, [card]: true }));
-    try {
-      const answer: TtsSettings = await getApi().tts.updateSettings(CARDS[card].payload(form));
+  const save = (card: Card) =>
+    saves.save(card, () => getApi().tts.updateSettings(CARDS[card].payload(form)), (answer) => {
       setForm((current) => (current ? mergeAccessAnswer(current, card, answer) : current));
       notify(CARDS[card].notice);
-    } catch {
-      // the tab keeps its input; the button is usable again
-    } finally {
-      setSaving((current) => ({ ...current, [card]: false }));
-    }
-  };
+    });
 
   const noRole = form.allowedRoles.length === 0;
-  const saveButton = (card: Card, label = t('common.save'), blocked = false) => (
-    <div className="tts-card__actions">
-      <button type="button" className="button button--primary" disabled={saving[card] || blocked} onClick={() => void save(card)}>
-        {saving[card] ? t('common.saving') : label}
-      </button>
-    </div>
-  );
+  const minimums = MINIMUMS.filter(({ role }) => form.allowedRoles.includes(role));
 
   return (
     <div className="tts-access">
@@ -74,7 +67,7 @@ export function AccessFilterTab({ notify }: { notify: Notify }) {
                 key={role}
                 data-role={role}
                 aria-pressed={on}
-                className={`tts-role${on ? ' tts-role--on' : ''}`}
+                className={`tts-toggle tts-role${on ? ' tts-toggle--on' : ''}`}
                 onClick={() => edit({ allowedRoles: toggleRole(form.allowedRoles, role) })}
               >
                 {t(`tts.accessFilter.role.${role}`)}
@@ -88,35 +81,16 @@ export function AccessFilterTab({ notify }: { notify: Notify }) {
             {t('tts.accessFilter.selectMinTarget')}
           </p>
         ) : null}
-        {form.allowedRoles.includes('team_level') || form.allowedRoles.includes('top_gifter') ? (
+        {minimums.length > 0 ? (
           <div className="tts-grid-2">
-            {form.allowedRoles.includes('team_level') ? (
-              <FormField id="tts-min-team-level" label={t('tts.accessFilter.minTeamLevel')}>
-                <input
-                  id="tts-min-team-level"
-                  className="input"
-                  type="number"
-                  min={1}
-                  value={form.minTeamLevel}
-                  onChange={(e) => edit({ minTeamLevel: e.target.value })}
-                />
+            {minimums.map(({ field, label }) => (
+              <FormField key={field} id={`tts-${field}`} label={t(label)}>
+                <input id={`tts-${field}`} className="input" type="number" min={1} value={form[field]} onChange={(e) => edit({ [field]: e.target.value })} />
               </FormField>
-            ) : null}
-            {form.allowedRoles.includes('top_gifter') ? (
-              <FormField id="tts-min-top-gifter" label={t('tts.accessFilter.minTopGifter')}>
-                <input
-                  id="tts-min-top-gifter"
-                  className="input"
-                  type="number"
-                  min={1}
-                  value={form.minTopGifterRank}
-                  onChange={(e) => edit({ minTopGifterRank: e.target.value })}
-                />
-              </FormField>
-            ) : null}
+            ))}
           </div>
         ) : null}
-        {saveButton('roles', undefined, noRole)}
+        <SaveButton saving={saves.saving('roles')} disabled={noRole} onClick={() => void save('roles')} />
       </section>
 
       <section className="card tts-card">
@@ -150,7 +124,7 @@ export function AccessFilterTab({ notify }: { notify: Notify }) {
             </div>
           ))}
         </div>
-        {saveButton('commentType')}
+        <SaveButton saving={saves.saving('commentType')} onClick={() => void save('commentType')} />
       </section>
 
       <section className="card tts-card">
@@ -170,7 +144,9 @@ export function AccessFilterTab({ notify }: { notify: Notify }) {
             onChange={(e) => edit({ badWords: e.target.value })}
           />
         </div>
-        {saveButton('badWords', t('tts.accessFilter.saveWordsButton'))}
+        <SaveButton saving={saves.saving('badWords')} onClick={() => void save('badWords')}>
+          {t('tts.accessFilter.saveWordsButton')}
+        </SaveButton>
       </section>
     </div>
   );

@@ -8,7 +8,8 @@ import { deferred, renderWithLanguage } from '../testing/render.tsx';
 import '../testing/setup.ts';
 import { TtsScreen } from './TtsScreen.tsx';
 
-const DEFAULTS: TtsSettings = {
+/** What the voice settings card saves of a new document: exactly these fields. */
+const VOICE_CARD = {
   enabled: false,
   voiceSource: 'system',
   voiceURI: '',
@@ -17,6 +18,10 @@ const DEFAULTS: TtsSettings = {
   pitch: 50,
   volume: 100,
   googleLang: 'id',
+};
+
+const DEFAULTS: TtsSettings = {
+  ...VOICE_CARD,
   template: '{comment}',
   allowedRoles: ['any'],
   minTeamLevel: 1,
@@ -90,17 +95,7 @@ describe('VoiceSettingsTab', () => {
     await showVoiceTab();
     fireEvent.change(input(label), { target: { value } });
     await userEvent.click(voiceSave());
-    expect(bridge.api.tts.updateSettings).toHaveBeenCalledWith({
-      enabled: false,
-      voiceSource: 'system',
-      voiceURI: '',
-      randomVoice: false,
-      speed: 50,
-      pitch: 50,
-      volume: 100,
-      googleLang: 'id',
-      ...expected,
-    });
+    expect(bridge.api.tts.updateSettings).toHaveBeenCalledWith({ ...VOICE_CARD, ...expected });
   });
 
   it('saves the settings card without the template and the template alone, each keeping the other card\'s input', async () => {

@@ -1,12 +1,12 @@
 import { Globe, LoaderCircle, Monitor, Play } from 'lucide-react';
 import { useState } from 'react';
-import type { TtsSettings } from '../../contract/records.ts';
 import { getApi } from '../api.ts';
 import { FormField } from '../controls/FormField.tsx';
 import { ToggleSwitch } from '../controls/ToggleSwitch.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { playGoogleTest, speakWithSettings, useVoiceList } from '../playback/speech.ts';
 import { useCoreState } from '../useCoreState.ts';
+import { SaveButton, useCardSaves } from './CardSave.tsx';
 import type { Notify } from './TtsScreen.tsx';
 import { VoiceChooser } from './VoiceChooser.tsx';
 import { GOOGLE_LANGUAGES, mergeTemplateAnswer, mergeVoiceAnswer, voiceFormOf, voicePayload, type VoiceForm } from './voiceSettings.ts';
@@ -22,26 +22,24 @@ export function VoiceSettingsTab({ notify }: { notify: Notify }) {
     null,
   );
   const [testerText, setTesterText] = useState(TESTER_TEXT);
-  const [saving, setSaving] = useState({ voice: false, template: false });
+  const saves = useCardSaves<'voice' | 'template'>();
   const [testing, setTesting] = useState(false);
 
   if (!form) return null;
 
   const edit = (change: Partial<VoiceForm>) => setForm((current) => (current ? { ...current, ...change } : current));
 
-  const save = async (card: 'voice' | 'template') => {
-    setSaving((current) => ({ ...current, [card]: true }));
-    try {
-      const payload = card === 'voice' ? voicePayload(form) : { template: form.template };
-      const answer: TtsSettings = await getApi().tts.updateSettings(payload);
-      setForm((current) => (current ? (card === 'voice' ? mergeVoiceAnswer : mergeTemplateAnswer)(current, answer) : current));
-      notify(card === 'voice' ? 'tts.voiceSettings.savedVoiceToast' : 'tts.voiceSettings.savedTemplateToast');
-    } catch {
-      // the tab keeps its input; the button is usable again
-    } finally {
-      setSaving((current) => ({ ...current, [card]: false }));
-    }
-  };
+  const saveVoice = () =>
+    saves.save('voice', () => getApi().tts.updateSettings(voicePayload(form)), (answer) => {
+      setForm((current) => (current ? mergeVoiceAnswer(current, answer) : current));
+      notify('tts.voiceSettings.savedVoiceToast');
+    });
+
+  const saveTemplate = () =>
+    saves.save('template', () => getApi().tts.updateSettings({ template: form.template }), (answer) => {
+      setForm((current) => (current ? mergeTemplateAnswer(current, answer) : current));
+      notify('tts.voiceSettings.savedTemplateToast');
+    });
 
   const play = async () => {
     if (testerText.trim() === '') return;
@@ -61,14 +59,6 @@ export function VoiceSettingsTab({ notify }: { notify: Notify }) {
   };
 
   const google = form.voiceSource === 'google';
-  const saveButton = (card: 'voice' | 'template') => (
-    <div className="tts-card__actions">
-      <button type="button" className="button button--primary" disabled={saving[card]} onClick={() => void save(card)}>
-        {saving[card] ? t('common.saving') : t('common.save')}
-      </button>
-    </div>
-  );
-
   return (
     <div className="tts-voice">
       <section className="card tts-card tts-voice__settings">
@@ -87,7 +77,7 @@ export function VoiceSettingsTab({ notify }: { notify: Notify }) {
             <button
               type="button"
               aria-pressed={google}
-              className={`tts-source__button${google ? ' tts-source__button--on' : ''}`}
+              className={`tts-toggle tts-source__button${google ? ' tts-toggle--on' : ''}`}
               onClick={() => edit({ voiceSource: 'google' })}
             >
               <Globe size={18} />
@@ -96,7 +86,7 @@ export function VoiceSettingsTab({ notify }: { notify: Notify }) {
             <button
               type="button"
               aria-pressed={!google}
-              className={`tts-source__button${google ? '' : ' tts-source__button--on'}`}
+              className={`tts-toggle tts-source__button${google ? '' : ' tts-toggle--on'}`}
               onClick={() => edit({ voiceSource: 'system' })}
             >
               <Monitor size={18} />
@@ -155,7 +145,7 @@ export function VoiceSettingsTab({ notify }: { notify: Notify }) {
           />
         </FormField>
 
-        {saveButton('voice')}
+        <SaveButton saving={saves.saving('voice')} onClick={() => void saveVoice()} />
       </section>
 
       <div className="tts-voice__side">
@@ -195,7 +185,7 @@ export function VoiceSettingsTab({ notify }: { notify: Notify }) {
               {t('tts.voiceSettings.templatePlaceholderHint')}
             </p>
           </div>
-          {saveButton('template')}
+          <SaveButton saving={saves.saving('template')} onClick={() => void saveTemplate()} />
         </section>
       </div>
     </div>
