@@ -20,7 +20,7 @@ export function unitVolume(volume: unknown): number {
 }
 
 /** A form field's number, or the fallback when empty or not a number. */
-function fieldNumber(value: unknown, fallback: number): number {
+export function fieldNumber(value: unknown, fallback: number): number {
   if (value === null || value === undefined) return fallback;
   const text = typeof value === 'number' ? null : String(value).trim();
   // Number('  ') is 0: a field of spaces is empty, not silence

@@ -14,6 +14,7 @@ import {
 import type { ComponentType } from 'react';
 import type { AuthController } from '../account/AuthController.ts';
 import { ConnectionScreen } from '../live/ConnectionScreen.tsx';
+import { TtsScreen } from '../tts/TtsScreen.tsx';
 
 export interface PageScreenProps {
   auth: AuthController;
@@ -39,7 +40,7 @@ export const PAGES: PageDef[] = [
   { key: 'aksi-event', label: 'sidebar.navAksiEvent', heading: 'aksiEvent.panel.title', icon: Zap },
   { key: 'overlay', label: 'sidebar.navOverlay', heading: 'overlayWidgets.title', icon: Layers },
   { key: 'soundboard', label: 'sidebar.navSoundboard', heading: 'soundboard.panel.title', icon: Volume2 },
-  { key: 'tts', label: 'sidebar.navTts', heading: 'tts.panel.title', icon: MessageSquareText },
+  { key: 'tts', label: 'sidebar.navTts', heading: 'tts.panel.title', icon: MessageSquareText, screen: TtsScreen },
   { key: 'connection', label: 'sidebar.navConnection', heading: 'sidebar.navConnection', icon: Plug, screen: ConnectionScreen },
 ];
 

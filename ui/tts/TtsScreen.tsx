@@ -1,0 +1,58 @@
+import { MessageSquareText, ShieldCheck, SlidersHorizontal, Users } from 'lucide-react';
+import { useCallback, useState } from 'react';
+import { Tabs } from '../controls/Tabs.tsx';
+import { Toast } from '../controls/Toast.tsx';
+import { useLanguage } from '../i18n/LanguageProvider.tsx';
+import { AccessFilterTab } from './AccessFilterTab.tsx';
+import { SpecialUsersTab } from './SpecialUsersTab.tsx';
+import { VoiceSettingsTab } from './VoiceSettingsTab.tsx';
+import './TtsScreen.css';
+
+type TabKey = 'voice' | 'access' | 'users';
+
+/** Shows a notice by its text key; a new one replaces the one shown. */
+export type Notify = (key: string) => void;
+
+export function TtsScreen() {
+  const { t } = useLanguage();
+  const [tab, setTab] = useState<TabKey>('voice');
+  // The screen holds the one notice, so a save's notice outlives a switch of tabs.
+  const [notice, setNotice] = useState<{ key: string; serial: number } | null>(null);
+  const notify = useCallback<Notify>((key) => setNotice((current) => ({ key, serial: (current?.serial ?? 0) + 1 })), []);
+  const dismiss = useCallback(() => setNotice(null), []);
+
+  const tabs = [
+    { key: 'voice', label: t('tts.panel.tabVoice'), icon: SlidersHorizontal },
+    { key: 'access', label: t('tts.panel.tabAccess'), icon: ShieldCheck },
+    { key: 'users', label: t('tts.panel.tabUsers'), icon: Users },
+  ] as const;
+
+  return (
+    <div className="tts-page">
+      <header className="card tts-header">
+        <span className="tts-header__icon">
+          <MessageSquareText size={22} />
+        </span>
+        <div>
+          <h2 className="tts-header__title">{t('tts.panel.title')}</h2>
+          <p className="tts-header__description">{t('tts.panel.description')}</p>
+        </div>
+      </header>
+
+      <Tabs tabs={tabs} active={tab} onChange={setTab} label={t('tts.panel.title')} />
+
+      {/* only the shown tab is mounted: one left behind is discarded with its unsaved input */}
+      <div role="tabpanel">
+        {tab === 'voice' ? <VoiceSettingsTab notify={notify} /> : null}
+        {tab === 'access' ? <AccessFilterTab notify={notify} /> : null}
+        {tab === 'users' ? <SpecialUsersTab /> : null}
+      </div>
+
+      {notice ? (
+        <Toast key={notice.serial} onDismiss={dismiss}>
+          {t(notice.key)}
+        </Toast>
+      ) : null}
+    </div>
+  );
+}
