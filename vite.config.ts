@@ -10,5 +10,8 @@ export default defineConfig({
   build: {
     outDir: '../dist/ui',
     emptyOutDir: true,
+    // The page loads from disk or loopback, never over a network: one bundle
+    // of a few megabytes costs nothing, so the web-site size warning is noise.
+    chunkSizeWarningLimit: 4096,
   },
 });

@@ -21,6 +21,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          setupFiles: ['core/testing/quietLog.ts'],
           include: ['contract/**/*.test.ts', 'core/**/*.test.ts', 'dev/**/*.test.ts', 'bench/**/*.test.ts'],
         },
       },
@@ -37,6 +38,7 @@ export default defineConfig({
         test: {
           name: 'e2e',
           environment: 'node',
+          setupFiles: ['core/testing/quietLog.ts'],
           include: ['e2e/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
