@@ -86,6 +86,36 @@ describe('start-up', () => {
     expect(h.host.calls.slice(2)).toEqual(['registerProtocol:zentaro', 'installAssetHandler', 'unregisterAllShortcuts', 'createWindow']);
   });
 
+  it('starts the event engine, the soundboard engine and comment reading, then the window, then the update manager', async () => {
+    const h = await start();
+    const order: string[] = [];
+    const modules = {
+      eventEngine: await import('./eventEngine.ts'),
+      soundboardEngine: await import('./soundboardEngine.ts'),
+      ttsEngine: await import('./ttsEngine.ts'),
+      updater: await import('./updater.ts'),
+    };
+    for (const [name, module] of Object.entries(modules)) {
+      const real = module.start as (...args: unknown[]) => unknown;
+      vi.spyOn(module, 'start').mockImplementation(((...args: unknown[]) => {
+        order.push(name);
+        return real(...args);
+      }) as never);
+    }
+    const createWindow = h.host.createWindow;
+    h.host.createWindow = (options) => {
+      order.push('window');
+      createWindow(options);
+    };
+    h.fire.ready();
+    await h.ready;
+    vi.restoreAllMocks();
+    expect(order).toEqual(['eventEngine', 'soundboardEngine', 'ttsEngine', 'window', 'updater']);
+    // the fake host, like the web host, has no auto-update client
+    await vi.waitFor(() => expect(modules.updater.getState().status).toBe('unsupported'));
+    expect(h.host.sent.some((n) => n.name === 'updater.onState' && (n.payload as { status: string }).status === 'unsupported')).toBe(true);
+  });
+
   it('opens the window and starts the engines when the overlay server cannot start', async () => {
     const h = await start();
     const overlay = await import('./overlayServer.ts');

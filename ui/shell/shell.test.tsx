@@ -133,6 +133,13 @@ describe('MainLayout', () => {
     expect(screen.getByText('Selamat Datang')).toBeTruthy();
   });
 
+  it('shows the sidebar expanded for a stored "false", as for none', () => {
+    localStorage.setItem('zt.sidebarCollapsed', 'false');
+    renderWithLanguage(<MainLayout auth={fakeAuth({ name: 'Budi' })} theme={theme} />);
+    expect(document.querySelector('.sidebar--collapsed')).toBeNull();
+    expect(screen.getByText('Selamat Datang')).toBeTruthy();
+  });
+
   it('on a narrow window opens the drawer from the menu button and closes it by the backdrop or a choice', async () => {
     vi.stubGlobal('matchMedia', (query: string) => ({ matches: true, media: query, addEventListener() {}, removeEventListener() {} }));
     localStorage.setItem('zt.sidebarCollapsed', 'true');

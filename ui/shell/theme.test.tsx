@@ -62,4 +62,14 @@ describe('ThemeController', () => {
     expect(document.documentElement.getAttribute('data-theme')).toBe(next);
     expect(localStorage.getItem('theme')).toBe(next);
   });
+
+  it('switched twice comes back to where it started, on screen, on the page and stored', async () => {
+    document.documentElement.setAttribute('data-theme', 'dark');
+    render(<ThemeProbe />);
+    await userEvent.click(screen.getByRole('button'));
+    await userEvent.click(screen.getByRole('button'));
+    expect(screen.getByRole('button').textContent).toBe('dark');
+    expect(document.documentElement.getAttribute('data-theme')).toBe('dark');
+    expect(localStorage.getItem('theme')).toBe('dark');
+  });
 });
