@@ -96,8 +96,14 @@ describe('ConnectionScreen', () => {
     expect(bridge.listenerCount('tiktok.onStatus')).toBe(0);
 
     bridge.api.tiktok.getStatus.mockResolvedValue(s('error', '', 'Gagal.'));
-    renderWithLanguage(<ConnectionScreen />);
+    const again = renderWithLanguage(<ConnectionScreen />);
     expect(await screen.findByText('Gagal.')).toBeTruthy();
     expect(field().value).toBe('lain');
+    again.unmount();
+
+    // a reply without a name keeps the remembered one in the status line too
+    bridge.api.tiktok.getStatus.mockResolvedValue(s('connecting', null));
+    renderWithLanguage(<ConnectionScreen />);
+    expect(await screen.findByText('Menghubungkan ke @lain...')).toBeTruthy();
   });
 });
