@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { capturedLog } from './testing/capturedLog.ts';
 import type { FakeHost } from './testing/fakeHost.ts';
 
 let host: FakeHost;
@@ -17,15 +18,6 @@ async function open(encryption = true, dir?: string) {
   if (dir) (await import('./userData.ts')).setUserDataDir(dir);
   const folder = dir ?? host.userDataDir;
   return { secret: (await import('./secretFile.ts')).secretFile('x.key'), file: path.join(folder, 'x.key'), folder };
-}
-
-function captureLog(): string[] {
-  const lines: string[] = [];
-  vi.spyOn(process.stderr, 'write').mockImplementation((chunk) => {
-    lines.push(String(chunk));
-    return true;
-  });
-  return lines;
 }
 
 describe('secretFile', () => {
@@ -58,8 +50,7 @@ describe('secretFile', () => {
   ])('reads %s as no secret', async (name, prepare, expected) => {
     const { secret, file } = await open();
     prepare(file);
-    const log = captureLog();
     expect(secret.read()).toBe(expected);
-    expect(log.join('').includes('Gagal membaca x.key:')).toBe(name.endsWith('logged'));
+    expect(capturedLog().includes('Gagal membaca x.key:')).toBe(name.endsWith('logged'));
   });
 });

@@ -1,12 +1,11 @@
 // Test setup: what the core writes to stderr (its error log, mostly failures a
 // test causes on purpose) is kept per test instead of printed, so `npm test`
 // shows only real failures. A failing test prints what it captured; a test that
-// cares about a line reads it with capturedLog().
+// cares about a line reads it with capturedLog() (capturedLog.ts).
 import { beforeEach, onTestFailed } from 'vitest';
+import { captured as state, capturedLog } from './capturedLog.ts';
 
 type Write = typeof process.stderr.write;
-
-const state = globalThis as typeof globalThis & { __ztCaptured?: string[]; __ztStderr?: Write };
 
 if (!state.__ztStderr) {
   const original = process.stderr.write.bind(process.stderr) as Write;
@@ -27,8 +26,3 @@ beforeEach(() => {
     if (text) state.__ztStderr!(`--- stderr of the failed test ---\n${text}`);
   });
 });
-
-/** Everything written to stderr since the current test began. */
-export function capturedLog(): string {
-  return (state.__ztCaptured ?? []).join('');
-}
