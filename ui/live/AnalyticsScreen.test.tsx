@@ -151,7 +151,7 @@ describe('DiamondChart hover', () => {
     expect([guide.getAttribute('x1'), guide.getAttribute('y1'), guide.getAttribute('y2')]).toEqual(['200', '12', '172']);
     const dot = document.querySelector('.diamond-chart__dot')!;
     expect([dot.getAttribute('cx'), dot.getAttribute('r')]).toEqual([`${(200 / 600) * 100}%`, '4']);
-    expect((screen.getByRole('tooltip') as HTMLElement).style.left).toBe(`${(200 / 600) * 100}%`);
+    expect((screen.getByRole('tooltip').parentElement as HTMLElement).style.left).toBe(`${(200 / 600) * 100}%`);
 
     fireEvent.pointerLeave(svg);
     expect(screen.queryByRole('tooltip')).toBeNull();

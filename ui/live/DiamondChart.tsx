@@ -85,8 +85,8 @@ export function DiamondChart({ points, label }: DiamondChartProps) {
         <rect width="100%" height="100%" fill="transparent" />
       </svg>
       {at && active !== null ? (
-        <div className="diamond-chart__tip" style={{ left: pctX(at.x), top: pctY(at.y) }} role="tooltip">
-          <div className="diamond-chart__tip-box" ref={tip}>
+        <div className="diamond-chart__tip" style={{ left: pctX(at.x), top: pctY(at.y) }}>
+          <div className="diamond-chart__tip-box" ref={tip} role="tooltip">
             <span className="diamond-chart__tip-date">{hoverDate(points[active].date)}</span>
             <span className="diamond-chart__tip-value">{formatNumber(points[active].diamonds)} diamonds</span>
           </div>
