@@ -74,7 +74,7 @@ describe.skipIf(!browserAvailable())('dashboard and analytics in Chromium', () =
     await page.getByText('Statistik Live', { exact: true }).last().waitFor();
     const seeded = 1200 + 4800 + 2500 + 900;
     // the page refreshes by itself every 5 s: the live gifts are added to the seeded ones
-    await expect.poll(async () => digits(await figure(page, 'Diamonds')), { timeout: 40_000, intervals: [500] }).toBeGreaterThan(seeded);
+    await expect.poll(async () => digits(await figure(page, 'Diamonds')), { timeout: 40_000, interval: 500 }).toBeGreaterThan(seeded);
     expect(await figure(page, 'Diamonds')).toMatch(/^\d{1,3}(\.\d{3})+$/);
     const gifters = page.locator('.stats-board', { hasText: 'Top Gifter' }).locator('.leader-row');
     expect(await gifters.count()).toBeGreaterThan(1);
