@@ -97,8 +97,13 @@ describe.skipIf(!browserAvailable())('gift page in Chromium', () => {
     const name = page.locator('.gift-card__name').nth(2);
     const lines = await name.evaluate((n) => Math.round(n.getBoundingClientRect().height / parseFloat(getComputedStyle(n).lineHeight)));
     expect(lines).toBe(2);
+    // images load as they come into view: the last row's only once scrolled to
+    const loaded = (img: Element) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0;
+    const lastImage = page.locator('.gift-card img').last();
+    expect(await lastImage.evaluate(loaded)).toBe(false);
     await shotsAllWays(page, 'gifts-grid');
     await page.locator('main.page').evaluate((main) => main.scrollTo(0, main.scrollHeight));
+    await expect.poll(() => lastImage.evaluate(loaded)).toBe(true);
     await shot(page, 'gifts-pager');
 
     await press(page, 'Berikutnya');
