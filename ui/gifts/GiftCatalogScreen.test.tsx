@@ -123,10 +123,10 @@ describe('GiftCatalogScreen browsing', () => {
   }
 
   it('keeps the page across a search, within the new page count', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers();
     bridge.api.gifts.list.mockResolvedValue(catalog(many));
     renderWithLanguage(<GiftCatalogScreen />);
-    await screen.findByText('Mawar 1');
+    await act(async () => {});
     expect(pageInfo()).toBe('Halaman 1 dari 5 (250 item)');
     expect(screen.getByRole('button', { name: 'Sebelumnya' })).toHaveProperty('disabled', true);
     fireEvent.click(screen.getByRole('button', { name: 'Berikutnya' }));
@@ -150,10 +150,10 @@ describe('GiftCatalogScreen browsing', () => {
   });
 
   it('applies the search 200 ms after the last keystroke', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers();
     bridge.api.gifts.list.mockResolvedValue(catalog(many));
     renderWithLanguage(<GiftCatalogScreen />);
-    await screen.findByText('Mawar 1');
+    await act(async () => {});
     for (const text of ['B', 'Bi', 'Bin']) {
       fireEvent.change(searchBox(), { target: { value: text } });
       await act(async () => vi.advanceTimersByTime(150));
