@@ -26,22 +26,18 @@ export async function signedInPage(userDataDir: string, env: Record<string, stri
  * `ready` is checked after `act` and then once per animation frame.
  */
 export function timeInPage(page: Page, act: string, ready: string): Promise<number> {
-  return page.evaluate(
-    ([actCode, readyCode]) =>
-      new Promise<number>((resolve, reject) => {
-        const isReady = new Function(`return (${readyCode});`) as () => boolean;
-        const start = performance.now();
-        try {
-          new Function(actCode)();
-        } catch (err) {
-          reject(err);
-          return;
-        }
-        // page code: the core's typings have no DOM
-        const nextFrame = (globalThis as unknown as { requestAnimationFrame: (f: () => void) => void }).requestAnimationFrame;
-        const check = () => (isReady() ? resolve(performance.now() - start) : nextFrame(check));
-        check();
-      }),
-    [act, ready] as const,
-  );
+  // Written as text: tsx would otherwise wrap the page's functions in its
+  // own helper (__name), which does not exist in the page.
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const isReady = () => (${ready});
+    const start = performance.now();
+    try {
+      (() => { ${act}; })();
+    } catch (err) {
+      reject(err);
+      return;
+    }
+    const check = () => (isReady() ? resolve(performance.now() - start) : requestAnimationFrame(check));
+    check();
+  })`) as Promise<number>;
 }

@@ -7,77 +7,22 @@ import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { LiveSession } from '../contract/records.ts';
 import { setUserDataDir } from '../core/userData.ts';
-import { median, round, seededRandom } from './_measure.ts';
+import { median, round } from './_measure.ts';
+import { buildStatsDocument, SESSIONS } from './_sessions.ts';
 
-const SESSIONS = 1000;
-const GIFTERS = 300;
-const GIFT_NAMES = 50;
-const SHARERS = 100;
-const FOLLOWERS = 200;
-const VIEWERS = 60_000; // gifters and sharers recur across sessions
 const CALLS = 20;
 const BASELINE_RUNS = 5;
 const STREAM_GIFTS = 100_000;
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
-const random = seededRandom(42);
-/** A whole number below n. */
-const rand = (n: number) => Math.floor(random() * n);
-
-function buildDocument(now: number): { sessions: LiveSession[] } {
-  const span = 29 * 24 * 3600_000;
-  const sessions: LiveSession[] = [];
-  for (let i = 0; i < SESSIONS; i++) {
-    const start = now - span + Math.floor((span * i) / SESSIONS);
-    const startedAt = new Date(start).toISOString();
-    const gifters: LiveSession['gifters'] = {};
-    let diamonds = 0;
-    for (let g = 0; g < GIFTERS; g++) {
-      const v = rand(VIEWERS);
-      const key = `viewer_${v}`;
-      const d = 1 + rand(500);
-      diamonds += d;
-      const entry = (gifters[key] ??= { uniqueId: key, nickname: `Viewer ${v}`, diamonds: 0 });
-      entry.diamonds += d;
-    }
-    const gifts: LiveSession['gifts'] = {};
-    for (let g = 0; g < GIFT_NAMES; g++) gifts[`Gift ${g}`] = 1 + rand(40);
-    const sharers: LiveSession['sharers'] = {};
-    for (let s = 0; s < SHARERS; s++) {
-      const v = rand(VIEWERS);
-      const key = `viewer_${v}`;
-      (sharers[key] ??= { uniqueId: key, nickname: `Viewer ${v}`, count: 0 }).count += 1;
-    }
-    const followers = Array.from({ length: FOLLOWERS }, (_, f) => {
-      const v = rand(VIEWERS);
-      return { uniqueId: `viewer_${v}`, nickname: `Viewer ${v}`, at: new Date(start + f * 10_000).toISOString() };
-    });
-    sessions.push({
-      id: `${start}-${i.toString(36)}`,
-      username: 'bench_host',
-      startedAt,
-      endedAt: new Date(start + 3 * 3600_000).toISOString(),
-      diamonds,
-      newFollowers: FOLLOWERS + rand(100),
-      newSubscribers: 0,
-      shares: SHARERS,
-      gifters,
-      gifts,
-      sharers,
-      followers,
-    });
-  }
-  return { sessions };
-}
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'zentaro-bench-stats-'));
   try {
     setUserDataDir(dir);
     const file = path.join(dir, 'tiktok-stats.json');
-    const text = JSON.stringify(buildDocument(Date.now()));
+    const text = JSON.stringify(buildStatsDocument(Date.now()));
     writeFileSync(file, text);
     const fileMb = statSync(file).size / (1024 * 1024);
     console.log(`document: ${SESSIONS} sessions, ${round(fileMb)} MB`);

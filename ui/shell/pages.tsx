@@ -13,7 +13,10 @@ import {
 } from 'lucide-react';
 import type { ComponentType } from 'react';
 import type { AuthController } from '../account/AuthController.ts';
+import { GiftCatalogScreen } from '../gifts/GiftCatalogScreen.tsx';
+import { AnalyticsScreen } from '../live/AnalyticsScreen.tsx';
 import { ConnectionScreen } from '../live/ConnectionScreen.tsx';
+import { DashboardScreen } from '../live/DashboardScreen.tsx';
 import { TtsScreen } from '../tts/TtsScreen.tsx';
 
 export interface PageScreenProps {
@@ -32,11 +35,11 @@ export interface PageDef {
 }
 
 export const PAGES: PageDef[] = [
-  { key: 'dashboard', label: 'sidebar.navDashboard', heading: 'sidebar.navDashboard', icon: LayoutDashboard },
-  { key: 'analytics', label: 'sidebar.navAnalytics', heading: 'analytics.title', icon: ChartLine },
+  { key: 'dashboard', label: 'sidebar.navDashboard', heading: 'sidebar.navDashboard', icon: LayoutDashboard, screen: DashboardScreen },
+  { key: 'analytics', label: 'sidebar.navAnalytics', heading: 'analytics.title', icon: ChartLine, screen: AnalyticsScreen },
   { key: 'packages', label: 'sidebar.navPackages', heading: 'sidebar.navPackages', icon: Package },
   { key: 'balance', label: 'sidebar.navBalance', heading: 'sidebar.navBalance', icon: BadgeDollarSign },
-  { key: 'gifts', label: 'sidebar.navGifts', heading: 'sidebar.navGifts', icon: Gift },
+  { key: 'gifts', label: 'sidebar.navGifts', heading: 'sidebar.navGifts', icon: Gift, screen: GiftCatalogScreen },
   { key: 'aksi-event', label: 'sidebar.navAksiEvent', heading: 'aksiEvent.panel.title', icon: Zap },
   { key: 'overlay', label: 'sidebar.navOverlay', heading: 'overlayWidgets.title', icon: Layers },
   { key: 'soundboard', label: 'sidebar.navSoundboard', heading: 'soundboard.panel.title', icon: Volume2 },

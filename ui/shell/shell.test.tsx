@@ -96,7 +96,9 @@ describe('MainLayout', () => {
   it('navigates by the sidebar, shows the heading and a placeholder for pages without a screen', async () => {
     renderWithLanguage(<MainLayout auth={fakeAuth({ name: 'Budi' })} theme={theme} />);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Dashboard');
-    expect(screen.getByText('Segera hadir')).toBeTruthy();
+    expect(screen.getByText('Halo,')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Paket & Harga' }));
+    expect(screen.getByText('Halaman ini sedang disiapkan.')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Aksi' }));
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Aksi & Event');
     expect(document.querySelector('[aria-current="page"]')?.getAttribute('data-page')).toBe('aksi-event');

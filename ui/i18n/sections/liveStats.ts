@@ -1,0 +1,4 @@
+// The analytics page's texts beyond the described ones.
+import { defineSection } from './section.ts';
+
+export const liveStats = defineSection({ chartLabel: 'Grafik diamonds per hari' }, { chartLabel: 'Diamonds per day' });

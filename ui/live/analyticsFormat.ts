@@ -1,0 +1,119 @@
+// How the analytics page reads a statistics summary: the summary made whole
+// whatever the core sent, the leaderboard rows, and the dates and elapsed
+// times, always in the Indonesian conventions.
+import type { FollowerEntry, GifterEntry, SharerEntry, StatsSummary } from '../../contract/records.ts';
+import { formatNumber } from '../controls/format.ts';
+
+export interface RowView {
+  avatar: string;
+  title: string;
+  subtitle: string;
+  value: string;
+}
+
+const axisFormat = new Intl.DateTimeFormat('id-ID', { day: 'numeric', month: 'short' });
+const hoverFormat = new Intl.DateTimeFormat('id-ID', { day: 'numeric', month: 'long', year: 'numeric' });
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+function count(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+function list<T>(value: unknown, map: (raw: Record<string, unknown>) => T): T[] {
+  return Array.isArray(value) ? value.filter(isRecord).map(map) : [];
+}
+
+/** The summary with every figure and list present; null when the answer is no summary at all. */
+export function toSummaryView(raw: unknown): StatsSummary | null {
+  if (!isRecord(raw)) return null;
+  const totals = isRecord(raw.totals) ? raw.totals : {};
+  const person = (e: Record<string, unknown>) => ({ uniqueId: text(e.uniqueId), nickname: text(e.nickname) });
+  return {
+    totals: {
+      diamonds: count(totals.diamonds),
+      newFollowers: count(totals.newFollowers),
+      newSubscribers: count(totals.newSubscribers),
+      shares: count(totals.shares),
+    },
+    chart: list(raw.chart, (p) => ({ date: text(p.date), diamonds: Math.max(0, count(p.diamonds)) })),
+    topGifters: list(raw.topGifters, (e) => ({ ...person(e), diamonds: count(e.diamonds) })),
+    topGifts: list(raw.topGifts, (e) => ({ name: text(e.name), count: count(e.count) })),
+    topSharers: list(raw.topSharers, (e) => ({ ...person(e), count: count(e.count) })),
+    lastFollowers: list(raw.lastFollowers, (e) => ({ ...person(e), at: text(e.at) })),
+    history: list(raw.history, (e) => ({
+      startedAt: text(e.startedAt),
+      username: text(e.username),
+      diamonds: count(e.diamonds),
+      newFollowers: count(e.newFollowers),
+      newSubscribers: count(e.newSubscribers),
+      shares: count(e.shares),
+    })),
+  };
+}
+
+/** "2024-06-05" as local midnight of that day; null when it is no date. */
+function localDay(date: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(date);
+  if (!match) return null;
+  const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return Number.isNaN(day.getTime()) ? null : day;
+}
+
+export function axisDate(date: string): string {
+  const day = localDay(date);
+  return day ? axisFormat.format(day) : '';
+}
+
+export function hoverDate(date: string): string {
+  const day = localDay(date);
+  return day ? hoverFormat.format(day) : '';
+}
+
+/** The same words in both UI languages. */
+export function elapsedText(at: string, now: number): string {
+  const then = Date.parse(at);
+  if (Number.isNaN(then)) return '-';
+  const minutes = Math.floor((now - then) / 60_000);
+  if (minutes < 1) return 'Baru saja';
+  if (minutes < 60) return `${minutes} menit lalu`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `${hours} jam lalu`;
+  return `${Math.floor(hours / 24)} hari lalu`;
+}
+
+interface Person {
+  uniqueId: string;
+  nickname: string;
+}
+
+function firstChar(value: string): string {
+  // by code point, so an emoji nickname gives the whole emoji
+  for (const ch of value) return ch;
+  return '';
+}
+
+function personRow(p: Person, value: string): RowView {
+  return {
+    avatar: (firstChar(p.nickname) || firstChar(p.uniqueId) || '?').toUpperCase(),
+    title: p.nickname || p.uniqueId,
+    subtitle: p.uniqueId ? `@${p.uniqueId}` : '',
+    value,
+  };
+}
+
+export const gifterRow = (e: GifterEntry): RowView => personRow(e, formatNumber(e.diamonds));
+export const sharerRow = (e: SharerEntry): RowView => personRow(e, `${formatNumber(e.count)}x`);
+export const followerRow = (e: FollowerEntry, now: number): RowView => personRow(e, elapsedText(e.at, now));
+export const giftRow = (e: { name: string; count: number }): RowView => ({
+  avatar: '🎁',
+  title: e.name,
+  subtitle: '',
+  value: `${formatNumber(e.count)}x`,
+});
