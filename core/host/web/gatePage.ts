@@ -47,7 +47,8 @@ main { width: min(520px, 100%); display: flex; flex-direction: column; gap: 20px
   background: var(--card); border: 1px solid var(--border); border-radius: 18px; }
 section + section { border-top: 1px solid var(--border); padding-top: 20px; }
 h1 { margin: 0 0 8px; font-size: 20px; font-weight: 700; }
-p { margin: 0; color: var(--muted); overflow-wrap: anywhere; }
+p { margin: 0; color: var(--muted); }
+code { font: 13px ui-monospace, SFMono-Regular, Menlo, Consolas, monospace; color: var(--text); white-space: nowrap; }
 .mark { width: 40px; height: 40px; border-radius: 12px; background: var(--accent); color: #fff; display: flex;
   align-items: center; justify-content: center; font-weight: 800; font-size: 20px; }
 `;
@@ -67,8 +68,11 @@ try {
 `;
 
 export function gatePage(refusal: GateRefusal): string {
-  const section = (lang: 'id' | 'en') =>
-    `<section id="text-${lang}" lang="${lang}"><h1>${TEXTS[refusal][lang].title}</h1><p>${TEXTS[refusal][lang].body}</p></section>`;
+  const address = 'Zentaro UI: http://127.0.0.1:…/?key=…';
+  const section = (lang: 'id' | 'en') => {
+    const { title, body } = TEXTS[refusal][lang];
+    return `<section id="text-${lang}" lang="${lang}"><h1>${title}</h1><p>${body.replace(address, `<code>${address}</code>`)}</p></section>`;
+  };
   return `<!doctype html>
 <html lang="id">
 <head>
