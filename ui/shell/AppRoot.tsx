@@ -11,8 +11,9 @@ import { isCut, useBridgeLink } from './useBridgeLink.ts';
 export function AppRoot() {
   const link = useBridgeLink();
   // Without its core the layout would go on showing a live that no longer runs.
+  // Once back, the app is drawn afresh, so every screen asks for what it missed.
   if (isCut(link.state)) return <LostBridgeScreen state={link.state} onRetry={link.retry} />;
-  return <AppView key={link.generation} />;
+  return <AppView />;
 }
 
 function AppView() {
