@@ -13,13 +13,13 @@ export function LostBridgeScreen({ state, onRetry }: LostBridgeScreenProps) {
   const { t } = useLanguage();
   const Icon = state === 'lost' ? LoaderCircle : state === 'closed' ? PlugZap : History;
   return (
-    <div className="bridge-lost" id="view-bridge-lost" data-state={state} role="alert">
-      <div className="bridge-lost__card">
-        <div className="bridge-lost__icon">
+    <div className="notice-page bridge-lost" id="view-bridge-lost" data-state={state} role="alert">
+      <div className="notice-page__card">
+        <div className="notice-page__icon">
           <Icon size={30} className={state === 'lost' ? 'spin' : undefined} />
         </div>
-        <h1 className="bridge-lost__title">{t(`bridgeLost.${state}.title`)}</h1>
-        <p className="bridge-lost__body">{t(`bridgeLost.${state}.body`)}</p>
+        <h1 className="notice-page__title">{t(`bridgeLost.${state}.title`)}</h1>
+        <p className="notice-page__body bridge-lost__body">{t(`bridgeLost.${state}.body`)}</p>
         {state === 'closed' ? (
           <button type="button" className="button button--outline bridge-lost__retry" onClick={onRetry}>
             <RotateCw size={17} />
