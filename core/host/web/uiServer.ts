@@ -172,9 +172,11 @@ export function createUiServer(options: UiServerOptions) {
     if (!hostOk(req)) return deny(res, 421, 'Misdirected request');
     const url = new URL(req.url ?? '/', origin());
     if (url.pathname === '/' && url.searchParams.has('key')) {
-      if (!takeKey(url.searchParams.get('key'))) return refuse(req, res, true);
+      const taken = takeKey(url.searchParams.get('key'));
+      // A used window key in a page of this run's session is no earlier run.
+      if (!taken && !sessionOk(req)) return refuse(req, res, true);
       res.writeHead(302, {
-        'Set-Cookie': `${SESSION_COOKIE}=${session}; HttpOnly; SameSite=Strict; Path=/`,
+        ...(taken ? { 'Set-Cookie': `${SESSION_COOKIE}=${session}; HttpOnly; SameSite=Strict; Path=/` } : {}),
         Location: '/',
         'Cache-Control': 'no-store',
       });

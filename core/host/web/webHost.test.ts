@@ -70,6 +70,8 @@ describe('UI server', () => {
     const again = await load(server.port, `/${once}`);
     expect([again.status, again.cookie]).toEqual([403, '']);
     expect(again.body).toContain('id="gate-earlier-run"');
+    // Unless it comes with this run's session: then it is just the app again.
+    expect((await load(server.port, `/${once}`, { cookie: first.cookie })).status).toBe(302);
 
     const late = windowKey();
     vi.useFakeTimers({ toFake: ['Date'] });
