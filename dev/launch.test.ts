@@ -34,6 +34,7 @@ describe('launcher', () => {
 
     const second = launch(['--web', 'zentaro://oauth-callback?token=x'], env);
     expect(await second.exited).toBe(0);
+    expect(second.output()).toContain('Zentaro is already running without a window (ZENTARO_HEADLESS=1).');
     await expect.poll(first.output).toContain('Deep link: zentaro://oauth-callback?token=***');
 
     first.child.kill('SIGTERM');

@@ -131,7 +131,7 @@ describe.skipIf(!browserAvailable())('web bridge in Chromium', () => {
     await fresh.close();
   });
 
-  it('never runs a call that was reported lost, once the bridge connects again', async () => {
+  it('never runs a call that was reported lost, and links again while the same run answers', async () => {
     const fresh = await browser.newPage();
     // Keeps the bridge's socket within reach, so the test can drop it.
     await fresh.addInitScript(() => {
@@ -144,21 +144,47 @@ describe.skipIf(!browserAvailable())('web bridge in Chromium', () => {
       };
     });
     await fresh.goto(`http://127.0.0.1:${server.port}/?key=${server.key}`);
-    await fresh.waitForFunction(() => (window as any).bridgeSocket?.readyState === WebSocket.OPEN);
-    const cookies = await fresh.context().cookies();
-    // Reconnects are refused until the cookie comes back.
-    await fresh.context().clearCookies();
+    await fresh.waitForFunction(() => (window as any).bridgeLink.state === 'open');
     const lost = await fresh.evaluate(() => {
-      (window as any).bridgeSocket.close();
-      return (window as any).api.events.toggle('lost-call').then(() => 'ok', (e: Error) => e.message);
+      const w = window as any;
+      w.states = [];
+      w.bridgeLink.subscribe((state: string) => w.states.push(state));
+      w.bridgeSocket.close();
+      return w.api.events.toggle('lost-call').then(() => 'ok', (e: Error) => e.message);
     });
     expect(lost).toBe('Koneksi ke aplikasi terputus.');
-    await fresh.context().addCookies(cookies);
-    await expect
-      .poll(() => fresh.evaluate(() => (window as any).api.events.list().then(() => true, () => false)), { timeout: 10_000 })
-      .toBe(true);
+    await fresh.waitForFunction(() => (window as any).bridgeLink.state === 'open');
+    expect(await fresh.evaluate(() => (window as any).api.events.list().then(() => true))).toBe(true);
+    expect(await fresh.evaluate(() => (window as any).states)).toEqual(['lost', 'open']);
     expect(calls.map((c) => c.args[0])).not.toContain('lost-call');
     await fresh.close();
+  });
+
+  it('says at once that the core is gone, fails calls at once, and that the page is from an earlier run once a new run answers', async () => {
+    const gone = createUiServer({ uiDir: path.join(dir, 'ui'), bridgeScriptFile: BRIDGE, userDataDir: dir, port: 0, onWindowClosed: () => {} });
+    const port = await gone.listen();
+    const fresh = await browser.newPage();
+    await fresh.goto(`http://127.0.0.1:${port}/?key=${gone.key}`);
+    await fresh.waitForFunction(() => (window as any).bridgeLink.state === 'open');
+    await fresh.evaluate(() => {
+      const w = window as any;
+      w.states = [];
+      w.bridgeLink.subscribe((state: string) => w.states.push(state));
+    });
+    await gone.close();
+    await fresh.waitForFunction(() => (window as any).bridgeLink.state === 'lost');
+    expect(await fresh.evaluate(() => (window as any).api.events.list().then(() => 'ok', (e: Error) => e.message))).toBe('Koneksi ke aplikasi terputus.');
+
+    // The next run on the same port: it does not know this page's session.
+    const next = createUiServer({ uiDir: path.join(dir, 'ui'), bridgeScriptFile: BRIDGE, userDataDir: dir, port, onWindowClosed: () => {} });
+    await next.listen();
+    await fresh.waitForFunction(() => (window as any).bridgeLink.state === 'restarted', undefined, { timeout: 10_000 });
+    expect(await fresh.evaluate(() => (window as any).states)).toEqual(['lost', 'restarted']);
+    // Reloaded, it gets words, not a bare refusal.
+    await fresh.reload();
+    expect(await fresh.locator('#gate-earlier-run h1').first().textContent()).toBe('Halaman ini dari sesi Zentaro sebelumnya');
+    await fresh.close();
+    await next.close();
   });
 
   it('keeps a file dropped outside any control from replacing the app', async () => {

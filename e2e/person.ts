@@ -115,9 +115,12 @@ export async function useEnglish(page: Page): Promise<void> {
   await page.locator('.pref-button__code', { hasText: 'EN' }).first().waitFor();
 }
 
-/** The toast's text once one shows. */
-export async function toastText(page: Page): Promise<string> {
-  const toast = page.locator('.toast').last();
+/**
+ * The toast's text once one shows; with `expected`, once one holding that text
+ * shows, since a new toast may replace an older one a moment after a press.
+ */
+export async function toastText(page: Page, expected?: string): Promise<string> {
+  const toast = (expected === undefined ? page.locator('.toast') : page.locator('.toast', { hasText: expected })).last();
   await toast.waitFor();
   return (await toast.innerText()).trim();
 }

@@ -82,11 +82,11 @@ describe.skipIf(!browserAvailable())('comment reading page in Chromium', () => {
 
     await fill(page, 'Tester', 'ini gagal');
     await press(page, 'Play');
-    expect(await toastText(page)).toContain('Gagal memutar suara Google TTS');
+    expect(await toastText(page, 'Gagal memutar suara Google TTS')).toContain('Gagal memutar suara Google TTS');
 
     await field(page, /^Volume \(default: 100\)/).fill('35');
     await press(page, 'Simpan');
-    expect(await toastText(page)).toContain('Pengaturan suara tersimpan');
+    expect(await toastText(page, 'Pengaturan suara tersimpan')).toContain('Pengaturan suara tersimpan');
     expect(storedSettings(app.userDataDir)).toMatchObject({ voiceSource: 'google', googleLang: 'en', volume: 35, template: '{comment}' });
     await shotsAllWays(page, 'tts-voice-google');
 
@@ -136,7 +136,7 @@ describe.skipIf(!browserAvailable())('comment reading page in Chromium', () => {
     await openPage(page, 'tts');
     await page.getByRole('switch', { name: 'Enabled' }).click();
     await press(page, 'Simpan');
-    expect(await toastText(page)).toContain('Pengaturan suara tersimpan');
+    expect(await toastText(page, 'Pengaturan suara tersimpan')).toContain('Pengaturan suara tersimpan');
 
     await page.getByRole('tab', { name: 'Pengguna Spesial' }).click();
     expect(await page.getByText('Tidak ada data').count()).toBe(1);
@@ -170,17 +170,17 @@ describe.skipIf(!browserAvailable())('comment reading page in Chromium', () => {
     await press(page, 'Level Tim');
     await fill(page, 'Minimum Tim Level (default: 1)', '4');
     await save.click();
-    expect(await toastText(page)).toContain('Akses tersimpan');
+    expect(await toastText(page, 'Akses tersimpan')).toContain('Akses tersimpan');
 
     await page.getByText('Komentar yang diawali kata-kata yang ditentukan:').click();
     await page.getByPlaceholder('!say').fill('!baca');
     await page.getByRole('button', { name: 'Simpan', exact: true }).nth(1).click();
-    expect(await toastText(page)).toContain('Jenis komentar tersimpan');
+    expect(await toastText(page, 'Jenis komentar tersimpan')).toContain('Jenis komentar tersimpan');
 
     const words = page.getByPlaceholder('Masukan kata-kata yang tidak akan dibaca, pisahkan kata dengan spasi.');
     await words.fill('  kasar\n\njelek   spam ');
     await press(page, 'Simpan Kata');
-    expect(await toastText(page)).toContain('Filter kata tersimpan');
+    expect(await toastText(page, 'Filter kata tersimpan')).toContain('Filter kata tersimpan');
     expect(await words.inputValue()).toBe('kasar jelek spam');
     expect(storedSettings(app.userDataDir)).toMatchObject({
       allowedRoles: ['team_level'],

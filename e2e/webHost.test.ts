@@ -1,7 +1,8 @@
 // The web host as a process: the session gate, the bridge's checks, second
 // launches, and the window-closed rule.
-import { rmSync } from 'node:fs';
+import { chmodSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startRecordingServer } from '../core/testing/localServers.ts';
@@ -41,6 +42,15 @@ function openBridge(a: RunningApp, headers: Record<string, string>): Promise<Web
     ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
     ws.once('error', () => resolve(0));
   });
+}
+
+/** Starts the app with a window: a stand-in browser that shows nothing and runs until killed. */
+async function startWindowed(): Promise<RunningApp> {
+  const dir = newUserDataDir();
+  const browser = path.join(dir, 'browser.sh');
+  writeFileSync(browser, '#!/bin/sh\nexec sleep 120\n');
+  chmodSync(browser, 0o755);
+  return startApp({ userDataDir: dir, env: { ZENTARO_HEADLESS: '', ZENTARO_BROWSER: browser } });
 }
 
 function ask(ws: WebSocket, frame: string): Promise<unknown> {
@@ -86,11 +96,11 @@ describe('web host gate', () => {
 });
 
 describe('single instance', () => {
-  it('hands a second launch with a deep link to the first copy and exits at once', async () => {
+  it('hands a second launch with a deep link to the first copy, which says it runs without a window and where', async () => {
     app = await startApp();
     const second = await runOnce(app.userDataDir, ['zentaro://oauth-callback?token=x']);
     expect(second.code).toBe(0);
-    expect(second.output).not.toContain('Zentaro UI:');
+    expect(second.output).toContain(`Zentaro is already running without a window (ZENTARO_HEADLESS=1).\nZentaro UI: ${app.url}\n`);
     await expect.poll(() => app!.output()).toContain('Deep link: zentaro://oauth-callback?token=***');
     // The token itself never reaches the log.
     expect(app.output()).not.toContain('token=x');
@@ -131,12 +141,27 @@ describe('window lifecycle', () => {
     first.cleanup();
   });
 
-  it('quits once the last bridge connection has been gone for two seconds', async () => {
+  it('quits once the last bridge connection has been gone for two seconds, and a second launch meanwhile brings the window forward', async () => {
+    app = await startWindowed();
+    const cookie = await sessionCookie(app);
+    const ws = (await openBridge(app, { Cookie: cookie, Origin: app.origin })) as WebSocket;
+    const focused = new Promise((resolve) => ws.on('message', (data) => String(data).includes('"focus"') && resolve(true)));
+    const second = await runOnce(app.userDataDir, [], { ZENTARO_HEADLESS: '' });
+    expect([second.code, second.output.trim()]).toEqual([0, 'Zentaro is already running; its window was brought to the front.']);
+    expect(await focused).toBe(true);
+    ws.close();
+    expect(await app.exited).toBe(0);
+  });
+
+  it('with ZENTARO_HEADLESS=1 outlives its pages: only a signal ends it', async () => {
     app = await startApp();
     const cookie = await sessionCookie(app);
     const ws = (await openBridge(app, { Cookie: cookie, Origin: app.origin })) as WebSocket;
     ws.close();
-    expect(await app.exited).toBe(0);
+    // Longer than the two seconds after which a window counts as closed.
+    await new Promise((r) => setTimeout(r, 3000));
+    expect(app.child.exitCode).toBeNull();
+    expect((await get(app.port, '/', { Cookie: cookie })).status).toBe(200);
   });
 
   it.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)('runs the quit sequence on %s and exits cleanly', async (signal) => {

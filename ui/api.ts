@@ -1,8 +1,11 @@
 import type { Api } from '../contract/api.ts';
+import type { BridgeLink } from '../contract/bridgeLink.ts';
 
 declare global {
   interface Window {
     api?: Api;
+    /** The web host's bridge says here when the core is gone; the Electron bridge has none. */
+    bridgeLink?: BridgeLink;
   }
 }
 
@@ -17,4 +20,9 @@ export function getApi(): Api {
 export function hasBridge(): boolean {
   const api = (window as { api?: Partial<Api> }).api;
   return !!api && typeof api === 'object' && !!api.auth;
+}
+
+/** How the bridge to the core stands, or null where the window cannot outlive the core. */
+export function getBridgeLink(): BridgeLink | null {
+  return window.bridgeLink ?? null;
 }

@@ -14,13 +14,13 @@ export function UpdateRequiredScreen({ updates }: { updates: UpdateController })
   const progress = typeof state.progress === 'number' && Number.isFinite(state.progress) ? Math.min(100, Math.max(0, Math.round(state.progress))) : 0;
 
   return (
-    <div className="update-required" id="view-update-required">
-      <div className="update-required__card">
-        <div className="update-required__icon">
+    <div className="notice-page" id="view-update-required">
+      <div className="notice-page__card">
+        <div className="notice-page__icon">
           <TriangleAlert size={30} />
         </div>
-        <h1 className="update-required__title">{t('updater.requiredTitle')}</h1>
-        <p className="update-required__body">{t('updater.requiredBody', { current: state.currentVersion, min: state.minVersion ?? '-' })}</p>
+        <h1 className="notice-page__title">{t('updater.requiredTitle')}</h1>
+        <p className="notice-page__body update-required__body">{t('updater.requiredBody', { current: state.currentVersion, min: state.minVersion ?? '-' })}</p>
 
         {IN_PROGRESS.has(state.status) ? (
           <div className="update-required__progress">

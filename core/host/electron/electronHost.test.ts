@@ -89,6 +89,7 @@ afterEach(() => {
 });
 
 async function boot(options: { locked?: boolean; packaged?: boolean } = {}) {
+  const printed: string[] = [];
   vi.resetModules();
   const { installFakeHost, useFreeOverlayPort } = await import('../../testing/fakeHost.ts');
   const scratch = installFakeHost();
@@ -98,11 +99,14 @@ async function boot(options: { locked?: boolean; packaged?: boolean } = {}) {
   const { createElectronHost } = await import('./electronHost.ts');
   const main = await import('../../main.ts');
   const oauth: string[] = [];
-  const host: Host = createElectronHost(fake.electron as never, { argv: ['/x/electron', 'dist/core/host/electron/main.js'] });
+  const host: Host = createElectronHost(fake.electron as never, {
+    argv: ['/x/electron', 'dist/core/host/electron/main.js'],
+    print: (line) => printed.push(line),
+  });
   const handle = await main.startCore(host, {});
   // in place of the sign-in layer, which start-up hands the callback to
   (await import('../../deepLinks.ts')).onOAuthCallback((p) => oauth.push(p.toString()));
-  return { ...fake, host, handle, oauth, userData: scratch.userDataDir };
+  return { ...fake, host, handle, oauth, printed, userData: scratch.userDataDir };
 }
 
 describe('Electron host', () => {
@@ -156,9 +160,10 @@ describe('Electron host', () => {
     expect(t.log.slice(-2)).toEqual(['restore', 'focus']);
   });
 
-  it('quits without a window when the lock is held elsewhere', async () => {
+  it('quits without a window when the lock is held elsewhere, saying so', async () => {
     const t = await boot({ locked: false });
     expect(t.log).toContain('app.quit');
+    expect(t.printed).toEqual(['Zentaro is already running; its window was brought to the front.']);
     t.app.readyResolve();
     expect(t.windows).toHaveLength(0);
   });

@@ -24,6 +24,8 @@ export interface ElectronHostOptions {
   /** The built UI's start page and the preload script; defaults beside the core's build. */
   uiIndexFile?: string;
   preloadFile?: string;
+  /** Lines for the person at the terminal. */
+  print?: (line: string) => void;
 }
 
 /** The file an asset URL names: the prefix removed once, the rest percent-decoded. */
@@ -37,6 +39,7 @@ export function createElectronHost(electron: ElectronModule, options: ElectronHo
   const { app, BrowserWindow, protocol, net, ipcMain, dialog, shell, safeStorage, globalShortcut } = electron;
   const env = options.env ?? process.env;
   const argv = options.argv ?? process.argv;
+  const print = options.print ?? ((line: string) => process.stdout.write(`${line}\n`));
   let mainWindow: Electron.BrowserWindow | null = null;
 
   // Both hosts share one user-data folder; the override must come before ready.
@@ -59,7 +62,10 @@ export function createElectronHost(electron: ElectronModule, options: ElectronHo
     autoUpdater: options.autoUpdater ?? null,
 
     async requestSingleInstanceLock() {
-      return app.requestSingleInstanceLock();
+      const locked = app.requestSingleInstanceLock();
+      // The running copy restores and focuses its window on the second-instance event.
+      if (!locked) print('Zentaro is already running; its window was brought to the front.');
+      return locked;
     },
     onSecondInstance(cb) {
       app.on('second-instance', (_event, commandLine) => cb(commandLine));

@@ -3,7 +3,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { logError } from '../../log.ts';
 
 const CANDIDATES = [
   'chromium',
@@ -58,14 +57,14 @@ function appWindowArgs(url: string, profileDir: string): string[] {
   return args;
 }
 
+function defaultBrowserCommand(url: string, platform = process.platform): [string, string[]] {
+  if (platform === 'win32') return ['rundll32', ['url.dll,FileProtocolHandler', url]];
+  return platform === 'darwin' ? ['open', [url]] : ['xdg-open', [url]];
+}
+
 /** Opens `url` in the default browser without a shell. */
 export function openInDefaultBrowser(url: string, platform = process.platform): Promise<void> {
-  const [command, args] =
-    platform === 'win32'
-      ? ['rundll32', ['url.dll,FileProtocolHandler', url]]
-      : platform === 'darwin'
-        ? ['open', [url]]
-        : ['xdg-open', [url]];
+  const [command, args] = defaultBrowserCommand(url, platform);
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { stdio: 'ignore', detached: true });
     child.once('error', reject);
@@ -76,13 +75,19 @@ export function openInDefaultBrowser(url: string, platform = process.platform): 
   });
 }
 
-export function launchAppWindow(url: string, profileDir: string, env = process.env): ChildProcess | null {
+/** How the process that was to show the window ended. */
+export type WindowProcessEnd = { error: string } | { code: number | null; signal: NodeJS.Signals | null };
+
+/**
+ * Opens the app window: a Chromium-family browser in app mode, else the
+ * default browser. `onEnd` hears when that process ends; the default
+ * browser's opener always ends at once, a browser when its window closes.
+ */
+export function launchAppWindow(url: string, profileDir: string, env: NodeJS.ProcessEnv, onEnd: (end: WindowProcessEnd) => void): ChildProcess {
   const browser = findBrowser(env);
-  if (!browser) {
-    openInDefaultBrowser(url).catch((err) => logError('Could not open the app window:', err));
-    return null;
-  }
-  const child = spawn(browser, appWindowArgs(url, profileDir), { stdio: 'ignore', detached: false });
-  child.once('error', (err) => logError('Could not start the browser for the app window:', err));
+  const [command, args] = browser ? [browser, appWindowArgs(url, profileDir)] : defaultBrowserCommand(url);
+  const child = spawn(command, args, { stdio: 'ignore', detached: false });
+  child.once('error', (err) => onEnd({ error: `${command}: ${err.message}` }));
+  child.once('exit', (code, signal) => onEnd({ code, signal }));
   return child;
 }

@@ -1,22 +1,44 @@
 // Runs in the page before the UI: builds `window.api` over the /bridge
-// WebSocket of the web host. Bundled on its own into bridge.js.
+// WebSocket of the web host, and `window.bridgeLink`, which tells the UI when
+// the core is gone. Bundled on its own into bridge.js.
 import { buildApi } from '../../../contract/api.ts';
+import type { BridgeLink, BridgeLinkState } from '../../../contract/bridgeLink.ts';
 import { readCoreFrame, type PageFrame } from './bridgeFrames.ts';
 
 const RECONNECT_MS = 1000;
+/** How long a page keeps looking for a lost core before it says the app has closed. */
+const RETRY_FOR_MS = 10_000;
 const LOST = 'Koneksi ke aplikasi terputus.';
 /** A cancel sooner than this after opening the picker means the browser refused to show it. */
 const REFUSED_PICKER_MS = 300;
 
 const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
 const listeners = new Map<string, Set<(payload: unknown) => void>>();
+const linkListeners = new Set<(state: BridgeLinkState) => void>();
 const outbox: string[] = [];
 let nextId = 1;
 let socket: WebSocket;
+let linkState: BridgeLinkState = 'connecting';
+/** When the current loss began; 0 while linked. */
+let lostAt = 0;
+
+function setLinkState(next: BridgeLinkState): void {
+  if (linkState === next) return;
+  linkState = next;
+  for (const callback of [...linkListeners]) {
+    try {
+      callback(next);
+    } catch (err) {
+      console.error(err);
+    }
+  }
+}
 
 function open(): void {
   socket = new WebSocket(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/bridge`);
   socket.onopen = () => {
+    lostAt = 0;
+    setLinkState('open');
     for (const frame of outbox.splice(0)) socket.send(frame);
   };
   socket.onmessage = (message) => {
@@ -47,14 +69,46 @@ function open(): void {
     outbox.length = 0;
     for (const call of pending.values()) call.reject(new Error(LOST));
     pending.clear();
-    setTimeout(open, RECONNECT_MS);
+    // The core that asked for a file is gone with its pick.
+    document.getElementById('zt-pick-prompt')?.remove();
+    const first = lostAt === 0;
+    if (first) lostAt = performance.now();
+    setLinkState('lost');
+    setTimeout(() => void reconnect(), first ? 0 : RECONNECT_MS);
   };
 }
 
-function send(frame: PageFrame): void {
+/**
+ * Whether the UI server still knows this page's session: "valid", "unknown"
+ * (a core runs but it is another run: the cookie is stale), or null when no
+ * server answers at all.
+ */
+async function sessionStatus(): Promise<'valid' | 'unknown' | null> {
+  try {
+    const res = await fetch('/session', { cache: 'no-store' });
+    if (res.status === 204) return 'valid';
+    return res.status === 403 ? 'unknown' : null;
+  } catch {
+    return null;
+  }
+}
+
+async function reconnect(): Promise<void> {
+  const status = await sessionStatus();
+  if (status === 'valid') return open();
+  if (status === 'unknown') return setLinkState('restarted');
+  // Retrying for ever would keep a closed app's window pretending it may come back.
+  if (performance.now() - lostAt >= RETRY_FOR_MS) return setLinkState('closed');
+  setTimeout(() => void reconnect(), RECONNECT_MS);
+}
+
+/** Sends now, or queues while the first connection opens; false when the core is out of reach. */
+function send(frame: PageFrame): boolean {
   const text = JSON.stringify(frame);
   if (socket.readyState === WebSocket.OPEN) socket.send(text);
-  else outbox.push(text);
+  else if (socket.readyState === WebSocket.CONNECTING) outbox.push(text);
+  else return false;
+  return true;
 }
 
 /**
@@ -144,12 +198,36 @@ window.addEventListener('drop', (event) => {
   if (event.dataTransfer?.types.includes('Files')) event.preventDefault();
 });
 
+const bridgeLink: BridgeLink = Object.freeze({
+  get state() {
+    return linkState;
+  },
+  subscribe(callback: (state: BridgeLinkState) => void) {
+    // A wrapper per registration, as for notifications.
+    const entry = (state: BridgeLinkState) => callback(state);
+    linkListeners.add(entry);
+    return () => {
+      linkListeners.delete(entry);
+    };
+  },
+  retry() {
+    if (linkState !== 'closed') return;
+    lostAt = performance.now();
+    setLinkState('lost');
+    void reconnect();
+  },
+});
+(window as unknown as { bridgeLink: BridgeLink }).bridgeLink = bridgeLink;
+
 (window as unknown as { api: unknown }).api = buildApi(
   (name, args) =>
     new Promise((resolve, reject) => {
       const id = nextId++;
       pending.set(id, { resolve, reject });
-      send({ id, call: name, args });
+      if (!send({ id, call: name, args })) {
+        pending.delete(id);
+        reject(new Error(LOST));
+      }
     }),
   (name, callback) => {
     let set = listeners.get(name);

@@ -13,10 +13,13 @@ import { logError } from '../../log.ts';
 import type { Dispatch } from '../host.ts';
 import { answer } from '../../fileResponse.ts';
 import { createBridgeSocket } from './bridgeSocket.ts';
+import { gatePage, type GateRefusal } from './gatePage.ts';
 import { serveFile } from './serveFile.ts';
 
 const SESSION_COOKIE = 'zt_session';
 const MAX_UPLOAD_BYTES = 2 * 1024 * 1024 * 1024;
+/** A window's own key opens one page load within this time. */
+export const WINDOW_KEY_MS = 60_000;
 
 export interface UiServerOptions {
   uiDir: string;
@@ -24,6 +27,8 @@ export interface UiServerOptions {
   userDataDir: string;
   port: number;
   onWindowClosed: () => void;
+  /** The largest upload taken; the default suits any sound or video. */
+  maxUploadBytes?: number;
 }
 
 function sameSecret(given: string | undefined | null, expected: string): boolean {
@@ -43,6 +48,25 @@ function readCookie(req: IncomingMessage, name: string): string | undefined {
 
 function deny(res: ServerResponse, status = 403, text = 'Forbidden'): void {
   answer(res, status, text);
+}
+
+/** A browser loading a page, rather than a script fetching something. */
+function isNavigation(req: IncomingMessage): boolean {
+  if (req.method !== 'GET') return false;
+  const dest = req.headers['sec-fetch-dest'];
+  return dest ? dest === 'document' : (req.headers.accept ?? '').includes('text/html');
+}
+
+class UploadTooLarge extends Error {}
+
+/** The body's chunks, failing once more than `max` bytes came; the request stays readable for the answer. */
+async function* capped(req: IncomingMessage, max: number): AsyncGenerator<Buffer> {
+  let received = 0;
+  for await (const chunk of req.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>) {
+    received += chunk.length;
+    if (received > max) throw new UploadTooLarge();
+    yield chunk;
+  }
 }
 
 /** A path inside `root` after resolving links; null when it leaves it. */
@@ -72,6 +96,10 @@ export function safeUploadName(raw: string | undefined): string {
 export function createUiServer(options: UiServerOptions) {
   const key = randomBytes(32).toString('hex');
   const session = randomBytes(32).toString('hex');
+  const maxUpload = options.maxUploadBytes ?? MAX_UPLOAD_BYTES;
+  // One-time keys of opened windows, each with the time it stops opening anything.
+  const windowKeys = new Map<string, number>();
+  let admitted = 0;
   const bridge = createBridgeSocket({ onWindowClosed: options.onWindowClosed });
   let port = 0;
   let indexCache: string | null = null;
@@ -79,6 +107,27 @@ export function createUiServer(options: UiServerOptions) {
   const origin = () => `http://127.0.0.1:${port}`;
   const hostOk = (req: IncomingMessage) => req.headers.host === `127.0.0.1:${port}`;
   const sessionOk = (req: IncomingMessage) => sameSecret(readCookie(req, SESSION_COOKIE), session);
+
+  /** The run's key, or a window's key not yet used nor expired (then used up). */
+  function takeKey(given: string | null): boolean {
+    if (sameSecret(given, key)) return true;
+    const now = Date.now();
+    let match: string | null = null;
+    for (const [windowKey, until] of windowKeys) {
+      if (until <= now) windowKeys.delete(windowKey);
+      else if (sameSecret(given, windowKey)) match = windowKey;
+    }
+    if (match === null) return false;
+    windowKeys.delete(match);
+    return true;
+  }
+
+  /** Turned away: a page gets words in place of a bare status, anything else the status alone. */
+  function refuse(req: IncomingMessage, res: ServerResponse, hadKey: boolean): void {
+    if (!isNavigation(req)) return deny(res);
+    const refusal: GateRefusal = hadKey || readCookie(req, SESSION_COOKIE) !== undefined ? 'earlier-run' : 'no-session';
+    res.writeHead(403, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }).end(gatePage(refusal));
+  }
 
   async function indexHtml(): Promise<string> {
     if (indexCache) return indexCache;
@@ -92,23 +141,28 @@ export function createUiServer(options: UiServerOptions) {
     if (req.headers.origin !== origin()) return deny(res);
     const pick = bridge.takePick(pickId);
     if (!pick) return deny(res);
-    const length = Number(req.headers['content-length'] ?? 0);
-    if (length > MAX_UPLOAD_BYTES) {
+    const tooLarge = () => {
       // The unread body would hold a kept-alive connection.
       answer(res, 413, 'Too large', { Connection: 'close' });
       pick.reject(new Error('File terlalu besar.'));
-      return;
-    }
+    };
+    if (Number(req.headers['content-length'] ?? 0) > maxUpload) return tooLarge();
     const dir = path.join(options.userDataDir, 'uploads', randomUUID());
     const file = path.join(dir, safeUploadName(req.headers['x-file-name'] as string | undefined));
     try {
       await mkdir(dir, { recursive: true });
-      await pipeline(req, createWriteStream(file));
+      // A chunked body names no length: it is counted as it arrives.
+      await pipeline(capped(req, maxUpload), createWriteStream(file));
       res.writeHead(204).end();
       pick.resolve(file);
     } catch (err) {
-      deny(res, 500, 'Upload failed');
       await rm(dir, { recursive: true, force: true }).catch(() => {});
+      if (err instanceof UploadTooLarge) {
+        // The rest of the body is read and dropped, so the answer reaches the page.
+        req.resume();
+        return tooLarge();
+      }
+      deny(res, 500, 'Upload failed');
       logError('Upload failed:', err);
       pick.reject(new Error('File gagal diunggah.'));
     }
@@ -118,16 +172,20 @@ export function createUiServer(options: UiServerOptions) {
     if (!hostOk(req)) return deny(res, 421, 'Misdirected request');
     const url = new URL(req.url ?? '/', origin());
     if (url.pathname === '/' && url.searchParams.has('key')) {
-      if (!sameSecret(url.searchParams.get('key'), key)) return deny(res);
+      const taken = takeKey(url.searchParams.get('key'));
+      // A used window key in a page of this run's session is no earlier run.
+      if (!taken && !sessionOk(req)) return refuse(req, res, true);
       res.writeHead(302, {
-        'Set-Cookie': `${SESSION_COOKIE}=${session}; HttpOnly; SameSite=Strict; Path=/`,
+        ...(taken ? { 'Set-Cookie': `${SESSION_COOKIE}=${session}; HttpOnly; SameSite=Strict; Path=/` } : {}),
         Location: '/',
         'Cache-Control': 'no-store',
       });
       res.end();
       return;
     }
-    if (!sessionOk(req)) return deny(res);
+    if (!sessionOk(req)) return refuse(req, res, false);
+    // The page asks this after losing its bridge: is this still the run it belongs to?
+    if (url.pathname === '/session') return void res.writeHead(204, { 'Cache-Control': 'no-store' }).end();
 
     if (req.method === 'POST' && url.pathname.startsWith('/upload/')) {
       return handleUpload(req, res, url.pathname.slice('/upload/'.length));
@@ -187,6 +245,7 @@ export function createUiServer(options: UiServerOptions) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
+    admitted++;
     bridge.upgrade(req, socket, head);
   });
 
@@ -197,6 +256,20 @@ export function createUiServer(options: UiServerOptions) {
     },
     get everConnected() {
       return bridge.everConnected;
+    },
+    /** How many bridge connections the gate has let in so far. */
+    get admitted() {
+      return admitted;
+    },
+    /**
+     * The address for a window about to open, with a key of its own: good for
+     * one page load within a minute, so a browser's command line, which other
+     * local users can read, never carries the run's key.
+     */
+    windowUrl(): string {
+      const windowKey = randomBytes(32).toString('hex');
+      windowKeys.set(windowKey, Date.now() + WINDOW_KEY_MS);
+      return `${origin()}/?key=${windowKey}`;
     },
     connectionCount: bridge.connectionCount,
     setDispatch: (fn: Dispatch) => bridge.setDispatch(fn),

@@ -1,16 +1,16 @@
-import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import WebSocket from 'ws';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startRecordingServer } from '../../testing/localServers.ts';
 import { createCookieFetch } from './cookieFetch.ts';
 import { desktopEntry, registerSchemeHandler } from './protocol.ts';
 import { acquireInstanceLock } from './singleInstance.ts';
-import { createUiServer, safeUploadName } from './uiServer.ts';
-import { createWebHost } from './webHost.ts';
+import { createUiServer, safeUploadName, WINDOW_KEY_MS, type UiServerOptions } from './uiServer.ts';
+import { createWebHost, secondLaunchLines } from './webHost.ts';
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -36,12 +36,76 @@ describe('safeUploadName', () => {
 });
 
 describe('UI server', () => {
-  async function startServer() {
+  async function startServer(options: Partial<UiServerOptions> = {}) {
     const dir = tempDir();
-    const server = createUiServer({ uiDir: dir, bridgeScriptFile: path.join(dir, 'bridge.js'), userDataDir: dir, port: 0, onWindowClosed: () => {} });
+    writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html><head></head><body>ui</body></html>');
+    const server = createUiServer({ uiDir: dir, bridgeScriptFile: path.join(dir, 'bridge.js'), userDataDir: dir, port: 0, onWindowClosed: () => {}, ...options });
     await server.listen(0);
     return Object.assign(server, { userDataDir: dir });
   }
+
+  /** What a browser gets for `target`: a page load unless `dest` says otherwise. */
+  function load(port: number, target: string, { cookie = '', dest = 'document' } = {}) {
+    return new Promise<{ status: number; cookie: string; body: string }>((resolve, reject) => {
+      const headers: Record<string, string> = { 'Sec-Fetch-Dest': dest, ...(cookie ? { Cookie: cookie } : {}) };
+      http
+        .get({ host: '127.0.0.1', port, path: target, headers, agent: false }, (res) => {
+          let body = '';
+          res.on('data', (d) => (body += d));
+          res.on('end', () => resolve({ status: res.statusCode!, cookie: res.headers['set-cookie']?.[0]?.split(';')[0] ?? '', body }));
+        })
+        .on('error', reject);
+    });
+  }
+
+  it("opens a window's own key once, within a minute, while the run's key keeps working", async () => {
+    const server = await startServer();
+    const windowKey = () => new URL(server.windowUrl()).search;
+    const once = windowKey();
+    expect(once).not.toContain(server.key);
+    const first = await load(server.port, `/${once}`);
+    expect(first.status).toBe(302);
+    expect((await load(server.port, '/', { cookie: first.cookie })).body).toContain('ui');
+    // Used up: the same address again is a page from an earlier run.
+    const again = await load(server.port, `/${once}`);
+    expect([again.status, again.cookie]).toEqual([403, '']);
+    expect(again.body).toContain('id="gate-earlier-run"');
+    // Unless it comes with this run's session: then it is just the app again.
+    expect((await load(server.port, `/${once}`, { cookie: first.cookie })).status).toBe(302);
+
+    const late = windowKey();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + WINDOW_KEY_MS + 1);
+      expect((await load(server.port, `/${late}`)).status).toBe(403);
+    } finally {
+      vi.useRealTimers();
+    }
+    for (let i = 0; i < 2; i++) expect((await load(server.port, `/?key=${server.key}`)).status).toBe(302);
+    await server.close();
+  });
+
+  it('turns pages away with words in both languages, and scripts with a bare status', async () => {
+    const server = await startServer();
+    const session = (await load(server.port, `/?key=${server.key}`)).cookie;
+    const cases: [string, { cookie?: string; dest?: string }, number, string][] = [
+      ['/', {}, 403, 'id="gate-no-session"'],
+      ['/?key=0123', {}, 403, 'id="gate-earlier-run"'],
+      ['/', { cookie: 'zt_session=from-an-earlier-run' }, 403, 'id="gate-earlier-run"'],
+      ['/bridge.js', { dest: 'script' }, 403, 'Forbidden'],
+      ['/session', { cookie: 'zt_session=from-an-earlier-run', dest: 'empty' }, 403, 'Forbidden'],
+      ['/session', { cookie: session, dest: 'empty' }, 204, ''],
+    ];
+    for (const [target, options, status, text] of cases) {
+      const res = await load(server.port, target, options);
+      const shown = res.body.match(/id="gate-[a-z-]+"/)?.[0] ?? res.body;
+      expect([target, res.status, shown]).toEqual([target, status, text]);
+    }
+    const stale = (await load(server.port, '/?key=0123')).body;
+    expect(stale).toContain('Halaman ini dari sesi Zentaro sebelumnya');
+    expect(stale).toContain('This page belongs to an earlier run of Zentaro');
+    await server.close();
+  });
 
   /** Sends raw request bytes; resolves with the first answer line, or '' when the server hung up silently. */
   function raw(port: number, request: string, reset = false): Promise<string> {
@@ -69,7 +133,7 @@ describe('UI server', () => {
   });
 
   it('fails a pick whose upload is refused or cannot be stored, instead of reporting a cancel', async () => {
-    const server = await startServer();
+    const server = await startServer({ maxUploadBytes: 1024 });
     const base = `http://127.0.0.1:${server.port}`;
     const login = await fetch(`${base}/?key=${server.key}`, { redirect: 'manual' });
     const cookie = login.headers.get('set-cookie')!.split(';')[0];
@@ -83,8 +147,12 @@ describe('UI server', () => {
           resolve(res.statusCode!);
         });
         req.on('error', () => resolve(0));
-        req.end(headers['Content-Length'] ? undefined : 'bytes');
+        if (headers['Content-Length']) return void req.end();
+        // Written before the end, so the body goes chunked, naming no length.
+        req.write(body);
+        req.end();
       });
+    let body: Buffer | string = 'bytes';
 
     let id = nextPickId();
     const outcome = () => server.pickFile('.mp3').then(String, (err: Error) => `failed: ${err.message}`);
@@ -92,12 +160,22 @@ describe('UI server', () => {
     expect(await upload(await id, { 'Content-Length': String(3 * 1024 ** 3) })).toBe(413);
     expect(await picked).toBe('failed: File terlalu besar.');
 
+
     // The uploads folder cannot be made: a file stands in its place.
     writeFileSync(path.join(server.userDataDir, 'uploads'), '');
     id = nextPickId();
     picked = outcome();
     expect(await upload(await id)).toBe(500);
     expect(await picked).toBe('failed: File gagal diunggah.');
+
+    // A chunked body names no length: it is cut off once it passes the cap.
+    rmSync(path.join(server.userDataDir, 'uploads'));
+    body = Buffer.alloc(4096, 1);
+    id = nextPickId();
+    picked = outcome();
+    expect(await upload(await id)).toBe(413);
+    expect(await picked).toBe('failed: File terlalu besar.');
+    expect(readdirSync(path.join(server.userDataDir, 'uploads'))).toEqual([]);
     ws.close();
     await server.close();
   });
@@ -117,14 +195,34 @@ describe('deep-link registration', () => {
 });
 
 describe('single-instance lock', () => {
-  it('passes the second copy its command line and lets the first keep running', async () => {
+  it('passes the second copy its command line and hands it the first copy\'s reply', async () => {
     const dir = tempDir();
     const received: string[][] = [];
-    const first = await acquireInstanceLock(dir, ['first'], (argv) => received.push(argv));
-    expect(first).not.toBeNull();
-    expect(await acquireInstanceLock(dir, ['node', 'main.js', 'zentaro://oauth-callback?token=t'], () => {})).toBeNull();
-    await expect.poll(() => received).toEqual([['node', 'main.js', 'zentaro://oauth-callback?token=t']]);
-    first!.close();
+    const first = await acquireInstanceLock(dir, ['first'], (argv) => {
+      received.push(argv);
+      return { window: 'focused' };
+    });
+    if (!('lock' in first)) throw new Error('the first copy must hold the lock');
+    // The reply may carry the UI's address with its key: no other user may connect.
+    expect(statSync(path.join(dir, 'instance.sock')).mode & 0o777).toBe(0o600);
+    expect(await acquireInstanceLock(dir, ['node', 'main.js', 'zentaro://oauth-callback?token=t'], () => null)).toEqual({ reply: { window: 'focused' } });
+    expect(received).toEqual([['node', 'main.js', 'zentaro://oauth-callback?token=t']]);
+    first.lock.close();
+  });
+
+  it.each([
+    [{ window: 'focused' }, ['Zentaro is already running; its window was brought to the front.']],
+    [{ window: 'headless', url: 'http://127.0.0.1:5/?key=k' }, ['Zentaro is already running without a window (ZENTARO_HEADLESS=1).', 'Zentaro UI: http://127.0.0.1:5/?key=k']],
+    [
+      { window: 'opening', url: 'http://127.0.0.1:5/?key=k' },
+      ['Zentaro is already running; it is opening its window again.', 'Zentaro: if no window appears, open this address in a browser by hand: http://127.0.0.1:5/?key=k'],
+    ],
+    [{ window: 'starting' }, ['Zentaro is already running.']],
+    // An older copy's reply, or none.
+    [null, ['Zentaro is already running.']],
+    [{ window: 'headless' }, ['Zentaro is already running.']],
+  ])('a second launch told %j says %j', (reply, lines) => {
+    expect(secondLaunchLines(reply)).toEqual(lines);
   });
 });
 
@@ -143,35 +241,76 @@ describe('cookie fetch', () => {
 });
 
 describe('app window', () => {
-  it('opens the browser in app mode with its own profile and the session URL', async () => {
-    const dir = tempDir();
-    const record = path.join(dir, 'args.txt');
-    const fakeBrowser = path.join(dir, 'browser.sh');
-    writeFileSync(fakeBrowser, `#!/bin/sh\nprintf '%s\\n' "$@" > '${record}'\n`);
-    chmodSync(fakeBrowser, 0o755);
+  function fakeBrowser(dir: string, script: string): string {
+    const file = path.join(dir, 'browser.sh');
+    writeFileSync(file, `#!/bin/sh\n${script}\n`);
+    chmodSync(file, 0o755);
+    return file;
+  }
+
+  async function startHost(dir: string, browser: string, windowWatch: { handedOverMs?: number; connectMs?: number } = {}) {
     const lines: string[] = [];
+    const exits: number[] = [];
     const host = createWebHost({
-      env: { ZENTARO_USER_DATA: dir, ZENTARO_BROWSER: fakeBrowser, PATH: process.env.PATH },
+      env: { ZENTARO_USER_DATA: dir, ZENTARO_BROWSER: browser, PATH: process.env.PATH },
       argv: ['node', 'main.js'],
       uiDir: dir,
       print: (line) => lines.push(line),
-      exit: () => {},
+      exit: (code) => exits.push(code),
+      windowWatch,
     });
     await host.whenReady();
     host.createWindow({ devServerUrl: null });
-    await expect.poll(() => {
-      try {
-        return readFileSync(record, 'utf8');
-      } catch {
-        return '';
-      }
-    }).toContain('--window-size=1100,720');
+    return { host, lines, exits, printedUrl: lines[0].replace('Zentaro UI: ', '') };
+  }
+
+  it('opens the browser in app mode with its own profile and a key of its own, and says nothing once the page connects', async () => {
+    const dir = tempDir();
+    const record = path.join(dir, 'args.txt');
+    const go = path.join(dir, 'go');
+    // Like a browser that hands the window to a copy already running: it ends with 0 once the page is up.
+    const browser = fakeBrowser(dir, `printf '%s\\n' "$@" > '${record}'\nwhile [ ! -e '${go}' ]; do sleep 0.05; done`);
+    const { host, lines, printedUrl } = await startHost(dir, browser, { handedOverMs: 50 });
+    await expect.poll(() => (existsSync(record) ? readFileSync(record, 'utf8') : '')).toContain('--window-size=1100,720');
     const args = readFileSync(record, 'utf8').split('\n');
-    expect(args).toContain(`--app=${lines[0].replace('Zentaro UI: ', '')}`);
     expect(args).toContain(`--user-data-dir=${path.join(dir, 'browser-profile')}`);
+    const windowUrl = new URL(args.find((a) => a.startsWith('--app='))!.slice('--app='.length));
+    const printed = new URL(printedUrl);
+    // The browser's command line, readable by other local users, never holds the run's key.
+    expect(windowUrl.origin).toBe(printed.origin);
+    expect(windowUrl.searchParams.get('key')).toMatch(/^[0-9a-f]{64}$/);
+    expect(windowUrl.searchParams.get('key')).not.toBe(printed.searchParams.get('key'));
+
+    const login = await fetch(windowUrl, { redirect: 'manual' });
+    expect(login.status).toBe(302);
+    const cookie = login.headers.get('set-cookie')!.split(';')[0];
+    const ws = new WebSocket(`ws://127.0.0.1:${printed.port}/bridge`, { headers: { Cookie: cookie, Origin: printed.origin } });
+    await new Promise((r) => ws.once('open', r));
+    writeFileSync(go, '');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(lines).toEqual([`Zentaro UI: ${printedUrl}`]);
     expect(host.hasWindow()).toBe(true);
     expect(host.isEncryptionAvailable()).toBe(false);
     expect(host.registerShortcut('F1', () => {})).toBe(false);
+    ws.close();
+    host.quit();
+  });
+
+  it.each([
+    ['exits at once', 'exit 1', {}, 'Zentaro: the app window could not be opened (the browser exited at once with code 1).'],
+    ['is missing', null, {}, /^Zentaro: the app window could not be opened \(the browser could not be started: .*missing: spawn .*missing ENOENT\)\.$/],
+    ['ends without a page', 'exit 0', { handedOverMs: 50 }, 'Zentaro: the app window could not be opened (the browser ended without showing it).'],
+    ['shows no page for long', 'exec sleep 30', { connectMs: 100 }, 'Zentaro: the app window has not connected yet.'],
+  ])('prints the address to open by hand and keeps running when the browser %s', async (_name, script, watch, first) => {
+    const dir = tempDir();
+    const browser = script === null ? path.join(dir, 'missing') : fakeBrowser(dir, script);
+    const { host, lines, exits, printedUrl } = await startHost(dir, browser, watch);
+    await expect.poll(() => lines.length).toBe(3);
+    expect(lines[1]).toMatch(first);
+    expect(lines[2]).toBe(`Zentaro: open this address in a browser by hand: ${printedUrl}`);
+    // Still serving: the printed address opens the session.
+    expect((await fetch(printedUrl, { redirect: 'manual' })).status).toBe(302);
+    expect(exits).toEqual([]);
     host.quit();
   });
 });

@@ -7,20 +7,47 @@ import { defaultUserDataDir } from '../../userData.ts';
 import { logError } from '../../log.ts';
 import type { Dispatch, FileFilter, Host, UiChannel, WindowOptions } from '../host.ts';
 import { DIST_DIR, PACKAGE_ROOT } from '../paths.ts';
-import { launchAppWindow, openInDefaultBrowser } from './browserWindow.ts';
+import { launchAppWindow, openInDefaultBrowser, type WindowProcessEnd } from './browserWindow.ts';
 import { createCookieFetch } from './cookieFetch.ts';
 import { registerSchemeHandler } from './protocol.ts';
-import { acquireInstanceLock, type InstanceLock } from './singleInstance.ts';
+import { acquireInstanceLock, type InstanceLock, type SecondLaunchReply } from './singleInstance.ts';
 import { createUiServer, type UiServer } from './uiServer.ts';
 
+/** After a browser hands the window to a copy of itself already running, how long its page may take to connect. */
+const HANDED_OVER_MS = 5000;
+/** A window whose page has not connected by then is reported, so a slow or hidden failure is not silent. */
+const WINDOW_CONNECT_MS = 20_000;
+
+/** What the running copy tells a second launch about its window. */
+type WindowReport = { window: 'focused' } | { window: 'headless' | 'opening'; url: string } | { window: 'starting' };
+
+/** The lines a second launch prints from the running copy's reply. */
+export function secondLaunchLines(reply: SecondLaunchReply): string[] {
+  const report = (reply && typeof reply === 'object' ? reply : {}) as Partial<Record<string, unknown>>;
+  const url = typeof report.url === 'string' ? report.url : null;
+  if (report.window === 'focused') return ['Zentaro is already running; its window was brought to the front.'];
+  if (report.window === 'headless' && url) return ['Zentaro is already running without a window (ZENTARO_HEADLESS=1).', `Zentaro UI: ${url}`];
+  if (report.window === 'opening' && url) {
+    return ['Zentaro is already running; it is opening its window again.', `Zentaro: if no window appears, open this address in a browser by hand: ${url}`];
+  }
+  return ['Zentaro is already running.'];
+}
+
+function describeEnd(end: WindowProcessEnd): string {
+  if ('error' in end) return `the browser could not be started: ${end.error}`;
+  if (end.signal) return `the browser ended at once on ${end.signal}`;
+  return end.code === 0 ? 'the browser ended without showing it' : `the browser exited at once with code ${end.code}`;
+}
 
 export interface WebHostOptions {
   env?: NodeJS.ProcessEnv;
   argv?: string[];
   uiDir?: string;
-  /** Called with the printed line once the UI server listens. */
+  /** Called with each line for the person at the terminal (the UI's address first, once the server listens). */
   print?: (line: string) => void;
   exit?: (code: number) => void;
+  /** Waits of the window watch, shortened by tests. */
+  windowWatch?: { handedOverMs?: number; connectMs?: number };
 }
 
 function readVersion(): string {
@@ -86,13 +113,48 @@ export function createWebHost(options: WebHostOptions = {}): Host & { uiServer()
     }
   }
 
-  function windowUrl(): string {
+  /** The address printed for the person: it holds the run's key. */
+  function runUrl(): string {
     return `http://127.0.0.1:${server!.port}/?key=${server!.key}`;
   }
 
+  // Each opening of the window is watched until its page connects: a browser
+  // that is missing or dies at once (no display) would otherwise leave the
+  // app running unseen.
+  let windowAttempt = 0;
+  const handedOverMs = options.windowWatch?.handedOverMs ?? HANDED_OVER_MS;
+  const connectMs = options.windowWatch?.connectMs ?? WINDOW_CONNECT_MS;
+
   function openWindow(): void {
-    if (headless) return;
-    browser = launchAppWindow(windowUrl(), path.join(userDataDir, 'browser-profile'), env);
+    if (headless || !server) return;
+    const ui = server;
+    const attempt = ++windowAttempt;
+    const admittedBefore = ui.admitted;
+    const waiting = () => attempt === windowAttempt && ui.admitted === admittedBefore && !quitting;
+    let reported = false;
+    const report = (first: string) => {
+      if (reported || !waiting()) return;
+      reported = true;
+      print(first);
+      print(`Zentaro: open this address in a browser by hand: ${runUrl()}`);
+    };
+    const slow = setTimeout(() => report('Zentaro: the app window has not connected yet.'), connectMs);
+    slow.unref();
+    browser = launchAppWindow(ui.windowUrl(), path.join(userDataDir, 'browser-profile'), env, (end) => {
+      if (!waiting()) return;
+      if ('error' in end || end.code !== 0 || end.signal) {
+        clearTimeout(slow);
+        return report(`Zentaro: the app window could not be opened (${describeEnd(end)}).`);
+      }
+      // Exit 0: the window went to a browser already running, or the default browser's opener finished.
+      setTimeout(() => report(`Zentaro: the app window could not be opened (${describeEnd(end)}).`), handedOverMs).unref();
+    });
+  }
+
+  function windowReport(): WindowReport {
+    if (!server) return { window: 'starting' };
+    if (headless) return { window: 'headless', url: runUrl() };
+    return server.connectionCount() > 0 ? { window: 'focused' } : { window: 'opening', url: runUrl() };
   }
 
   const host: Host & { uiServer(): UiServer | null } = {
@@ -101,8 +163,16 @@ export function createWebHost(options: WebHostOptions = {}): Host & { uiServer()
     autoUpdater: null,
 
     async requestSingleInstanceLock() {
-      lock = await acquireInstanceLock(userDataDir, argv, (other) => secondInstance.forEach((cb) => cb(other)));
-      return lock !== null;
+      const result = await acquireInstanceLock(userDataDir, argv, (other) => {
+        secondInstance.forEach((cb) => cb(other));
+        return windowReport();
+      });
+      if ('lock' in result) {
+        lock = result.lock;
+        return true;
+      }
+      for (const line of secondLaunchLines(result.reply)) print(line);
+      return false;
     },
     onSecondInstance: (cb) => void secondInstance.push(cb),
     // No OS delivers open-URL requests to a plain process; links come as second launches.
@@ -116,13 +186,15 @@ export function createWebHost(options: WebHostOptions = {}): Host & { uiServer()
         userDataDir,
         port: 0,
         onWindowClosed: () => {
+          // Server use: pages come and go; only a signal ends the app.
+          if (headless) return;
           windowExists = false;
           allClosed.forEach((cb) => cb());
         },
       });
       if (dispatch) server.setDispatch(dispatch);
       await listenOnRememberedPort(server);
-      print(`Zentaro UI: ${windowUrl()}`);
+      print(`Zentaro UI: ${runUrl()}`);
     },
     onWindowAllClosed: (cb) => void allClosed.push(cb),
     onActivate: () => {},

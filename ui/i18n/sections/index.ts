@@ -2,8 +2,13 @@
 // texts in a section file of its own beside this one, in both languages, and
 // is listed here under a top-level name that no described section uses, so
 // `id.ts` and `en.ts` stay exactly as described.
+import { bridgeLost } from './bridgeLost.ts';
 import { giftCatalog } from './giftCatalog.ts';
 import { liveStats } from './liveStats.ts';
 import type { Section } from './section.ts';
 
-export const SECTIONS: Record<string, Section> = { giftCatalog, liveStats };
+export const SECTIONS: Record<string, Section> = {
+  bridgeLost,
+  giftCatalog,
+  liveStats,
+};
