@@ -13,6 +13,7 @@ import {
 } from 'lucide-react';
 import type { ComponentType } from 'react';
 import type { AuthController } from '../account/AuthController.ts';
+import { AksiEventPanel } from '../automation/AksiEventPanel.tsx';
 import { ConnectionScreen } from '../live/ConnectionScreen.tsx';
 
 export interface PageScreenProps {
@@ -36,7 +37,7 @@ export const PAGES: PageDef[] = [
   { key: 'packages', label: 'sidebar.navPackages', heading: 'sidebar.navPackages', icon: Package },
   { key: 'balance', label: 'sidebar.navBalance', heading: 'sidebar.navBalance', icon: BadgeDollarSign },
   { key: 'gifts', label: 'sidebar.navGifts', heading: 'sidebar.navGifts', icon: Gift },
-  { key: 'aksi-event', label: 'sidebar.navAksiEvent', heading: 'aksiEvent.panel.title', icon: Zap },
+  { key: 'aksi-event', label: 'sidebar.navAksiEvent', heading: 'aksiEvent.panel.title', icon: Zap, screen: AksiEventPanel },
   { key: 'overlay', label: 'sidebar.navOverlay', heading: 'overlayWidgets.title', icon: Layers },
   { key: 'soundboard', label: 'sidebar.navSoundboard', heading: 'soundboard.panel.title', icon: Volume2 },
   { key: 'tts', label: 'sidebar.navTts', heading: 'tts.panel.title', icon: MessageSquareText },

@@ -1,0 +1,166 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import type { Action, BehaviorResult, Event, Screen } from '../../contract/records.ts';
+import { getApi } from '../api.ts';
+import { PlaceholderCard } from '../controls/PlaceholderCard.tsx';
+import { Tabs } from '../controls/Tabs.tsx';
+import { Toast } from '../controls/Toast.tsx';
+import { useLanguage } from '../i18n/LanguageProvider.tsx';
+import { useCoreState } from '../useCoreState.ts';
+import { ActionEditor } from './action-editor/ActionEditor.tsx';
+import { ActionsTable } from './ActionsTable.tsx';
+import { resultLine } from './behaviors.ts';
+import { EventEditor } from './event-editor/EventEditor.tsx';
+import { EventsTable } from './EventsTable.tsx';
+import { recordsOf } from './tableCells.ts';
+import './AksiEventPanel.css';
+
+const TAB_KEYS = ['aksi', 'event', 'simulate', 'import', 'overlay'] as const;
+type TabKey = (typeof TAB_KEYS)[number];
+const TAB_LABELS: Record<TabKey, string> = {
+  aksi: 'aksiEvent.panel.tabAksi',
+  event: 'aksiEvent.panel.tabEvent',
+  simulate: 'aksiEvent.panel.tabSimulate',
+  import: 'aksiEvent.panel.tabImport',
+  overlay: 'aksiEvent.panel.tabOverlay',
+};
+
+/** None, a new record, or the record being edited. */
+type Editing<T> = null | 'new' | T;
+
+/** A list of the core, asked when the page opens; a failed ask leaves what is shown. */
+function useList<T>(ask: () => Promise<T[]>) {
+  const state = useCoreState<unknown>(ask, null, []);
+  const list = useMemo(() => recordsOf<T>(state.value), [state.value]);
+  return { list, reload: state.reload };
+}
+
+export function AksiEventPanel() {
+  const { t } = useLanguage();
+  const [tab, setTab] = useState<TabKey>('aksi');
+  // The three lists are asked at once; each shows when its answer comes.
+  const actions = useList<Action>(() => getApi().actions.list());
+  const events = useList<Event>(() => getApi().events.list());
+  const screens = useList<Screen>(() => getApi().overlay.listScreens());
+  const [actionEditor, setActionEditor] = useState<Editing<Action>>(null);
+  const [eventEditor, setEventEditor] = useState<Editing<Event>>(null);
+  const [test, setTest] = useState<{ run: number; results: BehaviorResult[] } | null>(null);
+  const lastTest = useRef(0);
+
+  const reloadActions = actions.reload;
+  const reloadEvents = events.reload;
+  // A failed change shows nothing and the list stays as it was.
+  const thenReload = (change: Promise<unknown>, reload: () => void) => void change.then(reload, () => {});
+
+  const testAction = useCallback((action: Action) => {
+    const run = ++lastTest.current;
+    setTest(null);
+    getApi()
+      .actions.run(action.id)
+      .then(
+        (results) => {
+          // only the newest test is shown
+          if (run === lastTest.current) setTest({ run, results: Array.isArray(results) ? results : [] });
+        },
+        () => {},
+      );
+  }, []);
+  const duplicateAction = useCallback((a: Action) => thenReload(getApi().actions.duplicate(a.id), reloadActions), [reloadActions]);
+  const removeAction = useCallback((a: Action) => thenReload(getApi().actions.remove(a.id), reloadActions), [reloadActions]);
+  const toggleEvent = useCallback((e: Event) => thenReload(getApi().events.toggle(e.id), reloadEvents), [reloadEvents]);
+  const duplicateEvent = useCallback((e: Event) => thenReload(getApi().events.duplicate(e.id), reloadEvents), [reloadEvents]);
+  const removeEvent = useCallback((e: Event) => thenReload(getApi().events.remove(e.id), reloadEvents), [reloadEvents]);
+  const dismissTest = useCallback(() => setTest(null), []);
+
+  let content;
+  if (tab === 'aksi') {
+    content = (
+      <section className="card automation-card">
+        <div className="automation-card__head">
+          <h2 className="automation-card__title">{t('aksiEvent.panel.actionsHeading')}</h2>
+          <button type="button" className="button button--primary button--small" onClick={() => setActionEditor('new')}>
+            {t('aksiEvent.panel.newActionButton')}
+          </button>
+        </div>
+        <ActionsTable
+          actions={actions.list}
+          screens={screens.list}
+          onTest={testAction}
+          onEdit={setActionEditor}
+          onDuplicate={duplicateAction}
+          onRemove={removeAction}
+        />
+      </section>
+    );
+  } else if (tab === 'event') {
+    content = (
+      <section className="card automation-card">
+        <div className="automation-card__head">
+          <h2 className="automation-card__title">{t('aksiEvent.panel.eventsHeading')}</h2>
+          <button type="button" className="button button--primary button--small" onClick={() => setEventEditor('new')}>
+            {t('aksiEvent.panel.newEventButton')}
+          </button>
+        </div>
+        <EventsTable
+          events={events.list}
+          actions={actions.list}
+          onToggle={toggleEvent}
+          onEdit={setEventEditor}
+          onDuplicate={duplicateEvent}
+          onRemove={removeEvent}
+        />
+      </section>
+    );
+  } else {
+    // the simulator, the import and the overlay settings come with their own screens
+    content = <PlaceholderCard />;
+  }
+
+  return (
+    <div className="automation-page">
+      <header className="card automation-header">
+        <h2 className="automation-header__title">{t('aksiEvent.panel.title')}</h2>
+        <p className="automation-header__text">{t('aksiEvent.panel.description')}</p>
+      </header>
+
+      <Tabs tabs={TAB_KEYS.map((key) => ({ key, label: t(TAB_LABELS[key]) }))} active={tab} onChange={setTab} label={t('aksiEvent.panel.title')} />
+
+      <div className="automation-page__content" data-tab-content={tab}>
+        {content}
+      </div>
+
+      {actionEditor !== null ? (
+        <ActionEditor
+          action={actionEditor === 'new' ? null : actionEditor}
+          screens={screens.list}
+          onClose={() => setActionEditor(null)}
+          onSaved={() => {
+            setActionEditor(null);
+            reloadActions();
+          }}
+        />
+      ) : null}
+      {eventEditor !== null ? (
+        <EventEditor
+          event={eventEditor === 'new' ? null : eventEditor}
+          actions={actions.list}
+          onClose={() => setEventEditor(null)}
+          onSaved={() => {
+            setEventEditor(null);
+            reloadEvents();
+          }}
+        />
+      ) : null}
+
+      {test ? (
+        <Toast key={test.run} onDismiss={dismissTest}>
+          <p className="test-results__title">{t('aksiEvent.panel.testResultsTitle')}</p>
+          <ul className="test-results__list">
+            {test.results.map((result, index) => (
+              <li key={index}>{resultLine(t, result)}</li>
+            ))}
+          </ul>
+        </Toast>
+      ) : null}
+    </div>
+  );
+}
