@@ -1,11 +1,10 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Action, BehaviorResult, Event, Screen } from '../../contract/records.ts';
 import { getApi } from '../api.ts';
 import { PlaceholderCard } from '../controls/PlaceholderCard.tsx';
 import { Tabs } from '../controls/Tabs.tsx';
 import { Toast } from '../controls/Toast.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
-import { useCoreState } from '../useCoreState.ts';
 import { ActionEditor } from './action-editor/ActionEditor.tsx';
 import { ActionsTable } from './ActionsTable.tsx';
 import { resultLine } from './behaviors.ts';
@@ -27,11 +26,35 @@ const TAB_LABELS: Record<TabKey, string> = {
 /** None, a new record, or the record being edited. */
 type Editing<T> = null | 'new' | T;
 
-/** A list of the core, asked when the page opens; a failed ask leaves what is shown. */
-function useList<T>(ask: () => Promise<T[]>) {
-  const state = useCoreState<unknown>(ask, null, []);
-  const list = useMemo(() => recordsOf<T>(state.value), [state.value]);
-  return { list, reload: state.reload };
+/**
+ * A list of the core, asked when the page opens and after each change; of
+ * overlapping asks only the newest lands. Settled once an answer or a failure
+ * came, so the table never says "none yet" while the list is still on its way.
+ */
+function useList<T>(ask: () => Promise<unknown>) {
+  const [state, setState] = useState<{ list: T[]; settled: boolean }>({ list: [], settled: false });
+  const latest = useRef(0);
+  const askRef = useRef(ask);
+  askRef.current = ask;
+  const reload = useCallback(() => {
+    const mine = ++latest.current;
+    askRef.current().then(
+      (answer) => {
+        if (mine === latest.current) setState({ list: recordsOf<T>(answer), settled: true });
+      },
+      // a failed ask keeps what is shown
+      () => {
+        if (mine === latest.current) setState((current) => (current.settled ? current : { ...current, settled: true }));
+      },
+    );
+  }, []);
+  useEffect(() => {
+    reload();
+    return () => {
+      latest.current++;
+    };
+  }, [reload]);
+  return { ...state, reload };
 }
 
 export function AksiEventPanel() {
@@ -82,6 +105,7 @@ export function AksiEventPanel() {
           </button>
         </div>
         <ActionsTable
+          busy={!actions.settled}
           actions={actions.list}
           screens={screens.list}
           onTest={testAction}
@@ -101,6 +125,7 @@ export function AksiEventPanel() {
           </button>
         </div>
         <EventsTable
+          busy={!events.settled}
           events={events.list}
           actions={actions.list}
           onToggle={toggleEvent}
