@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Action, BehaviorResult, Event, Screen } from '../../contract/records.ts';
-import { translate } from '../i18n/lookup.ts';
+import { translate, type TextValues } from '../i18n/lookup.ts';
 import { resultLine } from './behaviors.ts';
 import { actionName, audienceCell, durationCell, featureFlags, linkedActionsCell, screenCell, triggerCell } from './tableCells.ts';
 
-const id = (key: string, values?: Record<string, string>) => translate('id', key, values);
-const en = (key: string, values?: Record<string, string>) => translate('en', key, values);
+const id = (key: string, values?: TextValues) => translate('id', key, values);
+const en = (key: string, values?: TextValues) => translate('en', key, values);
 const odd = <T>(value: unknown) => value as T;
 
 describe('resultLine', () => {
