@@ -2,6 +2,7 @@ import { memo, useMemo } from 'react';
 import type { Action, Screen } from '../../contract/records.ts';
 import { IconButton } from '../controls/IconButton.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
+import { RecordButtons } from './RecordButtons.tsx';
 import { RecordTable } from './RecordTable.tsx';
 import { RowIcon } from './rowIcons.tsx';
 import { behaviorLabel, type Translate } from './behaviors.ts';
@@ -49,20 +50,17 @@ const ActionRow = memo(function ActionRow({ action, rowIndex, screensById, t, ha
           })}
         </span>
       </td>
-      <td className="data-table__buttons">
-        <IconButton title={t('common.test')} onClick={() => handlers.onTest(action)}>
-          <RowIcon name="test" />
-        </IconButton>
-        <IconButton title={t('common.edit')} onClick={() => handlers.onEdit(action)}>
-          <RowIcon name="edit" />
-        </IconButton>
-        <IconButton title={t('common.duplicate')} onClick={() => handlers.onDuplicate(action)}>
-          <RowIcon name="duplicate" />
-        </IconButton>
-        <IconButton title={t('common.delete')} tone="danger" onClick={() => handlers.onRemove(action)}>
-          <RowIcon name="remove" />
-        </IconButton>
-      </td>
+      <RecordButtons
+        t={t}
+        before={
+          <IconButton title={t('common.test')} onClick={() => handlers.onTest(action)}>
+            <RowIcon name="test" />
+          </IconButton>
+        }
+        onEdit={() => handlers.onEdit(action)}
+        onDuplicate={() => handlers.onDuplicate(action)}
+        onRemove={() => handlers.onRemove(action)}
+      />
     </tr>
   );
 });

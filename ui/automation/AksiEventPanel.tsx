@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Action, BehaviorResult, Event, Screen } from '../../contract/records.ts';
 import { getApi } from '../api.ts';
 import { PlaceholderCard } from '../controls/PlaceholderCard.tsx';
@@ -57,6 +57,26 @@ function useList<T>(ask: () => Promise<unknown>) {
   return { ...state, reload };
 }
 
+/** A failed change shows nothing and the list stays as it was. */
+function thenReload(change: Promise<unknown>, reload: () => void): void {
+  change.then(reload, () => {});
+}
+
+/** The card of one tab: its heading, its "new" button and its table. */
+function ListCard({ heading, newLabel, onNew, children }: { heading: string; newLabel: string; onNew: () => void; children: ReactNode }) {
+  return (
+    <section className="card automation-card">
+      <div className="automation-card__head">
+        <h2 className="automation-card__title">{heading}</h2>
+        <button type="button" className="button button--primary button--small" onClick={onNew}>
+          {newLabel}
+        </button>
+      </div>
+      {children}
+    </section>
+  );
+}
+
 export function AksiEventPanel() {
   const { t } = useLanguage();
   const [tab, setTab] = useState<TabKey>('aksi');
@@ -71,8 +91,6 @@ export function AksiEventPanel() {
 
   const reloadActions = actions.reload;
   const reloadEvents = events.reload;
-  // A failed change shows nothing and the list stays as it was.
-  const thenReload = (change: Promise<unknown>, reload: () => void) => void change.then(reload, () => {});
 
   const testAction = useCallback((action: Action) => {
     const run = ++lastTest.current;
@@ -97,13 +115,7 @@ export function AksiEventPanel() {
   let content;
   if (tab === 'aksi') {
     content = (
-      <section className="card automation-card">
-        <div className="automation-card__head">
-          <h2 className="automation-card__title">{t('aksiEvent.panel.actionsHeading')}</h2>
-          <button type="button" className="button button--primary button--small" onClick={() => setActionEditor('new')}>
-            {t('aksiEvent.panel.newActionButton')}
-          </button>
-        </div>
+      <ListCard heading={t('aksiEvent.panel.actionsHeading')} newLabel={t('aksiEvent.panel.newActionButton')} onNew={() => setActionEditor('new')}>
         <ActionsTable
           busy={!actions.settled}
           actions={actions.list}
@@ -113,17 +125,11 @@ export function AksiEventPanel() {
           onDuplicate={duplicateAction}
           onRemove={removeAction}
         />
-      </section>
+      </ListCard>
     );
   } else if (tab === 'event') {
     content = (
-      <section className="card automation-card">
-        <div className="automation-card__head">
-          <h2 className="automation-card__title">{t('aksiEvent.panel.eventsHeading')}</h2>
-          <button type="button" className="button button--primary button--small" onClick={() => setEventEditor('new')}>
-            {t('aksiEvent.panel.newEventButton')}
-          </button>
-        </div>
+      <ListCard heading={t('aksiEvent.panel.eventsHeading')} newLabel={t('aksiEvent.panel.newEventButton')} onNew={() => setEventEditor('new')}>
         <EventsTable
           busy={!events.settled}
           events={events.list}
@@ -133,7 +139,7 @@ export function AksiEventPanel() {
           onDuplicate={duplicateEvent}
           onRemove={removeEvent}
         />
-      </section>
+      </ListCard>
     );
   } else {
     // the simulator, the import and the overlay settings come with their own screens

@@ -1,10 +1,9 @@
 import { memo, useMemo } from 'react';
 import type { Action, Event } from '../../contract/records.ts';
-import { IconButton } from '../controls/IconButton.tsx';
 import { ToggleSwitch } from '../controls/ToggleSwitch.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
+import { RecordButtons } from './RecordButtons.tsx';
 import { RecordTable } from './RecordTable.tsx';
-import { RowIcon } from './rowIcons.tsx';
 import type { Translate } from './behaviors.ts';
 import { audienceCell, linkedActionsCell, triggerCell } from './tableCells.ts';
 
@@ -46,17 +45,7 @@ const EventRow = memo(function EventRow({ event, rowIndex, namesById, t, handler
       <td className="data-table__muted" title={linked}>
         {linked}
       </td>
-      <td className="data-table__buttons">
-        <IconButton title={t('common.edit')} onClick={() => handlers.onEdit(event)}>
-          <RowIcon name="edit" />
-        </IconButton>
-        <IconButton title={t('common.duplicate')} onClick={() => handlers.onDuplicate(event)}>
-          <RowIcon name="duplicate" />
-        </IconButton>
-        <IconButton title={t('common.delete')} tone="danger" onClick={() => handlers.onRemove(event)}>
-          <RowIcon name="remove" />
-        </IconButton>
-      </td>
+      <RecordButtons t={t} onEdit={() => handlers.onEdit(event)} onDuplicate={() => handlers.onDuplicate(event)} onRemove={() => handlers.onRemove(event)} />
     </tr>
   );
 });

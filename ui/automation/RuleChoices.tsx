@@ -1,7 +1,7 @@
 // "Who may fire it" and "what fires it": the framed option lists of the
 // Event editor, kept free of it so the sound editor can ask the same two
 // questions under its own headings.
-import { useId, useMemo, useState } from 'react';
+import { useId, useMemo, useState, type ReactNode } from 'react';
 import type { Audience, Gift, Trigger } from '../../contract/records.ts';
 import { MultiSelect } from '../controls/MultiSelect.tsx';
 import { NumberInput } from '../controls/NumberInput.tsx';
@@ -32,6 +32,20 @@ function NamesField({ usernames, onChange }: { usernames: unknown; onChange: (na
   );
 }
 
+/** A question with its framed options under a heading that names the group. */
+function ChoiceGroup({ heading, className, after, children }: { heading: string; className?: string; after?: ReactNode; children: ReactNode }) {
+  const headingId = useId();
+  return (
+    <fieldset className="rule-choice" aria-labelledby={headingId}>
+      <h3 className="rule-choice__heading" id={headingId}>
+        {heading}
+      </h3>
+      <div className={`rule-choice__options${className ? ` ${className}` : ''}`}>{children}</div>
+      {after}
+    </fieldset>
+  );
+}
+
 export interface AudienceChoiceProps {
   heading: string;
   value: Audience;
@@ -41,24 +55,16 @@ export interface AudienceChoiceProps {
 export function AudienceChoice({ heading, value, onChange }: AudienceChoiceProps) {
   const { t } = useLanguage();
   const name = useId();
-  const headingId = useId();
+  const names = value.type === 'specific' ? <NamesField usernames={value.usernames} onChange={(usernames) => onChange({ ...value, usernames })} /> : null;
   return (
-    <fieldset className="rule-choice" aria-labelledby={headingId}>
-      <h3 className="rule-choice__heading" id={headingId}>
-        {heading}
-      </h3>
-      <div className="rule-choice__options rule-choice__options--audience">
-        {AUDIENCE_TYPES.map((type) => (
-          <label key={type} className={`rule-option${value.type === type ? ' rule-option--selected' : ''}`}>
-            <input type="radio" name={name} checked={value.type === type} onChange={() => onChange(audienceFor(type))} />
-            <span>{audienceLabel(t, type)}</span>
-          </label>
-        ))}
-      </div>
-      {value.type === 'specific' ? (
-        <NamesField usernames={value.usernames} onChange={(usernames) => onChange({ ...value, usernames })} />
-      ) : null}
-    </fieldset>
+    <ChoiceGroup heading={heading} className="rule-choice__options--audience" after={names}>
+      {AUDIENCE_TYPES.map((type) => (
+        <label key={type} className={`rule-option${value.type === type ? ' rule-option--selected' : ''}`}>
+          <input type="radio" name={name} checked={value.type === type} onChange={() => onChange(audienceFor(type))} />
+          <span>{audienceLabel(t, type)}</span>
+        </label>
+      ))}
+    </ChoiceGroup>
   );
 }
 
@@ -140,26 +146,20 @@ function TriggerParameter({ value, onChange, gifts }: { value: Trigger; onChange
 export function TriggerChoice({ heading, value, onChange, gifts }: TriggerChoiceProps) {
   const { t } = useLanguage();
   const name = useId();
-  const headingId = useId();
   return (
-    <fieldset className="rule-choice" aria-labelledby={headingId}>
-      <h3 className="rule-choice__heading" id={headingId}>
-        {heading}
-      </h3>
-      <div className="rule-choice__options">
-        {TRIGGER_TYPES.map((type) => {
-          const selected = value.type === type;
-          return (
-            <div key={type} className={`rule-option${selected ? ' rule-option--selected' : ''}`} data-trigger={type}>
-              <label className="rule-option__label">
-                <input type="radio" name={name} checked={selected} onChange={() => onChange(triggerFor(type))} />
-                <span>{triggerLabel(t, type)}</span>
-              </label>
-              {selected ? <TriggerParameter value={value} onChange={onChange} gifts={gifts} /> : null}
-            </div>
-          );
-        })}
-      </div>
-    </fieldset>
+    <ChoiceGroup heading={heading}>
+      {TRIGGER_TYPES.map((type) => {
+        const selected = value.type === type;
+        return (
+          <div key={type} className={`rule-option${selected ? ' rule-option--selected' : ''}`} data-trigger={type}>
+            <label className="rule-option__label">
+              <input type="radio" name={name} checked={selected} onChange={() => onChange(triggerFor(type))} />
+              <span>{triggerLabel(t, type)}</span>
+            </label>
+            {selected ? <TriggerParameter value={value} onChange={onChange} gifts={gifts} /> : null}
+          </div>
+        );
+      })}
+    </ChoiceGroup>
   );
 }

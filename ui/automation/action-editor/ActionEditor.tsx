@@ -6,6 +6,7 @@ import { ModalDialog } from '../../controls/ModalDialog.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { BEHAVIOR_ICONS } from '../behaviorIcons.tsx';
 import { BEHAVIOR_TYPES } from '../behaviors.ts';
+import { EditorFooter } from '../EditorFooter.tsx';
 import { actionPayload, changeBehavior, checkActionForm, startActionForm, toggleBehavior, type ActionErrors, type ActionForm } from './actionForm.ts';
 import { BehaviorFields } from './BehaviorFields.tsx';
 import { FurtherSettings } from './FurtherSettings.tsx';
@@ -102,16 +103,7 @@ export function ActionEditor({ action, screens, onClose, onSaved }: ActionEditor
       title={t(action ? 'aksiEvent.actionModal.titleEdit' : 'aksiEvent.actionModal.titleNew')}
       onClose={onClose}
       className="action-editor"
-      footer={
-        <>
-          <button type="button" className="button button--ghost" onClick={onClose}>
-            {t('common.cancel')}
-          </button>
-          <button type="button" className="button button--primary" disabled={saving} onClick={() => void save()}>
-            {saving ? t('common.saving') : t('aksiEvent.actionModal.saveButton')}
-          </button>
-        </>
-      }
+      footer={<EditorFooter saving={saving} saveLabel={t('aksiEvent.actionModal.saveButton')} onCancel={onClose} onSave={() => void save()} />}
     >
       <div className="action-editor__body">
         <div className="action-editor__name">

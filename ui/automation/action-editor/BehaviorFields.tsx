@@ -49,6 +49,33 @@ function Hint({ text }: { text: string }) {
   return <p className="field-hint behavior-fields__hint">{text}</p>;
 }
 
+/** A text area named by its type's short label, with the placeholders it may hold under it. */
+function TemplateText({ type, rows, placeholder, hint, value, onChange, mono }: {
+  type: BehaviorType;
+  rows: number;
+  placeholder: string;
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  mono?: boolean;
+}) {
+  const { t } = useLanguage();
+  return (
+    <>
+      <textarea
+        className={`input textarea${mono ? ' textarea--mono' : ''}`}
+        rows={rows}
+        spellCheck={mono ? false : undefined}
+        aria-label={behaviorLabel(t, type)}
+        placeholder={placeholder}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+      <Hint text={hint} />
+    </>
+  );
+}
+
 function PlayAudioFields({ b, onChange }: { b: PlayAudioBehavior; onChange: Change }) {
   return (
     <>
@@ -62,15 +89,14 @@ function TtsFields({ b, onChange }: { b: TtsBehavior; onChange: Change }) {
   const { t } = useLanguage();
   return (
     <>
-      <textarea
-        className="input textarea"
+      <TemplateText
+        type="tts"
         rows={3}
-        aria-label={behaviorLabel(t, 'tts')}
         placeholder={t('aksiEvent.behaviorFields.ttsPlaceholder')}
+        hint={t('aksiEvent.behaviorFields.ttsVariables')}
         value={b.message ?? ''}
-        onChange={(e) => onChange({ message: e.target.value })}
+        onChange={(message) => onChange({ message })}
       />
-      <Hint text={t('aksiEvent.behaviorFields.ttsVariables')} />
       <VolumeSlider value={volumeOf(b.volume)} onChange={(volume) => onChange({ volume })} />
     </>
   );
@@ -106,17 +132,14 @@ function ShowMediaFields({ b, onChange }: { b: ShowMediaBehavior; onChange: Chan
 function ShowAlertFields({ b, onChange }: { b: ShowAlertBehavior; onChange: Change }) {
   const { t } = useLanguage();
   return (
-    <>
-      <textarea
-        className="input textarea"
-        rows={2}
-        aria-label={behaviorLabel(t, 'show_alert')}
-        placeholder={t('aksiEvent.behaviorFields.alertPlaceholder')}
-        value={b.text ?? ''}
-        onChange={(e) => onChange({ text: e.target.value })}
-      />
-      <Hint text={t('aksiEvent.behaviorFields.alertVariables')} />
-    </>
+    <TemplateText
+      type="show_alert"
+      rows={2}
+      placeholder={t('aksiEvent.behaviorFields.alertPlaceholder')}
+      hint={t('aksiEvent.behaviorFields.alertVariables')}
+      value={b.text ?? ''}
+      onChange={(text) => onChange({ text })}
+    />
   );
 }
 
@@ -179,19 +202,16 @@ function MinecraftFields({ b, onChange }: { b: MinecraftCommandBehavior; onChang
   const { t } = useLanguage();
   const lines = Array.isArray(b.lines) ? b.lines : [];
   return (
-    <>
-      <textarea
-        className="input textarea textarea--mono"
-        rows={3}
-        spellCheck={false}
-        aria-label={behaviorLabel(t, 'minecraft_command')}
-        placeholder={t('aksiEvent.behaviorFields.minecraftPlaceholder')}
-        value={lines.join('\n')}
-        // every line is kept, empty ones too: the streamer's layout stays as typed
-        onChange={(e) => onChange({ lines: e.target.value.split(/\r?\n/) })}
-      />
-      <Hint text={t('aksiEvent.behaviorFields.minecraftHint')} />
-    </>
+    <TemplateText
+      type="minecraft_command"
+      rows={3}
+      mono
+      placeholder={t('aksiEvent.behaviorFields.minecraftPlaceholder')}
+      hint={t('aksiEvent.behaviorFields.minecraftHint')}
+      value={lines.join('\n')}
+      // every line is kept, empty ones too: the streamer's layout stays as typed
+      onChange={(text) => onChange({ lines: text.split(/\r?\n/) })}
+    />
   );
 }
 

@@ -6,6 +6,7 @@ import { FormField } from '../../controls/FormField.tsx';
 import { ModalDialog } from '../../controls/ModalDialog.tsx';
 import { MultiSelect } from '../../controls/MultiSelect.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
+import { EditorFooter } from '../EditorFooter.tsx';
 import { AudienceChoice, TriggerChoice } from '../RuleChoices.tsx';
 import { numberText } from '../formNumbers.ts';
 import { actionName, recordsOf } from '../tableCells.ts';
@@ -44,9 +45,20 @@ function ActionGroup({ label, hint, actions, selectedIds, onChange }: {
 
 const actionId = (action: Action) => action.id;
 
+/** A cooldown in seconds; it holds the typed text until saving. */
+function CooldownField({ label, value, onChange }: { label: string; value: unknown; onChange: (text: string) => void }) {
+  const id = useId();
+  return (
+    <label className="event-editor__cooldown" htmlFor={id}>
+      <span>{label}</span>
+      <input id={id} className="input" type="number" min={0} value={numberText(value)} onChange={(e) => onChange(e.target.value)} />
+    </label>
+  );
+}
+
 export function EventEditor({ event, actions, onClose, onSaved }: EventEditorProps) {
   const { t } = useLanguage();
-  const ids = { name: useId(), global: useId(), viewer: useId() };
+  const nameId = useId();
   const [form, setForm] = useState<EventForm>(() => startEventForm(event));
   const [gifts, setGifts] = useState<Gift[]>([]);
   const [saving, setSaving] = useState(false);
@@ -97,21 +109,12 @@ export function EventEditor({ event, actions, onClose, onSaved }: EventEditorPro
       title={t(event ? 'aksiEvent.eventModal.titleEdit' : 'aksiEvent.eventModal.titleNew')}
       onClose={onClose}
       className="event-editor"
-      footer={
-        <>
-          <button type="button" className="button button--ghost" onClick={onClose}>
-            {t('common.cancel')}
-          </button>
-          <button type="button" className="button button--primary" disabled={saving} onClick={() => void save()}>
-            {saving ? t('common.saving') : t('aksiEvent.eventModal.saveButton')}
-          </button>
-        </>
-      }
+      footer={<EditorFooter saving={saving} saveLabel={t('aksiEvent.eventModal.saveButton')} onCancel={onClose} onSave={() => void save()} />}
     >
       <div className="event-editor__body">
-        <FormField id={ids.name} label={t('aksiEvent.eventModal.nameLabel')}>
+        <FormField id={nameId} label={t('aksiEvent.eventModal.nameLabel')}>
           <input
-            id={ids.name}
+            id={nameId}
             className="input"
             type="text"
             placeholder={t('aksiEvent.eventModal.namePlaceholder')}
@@ -140,28 +143,16 @@ export function EventEditor({ event, actions, onClose, onSaved }: EventEditorPro
         <section className="event-editor__limits">
           <h3 className="rule-choice__heading">{t('aksiEvent.eventModal.antiSpamHeading')}</h3>
           <div className="event-editor__cooldowns">
-            <label className="event-editor__cooldown" htmlFor={ids.global}>
-              <span>{t('aksiEvent.eventModal.cooldownGlobalLabel')}</span>
-              <input
-                id={ids.global}
-                className="input"
-                type="number"
-                min={0}
-                value={numberText(form.cooldownGlobalSeconds)}
-                onChange={(e) => change({ cooldownGlobalSeconds: e.target.value })}
-              />
-            </label>
-            <label className="event-editor__cooldown" htmlFor={ids.viewer}>
-              <span>{t('aksiEvent.eventModal.cooldownViewerLabel')}</span>
-              <input
-                id={ids.viewer}
-                className="input"
-                type="number"
-                min={0}
-                value={numberText(form.cooldownPerViewerSeconds)}
-                onChange={(e) => change({ cooldownPerViewerSeconds: e.target.value })}
-              />
-            </label>
+            <CooldownField
+              label={t('aksiEvent.eventModal.cooldownGlobalLabel')}
+              value={form.cooldownGlobalSeconds}
+              onChange={(cooldownGlobalSeconds) => change({ cooldownGlobalSeconds })}
+            />
+            <CooldownField
+              label={t('aksiEvent.eventModal.cooldownViewerLabel')}
+              value={form.cooldownPerViewerSeconds}
+              onChange={(cooldownPerViewerSeconds) => change({ cooldownPerViewerSeconds })}
+            />
           </div>
         </section>
 
