@@ -8,18 +8,12 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { buildAll, isStale } from '../dev/build.ts';
 import { newUserDataDir, openPage, signedInPage } from './_browser.ts';
+import { median, round } from './_measure.ts';
 
 const COUNT = 1000;
 const RUNS = 9;
 const KEYSTROKES = 40;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const round = (n: number, digits = 1): number => Number(n.toFixed(digits));
 
 /** A user-data folder with `count` Actions and `count` Events, each Event linking three Actions. */
 function seededFolder(count: number): string {
@@ -170,11 +164,11 @@ try {
   const emptyMs = median(emptyTimes);
   const suggestMs = median(suggestTimes);
   const ratio = openMs / emptyMs;
-  console.log(`open, ${COUNT} Actions + ${COUNT} Events: median ${round(openMs)} ms (runs: ${openTimes.map((t) => round(t)).join(', ')})`);
-  console.log(`open, empty stores:             median ${round(emptyMs)} ms (runs: ${emptyTimes.map((t) => round(t)).join(', ')})`);
-  console.log(`ratio ${round(ratio, 2)} (aim < 4), open ${round(openMs)} ms (aim < 400 ms)`);
+  console.log(`open, ${COUNT} Actions + ${COUNT} Events: median ${round(openMs, 1)} ms (runs: ${openTimes.map((t) => round(t, 1)).join(', ')})`);
+  console.log(`open, empty stores:             median ${round(emptyMs, 1)} ms (runs: ${emptyTimes.map((t) => round(t, 1)).join(', ')})`);
+  console.log(`ratio ${round(ratio, 2)} (aim < 4), open ${round(openMs, 1)} ms (aim < 400 ms)`);
   console.log(`keystroke to suggestions, ${COUNT} Actions: median ${round(suggestMs, 2)} ms, max ${round(Math.max(...suggestTimes), 2)} ms (aim median < 16 ms)`);
-  console.log(JSON.stringify({ suite: 'panel', open_ms: round(openMs), empty_ms: round(emptyMs), ratio: round(ratio, 2), suggest_ms: round(suggestMs, 2) }));
+  console.log(JSON.stringify({ suite: 'panel', open_ms: round(openMs, 1), empty_ms: round(emptyMs, 1), ratio: round(ratio, 2), suggest_ms: round(suggestMs, 2) }));
 } finally {
   rmSync(full, { recursive: true, force: true });
   rmSync(empty, { recursive: true, force: true });
