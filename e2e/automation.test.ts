@@ -24,6 +24,12 @@ async function toastLines(page: Page): Promise<string[]> {
   return [await toast.locator('.test-results__title').innerText(), ...(await toast.locator('li').allInnerTexts())];
 }
 
+/** Shots of an open editor from its top, as it opens. */
+async function editorShots(page: Page, name: string): Promise<void> {
+  await page.evaluate(`document.querySelectorAll('.modal-backdrop').forEach((b) => { b.scrollTop = 0; })`);
+  await shotsAllWays(page, name);
+}
+
 async function closeToast(page: Page): Promise<void> {
   await page.locator('.toast .toast__close').click();
   await page.locator('.toast').waitFor({ state: 'detached' });
@@ -107,7 +113,7 @@ describe.skipIf(!browserAvailable())('Aksi & Event page in Chromium', () => {
     await fill(editor, 'Tunjukkan untuk', '1');
     // the only Screen is preselected
     expect(await editor.getByRole('button', { name: '1', exact: true }).getAttribute('aria-pressed')).toBe('true');
-    await shotsAllWays(page, 'action-editor');
+    await editorShots(page, 'action-editor');
     await press(editor, 'Simpan Aksi');
     await editor.waitFor({ state: 'detached' });
 
@@ -171,7 +177,7 @@ describe.skipIf(!browserAvailable())('Aksi & Event page in Chromium', () => {
     const random = editor.getByRole('group', { name: 'Trigger ONE of these Actions (random)' });
     await random.getByRole('textbox').click();
     await random.getByRole('option', { name: 'Konfeti' }).click();
-    await shotsAllWays(page, 'event-editor');
+    await editorShots(page, 'event-editor');
     await press(editor, 'Save Event');
     await editor.waitFor({ state: 'detached' });
 
@@ -205,6 +211,7 @@ describe.skipIf(!browserAvailable())('Aksi & Event page in Chromium', () => {
     const editor = dialog(page);
     await fill(editor, /^Nama aksi/, 'Boom');
     await field(editor, 'Putar Audio').check();
+    await editorShots(page, 'action-editor-audio');
     await press(editor, 'Sound Library');
 
     const library = dialog(page);

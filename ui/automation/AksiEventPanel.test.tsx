@@ -112,6 +112,23 @@ describe('AksiEventPanel', () => {
     expect(screen.getByRole('switch', { name: 'Non-aktif' }).getAttribute('aria-checked')).toBe('false');
   });
 
+  it('sends two switches for two quick presses and ends with the state of the last reload', async () => {
+    const first = deferred<Event[]>();
+    const second = deferred<Event[]>();
+    bridge.api.events.toggle.mockResolvedValue(event('e1'));
+    renderWithLanguage(<AksiEventPanel />);
+    await tab('Event');
+    const toggle = await screen.findByRole('switch');
+    bridge.api.events.list.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    await userEvent.click(toggle);
+    await userEvent.click(toggle);
+    await waitFor(() => expect(bridge.api.events.list).toHaveBeenCalledTimes(3));
+    expect(bridge.api.events.toggle).toHaveBeenCalledTimes(2);
+    await act(async () => second.resolve([event('e1', { enabled: true })]));
+    await act(async () => first.resolve([event('e1', { enabled: false })]));
+    expect(screen.getByRole('switch').getAttribute('aria-checked')).toBe('true');
+  });
+
   it("removes an Action at once; the Event keeps its row and loses that Action's name", async () => {
     renderWithLanguage(<AksiEventPanel />);
     await screen.findByText('Sambutan');
