@@ -83,8 +83,8 @@ export function ActionEditor({ action, screens, onClose, onSaved }: ActionEditor
   const save = async () => {
     const found = checkActionForm(form);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
     setSaveError(null);
+    if (Object.keys(found).length > 0) return;
     setSaving(true);
     try {
       const payload = actionPayload(form);
