@@ -11,7 +11,7 @@ import { newUserDataDir, openPage, signedInPage } from './_browser.ts';
 import { median, round } from './_measure.ts';
 
 const COUNT = 1000;
-const RUNS = 9;
+const RUNS = 15;
 const KEYSTROKES = 40;
 
 
@@ -100,20 +100,30 @@ const tableReady = (testId: string, count: number) =>
   })()`;
 
 /** Choosing the page, then the Event tab: both tables filled. */
-async function timeOpen(dir: string, count: number): Promise<number[]> {
-  const bench = await signedInPage(dir);
-  const { page } = bench;
-  const times: number[] = [];
+async function timeOpen(page: Page, count: number): Promise<number> {
+  await openPage(page, 'dashboard');
+  const actions = await untilInPage(page, `document.querySelector('.sidebar [data-page="aksi-event"]').click()`, tableReady('actions-table', count));
+  const events = await untilInPage(page, `document.querySelector('[data-tab="event"]').click()`, tableReady('events-table', count));
+  return actions + events;
+}
+
+/** Full and empty stores open in turn, so both meet the same load of the machine. */
+async function timeOpens(fullDir: string, emptyDir: string): Promise<{ full: number[]; empty: number[] }> {
+  const full = await signedInPage(fullDir);
+  const empty = await signedInPage(emptyDir);
+  const times = { full: [] as number[], empty: [] as number[] };
   try {
     for (let run = 0; run <= RUNS; run++) {
-      await openPage(page, 'dashboard');
-      const actions = await untilInPage(page, `document.querySelector('.sidebar [data-page="aksi-event"]').click()`, tableReady('actions-table', count));
-      const events = await untilInPage(page, `document.querySelector('[data-tab="event"]').click()`, tableReady('events-table', count));
+      const f = await timeOpen(full.page, COUNT);
+      const e = await timeOpen(empty.page, 0);
       // the first run warms the page's code paths up
-      if (run > 0) times.push(actions + events);
+      if (run === 0) continue;
+      times.full.push(f);
+      times.empty.push(e);
     }
   } finally {
-    await bench.close();
+    await full.close();
+    await empty.close();
   }
   return times;
 }
@@ -156,8 +166,7 @@ if (isStale()) await buildAll();
 const full = seededFolder(COUNT);
 const empty = newUserDataDir();
 try {
-  const openTimes = await timeOpen(full, COUNT);
-  const emptyTimes = await timeOpen(empty, 0);
+  const { full: openTimes, empty: emptyTimes } = await timeOpens(full, empty);
   const suggestTimes = await timeSuggestions(full);
 
   const openMs = median(openTimes);

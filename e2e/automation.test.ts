@@ -204,6 +204,30 @@ describe.skipIf(!browserAvailable())('Aksi & Event page in Chromium', () => {
     expect(await row.locator('td').nth(3).innerText()).toBe('-');
   });
 
+  it('draws a long list near the view only, and scrolling through it shows every row', async () => {
+    const userDataDir = newUserDataDir();
+    const now = new Date().toISOString();
+    const actions = Array.from({ length: 600 }, (_, i) => ({
+      id: `a-${i}`, name: `Aksi ${String(i).padStart(3, '0')}`, behaviors: [{ type: 'tts', message: 'Hai' }], screenId: null,
+      durationSeconds: 8, cooldownGlobalSeconds: 0, cooldownPerViewerSeconds: 0, fadeInOut: false, skipNextAction: false,
+      repeatWithCombo: false, comboMax: 1000, createdAt: now, updatedAt: now,
+    }));
+    writeFileSync(path.join(userDataDir, 'actions.json'), JSON.stringify({ actions }));
+    const { page } = await stage.signedIn({ userDataDir });
+    await openPage(page, 'aksi-event');
+    await actionRow(page, 'Aksi 000').waitFor();
+    const drawn = () => page.locator('[data-testid=actions-table] tr[data-row]').count();
+    expect(await drawn()).toBeLessThan(40);
+    const scroller = page.locator('.page');
+    for (const [fraction, name] of [[0.5, /^Aksi (29|30)\d/], [1, /^Aksi 59\d/]] as const) {
+      await scroller.evaluate((el, f) => el.scrollTo(0, (el.scrollHeight - el.clientHeight) * f), fraction);
+      // the row at the middle of the window is one of the list's, not a gap
+      await expect.poll(() => page.evaluate(() => document.elementFromPoint(700, 400)?.closest('tr[data-row]')?.textContent ?? 'gap')).toMatch(name);
+      expect(await drawn()).toBeLessThan(60);
+    }
+    expect(await page.locator('[data-testid=actions-table] tr[data-row]').last().locator('td').first().innerText()).toBe('Aksi 599');
+  });
+
   it('takes a clip from the Sound Library into a play_audio behaviour', async () => {
     const { page } = await stage.signedIn({ env: { SOUND_LIBRARY_ORIGIN: site.base } });
     await openPage(page, 'aksi-event');

@@ -19,6 +19,8 @@ export interface ActionsTableProps extends ActionRowHandlers {
   actions: Action[];
   /** True until the list's first answer: no "none yet" line meanwhile. */
   busy?: boolean;
+  /** False while its tab is hidden. */
+  visible?: boolean;
   screens: Screen[];
 }
 
@@ -65,7 +67,7 @@ const ActionRow = memo(function ActionRow({ action, rowIndex, screensById, t, ha
   );
 });
 
-export function ActionsTable({ actions, busy = false, screens, onTest, onEdit, onDuplicate, onRemove }: ActionsTableProps) {
+export function ActionsTable({ actions, busy = false, visible = true, screens, onTest, onEdit, onDuplicate, onRemove }: ActionsTableProps) {
   const { t } = useLanguage();
   const screensById = useMemo(() => new Map(screens.map((s) => [s.id, s])), [screens]);
   const handlers = useMemo(() => ({ onTest, onEdit, onDuplicate, onRemove }), [onTest, onEdit, onDuplicate, onRemove]);
@@ -81,6 +83,7 @@ export function ActionsTable({ actions, busy = false, screens, onTest, onEdit, o
       ]}
       items={actions}
       busy={busy}
+      visible={visible}
       emptyText={t('aksiEvent.actionsTable.empty')}
       rowKey={(action, index) => action.id ?? `#${index}`}
       renderRow={(action, rowIndex) => <ActionRow action={action} rowIndex={rowIndex} screensById={screensById} t={t} handlers={handlers} />}

@@ -23,7 +23,8 @@ beforeEach(() => {
 });
 
 const rows = (testId: string) => Array.from(screen.getByTestId(testId).querySelectorAll('tbody tr'), (tr) => Array.from(tr.querySelectorAll('td'), (td) => td.textContent));
-const row = (name: string) => within(screen.getByText(name).closest('tr')!);
+const table = (testId = 'actions-table') => within(screen.getByTestId(testId));
+const row = (name: string, testId = 'actions-table') => within(table(testId).getByText(name).closest('tr')!);
 const tab = (name: string) => userEvent.click(screen.getByRole('tab', { name }));
 const toastLines = () => {
   const toast = screen.getByRole('status');
@@ -64,7 +65,7 @@ describe('AksiEventPanel', () => {
     ];
     bridge.api.actions.run.mockResolvedValueOnce(results).mockResolvedValueOnce([]).mockRejectedValueOnce(new Error('Aksi tidak ditemukan.'));
     renderWithLanguage(<AksiEventPanel />);
-    await screen.findByText('Sambutan');
+    await table().findByText('Sambutan');
     await userEvent.click(row('Sambutan').getByRole('button', { name: 'Tes' }));
     expect(bridge.api.actions.run).toHaveBeenCalledWith('a1');
     await waitFor(() =>
@@ -80,21 +81,21 @@ describe('AksiEventPanel', () => {
     bridge.api.actions.duplicate.mockRejectedValueOnce(new Error('Aksi tidak ditemukan.')).mockResolvedValueOnce(action('a3', 'Sambutan (salinan)'));
     bridge.api.events.remove.mockRejectedValueOnce(new Error('x'));
     renderWithLanguage(<AksiEventPanel />);
-    await screen.findByText('Sambutan');
+    await table().findByText('Sambutan');
     await userEvent.click(row('Sambutan').getByRole('button', { name: 'Duplikat' }));
     await act(async () => {});
     expect(bridge.api.actions.list).toHaveBeenCalledTimes(1);
     expect(screen.queryAllByRole('alert')).toEqual([]);
     bridge.api.actions.list.mockResolvedValue([action('a1', 'Sambutan'), action('a2', 'Konfeti'), action('a3', 'Sambutan (salinan)')]);
     await userEvent.click(row('Sambutan').getByRole('button', { name: 'Duplikat' }));
-    expect(await screen.findByText('Sambutan (salinan)')).toBeTruthy();
+    expect(await table().findByText('Sambutan (salinan)')).toBeTruthy();
 
     await tab('Event');
-    await userEvent.click(row('Obrolan apapun').getByRole('button', { name: 'Hapus' }));
+    await userEvent.click(row('Obrolan apapun', 'events-table').getByRole('button', { name: 'Hapus' }));
     await act(async () => {});
     expect(bridge.api.events.remove).toHaveBeenCalledWith('e1');
     expect(bridge.api.events.list).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Obrolan apapun')).toBeTruthy();
+    expect(table('events-table').getByText('Obrolan apapun')).toBeTruthy();
   });
 
   it('shows a switched Event in its new state only once the list is read again', async () => {
@@ -131,10 +132,10 @@ describe('AksiEventPanel', () => {
 
   it("removes an Action at once; the Event keeps its row and loses that Action's name", async () => {
     renderWithLanguage(<AksiEventPanel />);
-    await screen.findByText('Sambutan');
+    await table().findByText('Sambutan');
     bridge.api.actions.list.mockResolvedValue([action('a2', 'Konfeti')]);
     await userEvent.click(row('Sambutan').getByRole('button', { name: 'Hapus' }));
-    await waitFor(() => expect(screen.queryByText('Sambutan')).toBeNull());
+    await waitFor(() => expect(table().queryByText('Sambutan')).toBeNull());
     expect(bridge.api.actions.remove).toHaveBeenCalledWith('a1');
     await tab('Event');
     expect(rows('events-table')).toEqual([['', 'Setiap orang', 'Obrolan apapun', 'Konfeti', '']]);
@@ -144,7 +145,7 @@ describe('AksiEventPanel', () => {
   it('opens the editors over the page; a save closes the editor and reloads its list, which the other editor then offers', async () => {
     bridge.api.actions.create.mockResolvedValue(action('a9', 'Baru'));
     renderWithLanguage(<AksiEventPanel />);
-    await screen.findByText('Sambutan');
+    await table().findByText('Sambutan');
     await userEvent.click(screen.getByRole('button', { name: '+ Buat Aksi baru' }));
     const editor = within(screen.getByRole('dialog'));
     await userEvent.type(editor.getByLabelText(/Nama aksi/), 'Baru');
@@ -153,7 +154,7 @@ describe('AksiEventPanel', () => {
     bridge.api.actions.list.mockResolvedValue([action('a1', 'Sambutan'), action('a9', 'Baru')]);
     await userEvent.click(editor.getByRole('button', { name: 'Simpan Aksi' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(await screen.findByText('Baru')).toBeTruthy();
+    expect(await table().findByText('Baru')).toBeTruthy();
     expect(bridge.api.actions.create).toHaveBeenCalledWith(expect.objectContaining({ screenId: 's1' }));
 
     await tab('Event');
@@ -176,7 +177,7 @@ describe('AksiEventPanel', () => {
       { id: 'y2', name: 'Campur', actionIds: ['gone', 'x2'], randomActionIds: [null] },
     ] as unknown as Event[]);
     renderWithLanguage(<AksiEventPanel />);
-    await screen.findByText('Aneh');
+    await table().findByText('Aneh');
     expect(rows('actions-table').map((r) => r.slice(0, 3))).toEqual([
       ['(tanpa nama)', '-', '-'],
       ['Aneh', '-', '-'],
@@ -191,7 +192,7 @@ describe('AksiEventPanel', () => {
       ['Setiap orang', 'raid', '-'],
       ['Setiap orang', 'Campur', 'Aneh'],
     ]);
-    await userEvent.click(row('raid').getByRole('button', { name: 'Ubah' }));
+    await userEvent.click(row('raid', 'events-table').getByRole('button', { name: 'Ubah' }));
     expect(screen.getByText('Ubah Event')).toBeTruthy();
   });
 });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Action, BehaviorResult, Event, Screen } from '../../contract/records.ts';
+import { flushSync } from 'react-dom';
 import { getApi } from '../api.ts';
 import { PlaceholderCard } from '../controls/PlaceholderCard.tsx';
 import { Tabs } from '../controls/Tabs.tsx';
@@ -40,7 +41,9 @@ function useList<T>(ask: () => Promise<unknown>) {
     const mine = ++latest.current;
     askRef.current().then(
       (answer) => {
-        if (mine === latest.current) setState({ list: recordsOf<T>(answer), settled: true });
+        // drawn at once, not after the next frame: an answer of a thousand
+        // records would otherwise wait behind a paint of the old state
+        if (mine === latest.current) flushSync(() => setState({ list: recordsOf<T>(answer), settled: true }));
       },
       // a failed ask keeps what is shown
       () => {
@@ -80,10 +83,12 @@ function ListCard({ heading, newLabel, onNew, children }: { heading: string; new
 export function AksiEventPanel() {
   const { t } = useLanguage();
   const [tab, setTab] = useState<TabKey>('aksi');
-  // The three lists are asked at once; each shows when its answer comes.
+  // The three lists are asked at once; each shows when its answer comes. The
+  // short Screen list goes first, so the Actions table is drawn once, with
+  // its Screen names, instead of once with dashes and again.
+  const screens = useList<Screen>(() => getApi().overlay.listScreens());
   const actions = useList<Action>(() => getApi().actions.list());
   const events = useList<Event>(() => getApi().events.list());
-  const screens = useList<Screen>(() => getApi().overlay.listScreens());
   const [actionEditor, setActionEditor] = useState<Editing<Action>>(null);
   const [eventEditor, setEventEditor] = useState<Editing<Event>>(null);
   const [test, setTest] = useState<{ run: number; results: BehaviorResult[] } | null>(null);
@@ -112,39 +117,42 @@ export function AksiEventPanel() {
   const removeEvent = useCallback((e: Event) => thenReload(getApi().events.remove(e.id), reloadEvents), [reloadEvents]);
   const dismissTest = useCallback(() => setTest(null), []);
 
-  let content;
-  if (tab === 'aksi') {
-    content = (
-      <ListCard heading={t('aksiEvent.panel.actionsHeading')} newLabel={t('aksiEvent.panel.newActionButton')} onNew={() => setActionEditor('new')}>
-        <ActionsTable
-          busy={!actions.settled}
-          actions={actions.list}
-          screens={screens.list}
-          onTest={testAction}
-          onEdit={setActionEditor}
-          onDuplicate={duplicateAction}
-          onRemove={removeAction}
-        />
-      </ListCard>
-    );
-  } else if (tab === 'event') {
-    content = (
-      <ListCard heading={t('aksiEvent.panel.eventsHeading')} newLabel={t('aksiEvent.panel.newEventButton')} onNew={() => setEventEditor('new')}>
-        <EventsTable
-          busy={!events.settled}
-          events={events.list}
-          actions={actions.list}
-          onToggle={toggleEvent}
-          onEdit={setEventEditor}
-          onDuplicate={duplicateEvent}
-          onRemove={removeEvent}
-        />
-      </ListCard>
-    );
-  } else {
-    // the simulator, the import and the overlay settings come with their own screens
-    content = <PlaceholderCard />;
-  }
+  // Both tables stay drawn while the other tab is shown: switching between
+  // them is then only a change of what is visible, even for long lists.
+  const content = (
+    <>
+      <div role="tabpanel" hidden={tab !== 'aksi'}>
+        <ListCard heading={t('aksiEvent.panel.actionsHeading')} newLabel={t('aksiEvent.panel.newActionButton')} onNew={() => setActionEditor('new')}>
+          <ActionsTable
+            busy={!actions.settled || !screens.settled}
+            visible={tab === 'aksi'}
+            actions={actions.list}
+            screens={screens.list}
+            onTest={testAction}
+            onEdit={setActionEditor}
+            onDuplicate={duplicateAction}
+            onRemove={removeAction}
+          />
+        </ListCard>
+      </div>
+      <div role="tabpanel" hidden={tab !== 'event'}>
+        <ListCard heading={t('aksiEvent.panel.eventsHeading')} newLabel={t('aksiEvent.panel.newEventButton')} onNew={() => setEventEditor('new')}>
+          <EventsTable
+            busy={!events.settled}
+            visible={tab === 'event'}
+            events={events.list}
+            actions={actions.list}
+            onToggle={toggleEvent}
+            onEdit={setEventEditor}
+            onDuplicate={duplicateEvent}
+            onRemove={removeEvent}
+          />
+        </ListCard>
+      </div>
+      {/* the simulator, the import and the overlay settings come with their own screens */}
+      {tab !== 'aksi' && tab !== 'event' ? <PlaceholderCard /> : null}
+    </>
+  );
 
   return (
     <div className="automation-page">

@@ -18,6 +18,8 @@ export interface EventsTableProps extends EventRowHandlers {
   events: Event[];
   /** True until the list's first answer: no "none yet" line meanwhile. */
   busy?: boolean;
+  /** False while its tab is hidden. */
+  visible?: boolean;
   /** The page's Actions, for the names of the linked ones. */
   actions: Action[];
 }
@@ -50,7 +52,7 @@ const EventRow = memo(function EventRow({ event, rowIndex, namesById, t, handler
   );
 });
 
-export function EventsTable({ events, busy = false, actions, onToggle, onEdit, onDuplicate, onRemove }: EventsTableProps) {
+export function EventsTable({ events, busy = false, visible = true, actions, onToggle, onEdit, onDuplicate, onRemove }: EventsTableProps) {
   const { t } = useLanguage();
   const namesById = useMemo(() => new Map(actions.map((a) => [a.id, typeof a.name === 'string' ? a.name : ''])), [actions]);
   const handlers = useMemo(() => ({ onToggle, onEdit, onDuplicate, onRemove }), [onToggle, onEdit, onDuplicate, onRemove]);
@@ -66,6 +68,7 @@ export function EventsTable({ events, busy = false, actions, onToggle, onEdit, o
       ]}
       items={events}
       busy={busy}
+      visible={visible}
       emptyText={t('aksiEvent.eventsTable.empty')}
       rowKey={(event, index) => event.id ?? `#${index}`}
       renderRow={(event, rowIndex) => <EventRow event={event} rowIndex={rowIndex} namesById={namesById} t={t} handlers={handlers} />}

@@ -17,6 +17,8 @@ export interface RecordTableProps<T> {
   rowKey: (item: T, index: number) => string;
   /** One `<tr data-row aria-rowindex={rowIndex}>` per item, all of one height. */
   renderRow: (item: T, rowIndex: number) => ReactNode;
+  /** False while the table sits on a hidden tab. */
+  visible?: boolean;
 }
 
 /** Rows drawn beyond the visible ones on each side once the view is measured, so a scroll shows no gap. */
@@ -49,24 +51,29 @@ function scrollParent(el: HTMLElement): HTMLElement | null {
  * keep to one line. Before the first paint only the rows that can be seen are
  * drawn; the spare ones follow right after it.
  */
-function useVisibleRows(count: number, body: React.RefObject<HTMLTableSectionElement | null>) {
+function useVisibleRows(count: number, visible: boolean, body: React.RefObject<HTMLTableSectionElement | null>) {
   const [range, setRange] = useState(() => ({ first: 0, size: rowsBelow(knownTop), rowHeight: ROW_HEIGHT }));
+  const measureRef = useRef<() => void>(() => {});
 
   // While the list is on its way the page is small: where the rows will start costs nothing to learn.
   const empty = count === 0;
   useLayoutEffect(() => {
     const tbody = body.current;
-    if (!empty || !tbody) return;
+    // a table on a hidden tab has no place to learn
+    if (!empty || !tbody || !tbody.offsetParent) return;
     knownTop = tbody.getBoundingClientRect().top;
     const size = rowsBelow(knownTop);
     setRange((current) => (current.size === size ? current : { ...current, size }));
   }, [empty, body]);
 
+  // The spare rows come with the first scroll: drawing them at once would
+  // hold up whatever the streamer does right after the page appears.
   useEffect(() => {
     const tbody = body.current;
     if (!tbody || count === 0) return;
     let scroller: HTMLElement | null | undefined;
     const measure = () => {
+      if (!tbody.offsetParent) return;
       if (scroller === undefined) scroller = scrollParent(tbody);
       const row = tbody.querySelector<HTMLElement>('tr[data-row]');
       const rowHeight = row?.offsetHeight || ROW_HEIGHT;
@@ -78,8 +85,7 @@ function useVisibleRows(count: number, body: React.RefObject<HTMLTableSectionEle
       const size = Math.ceil(view.height / rowHeight) + 2 * OVERSCAN;
       setRange((current) => (current.first === first && current.size === size && current.rowHeight === rowHeight ? current : { first, size, rowHeight }));
     };
-    // after the first paint: a page scrolled down before (another tab) is caught up here
-    const frame = requestAnimationFrame(measure);
+    measureRef.current = measure;
     // scroll events do not bubble, but they pass the document on the way down
     const onScroll = (e: globalThis.Event) => {
       const target = e.target;
@@ -88,11 +94,22 @@ function useVisibleRows(count: number, body: React.RefObject<HTMLTableSectionEle
     document.addEventListener('scroll', onScroll, { capture: true, passive: true });
     window.addEventListener('resize', measure);
     return () => {
-      cancelAnimationFrame(frame);
+      measureRef.current = () => {};
       document.removeEventListener('scroll', onScroll, { capture: true });
       window.removeEventListener('resize', measure);
     };
   }, [count, body]);
+
+  // A table shown again (its tab chosen) catches up with a page scrolled meanwhile.
+  const wasVisible = useRef(visible);
+  useEffect(() => {
+    if (visible && !wasVisible.current) {
+      const frame = requestAnimationFrame(() => measureRef.current());
+      wasVisible.current = visible;
+      return () => cancelAnimationFrame(frame);
+    }
+    wasVisible.current = visible;
+  }, [visible]);
 
   const first = Math.max(0, Math.min(range.first, count - range.size));
   const last = Math.min(count, first + range.size);
@@ -100,9 +117,9 @@ function useVisibleRows(count: number, body: React.RefObject<HTMLTableSectionEle
 }
 
 /** A table of records with a "none yet" line, drawing only the rows near the view. */
-export function RecordTable<T>({ testId, columns, items, busy, emptyText, rowKey, renderRow }: RecordTableProps<T>) {
+export function RecordTable<T>({ testId, columns, items, busy, emptyText, rowKey, renderRow, visible = true }: RecordTableProps<T>) {
   const body = useRef<HTMLTableSectionElement>(null);
-  const { first, last, before, after } = useVisibleRows(items.length, body);
+  const { first, last, before, after } = useVisibleRows(items.length, visible, body);
   const span = columns.length;
   return (
     <div className="table-scroll">
