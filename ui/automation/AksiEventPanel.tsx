@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { Action, BehaviorResult, Event, Screen } from '../../contract/records.ts';
 import { flushSync } from 'react-dom';
+import type { Action, BehaviorResult, Event, Screen } from '../../contract/records.ts';
 import { getApi } from '../api.ts';
 import { PlaceholderCard } from '../controls/PlaceholderCard.tsx';
 import { Tabs } from '../controls/Tabs.tsx';
