@@ -31,8 +31,8 @@ export function isStale(): boolean {
   return [...SOURCE_DIRS, ...SOURCE_FILES].some((p) => newestMtime(path.join(root, p)) > built);
 }
 
-function run(command: string, args: string[]): void {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): void {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
 }
 
@@ -60,7 +60,12 @@ export async function buildAll(): Promise<void> {
   });
   const overlayPage = path.join(root, 'core/overlay-page');
   if (existsSync(overlayPage)) cpSync(overlayPage, path.join(dist, 'core/overlay-page'), { recursive: true });
-  run(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn']);
+  // Vite follows NODE_ENV, and under the test runner it reads "test": the page
+  // would get React's development build, which runs every effect twice.
+  run(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+    ...process.env,
+    NODE_ENV: 'production',
+  });
   mkdirSync(dist, { recursive: true });
   writeFileSync(stamp, new Date().toISOString());
 }

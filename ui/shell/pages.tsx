@@ -13,6 +13,7 @@ import {
 } from 'lucide-react';
 import type { ComponentType } from 'react';
 import type { AuthController } from '../account/AuthController.ts';
+import { AksiEventPanel } from '../automation/AksiEventPanel.tsx';
 import { GiftCatalogScreen } from '../gifts/GiftCatalogScreen.tsx';
 import { AnalyticsScreen } from '../live/AnalyticsScreen.tsx';
 import { ConnectionScreen } from '../live/ConnectionScreen.tsx';
@@ -40,7 +41,7 @@ export const PAGES: PageDef[] = [
   { key: 'packages', label: 'sidebar.navPackages', heading: 'sidebar.navPackages', icon: Package },
   { key: 'balance', label: 'sidebar.navBalance', heading: 'sidebar.navBalance', icon: BadgeDollarSign },
   { key: 'gifts', label: 'sidebar.navGifts', heading: 'sidebar.navGifts', icon: Gift, screen: GiftCatalogScreen },
-  { key: 'aksi-event', label: 'sidebar.navAksiEvent', heading: 'aksiEvent.panel.title', icon: Zap },
+  { key: 'aksi-event', label: 'sidebar.navAksiEvent', heading: 'aksiEvent.panel.title', icon: Zap, screen: AksiEventPanel },
   { key: 'overlay', label: 'sidebar.navOverlay', heading: 'overlayWidgets.title', icon: Layers },
   { key: 'soundboard', label: 'sidebar.navSoundboard', heading: 'soundboard.panel.title', icon: Volume2 },
   { key: 'tts', label: 'sidebar.navTts', heading: 'tts.panel.title', icon: MessageSquareText, screen: TtsScreen },

@@ -1,0 +1,205 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import type { Action, BehaviorResult, Event, Screen } from '../../contract/records.ts';
+import { getApi } from '../api.ts';
+import { PlaceholderCard } from '../controls/PlaceholderCard.tsx';
+import { Tabs } from '../controls/Tabs.tsx';
+import { Toast } from '../controls/Toast.tsx';
+import { useLanguage } from '../i18n/LanguageProvider.tsx';
+import { ActionEditor } from './action-editor/ActionEditor.tsx';
+import { ActionsTable } from './ActionsTable.tsx';
+import { resultLine } from './behaviors.ts';
+import { EventEditor } from './event-editor/EventEditor.tsx';
+import { EventsTable } from './EventsTable.tsx';
+import { recordsOf } from './tableCells.ts';
+import './AksiEventPanel.css';
+
+const TAB_KEYS = ['aksi', 'event', 'simulate', 'import', 'overlay'] as const;
+type TabKey = (typeof TAB_KEYS)[number];
+const TAB_LABELS: Record<TabKey, string> = {
+  aksi: 'aksiEvent.panel.tabAksi',
+  event: 'aksiEvent.panel.tabEvent',
+  simulate: 'aksiEvent.panel.tabSimulate',
+  import: 'aksiEvent.panel.tabImport',
+  overlay: 'aksiEvent.panel.tabOverlay',
+};
+
+/** None, a new record, or the record being edited. */
+type Editing<T> = null | 'new' | T;
+
+/**
+ * A list of the core, asked when the page opens and after each change; of
+ * overlapping asks only the newest lands. Settled once an answer or a failure
+ * came, so the table never says "none yet" while the list is still on its way.
+ */
+function useList<T>(ask: () => Promise<unknown>) {
+  const [state, setState] = useState<{ list: T[]; settled: boolean }>({ list: [], settled: false });
+  const latest = useRef(0);
+  const askRef = useRef(ask);
+  askRef.current = ask;
+  const reload = useCallback(() => {
+    const mine = ++latest.current;
+    askRef.current().then(
+      (answer) => {
+        // drawn at once, not after the next frame: an answer of a thousand
+        // records would otherwise wait behind a paint of the old state
+        if (mine === latest.current) flushSync(() => setState({ list: recordsOf<T>(answer), settled: true }));
+      },
+      // a failed ask keeps what is shown
+      () => {
+        if (mine === latest.current) setState((current) => (current.settled ? current : { ...current, settled: true }));
+      },
+    );
+  }, []);
+  useEffect(() => {
+    reload();
+    return () => {
+      latest.current++;
+    };
+  }, [reload]);
+  return { ...state, reload };
+}
+
+/** A failed change shows nothing and the list stays as it was. */
+function thenReload(change: Promise<unknown>, reload: () => void): void {
+  change.then(reload, () => {});
+}
+
+/** The card of one tab: its heading, its "new" button and its table. */
+function ListCard({ heading, newLabel, onNew, children }: { heading: string; newLabel: string; onNew: () => void; children: ReactNode }) {
+  return (
+    <section className="card automation-card">
+      <div className="automation-card__head">
+        <h2 className="automation-card__title">{heading}</h2>
+        <button type="button" className="button button--primary button--small" onClick={onNew}>
+          {newLabel}
+        </button>
+      </div>
+      {children}
+    </section>
+  );
+}
+
+export function AksiEventPanel() {
+  const { t } = useLanguage();
+  const [tab, setTab] = useState<TabKey>('aksi');
+  // The three lists are asked at once; each shows when its answer comes. The
+  // short Screen list goes first, so the Actions table is drawn once, with
+  // its Screen names, instead of once with dashes and again.
+  const screens = useList<Screen>(() => getApi().overlay.listScreens());
+  const actions = useList<Action>(() => getApi().actions.list());
+  const events = useList<Event>(() => getApi().events.list());
+  const [actionEditor, setActionEditor] = useState<Editing<Action>>(null);
+  const [eventEditor, setEventEditor] = useState<Editing<Event>>(null);
+  const [test, setTest] = useState<{ run: number; results: BehaviorResult[] } | null>(null);
+  const lastTest = useRef(0);
+
+  const reloadActions = actions.reload;
+  const reloadEvents = events.reload;
+
+  const testAction = useCallback((action: Action) => {
+    const run = ++lastTest.current;
+    setTest(null);
+    getApi()
+      .actions.run(action.id)
+      .then(
+        (results) => {
+          // only the newest test is shown
+          if (run === lastTest.current) setTest({ run, results: Array.isArray(results) ? results : [] });
+        },
+        () => {},
+      );
+  }, []);
+  const duplicateAction = useCallback((a: Action) => thenReload(getApi().actions.duplicate(a.id), reloadActions), [reloadActions]);
+  const removeAction = useCallback((a: Action) => thenReload(getApi().actions.remove(a.id), reloadActions), [reloadActions]);
+  const toggleEvent = useCallback((e: Event) => thenReload(getApi().events.toggle(e.id), reloadEvents), [reloadEvents]);
+  const duplicateEvent = useCallback((e: Event) => thenReload(getApi().events.duplicate(e.id), reloadEvents), [reloadEvents]);
+  const removeEvent = useCallback((e: Event) => thenReload(getApi().events.remove(e.id), reloadEvents), [reloadEvents]);
+  const dismissTest = useCallback(() => setTest(null), []);
+
+  // Both tables stay drawn while the other tab is shown: switching between
+  // them is then only a change of what is visible, even for long lists.
+  const content = (
+    <>
+      <div role="tabpanel" hidden={tab !== 'aksi'}>
+        <ListCard heading={t('aksiEvent.panel.actionsHeading')} newLabel={t('aksiEvent.panel.newActionButton')} onNew={() => setActionEditor('new')}>
+          <ActionsTable
+            busy={!actions.settled || !screens.settled}
+            visible={tab === 'aksi'}
+            actions={actions.list}
+            screens={screens.list}
+            onTest={testAction}
+            onEdit={setActionEditor}
+            onDuplicate={duplicateAction}
+            onRemove={removeAction}
+          />
+        </ListCard>
+      </div>
+      <div role="tabpanel" hidden={tab !== 'event'}>
+        <ListCard heading={t('aksiEvent.panel.eventsHeading')} newLabel={t('aksiEvent.panel.newEventButton')} onNew={() => setEventEditor('new')}>
+          <EventsTable
+            busy={!events.settled}
+            visible={tab === 'event'}
+            events={events.list}
+            actions={actions.list}
+            onToggle={toggleEvent}
+            onEdit={setEventEditor}
+            onDuplicate={duplicateEvent}
+            onRemove={removeEvent}
+          />
+        </ListCard>
+      </div>
+      {/* the simulator, the import and the overlay settings come with their own screens */}
+      {tab !== 'aksi' && tab !== 'event' ? <PlaceholderCard /> : null}
+    </>
+  );
+
+  return (
+    <div className="automation-page">
+      <header className="card automation-header">
+        <h2 className="automation-header__title">{t('aksiEvent.panel.title')}</h2>
+        <p className="automation-header__text">{t('aksiEvent.panel.description')}</p>
+      </header>
+
+      <Tabs tabs={TAB_KEYS.map((key) => ({ key, label: t(TAB_LABELS[key]) }))} active={tab} onChange={setTab} label={t('aksiEvent.panel.title')} />
+
+      <div className="automation-page__content" data-tab-content={tab}>
+        {content}
+      </div>
+
+      {actionEditor !== null ? (
+        <ActionEditor
+          action={actionEditor === 'new' ? null : actionEditor}
+          screens={screens.list}
+          onClose={() => setActionEditor(null)}
+          onSaved={() => {
+            setActionEditor(null);
+            reloadActions();
+          }}
+        />
+      ) : null}
+      {eventEditor !== null ? (
+        <EventEditor
+          event={eventEditor === 'new' ? null : eventEditor}
+          actions={actions.list}
+          onClose={() => setEventEditor(null)}
+          onSaved={() => {
+            setEventEditor(null);
+            reloadEvents();
+          }}
+        />
+      ) : null}
+
+      {test ? (
+        <Toast key={test.run} onDismiss={dismissTest}>
+          <p className="test-results__title">{t('aksiEvent.panel.testResultsTitle')}</p>
+          <ul className="test-results__list">
+            {test.results.map((result, index) => (
+              <li key={index}>{resultLine(t, result)}</li>
+            ))}
+          </ul>
+        </Toast>
+      ) : null}
+    </div>
+  );
+}

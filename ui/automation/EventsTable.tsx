@@ -1,0 +1,77 @@
+import { memo, useMemo } from 'react';
+import type { Action, Event } from '../../contract/records.ts';
+import { ToggleSwitch } from '../controls/ToggleSwitch.tsx';
+import { useLanguage } from '../i18n/LanguageProvider.tsx';
+import { RecordButtons } from './RecordButtons.tsx';
+import { RecordTable } from './RecordTable.tsx';
+import type { Translate } from './behaviors.ts';
+import { audienceCell, linkedActionsCell, triggerCell } from './tableCells.ts';
+
+export interface EventRowHandlers {
+  onToggle: (event: Event) => void;
+  onEdit: (event: Event) => void;
+  onDuplicate: (event: Event) => void;
+  onRemove: (event: Event) => void;
+}
+
+export interface EventsTableProps extends EventRowHandlers {
+  events: Event[];
+  /** True until the list's first answer: no "none yet" line meanwhile. */
+  busy?: boolean;
+  /** False while its tab is hidden. */
+  visible?: boolean;
+  /** The page's Actions, for the names of the linked ones. */
+  actions: Action[];
+}
+
+const EventRow = memo(function EventRow({ event, rowIndex, namesById, t, handlers }: {
+  event: Event;
+  rowIndex: number;
+  namesById: ReadonlyMap<string, string>;
+  t: Translate;
+  handlers: EventRowHandlers;
+}) {
+  const on = event.enabled === true;
+  const audience = audienceCell(t, event);
+  const trigger = triggerCell(t, event);
+  const linked = linkedActionsCell(t, event, namesById);
+  return (
+    <tr data-row aria-rowindex={rowIndex} className={on ? undefined : 'data-table__row--off'}>
+      <td>
+        <ToggleSwitch checked={on} title={t(on ? 'common.active' : 'common.inactive')} onChange={() => handlers.onToggle(event)} />
+      </td>
+      <td title={audience}>{audience}</td>
+      <td className="data-table__name" title={trigger}>
+        {trigger}
+      </td>
+      <td className="data-table__muted" title={linked}>
+        {linked}
+      </td>
+      <RecordButtons t={t} onEdit={() => handlers.onEdit(event)} onDuplicate={() => handlers.onDuplicate(event)} onRemove={() => handlers.onRemove(event)} />
+    </tr>
+  );
+});
+
+export function EventsTable({ events, busy = false, visible = true, actions, onToggle, onEdit, onDuplicate, onRemove }: EventsTableProps) {
+  const { t } = useLanguage();
+  const namesById = useMemo(() => new Map(actions.map((a) => [a.id, typeof a.name === 'string' ? a.name : ''])), [actions]);
+  const handlers = useMemo(() => ({ onToggle, onEdit, onDuplicate, onRemove }), [onToggle, onEdit, onDuplicate, onRemove]);
+  return (
+    <RecordTable
+      testId="events-table"
+      columns={[
+        { label: t('aksiEvent.eventsTable.status'), className: 'col-status' },
+        { label: t('aksiEvent.eventsTable.audience'), className: 'col-audience' },
+        { label: t('aksiEvent.eventsTable.trigger') },
+        { label: t('aksiEvent.eventsTable.actions') },
+        { label: '', className: 'col-buttons-3' },
+      ]}
+      items={events}
+      busy={busy}
+      visible={visible}
+      emptyText={t('aksiEvent.eventsTable.empty')}
+      rowKey={(event, index) => event.id ?? `#${index}`}
+      renderRow={(event, rowIndex) => <EventRow event={event} rowIndex={rowIndex} namesById={namesById} t={t} handlers={handlers} />}
+    />
+  );
+}

@@ -1,0 +1,165 @@
+// "Who may fire it" and "what fires it": the framed option lists of the
+// Event editor, kept free of it so the sound editor can ask the same two
+// questions under its own headings.
+import { useId, useMemo, useState, type ReactNode } from 'react';
+import type { Audience, Gift, Trigger } from '../../contract/records.ts';
+import { MultiSelect } from '../controls/MultiSelect.tsx';
+import { NumberInput } from '../controls/NumberInput.tsx';
+import { useLanguage } from '../i18n/LanguageProvider.tsx';
+import { AUDIENCE_TYPES, TRIGGER_TYPES, audienceFor, audienceLabel, joinNames, splitNames, triggerFor, triggerLabel } from './audienceTrigger.ts';
+import './RuleChoices.css';
+
+const sameNames = (a: string[], b: unknown) => Array.isArray(b) && a.length === b.length && a.every((name, i) => name === b[i]);
+
+function NamesField({ usernames, onChange }: { usernames: unknown; onChange: (names: string[]) => void }) {
+  const { t } = useLanguage();
+  // The typed text stays as typed ("alice, " while a second name is coming).
+  const [text, setText] = useState(() => joinNames(usernames));
+  const shown = sameNames(splitNames(text), usernames) ? text : joinNames(usernames);
+  return (
+    <input
+      className="input rule-choice__names"
+      type="text"
+      spellCheck={false}
+      aria-label={t('aksiEvent.audience.specific')}
+      placeholder={t('aksiEvent.eventModal.usernamesPlaceholder')}
+      value={shown}
+      onChange={(e) => {
+        setText(e.target.value);
+        onChange(splitNames(e.target.value));
+      }}
+    />
+  );
+}
+
+/** A question with its framed options under a heading that names the group. */
+function ChoiceGroup({ heading, className, after, children }: { heading: string; className?: string; after?: ReactNode; children: ReactNode }) {
+  const headingId = useId();
+  return (
+    <fieldset className="rule-choice" aria-labelledby={headingId}>
+      <h3 className="rule-choice__heading" id={headingId}>
+        {heading}
+      </h3>
+      <div className={`rule-choice__options${className ? ` ${className}` : ''}`}>{children}</div>
+      {after}
+    </fieldset>
+  );
+}
+
+export interface AudienceChoiceProps {
+  heading: string;
+  value: Audience;
+  onChange: (audience: Audience) => void;
+}
+
+export function AudienceChoice({ heading, value, onChange }: AudienceChoiceProps) {
+  const { t } = useLanguage();
+  const name = useId();
+  const names = value.type === 'specific' ? <NamesField usernames={value.usernames} onChange={(usernames) => onChange({ ...value, usernames })} /> : null;
+  return (
+    <ChoiceGroup heading={heading} className="rule-choice__options--audience" after={names}>
+      {AUDIENCE_TYPES.map((type) => (
+        <label key={type} className={`rule-option${value.type === type ? ' rule-option--selected' : ''}`}>
+          <input type="radio" name={name} checked={value.type === type} onChange={() => onChange(audienceFor(type))} />
+          <span>{audienceLabel(t, type)}</span>
+        </label>
+      ))}
+    </ChoiceGroup>
+  );
+}
+
+export interface TriggerChoiceProps {
+  heading: string;
+  value: Trigger;
+  onChange: (trigger: Trigger) => void;
+  /** The catalogue's gifts and stickers, in its order. */
+  gifts: Gift[];
+}
+
+const giftKey = (gift: Gift) => String(gift.tiktokId);
+const giftName = (gift: Gift) => String(gift.name ?? '');
+
+function GiftChoice({ value, onChange, gifts }: { value: Trigger; onChange: (trigger: Trigger) => void; gifts: Gift[] }) {
+  const { t } = useLanguage();
+  const chosen = Array.isArray(value.giftIds) ? value.giftIds : [];
+  // The chooser works on texts; stored ids keep their own kind (the catalogue's numbers).
+  const byKey = useMemo(() => {
+    const map = new Map<string, number | string>();
+    for (const id of chosen) map.set(String(id), id);
+    for (const gift of gifts) map.set(giftKey(gift), gift.tiktokId);
+    return map;
+  }, [chosen, gifts]);
+  return (
+    <MultiSelect
+      items={gifts}
+      selectedIds={chosen.map(String)}
+      onChange={(keys) => onChange({ ...value, giftIds: keys.map((key) => byKey.get(key) ?? key) })}
+      getId={giftKey}
+      getLabel={giftName}
+      placeholder={t('common.searchGift')}
+    />
+  );
+}
+
+function TriggerParameter({ value, onChange, gifts }: { value: Trigger; onChange: (trigger: Trigger) => void; gifts: Gift[] }) {
+  const { t } = useLanguage();
+  const id = useId();
+  const numberField = (label: string, field: 'minLikes' | 'minCoins') => (
+    <div className="rule-option__param">
+      <label className="field-label" htmlFor={id}>
+        {label}
+      </label>
+      <NumberInput id={id} min={1} value={value[field]} onChange={(n) => onChange({ ...value, [field]: n })} />
+    </div>
+  );
+  switch (value.type) {
+    case 'like':
+      return numberField(t('aksiEvent.eventModal.minLikesLabel'), 'minLikes');
+    case 'gift_min_coin':
+      return numberField(t('aksiEvent.eventModal.minCoinsLabel'), 'minCoins');
+    case 'chat_keyword':
+      return (
+        <div className="rule-option__param">
+          <label className="field-label" htmlFor={id}>
+            {t('aksiEvent.eventModal.keywordLabel')}
+          </label>
+          <input
+            id={id}
+            className="input"
+            type="text"
+            value={typeof value.keyword === 'string' ? value.keyword : ''}
+            onChange={(e) => onChange({ ...value, keyword: e.target.value })}
+          />
+        </div>
+      );
+    case 'gift_specific':
+      return (
+        <div className="rule-option__param">
+          <GiftChoice value={value} onChange={onChange} gifts={gifts} />
+        </div>
+      );
+    default:
+      return null;
+  }
+}
+
+export function TriggerChoice({ heading, value, onChange, gifts }: TriggerChoiceProps) {
+  const { t } = useLanguage();
+  const name = useId();
+  return (
+    <ChoiceGroup heading={heading}>
+      {TRIGGER_TYPES.map((type) => {
+        const selected = value.type === type;
+        return (
+          <div key={type} className={`rule-option${selected ? ' rule-option--selected' : ''}`} data-trigger={type}>
+            <label className="rule-option__label">
+              <input type="radio" name={name} checked={selected} onChange={() => onChange(triggerFor(type))} />
+              <span>{triggerLabel(t, type)}</span>
+            </label>
+            {selected ? <TriggerParameter value={value} onChange={onChange} gifts={gifts} /> : null}
+          </div>
+        );
+      })}
+    </ChoiceGroup>
+  );
+}

@@ -1,0 +1,149 @@
+// The Action editor's three pure pieces: the starting form, the check that
+// returns the error map, and the payload that is saved. Between them sit the
+// two edits whose order matters: ticking a type and changing its fields.
+import type { Action, ActionPayload, Behavior, BehaviorType, Screen } from '../../../contract/records.ts';
+import { isBehaviorType } from '../behaviors.ts';
+import { fieldNumber, type NumberText } from '../formNumbers.ts';
+import { behaviorsOf } from '../tableCells.ts';
+
+export interface ActionForm {
+  id?: string;
+  name: string;
+  behaviors: Behavior[];
+  /** Empty for none. */
+  screenId: string;
+  durationSeconds: NumberText;
+  cooldownGlobalSeconds: NumberText;
+  cooldownPerViewerSeconds: NumberText;
+  fadeInOut: boolean;
+  skipNextAction: boolean;
+  repeatWithCombo: boolean;
+  comboMax: NumberText;
+  /** Fields of the stored record the editor does not show travel along unchanged. */
+  [field: string]: unknown;
+}
+
+/** Field errors keyed by "name", "behaviors" or a behaviour type; values are text keys. */
+export type ActionErrors = Partial<Record<'name' | 'behaviors' | BehaviorType, string>>;
+
+const DEFAULTS = {
+  name: '',
+  behaviors: [] as Behavior[],
+  durationSeconds: 8,
+  cooldownGlobalSeconds: 0,
+  cooldownPerViewerSeconds: 0,
+  fadeInOut: false,
+  skipNextAction: false,
+  repeatWithCombo: false,
+  comboMax: 1000,
+};
+
+export function defaultBehavior(type: BehaviorType): Behavior {
+  switch (type) {
+    case 'play_audio':
+      return { type, source: 'file', filePath: '', url: '', volume: 80 };
+    case 'tts':
+      return { type, message: '', volume: 80 };
+    case 'show_media':
+      return { type, mediaType: 'image', source: 'file', filePath: '', url: '', volume: 80 };
+    case 'show_alert':
+      return { type, text: '' };
+    case 'webhook':
+      return { type, method: 'GET', url: '' };
+    case 'keystroke':
+      return { type, keys: '', holdMs: 0 };
+    case 'minecraft_command':
+      return { type, lines: [''] };
+  }
+}
+
+/**
+ * The Action's own Screen when the page knows it; otherwise the first Screen,
+ * so an Action without one (or with a removed one) is linked when saved. With
+ * no Screen list at all the stored id is kept rather than lost.
+ */
+function startingScreen(action: Partial<Action> | null, screens: Screen[]): string {
+  const own = typeof action?.screenId === 'string' ? action.screenId : '';
+  if (own && (screens.length === 0 || screens.some((s) => s.id === own))) return own;
+  return screens[0]?.id ?? '';
+}
+
+export function startActionForm(action: Partial<Action> | null, screens: Screen[]): ActionForm {
+  return {
+    ...DEFAULTS,
+    ...(action ?? {}),
+    name: typeof action?.name === 'string' ? action.name : '',
+    behaviors: action ? (behaviorsOf(action) as unknown as Behavior[]) : [],
+    screenId: startingScreen(action, screens),
+  } as ActionForm;
+}
+
+export function hasBehavior(behaviors: Behavior[], type: BehaviorType): boolean {
+  return behaviors.some((b) => b.type === type);
+}
+
+/** Ticking appends the type's default at the end; unticking removes every behaviour of it. */
+export function toggleBehavior(behaviors: Behavior[], type: BehaviorType): Behavior[] {
+  return hasBehavior(behaviors, type) ? behaviors.filter((b) => b.type !== type) : [...behaviors, defaultBehavior(type)];
+}
+
+/** Merges a change of a type's fields into the (first) behaviour of that type. */
+export function changeBehavior(behaviors: Behavior[], type: BehaviorType, change: Partial<Behavior>): Behavior[] {
+  const index = behaviors.findIndex((b) => b.type === type);
+  if (index < 0) return behaviors;
+  const next = [...behaviors];
+  next[index] = { ...behaviors[index], ...change, type } as Behavior;
+  return next;
+}
+
+const filled = (value: unknown): boolean => typeof value === 'string' && value.trim() !== '';
+
+/** The text key of the behaviour's error, or null when it passes. */
+function behaviorError(b: Behavior): string | null {
+  switch (b.type) {
+    case 'play_audio':
+    case 'show_media':
+      return filled(b.source === 'url' ? b.url : b.filePath) ? null : 'aksiEvent.actionModal.validationFileOrUrl';
+    case 'tts':
+      return filled(b.message) ? null : 'aksiEvent.actionModal.validationTtsMessage';
+    case 'show_alert':
+      return filled(b.text) ? null : 'aksiEvent.actionModal.validationAlertText';
+    case 'webhook':
+      return filled(b.url) ? null : 'aksiEvent.actionModal.validationWebhookUrl';
+    case 'keystroke':
+      return filled(b.keys) ? null : 'aksiEvent.actionModal.validationKeystrokeKeys';
+    case 'minecraft_command':
+      return Array.isArray(b.lines) && b.lines.some(filled) ? null : 'aksiEvent.actionModal.validationMinecraftLines';
+  }
+}
+
+export function checkActionForm(form: ActionForm): ActionErrors {
+  const errors: ActionErrors = {};
+  if (!filled(form.name)) errors.name = 'aksiEvent.actionModal.errorName';
+  // A behaviour of a type this build does not know is kept, but shows no box
+  // the streamer could see ticked, so it does not count as a choice.
+  const known = form.behaviors.filter((b) => isBehaviorType(b.type));
+  if (known.length === 0) {
+    errors.behaviors = 'aksiEvent.actionModal.errorBehaviors';
+    return errors;
+  }
+  for (const b of known) {
+    const error = behaviorError(b);
+    if (error && !errors[b.type]) errors[b.type] = error;
+  }
+  return errors;
+}
+
+/** The whole form as saved; behaviours go as they are (trimming is only for checking). */
+export function actionPayload(form: ActionForm): ActionPayload {
+  return {
+    ...form,
+    name: form.name.trim(),
+    screenId: form.screenId ? form.screenId : null,
+    durationSeconds: fieldNumber(form.durationSeconds, 8, true),
+    cooldownGlobalSeconds: fieldNumber(form.cooldownGlobalSeconds, 0),
+    cooldownPerViewerSeconds: fieldNumber(form.cooldownPerViewerSeconds, 0),
+    comboMax: fieldNumber(form.comboMax, 1000, true),
+  } as ActionPayload;
+}
+

@@ -1,0 +1,72 @@
+// Who may fire a rule and what fires it: the options in their listed order,
+// their labels, and what choosing one puts in the record. Shared by the Event
+// editor and the sound editor, so it imports no screen.
+import type { Audience, AudienceType, Trigger, TriggerType } from '../../contract/records.ts';
+import type { Translate } from './behaviors.ts';
+
+export const AUDIENCE_TYPES: readonly AudienceType[] = ['any', 'follower', 'subscriber', 'moderator', 'top_gifter', 'specific'];
+
+export const TRIGGER_TYPES: readonly TriggerType[] = [
+  'join',
+  'share',
+  'follow',
+  'subscribe',
+  'like',
+  'chat',
+  'chat_keyword',
+  'gift_min_coin',
+  'gift_specific',
+];
+
+function known<T extends string>(list: readonly T[], type: unknown): type is T {
+  return typeof type === 'string' && (list as readonly string[]).includes(type);
+}
+
+/** The label of an audience type; an unknown type as it is written. */
+export function audienceLabel(t: Translate, type: unknown): string {
+  return known(AUDIENCE_TYPES, type) ? t(`aksiEvent.audience.${type}`) : String(type ?? '');
+}
+
+/** The label of a trigger type; an unknown type as it is written. */
+export function triggerLabel(t: Translate, type: unknown): string {
+  return known(TRIGGER_TYPES, type) ? t(`aksiEvent.trigger.${type}`) : String(type ?? '');
+}
+
+/** The whole trigger a choice sets: a parameter typed for another type is lost. */
+export function triggerFor(type: string): Trigger {
+  switch (type) {
+    case 'like':
+      return { type, minLikes: 1 };
+    case 'chat_keyword':
+      return { type, keyword: '' };
+    case 'gift_min_coin':
+      return { type, minCoins: 100 };
+    case 'gift_specific':
+      return { type, giftIds: [] };
+    default:
+      return { type };
+  }
+}
+
+export function audienceFor(type: string): Audience {
+  return { type, usernames: [] };
+}
+
+/** The names field's text as names: split at commas, trimmed, empty pieces dropped. */
+export function splitNames(text: string): string[] {
+  return text
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+}
+
+export function joinNames(names: unknown): string {
+  return Array.isArray(names) ? names.join(', ') : '';
+}
+
+/** A stored name, or the trigger's label in the UI's current language when it is empty. */
+export function nameOrTriggerLabel(t: Translate, name: unknown, trigger: unknown): string {
+  const trimmed = typeof name === 'string' ? name.trim() : '';
+  if (trimmed) return trimmed;
+  return triggerLabel(t, (trigger as { type?: unknown } | null)?.type);
+}

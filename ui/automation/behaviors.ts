@@ -1,0 +1,38 @@
+// The seven behaviour types in the one order every screen lists them, their
+// short labels, and the line a test run or a simulation shows per result.
+import type { BehaviorResult, BehaviorType } from '../../contract/records.ts';
+import type { TextValues } from '../i18n/lookup.ts';
+
+export type Translate = (key: string, values?: TextValues) => string;
+
+export const BEHAVIOR_TYPES: readonly BehaviorType[] = [
+  'play_audio',
+  'tts',
+  'show_media',
+  'show_alert',
+  'webhook',
+  'keystroke',
+  'minecraft_command',
+];
+
+export function isBehaviorType(type: unknown): type is BehaviorType {
+  return typeof type === 'string' && (BEHAVIOR_TYPES as readonly string[]).includes(type);
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The short label of a type; a type without one (the "overlay" result, a newer type) as it is. */
+export function behaviorLabel(t: Translate, type: unknown): string {
+  return isBehaviorType(type) ? t(`aksiEvent.behavior.${type}`) : String(type ?? '');
+}
+
+/** "Audio: berhasil dijalankan", "Peringatan: dilewati — …", "Webhook: gagal — …". */
+export function resultLine(t: Translate, result: BehaviorResult): string {
+  const r = (isRecord(result) ? result : {}) as { type?: unknown; skipped?: unknown; reason?: unknown; error?: unknown };
+  const label = behaviorLabel(t, r.type);
+  if (r.error !== undefined && r.error !== null) return t('aksiEvent.panel.resultFail', { label, error: String(r.error) });
+  if (r.skipped) return t('aksiEvent.panel.resultSkip', { label, reason: String(r.reason ?? '') });
+  return t('aksiEvent.panel.resultOk', { label });
+}

@@ -1,0 +1,167 @@
+import { useCallback, useEffect, useId, useState } from 'react';
+import type { Action, Event, Gift } from '../../../contract/records.ts';
+import { getApi } from '../../api.ts';
+import { extractErrorText } from '../../controls/errorText.ts';
+import { FormField } from '../../controls/FormField.tsx';
+import { ModalDialog } from '../../controls/ModalDialog.tsx';
+import { MultiSelect } from '../../controls/MultiSelect.tsx';
+import { useLanguage } from '../../i18n/LanguageProvider.tsx';
+import { EditorFooter } from '../EditorFooter.tsx';
+import { AudienceChoice, TriggerChoice } from '../RuleChoices.tsx';
+import { numberText } from '../formNumbers.ts';
+import { actionName, recordsOf } from '../tableCells.ts';
+import { checkEventForm, eventPayload, startEventForm, type EventForm } from './eventForm.ts';
+import './EventEditor.css';
+
+export interface EventEditorProps {
+  /** Null for a new Event. */
+  event: Event | null;
+  /** The panel's Actions, offered in both groups. */
+  actions: Action[];
+  onClose: () => void;
+  onSaved: (event: Event) => void;
+}
+
+function ActionGroup({ label, hint, actions, selectedIds, onChange }: {
+  label: string;
+  hint?: string;
+  actions: Action[];
+  selectedIds: string[];
+  onChange: (ids: string[]) => void;
+}) {
+  const { t } = useLanguage();
+  const labelId = useId();
+  const getLabel = useCallback((action: Action) => actionName(t, action), [t]);
+  return (
+    <div className="event-editor__group" role="group" aria-labelledby={labelId}>
+      <span className="field-label" id={labelId}>
+        {label}
+      </span>
+      {hint ? <p className="field-hint">{hint}</p> : null}
+      <MultiSelect items={actions} selectedIds={selectedIds} onChange={onChange} getId={actionId} getLabel={getLabel} placeholder={t('common.selectPlaceholder')} />
+    </div>
+  );
+}
+
+const actionId = (action: Action) => action.id;
+
+/** A cooldown in seconds; it holds the typed text until saving. */
+function CooldownField({ label, value, onChange }: { label: string; value: unknown; onChange: (text: string) => void }) {
+  const id = useId();
+  return (
+    <label className="event-editor__cooldown" htmlFor={id}>
+      <span>{label}</span>
+      <input id={id} className="input" type="number" min={0} value={numberText(value)} onChange={(e) => onChange(e.target.value)} />
+    </label>
+  );
+}
+
+export function EventEditor({ event, actions, onClose, onSaved }: EventEditorProps) {
+  const { t } = useLanguage();
+  const nameId = useId();
+  const [form, setForm] = useState<EventForm>(() => startEventForm(event));
+  const [gifts, setGifts] = useState<Gift[]>([]);
+  const [saving, setSaving] = useState(false);
+  /** A text key, or the failure's own message. */
+  const [error, setError] = useState<{ key?: string; text?: string } | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    getApi()
+      .gifts.list()
+      .then(
+        (catalog) => {
+          if (live) setGifts(recordsOf<Gift>((catalog as { gifts?: unknown } | null)?.gifts));
+        },
+        () => {},
+      );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const change = (fields: Partial<EventForm>) => setForm((current) => ({ ...current, ...fields }));
+
+  const save = async () => {
+    setError(null);
+    const problem = checkEventForm(form);
+    if (problem) {
+      setError({ key: problem });
+      return;
+    }
+    setSaving(true);
+    try {
+      const payload = eventPayload(form, t);
+      const api = getApi().events;
+      const stored = form.id ? await api.update(form.id, payload) : await api.create(payload);
+      onSaved(stored);
+    } catch (err) {
+      setError({ text: extractErrorText(err) });
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const errorText = error ? (error.key ? t(error.key) : error.text || t('aksiEvent.eventModal.errorSaveGeneric')) : '';
+
+  return (
+    <ModalDialog
+      title={t(event ? 'aksiEvent.eventModal.titleEdit' : 'aksiEvent.eventModal.titleNew')}
+      onClose={onClose}
+      className="event-editor"
+      footer={<EditorFooter saving={saving} saveLabel={t('aksiEvent.eventModal.saveButton')} onCancel={onClose} onSave={() => void save()} />}
+    >
+      <div className="event-editor__body">
+        <FormField id={nameId} label={t('aksiEvent.eventModal.nameLabel')}>
+          <input
+            id={nameId}
+            className="input"
+            type="text"
+            placeholder={t('aksiEvent.eventModal.namePlaceholder')}
+            value={form.name}
+            onChange={(e) => change({ name: e.target.value })}
+          />
+        </FormField>
+
+        <AudienceChoice heading={t('aksiEvent.eventModal.whoHeading')} value={form.audience} onChange={(audience) => change({ audience })} />
+        <TriggerChoice heading={t('aksiEvent.eventModal.whatHeading')} value={form.trigger} onChange={(trigger) => change({ trigger })} gifts={gifts} />
+
+        <ActionGroup
+          label={t('aksiEvent.eventModal.triggerAllLabel')}
+          actions={actions}
+          selectedIds={form.actionIds}
+          onChange={(actionIds) => change({ actionIds })}
+        />
+        <ActionGroup
+          label={t('aksiEvent.eventModal.triggerRandomLabel')}
+          hint={t('aksiEvent.eventModal.triggerRandomHint')}
+          actions={actions}
+          selectedIds={form.randomActionIds}
+          onChange={(randomActionIds) => change({ randomActionIds })}
+        />
+
+        <section className="event-editor__limits">
+          <h3 className="rule-choice__heading">{t('aksiEvent.eventModal.antiSpamHeading')}</h3>
+          <div className="event-editor__cooldowns">
+            <CooldownField
+              label={t('aksiEvent.eventModal.cooldownGlobalLabel')}
+              value={form.cooldownGlobalSeconds}
+              onChange={(cooldownGlobalSeconds) => change({ cooldownGlobalSeconds })}
+            />
+            <CooldownField
+              label={t('aksiEvent.eventModal.cooldownViewerLabel')}
+              value={form.cooldownPerViewerSeconds}
+              onChange={(cooldownPerViewerSeconds) => change({ cooldownPerViewerSeconds })}
+            />
+          </div>
+        </section>
+
+        {errorText ? (
+          <p className="notice notice--alert" role="alert">
+            {errorText}
+          </p>
+        ) : null}
+      </div>
+    </ModalDialog>
+  );
+}

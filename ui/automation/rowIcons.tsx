@@ -1,0 +1,42 @@
+// The icons of table rows as CSS masks: each icon is drawn once, off the page,
+// when this module loads, and a row's icon is then one plain element. An
+// inline drawing (or an SVG <use>) costs the browser a tree of its own per
+// icon, and a table row holds up to eleven of them.
+import { Copy, Pencil, Play, Trash2 } from 'lucide-react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { BEHAVIOR_ICONS } from './behaviorIcons.tsx';
+import './RecordTable.css';
+
+const ROW_ICONS = { ...BEHAVIOR_ICONS, test: Play, edit: Pencil, duplicate: Copy, remove: Trash2 };
+
+export type RowIconName = keyof typeof ROW_ICONS;
+
+function installMasks(): void {
+  const box = document.createElement('div');
+  const root = createRoot(box);
+  flushSync(() =>
+    root.render(
+      <>
+        {Object.entries(ROW_ICONS).map(([name, Icon]) => (
+          <Icon key={name} data-icon={name} size={24} />
+        ))}
+      </>,
+    ),
+  );
+  const rules = Array.from(box.querySelectorAll('svg'), (svg) => {
+    const url = `url("data:image/svg+xml,${encodeURIComponent(svg.outerHTML)}")`;
+    return `.row-icon--${svg.getAttribute('data-icon')} { --row-icon: ${url}; }`;
+  });
+  root.unmount();
+  const style = document.createElement('style');
+  style.setAttribute('data-row-icons', '');
+  style.textContent = rules.join('\n');
+  document.head.appendChild(style);
+}
+
+if (typeof document !== 'undefined' && !document.querySelector('style[data-row-icons]')) installMasks();
+
+export function RowIcon({ name }: { name: RowIconName }) {
+  return <span className={`row-icon row-icon--${name}`} aria-hidden="true" />;
+}
