@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
@@ -286,6 +286,7 @@ describe('overlayServer', () => {
       ['a+b#1.mp4', '/media/a%2Bb%231.mp4', 'video/mp4'],
       ['notes.xyz', '/media/notes.xyz', 'application/octet-stream'],
       ['x.png', '/media/%2E%2E%2Fsub%5Cx.png', 'image/png'],
+      ['..dots.png', '/media/..dots.png', 'image/png'],
     ])('finds %s from its percent-encoded name', async (name, route, type) => {
       writeFileSync(path.join(mediaDir, name), 'bytes of ' + name);
       await started();
@@ -304,9 +305,12 @@ describe('overlayServer', () => {
       ['a name that does not decode', '/media/%E0%A4%A'],
       ['a folder', '/media/sub'],
       ['a missing file', '/media/nothing.png'],
+      ['a link to a file outside the folder', '/media/outside.png'],
     ])('answers 404 for %s', async (_label, route) => {
       mkdirSync(path.join(mediaDir, 'sub'));
       writeFileSync(path.join(mediaDir, 'sub', 'inside.png'), 'inner');
+      writeFileSync(path.join(host.userDataDir, 'secret.png'), 'not for overlays');
+      symlinkSync(path.join(host.userDataDir, 'secret.png'), path.join(mediaDir, 'outside.png'));
       await started();
       const reply = await get(`${route}?token=${token()}`);
       expect([reply.status, reply.body.toString()]).toEqual([404, 'Not found']);
@@ -321,6 +325,10 @@ describe('overlayServer', () => {
         ['bytes=990-5000', 206, 'bytes 990-999/1000', 990, 999],
         ['bytes=-10', 206, 'bytes 990-999/1000', 990, 999],
         ['bytes=0-1,5-6', 200, undefined, 0, 999],
+        // malformed: the header is ignored, as HTTP says
+        ...['bytes=abc-def', 'bytes=-', 'bytes=--5', 'bytes=0x10-', 'bytes=1e3-', 'bytes=5', 'pages=0-9'].map(
+          (header): [string, number, undefined, number, number] => [header, 200, undefined, 0, 999],
+        ),
       ];
       it.each(cases)('%s answers %i', async (range, status, contentRange, first, last) => {
         writeFileSync(path.join(mediaDir, 'clip.webm'), content);

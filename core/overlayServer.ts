@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { OverlayItem, ScreenStatus } from '../contract/records.ts';
-import { answer, contentTypeOf, sendFile } from './fileResponse.ts';
+import { answer, confined, contentTypeOf, sendFile } from './fileResponse.ts';
 import { logError } from './log.ts';
 import { getSettings, listScreens, setPort } from './overlayStore.ts';
 import { userDataPath } from './userData.ts';
@@ -163,6 +163,13 @@ function mediaPath(encodedName: string): string | null {
 
 // ---- HTTP ------------------------------------------------------------------
 
+/** A file of the action-media folder; a link that leads out of it is not one. */
+async function sendMedia(req: http.IncomingMessage, res: http.ServerResponse, encodedName: string): Promise<void> {
+  const named = mediaPath(encodedName);
+  const file = named && (await confined(userDataPath('action-media'), named));
+  if (!file) return answer(res, 404, 'Not found');
+  return sendFile(req, res, file, contentTypeOf(named));
+}
 
 function handleRequest(req: http.IncomingMessage, res: http.ServerResponse): void {
   const url = parseRequestUrl(req.url);
@@ -172,8 +179,7 @@ function handleRequest(req: http.IncomingMessage, res: http.ServerResponse): voi
     work = sendFile(req, res, PAGE_FILE, contentTypeOf(PAGE_FILE));
   } else if (route.startsWith('/media/')) {
     if (!tokenMatches(url!.searchParams.get('token'))) return answer(res, 403, 'Forbidden');
-    const file = mediaPath(route.slice('/media/'.length));
-    work = file ? sendFile(req, res, file, contentTypeOf(file)) : answer(res, 404, 'Not found');
+    work = sendMedia(req, res, route.slice('/media/'.length));
   } else {
     work = answer(res, 404, 'Not found');
   }
