@@ -5,7 +5,7 @@ import { mkdir, rename, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Gift, GiftCatalog, GiftCategory, PresentedGiftCatalog } from '../contract/records.ts';
 import { apiFetch, bearer, GENERIC_ERROR } from './apiClient.ts';
-import { withTimeLimit } from './boundedFetch.ts';
+import { readBody, withTimeLimit } from './boundedFetch.ts';
 import { isRecord, nowIso, openJsonStore } from './jsonStore.ts';
 import { notify, toAssetUrl } from './service.ts';
 import { loadToken } from './tokenStore.ts';
@@ -13,6 +13,8 @@ import { userDataPath } from './userData.ts';
 
 export const GIFT_DOWNLOAD_CONCURRENCY = 16;
 const IMAGE_TIMEOUT_MS = 15_000;
+// Gift art is some hundred KB; an animated one a few MB.
+const IMAGE_BODY_LIMIT = 16 * 1024 * 1024;
 const NOT_SIGNED_IN = 'Kamu harus masuk dulu.';
 
 function emptyCatalog(): GiftCatalog {
@@ -116,7 +118,7 @@ function fetchImage(url: string): Promise<FetchedImage> {
       throw new Error(`Gagal mengunduh gambar (${res.status})`);
     }
     const ext = imageExtension(url, res.headers.get('content-type'));
-    return { ext, body: new Uint8Array(await res.arrayBuffer()) };
+    return { ext, body: await readBody(res, IMAGE_BODY_LIMIT) };
   });
 }
 
