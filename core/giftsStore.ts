@@ -25,21 +25,21 @@ function fromFile(raw: unknown): GiftCatalog {
   if (!isRecord(raw)) return emptyCatalog();
   return {
     syncedAt: typeof raw.syncedAt === 'string' ? raw.syncedAt : null,
-    categories: Array.isArray(raw.categories) ? (raw.categories.filter(isRecord) as unknown as GiftCategory[]) : [],
-    gifts: Array.isArray(raw.gifts) ? (raw.gifts.filter(isRecord) as unknown as Gift[]) : [],
+    categories: (raw.categories ?? []) as GiftCategory[],
+    gifts: (raw.gifts ?? []) as Gift[],
   };
 }
 
-const store = openJsonStore<GiftCatalog>('gifts.json', fromFile);
+const store = openJsonStore<GiftCatalog>('gifts.json', fromFile, { lists: { categories: 'records', gifts: 'records' } });
 
 export function getAll(): GiftCatalog {
   return store.get();
 }
 
-/** Replaces the catalogue; a failed write leaves the in-memory copy serving the run. */
-export function save(doc: GiftCatalog): GiftCatalog {
+/** Replaces the catalogue; resolves once it is on disk (a failed write leaves the previous one). */
+export async function save(doc: GiftCatalog): Promise<GiftCatalog> {
   store.set(doc);
-  store.save();
+  await store.save();
   return doc;
 }
 
@@ -219,7 +219,7 @@ export async function syncGifts(): Promise<PresentedGiftCatalog> {
 
   await Promise.all(Array.from({ length: Math.min(GIFT_DOWNLOAD_CONCURRENCY, total) }, worker));
   await Promise.all(writes);
-  return presentCatalog(save({ syncedAt: nowIso(), categories, gifts: result }));
+  return presentCatalog(await save({ syncedAt: nowIso(), categories, gifts: result }));
 }
 
 /** The catalogue as the page shows it. */

@@ -19,12 +19,12 @@ async function load(sessions?: Partial<LiveSession>[]) {
   host = installFakeHost();
   const file = path.join(host.userDataDir, 'tiktok-stats.json');
   if (sessions) writeFileSync(file, JSON.stringify({ sessions: sessions.map(session) }));
-  const { writeCounts } = await import('./jsonStore.ts');
+  const { writeCounts, writesSettled } = await import('./jsonStore.ts');
   return {
     stats: await import('./statsStore.ts'),
-    file: () => JSON.parse(readFileSync(file, 'utf8')) as { sessions: LiveSession[] },
-    exists: () => existsSync(file),
-    writes: () => writeCounts.get(file) ?? 0,
+    file: () => writesSettled().then(() => JSON.parse(readFileSync(file, 'utf8')) as { sessions: LiveSession[] }),
+    exists: () => writesSettled().then(() => existsSync(file)),
+    writes: () => writesSettled().then(() => writeCounts.get(file) ?? 0),
   };
 }
 
@@ -54,7 +54,7 @@ describe('statsStore recording', () => {
     const id = stats.startSession('streamer');
     expect(id).toMatch(new RegExp(`^${NOW.getTime()}-[0-9a-z]{1,6}$`));
     stats.flush();
-    const [stored] = file().sessions;
+    const [stored] = (await file()).sessions;
     expect(Object.keys(stored)).toEqual([
       'id', 'username', 'startedAt', 'endedAt', 'diamonds', 'newFollowers', 'newSubscribers',
       'shares', 'gifters', 'gifts', 'sharers', 'followers',
@@ -75,7 +75,7 @@ describe('statsStore recording', () => {
     stats.recordGift('', { uniqueId: 'x', diamonds: 9, giftName: 'Rose' });
     stats.recordGift('no-such', { uniqueId: 'x', diamonds: 9, giftName: 'Rose' });
     stats.flush();
-    const [s] = file().sessions;
+    const [s] = (await file()).sessions;
     expect(s.diamonds).toBe(68);
     expect(s.gifters).toEqual({
       ana: { uniqueId: 'ana', nickname: 'Ana', diamonds: 60 },
@@ -92,7 +92,7 @@ describe('statsStore recording', () => {
     stats.recordFollow(id, { uniqueId: 'only_handle' });
     for (let i = 0; i < 199; i++) stats.recordFollow(id, { uniqueId: `u${i}`, nickname: `N${i}` });
     stats.flush();
-    const [s] = file().sessions;
+    const [s] = (await file()).sessions;
     expect(s.newFollowers).toBe(201);
     expect(s.followers).toHaveLength(200);
     expect(s.followers[0]).toEqual({ uniqueId: 'only_handle', nickname: 'only_handle', at: NOW.toISOString() });
@@ -112,7 +112,7 @@ describe('statsStore recording', () => {
     stats.recordShare(id, { nickname: 'Cici' });
     stats.recordShare(id, {});
     stats.flush();
-    const [s] = file().sessions;
+    const [s] = (await file()).sessions;
     expect(s.shares).toBe(4);
     expect(s.sharers).toEqual({
       a: { uniqueId: 'a', nickname: 'A', count: 2 },
@@ -130,7 +130,7 @@ describe('statsStore recording', () => {
     }
     stats.flush();
     expect(({} as Record<string, unknown>).diamonds).toBeUndefined();
-    const [s] = file().sessions;
+    const [s] = (await file()).sessions;
     expect(Object.keys(s.gifters)).toEqual(['__proto__', 'constructor', 'toString']);
     expect(stats.getStats().topGifts.map((g) => g.name)).toEqual(['__proto__', 'constructor', 'toString']);
     // and again once read back from the file
@@ -150,32 +150,32 @@ describe('statsStore writing', () => {
     vi.advanceTimersByTime(500);
     stats.recordGift(id, { uniqueId: 'a', diamonds: 1, giftName: 'Rose' });
     stats.recordFollow(id, { uniqueId: 'b' });
-    expect(exists()).toBe(false);
+    expect((await exists())).toBe(false);
     vi.advanceTimersByTime(500);
-    expect(writes()).toBe(1);
-    expect(file().sessions[0]).toMatchObject({ diamonds: 1, newFollowers: 1 });
+    expect((await writes())).toBe(1);
+    expect((await file()).sessions[0]).toMatchObject({ diamonds: 1, newFollowers: 1 });
     vi.advanceTimersByTime(5000);
-    expect(writes()).toBe(1);
+    expect((await writes())).toBe(1);
 
     stats.recordShare(id, { uniqueId: 'c' });
     stats.endSession(id);
     const endedAt = new Date().toISOString();
-    expect(writes()).toBe(2);
-    expect(file().sessions[0]).toMatchObject({ shares: 1, endedAt });
+    expect((await writes())).toBe(2);
+    expect((await file()).sessions[0]).toMatchObject({ shares: 1, endedAt });
     expect(vi.getTimerCount()).toBe(0);
     // ending twice, or an unknown session, changes nothing
     vi.advanceTimersByTime(60_000);
     stats.endSession(id);
     stats.endSession('nope');
-    expect(writes()).toBe(2);
-    expect(file().sessions[0].endedAt).toBe(endedAt);
+    expect((await writes())).toBe(2);
+    expect((await file()).sessions[0].endedAt).toBe(endedAt);
   });
 
   it('writes a recorded change into an already stored session', async () => {
     const { stats, file } = await load([{ id: 'old', startedAt: hoursAgo(2), endedAt: hoursAgo(1) }, { id: 'open' }]);
     stats.recordGift('old', { uniqueId: 'late', diamonds: 7, giftName: 'Rose' });
     stats.flush();
-    expect(file().sessions.map((s) => s.diamonds)).toEqual([7, 0]);
+    expect((await file()).sessions.map((s) => s.diamonds)).toEqual([7, 0]);
   });
 });
 
@@ -316,6 +316,8 @@ describe('statsStore getStats', () => {
   });
 
   it('survives sessions of the wrong shape in the file', async () => {
+    const log: string[] = [];
+    vi.spyOn(process.stderr, 'write').mockImplementation((chunk) => log.push(String(chunk)) > 0);
     vi.useFakeTimers({ now: NOW });
     vi.resetModules();
     const { installFakeHost } = await import('./testing/fakeHost.ts');
@@ -329,5 +331,7 @@ describe('statsStore getStats', () => {
     expect(summary.totals.diamonds).toBe(0);
     expect(summary.history).toHaveLength(1);
     expect(summary.topGifters).toEqual([]);
+    expect(log.join('')).toContain('tiktok-stats.json: 2 entri yang bukan catatan dibuang.');
+    vi.restoreAllMocks();
   });
 });

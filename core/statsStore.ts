@@ -37,10 +37,9 @@ function keyed<T>(value: unknown): Record<string, T> {
 }
 
 function fromFile(raw: unknown): StatsDocument {
-  const list = isRecord(raw) && Array.isArray(raw.sessions) ? raw.sessions : [];
+  const list = (raw as { sessions?: Record<string, unknown>[] } | undefined)?.sessions ?? [];
   const sessions: LiveSession[] = [];
   for (const item of list) {
-    if (!isRecord(item)) continue;
     const session = item as unknown as LiveSession;
     session.gifters = keyed(item.gifters);
     session.gifts = keyed(item.gifts);
@@ -74,7 +73,7 @@ function serialize(doc: StatsDocument): Buffer {
   return Buffer.concat(parts);
 }
 
-const store = openJsonStore<StatsDocument>('tiktok-stats.json', fromFile, { delayMs: 1000, serialize });
+const store = openJsonStore<StatsDocument>('tiktok-stats.json', fromFile, { delayMs: 1000, serialize, lists: { sessions: 'records' } });
 
 function findSession(id: string): LiveSession | null {
   if (!id) return null;
