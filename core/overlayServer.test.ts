@@ -230,10 +230,31 @@ describe('overlayServer', () => {
       expect(server.isScreenConnected(screen)).toBe(false);
     });
 
-    it('closes a page that names no Screen', async () => {
+    it.each([
+      ['names no Screen', '', 'screen required'],
+      ['names a Screen that does not exist', 'c0ffee00-0000-4000-8000-000000000000', 'unknown screen'],
+    ])('closes a page that %s, with the reason', async (_label, screen, reason) => {
       await started();
-      const page = await openPage(`token=${token()}`);
+      const page = await openPage(`screen=${screen}&token=${token()}`);
+      const why = new Promise<string>((resolve) => page.ws.once('close', (_code, text) => resolve(text.toString())));
       expect(await page.closed).toBe(1008);
+      expect(await why).toBe(reason);
+      expect(server.isScreenConnected(screen)).toBe(false);
+    });
+
+    it('drops the queue of a Screen removed meanwhile when its last page leaves', async () => {
+      await started();
+      const two = store.addScreen('Dua').id;
+      const page = await pageFor(two);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      server.enqueue(two, { alert: { text: 'shown' } });
+      server.enqueue(two, { alert: { text: 'waiting' } });
+      await page.next();
+      expect(vi.getTimerCount()).toBe(1);
+      store.removeScreen(two);
+      page.ws.close();
+      await page.closed;
+      await vi.waitFor(() => expect(vi.getTimerCount()).toBe(0));
     });
 
     it('refuses upgrades on other paths', async () => {
@@ -375,6 +396,12 @@ describe('overlayServer', () => {
       store.setPort(null);
       expect(server.toMediaUrl('')).toBeNull();
       expect(server.toMediaUrl('/x/action-media/a.png')).toBeNull();
+    });
+
+    it('names the port the server listens on, whatever the file holds', async () => {
+      const port = await started();
+      store.setPort(port + 1);
+      expect(server.toMediaUrl('/x/action-media/a.png')).toBe(`http://127.0.0.1:${port}/media/a.png?token=${token()}`);
     });
 
     it('names the base name only, encoded, and the page can fetch it', async () => {
