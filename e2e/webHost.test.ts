@@ -1,6 +1,7 @@
 // The web host as a process: the session gate, the bridge's checks, second
 // launches, and the window-closed rule.
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
 import http from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -81,6 +82,22 @@ describe('web host gate', () => {
     // Still up and answering.
     const answer = (await ask(socket, '{"id":5,"call":"events.list"}')) as { id: number };
     expect(answer.id).toBe(5);
+    socket.close();
+  });
+
+  it('refuses frames and payloads too deep or too large with an answer, and the next save still reaches the disk', async () => {
+    app = await startApp();
+    const socket = (await openBridge(app, { Cookie: await sessionCookie(app), Origin: app.origin })) as WebSocket;
+    const frame = (id: number, payload: string) => `{"id":${id},"call":"actions.create","args":[${payload}]}`;
+    const nested = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+    expect(await ask(socket, frame(1, `${'['.repeat(5000)}${']'.repeat(5000)}`))).toEqual({ id: 1, error: 'Pesan terlalu bertingkat.' });
+    expect(await ask(socket, frame(2, JSON.stringify({ name: 'x'.repeat(3 * 1024 * 1024) })))).toEqual({ id: 2, error: 'Pesan terlalu besar.' });
+    expect(await ask(socket, frame(3, nested(40)))).toEqual({ id: 3, error: 'Data terlalu bertingkat untuk disimpan.' });
+    expect(await ask(socket, frame(4, JSON.stringify({ name: 'x'.repeat(1024 * 1024) })))).toEqual({ id: 4, error: 'Data terlalu besar untuk disimpan (maks. 1 MB).' });
+    const saved = (await ask(socket, frame(5, '{"name":"setelahnya"}'))) as { id: number; result: { id: string; name: string } };
+    expect(saved.result.name).toBe('setelahnya');
+    const file = JSON.parse(readFileSync(path.join(app.userDataDir, 'actions.json'), 'utf8'));
+    expect(file.actions.map((a: { id: string }) => a.id)).toEqual([saved.result.id]);
     socket.close();
   });
 });
