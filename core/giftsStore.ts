@@ -199,21 +199,19 @@ export async function syncGifts(): Promise<PresentedGiftCatalog> {
         finish(index, raw, imageUrl, fallback);
         continue;
       }
+      // A new image that did not arrive: the previous file stays with the
+      // address it came from, so the next sync sees the change and tries again.
+      const failed = () => finish(index, raw, fallback ? before!.imageUrl : imageUrl, fallback);
       let image: FetchedImage;
       try {
         image = await fetchImage(imageUrl);
       } catch {
-        finish(index, raw, imageUrl, fallback);
+        failed();
         continue;
       }
       // The file is written while this worker already fetches its next image:
       // the limit is on downloads in flight, and the disk need not hold them up.
-      writes.push(
-        storeImage(image, key).then(
-          (file) => finish(index, raw, imageUrl, file),
-          () => finish(index, raw, imageUrl, fallback),
-        ),
-      );
+      writes.push(storeImage(image, key).then((file) => finish(index, raw, imageUrl, file), failed));
     }
   }
 
