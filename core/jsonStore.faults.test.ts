@@ -241,7 +241,7 @@ describe('a crash during a storm of changes', () => {
     expect((await readJson('sounds.json')).sounds[0].name).toBe('seed-sound');
     expect((await readJson('tts.json')).users[0].username).toBe('seed-user');
     expect((await readJson('overlay.json')).screens[1].name).toBe('seed-screen');
-    expect((await readJson('tiktok-stats.json')).sessions[0].gifters['seed-gifter'].diamonds).toBe(5);
+    expect(Object.fromEntries((await readJson('tiktok-stats.json')).sessions[0].gifters)['seed-gifter'].diamonds).toBe(5);
     expect(await readJson('minecraft.json')).toEqual({ baseUrl: 'http://seed' });
   }, 240_000);
 });

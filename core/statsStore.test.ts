@@ -59,7 +59,7 @@ describe('statsStore recording', () => {
       'id', 'username', 'startedAt', 'endedAt', 'diamonds', 'newFollowers', 'newSubscribers',
       'shares', 'gifters', 'gifts', 'sharers', 'followers',
     ]);
-    expect(stored).toEqual(session({ id, username: 'streamer', startedAt: '2026-06-15T12:00:00.000Z' }));
+    expect(stored).toEqual({ ...session({ id, username: 'streamer', startedAt: '2026-06-15T12:00:00.000Z' }), gifters: [], gifts: [], sharers: [] });
   });
 
   it('books gifts per gifter and gift name, one count per message', async () => {
@@ -77,12 +77,12 @@ describe('statsStore recording', () => {
     stats.flush();
     const [s] = (await file()).sessions;
     expect(s.diamonds).toBe(68);
-    expect(s.gifters).toEqual({
-      ana: { uniqueId: 'ana', nickname: 'Ana', diamonds: 60 },
-      Budi: { uniqueId: '', nickname: 'Budi', diamonds: 5 },
-      unknown: { uniqueId: '', nickname: 'unknown', diamonds: 3 },
-    });
-    expect(s.gifts).toEqual({ Rose: 3, Gift: 2 });
+    expect(s.gifters).toEqual([
+      ['ana', { uniqueId: 'ana', nickname: 'Ana', diamonds: 60 }],
+      ['Budi', { uniqueId: '', nickname: 'Budi', diamonds: 5 }],
+      ['unknown', { uniqueId: '', nickname: 'unknown', diamonds: 3 }],
+    ]);
+    expect(s.gifts).toEqual([['Rose', 3], ['Gift', 2]]);
   });
 
   it('keeps the latest 200 followers while counting every follow', async () => {
@@ -114,11 +114,11 @@ describe('statsStore recording', () => {
     stats.flush();
     const [s] = (await file()).sessions;
     expect(s.shares).toBe(4);
-    expect(s.sharers).toEqual({
-      a: { uniqueId: 'a', nickname: 'A', count: 2 },
-      Cici: { uniqueId: '', nickname: 'Cici', count: 1 },
-      unknown: { uniqueId: '', nickname: 'unknown', count: 1 },
-    });
+    expect(s.sharers).toEqual([
+      ['a', { uniqueId: 'a', nickname: 'A', count: 2 }],
+      ['Cici', { uniqueId: '', nickname: 'Cici', count: 1 }],
+      ['unknown', { uniqueId: '', nickname: 'unknown', count: 1 }],
+    ]);
   });
 
   it('treats viewer names like "__proto__" as ordinary keys', async () => {
@@ -131,7 +131,7 @@ describe('statsStore recording', () => {
     stats.flush();
     expect(({} as Record<string, unknown>).diamonds).toBeUndefined();
     const [s] = (await file()).sessions;
-    expect(Object.keys(s.gifters)).toEqual(['__proto__', 'constructor', 'toString']);
+    expect((s.gifters as [string, unknown][]).map(([key]) => key)).toEqual(['__proto__', 'constructor', 'toString']);
     expect(stats.getStats().topGifts.map((g) => g.name)).toEqual(['__proto__', 'constructor', 'toString']);
     // and again once read back from the file
     vi.resetModules();
@@ -222,6 +222,29 @@ describe('statsStore getStats', () => {
     expect(summary.history).toHaveLength(30);
     expect(summary.history[0].diamonds).toBe(40);
     expect(summary.history[29].diamonds).toBe(11);
+  });
+
+  it('keeps ties in the order first recorded, digit-only handles and gift names too, live and after a restart', async () => {
+    const { stats, file } = await load();
+    const id = stats.startSession('s');
+    const order = ['alice', '12345', 'bob', '7'];
+    for (const uniqueId of order) {
+      stats.recordGift(id, { uniqueId, diamonds: 5, giftName: uniqueId === 'alice' ? 'Rose' : uniqueId });
+      stats.recordShare(id, { uniqueId });
+    }
+    const board = (summary: ReturnType<typeof stats.getStats>) => [
+      summary.topGifters.map((g) => g.uniqueId),
+      summary.topGifts.map((g) => g.name),
+      summary.topSharers.map((g) => g.uniqueId),
+    ];
+    const expected = [order, ['Rose', '12345', 'bob', '7'], order];
+    expect(board(stats.getStats())).toEqual(expected);
+    stats.flush();
+    const text = JSON.stringify(await file());
+    vi.resetModules();
+    (await import('./userData.ts')).setUserDataDir(host.userDataDir);
+    writeFileSync(path.join(host.userDataDir, 'tiktok-stats.json'), text);
+    expect(board((await import('./statsStore.ts')).getStats())).toEqual(expected);
   });
 
   it('merges leaderboards across sessions, ties in order of first appearance', async () => {
