@@ -61,8 +61,10 @@ function fromFile(raw: unknown): StatsDocument {
   return { sessions };
 }
 
-/** The tallies as [key, entry] pairs: the form that keeps their order in JSON. */
-const asPairs = (_key: string, value: unknown): unknown => (value instanceof Map ? [...value] : value);
+/** The session as written: its tallies as [key, entry] pairs, the form that keeps their order in JSON. */
+function stored(session: Session): LiveSession {
+  return { ...session, gifters: [...session.gifters], gifts: [...session.gifts], sharers: [...session.sharers] };
+}
 
 // Only the open session changes during a broadcast; every other session's
 // bytes are kept from the last write, so a write costs little more than the
@@ -77,7 +79,7 @@ function serialize(doc: StatsDocument): Buffer {
   doc.sessions.forEach((session, i) => {
     let bytes = serialized.get(session);
     if (bytes === undefined) {
-      bytes = Buffer.from(JSON.stringify(session, asPairs), 'utf8');
+      bytes = Buffer.from(JSON.stringify(stored(session)), 'utf8');
       serialized.set(session, bytes);
     }
     if (i > 0) parts.push(COMMA);

@@ -1,0 +1,122 @@
+// Save bursts over the real bridge: 3,000 actions.create sent at once to the
+// web host, the time until every one is answered, and the round trip of a
+// tiktok.getStatus sent 200 ms into the burst, beside a burst of 3,000
+// getStatus alone measured in the same run. Each run starts a fresh app.
+import http from 'node:http';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import WebSocket from 'ws';
+import { startApp, type RunningApp } from '../e2e/app.ts';
+import { median, round } from './_measure.ts';
+
+const BURST = 3000;
+const RUNS = 5;
+const PROBE_AT_MS = 200;
+
+const ACTION = {
+  name: 'Alert mawar',
+  behaviors: [
+    { type: 'show_alert', text: '{nickname} mengirim {gift} x{count}!', color: '#ffcc00' },
+    { type: 'play_audio', source: 'file', filePath: '/home/streamer/Zentaro/action-media/rose.mp3', volume: 80 },
+  ],
+  screenId: null,
+  durationSeconds: 8,
+};
+
+interface Bridge {
+  /** Resolves with the answer frame. */
+  call(name: string, args?: unknown[]): Promise<{ error?: string }>;
+  close(): void;
+}
+
+function sessionCookie(url: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    http.get(url, (res) => {
+      res.resume();
+      resolve(res.headers['set-cookie']![0].split(';')[0]);
+    }).on('error', reject);
+  });
+}
+
+async function openBridge(app: RunningApp): Promise<Bridge> {
+  const ws = new WebSocket(`ws://127.0.0.1:${app.port}/bridge`, { headers: { Cookie: await sessionCookie(app.url), Origin: app.origin } });
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  const pending = new Map<number, (frame: { error?: string }) => void>();
+  let next = 0;
+  ws.on('message', (data) => {
+    const frame = JSON.parse(data.toString()) as { id: number; error?: string };
+    pending.get(frame.id)?.(frame);
+    pending.delete(frame.id);
+  });
+  return {
+    call(name, args = []) {
+      const id = ++next;
+      return new Promise((resolve) => {
+        pending.set(id, resolve);
+        ws.send(JSON.stringify({ id, call: name, args }));
+      });
+    },
+    close: () => ws.close(),
+  };
+}
+
+/** Milliseconds until every call of the burst is answered; fails on any error answer. */
+async function burst(bridge: Bridge, name: string, args: unknown[]): Promise<number> {
+  const start = performance.now();
+  const answers = await Promise.all(Array.from({ length: BURST }, () => bridge.call(name, args)));
+  const ms = performance.now() - start;
+  const failed = answers.find((a) => a.error !== undefined);
+  if (failed) throw new Error(`${name} failed: ${failed.error}`);
+  return ms;
+}
+
+async function oneRun(): Promise<{ burstMs: number; rttMs: number; baselineMs: number }> {
+  const app = await startApp();
+  try {
+    const bridge = await openBridge(app);
+    await bridge.call('tiktok.getStatus');
+    const baselineMs = await burst(bridge, 'tiktok.getStatus', []);
+
+    let rttMs = NaN;
+    const probe = new Promise<void>((resolve) => {
+      setTimeout(() => {
+        const sent = performance.now();
+        void bridge.call('tiktok.getStatus').then(() => {
+          rttMs = performance.now() - sent;
+          resolve();
+        });
+      }, PROBE_AT_MS);
+    });
+    const burstMs = await burst(bridge, 'actions.create', [ACTION]);
+    await probe;
+    bridge.close();
+
+    // Answered as saved means on disk.
+    const stored = JSON.parse(readFileSync(path.join(app.userDataDir, 'actions.json'), 'utf8')).actions.length;
+    if (stored !== BURST) throw new Error(`${stored} of ${BURST} Actions on disk`);
+    return { burstMs, rttMs, baselineMs };
+  } finally {
+    await app.stop();
+    app.cleanup();
+  }
+}
+
+const runs: { burstMs: number; rttMs: number; baselineMs: number }[] = [];
+for (let i = 0; i < RUNS; i++) runs.push(await oneRun());
+const burstMs = median(runs.map((r) => r.burstMs));
+const rttMs = median(runs.map((r) => r.rttMs));
+const baselineMs = median(runs.map((r) => r.baselineMs));
+console.log(`${BURST} actions.create at once: all answered after median ${round(burstMs, 1)} ms (aim: under 3000 ms)`);
+console.log(`tiktok.getStatus sent ${PROBE_AT_MS} ms into the burst: median round trip ${round(rttMs, 1)} ms (aim: under 100 ms)`);
+console.log(`${BURST} tiktok.getStatus at once: all answered after median ${round(baselineMs, 1)} ms`);
+console.log(`over ${RUNS} runs, each on a fresh app; every run found all ${BURST} Actions on disk`);
+console.log(
+  JSON.stringify({
+    suite: 'stores',
+    burst_ms: round(burstMs, 1),
+    rtt_ms: round(rttMs, 1),
+    baseline_ms: round(baselineMs, 1),
+    ratio: round(burstMs / baselineMs, 2),
+  }),
+);
