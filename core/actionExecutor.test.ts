@@ -452,6 +452,7 @@ describe('overlay and local playback', () => {
   });
 
   it('skips media while the overlay server has no port', async () => {
+    await core.overlayServer.stop();
     core.overlayStore.setPort(null);
     const results = await core.executor.run(action([{ type: 'show_media', source: 'file', filePath: mediaFile }], { screenId }), viewer, deps());
     expect(results).toEqual([{ type: 'show_media', skipped: true, reason: 'Berkas/URL belum diisi.' }]);
