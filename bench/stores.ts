@@ -2,12 +2,12 @@
 // web host, the time until every one is answered, and the round trip of a
 // tiktok.getStatus sent 200 ms into the burst, beside a burst of 3,000
 // getStatus alone measured in the same run. Each run starts a fresh app.
-import http from 'node:http';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { startApp, type RunningApp } from '../e2e/app.ts';
+import { sessionCookie } from './_bridge.ts';
 import { median, round } from './_measure.ts';
 
 const BURST = 3000;
@@ -28,15 +28,6 @@ interface Bridge {
   /** Resolves with the answer frame. */
   call(name: string, args?: unknown[]): Promise<{ error?: string }>;
   close(): void;
-}
-
-function sessionCookie(url: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    http.get(url, (res) => {
-      res.resume();
-      resolve(res.headers['set-cookie']![0].split(';')[0]);
-    }).on('error', reject);
-  });
 }
 
 async function openBridge(app: RunningApp): Promise<Bridge> {

@@ -6,6 +6,7 @@ import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FakeHost } from './testing/fakeHost.ts';
+import { captureLog } from './testing/captureLog.ts';
 import { smallDisk } from './testing/smallDisk.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -45,15 +46,6 @@ async function start(dir?: string) {
   };
 }
 type Core = Awaited<ReturnType<typeof start>>;
-
-function captureLog(): string[] {
-  const lines: string[] = [];
-  vi.spyOn(process.stderr, 'write').mockImplementation((chunk) => {
-    lines.push(String(chunk));
-    return true;
-  });
-  return lines;
-}
 
 const readJson = async (file: string) => {
   await settled();

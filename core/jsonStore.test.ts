@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { existsSync, mkdirSync, readFileSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { captureLog } from './testing/captureLog.ts';
 import { installFakeHost, type FakeHost } from './testing/fakeHost.ts';
 import { smallDisk } from './testing/smallDisk.ts';
 import { DISK_FULL, openJsonStore, readJsonFile, saveFailure, writeCounts, writesSettled } from './jsonStore.ts';
@@ -18,15 +19,6 @@ afterEach(async () => {
 type Doc = { items: string[] };
 const fromFile = (raw: unknown): Doc => ({ items: ((raw as Partial<Doc> | undefined)?.items ?? []) as string[] });
 const LISTS = { lists: { items: 'values' } } as const;
-
-function stderrLines(): string[] {
-  const lines: string[] = [];
-  vi.spyOn(process.stderr, 'write').mockImplementation((chunk) => {
-    lines.push(String(chunk));
-    return true;
-  });
-  return lines;
-}
 
 const fileOf = (name = 'doc.json') => path.join(host.userDataDir, name);
 const onDisk = (name = 'doc.json') => readJsonFile(fileOf(name)).value;
@@ -71,7 +63,7 @@ describe('jsonStore', () => {
   ])('keeps a file that is %s aside and replaces it on the next write', async (_kind, text) => {
     host = installFakeHost();
     writeFileSync(fileOf(), text);
-    const lines = stderrLines();
+    const lines = captureLog();
     const store = openJsonStore('doc.json', fromFile, LISTS);
     expect(store.get()).toEqual({ items: [] });
     // nothing moves before a write is due
@@ -92,7 +84,7 @@ describe('jsonStore', () => {
     host = installFakeHost();
     mkdirSync(fileOf());
     writeFileSync(path.join(fileOf(), 'inside'), 'x');
-    stderrLines();
+    captureLog();
     const store = openJsonStore('doc.json', fromFile, LISTS);
     expect(store.get()).toEqual({ items: [] });
     await store.save();
@@ -103,7 +95,7 @@ describe('jsonStore', () => {
   it('drops entries of a list of records that are no records, and logs their count once', async () => {
     host = installFakeHost();
     writeFileSync(fileOf(), '{"records":[{"id":"a"},null,"x",7,{"id":"b"},[]],"other":[null]}');
-    const lines = stderrLines();
+    const lines = captureLog();
     const store = openJsonStore('doc.json', (raw) => raw as Record<string, unknown>, { lists: { records: 'records', other: 'values' } });
     expect(store.get()).toEqual({ records: [{ id: 'a' }, { id: 'b' }], other: [null] });
     expect(lines.filter((l) => l.includes('doc.json: 4 entri yang bukan catatan dibuang.'))).toHaveLength(1);
@@ -163,7 +155,7 @@ describe('jsonStore', () => {
       const disk = smallDisk(16 * 1024);
       onTestFinished(() => disk.remove());
       setUserDataDir(disk.dir);
-      const lines = stderrLines();
+      const lines = captureLog();
       const store = openJsonStore('doc.json', fromFile);
       store.get().items.push('kept');
       await store.save();
@@ -223,7 +215,7 @@ describe('jsonStore', () => {
     it('keep their memory when a write fails and try again until one lands', async () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       host = installFakeHost();
-      const lines = stderrLines();
+      const lines = captureLog();
       blockFolder();
       const store = openJsonStore('doc.json', fromFile, { delayMs: 1000 });
       store.get().items.push('kept');

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { captureLog } from './testing/captureLog.ts';
 import type { FakeHost } from './testing/fakeHost.ts';
 
 const KEY = 'servertap-key-123';
@@ -83,22 +84,24 @@ describe('minecraftStore', () => {
 
   it.each(['{"baseUrl":', '["http://kept"]', '"http://kept"'])('keeps a settings file it cannot read as settings aside when saving: %s', async (text) => {
     const { mc, dir, json } = await start();
-    const log = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
+    const log = captureLog();
     writeFileSync(path.join(dir, 'minecraft.json'), text);
     expect(mc.getBaseUrl()).toBe('');
     await mc.saveSettings({ baseUrl: 'http://x' });
     expect(json()).toBe('{"baseUrl":"http://x"}');
     const aside = readdirSync(dir).filter((n) => n.startsWith('minecraft.json.corrupt-'));
     expect(aside.map((n) => readFileSync(path.join(dir, n), 'utf8'))).toEqual([text]);
-    expect(String(log.mock.calls.at(-1)?.[0])).toContain('minecraft.json tidak dapat dibaca');
-    log.mockRestore();
+    expect(log.join('')).toContain('minecraft.json tidak dapat dibaca');
   });
 
   it('fails with the file system message when the key cannot be written, after saving the base URL', async () => {
     const { mc, keyPath, json } = await start();
+    const log = captureLog();
     // a folder where the key file belongs makes writing it fail
     mkdirSync(keyPath);
-    await expect(mc.saveSettings({ baseUrl: 'http://x', apiKey: KEY })).rejects.toThrow(/EISDIR|EPERM|EEXIST|directory/i);
+    await expect(mc.saveSettings({ baseUrl: 'http://x', apiKey: KEY })).rejects.toThrow(/^Gagal menyimpan: .*(EISDIR|EPERM|EEXIST|directory)/i);
     expect(json()).toBe('{"baseUrl":"http://x"}');
+    expect(log.join('')).toContain('Gagal menghapus minecraft.key');
+    expect(log.join('')).not.toContain(KEY);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { captureLog } from './testing/captureLog.ts';
 import { at, loadStore, T0 } from './testing/storeHarness.ts';
 
 async function load(fileText?: string) {
@@ -36,13 +37,11 @@ describe('soundsStore', () => {
     ['[1,2]', true, [], ''],
     ['{"sounds":[null,7,{"id":"a"}]}', true, [{ id: 'a' }], 'sounds.json: 2 entri yang bukan catatan dibuang.'],
   ])('reads %s with the switch and the list repaired', async (fileText, enabled, list, logged) => {
-    const log: string[] = [];
-    vi.spyOn(process.stderr, 'write').mockImplementation((chunk) => log.push(String(chunk)) > 0);
+    const log = captureLog();
     const { sounds } = await load(fileText);
     expect(sounds.getGlobalEnabled()).toBe(enabled);
     expect(sounds.list()).toEqual(list);
     expect(log.join('')).toContain(logged);
-    vi.restoreAllMocks();
   });
 
   it.each([

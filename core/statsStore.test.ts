@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { LiveSession } from '../contract/records.ts';
+import { captureLog } from './testing/captureLog.ts';
 import type { FakeHost } from './testing/fakeHost.ts';
 
 let host: FakeHost;
@@ -339,8 +340,7 @@ describe('statsStore getStats', () => {
   });
 
   it('survives sessions of the wrong shape in the file', async () => {
-    const log: string[] = [];
-    vi.spyOn(process.stderr, 'write').mockImplementation((chunk) => log.push(String(chunk)) > 0);
+    const log = captureLog();
     vi.useFakeTimers({ now: NOW });
     vi.resetModules();
     const { installFakeHost } = await import('./testing/fakeHost.ts');
@@ -355,6 +355,5 @@ describe('statsStore getStats', () => {
     expect(summary.history).toHaveLength(1);
     expect(summary.topGifters).toEqual([]);
     expect(log.join('')).toContain('tiktok-stats.json: 2 entri yang bukan catatan dibuang.');
-    vi.restoreAllMocks();
   });
 });
