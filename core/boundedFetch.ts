@@ -48,18 +48,15 @@ export async function withTimeLimit<T>(timeoutMs: number, timeoutText: string, w
   }
 }
 
-/** The failure of a body that passed its reader's cap. */
-export class BodyTooLargeError extends Error {}
-
-function tooLarge(maxBytes: number): BodyTooLargeError {
+function tooLarge(maxBytes: number): Error {
   const mb = maxBytes / (1024 * 1024);
-  return new BodyTooLargeError(`Jawaban server terlalu besar (lebih dari ${Number.isInteger(mb) ? mb : mb.toFixed(1)} MB).`);
+  return new Error(`Jawaban server terlalu besar (lebih dari ${Number.isInteger(mb) ? mb : mb.toFixed(1)} MB).`);
 }
 
 /**
  * The whole body, but never more than `maxBytes` of it: past the cap (or a
  * Content-Length above it) the body is cancelled, which ends the request, and
- * the read fails with a BodyTooLargeError.
+ * the read fails with a clear text.
  */
 export async function readBody(res: Response, maxBytes: number): Promise<Uint8Array> {
   const declared = Number(res.headers.get('content-length') ?? '');

@@ -6,12 +6,12 @@
 /** Nesting of a frame's or a file's text: far above anything the app writes. */
 export const MAX_TEXT_NESTING = 64;
 /** Nesting of one payload a store keeps; a document adds two levels around its records. */
-export const MAX_PAYLOAD_DEPTH = 32;
+const MAX_PAYLOAD_DEPTH = 32;
 /** One payload a store keeps, as JSON characters. */
-export const MAX_PAYLOAD_CHARS = 1024 * 1024;
+const MAX_PAYLOAD_CHARS = 1024 * 1024;
 
-export const TOO_DEEP = 'Data terlalu bertingkat untuk disimpan.';
-export const TOO_LARGE = 'Data terlalu besar untuk disimpan (maks. 1 MB).';
+const TOO_DEEP = 'Data terlalu bertingkat untuk disimpan.';
+const TOO_LARGE = 'Data terlalu besar untuk disimpan (maks. 1 MB).';
 
 /** True when a JSON text nests deeper than `max`; one pass over the characters, nothing parsed. */
 export function nestsDeeper(text: string, max: number): boolean {

@@ -293,9 +293,6 @@ export function writeJsonFile(file: string, value: unknown): Promise<void> {
 
 // ---- Stores ----------------------------------------------------------------
 
-/** What a key of a store's document holds: a list of records (strays dropped) or of any values. */
-export type ListKind = 'records' | 'values';
-
 export interface JsonStoreOptions<T> {
   /** Milliseconds between the first change of a burst and its delayed write. */
   delayMs?: number;
@@ -307,7 +304,7 @@ export interface JsonStoreOptions<T> {
    * broken one. Entries of a list of records that are no records are dropped,
    * and their count logged once.
    */
-  lists?: Readonly<Record<string, ListKind>>;
+  lists?: Readonly<Record<string, 'records' | 'values'>>;
 }
 
 export interface JsonStore<T> {

@@ -1,7 +1,6 @@
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from './testing/captureLog.ts';
 import type { FakeHost } from './testing/fakeHost.ts';
 
 let host: FakeHost;
@@ -18,6 +17,15 @@ async function open(encryption = true, dir?: string) {
   if (dir) (await import('./userData.ts')).setUserDataDir(dir);
   const folder = dir ?? host.userDataDir;
   return { secret: (await import('./secretFile.ts')).secretFile('x.key'), file: path.join(folder, 'x.key'), folder };
+}
+
+function captureLog(): string[] {
+  const lines: string[] = [];
+  vi.spyOn(process.stderr, 'write').mockImplementation((chunk) => {
+    lines.push(String(chunk));
+    return true;
+  });
+  return lines;
 }
 
 describe('secretFile', () => {

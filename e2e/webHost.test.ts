@@ -1,7 +1,6 @@
 // The web host as a process: the session gate, the bridge's checks, second
 // launches, and the window-closed rule.
-import { readFileSync, rmSync } from 'node:fs';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import http from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -96,9 +95,16 @@ describe('web host gate', () => {
     expect(await ask(socket, frame(4, JSON.stringify({ name: 'x'.repeat(1024 * 1024) })))).toEqual({ id: 4, error: 'Data terlalu besar untuk disimpan (maks. 1 MB).' });
     const saved = (await ask(socket, frame(5, '{"name":"setelahnya"}'))) as { id: number; result: { id: string; name: string } };
     expect(saved.result.name).toBe('setelahnya');
-    const file = JSON.parse(readFileSync(path.join(app.userDataDir, 'actions.json'), 'utf8'));
-    expect(file.actions.map((a: { id: string }) => a.id)).toEqual([saved.result.id]);
     socket.close();
+    // on disk: a restart lists it, and only it
+    const first = app;
+    await first.stop();
+    app = await startApp({ userDataDir: first.userDataDir });
+    const again = (await openBridge(app, { Cookie: await sessionCookie(app), Origin: app.origin })) as WebSocket;
+    expect(await ask(again, '{"id":1,"call":"actions.list"}')).toEqual({ id: 1, result: [saved.result] });
+    again.close();
+    await app.stop();
+    first.cleanup();
   });
 });
 

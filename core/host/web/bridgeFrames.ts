@@ -53,7 +53,7 @@ const FRAME_TOO_LARGE = 'Pesan terlalu besar.';
 const FRAME_TOO_DEEP = 'Pesan terlalu bertingkat.';
 const UNSENDABLE_ANSWER = 'Jawaban tidak dapat dikirim.';
 /** A frame carries at most one 1 MB record and its call; anything far larger is refused unread. */
-export const MAX_PAGE_FRAME_CHARS = 2 * 1024 * 1024;
+const MAX_PAGE_FRAME_CHARS = 2 * 1024 * 1024;
 
 type Fields = Record<string, unknown>;
 
