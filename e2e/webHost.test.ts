@@ -106,6 +106,15 @@ describe('web host gate', () => {
     await app.stop();
     first.cleanup();
   });
+
+  it('logs a rejection nobody waits for and keeps running', async () => {
+    // a stray rejection in the core's process, 300 ms after start
+    app = await startApp({ env: { NODE_OPTIONS: '--import=data:text/javascript,setTimeout(()=>Promise.reject(42),300)' } });
+    await expect.poll(() => app!.output(), { timeout: 10_000 }).toContain('Unhandled rejection: 42');
+    const socket = (await openBridge(app, { Cookie: await sessionCookie(app), Origin: app.origin })) as WebSocket;
+    expect(await ask(socket, '{"id":1,"call":"tiktok.getStatus"}')).toMatchObject({ id: 1, result: { status: expect.any(String) } });
+    socket.close();
+  });
 });
 
 describe('single instance', () => {
