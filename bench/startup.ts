@@ -2,24 +2,15 @@
 // headless, beside a bare `node -e` start measured in the same run.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { appEnv, WEB_ENTRY } from '../e2e/app.ts';
+import { sessionCookie } from './_bridge.ts';
 import { median } from './_measure.ts';
 
 const RUNS = 10;
-
-function cookieFor(url: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    http.get(url, (res) => {
-      res.resume();
-      resolve(res.headers['set-cookie']![0].split(';')[0]);
-    }).on('error', reject);
-  });
-}
 
 async function oneStart(): Promise<number> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'zentaro-bench-'));
@@ -36,7 +27,7 @@ async function oneStart(): Promise<number> {
       child.once('exit', () => reject(new Error('exited early')));
     });
     const origin = new URL(url).origin;
-    const cookie = await cookieFor(url);
+    const cookie = await sessionCookie(url);
     await new Promise<void>((resolve, reject) => {
       const ws = new WebSocket(`${origin.replace('http', 'ws')}/bridge`, { headers: { Cookie: cookie, Origin: origin } });
       ws.once('open', () => ws.send(JSON.stringify({ id: 1, call: 'tiktok.getStatus', args: [] })));

@@ -151,9 +151,11 @@ export interface LiveSession {
   newFollowers: number;
   newSubscribers: number;
   shares: number;
-  gifters: Record<string, GifterEntry>;
-  gifts: Record<string, number>;
-  sharers: Record<string, SharerEntry>;
+  // [key, entry] pairs in the order first recorded; files of earlier builds
+  // hold objects, whose integer-like keys ("12345") lose that order.
+  gifters: [string, GifterEntry][] | Record<string, GifterEntry>;
+  gifts: [string, number][] | Record<string, number>;
+  sharers: [string, SharerEntry][] | Record<string, SharerEntry>;
   followers: FollowerEntry[];
 }
 

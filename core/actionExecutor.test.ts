@@ -181,7 +181,7 @@ describe('webhook step', () => {
 describe('minecraft_command step', () => {
   async function serverTap(respond = status(200)) {
     const tap = await server(respond);
-    core.minecraftStore.saveSettings({ baseUrl: `${tap.base}//`, apiKey: 'k-123' });
+    await core.minecraftStore.saveSettings({ baseUrl: `${tap.base}//`, apiKey: 'k-123' });
     return tap;
   }
 
@@ -215,7 +215,7 @@ describe('minecraft_command step', () => {
     ['no base URL', { baseUrl: '', apiKey: 'k' }],
     ['no key', { baseUrl: 'http://127.0.0.1:1' }],
   ])('refuses to send with %s', async (_label, settings) => {
-    core.minecraftStore.saveSettings(settings);
+    await core.minecraftStore.saveSettings(settings);
     const results = await core.executor.run(action([{ type: 'minecraft_command', lines: ['say a'] }]), viewer, deps());
     expect(results).toEqual([{ type: 'minecraft_command', error: 'Koneksi Minecraft (ServerTap) belum dikonfigurasi.' }]);
   });
@@ -452,6 +452,7 @@ describe('overlay and local playback', () => {
   });
 
   it('skips media while the overlay server has no port', async () => {
+    await core.overlayServer.stop();
     core.overlayStore.setPort(null);
     const results = await core.executor.run(action([{ type: 'show_media', source: 'file', filePath: mediaFile }], { screenId }), viewer, deps());
     expect(results).toEqual([{ type: 'show_media', skipped: true, reason: 'Berkas/URL belum diisi.' }]);

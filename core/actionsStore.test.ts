@@ -36,7 +36,7 @@ describe('actionsStore', () => {
       const action = actions.create();
       expect(action.id).toMatch(new RegExp(`^${UUID_V4}$`));
       expect(action).toEqual({ id: action.id, ...DEFAULTS });
-      expect(Object.keys(file().actions[0])).toEqual(['id', ...Object.keys(DEFAULTS)]);
+      expect(Object.keys((await file()).actions[0])).toEqual(['id', ...Object.keys(DEFAULTS)]);
     });
 
     it.each([
@@ -58,8 +58,8 @@ describe('actionsStore', () => {
       const behaviors = [{ type: 'show_alert', text: 'Hai {nickname}' }, { type: 'unknown_kind' }];
       actions.create({ name: 'A', behaviors, screenId: 'scr' });
       actions.create({ name: 'B' });
-      expect(file().actions.map((a: { name: string }) => a.name)).toEqual(['A', 'B']);
-      expect(file().actions[0]).toMatchObject({ behaviors, screenId: 'scr' });
+      expect((await file()).actions.map((a: { name: string }) => a.name)).toEqual(['A', 'B']);
+      expect((await file()).actions[0]).toMatchObject({ behaviors, screenId: 'scr' });
     });
   });
 
@@ -74,17 +74,17 @@ describe('actionsStore', () => {
         ...first, name: 'Renamed', screenId: '', extra: { a: 1 }, updatedAt: '2026-03-01T10:00:05.000Z',
       });
       expect(actions.get(first.id)).toEqual(updated);
-      expect(file().actions.map((a: { name: string }) => a.name)).toEqual(['Renamed', 'Second']);
+      expect((await file()).actions.map((a: { name: string }) => a.name)).toEqual(['Renamed', 'Second']);
       expect(actions.update(first.id, null).name).toBe('Renamed');
     });
 
     it('fails for an unknown id and changes nothing', async () => {
       const { actions, text } = await load();
       actions.create();
-      const before = text();
+      const before = (await text());
       expect(() => actions.update('nope', { name: 'x' })).toThrow('Aksi tidak ditemukan.');
       expect(() => actions.duplicate('nope')).toThrow('Aksi tidak ditemukan.');
-      expect(text()).toBe(before);
+      expect((await text())).toBe(before);
     });
   });
 
@@ -111,9 +111,9 @@ describe('actionsStore', () => {
     const a = actions.create({ name: 'A' });
     writeFileSync(path.join(host.userDataDir, 'actions.json'), '{"actions":[]}');
     actions.remove('nope');
-    expect(file().actions).toEqual([a]);
+    expect((await file()).actions).toEqual([a]);
     actions.remove(a.id);
-    expect(file().actions).toEqual([]);
+    expect((await file()).actions).toEqual([]);
   });
 
   describe('importMediaFile', () => {

@@ -16,9 +16,11 @@ interface ActionsDocument {
   actions: Action[];
 }
 
-const store = openJsonStore<ActionsDocument>('actions.json', (raw) => ({
-  actions: isRecord(raw) && Array.isArray(raw.actions) ? (raw.actions.filter(isRecord) as unknown as Action[]) : [],
-}));
+const store = openJsonStore<ActionsDocument>(
+  'actions.json',
+  (raw) => ({ actions: ((raw as Partial<ActionsDocument> | undefined)?.actions ?? []) as Action[] }),
+  { lists: { actions: 'records' } },
+);
 
 const actions = recordList(store, 'actions', NOT_FOUND);
 

@@ -1,10 +1,12 @@
 // The one request function for the backend service. Failures carry the text
 // the user sees; a 426 also opens the update gate.
 import { getHost } from './host/host.ts';
-import { fetchErrorMessage, TimeLimitError, withTimeLimit } from './boundedFetch.ts';
+import { fetchErrorMessage, readText, TimeLimitError, withTimeLimit } from './boundedFetch.ts';
 import { markRequired } from './updater.ts';
 
 const API_TIMEOUT_MS = 20_000;
+// The whole gift catalogue is a few hundred KB; nothing the backend sends comes near this.
+const API_BODY_LIMIT = 5 * 1024 * 1024;
 export const GENERIC_ERROR = 'Terjadi kesalahan. Coba lagi.';
 const UPDATE_REQUIRED_MESSAGE = 'Versi aplikasi ini sudah tidak didukung.';
 const TIMEOUT_MESSAGE = 'Server tidak menjawab dalam 20 detik. Coba lagi.';
@@ -80,7 +82,7 @@ export async function apiFetch(path: string, options: ApiFetchOptions = {}): Pro
         body: options.body === undefined ? undefined : JSON.stringify(options.body),
         signal,
       });
-      return { status: res.status, text: await res.text() };
+      return { status: res.status, text: await readText(res, API_BODY_LIMIT) };
     }));
   } catch (err) {
     throw apiError(err instanceof TimeLimitError ? TIMEOUT_MESSAGE : fetchErrorMessage(err) || GENERIC_ERROR);

@@ -1,16 +1,26 @@
 // One outside request with a time limit of its own, so a peer that never
-// answers fails with a clear text instead of holding its caller for ever.
+// answers fails with a clear text instead of holding its caller for ever, and
+// a body read with a cap, so a peer that never stops cannot fill the memory.
+
+const TOO_MANY_REDIRECTS = 'Terlalu banyak pengalihan.';
 
 /** Node's fetch says only "fetch failed"; the reason sits in its cause. */
 export function fetchErrorMessage(err: unknown): string {
   if (!(err instanceof Error)) return String(err);
   const cause = (err as { cause?: unknown }).cause;
   if (err.message === 'fetch failed' && cause instanceof Error) {
+    // undici's words for a redirect loop (20 hops).
+    if (cause.message === 'redirect count exceeded') return TOO_MANY_REDIRECTS;
     if (cause.message) return cause.message;
     const code = (cause as { code?: unknown }).code;
     if (typeof code === 'string') return code;
   }
   return err.message;
+}
+
+/** The client's bare "fetch failed" as an error that names its cause; anything else unchanged. */
+function named(err: unknown): unknown {
+  return err instanceof Error && err.message === 'fetch failed' ? new Error(fetchErrorMessage(err), { cause: err }) : err;
 }
 
 /** Outside sites that turn away clients which do not look like a browser get this. */
@@ -23,7 +33,8 @@ export class TimeLimitError extends Error {}
 /**
  * Runs `work` (a request and the reading of its body) with a time limit: the
  * signal aborts it and the call fails with a TimeLimitError of `timeoutText`.
- * Any other failure passes through unchanged.
+ * The client's "fetch failed" becomes its cause's text; any other failure
+ * passes through unchanged.
  */
 export async function withTimeLimit<T>(timeoutMs: number, timeoutText: string, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
@@ -31,10 +42,48 @@ export async function withTimeLimit<T>(timeoutMs: number, timeoutText: string, w
   try {
     return await work(controller.signal);
   } catch (err) {
-    throw controller.signal.aborted ? new TimeLimitError(timeoutText) : err;
+    throw controller.signal.aborted ? new TimeLimitError(timeoutText) : named(err);
   } finally {
     clearTimeout(timer);
   }
+}
+
+function tooLarge(maxBytes: number): Error {
+  const mb = maxBytes / (1024 * 1024);
+  return new Error(`Jawaban server terlalu besar (lebih dari ${Number.isInteger(mb) ? mb : mb.toFixed(1)} MB).`);
+}
+
+/**
+ * The whole body, but never more than `maxBytes` of it: past the cap (or a
+ * Content-Length above it) the body is cancelled, which ends the request, and
+ * the read fails with a clear text.
+ */
+export async function readBody(res: Response, maxBytes: number): Promise<Uint8Array> {
+  const declared = Number(res.headers.get('content-length') ?? '');
+  if (!res.body || declared > maxBytes) {
+    await res.body?.cancel().catch(() => {});
+    if (declared > maxBytes) throw tooLarge(maxBytes);
+    return new Uint8Array(0);
+  }
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      await reader.cancel().catch(() => {});
+      throw tooLarge(maxBytes);
+    }
+    chunks.push(value);
+  }
+  return chunks.length === 1 ? chunks[0] : Buffer.concat(chunks);
+}
+
+/** The body as UTF-8 text (a byte-order mark dropped, as `Response.text` does), capped like `readBody`. */
+export async function readText(res: Response, maxBytes: number): Promise<string> {
+  return new TextDecoder().decode(await readBody(res, maxBytes));
 }
 
 /**
@@ -43,13 +92,9 @@ export async function withTimeLimit<T>(timeoutMs: number, timeoutText: string, w
  * when no answer came within `timeoutMs`.
  */
 export async function boundedFetch(url: string, init: RequestInit, timeoutMs: number, timeoutText: string): Promise<Response> {
-  try {
-    return await withTimeLimit(timeoutMs, timeoutText, async (signal) => {
-      const res = await fetch(url, { ...init, signal });
-      res.body?.cancel().catch(() => {});
-      return res;
-    });
-  } catch (err) {
-    throw err instanceof TimeLimitError ? err : new Error(fetchErrorMessage(err));
-  }
+  return withTimeLimit(timeoutMs, timeoutText, async (signal) => {
+    const res = await fetch(url, { ...init, signal });
+    res.body?.cancel().catch(() => {});
+    return res;
+  });
 }

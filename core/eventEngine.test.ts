@@ -300,7 +300,7 @@ describe('through the live connection', () => {
 
     const hooks = await startRecordingServer();
     servers.push(hooks);
-    minecraft.saveSettings({ baseUrl: hooks.base, apiKey: 'k' });
+    await minecraft.saveSettings({ baseUrl: hooks.base, apiKey: 'k' });
     core.overlayStore.setPort(0);
     await core.overlayServer.start();
     const { port, token, screens } = core.overlayStore.getSettings();

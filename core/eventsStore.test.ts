@@ -24,7 +24,7 @@ describe('eventsStore', () => {
     const { events, file } = await load();
     const event = events.create();
     expect(event).toEqual({ id: expect.stringMatching(/^[0-9a-f-]{36}$/), ...DEFAULTS });
-    expect(Object.keys(file().events[0])).toEqual(['id', ...Object.keys(DEFAULTS)]);
+    expect(Object.keys((await file()).events[0])).toEqual(['id', ...Object.keys(DEFAULTS)]);
   });
 
   it.each([
@@ -52,7 +52,7 @@ describe('eventsStore', () => {
     vi.setSystemTime(at(3));
     const updated = events.update(a.id, { name: 'A2', trigger: { type: 'like' }, note: 'kept', id: 'other' });
     expect(updated).toEqual({ ...a, name: 'A2', trigger: { type: 'like' }, note: 'kept', updatedAt: at(3) });
-    expect(file().events.map((e: { id: string }) => e.id)).toEqual([a.id, b.id]);
+    expect((await file()).events.map((e: { id: string }) => e.id)).toEqual([a.id, b.id]);
     expect(() => events.update('nope', {})).toThrow('Event tidak ditemukan.');
   });
 
@@ -76,7 +76,7 @@ describe('eventsStore', () => {
     expect(events.toggle(id)).toMatchObject({ enabled: false, updatedAt: at(1) });
     vi.setSystemTime(at(2));
     expect(events.toggle(id)).toMatchObject({ enabled: true, updatedAt: at(2) });
-    expect(file().events[0]).toMatchObject({ enabled: true, updatedAt: at(2) });
+    expect((await file()).events[0]).toMatchObject({ enabled: true, updatedAt: at(2) });
     // a record without the flag becomes enabled
     events.update(id, { enabled: undefined });
     expect(events.toggle(id).enabled).toBe(true);
@@ -86,10 +86,10 @@ describe('eventsStore', () => {
   it('remove of an unknown id rewrites the file unchanged', async () => {
     const { events, text } = await load();
     const { id } = events.create({ name: 'E' });
-    const before = text();
+    const before = (await text());
     events.remove('nope');
-    expect(text()).toBe(before);
+    expect((await text())).toBe(before);
     events.remove(id);
-    expect(text()).toBe('{"events":[]}');
+    expect((await text())).toBe('{"events":[]}');
   });
 });

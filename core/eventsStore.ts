@@ -10,9 +10,11 @@ interface EventsDocument {
   events: Event[];
 }
 
-const store = openJsonStore<EventsDocument>('events.json', (raw) => ({
-  events: isRecord(raw) && Array.isArray(raw.events) ? (raw.events.filter(isRecord) as unknown as Event[]) : [],
-}));
+const store = openJsonStore<EventsDocument>(
+  'events.json',
+  (raw) => ({ events: ((raw as Partial<EventsDocument> | undefined)?.events ?? []) as Event[] }),
+  { lists: { events: 'records' } },
+);
 
 const events = recordList(store, 'events', NOT_FOUND);
 

@@ -1,10 +1,11 @@
 // Files over HTTP, streamed from disk with single byte ranges, shared by the
 // overlay server and the web host.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import type http from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
+import rangeParser from 'range-parser';
 
 /** Content types of the media an Action may show or play, by lower-case extension. */
 export const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -36,25 +37,29 @@ export function answer(res: http.ServerResponse, status: number, body: string, h
 export type ByteRange = { start: number; end: number } | 'unsatisfiable' | null;
 
 /**
- * One "bytes=" range against a file of `size` bytes: null means "send the
- * whole file" (no header, or a form that is not a single byte range).
+ * The one byte range to send of a file of `size` bytes: null means "send the
+ * whole file" (no header, a malformed one, another unit, or several ranges,
+ * which HTTP lets a server answer with the whole file).
  */
 export function parseRange(header: string | undefined, size: number): ByteRange {
   if (!header) return null;
-  const match = /^\s*bytes\s*=\s*([^,]*?)\s*-\s*([^,]*?)\s*$/i.exec(header);
-  if (!match) return null;
-  const [, startText, endText] = match;
-  const last = size - 1;
-  if (startText === '' && /^\d+$/.test(endText)) {
-    // A suffix range: the last N bytes.
-    const length = Number(endText);
-    if (length === 0 || size === 0) return 'unsatisfiable';
-    return { start: Math.max(0, size - length), end: last };
+  const ranges = rangeParser(size, header, { combine: true });
+  if (ranges === -1) return 'unsatisfiable';
+  if (ranges === -2 || ranges.type !== 'bytes' || ranges.length !== 1) return null;
+  return { start: ranges[0].start, end: ranges[0].end };
+}
+
+/** A path inside `root` once links are resolved; null when it leaves it or does not exist. */
+export async function confined(root: string, candidate: string): Promise<string | null> {
+  if (candidate.includes('\0') || !path.isAbsolute(candidate)) return null;
+  try {
+    const [realRoot, realFile] = await Promise.all([realpath(root), realpath(candidate)]);
+    const rel = path.relative(realRoot, realFile);
+    const outside = rel === '' || rel === '..' || rel.startsWith(`..${path.sep}`) || path.isAbsolute(rel);
+    return outside ? null : realFile;
+  } catch {
+    return null;
   }
-  const start = /^\d+$/.test(startText) ? Number(startText) : 0;
-  const end = /^\d+$/.test(endText) ? Math.min(Number(endText), last) : last;
-  if (start > last || end < start) return 'unsatisfiable';
-  return { start, end };
 }
 
 /** Streams one file with single-range support (206/416); 404 when it is not a file. */

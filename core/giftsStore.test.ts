@@ -143,7 +143,7 @@ describe('gifts.sync', () => {
     expect(readFileSync(second.gifts[0].localImage!).equals(before)).toBe(false);
   });
 
-  it('a failed download keeps the previous file, or none, and is tried again next time', async () => {
+  it('a failed download keeps the previous file with its own address, or none, and is tried again next time', async () => {
     backend.setCatalog(THREE);
     const first = await gifts.syncGifts();
     const roseBytes = readFileSync(first.gifts[0].localImage!);
@@ -153,14 +153,18 @@ describe('gifts.sync', () => {
     backend.setImage('/images/new.png', { status: 404 });
     const second = await gifts.syncGifts();
     const [rose, , , fresh] = second.gifts;
-    expect(rose).toMatchObject({ imageUrl: `${backend.url}/images/rose-v2.png`, localImage: first.gifts[0].localImage });
+    expect(rose).toMatchObject({ imageUrl: first.gifts[0].imageUrl, localImage: first.gifts[0].localImage });
     expect(readFileSync(rose.localImage!).equals(roseBytes)).toBe(true);
     expect(fresh).toMatchObject({ localImage: null, imageSrc: `${backend.url}/images/new.png` });
 
     backend.setImage('/images/new.png', null);
+    backend.setImage('/images/rose-v2.png', null);
     const third = await gifts.syncGifts();
     expect(backend.imageHits.get('/images/new.png')).toBe(2);
     expect(third.gifts[3].localImage).toBe(path.join(imageDir(), 'gift-99.png'));
+    expect(backend.imageHits.get('/images/rose-v2.png')).toBe(2);
+    expect(third.gifts[0]).toMatchObject({ imageUrl: `${backend.url}/images/rose-v2.png`, localImage: first.gifts[0].localImage });
+    expect(readFileSync(third.gifts[0].localImage!).equals(roseBytes)).toBe(false);
   });
 
   it('a stalled download gives up after 15 seconds and the sync still succeeds', async () => {

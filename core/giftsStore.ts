@@ -5,7 +5,7 @@ import { mkdir, rename, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Gift, GiftCatalog, GiftCategory, PresentedGiftCatalog } from '../contract/records.ts';
 import { apiFetch, bearer, GENERIC_ERROR } from './apiClient.ts';
-import { withTimeLimit } from './boundedFetch.ts';
+import { readBody, withTimeLimit } from './boundedFetch.ts';
 import { isRecord, nowIso, openJsonStore } from './jsonStore.ts';
 import { notify, toAssetUrl } from './service.ts';
 import { loadToken } from './tokenStore.ts';
@@ -13,6 +13,8 @@ import { userDataPath } from './userData.ts';
 
 export const GIFT_DOWNLOAD_CONCURRENCY = 16;
 const IMAGE_TIMEOUT_MS = 15_000;
+// Gift art is some hundred KB; an animated one a few MB.
+const IMAGE_BODY_LIMIT = 16 * 1024 * 1024;
 const NOT_SIGNED_IN = 'Kamu harus masuk dulu.';
 
 function emptyCatalog(): GiftCatalog {
@@ -23,21 +25,21 @@ function fromFile(raw: unknown): GiftCatalog {
   if (!isRecord(raw)) return emptyCatalog();
   return {
     syncedAt: typeof raw.syncedAt === 'string' ? raw.syncedAt : null,
-    categories: Array.isArray(raw.categories) ? (raw.categories.filter(isRecord) as unknown as GiftCategory[]) : [],
-    gifts: Array.isArray(raw.gifts) ? (raw.gifts.filter(isRecord) as unknown as Gift[]) : [],
+    categories: (raw.categories ?? []) as GiftCategory[],
+    gifts: (raw.gifts ?? []) as Gift[],
   };
 }
 
-const store = openJsonStore<GiftCatalog>('gifts.json', fromFile);
+const store = openJsonStore<GiftCatalog>('gifts.json', fromFile, { lists: { categories: 'records', gifts: 'records' } });
 
 export function getAll(): GiftCatalog {
   return store.get();
 }
 
-/** Replaces the catalogue; a failed write leaves the in-memory copy serving the run. */
-export function save(doc: GiftCatalog): GiftCatalog {
+/** Replaces the catalogue; resolves once it is on disk (a failed write leaves the previous one). */
+export async function save(doc: GiftCatalog): Promise<GiftCatalog> {
   store.set(doc);
-  store.save();
+  await store.save();
   return doc;
 }
 
@@ -116,7 +118,7 @@ function fetchImage(url: string): Promise<FetchedImage> {
       throw new Error(`Gagal mengunduh gambar (${res.status})`);
     }
     const ext = imageExtension(url, res.headers.get('content-type'));
-    return { ext, body: new Uint8Array(await res.arrayBuffer()) };
+    return { ext, body: await readBody(res, IMAGE_BODY_LIMIT) };
   });
 }
 
@@ -197,27 +199,25 @@ export async function syncGifts(): Promise<PresentedGiftCatalog> {
         finish(index, raw, imageUrl, fallback);
         continue;
       }
+      // A new image that did not arrive: the previous file stays with the
+      // address it came from, so the next sync sees the change and tries again.
+      const failed = () => finish(index, raw, fallback ? before!.imageUrl : imageUrl, fallback);
       let image: FetchedImage;
       try {
         image = await fetchImage(imageUrl);
       } catch {
-        finish(index, raw, imageUrl, fallback);
+        failed();
         continue;
       }
       // The file is written while this worker already fetches its next image:
       // the limit is on downloads in flight, and the disk need not hold them up.
-      writes.push(
-        storeImage(image, key).then(
-          (file) => finish(index, raw, imageUrl, file),
-          () => finish(index, raw, imageUrl, fallback),
-        ),
-      );
+      writes.push(storeImage(image, key).then((file) => finish(index, raw, imageUrl, file), failed));
     }
   }
 
   await Promise.all(Array.from({ length: Math.min(GIFT_DOWNLOAD_CONCURRENCY, total) }, worker));
   await Promise.all(writes);
-  return presentCatalog(save({ syncedAt: nowIso(), categories, gifts: result }));
+  return presentCatalog(await save({ syncedAt: nowIso(), categories, gifts: result }));
 }
 
 /** The catalogue as the page shows it. */

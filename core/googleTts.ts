@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import type { GoogleTestPayload } from '../contract/records.ts';
-import { BROWSER_USER_AGENT as USER_AGENT, withTimeLimit } from './boundedFetch.ts';
+import { BROWSER_USER_AGENT as USER_AGENT, readBody, withTimeLimit } from './boundedFetch.ts';
 import { toAssetUrl } from './service.ts';
 import { userDataPath } from './userData.ts';
 
@@ -14,6 +14,8 @@ const CHUNK_LIMIT = 200;
 /** Long enough to finish playing, short enough that hours of reading leave no pile. */
 const CACHE_LIFETIME_MS = 60_000;
 export const REQUEST_TIMEOUT_MS = 15_000;
+// One piece of 200 characters is some tens of KB of MP3.
+const AUDIO_BODY_LIMIT = 16 * 1024 * 1024;
 const DEFAULT_LANG = 'id';
 
 function googleTtsOrigin(): string {
@@ -91,7 +93,7 @@ async function fetchChunk(url: string): Promise<string> {
       await response.body?.cancel();
       throw new Error(`Google TTS gagal (${response.status}).`);
     }
-    return Buffer.from(await response.arrayBuffer());
+    return readBody(response, AUDIO_BODY_LIMIT);
   });
   const dir = userDataPath('tts-cache');
   await mkdir(dir, { recursive: true });

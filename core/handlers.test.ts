@@ -215,7 +215,7 @@ describe('automation operations', () => {
 
     it('asks /v1/server with the key header, trailing slashes removed', async () => {
       const tap = await serverTap();
-      core.minecraft.saveSettings({ baseUrl: `${tap.base}/api//`, apiKey: 'geheim' });
+      await core.minecraft.saveSettings({ baseUrl: `${tap.base}/api//`, apiKey: 'geheim' });
       expect(await call('minecraft.testConnection')).toBe(true);
       expect(tap.requests.map((r) => [r.method, r.url, r.headers.key])).toEqual([['GET', '/api/v1/server', 'geheim']]);
     });
@@ -224,13 +224,13 @@ describe('automation operations', () => {
       ['nothing stored', undefined, 'Base URL ServerTap belum diisi.'],
       ['no key', { baseUrl: 'http://127.0.0.1:9' }, 'API Key ServerTap belum diisi.'],
     ])('fails with %s', async (_label, settings, message) => {
-      if (settings) core.minecraft.saveSettings(settings);
+      if (settings) await core.minecraft.saveSettings(settings);
       await expect(call('minecraft.testConnection')).rejects.toThrow(message);
     });
 
     it('fails with the status of a refusing server', async () => {
       const tap = await serverTap(status(401));
-      core.minecraft.saveSettings({ baseUrl: tap.base, apiKey: 'salah' });
+      await core.minecraft.saveSettings({ baseUrl: tap.base, apiKey: 'salah' });
       await expect(call('minecraft.testConnection')).rejects.toThrow('Gagal terhubung ke ServerTap (401).');
     });
 
@@ -239,11 +239,11 @@ describe('automation operations', () => {
       const deadBase = dead.base;
       await dead.close();
       servers = [];
-      core.minecraft.saveSettings({ baseUrl: deadBase, apiKey: 'k' });
+      await core.minecraft.saveSettings({ baseUrl: deadBase, apiKey: 'k' });
       await expect(call('minecraft.testConnection')).rejects.toThrow(/ECONNREFUSED/);
 
       const silent = await serverTap(() => {});
-      core.minecraft.saveSettings({ baseUrl: silent.base, apiKey: 'k' });
+      await core.minecraft.saveSettings({ baseUrl: silent.base, apiKey: 'k' });
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const pending = call('minecraft.testConnection');
       pending.catch(() => {});

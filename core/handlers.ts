@@ -8,6 +8,7 @@ import * as eventEngine from './eventEngine.ts';
 import * as eventsStore from './eventsStore.ts';
 import * as giftsStore from './giftsStore.ts';
 import * as googleTts from './googleTts.ts';
+import { answeredWhenSaved as saved } from './jsonStore.ts';
 import * as minecraftStore from './minecraftStore.ts';
 import * as overlayStore from './overlayStore.ts';
 import * as soundboardEngine from './soundboardEngine.ts';
@@ -26,8 +27,10 @@ export type HandlerTable = {
   [G in Group]: { [O in RequestName<G>]: Handler<G, O> };
 };
 
-// A changed, disabled or removed Sound lets go of its hotkey before the UI hears back.
-const { withShortcutSync } = soundboardEngine;
+// A writing operation refuses a payload too deep or too large to keep before
+// anything changes, and answers once its change is on disk. A changed,
+// disabled or removed Sound also lets go of its hotkey before the UI hears back.
+const withShortcutSync = <A extends unknown[], R>(operation: (...args: A) => R) => soundboardEngine.withShortcutSync(saved(operation));
 
 export const handlers: HandlerTable = {
   auth: {
@@ -50,10 +53,10 @@ export const handlers: HandlerTable = {
   },
   actions: {
     list: actionsStore.list,
-    create: actionsStore.create,
-    update: actionsStore.update,
-    remove: actionsStore.remove,
-    duplicate: actionsStore.duplicate,
+    create: saved(actionsStore.create),
+    update: saved(actionsStore.update),
+    remove: saved(actionsStore.remove),
+    duplicate: saved(actionsStore.duplicate),
     run: eventEngine.testAction,
     pickMedia: actionsStore.pickMedia,
   },
@@ -63,24 +66,24 @@ export const handlers: HandlerTable = {
   },
   events: {
     list: eventsStore.list,
-    create: eventsStore.create,
-    update: eventsStore.update,
-    remove: eventsStore.remove,
-    duplicate: eventsStore.duplicate,
-    toggle: eventsStore.toggle,
+    create: saved(eventsStore.create),
+    update: saved(eventsStore.update),
+    remove: saved(eventsStore.remove),
+    duplicate: saved(eventsStore.duplicate),
+    toggle: saved(eventsStore.toggle),
     simulate: eventEngine.simulate,
   },
   overlay: {
     getSettings: overlayStore.getSettings,
-    updateSettings: overlayStore.updateSettings,
+    updateSettings: saved(overlayStore.updateSettings),
     listScreens: overlayStore.listScreens,
-    addScreen: overlayStore.addScreen,
-    updateScreen: overlayStore.updateScreen,
-    removeScreen: overlayStore.removeScreen,
+    addScreen: saved(overlayStore.addScreen),
+    updateScreen: saved(overlayStore.updateScreen),
+    removeScreen: saved(overlayStore.removeScreen),
   },
   minecraft: {
     getSettings: minecraftStore.getSettings,
-    saveSettings: minecraftStore.saveSettings,
+    saveSettings: saved(minecraftStore.saveSettings),
     testConnection: minecraftStore.testConnection,
   },
   soundboard: {
@@ -96,11 +99,11 @@ export const handlers: HandlerTable = {
   },
   tts: {
     getSettings: ttsStore.getSettings,
-    updateSettings: ttsStore.updateSettings,
+    updateSettings: saved(ttsStore.updateSettings),
     listUsers: ttsStore.listUsers,
-    addUser: ttsStore.addUser,
-    updateUser: ttsStore.updateUser,
-    removeUser: ttsStore.removeUser,
+    addUser: saved(ttsStore.addUser),
+    updateUser: saved(ttsStore.updateUser),
+    removeUser: saved(ttsStore.removeUser),
     testGoogle: googleTts.synthesizeForTester,
   },
   updater: {

@@ -1,20 +1,23 @@
-// Faults that every store must survive: corrupt files, a crash in the middle
-// of a write, a folder that cannot be written, and payloads of the wrong shape.
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { spawn, execFileSync } from 'node:child_process';
-import { chmodSync, readFileSync, readdirSync, unlinkSync, writeFileSync } from 'node:fs';
+// Faults that every store must survive: files it cannot read, a crash in the
+// middle of a write, a full disk, and payloads of the wrong shape or depth.
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { spawn } from 'node:child_process';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FakeHost } from './testing/fakeHost.ts';
+import { logFromNow } from './testing/capturedLog.ts';
+import { smallDisk } from './testing/smallDisk.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+vi.mock('node:fs/promises', async (original) => (await import('./testing/smallDisk.ts')).limitedFsPromises(await original()));
+
 let host: FakeHost;
-let undo: (() => void) | null = null;
-afterEach(() => {
-  undo?.();
-  undo = null;
+// The writes of the modules the test started, which a reset replaces.
+let settled: () => Promise<void> = async () => {};
+afterEach(async () => {
   vi.restoreAllMocks();
-  host?.cleanup();
+  await host?.cleanup();
 });
 
 /** Fresh modules over a fresh folder, or over `dir` when given (a restart of the core). */
@@ -28,6 +31,7 @@ async function start(dir?: string) {
   } else {
     host = fresh;
   }
+  settled = (await import('./jsonStore.ts')).writesSettled;
   return {
     events: await import('./eventsStore.ts'),
     actions: await import('./actionsStore.ts'),
@@ -43,119 +47,70 @@ async function start(dir?: string) {
 }
 type Core = Awaited<ReturnType<typeof start>>;
 
-function captureLog(): string[] {
-  const lines: string[] = [];
-  vi.spyOn(process.stderr, 'write').mockImplementation((chunk) => {
-    lines.push(String(chunk));
-    return true;
-  });
-  return lines;
-}
+const readJson = async (file: string) => {
+  await settled();
+  return JSON.parse(readFileSync(path.join(host.userDataDir, file), 'utf8'));
+};
 
-const readJson = (file: string) => JSON.parse(readFileSync(path.join(host.userDataDir, file), 'utf8'));
-
-describe('corrupt files', () => {
+describe('files the stores cannot read', () => {
   const GARBAGE = '{"half": [1, 2';
-  it.each<[string, (c: Core) => unknown, (read: any) => void, (c: Core) => void, (doc: any) => void]>([
-    ['events.json', (c) => c.events.list(), (r) => expect(r).toEqual([]), (c) => c.events.create({ name: 'n' }), (d) => expect(d.events).toHaveLength(1)],
-    ['actions.json', (c) => c.actions.list(), (r) => expect(r).toEqual([]), (c) => c.actions.create({ name: 'n' }), (d) => expect(d.actions).toHaveLength(1)],
-    ['sounds.json', (c) => [c.sounds.getGlobalEnabled(), c.sounds.list()], (r) => expect(r).toEqual([true, []]), (c) => c.sounds.create(), (d) => expect(d.sounds).toHaveLength(1)],
-    ['tts.json', (c) => c.tts.getSettings(), (r) => expect(r).toMatchObject({ enabled: false, users: [] }), (c) => c.tts.addUser({ username: 'a' }), (d) => expect(d.users).toHaveLength(1)],
-    ['overlay.json', (c) => c.overlay.getSettings(), (r) => expect(r.screens.map((s: any) => s.name)).toEqual(['Screen 1']), (c) => c.overlay.addScreen('B'), (d) => expect(d.screens).toHaveLength(2)],
-    ['tiktok-stats.json', (c) => c.stats.getStats().totals.diamonds, (r) => expect(r).toBe(0), (c) => c.stats.endSession(c.stats.startSession('h')), (d) => expect(d.sessions).toHaveLength(1)],
-    ['minecraft.json', (c) => c.minecraft.getSettings(), (r) => expect(r).toEqual({ baseUrl: '', hasApiKey: false }), (c) => c.minecraft.saveSettings({ baseUrl: 'http://x' }), (d) => expect(d).toEqual({ baseUrl: 'http://x' })],
-  ])('%s gives the defaults, is kept aside, and the next change writes a valid document', async (file, read, expectDefaults, change, expectDoc) => {
+  type Row = [file: string, list: string | null, read: (c: Core) => unknown, defaults: (read: any) => void, change: (c: Core) => unknown, doc: (doc: any) => void];
+  const ROWS: Row[] = [
+    ['events.json', 'events', (c) => c.events.list(), (r) => expect(r).toEqual([]), (c) => c.events.create({ name: 'n' }), (d) => expect(d.events).toHaveLength(1)],
+    ['actions.json', 'actions', (c) => c.actions.list(), (r) => expect(r).toEqual([]), (c) => c.actions.create({ name: 'n' }), (d) => expect(d.actions).toHaveLength(1)],
+    ['sounds.json', 'sounds', (c) => [c.sounds.getGlobalEnabled(), c.sounds.list()], (r) => expect(r).toEqual([true, []]), (c) => c.sounds.create(), (d) => expect(d.sounds).toHaveLength(1)],
+    ['tts.json', 'users', (c) => c.tts.getSettings(), (r) => expect(r).toMatchObject({ enabled: false, users: [] }), (c) => c.tts.addUser({ username: 'a' }), (d) => expect(d.users).toHaveLength(1)],
+    ['overlay.json', 'screens', (c) => c.overlay.getSettings(), (r) => expect(r.screens.map((s: any) => s.name)).toEqual(['Screen 1']), (c) => c.overlay.addScreen('B'), (d) => expect(d.screens).toHaveLength(2)],
+    ['tiktok-stats.json', 'sessions', (c) => c.stats.getStats().totals.diamonds, (r) => expect(r).toBe(0), (c) => c.stats.endSession(c.stats.startSession('h')), (d) => expect(d.sessions).toHaveLength(1)],
+    ['minecraft.json', null, (c) => c.minecraft.getSettings(), (r) => expect(r).toEqual({ baseUrl: '', hasApiKey: false }), (c) => c.minecraft.saveSettings({ baseUrl: 'http://x' }), (d) => expect(d).toEqual({ baseUrl: 'http://x' })],
+  ];
+  // Unparsable, valid JSON of the wrong shape, and a record where the list belongs.
+  const CASES = ROWS.flatMap((row) => [GARBAGE, '[1,2,3]', ...(row[1] ? [`{"${row[1]}":{"0":{"id":"x"}}}`] : [])].map((text) => [row[0], text, row] as const));
+
+  it.each(CASES)('%s holding %s gives the defaults, is kept aside, and the next change writes a valid document', async (file, text, [, , read, expectDefaults, change, expectDoc]) => {
     const core = await start();
-    writeFileSync(path.join(host.userDataDir, file), GARBAGE);
-    captureLog();
+    writeFileSync(path.join(host.userDataDir, file), text);
     expectDefaults(read(core));
-    change(core);
-    expectDoc(readJson(file));
+    await change(core);
+    expectDoc(await readJson(file));
     const aside = readdirSync(host.userDataDir).filter((n) => n.startsWith(`${file}.corrupt-`));
     expect(aside).toHaveLength(1);
-    expect(readFileSync(path.join(host.userDataDir, aside[0]), 'utf8')).toBe(GARBAGE);
+    expect(readFileSync(path.join(host.userDataDir, aside[0]), 'utf8')).toBe(text);
   });
 });
 
-/** Makes `dir` unwritable, also for root (through the immutable flag); null when this machine cannot. */
-function makeReadOnly(dir: string): (() => void) | null {
-  const unwritable = () => {
-    const probe = path.join(dir, '.probe');
-    try {
-      writeFileSync(probe, '');
-      unlinkSync(probe);
-      return false;
-    } catch {
-      return true;
+describe('a full disk', () => {
+  it.each([
+    ['actions.create', 'actions.list'],
+    ['events.create', 'events.list'],
+    ['soundboard.create', 'soundboard.list'],
+  ])('%s answers an error for each record that does not reach the disk; the window and a restart show exactly the saved ones', async (create, list) => {
+    const disk = smallDisk(48 * 1024);
+    onTestFinished(() => disk.remove());
+    const c = await start(disk.dir);
+    const call = await c.serveHandlers();
+    const log = logFromNow();
+    const saved: string[] = [];
+    const failures = new Set<string>();
+    // Batches of ten at once, as quick clicks or an import would send them.
+    for (let batch = 0; batch < 40; batch++) {
+      const names = Array.from({ length: 10 }, (_, i) => `record ${batch * 10 + i} ${'x'.repeat(80)}`);
+      const answers = await Promise.all(names.map((name) => call(create, { name }).then(() => true, (err: Error) => (failures.add(err.message), false))));
+      names.forEach((name, i) => answers[i] && saved.push(name));
     }
-  };
-  chmodSync(dir, 0o555);
-  if (unwritable()) return () => chmodSync(dir, 0o755);
-  chmodSync(dir, 0o755);
-  try {
-    execFileSync('chattr', ['+i', dir], { stdio: 'ignore' });
-  } catch {
-    return null;
-  }
-  if (unwritable()) return () => execFileSync('chattr', ['-i', dir], { stdio: 'ignore' });
-  execFileSync('chattr', ['-i', dir], { stdio: 'ignore' });
-  return null;
-}
+    expect(failures).toEqual(new Set(['Gagal menyimpan: ruang disk penuh.']));
+    expect(saved.length).toBeGreaterThan(0);
+    expect(saved.length).toBeLessThan(400);
+    expect((await call<{ name: string }[]>(list)).map((r) => r.name)).toEqual(saved);
+    expect(log.text().match(/Gagal menyimpan \w+\.json:/g)).toHaveLength(1);
 
-describe('a read-only user-data folder', () => {
-  it('answers every operation from memory, crashes nothing and logs the failed writes', async (ctx) => {
-    const seed = await start();
-    const dir = host.userDataDir;
-    const event = seed.events.create({ name: 'E' });
-    seed.actions.create({ name: 'A' });
-    seed.sounds.create({ name: 'S' });
-    seed.tts.addUser({ username: 'u' });
-    const { token } = seed.overlay.getSettings();
-    seed.minecraft.saveSettings({ baseUrl: 'http://mc' });
-    const before = Object.fromEntries(readdirSync(dir).map((n) => [n, readFileSync(path.join(dir, n), 'utf8')]));
-
-    undo = makeReadOnly(dir);
-    if (!undo) ctx.skip();
-    const c = await start(dir);
-    const log = captureLog();
-
-    expect(c.events.list()).toEqual([event]);
-    const copy = c.events.duplicate(event.id);
-    expect(c.events.toggle(copy.id).enabled).toBe(false);
-    expect(c.events.update(event.id, { name: 'E2' }).name).toBe('E2');
-    c.events.remove(event.id);
-    expect(c.events.list().map((e) => e.name)).toEqual(['E (salinan)']);
-
-    expect(c.actions.create({ name: 'B' }).name).toBe('B');
-    expect(c.actions.list().map((a) => a.name)).toEqual(['A', 'B']);
-    expect(c.sounds.setGlobalEnabled(false)).toBe(false);
-    expect(c.sounds.getGlobalEnabled()).toBe(false);
-    expect(c.tts.updateSettings({ enabled: true }).users).toHaveLength(1);
-    expect(c.overlay.addScreen().name).toBe('Screen 2');
-    expect(c.overlay.setPort(4000)).toMatchObject({ token, port: 4000 });
-    const session = c.stats.startSession('h');
-    c.stats.recordGift(session, { uniqueId: 'g', diamonds: 3, giftName: 'Rose' });
-    c.stats.endSession(session);
-    c.stats.flush();
-    expect(c.stats.getStats().totals.diamonds).toBe(3);
-    expect(c.minecraft.saveSettings({ baseUrl: 'http://other' })).toEqual({ baseUrl: 'http://mc', hasApiKey: false });
-    c.tokens.saveToken('secret-token');
-    expect(c.tokens.loadToken()).toBe('secret-token');
-    // failures a caller must hear about still fail with the file system's message
-    expect(() => c.actions.importMediaFile(path.join(dir, 'events.json'))).toThrow(/EACCES|EPERM/);
-    expect(() => c.minecraft.saveSettings({ baseUrl: 'x', apiKey: 'k' })).toThrow(/EACCES|EPERM/);
-
-    const text = log.join('');
-    for (const file of ['events.json', 'actions.json', 'sounds.json', 'tts.json', 'overlay.json', 'tiktok-stats.json']) {
-      expect(text.match(new RegExp(`Gagal menyimpan ${file.replace('.', '\\.')}:`, 'g'))).toHaveLength(1);
-    }
-    expect(text).not.toContain('secret-token');
-    const after = Object.fromEntries(readdirSync(dir).map((n) => [n, readFileSync(path.join(dir, n), 'utf8')]));
-    expect(after).toEqual(before);
+    const restarted = await start(disk.dir);
+    const again = await restarted.serveHandlers();
+    expect((await again<{ name: string }[]>(list)).map((r) => r.name)).toEqual(saved);
   });
 });
 
-describe('payloads of the wrong shape through the service interface', () => {
+describe('payloads of the wrong shape or size through the service interface', () => {
   const WRONG: unknown[] = ['text', null, 42, [1, 2], { __proto__: { polluted: true } }, { name: null, behaviors: {} }];
   const OPERATIONS: [string, (v: unknown) => unknown[]][] = [
     ['actions.create', (v) => [v]],
@@ -196,10 +151,47 @@ describe('payloads of the wrong shape through the service interface', () => {
     }
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     // every document on disk still parses and every store still answers
-    for (const file of ['actions.json', 'events.json', 'overlay.json', 'sounds.json', 'tts.json', 'minecraft.json']) readJson(file);
+    for (const file of ['actions.json', 'events.json', 'overlay.json', 'sounds.json', 'tts.json', 'minecraft.json']) await readJson(file);
     expect(c.overlay.getSettings().playAudioThroughOverlay).toBe(true);
     expect(c.events.list().length).toBeGreaterThan(0);
     expect(c.stats.getStats().chart).toHaveLength(30);
+  });
+
+  it('refuse a payload nested 5,000 deep or over 1 MB in every saving operation, before anything changes', async () => {
+    const c = await start();
+    const call = await c.serveHandlers();
+    const ids: Record<string, string> = {
+      ID: (await call('actions.create', { name: 'A' })).id,
+      EVENT: (await call('events.create', { name: 'E' })).id,
+      SOUND: (await call('soundboard.create', { name: 'S' })).id,
+      SCREEN: (await call('overlay.addScreen', 'Two')).id,
+      USER: (await call('tts.addUser', { username: 'u' })).id,
+    };
+    let deep: unknown = { leaf: true };
+    for (let i = 0; i < 5000; i++) deep = { next: deep };
+    const large = { name: 'x'.repeat(1024 * 1024) };
+    const SAVING: [string, ...unknown[]][] = [
+      ['actions.create', 'V'], ['actions.update', 'ID', 'V'], ['actions.remove', 'V'], ['actions.duplicate', 'V'],
+      ['events.create', 'V'], ['events.update', 'EVENT', 'V'], ['events.remove', 'V'], ['events.duplicate', 'V'], ['events.toggle', 'V'],
+      ['overlay.updateSettings', 'V'], ['overlay.addScreen', 'V'], ['overlay.updateScreen', 'SCREEN', 'V'], ['overlay.removeScreen', 'V'],
+      ['minecraft.saveSettings', 'V'],
+      ['soundboard.setGlobalEnabled', 'V'], ['soundboard.create', 'V'], ['soundboard.update', 'SOUND', 'V'], ['soundboard.remove', 'V'], ['soundboard.toggle', 'V'],
+      ['tts.updateSettings', 'V'], ['tts.addUser', 'V'], ['tts.updateUser', 'USER', 'V'], ['tts.removeUser', 'V'],
+    ];
+    await settled();
+    const files = () => Object.fromEntries(readdirSync(host.userDataDir).map((n) => [n, readFileSync(path.join(host.userDataDir, n), 'utf8')]));
+    const before = files();
+    for (const [value, message] of [[deep, 'Data terlalu bertingkat untuk disimpan.'], [large, 'Data terlalu besar untuk disimpan (maks. 1 MB).']] as const) {
+      for (const [name, ...args] of SAVING) {
+        const filled = args.map((a) => (a === 'V' ? value : ids[a as string]));
+        await expect(call(name, ...filled), name).rejects.toThrow(new Error(message));
+      }
+    }
+    await settled();
+    expect(files()).toEqual(before);
+    // still up, and the next good save reaches the disk
+    const after = await call('actions.create', { name: 'after' });
+    expect((await readJson('actions.json')).actions.map((a: { id: string }) => a.id)).toEqual([ids.ID, after.id]);
   });
 });
 
@@ -235,12 +227,12 @@ describe('a crash during a storm of changes', () => {
       }
       expect(readdirSync(dir).filter((n) => n.includes('.corrupt-'))).toEqual([]);
     }
-    expect(readJson('events.json').events[0].name).toBe('seed-event');
-    expect(readJson('actions.json').actions[0].name).toBe('seed-action');
-    expect(readJson('sounds.json').sounds[0].name).toBe('seed-sound');
-    expect(readJson('tts.json').users[0].username).toBe('seed-user');
-    expect(readJson('overlay.json').screens[1].name).toBe('seed-screen');
-    expect(readJson('tiktok-stats.json').sessions[0].gifters['seed-gifter'].diamonds).toBe(5);
-    expect(readJson('minecraft.json')).toEqual({ baseUrl: 'http://seed' });
+    expect((await readJson('events.json')).events[0].name).toBe('seed-event');
+    expect((await readJson('actions.json')).actions[0].name).toBe('seed-action');
+    expect((await readJson('sounds.json')).sounds[0].name).toBe('seed-sound');
+    expect((await readJson('tts.json')).users[0].username).toBe('seed-user');
+    expect((await readJson('overlay.json')).screens[1].name).toBe('seed-screen');
+    expect(Object.fromEntries((await readJson('tiktok-stats.json')).sessions[0].gifters)['seed-gifter'].diamonds).toBe(5);
+    expect(await readJson('minecraft.json')).toEqual({ baseUrl: 'http://seed' });
   }, 240_000);
 });

@@ -17,7 +17,13 @@ export function setLogDir(dir: string): void {
 
 function describe(err: unknown): string {
   if (err instanceof Error) return err.stack ?? `${err.name}: ${err.message}`;
-  return typeof err === 'string' ? err : JSON.stringify(err);
+  if (typeof err === 'string') return err;
+  // Whatever was thrown or rejected: a value too deep, circular or odd to write must not fail the log.
+  try {
+    return JSON.stringify(err) ?? String(err);
+  } catch {
+    return Object.prototype.toString.call(err);
+  }
 }
 
 function write(level: string, line: string): void {

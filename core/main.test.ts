@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakeHost, type FakeHost } from './testing/fakeHost.ts';
+import type { FakeHost } from './testing/fakeHost.ts';
 
 type Main = typeof import('./main.ts');
 type DeepLinks = typeof import('./deepLinks.ts');
@@ -22,6 +22,8 @@ async function start(env: NodeJS.ProcessEnv = {}, hostOverrides: Partial<FakeHos
   const handlers: Record<string, (arg?: any) => void> = {};
   let markReady!: () => void;
   const readyGate = new Promise<void>((resolve) => (markReady = resolve));
+  // The fresh copy, so its cleanup waits for the fresh stores' writes.
+  const { installFakeHost, useFreeOverlayPort } = await import('./testing/fakeHost.ts');
   const host = installFakeHost({
     onSecondInstance: (cb) => void (handlers.secondInstance = cb),
     onOpenUrl: (cb) => void (handlers.openUrl = cb),
@@ -31,7 +33,7 @@ async function start(env: NodeJS.ProcessEnv = {}, hostOverrides: Partial<FakeHos
     whenReady: () => readyGate,
     ...hostOverrides,
   });
-  (await import('./testing/fakeHost.ts')).useFreeOverlayPort(host.userDataDir);
+  useFreeOverlayPort(host.userDataDir);
   const main: Main = await import('./main.ts');
   const deepLinks: DeepLinks = await import('./deepLinks.ts');
   const oauth: URLSearchParams[] = [];
@@ -59,7 +61,7 @@ async function start(env: NodeJS.ProcessEnv = {}, hostOverrides: Partial<FakeHos
 afterEach(async () => {
   // The ready sequence starts the real overlay server; free its port.
   if (current) await (await import('./overlayServer.ts')).stop();
-  current?.host.cleanup();
+  await current?.host.cleanup();
   current = null;
 });
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { logFromNow } from './testing/capturedLog.ts';
 import type { FakeHost } from './testing/fakeHost.ts';
 
 const KEY = 'servertap-key-123';
@@ -37,7 +38,7 @@ describe('minecraftStore', () => {
 
   it('stores the base URL in plain JSON and the key encrypted; the key is in no result', async () => {
     const { mc, json, keyPath, dir } = await start();
-    const result = mc.saveSettings({ baseUrl: 'http://127.0.0.1:4567', apiKey: KEY });
+    const result = await mc.saveSettings({ baseUrl: 'http://127.0.0.1:4567', apiKey: KEY });
     expect(result).toEqual({ baseUrl: 'http://127.0.0.1:4567', hasApiKey: true });
     expect(json()).toBe('{"baseUrl":"http://127.0.0.1:4567"}');
     expect(readFileSync(keyPath)).toEqual(host.encryptString(KEY));
@@ -48,17 +49,17 @@ describe('minecraftStore', () => {
 
   it('keeps the key when the payload has no apiKey, removes it for an empty one, and clears a missing baseUrl', async () => {
     const { mc, keyPath } = await start();
-    mc.saveSettings({ baseUrl: 'http://a', apiKey: KEY });
-    expect(mc.saveSettings({ baseUrl: 'http://b' })).toEqual({ baseUrl: 'http://b', hasApiKey: true });
-    expect(mc.saveSettings({ apiKey: KEY })).toEqual({ baseUrl: '', hasApiKey: true });
-    expect(mc.saveSettings({ baseUrl: 'http://c', apiKey: '' })).toEqual({ baseUrl: 'http://c', hasApiKey: false });
+    await mc.saveSettings({ baseUrl: 'http://a', apiKey: KEY });
+    expect(await mc.saveSettings({ baseUrl: 'http://b' })).toEqual({ baseUrl: 'http://b', hasApiKey: true });
+    expect(await mc.saveSettings({ apiKey: KEY })).toEqual({ baseUrl: '', hasApiKey: true });
+    expect(await mc.saveSettings({ baseUrl: 'http://c', apiKey: '' })).toEqual({ baseUrl: 'http://c', hasApiKey: false });
     expect(existsSync(keyPath)).toBe(false);
-    expect(mc.saveSettings(undefined)).toEqual({ baseUrl: '', hasApiKey: false });
+    expect(await mc.saveSettings(undefined)).toEqual({ baseUrl: '', hasApiKey: false });
   });
 
   it('reads every call from disk', async () => {
     const { mc, dir } = await start();
-    mc.saveSettings({ baseUrl: 'http://a' });
+    await mc.saveSettings({ baseUrl: 'http://a' });
     writeFileSync(path.join(dir, 'minecraft.json'), '{"baseUrl":"http://edited"}');
     expect(mc.getBaseUrl()).toBe('http://edited');
   });
@@ -67,7 +68,7 @@ describe('minecraftStore', () => {
     const { mc, keyPath, dir } = await start({ encryption: false });
     writeFileSync(keyPath, 'old-plain-key');
     expect(mc.getApiKey()).toBe('old-plain-key');
-    mc.saveSettings({ baseUrl: 'http://a', apiKey: KEY });
+    await mc.saveSettings({ baseUrl: 'http://a', apiKey: KEY });
     expect(existsSync(keyPath)).toBe(false);
     expect(mc.getApiKey()).toBe(KEY);
     expect(mc.getSettings().hasApiKey).toBe(true);
@@ -81,20 +82,26 @@ describe('minecraftStore', () => {
     expect(mc.getSettings().hasApiKey).toBe(false);
   });
 
-  it('keeps an unparsable settings file aside when saving', async () => {
+  it.each(['{"baseUrl":', '["http://kept"]', '"http://kept"'])('keeps a settings file it cannot read as settings aside when saving: %s', async (text) => {
     const { mc, dir, json } = await start();
-    writeFileSync(path.join(dir, 'minecraft.json'), '{"baseUrl":');
+    const log = logFromNow();
+    writeFileSync(path.join(dir, 'minecraft.json'), text);
     expect(mc.getBaseUrl()).toBe('');
-    mc.saveSettings({ baseUrl: 'http://x' });
+    await mc.saveSettings({ baseUrl: 'http://x' });
     expect(json()).toBe('{"baseUrl":"http://x"}');
-    expect(readdirSync(dir).some((n) => n.startsWith('minecraft.json.corrupt-'))).toBe(true);
+    const aside = readdirSync(dir).filter((n) => n.startsWith('minecraft.json.corrupt-'));
+    expect(aside.map((n) => readFileSync(path.join(dir, n), 'utf8'))).toEqual([text]);
+    expect(log.text()).toContain('minecraft.json tidak dapat dibaca');
   });
 
   it('fails with the file system message when the key cannot be written, after saving the base URL', async () => {
     const { mc, keyPath, json } = await start();
+    const log = logFromNow();
     // a folder where the key file belongs makes writing it fail
     mkdirSync(keyPath);
-    expect(() => mc.saveSettings({ baseUrl: 'http://x', apiKey: KEY })).toThrow(/EISDIR|EPERM|EEXIST|directory/i);
+    await expect(mc.saveSettings({ baseUrl: 'http://x', apiKey: KEY })).rejects.toThrow(/^Gagal menyimpan: .*(EISDIR|EPERM|EEXIST|directory)/i);
     expect(json()).toBe('{"baseUrl":"http://x"}');
+    expect(log.text()).toContain('Gagal menghapus minecraft.key');
+    expect(log.text()).not.toContain(KEY);
   });
 });

@@ -4,7 +4,7 @@
 // never goes back to the UI: it only learns whether one is set.
 import type { MinecraftSettings } from '../contract/records.ts';
 import { boundedFetch } from './boundedFetch.ts';
-import { isRecord, readJsonFile, setAsideCorrupt, writeJsonFile } from './jsonStore.ts';
+import { isRecord, readJsonFile, saveFailure, setAsideCorrupt, writeJsonFile } from './jsonStore.ts';
 import { secretFile } from './secretFile.ts';
 import { userDataPath } from './userData.ts';
 
@@ -27,16 +27,24 @@ export function getSettings(): MinecraftSettings {
 
 /**
  * Saves the base URL (absent clears it) and, when the payload carries an
- * `apiKey` field, the key too (empty removes it). A failed key write fails
- * with the file system's message; the base URL is written by then.
+ * `apiKey` field, the key too (empty removes it). A failed write fails with
+ * the text for the streamer; a failed key write comes after the base URL.
  */
-export function saveSettings(payload?: unknown): MinecraftSettings {
+export async function saveSettings(payload?: unknown): Promise<MinecraftSettings> {
   const p = isRecord(payload) ? payload : {};
   const file = settingsFile();
-  if (readJsonFile(file).corrupt) setAsideCorrupt(file);
-  writeJsonFile(file, { baseUrl: typeof p.baseUrl === 'string' ? p.baseUrl : '' });
+  const { value, corrupt } = readJsonFile(file);
+  // What cannot be read as settings is kept, not overwritten.
+  if (corrupt || (value !== undefined && !isRecord(value))) setAsideCorrupt(file);
+  await writeJsonFile(file, { baseUrl: typeof p.baseUrl === 'string' ? p.baseUrl : '' });
   // A key that cannot be stored still works for this run; the failure tells the streamer it will not survive a restart.
-  if ('apiKey' in p) apiKey.write(typeof p.apiKey === 'string' ? p.apiKey : '');
+  if ('apiKey' in p) {
+    try {
+      apiKey.write(typeof p.apiKey === 'string' ? p.apiKey : '');
+    } catch (err) {
+      throw saveFailure(err);
+    }
+  }
   return getSettings();
 }
 

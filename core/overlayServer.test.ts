@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
@@ -230,10 +230,31 @@ describe('overlayServer', () => {
       expect(server.isScreenConnected(screen)).toBe(false);
     });
 
-    it('closes a page that names no Screen', async () => {
+    it.each([
+      ['names no Screen', '', 'screen required'],
+      ['names a Screen that does not exist', 'c0ffee00-0000-4000-8000-000000000000', 'unknown screen'],
+    ])('closes a page that %s, with the reason', async (_label, screen, reason) => {
       await started();
-      const page = await openPage(`token=${token()}`);
+      const page = await openPage(`screen=${screen}&token=${token()}`);
+      const why = new Promise<string>((resolve) => page.ws.once('close', (_code, text) => resolve(text.toString())));
       expect(await page.closed).toBe(1008);
+      expect(await why).toBe(reason);
+      expect(server.isScreenConnected(screen)).toBe(false);
+    });
+
+    it('drops the queue of a Screen removed meanwhile when its last page leaves', async () => {
+      await started();
+      const two = store.addScreen('Dua').id;
+      const page = await pageFor(two);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      server.enqueue(two, { alert: { text: 'shown' } });
+      server.enqueue(two, { alert: { text: 'waiting' } });
+      await page.next();
+      expect(vi.getTimerCount()).toBe(1);
+      store.removeScreen(two);
+      page.ws.close();
+      await page.closed;
+      await vi.waitFor(() => expect(vi.getTimerCount()).toBe(0));
     });
 
     it('refuses upgrades on other paths', async () => {
@@ -286,6 +307,7 @@ describe('overlayServer', () => {
       ['a+b#1.mp4', '/media/a%2Bb%231.mp4', 'video/mp4'],
       ['notes.xyz', '/media/notes.xyz', 'application/octet-stream'],
       ['x.png', '/media/%2E%2E%2Fsub%5Cx.png', 'image/png'],
+      ['..dots.png', '/media/..dots.png', 'image/png'],
     ])('finds %s from its percent-encoded name', async (name, route, type) => {
       writeFileSync(path.join(mediaDir, name), 'bytes of ' + name);
       await started();
@@ -304,9 +326,12 @@ describe('overlayServer', () => {
       ['a name that does not decode', '/media/%E0%A4%A'],
       ['a folder', '/media/sub'],
       ['a missing file', '/media/nothing.png'],
+      ['a link to a file outside the folder', '/media/outside.png'],
     ])('answers 404 for %s', async (_label, route) => {
       mkdirSync(path.join(mediaDir, 'sub'));
       writeFileSync(path.join(mediaDir, 'sub', 'inside.png'), 'inner');
+      writeFileSync(path.join(host.userDataDir, 'secret.png'), 'not for overlays');
+      symlinkSync(path.join(host.userDataDir, 'secret.png'), path.join(mediaDir, 'outside.png'));
       await started();
       const reply = await get(`${route}?token=${token()}`);
       expect([reply.status, reply.body.toString()]).toEqual([404, 'Not found']);
@@ -321,6 +346,10 @@ describe('overlayServer', () => {
         ['bytes=990-5000', 206, 'bytes 990-999/1000', 990, 999],
         ['bytes=-10', 206, 'bytes 990-999/1000', 990, 999],
         ['bytes=0-1,5-6', 200, undefined, 0, 999],
+        // malformed: the header is ignored, as HTTP says
+        ...['bytes=abc-def', 'bytes=-', 'bytes=--5', 'bytes=0x10-', 'bytes=1e3-', 'bytes=5', 'pages=0-9'].map(
+          (header): [string, number, undefined, number, number] => [header, 200, undefined, 0, 999],
+        ),
       ];
       it.each(cases)('%s answers %i', async (range, status, contentRange, first, last) => {
         writeFileSync(path.join(mediaDir, 'clip.webm'), content);
@@ -367,6 +396,12 @@ describe('overlayServer', () => {
       store.setPort(null);
       expect(server.toMediaUrl('')).toBeNull();
       expect(server.toMediaUrl('/x/action-media/a.png')).toBeNull();
+    });
+
+    it('names the port the server listens on, whatever the file holds', async () => {
+      const port = await started();
+      store.setPort(port + 1);
+      expect(server.toMediaUrl('/x/action-media/a.png')).toBe(`http://127.0.0.1:${port}/media/a.png?token=${token()}`);
     });
 
     it('names the base name only, encoded, and the page can fetch it', async () => {

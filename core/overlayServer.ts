@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { OverlayItem, ScreenStatus } from '../contract/records.ts';
-import { answer, contentTypeOf, sendFile } from './fileResponse.ts';
+import { answer, confined, contentTypeOf, sendFile } from './fileResponse.ts';
+import { MAX_TEXT_NESTING, nestsDeeper } from './jsonLimits.ts';
 import { logError } from './log.ts';
 import { getSettings, listScreens, setPort } from './overlayStore.ts';
 import { userDataPath } from './userData.ts';
@@ -116,7 +117,9 @@ export function onScreenStatus(observer: ((status: ScreenStatus) => void) | null
 /** Where a page fetches a file of the action-media folder; null without a path or a saved port. */
 export function toMediaUrl(filePath: string | null | undefined): string | null {
   if (!filePath) return null;
-  const { port, token } = getSettings();
+  const { port: saved, token } = getSettings();
+  // The port the server listens on, whatever the file could keep of it.
+  const port = boundPort ?? saved;
   if (typeof port !== 'number' || port <= 0) return null;
   // Only the base name travels; the server looks it up in the action-media folder.
   const name = filePath.split(/[\\/]/).pop() ?? '';
@@ -163,6 +166,13 @@ function mediaPath(encodedName: string): string | null {
 
 // ---- HTTP ------------------------------------------------------------------
 
+/** A file of the action-media folder; a link that leads out of it is not one. */
+async function sendMedia(req: http.IncomingMessage, res: http.ServerResponse, encodedName: string): Promise<void> {
+  const named = mediaPath(encodedName);
+  const file = named && (await confined(userDataPath('action-media'), named));
+  if (!file) return answer(res, 404, 'Not found');
+  return sendFile(req, res, file, contentTypeOf(named));
+}
 
 function handleRequest(req: http.IncomingMessage, res: http.ServerResponse): void {
   const url = parseRequestUrl(req.url);
@@ -172,8 +182,7 @@ function handleRequest(req: http.IncomingMessage, res: http.ServerResponse): voi
     work = sendFile(req, res, PAGE_FILE, contentTypeOf(PAGE_FILE));
   } else if (route.startsWith('/media/')) {
     if (!tokenMatches(url!.searchParams.get('token'))) return answer(res, 403, 'Forbidden');
-    const file = mediaPath(route.slice('/media/'.length));
-    work = file ? sendFile(req, res, file, contentTypeOf(file)) : answer(res, 404, 'Not found');
+    work = sendMedia(req, res, route.slice('/media/'.length));
   } else {
     work = answer(res, 404, 'Not found');
   }
@@ -202,10 +211,17 @@ function handleUpgrade(wss: WebSocketServer, req: http.IncomingMessage, socket: 
   wss.handleUpgrade(req, socket, head, (page) => acceptPage(page, screenId));
 }
 
+const isStoredScreen = (screenId: string): boolean => listScreens().some((s) => s?.id === screenId);
+
 function acceptPage(page: WebSocket, screenId: string): void {
   page.on('error', () => {});
   if (!screenId) {
     page.close(1008, 'screen required');
+    return;
+  }
+  // Every id would otherwise leave a queue behind for the life of the app.
+  if (!isStoredScreen(screenId)) {
+    page.close(1008, 'unknown screen');
     return;
   }
   const queue = queueOf(screenId);
@@ -214,6 +230,11 @@ function acceptPage(page: WebSocket, screenId: string): void {
   page.on('close', () => {
     if (!queue.pages.delete(page)) return;
     reportStatus(screenId);
+    // The last page of a Screen removed meanwhile takes its queue with it.
+    if (queue.pages.size === 0 && !isStoredScreen(screenId)) {
+      if (queue.fallback) clearTimeout(queue.fallback);
+      queues.delete(screenId);
+    }
   });
   reportStatus(screenId);
   processQueue(screenId);
@@ -223,9 +244,11 @@ function onPageMessage(screenId: string, data: RawData, isBinary: boolean): void
   if (isBinary) return;
   const bytes = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
   if (bytes.length > MAX_PAGE_MESSAGE_BYTES) return;
+  const text = bytes.toString('utf8');
+  if (nestsDeeper(text, MAX_TEXT_NESTING)) return;
   let message: unknown;
   try {
-    message = JSON.parse(bytes.toString('utf8'));
+    message = JSON.parse(text);
   } catch {
     return;
   }

@@ -14,12 +14,12 @@ async function load(fileText?: string) {
   const { installFakeHost } = await import('./testing/fakeHost.ts');
   host = installFakeHost();
   if (fileText !== undefined) writeFileSync(path.join(host.userDataDir, 'overlay.json'), fileText);
-  const { writeCounts } = await import('./jsonStore.ts');
+  const { writeCounts, writesSettled } = await import('./jsonStore.ts');
   const file = path.join(host.userDataDir, 'overlay.json');
   return {
     store: await import('./overlayStore.ts'),
-    file: () => JSON.parse(readFileSync(file, 'utf8')),
-    writes: () => writeCounts.get(file) ?? 0,
+    file: () => writesSettled().then(() => JSON.parse(readFileSync(file, 'utf8'))),
+    writes: () => writesSettled().then(() => writeCounts.get(file) ?? 0),
   };
 }
 
@@ -29,8 +29,8 @@ describe('overlayStore', () => {
     const settings = store.getSettings();
     expect(settings.token).toMatch(/^[0-9a-f]{32}$/);
     expect(settings.screens).toEqual([{ id: expect.stringMatching(UUID_V4), name: 'Screen 1', maxQueueLength: 1000 }]);
-    expect(Object.keys(file())).toEqual(['token', 'screens', 'playAudioThroughOverlay', 'liveAudioQueueFifo', 'port']);
-    expect(file()).toEqual({ ...settings, playAudioThroughOverlay: true, liveAudioQueueFifo: true, port: null });
+    expect(Object.keys((await file()))).toEqual(['token', 'screens', 'playAudioThroughOverlay', 'liveAudioQueueFifo', 'port']);
+    expect((await file())).toEqual({ ...settings, playAudioThroughOverlay: true, liveAudioQueueFifo: true, port: null });
   });
 
   it('repairs what a file lacks and keeps what it has', async () => {
@@ -41,15 +41,14 @@ describe('overlayStore', () => {
     expect(settings).toMatchObject({ token: 'abc', playAudioThroughOverlay: true, liveAudioQueueFifo: false, port: 51234 });
     expect(settings.screens).toHaveLength(1);
     expect(settings.screens[0].name).toBe('Screen 1');
-    expect(file()).toMatchObject({ screens: settings.screens, extra: 1 });
+    expect((await file())).toMatchObject({ screens: settings.screens, extra: 1 });
   });
 
   it('makes a token once and keeps it across starts', async () => {
     const first = await load();
     const { token } = first.store.getSettings();
     first.store.setPort(40123);
-    const text = readFileSync(path.join(host.userDataDir, 'overlay.json'), 'utf8');
-    const second = await load(text);
+    const second = await load(JSON.stringify(await first.file()));
     expect(second.store.getSettings()).toMatchObject({ token, port: 40123 });
   });
 
@@ -63,11 +62,11 @@ describe('overlayStore', () => {
       const { store, file, writes } = await load();
       const before = store.getSettings();
       const { token } = before;
-      const count = writes();
+      const count = (await writes());
       const result = store.updateSettings(payload);
       expect(result).toEqual({ ...before, ...expected, token, port: null });
-      expect(writes()).toBe(count + 1);
-      expect(file()).toEqual(result);
+      expect((await writes())).toBe(count + 1);
+      expect((await file())).toEqual(result);
     });
   });
 
@@ -92,7 +91,7 @@ describe('overlayStore', () => {
       store.removeScreen('nope');
       expect(store.listScreens()).toHaveLength(2);
       store.removeScreen(only.id);
-      expect(file().screens.map((s: { name: string }) => s.name)).toEqual(['Screen 2']);
+      expect((await file()).screens.map((s: { name: string }) => s.name)).toEqual(['Screen 2']);
     });
 
     it('updateScreen takes a text name (even empty) and a numeric queue length', async () => {
@@ -100,7 +99,7 @@ describe('overlayStore', () => {
       const { id } = store.listScreens()[0];
       expect(store.updateScreen(id, { name: '', maxQueueLength: '5', id: 'other' })).toEqual({ id, name: '', maxQueueLength: 1000 });
       expect(store.updateScreen(id, { name: 7, maxQueueLength: 5 })).toEqual({ id, name: '', maxQueueLength: 5 });
-      expect(file().screens).toEqual([{ id, name: '', maxQueueLength: 5 }]);
+      expect((await file()).screens).toEqual([{ id, name: '', maxQueueLength: 5 }]);
       expect(() => store.updateScreen('nope', { name: 'x' })).toThrow('Layar tidak ditemukan.');
     });
   });

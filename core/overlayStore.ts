@@ -9,11 +9,19 @@ const NOT_FOUND = 'Layar tidak ditemukan.';
 const LAST_SCREEN = 'Minimal harus ada satu Layar Overlay.';
 const DEFAULT_QUEUE_LENGTH = 1000;
 
-const store = openJsonStore<Record<string, unknown>>('overlay.json', (raw) => (isRecord(raw) ? raw : {}));
+const store = openJsonStore<Record<string, unknown>>('overlay.json', (raw) => (isRecord(raw) ? raw : {}), {
+  lists: { screens: 'values' },
+});
 
 function newScreen(name: string): Screen {
   return { id: randomUUID(), name, maxQueueLength: DEFAULT_QUEUE_LENGTH };
 }
+
+// Made once per run: a fill that could not be saved and is filled again
+// after the store fell back to the disk must give the same token and Screen,
+// or every browser source and Action pointing at them would break mid-broadcast.
+let madeToken: string | null = null;
+let madeScreen: Screen | null = null;
 
 /** Fills every missing key, in the document's field order; true when anything was filled. */
 function fill(): boolean {
@@ -21,8 +29,11 @@ function fill(): boolean {
   let filled = false;
   const { token, screens, playAudioThroughOverlay, liveAudioQueueFifo, port, ...rest } = doc;
   const next: Record<string, unknown> = {
-    token: typeof token === 'string' && token !== '' ? token : ((filled = true), randomBytes(16).toString('hex')),
-    screens: Array.isArray(screens) && screens.length > 0 ? screens : ((filled = true), [newScreen('Screen 1')]),
+    token: typeof token === 'string' && token !== '' ? token : ((filled = true), (madeToken ??= randomBytes(16).toString('hex'))),
+    screens:
+      Array.isArray(screens) && screens.length > 0
+        ? screens
+        : ((filled = true), [structuredClone((madeScreen ??= newScreen('Screen 1')))]),
     playAudioThroughOverlay:
       typeof playAudioThroughOverlay === 'boolean' ? playAudioThroughOverlay : ((filled = true), true),
     liveAudioQueueFifo: typeof liveAudioQueueFifo === 'boolean' ? liveAudioQueueFifo : ((filled = true), true),

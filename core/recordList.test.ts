@@ -23,7 +23,7 @@ type Kind = (typeof STORES)[number];
 
 async function open({ file, key, load }: Kind) {
   const loaded = await loadStore<unknown>(file, load);
-  return { store: loaded.store as unknown as Shared, stored: () => loaded.json()[key] as { id: string }[], text: loaded.text };
+  return { store: loaded.store as unknown as Shared, stored: async () => (await loaded.json())[key] as { id: string }[], text: loaded.text };
 }
 
 describe.each(STORES)('$file', (kind) => {
@@ -36,7 +36,7 @@ describe.each(STORES)('$file', (kind) => {
     expect(a.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(a.id).not.toBe(b.id);
     expect([a.createdAt, a.updatedAt]).toEqual([T0.toISOString(), T0.toISOString()]);
-    expect(stored().map((r) => r.id)).toEqual([a.id, b.id]);
+    expect((await stored()).map((r) => r.id)).toEqual([a.id, b.id]);
     expect(store.get(b.id)).toEqual(b);
     expect(store.get('nope')).toBeNull();
     // the list handed out is a copy
@@ -51,7 +51,7 @@ describe.each(STORES)('$file', (kind) => {
     vi.setSystemTime(at(5));
     const next = store.update(a.id, { name: 'A2', id: 'other', extra: 1 });
     expect(next).toMatchObject({ id: a.id, name: 'A2', extra: 1, createdAt: a.createdAt, updatedAt: at(5) });
-    expect(stored().map((r) => r.id)).toEqual([a.id, b.id]);
+    expect((await stored()).map((r) => r.id)).toEqual([a.id, b.id]);
     expect(store.update(b.id, 'not a record')).toMatchObject({ name: 'B', updatedAt: at(5) });
     expect(() => store.update('nope', {})).toThrow(notFound);
   });
@@ -59,11 +59,11 @@ describe.each(STORES)('$file', (kind) => {
   it('removes by id, and an id that names nothing still succeeds', async () => {
     const { store, stored, text } = await open(kind);
     const a = store.create({ name: 'A' });
-    const before = text();
+    const before = (await text());
     store.remove('nope');
-    expect(text()).toBe(before);
+    expect((await text())).toBe(before);
     store.remove(a.id);
-    expect(stored()).toEqual([]);
+    expect((await stored())).toEqual([]);
   });
 
 });
@@ -99,7 +99,7 @@ describe.each(STORES.filter((kind) => kind.key !== 'actions'))('$file toggle', (
     const { id } = store.create();
     vi.setSystemTime(at(1));
     expect(store.toggle!(id)).toMatchObject({ enabled: false, updatedAt: at(1) });
-    expect(stored()[0]).toMatchObject({ enabled: false });
+    expect((await stored())[0]).toMatchObject({ enabled: false });
     store.update(id, { enabled: undefined });
     expect(store.toggle!(id).enabled).toBe(true);
     expect(() => store.toggle!('nope')).toThrow(notFound);

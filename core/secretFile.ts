@@ -27,8 +27,9 @@ export function secretFile(fileName: string): SecretFile {
   const file = () => userDataPath(fileName);
 
   function deleteFile(): void {
-    // An encrypted copy left by a crash mid-write must not outlive a sign-out.
-    removeStaleTemps(file());
+    // An encrypted copy left by a crash mid-write must not outlive a sign-out,
+    // however recent; no write of a secret is ever in flight meanwhile.
+    removeStaleTemps(file(), Infinity);
     try {
       unlinkSync(file());
     } catch (err) {

@@ -189,7 +189,8 @@ describe('soundLibrary', () => {
         res.writeHead(302, { location: req.url });
         res.end();
       };
-      await expect(trending()).rejects.toThrow();
+      // Node's client names the loop, as the host's cookie client does
+      await expect(trending()).rejects.toThrow(new Error('Terlalu banyak pengalihan.'));
       host.fetchImpl = createCookieFetch();
       await expect(trending()).rejects.toThrow('Terlalu banyak pengalihan.');
     });

@@ -2,12 +2,13 @@
 // The site has no programming interface, so its ordinary listing pages are
 // requested and the sounds are read out of their markup.
 import type { LibrarySound } from '../contract/records.ts';
-import { BROWSER_USER_AGENT as USER_AGENT, withTimeLimit } from './boundedFetch.ts';
+import { BROWSER_USER_AGENT as USER_AGENT, readText, withTimeLimit } from './boundedFetch.ts';
 import { getHost } from './host/host.ts';
 
 const DEFAULT_SOUND_LIBRARY_ORIGIN = 'https://www.myinstants.com';
 export const REQUEST_TIMEOUT_MS = 15_000;
-
+// A listing page is a few hundred KB of markup.
+const PAGE_BODY_LIMIT = 5 * 1024 * 1024;
 
 /** Read at use, so a test or a local mirror can point it elsewhere. */
 function soundLibraryOrigin(): string {
@@ -50,7 +51,7 @@ async function fetchAndParse(pathAndQuery: string): Promise<LibrarySound[]> {
       await response.body?.cancel();
       throw new Error(`Gagal memuat Sound Library (${response.status}).`);
     }
-    return extractSounds(await response.text(), origin);
+    return extractSounds(await readText(response, PAGE_BODY_LIMIT), origin);
   });
 }
 

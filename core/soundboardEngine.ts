@@ -72,12 +72,13 @@ export function stopAll(): void {
 
 /**
  * A change of Sounds whose hotkeys must follow before the UI hears back. A
- * failed change throws first, so nothing re-syncs; a failed re-sync is logged,
- * since the change itself is saved and only the hotkeys lag behind.
+ * failed change (a save that did not reach the disk included) throws first,
+ * so nothing re-syncs; a failed re-sync is logged, since the change itself is
+ * saved and only the hotkeys lag behind.
  */
-export function withShortcutSync<A extends unknown[], R>(operation: (...args: A) => R): (...args: A) => R {
-  return (...args: A): R => {
-    const result = operation(...args);
+export function withShortcutSync<A extends unknown[], R>(operation: (...args: A) => Promise<R>): (...args: A) => Promise<R> {
+  return async (...args: A): Promise<R> => {
+    const result = await operation(...args);
     try {
       syncShortcuts();
     } catch (err) {

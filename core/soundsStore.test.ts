@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { logFromNow } from './testing/capturedLog.ts';
 import { at, loadStore, T0 } from './testing/storeHarness.ts';
 
 async function load(fileText?: string) {
@@ -23,22 +24,24 @@ describe('soundsStore', () => {
     const { sounds, exists, file } = await load();
     expect(sounds.getGlobalEnabled()).toBe(true);
     expect(sounds.list()).toEqual([]);
-    expect(exists()).toBe(false);
+    expect((await exists())).toBe(false);
     const sound = sounds.create({});
     expect(sound).toEqual({ id: expect.stringMatching(/^[0-9a-f-]{36}$/), ...DEFAULTS });
-    expect(Object.keys(file())).toEqual(['globalEnabled', 'sounds']);
-    expect(Object.keys(file().sounds[0])).toEqual(['id', ...Object.keys(DEFAULTS)]);
+    expect(Object.keys((await file()))).toEqual(['globalEnabled', 'sounds']);
+    expect(Object.keys((await file()).sounds[0])).toEqual(['id', ...Object.keys(DEFAULTS)]);
   });
 
   it.each([
-    ['{"globalEnabled":"false","sounds":{"a":1}}', true, []],
-    ['{"globalEnabled":false}', false, []],
-    ['[1,2]', true, []],
-    ['{"sounds":[null,7,{"id":"a"}]}', true, [{ id: 'a' }]],
-  ])('reads %s with the switch and the list repaired', async (fileText, enabled, list) => {
+    ['{"globalEnabled":"false","sounds":{"a":1}}', true, [], ''],
+    ['{"globalEnabled":false}', false, [], ''],
+    ['[1,2]', true, [], ''],
+    ['{"sounds":[null,7,{"id":"a"}]}', true, [{ id: 'a' }], 'sounds.json: 2 entri yang bukan catatan dibuang.'],
+  ])('reads %s with the switch and the list repaired', async (fileText, enabled, list, logged) => {
+    const log = logFromNow();
     const { sounds } = await load(fileText);
     expect(sounds.getGlobalEnabled()).toBe(enabled);
     expect(sounds.list()).toEqual(list);
+    expect(log.text()).toContain(logged);
   });
 
   it.each([
@@ -62,7 +65,7 @@ describe('soundsStore', () => {
     expect(updated).toEqual({ ...s, sound: { source: 'url', url: 'u' }, extra: 1, updatedAt: at(2) });
     expect(sounds.get(s.id)).toBe(updated);
     expect(sounds.get('other')).toBeNull();
-    expect(file().sounds).toEqual([updated]);
+    expect((await file()).sounds).toEqual([updated]);
     expect(() => sounds.update('nope', {})).toThrow('Suara tidak ditemukan.');
   });
 
@@ -71,15 +74,15 @@ describe('soundsStore', () => {
     const s = sounds.create();
     vi.setSystemTime(at(1));
     expect(sounds.toggle(s.id)).toMatchObject({ enabled: false, updatedAt: at(1) });
-    const before = text();
+    const before = (await text());
     expect(() => sounds.toggle('nope')).toThrow('Suara tidak ditemukan.');
-    expect(text()).toBe(before);
+    expect((await text())).toBe(before);
   });
 
   it('remove of an unknown id succeeds and still rewrites the file', async () => {
     const { sounds, text } = await load('{"globalEnabled":true,"sounds":[]}');
     sounds.remove('nope');
-    expect(text()).toBe('{"globalEnabled":true,"sounds":[]}');
+    expect((await text())).toBe('{"globalEnabled":true,"sounds":[]}');
   });
 
   it.each([
@@ -88,6 +91,6 @@ describe('soundsStore', () => {
   ])('setGlobalEnabled(%j) stores %s', async (value, stored) => {
     const { sounds, file } = await load();
     expect(sounds.setGlobalEnabled(value)).toBe(stored);
-    expect(file().globalEnabled).toBe(stored);
+    expect((await file()).globalEnabled).toBe(stored);
   });
 });

@@ -11,15 +11,19 @@ interface SoundsDocument {
   sounds: Sound[];
 }
 
-const store = openJsonStore<SoundsDocument>('sounds.json', (raw) => {
-  const doc = isRecord(raw) ? raw : {};
-  return {
-    globalEnabled: typeof doc.globalEnabled === 'boolean' ? doc.globalEnabled : true,
-    // A stray null in a hand-edited file would stop every reader of the list
-    // (the hotkeys are registered from it at start-up).
-    sounds: Array.isArray(doc.sounds) ? (doc.sounds.filter(isRecord) as unknown as Sound[]) : [],
-  };
-});
+const store = openJsonStore<SoundsDocument>(
+  'sounds.json',
+  (raw) => {
+    const doc = isRecord(raw) ? raw : {};
+    return {
+      globalEnabled: typeof doc.globalEnabled === 'boolean' ? doc.globalEnabled : true,
+      sounds: (doc.sounds ?? []) as Sound[],
+    };
+  },
+  // A stray null in a hand-edited file would stop every reader of the list
+  // (the hotkeys are registered from it at start-up).
+  { lists: { sounds: 'records' } },
+);
 
 const sounds = recordList(store, 'sounds', NOT_FOUND);
 

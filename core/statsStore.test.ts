@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { LiveSession } from '../contract/records.ts';
+import { logFromNow } from './testing/capturedLog.ts';
 import type { FakeHost } from './testing/fakeHost.ts';
 
 let host: FakeHost;
@@ -19,12 +20,12 @@ async function load(sessions?: Partial<LiveSession>[]) {
   host = installFakeHost();
   const file = path.join(host.userDataDir, 'tiktok-stats.json');
   if (sessions) writeFileSync(file, JSON.stringify({ sessions: sessions.map(session) }));
-  const { writeCounts } = await import('./jsonStore.ts');
+  const { writeCounts, writesSettled } = await import('./jsonStore.ts');
   return {
     stats: await import('./statsStore.ts'),
-    file: () => JSON.parse(readFileSync(file, 'utf8')) as { sessions: LiveSession[] },
-    exists: () => existsSync(file),
-    writes: () => writeCounts.get(file) ?? 0,
+    file: () => writesSettled().then(() => JSON.parse(readFileSync(file, 'utf8')) as { sessions: LiveSession[] }),
+    exists: () => writesSettled().then(() => existsSync(file)),
+    writes: () => writesSettled().then(() => writeCounts.get(file) ?? 0),
   };
 }
 
@@ -54,12 +55,12 @@ describe('statsStore recording', () => {
     const id = stats.startSession('streamer');
     expect(id).toMatch(new RegExp(`^${NOW.getTime()}-[0-9a-z]{1,6}$`));
     stats.flush();
-    const [stored] = file().sessions;
+    const [stored] = (await file()).sessions;
     expect(Object.keys(stored)).toEqual([
       'id', 'username', 'startedAt', 'endedAt', 'diamonds', 'newFollowers', 'newSubscribers',
       'shares', 'gifters', 'gifts', 'sharers', 'followers',
     ]);
-    expect(stored).toEqual(session({ id, username: 'streamer', startedAt: '2026-06-15T12:00:00.000Z' }));
+    expect(stored).toEqual({ ...session({ id, username: 'streamer', startedAt: '2026-06-15T12:00:00.000Z' }), gifters: [], gifts: [], sharers: [] });
   });
 
   it('books gifts per gifter and gift name, one count per message', async () => {
@@ -75,14 +76,14 @@ describe('statsStore recording', () => {
     stats.recordGift('', { uniqueId: 'x', diamonds: 9, giftName: 'Rose' });
     stats.recordGift('no-such', { uniqueId: 'x', diamonds: 9, giftName: 'Rose' });
     stats.flush();
-    const [s] = file().sessions;
+    const [s] = (await file()).sessions;
     expect(s.diamonds).toBe(68);
-    expect(s.gifters).toEqual({
-      ana: { uniqueId: 'ana', nickname: 'Ana', diamonds: 60 },
-      Budi: { uniqueId: '', nickname: 'Budi', diamonds: 5 },
-      unknown: { uniqueId: '', nickname: 'unknown', diamonds: 3 },
-    });
-    expect(s.gifts).toEqual({ Rose: 3, Gift: 2 });
+    expect(s.gifters).toEqual([
+      ['ana', { uniqueId: 'ana', nickname: 'Ana', diamonds: 60 }],
+      ['Budi', { uniqueId: '', nickname: 'Budi', diamonds: 5 }],
+      ['unknown', { uniqueId: '', nickname: 'unknown', diamonds: 3 }],
+    ]);
+    expect(s.gifts).toEqual([['Rose', 3], ['Gift', 2]]);
   });
 
   it('keeps the latest 200 followers while counting every follow', async () => {
@@ -92,7 +93,7 @@ describe('statsStore recording', () => {
     stats.recordFollow(id, { uniqueId: 'only_handle' });
     for (let i = 0; i < 199; i++) stats.recordFollow(id, { uniqueId: `u${i}`, nickname: `N${i}` });
     stats.flush();
-    const [s] = file().sessions;
+    const [s] = (await file()).sessions;
     expect(s.newFollowers).toBe(201);
     expect(s.followers).toHaveLength(200);
     expect(s.followers[0]).toEqual({ uniqueId: 'only_handle', nickname: 'only_handle', at: NOW.toISOString() });
@@ -112,13 +113,13 @@ describe('statsStore recording', () => {
     stats.recordShare(id, { nickname: 'Cici' });
     stats.recordShare(id, {});
     stats.flush();
-    const [s] = file().sessions;
+    const [s] = (await file()).sessions;
     expect(s.shares).toBe(4);
-    expect(s.sharers).toEqual({
-      a: { uniqueId: 'a', nickname: 'A', count: 2 },
-      Cici: { uniqueId: '', nickname: 'Cici', count: 1 },
-      unknown: { uniqueId: '', nickname: 'unknown', count: 1 },
-    });
+    expect(s.sharers).toEqual([
+      ['a', { uniqueId: 'a', nickname: 'A', count: 2 }],
+      ['Cici', { uniqueId: '', nickname: 'Cici', count: 1 }],
+      ['unknown', { uniqueId: '', nickname: 'unknown', count: 1 }],
+    ]);
   });
 
   it('treats viewer names like "__proto__" as ordinary keys', async () => {
@@ -130,8 +131,8 @@ describe('statsStore recording', () => {
     }
     stats.flush();
     expect(({} as Record<string, unknown>).diamonds).toBeUndefined();
-    const [s] = file().sessions;
-    expect(Object.keys(s.gifters)).toEqual(['__proto__', 'constructor', 'toString']);
+    const [s] = (await file()).sessions;
+    expect((s.gifters as [string, unknown][]).map(([key]) => key)).toEqual(['__proto__', 'constructor', 'toString']);
     expect(stats.getStats().topGifts.map((g) => g.name)).toEqual(['__proto__', 'constructor', 'toString']);
     // and again once read back from the file
     vi.resetModules();
@@ -150,32 +151,32 @@ describe('statsStore writing', () => {
     vi.advanceTimersByTime(500);
     stats.recordGift(id, { uniqueId: 'a', diamonds: 1, giftName: 'Rose' });
     stats.recordFollow(id, { uniqueId: 'b' });
-    expect(exists()).toBe(false);
+    expect((await exists())).toBe(false);
     vi.advanceTimersByTime(500);
-    expect(writes()).toBe(1);
-    expect(file().sessions[0]).toMatchObject({ diamonds: 1, newFollowers: 1 });
+    expect((await writes())).toBe(1);
+    expect((await file()).sessions[0]).toMatchObject({ diamonds: 1, newFollowers: 1 });
     vi.advanceTimersByTime(5000);
-    expect(writes()).toBe(1);
+    expect((await writes())).toBe(1);
 
     stats.recordShare(id, { uniqueId: 'c' });
     stats.endSession(id);
     const endedAt = new Date().toISOString();
-    expect(writes()).toBe(2);
-    expect(file().sessions[0]).toMatchObject({ shares: 1, endedAt });
+    expect((await writes())).toBe(2);
+    expect((await file()).sessions[0]).toMatchObject({ shares: 1, endedAt });
     expect(vi.getTimerCount()).toBe(0);
     // ending twice, or an unknown session, changes nothing
     vi.advanceTimersByTime(60_000);
     stats.endSession(id);
     stats.endSession('nope');
-    expect(writes()).toBe(2);
-    expect(file().sessions[0].endedAt).toBe(endedAt);
+    expect((await writes())).toBe(2);
+    expect((await file()).sessions[0].endedAt).toBe(endedAt);
   });
 
   it('writes a recorded change into an already stored session', async () => {
     const { stats, file } = await load([{ id: 'old', startedAt: hoursAgo(2), endedAt: hoursAgo(1) }, { id: 'open' }]);
     stats.recordGift('old', { uniqueId: 'late', diamonds: 7, giftName: 'Rose' });
     stats.flush();
-    expect(file().sessions.map((s) => s.diamonds)).toEqual([7, 0]);
+    expect((await file()).sessions.map((s) => s.diamonds)).toEqual([7, 0]);
   });
 });
 
@@ -222,6 +223,29 @@ describe('statsStore getStats', () => {
     expect(summary.history).toHaveLength(30);
     expect(summary.history[0].diamonds).toBe(40);
     expect(summary.history[29].diamonds).toBe(11);
+  });
+
+  it('keeps ties in the order first recorded, digit-only handles and gift names too, live and after a restart', async () => {
+    const { stats, file } = await load();
+    const id = stats.startSession('s');
+    const order = ['alice', '12345', 'bob', '7'];
+    for (const uniqueId of order) {
+      stats.recordGift(id, { uniqueId, diamonds: 5, giftName: uniqueId === 'alice' ? 'Rose' : uniqueId });
+      stats.recordShare(id, { uniqueId });
+    }
+    const board = (summary: ReturnType<typeof stats.getStats>) => [
+      summary.topGifters.map((g) => g.uniqueId),
+      summary.topGifts.map((g) => g.name),
+      summary.topSharers.map((g) => g.uniqueId),
+    ];
+    const expected = [order, ['Rose', '12345', 'bob', '7'], order];
+    expect(board(stats.getStats())).toEqual(expected);
+    stats.flush();
+    const text = JSON.stringify(await file());
+    vi.resetModules();
+    (await import('./userData.ts')).setUserDataDir(host.userDataDir);
+    writeFileSync(path.join(host.userDataDir, 'tiktok-stats.json'), text);
+    expect(board((await import('./statsStore.ts')).getStats())).toEqual(expected);
   });
 
   it('merges leaderboards across sessions, ties in order of first appearance', async () => {
@@ -316,6 +340,7 @@ describe('statsStore getStats', () => {
   });
 
   it('survives sessions of the wrong shape in the file', async () => {
+    const log = logFromNow();
     vi.useFakeTimers({ now: NOW });
     vi.resetModules();
     const { installFakeHost } = await import('./testing/fakeHost.ts');
@@ -329,5 +354,6 @@ describe('statsStore getStats', () => {
     expect(summary.totals.diamonds).toBe(0);
     expect(summary.history).toHaveLength(1);
     expect(summary.topGifters).toEqual([]);
+    expect(log.text()).toContain('tiktok-stats.json: 2 entri yang bukan catatan dibuang.');
   });
 });

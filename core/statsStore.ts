@@ -2,11 +2,22 @@
 // Gifts and follows can arrive many times a second, so writes are grouped:
 // at most one a second, and at once when a session ends or the app quits.
 import { randomBytes } from 'node:crypto';
-import type { FollowerEntry, LiveSession, StatsOptions, StatsSummary, StatsTotals } from '../contract/records.ts';
+import type { FollowerEntry, GifterEntry, LiveSession, SharerEntry, StatsOptions, StatsSummary, StatsTotals } from '../contract/records.ts';
 import { isRecord, nowIso, openJsonStore } from './jsonStore.ts';
 
+/**
+ * A session as the store keeps it: the tallies per viewer and gift in Maps,
+ * which keep the order entries were first recorded in (an object puts
+ * integer-like keys such as "12345" first, and treats "__proto__" as special).
+ */
+interface Session extends Omit<LiveSession, 'gifters' | 'gifts' | 'sharers'> {
+  gifters: Map<string, GifterEntry>;
+  gifts: Map<string, number>;
+  sharers: Map<string, SharerEntry>;
+}
+
 interface StatsDocument {
-  sessions: LiveSession[];
+  sessions: Session[];
 }
 
 /** The sender as the live connection knows them; either handle may be missing. */
@@ -28,33 +39,37 @@ const HISTORY = 30;
 // the core's one thread is busy with it.
 const MAX_DAYS = 3660;
 
-// Viewer names become keys of these maps, so they have no prototype: a
-// viewer called "__proto__" or "constructor" is just another key.
-function keyed<T>(value: unknown): Record<string, T> {
-  const map = Object.create(null) as Record<string, T>;
-  if (isRecord(value)) Object.assign(map, value);
-  return map;
+/** A tally as written: [key, entry] pairs, or the object of an earlier build. */
+function tally<T>(value: unknown): Map<string, T> {
+  if (Array.isArray(value)) {
+    return new Map(value.filter((pair): pair is [string, T] => Array.isArray(pair) && pair.length === 2 && typeof pair[0] === 'string'));
+  }
+  return new Map(isRecord(value) ? (Object.entries(value) as [string, T][]) : []);
 }
 
 function fromFile(raw: unknown): StatsDocument {
-  const list = isRecord(raw) && Array.isArray(raw.sessions) ? raw.sessions : [];
-  const sessions: LiveSession[] = [];
+  const list = (raw as { sessions?: Record<string, unknown>[] } | undefined)?.sessions ?? [];
+  const sessions: Session[] = [];
   for (const item of list) {
-    if (!isRecord(item)) continue;
-    const session = item as unknown as LiveSession;
-    session.gifters = keyed(item.gifters);
-    session.gifts = keyed(item.gifts);
-    session.sharers = keyed(item.sharers);
+    const session = item as unknown as Session;
+    session.gifters = tally(item.gifters);
+    session.gifts = tally(item.gifts);
+    session.sharers = tally(item.sharers);
     if (!Array.isArray(item.followers)) session.followers = [];
     sessions.push(session);
   }
   return { sessions };
 }
 
+/** The session as written: its tallies as [key, entry] pairs, the form that keeps their order in JSON. */
+function stored(session: Session): LiveSession {
+  return { ...session, gifters: [...session.gifters], gifts: [...session.gifts], sharers: [...session.sharers] };
+}
+
 // Only the open session changes during a broadcast; every other session's
 // bytes are kept from the last write, so a write costs little more than the
 // copy of the file.
-const serialized = new WeakMap<LiveSession, Buffer>();
+const serialized = new WeakMap<Session, Buffer>();
 const OPEN = Buffer.from('{"sessions":[');
 const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from(']}');
@@ -64,7 +79,7 @@ function serialize(doc: StatsDocument): Buffer {
   doc.sessions.forEach((session, i) => {
     let bytes = serialized.get(session);
     if (bytes === undefined) {
-      bytes = Buffer.from(JSON.stringify(session), 'utf8');
+      bytes = Buffer.from(JSON.stringify(stored(session)), 'utf8');
       serialized.set(session, bytes);
     }
     if (i > 0) parts.push(COMMA);
@@ -74,9 +89,9 @@ function serialize(doc: StatsDocument): Buffer {
   return Buffer.concat(parts);
 }
 
-const store = openJsonStore<StatsDocument>('tiktok-stats.json', fromFile, { delayMs: 1000, serialize });
+const store = openJsonStore<StatsDocument>('tiktok-stats.json', fromFile, { delayMs: 1000, serialize, lists: { sessions: 'records' } });
 
-function findSession(id: string): LiveSession | null {
+function findSession(id: string): Session | null {
   if (!id) return null;
   const { sessions } = store.get();
   // The open session is nearly always the last one.
@@ -86,7 +101,7 @@ function findSession(id: string): LiveSession | null {
   return null;
 }
 
-function changed(session: LiveSession): void {
+function changed(session: Session): void {
   serialized.delete(session);
   stamp(session);
   store.scheduleSave();
@@ -104,7 +119,7 @@ function randomSuffix(): string {
 /** Opens a session for a new connection and gives its id. */
 export function startSession(username: string): string {
   const now = Date.now();
-  const session: LiveSession = {
+  const session: Session = {
     id: `${now}-${randomSuffix()}`,
     username: text(username),
     startedAt: new Date(now).toISOString(),
@@ -113,9 +128,9 @@ export function startSession(username: string): string {
     newFollowers: 0,
     newSubscribers: 0,
     shares: 0,
-    gifters: keyed(null),
-    gifts: keyed(null),
-    sharers: keyed(null),
+    gifters: new Map(),
+    gifts: new Map(),
+    sharers: new Map(),
     followers: [],
   };
   store.get().sessions.push(session);
@@ -144,10 +159,11 @@ export function recordGift(id: string, gift: GiftRecord): void {
   if (!session || typeof diamonds !== 'number' || !(diamonds > 0) || !Number.isFinite(diamonds)) return;
   session.diamonds = (Number(session.diamonds) || 0) + diamonds;
   const key = userKey(gift);
-  const entry = (session.gifters[key] ??= { uniqueId: text(gift.uniqueId), nickname: text(gift.nickname) || key, diamonds: 0 });
+  let entry = session.gifters.get(key);
+  if (!entry) session.gifters.set(key, (entry = { uniqueId: text(gift.uniqueId), nickname: text(gift.nickname) || key, diamonds: 0 }));
   entry.diamonds += diamonds;
   const name = text(gift.giftName) || 'Gift';
-  session.gifts[name] = (session.gifts[name] ?? 0) + 1;
+  session.gifts.set(name, (session.gifts.get(name) ?? 0) + 1);
   changed(session);
 }
 
@@ -166,7 +182,8 @@ export function recordShare(id: string, user: StatsUser): void {
   if (!session) return;
   session.shares = (Number(session.shares) || 0) + 1;
   const key = userKey(user ?? {});
-  const entry = (session.sharers[key] ??= { uniqueId: text(user?.uniqueId), nickname: text(user?.nickname) || key, count: 0 });
+  let entry = session.sharers.get(key);
+  if (!entry) session.sharers.set(key, (entry = { uniqueId: text(user?.uniqueId), nickname: text(user?.nickname) || key, count: 0 }));
   entry.count += 1;
   changed(session);
 }
@@ -251,7 +268,7 @@ function add(map: Map<string, Ranked>, key: string, uniqueId: string, nickname: 
   else map.set(key, { key, uniqueId, nickname, value, order: map.size });
 }
 
-function accumulate(sessions: LiveSession[]): Tally {
+function accumulate(sessions: Session[]): Tally {
   const part: Tally = {
     totals: { diamonds: 0, newFollowers: 0, newSubscribers: 0, shares: 0 },
     perDay: new Map(),
@@ -273,15 +290,13 @@ function accumulate(sessions: LiveSession[]): Tally {
     totals.shares += count(session.shares);
     const date = String(session.startedAt).slice(0, 10);
     perDay.set(date, (perDay.get(date) ?? 0) + diamonds);
-    for (const key in session.gifters) {
-      const g = session.gifters[key];
+    for (const g of session.gifters.values()) {
       const uniqueId = text(g?.uniqueId);
       const nickname = text(g?.nickname);
       add(gifters, uniqueId || nickname, uniqueId, nickname, count(g?.diamonds), part);
     }
-    for (const name in session.gifts) add(gifts, name, '', name, count(session.gifts[name]), part);
-    for (const key in session.sharers) {
-      const s = session.sharers[key];
+    for (const [name, n] of session.gifts) add(gifts, name, '', name, count(n), part);
+    for (const s of session.sharers.values()) {
       const uniqueId = text(s?.uniqueId);
       const nickname = text(s?.nickname);
       add(sharers, uniqueId || nickname, uniqueId, nickname, count(s?.count), part);
@@ -336,21 +351,21 @@ function combine(kept: Tally, later: Tally, laterFollowers: FollowerEntry[][]): 
 // The analytics page asks every five seconds while a broadcast adds to the
 // last session only. Everything before the last session of the window is
 // kept, per window length, until one of those sessions changes or leaves.
-const stamps = new WeakMap<LiveSession, number>();
+const stamps = new WeakMap<Session, number>();
 let clock = 0;
 interface KeptPart {
-  sessions: LiveSession[];
+  sessions: Session[];
   stamps: number[];
   part: Tally;
 }
 const keptParts = new Map<number, KeptPart>();
 const KEPT_WINDOWS = 4;
 
-function stamp(session: LiveSession): void {
+function stamp(session: Session): void {
   stamps.set(session, ++clock);
 }
 
-function keptPart(days: number, sessions: LiveSession[]): Tally {
+function keptPart(days: number, sessions: Session[]): Tally {
   const kept = keptParts.get(days);
   if (
     kept &&
@@ -366,7 +381,7 @@ function keptPart(days: number, sessions: LiveSession[]): Tally {
   return part;
 }
 
-function summaryOf(inWindow: LiveSession[], days: number): Tally {
+function summaryOf(inWindow: Session[], days: number): Tally {
   if (inWindow.length < 2) return accumulate(inWindow);
   const last = inWindow.slice(-1);
   const kept = keptPart(days, inWindow.slice(0, -1));

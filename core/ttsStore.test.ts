@@ -12,10 +12,11 @@ async function load(fileText?: string) {
   host = installFakeHost();
   const file = path.join(host.userDataDir, 'tts.json');
   if (fileText !== undefined) writeFileSync(file, fileText);
+  const { writesSettled } = await import('./jsonStore.ts');
   return {
     tts: await import('./ttsStore.ts'),
-    exists: () => existsSync(file),
-    file: () => JSON.parse(readFileSync(file, 'utf8')),
+    exists: () => writesSettled().then(() => existsSync(file)),
+    file: () => writesSettled().then(() => JSON.parse(readFileSync(file, 'utf8'))),
   };
 }
 
@@ -49,7 +50,7 @@ describe('ttsStore', () => {
     const { tts, exists } = await load(fileText);
     expect(tts.getSettings()).toEqual(expected);
     expect(Object.keys(tts.getSettings())).toEqual(Object.keys(DEFAULTS));
-    if (fileText === undefined) expect(exists()).toBe(false);
+    if (fileText === undefined) expect((await exists())).toBe(false);
   });
 
   it('updateSettings replaces only what it is given and returns the whole document', async () => {
@@ -60,11 +61,11 @@ describe('ttsStore', () => {
     tts.updateSettings({ badWords: ['jelek'], allowedRoles: ['follower', 'moderator'], minTeamLevel: 5 });
     // a list field given as text, and keys that are no setting, are refused
     tts.updateSettings({ badWords: 'kasar', users: 'none', color: 'red' });
-    expect(file()).toEqual({
+    expect((await file())).toEqual({
       ...DEFAULTS, template: '{nickname} bilang {comment}', badWords: ['jelek'],
       allowedRoles: ['follower', 'moderator'], minTeamLevel: 5, users: [user],
     });
-    expect(tts.updateSettings(null)).toEqual(file());
+    expect(tts.updateSettings(null)).toEqual((await file()));
   });
 
   describe('special users', () => {
@@ -94,7 +95,7 @@ describe('ttsStore', () => {
       expect(tts.updateUser(u.id, { allowed: false, id: 'x', username: '@Budi ' })).toEqual({
         ...u, allowed: false, username: 'Budi',
       });
-      expect(file().users).toEqual([{ ...u, allowed: false, username: 'Budi' }]);
+      expect((await file()).users).toEqual([{ ...u, allowed: false, username: 'Budi' }]);
       expect(() => tts.updateUser('nope', { allowed: true })).toThrow('Pengguna tidak ditemukan.');
     });
 
@@ -115,7 +116,7 @@ describe('ttsStore', () => {
       tts.removeUser('nope');
       tts.removeUser(a.id);
       expect(tts.listUsers()).toEqual([b]);
-      expect(file().users).toEqual([b]);
+      expect((await file()).users).toEqual([b]);
     });
   });
 });

@@ -33,14 +33,12 @@ const USER_FIELDS = new Set(['username', 'allowed', 'voiceURI', 'randomVoice', '
 // Lists the engine iterates: a value of another kind is refused rather than stored.
 const LISTS = new Set(['allowedRoles', 'badWords', 'users']);
 
-const store = openJsonStore<TtsSettings>('tts.json', (raw) => {
+const store = openJsonStore<TtsSettings>(
+  'tts.json',
   // Fields of a newer build survive in the file.
-  const doc = { ...defaults(), ...(isRecord(raw) ? raw : {}) } as TtsSettings;
-  if (!Array.isArray(doc.users)) doc.users = [];
-  if (!Array.isArray(doc.badWords)) doc.badWords = [];
-  if (!Array.isArray(doc.allowedRoles)) doc.allowedRoles = ['any'];
-  return doc;
-});
+  (raw) => ({ ...defaults(), ...(isRecord(raw) ? raw : {}) }) as TtsSettings,
+  { lists: { users: 'values', badWords: 'values', allowedRoles: 'values' } },
+);
 
 /** Drops one leading "@", then the white space at both ends. */
 function normaliseUsername(name: string): string {

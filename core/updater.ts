@@ -3,11 +3,13 @@
 import type { InstallResult, UpdateState } from '../contract/records.ts';
 import type { UiChannel } from './host/host.ts';
 import { getHost, type AutoUpdateClient } from './host/host.ts';
-import { withTimeLimit } from './boundedFetch.ts';
+import { readText, withTimeLimit } from './boundedFetch.ts';
 import { logError, logInfo } from './log.ts';
 
 const CHECK_INTERVAL_MS = 4 * 60 * 60 * 1000;
 const VERSION_CHECK_TIMEOUT_MS = 20_000;
+// The answer is a few short fields.
+const VERSION_BODY_LIMIT = 1024 * 1024;
 
 export interface UpdaterOptions {
   apiBaseUrl: string;
@@ -140,7 +142,7 @@ export async function checkMinimumVersion(): Promise<void> {
         await res.body?.cancel().catch(() => {});
         return null;
       }
-      return res.text();
+      return readText(res, VERSION_BODY_LIMIT);
     });
     if (text === null) return;
     const body: unknown = JSON.parse(text);

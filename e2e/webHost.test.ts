@@ -93,6 +93,39 @@ describe('web host gate', () => {
     expect(answer.id).toBe(5);
     socket.close();
   });
+
+  it('refuses frames and payloads too deep or too large with an answer, and the next save still reaches the disk', async () => {
+    app = await startApp();
+    const socket = (await openBridge(app, { Cookie: await sessionCookie(app), Origin: app.origin })) as WebSocket;
+    const frame = (id: number, payload: string) => `{"id":${id},"call":"actions.create","args":[${payload}]}`;
+    const nested = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+    expect(await ask(socket, frame(1, `${'['.repeat(5000)}${']'.repeat(5000)}`))).toEqual({ id: 1, error: 'Pesan terlalu bertingkat.' });
+    expect(await ask(socket, frame(2, JSON.stringify({ name: 'x'.repeat(3 * 1024 * 1024) })))).toEqual({ id: 2, error: 'Pesan terlalu besar.' });
+    expect(await ask(socket, frame(3, nested(40)))).toEqual({ id: 3, error: 'Data terlalu bertingkat untuk disimpan.' });
+    expect(await ask(socket, frame(4, JSON.stringify({ name: 'x'.repeat(1024 * 1024) })))).toEqual({ id: 4, error: 'Data terlalu besar untuk disimpan (maks. 1 MB).' });
+    const saved = (await ask(socket, frame(5, '{"name":"setelahnya"}'))) as { id: number; result: { id: string; name: string } };
+    expect(saved.result.name).toBe('setelahnya');
+    socket.close();
+    // on disk: a restart lists it, and only it
+    const first = app;
+    await first.stop();
+    app = await startApp({ userDataDir: first.userDataDir });
+    const again = (await openBridge(app, { Cookie: await sessionCookie(app), Origin: app.origin })) as WebSocket;
+    expect(await ask(again, '{"id":1,"call":"actions.list"}')).toEqual({ id: 1, result: [saved.result] });
+    again.close();
+    await app.stop();
+    first.cleanup();
+  });
+
+  it('logs a rejection nobody waits for and keeps running', async () => {
+    // a stray rejection in the core's process once the core has started (a busy machine may load it slowly)
+    const stray = `const t = setInterval(() => { if (process.listenerCount('unhandledRejection') > 0) { clearInterval(t); Promise.reject(42); } }, 50);`;
+    app = await startApp({ env: { NODE_OPTIONS: `--import=data:text/javascript,${encodeURIComponent(stray)}` } });
+    await expect.poll(() => app!.output(), { timeout: 10_000 }).toContain('Unhandled rejection: 42');
+    const socket = (await openBridge(app, { Cookie: await sessionCookie(app), Origin: app.origin })) as WebSocket;
+    expect(await ask(socket, '{"id":1,"call":"tiktok.getStatus"}')).toMatchObject({ id: 1, result: { status: expect.any(String) } });
+    socket.close();
+  });
 });
 
 describe('single instance', () => {

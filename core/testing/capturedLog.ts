@@ -5,3 +5,10 @@ export const captured = globalThis as typeof globalThis & { __ztCaptured?: strin
 export function capturedLog(): string {
   return (captured.__ztCaptured ?? []).join('');
 }
+
+/** The captured log from this moment on: `text()` and `lines()` of what comes after the call. */
+export function logFromNow(): { text(): string; lines(): string[] } {
+  const start = (captured.__ztCaptured ?? []).length;
+  const lines = () => (captured.__ztCaptured ?? []).slice(start);
+  return { lines, text: () => lines().join('') };
+}

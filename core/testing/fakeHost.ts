@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AutoUpdateClient, Dispatch, FileFilter, Host, UiChannel, WindowOptions } from '../host/host.ts';
 import { setHost } from '../host/host.ts';
+import { writesSettled } from '../jsonStore.ts';
 import { setUserDataDir } from '../userData.ts';
 
 export interface SentNotification {
@@ -31,7 +32,8 @@ export interface FakeHost extends Host {
   openedUrls: string[];
   dispatch: Dispatch | null;
   fetchImpl: (url: string, init?: RequestInit) => Promise<Response>;
-  cleanup(): void;
+  /** Removes the folder once the stores' writes have ended, so none lands in a folder that is gone. */
+  cleanup(): Promise<void>;
 }
 
 /** Creates a fake host, installs it as the current host and points the user-data folder at a new temp dir. */
@@ -137,7 +139,8 @@ export function installFakeHost(overrides: Partial<FakeHost> = {}): FakeHost {
     browserFetch(url, init) {
       return host.fetchImpl(url, init);
     },
-    cleanup() {
+    async cleanup() {
+      await writesSettled();
       rmSync(userDataDir, { recursive: true, force: true });
     },
     ...overrides,

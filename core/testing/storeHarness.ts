@@ -13,9 +13,10 @@ export interface LoadedStore<M> {
   store: M;
   host: FakeHost;
   path: string;
-  exists(): boolean;
-  text(): string;
-  json(): any;
+  /** The file as it is once every write asked for so far has ended. */
+  exists(): Promise<boolean>;
+  text(): Promise<string>;
+  json(): Promise<any>;
 }
 
 /**
@@ -33,12 +34,22 @@ export async function loadStore<M>(fileName: string, importStore: () => Promise<
   });
   const file = path.join(host.userDataDir, fileName);
   if (fileText !== undefined) writeFileSync(file, fileText);
+  const store = await importStore();
+  // The store's own copy of the helper: the one whose writes it waits for.
+  const { writesSettled } = await import('../jsonStore.ts');
+  const text = async () => {
+    await writesSettled();
+    return readFileSync(file, 'utf8');
+  };
   return {
-    store: await importStore(),
+    store,
     host,
     path: file,
-    exists: () => existsSync(file),
-    text: () => readFileSync(file, 'utf8'),
-    json: () => JSON.parse(readFileSync(file, 'utf8')),
+    exists: async () => {
+      await writesSettled();
+      return existsSync(file);
+    },
+    text,
+    json: async () => JSON.parse(await text()),
   };
 }

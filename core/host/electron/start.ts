@@ -38,6 +38,8 @@ const updateClient: AutoUpdateClient = {
 };
 
 export function runElectronHost(options: CoreOptions = {}): void {
+  // A promise nobody waits for must never end the streamer's broadcast tools.
+  process.on('unhandledRejection', (reason) => logError('Unhandled rejection:', reason));
   const host = createElectronHost(electron, { autoUpdater: updateClient });
   // A failed ready sequence must end the app too: left running without a window,
   // it would hold the single-instance lock and swallow every later launch.

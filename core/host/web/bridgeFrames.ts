@@ -2,6 +2,7 @@
 // requests and pick cancels; the core sends answers, failures, notifications,
 // pick requests and focus requests. Each side checks an incoming frame here.
 import type { NotificationKey } from '../../../contract/api.ts';
+import { MAX_TEXT_NESTING, nestsDeeper } from '../../jsonLimits.ts';
 
 export type CallId = number | string;
 
@@ -48,6 +49,11 @@ export type CoreFrame = AnswerFrame | FailureFrame | NotificationFrame | PickFra
 export type BridgeFrame = PageFrame | CoreFrame;
 
 const INVALID_FRAME = 'Pesan tidak valid.';
+const FRAME_TOO_LARGE = 'Pesan terlalu besar.';
+const FRAME_TOO_DEEP = 'Pesan terlalu bertingkat.';
+const UNSENDABLE_ANSWER = 'Jawaban tidak dapat dikirim.';
+/** A frame carries at most one 1 MB record and its call; anything far larger is refused unread. */
+const MAX_PAGE_FRAME_CHARS = 2 * 1024 * 1024;
 
 type Fields = Record<string, unknown>;
 
@@ -63,11 +69,20 @@ function parseObject(text: string | null): Fields | null {
 
 const isCallId = (value: unknown): value is CallId => typeof value === 'number' || typeof value === 'string';
 
+/** The id of a frame refused unread, so its caller still hears back; the page writes it first. */
+function leadingId(text: string): CallId | null {
+  const match = /^\s*\{\s*"id"\s*:\s*(-?\d{1,15}|"[^"\\]{0,100}")\s*,/.exec(text.slice(0, 160));
+  if (!match) return null;
+  return match[1].startsWith('"') ? match[1].slice(1, -1) : Number(match[1]);
+}
+
 /**
  * A frame from the page (null: binary), checked: a request or a pick cancel,
  * else the failure to answer it with, carrying its id when it had one.
  */
 export function readPageFrame(text: string | null): { frame: PageFrame } | { failure: FailureFrame } {
+  if (text !== null && text.length > MAX_PAGE_FRAME_CHARS) return { failure: { id: leadingId(text), error: FRAME_TOO_LARGE } };
+  if (text !== null && nestsDeeper(text, MAX_TEXT_NESTING)) return { failure: { id: leadingId(text), error: FRAME_TOO_DEEP } };
   const fields = parseObject(text);
   if (fields && typeof fields.pickCancel === 'string') return { frame: { pickCancel: fields.pickCancel } };
   const id = fields && isCallId(fields.id) ? fields.id : null;
@@ -88,6 +103,19 @@ export function readCoreFrame(text: string): CoreFrame | null {
     return typeof fields.error === 'string' ? { id: fields.id, error: fields.error } : { id: fields.id, result: fields.result };
   }
   return null;
+}
+
+/**
+ * A core frame as text; never throws. An answer whose result cannot be
+ * written as JSON becomes a failure of its call; a notification that cannot
+ * be written is null (dropped).
+ */
+export function writeCoreFrame(frame: CoreFrame): string | null {
+  try {
+    return JSON.stringify(frame);
+  } catch {
+    return 'id' in frame ? JSON.stringify({ id: frame.id, error: UNSENDABLE_ANSWER } satisfies FailureFrame) : null;
+  }
 }
 
 /** The answer frame of a request's outcome. */

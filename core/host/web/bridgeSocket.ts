@@ -6,7 +6,8 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Dispatch } from '../host.ts';
-import { outcomeFrame, readPageFrame, type CoreFrame } from './bridgeFrames.ts';
+import { logError } from '../../log.ts';
+import { outcomeFrame, readPageFrame, writeCoreFrame, type CoreFrame } from './bridgeFrames.ts';
 
 /** How long the window may be without a bridge connection before it counts as closed. */
 export const WINDOW_GRACE_MS = 2000;
@@ -29,8 +30,17 @@ export function createBridgeSocket(options: { onWindowClosed: () => void }) {
   let closeTimer: NodeJS.Timeout | null = null;
   let everConnected = false;
 
+  /** A notification that cannot be written is logged and dropped; an answer always has a text. */
+  function textOf(frame: CoreFrame): string | null {
+    const text = writeCoreFrame(frame);
+    if (text === null) logError(`Notifikasi tidak dapat dikirim: ${'event' in frame ? frame.event : ''}`);
+    return text;
+  }
+
   function send(ws: WebSocket, frame: CoreFrame): void {
-    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+    if (ws.readyState !== ws.OPEN) return;
+    const text = textOf(frame);
+    if (text !== null) ws.send(text);
   }
 
   function accept(ws: WebSocket): void {
@@ -90,7 +100,8 @@ export function createBridgeSocket(options: { onWindowClosed: () => void }) {
       wss.handleUpgrade(req, socket, head, accept);
     },
     broadcast(frame: CoreFrame): void {
-      const text = JSON.stringify(frame);
+      const text = textOf(frame);
+      if (text === null) return;
       for (const ws of sockets) if (ws.readyState === ws.OPEN) ws.send(text);
     },
     /** Asks the newest page for one file; null when cancelled or no page is open. */

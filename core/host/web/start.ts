@@ -1,9 +1,12 @@
 // Starts the core in the web host. The entry (main.ts) runs it as it is;
 // development entries hand in a stand-in broadcast.
+import { logError } from '../../log.ts';
 import { startCore, type CoreOptions } from '../../main.ts';
 import { createWebHost } from './webHost.ts';
 
 export function runWebHost(options: CoreOptions = {}): void {
+  // A promise nobody waits for must never end the streamer's broadcast tools.
+  process.on('unhandledRejection', (reason) => logError('Unhandled rejection:', reason));
   const host = createWebHost();
   // A closed terminal (SIGHUP) counts as a quit too, so the statistics are flushed.
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => host.quit());

@@ -3,7 +3,7 @@
 // socket itself lives in bridgeSocket.ts; this server only admits it.
 import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, readFile, realpath, rm } from 'node:fs/promises';
+import { mkdir, readFile, rm } from 'node:fs/promises';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
@@ -11,7 +11,7 @@ import { pipeline } from 'node:stream/promises';
 import type { NotificationArgs, NotificationKey } from '../../../contract/api.ts';
 import { logError } from '../../log.ts';
 import type { Dispatch } from '../host.ts';
-import { answer } from '../../fileResponse.ts';
+import { answer, confined } from '../../fileResponse.ts';
 import { createBridgeSocket } from './bridgeSocket.ts';
 import { gatePage, type GateRefusal } from './gatePage.ts';
 import { serveFile } from './serveFile.ts';
@@ -66,18 +66,6 @@ async function* capped(req: IncomingMessage, max: number): AsyncGenerator<Buffer
     received += chunk.length;
     if (received > max) throw new UploadTooLarge();
     yield chunk;
-  }
-}
-
-/** A path inside `root` after resolving links; null when it leaves it. */
-async function confined(root: string, candidate: string): Promise<string | null> {
-  if (candidate.includes('\0') || !path.isAbsolute(candidate)) return null;
-  try {
-    const [realRoot, realFile] = await Promise.all([realpath(root), realpath(candidate)]);
-    const rel = path.relative(realRoot, realFile);
-    return rel && !rel.startsWith('..') && !path.isAbsolute(rel) ? realFile : null;
-  } catch {
-    return null;
   }
 }
 

@@ -1,0 +1,82 @@
+// A folder on a disk that fills up: a small tmpfs where this machine lets the
+// test mount one, else an ordinary folder whose writes through
+// `node:fs/promises` fail with ENOSPC once its files would pass the budget.
+// For the fallback the test file mocks the module with `limitedFsPromises`:
+//
+//   vi.mock('node:fs/promises', async (original) =>
+//     (await import('./testing/smallDisk.ts')).limitedFsPromises(await original()));
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import type * as FsPromises from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+export interface SmallDisk {
+  dir: string;
+  /** How the disk is made: "tmpfs" or "budget". */
+  kind: 'tmpfs' | 'budget';
+  remove(): void;
+}
+
+// The budgeted folder, when there is one. Kept on the global object: a test
+// that resets its modules gets a new copy of this one, the mock keeps the first.
+const budget: { dir: string; bytes: number } = ((globalThis as Record<string, unknown>).zentaroDiskBudget ??= { dir: '', bytes: Infinity }) as {
+  dir: string;
+  bytes: number;
+};
+
+function used(dir: string): number {
+  let total = 0;
+  for (const name of readdirSync(dir)) {
+    const info = statSync(path.join(dir, name));
+    if (info.isFile()) total += info.size;
+  }
+  return total;
+}
+
+function diskFull(): NodeJS.ErrnoException {
+  return Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC', errno: -28, syscall: 'write' });
+}
+
+/** `node:fs/promises` whose file handles inside the budgeted folder run out of space. */
+export function limitedFsPromises(real: typeof FsPromises): typeof FsPromises {
+  const open: typeof real.open = async (file, flags, mode) => {
+    const handle = await real.open(file, flags, mode);
+    if (!budget.dir || !String(file).startsWith(budget.dir + path.sep)) return handle;
+    const writeFile = handle.writeFile.bind(handle);
+    handle.writeFile = async (data, options) => {
+      const size = typeof data === 'string' ? Buffer.byteLength(data) : (data as Uint8Array).byteLength;
+      if (used(budget.dir) + size > budget.bytes) throw diskFull();
+      return writeFile(data, options);
+    };
+    return handle;
+  };
+  return { ...real, open };
+}
+
+/** A folder with room for about `bytes` bytes of files. */
+export function smallDisk(bytes: number): SmallDisk {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'zentaro-small-disk-'));
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${bytes}`, 'tmpfs', dir], { stdio: 'ignore' });
+    return {
+      dir,
+      kind: 'tmpfs',
+      remove() {
+        execFileSync('umount', [dir], { stdio: 'ignore' });
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  } catch {
+    budget.dir = dir;
+    budget.bytes = bytes;
+    return {
+      dir,
+      kind: 'budget',
+      remove() {
+        budget.dir = '';
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  }
+}
