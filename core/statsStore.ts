@@ -18,6 +18,8 @@ export interface StatsUser {
 export interface GiftRecord extends StatsUser {
   diamonds?: number | null;
   giftName?: string | null;
+  /** More diamonds of a gift already counted (a streak's late final message): the gift count stays. */
+  topUp?: boolean;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -147,7 +149,7 @@ export function recordGift(id: string, gift: GiftRecord): void {
   const entry = (session.gifters[key] ??= { uniqueId: text(gift.uniqueId), nickname: text(gift.nickname) || key, diamonds: 0 });
   entry.diamonds += diamonds;
   const name = text(gift.giftName) || 'Gift';
-  session.gifts[name] = (session.gifts[name] ?? 0) + 1;
+  if (gift.topUp !== true) session.gifts[name] = (session.gifts[name] ?? 0) + 1;
   changed(session);
 }
 
