@@ -2,6 +2,9 @@
 // texts in a section file of its own beside this one, in both languages, and
 // is listed here under a top-level name that no described section uses, so
 // `id.ts` and `en.ts` stay exactly as described.
+import { reconnect } from './reconnect.ts';
 import type { Section } from './section.ts';
 
-export const SECTIONS: Record<string, Section> = {};
+export const SECTIONS: Record<string, Section> = {
+  reconnect,
+};
