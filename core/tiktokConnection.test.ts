@@ -16,6 +16,8 @@ interface FakeClient extends LiveClient {
   fail(err: unknown): void;
   disconnects: number;
   disconnectImpl?: () => Promise<void>;
+  /** The room the client reports once joined. */
+  room?: string;
 }
 
 function fakeSource() {
@@ -34,6 +36,7 @@ function fakeSource() {
       fail: (err) => fail(err),
       disconnects: 0,
       connect: () => landed,
+      roomId: () => client.room,
       async disconnect() {
         client.disconnects++;
         if (client.disconnectImpl) await client.disconnectImpl();
@@ -68,6 +71,9 @@ afterEach(() => {
   stats.flush();
   host.cleanup();
 });
+
+/** Timers and the clock faked; setImmediate stays real for `settle`. */
+const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 
 /** Lets every waiting step of the connection run. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -400,6 +406,145 @@ describe('tiktokConnection', () => {
       tc.onLiveEvent(() => void seenTop.push(tc.getTopGifterUniqueId()));
       client.handlers.gift(coins('A', 10));
       expect(seenTop).toEqual(['A']);
+    });
+  });
+
+  describe('gift streaks and repeated messages', () => {
+    it('a message delivered twice counts once', async () => {
+      const client = await connected('budi');
+      const seen = events();
+      const gift = { ...coins('ani', 10), msgId: '7301' };
+      client.handlers.gift(gift);
+      client.handlers.gift(gift);
+      client.handlers.follow({ user: sender('ani'), msgId: '7302' });
+      client.handlers.follow({ user: sender('ani'), msgId: '7302' });
+      client.handlers.follow({ user: sender('sari') });
+      client.handlers.follow({ user: sender('sari') });
+      expect(seen.map((e) => e.type)).toEqual(['gift', 'follow', 'follow', 'follow']);
+      expect(stats.getStats().totals).toMatchObject({ diamonds: 10, newFollowers: 3 });
+    });
+
+    it('a streak without its final message is booked and fired once after the wait; its late final adds only the rest', async () => {
+      fakeClock();
+      try {
+        const client = await connected('budi');
+        const seen = events();
+        for (const n of [1, 2, 3]) client.handlers.gift(rose('ani', { repeatCount: n, repeatEnd: 0 }));
+        expect(seen).toEqual([]);
+        await vi.advanceTimersByTimeAsync(6000);
+        expect(seen).toEqual([expect.objectContaining({ type: 'gift', repeatCount: 3, diamonds: 3 })]);
+        client.handlers.gift(rose('ani', { repeatCount: 5, repeatEnd: 1 }));
+        expect(seen).toHaveLength(1);
+        const summary = stats.getStats();
+        expect(summary.totals.diamonds).toBe(5);
+        expect(summary.topGifts).toEqual([{ name: 'Rose', count: 1 }]);
+        expect(summary.topGifters).toEqual([{ uniqueId: 'ani', nickname: 'ANI', diamonds: 5 }]);
+        expect(tc.getGifterRank('ani')).toBe(1);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('open streaks are booked at disconnect, before the session ends', async () => {
+      const client = await connected('budi');
+      const seen = events();
+      client.handlers.gift(rose('ani', { repeatCount: 4, repeatEnd: 0 }));
+      await tc.disconnect();
+      expect(seen).toEqual([expect.objectContaining({ repeatCount: 4, diamonds: 4 })]);
+      stats.flush();
+      const file = JSON.parse(readFileSync(path.join(host.userDataDir, 'tiktok-stats.json'), 'utf8'));
+      expect(file.sessions).toEqual([expect.objectContaining({ diamonds: 4, endedAt: expect.any(String) })]);
+    });
+
+    it('a gift arriving while the client closes is booked into the session being closed, never into the next one', async () => {
+      const old = await connected('ani');
+      let closed!: () => void;
+      old.disconnectImpl = () => new Promise<void>((resolve) => (closed = resolve));
+      const seen = events();
+      const closing = tc.disconnect();
+      await connected('budi');
+      old.handlers.gift(coins('sari', 50));
+      closed();
+      await closing;
+      expect(seen).toEqual([expect.objectContaining({ diamonds: 50 })]);
+      const [budi, ani] = stats.getStats().history;
+      expect([ani.username, ani.diamonds, budi.username, budi.diamonds]).toEqual(['ani', 50, 'budi', 0]);
+      // The closing connection's gift is not the new connection's top gifter.
+      expect(tc.getTopGifterUniqueId()).toBeNull();
+      expect(sessionsOnDisk()).toEqual([
+        ['ani', true],
+        ['budi', false],
+      ]);
+    });
+  });
+
+  describe('reconnecting', () => {
+    beforeEach(async () => {
+      fakeClock();
+      (await import('./reconnectStore.ts')).setAutoReconnect(true);
+    });
+    afterEach(() => vi.useRealTimers());
+
+    /** Drops the client and lets the first retry make its client. */
+    async function dropped(client: FakeClient): Promise<FakeClient> {
+      const before = live.clients.length;
+      client.handlers.disconnected();
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(live.clients).toHaveLength(before + 1);
+      return live.last();
+    }
+
+    it('carries the live over: its session, its gifter totals and a streak open at the drop', async () => {
+      const first = await connected('budi');
+      first.room = 'room-1';
+      const seen = events();
+      first.handlers.gift(coins('ani', 10));
+      first.handlers.gift(rose('sari', { repeatCount: 2, repeatEnd: 0, groupId: 'g7' }));
+      const second = await dropped(first);
+      expect(first.disconnects).toBe(1);
+      expect(tc.getState()).toMatchObject({ status: 'reconnecting', attempt: 1 });
+      second.room = 'room-1';
+      second.land();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(tc.getState()).toEqual({ status: 'connected', username: 'budi', error: null });
+      // The streak goes on across the reconnect: one gift of six.
+      second.handlers.gift(rose('sari', { repeatCount: 6, repeatEnd: 1, groupId: 'g7' }));
+      // The dropped client is closed: whatever it still says goes nowhere.
+      first.handlers.gift(coins('ani', 99));
+      expect(seen.map((e) => [e.user.uniqueId, e.diamonds])).toEqual([
+        ['ani', 10],
+        ['sari', 6],
+      ]);
+      expect(stats.getStats().history.map((h) => [h.username, h.diamonds])).toEqual([['budi', 16]]);
+      expect(tc.getTopGifterUniqueId()).toBe('ani');
+      expect(tc.getGifterRank('sari')).toBe(2);
+    });
+
+    it('a reconnect that lands in another room is a new live with a new session', async () => {
+      const first = await connected('budi');
+      first.room = 'room-1';
+      first.handlers.gift(coins('ani', 10));
+      const second = await dropped(first);
+      second.room = 'room-2';
+      second.land();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(tc.getState().status).toBe('connected');
+      expect(tc.getTopGifterUniqueId()).toBeNull();
+      second.handlers.gift(coins('sari', 5));
+      expect(stats.getStats().history.map((h) => [h.username, h.diamonds])).toEqual([
+        ['budi', 5],
+        ['budi', 10],
+      ]);
+      expect(sessionsOnDisk()[0]).toEqual(['budi', true]);
+    });
+
+    it('the end of the broadcast reported by the dropped client stops the retry', async () => {
+      const first = await connected('budi');
+      first.handlers.disconnected();
+      first.handlers.streamEnded();
+      expect(tc.getState()).toEqual({ status: 'idle', username: 'budi', error: 'Live sudah berakhir.' });
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(live.clients).toHaveLength(1);
     });
   });
 

@@ -425,6 +425,7 @@ export function setAutoReconnect(enabled: boolean): boolean {
 }
 
 function startRetry(lost: Attempt): void {
+  lost.live.roomId ??= roomOf(lost);
   // The dropped client is closed, so it can never deliver beside the next one.
   void release(lost);
   const episode: Retry = { live: lost.live, lost, lostAt: Date.now(), attempt: 1, timer: null, lastError: null };
