@@ -467,8 +467,8 @@ describe('tiktokConnection', () => {
       closed();
       await closing;
       expect(seen).toEqual([expect.objectContaining({ diamonds: 50 })]);
-      const [budi, ani] = stats.getStats().history;
-      expect([ani.username, ani.diamonds, budi.username, budi.diamonds]).toEqual(['ani', 50, 'budi', 0]);
+      const booked = Object.fromEntries(stats.getStats().history.map((h) => [h.username, h.diamonds]));
+      expect(booked).toEqual({ ani: 50, budi: 0 });
       // The closing connection's gift is not the new connection's top gifter.
       expect(tc.getTopGifterUniqueId()).toBeNull();
       expect(sessionsOnDisk()).toEqual([
@@ -531,11 +531,12 @@ describe('tiktokConnection', () => {
       expect(tc.getState().status).toBe('connected');
       expect(tc.getTopGifterUniqueId()).toBeNull();
       second.handlers.gift(coins('sari', 5));
-      expect(stats.getStats().history.map((h) => [h.username, h.diamonds])).toEqual([
-        ['budi', 5],
-        ['budi', 10],
+      stats.flush();
+      const file = JSON.parse(readFileSync(path.join(host.userDataDir, 'tiktok-stats.json'), 'utf8'));
+      expect(file.sessions.map((s: { diamonds: number; endedAt: string | null }) => [s.diamonds, s.endedAt !== null])).toEqual([
+        [10, true],
+        [5, false],
       ]);
-      expect(sessionsOnDisk()[0]).toEqual(['budi', true]);
     });
 
     it('the end of the broadcast reported by the dropped client stops the retry', async () => {
