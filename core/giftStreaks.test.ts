@@ -61,6 +61,11 @@ describe('giftStreaks', () => {
     ['a new streak while one is open closes the open one', [{ count: 1 }, { count: 4 }, { count: 1 }, { count: 2, end: true }], [[20, false, true, 4, 'ani'], [10, false, true, 2, 'ani']]],
     ['another group id is a new streak even at a count reached before', [{ count: 2, group: 'g1' }, quiet, { count: 2, group: 'g2', end: true }], [[10, false, true, 2, 'ani'], [10, false, true, 2, 'ani']]],
     ['the same group id is the same streak', [{ count: 1, group: 'g1' }, quiet, { count: 3, group: 'g1', end: true }], [[5, false, true, 1, 'ani'], [10, true, false, 3, 'ani']]],
+    [
+      "a late final of one group does not disturb the viewer's next streak",
+      [{ count: 2, group: 'g1' }, quiet, { count: 1, group: 'g2' }, { count: 3, group: 'g1', end: true }, { count: 2, group: 'g2', end: true }],
+      [[10, false, true, 2, 'ani'], [5, true, false, 3, 'ani'], [10, false, true, 2, 'ani']],
+    ],
     ['two viewers keep their own streaks', [{ count: 1 }, { count: 1, viewer: 'budi' }, { count: 2, viewer: 'budi', end: true }, { count: 2 }], [[10, false, true, 2, 'budi'], [10, false, true, 2, 'ani']]],
     ['a gift that is not streakable counts on every message', [{ count: 1, type: 2 }, { count: 1, type: 2 }], [[5, false, true, 1, 'ani'], [5, false, true, 1, 'ani']]],
   ])('%s', async (_name, steps, expected) => {

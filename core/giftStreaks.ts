@@ -1,10 +1,11 @@
 // Gift streaks of one broadcast. TikTok sends every message of a streak and
 // only the last one (repeat-end 1) counts; but it sometimes never sends that
 // last one, which would lose the whole streak. So a streak (one viewer, one
-// gift) that has been quiet for a few seconds is closed as if its last
-// message had been final: booked once with the highest count seen and
-// handed to the automation once. A final message that still comes later
-// books only the units beyond what was booked, and fires nothing again.
+// gift, one TikTok group id when it gives one) that has been quiet for a few
+// seconds is closed as if its last message had been final: booked once with
+// the highest count seen and handed to the automation once. A final message
+// that still comes later books only the units beyond what was booked, and
+// fires nothing again.
 import type { LiveEvent } from '../contract/records.ts';
 import type { LiveGiftMessage } from './liveSource.ts';
 
@@ -41,7 +42,6 @@ export interface StreakOptions {
 }
 
 interface Streak {
-  groupId: string | undefined;
   /** The latest message's event. */
   event: LiveEvent;
   /** Highest repeat count seen. */
@@ -55,15 +55,14 @@ interface Streak {
   at: number;
 }
 
-function streakKey(event: LiveEvent): string {
+/** One viewer's streak of one gift; TikTok's group id, when given, tells two streaks of them apart. */
+function streakKey(event: LiveEvent, groupId: string | undefined): string {
   const user = event.user;
-  return `${user?.uniqueId || user?.nickname || ''}\u0000${event.giftId ?? event.giftName ?? ''}`;
+  return `${user?.uniqueId || user?.nickname || ''}\u0000${event.giftId ?? event.giftName ?? ''}\u0000${groupId ?? ''}`;
 }
 
-/** A message that cannot belong to the streak remembered under its key. */
-function startsAnew(streak: Streak, groupId: string | undefined, count: number): boolean {
-  if (groupId && streak.groupId) return groupId !== streak.groupId;
-  // Without group ids, a count below the one reached means the counting restarted.
+/** Without group ids, a count below the one reached means the counting restarted: a new streak. */
+function startsAnew(streak: Streak, count: number): boolean {
   return count < (streak.open ? streak.count : streak.booked);
 }
 
@@ -120,23 +119,22 @@ export function createGiftStreaks(deliver: (delivery: GiftDelivery) => void, opt
         deliver({ event, diamonds: event.diamonds ?? 0, topUp: false, fire: true });
         return;
       }
-      const key = streakKey(event);
-      const count = event.repeatCount ?? 1;
       const groupId = message.groupId || undefined;
+      const key = streakKey(event, groupId);
+      const count = event.repeatCount ?? 1;
       let streak = streaks.get(key);
-      if (streak && startsAnew(streak, groupId, count)) {
+      if (streak && !groupId && startsAnew(streak, count)) {
         if (streak.open) close(streak);
         streaks.delete(key);
         streak = undefined;
       }
       if (!streak) {
-        streak = { groupId, event, count, unit: count > 0 ? (event.diamonds ?? 0) / count : 0, booked: 0, fired: false, open: false, at: 0 };
+        streak = { event, count, unit: count > 0 ? (event.diamonds ?? 0) / count : 0, booked: 0, fired: false, open: false, at: 0 };
         streaks.set(key, streak);
       } else if (count >= streak.count) {
         streak.count = count;
         streak.event = event;
       }
-      streak.groupId ??= groupId;
       if (!streak.open) {
         streak.open = true;
         open++;
