@@ -333,9 +333,10 @@ async function tearDown(myGeneration: number): Promise<void> {
   abandonPending();
   const attempt = active;
   active = null;
+  const retried = cancelRetry();
   // The live is taken now: its late messages still book into its own session,
   // and a later attempt can never have its session ended here.
-  const live = attempt?.live ?? cancelRetry();
+  const live = attempt?.live ?? retried;
   current = null;
   // Booked before the wait, so a quit that does not wait still counts them.
   live?.streaks.closeAll();
