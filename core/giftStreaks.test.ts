@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createGiftStreaks, STREAK_LATE_MS, STREAK_WAIT_MS, type GiftDelivery } from './giftStreaks.ts';
-import { giftEvent } from './liveEvents.ts';
 import type { LiveGiftMessage } from './liveSource.ts';
 
 // A step of a broadcast: a message of viewer ani's Finger Heart streak (5
@@ -31,7 +30,7 @@ async function play(steps: Step[]): Promise<Booked[]> {
   for (const step of steps) {
     if (step === 'closeAll') streaks.closeAll();
     else if ('wait' in step) await vi.advanceTimersByTimeAsync(step.wait);
-    else streaks.take(message(step), giftEvent(message(step)));
+    else streaks.take(message(step));
   }
   // Whatever the case, a long quiet afterwards changes nothing more, and nothing stays open.
   await vi.advanceTimersByTimeAsync(STREAK_WAIT_MS + STREAK_LATE_MS);
@@ -75,7 +74,7 @@ describe('giftStreaks', () => {
   it('waits a few seconds of quiet, counted from the last message', async () => {
     const booked: GiftDelivery[] = [];
     const streaks = createGiftStreaks((d) => booked.push(d));
-    const take = (count: number) => streaks.take(message({ count }), giftEvent(message({ count })));
+    const take = (count: number) => streaks.take(message({ count }));
     take(1);
     await vi.advanceTimersByTimeAsync(STREAK_WAIT_MS - 1000);
     take(2);

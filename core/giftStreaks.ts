@@ -7,12 +7,15 @@
 // that still comes later books only the units beyond what was booked, and
 // fires nothing again.
 import type { LiveEvent } from '../contract/records.ts';
+import { giftEvent, repeatCountOf } from './liveEvents.ts';
 import type { LiveGiftMessage } from './liveSource.ts';
 
 /** Quiet time after which an open streak is closed without its final message. */
 export const STREAK_WAIT_MS = 5_000;
 /** How long a closed streak is remembered, so its late final message is recognised. */
 export const STREAK_LATE_MS = 30_000;
+/** Closed streaks remembered at most; a gift flood must not grow the memory without bound. */
+export const MAX_CLOSED_STREAKS = 2_000;
 const SWEEP_MS = 500;
 
 /** One booking of a gift, and whether the automation hears of it. */
@@ -28,8 +31,7 @@ export interface GiftDelivery {
 }
 
 export interface GiftStreaks {
-  /** One gift message, with the event made from it. */
-  take(message: LiveGiftMessage, event: LiveEvent): void;
+  take(message: LiveGiftMessage): void;
   /** Closes every open streak now (disconnect, quit). */
   closeAll(): void;
   /** Streaks still waiting for their final message. */
@@ -42,11 +44,10 @@ export interface StreakOptions {
 }
 
 interface Streak {
-  /** The latest message's event. */
-  event: LiveEvent;
-  /** Highest repeat count seen. */
+  key: string;
+  /** The message with the highest count; its event is made only when the streak is handed on. */
+  message: LiveGiftMessage;
   count: number;
-  unit: number;
   /** Units booked so far. */
   booked: number;
   fired: boolean;
@@ -56,9 +57,10 @@ interface Streak {
 }
 
 /** One viewer's streak of one gift; TikTok's group id, when given, tells two streaks of them apart. */
-function streakKey(event: LiveEvent, groupId: string | undefined): string {
-  const user = event.user;
-  return `${user?.uniqueId || user?.nickname || ''}\u0000${event.giftId ?? event.giftName ?? ''}\u0000${groupId ?? ''}`;
+function streakKey(message: LiveGiftMessage, groupId: string | undefined): string {
+  const user = message.user;
+  const gift = message.giftId ?? (message.gift?.name || message.extended?.name || '');
+  return `${user?.displayId || user?.nickname || ''}\u0000${gift}\u0000${groupId ?? ''}`;
 }
 
 /** Without group ids, a count below the one reached means the counting restarted: a new streak. */
@@ -70,8 +72,16 @@ export function createGiftStreaks(deliver: (delivery: GiftDelivery) => void, opt
   const waitMs = options.waitMs ?? STREAK_WAIT_MS;
   const lateMs = options.lateMs ?? STREAK_LATE_MS;
   const streaks = new Map<string, Streak>();
-  let open = 0;
+  const opened = new Set<Streak>();
+  /** Closed streaks in closing order, each with the time it closed at. */
+  const closed: [Streak, number][] = [];
   let sweeper: ReturnType<typeof setInterval> | null = null;
+
+  function forget(streak: Streak, closedAt: number): void {
+    // Reopened or closed again since: a later entry of the list stands for it.
+    if (streak.open || streak.at !== closedAt || streaks.get(streak.key) !== streak) return;
+    streaks.delete(streak.key);
+  }
 
   function close(streak: Streak): void {
     const added = streak.count - streak.booked;
@@ -81,26 +91,20 @@ export function createGiftStreaks(deliver: (delivery: GiftDelivery) => void, opt
     streak.fired = true;
     streak.open = false;
     streak.at = Date.now();
-    open--;
+    opened.delete(streak);
+    closed.push([streak, streak.at]);
+    if (closed.length > MAX_CLOSED_STREAKS) forget(...closed.shift()!);
     if (added <= 0 && !fire) return;
-    deliver({
-      event: { ...streak.event, repeatCount: streak.count, diamonds: streak.unit * streak.count },
-      diamonds: streak.unit * added,
-      topUp,
-      fire,
-    });
+    const event = giftEvent(streak.message);
+    const unit = (event.diamonds ?? 0) / (event.repeatCount ?? 1);
+    deliver({ event, diamonds: unit * added, topUp, fire });
   }
 
   function sweep(): void {
     const now = Date.now();
-    for (const [key, streak] of streaks) {
-      if (streak.open) {
-        if (now - streak.at >= waitMs) close(streak);
-      } else if (now - streak.at >= lateMs) {
-        streaks.delete(key);
-      }
-    }
-    if (streaks.size === 0 && sweeper) {
+    for (const streak of opened) if (now - streak.at >= waitMs) close(streak);
+    while (closed.length > 0 && now - closed[0][1] >= lateMs) forget(...closed.shift()!);
+    if (opened.size === 0 && closed.length === 0 && sweeper) {
       clearInterval(sweeper);
       sweeper = null;
     }
@@ -114,14 +118,15 @@ export function createGiftStreaks(deliver: (delivery: GiftDelivery) => void, opt
   }
 
   return {
-    take(message, event) {
+    take(message) {
       if (message.gift?.type !== 1) {
+        const event = giftEvent(message);
         deliver({ event, diamonds: event.diamonds ?? 0, topUp: false, fire: true });
         return;
       }
       const groupId = message.groupId || undefined;
-      const key = streakKey(event, groupId);
-      const count = event.repeatCount ?? 1;
+      const key = streakKey(message, groupId);
+      const count = repeatCountOf(message);
       let streak = streaks.get(key);
       if (streak && !groupId && startsAnew(streak, count)) {
         if (streak.open) close(streak);
@@ -129,23 +134,23 @@ export function createGiftStreaks(deliver: (delivery: GiftDelivery) => void, opt
         streak = undefined;
       }
       if (!streak) {
-        streak = { event, count, unit: count > 0 ? (event.diamonds ?? 0) / count : 0, booked: 0, fired: false, open: false, at: 0 };
+        streak = { key, message, count, booked: 0, fired: false, open: false, at: 0 };
         streaks.set(key, streak);
       } else if (count >= streak.count) {
         streak.count = count;
-        streak.event = event;
+        streak.message = message;
       }
       if (!streak.open) {
         streak.open = true;
-        open++;
+        opened.add(streak);
       }
       streak.at = Date.now();
       if (message.repeatEnd === 1) close(streak);
       watch();
     },
     closeAll() {
-      for (const streak of streaks.values()) if (streak.open) close(streak);
+      for (const streak of opened) close(streak);
     },
-    openCount: () => open,
+    openCount: () => opened.size,
   };
 }

@@ -42,10 +42,15 @@ function named(value: string | undefined): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+/** Units the message carries (for a streak: the count so far); 1 when it says 0 or nothing. */
+export function repeatCountOf(message: LiveGiftMessage): number {
+  return given(message.repeatCount) !== undefined ? Math.floor(message.repeatCount!) : 1;
+}
+
 /** The gift LiveEvent of one message; which messages of a streak count is giftStreaks' business. */
 export function giftEvent(message: LiveGiftMessage): LiveEvent {
   const unit = given(message.gift?.diamondCount) ?? given(message.extended?.diamondCount) ?? 0;
-  const repeatCount = given(message.repeatCount) !== undefined ? Math.floor(message.repeatCount!) : 1;
+  const repeatCount = repeatCountOf(message);
   const event: LiveEvent = {
     type: 'gift',
     user: deriveUserInfo(message.user, message.identity),

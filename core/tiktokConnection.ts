@@ -17,7 +17,7 @@
 // of failures ends the retrying.
 import type { ConnectionState, LiveEvent } from '../contract/records.ts';
 import { createGiftStreaks, type GiftDelivery, type GiftStreaks } from './giftStreaks.ts';
-import { deriveUserInfo, giftEvent, normaliseUsername } from './liveEvents.ts';
+import { deriveUserInfo, normaliseUsername } from './liveEvents.ts';
 import { realLiveSource, UserOfflineError, type LiveClient, type LiveHandlers, type LiveSource } from './liveSource.ts';
 import { logError } from './log.ts';
 import * as reconnectStore from './reconnectStore.ts';
@@ -241,7 +241,7 @@ function handlersFor(attempt: Attempt): LiveHandlers {
   return {
     gift(message) {
       if (!fresh(message.msgId)) return;
-      attempt.live.streaks.take(message, giftEvent(message));
+      attempt.live.streaks.take(message);
     },
     follow(message) {
       if (!fresh(message.msgId)) return;
