@@ -136,16 +136,23 @@ interface Hold {
  * a uniqueId is held by the global one only.
  */
 function heldBack(c: Cooldowns, record: CoolingRecord, uniqueId: string, now: number): Hold | null {
-  const check = (cooldown: number, last: number, perViewer: boolean): Hold | null =>
-    cooldown > 0 && now - last < cooldown * 1000 ? { perViewer, secondsLeft: Math.ceil((cooldown * 1000 - (now - last)) / 1000) } : null;
-  const global = check(seconds(record.cooldownGlobalSeconds), c.global.get(record.id) ?? 0, false);
-  if (global || uniqueId === '') return global;
-  return check(seconds(record.cooldownPerViewerSeconds), c.perViewer.get(`${record.id}:${uniqueId}`) ?? 0, true);
+  const globalMs = seconds(record.cooldownGlobalSeconds) * 1000;
+  if (globalMs > 0) {
+    const waited = now - (c.global.get(record.id) ?? 0);
+    if (waited < globalMs) return { perViewer: false, secondsLeft: Math.ceil((globalMs - waited) / 1000) };
+  }
+  const viewerMs = seconds(record.cooldownPerViewerSeconds) * 1000;
+  if (viewerMs > 0 && uniqueId !== '') {
+    const waited = now - (c.perViewer.get(`${record.id}:${uniqueId}`) ?? 0);
+    if (waited < viewerMs) return { perViewer: true, secondsLeft: Math.ceil((viewerMs - waited) / 1000) };
+  }
+  return null;
 }
 
-function mark(c: Cooldowns, id: string, uniqueId: string, now: number): void {
-  c.global.set(id, now);
-  if (uniqueId !== '') c.perViewer.set(`${id}:${uniqueId}`, now);
+/** Records a firing; `always` keeps the per-viewer time even without a per-viewer cooldown, as Events do. */
+function mark(c: Cooldowns, record: CoolingRecord, uniqueId: string, now: number, always: boolean): void {
+  c.global.set(record.id, now);
+  if (uniqueId !== '' && (always || seconds(record.cooldownPerViewerSeconds) > 0)) c.perViewer.set(`${record.id}:${uniqueId}`, now);
 }
 
 function actionHoldReason(hold: Hold): string {
@@ -193,7 +200,7 @@ async function processLiveEvent(liveEvent: LiveEvent, origin: Origin): Promise<E
       continue;
     }
     // Marked before any Action runs: the cooldown counts from the firing.
-    mark(eventCooldowns, event.id, uniqueId, now);
+    mark(eventCooldowns, event, uniqueId, now, true);
 
     const rawContext = toRawContext(liveEvent);
     const settings = d.overlayStore.getSettings();
@@ -209,7 +216,8 @@ async function processLiveEvent(liveEvent: LiveEvent, origin: Origin): Promise<E
         actionsRun.push({ actionId: action.id, actionName: action.name, results, skipped: true, reason: 'cooldown' });
         continue;
       }
-      mark(actionCooldowns, action.id, uniqueId, at);
+      // Per viewer only where the Action counts per viewer: one entry per viewer and Action adds up in a long live.
+      mark(actionCooldowns, action, uniqueId, at, false);
       const results = await runAction(d, action, rawContext, { overlayThroughOverlay, repeat: comboRepeat(action, liveEvent), liveQueue });
       actionsRun.push({ actionId: action.id, actionName: action.name, results });
     }
