@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LiveEvent, LiveUser } from '../contract/records.ts';
+import type { ActionPayload, LiveEvent, LiveUser } from '../contract/records.ts';
 import * as actionsStore from '../core/actionsStore.ts';
 import * as eventEngine from '../core/eventEngine.ts';
 import * as eventsStore from '../core/eventsStore.ts';
@@ -71,7 +71,7 @@ describe.skipIf(!browserAvailable())('combo audio and the LIVE audio queue on an
   const plays = () => page.evaluate(() => (window as unknown as { __plays: Play[] }).__plays.splice(0));
 
   /** An Action playing one file on the Screen, fired by one gift. */
-  function giftAction(file: string, giftId: number, extra: Parameters<typeof actionsStore.create>[0] = {}) {
+  function giftAction(file: string, giftId: number, extra: ActionPayload = {}) {
     const action = actionsStore.create({
       name: file,
       screenId,
