@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { ConnectionState, LiveEvent } from '../contract/records.ts';
 import type { LiveClient, LiveGiftMessage, LiveHandlers, LiveSender, LiveSource } from './liveSource.ts';
 import type { FakeHost } from './testing/fakeHost.ts';
@@ -71,6 +71,14 @@ afterEach(() => {
   stats.flush();
   host.cleanup();
 });
+
+/** The core's error log as written to stderr during the test. */
+function captureLog(): string[] {
+  const lines: string[] = [];
+  vi.spyOn(process.stderr, 'write').mockImplementation((chunk) => Boolean(lines.push(String(chunk))));
+  onTestFinished(() => void vi.restoreAllMocks());
+  return lines;
+}
 
 /** Timers and the clock faked; setImmediate stays real for `settle`. */
 const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
@@ -551,6 +559,7 @@ describe('tiktokConnection', () => {
 
   describe('subscribers', () => {
     it('are called in order; a failing one does not stop the rest', async () => {
+      const log = captureLog();
       const client = await connected('budi');
       const order: string[] = [];
       tc.onLiveEvent(() => {
@@ -567,14 +576,17 @@ describe('tiktokConnection', () => {
       client.handlers.chat({ user: sender('ani'), content: 'b' });
       await new Promise((r) => setTimeout(r, 0));
       expect(order).toEqual(['engine', 'soundboard', 'tts', 'engine', 'soundboard']);
+      expect(log.filter((l) => l.includes('tiktokConnection subscriber error:'))).toHaveLength(4);
     });
 
     it('a failing state observer does not break the connection', async () => {
+      const log = captureLog();
       tc.onStateChange(() => {
         throw new Error('ui gone');
       });
       await connected('budi');
       expect(tc.getState().status).toBe('connected');
+      expect(log.join('')).toContain('tiktokConnection state observer error: Error: ui gone');
     });
   });
 });
