@@ -10,16 +10,24 @@
 //     1,000 occurrences per second (median of several runs);
 // (c) baseline: the same occurrences passed only through matchesTrigger and
 //     matchesAudience for the same 50 Events. "ratio" is (a) ÷ (c).
+// (d) gift flood: 2,000 streak messages a second across 200 viewers for 30 s,
+//     with the streak rules at work (some streaks never send their final
+//     message, some send it after the wait with a higher count, some messages
+//     come twice). "flood" reports the gifts handed to the automation per
+//     second, p99 from a final message's due time to the end of its handling
+//     by the whole core, the diamonds sent but not booked (negative: booked
+//     twice), the streaks that never reached the automation after the wait,
+//     and the heap slope per gift.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import type { Behavior, EventPayload, LiveEvent } from '../contract/records.ts';
-import type { LiveHandlers, LiveSource } from '../core/liveSource.ts';
+import type { LiveGiftMessage, LiveHandlers, LiveSource } from '../core/liveSource.ts';
 import { setUserDataDir } from '../core/userData.ts';
 import { createDemoSource, type DemoOptions } from '../dev/demoLive/index.ts';
-import { median, percentileOfSorted, round, slope } from './_measure.ts';
+import { median, percentileOfSorted, pick, round, seededRandom, slope } from './_measure.ts';
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zentaro-bench-pipeline-'));
 setUserDataDir(dataDir);
@@ -31,6 +39,8 @@ const eventsStore = await import('../core/eventsStore.ts');
 const actionsStore = await import('../core/actionsStore.ts');
 const tiktokConnection = await import('../core/tiktokConnection.ts');
 const eventEngine = await import('../core/eventEngine.ts');
+const statsStore = await import('../core/statsStore.ts');
+const { STREAK_WAIT_MS } = await import('../core/giftStreaks.ts');
 const { matchesAudience, matchesTrigger } = await import('../core/triggerMatcher.ts');
 
 const FLOOD_OCCURRENCES = Number(process.env.PIPELINE_OCCURRENCES ?? 1_000_000);
@@ -43,6 +53,9 @@ const SCREENS = 5;
 // Taken from the start of the flood, before the memory samples that count.
 const SAMPLE_SIZE = 20_000;
 const BASELINE_PASSES = 20;
+const GIFT_FLOOD_RATE = 2000;
+const GIFT_FLOOD_VIEWERS = 200;
+const GIFT_FLOOD_SECONDS = Number(process.env.PIPELINE_FLOOD_SECONDS ?? 30);
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
 // ---- Configuration: 5 Screens, 10 Actions, 50 Events ------------------------
@@ -246,6 +259,164 @@ for (let run = 0; run < BASELINE_RUNS; run++) {
 const baselinePerS = median(baselineRates);
 const firedPerOccurrence = sink / BASELINE_RUNS / BASELINE_PASSES / sample.length;
 
+// ---- (d) gift flood with the streak rules -------------------------------------
+
+const STREAK_GIFTS = [
+  { id: 5655, name: 'Rose', diamonds: 1 },
+  { id: 5487, name: 'Finger Heart', diamonds: 5 },
+  { id: 5879, name: 'Doughnut', diamonds: 30 },
+];
+
+interface FloodStreak {
+  viewer: number;
+  gift: (typeof STREAK_GIFTS)[number];
+  groupId: string;
+  count: number;
+  length: number;
+  ending: 'final' | 'never' | 'late';
+}
+
+interface FloodTally {
+  messages: number;
+  streaks: number;
+  diamondsSent: number;
+  finalLatencies: number[];
+}
+
+/** 200 viewers sending streaks at a steady message rate; every tenth streak loses its final message, every twentieth sends it late. */
+function giftFlood(tally: FloodTally, until: () => boolean, done: () => void): LiveSource {
+  return (_username, handlers) => {
+    const random = seededRandom(11);
+    let timer: NodeJS.Timeout | null = null;
+    const late: NodeJS.Timeout[] = [];
+    let seq = 0;
+    let groups = 0;
+    const viewers = Array.from({ length: GIFT_FLOOD_VIEWERS }, (_, i) => ({ displayId: `fan_${i}`, nickname: `Fan ${i}` }));
+    const newStreak = (viewer: number): FloodStreak => {
+      const r = random();
+      tally.streaks++;
+      return { viewer, gift: pick(random, STREAK_GIFTS), groupId: String(++groups), count: 0, length: 1 + Math.floor(random() * 30), ending: r < 0.1 ? 'never' : r < 0.15 ? 'late' : 'final' };
+    };
+    const streaks = viewers.map((_, i) => newStreak(i));
+    const message = (s: FloodStreak, final: boolean): LiveGiftMessage => ({
+      msgId: String(++seq),
+      groupId: s.groupId,
+      user: viewers[s.viewer],
+      giftId: s.gift.id,
+      gift: { name: s.gift.name, diamondCount: s.gift.diamonds, type: 1 },
+      repeatCount: s.count,
+      repeatEnd: final ? 1 : 0,
+    });
+    const send = (m: LiveGiftMessage, due: number, final: boolean) => {
+      handlers.gift(m);
+      // Now and then TikTok delivers a message twice.
+      if (random() < 0.01) handlers.gift(m);
+      tally.messages++;
+      if (final) tally.finalLatencies.push(performance.now() - due);
+    };
+    let t0 = 0;
+    const tick = () => {
+      const dueCount = Math.floor(((performance.now() - t0) / 1000) * GIFT_FLOOD_RATE);
+      while (tally.messages < dueCount) {
+        const due = t0 + (tally.messages / GIFT_FLOOD_RATE) * 1000;
+        const i = Math.floor(random() * streaks.length);
+        const s = streaks[i];
+        s.count++;
+        const last = s.count >= s.length;
+        if (!last) {
+          send(message(s, false), due, false);
+          continue;
+        }
+        if (s.ending === 'final') {
+          tally.diamondsSent += s.count * s.gift.diamonds;
+          send(message(s, true), due, true);
+        } else {
+          send(message(s, false), due, false);
+          if (s.ending === 'never') tally.diamondsSent += s.count * s.gift.diamonds;
+          else {
+            // The final comes after the wait, two units higher.
+            s.count += 2;
+            tally.diamondsSent += s.count * s.gift.diamonds;
+            const m = message(s, true);
+            late.push(setTimeout(() => handlers.gift(m), STREAK_WAIT_MS + 2000));
+          }
+        }
+        streaks[i] = newStreak(s.viewer);
+        if (until()) {
+          if (timer) clearInterval(timer);
+          timer = null;
+          // The open streaks end as they stand: their last messages were sent.
+          for (const open of streaks) {
+            if (open.count > 0) tally.diamondsSent += open.count * open.gift.diamonds;
+            else tally.streaks--;
+          }
+          done();
+          return;
+        }
+      }
+    };
+    return {
+      async connect() {
+        t0 = performance.now();
+        timer = setInterval(tick, 2);
+      },
+      async disconnect() {
+        if (timer) clearInterval(timer);
+        for (const t of late) clearTimeout(t);
+      },
+    };
+  };
+}
+
+gc();
+const tally: FloodTally = { messages: 0, streaks: 0, diamondsSent: 0, finalLatencies: [] };
+let gifts = 0;
+const giftHeap: [number, number][] = [];
+onOccurrence = null;
+const countGift = tiktokConnection.onLiveEvent((event) => {
+  if (event.type === 'gift') gifts++;
+});
+const bookedBefore = statsStore.getStats({ days: 1 }).totals.diamonds;
+const floodMessages = GIFT_FLOOD_RATE * GIFT_FLOOD_SECONDS;
+const giftFloodStart = performance.now();
+let sampleAt = 5000;
+const floodDone = new Promise<void>((resolve) => {
+  tiktokConnection.setLiveSourceFactory(
+    giftFlood(
+      tally,
+      () => {
+        const elapsed = performance.now() - giftFloodStart;
+        if (elapsed >= sampleAt) {
+          sampleAt += 5000;
+          gc();
+          giftHeap.push([gifts, process.memoryUsage().heapUsed]);
+        }
+        return tally.messages >= floodMessages;
+      },
+      resolve,
+    ),
+  );
+});
+await tiktokConnection.connect('benchgifts');
+await floodDone;
+const giftFloodSeconds = (performance.now() - giftFloodStart) / 1000;
+const giftsDuringFlood = gifts;
+// Streaks left without their final message close after the wait; late finals come 2 s after it.
+await new Promise((r) => setTimeout(r, STREAK_WAIT_MS + 2000 + 1500));
+const bookedDiamonds = statsStore.getStats({ days: 1 }).totals.diamonds - bookedBefore;
+const openStreaks = tally.streaks - gifts;
+await tiktokConnection.disconnect();
+countGift();
+await drained();
+const sortedFinals = Float64Array.from(tally.finalLatencies).sort();
+const floodFigures = {
+  occurrences_per_s: Math.round(giftsDuringFlood / giftFloodSeconds),
+  messages_per_s: Math.round(tally.messages / giftFloodSeconds),
+  p99_ms: round(percentileOfSorted(sortedFinals, 99)),
+  lost_diamonds: tally.diamondsSent - bookedDiamonds,
+  open_streaks: openStreaks,
+  memory_slope_bytes_per_occurrence: round(slope(giftHeap.slice(1)), 4),
+};
 // ---- Report -----------------------------------------------------------------
 
 for (const page of pages) page.close();
@@ -265,6 +436,10 @@ for (const [i, r] of runs.entries()) {
 console.log(`steady ${STEADY_RATE}/s, message → "trigger" frame (median of ${STEADY_RUNS} runs): p50 ${p50.toFixed(3)} ms, p99 ${p99.toFixed(3)} ms`);
 console.log(`matcher only over the same ${sample.length} occurrences, ${BASELINE_PASSES} passes: ${Math.round(baselinePerS)} occurrences/s (median of ${BASELINE_RUNS})`);
 console.log(
+  `gift flood: ${tally.messages} streak messages from ${GIFT_FLOOD_VIEWERS} viewers in ${giftFloodSeconds.toFixed(1)} s (${floodFigures.messages_per_s}/s), ${tally.streaks} streaks, ${gifts} gifts to the automation (${floodFigures.occurrences_per_s}/s); final message → handled p50 ${percentileOfSorted(sortedFinals, 50).toFixed(3)} ms, p99 ${floodFigures.p99_ms} ms`,
+);
+console.log(`gift flood: ${tally.diamondsSent} diamonds sent, ${bookedDiamonds} booked (lost ${floodFigures.lost_diamonds}); ${openStreaks} streaks never reached the automation after the wait; heap after collection ${giftHeap.map(([n, h]) => `${n} gifts ${(h / 1048576).toFixed(1)} MB`).join(', ')}`);
+console.log(
   JSON.stringify({
     suite: 'pipeline',
     occurrences_per_s: Math.round(occurrencesPerS),
@@ -272,6 +447,7 @@ console.log(
     p99_ms: round(p99),
     ratio: round(occurrencesPerS / baselinePerS, 4),
     memory_slope_bytes_per_occurrence: round(memorySlope, 4),
+    flood: floodFigures,
   }),
 );
 process.exit(0);

@@ -53,6 +53,8 @@ export interface Requests {
     connect(username: string): ConnectionState;
     disconnect(): void;
     getStatus(): ConnectionState;
+    getAutoReconnect(): boolean;
+    setAutoReconnect(enabled: boolean): boolean;
   };
   stats: {
     get(options?: StatsOptions): StatsSummary;
@@ -179,7 +181,7 @@ export const OPERATIONS: OperationTable = {
     notifications: { onOAuthResult: true },
   },
   tiktok: {
-    requests: { connect: true, disconnect: true, getStatus: true },
+    requests: { connect: true, disconnect: true, getStatus: true, getAutoReconnect: true, setAutoReconnect: true },
     notifications: { onStatus: true },
   },
   stats: { requests: { get: true }, notifications: {} },

@@ -88,12 +88,14 @@ export type InstallResult = { ok: true } | { ok: false; reason: string };
 
 // ---- Live connection ----------------------------------------------------
 
-export type ConnectionStatus = 'idle' | 'connecting' | 'connected' | 'error';
+export type ConnectionStatus = 'idle' | 'connecting' | 'connected' | 'error' | 'reconnecting';
 
 export interface ConnectionState {
   status: ConnectionStatus;
   username: string | null;
   error: string | null;
+  /** Only while "reconnecting": the number of the attempt under way or waited for, from 1. */
+  attempt?: number;
 }
 
 export interface LiveUser {
@@ -255,6 +257,12 @@ export interface ActionRunEntry {
   actionId: string;
   actionName: string;
   results: BehaviorResult[];
+  /**
+   * Set when the Action's own cooldown held it back: nothing ran, and
+   * `results` holds one skipped result of type "cooldown" with the reason.
+   */
+  skipped?: true;
+  reason?: 'cooldown';
 }
 
 export interface EventReportEntry {
@@ -353,10 +361,13 @@ export interface Action {
 
 export type ActionPayload = Partial<Omit<Action, 'id' | 'createdAt' | 'updatedAt'>>;
 
+/** "overlay": queueing the overlay item; "cooldown": the Action's own cooldown held the whole run back. */
+export type ResultType = BehaviorType | 'overlay' | 'cooldown';
+
 export type BehaviorResult =
-  | { type: BehaviorType | 'overlay'; skipped?: undefined; error?: undefined }
-  | { type: BehaviorType | 'overlay'; skipped: true; reason: string }
-  | { type: BehaviorType | 'overlay'; error: string };
+  | { type: ResultType; skipped?: undefined; error?: undefined }
+  | { type: ResultType; skipped: true; reason: string }
+  | { type: ResultType; error: string };
 
 export type MediaKind = 'audio' | 'media';
 
@@ -365,12 +376,23 @@ export interface PickedMedia {
   originalName: string;
 }
 
-export interface PlayAudioLocal {
+/**
+ * How a sound or a text is to be played, beside what: `repeat` (above 1 only)
+ * plays it that many times in a row, for a gift combo; `liveQueue` (true
+ * only) makes it wait its turn in the LIVE audio queue instead of playing at
+ * once.
+ */
+export interface PlaybackOptions {
+  repeat?: number;
+  liveQueue?: true;
+}
+
+export interface PlayAudioLocal extends PlaybackOptions {
   source: string;
   volume: number;
 }
 
-export interface SpeakLocal {
+export interface SpeakLocal extends PlaybackOptions {
   message: string;
   volume: number;
 }
@@ -409,10 +431,12 @@ export interface OverlayItem {
   id: string;
   media?: { mediaType: MediaType | string; url: string; volume: number };
   alert?: { text: string };
-  audio?: { url: string; volume: number };
-  tts?: { message: string; volume: number };
+  audio?: { url: string; volume: number; repeat?: number };
+  tts?: { message: string; volume: number; repeat?: number };
   durationSeconds?: number;
   fadeInOut?: boolean;
+  /** The item's audio and speech wait their turn in the page's LIVE audio queue. */
+  liveQueue?: true;
 }
 
 export interface ScreenStatus {
@@ -453,6 +477,8 @@ export interface LibrarySound {
 export interface SoundboardPlay {
   url: string;
   volume: number;
+  /** A Sound fired by a live occurrence while the LIVE audio queue is on. */
+  liveQueue?: true;
 }
 
 // ---- Comment reading ----------------------------------------------------

@@ -289,6 +289,17 @@ else {
     expect(sendKeysText(script)).toBe("{NUMPAD3}it's ^c");
   });
 
+  // PowerShell ends a single-quoted string at any of these; each is doubled to stay inside it.
+  it.each([
+    ["it's", "it''s"],
+    ['it\u2018s', 'it\u2018\u2018s'],
+    ['it\u2019s {ENTER}', 'it\u2019\u2019s {ENTER}'],
+    ['\u201A\u201B', '\u201A\u201A\u201B\u201B'],
+    ["'\u2019'", "''\u2019\u2019''"],
+  ])('keeps %j inside the SendKeys string', (keys, escaped) => {
+    expect(core.executor.buildKeystrokeScript(keys, 0)).toBe(`Add-Type -AssemblyName System.Windows.Forms; [System.Windows.Forms.SendKeys]::SendWait('${escaped}')`);
+  });
+
   it.each([0, -5, undefined])('adds no sleep for holdMs %j', (holdMs) => {
     expect(core.executor.buildKeystrokeScript('a', holdMs)).not.toContain('Start-Sleep');
   });
@@ -434,6 +445,40 @@ describe('overlay and local playback', () => {
     ]);
     // Without a window nothing is sent and nothing fails.
     expect(await core.executor.run(action(behaviors), viewer, deps())).toEqual([{ type: 'play_audio' }, { type: 'tts' }]);
+  });
+
+  it('carries combo repeats and the LIVE audio queue to the window and to the page, never to pictures and alerts', async () => {
+    const behaviors: Behavior[] = [
+      { type: 'show_alert', text: 'Makasih {nickname}' },
+      { type: 'play_audio', source: 'url', url: 'https://cdn.example/a.mp3', volume: 60 },
+      { type: 'tts', message: 'Terima kasih {nickname}', volume: 55 },
+    ];
+    const { ui, sent } = channel();
+    const p = await page();
+    await core.executor.run(action(behaviors, { screenId }), viewer, deps({ uiChannel: ui, screenConnected: true, repeat: 3, liveQueue: true }));
+    const frame = await p.next();
+    expect(frame).toMatchObject({
+      audio: { url: 'https://cdn.example/a.mp3', volume: 60, repeat: 3 },
+      tts: { message: 'Terima kasih Ani', volume: 55, repeat: 3 },
+      liveQueue: true,
+    });
+    expect(frame.alert).toEqual({ text: 'Makasih Ani' });
+    expect(sent).toEqual([]);
+
+    await core.executor.run(action(behaviors, { screenId }), viewer, deps({ uiChannel: ui, repeat: 3, liveQueue: true }));
+    expect(sent).toEqual([
+      { name: 'actions.onPlayAudioLocal', payload: { source: 'https://cdn.example/a.mp3', volume: 60, repeat: 3, liveQueue: true } },
+      { name: 'actions.onSpeakLocal', payload: { message: 'Terima kasih Ani', volume: 55, repeat: 3, liveQueue: true } },
+    ]);
+
+    // Played once and at once: the fields stay away.
+    sent.length = 0;
+    await core.executor.run(action(behaviors.slice(1)), viewer, deps({ uiChannel: ui, repeat: 1, liveQueue: false }));
+    expect(sent.map((n) => n.payload)).toEqual([
+      { source: 'https://cdn.example/a.mp3', volume: 60 },
+      { message: 'Terima kasih Ani', volume: 55 },
+    ]);
+    p.close();
   });
 
   it('speaks nothing for a message that renders to white space', async () => {

@@ -11,6 +11,7 @@ import type {
   KeystrokeBehavior,
   MinecraftCommandBehavior,
   OverlayItem,
+  PlaybackOptions,
   RawContext,
   TemplateContext,
   WebhookBehavior,
@@ -55,6 +56,10 @@ export interface RunDependencies {
   overlayServer: ExecutorOverlayServer;
   overlayThroughOverlay: boolean;
   screenConnected: boolean;
+  /** Plays of the audio and speech, one after another: above 1 for a gift combo. Once when absent. */
+  repeat?: number;
+  /** Audio and speech wait their turn in the LIVE audio queue (live occurrences while it is on). */
+  liveQueue?: boolean;
 }
 
 type OverlayPayload = Omit<OverlayItem, 'id'>;
@@ -78,6 +83,21 @@ function overlayUrl(b: { source?: string; url?: string; filePath?: string }, dep
 
 function localUrl(b: { source?: string; url?: string; filePath?: string }, deps: RunDependencies): string | null {
   return b.source === 'url' ? nonEmpty(b.url) : nonEmpty(deps.toAssetUrl(b.filePath));
+}
+
+/** The playback fields a request or an item part carries: only what differs from playing once, at once. */
+function repeatOf(deps: RunDependencies): { repeat?: number } {
+  const repeat = deps.repeat;
+  return typeof repeat === 'number' && Number.isFinite(repeat) && repeat > 1 ? { repeat: Math.floor(repeat) } : {};
+}
+
+function localPlayback(deps: RunDependencies): PlaybackOptions {
+  return { ...repeatOf(deps), ...(deps.liveQueue === true ? { liveQueue: true } : {}) };
+}
+
+function queueItemAudio(state: RunState, deps: RunDependencies): void {
+  state.hasOverlayContent = true;
+  if (deps.liveQueue === true) state.item.liveQueue = true;
 }
 
 function connectivity(type: BehaviorType, deps: RunDependencies): BehaviorResult {
@@ -104,9 +124,13 @@ async function runWebhook(b: WebhookBehavior, ctx: TemplateContext): Promise<voi
   if (res.status < 200 || res.status > 299) throw new Error(`Webhook gagal (${res.status})`);
 }
 
-/** SendKeys text inside a single-quoted PowerShell string: a quote is written twice. */
+/**
+ * SendKeys text inside a single-quoted PowerShell string: a quote is written
+ * twice. PowerShell also ends such a string at the typographic single quotes
+ * U+2018-U+201B, so those are doubled as well ("it’s" becomes "it’’s").
+ */
 export function buildKeystrokeScript(keys: string | undefined, holdMs: number | undefined): string {
-  const escaped = (keys ?? '').replace(/'/g, "''");
+  const escaped = (keys ?? '').replace(/['\u2018-\u201B]/g, '$&$&');
   const statements = ['Add-Type -AssemblyName System.Windows.Forms', `[System.Windows.Forms.SendKeys]::SendWait('${escaped}')`];
   if (typeof holdMs === 'number' && holdMs > 0) statements.push(`Start-Sleep -Milliseconds ${Math.floor(holdMs)}`);
   return statements.join('; ');
@@ -198,11 +222,11 @@ async function runBehavior(b: Behavior, ctx: TemplateContext, deps: RunDependenc
     case 'play_audio': {
       const url = overlayUrl(b, deps);
       if (deps.overlayThroughOverlay && deps.screenConnected && url) {
-        state.item.audio = { url, volume: volumeOf(b.volume) };
-        state.hasOverlayContent = true;
+        state.item.audio = { url, volume: volumeOf(b.volume), ...repeatOf(deps) };
+        queueItemAudio(state, deps);
       } else if (deps.uiChannel) {
         const source = localUrl(b, deps);
-        if (source) deps.uiChannel.send('actions.onPlayAudioLocal', { source, volume: volumeOf(b.volume) });
+        if (source) deps.uiChannel.send('actions.onPlayAudioLocal', { source, volume: volumeOf(b.volume), ...localPlayback(deps) });
       }
       return { type: b.type };
     }
@@ -210,10 +234,10 @@ async function runBehavior(b: Behavior, ctx: TemplateContext, deps: RunDependenc
       const message = renderTemplate(b.message, ctx).trim();
       if (message !== '') {
         if (deps.overlayThroughOverlay && deps.screenConnected) {
-          state.item.tts = { message, volume: volumeOf(b.volume) };
-          state.hasOverlayContent = true;
+          state.item.tts = { message, volume: volumeOf(b.volume), ...repeatOf(deps) };
+          queueItemAudio(state, deps);
         } else if (deps.uiChannel) {
-          deps.uiChannel.send('actions.onSpeakLocal', { message, volume: volumeOf(b.volume) });
+          deps.uiChannel.send('actions.onSpeakLocal', { message, volume: volumeOf(b.volume), ...localPlayback(deps) });
         }
       }
       return { type: b.type };

@@ -5,6 +5,7 @@ import type { EngineDependencies } from './eventEngine.ts';
 import type { LiveHandlers } from './liveSource.ts';
 import type { FakeHost } from './testing/fakeHost.ts';
 import { startRecordingServer, type RecordingServer } from './testing/localServers.ts';
+import { logFromNow } from './testing/capturedLog.ts';
 
 let host: FakeHost;
 let servers: RecordingServer[] = [];
@@ -200,6 +201,101 @@ describe('cooldowns', () => {
   });
 });
 
+describe("an Action's own cooldowns", () => {
+  const T0 = new Date('2026-03-01T10:00:00.000Z').getTime();
+  type Step = [atMs: number, viewer: string | undefined, outcome: 'ran' | string];
+  it.each<[string, { cooldownGlobalSeconds?: number; cooldownPerViewerSeconds?: number }, Step[]]>([
+    ['global 5 s, strict at 5000 ms', { cooldownGlobalSeconds: 5 }, [[0, 'a', 'ran'], [1200, 'b', 'Aksi sedang cooldown, bisa jalan lagi dalam 4 detik.'], [5000, 'b', 'ran']]],
+    [
+      'per viewer 60 s',
+      { cooldownPerViewerSeconds: 60 },
+      [[0, 'a', 'ran'], [1000, 'b', 'ran'], [30000, 'a', 'Aksi sedang cooldown untuk penonton ini, bisa jalan lagi dalam 30 detik.'], [60000, 'a', 'ran']],
+    ],
+    ['per viewer never holds a viewer without id', { cooldownPerViewerSeconds: 60 }, [[0, undefined, 'ran'], [1, undefined, 'ran']]],
+  ])('%s', async (_label, cooldowns, steps) => {
+    start();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const hook = core.actions.create({ name: 'Hook', behaviors: [], ...cooldowns });
+    const e = event({ name: 'E', actionIds: [hook.id] });
+    const outcomes: Step[] = [];
+    for (const [at, viewer] of steps) {
+      vi.setSystemTime(T0 + at);
+      const [entry] = await core.engine.simulate(chat(viewer));
+      // The Event itself has no cooldown: it fires every time.
+      expect(entry).toMatchObject({ eventId: e.id, matched: true });
+      const [run] = entry.actionsRun!;
+      outcomes.push([at, viewer, run.skipped ? (run.results[0] as { reason: string }).reason : 'ran']);
+      if (run.skipped) expect(run).toEqual({ actionId: hook.id, actionName: 'Hook', skipped: true, reason: 'cooldown', results: [{ type: 'cooldown', skipped: true, reason: expect.any(String) }] });
+    }
+    expect(outcomes).toEqual(steps);
+  });
+
+  it('holds live occurrences and later Events of the same occurrence; the test button runs regardless and starts nothing', async () => {
+    const g = await gate();
+    start();
+    const hook = core.actions.create({ name: 'Hook', behaviors: [{ type: 'webhook', url: g.url('/hit?u={username}') }], cooldownGlobalSeconds: 60 });
+    event({ name: 'E1', actionIds: [hook.id] });
+    event({ name: 'E2', actionIds: [hook.id] });
+    const testRun = core.engine.testAction(hook.id);
+    await g.server.waitForRequests(1);
+    g.releaseAll();
+    expect(await testRun).toEqual([{ type: 'webhook' }]);
+
+    const simulated = core.engine.simulate(chat('a'));
+    await g.server.waitForRequests(2);
+    g.releaseAll();
+    const report = await simulated;
+    expect(report.map((r) => r.actionsRun!.map((a) => a.skipped ?? false))).toEqual([[false], [true]]);
+    core.live.emit(chat('b'));
+    await new Promise((r) => setTimeout(r, 50));
+    const second = core.engine.testAction(hook.id);
+    await g.server.waitForRequests(3);
+    g.releaseAll();
+    await second;
+    expect(g.server.requests.map((r) => r.url)).toEqual(['/hit?u=testuser', '/hit?u=a', '/hit?u=testuser']);
+  });
+});
+
+describe('combo audio and the LIVE audio queue', () => {
+  it.each<[string, boolean, number, LiveEvent['type'], number | undefined, number]>([
+    ['a combo of 5 with at most 3', true, 3, 'gift', 5, 3],
+    ['a combo below the maximum', true, 1000, 'gift', 5, 5],
+    ['repeat off', false, 3, 'gift', 5, 1],
+    ['not a gift', true, 3, 'like', 5, 1],
+    ['a maximum of 0 counts as the default 1000', true, 0, 'gift', 7, 7],
+    ['a negative maximum too', true, -2, 'gift', 7, 7],
+    ['a fractional maximum rounds down', true, 2.7, 'gift', 5, 2],
+    ['a gift without a count', true, 3, 'gift', undefined, 1],
+  ])('%s', (_label, repeatWithCombo, comboMax, type, repeatCount, plays) => {
+    expect(core.engine.comboRepeat({ repeatWithCombo, comboMax }, { type, user: user('a'), repeatCount })).toBe(plays);
+  });
+
+  it('live gifts queue their audio while the queue is on; simulations and tests play at once', async () => {
+    const sent: { name: string; payload: unknown }[] = [];
+    start({ getUiChannel: () => ({ send: (name, ...payload) => void sent.push({ name, payload: payload[0] }) }) });
+    const combo = core.actions.create({
+      name: 'Combo',
+      repeatWithCombo: true,
+      comboMax: 3,
+      behaviors: [{ type: 'play_audio', source: 'url', url: 'https://cdn.example/ding.mp3' }],
+    });
+    event({ trigger: { type: 'gift_min_coin', minCoins: 1 }, actionIds: [combo.id] });
+    const gift: LiveEvent = { type: 'gift', user: user('a'), giftName: 'Rose', giftId: 5655, diamonds: 5, repeatCount: 5 };
+    const payloads = () => sent.splice(0).map((n) => n.payload);
+
+    core.live.emit(gift);
+    await vi.waitFor(() => expect(payloads()).toEqual([{ source: 'https://cdn.example/ding.mp3', volume: 100, repeat: 3, liveQueue: true }]));
+    await core.engine.simulate(gift);
+    expect(payloads()).toEqual([{ source: 'https://cdn.example/ding.mp3', volume: 100, repeat: 3 }]);
+    await core.engine.testAction(combo.id);
+    expect(payloads()).toEqual([{ source: 'https://cdn.example/ding.mp3', volume: 100 }]);
+
+    core.overlayStore.updateSettings({ liveAudioQueueFifo: false });
+    core.live.emit(gift);
+    await vi.waitFor(() => expect(payloads()).toEqual([{ source: 'https://cdn.example/ding.mp3', volume: 100, repeat: 3 }]));
+  });
+});
+
 describe('tasks', () => {
   it('holds back a concurrent occurrence while the first one\'s Actions still run', async () => {
     start();
@@ -256,7 +352,7 @@ describe('tasks', () => {
   });
 
   it('ends only the failing occurrence, logs it, and passes a simulation\'s failure to the caller', async () => {
-    const stderr = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
+    const log = logFromNow();
     const hooks = await startRecordingServer();
     servers.push(hooks);
     let failNext = true;
@@ -280,7 +376,7 @@ describe('tasks', () => {
     core.live.emit(chat('b'));
     await hooks.waitForRequests(1);
     expect(hooks.requests.map((r) => r.url)).toEqual(['/after?u=b']);
-    expect(stderr).toHaveBeenCalledWith(expect.stringContaining('eventEngine error: Error: settings unreadable'));
+    expect(log.text()).toContain('eventEngine error: Error: settings unreadable');
 
     failNext = true;
     await expect(core.engine.simulate(chat('c'))).rejects.toThrow('settings unreadable');

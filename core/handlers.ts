@@ -43,6 +43,8 @@ export const handlers: HandlerTable = {
     connect: tiktokConnection.connect,
     disconnect: tiktokConnection.disconnect,
     getStatus: tiktokConnection.getState,
+    getAutoReconnect: tiktokConnection.getAutoReconnect,
+    setAutoReconnect: tiktokConnection.setAutoReconnect,
   },
   stats: {
     get: (options) => statsStore.getStats(options ?? {}),

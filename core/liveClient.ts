@@ -85,6 +85,7 @@ function toGiftMessage(message: WebcastGiftMessage, availableGifts?: unknown): L
     extended = (availableGifts as RoomGift[]).find((g) => g && String(g.id) === String(giftId));
   }
   return {
+    msgId: message.common?.msgId || undefined,
     user: toSender(message.user),
     identity: toIdentity(message.userIdentity),
     giftId,
@@ -94,23 +95,28 @@ function toGiftMessage(message: WebcastGiftMessage, availableGifts?: unknown): L
     repeatCount: message.repeatCount,
     repeatEnd: message.repeatEnd,
     comboCount: message.comboCount,
+    groupId: message.groupId && message.groupId !== '0' ? message.groupId : undefined,
   };
 }
 
+function idOf(message: { common?: { msgId?: string } }): string | undefined {
+  return message.common?.msgId || undefined;
+}
+
 function toChatMessage(message: WebcastChatMessage): LiveChatMessage {
-  return { user: toSender(message.user), identity: toIdentity(message.userIdentity), content: message.content };
+  return { msgId: idOf(message), user: toSender(message.user), identity: toIdentity(message.userIdentity), content: message.content };
 }
 
 function toLikeMessage(message: WebcastLikeMessage): LiveLikeMessage {
-  return { user: toSender(message.user), count: message.count, total: int64(message.total) ?? 0 };
+  return { msgId: idOf(message), user: toSender(message.user), count: message.count, total: int64(message.total) ?? 0 };
 }
 
 function toMemberMessage(message: WebcastMemberMessage): LiveMemberMessage {
-  return { user: toSender(message.user), action: message.action, memberCount: message.memberCount };
+  return { msgId: idOf(message), user: toSender(message.user), action: message.action, memberCount: message.memberCount };
 }
 
 function toSocialMessage(message: WebcastSocialMessage): LiveSocialMessage {
-  return { user: toSender(message.user) };
+  return { msgId: idOf(message), user: toSender(message.user) };
 }
 
 /** The client's event methods; its own typings lose them under nodenext resolution. */
@@ -182,6 +188,7 @@ export function createLiveClient(
       closed = true;
       await tearDown();
     },
+    roomId: () => connection.roomId || undefined,
   };
 }
 

@@ -23,7 +23,12 @@ export interface LiveIdentity {
   isMutualFollowing?: boolean;
 }
 
-export interface LiveGiftMessage {
+/** Every message may carry TikTok's message id; one delivered twice counts once. */
+interface LiveMessage {
+  msgId?: string;
+}
+
+export interface LiveGiftMessage extends LiveMessage {
   user?: LiveSender;
   identity?: LiveIdentity;
   giftId?: number;
@@ -35,25 +40,27 @@ export interface LiveGiftMessage {
   /** 1 on the final message of a streak. */
   repeatEnd?: number;
   comboCount?: number;
+  /** The same for every message of one streak. */
+  groupId?: string;
 }
 
-export interface LiveSocialMessage {
+export interface LiveSocialMessage extends LiveMessage {
   user?: LiveSender;
 }
 
-export interface LiveChatMessage {
+export interface LiveChatMessage extends LiveMessage {
   user?: LiveSender;
   identity?: LiveIdentity;
   content?: string;
 }
 
-export interface LiveLikeMessage {
+export interface LiveLikeMessage extends LiveMessage {
   user?: LiveSender;
   count?: number;
   total?: number;
 }
 
-export interface LiveMemberMessage {
+export interface LiveMemberMessage extends LiveMessage {
   user?: LiveSender;
   /** 1 joined, 3 subscribed. */
   action?: number;
@@ -79,6 +86,8 @@ export interface LiveClient {
   connect(): Promise<void>;
   /** Tears the client down, also while `connect` is still waiting. */
   disconnect(): Promise<void>;
+  /** The broadcast's room once joined, when the source knows it: a new room is a new live. */
+  roomId?(): string | undefined;
 }
 
 /** Makes one client per connection attempt. */
@@ -109,5 +118,6 @@ export const realLiveSource: LiveSource = (username, handlers) => {
       closed = true;
       await client?.disconnect();
     },
+    roomId: () => client?.roomId?.(),
   };
 };

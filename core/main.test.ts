@@ -144,6 +144,20 @@ describe('start-up', () => {
     expect(updater.getState().liveActive).toBe(false);
   });
 
+  it('keeps the broadcast live for the update manager while a dropped connection is reconnecting', async () => {
+    const h = await start({ ZENTARO_LIVE_SOURCE: 'demo:dropOnceAfterMs=50' });
+    h.fire.ready();
+    await h.ready;
+    const updater = await import('./updater.ts');
+    await h.host.dispatch!('tiktok.setAutoReconnect', [true]);
+    await h.host.dispatch!('tiktok.connect', ['streamer']);
+    const last = () => h.host.sent.filter((n) => n.name === 'tiktok.onStatus').at(-1)!.payload;
+    await vi.waitFor(() => expect(last()).toEqual({ status: 'reconnecting', username: 'streamer', error: null, attempt: 1 }));
+    expect(updater.getState().liveActive).toBe(true);
+    await h.host.dispatch!('tiktok.disconnect', []);
+    expect(updater.getState().liveActive).toBe(false);
+  });
+
   it('quits at once without a window when another copy holds the lock', async () => {
     const h = await start({}, { requestSingleInstanceLock: async () => false });
     expect(h.host.calls).toEqual(['registerAssetScheme', 'quit']);

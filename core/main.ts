@@ -90,7 +90,8 @@ export async function startCore(theHost: Host, env: NodeJS.ProcessEnv = process.
   }
   tiktokConnection.onStateChange((state) => {
     notify('tiktok.onStatus', state);
-    updater.setLiveActive(state.status === 'connected');
+    // A reconnect is still the same live: no update installs in between.
+    updater.setLiveActive(state.status === 'connected' || state.status === 'reconnecting');
   });
 
   // 4. Single instance: another copy gets our command line and we quit.

@@ -56,6 +56,17 @@ describe('soundboardEngine', () => {
   afterEach(() => host.cleanup());
 
   describe('live occurrences', () => {
+    // The LIVE audio queue is on by default; these cases are about what plays, not when.
+    beforeEach(async () => void (await import('./overlayStore.ts')).updateSettings({ liveAudioQueueFifo: false }));
+
+    it('with the LIVE audio queue on, a Sound fired live waits its turn (the test button and hotkeys below play at once)', async () => {
+      (await import('./overlayStore.ts')).updateSettings({ liveAudioQueueFifo: true });
+      store.create(urlSound('https://cdn.example/a.mp3', { volume: 50 }));
+      startEngine();
+      emit(chat());
+      expect(plays()).toEqual([{ url: 'https://cdn.example/a.mp3', volume: 50, liveQueue: true }]);
+    });
+
     it('plays every enabled Sound whose trigger and then audience match, in stored order', () => {
       store.create(urlSound('https://cdn.example/a.mp3', { volume: 0 }));
       store.create(urlSound('https://cdn.example/off.mp3', { enabled: false }));

@@ -1,9 +1,12 @@
 // Makes Sounds audible: a matching live occurrence or a global hotkey sends a
 // play request to the UI's soundboard player. Nothing is played in the core.
+// With the LIVE audio queue on, Sounds fired by live occurrences wait their
+// turn behind other live audio; hotkeys and the test button play at once.
 import type { LiveEvent, Sound } from '../contract/records.ts';
 import type { UiChannel } from './host/host.ts';
 import { getHost } from './host/host.ts';
 import { logError } from './log.ts';
+import * as overlayStore from './overlayStore.ts';
 import * as soundsStore from './soundsStore.ts';
 import { matchesAudience, matchesTrigger } from './triggerMatcher.ts';
 
@@ -32,12 +35,14 @@ function handleLiveEvent(event: LiveEvent): void {
   const user = event.user ?? {};
   const connection = deps.tiktokConnection;
   const topGifter = () => connection.getTopGifterUniqueId();
-  // Every match plays: one occurrence may start several Sounds at once, with no cooldown.
+  let liveQueue: boolean | null = null;
+  // Every match plays: one occurrence may start several Sounds, with no cooldown.
   for (const sound of soundsStore.list()) {
     if (!sound.enabled) continue;
     if (!matchesTrigger(sound, event)) continue;
     if (!matchesAudience(sound, user, topGifter)) continue;
-    playSound(sound);
+    liveQueue ??= overlayStore.getSettings().liveAudioQueueFifo === true;
+    playSound(sound, liveQueue);
   }
 }
 
@@ -49,14 +54,14 @@ export function resolveSoundUrl(sound: Pick<Sound, 'sound'> | null | undefined):
 }
 
 /** Dropped, not queued, before start or while no window exists. */
-export function playSound(sound: Sound): void {
+export function playSound(sound: Sound, liveQueue = false): void {
   if (!deps) return;
   const channel = deps.getUiChannel();
   if (!channel) return;
   const url = resolveSoundUrl(sound);
   if (!url) return;
   const volume = sound.volume ?? DEFAULT_VOLUME;
-  channel.send('soundboard.onPlay', { url, volume });
+  channel.send('soundboard.onPlay', liveQueue ? { url, volume, liveQueue: true } : { url, volume });
 }
 
 /** The test button: ignores the Sound's switch, audience and trigger and the soundboard switch. */

@@ -29,6 +29,8 @@ export interface StatsUser {
 export interface GiftRecord extends StatsUser {
   diamonds?: number | null;
   giftName?: string | null;
+  /** More diamonds of a gift already counted (a streak's late final message): the gift count stays. */
+  topUp?: boolean;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -163,7 +165,7 @@ export function recordGift(id: string, gift: GiftRecord): void {
   if (!entry) session.gifters.set(key, (entry = { uniqueId: text(gift.uniqueId), nickname: text(gift.nickname) || key, diamonds: 0 }));
   entry.diamonds += diamonds;
   const name = text(gift.giftName) || 'Gift';
-  session.gifts.set(name, (session.gifts.get(name) ?? 0) + 1);
+  if (gift.topUp !== true) session.gifts.set(name, (session.gifts.get(name) ?? 0) + 1);
   changed(session);
 }
 

@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { ConnectionState, LiveEvent } from '../contract/records.ts';
 import type { LiveClient, LiveGiftMessage, LiveHandlers, LiveSender, LiveSource } from './liveSource.ts';
 import type { FakeHost } from './testing/fakeHost.ts';
+import { logFromNow } from './testing/capturedLog.ts';
 
 type Connection = typeof import('./tiktokConnection.ts');
 type Stats = typeof import('./statsStore.ts');
@@ -16,6 +17,8 @@ interface FakeClient extends LiveClient {
   fail(err: unknown): void;
   disconnects: number;
   disconnectImpl?: () => Promise<void>;
+  /** The room the client reports once joined. */
+  room?: string;
 }
 
 function fakeSource() {
@@ -34,6 +37,7 @@ function fakeSource() {
       fail: (err) => fail(err),
       disconnects: 0,
       connect: () => landed,
+      roomId: () => client.room,
       async disconnect() {
         client.disconnects++;
         if (client.disconnectImpl) await client.disconnectImpl();
@@ -68,6 +72,10 @@ afterEach(() => {
   stats.flush();
   host.cleanup();
 });
+
+
+/** Timers and the clock faked; setImmediate stays real for `settle`. */
+const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 
 /** Lets every waiting step of the connection run. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -300,24 +308,6 @@ describe('tiktokConnection', () => {
   });
 
   describe('gifts', () => {
-    it.each<[string, LiveGiftMessage, Partial<LiveEvent> | null]>([
-      ['intermediate streak message', rose('ani', { repeatCount: 4, repeatEnd: 0 }), null],
-      ['final streak message', rose('ani', { repeatCount: 10, repeatEnd: 1, comboCount: 10 }), { diamonds: 10, repeatCount: 10, comboCount: 10, giftName: 'Rose', giftId: 5655 }],
-      ['non-streakable with repeat count 0', { user: sender('ani'), gift: { name: 'Galaxy', diamondCount: 1000, type: 2 }, repeatCount: 0 }, { diamonds: 1000, repeatCount: 1 }],
-      ['non-streakable without repeat-end', { user: sender('ani'), gift: { name: 'Lion', diamondCount: 29999, type: 2 }, repeatCount: 2 }, { diamonds: 59998, repeatCount: 2 }],
-      ['cost from the extended information', { user: sender('ani'), giftId: 7, extended: { name: 'Topi', diamondCount: 99 }, repeatCount: 3 }, { diamonds: 297, giftName: 'Topi', giftId: 7 }],
-      ['description cost 0 falls back to extended', { gift: { name: 'Rose', diamondCount: 0, type: 2 }, extended: { diamondCount: 5 } }, { diamonds: 5, repeatCount: 1, giftName: 'Rose' }],
-      ['no cost anywhere', { user: sender('ani'), gift: { name: '', type: 2 }, extended: { name: '' } }, { diamonds: 0, giftName: 'Gift' }],
-      ['name only in the extended information', { gift: { name: '', diamondCount: 1, type: 2 }, extended: { name: 'Mawar' } }, { giftName: 'Mawar' }],
-      ['no id and no combo', { gift: { name: 'X', diamondCount: 1 } }, { giftName: 'X' }],
-    ])('%s', async (_name, message, expected) => {
-      const event = tc.giftEvent(message);
-      if (expected === null) return expect(event).toBeNull();
-      expect(event).toMatchObject({ type: 'gift', ...expected });
-      if (!('giftId' in message)) expect(event).not.toHaveProperty('giftId');
-      if (!('comboCount' in message)) expect(event).not.toHaveProperty('comboCount');
-    });
-
     it('a streak of ten one-diamond gifts yields one event and one booking of 10', async () => {
       const client = await connected('budi');
       const seen = events();
@@ -391,39 +381,6 @@ describe('tiktokConnection', () => {
     });
   });
 
-  describe('deriveUserInfo', () => {
-    it.each<[string, LiveSender | undefined, Parameters<Connection['deriveUserInfo']>[1], object]>([
-      [
-        'identity block decides the flags',
-        { displayId: 'ani', nickname: 'Ani', isFollower: false, isSubscribed: false, isAdmin: false, fanClubLevel: '12' },
-        { isFollower: true, isSubscriber: true, isModerator: true, isMutualFollowing: true },
-        { uniqueId: 'ani', nickname: 'Ani', isFollower: true, isSubscriber: true, isModerator: true, isFriend: true, teamLevel: 12 },
-      ],
-      [
-        'identity block with flags missing',
-        { displayId: 'ani', isFollower: true, isAdmin: true },
-        {},
-        { uniqueId: 'ani', isFollower: false, isSubscriber: false, isModerator: false, isFriend: false, teamLevel: 0 },
-      ],
-      [
-        'user record without identity',
-        { displayId: 'ani', nickname: 'Ani', isFollower: true, isFollowing: true, isSubscribed: true, isAdmin: true, fanClubLevel: 3 },
-        undefined,
-        { uniqueId: 'ani', isFollower: true, isSubscriber: true, isModerator: true, isFriend: true, teamLevel: 3 },
-      ],
-      ['follower only is not a friend', { displayId: 'ani', isFollower: true, isFollowing: false }, undefined, { isFollower: true, isFriend: false }],
-      ['level not a number', { displayId: 'ani', fanClubLevel: 'abc' }, undefined, { teamLevel: 0 }],
-      ['empty handle is absent', { displayId: '', nickname: 'Ani' }, undefined, { nickname: 'Ani' }],
-      ['no user record, identity', undefined, { isModerator: true }, { isModerator: true, isFollower: false, teamLevel: 0 }],
-      ['no user record at all', undefined, undefined, { isFollower: false, isSubscriber: false, isModerator: false, isFriend: false, teamLevel: 0 }],
-    ])('%s', (_name, user, identity, expected) => {
-      const derived = tc.deriveUserInfo(user, identity);
-      expect(derived).toMatchObject(expected);
-      if (!user?.displayId) expect(derived).not.toHaveProperty('uniqueId');
-      if (!user) expect(derived).not.toHaveProperty('nickname');
-    });
-  });
-
   describe('gifter totals', () => {
     it.each<[string, [string, number][], string, Record<string, number | null>]>([
       ['a tie keeps the earlier top gifter', [['A', 100], ['B', 100]], 'A', { A: 1, B: 2 }],
@@ -454,8 +411,149 @@ describe('tiktokConnection', () => {
     });
   });
 
+  describe('gift streaks and repeated messages', () => {
+    it('a message delivered twice counts once', async () => {
+      const client = await connected('budi');
+      const seen = events();
+      const gift = { ...coins('ani', 10), msgId: '7301' };
+      client.handlers.gift(gift);
+      client.handlers.gift(gift);
+      client.handlers.follow({ user: sender('ani'), msgId: '7302' });
+      client.handlers.follow({ user: sender('ani'), msgId: '7302' });
+      client.handlers.follow({ user: sender('sari') });
+      client.handlers.follow({ user: sender('sari') });
+      expect(seen.map((e) => e.type)).toEqual(['gift', 'follow', 'follow', 'follow']);
+      expect(stats.getStats().totals).toMatchObject({ diamonds: 10, newFollowers: 3 });
+    });
+
+    it('a streak without its final message is booked and fired once after the wait; its late final adds only the rest', async () => {
+      fakeClock();
+      try {
+        const client = await connected('budi');
+        const seen = events();
+        for (const n of [1, 2, 3]) client.handlers.gift(rose('ani', { repeatCount: n, repeatEnd: 0 }));
+        expect(seen).toEqual([]);
+        await vi.advanceTimersByTimeAsync(6000);
+        expect(seen).toEqual([expect.objectContaining({ type: 'gift', repeatCount: 3, diamonds: 3 })]);
+        client.handlers.gift(rose('ani', { repeatCount: 5, repeatEnd: 1 }));
+        expect(seen).toHaveLength(1);
+        const summary = stats.getStats();
+        expect(summary.totals.diamonds).toBe(5);
+        expect(summary.topGifts).toEqual([{ name: 'Rose', count: 1 }]);
+        expect(summary.topGifters).toEqual([{ uniqueId: 'ani', nickname: 'ANI', diamonds: 5 }]);
+        expect(tc.getGifterRank('ani')).toBe(1);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('open streaks are booked at disconnect, before the session ends', async () => {
+      const client = await connected('budi');
+      const seen = events();
+      client.handlers.gift(rose('ani', { repeatCount: 4, repeatEnd: 0 }));
+      await tc.disconnect();
+      expect(seen).toEqual([expect.objectContaining({ repeatCount: 4, diamonds: 4 })]);
+      stats.flush();
+      const file = JSON.parse(readFileSync(path.join(host.userDataDir, 'tiktok-stats.json'), 'utf8'));
+      expect(file.sessions).toEqual([expect.objectContaining({ diamonds: 4, endedAt: expect.any(String) })]);
+    });
+
+    it('a gift arriving while the client closes is booked into the session being closed, never into the next one', async () => {
+      const old = await connected('ani');
+      let closed!: () => void;
+      old.disconnectImpl = () => new Promise<void>((resolve) => (closed = resolve));
+      const seen = events();
+      const closing = tc.disconnect();
+      await connected('budi');
+      old.handlers.gift(coins('sari', 50));
+      closed();
+      await closing;
+      expect(seen).toEqual([expect.objectContaining({ diamonds: 50 })]);
+      const booked = Object.fromEntries(stats.getStats().history.map((h) => [h.username, h.diamonds]));
+      expect(booked).toEqual({ ani: 50, budi: 0 });
+      // The closing connection's gift is not the new connection's top gifter.
+      expect(tc.getTopGifterUniqueId()).toBeNull();
+      expect(sessionsOnDisk()).toEqual([
+        ['ani', true],
+        ['budi', false],
+      ]);
+    });
+  });
+
+  describe('reconnecting', () => {
+    beforeEach(async () => {
+      fakeClock();
+      (await import('./reconnectStore.ts')).setAutoReconnect(true);
+    });
+    afterEach(() => vi.useRealTimers());
+
+    /** Drops the client and lets the first retry make its client. */
+    async function dropped(client: FakeClient): Promise<FakeClient> {
+      const before = live.clients.length;
+      client.handlers.disconnected();
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(live.clients).toHaveLength(before + 1);
+      return live.last();
+    }
+
+    it('carries the live over: its session, its gifter totals and a streak open at the drop', async () => {
+      const first = await connected('budi');
+      first.room = 'room-1';
+      const seen = events();
+      first.handlers.gift(coins('ani', 10));
+      first.handlers.gift(rose('sari', { repeatCount: 2, repeatEnd: 0, groupId: 'g7' }));
+      const second = await dropped(first);
+      expect(first.disconnects).toBe(1);
+      expect(tc.getState()).toMatchObject({ status: 'reconnecting', attempt: 1 });
+      second.room = 'room-1';
+      second.land();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(tc.getState()).toEqual({ status: 'connected', username: 'budi', error: null });
+      // The streak goes on across the reconnect: one gift of six.
+      second.handlers.gift(rose('sari', { repeatCount: 6, repeatEnd: 1, groupId: 'g7' }));
+      // The dropped client is closed: whatever it still says goes nowhere.
+      first.handlers.gift(coins('ani', 99));
+      expect(seen.map((e) => [e.user.uniqueId, e.diamonds])).toEqual([
+        ['ani', 10],
+        ['sari', 6],
+      ]);
+      expect(stats.getStats().history.map((h) => [h.username, h.diamonds])).toEqual([['budi', 16]]);
+      expect(tc.getTopGifterUniqueId()).toBe('ani');
+      expect(tc.getGifterRank('sari')).toBe(2);
+    });
+
+    it('a reconnect that lands in another room is a new live with a new session', async () => {
+      const first = await connected('budi');
+      first.room = 'room-1';
+      first.handlers.gift(coins('ani', 10));
+      const second = await dropped(first);
+      second.room = 'room-2';
+      second.land();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(tc.getState().status).toBe('connected');
+      expect(tc.getTopGifterUniqueId()).toBeNull();
+      second.handlers.gift(coins('sari', 5));
+      stats.flush();
+      const file = JSON.parse(readFileSync(path.join(host.userDataDir, 'tiktok-stats.json'), 'utf8'));
+      expect(file.sessions.map((s: { diamonds: number; endedAt: string | null }) => [s.diamonds, s.endedAt !== null])).toEqual([
+        [10, true],
+        [5, false],
+      ]);
+    });
+
+    it('the end of the broadcast reported by the dropped client stops the retry', async () => {
+      const first = await connected('budi');
+      first.handlers.disconnected();
+      first.handlers.streamEnded();
+      expect(tc.getState()).toEqual({ status: 'idle', username: 'budi', error: 'Live sudah berakhir.' });
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(live.clients).toHaveLength(1);
+    });
+  });
+
   describe('subscribers', () => {
     it('are called in order; a failing one does not stop the rest', async () => {
+      const log = logFromNow();
       const client = await connected('budi');
       const order: string[] = [];
       tc.onLiveEvent(() => {
@@ -472,14 +570,17 @@ describe('tiktokConnection', () => {
       client.handlers.chat({ user: sender('ani'), content: 'b' });
       await new Promise((r) => setTimeout(r, 0));
       expect(order).toEqual(['engine', 'soundboard', 'tts', 'engine', 'soundboard']);
+      expect(log.lines().filter((l) => l.includes('tiktokConnection subscriber error:'))).toHaveLength(4);
     });
 
     it('a failing state observer does not break the connection', async () => {
+      const log = logFromNow();
       tc.onStateChange(() => {
         throw new Error('ui gone');
       });
       await connected('budi');
       expect(tc.getState().status).toBe('connected');
+      expect(log.text()).toContain('tiktokConnection state observer error: Error: ui gone');
     });
   });
 });

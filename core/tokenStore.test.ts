@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FakeHost } from './testing/fakeHost.ts';
+import { logFromNow } from './testing/capturedLog.ts';
 
 const TOKEN = 'tok-3f9a-very-secret';
 let host: FakeHost;
@@ -66,15 +67,11 @@ describe('tokenStore', () => {
     const blocked = path.join(host.userDataDir, 'blocked');
     writeFileSync(blocked, '');
     (await import('./userData.ts')).setUserDataDir(path.join(blocked, 'data'));
-    const logged: string[] = [];
-    vi.spyOn(process.stderr, 'write').mockImplementation((chunk) => {
-      logged.push(String(chunk));
-      return true;
-    });
+    const log = logFromNow();
     tokens.saveToken(TOKEN);
     expect(tokens.loadToken()).toBe(TOKEN);
-    expect(logged.join('')).toContain('Gagal menyimpan auth.token:');
-    expect(logged.join('')).not.toContain(TOKEN);
+    expect(log.text()).toContain('Gagal menyimpan auth.token:');
+    expect(log.text()).not.toContain(TOKEN);
   });
 
   it('treats saving an empty token as signing out', async () => {

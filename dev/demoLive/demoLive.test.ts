@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserOfflineError, type LiveGiftMessage, type LiveHandlers } from '../../core/liveSource.ts';
 import { createDemoSource, createReplaySource, liveSourceFromSetting, parseReplay } from './index.ts';
+import { DEMO_NETWORK_ERROR } from './synthetic.ts';
 
 function recorder() {
   const seen: { kind: string; message?: unknown }[] = [];
@@ -92,6 +93,24 @@ describe('demo broadcast', () => {
     expect(seen).toEqual([]);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(seen.map((s) => s.kind)).toEqual([kind]);
+  });
+
+  it('faults from the setting: the first connection drops once, the numbered attempts fail', async () => {
+    const { seen, handlers } = recorder();
+    const source = liveSourceFromSetting('demo:dropOnceAfterMs=1500,failAttempts=2+3')!.source;
+    const outcomes: unknown[] = [];
+    for (let attempt = 1; attempt <= 4; attempt++) {
+      const joined = source('budi', handlers).connect().then(() => 'joined', (e: Error) => e.message);
+      await vi.advanceTimersByTimeAsync(400);
+      outcomes.push(await joined);
+    }
+    expect(outcomes).toEqual(['joined', DEMO_NETWORK_ERROR, DEMO_NETWORK_ERROR, 'joined']);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(seen.filter((s) => s.kind === 'disconnected')).toHaveLength(1);
+  });
+
+  it.each(['demo:', 'demo:nope=1', 'demo:failAttempts=x', 'demo:dropOnceAfterMs=1+2', 'demo:dropOnceAfterMs=-5'])('refuses the setting %j', (setting) => {
+    expect(liveSourceFromSetting(setting)).toBeNull();
   });
 
   it('a disconnect before joining leaves nothing running', async () => {

@@ -29,6 +29,95 @@ export interface DemoOptions {
   endAfterMs?: number;
   /** The service drops the connection after this long (never when absent). */
   dropAfterMs?: number;
+  /** Switches for the faults of a real broadcast, shared by every client of the source. */
+  faults?: DemoFaults;
+}
+
+/**
+ * Faults of a real broadcast, for tests and for trying the reconnect by
+ * hand: the service dropping the connection, the broadcast ending, attempts
+ * failing or hanging. Attempts are counted from 1 across the source.
+ */
+export interface DemoFaults {
+  /** The service drops every joined client now. */
+  drop(): void;
+  /** The broadcast ends for every joined client now; attempts after it find the user not live. */
+  end(): void;
+  /** The next `count` attempts fail with a network error. */
+  failNext(count: number, message?: string): void;
+  /** Attempts find the user not live. */
+  offline: boolean;
+  /** Attempts never join nor fail, as a client stuck on a dead network. */
+  hang: boolean;
+  /** Connection attempts so far. */
+  readonly attempts: number;
+  /** Clients joined and not closed. */
+  joined(): number;
+}
+
+export interface DemoFaultSettings {
+  /** The first joined client is dropped by the service after this long. */
+  dropOnceAfterMs?: number;
+  /** These attempts (numbered from 1) fail with a network error. */
+  failAttempts?: number[];
+}
+
+interface JoinedClient {
+  drop(): void;
+  end(): void;
+}
+
+interface FaultState extends DemoFaults {
+  /** What the attempt numbered `n` meets, decided when it begins. */
+  begin(): 'join' | 'fail' | 'offline' | 'hang';
+  failMessage: string;
+  joinedClients: Set<JoinedClient>;
+  /** Room of the current broadcast; a new one after it ends. */
+  room: number;
+  settings: DemoFaultSettings;
+}
+
+export const DEMO_NETWORK_ERROR = 'getaddrinfo ENOTFOUND webcast.tiktok.com (demo)';
+
+export function createDemoFaults(settings: DemoFaultSettings = {}): DemoFaults {
+  let attempts = 0;
+  let failing = 0;
+  const faults: FaultState = {
+    offline: false,
+    hang: false,
+    failMessage: DEMO_NETWORK_ERROR,
+    joinedClients: new Set(),
+    room: 1,
+    settings,
+    get attempts() {
+      return attempts;
+    },
+    joined: () => faults.joinedClients.size,
+    drop() {
+      for (const client of [...faults.joinedClients]) client.drop();
+    },
+    end() {
+      for (const client of [...faults.joinedClients]) client.end();
+      faults.offline = true;
+      faults.room++;
+    },
+    failNext(count, message = DEMO_NETWORK_ERROR) {
+      failing = count;
+      faults.failMessage = message;
+    },
+    begin() {
+      attempts++;
+      if (faults.hang) return 'hang';
+      if (faults.offline) return 'offline';
+      if (failing > 0) {
+        failing--;
+        return 'fail';
+      }
+      if (settings.failAttempts?.includes(attempts)) return 'fail';
+      return 'join';
+    },
+  };
+  return faults;
 }
 
 export const DEFAULT_RATES: Record<DemoKind, number> = {
@@ -124,13 +213,18 @@ interface Streak {
   gift: (typeof GIFTS)[number];
   sent: number;
   length: number;
+  groupId: string;
 }
 
 export function createDemoSource(options: DemoOptions = {}): LiveSource {
   return (username, handlers) => demoBroadcast(username, handlers, options);
 }
 
+let messageSeq = 0;
+let streakSeq = 0;
+
 function demoBroadcast(username: string, handlers: LiveHandlers, options: DemoOptions): LiveClient {
+  const faults = options.faults as FaultState | undefined;
   const random = seededRandom(options.seed ?? Date.now());
   const rates = { ...DEFAULT_RATES, ...options.rates };
   const viewers = makeViewers(Math.max(1, options.viewers ?? 40), random);
@@ -151,6 +245,8 @@ function demoBroadcast(username: string, handlers: LiveHandlers, options: DemoOp
 
   function giftMessage(streak: Streak, final: boolean): LiveGiftMessage {
     return {
+      msgId: String(++messageSeq),
+      groupId: streak.groupId,
       user: streak.viewer.sender,
       identity: streak.viewer.identity,
       giftId: streak.gift.id,
@@ -177,7 +273,7 @@ function demoBroadcast(username: string, handlers: LiveHandlers, options: DemoOp
       const viewer = pick(viewers);
       // One viewer runs one streak of a gift at a time, as in the app.
       if (streaks.some((s) => s.viewer === viewer && s.gift === gift)) continue;
-      const streak: Streak = { viewer, gift, sent: 1, length: gift.type === 1 ? 1 + Math.floor(random() * 15) : 1 };
+      const streak: Streak = { viewer, gift, sent: 1, length: gift.type === 1 ? 1 + Math.floor(random() * 15) : 1, groupId: String(++streakSeq) };
       if (gift.type !== 1) streak.sent = streak.length = random() < 0.2 ? 2 : 1;
       const final = streak.sent >= streak.length;
       handlers.gift(giftMessage(streak, final));
@@ -201,11 +297,24 @@ function demoBroadcast(username: string, handlers: LiveHandlers, options: DemoOp
     for (let n = due(rates.share); n > 0; n--) handlers.share({ user: pick(viewers).sender });
   }
 
+  const joined: JoinedClient = {
+    drop: () => {
+      stop();
+      handlers.disconnected();
+    },
+    end: () => {
+      stop();
+      handlers.streamEnded();
+    },
+  };
+  let room = '';
+
   function stop(): void {
     closed = true;
     if (timer) clearInterval(timer);
     if (endTimer) clearTimeout(endTimer);
     timer = endTimer = null;
+    faults?.joinedClients.delete(joined);
   }
 
   function endBy(afterMs: number, report: () => void): void {
@@ -218,12 +327,24 @@ function demoBroadcast(username: string, handlers: LiveHandlers, options: DemoOp
 
   return {
     connect() {
+      const meets = faults?.begin() ?? 'join';
       return new Promise<void>((resolve, reject) => {
+        if (meets === 'hang') return;
         setTimeout(() => {
-          if (isOfflineName(username)) return reject(new UserOfflineError(`${username} is not live (demo)`));
+          if (isOfflineName(username) || meets === 'offline') return reject(new UserOfflineError(`${username} is not live (demo)`));
+          if (meets === 'fail') return reject(new Error(faults!.failMessage));
           if (closed) return resolve();
           timer = setInterval(tick, tickMs);
           timer.unref();
+          room = `demo-${username}-${faults?.room ?? 1}`;
+          if (faults) {
+            faults.joinedClients.add(joined);
+            const dropOnce = faults.settings.dropOnceAfterMs;
+            if (dropOnce !== undefined) {
+              delete faults.settings.dropOnceAfterMs;
+              endBy(dropOnce, () => handlers.disconnected());
+            }
+          }
           if (options.endAfterMs !== undefined) endBy(options.endAfterMs, () => handlers.streamEnded());
           else if (options.dropAfterMs !== undefined) endBy(options.dropAfterMs, () => handlers.disconnected());
           resolve();
@@ -233,5 +354,6 @@ function demoBroadcast(username: string, handlers: LiveHandlers, options: DemoOp
     async disconnect() {
       stop();
     },
+    roomId: () => room || undefined,
   };
 }

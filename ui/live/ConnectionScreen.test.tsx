@@ -15,6 +15,8 @@ describe('statusLine', () => {
     ['validation first', s('connected'), 'connection.usernameRequired', { key: 'connection.usernameRequired', tone: 'alert' }],
     ['connected', s('connected'), '', { key: 'connection.connectedStatus', values: { username: 'budi' }, tone: 'success' }],
     ['connecting', s('connecting'), '', { key: 'connection.connectingStatus', values: { username: 'budi' }, tone: 'muted' }],
+    ['reconnecting', { ...s('reconnecting'), attempt: 2 }, '', { key: 'reconnect.reconnectingStatus', values: { attempt: '2' }, tone: 'muted' }],
+    ['reconnecting without a number counts as the first attempt', s('reconnecting'), '', { key: 'reconnect.reconnectingStatus', values: { attempt: '1' }, tone: 'muted' }],
     ['error with text', s('error', 'budi', 'Live tidak ditemukan.'), '', { text: 'Live tidak ditemukan.', tone: 'alert' }],
     ['error without text', s('error', 'budi', ''), '', { key: 'connection.errorGeneric', tone: 'alert' }],
     ['idle after the live ended', s('idle', 'budi', 'Live sudah berakhir.'), '', { text: 'Live sudah berakhir.', tone: 'muted' }],
@@ -84,6 +86,36 @@ describe('ConnectionScreen', () => {
     expect(status().textContent).toBe('Live sudah berakhir.');
     expect(status().className).toContain('muted');
     expect(screen.getByRole('button', { name: 'Connect to Live' })).toBeTruthy();
+  });
+
+  it('shows the reconnect switch as the core holds it and stores a press; a failed press changes nothing', async () => {
+    bridge.api.tiktok.getAutoReconnect.mockResolvedValue(false);
+    bridge.api.tiktok.setAutoReconnect.mockResolvedValue(true);
+    renderWithLanguage(<ConnectionScreen />);
+    const toggle = await screen.findByRole('switch', { name: 'Sambungkan ulang otomatis' });
+    await waitFor(() => expect((toggle as HTMLButtonElement).disabled).toBe(false));
+    expect(toggle.getAttribute('aria-checked')).toBe('false');
+    await userEvent.click(toggle);
+    expect(bridge.api.tiktok.setAutoReconnect).toHaveBeenCalledWith(true);
+    await waitFor(() => expect(toggle.getAttribute('aria-checked')).toBe('true'));
+    bridge.api.tiktok.setAutoReconnect.mockRejectedValue(new Error('disk full'));
+    await userEvent.click(toggle);
+    expect(bridge.api.tiktok.setAutoReconnect).toHaveBeenLastCalledWith(false);
+    expect(toggle.getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('while reconnecting shows the attempt, keeps the field shut and offers only Disconnect', async () => {
+    bridge.api.tiktok.getStatus.mockResolvedValue({ ...s('reconnecting'), attempt: 3 });
+    renderWithLanguage(<ConnectionScreen />);
+    expect(await screen.findByText('Menyambungkan ulang… (percobaan 3)')).toBeTruthy();
+    expect(status().className).toContain('muted');
+    expect(field().disabled).toBe(true);
+    const enabled = screen.getAllByRole('button').filter((b) => !(b as HTMLButtonElement).disabled);
+    expect(enabled.map((b) => b.textContent)).toEqual(['Disconnect']);
+    await userEvent.click(enabled[0]);
+    expect(bridge.api.tiktok.disconnect).toHaveBeenCalledTimes(1);
+    act(() => bridge.emit('tiktok.onStatus', s('connected', 'budi')));
+    expect(status().textContent).toBe('Terhubung ke live @budi');
   });
 
   it('opens in the connected layout when the core is already connected, and keeps the remembered name for an empty reply', async () => {

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import type { ConnectionState } from '../../contract/records.ts';
 import { getApi } from '../api.ts';
 import { extractErrorText } from '../controls/errorText.ts';
+import { ToggleSwitch } from '../controls/ToggleSwitch.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { readPref, writePref } from '../preferences.ts';
 import { useCoreState } from '../useCoreState.ts';
@@ -28,10 +29,21 @@ export function ConnectionScreen() {
   );
   const [field, setField] = useState(() => state.username ?? '');
   const [validation, setValidation] = useState('');
+  const autoReconnect = useCoreState<boolean>(() => getApi().tiktok.getAutoReconnect(), null, false);
 
   const status = state.status ?? 'idle';
   const connecting = status === 'connecting';
   const connected = status === 'connected';
+  const reconnecting = status === 'reconnecting';
+
+  const switchAutoReconnect = async () => {
+    try {
+      autoReconnect.set((await getApi().tiktok.setAutoReconnect(autoReconnect.value !== true)) === true);
+    } catch {
+      // the switch keeps showing what the core holds
+    }
+  };
+  const disconnect = () => void getApi().tiktok.disconnect().catch(() => {});
 
   const connect = async () => {
     const username = field.trim();
@@ -74,7 +86,7 @@ export function ConnectionScreen() {
           spellCheck={false}
           placeholder={t('connection.usernamePlaceholder')}
           value={field}
-          disabled={connecting || connected}
+          disabled={connecting || connected || reconnecting}
           onChange={(e) => setField(e.target.value)}
         />
 
@@ -84,7 +96,17 @@ export function ConnectionScreen() {
               <Check size={18} />
               {t('connection.connected')}
             </button>
-            <button type="button" className="button button--outline button--wide" onClick={() => void getApi().tiktok.disconnect().catch(() => {})}>
+            <button type="button" className="button button--outline button--wide" onClick={disconnect}>
+              {t('connection.disconnect')}
+            </button>
+          </div>
+        ) : reconnecting ? (
+          <div className="connection-card__buttons">
+            <button type="button" className="button button--primary button--wide button--dimmed" disabled>
+              <LoaderCircle size={18} className="spin" />
+              {t('reconnect.reconnecting')}
+            </button>
+            <button type="button" className="button button--outline button--wide" onClick={disconnect}>
               {t('connection.disconnect')}
             </button>
           </div>
@@ -105,6 +127,16 @@ export function ConnectionScreen() {
         <p className={`status-line status-line--${line?.tone ?? 'muted'}`} role="status" data-testid="connection-status">
           {line ? (line.key ? t(line.key, line.values) : line.text) : ''}
         </p>
+
+        <div className="connection-card__reconnect">
+          <div className="connection-card__reconnect-text">
+            <span className="connection-card__reconnect-label">
+              {t('reconnect.autoReconnect')}
+            </span>
+            <span className="field-hint">{t('reconnect.autoReconnectHint')}</span>
+          </div>
+          <ToggleSwitch checked={autoReconnect.value === true} title={t('reconnect.autoReconnect')} disabled={!autoReconnect.loaded} onChange={() => void switchAutoReconnect()} />
+        </div>
 
         <p className="connection-card__footer">{t('connection.footerHint')}</p>
       </section>

@@ -16,6 +16,7 @@ export function statusLine(state: ConnectionState, validation: string): StatusLi
   const status = state.status ?? 'idle';
   const username = state.username ?? '';
   if (status === 'connected') return { key: 'connection.connectedStatus', values: { username }, tone: 'success' };
+  if (status === 'reconnecting') return { key: 'reconnect.reconnectingStatus', values: { attempt: String(state.attempt ?? 1) }, tone: 'muted' };
   if (status === 'connecting') return { key: 'connection.connectingStatus', values: { username }, tone: 'muted' };
   if (status === 'error') return state.error ? { text: state.error, tone: 'alert' } : { key: 'connection.errorGeneric', tone: 'alert' };
   return state.error ? { text: state.error, tone: 'muted' } : null;

@@ -35,3 +35,61 @@ export function playInSequence(urls: string[] | null | undefined, volume?: numbe
   };
   playAt(0);
 }
+
+/** How many plays a request asks for: its `repeat` above 1, else one. */
+export function playsOf(repeat: unknown): number {
+  return typeof repeat === 'number' && Number.isFinite(repeat) && repeat > 1 ? Math.floor(repeat) : 1;
+}
+
+// A play whose end is never reported (a stalled stream) must not hold the
+// LIVE audio queue for ever: it gives up 15 s before its length is known and
+// 5 s after its length once it is.
+const LOAD_LIMIT_MS = 15_000;
+const END_GRACE_MS = 5_000;
+
+/**
+ * Plays `url` `times` times in a row, each after the one before ended (or
+ * failed), then calls `onDone` once. The result stops it.
+ */
+export function playTimes(url: string, volume: number, times: number, onDone: () => void): () => void {
+  let audio: HTMLAudioElement | null = null;
+  let watchdog: ReturnType<typeof setTimeout> | undefined;
+  let left = times;
+  let stopped = false;
+
+  const playNext = () => {
+    clearTimeout(watchdog);
+    if (stopped) return;
+    if (left-- <= 0) {
+      stopped = true;
+      onDone();
+      return;
+    }
+    const mine = createAudio(url);
+    audio = mine;
+    mine.volume = volume;
+    let moved = false;
+    const next = () => {
+      if (moved) return;
+      moved = true;
+      if (!mine.ended) mine.pause();
+      playNext();
+    };
+    mine.addEventListener('ended', next);
+    mine.addEventListener('error', next);
+    mine.addEventListener('loadedmetadata', () => {
+      if (!Number.isFinite(mine.duration)) return;
+      clearTimeout(watchdog);
+      watchdog = setTimeout(next, mine.duration * 1000 + END_GRACE_MS);
+    });
+    watchdog = setTimeout(next, LOAD_LIMIT_MS);
+    startAudio(mine, next);
+  };
+
+  playNext();
+  return () => {
+    stopped = true;
+    clearTimeout(watchdog);
+    audio?.pause();
+  };
+}

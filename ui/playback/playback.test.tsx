@@ -5,6 +5,7 @@ import { installFakeApi, type FakeBridge } from '../testing/fakeApi.ts';
 import { FakeAudio, installFakeMedia, voice } from '../testing/fakeMedia.ts';
 import '../testing/setup.ts';
 import { playInSequence } from './audio.ts';
+import { createLiveQueue } from './liveQueue.ts';
 import { installActionPlayback, installCommentSpeechPlayer, installSoundboardPlayer } from './players.ts';
 import { playGoogleTest, speakWithSettings, useVoiceList } from './speech.ts';
 import { formVolume, percentToVolume, pitchToValue, speedToRate, unitVolume } from './volume.ts';
@@ -94,6 +95,92 @@ describe('ActionPlayback', () => {
     const again = installActionPlayback(api);
     expect(() => bridge.emit('actions.onSpeakLocal', { message: 'Halo', volume: 50 })).not.toThrow();
     again();
+  });
+});
+
+describe('combo repeats and the LIVE audio queue', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('repeats a combo on the one player, each play after the one before; a newer request cuts the rest off', () => {
+    installFakeMedia();
+    const uninstall = installActionPlayback(api, createLiveQueue());
+    const [player] = FakeAudio.all;
+    bridge.emit('actions.onPlayAudioLocal', { source: 'https://x/ding.mp3', volume: 100, repeat: 3 });
+    expect(player.plays).toBe(1);
+    player.fire('ended');
+    player.fire('ended');
+    expect(player.plays).toBe(3);
+    player.fire('ended');
+    expect(player.plays).toBe(3);
+    bridge.emit('actions.onPlayAudioLocal', { source: 'https://x/a.mp3', repeat: 2 });
+    bridge.emit('actions.onPlayAudioLocal', { source: 'https://x/b.mp3' });
+    player.fire('ended');
+    expect([player.src, player.plays]).toEqual(['https://x/b.mp3', 5]);
+    uninstall();
+  });
+
+  it('plays queued live audio one at a time, in order and with its repeats, while a test plays at once alongside', () => {
+    installFakeMedia();
+    const queue = createLiveQueue();
+    const off = [installActionPlayback(api, queue), installSoundboardPlayer(api, queue).uninstall];
+    const [player] = FakeAudio.all;
+    bridge.emit('actions.onPlayAudioLocal', { source: 'https://x/rose.mp3', volume: 50, repeat: 2, liveQueue: true });
+    bridge.emit('soundboard.onPlay', { url: 'https://x/horn.mp3', liveQueue: true });
+    bridge.emit('actions.onPlayAudioLocal', { source: 'https://x/test.mp3' });
+    const playing = () => FakeAudio.all.filter((a) => a !== player && !a.paused).map((a) => a.src);
+    expect(playing()).toEqual(['https://x/rose.mp3']);
+    expect([player.src, player.paused]).toEqual(['https://x/test.mp3', false]);
+    FakeAudio.all[1].fire('ended');
+    expect(playing()).toEqual(['https://x/rose.mp3']);
+    FakeAudio.all[2].fire('ended');
+    expect(playing()).toEqual(['https://x/horn.mp3']);
+    expect(FakeAudio.all.at(-1)!.volume).toBe(0.8);
+    off.forEach((o) => o());
+  });
+
+  it('speaks queued live speech after the sound before it, each repeat after the last utterance ended', () => {
+    const { spoken } = installFakeMedia();
+    const queue = createLiveQueue();
+    const uninstall = installActionPlayback(api, queue);
+    bridge.emit('actions.onPlayAudioLocal', { source: 'https://x/rose.mp3', liveQueue: true });
+    bridge.emit('actions.onSpeakLocal', { message: 'Makasih Ani', volume: 40, repeat: 2, liveQueue: true });
+    bridge.emit('actions.onSpeakLocal', { message: 'Tes', volume: 40 });
+    expect(spoken.map((u) => u.text)).toEqual(['Tes']);
+    FakeAudio.all[1].fire('ended');
+    expect(spoken.map((u) => [u.text, u.volume])).toEqual([['Tes', 0.4], ['Makasih Ani', 0.4]]);
+    (spoken[1] as unknown as { onend: () => void }).onend();
+    expect(spoken.map((u) => u.text)).toEqual(['Tes', 'Makasih Ani', 'Makasih Ani']);
+    (spoken[2] as unknown as { onend: () => void }).onend();
+    expect(queue.busy()).toBe(false);
+    uninstall();
+  });
+
+  it('a sound whose end never comes lets the queue go on after its time limit', () => {
+    vi.useFakeTimers();
+    installFakeMedia();
+    const queue = createLiveQueue();
+    const uninstall = installActionPlayback(api, queue);
+    bridge.emit('actions.onPlayAudioLocal', { source: 'https://x/stuck.mp3', liveQueue: true });
+    bridge.emit('actions.onPlayAudioLocal', { source: 'https://x/next.mp3', liveQueue: true });
+    vi.advanceTimersByTime(14_999);
+    expect(FakeAudio.all.map((a) => a.src)).toEqual(['', 'https://x/stuck.mp3']);
+    vi.advanceTimersByTime(1);
+    expect(FakeAudio.all.map((a) => [a.src, a.paused])).toEqual([['', true], ['https://x/stuck.mp3', true], ['https://x/next.mp3', false]]);
+    uninstall();
+  });
+
+  it('stop-all drops queued soundboard sounds and stops the one playing, and leaves Action audio alone', () => {
+    installFakeMedia();
+    const queue = createLiveQueue();
+    const board = installSoundboardPlayer(api, queue);
+    const actions = installActionPlayback(api, queue);
+    bridge.emit('soundboard.onPlay', { url: 'https://x/1.mp3', liveQueue: true });
+    bridge.emit('soundboard.onPlay', { url: 'https://x/2.mp3', liveQueue: true });
+    bridge.emit('actions.onPlayAudioLocal', { source: 'https://x/gift.mp3', liveQueue: true });
+    bridge.emit('soundboard.onStopAll');
+    expect(FakeAudio.all.map((a) => [a.src, a.paused])).toEqual([['', true], ['https://x/1.mp3', true], ['https://x/gift.mp3', false]]);
+    board.uninstall();
+    actions();
   });
 });
 

@@ -1,23 +1,55 @@
 import type { Api } from '../../contract/api.ts';
 import type { SpeakRequest } from '../../contract/records.ts';
-import { createAudio, playInSequence, startAudio } from './audio.ts';
-import { chooseVoice, hasSpeech, readVoices, speak } from './speech.ts';
+import { createAudio, playInSequence, playsOf, playTimes, startAudio } from './audio.ts';
+import { windowLiveQueue, type LiveQueue } from './liveQueue.ts';
+import { chooseVoice, hasSpeech, readVoices, speak, speakTimes } from './speech.ts';
 import { percentToVolume, unitVolume } from './volume.ts';
 
 type Uninstall = () => void;
 
-/** Action audio (one player: the newest request cuts off the one before) and Action speech. */
-export function installActionPlayback(api: Api): Uninstall {
+/**
+ * Action audio and Action speech. Played at once, audio has one player: the
+ * newest request cuts off the one before (and its combo repeats). Requests
+ * marked for the LIVE audio queue wait their turn there instead.
+ */
+export function installActionPlayback(api: Api, queue: LiveQueue = windowLiveQueue): Uninstall {
   const player = createAudio();
+  // Plays still owed to the request on the player, for a gift combo.
+  let repeatsLeft = 0;
+  const again = () => {
+    if (repeatsLeft <= 0) return;
+    repeatsLeft--;
+    player.currentTime = 0;
+    startAudio(player);
+  };
+  player.addEventListener('ended', again);
+  player.addEventListener('error', () => void (repeatsLeft = 0));
+
   const offAudio = api.actions.onPlayAudioLocal((request) => {
     if (!request?.source) return;
-    player.src = request.source;
-    player.volume = percentToVolume(request.volume, 100);
+    const { source } = request;
+    const volume = percentToVolume(request.volume, 100);
+    const plays = playsOf(request.repeat);
+    if (request.liveQueue) {
+      queue.push({ kind: 'action', label: source, start: (done) => playTimes(source, volume, plays, done) });
+      return;
+    }
+    repeatsLeft = plays - 1;
+    player.src = source;
+    player.volume = volume;
     startAudio(player);
   });
   const offSpeech = api.actions.onSpeakLocal((request) => {
     if (!request?.message || !hasSpeech()) return;
-    speak(request.message, { volume: percentToVolume(request.volume, 100) });
+    const { message } = request;
+    const volume = percentToVolume(request.volume, 100);
+    const plays = playsOf(request.repeat);
+    if (request.liveQueue) {
+      queue.push({ kind: 'action', label: `"${message}"`, start: (done) => speakTimes(message, volume, plays, done) });
+      return;
+    }
+    // The host speaks queued utterances one after another.
+    for (let n = 0; n < plays; n++) speak(message, { volume });
   });
   return () => {
     offAudio();
@@ -27,17 +59,27 @@ export function installActionPlayback(api: Api): Uninstall {
 
 export interface SoundboardPlayback {
   uninstall: Uninstall;
-  /** The sounds playing now. */
+  /** The sounds playing now outside the LIVE audio queue. */
   playing: ReadonlySet<HTMLAudioElement>;
 }
 
-/** Soundboard sounds overlap freely; stop-all pauses every one still playing. */
-export function installSoundboardPlayer(api: Api): SoundboardPlayback {
+/**
+ * Soundboard sounds overlap freely, except those fired live while the LIVE
+ * audio queue is on, which wait their turn there; stop-all pauses every one
+ * still playing and drops those still waiting.
+ */
+export function installSoundboardPlayer(api: Api, queue: LiveQueue = windowLiveQueue): SoundboardPlayback {
   const playing = new Set<HTMLAudioElement>();
   const offPlay = api.soundboard.onPlay((request) => {
     if (!request?.url) return;
-    const audio = createAudio(request.url);
-    audio.volume = percentToVolume(request.volume, 80);
+    const { url } = request;
+    const volume = percentToVolume(request.volume, 80);
+    if (request.liveQueue) {
+      queue.push({ kind: 'soundboard', label: url, start: (done) => playTimes(url, volume, 1, done) });
+      return;
+    }
+    const audio = createAudio(url);
+    audio.volume = volume;
     const drop = () => playing.delete(audio);
     audio.addEventListener('ended', drop);
     audio.addEventListener('error', drop);
@@ -47,6 +89,7 @@ export function installSoundboardPlayer(api: Api): SoundboardPlayback {
   const offStop = api.soundboard.onStopAll(() => {
     for (const audio of playing) audio.pause();
     playing.clear();
+    queue.drop('soundboard');
   });
   return {
     playing,

@@ -31,6 +31,8 @@ export interface UtteranceOptions {
   rate?: number;
   pitch?: number;
   volume?: number;
+  /** Called once the utterance was spoken or failed. */
+  onEnd?: () => void;
 }
 
 /** Queues one utterance with the host; the host speaks them in arrival order. */
@@ -44,7 +46,50 @@ export function speak(text: string, options: UtteranceOptions = {}): void {
   if (options.rate !== undefined) utterance.rate = options.rate;
   if (options.pitch !== undefined) utterance.pitch = options.pitch;
   if (options.volume !== undefined) utterance.volume = options.volume;
+  if (options.onEnd) utterance.onend = utterance.onerror = options.onEnd;
   window.speechSynthesis.speak(utterance);
+}
+
+// A host that never reports the end of an utterance must not hold the LIVE
+// audio queue for ever.
+const SPEECH_LIMIT_MS = 15_000;
+const SPEECH_MS_PER_CHARACTER = 150;
+
+/**
+ * Speaks `text` `times` times, each after the one before ended, then calls
+ * `onDone` once (at once without speech synthesis). The result stops it
+ * from going on; what the host already speaks finishes.
+ */
+export function speakTimes(text: string, volume: number, times: number, onDone: () => void): () => void {
+  let left = times;
+  let stopped = false;
+  let watchdog: ReturnType<typeof setTimeout> | undefined;
+  const speakNext = () => {
+    clearTimeout(watchdog);
+    if (stopped) return;
+    if (left-- <= 0 || !text || !hasSpeech()) {
+      stopped = true;
+      onDone();
+      return;
+    }
+    let moved = false;
+    const next = () => {
+      if (moved) return;
+      moved = true;
+      speakNext();
+    };
+    watchdog = setTimeout(next, SPEECH_LIMIT_MS + text.length * SPEECH_MS_PER_CHARACTER);
+    try {
+      speak(text, { volume, onEnd: next });
+    } catch {
+      next();
+    }
+  };
+  speakNext();
+  return () => {
+    stopped = true;
+    clearTimeout(watchdog);
+  };
 }
 
 export interface VoiceFormSettings {

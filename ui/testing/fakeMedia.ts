@@ -3,6 +3,8 @@ import { vi } from 'vitest';
 
 export class FakeAudio {
   static all: FakeAudio[] = [];
+  currentTime = 0;
+  ended = false;
   /** URLs whose start is refused. */
   static refuse = new Set<string>();
   src: string;
@@ -18,6 +20,7 @@ export class FakeAudio {
 
   play(): Promise<void> {
     this.plays++;
+    this.ended = false;
     if (FakeAudio.refuse.has(this.src)) return Promise.reject(new Error('NotAllowedError'));
     this.paused = false;
     return Promise.resolve();
@@ -38,7 +41,10 @@ export class FakeAudio {
 
   /** Plays to the end, or fails to load. */
   fire(name: 'ended' | 'error') {
-    if (name === 'ended') this.paused = true;
+    if (name === 'ended') {
+      this.paused = true;
+      this.ended = true;
+    }
     for (const fn of [...(this.listeners.get(name) ?? [])]) fn();
   }
 }
@@ -50,6 +56,8 @@ export class FakeUtterance {
   rate = 1;
   pitch = 1;
   volume = 1;
+  onend: (() => void) | null = null;
+  onerror: (() => void) | null = null;
   constructor(text: string) {
     this.text = text;
   }
