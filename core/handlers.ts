@@ -9,6 +9,7 @@ import * as eventsStore from './eventsStore.ts';
 import * as giftsStore from './giftsStore.ts';
 import * as googleTts from './googleTts.ts';
 import * as minecraftStore from './minecraftStore.ts';
+import * as overlayServer from './overlayServer.ts';
 import * as overlayStore from './overlayStore.ts';
 import * as soundboardEngine from './soundboardEngine.ts';
 import * as soundLibrary from './soundLibrary.ts';
@@ -77,6 +78,8 @@ export const handlers: HandlerTable = {
     addScreen: overlayStore.addScreen,
     updateScreen: overlayStore.updateScreen,
     removeScreen: overlayStore.removeScreen,
+    connectedScreens: overlayServer.connectedScreenIds,
+    getPortMove: overlayServer.getPortMove,
   },
   minecraft: {
     getSettings: minecraftStore.getSettings,
