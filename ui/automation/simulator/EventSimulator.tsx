@@ -76,6 +76,12 @@ export function EventSimulator() {
   const [report, setReport] = useState<EventReportEntry[] | null>(null);
   const [toast, setToast] = useState<{ run: number; report: EventReportEntry[] } | null>(null);
   const runs = useRef(0);
+  const reportCard = useRef<HTMLElement>(null);
+
+  // the report lands below the form: bring it into view, as the toast only sums it up
+  useEffect(() => {
+    if (report) reportCard.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, [report]);
 
   // The catalogue once per opening of the tab; without it no gift can be chosen.
   useEffect(() => {
@@ -172,7 +178,7 @@ export function EventSimulator() {
       </section>
 
       {report ? (
-        <section className="card simulator-report" aria-labelledby={`${typeId}-report`}>
+        <section ref={reportCard} className="card simulator-report" aria-labelledby={`${typeId}-report`}>
           <h3 className="automation-card__title" id={`${typeId}-report`}>
             {t('aksiEvent.simulateEvent.resultsTitle')}
           </h3>
