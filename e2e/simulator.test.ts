@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { OverlaySettings } from '../contract/records.ts';
 import { newUserDataDir } from './app.ts';
 import { browserAvailable } from './browser.ts';
-import { createStage, field, fill, openPage, press, shotsAllWays, toastText, type Stage } from './person.ts';
+import { createStage, field, fill, openPage, press, shotsAllWays, toastText, useEnglish, type Stage } from './person.ts';
 
 const SCREEN_ID = '6f1c1b7e-9d0a-4a55-8f43-2f6c1d3e9a01';
 
@@ -54,7 +54,7 @@ function seededFolder(): string {
 
 /** The report card's lines, top to bottom. */
 async function reportLines(page: Page): Promise<string[]> {
-  const report = page.getByRole('region', { name: 'Hasil Simulasi' });
+  const report = page.getByRole('region', { name: /^(Hasil Simulasi|Simulation Results)$/ });
   await report.waitFor();
   return report.locator('.simulator-report__name, .simulator-report__reason, .simulator-report__action-name, .simulator-report__results li, .simulator-report__empty').allInnerTexts();
 }
@@ -107,5 +107,12 @@ describe.skipIf(!browserAvailable())('event simulator in Chromium', () => {
     await expect.poll(() => reportLines(page)).toEqual(['Tidak ada Event dengan pemicu tipe ini.']);
     expect(await toastText(page, 'Tidak ada Event yang terpicu')).toBe('Tidak ada Event yang terpicu untuk simulasi ini.');
     await shotsAllWays(page, 'simulator-chat-none');
+
+    // the report is read in the language shown now
+    await useEnglish(page);
+    expect(await reportLines(page)).toEqual(['No Events with this trigger type.']);
+    await field(page, 'Event type').selectOption({ label: 'Send Gift' });
+    await page.getByRole('button', { name: 'Run Simulation' }).waitFor();
+    await shotsAllWays(page, 'simulator-english');
   });
 });
