@@ -38,34 +38,35 @@ export function MinecraftSettingsCard() {
     };
   }, []);
 
-  const save = async () => {
-    setSaving(true);
+  /** One save or test: its own busy flag, and its outcome in the message line. */
+  const attempt = async (setBusy: (busy: boolean) => void, work: () => Promise<unknown>, success: string, generic: string) => {
+    setBusy(true);
     setMessage(null);
     try {
-      const answer = await getApi().minecraft.saveSettings(minecraftPayload(baseUrl, apiKey));
-      setHasApiKey(answer?.hasApiKey === true);
-      setApiKey('');
-      setMessage({ text: t('aksiEvent.minecraftSettings.savedMessage'), error: false });
+      await work();
+      setMessage({ text: t(success), error: false });
     } catch (err) {
-      setMessage({ text: extractErrorText(err) || t('aksiEvent.minecraftSettings.saveErrorGeneric'), error: true });
+      setMessage({ text: extractErrorText(err) || t(generic), error: true });
     } finally {
-      setSaving(false);
+      setBusy(false);
     }
   };
 
+  const save = () =>
+    attempt(
+      setSaving,
+      async () => {
+        const answer = await getApi().minecraft.saveSettings(minecraftPayload(baseUrl, apiKey));
+        setHasApiKey(answer?.hasApiKey === true);
+        setApiKey('');
+      },
+      'aksiEvent.minecraftSettings.savedMessage',
+      'aksiEvent.minecraftSettings.saveErrorGeneric',
+    );
+
   // tests what is stored, not what the fields hold now
-  const test = async () => {
-    setTesting(true);
-    setMessage(null);
-    try {
-      await getApi().minecraft.testConnection();
-      setMessage({ text: t('aksiEvent.minecraftSettings.testSuccessMessage'), error: false });
-    } catch (err) {
-      setMessage({ text: extractErrorText(err) || t('aksiEvent.minecraftSettings.testErrorGeneric'), error: true });
-    } finally {
-      setTesting(false);
-    }
-  };
+  const test = () =>
+    attempt(setTesting, () => getApi().minecraft.testConnection(), 'aksiEvent.minecraftSettings.testSuccessMessage', 'aksiEvent.minecraftSettings.testErrorGeneric');
 
   return (
     <section className="card minecraft-card">

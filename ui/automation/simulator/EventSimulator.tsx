@@ -7,6 +7,7 @@ import { MultiSelect } from '../../controls/MultiSelect.tsx';
 import { Toast } from '../../controls/Toast.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { recordsOf } from '../tableCells.ts';
+import { useGiftList } from '../useGiftList.ts';
 import {
   SIMULATED_TYPES,
   canRun,
@@ -71,7 +72,8 @@ export function EventSimulator() {
   const typeId = useId();
   const giftId = useId();
   const [form, setForm] = useState<SimulationForm>(startSimulationForm);
-  const [gifts, setGifts] = useState<Gift[]>([]);
+  // once per opening of the tab; without it no gift can be chosen
+  const gifts = useGiftList();
   const [running, setRunning] = useState(false);
   const [report, setReport] = useState<EventReportEntry[] | null>(null);
   const [toast, setToast] = useState<{ run: number; report: EventReportEntry[] } | null>(null);
@@ -82,22 +84,6 @@ export function EventSimulator() {
   useEffect(() => {
     if (report) reportCard.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
   }, [report]);
-
-  // The catalogue once per opening of the tab; without it no gift can be chosen.
-  useEffect(() => {
-    let live = true;
-    getApi()
-      .gifts.list()
-      .then(
-        (catalog) => {
-          if (live) setGifts(recordsOf<Gift>((catalog as { gifts?: unknown } | null)?.gifts));
-        },
-        () => {},
-      );
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const change = (fields: Partial<SimulationForm>) => setForm((current) => ({ ...current, ...fields }));
   const dismissToast = useCallback(() => setToast(null), []);
