@@ -18,6 +18,7 @@ import type {
   MinecraftSettings,
   MinecraftSettingsPayload,
   OAuthResult,
+  OverlayPortMove,
   OverlaySettings,
   OverlaySettingsPayload,
   PickedMedia,
@@ -92,6 +93,10 @@ export interface Requests {
     addScreen(name?: string): Screen;
     updateScreen(id: string, payload: Partial<Screen>): Screen;
     removeScreen(id: string): void;
+    /** Ids of the stored Screens that have an overlay page connected now. */
+    connectedScreens(): string[];
+    /** The port move of this run, or null when the server kept its stored port. */
+    getPortMove(): OverlayPortMove | null;
   };
   minecraft: {
     getSettings(): MinecraftSettings;
@@ -206,6 +211,8 @@ export const OPERATIONS: OperationTable = {
       addScreen: true,
       updateScreen: true,
       removeScreen: true,
+      connectedScreens: true,
+      getPortMove: true,
     },
     notifications: { onScreenStatus: true },
   },

@@ -444,6 +444,15 @@ export interface ScreenStatus {
   connected: boolean;
 }
 
+/**
+ * The overlay server could not bind its stored port this run and took another:
+ * every browser-source URL pasted into OBS before now points at the old port.
+ */
+export interface OverlayPortMove {
+  previousPort: number;
+  port: number;
+}
+
 // ---- Soundboard ---------------------------------------------------------
 
 export interface SoundSource {

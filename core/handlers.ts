@@ -10,6 +10,7 @@ import * as giftsStore from './giftsStore.ts';
 import * as googleTts from './googleTts.ts';
 import { answeredWhenSaved as saved } from './jsonStore.ts';
 import * as minecraftStore from './minecraftStore.ts';
+import * as overlayServer from './overlayServer.ts';
 import * as overlayStore from './overlayStore.ts';
 import * as soundboardEngine from './soundboardEngine.ts';
 import * as soundLibrary from './soundLibrary.ts';
@@ -82,6 +83,8 @@ export const handlers: HandlerTable = {
     addScreen: saved(overlayStore.addScreen),
     updateScreen: saved(overlayStore.updateScreen),
     removeScreen: saved(overlayStore.removeScreen),
+    connectedScreens: overlayServer.connectedScreenIds,
+    getPortMove: overlayServer.getPortMove,
   },
   minecraft: {
     getSettings: minecraftStore.getSettings,

@@ -7,7 +7,7 @@ import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import type { OverlayItem, ScreenStatus } from '../contract/records.ts';
+import type { OverlayItem, OverlayPortMove, ScreenStatus } from '../contract/records.ts';
 import { answer, confined, contentTypeOf, sendFile } from './fileResponse.ts';
 import { MAX_TEXT_NESTING, nestsDeeper } from './jsonLimits.ts';
 import { logError } from './log.ts';
@@ -107,6 +107,13 @@ export function enqueue(screenId: string, payload: Omit<OverlayItem, 'id'>): boo
 
 export function isScreenConnected(screenId: string): boolean {
   return (queues.get(screenId)?.pages.size ?? 0) > 0;
+}
+
+/** The stored Screens with a page connected now, in stored order: what a view shows before any status arrives. */
+export function connectedScreenIds(): string[] {
+  return listScreens()
+    .map((screen) => screen?.id)
+    .filter((id): id is string => typeof id === 'string' && isScreenConnected(id));
 }
 
 /** One observer; a later call replaces it. */
@@ -264,15 +271,28 @@ let server: http.Server | null = null;
 let wss: WebSocketServer | null = null;
 let starting: Promise<void> | null = null;
 let boundPort: number | null = null;
+let portMove: OverlayPortMove | null = null;
 
 /** The port the running server listens on, or null. */
 export function getBoundPort(): number | null {
   return boundPort;
 }
 
-function firstChoicePort(): number {
+function storedPort(): number | null {
   const stored = getSettings().port;
-  return typeof stored === 'number' && Number.isInteger(stored) && stored >= 0 && stored <= 65535 ? stored : PREFERRED_PORT;
+  return typeof stored === 'number' && Number.isInteger(stored) && stored >= 0 && stored <= 65535 ? stored : null;
+}
+
+/** Set when this run could not keep the stored port; the URLs in OBS then point at the old one. */
+export function getPortMove(): OverlayPortMove | null {
+  return portMove ? { ...portMove } : null;
+}
+
+/** Only a stored real port was ever pasted into broadcasting software; 0 and none were not. */
+function notePortMove(previous: number | null, port: number | null): void {
+  if (previous === null || previous === 0 || port === null || port === previous) return;
+  portMove = { previousPort: previous, port };
+  logError('Port overlay berpindah:', `port ${previous} sedang dipakai aplikasi lain, server overlay kini di port ${port}; Sumber Browser di OBS harus memakai URL baru.`);
 }
 
 function listen(target: http.Server, port: number): Promise<void> {
@@ -302,9 +322,10 @@ export function start(): Promise<void> {
     const socketServer = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
     httpServer.on('upgrade', (req, socket, head) => handleUpgrade(socketServer, req, socket, head));
     httpServer.on('clientError', (_err, socket) => socket.destroy());
+    const stored = storedPort();
     try {
       try {
-        await listen(httpServer, firstChoicePort());
+        await listen(httpServer, stored ?? PREFERRED_PORT);
       } catch (err) {
         if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
         await listen(httpServer, 0);
@@ -318,6 +339,7 @@ export function start(): Promise<void> {
     server = httpServer;
     wss = socketServer;
     if (boundPort !== null) setPort(boundPort);
+    notePortMove(stored, boundPort);
   })().finally(() => {
     starting = null;
   });

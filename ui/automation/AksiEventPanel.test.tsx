@@ -50,9 +50,13 @@ describe('AksiEventPanel', () => {
     expect(rows('events-table')).toEqual([]);
     await act(async () => events.resolve([]));
     expect(rows('events-table')).toEqual([['Belum ada Event. Klik "Buat Event baru" untuk membuatnya.']]);
-    for (const name of ['Simulasi Event', 'Import', 'Pengaturan Overlay']) {
+    for (const [name, shown] of [
+      ['Simulasi Event', 'Jalankan Simulasi'],
+      ['Import', 'Segera hadir'],
+      ['Pengaturan Overlay', 'Koneksi Minecraft (ServerTap)'],
+    ]) {
       await tab(name);
-      expect(screen.getByText('Segera hadir')).toBeTruthy();
+      expect(screen.getByText(shown)).toBeTruthy();
     }
     await tab('Aksi');
     expect([bridge.api.actions.list, bridge.api.events.list].map((f) => f.mock.calls.length)).toEqual([1, 1]);

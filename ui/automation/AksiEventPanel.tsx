@@ -6,11 +6,14 @@ import { PlaceholderCard } from '../controls/PlaceholderCard.tsx';
 import { Tabs } from '../controls/Tabs.tsx';
 import { Toast } from '../controls/Toast.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
+import { OverlaySettingsView } from '../overlay/OverlaySettingsView.tsx';
 import { ActionEditor } from './action-editor/ActionEditor.tsx';
 import { ActionsTable } from './ActionsTable.tsx';
 import { resultLine } from './behaviors.ts';
 import { EventEditor } from './event-editor/EventEditor.tsx';
 import { EventsTable } from './EventsTable.tsx';
+import { MinecraftSettingsCard } from './MinecraftSettingsCard.tsx';
+import { EventSimulator } from './simulator/EventSimulator.tsx';
 import { recordsOf } from './tableCells.ts';
 import './AksiEventPanel.css';
 
@@ -149,8 +152,23 @@ export function AksiEventPanel() {
           />
         </ListCard>
       </div>
-      {/* the simulator, the import and the overlay settings come with their own screens */}
-      {tab !== 'aksi' && tab !== 'event' ? <PlaceholderCard /> : null}
+      {/* drawn only while shown: each opening starts from the start values and asks the core afresh */}
+      {tab === 'simulate' ? (
+        <div role="tabpanel">
+          <EventSimulator />
+        </div>
+      ) : null}
+      {tab === 'import' ? (
+        <div role="tabpanel">
+          <PlaceholderCard />
+        </div>
+      ) : null}
+      {tab === 'overlay' ? (
+        <div role="tabpanel" className="automation-page__stack">
+          <OverlaySettingsView />
+          <MinecraftSettingsCard />
+        </div>
+      ) : null}
     </>
   );
 

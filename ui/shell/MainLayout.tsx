@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { AuthController } from '../account/AuthController.ts';
 import { PlaceholderCard } from '../controls/PlaceholderCard.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
+import { PortMoveToast } from '../overlay/PortMoveToast.tsx';
 import { ActionPlayback, CommentSpeechPlayer, SoundboardPlayer } from '../playback/PlaybackListeners.tsx';
 import { findPage } from './pages.tsx';
 import { Sidebar } from './Sidebar.tsx';
@@ -33,6 +34,7 @@ export function MainLayout({ auth, theme, initialPage = 'dashboard' }: MainLayou
       <ActionPlayback />
       <SoundboardPlayer />
       <CommentSpeechPlayer />
+      <PortMoveToast />
       <Sidebar
         activePanel={active}
         onNavigate={navigate}

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useId, useState } from 'react';
-import type { Action, Event, Gift } from '../../../contract/records.ts';
+import { useCallback, useId, useState } from 'react';
+import type { Action, Event } from '../../../contract/records.ts';
 import { getApi } from '../../api.ts';
 import { extractErrorText } from '../../controls/errorText.ts';
 import { FormField } from '../../controls/FormField.tsx';
@@ -9,7 +9,8 @@ import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { EditorFooter } from '../EditorFooter.tsx';
 import { AudienceChoice, TriggerChoice } from '../RuleChoices.tsx';
 import { numberText } from '../formNumbers.ts';
-import { actionName, recordsOf } from '../tableCells.ts';
+import { actionName } from '../tableCells.ts';
+import { useGiftList } from '../useGiftList.ts';
 import { checkEventForm, eventPayload, startEventForm, type EventForm } from './eventForm.ts';
 import './EventEditor.css';
 
@@ -60,25 +61,11 @@ export function EventEditor({ event, actions, onClose, onSaved }: EventEditorPro
   const { t } = useLanguage();
   const nameId = useId();
   const [form, setForm] = useState<EventForm>(() => startEventForm(event));
-  const [gifts, setGifts] = useState<Gift[]>([]);
+  const gifts = useGiftList();
   const [saving, setSaving] = useState(false);
   /** A text key, or the failure's own message. */
   const [error, setError] = useState<{ key?: string; text?: string } | null>(null);
 
-  useEffect(() => {
-    let live = true;
-    getApi()
-      .gifts.list()
-      .then(
-        (catalog) => {
-          if (live) setGifts(recordsOf<Gift>((catalog as { gifts?: unknown } | null)?.gifts));
-        },
-        () => {},
-      );
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const change = (fields: Partial<EventForm>) => setForm((current) => ({ ...current, ...fields }));
 

@@ -5,6 +5,7 @@
 import { bridgeLost } from './bridgeLost.ts';
 import { giftCatalog } from './giftCatalog.ts';
 import { liveStats } from './liveStats.ts';
+import { overlayPort } from './overlayPort.ts';
 import { reconnect } from './reconnect.ts';
 import type { Section } from './section.ts';
 
@@ -12,5 +13,6 @@ export const SECTIONS: Record<string, Section> = {
   bridgeLost,
   giftCatalog,
   liveStats,
+  overlayPort,
   reconnect,
 };

@@ -1,0 +1,29 @@
+import { screen } from '@testing-library/react';
+import { userEvent } from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { renderWithLanguage } from '../testing/render.tsx';
+import '../testing/setup.ts';
+import { OverlayWidgetsScreen } from './OverlayWidgetsScreen.tsx';
+
+const tiles = () => Array.from(document.querySelectorAll('.overlay-widgets__tile'), (tile) => `${tile.textContent} ${tile.querySelector('.widget-icon')!.className.split('--')[1]}`);
+
+describe('OverlayWidgetsScreen', () => {
+  it('shows the eight widgets in order with their accents; each opens its coming-soon card and the back link returns', async () => {
+    renderWithLanguage(<OverlayWidgetsScreen />);
+    expect(tiles()).toEqual([
+      'Target Menang yellow',
+      'Target Like pink',
+      'Top Pemberi Like pink',
+      'Top Pengirim Gift pink',
+      'Overlay Chat purple',
+      'Join LIVE indigo',
+      'Timer / Subathon blue',
+      'Animasi Gift LIVE pink',
+    ]);
+    await userEvent.click(screen.getByRole('button', { name: 'Timer / Subathon' }));
+    expect(document.querySelector('.overlay-widgets__soon')!.textContent).toBe('Timer / SubathonSegera hadir. Widget ini sedang disiapkan.');
+    expect(screen.queryByText('Target Menang')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Kembali' }));
+    expect(tiles()).toHaveLength(8);
+  });
+});
