@@ -113,6 +113,18 @@ describe('the report', () => {
       ],
       '2 Event terpicu, 3 Aksi dijalankan.',
     ],
+    [
+      'an Action held back by its own cooldown, which did not run',
+      [
+        {
+          actionsRun: [
+            { actionId: 'a', actionName: 'A', results: [] },
+            { actionId: 'b', actionName: 'B', skipped: true, reason: 'cooldown', results: [{ type: 'cooldown', skipped: true, reason: 'Aksi sedang cooldown, bisa jalan lagi dalam 4 detik.' }] },
+          ],
+        },
+      ],
+      '1 Event terpicu, 1 Aksi dijalankan.',
+    ],
   ])('the toast for %s', (_name, entries, expected) => {
     expect(reportToast(t, entries.map(entry))).toBe(expected);
   });

@@ -125,6 +125,8 @@ export function reportEntryView(t: Translate, entry: EventReportEntry): ReportEn
 export function reportToast(t: Translate, report: EventReportEntry[]): string {
   const matched = report.filter((entry) => isRecord(entry) && entry.matched === true);
   if (matched.length === 0) return t('aksiEvent.simulateEvent.toastNoMatch');
-  const actionsCount = matched.reduce((sum, entry) => sum + recordsOf(entry.actionsRun).length, 0);
+  // an Action its own cooldown held back is in the report but did not run
+  const ran = (entry: EventReportEntry) => recordsOf<{ skipped?: unknown }>(entry.actionsRun).filter((run) => run.skipped !== true).length;
+  const actionsCount = matched.reduce((sum, entry) => sum + ran(entry), 0);
   return t('aksiEvent.simulateEvent.toastMatched', { count: matched.length, actionsCount });
 }
