@@ -122,6 +122,10 @@ describe('webhook step', () => {
     const query = new URL(req.url, hook.base).searchParams;
     expect([...query.keys()]).toEqual(['msg', 'who', 'x']);
     expect(query.get('msg')).toBe('a&b=c d');
+
+    // URL-component encoding leaves these five as they are; here they are encoded too
+    await core.executor.run(action([{ type: 'webhook', url: `${hook.base}/hook?msg={comment}` }]), { ...viewer, comment: "it's (a)*!" }, deps());
+    expect(hook.requests[1].url).toBe('/hook?msg=it%27s%20%28a%29%2A%21');
   });
 
   it.each([
@@ -402,6 +406,20 @@ describe('overlay and local playback', () => {
     expect(sent).toEqual([]);
     // The page can fetch what it was given.
     expect(await (await fetch(mediaUrl)).text()).toBe('PNGDATA');
+    p.close();
+  });
+
+  it('puts the speech into the item, not into the app, when the Screen has a page and the overlay takes audio', async () => {
+    const p = await page();
+    const { ui, sent } = channel();
+    const results = await core.executor.run(
+      action([{ type: 'show_alert', text: 'Hai' }, { type: 'tts', message: ' Terima kasih {nickname} ', volume: 55 }], { screenId }),
+      viewer,
+      deps({ uiChannel: ui, screenConnected: true }),
+    );
+    expect(results).toEqual([{ type: 'show_alert' }, { type: 'tts' }]);
+    expect(await p.next()).toMatchObject({ alert: { text: 'Hai' }, tts: { message: 'Terima kasih Ani', volume: 55 } });
+    expect(sent).toEqual([]);
     p.close();
   });
 

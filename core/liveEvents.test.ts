@@ -15,6 +15,7 @@ describe('liveEvents', () => {
       ['description cost 0 falls back to extended', { gift: { name: 'Rose', diamondCount: 0, type: 2 }, extended: { diamondCount: 5 } }, { diamonds: 5, repeatCount: 1, giftName: 'Rose' }],
       ['no cost anywhere', { user: sender('ani'), gift: { name: '', type: 2 }, extended: { name: '' } }, { diamonds: 0, giftName: 'Gift' }],
       ['name only in the extended information', { gift: { name: '', diamondCount: 1, type: 2 }, extended: { name: 'Mawar' } }, { giftName: 'Mawar' }],
+      ['the description wins over the extended information', { gift: { name: 'Rose', diamondCount: 1, type: 2 }, extended: { name: 'Mawar', diamondCount: 5 }, repeatCount: 2 }, { diamonds: 2, giftName: 'Rose' }],
       ['no id and no combo', { gift: { name: 'X', diamondCount: 1 } }, { giftName: 'X' }],
     ])('%s', (_name, message, expected) => {
       const event = giftEvent(message);
@@ -45,6 +46,8 @@ describe('liveEvents', () => {
         { uniqueId: 'ani', isFollower: true, isSubscriber: true, isModerator: true, isFriend: true, teamLevel: 3 },
       ],
       ['follower only is not a friend', { displayId: 'ani', isFollower: true, isFollowing: false }, undefined, { isFollower: true, isFriend: false }],
+      ['followed by the streamer only is not a friend', { displayId: 'ani', isFollower: false, isFollowing: true }, undefined, { isFollower: false, isFriend: false }],
+      ['identity: following on, mutual following off is not a friend', { displayId: 'ani', isFollower: true, isFollowing: true }, { isFollower: true, isMutualFollowing: false }, { isFollower: true, isFriend: false }],
       ['level not a number', { displayId: 'ani', fanClubLevel: 'abc' }, undefined, { teamLevel: 0 }],
       ['empty handle is absent', { displayId: '', nickname: 'Ani' }, undefined, { nickname: 'Ani' }],
       ['no user record, identity', undefined, { isModerator: true }, { isModerator: true, isFollower: false, teamLevel: 0 }],
