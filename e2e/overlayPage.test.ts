@@ -111,4 +111,61 @@ describe.skipIf(!browserAvailable())('overlay page in Chromium', () => {
     expect(server.getBoundPort()).toBe(port);
     await expect.poll(() => alertText(page).textContent(), { timeout: 15_000 }).toBe('Setelah restart');
   });
+
+  describe('timing, on the page\'s own clock', () => {
+    /** A second page of the Screen whose timers the test moves by hand; nothing depends on how fast this machine is. */
+    async function clockedPage(query: string) {
+      const clocked = await browser.newPage();
+      const start = new Date('2026-01-01T00:00:00Z').getTime();
+      await clocked.clock.install({ time: start });
+      const sent: Record<string, unknown>[] = [];
+      let sockets = 0;
+      clocked.on('websocket', (ws) => {
+        sockets++;
+        ws.on('framesent', (f) => sent.push(JSON.parse(String(f.payload))));
+      });
+      await clocked.goto(`http://127.0.0.1:${server.getBoundPort()}/overlay.html${query}`);
+      // from here the page's time moves only when the test moves it
+      await clocked.clock.pauseAt(start + 60_000);
+      return { page: clocked, sent, sockets: () => sockets };
+    }
+
+    it.each([
+      ['with the fade, done comes 400 ms after the duration', { durationSeconds: 2 }, 2000, 400],
+      ['without the fade, done comes at the end of the duration', { durationSeconds: 2, fadeInOut: false }, 2000, 0],
+      ['without a duration, the item shows for 8 s', { fadeInOut: false }, 8000, 0],
+    ] as const)('%s', async (_name, fields, shownMs, fadeMs) => {
+      // the first page of this Screen stays open, so the item goes to both; only the clocked one is timed here
+      const { page: clocked, sent } = await clockedPage(`?screen=${screenId}&token=${store.getSettings().token}`);
+      try {
+        await expect.poll(() => server.isScreenConnected(screenId)).toBe(true);
+        server.enqueue(screenId, { alert: { text: 'Timed' }, ...fields });
+        await clocked.locator('#stage .alert-text', { hasText: 'Timed' }).waitFor();
+        await clocked.clock.runFor(shownMs - 1);
+        expect(sent.filter((f) => f.type === 'done')).toEqual([]);
+        if (fadeMs) {
+          await clocked.clock.runFor(fadeMs);
+          expect(sent.filter((f) => f.type === 'done')).toEqual([]);
+        }
+        await clocked.clock.runFor(1);
+        await expect.poll(() => sent.filter((f) => f.type === 'done').length).toBe(1);
+        expect(await clocked.locator('#stage .item').count()).toBe(0);
+      } finally {
+        await clocked.close();
+        // let the first page finish the same item before the next case
+        await expect.poll(() => alertText(page).count(), { timeout: 15_000 }).toBe(0);
+      }
+    });
+
+    it.each([
+      ['without a token', `?screen=x`],
+      ['without a Screen', `?token=x`],
+    ])('opens no socket %s, not even after the reconnect delay', async (_name, query) => {
+      const { page: clocked, sockets } = await clockedPage(query);
+      await clocked.clock.runFor(10_000);
+      expect(sockets()).toBe(0);
+      await clocked.close();
+    });
+  });
 });
+
