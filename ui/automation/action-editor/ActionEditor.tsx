@@ -6,7 +6,7 @@ import { ModalDialog } from '../../controls/ModalDialog.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { BEHAVIOR_ICONS } from '../behaviorIcons.tsx';
 import { BEHAVIOR_TYPES } from '../behaviors.ts';
-import { EditorFooter } from '../EditorFooter.tsx';
+import { EditorFooter } from '../../controls/EditorFooter.tsx';
 import { actionPayload, changeBehavior, checkActionForm, startActionForm, toggleBehavior, type ActionErrors, type ActionForm } from './actionForm.ts';
 import { BehaviorFields } from './BehaviorFields.tsx';
 import { FurtherSettings } from './FurtherSettings.tsx';

@@ -1,7 +1,7 @@
 // The Event editor's three pure pieces: the starting form, the check (one
 // error at a time, shown in the one error box), and the payload.
 import type { Audience, Event, EventPayload, Trigger } from '../../../contract/records.ts';
-import { nameOrTriggerLabel } from '../audienceTrigger.ts';
+import { nameOrTriggerLabel } from '../../rules/audienceTrigger.ts';
 import { isRecord, type Translate } from '../behaviors.ts';
 import { fieldNumber, type NumberText } from '../formNumbers.ts';
 

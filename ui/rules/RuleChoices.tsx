@@ -1,6 +1,5 @@
-// "Who may fire it" and "what fires it": the framed option lists of the
-// Event editor, kept free of it so the sound editor can ask the same two
-// questions under its own headings.
+// "Who may fire it" and "what fires it": the framed option lists asked by
+// both the Event editor and the sound editor, each under its own headings.
 import { useId, useMemo, useState, type ReactNode } from 'react';
 import type { Audience, Gift, Trigger } from '../../contract/records.ts';
 import { MultiSelect } from '../controls/MultiSelect.tsx';

@@ -1,8 +1,11 @@
 // Who may fire a rule and what fires it: the options in their listed order,
 // their labels, and what choosing one puts in the record. Shared by the Event
-// editor and the sound editor, so it imports no screen.
+// editor and the sound editor, so it imports neither screen family.
 import type { Audience, AudienceType, Trigger, TriggerType } from '../../contract/records.ts';
-import type { Translate } from './behaviors.ts';
+import type { TextValues } from '../i18n/lookup.ts';
+
+/** The UI's text lookup (`t` of the language provider). */
+export type Translate = (key: string, values?: TextValues) => string;
 
 export const AUDIENCE_TYPES: readonly AudienceType[] = ['any', 'follower', 'subscriber', 'moderator', 'top_gifter', 'specific'];
 
