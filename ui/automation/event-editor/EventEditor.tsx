@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useId, useState } from 'react';
 import type { Action, Event, Gift } from '../../../contract/records.ts';
 import { getApi } from '../../api.ts';
+import { EditorFooter } from '../../controls/EditorFooter.tsx';
 import { extractErrorText } from '../../controls/errorText.ts';
 import { FormField } from '../../controls/FormField.tsx';
 import { ModalDialog } from '../../controls/ModalDialog.tsx';
 import { MultiSelect } from '../../controls/MultiSelect.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { EditorFooter } from '../../controls/EditorFooter.tsx';
 import { AudienceChoice, TriggerChoice } from '../../rules/RuleChoices.tsx';
 import { numberText } from '../formNumbers.ts';
 import { actionName, recordsOf } from '../tableCells.ts';
