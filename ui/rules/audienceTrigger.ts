@@ -55,6 +55,22 @@ export function audienceFor(type: string): Audience {
   return { type, usernames: [] };
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A stored audience as an editor starts from it; one of an odd shape (a hand-edited file) is "any". */
+export function startAudience(value: unknown): Audience {
+  if (!isRecord(value)) return audienceFor('any');
+  const usernames = Array.isArray(value.usernames) ? value.usernames.filter((name): name is string => typeof name === 'string') : [];
+  return { ...value, type: String(value.type ?? 'any'), usernames };
+}
+
+/** A stored trigger as an editor starts from it; one without a type is "chat". */
+export function startTrigger(value: unknown): Trigger {
+  return isRecord(value) && typeof value.type === 'string' ? (value as unknown as Trigger) : { type: 'chat' };
+}
+
 /** The names field's text as names: split at commas, trimmed, empty pieces dropped. */
 export function splitNames(text: string): string[] {
   return text

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useId, useState } from 'react';
-import type { Action, Event, Gift } from '../../../contract/records.ts';
+import { useCallback, useId, useState } from 'react';
+import type { Action, Event } from '../../../contract/records.ts';
 import { getApi } from '../../api.ts';
 import { EditorFooter } from '../../controls/EditorFooter.tsx';
 import { extractErrorText } from '../../controls/errorText.ts';
@@ -8,8 +8,9 @@ import { ModalDialog } from '../../controls/ModalDialog.tsx';
 import { MultiSelect } from '../../controls/MultiSelect.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { AudienceChoice, TriggerChoice } from '../../rules/RuleChoices.tsx';
+import { useCatalogGifts } from '../../rules/useCatalogGifts.ts';
 import { numberText } from '../formNumbers.ts';
-import { actionName, recordsOf } from '../tableCells.ts';
+import { actionName } from '../tableCells.ts';
 import { checkEventForm, eventPayload, startEventForm, type EventForm } from './eventForm.ts';
 import './EventEditor.css';
 
@@ -60,25 +61,10 @@ export function EventEditor({ event, actions, onClose, onSaved }: EventEditorPro
   const { t } = useLanguage();
   const nameId = useId();
   const [form, setForm] = useState<EventForm>(() => startEventForm(event));
-  const [gifts, setGifts] = useState<Gift[]>([]);
+  const gifts = useCatalogGifts();
   const [saving, setSaving] = useState(false);
   /** A text key, or the failure's own message. */
   const [error, setError] = useState<{ key?: string; text?: string } | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    getApi()
-      .gifts.list()
-      .then(
-        (catalog) => {
-          if (live) setGifts(recordsOf<Gift>((catalog as { gifts?: unknown } | null)?.gifts));
-        },
-        () => {},
-      );
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const change = (fields: Partial<EventForm>) => setForm((current) => ({ ...current, ...fields }));
 
