@@ -4,11 +4,13 @@
 // `id.ts` and `en.ts` stay exactly as described.
 import { bridgeLost } from './bridgeLost.ts';
 import { giftCatalog } from './giftCatalog.ts';
+import { hotkeys } from './hotkeys.ts';
 import { liveStats } from './liveStats.ts';
 import type { Section } from './section.ts';
 
 export const SECTIONS: Record<string, Section> = {
   bridgeLost,
   giftCatalog,
+  hotkeys,
   liveStats,
 };

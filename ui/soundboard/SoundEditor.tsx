@@ -1,0 +1,114 @@
+import { useId, useState } from 'react';
+import type { Sound } from '../../contract/records.ts';
+import { getApi, getBridgeLink } from '../api.ts';
+import { EditorFooter } from '../controls/EditorFooter.tsx';
+import { extractErrorText } from '../controls/errorText.ts';
+import { FormField } from '../controls/FormField.tsx';
+import { KeyCaptureInput } from '../controls/KeyCaptureInput.tsx';
+import { ModalDialog } from '../controls/ModalDialog.tsx';
+import { useLanguage } from '../i18n/LanguageProvider.tsx';
+import { SoundSourcePicker } from '../media/SoundSourcePicker.tsx';
+import { VolumeSlider } from '../media/VolumeSlider.tsx';
+import { AudienceChoice, TriggerChoice } from '../rules/RuleChoices.tsx';
+import { useCatalogGifts } from '../rules/useCatalogGifts.ts';
+import { checkSoundForm, hotkeyHolder, soundPayload, startSoundForm, type SoundForm } from './soundForm.ts';
+import './SoundEditor.css';
+
+export interface SoundEditorProps {
+  /** Null for a new Sound. */
+  sound: Sound | null;
+  /** The page's Sounds, to tell when another one holds the same hotkey. */
+  sounds?: Sound[];
+  onClose: () => void;
+  onSaved: (sound: Sound) => void;
+}
+
+export function SoundEditor({ sound, sounds = [], onClose, onSaved }: SoundEditorProps) {
+  const { t } = useLanguage();
+  const nameId = useId();
+  const soundHeadingId = useId();
+  const hotkeyId = useId();
+  const [form, setForm] = useState<SoundForm>(() => startSoundForm(sound));
+  const gifts = useCatalogGifts();
+  const [saving, setSaving] = useState(false);
+  /** A text key, or the failure's own message. */
+  const [error, setError] = useState<{ key?: string; text?: string } | null>(null);
+
+  const change = (fields: Partial<SoundForm>) => setForm((current) => ({ ...current, ...fields }));
+
+  const save = async () => {
+    setError(null);
+    const problem = checkSoundForm(form);
+    if (problem) {
+      setError({ key: problem });
+      return;
+    }
+    setSaving(true);
+    try {
+      const payload = soundPayload(form, t);
+      const api = getApi().soundboard;
+      const stored = form.id ? await api.update(form.id, payload) : await api.create(payload);
+      onSaved(stored);
+    } catch (err) {
+      setError({ text: extractErrorText(err) });
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const errorText = error ? (error.key ? t(error.key) : error.text || t('soundboard.modal.errorSaveGeneric')) : '';
+  const holder = hotkeyHolder(t, form, sounds);
+  // Only the web host's page has a bridge link: there hotkeys reach no further than its window.
+  const windowOnly = getBridgeLink() !== null;
+
+  return (
+    <ModalDialog
+      title={t(sound ? 'soundboard.modal.titleEdit' : 'soundboard.modal.titleNew')}
+      onClose={onClose}
+      className="sound-editor"
+      footer={<EditorFooter saving={saving} saveLabel={t('soundboard.modal.saveButton')} onCancel={onClose} onSave={() => void save()} />}
+    >
+      <div className="sound-editor__body">
+        <FormField id={nameId} label={t('soundboard.modal.nameLabel')}>
+          <input
+            id={nameId}
+            className="input"
+            type="text"
+            placeholder={t('aksiEvent.eventModal.namePlaceholder')}
+            value={form.name}
+            onChange={(e) => change({ name: e.target.value })}
+          />
+        </FormField>
+
+        <AudienceChoice heading={t('soundboard.modal.whoHeading')} value={form.audience} onChange={(audience) => change({ audience })} />
+        <TriggerChoice heading={t('soundboard.modal.whatHeading')} value={form.trigger} onChange={(trigger) => change({ trigger })} gifts={gifts} />
+
+        <section className="sound-editor__section" aria-labelledby={soundHeadingId}>
+          <h3 className="rule-choice__heading" id={soundHeadingId}>
+            {t('soundboard.modal.soundHeading')}
+          </h3>
+          <SoundSourcePicker value={form.sound} onChange={(picked) => setForm((current) => ({ ...current, sound: { ...current.sound, ...picked } }))} />
+          <VolumeSlider value={form.volume} onChange={(volume) => change({ volume })} />
+        </section>
+
+        <section className="sound-editor__section">
+          <label className="rule-choice__heading" htmlFor={hotkeyId}>
+            {t('soundboard.modal.hotkeyHeading')}
+          </label>
+          <div className="field-hint" id={`${hotkeyId}-hint`}>
+            <p>{t('soundboard.modal.hotkeyHint')}</p>
+            {windowOnly ? <p className="sound-editor__scope">{t('hotkeys.windowOnly')}</p> : null}
+          </div>
+          <KeyCaptureInput id={hotkeyId} aria-describedby={`${hotkeyId}-hint`} value={form.keystroke} onChange={(keystroke) => change({ keystroke })} />
+          {holder !== null ? <p className="sound-editor__shared">{t('hotkeys.sharedWith', { name: holder })}</p> : null}
+        </section>
+
+        {errorText ? (
+          <p className="notice notice--alert" role="alert">
+            {errorText}
+          </p>
+        ) : null}
+      </div>
+    </ModalDialog>
+  );
+}
