@@ -3,6 +3,7 @@ import type { AuthController } from '../account/AuthController.ts';
 import { PlaceholderCard } from '../controls/PlaceholderCard.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { ActionPlayback, CommentSpeechPlayer, SoundboardPlayer } from '../playback/PlaybackListeners.tsx';
+import { WindowHotkeys } from '../soundboard/WindowHotkeys.tsx';
 import { findPage } from './pages.tsx';
 import { Sidebar } from './Sidebar.tsx';
 import { useSidebarController } from './SidebarController.ts';
@@ -33,6 +34,7 @@ export function MainLayout({ auth, theme, initialPage = 'dashboard' }: MainLayou
       <ActionPlayback />
       <SoundboardPlayer />
       <CommentSpeechPlayer />
+      <WindowHotkeys />
       <Sidebar
         activePanel={active}
         onNavigate={navigate}
