@@ -82,9 +82,11 @@ export function SoundboardScreen() {
                 onChange={(e) => setSearch(e.target.value)}
               />
             </label>
-            <IconButton title={t('soundboard.panel.stopAll')} tone="danger" onClick={stopAll}>
-              <Square size={16} fill="currentColor" />
-            </IconButton>
+            <span className="soundboard-toolbar__stop">
+              <IconButton title={t('soundboard.panel.stopAll')} tone="danger" onClick={stopAll}>
+                <Square size={14} fill="currentColor" />
+              </IconButton>
+            </span>
           </div>
         </div>
 
