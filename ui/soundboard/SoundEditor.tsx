@@ -2,7 +2,7 @@ import { useId, useState } from 'react';
 import type { Sound } from '../../contract/records.ts';
 import { getApi, getBridgeLink } from '../api.ts';
 import { EditorFooter } from '../controls/EditorFooter.tsx';
-import { extractErrorText } from '../controls/errorText.ts';
+import { EditorError, useEditorSave } from '../controls/editorSave.tsx';
 import { FormField } from '../controls/FormField.tsx';
 import { KeyCaptureInput } from '../controls/KeyCaptureInput.tsx';
 import { ModalDialog } from '../controls/ModalDialog.tsx';
@@ -30,33 +30,18 @@ export function SoundEditor({ sound, sounds = [], onClose, onSaved }: SoundEdito
   const hotkeyId = useId();
   const [form, setForm] = useState<SoundForm>(() => startSoundForm(sound));
   const gifts = useCatalogGifts();
-  const [saving, setSaving] = useState(false);
-  /** A text key, or the failure's own message. */
-  const [error, setError] = useState<{ key?: string; text?: string } | null>(null);
-
-  const change = (fields: Partial<SoundForm>) => setForm((current) => ({ ...current, ...fields }));
-
-  const save = async () => {
-    setError(null);
-    const problem = checkSoundForm(form);
-    if (problem) {
-      setError({ key: problem });
-      return;
-    }
-    setSaving(true);
-    try {
+  const { saving, errorText, save } = useEditorSave({
+    check: () => checkSoundForm(form),
+    store: () => {
       const payload = soundPayload(form, t);
       const api = getApi().soundboard;
-      const stored = form.id ? await api.update(form.id, payload) : await api.create(payload);
-      onSaved(stored);
-    } catch (err) {
-      setError({ text: extractErrorText(err) });
-    } finally {
-      setSaving(false);
-    }
-  };
+      return form.id ? api.update(form.id, payload) : api.create(payload);
+    },
+    onSaved,
+    genericError: 'soundboard.modal.errorSaveGeneric',
+  });
 
-  const errorText = error ? (error.key ? t(error.key) : error.text || t('soundboard.modal.errorSaveGeneric')) : '';
+  const change = (fields: Partial<SoundForm>) => setForm((current) => ({ ...current, ...fields }));
   const holder = hotkeyHolder(t, form, sounds);
   // Only the web host's page has a bridge link: there hotkeys reach no further than its window.
   const windowOnly = getBridgeLink() !== null;
@@ -66,7 +51,7 @@ export function SoundEditor({ sound, sounds = [], onClose, onSaved }: SoundEdito
       title={t(sound ? 'soundboard.modal.titleEdit' : 'soundboard.modal.titleNew')}
       onClose={onClose}
       className="sound-editor"
-      footer={<EditorFooter saving={saving} saveLabel={t('soundboard.modal.saveButton')} onCancel={onClose} onSave={() => void save()} />}
+      footer={<EditorFooter saving={saving} saveLabel={t('soundboard.modal.saveButton')} onCancel={onClose} onSave={save} />}
     >
       <div className="sound-editor__body">
         <FormField id={nameId} label={t('soundboard.modal.nameLabel')}>
@@ -103,11 +88,7 @@ export function SoundEditor({ sound, sounds = [], onClose, onSaved }: SoundEdito
           {holder !== null ? <p className="sound-editor__shared">{t('hotkeys.sharedWith', { name: holder })}</p> : null}
         </section>
 
-        {errorText ? (
-          <p className="notice notice--alert" role="alert">
-            {errorText}
-          </p>
-        ) : null}
+        <EditorError text={errorText} />
       </div>
     </ModalDialog>
   );

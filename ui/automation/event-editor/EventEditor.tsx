@@ -2,7 +2,7 @@ import { useCallback, useId, useState } from 'react';
 import type { Action, Event } from '../../../contract/records.ts';
 import { getApi } from '../../api.ts';
 import { EditorFooter } from '../../controls/EditorFooter.tsx';
-import { extractErrorText } from '../../controls/errorText.ts';
+import { EditorError, useEditorSave } from '../../controls/editorSave.tsx';
 import { FormField } from '../../controls/FormField.tsx';
 import { ModalDialog } from '../../controls/ModalDialog.tsx';
 import { MultiSelect } from '../../controls/MultiSelect.tsx';
@@ -62,40 +62,25 @@ export function EventEditor({ event, actions, onClose, onSaved }: EventEditorPro
   const nameId = useId();
   const [form, setForm] = useState<EventForm>(() => startEventForm(event));
   const gifts = useCatalogGifts();
-  const [saving, setSaving] = useState(false);
-  /** A text key, or the failure's own message. */
-  const [error, setError] = useState<{ key?: string; text?: string } | null>(null);
-
-  const change = (fields: Partial<EventForm>) => setForm((current) => ({ ...current, ...fields }));
-
-  const save = async () => {
-    setError(null);
-    const problem = checkEventForm(form);
-    if (problem) {
-      setError({ key: problem });
-      return;
-    }
-    setSaving(true);
-    try {
+  const { saving, errorText, save } = useEditorSave({
+    check: () => checkEventForm(form),
+    store: () => {
       const payload = eventPayload(form, t);
       const api = getApi().events;
-      const stored = form.id ? await api.update(form.id, payload) : await api.create(payload);
-      onSaved(stored);
-    } catch (err) {
-      setError({ text: extractErrorText(err) });
-    } finally {
-      setSaving(false);
-    }
-  };
+      return form.id ? api.update(form.id, payload) : api.create(payload);
+    },
+    onSaved,
+    genericError: 'aksiEvent.eventModal.errorSaveGeneric',
+  });
 
-  const errorText = error ? (error.key ? t(error.key) : error.text || t('aksiEvent.eventModal.errorSaveGeneric')) : '';
+  const change = (fields: Partial<EventForm>) => setForm((current) => ({ ...current, ...fields }));
 
   return (
     <ModalDialog
       title={t(event ? 'aksiEvent.eventModal.titleEdit' : 'aksiEvent.eventModal.titleNew')}
       onClose={onClose}
       className="event-editor"
-      footer={<EditorFooter saving={saving} saveLabel={t('aksiEvent.eventModal.saveButton')} onCancel={onClose} onSave={() => void save()} />}
+      footer={<EditorFooter saving={saving} saveLabel={t('aksiEvent.eventModal.saveButton')} onCancel={onClose} onSave={save} />}
     >
       <div className="event-editor__body">
         <FormField id={nameId} label={t('aksiEvent.eventModal.nameLabel')}>
@@ -142,11 +127,7 @@ export function EventEditor({ event, actions, onClose, onSaved }: EventEditorPro
           </div>
         </section>
 
-        {errorText ? (
-          <p className="notice notice--alert" role="alert">
-            {errorText}
-          </p>
-        ) : null}
+        <EditorError text={errorText} />
       </div>
     </ModalDialog>
   );
