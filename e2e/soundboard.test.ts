@@ -29,7 +29,7 @@ const soundboardSwitch = (page: Page) => page.getByRole('switch', { name: 'Suara
 
 /** Presses keys with the focus on nothing that takes them, as when the streamer clicks the page. */
 async function pressOnPage(page: Page, keys: string): Promise<void> {
-  await page.locator('.soundboard-header__title').click();
+  await page.locator('.screen-header__title').click();
   await page.keyboard.press(keys);
 }
 

@@ -1,8 +1,10 @@
-import { Plus, Search, Square, Volume2 } from 'lucide-react';
+import { Plus, Square, Volume2 } from 'lucide-react';
 import { useCallback, useMemo, useState } from 'react';
 import type { Sound } from '../../contract/records.ts';
 import { getApi } from '../api.ts';
 import { IconButton } from '../controls/IconButton.tsx';
+import { ScreenHeader } from '../controls/ScreenHeader.tsx';
+import { SearchField } from '../controls/SearchField.tsx';
 import { ToggleSwitch } from '../controls/ToggleSwitch.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { useCoreState } from '../useCoreState.ts';
@@ -48,15 +50,7 @@ export function SoundboardScreen() {
 
   return (
     <div className="soundboard-page">
-      <header className="card soundboard-header">
-        <span className="soundboard-header__icon">
-          <Volume2 size={22} />
-        </span>
-        <div>
-          <h2 className="soundboard-header__title">{t('soundboard.panel.title')}</h2>
-          <p className="soundboard-header__description">{t('soundboard.panel.description')}</p>
-        </div>
-      </header>
+      <ScreenHeader icon={Volume2} title={t('soundboard.panel.title')} description={t('soundboard.panel.description')} />
 
       <section className="card soundboard-card">
         <div className="soundboard-toolbar">
@@ -71,17 +65,7 @@ export function SoundboardScreen() {
             </label>
           </div>
           <div className="soundboard-toolbar__side soundboard-toolbar__side--end">
-            <label className="soundboard-toolbar__search">
-              <Search size={16} aria-hidden className="soundboard-toolbar__search-icon" />
-              <input
-                className="input"
-                type="search"
-                value={search}
-                placeholder={t('soundboard.panel.searchPlaceholder')}
-                aria-label={t('soundboard.panel.searchPlaceholder')}
-                onChange={(e) => setSearch(e.target.value)}
-              />
-            </label>
+            <SearchField className="soundboard-toolbar__search" value={search} onChange={setSearch} placeholder={t('soundboard.panel.searchPlaceholder')} />
             <span className="soundboard-toolbar__stop">
               <IconButton title={t('soundboard.panel.stopAll')} tone="danger" onClick={stopAll}>
                 <Square size={14} fill="currentColor" />
