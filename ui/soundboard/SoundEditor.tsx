@@ -3,14 +3,12 @@ import type { Sound } from '../../contract/records.ts';
 import { getApi, getBridgeLink } from '../api.ts';
 import { EditorFooter } from '../controls/EditorFooter.tsx';
 import { EditorError, useEditorSave } from '../controls/editorSave.tsx';
-import { FormField } from '../controls/FormField.tsx';
 import { KeyCaptureInput } from '../controls/KeyCaptureInput.tsx';
 import { ModalDialog } from '../controls/ModalDialog.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { SoundSourcePicker } from '../media/SoundSourcePicker.tsx';
 import { VolumeSlider } from '../media/VolumeSlider.tsx';
-import { AudienceChoice, TriggerChoice } from '../rules/RuleChoices.tsx';
-import { useCatalogGifts } from '../rules/useCatalogGifts.ts';
+import { RuleBasics } from '../rules/RuleChoices.tsx';
 import { checkSoundForm, hotkeyHolder, soundPayload, startSoundForm, type SoundForm } from './soundForm.ts';
 import './SoundEditor.css';
 
@@ -25,11 +23,9 @@ export interface SoundEditorProps {
 
 export function SoundEditor({ sound, sounds = [], onClose, onSaved }: SoundEditorProps) {
   const { t } = useLanguage();
-  const nameId = useId();
   const soundHeadingId = useId();
   const hotkeyId = useId();
   const [form, setForm] = useState<SoundForm>(() => startSoundForm(sound));
-  const gifts = useCatalogGifts();
   const { saving, errorText, save } = useEditorSave({
     check: () => checkSoundForm(form),
     store: () => {
@@ -54,19 +50,13 @@ export function SoundEditor({ sound, sounds = [], onClose, onSaved }: SoundEdito
       footer={<EditorFooter saving={saving} saveLabel={t('soundboard.modal.saveButton')} onCancel={onClose} onSave={save} />}
     >
       <div className="sound-editor__body">
-        <FormField id={nameId} label={t('soundboard.modal.nameLabel')}>
-          <input
-            id={nameId}
-            className="input"
-            type="text"
-            placeholder={t('aksiEvent.eventModal.namePlaceholder')}
-            value={form.name}
-            onChange={(e) => change({ name: e.target.value })}
-          />
-        </FormField>
-
-        <AudienceChoice heading={t('soundboard.modal.whoHeading')} value={form.audience} onChange={(audience) => change({ audience })} />
-        <TriggerChoice heading={t('soundboard.modal.whatHeading')} value={form.trigger} onChange={(trigger) => change({ trigger })} gifts={gifts} />
+        <RuleBasics
+          nameLabel={t('soundboard.modal.nameLabel')}
+          whoHeading={t('soundboard.modal.whoHeading')}
+          whatHeading={t('soundboard.modal.whatHeading')}
+          value={form}
+          onChange={change}
+        />
 
         <section className="sound-editor__section" aria-labelledby={soundHeadingId}>
           <h3 className="rule-choice__heading" id={soundHeadingId}>

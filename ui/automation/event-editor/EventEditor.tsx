@@ -3,12 +3,10 @@ import type { Action, Event } from '../../../contract/records.ts';
 import { getApi } from '../../api.ts';
 import { EditorFooter } from '../../controls/EditorFooter.tsx';
 import { EditorError, useEditorSave } from '../../controls/editorSave.tsx';
-import { FormField } from '../../controls/FormField.tsx';
 import { ModalDialog } from '../../controls/ModalDialog.tsx';
 import { MultiSelect } from '../../controls/MultiSelect.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { AudienceChoice, TriggerChoice } from '../../rules/RuleChoices.tsx';
-import { useCatalogGifts } from '../../rules/useCatalogGifts.ts';
+import { RuleBasics } from '../../rules/RuleChoices.tsx';
 import { numberText } from '../formNumbers.ts';
 import { actionName } from '../tableCells.ts';
 import { checkEventForm, eventPayload, startEventForm, type EventForm } from './eventForm.ts';
@@ -59,9 +57,7 @@ function CooldownField({ label, value, onChange }: { label: string; value: unkno
 
 export function EventEditor({ event, actions, onClose, onSaved }: EventEditorProps) {
   const { t } = useLanguage();
-  const nameId = useId();
   const [form, setForm] = useState<EventForm>(() => startEventForm(event));
-  const gifts = useCatalogGifts();
   const { saving, errorText, save } = useEditorSave({
     check: () => checkEventForm(form),
     store: () => {
@@ -83,19 +79,13 @@ export function EventEditor({ event, actions, onClose, onSaved }: EventEditorPro
       footer={<EditorFooter saving={saving} saveLabel={t('aksiEvent.eventModal.saveButton')} onCancel={onClose} onSave={save} />}
     >
       <div className="event-editor__body">
-        <FormField id={nameId} label={t('aksiEvent.eventModal.nameLabel')}>
-          <input
-            id={nameId}
-            className="input"
-            type="text"
-            placeholder={t('aksiEvent.eventModal.namePlaceholder')}
-            value={form.name}
-            onChange={(e) => change({ name: e.target.value })}
-          />
-        </FormField>
-
-        <AudienceChoice heading={t('aksiEvent.eventModal.whoHeading')} value={form.audience} onChange={(audience) => change({ audience })} />
-        <TriggerChoice heading={t('aksiEvent.eventModal.whatHeading')} value={form.trigger} onChange={(trigger) => change({ trigger })} gifts={gifts} />
+        <RuleBasics
+          nameLabel={t('aksiEvent.eventModal.nameLabel')}
+          whoHeading={t('aksiEvent.eventModal.whoHeading')}
+          whatHeading={t('aksiEvent.eventModal.whatHeading')}
+          value={form}
+          onChange={change}
+        />
 
         <ActionGroup
           label={t('aksiEvent.eventModal.triggerAllLabel')}
