@@ -7,7 +7,7 @@ import { MultiSelect } from '../controls/MultiSelect.tsx';
 import { NumberInput } from '../controls/NumberInput.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { AUDIENCE_TYPES, TRIGGER_TYPES, audienceFor, audienceLabel, joinNames, splitNames, triggerFor, triggerLabel } from './audienceTrigger.ts';
-import { useCatalogGifts } from './useCatalogGifts.ts';
+import { useGiftList } from './useGiftList.ts';
 import './RuleChoices.css';
 
 const sameNames = (a: string[], b: unknown) => Array.isArray(b) && a.length === b.length && a.every((name, i) => name === b[i]);
@@ -179,7 +179,7 @@ export interface RuleBasicsProps {
 export function RuleBasics({ nameLabel, whoHeading, whatHeading, value, onChange }: RuleBasicsProps) {
   const { t } = useLanguage();
   const nameId = useId();
-  const gifts = useCatalogGifts();
+  const gifts = useGiftList();
   return (
     <>
       <FormField id={nameId} label={nameLabel}>

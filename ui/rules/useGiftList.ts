@@ -3,7 +3,7 @@ import type { Gift } from '../../contract/records.ts';
 import { getApi } from '../api.ts';
 
 /** The catalogue's gifts for the specific-gift trigger, asked anew each time an editor opens; none when the answer has none. */
-export function useCatalogGifts(): Gift[] {
+export function useGiftList(): Gift[] {
   const [gifts, setGifts] = useState<Gift[]>([]);
   useEffect(() => {
     let live = true;
