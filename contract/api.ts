@@ -113,6 +113,8 @@ export interface Requests {
     toggle(id: string): Sound;
     test(id: string): void;
     stopAll(): void;
+    /** A hotkey pressed in the app's window; true when a Sound's hotkey played. */
+    pressHotkey(accelerator: string): boolean;
   };
   tts: {
     getSettings(): TtsSettings;
@@ -231,6 +233,7 @@ export const OPERATIONS: OperationTable = {
       toggle: true,
       test: true,
       stopAll: true,
+      pressHotkey: true,
     },
     notifications: { onPlay: true, onStopAll: true },
   },

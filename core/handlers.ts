@@ -101,6 +101,7 @@ export const handlers: HandlerTable = {
     toggle: withShortcutSync(soundsStore.toggle),
     test: soundboardEngine.testPlay,
     stopAll: soundboardEngine.stopAll,
+    pressHotkey: soundboardEngine.pressHotkey,
   },
   tts: {
     getSettings: ttsStore.getSettings,

@@ -236,6 +236,18 @@ describe('soundboardEngine', () => {
       expect(registered()).toEqual([]);
     });
 
+    it('plays a hotkey pressed in the app window through the service, as the host registered it', async () => {
+      const call = await (await import('./testing/dispatch.ts')).serveHandlers();
+      const sound = store.create(urlSound('https://cdn.example/1.mp3', { keystroke: 'F9', volume: 30 }));
+      startEngine();
+      expect(await call('soundboard.pressHotkey', 'F9')).toBe(true);
+      expect(await call('soundboard.pressHotkey', 'F10')).toBe(false);
+      expect(await call('soundboard.pressHotkey', 9)).toBe(false);
+      await call('soundboard.toggle', sound.id);
+      expect(await call('soundboard.pressHotkey', 'F9')).toBe(false);
+      expect(plays()).toEqual([{ url: 'https://cdn.example/1.mp3', volume: 30 }]);
+    });
+
     it('survives a host that throws on a key combination it cannot read', () => {
       const register = host.registerShortcut;
       host.registerShortcut = (accelerator, cb) => {

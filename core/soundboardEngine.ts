@@ -115,3 +115,12 @@ export function syncShortcuts(): void {
     }
   }
 }
+
+/**
+ * A hotkey pressed inside the app's window. Only the web host's hotkeys come
+ * this way, as a plain process cannot hold system-wide ones; it plays the
+ * Sound registered under the combination at the last synchronisation.
+ */
+export function pressHotkey(accelerator: unknown): boolean {
+  return typeof accelerator === 'string' && getHost().pressShortcut(accelerator);
+}

@@ -11,6 +11,7 @@ import { startRecordingServer, type RecordingServer } from '../core/testing/loca
 import { newUserDataDir } from './app.ts';
 import { browserAvailable } from './browser.ts';
 import { createStage, field, fill, openPage, press, shotsAllWays, toastText, useEnglish, type Stage } from './person.ts';
+import { silentWav } from './sounds.ts';
 
 const dialog = (page: Page) => page.getByRole('dialog').last();
 const actionRow = (page: Page, name: string) => page.locator('[data-testid=actions-table] tbody tr', { hasText: name });
@@ -33,27 +34,6 @@ async function editorShots(page: Page, name: string): Promise<void> {
 async function closeToast(page: Page): Promise<void> {
   await page.locator('.toast .toast__close').click();
   await page.locator('.toast').waitFor({ state: 'detached' });
-}
-
-/** A short WAV of silence: something Chromium can really play. */
-function silentWav(ms = 300): Buffer {
-  const rate = 8000;
-  const samples = Math.round((rate * ms) / 1000);
-  const wav = Buffer.alloc(44 + samples);
-  wav.write('RIFF', 0);
-  wav.writeUInt32LE(36 + samples, 4);
-  wav.write('WAVEfmt ', 8);
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(rate, 24);
-  wav.writeUInt32LE(rate, 28);
-  wav.writeUInt16LE(1, 32);
-  wav.writeUInt16LE(8, 34);
-  wav.write('data', 36);
-  wav.writeUInt32LE(samples, 40);
-  wav.fill(128, 44);
-  return wav;
 }
 
 /** The sound site's listing markup, as the core reads it. */

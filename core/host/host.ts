@@ -93,6 +93,12 @@ export interface Host {
   decryptString(data: Buffer): string;
   registerShortcut(accelerator: string, callback: () => void): boolean;
   unregisterAllShortcuts(): void;
+  /**
+   * A combination pressed inside the app's window, for a host whose shortcuts
+   * reach no further (the web host); true when it ran a registered one. A host
+   * with system-wide shortcuts sees those presses itself and answers false.
+   */
+  pressShortcut(accelerator: string): boolean;
   /** HTTP with a persistent cookie jar, for outside sites that expect a browser. */
   browserFetch(url: string, init?: RequestInit): Promise<Response>;
   readonly autoUpdater: AutoUpdateClient | null;

@@ -136,6 +136,11 @@ export function installFakeHost(overrides: Partial<FakeHost> = {}): FakeHost {
       calls.push('unregisterAllShortcuts');
       host.shortcuts.clear();
     },
+    pressShortcut(accelerator) {
+      const callback = host.shortcuts.get(accelerator);
+      callback?.();
+      return callback !== undefined;
+    },
     browserFetch(url, init) {
       return host.fetchImpl(url, init);
     },

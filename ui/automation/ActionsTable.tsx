@@ -1,9 +1,9 @@
 import { memo, useMemo } from 'react';
 import type { Action, Screen } from '../../contract/records.ts';
 import { IconButton } from '../controls/IconButton.tsx';
+import { RecordTable } from '../controls/RecordTable.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { RecordButtons } from './RecordButtons.tsx';
-import { RecordTable } from './RecordTable.tsx';
 import { RowIcon } from './rowIcons.tsx';
 import { behaviorLabel, type Translate } from './behaviors.ts';
 import { actionName, durationCell, featureFlags, screenCell } from './tableCells.ts';

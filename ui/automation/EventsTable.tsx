@@ -1,9 +1,9 @@
 import { memo, useMemo } from 'react';
 import type { Action, Event } from '../../contract/records.ts';
 import { ToggleSwitch } from '../controls/ToggleSwitch.tsx';
+import { RecordTable } from '../controls/RecordTable.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { RecordButtons } from './RecordButtons.tsx';
-import { RecordTable } from './RecordTable.tsx';
 import type { Translate } from './behaviors.ts';
 import { audienceCell, linkedActionsCell, triggerCell } from './tableCells.ts';
 

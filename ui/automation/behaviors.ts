@@ -1,9 +1,9 @@
 // The seven behaviour types in the one order every screen lists them, their
 // short labels, and the line a test run or a simulation shows per result.
 import type { BehaviorResult, BehaviorType } from '../../contract/records.ts';
-import type { TextValues } from '../i18n/lookup.ts';
+import type { Translate } from '../rules/audienceTrigger.ts';
 
-export type Translate = (key: string, values?: TextValues) => string;
+export type { Translate };
 
 export const BEHAVIOR_TYPES: readonly BehaviorType[] = [
   'play_audio',

@@ -6,7 +6,7 @@ import { Copy, Pencil, Play, Trash2 } from 'lucide-react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { BEHAVIOR_ICONS } from './behaviorIcons.tsx';
-import './RecordTable.css';
+import '../controls/RecordTable.css';
 
 const ROW_ICONS = { ...BEHAVIOR_ICONS, test: Play, edit: Pencil, duplicate: Copy, remove: Trash2 };
 

@@ -2,7 +2,7 @@
 // hand-edited or older files, so every field is read as possibly missing or
 // of another shape.
 import type { Action, BehaviorType, Event, Screen } from '../../contract/records.ts';
-import { audienceLabel, nameOrTriggerLabel } from './audienceTrigger.ts';
+import { audienceLabel, nameOrTriggerLabel } from '../rules/audienceTrigger.ts';
 import { BEHAVIOR_TYPES, isRecord, type Translate } from './behaviors.ts';
 
 /** Only records: an answer or a stored list may hold anything. */

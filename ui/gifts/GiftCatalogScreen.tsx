@@ -1,9 +1,10 @@
-import { ChevronLeft, ChevronRight, RefreshCw, Search } from 'lucide-react';
+import { ChevronLeft, ChevronRight, RefreshCw } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { PresentedGiftCatalog } from '../../contract/records.ts';
 import { getApi } from '../api.ts';
 import { extractErrorText } from '../controls/errorText.ts';
 import { formatDateTime, formatNumber } from '../controls/format.ts';
+import { SearchField } from '../controls/SearchField.tsx';
 import { Tabs } from '../controls/Tabs.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { useCoreState } from '../useCoreState.ts';
@@ -125,17 +126,7 @@ export function GiftCatalogScreen() {
           active={tab}
           onChange={chooseTab}
         />
-        <label className="gift-filters__search">
-          <Search size={16} aria-hidden className="gift-filters__search-icon" />
-          <input
-            className="input"
-            type="search"
-            value={query}
-            placeholder={t('gifts.searchPlaceholder')}
-            aria-label={t('gifts.searchPlaceholder')}
-            onChange={(e) => setQuery(e.target.value)}
-          />
-        </label>
+        <SearchField className="gift-filters__search" value={query} onChange={setQuery} placeholder={t('gifts.searchPlaceholder')} />
         <select
           className="input gift-filters__category"
           value={category}

@@ -1,9 +1,10 @@
-import { Check, Play, Search, Square } from 'lucide-react';
+import { Check, Play, Square } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LibrarySound } from '../../contract/records.ts';
 import { getApi } from '../api.ts';
 import { extractErrorText } from '../controls/errorText.ts';
 import { ModalDialog } from '../controls/ModalDialog.tsx';
+import { SearchField } from '../controls/SearchField.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { createAudio, startAudio } from '../playback/audio.ts';
 import { appendPage, firstPagePlan, nearEnd, soundsOf } from './libraryPages.ts';
@@ -183,21 +184,17 @@ export function SoundLibraryBrowser({ onClose, onApply }: SoundLibraryBrowserPro
   return (
     <ModalDialog title={t('aksiEvent.soundLibrary.title')} onClose={onClose} className="sound-library">
       <p className="sound-library__credit">{t('aksiEvent.soundLibrary.source')}</p>
-      <div className="sound-library__search">
-        <Search size={16} className="sound-library__search-icon" />
-        <input
-          className="input"
-          type="search"
-          autoFocus
-          aria-label={t('aksiEvent.soundLibrary.title')}
-          placeholder={t('aksiEvent.soundLibrary.searchPlaceholder')}
-          value={text}
-          onChange={(e) => {
-            setText(e.target.value);
-            loadFirst(e.target.value);
-          }}
-        />
-      </div>
+      <SearchField
+        className="sound-library__search"
+        autoFocus
+        label={t('aksiEvent.soundLibrary.title')}
+        placeholder={t('aksiEvent.soundLibrary.searchPlaceholder')}
+        value={text}
+        onChange={(next) => {
+          setText(next);
+          loadFirst(next);
+        }}
+      />
       <div
         className="sound-library__area"
         data-testid="sound-library-area"

@@ -4,6 +4,7 @@ import { PlaceholderCard } from '../controls/PlaceholderCard.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { PortMoveToast } from '../overlay/PortMoveToast.tsx';
 import { ActionPlayback, CommentSpeechPlayer, SoundboardPlayer } from '../playback/PlaybackListeners.tsx';
+import { WindowHotkeys } from '../soundboard/WindowHotkeys.tsx';
 import { findPage } from './pages.tsx';
 import { Sidebar } from './Sidebar.tsx';
 import { useSidebarController } from './SidebarController.ts';
@@ -35,6 +36,7 @@ export function MainLayout({ auth, theme, initialPage = 'dashboard' }: MainLayou
       <SoundboardPlayer />
       <CommentSpeechPlayer />
       <PortMoveToast />
+      <WindowHotkeys />
       <Sidebar
         activePanel={active}
         onNavigate={navigate}

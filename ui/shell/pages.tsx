@@ -19,6 +19,7 @@ import { AnalyticsScreen } from '../live/AnalyticsScreen.tsx';
 import { ConnectionScreen } from '../live/ConnectionScreen.tsx';
 import { DashboardScreen } from '../live/DashboardScreen.tsx';
 import { OverlayWidgetsScreen } from '../overlay/OverlayWidgetsScreen.tsx';
+import { SoundboardScreen } from '../soundboard/SoundboardScreen.tsx';
 import { TtsScreen } from '../tts/TtsScreen.tsx';
 
 export interface PageScreenProps {
@@ -44,7 +45,7 @@ export const PAGES: PageDef[] = [
   { key: 'gifts', label: 'sidebar.navGifts', heading: 'sidebar.navGifts', icon: Gift, screen: GiftCatalogScreen },
   { key: 'aksi-event', label: 'sidebar.navAksiEvent', heading: 'aksiEvent.panel.title', icon: Zap, screen: AksiEventPanel },
   { key: 'overlay', label: 'sidebar.navOverlay', heading: 'overlayWidgets.title', icon: Layers, screen: OverlayWidgetsScreen },
-  { key: 'soundboard', label: 'sidebar.navSoundboard', heading: 'soundboard.panel.title', icon: Volume2 },
+  { key: 'soundboard', label: 'sidebar.navSoundboard', heading: 'soundboard.panel.title', icon: Volume2, screen: SoundboardScreen },
   { key: 'tts', label: 'sidebar.navTts', heading: 'tts.panel.title', icon: MessageSquareText, screen: TtsScreen },
   { key: 'connection', label: 'sidebar.navConnection', heading: 'sidebar.navConnection', icon: Plug, screen: ConnectionScreen },
 ];

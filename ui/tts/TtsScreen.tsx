@@ -1,5 +1,6 @@
 import { MessageSquareText, ShieldCheck, SlidersHorizontal, Users } from 'lucide-react';
 import { useCallback, useState } from 'react';
+import { ScreenHeader } from '../controls/ScreenHeader.tsx';
 import { Tabs } from '../controls/Tabs.tsx';
 import { Toast } from '../controls/Toast.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
@@ -29,15 +30,7 @@ export function TtsScreen() {
 
   return (
     <div className="tts-page">
-      <header className="card tts-header">
-        <span className="tts-header__icon">
-          <MessageSquareText size={22} />
-        </span>
-        <div>
-          <h2 className="tts-header__title">{t('tts.panel.title')}</h2>
-          <p className="tts-header__description">{t('tts.panel.description')}</p>
-        </div>
-      </header>
+      <ScreenHeader icon={MessageSquareText} title={t('tts.panel.title')} description={t('tts.panel.description')} />
 
       <Tabs tabs={tabs} active={tab} onChange={setTab} label={t('tts.panel.title')} />
 

@@ -179,6 +179,8 @@ export function createElectronHost(electron: ElectronModule, options: ElectronHo
       }
     },
     unregisterAllShortcuts: () => globalShortcut.unregisterAll(),
+    // A registered combination never reaches the window: the system hands it to globalShortcut.
+    pressShortcut: () => false,
     // The default session keeps cookies across runs, as a browser would.
     browserFetch: (url, init) => net.fetch(url, init as Electron.ClientRequestConstructorOptions & RequestInit),
   };

@@ -316,7 +316,14 @@ describe('app window', () => {
     expect(lines).toEqual([`Zentaro UI: ${printedUrl}`]);
     expect(host.hasWindow()).toBe(true);
     expect(host.isEncryptionAvailable()).toBe(false);
-    expect(host.registerShortcut('F1', () => {})).toBe(false);
+    // hotkeys reach as far as the window: its page reports the presses
+    const pressed = vi.fn();
+    expect(host.registerShortcut('F1', pressed)).toBe(true);
+    expect(host.registerShortcut('f1', () => {})).toBe(false);
+    expect([host.pressShortcut('F1'), host.pressShortcut('F2')]).toEqual([true, false]);
+    host.unregisterAllShortcuts();
+    expect(host.pressShortcut('F1')).toBe(false);
+    expect(pressed).toHaveBeenCalledTimes(1);
     ws.close();
     host.quit();
   });

@@ -12,6 +12,7 @@ import { createCookieFetch } from './cookieFetch.ts';
 import { registerSchemeHandler } from './protocol.ts';
 import { acquireInstanceLock, type InstanceLock, type SecondLaunchReply } from './singleInstance.ts';
 import { createUiServer, type UiServer } from './uiServer.ts';
+import { createWindowShortcuts } from './windowShortcuts.ts';
 
 /** After a browser hands the window to a copy of itself already running, how long its page may take to connect. */
 const HANDED_OVER_MS = 5000;
@@ -77,6 +78,7 @@ export function createWebHost(options: WebHostOptions = {}): Host & { uiServer()
   let browser: ChildProcess | null = null;
   let quitting = false;
   const cookieFetch = createCookieFetch();
+  const shortcuts = createWindowShortcuts();
 
   const channel: UiChannel = { send: (name, ...payload) => server?.broadcast(name, ...payload) };
 
@@ -261,8 +263,10 @@ export function createWebHost(options: WebHostOptions = {}): Host & { uiServer()
     decryptString() {
       throw new Error('Enkripsi tidak tersedia.');
     },
-    registerShortcut: () => false,
-    unregisterAllShortcuts: () => {},
+    // No system-wide shortcuts for a plain process: hotkeys work while the app's window has the focus.
+    registerShortcut: (accelerator, callback) => shortcuts.register(accelerator, callback),
+    unregisterAllShortcuts: () => shortcuts.unregisterAll(),
+    pressShortcut: (accelerator) => shortcuts.press(accelerator),
     browserFetch: (url, init) => cookieFetch(url, init),
     uiServer: () => server,
   };

@@ -1,12 +1,12 @@
 import { useId, useState } from 'react';
 import type { Action, Behavior, BehaviorType, Screen } from '../../../contract/records.ts';
 import { getApi } from '../../api.ts';
+import { EditorFooter } from '../../controls/EditorFooter.tsx';
 import { extractErrorText } from '../../controls/errorText.ts';
 import { ModalDialog } from '../../controls/ModalDialog.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { BEHAVIOR_ICONS } from '../behaviorIcons.tsx';
 import { BEHAVIOR_TYPES } from '../behaviors.ts';
-import { EditorFooter } from '../EditorFooter.tsx';
 import { actionPayload, changeBehavior, checkActionForm, startActionForm, toggleBehavior, type ActionErrors, type ActionForm } from './actionForm.ts';
 import { BehaviorFields } from './BehaviorFields.tsx';
 import { FurtherSettings } from './FurtherSettings.tsx';

@@ -1,16 +1,14 @@
 import { useCallback, useId, useState } from 'react';
 import type { Action, Event } from '../../../contract/records.ts';
 import { getApi } from '../../api.ts';
-import { extractErrorText } from '../../controls/errorText.ts';
-import { FormField } from '../../controls/FormField.tsx';
+import { EditorFooter } from '../../controls/EditorFooter.tsx';
+import { EditorError, useEditorSave } from '../../controls/editorSave.tsx';
 import { ModalDialog } from '../../controls/ModalDialog.tsx';
 import { MultiSelect } from '../../controls/MultiSelect.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { EditorFooter } from '../EditorFooter.tsx';
-import { AudienceChoice, TriggerChoice } from '../RuleChoices.tsx';
+import { RuleBasics } from '../../rules/RuleChoices.tsx';
 import { numberText } from '../formNumbers.ts';
 import { actionName } from '../tableCells.ts';
-import { useGiftList } from '../useGiftList.ts';
 import { checkEventForm, eventPayload, startEventForm, type EventForm } from './eventForm.ts';
 import './EventEditor.css';
 
@@ -59,59 +57,35 @@ function CooldownField({ label, value, onChange }: { label: string; value: unkno
 
 export function EventEditor({ event, actions, onClose, onSaved }: EventEditorProps) {
   const { t } = useLanguage();
-  const nameId = useId();
   const [form, setForm] = useState<EventForm>(() => startEventForm(event));
-  const gifts = useGiftList();
-  const [saving, setSaving] = useState(false);
-  /** A text key, or the failure's own message. */
-  const [error, setError] = useState<{ key?: string; text?: string } | null>(null);
-
-
-  const change = (fields: Partial<EventForm>) => setForm((current) => ({ ...current, ...fields }));
-
-  const save = async () => {
-    setError(null);
-    const problem = checkEventForm(form);
-    if (problem) {
-      setError({ key: problem });
-      return;
-    }
-    setSaving(true);
-    try {
+  const { saving, errorText, save } = useEditorSave({
+    check: () => checkEventForm(form),
+    store: () => {
       const payload = eventPayload(form, t);
       const api = getApi().events;
-      const stored = form.id ? await api.update(form.id, payload) : await api.create(payload);
-      onSaved(stored);
-    } catch (err) {
-      setError({ text: extractErrorText(err) });
-    } finally {
-      setSaving(false);
-    }
-  };
+      return form.id ? api.update(form.id, payload) : api.create(payload);
+    },
+    onSaved,
+    genericError: 'aksiEvent.eventModal.errorSaveGeneric',
+  });
 
-  const errorText = error ? (error.key ? t(error.key) : error.text || t('aksiEvent.eventModal.errorSaveGeneric')) : '';
+  const change = (fields: Partial<EventForm>) => setForm((current) => ({ ...current, ...fields }));
 
   return (
     <ModalDialog
       title={t(event ? 'aksiEvent.eventModal.titleEdit' : 'aksiEvent.eventModal.titleNew')}
       onClose={onClose}
       className="event-editor"
-      footer={<EditorFooter saving={saving} saveLabel={t('aksiEvent.eventModal.saveButton')} onCancel={onClose} onSave={() => void save()} />}
+      footer={<EditorFooter saving={saving} saveLabel={t('aksiEvent.eventModal.saveButton')} onCancel={onClose} onSave={save} />}
     >
       <div className="event-editor__body">
-        <FormField id={nameId} label={t('aksiEvent.eventModal.nameLabel')}>
-          <input
-            id={nameId}
-            className="input"
-            type="text"
-            placeholder={t('aksiEvent.eventModal.namePlaceholder')}
-            value={form.name}
-            onChange={(e) => change({ name: e.target.value })}
-          />
-        </FormField>
-
-        <AudienceChoice heading={t('aksiEvent.eventModal.whoHeading')} value={form.audience} onChange={(audience) => change({ audience })} />
-        <TriggerChoice heading={t('aksiEvent.eventModal.whatHeading')} value={form.trigger} onChange={(trigger) => change({ trigger })} gifts={gifts} />
+        <RuleBasics
+          nameLabel={t('aksiEvent.eventModal.nameLabel')}
+          whoHeading={t('aksiEvent.eventModal.whoHeading')}
+          whatHeading={t('aksiEvent.eventModal.whatHeading')}
+          value={form}
+          onChange={change}
+        />
 
         <ActionGroup
           label={t('aksiEvent.eventModal.triggerAllLabel')}
@@ -143,11 +117,7 @@ export function EventEditor({ event, actions, onClose, onSaved }: EventEditorPro
           </div>
         </section>
 
-        {errorText ? (
-          <p className="notice notice--alert" role="alert">
-            {errorText}
-          </p>
-        ) : null}
+        <EditorError text={errorText} />
       </div>
     </ModalDialog>
   );

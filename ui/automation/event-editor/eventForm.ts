@@ -1,8 +1,8 @@
 // The Event editor's three pure pieces: the starting form, the check (one
 // error at a time, shown in the one error box), and the payload.
 import type { Audience, Event, EventPayload, Trigger } from '../../../contract/records.ts';
-import { nameOrTriggerLabel } from '../audienceTrigger.ts';
-import { isRecord, type Translate } from '../behaviors.ts';
+import { nameOrTriggerLabel, startAudience, startTrigger } from '../../rules/audienceTrigger.ts';
+import type { Translate } from '../behaviors.ts';
 import { fieldNumber, type NumberText } from '../formNumbers.ts';
 
 export interface EventForm {
@@ -25,16 +25,13 @@ const ids = (value: unknown): string[] => (Array.isArray(value) ? value.filter((
 /** The defaults overlaid by the Event's fields, each of an odd shape read as its default. */
 export function startEventForm(event: Partial<Event> | null): EventForm {
   const e = event ?? { enabled: true };
-  const audience = isRecord(e.audience) ? e.audience : null;
   return {
     cooldownGlobalSeconds: 0,
     cooldownPerViewerSeconds: 0,
     ...e,
     name: typeof e.name === 'string' ? e.name : '',
-    audience: audience
-      ? { ...audience, type: String(audience.type ?? 'any'), usernames: ids(audience.usernames) }
-      : { type: 'any', usernames: [] },
-    trigger: isRecord(e.trigger) && typeof e.trigger.type === 'string' ? e.trigger : { type: 'chat' },
+    audience: startAudience(e.audience),
+    trigger: startTrigger(e.trigger),
     actionIds: ids(e.actionIds),
     randomActionIds: ids(e.randomActionIds),
   } as EventForm;

@@ -7,7 +7,7 @@ import { MultiSelect } from '../../controls/MultiSelect.tsx';
 import { Toast } from '../../controls/Toast.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { recordsOf } from '../tableCells.ts';
-import { useGiftList } from '../useGiftList.ts';
+import { useGiftList } from '../../rules/useGiftList.ts';
 import {
   SIMULATED_TYPES,
   canRun,

@@ -4,6 +4,7 @@
 // `id.ts` and `en.ts` stay exactly as described.
 import { bridgeLost } from './bridgeLost.ts';
 import { giftCatalog } from './giftCatalog.ts';
+import { hotkeys } from './hotkeys.ts';
 import { liveStats } from './liveStats.ts';
 import { overlayPort } from './overlayPort.ts';
 import { reconnect } from './reconnect.ts';
@@ -12,6 +13,7 @@ import type { Section } from './section.ts';
 export const SECTIONS: Record<string, Section> = {
   bridgeLost,
   giftCatalog,
+  hotkeys,
   liveStats,
   overlayPort,
   reconnect,

@@ -1,13 +1,8 @@
 import { useEffect, useState } from 'react';
 import type { Gift } from '../../contract/records.ts';
 import { getApi } from '../api.ts';
-import { recordsOf } from './tableCells.ts';
 
-/**
- * The catalogue's gifts and stickers, in its order, asked once when the
- * screen opens. A failed or absent answer leaves the list empty, so no gift
- * can be picked.
- */
+/** The catalogue's gifts for the specific-gift trigger, asked anew each time an editor opens; none when the answer has none. */
 export function useGiftList(): Gift[] {
   const [gifts, setGifts] = useState<Gift[]>([]);
   useEffect(() => {
@@ -16,7 +11,8 @@ export function useGiftList(): Gift[] {
       .gifts.list()
       .then(
         (catalog) => {
-          if (live) setGifts(recordsOf<Gift>((catalog as { gifts?: unknown } | null)?.gifts));
+          const list = (catalog as { gifts?: unknown } | null)?.gifts;
+          if (live) setGifts(Array.isArray(list) ? list.filter((gift): gift is Gift => typeof gift === 'object' && gift !== null) : []);
         },
         () => {},
       );

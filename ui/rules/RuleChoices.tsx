@@ -1,12 +1,13 @@
-// "Who may fire it" and "what fires it": the framed option lists of the
-// Event editor, kept free of it so the sound editor can ask the same two
-// questions under its own headings.
+// "Who may fire it" and "what fires it": the framed option lists asked by
+// both the Event editor and the sound editor, each under its own headings.
 import { useId, useMemo, useState, type ReactNode } from 'react';
 import type { Audience, Gift, Trigger } from '../../contract/records.ts';
+import { FormField } from '../controls/FormField.tsx';
 import { MultiSelect } from '../controls/MultiSelect.tsx';
 import { NumberInput } from '../controls/NumberInput.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { AUDIENCE_TYPES, TRIGGER_TYPES, audienceFor, audienceLabel, joinNames, splitNames, triggerFor, triggerLabel } from './audienceTrigger.ts';
+import { useGiftList } from './useGiftList.ts';
 import './RuleChoices.css';
 
 const sameNames = (a: string[], b: unknown) => Array.isArray(b) && a.length === b.length && a.every((name, i) => name === b[i]);
@@ -161,5 +162,38 @@ export function TriggerChoice({ heading, value, onChange, gifts }: TriggerChoice
         );
       })}
     </ChoiceGroup>
+  );
+}
+
+type RuleFields = { name: string; audience: Audience; trigger: Trigger };
+
+export interface RuleBasicsProps {
+  nameLabel: string;
+  whoHeading: string;
+  whatHeading: string;
+  value: RuleFields;
+  onChange: (fields: Partial<RuleFields>) => void;
+}
+
+/** What every rule editor asks first: an optional name, who may fire it and what fires it. */
+export function RuleBasics({ nameLabel, whoHeading, whatHeading, value, onChange }: RuleBasicsProps) {
+  const { t } = useLanguage();
+  const nameId = useId();
+  const gifts = useGiftList();
+  return (
+    <>
+      <FormField id={nameId} label={nameLabel}>
+        <input
+          id={nameId}
+          className="input"
+          type="text"
+          placeholder={t('aksiEvent.eventModal.namePlaceholder')}
+          value={value.name}
+          onChange={(e) => onChange({ name: e.target.value })}
+        />
+      </FormField>
+      <AudienceChoice heading={whoHeading} value={value.audience} onChange={(audience) => onChange({ audience })} />
+      <TriggerChoice heading={whatHeading} value={value.trigger} onChange={(trigger) => onChange({ trigger })} gifts={gifts} />
+    </>
   );
 }

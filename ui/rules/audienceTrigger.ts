@@ -1,8 +1,11 @@
 // Who may fire a rule and what fires it: the options in their listed order,
 // their labels, and what choosing one puts in the record. Shared by the Event
-// editor and the sound editor, so it imports no screen.
+// editor and the sound editor, so it imports neither screen family.
 import type { Audience, AudienceType, Trigger, TriggerType } from '../../contract/records.ts';
-import type { Translate } from './behaviors.ts';
+import type { TextValues } from '../i18n/lookup.ts';
+
+/** The UI's text lookup (`t` of the language provider). */
+export type Translate = (key: string, values?: TextValues) => string;
 
 export const AUDIENCE_TYPES: readonly AudienceType[] = ['any', 'follower', 'subscriber', 'moderator', 'top_gifter', 'specific'];
 
@@ -50,6 +53,22 @@ export function triggerFor(type: string): Trigger {
 
 export function audienceFor(type: string): Audience {
   return { type, usernames: [] };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A stored audience as an editor starts from it; one of an odd shape (a hand-edited file) is "any". */
+export function startAudience(value: unknown): Audience {
+  if (!isRecord(value)) return audienceFor('any');
+  const usernames = Array.isArray(value.usernames) ? value.usernames.filter((name): name is string => typeof name === 'string') : [];
+  return { ...value, type: String(value.type ?? 'any'), usernames };
+}
+
+/** A stored trigger as an editor starts from it; one without a type is "chat". */
+export function startTrigger(value: unknown): Trigger {
+  return isRecord(value) && typeof value.type === 'string' ? (value as unknown as Trigger) : { type: 'chat' };
 }
 
 /** The names field's text as names: split at commas, trimmed, empty pieces dropped. */
