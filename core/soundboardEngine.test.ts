@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveEvent, LiveUser, SoundPayload } from '../contract/records.ts';
 import type { FakeHost } from './testing/fakeHost.ts';
+import { capturedLog } from './testing/capturedLog.ts';
 
 type Store = typeof import('./soundsStore.ts');
 type Engine = typeof import('./soundboardEngine.ts');
@@ -189,6 +190,12 @@ describe('soundboardEngine', () => {
         'registerShortcut:F9',
       ]);
       expect(registered()).toEqual(['CommandOrControl+Shift+1', 'F9']);
+      // the refused and the taken one are named once, not again at the next unchanged sync
+      const refusals = () => capturedLog().split('\n').filter((line) => line.includes('soundboardEngine: hotkey tidak dapat dipasang:'));
+      expect(refusals()).toHaveLength(1);
+      expect(refusals()[0]).toMatch(/Ctrl\+Nonsense \(.+\), CommandOrControl\+Shift\+1 \(.+\)$/);
+      engine.syncShortcuts();
+      expect(refusals()).toHaveLength(1);
 
       // a press plays its own Sound, ignoring audience and trigger
       store.update(two.id, { trigger: { type: 'gift_specific', giftIds: [] } });

@@ -5,7 +5,7 @@
 import type { LiveEvent, Sound } from '../contract/records.ts';
 import type { UiChannel } from './host/host.ts';
 import { getHost } from './host/host.ts';
-import { logError } from './log.ts';
+import { logError, logInfo } from './log.ts';
 import * as overlayStore from './overlayStore.ts';
 import * as soundsStore from './soundsStore.ts';
 import { matchesAudience, matchesTrigger } from './triggerMatcher.ts';
@@ -98,22 +98,34 @@ export function withShortcutSync<A extends unknown[], R>(operation: (...args: A)
  * Sound lets go of its key at once. The soundboard is the app's only user of
  * global hotkeys, so releasing all of them first is safe.
  */
+let lastRefused = '';
+
 export function syncShortcuts(): void {
   const host = getHost();
   host.unregisterAllShortcuts();
-  if (!soundsStore.getGlobalEnabled()) return;
+  const refused: string[] = [];
+  if (!soundsStore.getGlobalEnabled()) {
+    lastRefused = '';
+    return;
+  }
   for (const sound of soundsStore.list()) {
     if (!sound.enabled || !sound.keystroke) continue;
     // The press plays the Sound as it stands now; every change syncs again.
     const snapshot = structuredClone(sound);
+    let registered = false;
     try {
       // A refused combination (invalid, or taken by another program or an
       // earlier Sound) costs only this Sound its hotkey.
-      host.registerShortcut(sound.keystroke, () => playSound(snapshot));
+      registered = host.registerShortcut(sound.keystroke, () => playSound(snapshot));
     } catch {
       // Some platforms throw instead of refusing; the same rule applies.
     }
+    if (!registered) refused.push(`${sound.keystroke} (${sound.name || sound.id})`);
   }
+  // Logged only when the refusals change, so a change elsewhere does not repeat them.
+  const text = refused.join(', ');
+  if (text !== lastRefused && text !== '') logInfo(`soundboardEngine: hotkey tidak dapat dipasang: ${text}`);
+  lastRefused = text;
 }
 
 /**
