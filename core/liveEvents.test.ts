@@ -15,7 +15,7 @@ describe('liveEvents', () => {
       ['description cost 0 falls back to extended', { gift: { name: 'Rose', diamondCount: 0, type: 2 }, extended: { diamondCount: 5 } }, { diamonds: 5, repeatCount: 1, giftName: 'Rose' }],
       ['no cost anywhere', { user: sender('ani'), gift: { name: '', type: 2 }, extended: { name: '' } }, { diamonds: 0, giftName: 'Gift' }],
       ['name only in the extended information', { gift: { name: '', diamondCount: 1, type: 2 }, extended: { name: 'Mawar' } }, { giftName: 'Mawar' }],
-      ['the description wins over the extended information', { gift: { name: 'Rose', diamondCount: 1, type: 2 }, extended: { name: 'Mawar', diamondCount: 5 }, repeatCount: 2 }, { diamonds: 2, giftName: 'Rose' }],
+      ['the gift record wins over the extended information', { gift: { name: 'Rose', diamondCount: 1, type: 2 }, extended: { name: 'Mawar', diamondCount: 5 }, repeatCount: 2 }, { diamonds: 2, giftName: 'Rose' }],
       ['no id and no combo', { gift: { name: 'X', diamondCount: 1 } }, { giftName: 'X' }],
     ])('%s', (_name, message, expected) => {
       const event = giftEvent(message);

@@ -6,13 +6,13 @@ import type { TextTree } from './sections/section.ts';
 export type Lang = 'id' | 'en';
 export type TextValues = Record<string, string | number | boolean | null | undefined>;
 
-function withSections(described: TextTree, lang: Lang): TextTree {
-  const tree: TextTree = { ...described };
+function withSections(base: TextTree, lang: Lang): TextTree {
+  const tree: TextTree = { ...base };
   for (const [name, section] of Object.entries(SECTIONS)) tree[name] = section[lang];
   return tree;
 }
 
-/** The described texts plus the sections of later features. */
+/** The base dictionary plus the sections of later features. */
 export const DICTIONARY: Record<Lang, TextTree> = { id: withSections(id, 'id'), en: withSections(en, 'en') };
 
 function walk(tree: TextTree, key: string): string | undefined {

@@ -60,7 +60,7 @@ describe('ticking behaviour types', () => {
     expect(toggleBehavior(stored, 'show_alert')).toEqual([{ type: 'tts', message: 'm' }]);
   });
 
-  it('gives each type its described defaults', () => {
+  it('gives each type its defaults', () => {
     expect((['play_audio', 'show_media', 'keystroke', 'minecraft_command'] as BehaviorType[]).map(defaultBehavior)).toEqual([
       { type: 'play_audio', source: 'file', filePath: '', url: '', volume: 80 },
       { type: 'show_media', mediaType: 'image', source: 'file', filePath: '', url: '', volume: 80 },

@@ -1,7 +1,7 @@
-// Texts of features beyond the described dictionary. Each feature keeps its
+// Texts of features beyond the base dictionary. Each feature keeps its
 // texts in a section file of its own beside this one, in both languages, and
-// is listed here under a top-level name that no described section uses, so
-// `id.ts` and `en.ts` stay exactly as described.
+// is listed here under a top-level name that no base section uses, so
+// `id.ts` and `en.ts` (410 keys each) stay as they are.
 import { bridgeLost } from './bridgeLost.ts';
 import { giftCatalog } from './giftCatalog.ts';
 import { hotkeys } from './hotkeys.ts';

@@ -7,7 +7,7 @@ export interface Section<T extends TextTree = TextTree> {
   en: T;
 }
 
-/** A section of texts beyond the described dictionary; English must have the same keys as Indonesian. */
+/** A section of texts beyond the base dictionary; English must have the same keys as Indonesian. */
 export function defineSection<T extends TextTree>(id: T, en: NoInfer<T>): Section<T> {
   return { id, en };
 }
