@@ -4,12 +4,16 @@
 import type {
   Action,
   ActionPayload,
+  BackupEntry,
   BehaviorResult,
   ConnectionState,
   Event,
   EventPayload,
   EventReportEntry,
   GoogleTestPayload,
+  ImportMode,
+  ImportOutcome,
+  ImportPreview,
   InstallResult,
   LibrarySound,
   LiveEvent,
@@ -25,6 +29,7 @@ import type {
   PresentedGiftCatalog,
   Screen,
   ScreenStatus,
+  SetupExportResult,
   Sound,
   SoundboardPlay,
   SoundPayload,
@@ -122,6 +127,14 @@ export interface Requests {
     install(): InstallResult;
     openDownload(): void;
   };
+  setup: {
+    exportToFile(): SetupExportResult | null;
+    pickImportFile(): ImportPreview | null;
+    importFile(id: string, mode: ImportMode): ImportOutcome;
+    discardImport(id: string): void;
+    listBackups(): BackupEntry[];
+    restoreBackup(id: string): ImportOutcome;
+  };
 }
 
 /** Every notification and its payload (`void` for none). */
@@ -138,6 +151,7 @@ export interface Notifications {
   soundboard: { onPlay: SoundboardPlay; onStopAll: void };
   tts: { onSpeak: SpeakRequest };
   updater: { onState: UpdateState };
+  setup: {};
 }
 
 export type Group = keyof Requests;
@@ -240,6 +254,10 @@ export const OPERATIONS: OperationTable = {
   updater: {
     requests: { getState: true, check: true, install: true, openDownload: true },
     notifications: { onState: true },
+  },
+  setup: {
+    requests: { exportToFile: true, pickImportFile: true, importFile: true, discardImport: true, listBackups: true, restoreBackup: true },
+    notifications: {},
   },
 };
 

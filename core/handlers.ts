@@ -11,6 +11,7 @@ import * as googleTts from './googleTts.ts';
 import { answeredWhenSaved as saved } from './jsonStore.ts';
 import * as minecraftStore from './minecraftStore.ts';
 import * as overlayStore from './overlayStore.ts';
+import * as setupTransfer from './setupTransfer.ts';
 import * as soundboardEngine from './soundboardEngine.ts';
 import * as soundLibrary from './soundLibrary.ts';
 import * as soundsStore from './soundsStore.ts';
@@ -111,5 +112,13 @@ export const handlers: HandlerTable = {
     check: updater.checkForUpdates,
     install: updater.install,
     openDownload: updater.openDownloadPage,
+  },
+  setup: {
+    exportToFile: setupTransfer.exportToFile,
+    pickImportFile: setupTransfer.pickImportFile,
+    importFile: setupTransfer.importFile,
+    discardImport: setupTransfer.discardImport,
+    listBackups: setupTransfer.listBackups,
+    restoreBackup: setupTransfer.restoreBackup,
   },
 };
