@@ -530,6 +530,8 @@ export interface ImportPreview {
   exportedAt: string | null;
   appVersion: string | null;
   counts: SetupCounts;
+  /** Actions that press keys on this computer: worth a word before importing a file from someone else. */
+  keystrokeActions: number;
 }
 
 /** "add": next to what is there, under new ids; "replace": in place of the stored set-up. */

@@ -59,7 +59,7 @@ async function seed({ call, host }: Core) {
       { type: 'webhook', method: 'POST', url: 'https://hooks.test/x' },
     ],
   });
-  const confetti: Action = await call('actions.create', { name: 'Konfeti', behaviors: [{ type: 'show_alert', text: 'Hai {nickname}' }] });
+  const confetti: Action = await call('actions.create', { name: 'Konfeti', behaviors: [{ type: 'show_alert', text: 'Hai {nickname}' }, { type: 'keystroke', keys: '{F5}', holdMs: 0 }] });
   await call('events.create', { name: 'Gift besar', trigger: { type: 'gift_min_coin', minCoins: 100 }, actionIds: [welcome.id], randomActionIds: [confetti.id] });
   await call('events.create', { audience: { type: 'specific', usernames: ['ani'] }, trigger: { type: 'chat_keyword', keyword: '!halo' }, actionIds: [confetti.id] });
   await call('soundboard.create', { name: 'Boom', sound: { source: 'file', filePath: audio.filePath, url: '', fileName: 'boom.wav' }, keystroke: 'F9', volume: 55 });
@@ -125,7 +125,7 @@ describe('export, then import into another folder', () => {
     const b = await startCore();
     const bToken = (await b.call('overlay.getSettings')).token;
     const preview = await pick(b, exported);
-    expect(preview).toMatchObject({ fileName: 'export.json', appVersion: '0.1.0' });
+    expect(preview).toMatchObject({ fileName: 'export.json', appVersion: '0.1.0', keystrokeActions: 1 });
     // the unread URL of the audio behaviour brings no file: one image, one sound
     expect(preview.counts).toEqual({ actions: 2, events: 2, sounds: 1, screens: 2, specialUsers: 1, mediaFiles: 2, mediaBytes: PNG.length + WAV.length });
     const outcome = await b.call('setup.importFile', preview.id, 'replace');

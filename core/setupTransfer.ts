@@ -172,6 +172,7 @@ export async function pickImportFile(): Promise<ImportPreview | null> {
     exportedAt: file.exportedAt,
     appVersion: file.appVersion,
     counts: file.counts,
+    keystrokeActions: (file.contents.actions ?? []).filter((a) => a.behaviors.some((b) => b.type === 'keystroke')).length,
   };
   pending = { id: preview.id, file, preview };
   return preview;

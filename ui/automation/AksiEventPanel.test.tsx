@@ -50,10 +50,12 @@ describe('AksiEventPanel', () => {
     expect(rows('events-table')).toEqual([]);
     await act(async () => events.resolve([]));
     expect(rows('events-table')).toEqual([['Belum ada Event. Klik "Buat Event baru" untuk membuatnya.']]);
-    for (const name of ['Simulasi Event', 'Import', 'Pengaturan Overlay']) {
+    for (const name of ['Simulasi Event', 'Pengaturan Overlay']) {
       await tab(name);
       expect(screen.getByText('Segera hadir')).toBeTruthy();
     }
+    await tab('Import');
+    expect(screen.getByRole('heading', { name: 'Ekspor set-up' })).toBeTruthy();
     await tab('Aksi');
     expect([bridge.api.actions.list, bridge.api.events.list].map((f) => f.mock.calls.length)).toEqual([1, 1]);
   });

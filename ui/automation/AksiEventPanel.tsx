@@ -9,6 +9,7 @@ import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { ActionEditor } from './action-editor/ActionEditor.tsx';
 import { ActionsTable } from './ActionsTable.tsx';
 import { resultLine } from './behaviors.ts';
+import { SetupTransferTab } from './setup-transfer/SetupTransferTab.tsx';
 import { EventEditor } from './event-editor/EventEditor.tsx';
 import { EventsTable } from './EventsTable.tsx';
 import { recordsOf } from './tableCells.ts';
@@ -150,7 +151,7 @@ export function AksiEventPanel() {
         </ListCard>
       </div>
       {/* the simulator, the import and the overlay settings come with their own screens */}
-      {tab !== 'aksi' && tab !== 'event' ? <PlaceholderCard /> : null}
+      {tab === 'import' ? <SetupTransferTab onImported={() => [screens, actions, events].forEach((list) => list.reload())} /> : tab !== 'aksi' && tab !== 'event' ? <PlaceholderCard /> : null}
     </>
   );
 

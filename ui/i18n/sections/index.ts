@@ -5,10 +5,12 @@
 import { bridgeLost } from './bridgeLost.ts';
 import { giftCatalog } from './giftCatalog.ts';
 import { liveStats } from './liveStats.ts';
+import { setupTransfer } from './setupTransfer.ts';
 import type { Section } from './section.ts';
 
 export const SECTIONS: Record<string, Section> = {
   bridgeLost,
   giftCatalog,
   liveStats,
+  setupTransfer,
 };
