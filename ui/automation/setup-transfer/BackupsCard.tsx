@@ -9,6 +9,8 @@ import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { SetupCard } from './SetupCard.tsx';
 import { reasonLabel, summaryLine } from './setupSummary.ts';
 
+const EMPTY = 'setupTransfer.emptySetup';
+
 /** The automatic backups, newest first; each can be brought back after a confirmation. */
 export function BackupsCard({ backups, settled, failed, onRestored }: { backups: BackupEntry[]; settled: boolean; failed: boolean; onRestored: (text: string) => void }) {
   const { t } = useLanguage();
@@ -48,7 +50,7 @@ export function BackupsCard({ backups, settled, failed, onRestored }: { backups:
               <strong>{formatDateTime(backup.createdAt)}</strong>
               <span className="setup-backup__reason">{reasonLabel(t, backup.reason)}</span>
             </div>
-            <span className="setup-backup__counts">{summaryLine(t, backup.counts)}</span>
+            <span className="setup-backup__counts">{summaryLine(t, backup.counts, EMPTY)}</span>
             <button type="button" className="button button--outline button--small" onClick={() => setConfirming(backup)}>
               {t('setupTransfer.restoreButton')}
             </button>
@@ -78,7 +80,7 @@ export function BackupsCard({ backups, settled, failed, onRestored }: { backups:
           }
         >
           <p className="setup-confirm__text">{t('setupTransfer.restoreText', { date: formatDateTime(confirming.createdAt) })}</p>
-          <p className="setup-confirm__counts">{summaryLine(t, confirming.counts)}</p>
+          <p className="setup-confirm__counts">{summaryLine(t, confirming.counts, EMPTY)}</p>
           {error ? (
             <p className="notice notice--alert" role="alert">
               {error}

@@ -113,7 +113,7 @@ describe('backups', () => {
     const rows = await screen.findAllByRole('listitem');
     expect(rows.map((r) => [r.querySelector('.setup-backup__reason')!.textContent, r.querySelector('.setup-backup__counts')!.textContent])).toEqual([
       ['Sebelum impor', 'Aksi 12 · Event 5'],
-      ['Saat Zentaro dibuka', 'tidak ada yang baru'],
+      ['Saat Zentaro dibuka', 'set-up kosong'],
     ]);
   });
 

@@ -31,6 +31,10 @@ describe('summaryLine', () => {
   ])('%s', (_, t, given, line) => {
     expect(summaryLine(t, given)).toBe(line);
   });
+
+  it('names a backup of nothing as an empty set-up', () => {
+    expect(summaryLine(id, counts(), 'setupTransfer.emptySetup')).toBe('set-up kosong');
+  });
 });
 
 describe('countTiles', () => {

@@ -33,11 +33,11 @@ export function countTiles(t: Translate, counts: SetupCounts): CountTile[] {
   ];
 }
 
-/** "Aksi 2 · Event 1 · Media 2 file · 3 KB": the kinds it holds, none left as zero. */
-export function summaryLine(t: Translate, counts: SetupCounts): string {
+/** "Aksi 2 · Event 1 · Media 2 file · 3 KB": the kinds it holds, none left as zero; `none` names a set-up of nothing. */
+export function summaryLine(t: Translate, counts: SetupCounts, none = 'setupTransfer.nothingNew'): string {
   const parts = KINDS.filter((kind) => counts[kind] > 0).map((kind) => `${t(`setupTransfer.count.${kind}`)} ${formatNumber(counts[kind])}`);
   if (counts.mediaFiles > 0) parts.push(`${t('setupTransfer.count.media')} ${mediaValue(t, counts)}`);
-  return parts.length > 0 ? parts.join(' · ') : t('setupTransfer.nothingNew');
+  return parts.length > 0 ? parts.join(' · ') : t(none);
 }
 
 export function reasonLabel(t: Translate, reason: BackupReason | string): string {

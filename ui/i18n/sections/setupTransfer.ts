@@ -46,6 +46,7 @@ export const setupTransfer = defineSection(
     count: { actions: 'Aksi', events: 'Event', sounds: 'Suara', screens: 'Layar', specialUsers: 'Pengguna spesial', media: 'Media' },
     mediaValue: '{files} file · {size}',
     nothingNew: 'tidak ada yang baru',
+    emptySetup: 'set-up kosong',
   },
   {
     exportTitle: 'Export set-up',
@@ -91,5 +92,6 @@ export const setupTransfer = defineSection(
     count: { actions: 'Actions', events: 'Events', sounds: 'Sounds', screens: 'Screens', specialUsers: 'Special users', media: 'Media' },
     mediaValue: '{files} files · {size}',
     nothingNew: 'nothing new',
+    emptySetup: 'empty set-up',
   },
 );
