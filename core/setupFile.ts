@@ -2,6 +2,9 @@
 // set-up and the media files its Actions and Sounds play (base64, by name),
 // so that it works on another computer. Its layout is described in the README.
 import { open, readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { tooLargeMessage } from './host/host.ts';
 import { MAX_TEXT_NESTING, nestsDeeper } from './jsonLimits.ts';
 import { isRecord } from './jsonStore.ts';
@@ -21,9 +24,14 @@ const MAX_MEDIA_NAME = 200;
 
 export interface MediaEntry {
   name: string;
-  /** The file's bytes, base64. */
+  /** The file's bytes, decoded; each entry has a buffer of its own, so it can be moved between threads. */
+  bytes: Uint8Array;
+}
+
+/** An entry as the file lists it, before it is decoded. */
+interface ListedMedia {
+  name: string;
   data: string;
-  bytes: number;
 }
 
 export interface SetupFile {
@@ -37,20 +45,22 @@ export interface SetupFile {
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-function decodedSize(base64: string): number {
-  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
-  return (base64.length / 4) * 3 - padding;
-}
-
 /** A media name as an export carries it: one plain file name that can name no folder. */
-function mediaEntry(raw: unknown, index: number): MediaEntry {
+function mediaEntry(raw: unknown, index: number): ListedMedia {
   const where = `Media ${index + 1}`;
   if (!isRecord(raw)) throw new Error(`${where}: harus berupa catatan.`);
   const { name, data } = raw;
   if (typeof name !== 'string' || name === '' || name.length > MAX_MEDIA_NAME) throw new Error(`${where}: nama file tidak valid.`);
   if (/[\\/\0]/.test(name) || name === '.' || name === '..' || name.includes(':')) throw new Error(`${where}: nama file tidak aman.`);
   if (typeof data !== 'string' || data.length % 4 !== 0 || !BASE64.test(data)) throw new Error(`${where}: isi file bukan base64.`);
-  return { name, data, bytes: decodedSize(data) };
+  return { name, data };
+}
+
+function decoded(entry: ListedMedia): MediaEntry {
+  const view = Buffer.from(entry.data, 'base64');
+  const bytes = new Uint8Array(view.length);
+  bytes.set(view);
+  return { name: entry.name, bytes };
 }
 
 /**
@@ -73,7 +83,7 @@ export async function readSetupFile(file: string, now: string): Promise<SetupFil
   if (!isRecord(raw) || raw.format !== SETUP_FORMAT) throw new Error(NOT_AN_EXPORT);
   if (raw.version !== SETUP_VERSION) throw new Error(UNKNOWN_VERSION);
 
-  const listed = new Map<string, MediaEntry>();
+  const listed = new Map<string, ListedMedia>();
   if (raw.media !== undefined && raw.media !== null) {
     if (!Array.isArray(raw.media)) throw new Error('Bagian "media" harus berupa daftar.');
     raw.media.forEach((item, index) => {
@@ -82,7 +92,7 @@ export async function readSetupFile(file: string, now: string): Promise<SetupFil
       listed.set(entry.name, entry);
     });
   }
-  const named = new Map<string, MediaEntry>();
+  const named = new Map<string, ListedMedia>();
   const contents = checkContents(
     raw,
     (filePath, where) => {
@@ -94,14 +104,65 @@ export async function readSetupFile(file: string, now: string): Promise<SetupFil
     },
     now,
   );
-  const bytes = [...named.values()].reduce((sum, m) => sum + m.bytes, 0);
+  // Each text is let go once decoded, so a large file is never held twice over.
+  raw.media = undefined;
+  listed.clear();
+  const media = new Map<string, MediaEntry>();
+  for (const entry of named.values()) {
+    media.set(entry.name, decoded(entry));
+    entry.data = '';
+  }
+  const bytes = [...media.values()].reduce((sum, m) => sum + m.bytes.length, 0);
   return {
     exportedAt: typeof raw.exportedAt === 'string' ? raw.exportedAt.slice(0, 40) : null,
     appVersion: typeof raw.appVersion === 'string' ? raw.appVersion.slice(0, 40) : null,
     contents,
-    media: named,
-    counts: countsOf(contents, { files: named.size, bytes }),
+    media,
+    counts: countsOf(contents, { files: media.size, bytes }),
   };
+}
+
+// The reader's own module, beside this one: .js when built; .ts when run from
+// the sources (tests, benchmarks), where the thread first registers the
+// TypeScript loader those runs already use.
+const READER = new URL(`./setupFileReader${path.extname(fileURLToPath(import.meta.url))}`, import.meta.url);
+
+function startReader(workerData: { file: string; now: string }): Worker {
+  if (!READER.pathname.endsWith('.ts')) return new Worker(READER, { workerData });
+  // Those runs start in the project's folder, where the loader is installed.
+  const boot = `import('tsx/esm/api').then((tsx) => tsx.register()).then(() => import(${JSON.stringify(READER.href)}))`;
+  return new Worker(boot, { eval: true, workerData });
+}
+
+/**
+ * The same read on a thread of its own: parsing and checking a file of up to
+ * 200 MB takes the better part of a second, which the core's thread (alerts,
+ * the bridge) must never wait for. The decoded media come back moved, not
+ * copied. Where no thread can be started, the file is read here.
+ */
+export function readSetupFileOffThread(file: string, now: string): Promise<SetupFile> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const inPlace = () => {
+      if (settled) return;
+      settled = true;
+      readSetupFile(file, now).then(resolve, reject);
+    };
+    let worker: Worker;
+    try {
+      worker = startReader({ file, now });
+    } catch {
+      return inPlace();
+    }
+    worker.once('message', (message: { file?: SetupFile; error?: string }) => {
+      settled = true;
+      if (message.file) resolve(message.file);
+      else reject(new Error(message.error ?? ''));
+    });
+    // The reader answers every outcome with a message; anything else means it never ran.
+    worker.once('error', inPlace);
+    worker.once('exit', inPlace);
+  });
 }
 
 /** A media file to embed: the name its records use, and where its bytes are now. */

@@ -128,6 +128,8 @@ describe('export, then import into another folder', () => {
     expect(preview).toMatchObject({ fileName: 'export.json', appVersion: '0.1.0', keystrokeActions: 1 });
     // the unread URL of the audio behaviour brings no file: one image, one sound
     expect(preview.counts).toEqual({ actions: 2, events: 2, sounds: 1, screens: 2, specialUsers: 1, mediaFiles: 2, mediaBytes: PNG.length + WAV.length });
+    // a file picked in place is the streamer's and stays
+    expect(existsSync(exported)).toBe(true);
     const outcome = await b.call('setup.importFile', preview.id, 'replace');
     expect(outcome.counts).toEqual(preview.counts);
 
@@ -185,6 +187,28 @@ describe('export, then import into another folder', () => {
     await b.call('setup.importFile', (await pick(b, exported)).id, 'add');
     expect(((await b.call('actions.list')) as Action[]).map((x) => x.name)).toEqual(['Sambutan', 'Sambutan (2)', 'Konfeti', 'Sambutan (3)', 'Konfeti (2)']);
     expect(readdirSync(path.join(b.dir, 'action-media'))).toHaveLength(2);
+  });
+
+  it('reads the file on the core\'s own thread where no other thread can be started', async () => {
+    const a = await startCore();
+    await seed(a);
+    const exported = await exportFrom(a);
+    vi.doMock('node:worker_threads', () => ({
+      Worker: class {
+        constructor() {
+          throw new Error('no threads here');
+        }
+      },
+    }));
+    try {
+      const b = await startCore();
+      const preview = await pick(b, exported);
+      expect(preview.counts).toMatchObject({ actions: 2, mediaFiles: 2 });
+      await b.call('setup.importFile', preview.id, 'replace');
+      expect(((await b.call('actions.list')) as Action[]).map((x) => x.name)).toEqual(['Sambutan', 'Konfeti']);
+    } finally {
+      vi.doUnmock('node:worker_threads');
+    }
   });
 
   it('a replace does not point a stored ServerTap key at another server', async () => {
@@ -255,6 +279,17 @@ describe('files that must change nothing', () => {
     await expect(pick(b, big)).rejects.toThrow('File terlalu besar (maksimal 200 MB).');
     expect(b.host.lastPickOptions).toEqual({ maxBytes: 200 * 1024 * 1024 });
     expect(b.host.lastPickFilters).toEqual([{ name: 'Zentaro', extensions: ['json'] }]);
+  });
+
+  it('removes the web host\'s copy of an uploaded file once read, good or bad', async () => {
+    const b = await startCore();
+    for (const text of [file(), 'not json']) {
+      const upload = path.join(b.dir, 'uploads', 'c0ffee', 'export.json');
+      mkdirSync(path.dirname(upload), { recursive: true });
+      writeFileSync(upload, text);
+      await pick(b, upload).catch(() => null);
+      expect(readdirSync(path.join(b.dir, 'uploads'))).toEqual([]);
+    }
   });
 
   it('an import that was put away, or replaced by a newer pick, is gone', async () => {

@@ -19,7 +19,7 @@ import * as minecraftStore from './minecraftStore.ts';
 import * as overlayStore from './overlayStore.ts';
 import { listBackups as listedBackups, makeBackup, readBackup, type SetupDocument } from './setupBackups.ts';
 import { commit, CommitIncomplete, completePendingCommit, discard, stage, stageSync, type Staged } from './setupCommit.ts';
-import { MAX_SETUP_FILE_BYTES, MEDIA_REF_PREFIX, readSetupFile, writeSetupFile, type MediaEntry, type MediaSource, type SetupFile } from './setupFile.ts';
+import { MAX_SETUP_FILE_BYTES, MEDIA_REF_PREFIX, readSetupFileOffThread, writeSetupFile, type MediaEntry, type MediaSource, type SetupFile } from './setupFile.ts';
 import { checkContents, checkLinks, countsOf, type FileRef, type SetupContents } from './setupRecords.ts';
 import * as soundboardEngine from './soundboardEngine.ts';
 import * as soundsStore from './soundsStore.ts';
@@ -155,16 +155,29 @@ interface Pending {
 let pending: Pending | null = null;
 let running = false;
 
+/**
+ * The folder of the web host's copy of an upload ("uploads/<id>/<name>"),
+ * of no use once read; null for a file the streamer picked in place, which
+ * is theirs and stays.
+ */
+function uploadFolderOf(file: string): string | null {
+  const uploads = userDataPath('uploads');
+  const rel = path.relative(uploads, file);
+  const parts = rel.split(path.sep);
+  if (path.isAbsolute(rel) || parts.length !== 2 || parts[0] === '..' || parts[0] === '' || parts[1] === '') return null;
+  return path.join(uploads, parts[0]);
+}
+
 /** Lets the streamer pick an export file and checks it whole; null when the picker was cancelled. */
 export async function pickImportFile(): Promise<ImportPreview | null> {
   const chosen = await getHost().pickFile(FILTERS, { maxBytes: MAX_SETUP_FILE_BYTES });
   if (!chosen) return null;
   let file: SetupFile;
   try {
-    file = await readSetupFile(chosen, nowIso());
+    file = await readSetupFileOffThread(chosen, nowIso());
   } finally {
-    // The web host's copy of the upload is of no use once read.
-    if (!path.relative(userDataPath('uploads'), chosen).startsWith('..')) await rm(path.dirname(chosen), { recursive: true, force: true });
+    const upload = uploadFolderOf(chosen);
+    if (upload) await rm(upload, { recursive: true, force: true });
   }
   const preview: ImportPreview = {
     id: randomUUID(),
@@ -291,7 +304,7 @@ async function placeMedia(media: Map<string, MediaEntry>, staged: Staged[]): Pro
   mkdirSync(dir, { recursive: true });
   const taken = new Set<string>();
   for (const entry of media.values()) {
-    const bytes = Buffer.from(entry.data, 'base64');
+    const bytes = Buffer.from(entry.bytes.buffer, entry.bytes.byteOffset, entry.bytes.length);
     let name = safeMediaName(entry.name);
     let target = path.join(dir, name);
     const reuse = !taken.has(name) && sameBytes(target, bytes);
@@ -440,7 +453,7 @@ async function apply(contents: SetupContents, media: Map<string, MediaEntry>, mo
       docs = replacedDocuments(local, mode === 'restore');
       counts = countsOf(local, { files: 0, bytes: 0 });
     }
-    counts = { ...counts, mediaFiles: media.size, mediaBytes: [...media.values()].reduce((sum, m) => sum + m.bytes, 0) };
+    counts = { ...counts, mediaFiles: media.size, mediaBytes: [...media.values()].reduce((sum, m) => sum + m.bytes.length, 0) };
     for (const [name, doc] of docs) staged.push(stageSync(userDataPath(name), JSON.stringify(doc)));
     commit(staged);
   } catch (err) {
