@@ -26,7 +26,7 @@ beforeEach(() => {
   bridge.api.setup.listBackups.mockResolvedValue([]);
 });
 
-const press = (name: string, scope = screen) => userEvent.click(scope.getByRole('button', { name }));
+const press = (name: string, scope: Pick<typeof screen, 'getByRole'> = screen) => userEvent.click(scope.getByRole('button', { name }));
 const card = (name: string) => within(screen.getByRole('region', { name }));
 const toast = () => screen.getByRole('status').textContent;
 
