@@ -192,37 +192,42 @@ function action(where: string, r: Fields, fileRef: FileRef, now: string): Action
     skipNextAction: flag(where, r, 'skipNextAction', false),
     repeatWithCombo: flag(where, r, 'repeatWithCombo', false),
     comboMax: number(where, r, 'comboMax', 1000),
-    createdAt: time(where, r, 'createdAt', now),
-    updatedAt: time(where, r, 'updatedAt', now),
+    ...times(where, r, now),
   };
 }
 
 // ---- Events, Sounds, Screens, special users ---------------------------------
 
-function event(where: string, r: Fields, now: string): Event {
+/** The fields an Event and a Sound begin with, in the stores' order: both are matched the same way. */
+function rule(where: string, r: Fields) {
   return {
     id: id(where, r),
     name: text(where, r, 'name'),
     enabled: flag(where, r, 'enabled', true),
     audience: audience(where, r),
     trigger: trigger(where, r),
+  };
+}
+
+function times(where: string, r: Fields, now: string) {
+  return { createdAt: time(where, r, 'createdAt', now), updatedAt: time(where, r, 'updatedAt', now) };
+}
+
+function event(where: string, r: Fields, now: string): Event {
+  return {
+    ...rule(where, r),
     actionIds: texts(where, r, 'actionIds'),
     randomActionIds: texts(where, r, 'randomActionIds'),
     cooldownGlobalSeconds: number(where, r, 'cooldownGlobalSeconds', 0),
     cooldownPerViewerSeconds: number(where, r, 'cooldownPerViewerSeconds', 0),
-    createdAt: time(where, r, 'createdAt', now),
-    updatedAt: time(where, r, 'updatedAt', now),
+    ...times(where, r, now),
   };
 }
 
 function sound(where: string, r: Fields, fileRef: FileRef, now: string): Sound {
   const source = sub(where, r, 'sound') ?? {};
   return {
-    id: id(where, r),
-    name: text(where, r, 'name'),
-    enabled: flag(where, r, 'enabled', true),
-    audience: audience(where, r),
-    trigger: trigger(where, r),
+    ...rule(where, r),
     sound: {
       source: oneOf(where, source, 'source', ['file', 'url'], 'file'),
       filePath: fileRef(text(where, source, 'filePath'), where),
@@ -231,8 +236,7 @@ function sound(where: string, r: Fields, fileRef: FileRef, now: string): Sound {
     },
     volume: number(where, r, 'volume', 80),
     keystroke: text(where, r, 'keystroke'),
-    createdAt: time(where, r, 'createdAt', now),
-    updatedAt: time(where, r, 'updatedAt', now),
+    ...times(where, r, now),
   };
 }
 

@@ -1,4 +1,4 @@
-import { History, LoaderCircle } from 'lucide-react';
+import { History } from 'lucide-react';
 import { useState } from 'react';
 import type { BackupEntry } from '../../../contract/records.ts';
 import { getApi } from '../../api.ts';
@@ -6,13 +6,13 @@ import { extractErrorText } from '../../controls/errorText.ts';
 import { formatDateTime } from '../../controls/format.ts';
 import { ModalDialog } from '../../controls/ModalDialog.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { SetupCard } from './SetupCard.tsx';
+import { BusyButton, SetupCard } from './SetupCard.tsx';
 import { reasonLabel, summaryLine } from './setupSummary.ts';
 
 const EMPTY = 'setupTransfer.emptySetup';
 
 /** The automatic backups, newest first; each can be brought back after a confirmation. */
-export function BackupsCard({ backups, settled, failed, onRestored }: { backups: BackupEntry[]; settled: boolean; failed: boolean; onRestored: (text: string) => void }) {
+export function BackupsCard({ backups, loaded, onRestored }: { backups: BackupEntry[]; loaded: boolean; onRestored: (text: string) => void }) {
   const { t } = useLanguage();
   const [confirming, setConfirming] = useState<BackupEntry | null>(null);
   const [busy, setBusy] = useState(false);
@@ -39,8 +39,7 @@ export function BackupsCard({ backups, settled, failed, onRestored }: { backups:
   };
 
   let body;
-  if (failed && backups.length === 0) body = <p className="setup-backups__empty">{t('setupTransfer.backupsFailed')}</p>;
-  else if (settled && backups.length === 0) body = <p className="setup-backups__empty">{t('setupTransfer.backupsEmpty')}</p>;
+  if (loaded && backups.length === 0) body = <p className="setup-backups__empty">{t('setupTransfer.backupsEmpty')}</p>;
   else {
     body = (
       <ul className="setup-backups" data-testid="backups">
@@ -61,7 +60,7 @@ export function BackupsCard({ backups, settled, failed, onRestored }: { backups:
   }
 
   return (
-    <SetupCard label={t('setupTransfer.backupsTitle')} icon={<History size={20} />} title={t('setupTransfer.backupsTitle')} text={t('setupTransfer.backupsText')}>
+    <SetupCard icon={<History size={20} />} title={t('setupTransfer.backupsTitle')} text={t('setupTransfer.backupsText')}>
       {body}
       {confirming ? (
         <ModalDialog
@@ -72,10 +71,13 @@ export function BackupsCard({ backups, settled, failed, onRestored }: { backups:
               <button type="button" className="button button--outline" disabled={busy} onClick={close}>
                 {t('setupTransfer.cancel')}
               </button>
-              <button type="button" className="button button--primary" disabled={busy} onClick={() => void restore(confirming)}>
-                {busy ? <LoaderCircle size={16} className="spin" /> : null}
-                {busy ? t('setupTransfer.restoring') : t('setupTransfer.restoreConfirm')}
-              </button>
+              <BusyButton
+                className="button--primary"
+                busy={busy}
+                label={t('setupTransfer.restoreConfirm')}
+                busyLabel={t('setupTransfer.restoring')}
+                onClick={() => void restore(confirming)}
+              />
             </>
           }
         >

@@ -1,9 +1,9 @@
-import { Download, LoaderCircle } from 'lucide-react';
+import { Download } from 'lucide-react';
 import { useState } from 'react';
 import { getApi } from '../../api.ts';
 import { extractErrorText } from '../../controls/errorText.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { SetupCard } from './SetupCard.tsx';
+import { BusyButton, SetupCard } from './SetupCard.tsx';
 import { summaryLine } from './setupSummary.ts';
 
 /** The whole set-up into one file: a save dialog in the desktop app, a download in the browser window. */
@@ -28,22 +28,11 @@ export function ExportCard({ onExported }: { onExported: (text: string) => void 
 
   return (
     <SetupCard
-      label={t('setupTransfer.exportTitle')}
       icon={<Download size={20} />}
       title={t('setupTransfer.exportTitle')}
       text={t('setupTransfer.exportText')}
-      action={
-        <button type="button" className="button button--primary" disabled={busy} onClick={() => void run()}>
-          {busy ? <LoaderCircle size={16} className="spin" /> : null}
-          {busy ? t('setupTransfer.exporting') : t('setupTransfer.exportButton')}
-        </button>
-      }
-    >
-      {error ? (
-        <p className="notice notice--alert setup-card__notice" role="alert">
-          {error}
-        </p>
-      ) : null}
-    </SetupCard>
+      error={error}
+      action={<BusyButton className="button--primary" busy={busy} label={t('setupTransfer.exportButton')} busyLabel={t('setupTransfer.exporting')} onClick={() => void run()} />}
+    />
   );
 }

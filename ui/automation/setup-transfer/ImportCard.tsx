@@ -1,11 +1,11 @@
-import { FileJson, LoaderCircle, TriangleAlert, Upload } from 'lucide-react';
+import { FileJson, TriangleAlert, Upload } from 'lucide-react';
 import { useState } from 'react';
 import type { ImportMode, ImportPreview } from '../../../contract/records.ts';
 import { getApi } from '../../api.ts';
 import { extractErrorText } from '../../controls/errorText.ts';
 import { formatDateTime } from '../../controls/format.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { SetupCard } from './SetupCard.tsx';
+import { BusyButton, SetupCard } from './SetupCard.tsx';
 import { countTiles, summaryLine } from './setupSummary.ts';
 
 type Busy = null | 'pick' | ImportMode;
@@ -61,22 +61,21 @@ export function ImportCard({ onImported }: { onImported: (text: string) => void 
 
   return (
     <SetupCard
-      label={t('setupTransfer.importTitle')}
       icon={<Upload size={20} />}
       title={t('setupTransfer.importTitle')}
       text={t('setupTransfer.importText')}
+      error={error}
       action={
-        <button type="button" className="button button--outline" disabled={busy !== null} onClick={() => void pick()}>
-          {busy === 'pick' ? <LoaderCircle size={16} className="spin" /> : null}
-          {busy === 'pick' ? t('setupTransfer.reading') : t('setupTransfer.pickButton')}
-        </button>
+        <BusyButton
+          className="button--outline"
+          busy={busy === 'pick'}
+          disabled={busy !== null}
+          label={t('setupTransfer.pickButton')}
+          busyLabel={t('setupTransfer.reading')}
+          onClick={() => void pick()}
+        />
       }
     >
-      {error ? (
-        <p className="notice notice--alert setup-card__notice" role="alert">
-          {error}
-        </p>
-      ) : null}
       {preview ? (
         <div className="setup-preview" data-testid="import-preview">
           <p className="setup-preview__file">
@@ -103,15 +102,14 @@ export function ImportCard({ onImported }: { onImported: (text: string) => void 
               <div className="setup-choice" key={mode}>
                 <h3 className="setup-choice__title">{t(`setupTransfer.${mode}Title`)}</h3>
                 <p className="setup-choice__text">{t(`setupTransfer.${mode}Text`)}</p>
-                <button
-                  type="button"
-                  className={`button ${mode === 'replace' ? 'button--primary' : 'button--outline'} button--wide`}
+                <BusyButton
+                  className={`${mode === 'replace' ? 'button--primary' : 'button--outline'} button--wide`}
+                  busy={busy === mode}
                   disabled={busy !== null}
+                  label={t(`setupTransfer.${mode}Button`)}
+                  busyLabel={t('setupTransfer.importing')}
                   onClick={() => void run(mode)}
-                >
-                  {busy === mode ? <LoaderCircle size={16} className="spin" /> : null}
-                  {busy === mode ? t('setupTransfer.importing') : t(`setupTransfer.${mode}Button`)}
-                </button>
+                />
               </div>
             ))}
           </div>

@@ -33,7 +33,6 @@ export const setupTransfer = defineSection(
     backupsText:
       'Setiap kali Zentaro dibuka, dan sebelum setiap impor atau pemulihan, set-up disimpan sebagai cadangan. 10 cadangan terbaru disimpan; file media tetap di tempatnya.',
     backupsEmpty: 'Belum ada cadangan. Cadangan pertama dibuat saat Zentaro dibuka lagi.',
-    backupsFailed: 'Daftar cadangan tidak dapat dibaca.',
     reason: { start: 'Saat Zentaro dibuka', import: 'Sebelum impor', restore: 'Sebelum pemulihan' },
     restoreButton: 'Pulihkan',
     restoreTitle: 'Pulihkan cadangan?',
@@ -79,7 +78,6 @@ export const setupTransfer = defineSection(
     backupsText:
       'Each time Zentaro opens, and before every import or restore, the set-up is backed up. The 10 newest backups are kept; media files stay where they are.',
     backupsEmpty: 'No backups yet. The first one is made when Zentaro opens again.',
-    backupsFailed: 'The list of backups cannot be read.',
     reason: { start: 'When Zentaro opened', import: 'Before an import', restore: 'Before a restore' },
     restoreButton: 'Restore',
     restoreTitle: 'Restore backup?',
