@@ -5,9 +5,9 @@
 // moment and put in place in one commit (setupCommit.ts); only then do the
 // stores read the new files and the hotkeys follow. Secrets never travel:
 // not the sign-in token, not the ServerTap key, not the overlay token.
-import { createHash, randomUUID } from 'node:crypto';
-import { mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { mkdir, rm } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+import { mkdirSync, rmSync, statSync } from 'node:fs';
+import { mkdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { BackupEntry, ImportMode, ImportOutcome, ImportPreview, SetupCounts, SetupExportResult, SpecialUser } from '../contract/records.ts';
 import * as actionsStore from './actionsStore.ts';
@@ -148,7 +148,6 @@ export async function exportToFile(): Promise<SetupExportResult | null> {
 interface Pending {
   id: string;
   file: SetupFile;
-  preview: ImportPreview;
 }
 
 /** The one file picked and checked, until it is imported or put away. */
@@ -187,7 +186,7 @@ export async function pickImportFile(): Promise<ImportPreview | null> {
     counts: file.counts,
     keystrokeActions: (file.contents.actions ?? []).filter((a) => a.behaviors.some((b) => b.type === 'keystroke')).length,
   };
-  pending = { id: preview.id, file, preview };
+  pending = { id: preview.id, file };
   return preview;
 }
 
@@ -283,13 +282,9 @@ export function safeMediaName(name: string): string {
   return safe || 'media';
 }
 
-function sameBytes(file: string, bytes: Buffer): boolean {
-  try {
-    const existing = readFileSync(file);
-    return existing.length === bytes.length && createHash('sha256').update(existing).digest().equals(createHash('sha256').update(bytes).digest());
-  } catch {
-    return false;
-  }
+async function sameBytes(file: string, bytes: Buffer): Promise<boolean> {
+  const size = fileSize(file);
+  return size === bytes.length && (await readFile(file)).equals(bytes);
 }
 
 /**
@@ -307,7 +302,7 @@ async function placeMedia(media: Map<string, MediaEntry>, staged: Staged[]): Pro
     const bytes = Buffer.from(entry.bytes.buffer, entry.bytes.byteOffset, entry.bytes.length);
     let name = safeMediaName(entry.name);
     let target = path.join(dir, name);
-    const reuse = !taken.has(name) && sameBytes(target, bytes);
+    const reuse = !taken.has(name) && (await sameBytes(target, bytes));
     if (!reuse && (taken.has(name) || fileSize(target) !== null)) {
       name = `${randomUUID()}${path.extname(name)}`;
       target = path.join(dir, name);
