@@ -4,12 +4,16 @@
 import type {
   Action,
   ActionPayload,
+  BackupEntry,
   BehaviorResult,
   ConnectionState,
   Event,
   EventPayload,
   EventReportEntry,
   GoogleTestPayload,
+  ImportMode,
+  ImportOutcome,
+  ImportPreview,
   InstallResult,
   LibrarySound,
   LiveEvent,
@@ -26,6 +30,7 @@ import type {
   PresentedGiftCatalog,
   Screen,
   ScreenStatus,
+  SetupExportResult,
   Sound,
   SoundboardPlay,
   SoundPayload,
@@ -131,6 +136,14 @@ export interface Requests {
     install(): InstallResult;
     openDownload(): void;
   };
+  setup: {
+    exportToFile(): SetupExportResult | null;
+    pickImportFile(): ImportPreview | null;
+    importFile(id: string, mode: ImportMode): ImportOutcome;
+    discardImport(id: string): void;
+    listBackups(): BackupEntry[];
+    restoreBackup(id: string): ImportOutcome;
+  };
 }
 
 /** Every notification and its payload (`void` for none). */
@@ -147,6 +160,7 @@ export interface Notifications {
   soundboard: { onPlay: SoundboardPlay; onStopAll: void };
   tts: { onSpeak: SpeakRequest };
   updater: { onState: UpdateState };
+  setup: {};
 }
 
 export type Group = keyof Requests;
@@ -252,6 +266,10 @@ export const OPERATIONS: OperationTable = {
   updater: {
     requests: { getState: true, check: true, install: true, openDownload: true },
     notifications: { onState: true },
+  },
+  setup: {
+    requests: { exportToFile: true, pickImportFile: true, importFile: true, discardImport: true, listBackups: true, restoreBackup: true },
+    notifications: {},
   },
 };
 

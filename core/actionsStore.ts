@@ -72,3 +72,8 @@ export async function pickMedia(kind?: unknown): Promise<PickedMedia | null> {
   if (!chosen) return null;
   return { filePath: importMediaFile(chosen), originalName: path.basename(chosen) };
 }
+
+/** The file was replaced whole (an import, a restored backup): read it again. */
+export function reload(): void {
+  store.reload();
+}

@@ -35,3 +35,8 @@ export function create(payload?: unknown): Event {
     cooldownPerViewerSeconds: givenOr(p.cooldownPerViewerSeconds, 0),
   });
 }
+
+/** The file was replaced whole (an import, a restored backup): read it again. */
+export function reload(): void {
+  store.reload();
+}

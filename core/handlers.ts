@@ -12,6 +12,7 @@ import { answeredWhenSaved as saved } from './jsonStore.ts';
 import * as minecraftStore from './minecraftStore.ts';
 import * as overlayServer from './overlayServer.ts';
 import * as overlayStore from './overlayStore.ts';
+import * as setupTransfer from './setupTransfer.ts';
 import * as soundboardEngine from './soundboardEngine.ts';
 import * as soundLibrary from './soundLibrary.ts';
 import * as soundsStore from './soundsStore.ts';
@@ -117,5 +118,13 @@ export const handlers: HandlerTable = {
     check: updater.checkForUpdates,
     install: updater.install,
     openDownload: updater.openDownloadPage,
+  },
+  setup: {
+    exportToFile: setupTransfer.exportToFile,
+    pickImportFile: setupTransfer.pickImportFile,
+    importFile: setupTransfer.importFile,
+    discardImport: setupTransfer.discardImport,
+    listBackups: setupTransfer.listBackups,
+    restoreBackup: setupTransfer.restoreBackup,
   },
 };

@@ -53,6 +53,23 @@ describe('jsonStore', () => {
     expect(store.get().items).toEqual(['a']);
   });
 
+  it('reload reads a file replaced whole, and a write of the old document still in flight never lands over it', async () => {
+    host = installFakeHost();
+    const store = openJsonStore('doc.json', fromFile, LISTS);
+    store.get().items.push('old');
+    const inFlight = store.save();
+    // the write has started: its temporary file is being written
+    await new Promise((resolve) => setImmediate(resolve));
+    writeFileSync(fileOf(), '{"items":["imported"]}');
+    store.reload();
+    expect(store.get().items).toEqual(['imported']);
+    await inFlight;
+    expect(onDisk()).toEqual({ items: ['imported'] });
+    store.get().items.push('after');
+    await store.save();
+    expect(onDisk()).toEqual({ items: ['imported', 'after'] });
+  });
+
   it.each([
     ['unparsable', '{"items":["half'],
     ['a list where a record belongs', '[1,2,3]'],

@@ -94,7 +94,8 @@ function folderSyncUnsupported(err: unknown): boolean {
   return FOLDER_SYNC_UNSUPPORTED.has((err as NodeJS.ErrnoException)?.code ?? '');
 }
 
-function syncFolder(dir: string): void {
+/** Flushes a folder's entries (the renames done in it) to disk, where the system allows. */
+export function syncFolder(dir: string): void {
   if (!syncsFolders) return;
   let fd: number | null = null;
   try {
@@ -324,6 +325,11 @@ export interface JsonStore<T> {
   flush(): boolean;
   /** The absolute path of the file. */
   file(): string;
+  /**
+   * Reads the file again, now: another writer replaced it whole (an import).
+   * A write of the old document still in flight can no longer land over it.
+   */
+  reload(): void;
 }
 
 interface Waiter {
@@ -539,6 +545,12 @@ export function openJsonStore<T>(
     file() {
       load();
       return filePath;
+    },
+    reload() {
+      // Never read: the first use reads the new file anyway.
+      if (!loaded) return;
+      read();
+      onDisk = ++serial;
     },
   };
 }

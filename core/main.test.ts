@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHost } from './testing/fakeHost.ts';
@@ -17,7 +17,7 @@ interface Harness {
 let current: Harness | null = null;
 
 /** Starts the core on a fake host whose ready moment the test decides. */
-async function start(env: NodeJS.ProcessEnv = {}, hostOverrides: Partial<FakeHost> = {}): Promise<Harness & { ready: Promise<void> }> {
+async function start(env: NodeJS.ProcessEnv = {}, hostOverrides: Partial<FakeHost> = {}, before?: (userDataDir: string) => void): Promise<Harness & { ready: Promise<void> }> {
   vi.resetModules();
   const handlers: Record<string, (arg?: any) => void> = {};
   let markReady!: () => void;
@@ -34,6 +34,7 @@ async function start(env: NodeJS.ProcessEnv = {}, hostOverrides: Partial<FakeHos
     ...hostOverrides,
   });
   useFreeOverlayPort(host.userDataDir);
+  before?.(host.userDataDir);
   const main: Main = await import('./main.ts');
   const deepLinks: DeepLinks = await import('./deepLinks.ts');
   const oauth: URLSearchParams[] = [];
@@ -116,6 +117,22 @@ describe('start-up', () => {
     // the fake host, like the web host, has no auto-update client
     await vi.waitFor(() => expect(modules.updater.getState().status).toBe('unsupported'));
     expect(h.host.sent.some((n) => n.name === 'updater.onState' && (n.payload as { status: string }).status === 'unsupported')).toBe(true);
+  });
+
+  it('finishes an import a crash interrupted and backs the set-up up, before any store reads or writes', async () => {
+    const h = await start({}, {}, (dir) => {
+      writeFileSync(path.join(dir, 'events.json'), '{"events":[]}');
+      writeFileSync(path.join(dir, 'events.json.0123456789ab.import'), '{"events":[{"id":"e1","name":"Diimpor"}]}');
+      writeFileSync(path.join(dir, 'setup-journal.json'), JSON.stringify({ renames: [['events.json.0123456789ab.import', 'events.json']] }));
+    });
+    h.fire.ready();
+    await h.ready;
+    const backups = path.join(h.host.userDataDir, 'backups');
+    const [backup] = readdirSync(backups);
+    // the overlay server has saved the port it bound since; the backup holds the file from before
+    expect(JSON.parse(readFileSync(path.join(backups, backup, 'overlay.json'), 'utf8'))).toEqual({ port: 0 });
+    expect(JSON.parse(readFileSync(path.join(backups, backup, 'events.json'), 'utf8')).events[0].name).toBe('Diimpor');
+    expect(((await h.host.dispatch!('events.list', [])) as { name: string }[]).map((e) => e.name)).toEqual(['Diimpor']);
   });
 
   it('opens the window and starts the engines when the overlay server cannot start', async () => {

@@ -18,6 +18,7 @@ import * as updater from './updater.ts';
 import * as statsStore from './statsStore.ts';
 import * as soundboardEngine from './soundboardEngine.ts';
 import * as ttsEngine from './ttsEngine.ts';
+import { prepareAtStart } from './setupTransfer.ts';
 
 /** Installed builds talk to the production backend unless told otherwise. */
 const PRODUCTION_API_BASE_URL = 'https://api.zentaro.app';
@@ -100,7 +101,11 @@ export async function startCore(theHost: Host, env: NodeJS.ProcessEnv = process.
     return { ready: Promise.resolve(), primary: false };
   }
 
-  // 5. Host events.
+  // 5. The set-up as the last run left it, before any store reads or writes
+  // its file: an import a crash interrupted is finished, then backed up.
+  prepareAtStart();
+
+  // 6. Host events.
   theHost.onSecondInstance((argv) => {
     const link = deepLinkFromArgv(argv);
     if (link) handleDeepLink(link);
@@ -112,7 +117,7 @@ export async function startCore(theHost: Host, env: NodeJS.ProcessEnv = process.
   });
   theHost.onBeforeQuit(runQuitSequence);
 
-  // 6. The service interface; provider sign-ins come back through deep links.
+  // 7. The service interface; provider sign-ins come back through deep links.
   setApiBaseUrl(config.apiBaseUrl);
   setHandlers(handlers);
   onOAuthCallback(handleOAuthCallback);

@@ -105,3 +105,8 @@ export function setPort(port: number | null): OverlaySettings {
   store.save();
   return doc;
 }
+
+/** The file was replaced whole (an import, a restored backup): read it again. */
+export function reload(): void {
+  store.reload();
+}

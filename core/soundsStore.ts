@@ -54,3 +54,8 @@ export function setGlobalEnabled(enabled: unknown): boolean {
   store.save();
   return doc.globalEnabled;
 }
+
+/** The file was replaced whole (an import, a restored backup): read it again. */
+export function reload(): void {
+  store.reload();
+}

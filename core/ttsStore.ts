@@ -6,7 +6,8 @@ import { givenOr, isRecord, openJsonStore } from './jsonStore.ts';
 
 const NOT_FOUND = 'Pengguna tidak ditemukan.';
 
-function defaults(): TtsSettings {
+/** A new document's settings. */
+export function defaults(): TtsSettings {
   return {
     enabled: false,
     voiceSource: 'system',
@@ -108,4 +109,9 @@ export function findUserByUsername(username: unknown): SpecialUser | null {
   if (typeof username !== 'string' || username === '') return null;
   const wanted = username.toLowerCase();
   return store.get().users.find((u) => isRecord(u) && typeof u.username === 'string' && u.username.toLowerCase() === wanted) ?? null;
+}
+
+/** The file was replaced whole (an import, a restored backup): read it again. */
+export function reload(): void {
+  store.reload();
 }

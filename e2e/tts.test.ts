@@ -139,6 +139,8 @@ describe.skipIf(!browserAvailable())('comment reading page in Chromium', () => {
     expect(await toastText(page, 'Pengaturan suara tersimpan')).toContain('Pengaturan suara tersimpan');
 
     await page.getByRole('tab', { name: 'Pengguna Spesial' }).click();
+    // the tab asks for its list when it opens
+    await page.getByText('Tidak ada data').waitFor();
     expect(await page.getByText('Tidak ada data').count()).toBe(1);
     await press(page, 'Tambah Pengguna');
     const username = field(page, 'Username');

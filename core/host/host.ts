@@ -12,6 +12,21 @@ export interface FileFilter {
   extensions: string[];
 }
 
+export interface PickOptions {
+  /** Larger files are refused, where the host can tell before taking them whole. */
+  maxBytes?: number;
+}
+
+export interface SaveOptions {
+  defaultName: string;
+  filters: FileFilter[];
+}
+
+/** The refusal of a picked file over `maxBytes`, the same in every host. */
+export function tooLargeMessage(maxBytes: number): string {
+  return `File terlalu besar (maksimal ${Math.round(maxBytes / (1024 * 1024))} MB).`;
+}
+
 /** One request of the service interface, as a bridge delivers it. */
 export type Dispatch = (name: string, args: unknown[]) => Promise<unknown>;
 
@@ -85,8 +100,14 @@ export interface Host {
   isInstalled(): boolean;
 
   // ---- system services
-  /** Null when cancelled; fails when a chosen file could not be received. */
-  pickFile(filters: FileFilter[]): Promise<string | null>;
+  /** Null when cancelled; fails when a chosen file could not be received or is larger than `maxBytes`. */
+  pickFile(filters: FileFilter[], options?: PickOptions): Promise<string | null>;
+  /**
+   * Hands a finished file to the streamer under `defaultName`: a save dialog
+   * (gives the chosen path) or a download through the page (gives the name).
+   * Null when cancelled; fails when the file did not get there.
+   */
+  saveFile(file: string, options: SaveOptions): Promise<string | null>;
   openExternal(url: string): Promise<void>;
   isEncryptionAvailable(): boolean;
   encryptString(text: string): Buffer;

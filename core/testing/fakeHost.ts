@@ -1,10 +1,10 @@
 // A Host for tests: a temporary user-data folder, calls recorded in order,
 // and switches for the facts a test wants to vary. Only the platform edge
 // (Electron, the OS) is faked; files are real.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { AutoUpdateClient, Dispatch, FileFilter, Host, UiChannel, WindowOptions } from '../host/host.ts';
+import type { AutoUpdateClient, Dispatch, FileFilter, Host, PickOptions, SaveOptions, UiChannel, WindowOptions } from '../host/host.ts';
 import { setHost } from '../host/host.ts';
 import { writesSettled } from '../jsonStore.ts';
 import { setUserDataDir } from '../userData.ts';
@@ -29,6 +29,10 @@ export interface FakeHost extends Host {
   /** What the next pickFile answers (null: cancelled), and the filters it was given. */
   nextPickedFile: string | null;
   lastPickFilters: FileFilter[] | null;
+  lastPickOptions: PickOptions | null;
+  /** Where the next save dialog puts the file (null: cancelled), and what it was asked. */
+  nextSavePath: string | null;
+  lastSaveOptions: SaveOptions | null;
   openedUrls: string[];
   dispatch: Dispatch | null;
   fetchImpl: (url: string, init?: RequestInit) => Promise<Response>;
@@ -54,6 +58,9 @@ export function installFakeHost(overrides: Partial<FakeHost> = {}): FakeHost {
     refusedShortcuts: new Set(),
     nextPickedFile: null,
     lastPickFilters: null,
+    lastPickOptions: null,
+    nextSavePath: null,
+    lastSaveOptions: null,
     openedUrls: [],
     dispatch: null,
     fetchImpl: (url, init) => fetch(url, init),
@@ -108,9 +115,16 @@ export function installFakeHost(overrides: Partial<FakeHost> = {}): FakeHost {
     isInstalled() {
       return false;
     },
-    async pickFile(filters) {
+    async pickFile(filters, options) {
       host.lastPickFilters = filters;
+      host.lastPickOptions = options ?? null;
       return host.nextPickedFile;
+    },
+    async saveFile(file, options) {
+      host.lastSaveOptions = options;
+      if (host.nextSavePath === null) return null;
+      copyFileSync(file, host.nextSavePath);
+      return host.nextSavePath;
     },
     async openExternal(url) {
       host.openedUrls.push(url);

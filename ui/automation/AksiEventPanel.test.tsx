@@ -52,12 +52,13 @@ describe('AksiEventPanel', () => {
     expect(rows('events-table')).toEqual([['Belum ada Event. Klik "Buat Event baru" untuk membuatnya.']]);
     for (const [name, shown] of [
       ['Simulasi Event', 'Jalankan Simulasi'],
-      ['Import', 'Segera hadir'],
       ['Pengaturan Overlay', 'Koneksi Minecraft (ServerTap)'],
     ]) {
       await tab(name);
       expect(screen.getByText(shown)).toBeTruthy();
     }
+    await tab('Import');
+    expect(screen.getByRole('heading', { name: 'Ekspor set-up' })).toBeTruthy();
     await tab('Aksi');
     expect([bridge.api.actions.list, bridge.api.events.list].map((f) => f.mock.calls.length)).toEqual([1, 1]);
   });

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { flushSync } from 'react-dom';
 import type { Action, BehaviorResult, Event, Screen } from '../../contract/records.ts';
 import { getApi } from '../api.ts';
-import { PlaceholderCard } from '../controls/PlaceholderCard.tsx';
 import { Tabs } from '../controls/Tabs.tsx';
 import { Toast } from '../controls/Toast.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
@@ -10,6 +9,7 @@ import { OverlaySettingsView } from '../overlay/OverlaySettingsView.tsx';
 import { ActionEditor } from './action-editor/ActionEditor.tsx';
 import { ActionsTable } from './ActionsTable.tsx';
 import { resultLine } from './behaviors.ts';
+import { SetupTransferTab } from './setup-transfer/SetupTransferTab.tsx';
 import { EventEditor } from './event-editor/EventEditor.tsx';
 import { EventsTable } from './EventsTable.tsx';
 import { MinecraftSettingsCard } from './MinecraftSettingsCard.tsx';
@@ -160,7 +160,7 @@ export function AksiEventPanel() {
       ) : null}
       {tab === 'import' ? (
         <div role="tabpanel">
-          <PlaceholderCard />
+          <SetupTransferTab onImported={() => [screens, actions, events].forEach((list) => list.reload())} />
         </div>
       ) : null}
       {tab === 'overlay' ? (

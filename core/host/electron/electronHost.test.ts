@@ -1,7 +1,7 @@
 // The Electron adapter against a fake electron module: Electron's binary
 // cannot run here, so the fake records what the adapter asks of it.
 import { EventEmitter } from 'node:events';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -11,7 +11,7 @@ function fakeElectron(userData: string, { locked = true, packaged = false } = {}
   const log: string[] = [];
   const app = Object.assign(new EventEmitter(), {
     readyResolve: () => {},
-    paths: { userData } as Record<string, string>,
+    paths: { userData, downloads: path.join(userData, 'Downloads') } as Record<string, string>,
     requestSingleInstanceLock: () => locked,
     whenReady() {
       return new Promise<void>((resolve) => (app.readyResolve = resolve));
@@ -73,7 +73,19 @@ function fakeElectron(userData: string, { locked = true, packaged = false } = {}
     // The host's loader, for file URLs only.
     net: { fetch: async (url: string) => new Response(await readFile(fileURLToPath(url))) },
     ipcMain: { handle: (name: string, fn: (event: unknown, ...args: unknown[]) => unknown) => ipc.set(name, fn) },
-    dialog: {},
+    // What the streamer chooses in the next dialog: a path, or null to cancel.
+    dialog: {
+      choice: null as string | null,
+      asked: [] as unknown[],
+      async showSaveDialog(_window: unknown, options: unknown) {
+        electron.dialog.asked.push(options);
+        return electron.dialog.choice ? { canceled: false, filePath: electron.dialog.choice } : { canceled: true, filePath: '' };
+      },
+      async showOpenDialog(_window: unknown, options: unknown) {
+        electron.dialog.asked.push(options);
+        return electron.dialog.choice ? { canceled: false, filePaths: [electron.dialog.choice] } : { canceled: true, filePaths: [] };
+      },
+    },
     shell: {},
     safeStorage: {},
     globalShortcut: { unregisterAll: () => log.push('globalShortcut.unregisterAll'), register: () => true },
@@ -209,6 +221,28 @@ describe('Electron host', () => {
       Object.defineProperty(process, 'defaultApp', { value: defaultApp, configurable: true });
     }
     expect(t.log.at(-1)).toBe(`setAsDefaultProtocolClient ${JSON.stringify(['zentaro', process.execPath, [path.resolve('dist/core/host/electron/main.js')]])}`);
+  });
+
+  it('saves an export where the save dialog says, leaving no half file, and refuses a picked file over the size asked for', async () => {
+    const t = await boot();
+    t.app.readyResolve();
+    await t.handle.ready;
+    const source = path.join(t.userData, 'export.json');
+    await writeFile(source, '{"format":"zentaro-setup"}');
+    const options = { defaultName: 'zentaro-setup-2026-03-01.json', filters: [{ name: 'Zentaro', extensions: ['json'] }] };
+    expect(await t.host.saveFile(source, options)).toBeNull();
+    const chosen = path.join(t.userData, 'Chosen.json');
+    t.electron.dialog.choice = chosen;
+    expect(await t.host.saveFile(source, options)).toBe(chosen);
+    expect(await readFile(chosen, 'utf8')).toBe('{"format":"zentaro-setup"}');
+    expect(t.electron.dialog.asked[0]).toEqual({ defaultPath: path.join(t.userData, 'Downloads', 'zentaro-setup-2026-03-01.json'), filters: options.filters });
+    t.electron.dialog.choice = path.join(t.userData, 'no-such-folder', 'x.json');
+    await expect(t.host.saveFile(source, options)).rejects.toThrow(/^Gagal menyimpan: ENOENT: no such file or directory\.$/);
+    expect((await readdir(t.userData)).filter((n) => n.endsWith('.part'))).toEqual([]);
+
+    t.electron.dialog.choice = source;
+    expect(await t.host.pickFile(options.filters, { maxBytes: 100 })).toBe(source);
+    await expect(t.host.pickFile(options.filters, { maxBytes: 10 })).rejects.toThrow('File terlalu besar (maksimal 0 MB).');
   });
 
   it('runs the quit steps when quitting starts', async () => {

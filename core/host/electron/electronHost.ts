@@ -1,11 +1,13 @@
 // The Electron host: the desktop build for Windows and macOS. The electron
 // module is passed in, so this adapter is tested against a fake one.
+import { copyFile, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type * as Electron from 'electron';
 import { REQUEST_NAMES } from '../../../contract/api.ts';
+import { saveFailure } from '../../jsonStore.ts';
 import { logError } from '../../log.ts';
-import type { AutoUpdateClient, Dispatch, FileFilter, Host, UiChannel, WindowOptions } from '../host.ts';
+import { tooLargeMessage, type AutoUpdateClient, type Dispatch, type FileFilter, type Host, type PickOptions, type SaveOptions, type UiChannel, type WindowOptions } from '../host.ts';
 import { DIST_DIR } from '../paths.ts';
 
 type ElectronModule = Pick<
@@ -158,12 +160,30 @@ export function createElectronHost(electron: ElectronModule, options: ElectronHo
     getVersion: () => app.getVersion(),
     isInstalled: () => app.isPackaged,
 
-    async pickFile(filters: FileFilter[]) {
+    async pickFile(filters: FileFilter[], options?: PickOptions) {
       const dialogOptions: Electron.OpenDialogOptions = { properties: ['openFile'], filters };
       const result = mainWindow
         ? await dialog.showOpenDialog(mainWindow, dialogOptions)
         : await dialog.showOpenDialog(dialogOptions);
-      return result.canceled || result.filePaths.length === 0 ? null : result.filePaths[0];
+      if (result.canceled || result.filePaths.length === 0) return null;
+      const chosen = result.filePaths[0];
+      if (options?.maxBytes !== undefined && (await stat(chosen)).size > options.maxBytes) throw new Error(tooLargeMessage(options.maxBytes));
+      return chosen;
+    },
+    async saveFile(file: string, { defaultName, filters }: SaveOptions) {
+      const dialogOptions: Electron.SaveDialogOptions = { defaultPath: path.join(app.getPath('downloads'), defaultName), filters };
+      const result = mainWindow ? await dialog.showSaveDialog(mainWindow, dialogOptions) : await dialog.showSaveDialog(dialogOptions);
+      if (result.canceled || !result.filePath) return null;
+      // Copied beside the chosen name, then renamed: a failed copy leaves no half file under that name.
+      const part = `${result.filePath}.${process.pid}.part`;
+      try {
+        await copyFile(file, part);
+        await rename(part, result.filePath);
+      } catch (err) {
+        await rm(part, { force: true });
+        throw saveFailure(err);
+      }
+      return result.filePath;
     },
     openExternal: (url) => shell.openExternal(url),
     isEncryptionAvailable: () => safeStorage.isEncryptionAvailable(),

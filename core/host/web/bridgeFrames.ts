@@ -1,6 +1,6 @@
 // The frames of the web bridge, both ways, as one union: the page sends
 // requests and pick cancels; the core sends answers, failures, notifications,
-// pick requests and focus requests. Each side checks an incoming frame here.
+// pick requests, focus requests and downloads. Each side checks an incoming frame here.
 import type { NotificationKey } from '../../../contract/api.ts';
 import { MAX_TEXT_NESTING, nestsDeeper } from '../../jsonLimits.ts';
 
@@ -44,8 +44,14 @@ export interface FocusFrame {
   focus: true;
 }
 
+/** The core offers the page a file to download from `/download/<id>`, saved as `name`. */
+export interface DownloadFrame {
+  download: string;
+  name: string;
+}
+
 export type PageFrame = RequestFrame | PickCancelFrame;
-export type CoreFrame = AnswerFrame | FailureFrame | NotificationFrame | PickFrame | FocusFrame;
+export type CoreFrame = AnswerFrame | FailureFrame | NotificationFrame | PickFrame | FocusFrame | DownloadFrame;
 export type BridgeFrame = PageFrame | CoreFrame;
 
 const INVALID_FRAME = 'Pesan tidak valid.';
@@ -99,6 +105,7 @@ export function readCoreFrame(text: string): CoreFrame | null {
   if (typeof fields.event === 'string') return { event: fields.event as NotificationKey, payload: fields.payload };
   if (typeof fields.pick === 'string') return { pick: fields.pick, accept: typeof fields.accept === 'string' ? fields.accept : '' };
   if (fields.focus === true) return { focus: true };
+  if (typeof fields.download === 'string' && typeof fields.name === 'string') return { download: fields.download, name: fields.name };
   if (isCallId(fields.id)) {
     return typeof fields.error === 'string' ? { id: fields.id, error: fields.error } : { id: fields.id, result: fields.result };
   }

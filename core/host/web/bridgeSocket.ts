@@ -1,5 +1,6 @@
 // The /bridge WebSocket of the web host: carries requests to the dispatcher and
-// notifications to every page, asks the newest page for files, and tells the
+// notifications to every page, asks the newest page for files and to take
+// downloads, and tells the
 // host when the last page has been gone long enough to count as closed.
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
@@ -15,6 +16,8 @@ const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 
 export interface PendingPick {
   socket: WebSocket;
+  /** Larger uploads are refused unread. */
+  maxBytes?: number;
   resolve: (file: string | null) => void;
   /** A choice that could not be received is a failure, not a cancel. */
   reject: (err: Error) => void;
@@ -105,14 +108,21 @@ export function createBridgeSocket(options: { onWindowClosed: () => void }) {
       for (const ws of sockets) if (ws.readyState === ws.OPEN) ws.send(text);
     },
     /** Asks the newest page for one file; null when cancelled or no page is open. */
-    pickFile(acceptTypes: string): Promise<string | null> {
+    pickFile(acceptTypes: string, maxBytes?: number): Promise<string | null> {
       const newest = [...sockets].pop();
       if (!newest) return Promise.resolve(null);
       const id = randomUUID();
       return new Promise((resolve, reject) => {
-        picks.set(id, { socket: newest, resolve, reject });
+        picks.set(id, { socket: newest, maxBytes, resolve, reject });
         send(newest, { pick: id, accept: acceptTypes });
       });
+    },
+    /** Asks the newest page to download `/download/<id>` as `name`; false when no page is open. */
+    download(id: string, name: string): boolean {
+      const newest = [...sockets].pop();
+      if (!newest || newest.readyState !== newest.OPEN) return false;
+      send(newest, { download: id, name });
+      return true;
     },
     /** The pick an upload answers; it is taken, so a second upload for it finds none. */
     takePick(id: string): PendingPick | undefined {

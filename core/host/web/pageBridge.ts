@@ -56,6 +56,8 @@ function open(): void {
       pickFile(frame.pick, frame.accept);
     } else if ('focus' in frame) {
       window.focus();
+    } else if ('download' in frame) {
+      download(frame.download, frame.name);
     } else if (typeof frame.id === 'number') {
       const call = pending.get(frame.id);
       if (!call) return;
@@ -157,6 +159,17 @@ function pickFile(id: string, accept: string): void {
   if (activation && !activation.isActive) return askForClick();
   directAt = performance.now();
   input.click();
+}
+
+/** The core offers a file: the browser saves it as a download, the way it saves any other. */
+function download(id: string, name: string): void {
+  const link = document.createElement('a');
+  link.href = `/download/${encodeURIComponent(id)}`;
+  link.download = name;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
 }
 
 function pickPrompt(onPick: () => void, onCancel: () => void): HTMLElement {

@@ -1,6 +1,7 @@
 // The web host's loopback server: the session gate, the built UI with the
-// bridge script, local assets and uploads of picked files. The /bridge
-// socket itself lives in bridgeSocket.ts; this server only admits it.
+// bridge script, local assets, uploads of picked files and downloads of
+// offered ones. The /bridge socket itself lives in bridgeSocket.ts; this
+// server only admits it.
 import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, readFile, rm } from 'node:fs/promises';
@@ -10,13 +11,16 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { NotificationArgs, NotificationKey } from '../../../contract/api.ts';
 import { logError } from '../../log.ts';
-import type { Dispatch } from '../host.ts';
+import { tooLargeMessage, type Dispatch } from '../host.ts';
 import { answer, confined } from '../../fileResponse.ts';
 import { createBridgeSocket } from './bridgeSocket.ts';
 import { gatePage, type GateRefusal } from './gatePage.ts';
 import { serveFile } from './serveFile.ts';
 
 const SESSION_COOKIE = 'zt_session';
+/** How long an offered download waits for its page to fetch it. */
+export const DOWNLOAD_WAIT_MS = 60_000;
+export const NO_PAGE = 'Tidak ada jendela Zentaro yang terbuka untuk menerima file.';
 const MAX_UPLOAD_BYTES = 2 * 1024 * 1024 * 1024;
 /** A window's own key opens one page load within this time. */
 export const WINDOW_KEY_MS = 60_000;
@@ -67,6 +71,12 @@ async function* capped(req: IncomingMessage, max: number): AsyncGenerator<Buffer
     if (received > max) throw new UploadTooLarge();
     yield chunk;
   }
+}
+
+/** A download's header: the name as plain ASCII for old clients, and exactly, percent-encoded, for the rest. */
+export function attachment(name: string): string {
+  const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
 
 /** The safe base name of an uploaded file: no separators, no control characters. */
@@ -129,18 +139,19 @@ export function createUiServer(options: UiServerOptions) {
     if (req.headers.origin !== origin()) return deny(res);
     const pick = bridge.takePick(pickId);
     if (!pick) return deny(res);
+    const limit = Math.min(maxUpload, pick.maxBytes ?? Infinity);
     const tooLarge = () => {
       // The unread body would hold a kept-alive connection.
       answer(res, 413, 'Too large', { Connection: 'close' });
-      pick.reject(new Error('File terlalu besar.'));
+      pick.reject(new Error(pick.maxBytes !== undefined ? tooLargeMessage(pick.maxBytes) : 'File terlalu besar.'));
     };
-    if (Number(req.headers['content-length'] ?? 0) > maxUpload) return tooLarge();
+    if (Number(req.headers['content-length'] ?? 0) > limit) return tooLarge();
     const dir = path.join(options.userDataDir, 'uploads', randomUUID());
     const file = path.join(dir, safeUploadName(req.headers['x-file-name'] as string | undefined));
     try {
       await mkdir(dir, { recursive: true });
       // A chunked body names no length: it is counted as it arrives.
-      await pipeline(capped(req, maxUpload), createWriteStream(file));
+      await pipeline(capped(req, limit), createWriteStream(file));
       res.writeHead(204).end();
       pick.resolve(file);
     } catch (err) {
@@ -154,6 +165,24 @@ export function createUiServer(options: UiServerOptions) {
       logError('Upload failed:', err);
       pick.reject(new Error('File gagal diunggah.'));
     }
+  }
+
+  // Files offered to the page, each fetched once.
+  const downloads = new Map<string, { file: string; name: string; resolve: (name: string) => void; reject: (err: Error) => void; timer: NodeJS.Timeout }>();
+
+  function takeDownload(id: string) {
+    const entry = downloads.get(id);
+    if (!entry) return undefined;
+    downloads.delete(id);
+    clearTimeout(entry.timer);
+    return entry;
+  }
+
+  async function handleDownload(req: IncomingMessage, res: ServerResponse, id: string): Promise<void> {
+    const entry = takeDownload(id);
+    if (!entry) return deny(res, 404, 'Not found');
+    res.on('close', () => (res.writableFinished ? entry.resolve(entry.name) : entry.reject(new Error('Unduhan terputus. Coba lagi.'))));
+    return serveFile(req, res, entry.file, { 'Content-Disposition': attachment(entry.name), 'Cache-Control': 'no-store' });
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -191,6 +220,7 @@ export function createUiServer(options: UiServerOptions) {
       return;
     }
     if (url.pathname === '/bridge.js') return serveFile(req, res, options.bridgeScriptFile, noStore);
+    if (req.method === 'GET' && url.pathname.startsWith('/download/')) return handleDownload(req, res, url.pathname.slice('/download/'.length));
     if (url.pathname.startsWith('/gift-asset/local/')) {
       let decoded: string;
       try {
@@ -275,9 +305,29 @@ export function createUiServer(options: UiServerOptions) {
     broadcast<K extends NotificationKey>(name: K, ...payload: NotificationArgs<K>): void {
       bridge.broadcast(payload[0] === undefined ? { event: name } : { event: name, payload: payload[0] });
     },
-    pickFile: (accept: string) => bridge.pickFile(accept),
+    pickFile: (accept: string, maxBytes?: number) => bridge.pickFile(accept, maxBytes),
+    /**
+     * Offers a file to the newest page as a download saved as `name`; gives
+     * the name once the page has fetched it whole. Fails when no page is
+     * open, the page never fetched it, or the fetch broke off.
+     */
+    offerDownload(file: string, name: string): Promise<string> {
+      const id = randomBytes(16).toString('hex');
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => {
+          if (takeDownload(id)) reject(new Error('Unduhan tidak dimulai. Coba lagi.'));
+        }, DOWNLOAD_WAIT_MS);
+        timer.unref();
+        downloads.set(id, { file, name, resolve, reject, timer });
+        if (!bridge.download(id, name)) {
+          takeDownload(id);
+          reject(new Error(NO_PAGE));
+        }
+      });
+    },
     focus: () => bridge.focus(),
     close(): Promise<void> {
+      for (const id of [...downloads.keys()]) takeDownload(id)?.reject(new Error(NO_PAGE));
       bridge.close();
       return new Promise((resolve) => {
         server.close(() => resolve());

@@ -204,6 +204,55 @@ describe('UI server', () => {
     ws.close();
     await server.close();
   });
+
+  it('refuses an upload over the size the pick asked for, naming that size', async () => {
+    const server = await startServer();
+    const base = `http://127.0.0.1:${server.port}`;
+    const cookie = (await fetch(`${base}/?key=${server.key}`, { redirect: 'manual' })).headers.get('set-cookie')!.split(';')[0];
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge`, { headers: { Cookie: cookie, Origin: base } });
+    await new Promise((r) => ws.once('open', r));
+    const pickId = new Promise<string>((r) => ws.once('message', (d) => r(JSON.parse(String(d)).pick)));
+    const picked = server.pickFile('.json', 2 * 1024 * 1024).then(String, (err: Error) => `failed: ${err.message}`);
+    const id = await pickId;
+    const status = await new Promise<number>((resolve) => {
+      http
+        .request(`${base}/upload/${id}`, { method: 'POST', agent: false, headers: { Cookie: cookie, Origin: base, 'Content-Length': String(3 * 1024 * 1024) } }, (res) => {
+          res.resume();
+          resolve(res.statusCode!);
+        })
+        .on('error', () => resolve(0))
+        .end();
+    });
+    expect(status).toBe(413);
+    expect(await picked).toBe('failed: File terlalu besar (maksimal 2 MB).');
+    ws.close();
+    await server.close();
+  });
+
+  it('offers a download to the newest page: once, behind the session gate, saved under its name', async () => {
+    const server = await startServer();
+    const file = path.join(server.userDataDir, 'export.json');
+    writeFileSync(file, '{"format":"zentaro-setup"}');
+    await expect(server.offerDownload(file, 'x.json')).rejects.toThrow('Tidak ada jendela Zentaro yang terbuka untuk menerima file.');
+
+    const base = `http://127.0.0.1:${server.port}`;
+    const cookie = (await fetch(`${base}/?key=${server.key}`, { redirect: 'manual' })).headers.get('set-cookie')!.split(';')[0];
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge`, { headers: { Cookie: cookie, Origin: base } });
+    await new Promise((r) => ws.once('open', r));
+    const frame = new Promise<{ download: string; name: string }>((r) => ws.once('message', (d) => r(JSON.parse(String(d)))));
+    const offered = server.offerDownload(file, 'zentaro-setup-2026-03-01 ü.json');
+    const { download, name } = await frame;
+    expect(name).toBe('zentaro-setup-2026-03-01 ü.json');
+    expect((await fetch(`${base}/download/${download}`)).status).toBe(403);
+    const res = await fetch(`${base}/download/${download}`, { headers: { Cookie: cookie } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-disposition')).toBe(`attachment; filename="zentaro-setup-2026-03-01 _.json"; filename*=UTF-8''zentaro-setup-2026-03-01%20%C3%BC.json`);
+    expect(await res.text()).toBe('{"format":"zentaro-setup"}');
+    expect(await offered).toBe('zentaro-setup-2026-03-01 ü.json');
+    expect((await fetch(`${base}/download/${download}`, { headers: { Cookie: cookie } })).status).toBe(404);
+    ws.close();
+    await server.close();
+  });
 });
 
 describe('deep-link registration', () => {

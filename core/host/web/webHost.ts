@@ -5,13 +5,13 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { defaultUserDataDir } from '../../userData.ts';
 import { logError } from '../../log.ts';
-import type { Dispatch, FileFilter, Host, UiChannel, WindowOptions } from '../host.ts';
+import type { Dispatch, FileFilter, Host, PickOptions, SaveOptions, UiChannel, WindowOptions } from '../host.ts';
 import { DIST_DIR, PACKAGE_ROOT } from '../paths.ts';
 import { launchAppWindow, openInDefaultBrowser, type WindowProcessEnd } from './browserWindow.ts';
 import { createCookieFetch } from './cookieFetch.ts';
 import { registerSchemeHandler } from './protocol.ts';
 import { acquireInstanceLock, type InstanceLock, type SecondLaunchReply } from './singleInstance.ts';
-import { createUiServer, type UiServer } from './uiServer.ts';
+import { createUiServer, NO_PAGE, type UiServer } from './uiServer.ts';
 import { createWindowShortcuts } from './windowShortcuts.ts';
 
 /** After a browser hands the window to a copy of itself already running, how long its page may take to connect. */
@@ -249,10 +249,14 @@ export function createWebHost(options: WebHostOptions = {}): Host & { uiServer()
     getVersion: () => version,
     isInstalled: () => false,
 
-    async pickFile(filters: FileFilter[]) {
+    async pickFile(filters: FileFilter[], options?: PickOptions) {
       if (!server) return null;
       const accept = filters.flatMap((f) => f.extensions.map((e) => `.${e}`)).join(',');
-      return server.pickFile(accept);
+      return server.pickFile(accept, options?.maxBytes);
+    },
+    async saveFile(file: string, { defaultName }: SaveOptions) {
+      if (!server) throw new Error(NO_PAGE);
+      return server.offerDownload(file, defaultName);
     },
     openExternal: (url) => openInDefaultBrowser(url),
     // No protected storage here: secrets stay in memory for the run.

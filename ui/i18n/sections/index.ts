@@ -8,6 +8,7 @@ import { hotkeys } from './hotkeys.ts';
 import { liveStats } from './liveStats.ts';
 import { overlayPort } from './overlayPort.ts';
 import { reconnect } from './reconnect.ts';
+import { setupTransfer } from './setupTransfer.ts';
 import type { Section } from './section.ts';
 
 export const SECTIONS: Record<string, Section> = {
@@ -17,4 +18,5 @@ export const SECTIONS: Record<string, Section> = {
   liveStats,
   overlayPort,
   reconnect,
+  setupTransfer,
 };

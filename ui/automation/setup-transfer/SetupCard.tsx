@@ -1,0 +1,39 @@
+import { LoaderCircle } from 'lucide-react';
+import type { ReactNode } from 'react';
+
+/**
+ * One card of the tab: its icon, title and words, the button that starts its
+ * work, the failure of that work, then what it shows.
+ */
+export function SetupCard({ icon, title, text, action, error, children }: { icon: ReactNode; title: string; text: string; action?: ReactNode; error?: string; children?: ReactNode }) {
+  return (
+    <section className="card automation-card setup-card" aria-label={title}>
+      <div className="setup-card__head">
+        <span className="setup-card__icon" aria-hidden="true">
+          {icon}
+        </span>
+        <div className="setup-card__intro">
+          <h2 className="automation-card__title">{title}</h2>
+          <p className="setup-card__text">{text}</p>
+        </div>
+        {action ? <div className="setup-card__action">{action}</div> : null}
+      </div>
+      {error ? (
+        <p className="notice notice--alert setup-card__notice" role="alert">
+          {error}
+        </p>
+      ) : null}
+      {children}
+    </section>
+  );
+}
+
+/** A button whose work takes a while: it turns to `busyLabel` with a spinner, and nothing can be pressed twice. */
+export function BusyButton({ busy, disabled, label, busyLabel, className, onClick }: { busy: boolean; disabled?: boolean; label: string; busyLabel: string; className: string; onClick: () => void }) {
+  return (
+    <button type="button" className={`button ${className}`} disabled={busy || disabled} onClick={onClick}>
+      {busy ? <LoaderCircle size={16} className="spin" /> : null}
+      {busy ? busyLabel : label}
+    </button>
+  );
+}
