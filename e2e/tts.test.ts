@@ -2,39 +2,27 @@
 // tester through a local stand-in of Google's speech endpoint, saving, special
 // users, and a blocked viewer's comment left unread while another's is read.
 import { readFileSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startRecordingServer, type RecordingServer } from '../core/testing/localServers.ts';
 import { newUserDataDir } from './app.ts';
 import { browserAvailable } from './browser.ts';
 import { createStage, field, fill, openPage, press, shot, shotsAllWays, toastText, useEnglish, type Stage } from './person.ts';
 
-interface SpeechStandIn {
-  origin: string;
-  /** The query of every speech request, in arrival order. */
-  requests: URLSearchParams[];
-  close(): Promise<void>;
-}
-
 /** Answers every piece with a few bytes of "audio"; a text containing "gagal" gets a 500. */
-async function startSpeechStandIn(): Promise<SpeechStandIn> {
-  const requests: URLSearchParams[] = [];
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+async function startSpeechStandIn(): Promise<RecordingServer> {
+  return startRecordingServer((req, res) => {
+    const url = new URL(req.url, 'http://127.0.0.1');
     if (url.pathname !== '/translate_tts') return void res.writeHead(404).end();
-    requests.push(url.searchParams);
     if ((url.searchParams.get('q') ?? '').includes('gagal')) return void res.writeHead(500).end();
     res.writeHead(200, { 'Content-Type': 'audio/mpeg' }).end(Buffer.from('ID3'));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    requests,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
 }
+
+/** The speech pieces asked for, as their query values. */
+const speechQueries = (speech: RecordingServer) =>
+  speech.requests.map((r) => new URL(r.url, 'http://127.0.0.1')).filter((u) => u.pathname === '/translate_tts').map((u) => u.searchParams);
 
 const storedSettings = (dir: string) => JSON.parse(readFileSync(path.join(dir, 'tts.json'), 'utf8'));
 
@@ -52,7 +40,7 @@ const spoken = (page: Page) => page.evaluate('window.__spoken') as Promise<strin
 
 describe.skipIf(!browserAvailable())('comment reading page in Chromium', () => {
   let stage: Stage;
-  let speech: SpeechStandIn;
+  let speech: RecordingServer;
 
   beforeAll(async () => {
     stage = await createStage();
@@ -70,7 +58,7 @@ describe.skipIf(!browserAvailable())('comment reading page in Chromium', () => {
   });
 
   it('plays the Google tester in the chosen language, shows its failure, and saves the voice card', async () => {
-    const { app, page } = await stage.signedIn({ env: { GOOGLE_TTS_ORIGIN: speech.origin } });
+    const { app, page } = await stage.signedIn({ env: { GOOGLE_TTS_ORIGIN: speech.base } });
     await openPage(page, 'tts');
     await press(page, 'Google (online · gratis)');
     await field(page, 'Bahasa').selectOption('en');
@@ -78,7 +66,7 @@ describe.skipIf(!browserAvailable())('comment reading page in Chromium', () => {
     const played = page.waitForRequest((request) => request.url().includes('/gift-asset/local/'));
     await press(page, 'Play');
     await played;
-    expect(speech.requests.map((q) => [q.get('q'), q.get('tl')])).toEqual([['Halo semua', 'en']]);
+    expect(speechQueries(speech).map((q) => [q.get('q'), q.get('tl')])).toEqual([['Halo semua', 'en']]);
 
     await fill(page, 'Tester', 'ini gagal');
     await press(page, 'Play');
