@@ -6,9 +6,9 @@ import { rmSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import type { WireGift } from '../dev/demoBackend/catalog.ts';
 import { installFakeHost } from '../core/testing/fakeHost.ts';
-import { setApiBaseUrl } from '../core/apiClient.ts';
-import { saveToken } from '../core/tokenStore.ts';
-import { GIFT_DOWNLOAD_CONCURRENCY } from '../core/giftsStore.ts';
+import { setApiBaseUrl } from '../core/account/apiClient.ts';
+import { saveToken } from '../core/account/tokenStore.ts';
+import { GIFT_DOWNLOAD_CONCURRENCY } from '../core/gifts/giftsStore.ts';
 import { median } from './_measure.ts';
 
 const GIFTS = 5000;
@@ -52,7 +52,7 @@ for (let run = 0; run < FIRST_RUNS; run++) {
   host.windowOpen = true;
   setApiBaseUrl(url);
   saveToken((await ask<{ token: string }>('token')).token);
-  const store: typeof import('../core/giftsStore.ts') = await import(`../core/giftsStore.ts?run=${run}`);
+  const store: typeof import('../core/gifts/giftsStore.ts') = await import(`../core/gifts/giftsStore.ts?run=${run}`);
 
   globalThis.gc?.();
   let started = performance.now();

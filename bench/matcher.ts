@@ -4,7 +4,7 @@
 // the same fields of the same events and entries, measured in the same run.
 import { performance } from 'node:perf_hooks';
 import type { Audience, LiveEvent, LiveUser, Trigger } from '../contract/records.ts';
-import { matchesAudience, matchesTrigger } from '../core/triggerMatcher.ts';
+import { matchesAudience, matchesTrigger } from '../core/automation/triggerMatcher.ts';
 import { median, pick as pickFrom, seededRandom } from './_measure.ts';
 
 const EVENTS = 100_000;

@@ -11,13 +11,13 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { OverlayItem } from '../contract/records.ts';
-import { setUserDataDir } from '../core/userData.ts';
+import { setUserDataDir } from '../core/base/userData.ts';
 import { median, percentile, round } from './_measure.ts';
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zentaro-bench-overlay-'));
 setUserDataDir(dataDir);
-const store = await import('../core/overlayStore.ts');
-const server = await import('../core/overlayServer.ts');
+const store = await import('../core/overlay/overlayStore.ts');
+const server = await import('../core/overlay/overlayServer.ts');
 
 const SCREENS = 10;
 const ITEMS = 2000;

@@ -24,24 +24,24 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import type { Behavior, EventPayload, LiveEvent } from '../contract/records.ts';
-import type { LiveGiftMessage, LiveHandlers, LiveSource } from '../core/liveSource.ts';
-import { setUserDataDir } from '../core/userData.ts';
+import type { LiveGiftMessage, LiveHandlers, LiveSource } from '../core/live/liveSource.ts';
+import { setUserDataDir } from '../core/base/userData.ts';
 import { createDemoSource, type DemoOptions } from '../dev/demoLive/index.ts';
 import { median, percentileOfSorted, pick, round, seededRandom, slope } from './_measure.ts';
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zentaro-bench-pipeline-'));
 setUserDataDir(dataDir);
 // Without a host there is no window: local playback requests are dropped, as with the window closed.
-const service = await import('../core/service.ts');
-const overlayStore = await import('../core/overlayStore.ts');
-const overlayServer = await import('../core/overlayServer.ts');
-const eventsStore = await import('../core/eventsStore.ts');
-const actionsStore = await import('../core/actionsStore.ts');
-const tiktokConnection = await import('../core/tiktokConnection.ts');
-const eventEngine = await import('../core/eventEngine.ts');
-const statsStore = await import('../core/statsStore.ts');
-const { STREAK_WAIT_MS } = await import('../core/giftStreaks.ts');
-const { matchesAudience, matchesTrigger } = await import('../core/triggerMatcher.ts');
+const service = await import('../core/dispatcher.ts');
+const overlayStore = await import('../core/overlay/overlayStore.ts');
+const overlayServer = await import('../core/overlay/overlayServer.ts');
+const eventsStore = await import('../core/automation/eventsStore.ts');
+const actionsStore = await import('../core/automation/actionsStore.ts');
+const tiktokConnection = await import('../core/live/tiktokConnection.ts');
+const eventEngine = await import('../core/automation/eventEngine.ts');
+const statsStore = await import('../core/live/statsStore.ts');
+const { STREAK_WAIT_MS } = await import('../core/live/giftStreaks.ts');
+const { matchesAudience, matchesTrigger } = await import('../core/automation/triggerMatcher.ts');
 
 const FLOOD_OCCURRENCES = Number(process.env.PIPELINE_OCCURRENCES ?? 1_000_000);
 const SAMPLE_EVERY = FLOOD_OCCURRENCES / 10;

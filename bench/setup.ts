@@ -81,15 +81,15 @@ function seed(dir: string): void {
 /** One step in a process of its own, over one folder, so the stores read that folder and no other. */
 async function child(mode: string, dir: string, file: string): Promise<void> {
   const { installFakeHost } = await import('../core/testing/fakeHost.ts');
-  const { setUserDataDir } = await import('../core/userData.ts');
+  const { setUserDataDir } = await import('../core/base/userData.ts');
   const host = installFakeHost();
   setUserDataDir(dir);
-  const setup = await import('../core/setupTransfer.ts');
+  const setup = await import('../core/setup/setupTransfer.ts');
   let out: Record<string, unknown>;
   if (mode === 'export') {
     host.nextSavePath = file;
     const exportStep = await measured(() => setup.exportToFile());
-    const { makeBackup } = await import('../core/setupBackups.ts');
+    const { makeBackup } = await import('../core/setup/setupBackups.ts');
     const backupStart = performance.now();
     makeBackup('start');
     out = { exportStep, backupMs: performance.now() - backupStart };

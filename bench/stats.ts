@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { setUserDataDir } from '../core/userData.ts';
+import { setUserDataDir } from '../core/base/userData.ts';
 import { median, round } from './_measure.ts';
 import { buildStatsDocument, SESSIONS } from './_sessions.ts';
 
@@ -38,8 +38,8 @@ async function main(): Promise<void> {
     const baselineMs = median(baseline);
     console.log(`JSON.parse + JSON.stringify: median ${round(baselineMs)} ms over ${BASELINE_RUNS}`);
 
-    const stats = await import('../core/statsStore.ts');
-    const { writeCounts } = await import('../core/jsonStore.ts');
+    const stats = await import('../core/live/statsStore.ts');
+    const { writeCounts } = await import('../core/storage/jsonStore.ts');
 
     gc();
     let t0 = performance.now();

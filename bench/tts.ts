@@ -6,9 +6,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { LiveEvent } from '../contract/records.ts';
-import { setUserDataDir } from '../core/userData.ts';
-import * as ttsStore from '../core/ttsStore.ts';
-import * as ttsEngine from '../core/ttsEngine.ts';
+import { setUserDataDir } from '../core/base/userData.ts';
+import * as ttsStore from '../core/tts/ttsStore.ts';
+import * as ttsEngine from '../core/tts/ttsEngine.ts';
 import { median, pick as pickFrom, seededRandom } from './_measure.ts';
 
 const BATCH = 10_000; // one second of a very busy chat

@@ -89,8 +89,8 @@ describe('module borders', () => {
     expect(offenders((f) => !f.startsWith('core/host/electron/'), (t) => t === 'electron' || t.startsWith('electron/') || t === 'electron-updater')).toEqual([]);
   });
 
-  it('only liveClient imports the TikTok LIVE client', () => {
-    expect(offenders((f) => f !== 'core/liveClient.ts' && !f.endsWith('.test.ts'), (t) => t.startsWith('tiktok-live-connector'))).toEqual([]);
+  it('only tiktokLiveClient imports the TikTok LIVE client', () => {
+    expect(offenders((f) => f !== 'core/live/tiktokLiveClient.ts' && !f.endsWith('.test.ts'), (t) => t.startsWith('tiktok-live-connector'))).toEqual([]);
   });
 
   it('has no import cycles, so no module ever sees another half-loaded', () => {

@@ -38,7 +38,7 @@ async function start() {
   vi.resetModules();
   const { installFakeHost } = await import('./testing/fakeHost.ts');
   const syncs: string[] = [];
-  const sounds = await import('./soundsStore.ts');
+  const sounds = await import('./soundboard/soundsStore.ts');
   // every hotkey sync starts by releasing all keys: what the engine sees then is what it registers
   host = installFakeHost({ unregisterAllShortcuts: () => void syncs.push(JSON.stringify(sounds.list().map((s) => [s.id, s.enabled]))) });
   const call: Call = await (await import('./testing/dispatch.ts')).serveHandlers();
@@ -146,13 +146,13 @@ describe('automation operations', () => {
   async function load() {
     const started = await start();
     const modules = {
-      actions: await import('./actionsStore.ts'),
-      overlayStore: await import('./overlayStore.ts'),
-      minecraft: await import('./minecraftStore.ts'),
-      eventEngine: await import('./eventEngine.ts'),
-      service: await import('./service.ts'),
-      overlayServer: await import('./overlayServer.ts'),
-      tiktokConnection: await import('./tiktokConnection.ts'),
+      actions: await import('./automation/actionsStore.ts'),
+      overlayStore: await import('./overlay/overlayStore.ts'),
+      minecraft: await import('./automation/minecraftStore.ts'),
+      eventEngine: await import('./automation/eventEngine.ts'),
+      service: await import('./dispatcher.ts'),
+      overlayServer: await import('./overlay/overlayServer.ts'),
+      tiktokConnection: await import('./live/tiktokConnection.ts'),
     };
     call = started.call;
     return modules;

@@ -2,24 +2,24 @@
 // it, in the contract's order. The table is checked against the whole
 // contract: an operation left out or misspelt here does not compile.
 import type { Group, RequestArgs, RequestName, RequestResult } from '../contract/api.ts';
-import * as actionsStore from './actionsStore.ts';
-import * as auth from './auth.ts';
-import * as eventEngine from './eventEngine.ts';
-import * as eventsStore from './eventsStore.ts';
-import * as giftsStore from './giftsStore.ts';
-import * as googleTts from './googleTts.ts';
-import { answeredWhenSaved as saved } from './jsonStore.ts';
-import * as minecraftStore from './minecraftStore.ts';
-import * as overlayServer from './overlayServer.ts';
-import * as overlayStore from './overlayStore.ts';
-import * as setupTransfer from './setupTransfer.ts';
-import * as soundboardEngine from './soundboardEngine.ts';
-import * as soundLibrary from './soundLibrary.ts';
-import * as soundsStore from './soundsStore.ts';
-import * as statsStore from './statsStore.ts';
-import * as tiktokConnection from './tiktokConnection.ts';
-import * as ttsStore from './ttsStore.ts';
-import * as updater from './updater.ts';
+import * as actionsStore from './automation/actionsStore.ts';
+import * as auth from './account/auth.ts';
+import * as eventEngine from './automation/eventEngine.ts';
+import * as eventsStore from './automation/eventsStore.ts';
+import * as giftsStore from './gifts/giftsStore.ts';
+import * as googleTts from './tts/googleTts.ts';
+import { answeredWhenSaved as saved } from './storage/jsonStore.ts';
+import * as minecraftStore from './automation/minecraftStore.ts';
+import * as overlayServer from './overlay/overlayServer.ts';
+import * as overlayStore from './overlay/overlayStore.ts';
+import * as setupTransfer from './setup/setupTransfer.ts';
+import * as soundboardEngine from './soundboard/soundboardEngine.ts';
+import * as soundLibrary from './soundboard/soundLibrary.ts';
+import * as soundsStore from './soundboard/soundsStore.ts';
+import * as statsStore from './live/statsStore.ts';
+import * as tiktokConnection from './live/tiktokConnection.ts';
+import * as ttsStore from './tts/ttsStore.ts';
+import * as updater from './account/updater.ts';
 
 export type Handler<G extends Group, O extends RequestName<G>> = (
   ...args: RequestArgs<G, O>

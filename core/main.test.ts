@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHost } from './testing/fakeHost.ts';
 
 type Main = typeof import('./main.ts');
-type DeepLinks = typeof import('./deepLinks.ts');
+type DeepLinks = typeof import('./account/deepLinks.ts');
 
 interface Harness {
   host: FakeHost;
@@ -36,7 +36,7 @@ async function start(env: NodeJS.ProcessEnv = {}, hostOverrides: Partial<FakeHos
   useFreeOverlayPort(host.userDataDir);
   before?.(host.userDataDir);
   const main: Main = await import('./main.ts');
-  const deepLinks: DeepLinks = await import('./deepLinks.ts');
+  const deepLinks: DeepLinks = await import('./account/deepLinks.ts');
   const oauth: URLSearchParams[] = [];
   const { liveSourceFromEnv } = await import('../dev/demoLive/index.ts');
   const handle = await main.startCore(host, env, { liveSource: liveSourceFromEnv(env) });
@@ -61,7 +61,7 @@ async function start(env: NodeJS.ProcessEnv = {}, hostOverrides: Partial<FakeHos
 
 afterEach(async () => {
   // The ready sequence starts the real overlay server; free its port.
-  if (current) await (await import('./overlayServer.ts')).stop();
+  if (current) await (await import('./overlay/overlayServer.ts')).stop();
   await current?.host.cleanup();
   current = null;
 });
@@ -93,10 +93,10 @@ describe('start-up', () => {
     const h = await start();
     const order: string[] = [];
     const modules = {
-      eventEngine: await import('./eventEngine.ts'),
-      soundboardEngine: await import('./soundboardEngine.ts'),
-      ttsEngine: await import('./ttsEngine.ts'),
-      updater: await import('./updater.ts'),
+      eventEngine: await import('./automation/eventEngine.ts'),
+      soundboardEngine: await import('./soundboard/soundboardEngine.ts'),
+      ttsEngine: await import('./tts/ttsEngine.ts'),
+      updater: await import('./account/updater.ts'),
     };
     for (const [name, module] of Object.entries(modules)) {
       const real = module.start as (...args: unknown[]) => unknown;
@@ -137,7 +137,7 @@ describe('start-up', () => {
 
   it('opens the window and starts the engines when the overlay server cannot start', async () => {
     const h = await start();
-    const overlay = await import('./overlayServer.ts');
+    const overlay = await import('./overlay/overlayServer.ts');
     vi.spyOn(overlay, 'start').mockRejectedValue(new Error('listen EACCES 127.0.0.1:51820'));
     h.fire.ready();
     await h.ready;
@@ -151,7 +151,7 @@ describe('start-up', () => {
     const h = await start({ ZENTARO_LIVE_SOURCE: 'demo' });
     h.fire.ready();
     await h.ready;
-    const updater = await import('./updater.ts');
+    const updater = await import('./account/updater.ts');
     await h.host.dispatch!('tiktok.connect', ['streamer']);
     const statuses = () => h.host.sent.filter((n) => n.name === 'tiktok.onStatus').map((n) => (n.payload as { status: string }).status);
     expect(statuses()).toContain('connected');
@@ -165,7 +165,7 @@ describe('start-up', () => {
     const h = await start({ ZENTARO_LIVE_SOURCE: 'demo:dropOnceAfterMs=50' });
     h.fire.ready();
     await h.ready;
-    const updater = await import('./updater.ts');
+    const updater = await import('./account/updater.ts');
     await h.host.dispatch!('tiktok.setAutoReconnect', [true]);
     await h.host.dispatch!('tiktok.connect', ['streamer']);
     const last = () => h.host.sent.filter((n) => n.name === 'tiktok.onStatus').at(-1)!.payload;
@@ -244,9 +244,9 @@ describe('quit', () => {
     h.fire.ready();
     await h.ready;
     const order: string[] = [];
-    const live = await import('./tiktokConnection.ts');
-    const stats = await import('./statsStore.ts');
-    const overlay = await import('./overlayServer.ts');
+    const live = await import('./live/tiktokConnection.ts');
+    const stats = await import('./live/statsStore.ts');
+    const overlay = await import('./overlay/overlayServer.ts');
     vi.spyOn(live, 'disconnect').mockImplementation(async () => void order.push('disconnect'));
     vi.spyOn(stats, 'flush').mockImplementation(() => void order.push('flush'));
     vi.spyOn(overlay, 'stop').mockImplementation(async () => void order.push('overlay.stop'));
@@ -290,7 +290,7 @@ describe('service dispatch', () => {
 
   it('drops notifications while no window exists', async () => {
     const h = await start();
-    const { notify } = await import('./service.ts');
+    const { notify } = await import('./dispatcher.ts');
     notify('soundboard.onStopAll');
     h.fire.ready();
     await h.ready;
@@ -304,7 +304,7 @@ describe('service dispatch', () => {
     ["/tmp/it's (1)*!.mp3", 'gift-asset://local/%2Ftmp%2Fit%27s%20%281%29%2A%21.mp3'],
   ])('toAssetUrl(%j)', async (input, expected) => {
     await start();
-    const { toAssetUrl } = await import('./service.ts');
+    const { toAssetUrl } = await import('./dispatcher.ts');
     expect(toAssetUrl(input)).toBe(expected);
   });
 });

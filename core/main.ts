@@ -2,23 +2,23 @@
 // happen, deep links, and the wiring between modules. Read top to bottom.
 import type { Host } from './host/host.ts';
 import { setHost } from './host/host.ts';
-import { logError, logInfo, setLogDir } from './log.ts';
-import { setUserDataDir } from './userData.ts';
-import { dispatch, getUiChannel, notify, setHandlers, toAssetUrl } from './service.ts';
+import { logError, logInfo, setLogDir } from './base/log.ts';
+import { setUserDataDir } from './base/userData.ts';
+import { dispatch, getUiChannel, notify, setHandlers, toAssetUrl } from './dispatcher.ts';
 import { handlers } from './handlers.ts';
-import { deepLinkFromArgv, handleDeepLink, handlePendingDeepLink, onOAuthCallback, setDeepLinkScheme } from './deepLinks.ts';
-import type { LiveSource } from './liveSource.ts';
-import * as overlayServer from './overlayServer.ts';
-import * as overlayStore from './overlayStore.ts';
-import * as tiktokConnection from './tiktokConnection.ts';
-import * as eventEngine from './eventEngine.ts';
-import { setApiBaseUrl } from './apiClient.ts';
-import { handleOAuthCallback } from './auth.ts';
-import * as updater from './updater.ts';
-import * as statsStore from './statsStore.ts';
-import * as soundboardEngine from './soundboardEngine.ts';
-import * as ttsEngine from './ttsEngine.ts';
-import { prepareAtStart } from './setupTransfer.ts';
+import { deepLinkFromArgv, handleDeepLink, handlePendingDeepLink, onOAuthCallback, setDeepLinkScheme } from './account/deepLinks.ts';
+import type { LiveSource } from './live/liveSource.ts';
+import * as overlayServer from './overlay/overlayServer.ts';
+import * as overlayStore from './overlay/overlayStore.ts';
+import * as tiktokConnection from './live/tiktokConnection.ts';
+import * as eventEngine from './automation/eventEngine.ts';
+import { setApiBaseUrl } from './account/apiClient.ts';
+import { handleOAuthCallback } from './account/auth.ts';
+import * as updater from './account/updater.ts';
+import * as statsStore from './live/statsStore.ts';
+import * as soundboardEngine from './soundboard/soundboardEngine.ts';
+import * as ttsEngine from './tts/ttsEngine.ts';
+import { prepareAtStart } from './setup/setupTransfer.ts';
 
 /** Installed builds talk to the production backend unless told otherwise. */
 const PRODUCTION_API_BASE_URL = 'https://api.zentaro.app';

@@ -7,12 +7,12 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ActionPayload, LiveEvent, LiveUser } from '../contract/records.ts';
-import * as actionsStore from '../core/actionsStore.ts';
-import * as eventEngine from '../core/eventEngine.ts';
-import * as eventsStore from '../core/eventsStore.ts';
-import * as overlayServer from '../core/overlayServer.ts';
-import * as overlayStore from '../core/overlayStore.ts';
-import { toAssetUrl } from '../core/service.ts';
+import * as actionsStore from '../core/automation/actionsStore.ts';
+import * as eventEngine from '../core/automation/eventEngine.ts';
+import * as eventsStore from '../core/automation/eventsStore.ts';
+import * as overlayServer from '../core/overlay/overlayServer.ts';
+import * as overlayStore from '../core/overlay/overlayStore.ts';
+import { toAssetUrl } from '../core/dispatcher.ts';
 import { installFakeHost, type FakeHost } from '../core/testing/fakeHost.ts';
 import { browserAvailable, launchChromium } from './browser.ts';
 

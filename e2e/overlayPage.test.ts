@@ -4,8 +4,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import * as server from '../core/overlayServer.ts';
-import * as store from '../core/overlayStore.ts';
+import * as server from '../core/overlay/overlayServer.ts';
+import * as store from '../core/overlay/overlayStore.ts';
 import { installFakeHost, type FakeHost } from '../core/testing/fakeHost.ts';
 import { ARTIFACT_DIR, browserAvailable, launchChromium } from './browser.ts';
 

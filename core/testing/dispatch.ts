@@ -3,7 +3,7 @@
 export type Call = <T = any>(name: string, ...args: unknown[]) => Promise<T>;
 
 export async function serveHandlers(): Promise<Call> {
-  const service = await import('../service.ts');
+  const service = await import('../dispatcher.ts');
   service.setHandlers((await import('../handlers.ts')).handlers);
   return (name, ...args) => service.dispatch(name, args) as Promise<never>;
 }

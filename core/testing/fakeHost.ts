@@ -6,8 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AutoUpdateClient, Dispatch, FileFilter, Host, PickOptions, SaveOptions, UiChannel, WindowOptions } from '../host/host.ts';
 import { setHost } from '../host/host.ts';
-import { writesSettled } from '../jsonStore.ts';
-import { setUserDataDir } from '../userData.ts';
+import { writesSettled } from '../storage/jsonStore.ts';
+import { setUserDataDir } from '../base/userData.ts';
 
 export interface SentNotification {
   name: string;

@@ -2,14 +2,14 @@
 // with `node --import tsx jsonStoreCrashChild.ts <user-data dir> seed|storm`.
 // "seed" stores known records and exits; "storm" prints "storm" and then
 // changes every store as fast as it can until it is killed.
-import { setUserDataDir } from '../userData.ts';
-import * as actionsStore from '../actionsStore.ts';
-import * as eventsStore from '../eventsStore.ts';
-import * as minecraftStore from '../minecraftStore.ts';
-import * as overlayStore from '../overlayStore.ts';
-import * as soundsStore from '../soundsStore.ts';
-import * as statsStore from '../statsStore.ts';
-import * as ttsStore from '../ttsStore.ts';
+import { setUserDataDir } from '../base/userData.ts';
+import * as actionsStore from '../automation/actionsStore.ts';
+import * as eventsStore from '../automation/eventsStore.ts';
+import * as minecraftStore from '../automation/minecraftStore.ts';
+import * as overlayStore from '../overlay/overlayStore.ts';
+import * as soundsStore from '../soundboard/soundsStore.ts';
+import * as statsStore from '../live/statsStore.ts';
+import * as ttsStore from '../tts/ttsStore.ts';
 
 const [dir, mode] = process.argv.slice(2);
 setUserDataDir(dir);

@@ -19,11 +19,11 @@ fs.renameSync = (from, to) => {
 syncBuiltinESMExports();
 
 const { setHost } = await import('../host/host.ts');
-const { setUserDataDir } = await import('../userData.ts');
+const { setUserDataDir } = await import('../base/userData.ts');
 setUserDataDir(dir);
 // Only what an import asks of a host.
 setHost({ pickFile: async () => exportFile, getVersion: () => '0.1.0', unregisterAllShortcuts() {}, registerShortcut: () => true } as unknown as Host);
-const setup = await import('../setupTransfer.ts');
+const setup = await import('../setup/setupTransfer.ts');
 setup.prepareAtStart();
 counting = true;
 const preview = await setup.pickImportFile();

@@ -36,7 +36,7 @@ export async function loadStore<M>(fileName: string, importStore: () => Promise<
   if (fileText !== undefined) writeFileSync(file, fileText);
   const store = await importStore();
   // The store's own copy of the helper: the one whose writes it waits for.
-  const { writesSettled } = await import('../jsonStore.ts');
+  const { writesSettled } = await import('../storage/jsonStore.ts');
   const text = async () => {
     await writesSettled();
     return readFileSync(file, 'utf8');

@@ -8,7 +8,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { compareVersions } from '../../core/updater.ts';
+import { compareVersions } from '../../core/account/updater.ts';
 import { sampleCatalog, type WireCatalog } from './catalog.ts';
 import { badgePng, colourFor, flatWebp } from './images.ts';
 import { downloadPage, providerLoginPage, providerName, returnToAppPage, unknownProviderPage } from './pages.ts';

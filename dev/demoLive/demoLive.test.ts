@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserOfflineError, type LiveGiftMessage, type LiveHandlers } from '../../core/liveSource.ts';
+import { UserOfflineError, type LiveGiftMessage, type LiveHandlers } from '../../core/live/liveSource.ts';
 import { createDemoSource, createReplaySource, liveSourceFromSetting, parseReplay } from './index.ts';
 import { DEMO_NETWORK_ERROR } from './synthetic.ts';
 

@@ -1,8 +1,8 @@
 // Stand-in broadcasts for development and tests, chosen by the setting
 // ZENTARO_LIVE_SOURCE of the development entries: "demo" or "replay:<file>".
 import path from 'node:path';
-import { logError } from '../../core/log.ts';
-import type { LiveSource } from '../../core/liveSource.ts';
+import { logError } from '../../core/base/log.ts';
+import type { LiveSource } from '../../core/live/liveSource.ts';
 import { createReplaySource } from './replay.ts';
 import { createDemoFaults, createDemoSource, type DemoFaultSettings } from './synthetic.ts';
 

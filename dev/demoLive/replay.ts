@@ -6,8 +6,8 @@
 // `at` is milliseconds after joining (a line without it follows the previous one
 // after `gapMs`). Blank lines and lines starting with "#" are skipped.
 import { readFile } from 'node:fs/promises';
-import type { LiveClient, LiveHandlers, LiveSource } from '../../core/liveSource.ts';
-import { UserOfflineError } from '../../core/liveSource.ts';
+import type { LiveClient, LiveHandlers, LiveSource } from '../../core/live/liveSource.ts';
+import { UserOfflineError } from '../../core/live/liveSource.ts';
 import { isOfflineName } from './synthetic.ts';
 
 export interface ReplayOptions {

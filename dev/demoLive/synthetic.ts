@@ -10,7 +10,7 @@ import {
   type LiveIdentity,
   type LiveSender,
   type LiveSource,
-} from '../../core/liveSource.ts';
+} from '../../core/live/liveSource.ts';
 
 export type DemoKind = 'chat' | 'like' | 'join' | 'follow' | 'share' | 'subscribe' | 'gift';
 

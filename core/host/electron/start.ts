@@ -3,7 +3,7 @@
 import * as electron from 'electron';
 import electronUpdater from 'electron-updater';
 import { startCore, type CoreOptions } from '../../main.ts';
-import { logError } from '../../log.ts';
+import { logError } from '../../base/log.ts';
 import type { AutoUpdateClient } from '../host.ts';
 import { createElectronHost } from './electronHost.ts';
 

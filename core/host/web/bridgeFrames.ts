@@ -2,7 +2,7 @@
 // requests and pick cancels; the core sends answers, failures, notifications,
 // pick requests, focus requests and downloads. Each side checks an incoming frame here.
 import type { NotificationKey } from '../../../contract/api.ts';
-import { MAX_TEXT_NESTING, nestsDeeper } from '../../jsonLimits.ts';
+import { MAX_TEXT_NESTING, nestsDeeper } from '../../base/jsonLimits.ts';
 
 export type CallId = number | string;
 

@@ -7,7 +7,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Dispatch } from '../host.ts';
-import { logError } from '../../log.ts';
+import { logError } from '../../base/log.ts';
 import { outcomeFrame, readPageFrame, writeCoreFrame, type CoreFrame } from './bridgeFrames.ts';
 
 /** How long the window may be without a bridge connection before it counts as closed. */

@@ -4,7 +4,7 @@ import { execFile } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { logError, logInfo } from '../../log.ts';
+import { logError, logInfo } from '../../base/log.ts';
 
 /** Desktop-entry quoting: every argument in double quotes, with \ " ` $ escaped; a literal % is %%. */
 function quoteExecArg(arg: string): string {

@@ -1,6 +1,6 @@
 // Files of the web host: the UI's own, bridge script and local assets.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { CONTENT_TYPES, contentTypeOf, sendFile } from '../../fileResponse.ts';
+import { CONTENT_TYPES, contentTypeOf, sendFile } from '../../base/fileResponse.ts';
 
 // The media types, plus what the built UI itself is made of.
 const TYPES: Record<string, string> = {

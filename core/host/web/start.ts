@@ -1,6 +1,6 @@
 // Starts the core in the web host. The entry (main.ts) runs it as it is;
 // development entries hand in a stand-in broadcast.
-import { logError } from '../../log.ts';
+import { logError } from '../../base/log.ts';
 import { startCore, type CoreOptions } from '../../main.ts';
 import { createWebHost } from './webHost.ts';
 

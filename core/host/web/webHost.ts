@@ -3,8 +3,8 @@
 import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { defaultUserDataDir } from '../../userData.ts';
-import { logError } from '../../log.ts';
+import { defaultUserDataDir } from '../../base/userData.ts';
+import { logError } from '../../base/log.ts';
 import type { Dispatch, FileFilter, Host, PickOptions, SaveOptions, UiChannel, WindowOptions } from '../host.ts';
 import { DIST_DIR, PACKAGE_ROOT } from '../paths.ts';
 import { launchAppWindow, openInDefaultBrowser, type WindowProcessEnd } from './browserWindow.ts';

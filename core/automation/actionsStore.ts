@@ -1,0 +1,79 @@
+// Actions ("Aksi") in "actions.json", and the private copies of the media
+// files they play in "action-media", so an Action keeps working after the
+// picked file is moved or deleted and the overlay server can serve it.
+import { randomUUID } from 'node:crypto';
+import { copyFileSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Action, MediaKind, PickedMedia } from '../../contract/records.ts';
+import { getHost, type FileFilter } from '../host/host.ts';
+import { givenOr, isRecord, openJsonStore } from '../storage/jsonStore.ts';
+import { recordList } from '../storage/recordList.ts';
+import { userDataPath } from '../base/userData.ts';
+
+const NOT_FOUND = 'Aksi tidak ditemukan.';
+
+interface ActionsDocument {
+  actions: Action[];
+}
+
+const store = openJsonStore<ActionsDocument>(
+  'actions.json',
+  (raw) => ({ actions: ((raw as Partial<ActionsDocument> | undefined)?.actions ?? []) as Action[] }),
+  { lists: { actions: 'records' } },
+);
+
+const actions = recordList(store, 'actions', NOT_FOUND);
+
+/** Removing an Action leaves the Events that list it as they are; a duplicate shares its source's media files. */
+export const { list, get, update, remove, duplicate } = actions;
+
+/** Every field from its default; fields an Action does not have are dropped. */
+export function create(payload?: unknown): Action {
+  const p = isRecord(payload) ? payload : {};
+  return actions.add({
+    name: typeof p.name === 'string' ? p.name : '',
+    behaviors: Array.isArray(p.behaviors) ? p.behaviors : [],
+    screenId: p.screenId === undefined || p.screenId === null || p.screenId === '' ? null : (p.screenId as string),
+    durationSeconds: givenOr(p.durationSeconds, 8),
+    cooldownGlobalSeconds: givenOr(p.cooldownGlobalSeconds, 0),
+    cooldownPerViewerSeconds: givenOr(p.cooldownPerViewerSeconds, 0),
+    fadeInOut: p.fadeInOut === true,
+    skipNextAction: p.skipNextAction === true,
+    repeatWithCombo: p.repeatWithCombo === true,
+    comboMax: givenOr(p.comboMax, 1000),
+  });
+}
+
+/** The extension exactly as written, from the last dot of the base name ("Clip.MP4" → ".MP4"). */
+function extensionOf(file: string): string {
+  const base = path.basename(file);
+  const dot = base.lastIndexOf('.');
+  return dot >= 0 ? base.slice(dot) : '';
+}
+
+/** Copies a picked file into "action-media" under a new name and gives the copy's absolute path. */
+export function importMediaFile(source: string): string {
+  const folder = userDataPath('action-media');
+  mkdirSync(folder, { recursive: true });
+  const destination = path.join(folder, `${randomUUID()}${extensionOf(source)}`);
+  copyFileSync(source, destination);
+  return destination;
+}
+
+export const MEDIA_PICKER_FILTERS: Record<MediaKind, FileFilter> = {
+  audio: { name: 'Audio', extensions: ['mp3', 'wav', 'ogg', 'm4a'] },
+  media: { name: 'Media', extensions: ['png', 'jpg', 'jpeg', 'gif', 'webp', 'mp4', 'webm'] },
+};
+
+/** Lets the streamer choose a file and copies it into the media folder at once; null when cancelled. */
+export async function pickMedia(kind?: unknown): Promise<PickedMedia | null> {
+  const filter = kind === 'audio' ? MEDIA_PICKER_FILTERS.audio : MEDIA_PICKER_FILTERS.media;
+  const chosen = await getHost().pickFile([filter]);
+  if (!chosen) return null;
+  return { filePath: importMediaFile(chosen), originalName: path.basename(chosen) };
+}
+
+/** The file was replaced whole (an import, a restored backup): read it again. */
+export function reload(): void {
+  store.reload();
+}

@@ -1,0 +1,227 @@
+// Joins live occurrences to the automation: every LiveEvent walks the enabled
+// Events, and each one that matches and is not cooling down runs its Actions
+// through the executor. Each occurrence is its own task; tasks interleave at
+// their waits, while the Actions of one occurrence never overlap.
+//
+// Beyond the Event's cooldowns, an Action's own cooldowns hold that Action
+// back (live occurrences and simulations; the panel's test button runs it
+// regardless). An Action set to repeat with gift combos plays its audio and
+// speech once per unit of the gift, up to its maximum; and with the LIVE
+// audio queue on, what live occurrences play waits its turn, while
+// simulations and tests play at once.
+import type {
+  Action,
+  ActionRunEntry,
+  BehaviorResult,
+  Event,
+  EventReportEntry,
+  LiveEvent,
+  LiveUser,
+  OverlaySettings,
+  RawContext,
+} from '../../contract/records.ts';
+import type { UiChannel } from '../host/host.ts';
+import * as actionExecutor from './actionExecutor.ts';
+import * as actionsStore from './actionsStore.ts';
+import * as eventsStore from './eventsStore.ts';
+import { logError } from '../base/log.ts';
+import { matchesAudience, matchesTrigger, toRawContext } from './triggerMatcher.ts';
+
+export interface EngineDependencies {
+  tiktokConnection: {
+    onLiveEvent(listener: (event: LiveEvent) => void): unknown;
+    getTopGifterUniqueId(): string | null | undefined;
+  };
+  overlayServer: actionExecutor.ExecutorOverlayServer & { isScreenConnected(screenId: string): boolean };
+  overlayStore: { getSettings(): Pick<OverlaySettings, 'playAudioThroughOverlay' | 'liveAudioQueueFifo'> };
+  getUiChannel: () => UiChannel | null | undefined;
+  toAssetUrl: (filePath: string | null | undefined) => string | null;
+}
+
+const NOT_STARTED = 'Event engine belum aktif.';
+
+/** What a test run fills the placeholders with, so a streamer sees a realistic alert. */
+const SAMPLE_CONTEXT: Readonly<RawContext> = Object.freeze({
+  nickname: 'TestUser',
+  username: 'testuser',
+  giftName: 'Rose',
+  count: 1,
+  repeatCount: 1,
+  coins: 100,
+  comment: 'Halo dari test!',
+  likeCount: 5,
+});
+
+/** `comboMax` when it is not a number of at least 1, as the editor saves an empty or 0 field. */
+const DEFAULT_COMBO_MAX = 1000;
+
+let deps: EngineDependencies | null = null;
+// Firing times of Events and run times of Actions, for the life of the core;
+// simulations and live occurrences share them.
+const eventCooldowns: Cooldowns = { global: new Map(), perViewer: new Map() };
+const actionCooldowns: Cooldowns = { global: new Map(), perViewer: new Map() };
+
+/** Where an occurrence comes from: a live one queues its audio when the streamer asked for it. */
+interface Origin {
+  live: boolean;
+}
+
+/** Subscribes to live occurrences; later calls keep the first dependencies. */
+export function start(dependencies: EngineDependencies): void {
+  if (deps) return;
+  deps = dependencies;
+  dependencies.tiktokConnection.onLiveEvent((event) => {
+    // Not awaited: the next occurrence must not wait for this one's Actions.
+    processLiveEvent(event, { live: true }).catch((err: unknown) => logError('eventEngine error:', err));
+  });
+}
+
+/** Runs a made-up occurrence through the same pipeline and reports what fired. */
+export async function simulate(event: LiveEvent): Promise<EventReportEntry[]> {
+  if (!deps) throw new Error(NOT_STARTED);
+  return processLiveEvent(event, { live: false });
+}
+
+/** Runs an Action once with sample values; no Event, audience or cooldown takes part. */
+export async function testAction(id: string): Promise<BehaviorResult[]> {
+  if (!deps) throw new Error(NOT_STARTED);
+  const action = actionsStore.get(id);
+  if (!action) throw new Error('Aksi tidak ditemukan.');
+  const settings = deps.overlayStore.getSettings();
+  return runAction(deps, action, { ...SAMPLE_CONTEXT }, { overlayThroughOverlay: settings.playAudioThroughOverlay === true, repeat: 1, liveQueue: false });
+}
+
+type Playback = Pick<actionExecutor.RunDependencies, 'overlayThroughOverlay' | 'repeat' | 'liveQueue'>;
+
+/** One Action through the executor, with the window and the Screen's page as they are now. */
+function runAction(d: EngineDependencies, action: Action, context: RawContext, playback: Playback): Promise<BehaviorResult[]> {
+  return actionExecutor.run(action, context, {
+    uiChannel: d.getUiChannel(),
+    toAssetUrl: d.toAssetUrl,
+    overlayServer: d.overlayServer,
+    screenConnected: !!action.screenId && d.overlayServer.isScreenConnected(action.screenId),
+    ...playback,
+  });
+}
+
+/** How often the Action's audio and speech play for this occurrence: once, or once per unit of a gift combo. */
+export function comboRepeat(action: Pick<Action, 'repeatWithCombo' | 'comboMax'>, liveEvent: LiveEvent): number {
+  if (action.repeatWithCombo !== true || liveEvent.type !== 'gift') return 1;
+  const units = typeof liveEvent.repeatCount === 'number' && Number.isFinite(liveEvent.repeatCount) ? Math.floor(liveEvent.repeatCount) : 1;
+  const max = typeof action.comboMax === 'number' && Number.isFinite(action.comboMax) && action.comboMax >= 1 ? Math.floor(action.comboMax) : DEFAULT_COMBO_MAX;
+  return Math.max(1, Math.min(units, max));
+}
+
+function seconds(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** Last times in ms, by record id and by id ":" the viewer's uniqueId. */
+interface Cooldowns {
+  global: Map<string, number>;
+  perViewer: Map<string, number>;
+}
+
+type CoolingRecord = Pick<Event, 'id' | 'cooldownGlobalSeconds' | 'cooldownPerViewerSeconds'>;
+
+interface Hold {
+  perViewer: boolean;
+  /** Whole seconds until it may go again. */
+  secondsLeft: number;
+}
+
+/**
+ * Which cooldown holds the record back, or null. Strict: a 5-second cooldown
+ * holds for less than 5000 ms and lets go at exactly 5000; a viewer without
+ * a uniqueId is held by the global one only.
+ */
+function heldBack(c: Cooldowns, record: CoolingRecord, uniqueId: string, now: number): Hold | null {
+  const globalMs = seconds(record.cooldownGlobalSeconds) * 1000;
+  if (globalMs > 0) {
+    const waited = now - (c.global.get(record.id) ?? 0);
+    if (waited < globalMs) return { perViewer: false, secondsLeft: Math.ceil((globalMs - waited) / 1000) };
+  }
+  const viewerMs = seconds(record.cooldownPerViewerSeconds) * 1000;
+  if (viewerMs > 0 && uniqueId !== '') {
+    const waited = now - (c.perViewer.get(`${record.id}:${uniqueId}`) ?? 0);
+    if (waited < viewerMs) return { perViewer: true, secondsLeft: Math.ceil((viewerMs - waited) / 1000) };
+  }
+  return null;
+}
+
+/** Records a firing; `always` keeps the per-viewer time even without a per-viewer cooldown, as Events do. */
+function mark(c: Cooldowns, record: CoolingRecord, uniqueId: string, now: number, always: boolean): void {
+  c.global.set(record.id, now);
+  if (uniqueId !== '' && (always || seconds(record.cooldownPerViewerSeconds) > 0)) c.perViewer.set(`${record.id}:${uniqueId}`, now);
+}
+
+function actionHoldReason(hold: Hold): string {
+  return hold.perViewer
+    ? `Aksi sedang cooldown untuk penonton ini, bisa jalan lagi dalam ${hold.secondsLeft} detik.`
+    : `Aksi sedang cooldown, bisa jalan lagi dalam ${hold.secondsLeft} detik.`;
+}
+
+function resolveActions(event: Event): Action[] {
+  const byId = new Map<string, Action>();
+  for (const action of actionsStore.list()) byId.set(action.id, action);
+  const lookUp = (ids: unknown): Action[] => {
+    const found: Action[] = [];
+    if (!Array.isArray(ids)) return found;
+    for (const id of ids) {
+      const action = byId.get(id as string);
+      if (action) found.push(action);
+    }
+    return found;
+  };
+  const resolved = lookUp(event.actionIds);
+  const pool = lookUp(event.randomActionIds);
+  if (pool.length > 0) resolved.push(pool[Math.floor(Math.random() * pool.length)]);
+  return resolved;
+}
+
+async function processLiveEvent(liveEvent: LiveEvent, origin: Origin): Promise<EventReportEntry[]> {
+  const d = deps!;
+  // The selection is fixed for this occurrence; later edits apply to the next one.
+  const events = eventsStore.list().filter((e) => e.enabled === true);
+  const viewer: Partial<LiveUser> = liveEvent.user ?? {};
+  const uniqueId = typeof viewer.uniqueId === 'string' ? viewer.uniqueId : '';
+  const report: EventReportEntry[] = [];
+
+  for (const event of events) {
+    if (!matchesTrigger(event, liveEvent)) continue;
+    if (!matchesAudience(event, viewer, () => d.tiktokConnection.getTopGifterUniqueId())) {
+      report.push({ eventId: event.id, eventName: event.name, matched: false, reason: 'audience' });
+      continue;
+    }
+    // Test and mark with no wait between them, so two tasks never both pass a cooldown.
+    const now = Date.now();
+    if (heldBack(eventCooldowns, event, uniqueId, now)) {
+      report.push({ eventId: event.id, eventName: event.name, matched: false, reason: 'cooldown' });
+      continue;
+    }
+    // Marked before any Action runs: the cooldown counts from the firing.
+    mark(eventCooldowns, event, uniqueId, now, true);
+
+    const rawContext = toRawContext(liveEvent);
+    const settings = d.overlayStore.getSettings();
+    const overlayThroughOverlay = settings.playAudioThroughOverlay === true;
+    const liveQueue = origin.live && settings.liveAudioQueueFifo === true;
+    const actionsRun: ActionRunEntry[] = [];
+    for (const action of resolveActions(event)) {
+      // Tested and marked with no wait between them, like the Event's.
+      const at = Date.now();
+      const hold = heldBack(actionCooldowns, action, uniqueId, at);
+      if (hold) {
+        const results: BehaviorResult[] = [{ type: 'cooldown', skipped: true, reason: actionHoldReason(hold) }];
+        actionsRun.push({ actionId: action.id, actionName: action.name, results, skipped: true, reason: 'cooldown' });
+        continue;
+      }
+      // Per viewer only where the Action counts per viewer: one entry per viewer and Action adds up in a long live.
+      mark(actionCooldowns, action, uniqueId, at, false);
+      const results = await runAction(d, action, rawContext, { overlayThroughOverlay, repeat: comboRepeat(action, liveEvent), liveQueue });
+      actionsRun.push({ actionId: action.id, actionName: action.name, results });
+    }
+    report.push({ eventId: event.id, eventName: event.name, matched: true, actionsRun });
+  }
+  return report;
+}

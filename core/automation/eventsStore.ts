@@ -1,0 +1,42 @@
+// Events (trigger rules) in "events.json", in creation order: the order in
+// which the event engine evaluates them. Content is validated by the editor.
+import type { Audience, Event, Trigger } from '../../contract/records.ts';
+import { givenOr, isRecord, openJsonStore } from '../storage/jsonStore.ts';
+import { recordList } from '../storage/recordList.ts';
+
+const NOT_FOUND = 'Event tidak ditemukan.';
+
+interface EventsDocument {
+  events: Event[];
+}
+
+const store = openJsonStore<EventsDocument>(
+  'events.json',
+  (raw) => ({ events: ((raw as Partial<EventsDocument> | undefined)?.events ?? []) as Event[] }),
+  { lists: { events: 'records' } },
+);
+
+const events = recordList(store, 'events', NOT_FOUND);
+
+/** Cooldowns are keyed by id, so a duplicate starts with none. */
+export const { list, get, update, remove, duplicate, toggle } = events;
+
+/** Every field from its default; fields an Event does not have are dropped. */
+export function create(payload?: unknown): Event {
+  const p = isRecord(payload) ? payload : {};
+  return events.add({
+    name: typeof p.name === 'string' ? p.name : '',
+    enabled: p.enabled !== false,
+    audience: givenOr<Audience>(p.audience, { type: 'any', usernames: [] }),
+    trigger: givenOr<Trigger>(p.trigger, { type: 'chat' }),
+    actionIds: Array.isArray(p.actionIds) ? p.actionIds : [],
+    randomActionIds: Array.isArray(p.randomActionIds) ? p.randomActionIds : [],
+    cooldownGlobalSeconds: givenOr(p.cooldownGlobalSeconds, 0),
+    cooldownPerViewerSeconds: givenOr(p.cooldownPerViewerSeconds, 0),
+  });
+}
+
+/** The file was replaced whole (an import, a restored backup): read it again. */
+export function reload(): void {
+  store.reload();
+}

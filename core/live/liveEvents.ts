@@ -1,0 +1,64 @@
+// What a live source's message means: the normalised LiveEvent and LiveUser
+// every consumer reads, and the username as the live connection keys it.
+import type { LiveEvent, LiveUser } from '../../contract/records.ts';
+import type { LiveGiftMessage, LiveIdentity, LiveSender } from './liveSource.ts';
+
+export function normaliseUsername(raw: unknown): string {
+  const trimmed = typeof raw === 'string' ? raw.trim() : '';
+  return trimmed.startsWith('@') ? trimmed.slice(1) : trimmed;
+}
+
+/** The sender record; the viewer-identity block, when the message has one, decides the relation flags. */
+export function deriveUserInfo(sender: LiveSender | undefined, identity?: LiveIdentity): LiveUser {
+  const user: LiveUser = identity
+    ? {
+        isFollower: identity.isFollower === true,
+        isSubscriber: identity.isSubscriber === true,
+        isModerator: identity.isModerator === true,
+        isFriend: identity.isMutualFollowing === true,
+        teamLevel: 0,
+      }
+    : {
+        isFollower: sender?.isFollower === true,
+        isSubscriber: sender?.isSubscribed === true,
+        isModerator: sender?.isAdmin === true,
+        isFriend: sender?.isFollower === true && sender?.isFollowing === true,
+        teamLevel: 0,
+      };
+  if (!sender) return user;
+  if (typeof sender.displayId === 'string' && sender.displayId !== '') user.uniqueId = sender.displayId;
+  if (typeof sender.nickname === 'string' && sender.nickname !== '') user.nickname = sender.nickname;
+  const level = Number(sender.fanClubLevel);
+  if (Number.isFinite(level) && level > 0) user.teamLevel = Math.floor(level);
+  return user;
+}
+
+/** Protocol numbers have no "absent": an unset count arrives as 0. */
+function given(value: number | undefined): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
+}
+
+function named(value: string | undefined): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** Units the message carries (for a streak: the count so far); 1 when it says 0 or nothing. */
+export function repeatCountOf(message: LiveGiftMessage): number {
+  return given(message.repeatCount) !== undefined ? Math.floor(message.repeatCount!) : 1;
+}
+
+/** The gift LiveEvent of one message; which messages of a streak count is giftStreaks' business. */
+export function giftEvent(message: LiveGiftMessage): LiveEvent {
+  const unit = given(message.gift?.diamondCount) ?? given(message.extended?.diamondCount) ?? 0;
+  const repeatCount = repeatCountOf(message);
+  const event: LiveEvent = {
+    type: 'gift',
+    user: deriveUserInfo(message.user, message.identity),
+    giftName: named(message.gift?.name) ?? named(message.extended?.name) ?? 'Gift',
+    diamonds: unit * repeatCount,
+    repeatCount,
+  };
+  if (typeof message.giftId === 'number' && Number.isFinite(message.giftId)) event.giftId = message.giftId;
+  if (typeof message.comboCount === 'number') event.comboCount = message.comboCount;
+  return event;
+}

@@ -1,0 +1,366 @@
+// The overlay server: the page that broadcasting software loads, the media it
+// shows, and one WebSocket per page with a queue per Screen so that the items
+// of one Screen never overlap. Loopback only.
+import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
+import http from 'node:http';
+import type { Duplex } from 'node:stream';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import type { OverlayItem, OverlayPortMove, ScreenStatus } from '../../contract/records.ts';
+import { answer, confined, contentTypeOf, sendFile } from '../base/fileResponse.ts';
+import { MAX_TEXT_NESTING, nestsDeeper } from '../base/jsonLimits.ts';
+import { logError } from '../base/log.ts';
+import { getSettings, listScreens, setPort } from './overlayStore.ts';
+import { userDataPath } from '../base/userData.ts';
+
+const HOST = '127.0.0.1';
+export const PREFERRED_PORT = 51820;
+const DEFAULT_DURATION_SECONDS = 8;
+const FALLBACK_GRACE_MS = 3000;
+const DEFAULT_MAX_QUEUE_LENGTH = 1000;
+// setTimeout fires at once for anything longer than this.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+// A "done" frame is well under 100 bytes; anything much bigger is not one.
+const MAX_PAGE_MESSAGE_BYTES = 1024;
+// Beyond this ws closes the socket instead of buffering it; the page reconnects.
+const MAX_FRAME_BYTES = 64 * 1024;
+
+
+const PAGE_FILE = fileURLToPath(new URL('../overlay-page/overlay.html', import.meta.url));
+
+// ---- Screen queues ---------------------------------------------------------
+
+interface ScreenQueue {
+  waiting: OverlayItem[];
+  active: OverlayItem | null;
+  fallback: ReturnType<typeof setTimeout> | null;
+  pages: Set<WebSocket>;
+}
+
+const queues = new Map<string, ScreenQueue>();
+let statusObserver: ((status: ScreenStatus) => void) | null = null;
+
+function queueOf(screenId: string): ScreenQueue {
+  let queue = queues.get(screenId);
+  if (!queue) {
+    queue = { waiting: [], active: null, fallback: null, pages: new Set() };
+    queues.set(screenId, queue);
+  }
+  return queue;
+}
+
+function durationMs(item: OverlayItem): number {
+  const seconds = item.durationSeconds;
+  const valid = typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0;
+  return (valid ? seconds : DEFAULT_DURATION_SECONDS) * 1000;
+}
+
+function processQueue(screenId: string): void {
+  const queue = queueOf(screenId);
+  if (queue.active || queue.waiting.length === 0 || queue.pages.size === 0) return;
+  const item = queue.waiting.shift()!;
+  queue.active = item;
+  const frame = JSON.stringify({ ...item, type: 'trigger' });
+  for (const page of queue.pages) {
+    if (page.readyState === page.OPEN) page.send(frame);
+  }
+  // Ends the item even when no page reports it, e.g. one reloaded mid-item.
+  const wait = Math.min(durationMs(item) + FALLBACK_GRACE_MS, MAX_TIMER_MS);
+  queue.fallback = setTimeout(() => endItem(screenId, item.id), wait);
+  // A shown item must never keep a quitting app alive.
+  queue.fallback.unref?.();
+}
+
+function endItem(screenId: string, itemId: unknown): void {
+  const queue = queues.get(screenId);
+  if (!queue?.active || queue.active.id !== itemId) return;
+  if (queue.fallback) clearTimeout(queue.fallback);
+  queue.fallback = null;
+  queue.active = null;
+  processQueue(screenId);
+}
+
+function reportStatus(screenId: string): void {
+  const status: ScreenStatus = { screenId, connected: queueOf(screenId).pages.size > 0 };
+  try {
+    statusObserver?.(status);
+  } catch (err) {
+    logError('overlayServer error:', err);
+  }
+}
+
+/** Queues an item for a stored Screen; false when the id is empty, unknown, or its queue is full. */
+export function enqueue(screenId: string, payload: Omit<OverlayItem, 'id'>): boolean {
+  if (!screenId) return false;
+  const screen = listScreens().find((s) => s?.id === screenId);
+  if (!screen) return false;
+  const max = screen.maxQueueLength;
+  const limit = typeof max === 'number' && max > 0 ? max : DEFAULT_MAX_QUEUE_LENGTH;
+  const queue = queueOf(screenId);
+  // The item on screen does not count: only those still waiting.
+  if (queue.waiting.length >= limit) return false;
+  queue.waiting.push({ ...payload, id: randomUUID() });
+  processQueue(screenId);
+  return true;
+}
+
+export function isScreenConnected(screenId: string): boolean {
+  return (queues.get(screenId)?.pages.size ?? 0) > 0;
+}
+
+/** The stored Screens with a page connected now, in stored order: what a view shows before any status arrives. */
+export function connectedScreenIds(): string[] {
+  return listScreens()
+    .map((screen) => screen?.id)
+    .filter((id): id is string => typeof id === 'string' && isScreenConnected(id));
+}
+
+/** One observer; a later call replaces it. */
+export function onScreenStatus(observer: ((status: ScreenStatus) => void) | null): void {
+  statusObserver = observer;
+}
+
+/** Where a page fetches a file of the action-media folder; null without a path or a saved port. */
+export function toMediaUrl(filePath: string | null | undefined): string | null {
+  if (!filePath) return null;
+  const { port: saved, token } = getSettings();
+  // The port the server listens on, whatever the file could keep of it.
+  const port = boundPort ?? saved;
+  if (typeof port !== 'number' || port <= 0) return null;
+  // Only the base name travels; the server looks it up in the action-media folder.
+  const name = filePath.split(/[\\/]/).pop() ?? '';
+  if (!name) return null;
+  return `http://${HOST}:${port}/media/${encodeURIComponent(name)}?token=${encodeURIComponent(token)}`;
+}
+
+// ---- Access ----------------------------------------------------------------
+
+/** Constant time whatever the lengths: both sides are hashed first. */
+function tokenMatches(given: string | null): boolean {
+  if (given === null) return false;
+  const expected = getSettings().token;
+  if (!expected) return false;
+  const a = createHash('sha256').update(given).digest();
+  const b = createHash('sha256').update(expected).digest();
+  return timingSafeEqual(a, b);
+}
+
+function parseRequestUrl(raw: string | undefined): URL | null {
+  try {
+    return new URL(raw ?? '/', `http://${HOST}`);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The file a "/media/" name stands for: only its base name counts, so nothing
+ * outside the action-media folder can be named. Null when nothing usable is left.
+ */
+function mediaPath(encodedName: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(encodedName);
+  } catch {
+    return null;
+  }
+  // Either separator counts, so a name means the same file on every platform.
+  const name = decoded.split(/[\\/]/).pop() ?? '';
+  if (!name || name === '.' || name === '..' || name.includes('\0')) return null;
+  return path.join(userDataPath('action-media'), name);
+}
+
+// ---- HTTP ------------------------------------------------------------------
+
+/** A file of the action-media folder; a link that leads out of it is not one. */
+async function sendMedia(req: http.IncomingMessage, res: http.ServerResponse, encodedName: string): Promise<void> {
+  const named = mediaPath(encodedName);
+  const file = named && (await confined(userDataPath('action-media'), named));
+  if (!file) return answer(res, 404, 'Not found');
+  return sendFile(req, res, file, contentTypeOf(named));
+}
+
+function handleRequest(req: http.IncomingMessage, res: http.ServerResponse): void {
+  const url = parseRequestUrl(req.url);
+  const route = url?.pathname ?? '';
+  let work: Promise<void> | void;
+  if (route === '/overlay.html') {
+    work = sendFile(req, res, PAGE_FILE, contentTypeOf(PAGE_FILE));
+  } else if (route.startsWith('/media/')) {
+    if (!tokenMatches(url!.searchParams.get('token'))) return answer(res, 403, 'Forbidden');
+    work = sendMedia(req, res, route.slice('/media/'.length));
+  } else {
+    work = answer(res, 404, 'Not found');
+  }
+  work?.catch((err: unknown) => {
+    logError('overlayServer error:', err);
+    if (!res.headersSent) answer(res, 500, 'Internal error');
+    else res.destroy();
+  });
+}
+
+// ---- WebSocket -------------------------------------------------------------
+
+function refuseUpgrade(socket: Duplex, status: number, text: string): void {
+  socket.on('error', () => {});
+  // Destroyed only once the answer has gone out, or the client sees a reset.
+  socket.once('finish', () => socket.destroy());
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`);
+}
+
+function handleUpgrade(wss: WebSocketServer, req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
+  const url = parseRequestUrl(req.url);
+  if (url?.pathname !== '/ws') return refuseUpgrade(socket, 404, 'Not Found');
+  // The token is checked before a connection exists.
+  if (!tokenMatches(url.searchParams.get('token'))) return refuseUpgrade(socket, 403, 'Forbidden');
+  const screenId = url.searchParams.get('screen') ?? '';
+  wss.handleUpgrade(req, socket, head, (page) => acceptPage(page, screenId));
+}
+
+const isStoredScreen = (screenId: string): boolean => listScreens().some((s) => s?.id === screenId);
+
+function acceptPage(page: WebSocket, screenId: string): void {
+  page.on('error', () => {});
+  if (!screenId) {
+    page.close(1008, 'screen required');
+    return;
+  }
+  // Every id would otherwise leave a queue behind for the life of the app.
+  if (!isStoredScreen(screenId)) {
+    page.close(1008, 'unknown screen');
+    return;
+  }
+  const queue = queueOf(screenId);
+  queue.pages.add(page);
+  page.on('message', (data: RawData, isBinary: boolean) => onPageMessage(screenId, data, isBinary));
+  page.on('close', () => {
+    if (!queue.pages.delete(page)) return;
+    reportStatus(screenId);
+    // The last page of a Screen removed meanwhile takes its queue with it.
+    if (queue.pages.size === 0 && !isStoredScreen(screenId)) {
+      if (queue.fallback) clearTimeout(queue.fallback);
+      queues.delete(screenId);
+    }
+  });
+  reportStatus(screenId);
+  processQueue(screenId);
+}
+
+function onPageMessage(screenId: string, data: RawData, isBinary: boolean): void {
+  if (isBinary) return;
+  const bytes = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
+  if (bytes.length > MAX_PAGE_MESSAGE_BYTES) return;
+  const text = bytes.toString('utf8');
+  if (nestsDeeper(text, MAX_TEXT_NESTING)) return;
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    return;
+  }
+  if (message && typeof message === 'object' && (message as { type?: unknown }).type === 'done') {
+    // Only this page's own Screen: a page cannot end another Screen's item.
+    endItem(screenId, (message as { id?: unknown }).id);
+  }
+}
+
+// ---- Start and stop --------------------------------------------------------
+
+let server: http.Server | null = null;
+let wss: WebSocketServer | null = null;
+let starting: Promise<void> | null = null;
+let boundPort: number | null = null;
+let portMove: OverlayPortMove | null = null;
+
+/** The port the running server listens on, or null. */
+export function getBoundPort(): number | null {
+  return boundPort;
+}
+
+function storedPort(): number | null {
+  const stored = getSettings().port;
+  return typeof stored === 'number' && Number.isInteger(stored) && stored >= 0 && stored <= 65535 ? stored : null;
+}
+
+/** Set when this run could not keep the stored port; the URLs in OBS then point at the old one. */
+export function getPortMove(): OverlayPortMove | null {
+  return portMove ? { ...portMove } : null;
+}
+
+/** Only a stored real port was ever pasted into broadcasting software; 0 and none were not. */
+function notePortMove(previous: number | null, port: number | null): void {
+  if (previous === null || previous === 0 || port === null || port === previous) return;
+  portMove = { previousPort: previous, port };
+  logError('Port overlay berpindah:', `port ${previous} sedang dipakai aplikasi lain, server overlay kini di port ${port}; Sumber Browser di OBS harus memakai URL baru.`);
+}
+
+function listen(target: http.Server, port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const onError = (err: Error): void => {
+      target.off('listening', onListening);
+      reject(err);
+    };
+    const onListening = (): void => {
+      target.off('error', onError);
+      // A later failure (say, out of file handles on accept) must not end the app mid-stream.
+      target.on('error', (err) => logError('overlayServer error:', err));
+      resolve();
+    };
+    target.once('error', onError);
+    target.once('listening', onListening);
+    target.listen({ host: HOST, port });
+  });
+}
+
+/** Listens on the saved port (51820 the first time), or once on a port the system picks. */
+export function start(): Promise<void> {
+  if (server) return Promise.resolve();
+  if (starting) return starting;
+  starting = (async () => {
+    const httpServer = http.createServer(handleRequest);
+    const socketServer = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+    httpServer.on('upgrade', (req, socket, head) => handleUpgrade(socketServer, req, socket, head));
+    httpServer.on('clientError', (_err, socket) => socket.destroy());
+    const stored = storedPort();
+    try {
+      try {
+        await listen(httpServer, stored ?? PREFERRED_PORT);
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+        await listen(httpServer, 0);
+      }
+    } catch (err) {
+      socketServer.close();
+      throw err;
+    }
+    const address = httpServer.address();
+    boundPort = typeof address === 'object' && address ? address.port : null;
+    server = httpServer;
+    wss = socketServer;
+    if (boundPort !== null) setPort(boundPort);
+    notePortMove(stored, boundPort);
+  })().finally(() => {
+    starting = null;
+  });
+  return starting;
+}
+
+/** Closes every page and frees the port; queues and their timers stay. */
+export async function stop(): Promise<void> {
+  // A start still binding would otherwise come up after we stopped.
+  if (starting) await starting.catch(() => {});
+  const httpServer = server;
+  const socketServer = wss;
+  server = null;
+  wss = null;
+  boundPort = null;
+  if (!httpServer) return;
+  for (const page of socketServer?.clients ?? []) page.terminate();
+  socketServer?.close();
+  await new Promise<void>((resolve) => {
+    httpServer.close(() => resolve());
+    // Keep-alive connections of a browser source would otherwise hold close() open.
+    httpServer.closeAllConnections();
+  });
+}

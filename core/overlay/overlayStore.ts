@@ -1,0 +1,112 @@
+// Overlay server settings and the overlay Screens, in "overlay.json". The
+// token and port are kept so that the URLs pasted into broadcasting software
+// keep working from one start of the app to the next.
+import { randomBytes, randomUUID } from 'node:crypto';
+import type { OverlaySettings, Screen } from '../../contract/records.ts';
+import { isRecord, openJsonStore } from '../storage/jsonStore.ts';
+
+const NOT_FOUND = 'Layar tidak ditemukan.';
+const LAST_SCREEN = 'Minimal harus ada satu Layar Overlay.';
+const DEFAULT_QUEUE_LENGTH = 1000;
+
+const store = openJsonStore<Record<string, unknown>>('overlay.json', (raw) => (isRecord(raw) ? raw : {}), {
+  lists: { screens: 'values' },
+});
+
+function newScreen(name: string): Screen {
+  return { id: randomUUID(), name, maxQueueLength: DEFAULT_QUEUE_LENGTH };
+}
+
+// Made once per run: a fill that could not be saved and is filled again
+// after the store fell back to the disk must give the same token and Screen,
+// or every browser source and Action pointing at them would break mid-broadcast.
+let madeToken: string | null = null;
+let madeScreen: Screen | null = null;
+
+/** Fills every missing key, in the document's field order; true when anything was filled. */
+function fill(): boolean {
+  const doc = store.get();
+  let filled = false;
+  const { token, screens, playAudioThroughOverlay, liveAudioQueueFifo, port, ...rest } = doc;
+  const next: Record<string, unknown> = {
+    token: typeof token === 'string' && token !== '' ? token : ((filled = true), (madeToken ??= randomBytes(16).toString('hex'))),
+    screens:
+      Array.isArray(screens) && screens.length > 0
+        ? screens
+        : ((filled = true), [structuredClone((madeScreen ??= newScreen('Screen 1')))]),
+    playAudioThroughOverlay:
+      typeof playAudioThroughOverlay === 'boolean' ? playAudioThroughOverlay : ((filled = true), true),
+    liveAudioQueueFifo: typeof liveAudioQueueFifo === 'boolean' ? liveAudioQueueFifo : ((filled = true), true),
+    port: 'port' in doc ? port : ((filled = true), null),
+    // keys of a newer build survive
+    ...rest,
+  };
+  store.set(next);
+  return filled;
+}
+
+function settings(): OverlaySettings {
+  if (fill()) store.save();
+  return store.get() as unknown as OverlaySettings;
+}
+
+export function getSettings(): OverlaySettings {
+  return settings();
+}
+
+/** Takes only the two switches, and each only when it is a boolean. */
+export function updateSettings(payload: unknown): OverlaySettings {
+  const doc = settings();
+  if (isRecord(payload)) {
+    if (typeof payload.playAudioThroughOverlay === 'boolean') doc.playAudioThroughOverlay = payload.playAudioThroughOverlay;
+    if (typeof payload.liveAudioQueueFifo === 'boolean') doc.liveAudioQueueFifo = payload.liveAudioQueueFifo;
+  }
+  store.save();
+  return doc;
+}
+
+export function listScreens(): Screen[] {
+  return settings().screens;
+}
+
+export function addScreen(name?: unknown): Screen {
+  const doc = settings();
+  const screen = newScreen(typeof name === 'string' && name !== '' ? name : `Screen ${doc.screens.length + 1}`);
+  doc.screens.push(screen);
+  store.save();
+  return screen;
+}
+
+export function updateScreen(id: string, payload: unknown): Screen {
+  const doc = settings();
+  const screen = doc.screens.find((s) => isRecord(s) && s.id === id);
+  if (!screen) throw new Error(NOT_FOUND);
+  if (isRecord(payload)) {
+    if (typeof payload.name === 'string') screen.name = payload.name;
+    if (typeof payload.maxQueueLength === 'number' && Number.isFinite(payload.maxQueueLength)) {
+      screen.maxQueueLength = payload.maxQueueLength;
+    }
+  }
+  store.save();
+  return screen;
+}
+
+export function removeScreen(id: string): void {
+  const doc = settings();
+  if (doc.screens.length <= 1) throw new Error(LAST_SCREEN);
+  doc.screens = doc.screens.filter((s) => !(isRecord(s) && s.id === id));
+  store.save();
+}
+
+/** The port the overlay server bound; only the server calls this. */
+export function setPort(port: number | null): OverlaySettings {
+  const doc = settings();
+  doc.port = port;
+  store.save();
+  return doc;
+}
+
+/** The file was replaced whole (an import, a restored backup): read it again. */
+export function reload(): void {
+  store.reload();
+}

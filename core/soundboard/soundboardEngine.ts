@@ -1,0 +1,138 @@
+// Makes Sounds audible: a matching live occurrence or a global hotkey sends a
+// play request to the UI's soundboard player. Nothing is played in the core.
+// With the LIVE audio queue on, Sounds fired by live occurrences wait their
+// turn behind other live audio; hotkeys and the test button play at once.
+import type { LiveEvent, Sound } from '../../contract/records.ts';
+import type { UiChannel } from '../host/host.ts';
+import { getHost } from '../host/host.ts';
+import { logError, logInfo } from '../base/log.ts';
+import * as overlayStore from '../overlay/overlayStore.ts';
+import * as soundsStore from './soundsStore.ts';
+import { matchesAudience, matchesTrigger } from '../automation/triggerMatcher.ts';
+
+export interface SoundboardDeps {
+  tiktokConnection: {
+    onLiveEvent(listener: (event: LiveEvent) => void): unknown;
+    getTopGifterUniqueId(): string | null | undefined;
+  };
+  getUiChannel(): UiChannel | null;
+  toAssetUrl(filePath: string | null | undefined): string | null;
+}
+
+const DEFAULT_VOLUME = 80;
+
+let deps: SoundboardDeps | null = null;
+
+export function start(dependencies: SoundboardDeps): void {
+  if (deps) return;
+  deps = dependencies;
+  dependencies.tiktokConnection.onLiveEvent(handleLiveEvent);
+  syncShortcuts();
+}
+
+function handleLiveEvent(event: LiveEvent): void {
+  if (!deps || !soundsStore.getGlobalEnabled()) return;
+  const user = event.user ?? {};
+  const connection = deps.tiktokConnection;
+  const topGifter = () => connection.getTopGifterUniqueId();
+  let liveQueue: boolean | null = null;
+  // Every match plays: one occurrence may start several Sounds, with no cooldown.
+  for (const sound of soundsStore.list()) {
+    if (!sound.enabled) continue;
+    if (!matchesTrigger(sound, event)) continue;
+    if (!matchesAudience(sound, user, topGifter)) continue;
+    liveQueue ??= overlayStore.getSettings().liveAudioQueueFifo === true;
+    playSound(sound, liveQueue);
+  }
+}
+
+export function resolveSoundUrl(sound: Pick<Sound, 'sound'> | null | undefined): string | null {
+  const source = sound?.sound;
+  if (!source) return null;
+  if (source.source === 'url') return source.url ?? null;
+  return deps ? deps.toAssetUrl(source.filePath) : null;
+}
+
+/** Dropped, not queued, before start or while no window exists. */
+export function playSound(sound: Sound, liveQueue = false): void {
+  if (!deps) return;
+  const channel = deps.getUiChannel();
+  if (!channel) return;
+  const url = resolveSoundUrl(sound);
+  if (!url) return;
+  const volume = sound.volume ?? DEFAULT_VOLUME;
+  channel.send('soundboard.onPlay', liveQueue ? { url, volume, liveQueue: true } : { url, volume });
+}
+
+/** The test button: ignores the Sound's switch, audience and trigger and the soundboard switch. */
+export function testPlay(id: string): void {
+  const sound = soundsStore.get(id);
+  if (!sound) throw new Error('Suara tidak ditemukan.');
+  playSound(sound);
+}
+
+export function stopAll(): void {
+  deps?.getUiChannel()?.send('soundboard.onStopAll');
+}
+
+/**
+ * A change of Sounds whose hotkeys must follow before the UI hears back. A
+ * failed change (a save that did not reach the disk included) throws first,
+ * so nothing re-syncs; a failed re-sync is logged, since the change itself is
+ * saved and only the hotkeys lag behind.
+ */
+export function withShortcutSync<A extends unknown[], R>(operation: (...args: A) => Promise<R>): (...args: A) => Promise<R> {
+  return async (...args: A): Promise<R> => {
+    const result = await operation(...args);
+    try {
+      syncShortcuts();
+    } catch (err) {
+      logError('soundboardEngine error:', err);
+    }
+    return result;
+  };
+}
+
+/**
+ * Re-registers every hotkey from the current Sounds, so a disabled or removed
+ * Sound lets go of its key at once. The soundboard is the app's only user of
+ * global hotkeys, so releasing all of them first is safe.
+ */
+let lastRefused = '';
+
+export function syncShortcuts(): void {
+  const host = getHost();
+  host.unregisterAllShortcuts();
+  const refused: string[] = [];
+  if (!soundsStore.getGlobalEnabled()) {
+    lastRefused = '';
+    return;
+  }
+  for (const sound of soundsStore.list()) {
+    if (!sound.enabled || !sound.keystroke) continue;
+    // The press plays the Sound as it stands now; every change syncs again.
+    const snapshot = structuredClone(sound);
+    let registered = false;
+    try {
+      // A refused combination (invalid, or taken by another program or an
+      // earlier Sound) costs only this Sound its hotkey.
+      registered = host.registerShortcut(sound.keystroke, () => playSound(snapshot));
+    } catch {
+      // Some platforms throw instead of refusing; the same rule applies.
+    }
+    if (!registered) refused.push(`${sound.keystroke} (${sound.name || sound.id})`);
+  }
+  // Logged only when the refusals change, so a change elsewhere does not repeat them.
+  const text = refused.join(', ');
+  if (text !== lastRefused && text !== '') logInfo(`soundboardEngine: hotkey tidak dapat dipasang: ${text}`);
+  lastRefused = text;
+}
+
+/**
+ * A hotkey pressed inside the app's window. Only the web host's hotkeys come
+ * this way, as a plain process cannot hold system-wide ones; it plays the
+ * Sound registered under the combination at the last synchronisation.
+ */
+export function pressHotkey(accelerator: unknown): boolean {
+  return typeof accelerator === 'string' && getHost().pressShortcut(accelerator);
+}

@@ -1,0 +1,61 @@
+// The soundboard's Sounds and its global switch, in "sounds.json". Playing
+// and hotkeys belong to the soundboard engine; this module only keeps records.
+import type { Audience, Sound, SoundSource, Trigger } from '../../contract/records.ts';
+import { givenOr, isRecord, openJsonStore } from '../storage/jsonStore.ts';
+import { recordList } from '../storage/recordList.ts';
+
+const NOT_FOUND = 'Suara tidak ditemukan.';
+
+interface SoundsDocument {
+  globalEnabled: boolean;
+  sounds: Sound[];
+}
+
+const store = openJsonStore<SoundsDocument>(
+  'sounds.json',
+  (raw) => {
+    const doc = isRecord(raw) ? raw : {};
+    return {
+      globalEnabled: typeof doc.globalEnabled === 'boolean' ? doc.globalEnabled : true,
+      sounds: (doc.sounds ?? []) as Sound[],
+    };
+  },
+  // A stray null in a hand-edited file would stop every reader of the list
+  // (the hotkeys are registered from it at start-up).
+  { lists: { sounds: 'records' } },
+);
+
+const sounds = recordList(store, 'sounds', NOT_FOUND);
+
+export const { list, get, update, remove, toggle } = sounds;
+
+/** Only the fields a Sound has are taken from the payload. */
+export function create(payload?: unknown): Sound {
+  const p = isRecord(payload) ? payload : {};
+  return sounds.add({
+    name: typeof p.name === 'string' ? p.name : '',
+    enabled: p.enabled !== false,
+    audience: givenOr<Audience>(p.audience, { type: 'any', usernames: [] }),
+    trigger: givenOr<Trigger>(p.trigger, { type: 'chat' }),
+    sound: isRecord(p.sound) ? (p.sound as unknown as SoundSource) : { source: 'file', filePath: '', url: '', fileName: '' },
+    volume: givenOr(p.volume, 80),
+    keystroke: typeof p.keystroke === 'string' ? p.keystroke : '',
+  });
+}
+
+export function getGlobalEnabled(): boolean {
+  return store.get().globalEnabled;
+}
+
+/** Stores the truthiness of any value and gives the stored boolean. */
+export function setGlobalEnabled(enabled: unknown): boolean {
+  const doc = store.get();
+  doc.globalEnabled = Boolean(enabled);
+  store.save();
+  return doc.globalEnabled;
+}
+
+/** The file was replaced whole (an import, a restored backup): read it again. */
+export function reload(): void {
+  store.reload();
+}

@@ -1,0 +1,576 @@
+// The one helper that reads and writes the stores' files. Writes go through
+// a temporary file in the same folder, flushed to disk, a rename, and (on
+// POSIX) a flush of the folder, so neither a crash nor a power cut can leave
+// half a document, or lose a rename that was reported done.
+//
+// Store writes are asynchronous and grouped: while one write is in flight,
+// every save that arrives waits for the next, which writes them all at once.
+// A save's promise settles when the write that holds its change has reached
+// the disk. When that write fails, the document in memory goes back to what
+// the disk holds, so the window never shows what a restart would not.
+// Delayed writes (the statistics) keep their memory instead and try again.
+import {
+  closeSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  statSync,
+  unlinkSync,
+  writeSync,
+} from 'node:fs';
+import { mkdir, open, unlink, type FileHandle } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { checkStorable, MAX_TEXT_NESTING, nestsDeeper } from '../base/jsonLimits.ts';
+import { logError } from '../base/log.ts';
+import { userDataPath } from '../base/userData.ts';
+
+export const DISK_FULL = 'Gagal menyimpan: ruang disk penuh.';
+
+export interface ReadResult {
+  /** The parsed value; undefined when the file is missing, unreadable or unparsable. */
+  value: unknown;
+  /** True when the file exists but cannot be read or parsed: it must be kept aside before it is replaced. */
+  corrupt: boolean;
+}
+
+/** Reads and parses a JSON file. Never throws. */
+export function readJsonFile(file: string): ReadResult {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return { value: undefined, corrupt: false };
+    logError(`Gagal membaca ${path.basename(file)}:`, err);
+    return { value: undefined, corrupt: true };
+  }
+  // Editors on Windows like to add a byte-order mark.
+  if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+  // An empty file holds nothing worth keeping.
+  if (text.trim() === '') return { value: undefined, corrupt: false };
+  // Parsable, but never writable again: kept aside like a broken file.
+  if (nestsDeeper(text, MAX_TEXT_NESTING)) return { value: undefined, corrupt: true };
+  try {
+    return { value: JSON.parse(text), corrupt: false };
+  } catch {
+    return { value: undefined, corrupt: true };
+  }
+}
+
+function stamp(date = new Date()): string {
+  // Colons are not allowed in Windows file names.
+  return date.toISOString().replace(/[:.]/g, '-');
+}
+
+/** Moves an unparsable file to "<name>.corrupt-<time>" so the streamer's data is never silently lost. */
+export function setAsideCorrupt(file: string): void {
+  const aside = `${file}.corrupt-${stamp()}`;
+  try {
+    renameSync(file, aside);
+    logError(`${path.basename(file)} tidak dapat dibaca, disimpan sebagai ${path.basename(aside)}`);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') logError(`Gagal menyisihkan ${path.basename(file)}:`, err);
+  }
+}
+
+/** Number of completed writes per file, for the benchmarks. */
+export const writeCounts = new Map<string, number>();
+
+const TEMP_SUFFIX = '.tmp';
+
+function tempFor(file: string): string {
+  return `${file}.${randomBytes(6).toString('hex')}${TEMP_SUFFIX}`;
+}
+
+// Where a folder cannot be opened or flushed (Windows, some network and FUSE
+// file systems), the rename is as durable as that system makes it.
+const FOLDER_SYNC_UNSUPPORTED = new Set(['EINVAL', 'ENOTSUP', 'EISDIR', 'EPERM', 'EACCES', 'EBADF']);
+const syncsFolders = process.platform !== 'win32';
+
+function folderSyncUnsupported(err: unknown): boolean {
+  return FOLDER_SYNC_UNSUPPORTED.has((err as NodeJS.ErrnoException)?.code ?? '');
+}
+
+/** Flushes a folder's entries (the renames done in it) to disk, where the system allows. */
+export function syncFolder(dir: string): void {
+  if (!syncsFolders) return;
+  let fd: number | null = null;
+  try {
+    fd = openSync(dir, 'r');
+    fsyncSync(fd);
+  } catch (err) {
+    if (!folderSyncUnsupported(err)) throw err;
+  } finally {
+    if (fd !== null) closeSync(fd);
+  }
+}
+
+async function syncFolderAsync(dir: string): Promise<void> {
+  if (!syncsFolders) return;
+  let handle: FileHandle;
+  try {
+    handle = await open(dir, 'r');
+  } catch (err) {
+    if (folderSyncUnsupported(err)) return;
+    throw err;
+  }
+  try {
+    await handle.sync();
+  } catch (err) {
+    if (!folderSyncUnsupported(err)) throw err;
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Writes `data` to `file` atomically and durably: temporary file, flushed,
+ * renamed over the old one, folder flushed. Throws the file system's error;
+ * the temporary file is removed on failure.
+ */
+export function writeFileAtomic(file: string, data: string | Uint8Array, mode = 0o666): void {
+  const dir = path.dirname(file);
+  mkdirSync(dir, { recursive: true });
+  const temp = tempFor(file);
+  let fd: number | null = null;
+  try {
+    fd = openSync(temp, 'w', mode);
+    const bytes = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
+    let offset = 0;
+    while (offset < bytes.length) offset += writeSync(fd, bytes, offset, bytes.length - offset);
+    fsyncSync(fd);
+    closeSync(fd);
+    fd = null;
+    renameSync(temp, file);
+  } catch (err) {
+    if (fd !== null) {
+      try {
+        closeSync(fd);
+      } catch {
+        // already failing; the write error is the one to report
+      }
+    }
+    try {
+      unlinkSync(temp);
+    } catch {
+      // nothing was created
+    }
+    throw err;
+  }
+  syncFolder(dir);
+  writeCounts.set(file, (writeCounts.get(file) ?? 0) + 1);
+}
+
+/**
+ * The same write without holding the thread: only the rename is synchronous,
+ * right after `stillNewest` said yes, so no newer document that lands
+ * meanwhile can be renamed over. False (and nothing replaced) when it said no.
+ */
+async function writeFileAtomicAsync(file: string, data: string | Uint8Array, stillNewest: () => boolean): Promise<boolean> {
+  const dir = path.dirname(file);
+  const temp = tempFor(file);
+  let handle: FileHandle | null = null;
+  try {
+    try {
+      handle = await open(temp, 'w');
+    } catch (err) {
+      // The folder is made on the first write that misses it, not before every write.
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+      await mkdir(dir, { recursive: true });
+      handle = await open(temp, 'w');
+    }
+    await handle.writeFile(data);
+    await handle.sync();
+    await handle.close();
+    handle = null;
+    if (!stillNewest()) {
+      await unlink(temp).catch(() => {});
+      return false;
+    }
+    renameSync(temp, file);
+  } catch (err) {
+    // The compiler cannot see that the handle may be open here.
+    await (handle as FileHandle | null)?.close().catch(() => {});
+    await unlink(temp).catch(() => {});
+    throw err;
+  }
+  await syncFolderAsync(dir);
+  writeCounts.set(file, (writeCounts.get(file) ?? 0) + 1);
+  return true;
+}
+
+/**
+ * Temporary files left by a process that died between writing and renaming:
+ * those last written before `olderThan`, this process's start unless given,
+ * so a write of this process still in flight keeps its own.
+ */
+export function removeStaleTemps(file: string, olderThan = performance.timeOrigin): void {
+  const base = path.basename(file);
+  let names: string[];
+  try {
+    names = readdirSync(path.dirname(file));
+  } catch {
+    return;
+  }
+  const pattern = new RegExp(`^${base.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\.[0-9a-f]{12}\\${TEMP_SUFFIX}$`);
+  for (const name of names) {
+    if (!pattern.test(name)) continue;
+    const temp = path.join(path.dirname(file), name);
+    try {
+      if (statSync(temp).mtimeMs < olderThan) unlinkSync(temp);
+    } catch {
+      // gone already, or a read-only folder keeps it; harmless
+    }
+  }
+}
+
+// The last failure logged per file, so a folder that stays read-only logs
+// once rather than once a second.
+const lastFailure = new Map<string, string>();
+
+function logWriteFailure(file: string, err: unknown): void {
+  // The message names the file; the kind of failure is the code.
+  const kind = (err as NodeJS.ErrnoException)?.code ?? (err instanceof Error ? err.message : String(err));
+  if (lastFailure.get(file) === kind) return;
+  lastFailure.set(file, kind);
+  logError(`Gagal menyimpan ${path.basename(file)}:`, err);
+}
+
+/** The failure a caller hears for a write that did not reach the disk: the system's reason, without the temporary file's path. */
+export function saveFailure(err: unknown): Error {
+  const { code, syscall } = (err ?? {}) as NodeJS.ErrnoException;
+  if (code === 'ENOSPC' || code === 'EDQUOT') return new Error(DISK_FULL);
+  const message = err instanceof Error ? err.message : String(err);
+  const reason = syscall ? message.split(`, ${syscall}`)[0] : message;
+  return new Error(`Gagal menyimpan: ${reason.replace(/\.?$/, '.')}`);
+}
+
+// Every write in flight or about to start, so quitting and tests can wait for them.
+const running = new Set<Promise<unknown>>();
+
+function track(write: Promise<unknown>): void {
+  running.add(write);
+  void write.finally(() => running.delete(write)).catch(() => {});
+}
+
+/** Resolves once every write asked for so far has ended, landed or failed. */
+export async function writesSettled(): Promise<void> {
+  // A write that ends can start the next one: wait until none is left.
+  await Promise.resolve();
+  while (running.size > 0) {
+    await Promise.allSettled([...running]);
+    await Promise.resolve();
+  }
+}
+
+const fileChains = new Map<string, Promise<void>>();
+
+/**
+ * Writes a value as compact JSON once the file's earlier writes have ended,
+ * so the last call always wins. Fails with `saveFailure`'s text (logged once per kind).
+ */
+export function writeJsonFile(file: string, value: unknown): Promise<void> {
+  const text = JSON.stringify(value);
+  const write = (fileChains.get(file) ?? Promise.resolve()).then(async () => {
+    try {
+      await writeFileAtomicAsync(file, text, () => true);
+      lastFailure.delete(file);
+    } catch (err) {
+      logWriteFailure(file, err);
+      throw saveFailure(err);
+    }
+  });
+  track(write);
+  const settled = write.catch(() => {});
+  fileChains.set(file, settled);
+  void settled.then(() => {
+    if (fileChains.get(file) === settled) fileChains.delete(file);
+  });
+  return write;
+}
+
+// ---- Stores ----------------------------------------------------------------
+
+export interface JsonStoreOptions<T> {
+  /** Milliseconds between the first change of a burst and its delayed write. */
+  delayMs?: number;
+  /** Serialises the document (text, or its UTF-8 bytes); compact JSON unless given. */
+  serialize?: (doc: T) => string | Uint8Array;
+  /**
+   * The document's lists. A file that is no record, or where one of these
+   * holds anything but a list, is of the wrong shape: kept aside like a
+   * broken one. Entries of a list of records that are no records are dropped,
+   * and their count logged once.
+   */
+  lists?: Readonly<Record<string, 'records' | 'values'>>;
+}
+
+export interface JsonStore<T> {
+  /** The in-memory document; read from the file at the first call. */
+  get(): T;
+  /** Replaces the in-memory document (not written until `save`). */
+  set(doc: T): void;
+  /**
+   * Writes the whole document with the next grouped write. Resolves once it
+   * is on disk; rejects with the text for the streamer when it is not, by
+   * which time the document in memory is again what the disk holds.
+   */
+  save(): Promise<void>;
+  /** Writes once, `delayMs` after the first change of a burst; a failed write keeps memory and tries again. */
+  scheduleSave(): void;
+  /** The write that cannot wait (a session's end, quitting), now and synchronously; nothing when the file was never read. */
+  flush(): boolean;
+  /** The absolute path of the file. */
+  file(): string;
+  /**
+   * Reads the file again, now: another writer replaced it whole (an import).
+   * A write of the old document still in flight can no longer land over it.
+   */
+  reload(): void;
+}
+
+interface Waiter {
+  resolve(): void;
+  reject(err: Error): void;
+}
+
+// The saves asked for while a writing operation runs, so its answer can wait for them.
+let collecting: Promise<void>[] | null = null;
+
+/**
+ * A writing operation as the service interface answers it: every argument
+ * checked before anything changes (deeper than 32 levels or over 1 MB is
+ * refused), and the answer, a copy taken at once, given only after every
+ * save the operation asked for has reached the disk. Saves that an
+ * asynchronous operation asks for after its first wait are its own to await.
+ */
+export function answeredWhenSaved<A extends unknown[], R>(operation: (...args: A) => R): (...args: A) => Promise<Awaited<R>> {
+  return async (...args: A): Promise<Awaited<R>> => {
+    for (const arg of args) checkStorable(arg);
+    const saves: Promise<void>[] = [];
+    const outer = collecting;
+    collecting = saves;
+    let result: R;
+    try {
+      result = operation(...args);
+    } finally {
+      collecting = outer;
+    }
+    // Later changes of the same records must not show in this answer.
+    const answer: Awaited<R> = structuredClone(await result);
+    await Promise.all(saves);
+    return answer;
+  };
+}
+
+/**
+ * A JSON document of the user-data folder. `fromFile` turns whatever the file
+ * held (undefined when missing, unreadable, unparsable or of the wrong shape)
+ * into the document.
+ */
+export function openJsonStore<T>(
+  fileName: string,
+  fromFile: (raw: unknown) => T,
+  options: JsonStoreOptions<T> = {},
+): JsonStore<T> {
+  const delayMs = options.delayMs ?? 1000;
+  const serialize = options.serialize ?? ((doc: T): string | Uint8Array => JSON.stringify(doc));
+  const lists = Object.entries(options.lists ?? {});
+  let doc: T | undefined;
+  let loaded = false;
+  let corrupt = false;
+  let filePath = '';
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  // Grouped writes: the saves for the next write, whether a delayed write is
+  // due with it, and whether a write is in flight or about to start.
+  let waiting: Waiter[] = [];
+  let delayedDue = false;
+  let writing = false;
+  let starting = false;
+  // Each serialisation takes the next number; the number of the newest
+  // document on disk keeps an older write from landing over it.
+  let serial = 0;
+  let onDisk = 0;
+
+  /** The raw value as the document may hold it, or undefined for a file of the wrong shape. */
+  function shaped(raw: unknown): unknown {
+    if (raw === undefined) return undefined;
+    if (!isRecord(raw)) return undefined;
+    let dropped = 0;
+    const clean: Record<string, unknown> = { ...raw };
+    for (const [key, kind] of lists) {
+      const list = raw[key];
+      if (list === undefined) continue;
+      if (!Array.isArray(list)) return undefined;
+      if (kind === 'records') {
+        clean[key] = list.filter(isRecord);
+        dropped += list.length - (clean[key] as unknown[]).length;
+      }
+    }
+    if (dropped > 0) logError(`${fileName}: ${dropped} entri yang bukan catatan dibuang.`);
+    return clean;
+  }
+
+  function read(): void {
+    const result = readJsonFile(filePath);
+    const value = shaped(result.value);
+    corrupt = result.corrupt || (result.value !== undefined && value === undefined);
+    doc = fromFile(value);
+  }
+
+  function load(): T {
+    if (!loaded) {
+      filePath = userDataPath(fileName);
+      removeStaleTemps(filePath);
+      read();
+      loaded = true;
+    }
+    return doc as T;
+  }
+
+  /** The document's bytes and their number; a file kept aside goes first. Throws for a document that cannot be written. */
+  function serializeNow(): { bytes: string | Uint8Array; number: number } {
+    const current = load();
+    if (corrupt) {
+      setAsideCorrupt(filePath);
+      corrupt = false;
+    }
+    return { bytes: serialize(current), number: ++serial };
+  }
+
+  function startWrite(): void {
+    if (writing || starting) return;
+    starting = true;
+    // The saves of this turn of the event loop (every frame of one socket read) go into one write.
+    queueMicrotask(() => track(runWrite()));
+  }
+
+  async function runWrite(): Promise<void> {
+    starting = false;
+    const group = waiting;
+    const delayed = delayedDue;
+    waiting = [];
+    delayedDue = false;
+    if (group.length === 0 && !delayed) return;
+    writing = true;
+    let number = 0;
+    try {
+      const next = serializeNow();
+      number = next.number;
+      await writeFileAtomicAsync(filePath, next.bytes, () => onDisk < number);
+      onDisk = Math.max(onDisk, number);
+      lastFailure.delete(filePath);
+      for (const w of group) w.resolve();
+    } catch (err) {
+      failed(err, number, group, delayed);
+    } finally {
+      writing = false;
+      if (waiting.length > 0 || delayedDue) startWrite();
+    }
+  }
+
+  function failed(err: unknown, number: number, group: Waiter[], delayed: boolean): void {
+    logWriteFailure(filePath, err);
+    // A newer document that landed meanwhile holds these changes too.
+    if (number > 0 && onDisk >= number) {
+      for (const w of group) w.resolve();
+      return;
+    }
+    if (group.length === 0) {
+      if (delayed) scheduleSave();
+      return;
+    }
+    // Back to the disk's document; the saves queued meanwhile built on the
+    // changes that are gone now, so they fail with them.
+    const failure = saveFailure(err);
+    const later = waiting;
+    waiting = [];
+    read();
+    for (const w of [...group, ...later]) w.reject(failure);
+  }
+
+  function save(): Promise<void> {
+    load();
+    const done = new Promise<void>((resolve, reject) => waiting.push({ resolve, reject }));
+    // Internal writers need not wait; a failure is logged all the same.
+    done.catch(() => {});
+    collecting?.push(done);
+    startWrite();
+    return done;
+  }
+
+  function scheduleSave(): void {
+    load();
+    if (timer) return;
+    timer = setTimeout(() => {
+      timer = null;
+      delayedDue = true;
+      startWrite();
+    }, delayMs);
+  }
+
+  function flush(): boolean {
+    // Nothing read means nothing changed: quitting must not rewrite an untouched file.
+    if (!loaded) return true;
+    if (timer) {
+      clearTimeout(timer);
+      timer = null;
+    }
+    delayedDue = false;
+    try {
+      const { bytes, number } = serializeNow();
+      writeFileAtomic(filePath, bytes);
+      onDisk = number;
+      lastFailure.delete(filePath);
+      return true;
+    } catch (err) {
+      logWriteFailure(filePath, err);
+      scheduleSave();
+      return false;
+    }
+  }
+
+  return {
+    get: load,
+    set(next) {
+      load();
+      doc = next;
+    },
+    save,
+    scheduleSave,
+    flush,
+    file() {
+      load();
+      return filePath;
+    },
+    reload() {
+      // Never read: the first use reads the new file anyway.
+      if (!loaded) return;
+      read();
+      onDisk = ++serial;
+    },
+  };
+}
+
+/** The current time as the stores keep it: ISO 8601, UTC, milliseconds, Z. */
+export function nowIso(): string {
+  return new Date().toISOString();
+}
+
+/** A plain record: not null, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The given value unless it is absent or null; a given 0 or false stays. */
+export function givenOr<T>(value: unknown, fallback: T): T {
+  return value === undefined || value === null ? fallback : (value as T);
+}
+
+/** A record's name for its copy: " (salinan)" after a non-empty name. */
+export function copyName(name: unknown): string {
+  return typeof name === 'string' && name !== '' ? `${name} (salinan)` : '';
+}

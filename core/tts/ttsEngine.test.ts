@@ -1,0 +1,259 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LiveEvent, LiveUser, SpecialUserPayload, TtsSettingsPayload } from '../../contract/records.ts';
+import type { FakeHost } from '../testing/fakeHost.ts';
+import { startRecordingServer, type RecordingServer } from '../testing/localServers.ts';
+
+type Store = typeof import('./ttsStore.ts');
+type Engine = typeof import('./ttsEngine.ts');
+
+const viewer = (over: Partial<LiveUser> = {}): LiveUser => ({
+  uniqueId: 'budi',
+  nickname: 'Budi',
+  isFollower: false,
+  isSubscriber: false,
+  isModerator: false,
+  isFriend: false,
+  teamLevel: 0,
+  ...over,
+});
+const chat = (content: string, user: Partial<LiveUser> = {}): LiveEvent => ({ type: 'chat', user: viewer(user), content });
+
+describe('ttsEngine', () => {
+  let host: FakeHost;
+  let store: Store;
+  let engine: Engine;
+  let listeners: ((e: LiveEvent) => void)[];
+  let ranks: Record<string, number>;
+
+  const emit = (event: LiveEvent) => listeners.forEach((l) => l(event));
+  const speaks = () => host.sent.filter((n) => n.name === 'tts.onSpeak').map((n) => n.payload as Record<string, unknown>);
+  const setup = (settings: TtsSettingsPayload, users: SpecialUserPayload[] = []) => {
+    store.updateSettings({ enabled: true, ...settings });
+    for (const u of users) store.addUser(u);
+  };
+
+  beforeEach(async () => {
+    listeners = [];
+    ranks = {};
+    // fresh modules, with the host and user-data folder set on those same copies
+    vi.resetModules();
+    host = (await import('../testing/fakeHost.ts')).installFakeHost();
+    host.windowOpen = true;
+    store = await import('./ttsStore.ts');
+    engine = await import('./ttsEngine.ts');
+    engine.start({
+      tiktokConnection: {
+        onLiveEvent: (l) => listeners.push(l),
+        getGifterRank: (id) => ranks[id] ?? null,
+      },
+      getUiChannel: () => host.getUiChannel(),
+      toAssetUrl: (p) => (p ? `gift-asset://local/${encodeURIComponent(p)}` : null),
+    });
+  });
+
+  afterEach(() => host.cleanup());
+
+  describe('which comments are read, and as what', () => {
+    const none: SpecialUserPayload[] = [];
+    const cases: [string, TtsSettingsPayload, SpecialUserPayload[], LiveEvent, string | null][] = [
+      ['a gift', {}, none, { type: 'gift', user: viewer(), giftName: 'Rose', content: 'x' }, null],
+      ['a like', {}, none, { type: 'like', user: viewer(), count: 3 }, null],
+      ['reading off', { enabled: false }, none, chat('halo'), null],
+      ['a chat without a sender', {}, none, { type: 'chat', content: 'halo' } as LiveEvent, 'halo'],
+      ['"all" keeps surrounding spaces', {}, none, chat('  halo  '), '  halo  '],
+      ['"all" skips a blank comment', {}, none, chat('   '), null],
+      ['"dot" with a full stop', { commentType: 'dot' }, none, chat('.halo '), 'halo'],
+      ['"dot" after a space', { commentType: 'dot' }, none, chat(' .halo'), null],
+      ['"dot" alone', { commentType: 'dot' }, none, chat('. '), null],
+      ['"slash"', { commentType: 'slash' }, none, chat('/ halo dunia '), 'halo dunia'],
+      ['"slash" without one', { commentType: 'slash' }, none, chat('halo'), null],
+      ['"keyword" in capitals', { commentType: 'keyword', commentKeyword: '!say' }, none, chat('!SAY  halo '), 'halo'],
+      ['"keyword" later in the comment', { commentType: 'keyword', commentKeyword: '!say' }, none, chat('halo !say'), null],
+      ['"keyword" empty', { commentType: 'keyword', commentKeyword: '' }, none, chat('  halo '), 'halo'],
+      ['an unknown comment type reads all', { commentType: 'shout' }, none, chat(' halo'), ' halo'],
+      ['a bad word inside a longer word', { badWords: ['anj'] }, none, chat('Kamu ANJING'), null],
+      ['a bad word inside the keyword', { commentType: 'keyword', commentKeyword: '!say', badWords: ['SAY'] }, none, chat('!say halo'), null],
+      ['bad words are plain text, not patterns', { badWords: ['a.b', '(x)|', 'c++'] }, none, chat('aXb x| c+'), 'aXb x| c+'],
+      ['a bad word with pattern characters', { badWords: ['a.b', 'C++'] }, none, chat('suka c++ banget'), null],
+      ['an empty bad word blocks nothing', { badWords: ['', 'kasar'] }, none, chat('halo'), 'halo'],
+      ['a special user not allowed, role any', {}, [{ username: 'BUDI', allowed: false }], chat('halo'), null],
+      ['a special user allowed, no roles', { allowedRoles: [] }, [{ username: '@budi ', allowed: true }], chat('halo'), 'halo'],
+      ['no roles', { allowedRoles: [] }, none, chat('halo'), null],
+      ['follower', { allowedRoles: ['follower'] }, none, chat('halo', { isFollower: true }), 'halo'],
+      ['not a follower', { allowedRoles: ['follower', 'friend'] }, none, chat('halo'), null],
+      ['friend', { allowedRoles: ['follower', 'friend'] }, none, chat('halo', { isFriend: true }), 'halo'],
+      ['subscriber', { allowedRoles: ['subscriber'] }, none, chat('halo', { isSubscriber: true }), 'halo'],
+      ['moderator', { allowedRoles: ['moderator'] }, none, chat('halo', { isModerator: true }), 'halo'],
+      ['team level 1 with minimum 0', { allowedRoles: ['team_level'], minTeamLevel: 0 }, none, chat('halo', { teamLevel: 1 }), 'halo'],
+      ['team level 0 with minimum 0', { allowedRoles: ['team_level'], minTeamLevel: 0 }, none, chat('halo', { teamLevel: 0 }), null],
+      ['team level 4 with minimum 5', { allowedRoles: ['team_level'], minTeamLevel: 5 }, none, chat('halo', { teamLevel: 4 }), null],
+      ['third gifter, top 3', { allowedRoles: ['top_gifter'], minTopGifterRank: 3 }, none, chat('halo', { uniqueId: 'tiga' }), 'halo'],
+      ['fourth gifter, top 3', { allowedRoles: ['top_gifter'], minTopGifterRank: 3 }, none, chat('halo', { uniqueId: 'empat' }), null],
+      ['no gift, top 3', { allowedRoles: ['top_gifter'], minTopGifterRank: 3 }, none, chat('halo'), null],
+      ['second gifter, top 0 (= 1)', { allowedRoles: ['top_gifter'], minTopGifterRank: 0 }, none, chat('halo', { uniqueId: 'dua' }), null],
+      ['an unknown role', { allowedRoles: ['vip'] }, none, chat('halo', { isFollower: true, isModerator: true }), null],
+      ['template with an absent nickname', { template: '{nickname}: {comment}' }, none, chat('halo', { nickname: undefined }), '{nickname}: halo'],
+      ['template with an empty nickname', { template: '{nickname}: {comment}' }, none, chat('halo', { nickname: '' }), ': halo'],
+      ['template names in any case, others kept', { template: '{Comment} dari {USERNAME} {gift} { comment }' }, none, chat('halo'), 'halo dari budi {gift} { comment }'],
+      ['template values not scanned again', { template: '{nickname} {comment}' }, none, chat('{username}', { nickname: '{comment}' }), '{comment} {username}'],
+      ['empty template', { template: '' }, none, chat('halo'), 'halo'],
+    ];
+
+    it.each(cases)('%s', (_label, settings, users, event, expected) => {
+      ranks = { satu: 1, dua: 2, tiga: 3, empat: 4 };
+      setup(settings, users);
+      emit(event);
+      expect(speaks().map((s) => s.text)).toEqual(expected === null ? [] : [expected]);
+    });
+
+    it('reads the settings anew for every comment', () => {
+      setup({});
+      emit(chat('satu'));
+      store.updateSettings({ enabled: false });
+      emit(chat('dua'));
+      store.updateSettings({ enabled: true, template: '>{comment}' });
+      emit(chat('tiga'));
+      store.updateSettings({ badWords: ['EMPAT'] });
+      emit(chat('empat'));
+      store.updateSettings({ badWords: ['lima'] });
+      emit(chat('empat'));
+      expect(speaks().map((s) => s.text)).toEqual(['satu', '>tiga', '>empat']);
+    });
+
+    it('drops a request while no window exists', () => {
+      setup({});
+      host.windowOpen = false;
+      emit(chat('halo'));
+      expect(host.sent).toEqual([]);
+    });
+  });
+
+  describe('system voice', () => {
+    it.each([
+      [{ speed: 100, pitch: 0, volume: 55 }, { rate: 2, pitchValue: 0, volume: 0.55 }],
+      [{ speed: 25, pitch: 100, volume: 100 }, { rate: 0.5, pitchValue: 2, volume: 1 }],
+      [{ speed: 1, pitch: 50, volume: 0 }, { rate: 0.1, pitchValue: 1, volume: 0 }],
+      [{ speed: 50, pitch: 75, volume: null as unknown as number }, { rate: 1, pitchValue: 1.5, volume: 1 }],
+      [{ speed: 400, pitch: -5, volume: 180 }, { rate: 2, pitchValue: 0, volume: 1 }],
+    ])('maps %o to %o', (settings, expected) => {
+      setup({ ...settings, voiceURI: 'Microsoft Gadis', randomVoice: true });
+      emit(chat('halo'));
+      expect(speaks()).toEqual([{ source: 'system', text: 'halo', voiceURI: 'Microsoft Gadis', randomVoice: true, ...expected }]);
+    });
+
+    it("takes a special user's voice where it has one", () => {
+      setup({ voiceURI: 'global-voice', randomVoice: true, speed: 50, pitch: 50 }, [
+        { username: 'budi', voiceURI: '', randomVoice: false, speed: 100, pitch: 25 },
+        { username: 'ani', voiceURI: 'ani-voice', randomVoice: true },
+      ]);
+      emit(chat('satu', { uniqueId: 'Budi' }));
+      emit(chat('dua', { uniqueId: 'ani' }));
+      expect(speaks()).toEqual([
+        { source: 'system', text: 'satu', voiceURI: 'global-voice', randomVoice: false, rate: 2, pitchValue: 0.5, volume: 1 },
+        { source: 'system', text: 'dua', voiceURI: 'ani-voice', randomVoice: true, rate: 1, pitchValue: 1, volume: 1 },
+      ]);
+    });
+  });
+
+  describe('Google speech', () => {
+    let server: RecordingServer;
+    let failWith: number | null;
+    const requests = () => server.requests.map((r) => r.url);
+
+    beforeEach(async () => {
+      failWith = null;
+      server = await startRecordingServer((_req, res) => {
+        res.statusCode = failWith ?? 200;
+        res.end('ID3-fake-mp3');
+      });
+      vi.stubEnv('GOOGLE_TTS_ORIGIN', server.base);
+    });
+
+    afterEach(async () => {
+      vi.unstubAllEnvs();
+      await server.close();
+    });
+
+    it('speaks through local copies of the audio, ignoring special voices', async () => {
+      setup({ voiceSource: 'google', googleLang: 'ja', volume: 40, template: '{nickname}: {comment}' }, [{ username: 'budi', speed: 100, voiceURI: 'x' }]);
+      const comment = `${'kata '.repeat(50)}&tl=en#/../../evil`;
+      emit(chat(comment));
+      await vi.waitFor(() => expect(speaks()).toHaveLength(1));
+      const [request] = speaks();
+      const text = `Budi: ${comment}`;
+      expect(request).toEqual({ source: 'google', text, googleUrls: [expect.any(String), expect.any(String)], volume: 0.4 });
+      for (const url of request.googleUrls as string[]) {
+        const file = decodeURIComponent(url.slice('gift-asset://local/'.length));
+        expect(path.dirname(file)).toBe(path.join(host.userDataDir, 'tts-cache'));
+        expect(readFileSync(file, 'utf8')).toBe('ID3-fake-mp3');
+      }
+      // the comment only ever travels as the encoded q value
+      const sent = requests().map((r) => new URL(r, 'http://x'));
+      expect(sent.map((u) => [u.pathname, u.searchParams.get('tl'), u.searchParams.get('client')])).toEqual([
+        ['/translate_tts', 'ja', 'tw-ob'],
+        ['/translate_tts', 'ja', 'tw-ob'],
+      ]);
+      expect(sent.map((u) => u.searchParams.get('q')).join(' ')).toBe(text.replace(/\s+/g, ' ').trim());
+    });
+
+    it('logs a failure, speaks nothing for that comment and goes on', async () => {
+      // the log module of this test's fresh module copies
+      (await import('../base/log.ts')).setLogDir(host.userDataDir);
+      setup({ voiceSource: 'google' });
+      failWith = 500;
+      emit(chat('gagal'));
+      const log = path.join(host.userDataDir, 'logs', 'core.log');
+      await vi.waitFor(() => expect(existsSync(log) && readFileSync(log, 'utf8')).toContain('ttsEngine Google TTS error: Error: Google TTS gagal (500).'));
+      failWith = null;
+      emit(chat('berhasil'));
+      await vi.waitFor(() => expect(speaks().map((s) => s.text)).toEqual(['berhasil']));
+    });
+  });
+});
+
+describe('soundboard and comment reading behind the live connection', () => {
+  let host: FakeHost;
+  let live: typeof import('../live/tiktokConnection.ts');
+  let handlers: import('../live/liveSource.ts').LiveHandlers;
+
+  beforeEach(async () => {
+    vi.resetModules();
+    host = (await import('../testing/fakeHost.ts')).installFakeHost();
+    host.windowOpen = true;
+    live = await import('../live/tiktokConnection.ts');
+    // the TikTok service is the one part that cannot run here
+    live.setLiveSourceFactory((_username, h) => {
+      handlers = h;
+      return { connect: async () => {}, disconnect: async () => {} };
+    });
+    const deps = { tiktokConnection: live, getUiChannel: () => host.getUiChannel(), toAssetUrl: (p: string | null | undefined) => p ?? null };
+    (await import('../soundboard/soundboardEngine.ts')).start(deps);
+    (await import('./ttsEngine.ts')).start(deps);
+    await live.connect('streamer');
+  });
+
+  afterEach(async () => {
+    await live.disconnect();
+    host.cleanup();
+  });
+
+  const sender = (id: string) => ({ displayId: id, nickname: id.toUpperCase() });
+
+  it("reads the current connection's top gifters, after the soundboard has played for the same comment", async () => {
+    (await import('../soundboard/soundsStore.ts')).create({ sound: { source: 'url', url: 'https://cdn.example/chat.mp3', filePath: '', fileName: '' } });
+    (await import('./ttsStore.ts')).updateSettings({ enabled: true, allowedRoles: ['top_gifter'], minTopGifterRank: 3 });
+    for (const [id, diamonds] of [['satu', 500], ['dua', 300], ['tiga', 200], ['empat', 100]] as const) {
+      handlers.gift({ user: sender(id), giftId: 5655, gift: { name: 'Rose', diamondCount: diamonds, type: 2 }, repeatCount: 1 });
+    }
+    host.sent.length = 0;
+    for (const id of ['tiga', 'empat', 'nol']) handlers.chat({ user: sender(id), content: `halo dari ${id}` });
+    expect(host.sent.map((n) => [n.name, (n.payload as { text?: string; url?: string }).text ?? (n.payload as { url: string }).url])).toEqual([
+      ['soundboard.onPlay', 'https://cdn.example/chat.mp3'],
+      ['tts.onSpeak', 'halo dari tiga'],
+      ['soundboard.onPlay', 'https://cdn.example/chat.mp3'],
+      ['soundboard.onPlay', 'https://cdn.example/chat.mp3'],
+    ]);
+  });
+});
