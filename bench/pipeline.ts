@@ -32,7 +32,7 @@ import { median, percentileOfSorted, pick, round, seededRandom, slope } from './
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zentaro-bench-pipeline-'));
 setUserDataDir(dataDir);
 // Without a host there is no window: local playback requests are dropped, as with the window closed.
-const service = await import('../core/dispatcher.ts');
+const service = await import('../core/base/uiChannel.ts');
 const overlayStore = await import('../core/overlay/overlayStore.ts');
 const overlayServer = await import('../core/overlay/overlayServer.ts');
 const eventsStore = await import('../core/automation/eventsStore.ts');

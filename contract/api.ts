@@ -185,90 +185,108 @@ export type Api = {
   };
 };
 
+/** The core's side of one request: the same arguments, answered now or later. */
+export type Handler<G extends Group, O extends RequestName<G>> = (
+  ...args: RequestArgs<G, O>
+) => RequestResult<G, O> | Promise<RequestResult<G, O>>;
+
+/** Every request bound to the function that answers it. */
+export type HandlerTable = {
+  [G in Group]: { [O in RequestName<G>]: Handler<G, O> };
+};
+
+/**
+ * What a request does to the stored set-up. A `'write'` changes a store of the
+ * user-data folder: the dispatcher checks its payload before anything changes
+ * and answers only once the change is on disk, or with the save failure.
+ */
+export type OperationKind = 'read' | 'write';
+
 /**
  * The runtime table, in the order of the groups. Each group maps every one of
- * its requests and notifications to `true`, so leaving one out is a type error.
+ * its requests to its kind and every notification to `true`, so leaving one
+ * out is a type error.
  */
 type OperationTable = {
   [G in Group]: {
-    requests: { [O in RequestName<G>]: true };
+    requests: { [O in RequestName<G>]: OperationKind };
     notifications: { [N in NotificationName<G>]: true };
   };
 };
 
 export const OPERATIONS: OperationTable = {
   auth: {
-    requests: { login: true, loginWithProvider: true, logout: true, getSession: true },
+    requests: { login: 'read', loginWithProvider: 'read', logout: 'read', getSession: 'read' },
     notifications: { onOAuthResult: true },
   },
   tiktok: {
-    requests: { connect: true, disconnect: true, getStatus: true, getAutoReconnect: true, setAutoReconnect: true },
+    requests: { connect: 'read', disconnect: 'read', getStatus: 'read', getAutoReconnect: 'read', setAutoReconnect: 'write' },
     notifications: { onStatus: true },
   },
-  stats: { requests: { get: true }, notifications: {} },
+  stats: { requests: { get: 'read' }, notifications: {} },
   gifts: {
-    requests: { list: true, sync: true },
+    requests: { list: 'read', sync: 'read' },
     notifications: { onSyncProgress: true },
   },
   actions: {
-    requests: { list: true, create: true, update: true, remove: true, duplicate: true, run: true, pickMedia: true },
+    requests: { list: 'read', create: 'write', update: 'write', remove: 'write', duplicate: 'write', run: 'read', pickMedia: 'read' },
     notifications: { onPlayAudioLocal: true, onSpeakLocal: true },
   },
-  sounds: { requests: { search: true, trending: true }, notifications: {} },
+  sounds: { requests: { search: 'read', trending: 'read' }, notifications: {} },
   events: {
-    requests: { list: true, create: true, update: true, remove: true, duplicate: true, toggle: true, simulate: true },
+    requests: { list: 'read', create: 'write', update: 'write', remove: 'write', duplicate: 'write', toggle: 'write', simulate: 'read' },
     notifications: {},
   },
   overlay: {
     requests: {
-      getSettings: true,
-      updateSettings: true,
-      listScreens: true,
-      addScreen: true,
-      updateScreen: true,
-      removeScreen: true,
-      connectedScreens: true,
-      getPortMove: true,
+      getSettings: 'read',
+      updateSettings: 'write',
+      listScreens: 'read',
+      addScreen: 'write',
+      updateScreen: 'write',
+      removeScreen: 'write',
+      connectedScreens: 'read',
+      getPortMove: 'read',
     },
     notifications: { onScreenStatus: true },
   },
   minecraft: {
-    requests: { getSettings: true, saveSettings: true, testConnection: true },
+    requests: { getSettings: 'read', saveSettings: 'write', testConnection: 'read' },
     notifications: {},
   },
   soundboard: {
     requests: {
-      list: true,
-      getGlobalEnabled: true,
-      setGlobalEnabled: true,
-      create: true,
-      update: true,
-      remove: true,
-      toggle: true,
-      test: true,
-      stopAll: true,
-      pressHotkey: true,
+      list: 'read',
+      getGlobalEnabled: 'read',
+      setGlobalEnabled: 'write',
+      create: 'write',
+      update: 'write',
+      remove: 'write',
+      toggle: 'write',
+      test: 'read',
+      stopAll: 'read',
+      pressHotkey: 'read',
     },
     notifications: { onPlay: true, onStopAll: true },
   },
   tts: {
     requests: {
-      getSettings: true,
-      updateSettings: true,
-      listUsers: true,
-      addUser: true,
-      updateUser: true,
-      removeUser: true,
-      testGoogle: true,
+      getSettings: 'read',
+      updateSettings: 'write',
+      listUsers: 'read',
+      addUser: 'write',
+      updateUser: 'write',
+      removeUser: 'write',
+      testGoogle: 'read',
     },
     notifications: { onSpeak: true },
   },
   updater: {
-    requests: { getState: true, check: true, install: true, openDownload: true },
+    requests: { getState: 'read', check: 'read', install: 'read', openDownload: 'read' },
     notifications: { onState: true },
   },
   setup: {
-    requests: { exportToFile: true, pickImportFile: true, importFile: true, discardImport: true, listBackups: true, restoreBackup: true },
+    requests: { exportToFile: 'read', pickImportFile: 'read', importFile: 'write', discardImport: 'read', listBackups: 'read', restoreBackup: 'write' },
     notifications: {},
   },
 };
@@ -278,6 +296,15 @@ export const GROUPS = Object.keys(OPERATIONS) as Group[];
 /** "group.operation" of every request, for the dispatcher's check. */
 export const REQUEST_NAMES: ReadonlySet<string> = new Set(
   GROUPS.flatMap((g) => Object.keys(OPERATIONS[g].requests).map((o) => `${g}.${o}`)),
+);
+
+/** "group.operation" of every writing request. */
+export const WRITE_NAMES: ReadonlySet<string> = new Set(
+  GROUPS.flatMap((g) =>
+    Object.entries(OPERATIONS[g].requests as Record<string, OperationKind>)
+      .filter(([, kind]) => kind === 'write')
+      .map(([o]) => `${g}.${o}`),
+  ),
 );
 
 export type NotificationKey = { [G in Group]: `${G}.${NotificationName<G>}` }[Group];

@@ -3,8 +3,8 @@
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { REQUEST_NAMES } from '../contract/api.ts';
-import { handlers, type HandlerTable } from './handlers.ts';
+import { REQUEST_NAMES, type HandlerTable } from '../contract/api.ts';
+import { handlers } from './handlers.ts';
 import type { Call } from './testing/dispatch.ts';
 import type { FakeHost } from './testing/fakeHost.ts';
 import { startRecordingServer, status, type RecordingServer } from './testing/localServers.ts';
@@ -150,7 +150,7 @@ describe('automation operations', () => {
       overlayStore: await import('./overlay/overlayStore.ts'),
       minecraft: await import('./automation/minecraftStore.ts'),
       eventEngine: await import('./automation/eventEngine.ts'),
-      service: await import('./dispatcher.ts'),
+      service: await import('./base/uiChannel.ts'),
       overlayServer: await import('./overlay/overlayServer.ts'),
       tiktokConnection: await import('./live/tiktokConnection.ts'),
     };

@@ -1,14 +1,13 @@
 // Every operation of the service interface bound to the module that answers
 // it, in the contract's order. The table is checked against the whole
 // contract: an operation left out or misspelt here does not compile.
-import type { Group, RequestArgs, RequestName, RequestResult } from '../contract/api.ts';
+import type { HandlerTable } from '../contract/api.ts';
 import * as actionsStore from './automation/actionsStore.ts';
 import * as auth from './account/auth.ts';
 import * as eventEngine from './automation/eventEngine.ts';
 import * as eventsStore from './automation/eventsStore.ts';
 import * as giftsStore from './gifts/giftsStore.ts';
 import * as googleTts from './tts/googleTts.ts';
-import { answeredWhenSaved as saved } from './storage/jsonStore.ts';
 import * as minecraftStore from './automation/minecraftStore.ts';
 import * as overlayServer from './overlay/overlayServer.ts';
 import * as overlayStore from './overlay/overlayStore.ts';
@@ -21,18 +20,9 @@ import * as tiktokConnection from './live/tiktokConnection.ts';
 import * as ttsStore from './tts/ttsStore.ts';
 import * as updater from './account/updater.ts';
 
-export type Handler<G extends Group, O extends RequestName<G>> = (
-  ...args: RequestArgs<G, O>
-) => RequestResult<G, O> | Promise<RequestResult<G, O>>;
-
-export type HandlerTable = {
-  [G in Group]: { [O in RequestName<G>]: Handler<G, O> };
-};
-
-// A writing operation refuses a payload too deep or too large to keep before
-// anything changes, and answers once its change is on disk. A changed,
+// Writes are wrapped by the dispatcher, as the contract marks them. A changed,
 // disabled or removed Sound also lets go of its hotkey before the UI hears back.
-const withShortcutSync = <A extends unknown[], R>(operation: (...args: A) => R) => soundboardEngine.withShortcutSync(saved(operation));
+const withShortcutSync = soundboardEngine.withShortcutSync;
 
 export const handlers: HandlerTable = {
   auth: {
@@ -57,10 +47,10 @@ export const handlers: HandlerTable = {
   },
   actions: {
     list: actionsStore.list,
-    create: saved(actionsStore.create),
-    update: saved(actionsStore.update),
-    remove: saved(actionsStore.remove),
-    duplicate: saved(actionsStore.duplicate),
+    create: actionsStore.create,
+    update: actionsStore.update,
+    remove: actionsStore.remove,
+    duplicate: actionsStore.duplicate,
     run: eventEngine.testAction,
     pickMedia: actionsStore.pickMedia,
   },
@@ -70,26 +60,26 @@ export const handlers: HandlerTable = {
   },
   events: {
     list: eventsStore.list,
-    create: saved(eventsStore.create),
-    update: saved(eventsStore.update),
-    remove: saved(eventsStore.remove),
-    duplicate: saved(eventsStore.duplicate),
-    toggle: saved(eventsStore.toggle),
+    create: eventsStore.create,
+    update: eventsStore.update,
+    remove: eventsStore.remove,
+    duplicate: eventsStore.duplicate,
+    toggle: eventsStore.toggle,
     simulate: eventEngine.simulate,
   },
   overlay: {
     getSettings: overlayStore.getSettings,
-    updateSettings: saved(overlayStore.updateSettings),
+    updateSettings: overlayStore.updateSettings,
     listScreens: overlayStore.listScreens,
-    addScreen: saved(overlayStore.addScreen),
-    updateScreen: saved(overlayStore.updateScreen),
-    removeScreen: saved(overlayStore.removeScreen),
+    addScreen: overlayStore.addScreen,
+    updateScreen: overlayStore.updateScreen,
+    removeScreen: overlayStore.removeScreen,
     connectedScreens: overlayServer.connectedScreenIds,
     getPortMove: overlayServer.getPortMove,
   },
   minecraft: {
     getSettings: minecraftStore.getSettings,
-    saveSettings: saved(minecraftStore.saveSettings),
+    saveSettings: minecraftStore.saveSettings,
     testConnection: minecraftStore.testConnection,
   },
   soundboard: {
@@ -106,11 +96,11 @@ export const handlers: HandlerTable = {
   },
   tts: {
     getSettings: ttsStore.getSettings,
-    updateSettings: saved(ttsStore.updateSettings),
+    updateSettings: ttsStore.updateSettings,
     listUsers: ttsStore.listUsers,
-    addUser: saved(ttsStore.addUser),
-    updateUser: saved(ttsStore.updateUser),
-    removeUser: saved(ttsStore.removeUser),
+    addUser: ttsStore.addUser,
+    updateUser: ttsStore.updateUser,
+    removeUser: ttsStore.removeUser,
     testGoogle: googleTts.synthesizeForTester,
   },
   updater: {

@@ -290,7 +290,7 @@ describe('service dispatch', () => {
 
   it('drops notifications while no window exists', async () => {
     const h = await start();
-    const { notify } = await import('./dispatcher.ts');
+    const { notify } = await import('./base/uiChannel.ts');
     notify('soundboard.onStopAll');
     h.fire.ready();
     await h.ready;
@@ -304,7 +304,7 @@ describe('service dispatch', () => {
     ["/tmp/it's (1)*!.mp3", 'gift-asset://local/%2Ftmp%2Fit%27s%20%281%29%2A%21.mp3'],
   ])('toAssetUrl(%j)', async (input, expected) => {
     await start();
-    const { toAssetUrl } = await import('./dispatcher.ts');
+    const { toAssetUrl } = await import('./base/uiChannel.ts');
     expect(toAssetUrl(input)).toBe(expected);
   });
 });

@@ -12,7 +12,7 @@ import * as eventEngine from '../core/automation/eventEngine.ts';
 import * as eventsStore from '../core/automation/eventsStore.ts';
 import * as overlayServer from '../core/overlay/overlayServer.ts';
 import * as overlayStore from '../core/overlay/overlayStore.ts';
-import { toAssetUrl } from '../core/dispatcher.ts';
+import { toAssetUrl } from '../core/base/uiChannel.ts';
 import { installFakeHost, type FakeHost } from '../core/testing/fakeHost.ts';
 import { browserAvailable, launchChromium } from './browser.ts';
 

@@ -4,7 +4,7 @@ import type { LoginPayload, UserRecord } from '../../contract/records.ts';
 import { apiFetch, bearer, GENERIC_ERROR, getApiBaseUrl, type ApiError } from './apiClient.ts';
 import { getHost } from '../host/host.ts';
 import { logError } from '../base/log.ts';
-import { encodePathSegment, notify } from '../dispatcher.ts';
+import { encodePathSegment, notify } from '../base/uiChannel.ts';
 import { disconnect } from '../live/tiktokConnection.ts';
 import { clearToken, loadToken, saveToken } from './tokenStore.ts';
 

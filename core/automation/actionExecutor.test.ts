@@ -24,7 +24,7 @@ async function load() {
     overlayServer: await import('../overlay/overlayServer.ts'),
     overlayStore: await import('../overlay/overlayStore.ts'),
     minecraftStore: await import('./minecraftStore.ts'),
-    service: await import('../dispatcher.ts'),
+    service: await import('../base/uiChannel.ts'),
   };
 }
 type Core = Awaited<ReturnType<typeof load>>;

@@ -19,7 +19,7 @@ import type {
 import type { UiChannel } from '../host/host.ts';
 import * as minecraftStore from './minecraftStore.ts';
 import { boundedFetch } from '../base/boundedFetch.ts';
-import { encodePathSegment } from '../dispatcher.ts';
+import { encodePathSegment } from '../base/uiChannel.ts';
 import { buildTemplateContext, renderTemplate } from './triggerMatcher.ts';
 
 

@@ -6,7 +6,8 @@ import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Action, MediaKind, PickedMedia } from '../../contract/records.ts';
 import { getHost, type FileFilter } from '../host/host.ts';
-import { givenOr, isRecord, openJsonStore } from '../storage/jsonStore.ts';
+import { openJsonStore } from '../storage/jsonStore.ts';
+import { givenOr, isRecord } from '../base/values.ts';
 import { recordList } from '../storage/recordList.ts';
 import { userDataPath } from '../base/userData.ts';
 

@@ -33,7 +33,7 @@ async function load() {
     actions: await import('./actionsStore.ts'),
     overlayServer: await import('../overlay/overlayServer.ts'),
     overlayStore: await import('../overlay/overlayStore.ts'),
-    service: await import('../dispatcher.ts'),
+    service: await import('../base/uiChannel.ts'),
     live: liveSource(),
   };
   return core;

@@ -1,7 +1,8 @@
 // Events (trigger rules) in "events.json", in creation order: the order in
 // which the event engine evaluates them. Content is validated by the editor.
 import type { Audience, Event, Trigger } from '../../contract/records.ts';
-import { givenOr, isRecord, openJsonStore } from '../storage/jsonStore.ts';
+import { openJsonStore } from '../storage/jsonStore.ts';
+import { givenOr, isRecord } from '../base/values.ts';
 import { recordList } from '../storage/recordList.ts';
 
 const NOT_FOUND = 'Event tidak ditemukan.';

@@ -6,8 +6,9 @@ import path from 'node:path';
 import type { Gift, GiftCatalog, GiftCategory, PresentedGiftCatalog } from '../../contract/records.ts';
 import { apiFetch, bearer, GENERIC_ERROR } from '../account/apiClient.ts';
 import { readBody, withTimeLimit } from '../base/boundedFetch.ts';
-import { isRecord, nowIso, openJsonStore } from '../storage/jsonStore.ts';
-import { notify, toAssetUrl } from '../dispatcher.ts';
+import { openJsonStore } from '../storage/jsonStore.ts';
+import { isRecord, nowIso } from '../base/values.ts';
+import { notify, toAssetUrl } from '../base/uiChannel.ts';
 import { loadToken } from '../account/tokenStore.ts';
 import { userDataPath } from '../base/userData.ts';
 

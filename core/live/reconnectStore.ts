@@ -2,7 +2,8 @@
 // "tiktok-reconnect.json". Off unless the file says exactly true: a missing,
 // unreadable or odd file never makes the app reconnect behind the
 // streamer's back.
-import { isRecord, openJsonStore } from '../storage/jsonStore.ts';
+import { openJsonStore } from '../storage/jsonStore.ts';
+import { isRecord } from '../base/values.ts';
 
 const store = openJsonStore<Record<string, unknown>>('tiktok-reconnect.json', (raw) => (isRecord(raw) ? raw : {}));
 

@@ -3,7 +3,8 @@
 // at most one a second, and at once when a session ends or the app quits.
 import { randomBytes } from 'node:crypto';
 import type { FollowerEntry, GifterEntry, LiveSession, SharerEntry, StatsOptions, StatsSummary, StatsTotals } from '../../contract/records.ts';
-import { isRecord, nowIso, openJsonStore } from '../storage/jsonStore.ts';
+import { openJsonStore } from '../storage/jsonStore.ts';
+import { isRecord, nowIso } from '../base/values.ts';
 
 /**
  * A session as the store keeps it: the tallies per viewer and gift in Maps,

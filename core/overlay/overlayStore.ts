@@ -3,7 +3,8 @@
 // keep working from one start of the app to the next.
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { OverlaySettings, Screen } from '../../contract/records.ts';
-import { isRecord, openJsonStore } from '../storage/jsonStore.ts';
+import { openJsonStore } from '../storage/jsonStore.ts';
+import { isRecord } from '../base/values.ts';
 
 const NOT_FOUND = 'Layar tidak ditemukan.';
 const LAST_SCREEN = 'Minimal harus ada satu Layar Overlay.';

@@ -3,7 +3,7 @@
 // built field by field in the stores' own shape, so nothing but known,
 // well-typed fields (and no "__proto__") ever reaches a store.
 import type { Action, Audience, Behavior, Event, Screen, SetupCounts, Sound, SpecialUser, TtsSettings, Trigger } from '../../contract/records.ts';
-import { isRecord } from '../storage/jsonStore.ts';
+import { isRecord } from '../base/values.ts';
 
 /** Longest text of any field: far above any name, message or URL a streamer types. */
 export const MAX_TEXT = 10_000;

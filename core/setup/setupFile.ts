@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { tooLargeMessage } from '../host/host.ts';
 import { MAX_TEXT_NESTING, nestsDeeper } from '../base/jsonLimits.ts';
-import { isRecord } from '../storage/jsonStore.ts';
+import { isRecord } from '../base/values.ts';
 import { checkContents, countsOf, type SetupContents } from './setupChecks.ts';
 import type { SetupCounts } from '../../contract/records.ts';
 

@@ -6,6 +6,7 @@ import type { LiveEvent, Sound } from '../../contract/records.ts';
 import type { UiChannel } from '../host/host.ts';
 import { getHost } from '../host/host.ts';
 import { logError, logInfo } from '../base/log.ts';
+import { savesSettled } from '../storage/jsonStore.ts';
 import * as overlayStore from '../overlay/overlayStore.ts';
 import * as soundsStore from './soundsStore.ts';
 import { matchesAudience, matchesTrigger } from '../automation/triggerMatcher.ts';
@@ -76,20 +77,26 @@ export function stopAll(): void {
 }
 
 /**
- * A change of Sounds whose hotkeys must follow before the UI hears back. A
- * failed change (a save that did not reach the disk included) throws first,
- * so nothing re-syncs; a failed re-sync is logged, since the change itself is
- * saved and only the hotkeys lag behind.
+ * A change of Sounds whose hotkeys must follow before the UI hears back. They
+ * re-sync once the change's saves have settled, so a save that did not reach
+ * the disk leaves the keys of the Sounds still stored; a failed re-sync is
+ * logged, since the change itself is saved and only the hotkeys lag behind.
  */
-export function withShortcutSync<A extends unknown[], R>(operation: (...args: A) => Promise<R>): (...args: A) => Promise<R> {
-  return async (...args: A): Promise<R> => {
-    const result = await operation(...args);
+export function withShortcutSync<A extends unknown[], R>(operation: (...args: A) => R): (...args: A) => Promise<Awaited<R>> {
+  return async (...args: A): Promise<Awaited<R>> => {
+    const result = operation(...args);
+    // The keys follow what is stored: after a failed save, the disk's Sounds.
+    const stored = savesSettled();
     try {
-      syncShortcuts();
-    } catch (err) {
-      logError('soundboardEngine error:', err);
+      return await result;
+    } finally {
+      await stored;
+      try {
+        syncShortcuts();
+      } catch (err) {
+        logError('soundboardEngine error:', err);
+      }
     }
-    return result;
   };
 }
 

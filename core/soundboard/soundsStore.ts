@@ -1,7 +1,8 @@
 // The soundboard's Sounds and its global switch, in "sounds.json". Playing
 // and hotkeys belong to the soundboard engine; this module only keeps records.
 import type { Audience, Sound, SoundSource, Trigger } from '../../contract/records.ts';
-import { givenOr, isRecord, openJsonStore } from '../storage/jsonStore.ts';
+import { openJsonStore } from '../storage/jsonStore.ts';
+import { givenOr, isRecord } from '../base/values.ts';
 import { recordList } from '../storage/recordList.ts';
 
 const NOT_FOUND = 'Suara tidak ditemukan.';

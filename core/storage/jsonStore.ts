@@ -27,6 +27,7 @@ import path from 'node:path';
 import { checkStorable, MAX_TEXT_NESTING, nestsDeeper } from '../base/jsonLimits.ts';
 import { logError } from '../base/log.ts';
 import { userDataPath } from '../base/userData.ts';
+import { isRecord } from '../base/values.ts';
 
 export const DISK_FULL = 'Gagal menyimpan: ruang disk penuh.';
 
@@ -367,6 +368,15 @@ export function answeredWhenSaved<A extends unknown[], R>(operation: (...args: A
 }
 
 /**
+ * Settles once the saves that the running writing operation has asked for so
+ * far have landed or failed (a failed one has put memory back to the disk's
+ * document by then). Outside a writing operation it settles at once.
+ */
+export function savesSettled(): Promise<void> {
+  return Promise.allSettled(collecting ? [...collecting] : []).then(() => undefined);
+}
+
+/**
  * A JSON document of the user-data folder. `fromFile` turns whatever the file
  * held (undefined when missing, unreadable, unparsable or of the wrong shape)
  * into the document.
@@ -553,21 +563,6 @@ export function openJsonStore<T>(
       onDisk = ++serial;
     },
   };
-}
-
-/** The current time as the stores keep it: ISO 8601, UTC, milliseconds, Z. */
-export function nowIso(): string {
-  return new Date().toISOString();
-}
-
-/** A plain record: not null, not a list. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The given value unless it is absent or null; a given 0 or false stays. */
-export function givenOr<T>(value: unknown, fallback: T): T {
-  return value === undefined || value === null ? fallback : (value as T);
 }
 
 /** A record's name for its copy: " (salinan)" after a non-empty name. */

@@ -2,7 +2,8 @@
 // Actions, Sounds): one place for the id, time-stamp and copy rules. Each store
 // keeps its own defaults, checks and file.
 import { randomUUID } from 'node:crypto';
-import { copyName, isRecord, nowIso, type JsonStore } from './jsonStore.ts';
+import { copyName, type JsonStore } from './jsonStore.ts';
+import { isRecord, nowIso } from '../base/values.ts';
 
 export interface StoredRecord {
   id: string;

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import type { GoogleTestPayload } from '../../contract/records.ts';
 import { BROWSER_USER_AGENT as USER_AGENT, readBody, withTimeLimit } from '../base/boundedFetch.ts';
-import { toAssetUrl } from '../dispatcher.ts';
+import { toAssetUrl } from '../base/uiChannel.ts';
 import { userDataPath } from '../base/userData.ts';
 
 const DEFAULT_GOOGLE_TTS_ORIGIN = 'https://translate.google.com';

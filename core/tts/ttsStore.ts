@@ -2,7 +2,8 @@
 // "tts.json". Each settings card saves only its own fields.
 import { randomUUID } from 'node:crypto';
 import type { SpecialUser, TtsSettings } from '../../contract/records.ts';
-import { givenOr, isRecord, openJsonStore } from '../storage/jsonStore.ts';
+import { openJsonStore } from '../storage/jsonStore.ts';
+import { givenOr, isRecord } from '../base/values.ts';
 
 const NOT_FOUND = 'Pengguna tidak ditemukan.';
 

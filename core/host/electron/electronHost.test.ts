@@ -186,7 +186,7 @@ describe('Electron host', () => {
     await t.handle.ready;
     const file = path.join(t.userData, 'a b#c%.bin');
     await writeFile(file, Buffer.from([9, 8, 7]));
-    const { toAssetUrl } = await import('../../dispatcher.ts');
+    const { toAssetUrl } = await import('../../base/uiChannel.ts');
     const url = toAssetUrl(file)!;
     expect(url.startsWith('gift-asset://local/')).toBe(true);
     // One URL segment: separators, '#' and spaces are all encoded.
@@ -204,7 +204,7 @@ describe('Electron host', () => {
     await expect(handler({ sender: {} })).rejects.toThrow('Pengirim tidak dikenal.');
     const own = await Promise.resolve(handler({ sender: win.webContents })).catch((e: Error) => e.message);
     expect(own).not.toBe('Pengirim tidak dikenal.');
-    const { notify } = await import('../../dispatcher.ts');
+    const { notify } = await import('../../base/uiChannel.ts');
     notify('soundboard.onStopAll');
     win.close();
     notify('soundboard.onStopAll');
