@@ -159,6 +159,17 @@ export interface LiveSession {
   gifts: [string, number][] | Record<string, number>;
   sharers: [string, SharerEntry][] | Record<string, SharerEntry>;
   followers: FollowerEntry[];
+  /** Likes of the session; absent in files of earlier builds (0). */
+  likes?: number;
+  /** Per viewer, [key, entry] pairs in the order first recorded; absent in files of earlier builds. */
+  likers?: [string, LikerEntry][];
+}
+
+/** A viewer's likes in one session. */
+export interface LikerEntry {
+  uniqueId: string;
+  nickname: string;
+  count: number;
 }
 
 export interface StatsOptions {

@@ -2,7 +2,7 @@
 // Gifts and follows can arrive many times a second, so writes are grouped:
 // at most one a second, and at once when a session ends or the app quits.
 import { randomBytes } from 'node:crypto';
-import type { FollowerEntry, GifterEntry, LiveSession, SharerEntry, StatsOptions, StatsSummary, StatsTotals } from '../../contract/records.ts';
+import type { FollowerEntry, GifterEntry, LikerEntry, LiveSession, SharerEntry, StatsOptions, StatsSummary, StatsTotals } from '../../contract/records.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
 import { isRecord, nowIso } from '../base/values.ts';
 
@@ -11,10 +11,12 @@ import { isRecord, nowIso } from '../base/values.ts';
  * which keep the order entries were first recorded in (an object puts
  * integer-like keys such as "12345" first, and treats "__proto__" as special).
  */
-interface Session extends Omit<LiveSession, 'gifters' | 'gifts' | 'sharers'> {
+interface Session extends Omit<LiveSession, 'gifters' | 'gifts' | 'sharers' | 'likers'> {
   gifters: Map<string, GifterEntry>;
   gifts: Map<string, number>;
   sharers: Map<string, SharerEntry>;
+  likes: number;
+  likers: Map<string, LikerEntry>;
 }
 
 interface StatsDocument {
@@ -58,6 +60,8 @@ function fromFile(raw: unknown): StatsDocument {
     session.gifters = tally(item.gifters);
     session.gifts = tally(item.gifts);
     session.sharers = tally(item.sharers);
+    session.likers = tally(item.likers);
+    session.likes = count(item.likes);
     if (!Array.isArray(item.followers)) session.followers = [];
     sessions.push(session);
   }
@@ -66,7 +70,7 @@ function fromFile(raw: unknown): StatsDocument {
 
 /** The session as written: its tallies as [key, entry] pairs, the form that keeps their order in JSON. */
 function stored(session: Session): LiveSession {
-  return { ...session, gifters: [...session.gifters], gifts: [...session.gifts], sharers: [...session.sharers] };
+  return { ...session, gifters: [...session.gifters], gifts: [...session.gifts], sharers: [...session.sharers], likers: [...session.likers] };
 }
 
 // Only the open session changes during a broadcast; every other session's
@@ -135,6 +139,8 @@ export function startSession(username: string): string {
     gifts: new Map(),
     sharers: new Map(),
     followers: [],
+    likes: 0,
+    likers: new Map(),
   };
   store.get().sessions.push(session);
   store.scheduleSave();
@@ -189,6 +195,34 @@ export function recordShare(id: string, user: StatsUser): void {
   if (!entry) session.sharers.set(key, (entry = { uniqueId: text(user?.uniqueId), nickname: text(user?.nickname) || key, count: 0 }));
   entry.count += 1;
   changed(session);
+}
+
+/** A batch of likes from one viewer. */
+export function recordLikes(id: string, user: StatsUser, likes: number): void {
+  const session = findSession(id);
+  if (!session || typeof likes !== 'number' || !(likes > 0) || !Number.isFinite(likes)) return;
+  session.likes += likes;
+  const key = userKey(user ?? {});
+  let entry = session.likers.get(key);
+  if (!entry) session.likers.set(key, (entry = { uniqueId: text(user?.uniqueId), nickname: text(user?.nickname) || key, count: 0 }));
+  entry.count += likes;
+  changed(session);
+}
+
+/** What the overlay widgets rank: a session's tallies, read-only, without copying. */
+export interface SessionTallies {
+  readonly id: string;
+  readonly startedAt: string;
+  readonly endedAt: string | null;
+  readonly diamonds: number;
+  readonly likes: number;
+  readonly gifters: ReadonlyMap<string, Readonly<GifterEntry>>;
+  readonly likers: ReadonlyMap<string, Readonly<LikerEntry>>;
+}
+
+/** Every session in file order; the overlay widgets read their leaderboards from these. */
+export function sessionTallies(): readonly SessionTallies[] {
+  return store.get().sessions;
 }
 
 /** Writes the whole document now, cancelling a pending write. */

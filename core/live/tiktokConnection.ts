@@ -26,11 +26,19 @@ import { withTimeLimit } from '../base/boundedFetch.ts';
 import * as statsStore from './statsStore.ts';
 
 export type LiveEventSubscriber = (event: LiveEvent) => unknown;
+/** A gift as the statistics booked it: diamonds booked now, and whether an earlier booking already counted the gift. */
+export interface BookedGift {
+  event: LiveEvent;
+  diamonds: number;
+  topUp: boolean;
+}
+export type GiftBookedSubscriber = (gift: BookedGift) => void;
 export type StateObserver = (state: ConnectionState) => void;
 
 let state: ConnectionState = { status: 'idle', username: null, error: null };
 let observer: StateObserver | null = null;
 const subscribers: LiveEventSubscriber[] = [];
+const bookedSubscribers: GiftBookedSubscriber[] = [];
 
 let source: LiveSource = realLiveSource;
 
@@ -131,6 +139,23 @@ function emitLiveEvent(event: LiveEvent): void {
   }
 }
 
+/**
+ * Adds a listener for gifts as the statistics book them, late top-ups of a
+ * streak included (those fire no LiveEvent); the result removes it again.
+ */
+export function onGiftBooked(callback: GiftBookedSubscriber): () => void {
+  bookedSubscribers.push(callback);
+  return () => {
+    const i = bookedSubscribers.indexOf(callback);
+    if (i >= 0) bookedSubscribers.splice(i, 1);
+  };
+}
+
+/** The statistics session of the live being followed, or null. */
+export function getSessionId(): string | null {
+  return current?.sessionId ?? null;
+}
+
 // ---- Gifter totals --------------------------------------------------------
 
 function recordTopGifter(uniqueId: string | undefined, diamonds: number): void {
@@ -212,6 +237,15 @@ function deliverGift(live: Live, { event, diamonds, topUp, fire }: GiftDelivery)
   const { uniqueId, nickname } = event.user;
   bookStats(live, (id) => statsStore.recordGift(id, { uniqueId, nickname, diamonds, giftName: event.giftName, topUp }));
   if (live === current) recordTopGifter(uniqueId, diamonds);
+  if (live.sessionId && diamonds > 0) {
+    for (const subscriber of bookedSubscribers.slice()) {
+      try {
+        subscriber({ event, diamonds, topUp });
+      } catch (err) {
+        logError('tiktokConnection subscriber error:', err);
+      }
+    }
+  }
   if (fire) emitLiveEvent(event);
 }
 
@@ -262,7 +296,11 @@ function handlersFor(attempt: Attempt): LiveHandlers {
     like(message) {
       if (!fresh(message.msgId)) return;
       const event: LiveEvent = { type: 'like', user: deriveUserInfo(message.user) };
-      if (typeof message.count === 'number') event.count = message.count;
+      if (typeof message.count === 'number') {
+        event.count = message.count;
+        const { uniqueId, nickname } = event.user;
+        bookStats(attempt.live, (id) => statsStore.recordLikes(id, { uniqueId, nickname }, message.count as number));
+      }
       if (typeof message.total === 'number') event.total = message.total;
       emitLiveEvent(event);
     },

@@ -1,0 +1,89 @@
+// The Like Target: this live's likes against a target, and what reaching it
+// does. Plain values; the caller feeds like batches and runs the Action as
+// often as `reached` says.
+
+export type LikeBarText = 'count' | 'percent' | 'none';
+export type OnReach = 'stay' | 'raise' | 'restart';
+
+export interface LikeTargetSettings {
+  /** Empty shows the default title in the page's language. */
+  title: string;
+  target: number;
+  show: LikeBarText;
+  barColor: string;
+  trackColor: string;
+  onReach: OnReach;
+  /** How far "raise" moves the target; null moves it by the target's own size. */
+  raiseBy: number | null;
+  /** Action run each time the target is reached; empty for none. */
+  actionId: string;
+}
+
+export interface LikeTargetState {
+  /** The statistics session these likes belong to; a new live starts from zero. */
+  sessionId: string | null;
+  /** Likes counted towards the bar since the last start again. */
+  likes: number;
+  /** The target now (moves with "raise"). */
+  target: number;
+  /** Set once reached under "stay": the bar stays full and nothing runs again. */
+  full: boolean;
+}
+
+/** A target reached more often in one batch runs the Action this many times at most. */
+export const MAX_RUNS_PER_BATCH = 10;
+export const MAX_LIKE_TARGET = 1_000_000_000;
+
+export const LIKE_TARGET_DEFAULTS: LikeTargetSettings = {
+  title: '',
+  target: 1000,
+  show: 'count',
+  barColor: '#ec4899',
+  trackColor: '#3f3f46',
+  onReach: 'stay',
+  raiseBy: null,
+  actionId: '',
+};
+
+export function freshLikeTarget(settings: LikeTargetSettings, sessionId: string | null): LikeTargetState {
+  return { sessionId, likes: 0, target: settings.target, full: false };
+}
+
+export interface LikeOutcome {
+  state: LikeTargetState;
+  /** Times the target was reached by this batch. */
+  reached: number;
+}
+
+/** One batch of likes of the live `sessionId`. */
+export function addLikes(state: LikeTargetState, settings: LikeTargetSettings, sessionId: string | null, likes: number): LikeOutcome {
+  const base = sessionId !== state.sessionId ? freshLikeTarget(settings, sessionId) : state;
+  if (!(likes > 0) || !Number.isFinite(likes)) return { state: base, reached: 0 };
+  const next = { ...base, likes: base.likes + likes };
+  return reach(next, settings);
+}
+
+/** Applies the rule to a count that may be at or past the target. */
+export function reach(state: LikeTargetState, settings: LikeTargetSettings): LikeOutcome {
+  if (state.likes < state.target || state.target <= 0) return { state, reached: 0 };
+  switch (settings.onReach) {
+    case 'stay':
+      return state.full ? { state, reached: 0 } : { state: { ...state, full: true }, reached: 1 };
+    case 'raise': {
+      const step = settings.raiseBy ?? settings.target;
+      const times = Math.floor((state.likes - state.target) / step) + 1;
+      return { state: { ...state, target: Math.min(state.target + times * step, Number.MAX_SAFE_INTEGER) }, reached: times };
+    }
+    case 'restart': {
+      // The likes beyond the target count towards the next round.
+      const times = Math.floor(state.likes / state.target);
+      return { state: { ...state, likes: state.likes - times * state.target }, reached: times };
+    }
+  }
+}
+
+/** The bar's share, 0 to 1. */
+export function progress(state: LikeTargetState): number {
+  if (state.target <= 0) return 1;
+  return Math.min(1, state.likes / state.target);
+}
