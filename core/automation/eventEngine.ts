@@ -91,6 +91,22 @@ export async function testAction(id: string): Promise<BehaviorResult[]> {
   return runAction(deps, action, { ...SAMPLE_CONTEXT }, { overlayThroughOverlay: settings.playAudioThroughOverlay === true, repeat: 1, liveQueue: false });
 }
 
+/**
+ * Runs an Action for a live occurrence that no Event matched (a widget's
+ * target reached): once, its audio queued as live audio is, no cooldown.
+ */
+export async function runActionForLive(id: string, liveEvent: LiveEvent): Promise<BehaviorResult[]> {
+  if (!deps) throw new Error(NOT_STARTED);
+  const action = actionsStore.get(id);
+  if (!action) throw new Error('Aksi tidak ditemukan.');
+  const settings = deps.overlayStore.getSettings();
+  return runAction(deps, action, toRawContext(liveEvent), {
+    overlayThroughOverlay: settings.playAudioThroughOverlay === true,
+    repeat: 1,
+    liveQueue: settings.liveAudioQueueFifo === true,
+  });
+}
+
 type Playback = Pick<actionExecutor.RunDependencies, 'overlayThroughOverlay' | 'repeat' | 'liveQueue'>;
 
 /** One Action through the executor, with the window and the Screen's page as they are now. */

@@ -7,6 +7,7 @@ import type { UiChannel } from '../host/host.ts';
 import { getHost } from '../host/host.ts';
 import { logError, logInfo } from '../base/log.ts';
 import { savesSettled } from '../storage/jsonStore.ts';
+import { hotkeyIdentity } from '../base/hotkeyText.ts';
 import * as overlayStore from '../overlay/overlayStore.ts';
 import * as soundsStore from './soundsStore.ts';
 import { matchesAudience, matchesTrigger } from '../automation/triggerMatcher.ts';
@@ -100,10 +101,54 @@ export function withShortcutSync<A extends unknown[], R>(operation: (...args: A)
   };
 }
 
+/** A hotkey held by something other than a Sound (an overlay widget's button). */
+export interface OtherShortcut {
+  accelerator: string;
+  /** Who holds it, as a refusal names it. */
+  holder: string;
+  run(): void;
+}
+
+let otherShortcuts: () => OtherShortcut[] = () => [];
+
+/** The hotkeys of other holders, registered with the Sounds' at every sync. */
+export function setOtherShortcuts(provider: () => OtherShortcut[]): void {
+  otherShortcuts = provider;
+  syncShortcuts();
+}
+
+/** Refuses a Sound's hotkey that another holder has, naming the holder. */
+function checkHotkey(payload: unknown): void {
+  const keystroke = (payload as { keystroke?: unknown } | null)?.keystroke;
+  const id = hotkeyIdentity(keystroke);
+  if (!id) return;
+  const other = otherShortcuts().find((o) => hotkeyIdentity(o.accelerator) === id);
+  if (other) throw new Error(`Hotkey ${String(keystroke)} sudah dipakai oleh ${other.holder}.`);
+}
+
+export function createSound(payload?: unknown): Sound {
+  checkHotkey(payload);
+  return soundsStore.create(payload);
+}
+
+export function updateSound(id: string, payload: unknown): Sound {
+  checkHotkey(payload);
+  return soundsStore.update(id, payload);
+}
+
+/** Every Sound hotkey that the soundboard registers now, with the Sound's name. */
+export function soundShortcuts(): { accelerator: string; holder: string }[] {
+  if (!soundsStore.getGlobalEnabled()) return [];
+  return soundsStore
+    .list()
+    .filter((s) => s.enabled && s.keystroke)
+    .map((s) => ({ accelerator: s.keystroke as string, holder: `Suara "${s.name || s.id}"` }));
+}
+
 /**
- * Re-registers every hotkey from the current Sounds, so a disabled or removed
- * Sound lets go of its key at once. The soundboard is the app's only user of
- * global hotkeys, so releasing all of them first is safe.
+ * Re-registers every hotkey from the current Sounds and the other holders,
+ * so a disabled or removed Sound lets go of its key at once. This is the one
+ * place that registers hotkeys, so releasing all of them first is safe.
  */
 let lastRefused = '';
 
@@ -111,11 +156,17 @@ export function syncShortcuts(): void {
   const host = getHost();
   host.unregisterAllShortcuts();
   const refused: string[] = [];
-  if (!soundsStore.getGlobalEnabled()) {
-    lastRefused = '';
-    return;
+  for (const other of otherShortcuts()) {
+    let registered = false;
+    try {
+      registered = host.registerShortcut(other.accelerator, other.run);
+    } catch {
+      // As for a Sound below: only this hotkey is lost.
+    }
+    if (!registered) refused.push(`${other.accelerator} (${other.holder})`);
   }
-  for (const sound of soundsStore.list()) {
+  const sounds = soundsStore.getGlobalEnabled() ? soundsStore.list() : [];
+  for (const sound of sounds) {
     if (!sound.enabled || !sound.keystroke) continue;
     // The press plays the Sound as it stands now; every change syncs again.
     const snapshot = structuredClone(sound);

@@ -2,35 +2,14 @@
 // the web host, the window's) shortcuts with the Sounds. One combination has
 // one holder: a widget's hotkey that another holder has already is refused,
 // with the holder named.
+import { hotkeyIdentity } from '../base/hotkeyText.ts';
+
+export { hotkeyIdentity };
 
 export interface HotkeyHolder {
   accelerator: string;
   /** Who holds it, as the streamer reads it: `Suara "Airhorn"`, `Target Menang (+1)`. */
   holder: string;
-}
-
-const MODIFIERS: Record<string, string> = {
-  control: 'control',
-  ctrl: 'control',
-  commandorcontrol: 'control',
-  cmdorctrl: 'control',
-  alt: 'alt',
-  option: 'alt',
-  shift: 'shift',
-  super: 'super',
-  meta: 'super',
-  cmd: 'super',
-  command: 'super',
-};
-const ORDER = ['control', 'alt', 'shift', 'super'];
-
-/** One spelling per combination for comparing ("ctrl+SHIFT+k" and "Shift+Control+K" are one); empty for none. */
-export function hotkeyIdentity(accelerator: unknown): string {
-  if (typeof accelerator !== 'string' || accelerator.trim() === '') return '';
-  const parts = accelerator.split('+').map((p) => p.trim().toLowerCase());
-  const key = parts.pop() ?? '';
-  const held = new Set(parts.map((p) => MODIFIERS[p] ?? p));
-  return [...ORDER.filter((m) => held.has(m)), ...[...held].filter((m) => !ORDER.includes(m)).sort(), key].join('+');
 }
 
 /**
