@@ -5,9 +5,10 @@
 // During a gift storm only the live session changes: everything before it is
 // kept as a merged tally with its own leaders, and each update merges the
 // live session's few hundred viewers into that.
+import type { GiftPeriod } from '../../contract/stateWidgets.ts';
 import type { SessionTallies } from '../live/statsStore.ts';
 
-export type GiftPeriod = 'live' | 'today' | 'week' | 'all';
+export type { GiftPeriod };
 
 export interface RankedViewer {
   uniqueId: string;

@@ -1,23 +1,9 @@
 // The Like Target: this live's likes against a target, and what reaching it
 // does. Plain values; the caller feeds like batches and runs the Action as
 // often as `reached` says.
+import type { LikeBarText, LikeTargetSettings, OnReach } from '../../contract/stateWidgets.ts';
 
-export type LikeBarText = 'count' | 'percent' | 'none';
-export type OnReach = 'stay' | 'raise' | 'restart';
-
-export interface LikeTargetSettings {
-  /** Empty shows the default title in the page's language. */
-  title: string;
-  target: number;
-  show: LikeBarText;
-  barColor: string;
-  trackColor: string;
-  onReach: OnReach;
-  /** How far "raise" moves the target; null moves it by the target's own size. */
-  raiseBy: number | null;
-  /** Action run each time the target is reached; empty for none. */
-  actionId: string;
-}
+export type { LikeBarText, LikeTargetSettings, OnReach };
 
 export interface LikeTargetState {
   /** The statistics session these likes belong to; a new live starts from zero. */

@@ -2,23 +2,19 @@
 // defaults, and the check of a change from the card. A change outside its
 // range is refused whole with a message naming the field; a settings file's
 // odd field falls back to its default.
+import type {
+  GiftPeriod,
+  StateWidgetKey,
+  StateWidgetSettings,
+  SubathonSettings,
+  TopGiftersSettings,
+  TopListSettings,
+  WinTargetSettings,
+} from '../../contract/stateWidgets.ts';
 import { isRecord } from '../base/values.ts';
-import { type GiftPeriod } from './leaderboards.ts';
-import { LIKE_TARGET_DEFAULTS, MAX_LIKE_TARGET, type LikeTargetSettings } from './likeTarget.ts';
-import { MAX_TIMER_SECONDS, SUBATHON_DEFAULTS, type SubathonSettings } from './subathonTimer.ts';
-import { MAX_WINS, WIN_TARGET_DEFAULTS, type WinTargetSettings } from './winTarget.ts';
-
-export interface TopListSettings {
-  /** Empty shows the default title in the page's language. */
-  title: string;
-  count: number;
-  showAvatars: boolean;
-  showValues: boolean;
-}
-
-export interface TopGiftersSettings extends TopListSettings {
-  period: GiftPeriod;
-}
+import { LIKE_TARGET_DEFAULTS, MAX_LIKE_TARGET } from './likeTarget.ts';
+import { MAX_TIMER_SECONDS, SUBATHON_DEFAULTS } from './subathonTimer.ts';
+import { MAX_WINS, WIN_TARGET_DEFAULTS } from './winTarget.ts';
 
 export const TOP_LIST_DEFAULTS: TopListSettings = { title: '', count: 5, showAvatars: true, showValues: true };
 export const TOP_GIFTERS_DEFAULTS: TopGiftersSettings = { ...TOP_LIST_DEFAULTS, period: 'live' };
@@ -26,14 +22,7 @@ export const MAX_TOP = 20;
 const MAX_TITLE = 80;
 const MAX_END_TEXT = 200;
 
-export interface StateWidgetSettings {
-  'top-pengirim-gift': TopGiftersSettings;
-  'top-pemberi-like': TopListSettings;
-  'target-like': LikeTargetSettings;
-  'target-menang': WinTargetSettings;
-  'timer-subathon': SubathonSettings;
-}
-export type StateWidgetKey = keyof StateWidgetSettings;
+export type { StateWidgetKey, StateWidgetSettings, TopGiftersSettings, TopListSettings };
 
 export const STATE_WIDGET_DEFAULTS: StateWidgetSettings = {
   'top-pengirim-gift': TOP_GIFTERS_DEFAULTS,

@@ -7,6 +7,7 @@
 // memory, the pages hear of the changes at most once a frame, and the state
 // file is written at most a few times a second.
 import type { LiveEvent } from '../../contract/records.ts';
+import type { StateWidgetState, SubathonCommand, TopEntry } from '../../contract/stateWidgets.ts';
 import { logError } from '../base/log.ts';
 import { isRecord } from '../base/values.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
@@ -47,17 +48,7 @@ export interface StateWidgetDeps {
   now?: () => number;
 }
 
-export interface TopEntry extends RankedViewer {
-  avatar: string | null;
-}
-
-export interface WidgetState {
-  'top-pengirim-gift': { entries: TopEntry[] };
-  'top-pemberi-like': { entries: TopEntry[] };
-  'target-like': { likes: number; target: number; progress: number };
-  'target-menang': { value: number };
-  'timer-subathon': { remainingMs: number; running: boolean; ended: boolean };
-}
+type WidgetState = StateWidgetState;
 
 interface StateDocument {
   win: number;
@@ -266,8 +257,6 @@ function onLiveEvent(event: LiveEvent): void {
 }
 
 // ---- Operations of the card ------------------------------------------------
-
-export type SubathonCommand = 'start' | 'pause' | 'reset';
 
 export function subathonCommand(command: SubathonCommand): Promise<void> {
   const doc = store.get();

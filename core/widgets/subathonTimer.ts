@@ -2,48 +2,10 @@
 // caller. Time left is kept as "so many milliseconds at that wall-clock
 // moment", so a running timer counts the time the app was closed as elapsed,
 // as a wall clock would, and nothing has to be written while it only ticks.
+import type { AtZero, SubathonAddition, SubathonHotkeys, SubathonKind, SubathonSettings } from '../../contract/stateWidgets.ts';
 import { isRecord } from '../base/values.ts';
 
-export type SubathonKind = 'gift' | 'follow' | 'share' | 'like' | 'subscribe' | 'manual';
-export type AtZero = 'end' | 'restart';
-
-export interface SubathonHotkeys {
-  start: string;
-  pause: string;
-  add: string;
-  take: string;
-  reset: string;
-}
-
-export interface SubathonSettings {
-  startSeconds: number;
-  secondsPerCoin: number;
-  secondsPerFollow: number;
-  secondsPerShare: number;
-  secondsPer100Likes: number;
-  secondsPerSubscription: number;
-  /** Most time left the additions may reach; null for none. */
-  maxSeconds: number | null;
-  atZero: AtZero;
-  /** Shown once the count reached zero (`atZero` "end"); empty shows 0:00:00. */
-  endText: string;
-  /** Minutes the add and take hotkeys move the timer by. */
-  stepMinutes: number;
-  hotkeys: SubathonHotkeys;
-}
-
-export interface SubathonAddition {
-  id: number;
-  at: string;
-  kind: SubathonKind;
-  /** Who caused it (a viewer's nickname); empty for the streamer's own. */
-  who: string;
-  /** What it was: a gift's name and units, a like count; empty when the kind says it all. */
-  what: string;
-  /** Seconds it really moved the timer by (after the cap); negative for time taken away. */
-  seconds: number;
-  undone: boolean;
-}
+export type { AtZero, SubathonAddition, SubathonHotkeys, SubathonKind, SubathonSettings };
 
 export interface SubathonState {
   /** Time left at `since`. */

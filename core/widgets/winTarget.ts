@@ -1,18 +1,8 @@
 // The Win Target counter: "<title> <n>/<target>", moved by the card's
 // buttons and three hotkeys, kept across restarts.
+import type { WinHotkeys, WinStep, WinTargetSettings } from '../../contract/stateWidgets.ts';
 
-export interface WinHotkeys {
-  plus: string;
-  minus: string;
-  reset: string;
-}
-
-export interface WinTargetSettings {
-  title: string;
-  target: number;
-  startValue: number;
-  hotkeys: WinHotkeys;
-}
+export type { WinHotkeys, WinStep, WinTargetSettings };
 
 export const MAX_WINS = 99_999;
 
@@ -22,8 +12,6 @@ export const WIN_TARGET_DEFAULTS: WinTargetSettings = {
   startValue: 0,
   hotkeys: { plus: '', minus: '', reset: '' },
 };
-
-export type WinStep = 'plus' | 'minus' | 'reset';
 
 /** The counter after one press; it never goes below 0 nor above the most it can show. */
 export function stepWins(value: number, step: WinStep, settings: WinTargetSettings): number {
