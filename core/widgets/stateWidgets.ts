@@ -35,8 +35,8 @@ export interface StateWidgetDeps {
   };
   /** Runs the Like Target's Action for the like that reached it. */
   runAction(actionId: string, event: LiveEvent): Promise<unknown>;
-  /** Hands a widget's state to its pages. */
-  publish(key: StateWidgetKey, state: unknown): void;
+  /** Hands a widget's state to its pages; `sequence` grows with every round of changes. */
+  publish(key: StateWidgetKey, state: unknown, sequence: number): void;
   settings<K extends StateWidgetKey>(key: K): StateWidgetSettings[K];
   hotkeys: {
     /** Registers the widgets' hotkeys (with the Sounds') from the provider, now and at every sync. */
@@ -111,13 +111,21 @@ function touch(key: StateWidgetKey): void {
   publishTimer.unref?.();
 }
 
+let sequence = 0;
+
+/** The sequence number of the latest round of changes handed to the pages. */
+export function publishedSequence(): number {
+  return sequence;
+}
+
 function publishDirty(): void {
   publishTimer = null;
   const keys = [...dirty];
   dirty.clear();
+  sequence++;
   for (const key of keys) {
     try {
-      deps?.publish(key, stateOf(key));
+      deps?.publish(key, stateOf(key), sequence);
     } catch (err) {
       logError('stateWidgets error:', err);
     }
@@ -385,6 +393,10 @@ export function start(dependencies: StateWidgetDeps): void {
   dependencies.tiktokConnection.onLiveEvent(onLiveEvent);
   dependencies.hotkeys.setProvider(hotkeyActions);
   watchZero();
+}
+
+export function stateFile(): string {
+  return store.file();
 }
 
 /** At quit: every addition counted so far reaches the disk. */
