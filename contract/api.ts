@@ -45,6 +45,11 @@ import type {
   TtsSettingsPayload,
   UpdateState,
   UserRecord,
+  WidgetKey,
+  WidgetPage,
+  WidgetSettingsPayload,
+  WidgetStatus,
+  AnyWidgetSettings,
 } from './records.ts';
 
 /** Every request: arguments in the order the UI passes them, and the result. */
@@ -144,6 +149,12 @@ export interface Requests {
     listBackups(): BackupEntry[];
     restoreBackup(id: string): ImportOutcome;
   };
+  widgets: {
+    getSettings(key: WidgetKey): AnyWidgetSettings;
+    updateSettings(key: WidgetKey, payload: WidgetSettingsPayload): AnyWidgetSettings;
+    /** The page's address for OBS and whether one is open. */
+    getPage(key: WidgetKey): WidgetPage;
+  };
 }
 
 /** Every notification and its payload (`void` for none). */
@@ -161,6 +172,7 @@ export interface Notifications {
   tts: { onSpeak: SpeakRequest };
   updater: { onState: UpdateState };
   setup: {};
+  widgets: { onStatus: WidgetStatus };
 }
 
 export type Group = keyof Requests;
@@ -288,6 +300,10 @@ export const OPERATIONS: OperationTable = {
   setup: {
     requests: { exportToFile: 'read', pickImportFile: 'read', importFile: 'write', discardImport: 'read', listBackups: 'read', restoreBackup: 'write' },
     notifications: {},
+  },
+  widgets: {
+    requests: { getSettings: 'read', updateSettings: 'write', getPage: 'read' },
+    notifications: { onStatus: true },
   },
 };
 

@@ -19,6 +19,9 @@ import * as statsStore from './live/statsStore.ts';
 import * as tiktokConnection from './live/tiktokConnection.ts';
 import * as ttsStore from './tts/ttsStore.ts';
 import * as updater from './account/updater.ts';
+import * as widgetHub from './widgets/widgetHub.ts';
+import * as widgetServer from './widgets/widgetServer.ts';
+import * as widgetSettings from './widgets/widgetSettings.ts';
 
 // Writes are wrapped by the dispatcher, as the contract marks them. A changed,
 // disabled or removed Sound also lets go of its hotkey before the UI hears back.
@@ -116,5 +119,13 @@ export const handlers: HandlerTable = {
     discardImport: setupTransfer.discardImport,
     listBackups: setupTransfer.listBackups,
     restoreBackup: setupTransfer.restoreBackup,
+  },
+  widgets: {
+    getSettings: widgetSettings.getSettings,
+    updateSettings: widgetSettings.updateSettings,
+    getPage: (key) => {
+      const { port, token } = overlayStore.getSettings();
+      return widgetServer.pageOf(key, overlayServer.getBoundPort() ?? port, token, widgetHub.isConnected(key));
+    },
   },
 };

@@ -20,6 +20,7 @@ import * as statsStore from './live/statsStore.ts';
 import * as soundboardEngine from './soundboard/soundboardEngine.ts';
 import * as ttsEngine from './tts/ttsEngine.ts';
 import { prepareAtStart } from './setup/setupTransfer.ts';
+import { startWidgets } from './widgets/widgetWiring.ts';
 
 /** Installed builds talk to the production backend unless told otherwise. */
 const PRODUCTION_API_BASE_URL = 'https://api.zentaro.app';
@@ -134,8 +135,9 @@ async function readySequence(theHost: Host): Promise<void> {
   theHost.registerProtocol(cfg.scheme);
   // 2. Asset request handler.
   theHost.installAssetHandler();
-  // 3-4. Overlay server: screen-status callback, then start (waited for).
+  // 3-4. Overlay server: screen-status callback, the widget pages, then start (waited for).
   overlayServer.onScreenStatus((status) => notify('overlay.onScreenStatus', status));
+  startWidgets({ tiktokConnection, overlayServer, onStatus: (status) => notify('widgets.onStatus', status) });
   try {
     await overlayServer.start();
   } catch (err) {

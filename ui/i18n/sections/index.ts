@@ -10,6 +10,7 @@ import { overlayPort } from './overlayPort.ts';
 import { reconnect } from './reconnect.ts';
 import { setupTransfer } from './setupTransfer.ts';
 import { stateWidgets } from './stateWidgets.ts';
+import { widgets } from './widgets.ts';
 import type { Section } from './section.ts';
 
 export const SECTIONS: Record<string, Section> = {
@@ -21,4 +22,5 @@ export const SECTIONS: Record<string, Section> = {
   reconnect,
   setupTransfer,
   stateWidgets,
+  widgets,
 };

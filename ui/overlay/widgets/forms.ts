@@ -1,0 +1,26 @@
+// The settings form of each working widget kind, by key. A kind listed here
+// opens its settings card from the Overlay page; the others still say
+// "coming soon".
+import type { ComponentType } from 'react';
+import type { WidgetKey, WidgetSettings } from '../../../contract/records.ts';
+import { ChatOverlayForm } from './ChatOverlayForm.tsx';
+import { GiftAnimationForm } from './GiftAnimationForm.tsx';
+import { JoinLiveForm } from './JoinLiveForm.tsx';
+
+export interface WidgetFormProps<K extends WidgetKey> {
+  settings: WidgetSettings<K>;
+  /** `typed`: the value comes from typing, saved after a pause. */
+  setOption(field: keyof WidgetSettings<K>['options'] & string, value: unknown, typed?: boolean): void;
+}
+
+type Forms = { [K in WidgetKey]: ComponentType<WidgetFormProps<K>> };
+
+export const FORMS: Forms = {
+  'overlay-chat': ChatOverlayForm,
+  'join-live': JoinLiveForm,
+  'animasi-gift-live': GiftAnimationForm,
+};
+
+export function hasForm(key: string): key is WidgetKey {
+  return Object.hasOwn(FORMS, key);
+}
