@@ -1,85 +1,11 @@
 // The records of the five overlay widgets that show a state the core keeps:
-// their settings, what their pages show, and the subathon's list of additions.
+// what their pages show and the subathon's list of additions (their settings
+// are widget options, in records.ts).
 
-export type GiftPeriod = 'live' | 'today' | 'week' | 'all';
+import type { WidgetKey } from './records.ts';
 
-export interface TopListSettings {
-  /** Empty shows the default title in the page's language. */
-  title: string;
-  count: number;
-  showAvatars: boolean;
-  /** Diamonds (Top Gift Senders) or likes (Top Likers) beside each name. */
-  showValues: boolean;
-}
-
-export interface TopGiftersSettings extends TopListSettings {
-  period: GiftPeriod;
-}
-
-export type LikeBarText = 'count' | 'percent' | 'none';
-export type OnReach = 'stay' | 'raise' | 'restart';
-
-export interface LikeTargetSettings {
-  title: string;
-  target: number;
-  show: LikeBarText;
-  barColor: string;
-  trackColor: string;
-  onReach: OnReach;
-  /** How far "raise" moves the target; null moves it by the target's own size. */
-  raiseBy: number | null;
-  /** Action run each time the target is reached; empty for none. */
-  actionId: string;
-}
-
-export interface WinHotkeys {
-  plus: string;
-  minus: string;
-  reset: string;
-}
-
-export interface WinTargetSettings {
-  title: string;
-  target: number;
-  startValue: number;
-  hotkeys: WinHotkeys;
-}
-
-export type AtZero = 'end' | 'restart';
-
-export interface SubathonHotkeys {
-  start: string;
-  pause: string;
-  add: string;
-  take: string;
-  reset: string;
-}
-
-export interface SubathonSettings {
-  startSeconds: number;
-  secondsPerCoin: number;
-  secondsPerFollow: number;
-  secondsPerShare: number;
-  secondsPer100Likes: number;
-  secondsPerSubscription: number;
-  /** Most time left the additions may reach; null for none. */
-  maxSeconds: number | null;
-  atZero: AtZero;
-  /** Shown once the count reached zero (`atZero` "end"); empty shows the default text. */
-  endText: string;
-  /** Minutes the add and take hotkeys move the timer by. */
-  stepMinutes: number;
-  hotkeys: SubathonHotkeys;
-}
-
-export interface StateWidgetSettings {
-  'top-pengirim-gift': TopGiftersSettings;
-  'top-pemberi-like': TopListSettings;
-  'target-like': LikeTargetSettings;
-  'target-menang': WinTargetSettings;
-  'timer-subathon': SubathonSettings;
-}
-export type StateWidgetKey = keyof StateWidgetSettings;
+/** The five kinds whose pages show a state the core keeps. */
+export type StateWidgetKey = Extract<WidgetKey, 'top-pengirim-gift' | 'top-pemberi-like' | 'target-like' | 'target-menang' | 'timer-subathon'>;
 
 export interface TopEntry {
   uniqueId: string;
@@ -91,8 +17,9 @@ export interface TopEntry {
 
 /** What a page of each widget shows. */
 export interface StateWidgetState {
-  'top-pengirim-gift': { entries: TopEntry[] };
-  'top-pemberi-like': { entries: TopEntry[] };
+  /** `revision` grows with every change of the statistics it is ranked from. */
+  'top-pengirim-gift': { entries: TopEntry[]; revision: number };
+  'top-pemberi-like': { entries: TopEntry[]; revision: number };
   'target-like': { likes: number; target: number; progress: number };
   'target-menang': { value: number };
   /** Time left when sent; a running page counts down from there by itself. */

@@ -22,6 +22,7 @@ import * as updater from './account/updater.ts';
 import * as widgetHub from './widgets/widgetHub.ts';
 import * as widgetServer from './widgets/widgetServer.ts';
 import * as widgetSettings from './widgets/widgetSettings.ts';
+import * as stateWidgets from './widgets/stateWidgets.ts';
 
 // Writes are wrapped by the dispatcher, as the contract marks them. A changed,
 // disabled or removed Sound also lets go of its hotkey before the UI hears back.
@@ -127,5 +128,12 @@ export const handlers: HandlerTable = {
       const { port, token } = overlayStore.getSettings();
       return widgetServer.pageOf(key, overlayServer.getBoundPort() ?? port, token, widgetHub.isConnected(key));
     },
+    getState: stateWidgets.stateOfKnown,
+    stepWin: stateWidgets.stepWin,
+    subathonCommand: stateWidgets.subathonCommand,
+    subathonMinutes: stateWidgets.subathonMinutes,
+    subathonAdditions: stateWidgets.subathonAdditions,
+    undoSubathonAddition: stateWidgets.undoSubathonAddition,
+    restartLikeTarget: stateWidgets.restartLikeTarget,
   },
 };

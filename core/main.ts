@@ -21,6 +21,8 @@ import * as soundboardEngine from './soundboard/soundboardEngine.ts';
 import * as ttsEngine from './tts/ttsEngine.ts';
 import { prepareAtStart } from './setup/setupTransfer.ts';
 import { startWidgets } from './widgets/widgetWiring.ts';
+import * as stateWidgets from './widgets/stateWidgets.ts';
+import * as widgetSettings from './widgets/widgetSettings.ts';
 
 /** Installed builds talk to the production backend unless told otherwise. */
 const PRODUCTION_API_BASE_URL = 'https://api.zentaro.app';
@@ -147,6 +149,14 @@ async function readySequence(theHost: Host): Promise<void> {
   eventEngine.start({ tiktokConnection, overlayServer, overlayStore, getUiChannel, toAssetUrl });
   soundboardEngine.start({ tiktokConnection, getUiChannel, toAssetUrl });
   ttsEngine.start({ tiktokConnection, getUiChannel, toAssetUrl });
+  // The widgets that keep a state: after the engines whose Actions and hotkeys they use.
+  stateWidgets.start({
+    tiktokConnection,
+    runAction: (id, event) => eventEngine.runActionForLive(id, event),
+    settings: (key) => widgetSettings.kindSettings(key).options,
+    onSettingsChange: widgetSettings.onSettingsChange,
+    hotkeys: { setProvider: soundboardEngine.setOtherShortcuts, sync: soundboardEngine.syncShortcuts, sounds: soundboardEngine.soundShortcuts },
+  });
   // 6. The main window.
   theHost.createWindow({ devServerUrl: cfg.devServerUrl });
   // 7. Update manager.
@@ -172,6 +182,8 @@ function runQuitSequence(): void {
     ['live', () => void tiktokConnection.disconnect().catch((err) => logError('Quit step live failed:', err))],
     // 2. Statistics flushed.
     ['statistics', () => statsStore.flush()],
+    // The widgets' counters: every addition the gifts booked above made.
+    ['widgets', () => stateWidgets.flush()],
     // 3. Overlay server stopped.
     ['overlay', () => void overlayServer.stop()],
     ['shortcuts', () => host!.unregisterAllShortcuts()],

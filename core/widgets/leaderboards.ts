@@ -5,7 +5,7 @@
 // During a gift storm only the live session changes: everything before it is
 // kept as a merged tally with its own leaders, and each update merges the
 // live session's few hundred viewers into that.
-import type { GiftPeriod } from '../../contract/stateWidgets.ts';
+import type { GiftPeriod } from '../../contract/records.ts';
 import type { SessionTallies } from '../live/statsStore.ts';
 
 export type { GiftPeriod };

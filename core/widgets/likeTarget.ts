@@ -1,9 +1,9 @@
 // The Like Target: this live's likes against a target, and what reaching it
 // does. Plain values; the caller feeds like batches and runs the Action as
 // often as `reached` says.
-import type { LikeBarText, LikeTargetSettings, OnReach } from '../../contract/stateWidgets.ts';
+import type { LikeTargetOptions } from '../../contract/records.ts';
 
-export type { LikeBarText, LikeTargetSettings, OnReach };
+export type LikeTargetSettings = LikeTargetOptions;
 
 export interface LikeTargetState {
   /** The statistics session these likes belong to; a new live starts from zero. */
@@ -27,7 +27,7 @@ export const LIKE_TARGET_DEFAULTS: LikeTargetSettings = {
   barColor: '#ec4899',
   trackColor: '#3f3f46',
   onReach: 'stay',
-  raiseBy: null,
+  raiseBy: 0,
   actionId: '',
 };
 
@@ -56,7 +56,7 @@ export function reach(state: LikeTargetState, settings: LikeTargetSettings): Lik
     case 'stay':
       return state.full ? { state, reached: 0 } : { state: { ...state, full: true }, reached: 1 };
     case 'raise': {
-      const step = settings.raiseBy ?? settings.target;
+      const step = settings.raiseBy > 0 ? settings.raiseBy : settings.target;
       const times = Math.floor((state.likes - state.target) / step) + 1;
       return { state: { ...state, target: Math.min(state.target + times * step, Number.MAX_SAFE_INTEGER) }, reached: times };
     }

@@ -3,8 +3,14 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LiveEvent } from '../../contract/records.ts';
 import type { FakeHost } from '../testing/fakeHost.ts';
-import { STATE_WIDGET_DEFAULTS, type StateWidgetKey, type StateWidgetSettings } from './stateWidgetSettings.ts';
+import type { WidgetKey, WidgetOptionsMap } from '../../contract/records.ts';
+import type { StateWidgetKey } from '../../contract/stateWidgets.ts';
+import { STATE_KINDS } from './stateWidgetKinds.ts';
 import type { BookedGiftNote } from './stateWidgets.ts';
+import { readFields } from './widgetFields.ts';
+
+type Options = { [K in StateWidgetKey]: WidgetOptionsMap[K] };
+const DEFAULTS = Object.fromEntries(Object.values(STATE_KINDS).map((k) => [k.key, readFields(k.fields as never, {})])) as Options;
 
 let hosts: FakeHost[] = [];
 afterEach(async () => {
@@ -21,7 +27,7 @@ const rose = (id: string, units: number): BookedGiftNote => ({
 });
 
 /** The engine over a fresh user-data folder (or the one given, for a restart) with fake live connection and settings. */
-async function load(options: { dir?: string; now?: number; settings?: Partial<StateWidgetSettings>; soundKeys?: string[] } = {}) {
+async function load(options: { dir?: string; now?: number; settings?: { [K in StateWidgetKey]?: Partial<Options[K]> }; soundKeys?: string[] } = {}) {
   vi.resetModules();
   const { installFakeHost } = await import('../testing/fakeHost.ts');
   const host = installFakeHost();
@@ -35,10 +41,15 @@ async function load(options: { dir?: string; now?: number; settings?: Partial<St
   const widgets = await import('./stateWidgets.ts');
   const { writeCounts, writesSettled } = await import('../storage/jsonStore.ts');
   const clock = { now: options.now ?? T };
-  const settings: StateWidgetSettings = { ...structuredClone(STATE_WIDGET_DEFAULTS), ...options.settings };
+  const settings = structuredClone(DEFAULTS);
+  for (const [key, over] of Object.entries(options.settings ?? {})) Object.assign(settings[key as StateWidgetKey], over);
+  let settingsObserver: (key: WidgetKey) => void = () => {};
   const gifts: ((g: BookedGiftNote) => void)[] = [];
   const events: ((e: LiveEvent) => void)[] = [];
   const published: [StateWidgetKey, any][] = [];
+  for (const key of Object.keys(DEFAULTS) as StateWidgetKey[]) {
+    widgets.watch(key, () => published.push([key, widgets.stateOf(key)]));
+  }
   const runs: [string, LiveEvent][] = [];
   let sessionId: string | null = null;
   let provider: () => { accelerator: string; run(): void }[] = () => [];
@@ -49,8 +60,8 @@ async function load(options: { dir?: string; now?: number; settings?: Partial<St
       getSessionId: () => sessionId,
     },
     runAction: async (id, event) => void runs.push([id, event]),
-    publish: (key, state) => published.push([key, state]),
-    settings: (key) => settings[key],
+    settings: (key) => settings[key] as never,
+    onSettingsChange: (observer) => (settingsObserver = observer),
     hotkeys: {
       setProvider: (p) => (provider = p),
       sync: () => {},
@@ -67,6 +78,11 @@ async function load(options: { dir?: string; now?: number; settings?: Partial<St
     published,
     runs,
     dir: host.userDataDir,
+    /** A stored change of a kind's options, as the widget settings tell it. */
+    change<K extends StateWidgetKey>(key: K, over: Partial<Options[K]>) {
+      Object.assign(settings[key], over);
+      settingsObserver(key);
+    },
     live(username = 'host') {
       sessionId = stats.startSession(username);
       return sessionId;
@@ -74,9 +90,10 @@ async function load(options: { dir?: string; now?: number; settings?: Partial<St
     gift: (g: BookedGiftNote) => gifts.forEach((l) => l(g)),
     event: (e: LiveEvent) => events.forEach((l) => l(e)),
     press: (accelerator: string) => provider().find((h) => h.accelerator === accelerator)?.run(),
+    pressable: () => provider().map((h) => h.accelerator),
     writes: () => writesSettled().then(() => writeCounts.get(file) ?? 0),
     file: () => writesSettled().then(() => JSON.parse(readFileSync(file, 'utf8'))),
-    published_: () => new Promise((resolve) => setTimeout(resolve, 40)),
+    published_: () => Promise.resolve(),
   };
 }
 
@@ -122,7 +139,7 @@ describe('stateWidgets', () => {
   });
 
   it('reaches zero on its own and tells the page, then ignores additions until a reset', async () => {
-    const w = await load({ settings: { 'timer-subathon': { ...STATE_WIDGET_DEFAULTS['timer-subathon'], startSeconds: 1 } } });
+    const w = await load({ settings: { 'timer-subathon': { startSeconds: 1 } } });
     w.clock.now = Date.now();
     await w.widgets.subathonCommand('start');
     w.clock.now += 1000;
@@ -146,7 +163,7 @@ describe('stateWidgets', () => {
   });
 
   it('runs the Like Target\'s Action once per reach, and a new live starts the bar from zero', async () => {
-    const w = await load({ settings: { 'target-like': { ...STATE_WIDGET_DEFAULTS['target-like'], target: 100, onReach: 'restart', actionId: 'a1' } } });
+    const w = await load({ settings: { 'target-like': { target: 100, onReach: 'restart', actionId: 'a1' } } });
     w.live();
     for (const count of [60, 60, 250]) w.event({ type: 'like', user: user('ana'), count });
     expect(w.runs.map(([id, e]) => [id, e.count])).toEqual([['a1', 60], ['a1', 250], ['a1', 250]]);
@@ -167,8 +184,7 @@ describe('stateWidgets', () => {
   });
 
   it('the win counter follows buttons and hotkeys within its bounds, across a restart', async () => {
-    const hotkeys = { plus: 'Control+1', minus: 'Control+2', reset: 'Control+3' };
-    const settings = { 'target-menang': { ...STATE_WIDGET_DEFAULTS['target-menang'], startValue: 1, hotkeys } };
+    const settings = { 'target-menang': { startValue: 1, hotkeyPlus: 'Control+1', hotkeyMinus: 'Control+2', hotkeyReset: 'Control+3' } };
     const w = await load({ settings });
     expect(w.widgets.stateOf('target-menang').value).toBe(1);
     expect(await w.widgets.stepWin('minus')).toBe(0);
@@ -184,13 +200,15 @@ describe('stateWidgets', () => {
 
   it('refuses a hotkey that a Sound or the other widget holds, naming the holder', async () => {
     const w = await load({ soundKeys: ['Control+Shift+A'] });
-    expect(() => w.widgets.checkSettings('target-menang', w.settings['target-menang'], { hotkeys: { plus: 'ctrl+shift+a' } })).toThrow(
+    expect(() => w.widgets.checkHotkeys('target-menang', { ...w.settings['target-menang'], hotkeyPlus: 'ctrl+shift+a' })).toThrow(
       'Hotkey ctrl+shift+a sudah dipakai oleh Suara "Airhorn".',
     );
-    w.settings['timer-subathon'] = { ...w.settings['timer-subathon'], hotkeys: { ...w.settings['timer-subathon'].hotkeys, start: 'F9' } };
-    expect(() => w.widgets.checkSettings('target-menang', w.settings['target-menang'], { hotkeys: { reset: 'F9' } })).toThrow(
+    w.change('timer-subathon', { hotkeyStart: 'F9' });
+    expect(() => w.widgets.checkHotkeys('target-menang', { ...w.settings['target-menang'], hotkeyReset: 'F9' })).toThrow(
       'Hotkey F9 sudah dipakai oleh Timer / Subathon (mulai).',
     );
+    expect(() => w.widgets.checkHotkeys('target-menang', { ...w.settings['target-menang'], hotkeyReset: 'F10' })).not.toThrow();
+    expect(w.pressable()).toEqual(['F9']);
   });
 
   it('a state file of the wrong shape starts from the defaults', async () => {

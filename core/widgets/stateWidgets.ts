@@ -6,8 +6,8 @@
 // A gift storm books thousands of gifts a second: each is counted at once in
 // memory, the pages hear of the changes at most once a frame, and the state
 // file is written at most a few times a second.
-import type { LiveEvent } from '../../contract/records.ts';
-import type { StateWidgetState, SubathonCommand, TopEntry } from '../../contract/stateWidgets.ts';
+import type { LiveEvent, WidgetKey, WidgetOptionsMap } from '../../contract/records.ts';
+import type { StateWidgetKey, StateWidgetState, SubathonCommand, TopEntry } from '../../contract/stateWidgets.ts';
 import { logError } from '../base/log.ts';
 import { isRecord } from '../base/values.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
@@ -16,9 +16,9 @@ import { createLeaderboard, type RankedViewer } from './leaderboards.ts';
 import * as likeTarget from './likeTarget.ts';
 import * as timer from './subathonTimer.ts';
 import type { SubathonState } from './subathonTimer.ts';
-import { changeSettings, type StateWidgetKey, type StateWidgetSettings } from './stateWidgetSettings.ts';
 import { hotkeyClash, type HotkeyHolder } from './widgetHotkeys.ts';
-import { stepWins, type WinStep } from './winTarget.ts';
+import { tiktokImageUrl } from './widgetViewers.ts';
+import { MAX_WINS, stepWins, WIN_TARGET_DEFAULTS, type WinStep } from './winTarget.ts';
 
 /** A gift as the statistics booked it. */
 export interface BookedGiftNote {
@@ -35,9 +35,10 @@ export interface StateWidgetDeps {
   };
   /** Runs the Like Target's Action for the like that reached it. */
   runAction(actionId: string, event: LiveEvent): Promise<unknown>;
-  /** Hands a widget's state to its pages; `sequence` grows with every round of changes. */
-  publish(key: StateWidgetKey, state: unknown, sequence: number): void;
-  settings<K extends StateWidgetKey>(key: K): StateWidgetSettings[K];
+  /** A kind's options as stored now. */
+  settings<K extends StateWidgetKey>(key: K): WidgetOptionsMap[K];
+  /** Follows the widgets' settings: called with the key of every change. */
+  onSettingsChange(observer: (key: WidgetKey) => void): unknown;
   hotkeys: {
     /** Registers the widgets' hotkeys (with the Sounds') from the provider, now and at every sync. */
     setProvider(provider: () => (HotkeyHolder & { run(): void })[]): void;
@@ -72,7 +73,7 @@ function sessionIdNow(): string | null {
 function documentFrom(raw: unknown): StateDocument {
   const settings = subathonSettings();
   const r = isRecord(raw) ? raw : {};
-  const win = typeof r.win === 'number' && Number.isInteger(r.win) && r.win >= 0 ? r.win : deps ? deps.settings('target-menang').startValue : 0;
+  const win = typeof r.win === 'number' && Number.isInteger(r.win) && r.win >= 0 && r.win <= MAX_WINS ? r.win : deps ? deps.settings('target-menang').startValue : 0;
   const lt = isRecord(r.likeTarget) ? r.likeTarget : null;
   const liked =
     lt && typeof lt.likes === 'number' && lt.likes >= 0 && typeof lt.target === 'number' && lt.target > 0
@@ -90,46 +91,44 @@ const leaderboard = createLeaderboard(statsStore.sessionTallies, sessionIdNow);
 const avatars = new Map<string, string>();
 
 function learnAvatar(event: LiveEvent): void {
-  const user = event.user as { uniqueId?: string; profilePictureUrl?: unknown } | undefined;
-  const url = user?.profilePictureUrl;
-  if (!user?.uniqueId || typeof url !== 'string' || url === '') return;
+  const user = event.user;
+  const url = tiktokImageUrl(user?.avatarUrl);
+  if (!user?.uniqueId || url === null) return;
   if (avatars.get(user.uniqueId) === url) return;
   avatars.delete(user.uniqueId);
   avatars.set(user.uniqueId, url);
   if (avatars.size > MAX_AVATARS) avatars.delete(avatars.keys().next().value as string);
 }
 
-// ---- Publishing ------------------------------------------------------------
+// ---- Pages -----------------------------------------------------------------
 
-const dirty = new Set<StateWidgetKey>();
-let publishTimer: ReturnType<typeof setTimeout> | null = null;
+// The widget hub groups what reaches the pages; each change here only tells
+// the kinds' states of their key.
+const watchers = new Map<StateWidgetKey, Set<() => void>>();
+let revision = 0;
+
+/** Calls `changed` whenever the widget's state moves; the result stops it. */
+export function watch(key: StateWidgetKey, changed: () => void): () => void {
+  let set = watchers.get(key);
+  if (!set) watchers.set(key, (set = new Set()));
+  set.add(changed);
+  return () => void set.delete(changed);
+}
 
 function touch(key: StateWidgetKey): void {
-  dirty.add(key);
-  if (publishTimer) return;
-  publishTimer = setTimeout(publishDirty, PUBLISH_MS);
-  publishTimer.unref?.();
-}
-
-let sequence = 0;
-
-/** The sequence number of the latest round of changes handed to the pages. */
-export function publishedSequence(): number {
-  return sequence;
-}
-
-function publishDirty(): void {
-  publishTimer = null;
-  const keys = [...dirty];
-  dirty.clear();
-  sequence++;
-  for (const key of keys) {
+  if (key === 'top-pengirim-gift' || key === 'top-pemberi-like') revision++;
+  for (const changed of watchers.get(key) ?? []) {
     try {
-      deps?.publish(key, stateOf(key), sequence);
+      changed();
     } catch (err) {
       logError('stateWidgets error:', err);
     }
   }
+}
+
+/** Grows with every change the leaderboards are ranked from; their views carry it. */
+export function publishedSequence(): number {
+  return revision;
 }
 
 function withAvatars(list: RankedViewer[]): TopEntry[] {
@@ -143,10 +142,10 @@ export function stateOf<K extends StateWidgetKey>(key: K): WidgetState[K] {
   switch (key) {
     case 'top-pengirim-gift': {
       const settings = s ? s('top-pengirim-gift') : { period: 'live' as const, count: 5 };
-      return { entries: withAvatars(leaderboard.gifters(settings.period, settings.count, clock())) } as WidgetState[K];
+      return { entries: withAvatars(leaderboard.gifters(settings.period, settings.count, clock())), revision } as WidgetState[K];
     }
     case 'top-pemberi-like':
-      return { entries: withAvatars(leaderboard.likers(s ? s('top-pemberi-like').count : 5)) } as WidgetState[K];
+      return { entries: withAvatars(leaderboard.likers(s ? s('top-pemberi-like').count : 5)), revision } as WidgetState[K];
     case 'target-like': {
       const lt = currentLikeTarget();
       return { likes: lt.likes, target: lt.target, progress: likeTarget.progress(lt) } as WidgetState[K];
@@ -159,6 +158,14 @@ export function stateOf<K extends StateWidgetKey>(key: K): WidgetState[K] {
     }
   }
   throw new Error('Widget tidak dikenal.');
+}
+
+const STATE_KEYS: readonly string[] = ['top-pengirim-gift', 'top-pemberi-like', 'target-like', 'target-menang', 'timer-subathon'];
+
+/** `stateOf` for a key from outside: refused unless it is one of the five. */
+export function stateOfKnown<K extends StateWidgetKey>(key: K): WidgetState[K] {
+  if (typeof key !== 'string' || !STATE_KEYS.includes(key)) throw new Error('Widget tidak dikenal.');
+  return stateOf(key);
 }
 
 // ---- Subathon --------------------------------------------------------------
@@ -267,6 +274,7 @@ function onLiveEvent(event: LiveEvent): void {
 // ---- Operations of the card ------------------------------------------------
 
 export function subathonCommand(command: SubathonCommand): Promise<void> {
+  if (command !== 'start' && command !== 'pause' && command !== 'reset') throw new Error('Perintah timer tidak dikenal.');
   const doc = store.get();
   const s = subathonSettings();
   const now = clock();
@@ -297,8 +305,9 @@ export function subathonAdditions(): timer.SubathonAddition[] {
 }
 
 export function stepWin(step: WinStep): Promise<number> {
+  if (step !== 'plus' && step !== 'minus' && step !== 'reset') throw new Error('Perintah tidak dikenal.');
   const doc = store.get();
-  doc.win = stepWins(doc.win, step, deps ? deps.settings('target-menang') : { startValue: 0 } as StateWidgetSettings['target-menang']);
+  doc.win = stepWins(doc.win, step, deps ? deps.settings('target-menang') : WIN_TARGET_DEFAULTS);
   touch('target-menang');
   return store.save().then(() => doc.win);
 }
@@ -313,75 +322,61 @@ export function restartLikeTarget(): Promise<void> {
 
 // ---- Settings and hotkeys --------------------------------------------------
 
-const HOTKEY_LABELS = {
-  'target-menang': { plus: 'Target Menang (+1)', minus: 'Target Menang (−1)', reset: 'Target Menang (reset)' },
-  'timer-subathon': {
-    start: 'Timer / Subathon (mulai)',
-    pause: 'Timer / Subathon (jeda)',
-    add: 'Timer / Subathon (tambah menit)',
-    take: 'Timer / Subathon (kurangi menit)',
-    reset: 'Timer / Subathon (reset)',
-  },
-} as const;
+type HotkeyKind = 'target-menang' | 'timer-subathon';
 
-function holdersOf(key: 'target-menang' | 'timer-subathon', settings: StateWidgetSettings['target-menang'] | StateWidgetSettings['timer-subathon']): HotkeyHolder[] {
-  const labels = HOTKEY_LABELS[key] as Record<string, string>;
-  return Object.entries(settings.hotkeys as unknown as Record<string, string>)
-    .filter(([, accelerator]) => accelerator !== '')
-    .map(([name, accelerator]) => ({ accelerator, holder: labels[name] }));
+const HOTKEYS: { [K in HotkeyKind]: [keyof WidgetOptionsMap[K] & string, string, () => Promise<unknown>][] } = {
+  'target-menang': [
+    ['hotkeyPlus', 'Target Menang (+1)', () => stepWin('plus')],
+    ['hotkeyMinus', 'Target Menang (−1)', () => stepWin('minus')],
+    ['hotkeyReset', 'Target Menang (reset)', () => stepWin('reset')],
+  ],
+  'timer-subathon': [
+    ['hotkeyStart', 'Timer / Subathon (mulai)', () => subathonCommand('start')],
+    ['hotkeyPause', 'Timer / Subathon (jeda)', () => subathonCommand('pause')],
+    ['hotkeyAdd', 'Timer / Subathon (tambah menit)', () => subathonMinutes(subathonSettings().stepMinutes)],
+    ['hotkeyTake', 'Timer / Subathon (kurangi menit)', () => subathonMinutes(-subathonSettings().stepMinutes)],
+    ['hotkeyReset', 'Timer / Subathon (reset)', () => subathonCommand('reset')],
+  ],
+};
+
+function hotkeysOf<K extends HotkeyKind>(key: K, options: WidgetOptionsMap[K]): (HotkeyHolder & { run(): void })[] {
+  return HOTKEYS[key]
+    .filter(([field]) => typeof options[field] === 'string' && (options[field] as string).trim() !== '')
+    .map(([field, holder, work]) => ({
+      accelerator: (options[field] as string).trim(),
+      holder,
+      run: () => void work().catch((err: unknown) => logError('stateWidgets hotkey error:', err)),
+    }));
 }
 
 function hotkeyActions(): (HotkeyHolder & { run(): void })[] {
   if (!deps) return [];
-  const run = (work: () => Promise<unknown>) => () => void work().catch((err: unknown) => logError('stateWidgets hotkey error:', err));
-  const win = deps.settings('target-menang').hotkeys;
-  const sub = deps.settings('timer-subathon');
-  const actions: Record<string, () => void> = {
-    'target-menang.plus': run(() => stepWin('plus')),
-    'target-menang.minus': run(() => stepWin('minus')),
-    'target-menang.reset': run(() => stepWin('reset')),
-    'timer-subathon.start': run(() => subathonCommand('start')),
-    'timer-subathon.pause': run(() => subathonCommand('pause')),
-    'timer-subathon.reset': run(() => subathonCommand('reset')),
-    'timer-subathon.add': run(() => subathonMinutes(sub.stepMinutes)),
-    'timer-subathon.take': run(() => subathonMinutes(-sub.stepMinutes)),
-  };
-  const out: (HotkeyHolder & { run(): void })[] = [];
-  for (const [key, hotkeys] of [['target-menang', win], ['timer-subathon', sub.hotkeys]] as const) {
-    const labels = HOTKEY_LABELS[key] as Record<string, string>;
-    for (const [name, accelerator] of Object.entries(hotkeys as unknown as Record<string, string>)) {
-      if (accelerator) out.push({ accelerator, holder: labels[name], run: actions[`${key}.${name}`] });
-    }
-  }
-  return out;
+  return [...hotkeysOf('target-menang', deps.settings('target-menang')), ...hotkeysOf('timer-subathon', deps.settings('timer-subathon'))];
 }
 
-/**
- * Checks a settings change of one of the five widgets, hotkeys against the
- * Sounds' and the other widget's, and gives the settings to store.
- */
-export function checkSettings<K extends StateWidgetKey>(key: K, current: StateWidgetSettings[K], change: unknown): StateWidgetSettings[K] {
-  const next = changeSettings(key, current, change);
-  if ((key === 'target-menang' || key === 'timer-subathon') && deps) {
-    const other = key === 'target-menang' ? 'timer-subathon' : 'target-menang';
-    const clash = hotkeyClash(holdersOf(key, next as never), [...deps.hotkeys.sounds(), ...holdersOf(other, deps.settings(other) as never)]);
-    if (clash) throw new Error(clash);
-  }
-  return next;
+/** Refuses new hotkeys of a widget that a Sound or the other widget holds, naming the holder. */
+export function checkHotkeys<K extends HotkeyKind>(key: K, options: WidgetOptionsMap[K]): void {
+  if (!deps) return;
+  const other: HotkeyKind = key === 'target-menang' ? 'timer-subathon' : 'target-menang';
+  const clash = hotkeyClash(hotkeysOf(key, options), [...deps.hotkeys.sounds(), ...hotkeysOf(other, deps.settings(other) as never)]);
+  if (clash) throw new Error(clash);
 }
 
 /** After stored settings changed: hotkeys, the timer's zero and the pages follow. */
-export function settingsChanged(key: StateWidgetKey): void {
+function settingsChanged(key: WidgetKey): void {
   if (!deps) return;
   if (key === 'target-menang' || key === 'timer-subathon') deps.hotkeys.sync();
   if (key === 'timer-subathon') watchZero();
   if (key === 'target-like') {
     // A new target applies to the bar at once; reaching it runs nothing until the next like.
     const doc = store.get();
-    doc.likeTarget = { ...doc.likeTarget, target: deps.settings('target-like').target, full: false };
-    store.scheduleSave();
+    const target = deps.settings('target-like').target;
+    if (doc.likeTarget.target !== target) {
+      doc.likeTarget = { ...doc.likeTarget, target, full: false };
+      store.scheduleSave();
+    }
   }
-  touch(key);
+  if (key === 'top-pengirim-gift' || key === 'top-pemberi-like' || key === 'target-like' || key === 'target-menang' || key === 'timer-subathon') touch(key);
 }
 
 // ---- Lifecycle -------------------------------------------------------------
@@ -391,6 +386,7 @@ export function start(dependencies: StateWidgetDeps): void {
   deps = dependencies;
   dependencies.tiktokConnection.onGiftBooked(onGiftBooked);
   dependencies.tiktokConnection.onLiveEvent(onLiveEvent);
+  dependencies.onSettingsChange(settingsChanged);
   dependencies.hotkeys.setProvider(hotkeyActions);
   watchZero();
 }

@@ -2,10 +2,13 @@
 // caller. Time left is kept as "so many milliseconds at that wall-clock
 // moment", so a running timer counts the time the app was closed as elapsed,
 // as a wall clock would, and nothing has to be written while it only ticks.
-import type { AtZero, SubathonAddition, SubathonHotkeys, SubathonKind, SubathonSettings } from '../../contract/stateWidgets.ts';
+import type { SubathonOptions } from '../../contract/records.ts';
+import type { SubathonAddition, SubathonKind } from '../../contract/stateWidgets.ts';
 import { isRecord } from '../base/values.ts';
 
-export type { AtZero, SubathonAddition, SubathonHotkeys, SubathonKind, SubathonSettings };
+export type { SubathonAddition, SubathonKind };
+/** What the count needs of the widget's settings. */
+export type SubathonSettings = SubathonOptions;
 
 export interface SubathonState {
   /** Time left at `since`. */
@@ -33,11 +36,15 @@ export const SUBATHON_DEFAULTS: SubathonSettings = {
   secondsPerShare: 0,
   secondsPer100Likes: 0,
   secondsPerSubscription: 60,
-  maxSeconds: null,
+  maxSeconds: 0,
   atZero: 'end',
   endText: '',
   stepMinutes: 5,
-  hotkeys: { start: '', pause: '', add: '', take: '', reset: '' },
+  hotkeyStart: '',
+  hotkeyPause: '',
+  hotkeyAdd: '',
+  hotkeyTake: '',
+  hotkeyReset: '',
 };
 
 export function initialState(settings: SubathonSettings, now: number, nextId = 1): SubathonState {
@@ -63,7 +70,7 @@ export function msUntilZero(state: SubathonState, now: number): number | null {
 }
 
 function capOf(settings: SubathonSettings): number {
-  return Math.min(settings.maxSeconds ?? MAX_TIMER_SECONDS, MAX_TIMER_SECONDS) * 1000;
+  return Math.min(settings.maxSeconds > 0 ? settings.maxSeconds : MAX_TIMER_SECONDS, MAX_TIMER_SECONDS) * 1000;
 }
 
 export interface AdditionInput {

@@ -42,6 +42,8 @@ export interface WidgetKind<K extends WidgetKey = WidgetKey> {
   fields: FieldSpecs<WidgetOptionsMap[K]>;
   /** Looks defaults that differ from the common ones (its accent colour, say). */
   looks?: Partial<WidgetLooks>;
+  /** Rules between fields (and hotkeys against other holders), checked on a change: throws the refusal. */
+  check?(options: WidgetOptionsMap[K]): void;
   createState(context: WidgetContext<K>): WidgetState;
   /** The preview's sample occurrences, one call per tick (`n` counts from 0). */
   sample?(n: number): WidgetInput[];

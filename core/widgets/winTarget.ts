@@ -1,8 +1,10 @@
 // The Win Target counter: "<title> <n>/<target>", moved by the card's
 // buttons and three hotkeys, kept across restarts.
-import type { WinHotkeys, WinStep, WinTargetSettings } from '../../contract/stateWidgets.ts';
+import type { WinTargetOptions } from '../../contract/records.ts';
+import type { WinStep } from '../../contract/stateWidgets.ts';
 
-export type { WinHotkeys, WinStep, WinTargetSettings };
+export type { WinStep };
+export type WinTargetSettings = WinTargetOptions;
 
 export const MAX_WINS = 99_999;
 
@@ -10,7 +12,9 @@ export const WIN_TARGET_DEFAULTS: WinTargetSettings = {
   title: 'WIN',
   target: 5,
   startValue: 0,
-  hotkeys: { plus: '', minus: '', reset: '' },
+  hotkeyPlus: '',
+  hotkeyMinus: '',
+  hotkeyReset: '',
 };
 
 /** The counter after one press; it never goes below 0 nor above the most it can show. */
