@@ -147,9 +147,7 @@ async function readySequence(theHost: Host): Promise<void> {
   }
   // 5. Engines: event engine, soundboard engine, comment reading engine.
   eventEngine.start({ tiktokConnection, overlayServer, overlayStore, getUiChannel, toAssetUrl });
-  soundboardEngine.start({ tiktokConnection, getUiChannel, toAssetUrl });
-  ttsEngine.start({ tiktokConnection, getUiChannel, toAssetUrl });
-  // The widgets that keep a state: after the engines whose Actions and hotkeys they use.
+  // The widgets that keep a state: their hotkeys join the soundboard's first sync.
   stateWidgets.start({
     tiktokConnection,
     runAction: (id, event) => eventEngine.runActionForLive(id, event),
@@ -157,6 +155,8 @@ async function readySequence(theHost: Host): Promise<void> {
     onSettingsChange: widgetSettings.onSettingsChange,
     hotkeys: { setProvider: soundboardEngine.setOtherShortcuts, sync: soundboardEngine.syncShortcuts, sounds: soundboardEngine.soundShortcuts },
   });
+  soundboardEngine.start({ tiktokConnection, getUiChannel, toAssetUrl });
+  ttsEngine.start({ tiktokConnection, getUiChannel, toAssetUrl });
   // 6. The main window.
   theHost.createWindow({ devServerUrl: cfg.devServerUrl });
   // 7. Update manager.

@@ -114,7 +114,8 @@ let otherShortcuts: () => OtherShortcut[] = () => [];
 /** The hotkeys of other holders, registered with the Sounds' at every sync. */
 export function setOtherShortcuts(provider: () => OtherShortcut[]): void {
   otherShortcuts = provider;
-  syncShortcuts();
+  // Before the engine starts, its first sync picks them up.
+  if (deps) syncShortcuts();
 }
 
 /** Refuses a Sound's hotkey that another holder has, naming the holder. */
