@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Host } from '../host.ts';
 import { fakeElectron } from '../../testing/fakeElectron.ts';
+import { logFromNow } from '../../testing/capturedLog.ts';
 
 let cleanup: (() => void) | null = null;
 afterEach(() => {
@@ -211,6 +212,13 @@ describe('Electron host', () => {
     await t.handle.ready;
     t.app.quit();
     expect(t.log.slice(-2)).toEqual(['app.quit', 'globalShortcut.unregisterAll']);
+  });
+
+  it('quits before ready without asking Electron for what it refuses then', async () => {
+    const t = await boot();
+    const log = logFromNow();
+    t.app.quit();
+    expect(log.text()).not.toContain('Quit step');
   });
 
   it("runs the quit steps once on Windows' session end, which never emits before-quit", async () => {
