@@ -156,6 +156,22 @@ describe('Electron host', () => {
     });
   });
 
+  it("fetches for outside sites through the default session's net.fetch, headers and all", async () => {
+    const t = await boot();
+    t.app.becomeReady();
+    await t.handle.ready;
+    const { startRecordingServer } = await import('../../testing/localServers.ts');
+    const site = await startRecordingServer((_req, res) => res.end('[]'));
+    try {
+      const response = await t.host.browserFetch(`${site.base}/api/sounds?q=x`, { headers: { Accept: 'application/json' } });
+      expect(await response.text()).toBe('[]');
+      expect(t.fetched).toEqual([{ url: `${site.base}/api/sounds?q=x`, headers: { accept: 'application/json' } }]);
+      expect(site.requests[0].headers.accept).toBe('application/json');
+    } finally {
+      await site.close();
+    }
+  });
+
   it('answers only its own window through IPC, and drops notifications once the window is gone', async () => {
     const t = await boot();
     t.app.becomeReady();
