@@ -66,7 +66,7 @@ describe('widget settings', () => {
     const mixed = { ...(payload as object), ...(Object.hasOwn(payload as object, 'options') ? {} : { options: { maxMessages: 4 } }) };
     expect(() => loaded.store.updateSettings('overlay-chat', mixed)).toThrow(message);
     expect(await loaded.text()).toBe(before);
-    expect(loaded.store.getSettings('overlay-chat').options.maxMessages).toBe(3);
+    expect(loaded.store.kindSettings('overlay-chat').options.maxMessages).toBe(3);
   });
 
   it('refuses an unknown widget key', async () => {
