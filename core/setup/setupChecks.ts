@@ -4,6 +4,7 @@
 // well-typed fields (and no "__proto__") ever reaches a store.
 import type { Action, Audience, Behavior, Event, Screen, SetupCounts, Sound, SpecialUser, TtsSettings, Trigger } from '../../contract/records.ts';
 import { isRecord } from '../base/values.ts';
+import { checkWidgetsPart, type WidgetsPart } from '../widgets/widgetSetup.ts';
 
 /** Longest text of any field: far above any name, message or URL a streamer types. */
 export const MAX_TEXT = 10_000;
@@ -35,6 +36,7 @@ export interface SetupContents {
   tts?: TtsPart;
   specialUsers?: SpecialUser[];
   minecraft?: { baseUrl: string };
+  widgets?: WidgetsPart;
 }
 
 /**
@@ -337,6 +339,8 @@ export function checkContents(raw: Fields, fileRef: FileRef, now: string): Setup
   if (has('specialUsers')) out.specialUsers = records(raw, 'specialUsers', 'Pengguna spesial', specialUser);
   const minecraftPart = part(raw, 'minecraft');
   if (minecraftPart) out.minecraft = { baseUrl: text('Pengaturan Minecraft', minecraftPart, 'baseUrl') };
+  const widgetsPart = part(raw, 'widgets');
+  if (widgetsPart) out.widgets = checkWidgetsPart(widgetsPart);
   return out;
 }
 

@@ -26,6 +26,7 @@ import * as soundboardEngine from '../soundboard/soundboardEngine.ts';
 import * as soundsStore from '../soundboard/soundsStore.ts';
 import * as ttsStore from '../tts/ttsStore.ts';
 import { userDataPath } from '../base/userData.ts';
+import * as widgetSettings from '../widgets/widgetSettings.ts';
 
 const FILTERS = [{ name: 'Zentaro', extensions: ['json'] }];
 const GONE = 'Impor ini sudah tidak tersedia. Pilih file lagi.';
@@ -64,6 +65,7 @@ function storedShape(): Record<string, unknown> {
     tts: Object.fromEntries(TTS_FIELDS.map((key) => [key, tts[key]])),
     specialUsers: tts.users,
     minecraft: { baseUrl: minecraftStore.getBaseUrl() },
+    widgets: widgetSettings.exportPart(),
   };
 }
 
@@ -241,6 +243,8 @@ function backupShape(docs: Map<SetupDocument, unknown>): Record<string, unknown>
     tts: Object.fromEntries(TTS_FIELDS.map((key) => [key, tts[key]])),
     specialUsers: users ?? [],
     minecraft: { baseUrl: typeof doc('minecraft.json').baseUrl === 'string' ? doc('minecraft.json').baseUrl : '' },
+    // Never written means every widget at its defaults.
+    widgets: widgetSettings.partOf(docs.get('widgets.json')),
   };
   // The overlay document is written at the first start; one a backup lacks leaves the Screens as they are.
   if (docs.has('overlay.json')) {
@@ -422,6 +426,7 @@ function replacedDocuments(contents: SetupContents, trusted: boolean): Documents
     const keyStored = minecraftStore.getApiKey() !== '';
     if (trusted || !keyStored || contents.minecraft.baseUrl === current) docs.push(['minecraft.json', { baseUrl: contents.minecraft.baseUrl }]);
   }
+  if (contents.widgets) docs.push(['widgets.json', widgetSettings.replacedDocument(contents.widgets)]);
   return docs;
 }
 
@@ -431,6 +436,7 @@ function reloadStores(): void {
   soundsStore.reload();
   overlayStore.reload();
   ttsStore.reload();
+  widgetSettings.reloadFromDisk();
 }
 
 /** Writes a checked set-up, all or nothing, and has every reader see it at once; gives what now stands or was added. */

@@ -11,6 +11,8 @@ import { clip, sampleUser, shownViewer, tiktokImageUrl, type ShownViewer } from 
 export const GIFTS_SHOWN = 3;
 /** A streak that never reports its end is settled after this long without news. */
 const STREAK_STALE_MS = 30_000;
+/** Streaks that left the screen, remembered so a late final message does not show the gift again. */
+const FINISHED_KEPT = 1000;
 
 export interface GiftItem extends ShownViewer {
   id: number;
@@ -72,6 +74,7 @@ export const giftAnimation: WidgetKind<'animasi-gift-live'> = {
     let shown: Held[] = [];
     let waiting: Held[] = [];
     let nextId = 1;
+    const finished = new Set<string>();
     const alarm = createAlarm(tick);
 
     function imageOf(event: LiveEvent): string | null {
@@ -108,7 +111,12 @@ export const giftAnimation: WidgetKind<'animasi-gift-live'> = {
     function tick(): void {
       const now = Date.now();
       for (const item of [...shown, ...waiting]) if (!item.settled && now - item.at >= STREAK_STALE_MS) settle(item);
-      shown = shown.filter((item) => item.until === null || item.until > now);
+      shown = shown.filter((item) => {
+        if (item.until === null || item.until > now) return true;
+        finished.add(item.streakId);
+        if (finished.size > FINISHED_KEPT) finished.delete(finished.values().next().value!);
+        return false;
+      });
       promote();
       aim();
       context.changed();
@@ -123,7 +131,7 @@ export const giftAnimation: WidgetKind<'animasi-gift-live'> = {
         held.at = Date.now();
         if (streak.settled && !held.settled) settle(held);
       } else {
-        if (unitCoins(event) < options().minCoins) return;
+        if (finished.has(streak.streakId) || unitCoins(event) < options().minCoins) return;
         const item: Held = {
           id: nextId++,
           streakId: streak.streakId,

@@ -3,7 +3,7 @@
 // hidden sources down), and a preview state of its own while a settings card
 // shows the page: that one also gets sample occurrences while the live is
 // quiet. A page gets the whole view at once when it connects and after every
-// change, grouped so a flood never sends more than a few dozen a second.
+// change, grouped so a flood never sends more than about sixty a second.
 import type { LiveEvent, WidgetKey, WidgetStatus } from '../../contract/records.ts';
 import { logError } from '../base/log.ts';
 import { allKinds, kindOf, type AnyWidgetKind } from './widgetKinds.ts';
@@ -11,7 +11,7 @@ import { getSettings, kindSettings, onSettingsChange } from './widgetSettings.ts
 import type { GiftStreakUpdate, WidgetContext, WidgetInput, WidgetState } from './widgetTypes.ts';
 
 /** The shortest time between two views sent to the pages of one state. */
-export const SEND_EVERY_MS = 25;
+export const SEND_EVERY_MS = 16;
 const DEFAULT_SAMPLE_MS = 1500;
 
 /** A page's connection as the hub sees it. */

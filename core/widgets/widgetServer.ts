@@ -112,7 +112,7 @@ function decoded(rest: string): string | null {
   }
 }
 
-async function sendConfined(req: http.IncomingMessage, res: http.ServerResponse, root: string, rest: string, headers: http.OutgoingHttpHeaders = {}): Promise<void> {
+async function sendConfined(req: http.IncomingMessage, res: http.ServerResponse, root: string, rest: string, headers: Record<string, string> = {}): Promise<void> {
   const name = decoded(rest);
   const file = name && (await confined(root, path.join(root, name)));
   if (!file) return answer(res, 404, 'Not found');

@@ -72,13 +72,28 @@ export function updateSettings(key: WidgetKey, payload: unknown): AnyWidgetSetti
 
 // ---- Set-up transfer ---------------------------------------------------------
 
-/** The whole document as it travels in a set-up file. */
-export function exportDocument(): Record<string, unknown> {
-  return structuredClone(store.get());
+/** The kinds the streamer ever set, as a set-up file carries them; odd fields read as their defaults. */
+export function exportPart(): Record<string, unknown> {
+  return partOf(store.get());
 }
 
-export function storeFile(): string {
-  return store.file();
+/** A stored document (a backup's, say) in the set-up file's shape. */
+export function partOf(raw: unknown): Record<string, unknown> {
+  const doc = isRecord(raw) ? raw : {};
+  const out: Record<string, unknown> = {};
+  for (const [key, entry] of Object.entries(doc)) {
+    const kind = kindOf(key);
+    if (!kind) continue;
+    const { looks, options } = settingsOf(kind, entry);
+    out[key] = { looks, options };
+  }
+  return out;
+}
+
+/** The document that puts a checked set-up part in place; entries of kinds this build lacks stay. */
+export function replacedDocument(part: Record<string, unknown>): Record<string, unknown> {
+  const kept = Object.fromEntries(Object.entries(store.get()).filter(([key]) => !kindOf(key)));
+  return { ...kept, ...structuredClone(part) };
 }
 
 /** Another writer replaced the file (an import, a restore): read it again and let every page follow. */

@@ -15,7 +15,7 @@ export type WidgetInput =
 export interface WidgetContext<K extends WidgetKey> {
   /** The kind's settings as stored now. */
   settings(): WidgetSettings<K>;
-  /** The view changed: the pages get it (grouped, a few dozen times a second at most). */
+  /** The view changed: the pages get it (grouped, about sixty times a second at most). */
   changed(): void;
   /** The preview's own state, fed with samples: nothing of it is kept. */
   preview: boolean;
