@@ -18,7 +18,8 @@
 import type { ConnectionState, LiveEvent } from '../../contract/records.ts';
 import { createGiftStreaks, type GiftDelivery, type GiftStreaks } from './giftStreaks.ts';
 import { deriveUserInfo, normaliseUsername } from './liveEvents.ts';
-import { realLiveSource, UserOfflineError, type LiveClient, type LiveHandlers, type LiveSource } from './liveSource.ts';
+import { UserOfflineError, type LiveClient, type LiveHandlers, type LiveSource } from './liveSource.ts';
+import { realLiveSource } from './realLiveSource.ts';
 import { logError } from '../base/log.ts';
 import * as reconnectStore from './reconnectStore.ts';
 import { ATTEMPT_TIME_LIMIT_MS, nextDelayMs, rememberStart } from './reconnectPolicy.ts';
