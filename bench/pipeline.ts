@@ -32,7 +32,6 @@ import { median, percentileOfSorted, pick, round, seededRandom, slope } from './
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zentaro-bench-pipeline-'));
 setUserDataDir(dataDir);
 // Without a host there is no window: local playback requests are dropped, as with the window closed.
-const service = await import('../core/base/uiChannel.ts');
 const overlayStore = await import('../core/overlay/overlayStore.ts');
 const overlayServer = await import('../core/overlay/overlayServer.ts');
 const eventsStore = await import('../core/automation/eventsStore.ts');
@@ -128,7 +127,7 @@ const pages = await Promise.all(screenIds.map(openPage));
 
 // ---- The core ---------------------------------------------------------------
 
-eventEngine.start({ tiktokConnection, overlayServer, overlayStore, getUiChannel: service.getUiChannel, toAssetUrl: service.toAssetUrl });
+eventEngine.start({ tiktokConnection, overlayServer, overlayStore });
 
 let occurrences = 0;
 let onOccurrence: (() => void) | null = null;

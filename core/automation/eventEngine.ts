@@ -20,7 +20,6 @@ import type {
   OverlaySettings,
   RawContext,
 } from '../../contract/records.ts';
-import type { UiChannel } from '../host/host.ts';
 import * as actionExecutor from './actionExecutor.ts';
 import * as actionsStore from './actionsStore.ts';
 import * as eventsStore from './eventsStore.ts';
@@ -34,8 +33,6 @@ export interface EngineDependencies {
   };
   overlayServer: actionExecutor.ExecutorOverlayServer & { isScreenConnected(screenId: string): boolean };
   overlayStore: { getSettings(): Pick<OverlaySettings, 'playAudioThroughOverlay' | 'liveAudioQueueFifo'> };
-  getUiChannel: () => UiChannel | null | undefined;
-  toAssetUrl: (filePath: string | null | undefined) => string | null;
 }
 
 const NOT_STARTED = 'Event engine belum aktif.';
@@ -96,8 +93,6 @@ type Playback = Pick<actionExecutor.RunDependencies, 'overlayThroughOverlay' | '
 /** One Action through the executor, with the window and the Screen's page as they are now. */
 function runAction(d: EngineDependencies, action: Action, context: RawContext, playback: Playback): Promise<BehaviorResult[]> {
   return actionExecutor.run(action, context, {
-    uiChannel: d.getUiChannel(),
-    toAssetUrl: d.toAssetUrl,
     overlayServer: d.overlayServer,
     screenConnected: !!action.screenId && d.overlayServer.isScreenConnected(action.screenId),
     ...playback,

@@ -2,7 +2,7 @@
 // what is said and with which voice, and sends one speak request to the UI.
 // The settings are read anew for every comment, so a change applies at once.
 import type { LiveEvent, LiveUser, SpeakRequest, SpecialUser, TtsSettings } from '../../contract/records.ts';
-import type { UiChannel } from '../host/host.ts';
+import { notify, toAssetUrl } from '../base/uiChannel.ts';
 import { synthesizeToFiles } from './googleTts.ts';
 import { logError } from '../base/log.ts';
 import * as ttsStore from './ttsStore.ts';
@@ -12,8 +12,6 @@ export interface TtsEngineDeps {
     onLiveEvent(listener: (event: LiveEvent) => void): unknown;
     getGifterRank(uniqueId: string): number | null | undefined;
   };
-  getUiChannel(): UiChannel | null;
-  toAssetUrl(filePath: string | null | undefined): string | null;
 }
 
 let deps: TtsEngineDeps | null = null;
@@ -185,7 +183,7 @@ function handleLiveEvent(event: LiveEvent): void {
 async function speakWithGoogle(text: string, lang: string | undefined, volume: number): Promise<void> {
   try {
     const files = await synthesizeToFiles(text, lang);
-    const googleUrls = files.map((file) => deps!.toAssetUrl(file)).filter((url): url is string => !!url);
+    const googleUrls = files.map((file) => toAssetUrl(file)).filter((url): url is string => !!url);
     send({ source: 'google', text, googleUrls, volume });
   } catch (err) {
     logError('ttsEngine Google TTS error:', err);
@@ -194,5 +192,5 @@ async function speakWithGoogle(text: string, lang: string | undefined, volume: n
 
 /** Through the window's channel at the moment of sending; dropped without one. */
 function send(request: SpeakRequest): void {
-  deps?.getUiChannel()?.send('tts.onSpeak', request);
+  if (deps) notify('tts.onSpeak', request);
 }
