@@ -39,7 +39,7 @@ async function main(): Promise<void> {
     console.log(`JSON.parse + JSON.stringify: median ${round(baselineMs)} ms over ${BASELINE_RUNS}`);
 
     const stats = await import('../core/live/statsStore.ts');
-    const { writeCounts } = await import('../core/storage/jsonStore.ts');
+    const { writeCounts } = await import('../core/storage/durableFile.ts');
 
     gc();
     let t0 = performance.now();

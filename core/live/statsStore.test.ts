@@ -20,7 +20,8 @@ async function load(sessions?: Partial<LiveSession>[]) {
   host = installFakeHost();
   const file = path.join(host.userDataDir, 'tiktok-stats.json');
   if (sessions) writeFileSync(file, JSON.stringify({ sessions: sessions.map(session) }));
-  const { writeCounts, writesSettled } = await import('../storage/jsonStore.ts');
+  const { writesSettled } = await import('../storage/jsonStore.ts');
+  const { writeCounts } = await import('../storage/durableFile.ts');
   return {
     stats: await import('./statsStore.ts'),
     file: () => writesSettled().then(() => JSON.parse(readFileSync(file, 'utf8')) as { sessions: LiveSession[] }),

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { logFromNow } from '../testing/capturedLog.ts';
 import { installFakeHost, type FakeHost } from '../testing/fakeHost.ts';
 import { smallDisk } from '../testing/smallDisk.ts';
-import { DISK_FULL, openJsonStore, readJsonFile, saveFailure, writeCounts, writesSettled } from './jsonStore.ts';
+import { DISK_FULL, readJsonFile, saveFailure, writeCounts } from './durableFile.ts';
+import { openJsonStore, writesSettled } from './jsonStore.ts';
 import { setUserDataDir } from '../base/userData.ts';
 
 vi.mock('node:fs/promises', async (original) => (await import('../testing/smallDisk.ts')).limitedFsPromises(await original()));
