@@ -39,6 +39,7 @@ const actionsStore = await import('../core/automation/actionsStore.ts');
 const tiktokConnection = await import('../core/live/tiktokConnection.ts');
 const eventEngine = await import('../core/automation/eventEngine.ts');
 const statsStore = await import('../core/live/statsStore.ts');
+const statsSummary = await import('../core/live/statsSummary.ts');
 const { STREAK_WAIT_MS } = await import('../core/live/giftStreaks.ts');
 const { matchesAudience, matchesTrigger } = await import('../core/automation/triggerMatcher.ts');
 
@@ -375,7 +376,7 @@ onOccurrence = null;
 const countGift = tiktokConnection.onLiveEvent((event) => {
   if (event.type === 'gift') gifts++;
 });
-const bookedBefore = statsStore.getStats({ days: 1 }).totals.diamonds;
+const bookedBefore = statsSummary.getStats({ days: 1 }).totals.diamonds;
 const floodMessages = GIFT_FLOOD_RATE * GIFT_FLOOD_SECONDS;
 const giftFloodStart = performance.now();
 let sampleAt = 5000;
@@ -402,7 +403,7 @@ const giftFloodSeconds = (performance.now() - giftFloodStart) / 1000;
 const giftsDuringFlood = gifts;
 // Streaks left without their final message close after the wait; late finals come 2 s after it.
 await new Promise((r) => setTimeout(r, STREAK_WAIT_MS + 2000 + 1500));
-const bookedDiamonds = statsStore.getStats({ days: 1 }).totals.diamonds - bookedBefore;
+const bookedDiamonds = statsSummary.getStats({ days: 1 }).totals.diamonds - bookedBefore;
 const openStreaks = tally.streaks - gifts;
 await tiktokConnection.disconnect();
 countGift();

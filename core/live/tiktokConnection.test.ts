@@ -7,7 +7,7 @@ import type { FakeHost } from '../testing/fakeHost.ts';
 import { logFromNow } from '../testing/capturedLog.ts';
 
 type Connection = typeof import('./tiktokConnection.ts');
-type Stats = typeof import('./statsStore.ts');
+type Stats = typeof import('./statsStore.ts') & typeof import('./statsSummary.ts');
 
 /** A live source whose clients connect or fail when the test says so. */
 interface FakeClient extends LiveClient {
@@ -61,7 +61,7 @@ beforeEach(async () => {
   const { installFakeHost } = await import('../testing/fakeHost.ts');
   host = installFakeHost();
   tc = await import('./tiktokConnection.ts');
-  stats = await import('./statsStore.ts');
+  stats = { ...(await import('./statsStore.ts')), ...(await import('./statsSummary.ts')) };
   live = fakeSource();
   tc.setLiveSourceFactory(live.source);
   states = [];
