@@ -68,7 +68,7 @@ function offenders(select: (file: string) => boolean, forbidden: (target: string
 }
 
 describe('module borders', () => {
-  it('ui imports only the contract (type-only) and browser packages', () => {
+  it('ui imports only the contract (types, and values from its defaults) and browser packages', () => {
     const bad = offenders(
       (f) => f.startsWith('ui/'),
       (t) => t.startsWith('core/') || t.startsWith('dev/') || t.startsWith('node:') || ['fs', 'path', 'os', 'child_process', 'electron', 'ws'].includes(t),
@@ -77,7 +77,9 @@ describe('module borders', () => {
     const valueImports = files
       // Test helpers may build fakes from the operation table.
       .filter((f) => f.startsWith('ui/') && !f.startsWith('ui/testing/') && !/\.test\.tsx?$/.test(f))
-      .filter((f) => /^\s*import\s+(?!type\b)[^;]*from\s+['"][./]+\/contract\//m.test(readFileSync(path.join(root, f), 'utf8')));
+      .flatMap((f) => loadImportsOf(f).map((spec) => [f, resolves(f, spec)] as const))
+      .filter(([, target]) => target.startsWith('contract/') && target !== 'contract/defaults.ts')
+      .map(([f, target]) => `${f} → ${target}`);
     expect(valueImports).toEqual([]);
   });
 

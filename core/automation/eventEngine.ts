@@ -20,6 +20,7 @@ import type {
   OverlaySettings,
   RawContext,
 } from '../../contract/records.ts';
+import { ACTION_DEFAULTS } from '../../contract/defaults.ts';
 import * as actionExecutor from './actionExecutor.ts';
 import * as actionsStore from './actionsStore.ts';
 import * as eventsStore from './eventsStore.ts';
@@ -50,7 +51,7 @@ const SAMPLE_CONTEXT: Readonly<RawContext> = Object.freeze({
 });
 
 /** `comboMax` when it is not a number of at least 1, as the editor saves an empty or 0 field. */
-const DEFAULT_COMBO_MAX = 1000;
+const DEFAULT_COMBO_MAX = ACTION_DEFAULTS.comboMax;
 
 let deps: EngineDependencies | null = null;
 // Firing times of Events and run times of Actions, for the life of the core;

@@ -1,19 +1,10 @@
 // The seven behaviour types in the one order every screen lists them, their
 // short labels, and the line a test run or a simulation shows per result.
+import { BEHAVIOR_TYPES } from '../../contract/defaults.ts';
 import type { BehaviorResult, BehaviorType } from '../../contract/records.ts';
 import type { Translate } from '../rules/audienceTrigger.ts';
 
 export type { Translate };
-
-export const BEHAVIOR_TYPES: readonly BehaviorType[] = [
-  'play_audio',
-  'tts',
-  'show_media',
-  'show_alert',
-  'webhook',
-  'keystroke',
-  'minecraft_command',
-];
 
 export function isBehaviorType(type: unknown): type is BehaviorType {
   return typeof type === 'string' && (BEHAVIOR_TYPES as readonly string[]).includes(type);

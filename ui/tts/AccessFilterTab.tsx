@@ -1,4 +1,5 @@
 import { TriangleAlert } from 'lucide-react';
+import { COMMENT_TYPES, TTS_ROLES } from '../../contract/defaults.ts';
 import type { TtsSettingsPayload } from '../../contract/records.ts';
 import { getApi } from '../api.ts';
 import { FormField } from '../controls/FormField.tsx';
@@ -7,10 +8,8 @@ import { useCoreState } from '../useCoreState.ts';
 import {
   accessFormOf,
   badWordsPayload,
-  COMMENT_TYPES,
   commentTypePayload,
   mergeAccessAnswer,
-  ROLES,
   rolesPayload,
   toggleRole,
   type AccessForm,
@@ -59,7 +58,7 @@ export function AccessFilterTab({ notify }: { notify: Notify }) {
       <section className="card tts-card">
         <h3 className="tts-card__heading">{t('tts.accessFilter.whoHeading')}</h3>
         <div className="tts-roles" role="group" aria-label={t('tts.accessFilter.whoHeading')}>
-          {ROLES.map((role) => {
+          {TTS_ROLES.map((role) => {
             const on = form.allowedRoles.includes(role);
             return (
               <button
