@@ -32,10 +32,10 @@ function loadImportsOf(file: string): string[] {
   return [...text.matchAll(LOAD_IMPORT)].map((m) => m[1] ?? m[2]);
 }
 
-/** Every import cycle among the given files, each as the chain of files that closes it. */
+/** Every import cycle among the given files, type-only imports counted, each as the chain of files that closes it. */
 function cycles(among: string[]): string[][] {
   const known = new Set(among);
-  const edges = new Map(among.map((f) => [f, loadImportsOf(f).map((spec) => resolves(f, spec)).filter((t) => known.has(t))]));
+  const edges = new Map(among.map((f) => [f, importsOf(f).map((spec) => resolves(f, spec)).filter((t) => known.has(t))]));
   const found: string[][] = [];
   const state = new Map<string, 'open' | 'done'>();
   const stack: string[] = [];
@@ -201,7 +201,7 @@ describe('module borders', () => {
     expect(offenders((f) => f !== 'core/live/tiktokLiveClient.ts' && !f.endsWith('.test.ts'), (t) => t.startsWith('tiktok-live-connector'))).toEqual([]);
   });
 
-  it('has no import cycles, so no module ever sees another half-loaded', () => {
+  it('has no import cycles, not even of types, so no module ever sees another half-loaded and each reads on its own', () => {
     const shipped = files.filter((f) => !/\.test\.tsx?$/.test(f));
     expect(cycles(shipped).map((chain) => chain.join(' → '))).toEqual([]);
   });

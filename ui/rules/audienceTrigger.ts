@@ -4,6 +4,7 @@
 import { AUDIENCE_TYPES, TRIGGER_TYPES } from '../../contract/defaults.ts';
 import type { Audience, AudienceType, Trigger, TriggerType } from '../../contract/records.ts';
 import type { TextValues } from '../i18n/lookup.ts';
+import { isRecord } from '../values.ts';
 
 /** The UI's text lookup (`t` of the language provider). */
 export type Translate = (key: string, values?: TextValues) => string;
@@ -40,10 +41,6 @@ export function triggerFor(type: string): Trigger {
 
 export function audienceFor(type: string): Audience {
   return { type, usernames: [] };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A stored audience as an editor starts from it; one of an odd shape (a hand-edited file) is "any". */

@@ -14,8 +14,7 @@ import {
   toggleRole,
   type AccessForm,
 } from './accessFilter.ts';
-import { SaveButton, useCardSaves } from './CardSave.tsx';
-import type { Notify } from './TtsScreen.tsx';
+import { CardSaveButton, useCardSaves, type Notify } from './CardSave.tsx';
 
 type Card = 'roles' | 'commentType' | 'badWords';
 
@@ -89,7 +88,7 @@ export function AccessFilterTab({ notify }: { notify: Notify }) {
             ))}
           </div>
         ) : null}
-        <SaveButton saving={saves.saving('roles')} disabled={noRole} onClick={() => void save('roles')} />
+        <CardSaveButton saving={saves.saving('roles')} disabled={noRole} onClick={() => void save('roles')} />
       </section>
 
       <section className="card tts-card">
@@ -123,7 +122,7 @@ export function AccessFilterTab({ notify }: { notify: Notify }) {
             </div>
           ))}
         </div>
-        <SaveButton saving={saves.saving('commentType')} onClick={() => void save('commentType')} />
+        <CardSaveButton saving={saves.saving('commentType')} onClick={() => void save('commentType')} />
       </section>
 
       <section className="card tts-card">
@@ -143,9 +142,9 @@ export function AccessFilterTab({ notify }: { notify: Notify }) {
             onChange={(e) => edit({ badWords: e.target.value })}
           />
         </div>
-        <SaveButton saving={saves.saving('badWords')} onClick={() => void save('badWords')}>
+        <CardSaveButton saving={saves.saving('badWords')} onClick={() => void save('badWords')}>
           {t('tts.accessFilter.saveWordsButton')}
-        </SaveButton>
+        </CardSaveButton>
       </section>
     </div>
   );

@@ -2,7 +2,7 @@
 // these turn it into the number that is stored (and a stored value from an
 // older or hand-edited file into the number the form shows).
 import { TTS_DEFAULTS } from '../../contract/defaults.ts';
-import { fieldNumber } from '../playback/volume.ts';
+import { fieldNumber } from '../controls/formNumbers.ts';
 
 const zeroIs = (n: number, fallback: number) => (n === 0 ? fallback : n);
 

@@ -4,7 +4,7 @@
 import { ACTION_DEFAULTS } from '../../../contract/defaults.ts';
 import type { Action, ActionPayload, Behavior, BehaviorType, Screen } from '../../../contract/records.ts';
 import { isBehaviorType } from '../behaviors.ts';
-import { fieldNumber, type NumberText } from '../formNumbers.ts';
+import { fieldNumber, type NumberText } from '../../controls/formNumbers.ts';
 import { behaviorsOf } from '../tableCells.ts';
 
 export interface ActionForm {
