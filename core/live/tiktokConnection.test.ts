@@ -409,6 +409,17 @@ describe('tiktokConnection', () => {
       client.handlers.gift(coins('A', 10));
       expect(seenTop).toEqual(['A']);
     });
+
+    it('a streak closed at the end of the live fires while that live\'s totals still answer, and is not added to them', async () => {
+      const client = await connected('budi');
+      client.handlers.gift(coins('A', 10));
+      const seen: [string | null, number | null][] = [];
+      tc.onLiveEvent(() => void seen.push([tc.getTopGifterUniqueId(), tc.getGifterRank('B')]));
+      client.handlers.gift(rose('B', { repeatCount: 50, repeatEnd: 0 }));
+      await tc.disconnect();
+      expect(seen).toEqual([['A', null]]);
+      expect(tc.getTopGifterUniqueId()).toBeNull();
+    });
   });
 
   describe('gift streaks and repeated messages', () => {

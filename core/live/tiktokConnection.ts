@@ -73,6 +73,8 @@ let pending: Attempt | null = null;
 let retry: Retry | null = null;
 /** The live of the active connection or of the retry: the one whose gifts count, and whose gifter totals the engines read. */
 let current: Live | null = null;
+/** A live whose open streaks are being closed: the occurrences they fire still see its gifter totals. */
+let closing: Live | null = null;
 /** Bumped by every connect and disconnect; a waiting call that sees it moved has been overtaken. */
 let generation = 0;
 /** Start times of the latest connections, for the sign server's limit per minute. */
@@ -142,13 +144,18 @@ function recordGifter(live: Live, uniqueId: string | undefined, diamonds: number
   if (live.topGifterId === null || total > (live.gifters.get(live.topGifterId) ?? 0)) live.topGifterId = uniqueId;
 }
 
+/** The live whose gifter totals answer now. */
+function shownLive(): Live | null {
+  return current ?? closing;
+}
+
 export function getTopGifterUniqueId(): string | null {
-  return current?.topGifterId ?? null;
+  return shownLive()?.topGifterId ?? null;
 }
 
 /** 1-based rank among this connection's gifters; equal totals rank by who gave first. */
 export function getGifterRank(uniqueId: string | null | undefined): number | null {
-  const totals = current?.gifters;
+  const totals = shownLive()?.gifters;
   if (!uniqueId || !totals) return null;
   const mine = totals.get(uniqueId);
   if (mine === undefined) return null;
@@ -223,10 +230,22 @@ function endSession(sessionId: string | null): void {
   }
 }
 
+/** Books the live's open streaks once it no longer counts for the totals; what they fire still sees them. */
+function closeStreaks(live: Live | null | undefined): void {
+  if (!live) return;
+  const before = closing;
+  closing = live;
+  try {
+    live.streaks.closeAll();
+  } finally {
+    closing = before;
+  }
+}
+
 /** The live is over: its open streaks are booked, then its session ends. */
 function endLive(live: Live | null | undefined): void {
   if (!live) return;
-  live.streaks.closeAll();
+  closeStreaks(live);
   const sessionId = live.sessionId;
   live.sessionId = null;
   endSession(sessionId);
@@ -331,7 +350,7 @@ async function tearDown(myGeneration: number): Promise<void> {
   const live = attempt?.live ?? retried;
   current = null;
   // Booked before the wait, so a quit that does not wait still counts them.
-  live?.streaks.closeAll();
+  closeStreaks(live);
   if (attempt) {
     try {
       await attempt.client?.disconnect();
