@@ -1,7 +1,7 @@
 // Data only, shared by the core and the UI: what a new record starts with,
 // and the lists of types in the order every screen shows them. The one module
 // of the contract the UI takes values from.
-import type { Action, AudienceType, BehaviorType, CommentType, SpecialUser, TriggerType, TtsRole, TtsSettings } from './records.ts';
+import type { Action, AudienceType, BehaviorType, CommentType, Sound, SpecialUser, TriggerType, TtsRole, TtsSettings } from './records.ts';
 
 export const BEHAVIOR_TYPES: readonly BehaviorType[] = Object.freeze([
   'play_audio',
@@ -43,6 +43,9 @@ export const ACTION_DEFAULTS: Readonly<Pick<Action, 'durationSeconds' | 'cooldow
     repeatWithCombo: false,
     comboMax: 1000,
   });
+
+/** A new Sound's volume, also the one a Sound without a readable volume plays at. */
+export const SOUND_DEFAULTS: Readonly<Pick<Sound, 'volume'>> = Object.freeze({ volume: 80 });
 
 /** A new comment reading document's settings (its special users start empty). */
 export const TTS_DEFAULTS: Readonly<Omit<TtsSettings, 'users'>> = Object.freeze({

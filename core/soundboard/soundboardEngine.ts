@@ -2,6 +2,7 @@
 // play request to the UI's soundboard player. Nothing is played in the core.
 // With the LIVE audio queue on, Sounds fired by live occurrences wait their
 // turn behind other live audio; hotkeys and the test button play at once.
+import { SOUND_DEFAULTS } from '../../contract/defaults.ts';
 import type { LiveEvent, Sound } from '../../contract/records.ts';
 import { getHost } from '../host/host.ts';
 import { logError, logInfo } from '../base/log.ts';
@@ -17,8 +18,6 @@ export interface SoundboardDeps {
     getTopGifterUniqueId(): string | null | undefined;
   };
 }
-
-const DEFAULT_VOLUME = 80;
 
 let deps: SoundboardDeps | null = null;
 
@@ -59,7 +58,7 @@ export function playSound(sound: Sound, liveQueue = false): void {
   if (!channel) return;
   const url = resolveSoundUrl(sound);
   if (!url) return;
-  const volume = sound.volume ?? DEFAULT_VOLUME;
+  const volume = sound.volume ?? SOUND_DEFAULTS.volume;
   channel.send('soundboard.onPlay', liveQueue ? { url, volume, liveQueue: true } : { url, volume });
 }
 

@@ -1,6 +1,7 @@
 // Comment reading: decides for every chat comment whether it is read aloud,
 // what is said and with which voice, and sends one speak request to the UI.
 // The settings are read anew for every comment, so a change applies at once.
+import { TTS_DEFAULTS } from '../../contract/defaults.ts';
 import type { LiveEvent, LiveUser, SpeakRequest, SpecialUser, TtsSettings } from '../../contract/records.ts';
 import { notify, toAssetUrl } from '../base/uiChannel.ts';
 import { synthesizeToFiles } from './googleTts.ts';
@@ -124,7 +125,7 @@ function spokenText(comment: string, settings: TtsSettings): string {
  * absent value keeps the placeholder as written; an empty one removes it.
  */
 function renderSpeechTemplate(template: string | null | undefined, values: Record<string, string | null | undefined>): string {
-  const text = typeof template === 'string' && template !== '' ? template : '{comment}';
+  const text = typeof template === 'string' && template !== '' ? template : TTS_DEFAULTS.template;
   return text.replace(/\{([A-Za-z0-9_]+)\}/g, (whole, name: string) => {
     const key = name.toLowerCase();
     const value = Object.hasOwn(values, key) ? values[key] : undefined;
@@ -161,7 +162,7 @@ function handleLiveEvent(event: LiveEvent): void {
   const decision = decide(event, ttsStore.getSettings());
   if (!decision) return;
   const { text, special, settings } = decision;
-  const volume = clamp(num(settings.volume, 100) / 100, 0, 1);
+  const volume = clamp(num(settings.volume, TTS_DEFAULTS.volume) / 100, 0, 1);
   if (settings.voiceSource === 'google') {
     void speakWithGoogle(text, settings.googleLang, volume);
     return;
