@@ -38,7 +38,6 @@ const eventsStore = await import('../core/automation/eventsStore.ts');
 const actionsStore = await import('../core/automation/actionsStore.ts');
 const tiktokConnection = await import('../core/live/tiktokConnection.ts');
 const eventEngine = await import('../core/automation/eventEngine.ts');
-const statsStore = await import('../core/live/statsStore.ts');
 const statsSummary = await import('../core/live/statsSummary.ts');
 const { STREAK_WAIT_MS } = await import('../core/live/giftStreaks.ts');
 const { matchesAudience, matchesTrigger } = await import('../core/automation/triggerMatcher.ts');

@@ -2,7 +2,7 @@
 // their labels, and what choosing one puts in the record. Shared by the Event
 // editor and the sound editor, so it imports neither screen family.
 import { AUDIENCE_TYPES, TRIGGER_TYPES } from '../../contract/defaults.ts';
-import type { Audience, AudienceType, Trigger, TriggerType } from '../../contract/records.ts';
+import type { Audience, Trigger } from '../../contract/records.ts';
 import type { TextValues } from '../i18n/lookup.ts';
 import { isRecord } from '../values.ts';
 
