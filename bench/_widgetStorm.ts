@@ -28,7 +28,8 @@ export async function runGiftStorm(openPage?: () => Promise<StormPage>): Promise
   const tiktokConnection = await import('../core/live/tiktokConnection.ts');
   const statsStore = await import('../core/live/statsStore.ts');
   const widgets = await import('../core/widgets/stateWidgets.ts');
-  const { writeCounts, writesSettled } = await import('../core/storage/jsonStore.ts');
+  const { writeCounts } = await import('../core/storage/durableFile.ts');
+  const { writesSettled } = await import('../core/storage/jsonStore.ts');
   const { STREAK_WAIT_MS } = await import('../core/live/giftStreaks.ts');
 
   const tally: StormTally = { messages: 0, diamondsSent: 0, done: false };
@@ -52,7 +53,7 @@ export async function runGiftStorm(openPage?: () => Promise<StormPage>): Promise
   await tiktokConnection.disconnect();
   widgets.flush();
 
-  const session = statsStore.sessionTallies().at(-1)!;
+  const session = statsStore.sessions().at(-1)!;
   const perCoin = 1;
   const added = (widgets.stateOf('timer-subathon').remainingMs - before) / 1000;
   let p95: number | null = null;

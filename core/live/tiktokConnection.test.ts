@@ -7,7 +7,7 @@ import type { FakeHost } from '../testing/fakeHost.ts';
 import { logFromNow } from '../testing/capturedLog.ts';
 
 type Connection = typeof import('./tiktokConnection.ts');
-type Stats = typeof import('./statsStore.ts');
+type Stats = typeof import('./statsStore.ts') & typeof import('./statsSummary.ts');
 
 /** A live source whose clients connect or fail when the test says so. */
 interface FakeClient extends LiveClient {
@@ -61,7 +61,7 @@ beforeEach(async () => {
   const { installFakeHost } = await import('../testing/fakeHost.ts');
   host = installFakeHost();
   tc = await import('./tiktokConnection.ts');
-  stats = await import('./statsStore.ts');
+  stats = { ...(await import('./statsStore.ts')), ...(await import('./statsSummary.ts')) };
   live = fakeSource();
   tc.setLiveSourceFactory(live.source);
   states = [];
@@ -351,7 +351,7 @@ describe('tiktokConnection', () => {
       expect(summary.totals).toMatchObject({ newFollowers: 1, shares: 1, diamonds: 0 });
       client.handlers.like({ user: sender('ani'), count: 3 });
       client.handlers.like({ user: sender('ani') });
-      expect(stats.sessionTallies()[0]).toMatchObject({ likes: 8, likers: new Map([['ani', { uniqueId: 'ani', nickname: 'ANI', count: 8 }]]) });
+      expect(stats.sessions()[0]).toMatchObject({ likes: 8, likers: new Map([['ani', { uniqueId: 'ani', nickname: 'ANI', count: 8 }]]) });
       expect(summary.lastFollowers).toEqual([expect.objectContaining({ uniqueId: 'ani', nickname: 'ANI' })]);
       expect(seen.map((e) => e.type)).toEqual(['follow', 'share', 'chat', 'like', 'join', 'like', 'like']);
       expect(seen[2]).toMatchObject({ content: 'Halo!' });
@@ -412,6 +412,17 @@ describe('tiktokConnection', () => {
       client.handlers.gift(coins('A', 10));
       expect(seenTop).toEqual(['A']);
     });
+
+    it('a streak closed at the end of the live fires while that live\'s totals still answer, and is not added to them', async () => {
+      const client = await connected('budi');
+      client.handlers.gift(coins('A', 10));
+      const seen: [string | null, number | null][] = [];
+      tc.onLiveEvent(() => void seen.push([tc.getTopGifterUniqueId(), tc.getGifterRank('B')]));
+      client.handlers.gift(rose('B', { repeatCount: 50, repeatEnd: 0 }));
+      await tc.disconnect();
+      expect(seen).toEqual([['A', null]]);
+      expect(tc.getTopGifterUniqueId()).toBeNull();
+    });
   });
 
   describe('gift streaks and repeated messages', () => {
@@ -462,7 +473,7 @@ describe('tiktokConnection', () => {
         client.handlers.gift(rose('ani', { repeatCount: 5, repeatEnd: 1 }));
         client.handlers.gift({ user: sender('ani'), gift: { name: 'Free', type: 2 } });
         expect(booked).toEqual([[3, false, 3], [2, true, 5]]);
-        expect(tc.getSessionId()).toBe(stats.sessionTallies()[0].id);
+        expect(tc.getSessionId()).toBe(stats.sessions()[0].id);
         await tc.disconnect();
         expect(tc.getSessionId()).toBeNull();
       } finally {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SessionTallies } from '../live/statsStore.ts';
-import { createLeaderboard, type GiftPeriod } from './leaderboards.ts';
+import { createLeaderboard, type GiftPeriod, type SessionTallies } from './leaderboards.ts';
 
 const NOW = new Date('2026-06-15T12:00:00');
 const ago = (hours: number) => new Date(NOW.getTime() - hours * 3600_000).toISOString();
@@ -9,9 +8,7 @@ function session(id: string, startedAt: string, gifters: [string, string, number
   return {
     id,
     startedAt,
-    endedAt: null,
     diamonds: gifters.reduce((n, g) => n + g[2], 0),
-    likes: likers.reduce((n, l) => n + l[2], 0),
     gifters: new Map(gifters.map(([uniqueId, nickname, diamonds]) => [uniqueId || nickname, { uniqueId, nickname, diamonds }])),
     likers: new Map(likers.map(([uniqueId, nickname, count]) => [uniqueId || nickname, { uniqueId, nickname, count }])),
   };

@@ -5,8 +5,16 @@
 // During a gift storm only the live session changes: everything before it is
 // kept as a merged tally with its own leaders, and each update merges the
 // live session's few hundred viewers into that.
-import type { GiftPeriod } from '../../contract/records.ts';
-import type { SessionTallies } from '../live/statsStore.ts';
+import type { GiftPeriod, GifterEntry, LikerEntry } from '../../contract/records.ts';
+
+/** What the leaderboards read of a statistics session, as the store holds it. */
+export interface SessionTallies {
+  readonly id: string;
+  readonly startedAt: string;
+  readonly diamonds: number;
+  readonly gifters: ReadonlyMap<string, Readonly<GifterEntry>>;
+  readonly likers: ReadonlyMap<string, Readonly<LikerEntry>>;
+}
 
 export type { GiftPeriod };
 

@@ -39,7 +39,8 @@ async function load(options: { dir?: string; now?: number; settings?: { [K in St
   }
   const stats = await import('../live/statsStore.ts');
   const widgets = await import('./stateWidgets.ts');
-  const { writeCounts, writesSettled } = await import('../storage/jsonStore.ts');
+  const { writeCounts } = await import('../storage/durableFile.ts');
+  const { writesSettled } = await import('../storage/jsonStore.ts');
   const clock = { now: options.now ?? T };
   const settings = structuredClone(DEFAULTS);
   for (const [key, over] of Object.entries(options.settings ?? {})) Object.assign(settings[key as StateWidgetKey], over);

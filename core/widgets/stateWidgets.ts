@@ -87,7 +87,7 @@ const store = openJsonStore<StateDocument>('widget-state.json', documentFrom, { 
 const subathonSettings = () => (deps ? deps.settings('timer-subathon') : timer.SUBATHON_DEFAULTS);
 const likeSettings = () => (deps ? deps.settings('target-like') : likeTarget.LIKE_TARGET_DEFAULTS);
 
-const leaderboard = createLeaderboard(statsStore.sessionTallies, sessionIdNow);
+const leaderboard = createLeaderboard(statsStore.sessions, sessionIdNow);
 const avatars = new Map<string, string>();
 
 function learnAvatar(event: LiveEvent): void {
