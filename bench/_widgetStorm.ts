@@ -6,6 +6,7 @@
 // to the page showing the change (`onPage`: the page's own report).
 import { statSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
+import type { Browser, Page } from 'playwright-core';
 import { giftStorm, type StormTally } from './_giftStorm.ts';
 import { percentile, round } from './_measure.ts';
 
@@ -35,7 +36,8 @@ export async function runGiftStorm(openPage?: () => Promise<StormPage>): Promise
   const tally: StormTally = { messages: 0, diamondsSent: 0, done: false };
   // The sequence number a page will carry once a booking is published.
   const bookedAt: [number, number][] = [];
-  tiktokConnection.onGiftBooked(() => bookedAt.push([widgets.publishedSequence() + 1, Date.now()]));
+  // Registered after the widgets' own listener: the booking has moved the revision already.
+  tiktokConnection.onGiftBooked(() => bookedAt.push([widgets.publishedSequence(), Date.now()]));
   const page = openPage ? await openPage() : null;
   tiktokConnection.setLiveSourceFactory(giftStorm({ rate: RATE, viewers: VIEWERS, seconds: SECONDS }, tally));
   await widgets.subathonCommand('reset');
@@ -79,4 +81,51 @@ export async function runGiftStorm(openPage?: () => Promise<StormPage>): Promise
     state_writes_per_s: round(writes / stormSeconds, 2),
     top_p95_update_ms: p95,
   };
+}
+
+/** The state widgets started as the app starts them, with the stored settings and no Actions or hotkeys. */
+async function startStateWidgets(): Promise<void> {
+  const tiktokConnection = await import('../core/live/tiktokConnection.ts');
+  const widgetSettings = await import('../core/widgets/widgetSettings.ts');
+  const widgets = await import('../core/widgets/stateWidgets.ts');
+  widgets.start({
+    tiktokConnection,
+    runAction: async () => {},
+    settings: (key) => widgetSettings.kindSettings(key).options,
+    onSettingsChange: widgetSettings.onSettingsChange,
+    hotkeys: { setProvider: () => {}, sync: () => {}, sounds: () => [] },
+  });
+}
+
+/** The Top Gift Senders page in Chromium, noting when it shows each revision of the leaderboard. */
+async function meteredTopPage(browser: Browser, url: string): Promise<StormPage> {
+  const page: Page = await browser.newPage({ viewport: { width: 800, height: 600 } });
+  await page.goto(url);
+  await page.waitForFunction('document.querySelector(".top")');
+  // Text, so tsx's helpers never reach the page. Shown = the frame after the change.
+  await page.evaluate(`(() => {
+    const shown = [];
+    window.__shown = shown;
+    const root = document.getElementById('widget');
+    new MutationObserver(() => {
+      const revision = Number(root.dataset.revision);
+      requestAnimationFrame(() => shown.push([revision, Date.now()]));
+    }).observe(root, { attributes: true, attributeFilter: ['data-revision'] });
+  })()`);
+  return {
+    async shown() {
+      const pairs = (await page.evaluate('window.__shown')) as [number, number][];
+      const map = new Map<number, number>();
+      for (const [revision, at] of pairs) if (!map.has(revision)) map.set(revision, at);
+      await page.close();
+      return map;
+    },
+  };
+}
+
+/** The widgets suite's gift storm phase: 30 s of streaks into the subathon and the leaderboards. */
+export async function stormPhase(browser: Browser, pageUrl: (key: string) => string): Promise<Record<string, number>> {
+  await startStateWidgets();
+  const figures = await runGiftStorm(() => meteredTopPage(browser, pageUrl('top-pengirim-gift')));
+  return { ...figures, top_p95_update_ms: figures.top_p95_update_ms ?? -1 };
 }
