@@ -13,7 +13,7 @@ import type { Browser, Page } from 'playwright-core';
 import { setUserDataDir } from '../core/base/userData.ts';
 import type { LiveHandlers, LiveSource } from '../core/live/liveSource.ts';
 import { launchChromium } from '../e2e/browser.ts';
-import { percentile, round } from './_measure.ts';
+import { median, percentile, round } from './_measure.ts';
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zentaro-bench-widgets-'));
 setUserDataDir(dataDir);
@@ -121,9 +121,31 @@ async function chatPhase(browser: Browser): Promise<Record<string, number>> {
   };
 }
 
+// ---- Page load ------------------------------------------------------------
+
+/** Navigation to the first view on screen, median of ten fresh loads of each widget. */
+async function loadPhase(browser: Browser): Promise<Record<string, number>> {
+  const times: number[] = [];
+  for (const key of ['overlay-chat', 'join-live', 'animasi-gift-live']) {
+    for (let i = 0; i < 10; i++) {
+      const context = await browser.newContext({ viewport: { width: 800, height: 600 } });
+      const page = await context.newPage();
+      await page.goto(pageUrl(key));
+      await page.waitForFunction("performance.getEntriesByName('widget-shown').length > 0");
+      times.push((await page.evaluate("performance.getEntriesByName('widget-shown')[0].startTime")) as number);
+      await context.close();
+    }
+  }
+  console.log(`page load to first view: median ${median(times).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms`);
+  return { page_load_ms: round(percentile(times, 95), 1) };
+}
+
 // ---- Run ------------------------------------------------------------------
 
-const PHASES: [string, (browser: Browser) => Promise<Record<string, number>>][] = [['chat', chatPhase]];
+const PHASES: [string, (browser: Browser) => Promise<Record<string, number>>][] = [
+  ['load', loadPhase],
+  ['chat', chatPhase],
+];
 
 overlayStore.setPort(0);
 startWidgets({ tiktokConnection, overlayServer, onStatus: () => {} });

@@ -77,6 +77,22 @@ async function pageShots(page: Page, name: string): Promise<void> {
   await page.setViewportSize({ width: 800, height: 600 });
 }
 
+/** At the smallest size a browser source is given, every item is whole: nothing runs past the page's edges. */
+async function fitsSmallSource(page: Page, items: string): Promise<void> {
+  await page.setViewportSize({ width: 400, height: 300 });
+  const overflow = await page.evaluate((selector) => {
+    const out: string[] = [];
+    for (const el of document.querySelectorAll(selector)) {
+      const box = el.getBoundingClientRect();
+      if (box.left < 0 || box.right > innerWidth + 0.5) out.push(`${el.textContent} ${box.left}-${box.right}`);
+    }
+    return out;
+  }, items);
+  expect(overflow).toEqual([]);
+  await shot(page, `${items.replace(/\W/g, '')}-400x300`);
+  await page.setViewportSize({ width: 800, height: 600 });
+}
+
 /** Pixels of an element's screenshot that are clearly coloured (not white, grey or black). */
 async function colouredPixels(browser: Browser, png: Buffer): Promise<number> {
   const page = await browser.newPage();
@@ -150,6 +166,7 @@ describe.skipIf(!browserAvailable())('overlay widgets in Chromium', () => {
     await obs.reload();
     await expect.poll(lines, { timeout: 10_000 }).toEqual(['<img src=x onerror=alert(1)>Ani Halo semua 🎁', 'Fajar pesan kedua']);
     await pageShots(obs, 'widget-chat-page');
+    await fitsSmallSource(obs, '.chat-line');
 
     const refused = await fetch(url.replace(/token=[0-9a-f]+/, 'token=salah'));
     expect([refused.status, await refused.text()]).toEqual([403, 'Forbidden']);
@@ -191,6 +208,7 @@ describe.skipIf(!browserAvailable())('overlay widgets in Chromium', () => {
     await obs.reload();
     await expect.poll(shown, { timeout: 5_000 }).toEqual(['Cici <b>VIP</b> bergabung']);
     await pageShots(obs, 'widget-join-page');
+    await fitsSmallSource(obs, '.join-item');
     await expect.poll(shown, { timeout: 10_000 }).toEqual(['Dodi bergabung']);
 
     await field(page, 'Teks saat bergabung').fill('Selamat datang, {nickname}!');
@@ -218,6 +236,7 @@ describe.skipIf(!browserAvailable())('overlay widgets in Chromium', () => {
     expect(await count()).toEqual(['x6']);
     expect(await obs.locator('.gift-item .w-name').innerText()).toBe('Eko');
     await pageShots(obs, 'widget-gift-page');
+    await fitsSmallSource(obs, '.gift-item');
     // gone after the display time
     await expect.poll(() => obs.locator('.gift-item').count(), { timeout: 10_000 }).toBe(0);
     await shotsAllWays(page, 'widget-gift-card');

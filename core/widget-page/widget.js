@@ -131,10 +131,20 @@ function applyLooks(looks) {
 let renderer = null;
 let pending = null;
 
+let shownOnce = false;
+
 function show(frame) {
   applyLooks(frame.looks);
-  if (renderer) renderer.render(frame);
-  else pending = frame;
+  if (!renderer) {
+    pending = frame;
+    return;
+  }
+  renderer.render(frame);
+  if (!shownOnce) {
+    shownOnce = true;
+    // for the benchmark: navigation to the first view on screen
+    performance.mark('widget-shown');
+  }
 }
 
 // ---- Connection ------------------------------------------------------------
@@ -188,7 +198,7 @@ const load = RENDERERS[key];
 if (load) {
   load().then((module) => {
     renderer = module.createRenderer(root, page);
-    if (pending) renderer.render(pending);
+    if (pending) show(pending);
     pending = null;
   }, (err) => console.error(err));
   connect();
