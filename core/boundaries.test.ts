@@ -91,6 +91,8 @@ const LAYERS: readonly (readonly string[])[] = [
   ['storage'],
   // The domains, and the host adapters beside them.
   ['account', 'gifts', 'live', 'automation', 'overlay', 'soundboard', 'tts', 'host'],
+  // The overlay widgets: fed by the live connection, served by the overlay server.
+  ['widgets'],
   ['setup'],
   ['root'],
   ['host start'],

@@ -5,7 +5,7 @@ import { formatNumber } from '../../controls/format.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { translate } from '../../i18n/lookup.ts';
 import { ChoiceField, ColorField, FormGroup, NumberField, TextField } from './fields.tsx';
-import type { WidgetFormProps } from './forms.ts';
+import type { WidgetFormProps } from './formProps.ts';
 import { useStateView } from './useStateView.ts';
 
 export function LikeTargetForm({ settings, setOption }: WidgetFormProps<'target-like'>) {

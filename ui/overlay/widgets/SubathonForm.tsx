@@ -8,7 +8,7 @@ import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { translate } from '../../i18n/lookup.ts';
 import { parseTimeText, secondsText, timeText } from '../state-widgets/timeText.ts';
 import { ChoiceField, FormGroup, NumberField, TextField } from './fields.tsx';
-import type { WidgetFormProps } from './forms.ts';
+import type { WidgetFormProps } from './formProps.ts';
 import { useStateView } from './useStateView.ts';
 import { HotkeyField } from './WinTargetForm.tsx';
 

@@ -1,7 +1,7 @@
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { translate } from '../../i18n/lookup.ts';
 import { CheckField, ChoiceField, FormGroup, NumberField, TextField } from './fields.tsx';
-import type { WidgetFormProps } from './forms.ts';
+import type { WidgetFormProps } from './formProps.ts';
 
 function TitleAndCount({ title, count, setOption, defaultTitle }: { title: string; count: number; defaultTitle: string; setOption: (field: 'title' | 'count', value: unknown, typed?: boolean) => void }) {
   const { t } = useLanguage();

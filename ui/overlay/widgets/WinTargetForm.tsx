@@ -5,7 +5,7 @@ import { FormField } from '../../controls/FormField.tsx';
 import { KeyCaptureInput } from '../../controls/KeyCaptureInput.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { FormGroup, NumberField, TextField } from './fields.tsx';
-import type { WidgetFormProps } from './forms.ts';
+import type { WidgetFormProps } from './formProps.ts';
 import { useStateView } from './useStateView.ts';
 
 export function HotkeyField({ label, value, onChange }: { label: string; value: string; onChange: (value: string) => void }) {
