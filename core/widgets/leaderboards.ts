@@ -6,6 +6,7 @@
 // kept as a merged tally with its own leaders, and each update merges the
 // live session's few hundred viewers into that.
 import type { GiftPeriod, GifterEntry, LikerEntry } from '../../contract/records.ts';
+import { top, type Ranked } from '../live/statsSummary.ts';
 
 /** What the leaderboards read of a statistics session, as the store holds it. */
 export interface SessionTallies {
@@ -24,29 +25,9 @@ export interface RankedViewer {
   value: number;
 }
 
-interface Entry extends RankedViewer {
-  key: string;
-  order: number;
-}
+type Entry = Ranked;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** Larger value first; equal values in order of first appearance. */
-function ahead(a: Entry, b: Entry): boolean {
-  return a.value > b.value || (a.value === b.value && a.order < b.order);
-}
-
-function leaders(entries: Iterable<Entry>, n: number): Entry[] {
-  const best: Entry[] = [];
-  for (const entry of entries) {
-    if (best.length === n && !ahead(entry, best[n - 1])) continue;
-    let at = best.length;
-    while (at > 0 && ahead(entry, best[at - 1])) at--;
-    best.splice(at, 0, entry);
-    if (best.length > n) best.pop();
-  }
-  return best;
-}
 
 interface Viewer {
   uniqueId?: string;
@@ -95,7 +76,7 @@ export function periodStart(period: GiftPeriod, now: number): number {
 interface Kept {
   signature: string;
   map: Map<string, Entry>;
-  top: Entry[];
+  leaders: Entry[];
 }
 
 export interface Leaderboard {
@@ -119,7 +100,7 @@ export function createLeaderboard(read: () => readonly SessionTallies[], liveId:
     if (hit && hit.signature === signature) return hit;
     const map = new Map<string, Entry>();
     for (const s of before) mergeInto(map, s.gifters.values(), (g) => (g as { diamonds?: unknown }).diamonds);
-    const part = { signature, map, top: leaders(map.values(), KEPT_TOP) };
+    const part = { signature, map, leaders: top(map.values(), KEPT_TOP) };
     kept.set(period, part);
     return part;
   }
@@ -137,12 +118,12 @@ export function createLeaderboard(read: () => readonly SessionTallies[], liveId:
     mergeInto(lastMap, last.gifters.values(), (g) => (g as { diamonds?: unknown }).diamonds);
     // Values only grow, so the leaders are among the kept leaders and the live session's viewers.
     const candidates = new Map<string, Entry>();
-    for (const e of base.top) candidates.set(e.key, e);
+    for (const e of base.leaders) candidates.set(e.key, e);
     for (const e of lastMap.values()) {
       const before = base.map.get(e.key);
       candidates.set(e.key, before ? { ...before, value: before.value + e.value } : { ...e, order: base.map.size + e.order });
     }
-    return leaders(candidates.values(), Math.min(n, KEPT_TOP)).map(({ uniqueId, nickname, value }) => ({ uniqueId, nickname, value }));
+    return top(candidates.values(), Math.min(n, KEPT_TOP)).map(({ uniqueId, nickname, value }) => ({ uniqueId, nickname, value }));
   }
 
   function likers(n: number): RankedViewer[] {
@@ -150,7 +131,7 @@ export function createLeaderboard(read: () => readonly SessionTallies[], liveId:
     if (!live) return [];
     const map = new Map<string, Entry>();
     mergeInto(map, live.likers.values(), (l) => (l as { count?: unknown }).count);
-    return leaders(map.values(), n).map(({ uniqueId, nickname, value }) => ({ uniqueId, nickname, value }));
+    return top(map.values(), n).map(({ uniqueId, nickname, value }) => ({ uniqueId, nickname, value }));
   }
 
   return { gifters, likers };

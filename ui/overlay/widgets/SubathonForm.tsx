@@ -10,7 +10,7 @@ import { parseTimeText, secondsText, timeText } from '../state-widgets/timeText.
 import { ChoiceField, FormGroup, NumberField, TextField } from './fields.tsx';
 import type { WidgetFormProps } from './formProps.ts';
 import { useStateView } from './useStateView.ts';
-import { HotkeyField } from './WinTargetForm.tsx';
+import { HotkeyFields } from './WinTargetForm.tsx';
 
 type Options = WidgetOptionsMap['timer-subathon'];
 
@@ -169,12 +169,7 @@ export function SubathonForm({ settings, setOption }: WidgetFormProps<'timer-sub
           ) : null}
         </div>
         <NumberField label={t('stateWidgets.subathon.stepMinutes')} value={o.stepMinutes} min={1} max={1440} onChange={(v) => setOption('stepMinutes', v, true)} />
-        <div className="widget-form__row state-widget__hotkeys">
-          {hotkeys.map(([field, label]) => (
-            <HotkeyField key={field} label={label} value={o[field]} onChange={(v) => setOption(field, v)} />
-          ))}
-        </div>
-        <p className="field-hint">{t('stateWidgets.common.hotkeyWebNote')}</p>
+        <HotkeyFields fields={hotkeys} values={o} onChange={(field, v) => setOption(field, v)} />
       </FormGroup>
       <FormGroup title={t('stateWidgets.subathon.additions')}>
         <Additions list={additions} onUndo={(id) => void run(() => api.undoSubathonAddition(id))} />

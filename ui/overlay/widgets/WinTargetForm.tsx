@@ -17,6 +17,21 @@ export function HotkeyField({ label, value, onChange }: { label: string; value: 
   );
 }
 
+/** A widget's hotkeys, each captured like a Sound's, with the note on where they work. */
+export function HotkeyFields<F extends string>({ fields, values, onChange }: { fields: [F, string][]; values: Record<F, string>; onChange: (field: F, value: string) => void }) {
+  const { t } = useLanguage();
+  return (
+    <>
+      <div className="widget-form__row state-widget__hotkeys">
+        {fields.map(([field, label]) => (
+          <HotkeyField key={field} label={label} value={values[field]} onChange={(v) => onChange(field, v)} />
+        ))}
+      </div>
+      <p className="field-hint">{t('stateWidgets.common.hotkeyWebNote')}</p>
+    </>
+  );
+}
+
 type WinHotkey = keyof WidgetOptionsMap['target-menang'] & `hotkey${string}`;
 
 export function WinTargetForm({ settings, setOption }: WidgetFormProps<'target-menang'>) {
@@ -51,12 +66,7 @@ export function WinTargetForm({ settings, setOption }: WidgetFormProps<'target-m
         <NumberField label={t('stateWidgets.common.target')} value={o.target} min={1} max={99_999} onChange={(v) => setOption('target', v, true)} />
         <NumberField label={t('stateWidgets.winTarget.startValue')} value={o.startValue} min={0} max={99_999} onChange={(v) => setOption('startValue', v, true)} />
       </div>
-      <div className="widget-form__row state-widget__hotkeys">
-        {hotkeys.map(([field, label]) => (
-          <HotkeyField key={field} label={label} value={o[field]} onChange={(v) => setOption(field, v)} />
-        ))}
-      </div>
-      <p className="field-hint">{t('stateWidgets.common.hotkeyWebNote')}</p>
+      <HotkeyFields fields={hotkeys} values={o} onChange={(field, v) => setOption(field, v)} />
     </FormGroup>
   );
 }
