@@ -40,6 +40,13 @@ export function useWidgetSettings<K extends WidgetKey>(key: K): WidgetSettingsSt
     return () => {
       live.current = false;
       window.clearTimeout(timer.current);
+      // A change typed just before the card closed is still saved.
+      const { looks, options } = pending.current;
+      pending.current = { looks: {}, options: {} };
+      const payload: WidgetSettingsPayload = {};
+      if (Object.keys(looks).length > 0) payload.looks = looks;
+      if (Object.keys(options).length > 0) payload.options = options;
+      if (payload.looks || payload.options) getApi().widgets.updateSettings(key, payload).catch(() => {});
     };
   }, [key]);
 
