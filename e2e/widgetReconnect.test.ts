@@ -1,6 +1,8 @@
-// A widget page whose overlay server goes away: it keeps what it shows,
-// shows nothing about the drop, and comes back by itself with the state the
-// core held meanwhile. The core runs in this process, as in overlayPage.test.ts.
+// A widget page under strain, the core in this process as in
+// overlayPage.test.ts: an overlay server that goes away (the page keeps what
+// it shows, shows nothing about the drop, and comes back by itself with the
+// state the core held meanwhile), and a flood of lines that must never pile
+// up nodes.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LiveEvent } from '../contract/records.ts';
@@ -8,6 +10,7 @@ import * as server from '../core/overlay/overlayServer.ts';
 import * as store from '../core/overlay/overlayStore.ts';
 import { installFakeHost, type FakeHost } from '../core/testing/fakeHost.ts';
 import * as hub from '../core/widgets/widgetHub.ts';
+import * as widgetSettings from '../core/widgets/widgetSettings.ts';
 import { startWidgets } from '../core/widgets/widgetWiring.ts';
 import { browserAvailable, launchChromium } from './browser.ts';
 
@@ -61,5 +64,25 @@ describe.skipIf(!browserAvailable())('a widget page across a lost server', () =>
     await server.start();
     expect(server.getBoundPort()).toBe(port);
     await expect.poll(lines, { timeout: 15_000 }).toEqual(['Ani sebelum', 'Budi selama putus']);
+  });
+
+  it('never holds more than 100 line nodes, however fast lines come and go', async () => {
+    widgetSettings.updateSettings('overlay-chat', { options: { maxMessages: 50 } });
+    await page.evaluate(() => {
+      const w = window as unknown as { maxNodes: number };
+      w.maxNodes = 0;
+      new MutationObserver(() => {
+        w.maxNodes = Math.max(w.maxNodes, document.querySelectorAll('.chat-line').length);
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    for (let round = 0; round < 20; round++) {
+      // a whole new screenful each time: fifty lines arrive, fifty leave
+      for (let i = 0; i < 50; i++) hub.feed({ type: 'event', event: chat('Banjir', `pesan ${round}-${i}`) });
+      await new Promise((r) => setTimeout(r, 60));
+    }
+    await expect.poll(() => page.locator('.chat-line:not(.leaving)').count()).toBe(50);
+    const most = await page.evaluate(() => (window as unknown as { maxNodes: number }).maxNodes);
+    expect(most).toBeGreaterThan(50);
+    expect(most).toBeLessThanOrEqual(100);
   });
 });
