@@ -163,6 +163,19 @@ describe.skipIf(!browserAvailable())('overlay widgets in Chromium', () => {
     const comment = obs.locator('.chat-line .w-text').first();
     expect(await colouredPixels(stage.browser, await comment.screenshot())).toBeGreaterThan(30);
 
+    // and by the app's own window, whose fallback it is too
+    const inApp = await page.evaluate(() => {
+      const span = document.createElement('span');
+      span.id = 'emoji-probe';
+      span.textContent = '🎁';
+      span.style.cssText = 'position:fixed;left:0;top:0;font-size:40px;z-index:9999';
+      document.body.append(span);
+      return document.fonts.ready.then(() => true);
+    });
+    expect(inApp).toBe(true);
+    expect(await colouredPixels(stage.browser, await page.locator('#emoji-probe').screenshot())).toBeGreaterThan(30);
+    await page.evaluate(() => document.getElementById('emoji-probe')!.remove());
+
     await obs.reload();
     await expect.poll(lines, { timeout: 10_000 }).toEqual(['<img src=x onerror=alert(1)>Ani Halo semua 🎁', 'Fajar pesan kedua']);
     await pageShots(obs, 'widget-chat-page');

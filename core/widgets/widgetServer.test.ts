@@ -18,7 +18,7 @@ let store: Store;
 let hub: Hub;
 let liveSubscribers: ((event: LiveEvent) => void)[];
 let live: boolean;
-const statuses: WidgetStatus[] = [];
+let statuses: WidgetStatus[] = [];
 const sockets: WebSocket[] = [];
 
 beforeEach(async () => {
@@ -32,7 +32,9 @@ beforeEach(async () => {
   store.setPort(0);
   liveSubscribers = [];
   live = false;
-  statuses.length = 0;
+  // this test's own list: a page of the test before may still report its close
+  const mine: WidgetStatus[] = [];
+  statuses = mine;
   startWidgets({
     tiktokConnection: {
       onLiveEvent: (cb) => {
@@ -44,7 +46,7 @@ beforeEach(async () => {
       getGifterRank: () => null,
     },
     overlayServer: server,
-    onStatus: (status) => statuses.push(status),
+    onStatus: (status) => mine.push(status),
   });
   await server.start();
 });
@@ -165,6 +167,16 @@ describe('widget socket', () => {
     for (const ws of sockets.splice(0)) ws.close();
     await vi.waitFor(() => expect(statuses.at(-1)).toEqual({ key: 'overlay-chat', connected: false }));
     expect(statuses).toHaveLength(2);
+  });
+
+  it('groups a flood: a burst of 5,000 messages reaches the page as a few views, the last one whole', async () => {
+    const page = await openSocket(`key=overlay-chat&token=${token()}`);
+    await page.next();
+    for (let i = 0; i < 5000; i++) for (const subscriber of liveSubscribers) subscriber(chat(`pesan ${i}`));
+    await vi.waitFor(() => expect((page.frames.at(-1)!.view as { lines: { text: string }[] }).lines.at(-1)!.text).toBe('pesan 4999'));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(page.frames.length).toBeLessThanOrEqual(3);
+    expect((page.frames.at(-1)!.view as { lines: unknown[] }).lines).toHaveLength(10);
   });
 
   it('feeds a preview page with samples while the live is quiet, apart from the real state', async () => {

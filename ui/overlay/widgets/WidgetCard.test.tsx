@@ -72,4 +72,11 @@ describe('widget card', () => {
     vi.useRealTimers();
     await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('Jumlah pesan harus bilangan bulat 1–50.'));
   });
+
+  it('saves a change typed just before the back link', async () => {
+    await openChat();
+    fireEvent.change(screen.getByLabelText('Lama pesan tampil (detik)'), { target: { value: '30' } });
+    await userEvent.click(screen.getByRole('button', { name: 'Kembali' }));
+    expect(bridge.api.widgets.updateSettings).toHaveBeenLastCalledWith('overlay-chat', { options: { lifetimeSeconds: 30 } });
+  });
 });

@@ -30,6 +30,16 @@ export function useWidgetSettings<K extends WidgetKey>(key: K): WidgetSettingsSt
   const live = useRef(true);
   const sent = useRef(0);
 
+  /** The changes not sent yet, as one payload (null for none); they are sent by the caller. */
+  const takePending = (): WidgetSettingsPayload | null => {
+    const { looks, options } = pending.current;
+    pending.current = { looks: {}, options: {} };
+    const payload: WidgetSettingsPayload = {};
+    if (Object.keys(looks).length > 0) payload.looks = looks;
+    if (Object.keys(options).length > 0) payload.options = options;
+    return payload.looks || payload.options ? payload : null;
+  };
+
   useEffect(() => {
     live.current = true;
     getApi()
@@ -40,17 +50,16 @@ export function useWidgetSettings<K extends WidgetKey>(key: K): WidgetSettingsSt
     return () => {
       live.current = false;
       window.clearTimeout(timer.current);
+      // A change typed just before the card closed is still saved.
+      const payload = takePending();
+      if (payload) getApi().widgets.updateSettings(key, payload).catch(() => {});
     };
   }, [key]);
 
   const flush = useCallback(() => {
     window.clearTimeout(timer.current);
-    const { looks, options } = pending.current;
-    pending.current = { looks: {}, options: {} };
-    const payload: WidgetSettingsPayload = {};
-    if (Object.keys(looks).length > 0) payload.looks = looks;
-    if (Object.keys(options).length > 0) payload.options = options;
-    if (!payload.looks && !payload.options) return;
+    const payload = takePending();
+    if (!payload) return;
     const mine = ++sent.current;
     setSaveState('saving');
     getApi()
