@@ -105,9 +105,9 @@ export const winTargetKind = stateKind(
     hotkeyReset: hotkey('Hotkey reset'),
   },
   {
-    check(options) {
+    check(options, change) {
       if (options.startValue > options.target) throw new Error('Nilai awal tidak boleh di atas target.');
-      stateWidgets.checkHotkeys('target-menang', options);
+      if (change) stateWidgets.checkHotkeys('target-menang', options);
     },
   },
 );
@@ -134,9 +134,9 @@ export const subathonKind = stateKind(
     hotkeyReset: hotkey('Hotkey reset'),
   },
   {
-    check(options) {
+    check(options, change) {
       if (options.maxSeconds > 0 && options.maxSeconds < options.startSeconds) throw new Error('Waktu tersisa maksimum tidak boleh di bawah nilai awal.');
-      stateWidgets.checkHotkeys('timer-subathon', options);
+      if (change) stateWidgets.checkHotkeys('timer-subathon', options);
     },
   },
 );
