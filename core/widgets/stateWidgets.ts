@@ -57,8 +57,6 @@ interface StateDocument {
   subathon: SubathonState;
 }
 
-/** Pages hear of changes at most this often. */
-const PUBLISH_MS = 16;
 /** The state file is written at most this often (four times a second). */
 const WRITE_MS = 250;
 const MAX_AVATARS = 5_000;
