@@ -173,6 +173,7 @@ describe.skipIf(!browserAvailable())('state widgets in Chromium', () => {
     await shotsAllWays(page, 'widget-card-top-gifters');
     await pageShots(stage, urls.gifts, 'top-pengirim-gift');
     await pageShots(stage, urls.likes, 'target-like');
+    await pageShots(stage, urls.likers, 'top-pemberi-like');
 
     await openCard(page, 'Target Like');
     await page.getByLabel('Target', { exact: true }).fill('50');
