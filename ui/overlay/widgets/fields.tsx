@@ -13,11 +13,21 @@ export function CheckField({ label, checked, onChange }: { label: ReactNode; che
   );
 }
 
+/** A hint under its control, so the controls of a row line up whatever their hints. */
+function HintBelow({ id, hint }: { id: string; hint?: ReactNode }) {
+  return hint ? (
+    <p className="field-hint widget-form__hint" id={`${id}-hint`}>
+      {hint}
+    </p>
+  ) : null;
+}
+
 export function NumberField(props: { label: ReactNode; hint?: ReactNode; value: number; min: number; max: number; step?: number; onChange: (value: number) => void }) {
   const id = useId();
   return (
-    <FormField id={id} label={props.label} hint={props.hint}>
+    <FormField id={id} label={props.label}>
       <NumberInput id={id} value={props.value} min={props.min} max={props.max} step={props.step ?? 1} onChange={props.onChange} aria-describedby={props.hint ? `${id}-hint` : undefined} />
+      <HintBelow id={id} hint={props.hint} />
     </FormField>
   );
 }
@@ -40,8 +50,18 @@ export function ChoiceField<V extends string>(props: { label: ReactNode; value: 
 export function TextField(props: { label: ReactNode; hint?: ReactNode; value: string; placeholder?: string; maxLength?: number; onChange: (value: string) => void }) {
   const id = useId();
   return (
-    <FormField id={id} label={props.label} hint={props.hint}>
-      <input id={id} className="input" type="text" value={props.value} placeholder={props.placeholder} maxLength={props.maxLength} onChange={(e) => props.onChange(e.target.value)} />
+    <FormField id={id} label={props.label}>
+      <input
+        id={id}
+        className="input"
+        type="text"
+        value={props.value}
+        placeholder={props.placeholder}
+        maxLength={props.maxLength}
+        aria-describedby={props.hint ? `${id}-hint` : undefined}
+        onChange={(e) => props.onChange(e.target.value)}
+      />
+      <HintBelow id={id} hint={props.hint} />
     </FormField>
   );
 }
@@ -59,14 +79,16 @@ export function ColorField(props: { label: ReactNode; value: string; onChange: (
 export function NamesField(props: { label: ReactNode; hint?: ReactNode; value: readonly string[]; onChange: (value: string[]) => void }) {
   const id = useId();
   return (
-    <FormField id={id} label={props.label} hint={props.hint}>
+    <FormField id={id} label={props.label}>
       <textarea
         id={id}
         className="input widget-form__names"
         rows={3}
         defaultValue={props.value.join('\n')}
+        aria-describedby={props.hint ? `${id}-hint` : undefined}
         onChange={(e) => props.onChange(e.target.value.split('\n').map((n) => n.trim()).filter(Boolean))}
       />
+      <HintBelow id={id} hint={props.hint} />
     </FormField>
   );
 }
