@@ -26,7 +26,7 @@ function TimeField({ label, hint, seconds, empty, onChange }: { label: string; h
     if (parseTimeText(text) !== seconds && !(empty && text.trim() === '' && seconds === 0)) setText(shown);
   }, [seconds]);
   return (
-    <FormField id={id} label={label} hint={hint} error={wrong ? t('stateWidgets.subathon.timeFormat') : undefined}>
+    <FormField id={id} label={label} error={wrong ? t('stateWidgets.subathon.timeFormat') : undefined}>
       <input
         id={id}
         className="input"
@@ -40,7 +40,14 @@ function TimeField({ label, hint, seconds, empty, onChange }: { label: string; h
           setWrong(value === null);
           if (value !== null) onChange(value);
         }}
+        aria-describedby={hint ? `${id}-hint` : undefined}
       />
+      {/* under the field, as the other widget fields' hints, so a row lines up */}
+      {hint ? (
+        <p className="field-hint widget-form__hint" id={`${id}-hint`}>
+          {hint}
+        </p>
+      ) : null}
     </FormField>
   );
 }
