@@ -12,11 +12,9 @@ import { syncFolder, writeFileAtomic } from '../storage/jsonStore.ts';
 import { isRecord } from '../base/values.ts';
 import { logError } from '../base/log.ts';
 import { userDataPath } from '../base/userData.ts';
+import { SETUP_DOCUMENTS } from './setupStores.ts';
 
 export const KEEP_BACKUPS = 10;
-/** The documents of a set-up; a backup holds those that exist. */
-export const SETUP_DOCUMENTS = ['actions.json', 'events.json', 'sounds.json', 'overlay.json', 'tts.json', 'minecraft.json'] as const;
-export type SetupDocument = (typeof SETUP_DOCUMENTS)[number];
 
 const ABOUT = 'backup.json';
 const FOLDER = /^\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}-\d{3}Z(-\d+)?$/;
@@ -156,10 +154,10 @@ export function listBackups(): BackupEntry[] {
  * is undefined (that store had never been written). Throws the text for the
  * streamer for an unknown backup or a document that no longer parses.
  */
-export function readBackup(id: string): Map<SetupDocument, unknown> {
+export function readBackup(id: string): Map<string, unknown> {
   if (typeof id !== 'string' || !FOLDER.test(id) || !folders().includes(id)) throw new Error('Cadangan tidak ditemukan.');
   const dir = path.join(backupsDir(), id);
-  const docs = new Map<SetupDocument, unknown>();
+  const docs = new Map<string, unknown>();
   for (const name of SETUP_DOCUMENTS) {
     const bytes = readBytes(path.join(dir, name));
     if (!bytes) continue;

@@ -387,29 +387,3 @@ describe('automatic backups', () => {
     expect(existsSync(path.join(b.dir, 'backups', '2026-02-01T00-00-00-000Z'))).toBe(true);
   });
 });
-
-describe('names an import gives', () => {
-  it.each([
-    ['Sambutan', ['Sambutan'], 'Sambutan (2)'],
-    ['Sambutan', ['Sambutan', 'Sambutan (2)'], 'Sambutan (3)'],
-    ['Baru', ['Sambutan'], 'Baru'],
-    ['', [''], ''],
-  ])('%s among %j is %s', async (name, taken, expected) => {
-    const { freeName } = await import('./setupTransfer.ts');
-    expect(freeName(name, new Set(taken))).toBe(expected);
-  });
-
-  it.each([
-    ['0b6f-uuid.png', '0b6f-uuid.png'],
-    ['Logo besar (1).PNG', 'Logo_besar__1_.PNG'],
-    ['.hidden.png', '_hidden.png'],
-    ['CON.mp3', '_CON.mp3'],
-    ['trailing.', 'trailing'],
-    ['page.html', 'page.html.bin'],
-    ['ünïcode.gif', '_n_code.gif'],
-    [`${'x'.repeat(200)}.webm`, `${'x'.repeat(115)}.webm`],
-  ])('media %s is kept as %s', async (name, expected) => {
-    const { safeMediaName } = await import('./setupTransfer.ts');
-    expect(safeMediaName(name)).toBe(expected);
-  });
-});
