@@ -37,6 +37,9 @@ export interface SetupContents {
   minecraft?: { baseUrl: string };
 }
 
+/** The parts of a set-up, as the keys of an export file. */
+export const SETUP_PART_KEYS = ['actions', 'events', 'sounds', 'soundboardEnabled', 'overlay', 'tts', 'specialUsers', 'minecraft'] as const satisfies readonly (keyof SetupContents)[];
+
 /**
  * What a stored file path becomes: an export names its media files
  * ("action-media/<name>"), a backup holds this computer's own paths.

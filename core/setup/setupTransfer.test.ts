@@ -238,6 +238,8 @@ describe('files that must change nothing', () => {
     ['a number given as text', file({ actions: [action({ durationSeconds: '8' })] }), 'Aksi 1: isian "durationSeconds" harus berupa angka.'],
     ['a record without id', file({ sounds: [{ name: 'x' }] }), 'Suara 1: isian "id" wajib diisi.'],
     ['two records under one id', file({ actions: [action(), action()] }), 'Aksi 2: id ganda.'],
+    ['records of more values than any set-up holds', `{"format":"zentaro-setup","version":1,"actions":[${'{},'.repeat(2_000_000)}{}]}`, 'File terlalu rumit untuk dibaca.'],
+    ['nesting past the bound', `{"format":"zentaro-setup","version":1,"junk":${'['.repeat(100)}${']'.repeat(100)}}`, 'File terlalu rumit untuk dibaca.'],
     ['a huge field', file({ actions: [action({ name: 'x'.repeat(2_000_000) })] }), 'Aksi 1: isian "name" terlalu panjang.'],
     ['an Event naming a missing Action', file({ events: [{ id: 'e1', actionIds: ['a1', 'gone'] }] }), 'Event 1: Aksi "gone" tidak ada di dalam file.', 'add'],
     ['a media name with "../"', file({ media: [{ name: '../../evil.png', data: B64 }] }), 'Media 1: nama file tidak aman.'],
