@@ -375,6 +375,39 @@ describe('automatic backups', () => {
     expect(b.host.shortcuts.size).toBe(0);
   });
 
+  it.each([
+    ['a replace import', async (b: Core, exported: string) => b.call('setup.importFile', (await pick(b, exported)).id, 'replace')],
+    ['a restore', async (b: Core) => b.call('setup.restoreBackup', ((await b.call('setup.listBackups')) as BackupEntry[])[0].id)],
+  ])('%s whose backup cannot be made on a full disk is refused with that reason, and nothing changes', async (_, replace) => {
+    const a = await startCore();
+    await seed(a);
+    const exported = await exportFrom(a);
+    // The backups folder is on a disk that is full; the rest of the folder is not.
+    vi.doMock('../storage/jsonStore.ts', async (original) => {
+      const real = await original<typeof import('../storage/jsonStore.ts')>();
+      return {
+        ...real,
+        writeFileAtomic: (file: string, data: string | Uint8Array, mode?: number) => {
+          if (file.includes(`${path.sep}backups${path.sep}`)) throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+          return real.writeFileAtomic(file, data, mode);
+        },
+      };
+    });
+    try {
+      const b = await startCore();
+      mkdirSync(path.join(b.dir, 'backups', '2026-02-01T00-00-00-000Z'), { recursive: true });
+      writeFileSync(path.join(b.dir, 'backups', '2026-02-01T00-00-00-000Z', 'actions.json'), '{"actions":[]}');
+      await b.call('actions.create', { name: 'Milik saya' });
+      await b.settled();
+      const before = snapshot(b.dir);
+      await expect(replace(b, exported)).rejects.toThrow('Cadangan set-up saat ini tidak dapat dibuat, jadi tidak ada yang diubah. Gagal menyimpan: ruang disk penuh.');
+      expect(snapshot(b.dir)).toEqual(before);
+      expect(((await b.call('actions.list')) as Action[]).map((x) => x.name)).toEqual(['Milik saya']);
+    } finally {
+      vi.doUnmock('../storage/jsonStore.ts');
+    }
+  });
+
   it('a backup that names no folder, or one that no longer parses, changes nothing', async () => {
     const b = await startCore();
     await seed(b);

@@ -17,7 +17,7 @@ import { nowIso } from '../base/values.ts';
 import { getHost } from '../host/host.ts';
 import * as soundboardEngine from '../soundboard/soundboardEngine.ts';
 import { saveFailure, writesSettled } from '../storage/jsonStore.ts';
-import { listBackups as listedBackups, makeBackup, readBackup } from './setupBackups.ts';
+import { backUp, listBackups as listedBackups, makeBackup, readBackup } from './setupBackups.ts';
 import { checkContents, checkLinks, countsOf, type SetupContents } from './setupChecks.ts';
 import { commit, CommitIncomplete, completePendingCommit, discard, stageSync, type Staged } from './setupCommit.ts';
 import { MAX_SETUP_FILE_BYTES, readSetupFileOffThread, writeSetupFile, type MediaEntry, type SetupFile } from './setupFile.ts';
@@ -148,6 +148,16 @@ export function discardImport(id: string): void {
   if (pending?.id === id) pending = null;
 }
 
+/** Backs the set-up up before it is replaced; refuses the replacing, with the reason, when that cannot be done. */
+function backUpFirst(reason: 'import' | 'restore'): void {
+  try {
+    backUp(reason);
+  } catch (err) {
+    logError('Gagal membuat cadangan:', err);
+    throw new Error(`Cadangan set-up saat ini tidak dapat dibuat, jadi tidak ada yang diubah. ${saveFailure(err).message}`);
+  }
+}
+
 /** One import or restore at a time; a second would build on documents the first is replacing. */
 async function exclusively<T>(work: () => Promise<T>): Promise<T> {
   if (running) throw new Error(BUSY);
@@ -172,7 +182,9 @@ export function importFile(id: string, mode: ImportMode): Promise<ImportOutcome>
     const { contents, media } = chosen.file;
     if (mode === 'add') checkLinks(contents);
     await writesSettled();
-    makeBackup('import');
+    // An add loses nothing; a replace without a way back must not happen.
+    if (mode === 'replace') backUpFirst('import');
+    else makeBackup('import');
     const counts = await apply(contents, media, mode);
     if (pending === chosen) pending = null;
     return { counts };
@@ -191,7 +203,7 @@ export function restoreBackup(id: string): Promise<ImportOutcome> {
     // The paths in a backup are this computer's own.
     const contents = checkContents(backupParts(readBackup(id)), (filePath) => filePath, nowIso());
     await writesSettled();
-    makeBackup('restore');
+    backUpFirst('restore');
     return { counts: await apply(contents, new Map(), 'restore') };
   });
 }
