@@ -1,7 +1,7 @@
 // Moving a set-up between two cores, each on a user-data folder of its own,
 // through the real dispatcher and handler table: export, import in both
 // modes, bad files that must change nothing, backups and their restore.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -209,6 +209,24 @@ describe('export, then import into another folder', () => {
     } finally {
       vi.doUnmock('node:worker_threads');
     }
+  });
+
+  it.each([
+    ['a path outside the media folder', (_dir: string, secret: string) => secret],
+    ['a link in the media folder that leads out of it', (dir: string, secret: string) => {
+      mkdirSync(path.join(dir, 'action-media'), { recursive: true });
+      symlinkSync(secret, path.join(dir, 'action-media', 'link.png'));
+      return path.join(dir, 'action-media', 'link.png');
+    }],
+  ])('an export refuses %s as an error, never carrying the file', async (_, place) => {
+    const a = await startCore();
+    const secret = path.join(scratchDir(), 'secret.txt');
+    writeFileSync(secret, 'system secret');
+    const filePath = place(a.dir, secret);
+    await a.call('actions.create', { name: 'Diubah', behaviors: [{ type: 'play_audio', source: 'file', filePath }] });
+    a.host.nextSavePath = path.join(scratchDir(), 'export.json');
+    await expect(a.call('setup.exportToFile')).rejects.toThrow(`Aksi 1: file media "${filePath}" tidak berada di folder media aplikasi.`);
+    expect(existsSync(a.host.nextSavePath)).toBe(false);
   });
 
   it('a replace does not point a stored ServerTap key at another server', async () => {
