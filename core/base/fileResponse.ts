@@ -9,7 +9,6 @@ import rangeParser from 'range-parser';
 
 /** Content types of the media an Action may show or play, by lower-case extension. */
 export const CONTENT_TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
@@ -62,14 +61,20 @@ export async function confined(root: string, candidate: string): Promise<string 
   }
 }
 
-/** Streams one file with single-range support (206/416); 404 when it is not a file. */
+/**
+ * Streams one file with single-range support (206/416), unless `ranges` is
+ * false (then always whole); 404 when it is not a file. A browser never
+ * second-guesses the type given: bytes served as a picture never run as a page.
+ */
 export async function sendFile(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   file: string,
   contentType: string,
-  headers: http.OutgoingHttpHeaders = {},
+  extraHeaders: http.OutgoingHttpHeaders = {},
+  { ranges = true }: { ranges?: boolean } = {},
 ): Promise<void> {
+  const headers = { ...extraHeaders, 'X-Content-Type-Options': 'nosniff' };
   let size: number;
   try {
     const info = await stat(file);
@@ -78,7 +83,7 @@ export async function sendFile(
   } catch {
     return answer(res, 404, 'Not found');
   }
-  const range = parseRange(req.headers.range, size);
+  const range = ranges ? parseRange(req.headers.range, size) : null;
   if (range === 'unsatisfiable') {
     return answer(res, 416, 'Range Not Satisfiable', { ...headers, 'Content-Range': `bytes */${size}`, 'Accept-Ranges': 'bytes' });
   }
@@ -92,7 +97,7 @@ export async function sendFile(
       'Content-Type': contentType,
     });
   } else {
-    res.writeHead(200, { ...headers, 'Content-Type': contentType, 'Content-Length': size, 'Accept-Ranges': 'bytes' });
+    res.writeHead(200, { ...headers, 'Content-Type': contentType, 'Content-Length': size, ...(ranges ? { 'Accept-Ranges': 'bytes' } : {}) });
   }
   if (req.method === 'HEAD' || size === 0) {
     res.end();

@@ -259,16 +259,28 @@ describe('gifts.list', () => {
 describe('downloadImage', () => {
   beforeEach(() => setup());
 
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+  const GIF = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1');
+  const JPEG = Buffer.from('ffd8ffe000104a464946', 'hex');
   it.each([
-    ['a short path extension, lower-cased', '/images/a.WEBP', undefined, 'webp'],
-    ['no extension: the content type without parameters', '/images/noext', 'image/png; charset=binary', 'png'],
-    ['an extension longer than 4 characters: the content type', '/images/a.image', 'image/gif', 'gif'],
-    ['a content type that could leave the folder', '/images/noext2', 'image/../../x', 'png'],
-    ['neither', '/images/noext3', '', 'png'],
-  ])('%s', async (_name, imagePath, contentType, ext) => {
-    if (contentType !== undefined) backend.setImage(imagePath, { contentType });
+    ['PNG bytes under another name and type', '/images/a.WEBP', { body: PNG, contentType: 'image/webp' }, 'png'],
+    ['GIF bytes without extension or type', '/images/noext', { body: GIF, contentType: '' }, 'gif'],
+    ['JPEG bytes named as a page', '/images/gift-1.html', { body: JPEG, contentType: 'text/html' }, 'jpg'],
+    ['WEBP bytes', '/images/s.webp', undefined, 'webp'],
+  ])('keeps the type the bytes are: %s', async (_name, imagePath, answer, ext) => {
+    if (answer) backend.setImage(imagePath, answer);
     const file = await gifts.downloadImage(`${backend.url}${imagePath}`, 'gift-1');
     expect(file).toBe(path.join(imageDir(), `gift-1.${ext}`));
+  });
+
+  it.each([
+    ['a page', '/images/gift-1.html', '<!doctype html><script>alert(1)</script>', 'text/html'],
+    ['an SVG with a script', '/images/a.svg', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', 'image/svg+xml'],
+    ['a script named as a picture', '/images/a.png', 'alert(1)', 'image/png'],
+  ])('stores nothing that is not a picture: %s', async (_name, imagePath, body, contentType) => {
+    backend.setImage(imagePath, { body: Buffer.from(body), contentType });
+    await expect(gifts.downloadImage(`${backend.url}${imagePath}`, 'gift-1')).rejects.toThrow('Berkas gift bukan gambar.');
+    expect(existsSync(imageDir()) ? readdirSync(imageDir()) : []).toEqual([]);
   });
 
   it('fails with the status of a refused download', async () => {
