@@ -119,6 +119,19 @@ describe('gifts.sync', () => {
     expect(answer.gifts.map((g) => g.tiktokId)).toEqual([37, 38, 90]);
   });
 
+  it('a sync asked for while one runs joins it: one catalogue request, one download per image, one answer', async () => {
+    backend.setCatalog(THREE);
+    const calls = Array.from({ length: 10 }, () => gifts.syncGifts());
+    const answers = await Promise.all(calls);
+    expect(new Set(answers).size).toBe(1);
+    expect(answers[0].gifts).toHaveLength(3);
+    expect(backend.apiRequests.filter((r) => r.path === '/api/gifts')).toHaveLength(1);
+    expect(imageRequests()).toBe(3);
+    // once it is over, the next sync runs anew
+    await gifts.syncGifts();
+    expect(backend.apiRequests.filter((r) => r.path === '/api/gifts')).toHaveLength(2);
+  });
+
   it('with an unchanged catalogue downloads nothing and still reports every gift', async () => {
     backend.setCatalog(THREE);
     const first = await gifts.syncGifts();

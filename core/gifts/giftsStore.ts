@@ -155,8 +155,19 @@ function toCategory(raw: Record<string, unknown>): GiftCategory {
   return { id: number(raw.id), type: text(raw.type), name: text(raw.name), sortOrder: number(raw.sort_order) };
 }
 
-/** Pulls the whole catalogue and caches every image that is missing or changed. */
-export async function syncGifts(): Promise<PresentedGiftCatalog> {
+let syncing: Promise<PresentedGiftCatalog> | null = null;
+
+/**
+ * Pulls the whole catalogue and caches every image that is missing or
+ * changed. A sync asked for while one runs joins it: one download of the
+ * catalogue, one answer for both.
+ */
+export function syncGifts(): Promise<PresentedGiftCatalog> {
+  syncing ??= pullCatalog().finally(() => (syncing = null));
+  return syncing;
+}
+
+async function pullCatalog(): Promise<PresentedGiftCatalog> {
   const token = loadToken();
   if (!token) throw new Error(NOT_SIGNED_IN);
   const answer = await apiFetch('/api/gifts', { headers: bearer(token) });
