@@ -12,7 +12,7 @@ import path from 'node:path';
 import type { BackupEntry, ImportMode, ImportOutcome, ImportPreview, SetupCounts, SetupExportResult } from '../../contract/records.ts';
 import * as minecraftStore from '../automation/minecraftStore.ts';
 import { logError } from '../base/log.ts';
-import { userDataPath } from '../base/userData.ts';
+import { uploadFolderOf, userDataPath } from '../base/userData.ts';
 import { nowIso } from '../base/values.ts';
 import { getHost } from '../host/host.ts';
 import * as soundboardEngine from '../soundboard/soundboardEngine.ts';
@@ -107,19 +107,6 @@ interface Pending {
 /** The one file picked and checked, until it is imported or put away. */
 let pending: Pending | null = null;
 let running = false;
-
-/**
- * The folder of the web host's copy of an upload ("uploads/<id>/<name>"),
- * of no use once read; null for a file the streamer picked in place, which
- * is theirs and stays.
- */
-function uploadFolderOf(file: string): string | null {
-  const uploads = userDataPath('uploads');
-  const rel = path.relative(uploads, file);
-  const parts = rel.split(path.sep);
-  if (path.isAbsolute(rel) || parts.length !== 2 || parts[0] === '..' || parts[0] === '' || parts[1] === '') return null;
-  return path.join(uploads, parts[0]);
-}
 
 /** Lets the streamer pick an export file and checks it whole; null when the picker was cancelled. */
 export async function pickImportFile(): Promise<ImportPreview | null> {
