@@ -53,9 +53,9 @@ describe('actionsStore', () => {
       expect(action).toEqual({ id: expect.stringMatching(new RegExp(`^${UUID_V4}$`)), ...DEFAULTS, ...expected });
     });
 
-    it('stores behaviours unchanged and appends in creation order', async () => {
+    it('stores behaviours as given and appends in creation order', async () => {
       const { actions, file } = await load();
-      const behaviors = [{ type: 'show_alert', text: 'Hai {nickname}' }, { type: 'unknown_kind' }];
+      const behaviors = [{ type: 'show_alert', text: 'Hai {nickname}' }, { type: 'play_audio', source: 'file', filePath: '/a.mp3', volume: 70 }];
       actions.create({ name: 'A', behaviors, screenId: 'scr' });
       actions.create({ name: 'B' });
       expect((await file()).actions.map((a: { name: string }) => a.name)).toEqual(['A', 'B']);
@@ -70,8 +70,9 @@ describe('actionsStore', () => {
       actions.create({ name: 'Second' });
       vi.setSystemTime(new Date(T0.getTime() + 5000));
       const updated = actions.update(first.id, { name: 'Renamed', extra: { a: 1 }, id: 'hijack', screenId: '' });
+      // no Screen is kept as null, as an import keeps it
       expect(updated).toEqual({
-        ...first, name: 'Renamed', screenId: '', extra: { a: 1 }, updatedAt: '2026-03-01T10:00:05.000Z',
+        ...first, name: 'Renamed', screenId: null, extra: { a: 1 }, updatedAt: '2026-03-01T10:00:05.000Z',
       });
       expect(actions.get(first.id)).toEqual(updated);
       expect((await file()).actions.map((a: { name: string }) => a.name)).toEqual(['Renamed', 'Second']);

@@ -8,8 +8,9 @@ import type { Action, MediaKind, PickedMedia } from '../../contract/records.ts';
 import { getHost, type FileFilter } from '../host/host.ts';
 import { DISK_FULL, openJsonStore } from '../storage/jsonStore.ts';
 import { logError } from '../base/log.ts';
-import { givenOr, isRecord } from '../base/values.ts';
+import { givenOr, isRecord, nowIso } from '../base/values.ts';
 import { recordList } from '../storage/recordList.ts';
+import { action, kept, sameFile } from '../storage/recordRules.ts';
 import { uploadFolderOf, userDataPath } from '../base/userData.ts';
 
 const NOT_FOUND = 'Aksi tidak ditemukan.';
@@ -24,7 +25,7 @@ const store = openJsonStore<ActionsDocument>(
   { lists: { actions: 'records' } },
 );
 
-const actions = recordList(store, 'actions', NOT_FOUND);
+const actions = recordList(store, 'actions', NOT_FOUND, (a) => kept(a, 'Aksi', (where, r) => action(where, r, sameFile, nowIso())));
 
 /** Removing an Action leaves the Events that list it as they are; a duplicate shares its source's media files. */
 export const { list, get, update, remove, duplicate } = actions;
