@@ -33,7 +33,6 @@ const VIEWERS = 2000;
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zentaro-bench-soak-'));
 setUserDataDir(dataDir);
-const uiChannel = await import('../core/base/uiChannel.ts');
 const overlayStore = await import('../core/overlay/overlayStore.ts');
 const overlayServer = await import('../core/overlay/overlayServer.ts');
 const eventsStore = await import('../core/automation/eventsStore.ts');
@@ -84,7 +83,7 @@ async function openPage(screenId: string): Promise<WebSocket> {
   return ws;
 }
 const pages = await Promise.all(screenIds.map(openPage));
-eventEngine.start({ tiktokConnection, overlayServer, overlayStore, getUiChannel: uiChannel.getUiChannel, toAssetUrl: uiChannel.toAssetUrl });
+eventEngine.start({ tiktokConnection, overlayServer, overlayStore });
 
 // ---- The broadcast, each client message's handling timed ------------------------------
 

@@ -1,12 +1,14 @@
 // Actions ("Aksi") in "actions.json", and the private copies of the media
 // files they play in "action-media", so an Action keeps working after the
 // picked file is moved or deleted and the overlay server can serve it.
+import { ACTION_DEFAULTS } from '../../contract/defaults.ts';
 import { randomUUID } from 'node:crypto';
 import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Action, MediaKind, PickedMedia } from '../../contract/records.ts';
 import { getHost, type FileFilter } from '../host/host.ts';
-import { DISK_FULL, openJsonStore } from '../storage/jsonStore.ts';
+import { DISK_FULL } from '../storage/durableFile.ts';
+import { openJsonStore } from '../storage/jsonStore.ts';
 import { logError } from '../base/log.ts';
 import { givenOr, isRecord, nowIso } from '../base/values.ts';
 import { recordList } from '../storage/recordList.ts';
@@ -37,13 +39,13 @@ export function create(payload?: unknown): Action {
     name: typeof p.name === 'string' ? p.name : '',
     behaviors: Array.isArray(p.behaviors) ? p.behaviors : [],
     screenId: p.screenId === undefined || p.screenId === null || p.screenId === '' ? null : (p.screenId as string),
-    durationSeconds: givenOr(p.durationSeconds, 8),
-    cooldownGlobalSeconds: givenOr(p.cooldownGlobalSeconds, 0),
-    cooldownPerViewerSeconds: givenOr(p.cooldownPerViewerSeconds, 0),
+    durationSeconds: givenOr(p.durationSeconds, ACTION_DEFAULTS.durationSeconds),
+    cooldownGlobalSeconds: givenOr(p.cooldownGlobalSeconds, ACTION_DEFAULTS.cooldownGlobalSeconds),
+    cooldownPerViewerSeconds: givenOr(p.cooldownPerViewerSeconds, ACTION_DEFAULTS.cooldownPerViewerSeconds),
     fadeInOut: p.fadeInOut === true,
     skipNextAction: p.skipNextAction === true,
     repeatWithCombo: p.repeatWithCombo === true,
-    comboMax: givenOr(p.comboMax, 1000),
+    comboMax: givenOr(p.comboMax, ACTION_DEFAULTS.comboMax),
   });
 }
 

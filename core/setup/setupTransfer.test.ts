@@ -401,8 +401,8 @@ describe('automatic backups', () => {
     await seed(a);
     const exported = await exportFrom(a);
     // The backups folder is on a disk that is full; the rest of the folder is not.
-    vi.doMock('../storage/jsonStore.ts', async (original) => {
-      const real = await original<typeof import('../storage/jsonStore.ts')>();
+    vi.doMock('../storage/durableFile.ts', async (original) => {
+      const real = await original<typeof import('../storage/durableFile.ts')>();
       return {
         ...real,
         writeFileAtomic: (file: string, data: string | Uint8Array, mode?: number) => {
@@ -422,7 +422,7 @@ describe('automatic backups', () => {
       expect(snapshot(b.dir)).toEqual(before);
       expect(((await b.call('actions.list')) as Action[]).map((x) => x.name)).toEqual(['Milik saya']);
     } finally {
-      vi.doUnmock('../storage/jsonStore.ts');
+      vi.doUnmock('../storage/durableFile.ts');
     }
   });
 
