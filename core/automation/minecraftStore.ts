@@ -4,9 +4,11 @@
 // never goes back to the UI: it only learns whether one is set.
 import type { MinecraftSettings } from '../../contract/records.ts';
 import { boundedFetch } from '../base/boundedFetch.ts';
-import { readJsonFile, saveFailure, setAsideCorrupt, writeJsonFile } from '../storage/jsonStore.ts';
+import { readJsonFile, saveFailure, setAsideCorrupt } from '../storage/durableFile.ts';
+import { writeJsonFile } from '../storage/jsonStore.ts';
 import { isRecord } from '../base/values.ts';
 import { secretFile } from '../storage/secretFile.ts';
+import { text } from '../storage/recordRules.ts';
 import { userDataPath } from '../base/userData.ts';
 
 const settingsFile = () => userDataPath('minecraft.json');
@@ -33,11 +35,12 @@ export function getSettings(): MinecraftSettings {
  */
 export async function saveSettings(payload?: unknown): Promise<MinecraftSettings> {
   const p = isRecord(payload) ? payload : {};
+  const baseUrl = typeof p.baseUrl === 'string' ? text('Pengaturan Minecraft', p, 'baseUrl') : '';
   const file = settingsFile();
   const { value, corrupt } = readJsonFile(file);
   // What cannot be read as settings is kept, not overwritten.
   if (corrupt || (value !== undefined && !isRecord(value))) setAsideCorrupt(file);
-  await writeJsonFile(file, { baseUrl: typeof p.baseUrl === 'string' ? p.baseUrl : '' });
+  await writeJsonFile(file, { baseUrl });
   // A key that cannot be stored still works for this run; the failure tells the streamer it will not survive a restart.
   if ('apiKey' in p) {
     try {

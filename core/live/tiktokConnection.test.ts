@@ -7,7 +7,7 @@ import type { FakeHost } from '../testing/fakeHost.ts';
 import { logFromNow } from '../testing/capturedLog.ts';
 
 type Connection = typeof import('./tiktokConnection.ts');
-type Stats = typeof import('./statsStore.ts');
+type Stats = typeof import('./statsStore.ts') & typeof import('./statsSummary.ts');
 
 /** A live source whose clients connect or fail when the test says so. */
 interface FakeClient extends LiveClient {
@@ -61,7 +61,7 @@ beforeEach(async () => {
   const { installFakeHost } = await import('../testing/fakeHost.ts');
   host = installFakeHost();
   tc = await import('./tiktokConnection.ts');
-  stats = await import('./statsStore.ts');
+  stats = { ...(await import('./statsStore.ts')), ...(await import('./statsSummary.ts')) };
   live = fakeSource();
   tc.setLiveSourceFactory(live.source);
   states = [];
@@ -139,6 +139,26 @@ describe('tiktokConnection', () => {
       expect(states).toEqual([]);
       expect(live.clients).toEqual([]);
       expect(tc.getState()).toEqual({ status: 'idle', username: null, error: null });
+    });
+
+    it.each([
+      ['65 characters after the "@"', `@${'a'.repeat(65)}`],
+      ['1.9 MB', 'x'.repeat(1_900_000)],
+      ['a NUL', 'bu\u0000di'],
+      ['a line break inside', 'bu\ndi'],
+      ['a C1 control', 'budi\u009b'],
+    ])('refuses a name of %s before anything is stored', async (_, typed) => {
+      await expect(tc.connect(typed)).rejects.toThrow(/^Username TikTok tidak valid \(maksimal 64 karakter, tanpa karakter kontrol\)\.$/);
+      expect(states).toEqual([]);
+      expect(live.clients).toEqual([]);
+      expect(tc.getState()).toEqual({ status: 'idle', username: null, error: null });
+    });
+
+    it('takes a name of 64 characters after the "@"', async () => {
+      const pending = tc.connect(`@${'a'.repeat(64)}`);
+      await clientsMade(1);
+      live.last().land();
+      await expect(pending).resolves.toMatchObject({ status: 'connected', username: 'a'.repeat(64) });
     });
 
     it('shows "idle", "connecting", "connected", and opens one statistics session', async () => {
@@ -408,6 +428,17 @@ describe('tiktokConnection', () => {
       tc.onLiveEvent(() => void seenTop.push(tc.getTopGifterUniqueId()));
       client.handlers.gift(coins('A', 10));
       expect(seenTop).toEqual(['A']);
+    });
+
+    it('a streak closed at the end of the live fires while that live\'s totals still answer, and is not added to them', async () => {
+      const client = await connected('budi');
+      client.handlers.gift(coins('A', 10));
+      const seen: [string | null, number | null][] = [];
+      tc.onLiveEvent(() => void seen.push([tc.getTopGifterUniqueId(), tc.getGifterRank('B')]));
+      client.handlers.gift(rose('B', { repeatCount: 50, repeatEnd: 0 }));
+      await tc.disconnect();
+      expect(seen).toEqual([['A', null]]);
+      expect(tc.getTopGifterUniqueId()).toBeNull();
     });
   });
 

@@ -1,9 +1,11 @@
 // The soundboard's Sounds and its global switch, in "sounds.json". Playing
 // and hotkeys belong to the soundboard engine; this module only keeps records.
+import { SOUND_DEFAULTS } from '../../contract/defaults.ts';
 import type { Audience, Sound, SoundSource, Trigger } from '../../contract/records.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
-import { givenOr, isRecord } from '../base/values.ts';
+import { givenOr, isRecord, nowIso } from '../base/values.ts';
 import { recordList } from '../storage/recordList.ts';
+import { kept, sameFile, sound } from '../storage/recordRules.ts';
 
 const NOT_FOUND = 'Suara tidak ditemukan.';
 
@@ -26,7 +28,7 @@ const store = openJsonStore<SoundsDocument>(
   { lists: { sounds: 'records' } },
 );
 
-const sounds = recordList(store, 'sounds', NOT_FOUND);
+const sounds = recordList(store, 'sounds', NOT_FOUND, (s) => kept(s, 'Suara', (where, r) => sound(where, r, sameFile, nowIso())));
 
 export const { list, get, update, remove, toggle } = sounds;
 
@@ -39,7 +41,7 @@ export function create(payload?: unknown): Sound {
     audience: givenOr<Audience>(p.audience, { type: 'any', usernames: [] }),
     trigger: givenOr<Trigger>(p.trigger, { type: 'chat' }),
     sound: isRecord(p.sound) ? (p.sound as unknown as SoundSource) : { source: 'file', filePath: '', url: '', fileName: '' },
-    volume: givenOr(p.volume, 80),
+    volume: givenOr(p.volume, SOUND_DEFAULTS.volume),
     keystroke: typeof p.keystroke === 'string' ? p.keystroke : '',
   });
 }

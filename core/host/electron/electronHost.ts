@@ -4,7 +4,7 @@ import { copyFile, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type * as Electron from 'electron';
 import { REQUEST_NAMES } from '../../../contract/api.ts';
-import { saveFailure } from '../../storage/jsonStore.ts';
+import { saveFailure } from '../../storage/durableFile.ts';
 import { logError } from '../../base/log.ts';
 import { tooLargeMessage, type AutoUpdateClient, type Dispatch, type FileFilter, type Host, type PickOptions, type SaveOptions, type UiChannel, type WindowOptions } from '../host.ts';
 import { DIST_DIR } from '../paths.ts';

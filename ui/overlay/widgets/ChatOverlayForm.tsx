@@ -1,6 +1,6 @@
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { CheckField, ChoiceField, FormGroup, NamesField, NumberField } from './fields.tsx';
-import type { WidgetFormProps } from './forms.ts';
+import type { WidgetFormProps } from './formProps.ts';
 
 export function ChatOverlayForm({ settings, setOption }: WidgetFormProps<'overlay-chat'>) {
   const { t } = useLanguage();

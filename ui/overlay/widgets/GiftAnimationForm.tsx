@@ -1,6 +1,6 @@
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { CheckField, FormGroup, NumberField } from './fields.tsx';
-import type { WidgetFormProps } from './forms.ts';
+import type { WidgetFormProps } from './formProps.ts';
 
 export function GiftAnimationForm({ settings, setOption }: WidgetFormProps<'animasi-gift-live'>) {
   const { t } = useLanguage();

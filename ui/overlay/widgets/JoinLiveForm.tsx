@@ -1,7 +1,7 @@
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { translate } from '../../i18n/lookup.ts';
 import { CheckField, FormGroup, NumberField, TextField } from './fields.tsx';
-import type { WidgetFormProps } from './forms.ts';
+import type { WidgetFormProps } from './formProps.ts';
 
 export function JoinLiveForm({ settings, setOption }: WidgetFormProps<'join-live'>) {
   const { t } = useLanguage();

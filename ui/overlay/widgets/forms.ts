@@ -2,16 +2,13 @@
 // opens its settings card from the Overlay page; the others still say
 // "coming soon".
 import type { ComponentType } from 'react';
-import type { WidgetKey, WidgetSettings } from '../../../contract/records.ts';
+import type { WidgetKey } from '../../../contract/records.ts';
 import { ChatOverlayForm } from './ChatOverlayForm.tsx';
+import type { WidgetFormProps } from './formProps.ts';
 import { GiftAnimationForm } from './GiftAnimationForm.tsx';
 import { JoinLiveForm } from './JoinLiveForm.tsx';
 
-export interface WidgetFormProps<K extends WidgetKey> {
-  settings: WidgetSettings<K>;
-  /** `typed`: the value comes from typing, saved after a pause. */
-  setOption(field: keyof WidgetSettings<K>['options'] & string, value: unknown, typed?: boolean): void;
-}
+export type { WidgetFormProps } from './formProps.ts';
 
 type Forms = { [K in WidgetKey]: ComponentType<WidgetFormProps<K>> };
 
