@@ -8,7 +8,7 @@
 //      and the module listed in `KINDS` below;
 //   2. core/widget-page/renderers/<key>.js, the page renderer, listed in
 //      RENDERERS of core/widget-page/widget.js;
-//   3. ui/overlay/widgets/<Name>Form.tsx, the settings form, listed in
+//   3. ui/overlay/widgets/<Name>Form.tsx, the settings form (its props in formProps.ts), listed in
 //      FORMS of ui/overlay/widgets/forms.ts (texts in ui/i18n/sections/widgets.ts).
 // Serving, the socket, the settings file, the looks, the preview, "Copy link"
 // and the Ready/Inactive status come with the framework.

@@ -3,8 +3,8 @@
 // "coming soon".
 import type { ComponentType } from 'react';
 import type { WidgetKey } from '../../../contract/records.ts';
-import type { WidgetFormProps } from './formProps.ts';
 import { ChatOverlayForm } from './ChatOverlayForm.tsx';
+import type { WidgetFormProps } from './formProps.ts';
 import { GiftAnimationForm } from './GiftAnimationForm.tsx';
 import { JoinLiveForm } from './JoinLiveForm.tsx';
 import { LikeTargetForm } from './LikeTargetForm.tsx';
@@ -13,6 +13,7 @@ import { TopGiftersForm, TopLikersForm } from './TopListForm.tsx';
 import { WinTargetForm } from './WinTargetForm.tsx';
 import './StateWidgetForms.css';
 
+export type { WidgetFormProps } from './formProps.ts';
 
 type Forms = { [K in WidgetKey]: ComponentType<WidgetFormProps<K>> };
 
