@@ -27,8 +27,14 @@ describe('ttsEngine', () => {
   let listeners: ((e: LiveEvent) => void)[];
   let ranks: Record<string, number>;
 
-  const emit = (event: LiveEvent) => listeners.forEach((l) => l(event));
-  const speaks = () => host.sent.filter((n) => n.name === 'tts.onSpeak').map((n) => n.payload as Record<string, unknown>);
+  const sentSpeech = () => host.sent.filter((n) => n.name === 'tts.onSpeak').map((n) => n.payload as Record<string, unknown>);
+  // The window reads each comment at once and reports its end, so the next one follows.
+  const endAll = () => sentSpeech().forEach((s) => engine.speechEnded(s.id as string));
+  const emit = (event: LiveEvent) => {
+    listeners.forEach((l) => l(event));
+    endAll();
+  };
+  const speaks = () => sentSpeech().map(({ id: _id, ...rest }) => rest);
   const setup = (settings: TtsSettingsPayload, users: SpecialUserPayload[] = []) => {
     store.updateSettings({ enabled: true, ...settings });
     for (const u of users) store.addUser(u);
@@ -177,7 +183,7 @@ describe('ttsEngine', () => {
     });
 
     it('speaks through local copies of the audio, ignoring special voices', async () => {
-      setup({ voiceSource: 'google', googleLang: 'ja', volume: 40, template: '{nickname}: {comment}' }, [{ username: 'budi', speed: 100, voiceURI: 'x' }]);
+      setup({ voiceSource: 'google', googleLang: 'ja', volume: 40, template: '{nickname}: {comment}', maxLength: 2000 }, [{ username: 'budi', speed: 100, voiceURI: 'x' }]);
       const comment = `${'kata '.repeat(50)}&tl=en#/../../evil`;
       emit(chat(comment));
       await vi.waitFor(() => expect(speaks()).toHaveLength(1));

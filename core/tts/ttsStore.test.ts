@@ -37,6 +37,16 @@ const DEFAULTS = {
   commentKeyword: '!say',
   badWords: [],
   users: [],
+  linkMode: 'word',
+  skipSymbolOnly: true,
+  stripEmoji: true,
+  limitRepeats: true,
+  maxLength: 200,
+  viewerPauseSeconds: 0,
+  viewerPauseExemptSpecial: true,
+  queueCap: 10,
+  nameOnChange: false,
+  readingLang: 'id',
 };
 
 describe('ttsStore', () => {
