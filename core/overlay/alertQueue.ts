@@ -92,6 +92,10 @@ export type AlertQueue = ReturnType<typeof createAlertQueue>;
 export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: QueueClock = realClock) {
   const waiting: Entry[] = [];
   let active: OverlayItem | null = null;
+  let activeSince = 0;
+  let activeSeconds = 0;
+  // Set when a backlog built up behind a long item: it is cut at the keep-up length.
+  let cutTimer: unknown = null;
   let fallback: unknown = null;
   let gapTimer: unknown = null;
   let expiryTimer: unknown = null;
@@ -152,6 +156,8 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
       const seconds = pacing.keepUp && waiting.length > KEEP_UP_BACKLOG ? Math.min(own, pacing.keepUpItemSeconds) : own;
       const item: OverlayItem = seconds === own ? entry.item : { ...entry.item, durationSeconds: seconds };
       active = item;
+      activeSince = clock.now();
+      activeSeconds = seconds;
       hooks.show(item);
       // Ends the item even when no page reports it, e.g. one reloaded mid-item.
       fallback = clock.setTimeout(() => finish(item.id), seconds * 1000 + FALLBACK_GRACE_MS);
@@ -160,11 +166,27 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
     armExpiry(pacing);
   }
 
+  /** A backlog grew behind an item that shows longer than keep-up allows: it ends at that length. */
+  function cutIfBehind(pacing: Pacing): void {
+    if (!active || cutTimer !== null || !pacing.keepUp || waiting.length <= KEEP_UP_BACKLOG) return;
+    if (activeSeconds <= pacing.keepUpItemSeconds) return;
+    const id = active.id;
+    const left = activeSince + pacing.keepUpItemSeconds * 1000 - clock.now();
+    cutTimer = clock.setTimeout(() => {
+      cutTimer = null;
+      if (active?.id !== id || !hooks.hasPages()) return;
+      hooks.end(id);
+      finish(id);
+    }, Math.max(0, left));
+  }
+
   /** The showing item is over; the next starts after the gap. */
   function finish(itemId: unknown): boolean {
     if (!active || active.id !== itemId) return false;
     if (fallback !== null) clock.clearTimeout(fallback);
     fallback = null;
+    if (cutTimer !== null) clock.clearTimeout(cutTimer);
+    cutTimer = null;
     active = null;
     const pacing = hooks.pacing();
     let gap = pacing?.gapMs ?? 0;
@@ -191,6 +213,7 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
       waiting.push({ item: payload, live: origin.live, at: origin.occurredAt ?? clock.now() });
       hooks.changed();
       process();
+      cutIfBehind(pacing);
       return true;
     },
     /** A page reported the item done. */
@@ -241,7 +264,8 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
       if (gapTimer !== null) clock.clearTimeout(gapTimer);
       gapTimer = null;
       if (fallback !== null) clock.clearTimeout(fallback);
-      fallback = null;
+      if (cutTimer !== null) clock.clearTimeout(cutTimer);
+      fallback = cutTimer = null;
       active = null;
       if (expiryTimer !== null) clock.clearTimeout(expiryTimer);
       expiryTimer = null;
@@ -252,8 +276,8 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
     },
     /** The queue goes away (its Screen was removed): no timer may fire later. */
     dispose(): void {
-      for (const timer of [fallback, gapTimer, expiryTimer]) if (timer !== null) clock.clearTimeout(timer);
-      fallback = gapTimer = expiryTimer = null;
+      for (const timer of [fallback, gapTimer, expiryTimer, cutTimer]) if (timer !== null) clock.clearTimeout(timer);
+      fallback = gapTimer = expiryTimer = cutTimer = null;
       waiting.length = 0;
       active = null;
     },
