@@ -16,6 +16,7 @@ import {
   type AccessForm,
 } from './accessFilter.ts';
 import { SaveButton, useCardSaves } from './CardSave.tsx';
+import { ProtectionCard } from './ProtectionCard.tsx';
 import type { Notify } from './TtsScreen.tsx';
 
 type Card = 'roles' | 'commentType' | 'badWords';
@@ -148,6 +149,8 @@ export function AccessFilterTab({ notify }: { notify: Notify }) {
           {t('tts.accessFilter.saveWordsButton')}
         </SaveButton>
       </section>
+
+      <ProtectionCard notify={notify} />
     </div>
   );
 }

@@ -5,6 +5,8 @@ import { Tabs } from '../controls/Tabs.tsx';
 import { Toast } from '../controls/Toast.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { AccessFilterTab } from './AccessFilterTab.tsx';
+import { ControlHotkeysCard } from '../control/ControlHotkeysCard.tsx';
+import { ReadingControls } from './ReadingControls.tsx';
 import { SpecialUsersTab } from './SpecialUsersTab.tsx';
 import { VoiceSettingsTab } from './VoiceSettingsTab.tsx';
 import './TtsScreen.css';
@@ -13,6 +15,8 @@ type TabKey = 'voice' | 'access' | 'users';
 
 /** Shows a notice by its text key; a new one replaces the one shown. */
 export type Notify = (key: string) => void;
+
+const READING_HOTKEYS = ['skipReading', 'clearReading', 'pauseReading', 'stopEverything'] as const;
 
 export function TtsScreen() {
   const { t } = useLanguage();
@@ -32,12 +36,15 @@ export function TtsScreen() {
     <div className="tts-page">
       <ScreenHeader icon={MessageSquareText} title={t('tts.panel.title')} description={t('tts.panel.description')} />
 
+      <ReadingControls />
+
       <Tabs tabs={tabs} active={tab} onChange={setTab} label={t('tts.panel.title')} />
 
       {/* only the shown tab is mounted: one left behind is discarded with its unsaved input */}
       <div role="tabpanel">
         {tab === 'voice' ? <VoiceSettingsTab notify={notify} /> : null}
         {tab === 'access' ? <AccessFilterTab notify={notify} /> : null}
+        {tab === 'access' ? <ControlHotkeysCard names={READING_HOTKEYS} /> : null}
         {tab === 'users' ? <SpecialUsersTab /> : null}
       </div>
 
