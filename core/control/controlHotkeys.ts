@@ -118,10 +118,12 @@ function reservedShortcuts(): soundboardEngine.ReservedShortcut[] {
   }));
 }
 
-/** Hands the controls' hotkeys to the soundboard's registration; before the soundboard engine starts. */
+/** Hands the controls' hotkeys to the soundboard's registration, which registers every hotkey of the app. */
 export function start(): void {
   soundboardEngine.setReservedShortcuts(reservedShortcuts);
 }
+// At load, so every re-sync (a Sound's change, an import) keeps them, whoever syncs first.
+start();
 
 /** Sets one control's hotkey (empty removes it). Refused, with nothing changed, when it is taken or the host refuses it. */
 export function setHotkey(name: unknown, accelerator: unknown): ControlHotkeys {

@@ -15,7 +15,7 @@ import { userDataPath } from '../base/userData.ts';
 
 export const KEEP_BACKUPS = 10;
 /** The documents of a set-up; a backup holds those that exist. */
-export const SETUP_DOCUMENTS = ['actions.json', 'events.json', 'sounds.json', 'overlay.json', 'tts.json', 'minecraft.json'] as const;
+export const SETUP_DOCUMENTS = ['actions.json', 'events.json', 'sounds.json', 'overlay.json', 'tts.json', 'minecraft.json', 'control.json'] as const;
 export type SetupDocument = (typeof SETUP_DOCUMENTS)[number];
 
 const ABOUT = 'backup.json';

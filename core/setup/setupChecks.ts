@@ -2,7 +2,7 @@
 // checked one by one before anything is stored. A record that passes is
 // built field by field in the stores' own shape, so nothing but known,
 // well-typed fields (and no "__proto__") ever reaches a store.
-import type { Action, Audience, Behavior, Event, Screen, SetupCounts, Sound, SpecialUser, TtsSettings, Trigger } from '../../contract/records.ts';
+import type { Action, Audience, Behavior, ControlHotkeys, Event, Screen, SetupCounts, Sound, SpecialUser, TtsSettings, Trigger } from '../../contract/records.ts';
 import { isRecord } from '../base/values.ts';
 
 /** Longest text of any field: far above any name, message or URL a streamer types. */
@@ -25,6 +25,10 @@ export interface OverlayPart {
 
 export type TtsPart = Partial<Omit<TtsSettings, 'users'>>;
 
+export interface ControlPart {
+  hotkeys?: Partial<ControlHotkeys>;
+}
+
 /** A checked set-up. A part that is absent is not in the file, and stays as it is. */
 export interface SetupContents {
   actions?: Action[];
@@ -35,6 +39,7 @@ export interface SetupContents {
   tts?: TtsPart;
   specialUsers?: SpecialUser[];
   minecraft?: { baseUrl: string };
+  control?: ControlPart;
 }
 
 /**
@@ -243,7 +248,13 @@ function sound(where: string, r: Fields, fileRef: FileRef, now: string): Sound {
 function screen(where: string, r: Fields): Screen {
   const maxQueueLength = number(where, r, 'maxQueueLength', 1000);
   if (maxQueueLength < 1) fail(where, 'isian "maxQueueLength" harus paling sedikit 1.');
-  return { id: id(where, r), name: text(where, r, 'name'), maxQueueLength };
+  const out: Screen = { id: id(where, r), name: text(where, r, 'name'), maxQueueLength };
+  // Pacing travels when the Screen has it; one without reads as the defaults.
+  for (const key of ['gapMs', 'keepUpItemSeconds', 'keepUpMaxWaitSeconds'] as const) {
+    if (given(r, key) !== undefined) out[key] = number(where, r, key, 0);
+  }
+  if (given(r, 'keepUp') !== undefined) out.keepUp = flag(where, r, 'keepUp', true);
+  return out;
 }
 
 function specialUser(where: string, r: Fields): SpecialUser {
@@ -282,7 +293,23 @@ function ttsSettings(where: string, r: Fields): TtsPart {
   put('commentType', () => oneOf(where, r, 'commentType', ['all', 'dot', 'slash', 'keyword'], 'all'));
   put('commentKeyword', () => text(where, r, 'commentKeyword'));
   put('badWords', () => texts(where, r, 'badWords'));
+  put('linkMode', () => oneOf(where, r, 'linkMode', ['word', 'skip'], 'word'));
+  for (const key of ['skipSymbolOnly', 'stripEmoji', 'limitRepeats', 'viewerPauseExemptSpecial', 'nameOnChange'] as const) {
+    put(key, () => flag(where, r, key, false));
+  }
+  for (const key of ['maxLength', 'viewerPauseSeconds', 'queueCap'] as const) put(key, () => number(where, r, key, 0));
+  put('readingLang', () => text(where, r, 'readingLang'));
   return out;
+}
+
+const CONTROL_HOTKEYS = ['skipAlerts', 'clearAlerts', 'pauseAlerts', 'skipReading', 'clearReading', 'pauseReading', 'stopEverything'] as const;
+
+function control(where: string, r: Fields): ControlPart {
+  const hotkeys = sub(where, r, 'hotkeys');
+  if (!hotkeys) return {};
+  const out: Partial<ControlHotkeys> = {};
+  for (const key of CONTROL_HOTKEYS) if (given(hotkeys, key) !== undefined) out[key] = text(where, hotkeys, key).slice(0, 100);
+  return { hotkeys: out };
 }
 
 function overlay(where: string, r: Fields): OverlayPart {
@@ -337,6 +364,8 @@ export function checkContents(raw: Fields, fileRef: FileRef, now: string): Setup
   if (has('specialUsers')) out.specialUsers = records(raw, 'specialUsers', 'Pengguna spesial', specialUser);
   const minecraftPart = part(raw, 'minecraft');
   if (minecraftPart) out.minecraft = { baseUrl: text('Pengaturan Minecraft', minecraftPart, 'baseUrl') };
+  const controlPart = part(raw, 'control');
+  if (controlPart) out.control = control('Tombol pintas kontrol', controlPart);
   return out;
 }
 

@@ -25,6 +25,7 @@ import { checkContents, checkLinks, countsOf, type FileRef, type SetupContents }
 import * as soundboardEngine from '../soundboard/soundboardEngine.ts';
 import * as soundsStore from '../soundboard/soundsStore.ts';
 import * as ttsStore from '../tts/ttsStore.ts';
+import * as controlHotkeys from '../control/controlHotkeys.ts';
 import { userDataPath } from '../base/userData.ts';
 
 const FILTERS = [{ name: 'Zentaro', extensions: ['json'] }];
@@ -64,6 +65,7 @@ function storedShape(): Record<string, unknown> {
     tts: Object.fromEntries(TTS_FIELDS.map((key) => [key, tts[key]])),
     specialUsers: tts.users,
     minecraft: { baseUrl: minecraftStore.getBaseUrl() },
+    control: { hotkeys: controlHotkeys.getHotkeys() },
   };
 }
 
@@ -247,6 +249,8 @@ function backupShape(docs: Map<SetupDocument, unknown>): Record<string, unknown>
     const o = doc('overlay.json');
     shape.overlay = { screens: o.screens ?? [], playAudioThroughOverlay: o.playAudioThroughOverlay, liveAudioQueueFifo: o.liveAudioQueueFifo };
   }
+  // Like the other settings: a backup without the file had no hotkeys set.
+  shape.control = { hotkeys: controlHotkeys.hotkeysOf(doc('control.json')) };
   return shape;
 }
 
@@ -415,6 +419,9 @@ function replacedDocuments(contents: SetupContents, trusted: boolean): Documents
     const tts = ttsStore.getSettings();
     docs.push(['tts.json', { ...tts, ...contents.tts, users: contents.specialUsers ?? tts.users }]);
   }
+  if (contents.control?.hotkeys) {
+    docs.push(['control.json', { hotkeys: { ...controlHotkeys.getHotkeys(), ...contents.control.hotkeys } }]);
+  }
   if (contents.minecraft) {
     // The stored ServerTap key goes with every command to the base URL: a
     // file from elsewhere must not point it at another server.
@@ -431,6 +438,7 @@ function reloadStores(): void {
   soundsStore.reload();
   overlayStore.reload();
   ttsStore.reload();
+  controlHotkeys.reload();
 }
 
 /** Writes a checked set-up, all or nothing, and has every reader see it at once; gives what now stands or was added. */
