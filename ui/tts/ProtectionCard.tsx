@@ -63,6 +63,14 @@ export function protectionPayload(form: ProtectionForm): TtsSettingsPayload {
 type Flag = 'skipSymbolOnly' | 'stripEmoji' | 'limitRepeats' | 'viewerPauseExemptSpecial' | 'nameOnChange';
 type NumberField = 'maxLength' | 'viewerPauseSeconds' | 'queueCap';
 
+const FLAG_LABELS: Record<Flag, string> = {
+  skipSymbolOnly: 'liveControl.protection.skipSymbolOnly',
+  stripEmoji: 'liveControl.protection.stripEmoji',
+  limitRepeats: 'liveControl.protection.limitRepeats',
+  viewerPauseExemptSpecial: 'liveControl.protection.viewerPauseExempt',
+  nameOnChange: 'liveControl.protection.nameOnChange',
+};
+
 /** The comment reading protection rules, on the filter tab beside the described filters. */
 export function ProtectionCard({ notify }: { notify: Notify }) {
   const { t } = useLanguage();
@@ -90,8 +98,8 @@ export function ProtectionCard({ notify }: { notify: Notify }) {
 
   const flag = (key: Flag) => (
     <div className="tts-switch-row" key={key}>
-      <span className="tts-switch-row__label">{t(`liveControl.protection.${key}`)}</span>
-      <ToggleSwitch checked={value[key]} title={t(`liveControl.protection.${key}`)} onChange={() => edit({ [key]: !value[key] })} />
+      <span className="tts-switch-row__label">{t(FLAG_LABELS[key])}</span>
+      <ToggleSwitch checked={value[key]} title={t(FLAG_LABELS[key])} onChange={() => edit({ [key]: !value[key] })} />
     </div>
   );
   const numberField = (key: NumberField, label: string, min: number, max: number) => (
@@ -101,11 +109,11 @@ export function ProtectionCard({ notify }: { notify: Notify }) {
   );
 
   return (
-    <section className="card tts-card" data-testid="tts-protection">
+    <section className="card tts-card tts-protection" data-testid="tts-protection">
       <h3 className="tts-card__heading">{t('liveControl.protection.heading')}</h3>
       <p className="field-hint">{t('liveControl.protection.description')}</p>
+      <span className="field-label">{t('liveControl.protection.linkLabel')}</span>
       <div className="tts-protection__links" role="radiogroup" aria-label={t('liveControl.protection.linkLabel')}>
-        <span className="field-label">{t('liveControl.protection.linkLabel')}</span>
         {(['word', 'skip'] as const).map((mode) => (
           <label key={mode} className="tts-radio">
             <input type="radio" name="tts-link-mode" checked={value.linkMode === mode} onChange={() => edit({ linkMode: mode })} />
