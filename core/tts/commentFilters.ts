@@ -39,8 +39,10 @@ const LINK =
   /(?:\b(?:https?:\/\/|www\.)\S+)|(?:\b[a-z0-9][a-z0-9-]*(?:\.[a-z0-9-]+)*\.(?:com|net|org|id|io|co|me|ly|gg|tv|xyz|info|link|app|site|online|shop|store|biz|live|top|click)\b(?:\/\S*)?)/giu;
 // Pictographs with their joiners, variation selectors, skin tones, keycaps and flags.
 const EMOJI = /(?:\p{Extended_Pictographic}|\p{Regional_Indicator}|[\u{1F3FB}-\u{1F3FF}\u{FE0F}\u{200D}\u{20E3}])+/gu;
-// Nothing a voice could read: emoji, punctuation, symbols, marks and white space only.
-const NO_WORDS = /^(?:\p{Extended_Pictographic}|\p{Regional_Indicator}|[\p{P}\p{S}\p{M}\p{Z}\p{Cc}\p{Cf}\s])*$/u;
+// Something a voice could read: a letter or a digit. A comment without one is
+// emoji, punctuation, symbols and white space only.
+const HAS_WORD = /[\p{L}\p{N}]/u;
+const NON_ASCII = /[^\x00-\x7f]/;
 const REPEATS = /(.)\1{3,}/gsu;
 
 const num = (value: unknown, fallback: number, limit: { min: number; max: number }): number =>
@@ -71,6 +73,8 @@ export function readingLangOf(settings: Partial<TtsSettings>): string {
 
 /** Cuts a text longer than `max` at the last word that fits; a single longer word is cut where it must be. */
 export function cutAtWord(text: string, max: number): string {
+  // UTF-16 units are never fewer than characters: a text this short fits.
+  if (text.length <= max) return text;
   const chars = Array.from(text);
   if (chars.length <= max) return text;
   const head = chars.slice(0, max + 1).join('');
@@ -83,12 +87,14 @@ export function cutAtWord(text: string, max: number): string {
 export function filterComment(text: string, protection: Protection, lang: string): FilterResult {
   let out = text;
   LINK.lastIndex = 0;
-  if (LINK.test(out)) {
+  // Every link holds a dot or "://"; most comments hold neither.
+  if ((out.includes('.') || out.includes('://')) && LINK.test(out)) {
     if (protection.linkMode === 'skip') return { read: false, rule: 'link' };
     out = out.replace(LINK, linkWord(lang));
   }
-  if (protection.skipSymbolOnly && NO_WORDS.test(out)) return { read: false, rule: 'symbols_only' };
-  if (protection.stripEmoji) {
+  if (protection.skipSymbolOnly && !HAS_WORD.test(out)) return { read: false, rule: 'symbols_only' };
+  // No emoji is plain ASCII.
+  if (protection.stripEmoji && NON_ASCII.test(out)) {
     EMOJI.lastIndex = 0;
     if (EMOJI.test(out)) out = out.replace(EMOJI, ' ').replace(/[ \t]{2,}/g, ' ').trim();
   }

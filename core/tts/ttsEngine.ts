@@ -3,7 +3,6 @@
 // is held here, so the streamer's skip, clear and pause and its counts live
 // in the core, and the window reports the end of each comment.
 // The settings are read anew for every comment, so a change applies at once.
-import { randomUUID } from 'node:crypto';
 import type {
   CommentDecision,
   CommentSkipRule,
@@ -248,7 +247,8 @@ interface Waiting {
 
 interface Current {
   id: string;
-  watchdog: ReturnType<typeof setTimeout> | null;
+  /** When the window is given up on for this comment. */
+  deadline: number;
 }
 
 const waiting: Waiting[] = [];
@@ -281,7 +281,7 @@ export function resetCounts(): void {
 }
 
 function take(comment: Accepted, protection: Protection): void {
-  waiting.push({ id: randomUUID(), comment });
+  waiting.push({ id: `c${++serial}`, comment });
   // Reading never runs minutes behind the chat: past the cap the oldest goes.
   while (waiting.length > protection.queueCap) {
     waiting.shift();
@@ -293,16 +293,30 @@ function take(comment: Accepted, protection: Protection): void {
 
 function finish(id: string): void {
   if (!current || current.id !== id) return;
-  if (current.watchdog) clearTimeout(current.watchdog);
   current = null;
   stateChanged();
   next();
 }
 
-function arm(entry: Current, text: string): void {
-  entry.watchdog = setTimeout(() => finish(entry.id), END_LIMIT_MS + text.length * END_MS_PER_CHARACTER);
-  entry.watchdog.unref?.();
+// One timer for whichever comment is read now, moved on rather than made
+// again for every comment: a raid starts hundreds a second.
+let watchdog: ReturnType<typeof setTimeout> | null = null;
+
+function checkWatchdog(): void {
+  watchdog = null;
+  if (!current) return;
+  const left = current.deadline - Date.now();
+  if (left <= 0) finish(current.id);
+  else arm(left);
 }
+
+function arm(ms: number): void {
+  if (watchdog) return;
+  watchdog = setTimeout(checkWatchdog, ms);
+  watchdog.unref?.();
+}
+
+let serial = 0;
 
 /** Starts the oldest waiting comment unless one is being read or reading is paused. */
 function next(): void {
@@ -323,11 +337,11 @@ function next(): void {
     const text = sameSpeaker
       ? comment.text
       : renderSpeechTemplate(settings.template, { comment: comment.text, username: comment.user.uniqueId, nickname: comment.user.nickname });
-    const entry: Current = { id, watchdog: null };
-    current = entry;
+    const limit = END_LIMIT_MS + text.length * END_MS_PER_CHARACTER;
+    current = { id, deadline: Date.now() + limit };
     counts.read++;
     stateChanged();
-    arm(entry, text);
+    arm(limit);
     speak(id, text, comment.special, settings);
   }
 }
@@ -441,7 +455,6 @@ export function togglePauseReading(): ReadingState {
 export function stopReading(): void {
   waiting.length = 0;
   if (current) {
-    if (current.watchdog) clearTimeout(current.watchdog);
     current = null;
     deps?.getUiChannel()?.send('tts.onStopSpeech');
   }
