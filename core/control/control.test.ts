@@ -25,11 +25,7 @@ describe('live controls: hotkeys and stop everything', () => {
     soundsStore = await import('../soundboard/soundsStore.ts');
     soundboardEngine = await import('../soundboard/soundboardEngine.ts');
     hotkeys.start();
-    soundboardEngine.start({
-      tiktokConnection: { onLiveEvent: () => {}, getTopGifterUniqueId: () => null },
-      getUiChannel: () => host.getUiChannel(),
-      toAssetUrl: (p) => (p ? `asset://${p}` : null),
-    });
+    soundboardEngine.start({ tiktokConnection: { onLiveEvent: () => {}, getTopGifterUniqueId: () => null } });
   });
 
   afterEach(() => host.cleanup());

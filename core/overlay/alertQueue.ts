@@ -2,6 +2,7 @@
 // streamer's controls over it (gap, pause, skip, clear). The overlay server
 // owns the pages and the frames; this module owns the order and the clock,
 // so a page that reconnects finds the queue (and its pause) as it was.
+import { SCREEN_PACING_DEFAULTS } from '../../contract/defaults.ts';
 import type { OverlayItem, Screen, ScreenQueueState } from '../../contract/records.ts';
 
 export const DEFAULT_DURATION_SECONDS = 8;
@@ -15,9 +16,9 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** The pacing fields of a Screen, each with its range and default. */
 export const PACING_LIMITS = {
-  gapMs: { min: 0, max: 10_000, fallback: 0 },
-  keepUpItemSeconds: { min: 0.1, max: 600, fallback: 3 },
-  keepUpMaxWaitSeconds: { min: 1, max: 3600, fallback: 60 },
+  gapMs: { min: 0, max: 10_000, fallback: SCREEN_PACING_DEFAULTS.gapMs },
+  keepUpItemSeconds: { min: 0.1, max: 600, fallback: SCREEN_PACING_DEFAULTS.keepUpItemSeconds },
+  keepUpMaxWaitSeconds: { min: 1, max: 3600, fallback: SCREEN_PACING_DEFAULTS.keepUpMaxWaitSeconds },
 } as const;
 
 export interface Pacing {

@@ -2,22 +2,12 @@
 // access and comment-type filters: links, emoji, punctuation-only spam,
 // repeated characters and length. Pure functions of the text and the
 // settings, so a raid of hundreds of comments a second costs little.
+import { TTS_DEFAULTS } from '../../contract/defaults.ts';
 import type { CommentSkipRule, TtsSettings } from '../../contract/records.ts';
 
 export type FilterResult = { read: true; text: string } | { read: false; rule: CommentSkipRule };
 
-export const PROTECTION_DEFAULTS = {
-  linkMode: 'word',
-  skipSymbolOnly: true,
-  stripEmoji: true,
-  limitRepeats: true,
-  maxLength: 200,
-  viewerPauseSeconds: 0,
-  viewerPauseExemptSpecial: true,
-  queueCap: 10,
-  nameOnChange: false,
-  readingLang: 'id',
-} as const;
+const PROTECTION_DEFAULTS = TTS_DEFAULTS;
 
 /** The numbers' ranges; a value outside is refused when saved and read as the default when stored. */
 export const PROTECTION_LIMITS = {

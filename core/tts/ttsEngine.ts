@@ -3,6 +3,7 @@
 // is held here, so the streamer's skip, clear and pause and its counts live
 // in the core, and the window reports the end of each comment.
 // The settings are read anew for every comment, so a change applies at once.
+import { TTS_DEFAULTS } from '../../contract/defaults.ts';
 import type {
   CommentDecision,
   CommentSkipRule,
@@ -13,7 +14,7 @@ import type {
   SpecialUser,
   TtsSettings,
 } from '../../contract/records.ts';
-import type { UiChannel } from '../host/host.ts';
+import { getUiChannel, notify, toAssetUrl } from '../base/uiChannel.ts';
 import { synthesizeToFiles } from './googleTts.ts';
 import { logError, logInfo } from '../base/log.ts';
 import { filterComment, protectionOf, readingLangOf, type Protection } from './commentFilters.ts';
@@ -24,8 +25,6 @@ export interface TtsEngineDeps {
     onLiveEvent(listener: (event: LiveEvent) => void): unknown;
     getGifterRank(uniqueId: string): number | null | undefined;
   };
-  getUiChannel(): UiChannel | null;
-  toAssetUrl(filePath: string | null | undefined): string | null;
 }
 
 let deps: TtsEngineDeps | null = null;
@@ -138,7 +137,7 @@ function spokenText(comment: string, settings: TtsSettings): string {
  * absent value keeps the placeholder as written; an empty one removes it.
  */
 function renderSpeechTemplate(template: string | null | undefined, values: Record<string, string | null | undefined>): string {
-  const text = typeof template === 'string' && template !== '' ? template : '{comment}';
+  const text = typeof template === 'string' && template !== '' ? template : TTS_DEFAULTS.template;
   return text.replace(/\{([A-Za-z0-9_]+)\}/g, (whole, name: string) => {
     const key = name.toLowerCase();
     const value = Object.hasOwn(values, key) ? values[key] : undefined;
@@ -267,7 +266,7 @@ function stateChanged(): void {
   if (stateTimer) return;
   stateTimer = setTimeout(() => {
     stateTimer = null;
-    deps?.getUiChannel()?.send('tts.onReadingState', readingState());
+    if (deps) notify('tts.onReadingState', readingState());
   }, STATE_COALESCE_MS);
   stateTimer.unref?.();
 }
@@ -322,7 +321,7 @@ let serial = 0;
 function next(): void {
   while (!paused && !current && waiting.length > 0 && deps) {
     const { id, comment } = waiting.shift()!;
-    const channel = deps.getUiChannel();
+    const channel = getUiChannel();
     // Nobody to read it to: it goes, counted, and the next one is tried.
     if (!channel) {
       counts.dropped++;
@@ -347,7 +346,7 @@ function next(): void {
 }
 
 function speak(id: string, text: string, special: SpecialUser | null, settings: TtsSettings): void {
-  const volume = clamp(num(settings.volume, 100) / 100, 0, 1);
+  const volume = clamp(num(settings.volume, TTS_DEFAULTS.volume) / 100, 0, 1);
   if (settings.voiceSource === 'google') {
     void speakWithGoogle(id, text, settings.googleLang, volume);
     return;
@@ -391,7 +390,7 @@ async function speakWithGoogle(id: string, text: string, lang: string | undefine
     const files = await synthesizeToFiles(text, lang);
     // Skipped or stopped while its audio was fetched: never played.
     if (current?.id !== id) return;
-    const googleUrls = files.map((file) => deps!.toAssetUrl(file)).filter((url): url is string => !!url);
+    const googleUrls = files.map((file) => toAssetUrl(file)).filter((url): url is string => !!url);
     send({ source: 'google', id, text, googleUrls, volume });
   } catch (err) {
     logError('ttsEngine Google TTS error:', err);
@@ -401,7 +400,7 @@ async function speakWithGoogle(id: string, text: string, lang: string | undefine
 
 /** Through the window's channel at the moment of sending; dropped without one. */
 function send(request: SpeakRequest): void {
-  deps?.getUiChannel()?.send('tts.onSpeak', request);
+  if (deps) notify('tts.onSpeak', request);
 }
 
 // ---- The streamer's controls ---------------------------------------------------
@@ -417,7 +416,7 @@ export function skipReading(): ReadingState {
     logInfo('ttsEngine: tidak ada komentar yang sedang dibaca, tidak ada yang dilewati');
     return readingState();
   }
-  deps?.getUiChannel()?.send('tts.onStopSpeech');
+  notify('tts.onStopSpeech');
   finish(current.id);
   return readingState();
 }
@@ -456,7 +455,7 @@ export function stopReading(): void {
   waiting.length = 0;
   if (current) {
     current = null;
-    deps?.getUiChannel()?.send('tts.onStopSpeech');
+    notify('tts.onStopSpeech');
   }
   stateChanged();
 }

@@ -36,7 +36,6 @@ const DEFAULTS = {
   commentType: 'all',
   commentKeyword: '!say',
   badWords: [],
-  users: [],
   linkMode: 'word',
   skipSymbolOnly: true,
   stripEmoji: true,
@@ -47,6 +46,7 @@ const DEFAULTS = {
   queueCap: 10,
   nameOnChange: false,
   readingLang: 'id',
+  users: [],
 };
 
 describe('ttsStore', () => {

@@ -1,5 +1,6 @@
 import { Pause, Play, SkipForward, Trash } from 'lucide-react';
 import { useState } from 'react';
+import { SCREEN_PACING_DEFAULTS } from '../../contract/defaults.ts';
 import type { Screen, ScreenQueueState } from '../../contract/records.ts';
 import { getApi } from '../api.ts';
 import { extractErrorText } from '../controls/errorText.ts';
@@ -8,12 +9,10 @@ import { useLanguage } from '../i18n/LanguageProvider.tsx';
 
 type PacingField = 'gapMs' | 'keepUpItemSeconds' | 'keepUpMaxWaitSeconds';
 
-/** The defaults a stored Screen without the field reads as (the core applies the same). */
-export const PACING_DEFAULTS: Record<PacingField, number> = { gapMs: 0, keepUpItemSeconds: 3, keepUpMaxWaitSeconds: 60 };
 
 function shownNumber(screen: Screen, field: PacingField): string {
   const value = screen[field];
-  return String(typeof value === 'number' && Number.isFinite(value) ? value : PACING_DEFAULTS[field]);
+  return String(typeof value === 'number' && Number.isFinite(value) ? value : SCREEN_PACING_DEFAULTS[field]);
 }
 
 function NumberSetting({ screen, field, label, min, max, step, onSave }: {

@@ -1,4 +1,5 @@
 import { TriangleAlert } from 'lucide-react';
+import { COMMENT_TYPES, TTS_ROLES } from '../../contract/defaults.ts';
 import type { TtsSettingsPayload } from '../../contract/records.ts';
 import { getApi } from '../api.ts';
 import { FormField } from '../controls/FormField.tsx';
@@ -7,17 +8,14 @@ import { useCoreState } from '../useCoreState.ts';
 import {
   accessFormOf,
   badWordsPayload,
-  COMMENT_TYPES,
   commentTypePayload,
   mergeAccessAnswer,
-  ROLES,
   rolesPayload,
   toggleRole,
   type AccessForm,
 } from './accessFilter.ts';
-import { SaveButton, useCardSaves } from './CardSave.tsx';
+import { CardSaveButton, useCardSaves, type Notify } from './CardSave.tsx';
 import { ProtectionCard } from './ProtectionCard.tsx';
-import type { Notify } from './TtsScreen.tsx';
 
 type Card = 'roles' | 'commentType' | 'badWords';
 
@@ -60,7 +58,7 @@ export function AccessFilterTab({ notify }: { notify: Notify }) {
       <section className="card tts-card">
         <h3 className="tts-card__heading">{t('tts.accessFilter.whoHeading')}</h3>
         <div className="tts-roles" role="group" aria-label={t('tts.accessFilter.whoHeading')}>
-          {ROLES.map((role) => {
+          {TTS_ROLES.map((role) => {
             const on = form.allowedRoles.includes(role);
             return (
               <button
@@ -91,7 +89,7 @@ export function AccessFilterTab({ notify }: { notify: Notify }) {
             ))}
           </div>
         ) : null}
-        <SaveButton saving={saves.saving('roles')} disabled={noRole} onClick={() => void save('roles')} />
+        <CardSaveButton saving={saves.saving('roles')} disabled={noRole} onClick={() => void save('roles')} />
       </section>
 
       <section className="card tts-card">
@@ -125,7 +123,7 @@ export function AccessFilterTab({ notify }: { notify: Notify }) {
             </div>
           ))}
         </div>
-        <SaveButton saving={saves.saving('commentType')} onClick={() => void save('commentType')} />
+        <CardSaveButton saving={saves.saving('commentType')} onClick={() => void save('commentType')} />
       </section>
 
       <section className="card tts-card">
@@ -145,9 +143,9 @@ export function AccessFilterTab({ notify }: { notify: Notify }) {
             onChange={(e) => edit({ badWords: e.target.value })}
           />
         </div>
-        <SaveButton saving={saves.saving('badWords')} onClick={() => void save('badWords')}>
+        <CardSaveButton saving={saves.saving('badWords')} onClick={() => void save('badWords')}>
           {t('tts.accessFilter.saveWordsButton')}
-        </SaveButton>
+        </CardSaveButton>
       </section>
 
       <ProtectionCard notify={notify} />

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { TTS_DEFAULTS } from '../../contract/defaults.ts';
 import type { TtsSettings, TtsSettingsPayload } from '../../contract/records.ts';
 import { getApi } from '../api.ts';
 import { extractErrorText } from '../controls/errorText.ts';
@@ -6,8 +7,7 @@ import { FormField } from '../controls/FormField.tsx';
 import { ToggleSwitch } from '../controls/ToggleSwitch.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { useCoreState } from '../useCoreState.ts';
-import { SaveButton } from './CardSave.tsx';
-import type { Notify } from './TtsScreen.tsx';
+import { CardSaveButton, type Notify } from './CardSave.tsx';
 import { GOOGLE_LANGUAGES } from './voiceSettings.ts';
 
 export interface ProtectionForm {
@@ -33,12 +33,12 @@ export function protectionFormOf(s: Partial<TtsSettings>): ProtectionForm {
     skipSymbolOnly: s.skipSymbolOnly !== false,
     stripEmoji: s.stripEmoji !== false,
     limitRepeats: s.limitRepeats !== false,
-    maxLength: num(s.maxLength, 200),
-    viewerPauseSeconds: num(s.viewerPauseSeconds, 0),
+    maxLength: num(s.maxLength, TTS_DEFAULTS.maxLength),
+    viewerPauseSeconds: num(s.viewerPauseSeconds, TTS_DEFAULTS.viewerPauseSeconds),
     viewerPauseExemptSpecial: s.viewerPauseExemptSpecial !== false,
-    queueCap: num(s.queueCap, 10),
+    queueCap: num(s.queueCap, TTS_DEFAULTS.queueCap),
     nameOnChange: s.nameOnChange === true,
-    readingLang: typeof s.readingLang === 'string' && s.readingLang ? s.readingLang : 'id',
+    readingLang: typeof s.readingLang === 'string' && s.readingLang ? s.readingLang : TTS_DEFAULTS.readingLang,
     voiceSource: typeof s.voiceSource === 'string' ? s.voiceSource : 'system',
   };
 }
@@ -150,7 +150,7 @@ export function ProtectionCard({ notify }: { notify: Notify }) {
           {error}
         </p>
       ) : null}
-      <SaveButton saving={saving} onClick={save} />
+      <CardSaveButton saving={saving} onClick={save} />
     </section>
   );
 }

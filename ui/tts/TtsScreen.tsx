@@ -6,15 +6,13 @@ import { Toast } from '../controls/Toast.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { AccessFilterTab } from './AccessFilterTab.tsx';
 import { ControlHotkeysCard } from '../control/ControlHotkeysCard.tsx';
+import type { Notify } from './CardSave.tsx';
 import { ReadingControls } from './ReadingControls.tsx';
 import { SpecialUsersTab } from './SpecialUsersTab.tsx';
 import { VoiceSettingsTab } from './VoiceSettingsTab.tsx';
 import './TtsScreen.css';
 
 type TabKey = 'voice' | 'access' | 'users';
-
-/** Shows a notice by its text key; a new one replaces the one shown. */
-export type Notify = (key: string) => void;
 
 const READING_HOTKEYS = ['skipReading', 'clearReading', 'pauseReading', 'stopEverything'] as const;
 
