@@ -150,13 +150,6 @@ export interface Requests {
     /** The window finished (or could not start) reading the comment with this id. */
     speechEnded(id: string): void;
   };
-  control: {
-    getHotkeys(): ControlHotkeys;
-    /** Sets one control's hotkey (empty: none); refused when a Sound or another control holds it. */
-    setHotkey(name: ControlHotkeyName, accelerator: string): ControlHotkeys;
-    /** Every overlay page ends and drops what it has, audio and speech stop, comment reading clears. */
-    stopEverything(): void;
-  };
   updater: {
     getState(): UpdateState;
     check(): void;
@@ -170,6 +163,13 @@ export interface Requests {
     discardImport(id: string): void;
     listBackups(): BackupEntry[];
     restoreBackup(id: string): ImportOutcome;
+  };
+  control: {
+    getHotkeys(): ControlHotkeys;
+    /** Sets one control's hotkey (empty: none); refused when a Sound or another control holds it. */
+    setHotkey(name: ControlHotkeyName, accelerator: string): ControlHotkeys;
+    /** Every overlay page ends and drops what it has, audio and speech stop, comment reading clears. */
+    stopEverything(): void;
   };
 }
 
@@ -186,9 +186,9 @@ export interface Notifications {
   minecraft: {};
   soundboard: { onPlay: SoundboardPlay; onStopAll: void };
   tts: { onSpeak: SpeakRequest; onReadingState: ReadingState; onStopSpeech: void };
-  control: { onStopEverything: void };
   updater: { onState: UpdateState };
   setup: {};
+  control: { onStopEverything: void };
 }
 
 export type Group = keyof Requests;
@@ -320,10 +320,6 @@ export const OPERATIONS: OperationTable = {
     },
     notifications: { onSpeak: true, onReadingState: true, onStopSpeech: true },
   },
-  control: {
-    requests: { getHotkeys: 'read', setHotkey: 'write', stopEverything: 'read' },
-    notifications: { onStopEverything: true },
-  },
   updater: {
     requests: { getState: 'read', check: 'read', install: 'read', openDownload: 'read' },
     notifications: { onState: true },
@@ -331,6 +327,10 @@ export const OPERATIONS: OperationTable = {
   setup: {
     requests: { exportToFile: 'read', pickImportFile: 'read', importFile: 'write', discardImport: 'read', listBackups: 'read', restoreBackup: 'write' },
     notifications: {},
+  },
+  control: {
+    requests: { getHotkeys: 'read', setHotkey: 'write', stopEverything: 'read' },
+    notifications: { onStopEverything: true },
   },
 };
 

@@ -117,11 +117,6 @@ export const handlers: HandlerTable = {
     resumeReading: ttsEngine.resumeReading,
     speechEnded: ttsEngine.speechEnded,
   },
-  control: {
-    getHotkeys: controlHotkeys.getHotkeys,
-    setHotkey: withShortcutSync(controlHotkeys.setHotkey),
-    stopEverything: stopEverything,
-  },
   updater: {
     getState: updater.getState,
     check: updater.checkForUpdates,
@@ -135,5 +130,10 @@ export const handlers: HandlerTable = {
     discardImport: setupTransfer.discardImport,
     listBackups: setupTransfer.listBackups,
     restoreBackup: setupTransfer.restoreBackup,
+  },
+  control: {
+    getHotkeys: controlHotkeys.getHotkeys,
+    setHotkey: withShortcutSync(controlHotkeys.setHotkey),
+    stopEverything: stopEverything,
   },
 };

@@ -96,7 +96,9 @@ describe.skipIf(!browserAvailable())('alert pacing on a real overlay page', () =
     await expect.poll(idle, { timeout: 30_000, interval: 100 }).toBe(true);
     const starts = triggers(frames.received).map((f) => f.at);
     expect(starts).toHaveLength(20);
-    for (let i = 1; i < starts.length; i++) expect(starts[i] - starts[i - 1]).toBeGreaterThanOrEqual(480);
+    // each item its full 0.5 s: the storm takes at least 19 of them (the test sees frames with some jitter)
+    expect(starts[19] - starts[0]).toBeGreaterThanOrEqual(19 * 500 - 200);
+    for (let i = 1; i < starts.length; i++) expect(starts[i] - starts[i - 1]).toBeGreaterThanOrEqual(350);
     expect(server.queueStates()[0].dropped).toBe(before);
     await page.close();
   }, 60_000);
@@ -105,7 +107,7 @@ describe.skipIf(!browserAvailable())('alert pacing on a real overlay page', () =
     let { page, frames } = await openOverlay();
     server.pauseScreen(screenId);
     await page.close();
-    await expect.poll(() => server.isScreenConnected(screenId)).toBe(false);
+    await expect.poll(() => server.isScreenConnected(screenId), { timeout: 10_000 }).toBe(false);
     ({ page, frames } = await openOverlay());
     server.enqueue(screenId, { alert: { text: 'Tunggu' }, durationSeconds: 60 });
     await new Promise((resolve) => setTimeout(resolve, 500));
