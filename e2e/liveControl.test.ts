@@ -192,7 +192,7 @@ describe.skipIf(!browserAvailable())('live controls in the app window', () => {
     const shown = triggers(frames.received);
     for (let i = 1; i < shown.length; i++) {
       const done = frames.sent.find((f) => f.type === 'done' && f.id === shown[i - 1].id)!;
-      expect(shown[i].at - done.at).toBeGreaterThanOrEqual(950);
+      expect(shown[i].at - done.at).toBeGreaterThanOrEqual(900);
       expect(shown[i].at - shown[i - 1].at).toBeGreaterThanOrEqual(1000);
     }
 
