@@ -252,6 +252,16 @@ describe('ttsEngine', () => {
       expect(engine.readingState()).toMatchObject({ waiting: 0, reading: false, paused: false });
     });
 
+    it('reading switched off reads nothing more of what waits', () => {
+      setup({});
+      feed(chat('satu'));
+      feed(chat('dua'));
+      store.updateSettings({ enabled: false });
+      endCurrent();
+      expect(texts()).toEqual(['satu']);
+      expect(engine.readingState()).toMatchObject({ waiting: 0, reading: false, dropped: 0 });
+    });
+
     it('skipping while nothing is read changes nothing', () => {
       setup({});
       expect(engine.skipReading()).toMatchObject({ reading: false, waiting: 0 });

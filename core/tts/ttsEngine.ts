@@ -329,6 +329,12 @@ function next(): void {
       continue;
     }
     const settings = ttsStore.getSettings();
+    // Reading switched off: what still waits is not read either.
+    if (!settings.enabled) {
+      waiting.length = 0;
+      stateChanged();
+      return;
+    }
     const speaker = comment.user.uniqueId ?? null;
     // The same speaker again: the comment alone, without the template's names.
     const sameSpeaker = protectionOf(settings).nameOnChange && speaker !== null && speaker === lastSpeaker;
