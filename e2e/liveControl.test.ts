@@ -230,6 +230,17 @@ describe.skipIf(!browserAvailable())('live controls in the app window', () => {
     await expect.poll(() => stageItems(overlay), { timeout: 3_000 }).toBe(0);
     await api(page, `await api.actions.run('${setup.long}');`);
     await expect.poll(() => stageItems(overlay), { timeout: 5_000 }).toBe(1);
+
+    // a hotkey captured on the tab skips on every Screen (in the web host: while the window has the focus)
+    const skipKey = page.getByLabel('Lewati item di semua Layar');
+    await skipKey.click();
+    await page.keyboard.press('F8');
+    await expect.poll(() => skipKey.inputValue()).toBe('F8');
+    await page.getByTestId('control-hotkeys').scrollIntoViewIfNeeded();
+    await shotsAllWays(page, 'live-control-hotkeys');
+    await page.locator('.screen-header__title, .overlay-settings__description').first().click();
+    await page.keyboard.press('F8');
+    await expect.poll(() => stageItems(overlay), { timeout: 3_000 }).toBe(0);
     await useEnglish(page);
     await page.getByRole('button', { name: 'Stop everything' }).waitFor();
     await shot(page, 'live-control-overlay-english');
