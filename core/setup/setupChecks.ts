@@ -1,29 +1,11 @@
 // The records of a set-up as they travel in an export file or a backup,
-// checked one by one before anything is stored. A record that passes is
-// built field by field in the stores' own shape, so nothing but known,
-// well-typed fields (and no "__proto__") ever reaches a store.
-import { ACTION_DEFAULTS, AUDIENCE_TYPES, COMMENT_TYPES, SPECIAL_USER_DEFAULTS, TRIGGER_TYPES, TTS_DEFAULTS, TTS_ROLES } from '../../contract/defaults.ts';
-import type { Action, Audience, Behavior, BehaviorType, ControlHotkeys, Event, Screen, SetupCounts, Sound, SpecialUser, TtsSettings, Trigger } from '../../contract/records.ts';
+// checked part by part before anything is stored, by the same rules the
+// stores hold every record to (storage/recordRules.ts).
+import type { Action, ControlHotkeys, Event, SetupCounts, Sound, SpecialUser } from '../../contract/records.ts';
 import { isRecord } from '../base/values.ts';
+import { action, controlHotkeys, event, fail, flag, overlay, records, sound, specialUser, text, ttsSettings, type Fields, type FileRef, type OverlayPart, type TtsPart } from '../storage/recordRules.ts';
 
-/** Longest text of any field: far above any name, message or URL a streamer types. */
-export const MAX_TEXT = 10_000;
-/** Most records of one kind, and most entries of one list inside a record. */
-export const MAX_RECORDS = 10_000;
-const MAX_ID = 200;
-const MAX_BEHAVIORS = 50;
-
-export interface OverlayPart {
-  screens?: Screen[];
-  playAudioThroughOverlay?: boolean;
-  liveAudioQueueFifo?: boolean;
-}
-
-export type TtsPart = Partial<Omit<TtsSettings, 'users'>>;
-
-export interface ControlPart {
-  hotkeys?: Partial<ControlHotkeys>;
-}
+export type { FileRef, OverlayPart, TtsPart } from '../storage/recordRules.ts';
 
 /** A checked set-up. A part that is absent is not in the file, and stays as it is. */
 export interface SetupContents {
@@ -35,21 +17,12 @@ export interface SetupContents {
   tts?: TtsPart;
   specialUsers?: SpecialUser[];
   minecraft?: { baseUrl: string };
-  control?: ControlPart;
+  /** The live controls' settings: their hotkeys. */
+  control?: { hotkeys: Partial<ControlHotkeys> };
 }
 
-/**
- * What a stored file path becomes: an export names its media files
- * ("action-media/<name>"), a backup holds this computer's own paths.
- * Throws (with the text to show) for a path it cannot take.
- */
-export type FileRef = (path: string, where: string) => string;
-
-type Fields = Record<string, unknown>;
-
-function fail(where: string, message: string): never {
-  throw new Error(`${where}: ${message}`);
-}
+/** The parts of a set-up, as the keys of an export file. */
+export const SETUP_PART_KEYS = ['actions', 'events', 'sounds', 'soundboardEnabled', 'overlay', 'tts', 'specialUsers', 'minecraft', 'control'] as const satisfies readonly (keyof SetupContents)[];
 
 /** The value of `key`, or undefined when it is absent or null (a default then applies). */
 function given(record: Fields, key: string): unknown {
@@ -57,282 +30,7 @@ function given(record: Fields, key: string): unknown {
   return value === null ? undefined : value;
 }
 
-function text(where: string, record: Fields, key: string, fallback = ''): string {
-  const value = given(record, key);
-  if (value === undefined) return fallback;
-  if (typeof value !== 'string') fail(where, `isian "${key}" harus berupa teks.`);
-  if (value.length > MAX_TEXT) fail(where, `isian "${key}" terlalu panjang.`);
-  return value;
-}
-
-function number(where: string, record: Fields, key: string, fallback: number): number {
-  const value = given(record, key);
-  if (value === undefined) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value)) fail(where, `isian "${key}" harus berupa angka.`);
-  return value;
-}
-
-function flag(where: string, record: Fields, key: string, fallback: boolean): boolean {
-  const value = given(record, key);
-  if (value === undefined) return fallback;
-  if (typeof value !== 'boolean') fail(where, `isian "${key}" harus true atau false.`);
-  return value;
-}
-
-function oneOf<T extends string>(where: string, record: Fields, key: string, allowed: readonly T[], fallback: T, unknown?: string): T {
-  const value = text(where, record, key, fallback);
-  if (!(allowed as readonly string[]).includes(value)) fail(where, unknown ?? `isian "${key}" tidak dikenal.`);
-  return value as T;
-}
-
-function list(where: string, record: Fields, key: string, max = MAX_RECORDS): unknown[] {
-  const value = given(record, key);
-  if (value === undefined) return [];
-  if (!Array.isArray(value)) fail(where, `isian "${key}" harus berupa daftar.`);
-  if (value.length > max) fail(where, `isian "${key}" berisi terlalu banyak entri.`);
-  return value;
-}
-
-function texts(where: string, record: Fields, key: string, max = MAX_RECORDS): string[] {
-  return list(where, record, key, max).map((item) => {
-    if (typeof item !== 'string') fail(where, `isian "${key}" harus berupa daftar teks.`);
-    if (item.length > MAX_TEXT) fail(where, `isian "${key}" terlalu panjang.`);
-    return item;
-  });
-}
-
-function sub(where: string, record: Fields, key: string): Fields | undefined {
-  const value = given(record, key);
-  if (value === undefined) return undefined;
-  if (!isRecord(value)) fail(where, `isian "${key}" harus berupa catatan.`);
-  return value;
-}
-
-function id(where: string, record: Fields): string {
-  const value = given(record, 'id');
-  if (typeof value !== 'string' || value === '') fail(where, 'isian "id" wajib diisi.');
-  if (value.length > MAX_ID) fail(where, 'isian "id" terlalu panjang.');
-  return value;
-}
-
-/** A time as the stores keep it; absent means now. */
-function time(where: string, record: Fields, key: string, now: string): string {
-  const value = text(where, record, key, now);
-  if (value.length > 40) fail(where, `isian "${key}" terlalu panjang.`);
-  return value;
-}
-
-// ---- Matching rules -------------------------------------------------------
-
-function audience(where: string, record: Fields): Audience {
-  const a = sub(where, record, 'audience');
-  if (!a) return { type: 'any', usernames: [] };
-  return { type: oneOf(where, a, 'type', AUDIENCE_TYPES, 'any', 'tipe pengguna tidak dikenal.'), usernames: texts(where, a, 'usernames') };
-}
-
-function trigger(where: string, record: Fields): Trigger {
-  const t = sub(where, record, 'trigger');
-  if (!t) return { type: 'chat' };
-  const out: Trigger = { type: oneOf(where, t, 'type', TRIGGER_TYPES, 'chat', 'tipe pemicu tidak dikenal.') };
-  if (given(t, 'minLikes') !== undefined) out.minLikes = number(where, t, 'minLikes', 0);
-  if (given(t, 'keyword') !== undefined) out.keyword = text(where, t, 'keyword');
-  if (given(t, 'minCoins') !== undefined) out.minCoins = number(where, t, 'minCoins', 0);
-  if (given(t, 'giftIds') !== undefined) {
-    out.giftIds = list(where, t, 'giftIds').map((gift) => {
-      if ((typeof gift !== 'number' || !Number.isFinite(gift)) && (typeof gift !== 'string' || gift.length > MAX_ID)) {
-        fail(where, 'isian "giftIds" harus berupa daftar id gift.');
-      }
-      return gift;
-    });
-  }
-  return out;
-}
-
-// ---- Actions --------------------------------------------------------------
-
-type FieldKind = 'text' | 'number' | 'file' | 'lines' | 'source' | 'mediaType' | 'method';
-const BEHAVIOR_FIELDS: Record<BehaviorType, Record<string, FieldKind>> = {
-  play_audio: { source: 'source', filePath: 'file', url: 'text', fileName: 'text', volume: 'number' },
-  tts: { message: 'text', volume: 'number' },
-  show_media: { mediaType: 'mediaType', source: 'source', filePath: 'file', url: 'text', fileName: 'text', volume: 'number' },
-  show_alert: { text: 'text' },
-  webhook: { method: 'method', url: 'text' },
-  keystroke: { keys: 'text', holdMs: 'number' },
-  minecraft_command: { lines: 'lines' },
-};
-
-function behavior(where: string, raw: unknown, fileRef: FileRef): Behavior {
-  if (!isRecord(raw)) fail(where, 'perilaku harus berupa catatan.');
-  const type = raw.type;
-  if (typeof type !== 'string' || !Object.hasOwn(BEHAVIOR_FIELDS, type)) fail(where, 'tipe perilaku tidak dikenal.');
-  const out: Fields = { type };
-  // Only the fields the behaviour has, and only those the record carries: the executor has its own fallbacks.
-  for (const [key, kind] of Object.entries(BEHAVIOR_FIELDS[type as keyof typeof BEHAVIOR_FIELDS])) {
-    if (given(raw, key) === undefined) continue;
-    if (kind === 'number') out[key] = number(where, raw, key, 0);
-    else if (kind === 'lines') out[key] = texts(where, raw, key, 1000);
-    else if (kind === 'source') out[key] = oneOf(where, raw, key, ['file', 'url'], 'file');
-    else if (kind === 'mediaType') out[key] = oneOf(where, raw, key, ['image', 'gif', 'video'], 'image');
-    else if (kind === 'method') out[key] = oneOf(where, raw, key, ['GET', 'POST'], 'GET');
-    else if (kind === 'file') out[key] = fileRef(text(where, raw, key), where);
-    else out[key] = text(where, raw, key);
-  }
-  return out as unknown as Behavior;
-}
-
-function action(where: string, r: Fields, fileRef: FileRef, now: string): Action {
-  return {
-    id: id(where, r),
-    name: text(where, r, 'name'),
-    behaviors: list(where, r, 'behaviors', MAX_BEHAVIORS).map((b) => behavior(where, b, fileRef)),
-    screenId: text(where, r, 'screenId') || null,
-    durationSeconds: number(where, r, 'durationSeconds', ACTION_DEFAULTS.durationSeconds),
-    cooldownGlobalSeconds: number(where, r, 'cooldownGlobalSeconds', 0),
-    cooldownPerViewerSeconds: number(where, r, 'cooldownPerViewerSeconds', 0),
-    fadeInOut: flag(where, r, 'fadeInOut', false),
-    skipNextAction: flag(where, r, 'skipNextAction', false),
-    repeatWithCombo: flag(where, r, 'repeatWithCombo', false),
-    comboMax: number(where, r, 'comboMax', ACTION_DEFAULTS.comboMax),
-    ...times(where, r, now),
-  };
-}
-
-// ---- Events, Sounds, Screens, special users ---------------------------------
-
-/** The fields an Event and a Sound begin with, in the stores' order: both are matched the same way. */
-function rule(where: string, r: Fields) {
-  return {
-    id: id(where, r),
-    name: text(where, r, 'name'),
-    enabled: flag(where, r, 'enabled', true),
-    audience: audience(where, r),
-    trigger: trigger(where, r),
-  };
-}
-
-function times(where: string, r: Fields, now: string) {
-  return { createdAt: time(where, r, 'createdAt', now), updatedAt: time(where, r, 'updatedAt', now) };
-}
-
-function event(where: string, r: Fields, now: string): Event {
-  return {
-    ...rule(where, r),
-    actionIds: texts(where, r, 'actionIds'),
-    randomActionIds: texts(where, r, 'randomActionIds'),
-    cooldownGlobalSeconds: number(where, r, 'cooldownGlobalSeconds', 0),
-    cooldownPerViewerSeconds: number(where, r, 'cooldownPerViewerSeconds', 0),
-    ...times(where, r, now),
-  };
-}
-
-function sound(where: string, r: Fields, fileRef: FileRef, now: string): Sound {
-  const source = sub(where, r, 'sound') ?? {};
-  return {
-    ...rule(where, r),
-    sound: {
-      source: oneOf(where, source, 'source', ['file', 'url'], 'file'),
-      filePath: fileRef(text(where, source, 'filePath'), where),
-      url: text(where, source, 'url'),
-      fileName: text(where, source, 'fileName'),
-    },
-    volume: number(where, r, 'volume', 80),
-    keystroke: text(where, r, 'keystroke'),
-    ...times(where, r, now),
-  };
-}
-
-function screen(where: string, r: Fields): Screen {
-  const maxQueueLength = number(where, r, 'maxQueueLength', 1000);
-  if (maxQueueLength < 1) fail(where, 'isian "maxQueueLength" harus paling sedikit 1.');
-  const out: Screen = { id: id(where, r), name: text(where, r, 'name'), maxQueueLength };
-  // Pacing travels when the Screen has it; one without reads as the defaults.
-  for (const key of ['gapMs', 'keepUpItemSeconds', 'keepUpMaxWaitSeconds'] as const) {
-    if (given(r, key) !== undefined) out[key] = number(where, r, key, 0);
-  }
-  if (given(r, 'keepUp') !== undefined) out.keepUp = flag(where, r, 'keepUp', true);
-  return out;
-}
-
-function specialUser(where: string, r: Fields): SpecialUser {
-  return {
-    id: id(where, r),
-    username: text(where, r, 'username'),
-    allowed: flag(where, r, 'allowed', true),
-    voiceURI: text(where, r, 'voiceURI'),
-    randomVoice: flag(where, r, 'randomVoice', false),
-    speed: number(where, r, 'speed', SPECIAL_USER_DEFAULTS.speed),
-    pitch: number(where, r, 'pitch', SPECIAL_USER_DEFAULTS.pitch),
-  };
-}
-
-// ---- Settings ---------------------------------------------------------------
-
-function ttsSettings(where: string, r: Fields): TtsPart {
-  const out: TtsPart = {};
-  const put = <K extends keyof TtsPart>(key: K, read: () => TtsPart[K]) => {
-    if (given(r, key) !== undefined) out[key] = read();
-  };
-  put('enabled', () => flag(where, r, 'enabled', false));
-  put('voiceSource', () => oneOf(where, r, 'voiceSource', ['system', 'google'], 'system'));
-  put('voiceURI', () => text(where, r, 'voiceURI'));
-  put('randomVoice', () => flag(where, r, 'randomVoice', false));
-  put('speed', () => number(where, r, 'speed', TTS_DEFAULTS.speed));
-  put('pitch', () => number(where, r, 'pitch', TTS_DEFAULTS.pitch));
-  put('volume', () => number(where, r, 'volume', TTS_DEFAULTS.volume));
-  put('googleLang', () => text(where, r, 'googleLang'));
-  put('template', () => text(where, r, 'template'));
-  put('allowedRoles', () =>
-    texts(where, r, 'allowedRoles', 20).map((role) => ((TTS_ROLES as readonly string[]).includes(role) ? role : fail(where, 'isian "allowedRoles" tidak dikenal.'))),
-  );
-  put('minTeamLevel', () => number(where, r, 'minTeamLevel', TTS_DEFAULTS.minTeamLevel));
-  put('minTopGifterRank', () => number(where, r, 'minTopGifterRank', TTS_DEFAULTS.minTopGifterRank));
-  put('commentType', () => oneOf(where, r, 'commentType', COMMENT_TYPES, 'all'));
-  put('commentKeyword', () => text(where, r, 'commentKeyword'));
-  put('badWords', () => texts(where, r, 'badWords'));
-  put('linkMode', () => oneOf(where, r, 'linkMode', ['word', 'skip'], 'word'));
-  for (const key of ['skipSymbolOnly', 'stripEmoji', 'limitRepeats', 'viewerPauseExemptSpecial', 'nameOnChange'] as const) {
-    put(key, () => flag(where, r, key, false));
-  }
-  for (const key of ['maxLength', 'viewerPauseSeconds', 'queueCap'] as const) put(key, () => number(where, r, key, 0));
-  put('readingLang', () => text(where, r, 'readingLang'));
-  return out;
-}
-
-const CONTROL_HOTKEYS = ['skipAlerts', 'clearAlerts', 'pauseAlerts', 'skipReading', 'clearReading', 'pauseReading', 'stopEverything'] as const;
-
-function control(where: string, r: Fields): ControlPart {
-  const hotkeys = sub(where, r, 'hotkeys');
-  if (!hotkeys) return {};
-  const out: Partial<ControlHotkeys> = {};
-  for (const key of CONTROL_HOTKEYS) if (given(hotkeys, key) !== undefined) out[key] = text(where, hotkeys, key).slice(0, 100);
-  return { hotkeys: out };
-}
-
-function overlay(where: string, r: Fields): OverlayPart {
-  const out: OverlayPart = {};
-  if (given(r, 'screens') !== undefined) out.screens = records(r, 'screens', 'Layar', (w, s) => screen(w, s));
-  if (given(r, 'playAudioThroughOverlay') !== undefined) out.playAudioThroughOverlay = flag(where, r, 'playAudioThroughOverlay', true);
-  if (given(r, 'liveAudioQueueFifo') !== undefined) out.liveAudioQueueFifo = flag(where, r, 'liveAudioQueueFifo', true);
-  return out;
-}
-
 // ---- The whole set-up -------------------------------------------------------
-
-/** Every record of one list, numbered from 1 in the messages ("Aksi 3: …"); ids must not repeat. */
-function records<T extends { id: string }>(raw: Fields, key: string, label: string, check: (where: string, r: Fields) => T): T[] {
-  const value = raw[key];
-  if (!Array.isArray(value)) throw new Error(`Bagian "${key}" harus berupa daftar.`);
-  if (value.length > MAX_RECORDS) throw new Error(`Terlalu banyak ${label} (maks. ${MAX_RECORDS}).`);
-  const seen = new Set<string>();
-  return value.map((item, index) => {
-    const where = `${label} ${index + 1}`;
-    if (!isRecord(item)) fail(where, 'harus berupa catatan.');
-    const record = check(where, item);
-    if (seen.has(record.id)) fail(where, 'id ganda.');
-    seen.add(record.id);
-    return record;
-  });
-}
 
 function part(raw: Fields, key: string): Fields | undefined {
   const value = given(raw, key);
@@ -361,7 +59,10 @@ export function checkContents(raw: Fields, fileRef: FileRef, now: string): Setup
   const minecraftPart = part(raw, 'minecraft');
   if (minecraftPart) out.minecraft = { baseUrl: text('Pengaturan Minecraft', minecraftPart, 'baseUrl') };
   const controlPart = part(raw, 'control');
-  if (controlPart) out.control = control('Tombol pintas kontrol', controlPart);
+  if (controlPart) {
+    const hotkeys = part(controlPart, 'hotkeys');
+    out.control = { hotkeys: hotkeys ? controlHotkeys('Tombol pintas kontrol', hotkeys) : {} };
+  }
   return out;
 }
 
