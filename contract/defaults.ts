@@ -1,7 +1,7 @@
 // Data only, shared by the core and the UI: what a new record starts with,
 // and the lists of types in the order every screen shows them. The one module
 // of the contract the UI takes values from.
-import type { Action, AudienceType, BehaviorType, CommentType, Sound, SpecialUser, TriggerType, TtsRole, TtsSettings } from './records.ts';
+import type { Action, AudienceType, BehaviorType, CommentType, Screen, Sound, SpecialUser, TriggerType, TtsRole, TtsSettings } from './records.ts';
 
 export const BEHAVIOR_TYPES: readonly BehaviorType[] = Object.freeze([
   'play_audio',
@@ -64,6 +64,25 @@ export const TTS_DEFAULTS: Readonly<Omit<TtsSettings, 'users'>> = Object.freeze(
   commentType: 'all',
   commentKeyword: '!say',
   badWords: Object.freeze([]) as unknown as string[],
+  // Protection against spam and chat raids, after the filters above.
+  linkMode: 'word',
+  skipSymbolOnly: true,
+  stripEmoji: true,
+  limitRepeats: true,
+  maxLength: 200,
+  viewerPauseSeconds: 0,
+  viewerPauseExemptSpecial: true,
+  queueCap: 10,
+  nameOnChange: false,
+  readingLang: 'id',
+});
+
+/** What a Screen without its pacing fields reads as: no gap, keeping up with the live. */
+export const SCREEN_PACING_DEFAULTS: Readonly<Required<Pick<Screen, 'gapMs' | 'keepUp' | 'keepUpItemSeconds' | 'keepUpMaxWaitSeconds'>>> = Object.freeze({
+  gapMs: 0,
+  keepUp: true,
+  keepUpItemSeconds: 3,
+  keepUpMaxWaitSeconds: 60,
 });
 
 /** A new special user beside their id and name. */

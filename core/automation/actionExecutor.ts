@@ -46,7 +46,7 @@ const powershellTimeout = (ms: number) => `PowerShell tidak selesai dalam ${Math
 /** The parts of the overlay server a run uses. */
 export interface ExecutorOverlayServer {
   toMediaUrl(filePath: string | null | undefined): string | null;
-  enqueue(screenId: string, item: Omit<OverlayItem, 'id'>): boolean;
+  enqueue(screenId: string, item: Omit<OverlayItem, 'id'>, origin?: { live: boolean; occurredAt?: number }): boolean;
 }
 
 export interface RunDependencies {
@@ -57,6 +57,8 @@ export interface RunDependencies {
   repeat?: number;
   /** Audio and speech wait their turn in the LIVE audio queue (live occurrences while it is on). */
   liveQueue?: boolean;
+  /** A live occurrence and when it arrived: its overlay item may be dropped once it waited too long. */
+  occurrence?: { live: boolean; occurredAt?: number };
 }
 
 type OverlayPayload = Omit<OverlayItem, 'id'>;
@@ -286,7 +288,7 @@ export async function run(action: Action, rawContext: RawContext | null | undefi
           ...state.item,
           durationSeconds: action.durationSeconds,
           fadeInOut: action.fadeInOut,
-        });
+        }, deps.occurrence ?? { live: false });
         if (!queued) results.push({ type: 'overlay', error: TEXT.queueRefused });
       } catch (err) {
         results.push({ type: 'overlay', error: messageOf(err) });

@@ -64,7 +64,9 @@ async function seed({ call, host }: Core) {
   await call('events.create', { audience: { type: 'specific', usernames: ['ani'] }, trigger: { type: 'chat_keyword', keyword: '!halo' }, actionIds: [confetti.id] });
   await call('soundboard.create', { name: 'Boom', sound: { source: 'file', filePath: audio.filePath, url: '', fileName: 'boom.wav' }, keystroke: 'F9', volume: 55 });
   await call('overlay.updateSettings', { liveAudioQueueFifo: false });
-  await call('tts.updateSettings', { enabled: true, template: 'Kata {nickname}: {comment}', badWords: ['jelek'] });
+  await call('overlay.updateScreen', screen.id, { gapMs: 1500, keepUp: false, keepUpItemSeconds: 2 });
+  await call('tts.updateSettings', { enabled: true, template: 'Kata {nickname}: {comment}', badWords: ['jelek'], linkMode: 'skip', queueCap: 4, viewerPauseSeconds: 30 });
+  await call('control.setHotkey', 'stopEverything', 'F10');
   await call('tts.addUser', { username: 'budi', allowed: false });
   await call('minecraft.saveSettings', { baseUrl: 'http://mc.local:4567', apiKey: 'servertap-secret' });
 }
@@ -143,8 +145,11 @@ describe('export, then import into another folder', () => {
     expect(await b.call('minecraft.getSettings')).toEqual({ baseUrl: 'http://mc.local:4567', hasApiKey: false });
     const media = (actions[0].behaviors[0] as { filePath: string }).filePath;
     expect(path.dirname(media)).toBe(path.join(b.dir, 'action-media'));
-    // the hotkey of the imported Sound is registered, and the files hold what memory holds
-    expect([...b.host.shortcuts.keys()]).toEqual(['F9']);
+    expect(bOverlay.screens.find((s: { name: string }) => s.name === 'Utama')).toMatchObject({ gapMs: 1500, keepUp: false, keepUpItemSeconds: 2 });
+    expect(await b.call('tts.getSettings')).toMatchObject({ linkMode: 'skip', queueCap: 4, viewerPauseSeconds: 30 });
+    // the hotkeys of the imported controls and Sound are registered, and the files hold what memory holds
+    expect(await b.call('control.getHotkeys')).toMatchObject({ stopEverything: 'F10' });
+    expect([...b.host.shortcuts.keys()]).toEqual(['F10', 'F9']);
     await b.settled();
     expect(JSON.parse(readFileSync(path.join(b.dir, 'actions.json'), 'utf8')).actions).toEqual(actions);
     expect(readdirSync(b.dir).filter((n) => n.endsWith('.import') || n === 'setup-journal.json')).toEqual([]);

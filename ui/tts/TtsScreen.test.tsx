@@ -30,6 +30,16 @@ const DEFAULTS: TtsSettings = {
   commentKeyword: '!say',
   badWords: [],
   users: [],
+  linkMode: 'word',
+  skipSymbolOnly: true,
+  stripEmoji: true,
+  limitRepeats: true,
+  maxLength: 200,
+  viewerPauseSeconds: 0,
+  viewerPauseExemptSpecial: true,
+  queueCap: 10,
+  nameOnChange: false,
+  readingLang: 'id',
 };
 
 let bridge: FakeBridge;
@@ -200,7 +210,8 @@ describe('VoiceSettingsTab', () => {
     await openTab('Pengaturan Suara');
     await screen.findByText('Pengaturan');
     expect(input('Speed (default: 50)').value).toBe('50');
-    expect(bridge.api.tts.getSettings).toHaveBeenCalledTimes(3);
+    // voice, access (its filter cards and the protection card each ask), voice again
+    expect(bridge.api.tts.getSettings).toHaveBeenCalledTimes(4);
   });
 });
 

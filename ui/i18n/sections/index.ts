@@ -5,6 +5,7 @@
 import { bridgeLost } from './bridgeLost.ts';
 import { giftCatalog } from './giftCatalog.ts';
 import { hotkeys } from './hotkeys.ts';
+import { liveControl } from './liveControl.ts';
 import { liveStats } from './liveStats.ts';
 import { overlayPort } from './overlayPort.ts';
 import { reconnect } from './reconnect.ts';
@@ -15,6 +16,7 @@ export const SECTIONS: Record<string, Section> = {
   bridgeLost,
   giftCatalog,
   hotkeys,
+  liveControl,
   liveStats,
   overlayPort,
   reconnect,
