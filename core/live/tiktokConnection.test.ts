@@ -339,7 +339,7 @@ describe('tiktokConnection', () => {
       expect(tc.getTopGifterUniqueId()).toBeNull();
     });
 
-    it('follows and shares land in the statistics; chat, likes and members do not', async () => {
+    it('follows, shares and subscriptions land in the statistics; chat, likes and joins do not', async () => {
       const client = await connected('budi');
       const seen = events();
       client.handlers.follow({ user: sender('ani') });
@@ -348,7 +348,7 @@ describe('tiktokConnection', () => {
       client.handlers.like({ user: sender('ani'), count: 5, total: 1200 });
       client.handlers.member({ user: sender('ani'), action: 1, memberCount: 40 });
       const summary = stats.getStats();
-      expect(summary.totals).toMatchObject({ newFollowers: 1, shares: 1, diamonds: 0 });
+      expect(summary.totals).toMatchObject({ newFollowers: 1, newSubscribers: 0, shares: 1, diamonds: 0 });
       expect(summary.lastFollowers).toEqual([expect.objectContaining({ uniqueId: 'ani', nickname: 'ANI' })]);
       expect(seen.map((e) => e.type)).toEqual(['follow', 'share', 'chat', 'like', 'join']);
       expect(seen[2]).toMatchObject({ content: 'Halo!' });
@@ -422,8 +422,12 @@ describe('tiktokConnection', () => {
       client.handlers.follow({ user: sender('ani'), msgId: '7302' });
       client.handlers.follow({ user: sender('sari') });
       client.handlers.follow({ user: sender('sari') });
-      expect(seen.map((e) => e.type)).toEqual(['gift', 'follow', 'follow', 'follow']);
-      expect(stats.getStats().totals).toMatchObject({ diamonds: 10, newFollowers: 3 });
+      client.handlers.member({ user: sender('dewi'), action: 3, msgId: '7303' });
+      client.handlers.member({ user: sender('dewi'), action: 3, msgId: '7303' });
+      client.handlers.member({ user: sender('dewi'), action: 3 });
+      expect(seen.map((e) => e.type)).toEqual(['gift', 'follow', 'follow', 'follow', 'subscribe', 'subscribe']);
+      expect(stats.getStats().totals).toMatchObject({ diamonds: 10, newFollowers: 3, newSubscribers: 2 });
+      expect(stats.getStats().history[0]).toMatchObject({ newSubscribers: 2 });
     });
 
     it('a streak without its final message is booked and fired once after the wait; its late final adds only the rest', async () => {

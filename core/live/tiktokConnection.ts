@@ -270,6 +270,7 @@ function handlersFor(attempt: Attempt): LiveHandlers {
       if (!fresh(message.msgId)) return;
       const event: LiveEvent = { type: message.action === 3 ? 'subscribe' : 'join', user: deriveUserInfo(message.user) };
       if (typeof message.memberCount === 'number') event.memberCount = message.memberCount;
+      if (event.type === 'subscribe') bookStats(attempt.live, (id) => statsStore.recordSubscribe(id));
       emitLiveEvent(event);
     },
     disconnected() {
