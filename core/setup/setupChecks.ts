@@ -4,6 +4,7 @@
 // well-typed fields (and no "__proto__") ever reaches a store.
 import type { Action, Audience, Behavior, Event, Screen, SetupCounts, Sound, SpecialUser, TtsSettings, Trigger } from '../../contract/records.ts';
 import { isRecord } from '../base/values.ts';
+import { HOTKEY_ONLY_TRIGGER } from '../../contract/records.ts';
 
 /** Longest text of any field: far above any name, message or URL a streamer types. */
 export const MAX_TEXT = 10_000;
@@ -14,6 +15,7 @@ const MAX_BEHAVIORS = 50;
 
 export const BEHAVIOR_TYPES = ['play_audio', 'tts', 'show_media', 'show_alert', 'webhook', 'keystroke', 'minecraft_command'] as const;
 const TRIGGER_TYPES = ['join', 'share', 'follow', 'subscribe', 'like', 'chat', 'chat_keyword', 'gift_min_coin', 'gift_specific'];
+const SOUND_TRIGGER_TYPES = [...TRIGGER_TYPES, HOTKEY_ONLY_TRIGGER];
 const AUDIENCE_TYPES = ['any', 'follower', 'subscriber', 'moderator', 'top_gifter', 'specific'];
 const TTS_ROLES = ['any', 'follower', 'friend', 'subscriber', 'moderator', 'team_level', 'top_gifter'];
 
@@ -129,10 +131,10 @@ function audience(where: string, record: Fields): Audience {
   return { type: oneOf(where, a, 'type', AUDIENCE_TYPES, 'any', 'tipe pengguna tidak dikenal.'), usernames: texts(where, a, 'usernames') };
 }
 
-function trigger(where: string, record: Fields): Trigger {
+function trigger(where: string, record: Fields, types: string[]): Trigger {
   const t = sub(where, record, 'trigger');
   if (!t) return { type: 'chat' };
-  const out: Trigger = { type: oneOf(where, t, 'type', TRIGGER_TYPES, 'chat', 'tipe pemicu tidak dikenal.') };
+  const out: Trigger = { type: oneOf(where, t, 'type', types, 'chat', 'tipe pemicu tidak dikenal.') };
   if (given(t, 'minLikes') !== undefined) out.minLikes = number(where, t, 'minLikes', 0);
   if (given(t, 'keyword') !== undefined) out.keyword = text(where, t, 'keyword');
   if (given(t, 'minCoins') !== undefined) out.minCoins = number(where, t, 'minCoins', 0);
@@ -199,13 +201,13 @@ function action(where: string, r: Fields, fileRef: FileRef, now: string): Action
 // ---- Events, Sounds, Screens, special users ---------------------------------
 
 /** The fields an Event and a Sound begin with, in the stores' order: both are matched the same way. */
-function rule(where: string, r: Fields) {
+function rule(where: string, r: Fields, triggerTypes = TRIGGER_TYPES) {
   return {
     id: id(where, r),
     name: text(where, r, 'name'),
     enabled: flag(where, r, 'enabled', true),
     audience: audience(where, r),
-    trigger: trigger(where, r),
+    trigger: trigger(where, r, triggerTypes),
   };
 }
 
@@ -227,7 +229,7 @@ function event(where: string, r: Fields, now: string): Event {
 function sound(where: string, r: Fields, fileRef: FileRef, now: string): Sound {
   const source = sub(where, r, 'sound') ?? {};
   return {
-    ...rule(where, r),
+    ...rule(where, r, SOUND_TRIGGER_TYPES),
     sound: {
       source: oneOf(where, source, 'source', ['file', 'url'], 'file'),
       filePath: fileRef(text(where, source, 'filePath'), where),

@@ -1,7 +1,7 @@
 // Who may fire a rule and what fires it: the options in their listed order,
 // their labels, and what choosing one puts in the record. Shared by the Event
 // editor and the sound editor, so it imports neither screen family.
-import type { Audience, AudienceType, Trigger, TriggerType } from '../../contract/records.ts';
+import { HOTKEY_ONLY_TRIGGER, type Audience, type AudienceType, type Trigger, type TriggerType } from '../../contract/records.ts';
 import type { TextValues } from '../i18n/lookup.ts';
 
 /** The UI's text lookup (`t` of the language provider). */
@@ -21,6 +21,9 @@ export const TRIGGER_TYPES: readonly TriggerType[] = [
   'gift_specific',
 ];
 
+/** A Sound may also play by its hotkey alone; an Event has no hotkey. */
+export const SOUND_TRIGGER_TYPES: readonly string[] = [...TRIGGER_TYPES, HOTKEY_ONLY_TRIGGER];
+
 function known<T extends string>(list: readonly T[], type: unknown): type is T {
   return typeof type === 'string' && (list as readonly string[]).includes(type);
 }
@@ -32,6 +35,7 @@ export function audienceLabel(t: Translate, type: unknown): string {
 
 /** The label of a trigger type; an unknown type as it is written. */
 export function triggerLabel(t: Translate, type: unknown): string {
+  if (type === HOTKEY_ONLY_TRIGGER) return t('soundTrigger.hotkeyOnly');
   return known(TRIGGER_TYPES, type) ? t(`aksiEvent.trigger.${type}`) : String(type ?? '');
 }
 

@@ -2,7 +2,7 @@
 // come from a hand-edited or older file, so every field is read as possibly
 // missing or of another shape.
 import type { Sound } from '../../contract/records.ts';
-import { nameOrTriggerLabel, type Translate } from '../rules/audienceTrigger.ts';
+import { nameOrTriggerLabel, triggerLabel, type Translate } from '../rules/audienceTrigger.ts';
 
 /** What the soundboard player uses when a Sound has no volume of its own. */
 export const DEFAULT_VOLUME = 80;
@@ -16,6 +16,12 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 /** The trigger column: the name, or the label of the trigger's type when the name is empty. */
 export function soundTitle(t: Translate, sound: Partial<Sound>): string {
   return nameOrTriggerLabel(t, sound.name, sound.trigger) || t('common.dash');
+}
+
+/** The trigger's label shown beside a name, so a hotkey Sound is told from a chat one; none when the title already is it. */
+export function soundTriggerTag(t: Translate, sound: Partial<Sound>): string {
+  const label = triggerLabel(t, isRecord(sound.trigger) ? sound.trigger.type : undefined);
+  return label && label !== soundTitle(t, sound) ? label : '';
 }
 
 /** The sound column: the file name or library title, else the location that plays, else "-". */

@@ -9,6 +9,7 @@ import { liveStats } from './liveStats.ts';
 import { overlayPort } from './overlayPort.ts';
 import { reconnect } from './reconnect.ts';
 import { setupTransfer } from './setupTransfer.ts';
+import { soundTrigger } from './soundTrigger.ts';
 import type { Section } from './section.ts';
 
 export const SECTIONS: Record<string, Section> = {
@@ -19,4 +20,5 @@ export const SECTIONS: Record<string, Section> = {
   overlayPort,
   reconnect,
   setupTransfer,
+  soundTrigger,
 };
