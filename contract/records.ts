@@ -214,6 +214,7 @@ export type TriggerType =
  * only. A build that does not know the type matches nothing with it either.
  */
 export const HOTKEY_ONLY_TRIGGER = 'hotkey';
+export type HotkeyOnlyTrigger = typeof HOTKEY_ONLY_TRIGGER;
 
 export interface Trigger {
   type: TriggerType | string;

@@ -122,6 +122,12 @@ describe.skipIf(!browserAvailable())('dashboard and analytics in Chromium', () =
     await tip.waitFor({ state: 'detached' });
     await useEnglish(page);
     await page.getByText('Live History - Last 30 Days').waitFor();
+    // figures, dates and elapsed times follow the UI's language
+    expect(await figure(page, 'Diamonds')).toMatch(/^\d{1,3}(,\d{3})+$/);
+    expect(await page.locator('.stats-board', { hasText: 'Last Followers' }).innerText()).toMatch(/(Just now|min ago| h ago| d ago)/);
+    expect(await page.locator('.stats-board', { hasText: 'Last Followers' }).innerText()).not.toMatch(/lalu|Baru saja/);
+    const months = await page.locator('.diamond-chart__label').allTextContents();
+    expect(months.filter((label) => !/^\d{1,2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sept?|Oct|Nov|Dec)$/.test(label))).toEqual([]);
     await page.locator('main.page').evaluate((main) => main.scrollTo(0, main.scrollHeight));
     await shotsAllWays(page, 'analytics-lists');
   });

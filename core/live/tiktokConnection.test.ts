@@ -175,6 +175,21 @@ describe('tiktokConnection', () => {
       await expect(pending).rejects.toThrow('@sari sedang tidak live sekarang.');
     });
 
+    it.each([
+      ['no route found the room', Object.assign(new Error('Failed to retrieve Room ID from all sources.'), { requestErrs: [new Error('Unexpected status 403')] }), 'Live @sari tidak ditemukan: akun ini sedang tidak live, username-nya salah, atau tidak ada koneksi internet.'],
+      ['no name lookup', Object.assign(new Error('Failed to retrieve Room ID from all sources.'), { requestErrs: [Object.assign(new Error('getaddrinfo ENOTFOUND www.tiktok.com'), { code: 'ENOTFOUND', hostname: 'www.tiktok.com' })] }), 'Tidak ada koneksi ke www.tiktok.com: periksa koneksi internet.'],
+      ['a lookup that failed inside fetch', new TypeError('fetch failed', { cause: new Error('getaddrinfo EAI_AGAIN webcast.tiktok.com') }), 'Tidak ada koneksi ke webcast.tiktok.com: periksa koneksi internet.'],
+    ])('%s: a message the streamer can act on, the raw cause in the log', async (_name, failure, message) => {
+      const log = logFromNow();
+      const pending = tc.connect('sari');
+      await clientsMade(1);
+      live.last().fail(failure);
+      await expect(pending).rejects.toThrow(message);
+      expect(tc.getState()).toMatchObject({ status: 'error', error: message });
+      expect(log.text()).toContain('tiktokConnection connect failed:');
+      expect(log.text()).toMatch(/Failed to retrieve Room ID|fetch failed/);
+    });
+
     it('a source that cannot even make a client fails the attempt with its message', async () => {
       tc.setLiveSourceFactory(() => {
         throw new Error('Invalid uniqueId');

@@ -2,6 +2,7 @@
 // short labels, and the line a test run or a simulation shows per result.
 import type { BehaviorResult, BehaviorType } from '../../contract/records.ts';
 import type { Translate } from '../rules/audienceTrigger.ts';
+import { coreMessage } from '../i18n/coreMessages.ts';
 
 export type { Translate };
 
@@ -32,7 +33,7 @@ export function behaviorLabel(t: Translate, type: unknown): string {
 export function resultLine(t: Translate, result: BehaviorResult): string {
   const r = (isRecord(result) ? result : {}) as { type?: unknown; skipped?: unknown; reason?: unknown; error?: unknown };
   const label = behaviorLabel(t, r.type);
-  if (r.error !== undefined && r.error !== null) return t('aksiEvent.panel.resultFail', { label, error: String(r.error) });
-  if (r.skipped) return t('aksiEvent.panel.resultSkip', { label, reason: String(r.reason ?? '') });
+  if (r.error !== undefined && r.error !== null) return t('aksiEvent.panel.resultFail', { label, error: coreMessage(String(r.error)) });
+  if (r.skipped) return t('aksiEvent.panel.resultSkip', { label, reason: coreMessage(String(r.reason ?? '')) });
   return t('aksiEvent.panel.resultOk', { label });
 }

@@ -20,7 +20,7 @@ function keepRememberedName(current: ConnectionState, reply: ConnectionState): C
 }
 
 export function ConnectionScreen() {
-  const { t } = useLanguage();
+  const { t, core } = useLanguage();
   const { value: state, set: setState } = useCoreState<ConnectionState>(
     () => getApi().tiktok.getStatus(),
     (callback) => getApi().tiktok.onStatus(callback),
@@ -125,7 +125,7 @@ export function ConnectionScreen() {
         )}
 
         <p className={`status-line status-line--${line?.tone ?? 'muted'}`} role="status" data-testid="connection-status">
-          {line ? (line.key ? t(line.key, line.values) : line.text) : ''}
+          {line ? (line.key ? t(line.key, line.values) : core(line.text ?? '')) : ''}
         </p>
 
         <div className="connection-card__reconnect">

@@ -1,7 +1,7 @@
 // Who may fire a rule and what fires it: the options in their listed order,
 // their labels, and what choosing one puts in the record. Shared by the Event
 // editor and the sound editor, so it imports neither screen family.
-import { HOTKEY_ONLY_TRIGGER, type Audience, type AudienceType, type Trigger, type TriggerType } from '../../contract/records.ts';
+import type { Audience, AudienceType, HotkeyOnlyTrigger, Trigger, TriggerType } from '../../contract/records.ts';
 import type { TextValues } from '../i18n/lookup.ts';
 
 /** The UI's text lookup (`t` of the language provider). */
@@ -20,6 +20,9 @@ export const TRIGGER_TYPES: readonly TriggerType[] = [
   'gift_min_coin',
   'gift_specific',
 ];
+
+/** The trigger of a Sound that plays by its hotkey only (the contract's, which the UI may import as a type only). */
+export const HOTKEY_ONLY_TRIGGER: HotkeyOnlyTrigger = 'hotkey';
 
 /** A Sound may also play by its hotkey alone; an Event has no hotkey. */
 export const SOUND_TRIGGER_TYPES: readonly string[] = [...TRIGGER_TYPES, HOTKEY_ONLY_TRIGGER];

@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { HOTKEY_ONLY_TRIGGER, type Sound } from '../../contract/records.ts';
+import type { Sound } from '../../contract/records.ts';
 import { getApi, getBridgeLink } from '../api.ts';
 import { EditorFooter } from '../controls/EditorFooter.tsx';
 import { EditorError, useEditorSave } from '../controls/editorSave.tsx';
@@ -8,7 +8,7 @@ import { ModalDialog } from '../controls/ModalDialog.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { SoundSourcePicker } from '../media/SoundSourcePicker.tsx';
 import { VolumeSlider } from '../media/VolumeSlider.tsx';
-import { SOUND_TRIGGER_TYPES, triggerFor } from '../rules/audienceTrigger.ts';
+import { HOTKEY_ONLY_TRIGGER, SOUND_TRIGGER_TYPES, triggerFor } from '../rules/audienceTrigger.ts';
 import { RuleBasics } from '../rules/RuleChoices.tsx';
 import { checkSoundForm, hotkeyHolder, soundPayload, startSoundForm, type SoundForm } from './soundForm.ts';
 import './SoundEditor.css';

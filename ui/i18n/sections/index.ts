@@ -10,6 +10,7 @@ import { overlayPort } from './overlayPort.ts';
 import { reconnect } from './reconnect.ts';
 import { setupTransfer } from './setupTransfer.ts';
 import { soundTrigger } from './soundTrigger.ts';
+import { uiLanguage } from './uiLanguage.ts';
 import type { Section } from './section.ts';
 
 export const SECTIONS: Record<string, Section> = {
@@ -21,4 +22,5 @@ export const SECTIONS: Record<string, Section> = {
   reconnect,
   setupTransfer,
   soundTrigger,
+  uiLanguage,
 };
