@@ -130,12 +130,12 @@ export function ConnectionScreen() {
 
         <div className="connection-card__reconnect">
           <div className="connection-card__reconnect-text">
-            <span className="connection-card__reconnect-label">
+            <label className="connection-card__reconnect-label" htmlFor="auto-reconnect">
               {t('reconnect.autoReconnect')}
-            </span>
+            </label>
             <span className="field-hint">{t('reconnect.autoReconnectHint')}</span>
           </div>
-          <ToggleSwitch checked={autoReconnect.value === true} title={t('reconnect.autoReconnect')} disabled={!autoReconnect.loaded} onChange={() => void switchAutoReconnect()} />
+          <ToggleSwitch id="auto-reconnect" checked={autoReconnect.value === true} title={t('reconnect.autoReconnect')} disabled={!autoReconnect.loaded} onChange={() => void switchAutoReconnect()} />
         </div>
 
         <p className="connection-card__footer">{t('connection.footerHint')}</p>
