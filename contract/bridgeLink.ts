@@ -6,7 +6,7 @@
  * - "connecting": the page has not reached the core yet; calls wait for it.
  * - "open": calls and notifications flow.
  * - "lost": the core went away; the bridge is trying to reach it again.
- * - "closed": it stopped trying; the app has ended (retry() tries once more).
+ * - "closed": the app has ended; the bridge still asks every 5 s (retry() asks at once).
  * - "restarted": a core answers but does not know this page: it belongs to an earlier run.
  */
 export type BridgeLinkState = 'connecting' | 'open' | 'lost' | 'closed' | 'restarted';

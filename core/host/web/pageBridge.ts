@@ -8,6 +8,8 @@ import { readCoreFrame, type PageFrame } from './bridgeFrames.ts';
 const RECONNECT_MS = 1000;
 /** How long a page keeps looking for a lost core before it says the app has closed. */
 const RETRY_FOR_MS = 10_000;
+/** How often a page that says the app has closed still asks for a new run. */
+const WATCH_MS = 5000;
 const LOST = 'Koneksi ke aplikasi terputus.';
 /** A cancel sooner than this after opening the picker means the browser refused to show it. */
 const REFUSED_PICKER_MS = 300;
@@ -95,13 +97,21 @@ async function sessionStatus(): Promise<'valid' | 'unknown' | null> {
   }
 }
 
+/** The one pending look for the core; a retry pressed meanwhile takes its place. */
+let nextLook: ReturnType<typeof setTimeout> | undefined;
+
 async function reconnect(): Promise<void> {
+  clearTimeout(nextLook);
+  nextLook = undefined;
   const status = await sessionStatus();
   if (status === 'valid') return open();
   if (status === 'unknown') return setLinkState('restarted');
-  // Retrying for ever would keep a closed app's window pretending it may come back.
-  if (performance.now() - lostAt >= RETRY_FOR_MS) return setLinkState('closed');
-  setTimeout(() => void reconnect(), RECONNECT_MS);
+  // After a while the window says the app has closed, but it keeps looking,
+  // more slowly, so an app started again later is known at once.
+  const closed = performance.now() - lostAt >= RETRY_FOR_MS;
+  if (closed) setLinkState('closed');
+  clearTimeout(nextLook);
+  nextLook = setTimeout(() => void reconnect(), closed ? WATCH_MS : RECONNECT_MS);
 }
 
 /** Sends now, or queues while the first connection opens; false when the core is out of reach. */
