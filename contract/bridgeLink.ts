@@ -16,6 +16,10 @@ export interface BridgeLink {
   readonly state: BridgeLinkState;
   /** Called with every new state; returns the unsubscribe function. */
   subscribe(callback: (state: BridgeLinkState) => void): () => void;
-  /** After "closed": look for the app again for a short while. */
+  /** After "closed": look for the app again at once. */
   retry(): void;
+  /** False while another window of the same run plays the sounds and speech. */
+  readonly audioHere: boolean;
+  /** Called with every change of `audioHere`; returns the unsubscribe function. */
+  onAudioHere(callback: (here: boolean) => void): () => void;
 }

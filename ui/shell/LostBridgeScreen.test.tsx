@@ -17,6 +17,8 @@ function installFakeLink(initial: BridgeLinkState = 'open') {
       return () => void callbacks.delete(callback);
     },
     retry: vi.fn(),
+    audioHere: true,
+    onAudioHere: () => () => {},
   };
   window.bridgeLink = link as BridgeLink;
   return {

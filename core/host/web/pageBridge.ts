@@ -21,6 +21,21 @@ const outbox: string[] = [];
 let nextId = 1;
 let socket: WebSocket;
 let linkState: BridgeLinkState = 'connecting';
+/** Whether this page plays the sounds and speech; only one page of the run does. */
+let audioHere = true;
+const audioListeners = new Set<(here: boolean) => void>();
+
+function setAudioHere(next: boolean): void {
+  if (audioHere === next) return;
+  audioHere = next;
+  for (const callback of [...audioListeners]) {
+    try {
+      callback(next);
+    } catch (err) {
+      console.error(err);
+    }
+  }
+}
 /** When the current loss began; 0 while linked. */
 let lostAt = 0;
 
@@ -58,6 +73,8 @@ function open(): void {
       pickFile(frame.pick, frame.accept);
     } else if ('focus' in frame) {
       window.focus();
+    } else if ('audio' in frame) {
+      setAudioHere(frame.audio);
     } else if ('download' in frame) {
       download(frame.download, frame.name);
     } else if (typeof frame.id === 'number') {
@@ -221,9 +238,26 @@ window.addEventListener('drop', (event) => {
   if (event.dataTransfer?.types.includes('Files')) event.preventDefault();
 });
 
+// The window the streamer turns to is the one that plays.
+const claimAudio = () => {
+  if (!audioHere && socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify({ focused: true }));
+};
+window.addEventListener('focus', claimAudio);
+window.addEventListener('pointerdown', claimAudio, true);
+
 const bridgeLink: BridgeLink = Object.freeze({
   get state() {
     return linkState;
+  },
+  get audioHere() {
+    return audioHere;
+  },
+  onAudioHere(callback: (here: boolean) => void) {
+    const entry = (here: boolean) => callback(here);
+    audioListeners.add(entry);
+    return () => {
+      audioListeners.delete(entry);
+    };
   },
   subscribe(callback: (state: BridgeLinkState) => void) {
     // A wrapper per registration, as for notifications.
