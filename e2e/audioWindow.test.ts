@@ -7,18 +7,8 @@ import type { Sound } from '../contract/records.ts';
 import { startRecordingServer, type RecordingServer } from '../core/testing/localServers.ts';
 import { browserAvailable } from './browser.ts';
 import { createStage, shotsAllWays, type Stage } from './person.ts';
-import { silentWav } from './sounds.ts';
+import { plays, RECORD_PLAYS, silentWav } from './sounds.ts';
 
-/** Every start of an audio element on the page, by the URL it plays. */
-const RECORD_PLAYS = `(() => {
-  window.__plays = [];
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function () {
-    window.__plays.push(this.src);
-    return play.call(this);
-  };
-})()`;
-const plays = (page: Page) => page.evaluate(() => (window as unknown as { __plays: string[] }).__plays.splice(0));
 /** Tests the Sound from the page's api, which takes no click in that window. */
 const testSound = (page: Page, id: string) => page.evaluate((soundId) => (window as unknown as { api: Api }).api.soundboard.test(soundId), id);
 const notice = (page: Page) => page.getByTestId('audio-elsewhere');

@@ -9,20 +9,8 @@ import type { Api } from '../contract/api.ts';
 import { startRecordingServer, type RecordingServer } from '../core/testing/localServers.ts';
 import { browserAvailable } from './browser.ts';
 import { createStage, field, fill, openPage, press, shotsAllWays, type Stage } from './person.ts';
-import { silentWav } from './sounds.ts';
+import { plays, RECORD_PLAYS, silentWav } from './sounds.ts';
 
-/** Every start of an audio element on the page, by the URL it plays. */
-const RECORD_PLAYS = `(() => {
-  window.__plays = [];
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function () {
-    window.__plays.push(this.src);
-    return play.call(this);
-  };
-})()`;
-
-/** The URLs played since the last call. */
-const plays = (page: Page) => page.evaluate(() => (window as unknown as { __plays: string[] }).__plays.splice(0));
 const dialog = (page: Page) => page.getByRole('dialog').last();
 const rows = (page: Page) => page.locator('[data-testid=sounds-table] tbody tr');
 const soundboardSwitch = (page: Page) => page.getByRole('switch', { name: 'Suara aktif' });
