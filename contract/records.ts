@@ -209,13 +209,6 @@ export type TriggerType =
   | 'gift_min_coin'
   | 'gift_specific';
 
-/**
- * A Sound's trigger that no live occurrence matches: it plays by its hotkey
- * only. A build that does not know the type matches nothing with it either.
- */
-export const HOTKEY_ONLY_TRIGGER = 'hotkey';
-export type HotkeyOnlyTrigger = typeof HOTKEY_ONLY_TRIGGER;
-
 export interface Trigger {
   type: TriggerType | string;
   minLikes?: number;

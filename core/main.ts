@@ -5,7 +5,7 @@ import { setHost } from './host/host.ts';
 import { logError, logInfo, setLogDir } from './base/log.ts';
 import { setUserDataDir } from './base/userData.ts';
 import { dispatch, setHandlers } from './dispatcher.ts';
-import { getUiChannel, notify, toAssetUrl } from './base/uiChannel.ts';
+import { notify } from './base/uiChannel.ts';
 import { handlers } from './handlers.ts';
 import { deepLinkFromArgv, handleDeepLink, handlePendingDeepLink, onOAuthCallback, setDeepLinkScheme } from './account/deepLinks.ts';
 import type { LiveSource } from './live/liveSource.ts';
@@ -142,13 +142,13 @@ async function readySequence(theHost: Host): Promise<void> {
     logError('Gagal memulai server overlay:', err);
   }
   // 5. Engines: event engine, soundboard engine, comment reading engine.
-  eventEngine.start({ tiktokConnection, overlayServer, overlayStore, getUiChannel, toAssetUrl });
-  soundboardEngine.start({ tiktokConnection, getUiChannel, toAssetUrl });
-  ttsEngine.start({ tiktokConnection, getUiChannel, toAssetUrl });
+  eventEngine.start({ tiktokConnection, overlayServer, overlayStore });
+  soundboardEngine.start({ tiktokConnection });
+  ttsEngine.start({ tiktokConnection });
   // 6. The main window.
   theHost.createWindow({ devServerUrl: cfg.devServerUrl });
   // 7. Update manager.
-  void updater.start({ apiBaseUrl: cfg.apiBaseUrl, feedUrl: cfg.updateFeedUrl, getUiChannel });
+  void updater.start({ apiBaseUrl: cfg.apiBaseUrl, feedUrl: cfg.updateFeedUrl });
   // 8. A deep link that arrived before the window.
   handlePendingDeepLink();
   // 9. Activation re-creates a closed window; nothing else restarts.

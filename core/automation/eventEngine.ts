@@ -20,7 +20,7 @@ import type {
   OverlaySettings,
   RawContext,
 } from '../../contract/records.ts';
-import type { UiChannel } from '../host/host.ts';
+import { ACTION_DEFAULTS } from '../../contract/defaults.ts';
 import * as actionExecutor from './actionExecutor.ts';
 import * as actionsStore from './actionsStore.ts';
 import * as eventsStore from './eventsStore.ts';
@@ -34,8 +34,6 @@ export interface EngineDependencies {
   };
   overlayServer: actionExecutor.ExecutorOverlayServer & { isScreenConnected(screenId: string): boolean };
   overlayStore: { getSettings(): Pick<OverlaySettings, 'playAudioThroughOverlay' | 'liveAudioQueueFifo'> };
-  getUiChannel: () => UiChannel | null | undefined;
-  toAssetUrl: (filePath: string | null | undefined) => string | null;
 }
 
 const NOT_STARTED = 'Event engine belum aktif.';
@@ -53,7 +51,7 @@ const SAMPLE_CONTEXT: Readonly<RawContext> = Object.freeze({
 });
 
 /** `comboMax` when it is not a number of at least 1, as the editor saves an empty or 0 field. */
-const DEFAULT_COMBO_MAX = 1000;
+const DEFAULT_COMBO_MAX = ACTION_DEFAULTS.comboMax;
 
 let deps: EngineDependencies | null = null;
 // Firing times of Events and run times of Actions, for the life of the core;
@@ -96,8 +94,6 @@ type Playback = Pick<actionExecutor.RunDependencies, 'overlayThroughOverlay' | '
 /** One Action through the executor, with the window and the Screen's page as they are now. */
 function runAction(d: EngineDependencies, action: Action, context: RawContext, playback: Playback): Promise<BehaviorResult[]> {
   return actionExecutor.run(action, context, {
-    uiChannel: d.getUiChannel(),
-    toAssetUrl: d.toAssetUrl,
     overlayServer: d.overlayServer,
     screenConnected: !!action.screenId && d.overlayServer.isScreenConnected(action.screenId),
     ...playback,

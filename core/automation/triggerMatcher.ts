@@ -1,7 +1,8 @@
 // Who may set off an Event or a Sound, what sets it off, and the values its
 // texts are filled from. Pure functions: Events and Sounds configured alike
 // must answer the same occurrences, so both engines call only these.
-import { HOTKEY_ONLY_TRIGGER, type Audience, type LiveEvent, type LiveUser, type RawContext, type TemplateContext, type Trigger } from '../../contract/records.ts';
+import { HOTKEY_ONLY_TRIGGER } from '../../contract/defaults.ts';
+import type { Audience, LiveEvent, LiveUser, RawContext, TemplateContext, Trigger } from '../../contract/records.ts';
 
 /** The LiveEvent kind a trigger type listens to; the refinements map onto their base kind. */
 export function underlyingLiveEventType(type: string): string;

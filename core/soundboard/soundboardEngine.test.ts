@@ -1,7 +1,8 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HOTKEY_ONLY_TRIGGER, type LiveEvent, type LiveUser, type SoundPayload } from '../../contract/records.ts';
+import { HOTKEY_ONLY_TRIGGER } from '../../contract/defaults.ts';
+import type { LiveEvent, LiveUser, SoundPayload } from '../../contract/records.ts';
 import type { FakeHost } from '../testing/fakeHost.ts';
 import { capturedLog } from '../testing/capturedLog.ts';
 
@@ -39,8 +40,6 @@ describe('soundboardEngine', () => {
         onLiveEvent: (l) => listeners.push(l),
         getTopGifterUniqueId: () => topGifter,
       },
-      getUiChannel: () => host.getUiChannel(),
-      toAssetUrl: (p) => (p ? `gift-asset://local/${encodeURIComponent(p)}` : null),
     });
 
   beforeEach(async () => {

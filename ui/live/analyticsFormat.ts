@@ -5,6 +5,7 @@ import type { FollowerEntry, GifterEntry, SharerEntry, StatsSummary } from '../.
 import { formatNumber } from '../controls/format.ts';
 import { dateFormat, uiLanguage } from '../i18n/locale.ts';
 import { translate } from '../i18n/lookup.ts';
+import { isRecord } from '../values.ts';
 
 export interface RowView {
   avatar: string;
@@ -13,10 +14,6 @@ export interface RowView {
   value: string;
 }
 
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
