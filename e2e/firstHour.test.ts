@@ -57,17 +57,21 @@ describe.skipIf(!browserAvailable())('first hour in Chromium', () => {
     const action = { id: 'a-1', name: 'Sambutan', behaviors: [{ type: 'show_alert', text: 'Hai' }], screenId: null, durationSeconds: 8, cooldownGlobalSeconds: 0, cooldownPerViewerSeconds: 0, fadeInOut: false, skipNextAction: false, repeatWithCombo: false, comboMax: 1000, createdAt: now, updatedAt: now };
     writeFileSync(path.join(userDataDir, 'actions.json'), JSON.stringify({ actions: [action] }));
     const { page } = await stage.signedIn({ userDataDir });
+    const measure = async (where: string, english: boolean) => {
+      await page.locator('table th:visible').first().waitFor();
+      expect({ where, english, cut: await cutHeaders(page) }).toEqual({ where, english, cut: [] });
+    };
     for (const english of [false, true]) {
       if (english) await useEnglish(page);
-      for (const key of ['aksi-event', 'soundboard', 'analytics']) {
-        await openPage(page, key);
-        await page.locator('table th:visible').first().waitFor();
-        expect({ page: key, english, cut: await cutHeaders(page) }).toEqual({ page: key, english, cut: [] });
-      }
       await openPage(page, 'aksi-event');
-      await page.getByRole('tab', { name: english ? 'Events' : 'Event', exact: true }).click();
-      await page.locator('table th:visible').first().waitFor();
-      expect({ page: 'events', english, cut: await cutHeaders(page) }).toEqual({ page: 'events', english, cut: [] });
+      for (const tab of english ? ['Actions', 'Events'] : ['Aksi', 'Event']) {
+        await page.getByRole('tab', { name: tab, exact: true }).click();
+        await measure(tab, english);
+      }
+      for (const key of ['soundboard', 'analytics']) {
+        await openPage(page, key);
+        await measure(key, english);
+      }
     }
   });
 });
