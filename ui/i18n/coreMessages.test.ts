@@ -14,6 +14,8 @@ describe('core messages in the UI language', () => {
     ['Aksi 3: tipe perilaku tidak dikenal.', 'Action 3: unknown behaviour type.'],
     ['Pengguna spesial 2: isian "voice" harus berupa teks.', 'Special user 2: field "voice" must be text.'],
     ['Terlalu banyak Suara (maks. 1000).', 'Too many Sounds (max. 1000).'],
+    ['Pengaturan TTS: isian "speed" harus berupa angka.', 'Comment reading settings: field "speed" must be a number.'],
+    ['Media "../a.png": nama file tidak aman.', 'Media "../a.png": unsafe file name.'],
     ['  Suara tidak ditemukan. ', 'Sound not found.'],
   ])('%s', (indonesian, english) => {
     expect(coreText('en', indonesian)).toBe(english);

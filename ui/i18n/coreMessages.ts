@@ -30,6 +30,7 @@ const MESSAGES: [string, string][] = [
   ['Gambar tidak terunduh dalam {seconds} detik.', 'The image did not download within {seconds} seconds.'],
   // the live connection
   ['Username TikTok wajib diisi.', 'TikTok username is required.'],
+  ['Username TikTok tidak valid (maksimal {max} karakter, tanpa karakter kontrol).', 'Invalid TikTok username (at most {max} characters, no control characters).'],
   ['Gagal terhubung. Coba lagi.', 'Failed to connect. Please try again.'],
   ['Live sudah berakhir.', 'The live has ended.'],
   ['@{name} sedang tidak live sekarang.', '@{name} is not live right now.'],
@@ -58,6 +59,8 @@ const MESSAGES: [string, string][] = [
   ['Layar tidak ditemukan.', 'Screen not found.'],
   ['Minimal harus ada satu Layar Overlay.', 'There must be at least one Overlay Screen.'],
   ['Berkas/URL belum diisi.', 'No file or URL given.'],
+  ['File media tidak dapat disalin ke folder aplikasi.', 'The media file could not be copied into the app’s folder.'],
+  ['Berkas gift bukan gambar.', 'The gift file is not a picture.'],
   ['Teks peringatan kosong.', 'The alert text is empty.'],
   ['Webhook gagal ({status})', 'Webhook failed ({status})'],
   ['Webhook tidak menjawab dalam {seconds} detik.', 'The webhook did not answer within {seconds} seconds.'],
@@ -96,6 +99,9 @@ const MESSAGES: [string, string][] = [
   ['File bukan ekspor Zentaro.', 'This file is not a Zentaro export.'],
   ['Versi file tidak dikenal.', 'Unknown file version.'],
   ['File terlalu besar (maksimal {size} MB).', 'The file is too large (max. {size} MB).'],
+  ['File terlalu rumit untuk dibaca.', 'The file is too complex to read.'],
+  ['Cadangan set-up saat ini tidak dapat dibuat, jadi tidak ada yang diubah. {cause}', 'The current set-up could not be backed up, so nothing was changed. {cause}'],
+  ['Media "{name}": nama file tidak aman.', 'Media "{name}": unsafe file name.'],
   ['Set-up ini terlalu besar untuk satu file ekspor (sekitar {size} MB; maksimal 200 MB).', 'This set-up is too large for one export file (about {size} MB; max. 200 MB).'],
   ['Impor ini sudah tidak tersedia. Pilih file lagi.', 'This import is no longer available. Choose the file again.'],
   ['Impor lain sedang berjalan. Tunggu sampai selesai.', 'Another import is running. Wait until it has finished.'],
@@ -135,7 +141,7 @@ const MESSAGES: [string, string][] = [
   ['file media "{name}" tidak ada di dalam file.', 'media file "{name}" is not in the file.'],
 ];
 
-/** The records an import names by their place in the file: "Aksi 3: …". */
+/** What a refused record or setting is called: "Aksi 3: …" in an import, "Suara: …" or "Pengaturan TTS: …" from a store. */
 const RECORD: Record<string, string> = {
   Aksi: 'Action',
   Event: 'Event',
@@ -143,6 +149,9 @@ const RECORD: Record<string, string> = {
   Layar: 'Screen',
   Media: 'Media',
   'Pengguna spesial': 'Special user',
+  'Pengaturan TTS': 'Comment reading settings',
+  'Pengaturan overlay': 'Overlay settings',
+  'Pengaturan Minecraft': 'Minecraft settings',
 };
 
 // The word in "Terlalu banyak {kind}" is a record's name too.
@@ -175,7 +184,7 @@ for (const [indonesian, english] of MESSAGES) {
   patterns.push({ match: new RegExp(`^${source}$`), names, english });
 }
 
-const RECORD_PREFIX = new RegExp(`^(${Object.keys(RECORD).join('|')}) (\\d+): ([\\s\\S]+)$`);
+const RECORD_PREFIX = new RegExp(`^(${Object.keys(RECORD).join('|')})( \\d+)?: ([\\s\\S]+)$`);
 
 function english(text: string): string | undefined {
   const known = exact.get(text);
@@ -183,7 +192,7 @@ function english(text: string): string | undefined {
   const record = RECORD_PREFIX.exec(text);
   if (record) {
     const rest = english(record[3]);
-    return rest === undefined ? undefined : `${RECORD[record[1]]} ${record[2]}: ${rest}`;
+    return rest === undefined ? undefined : `${RECORD[record[1]]}${record[2] ?? ''}: ${rest}`;
   }
   for (const { match, names, english: target } of patterns) {
     const found = match.exec(text);
