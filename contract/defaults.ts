@@ -25,6 +25,15 @@ export const TRIGGER_TYPES: readonly TriggerType[] = Object.freeze([
   'gift_specific',
 ] as const);
 
+/**
+ * A Sound's trigger that no live occurrence matches: it plays by its hotkey
+ * only. A build that does not know the type matches nothing with it either.
+ */
+export const HOTKEY_ONLY_TRIGGER = 'hotkey';
+
+/** A Sound may also play by its hotkey alone; an Event has no hotkey. */
+export const SOUND_TRIGGER_TYPES: readonly string[] = Object.freeze([...TRIGGER_TYPES, HOTKEY_ONLY_TRIGGER]);
+
 export const AUDIENCE_TYPES: readonly AudienceType[] = Object.freeze(['any', 'follower', 'subscriber', 'moderator', 'top_gifter', 'specific'] as const);
 
 /** Who the comment reader reads for. */

@@ -20,6 +20,7 @@ import * as minecraftStore from './minecraftStore.ts';
 import { boundedFetch } from '../base/boundedFetch.ts';
 import { encodePathSegment, getUiChannel, toAssetUrl } from '../base/uiChannel.ts';
 import { buildTemplateContext, renderTemplate } from './triggerMatcher.ts';
+import { failureText } from '../base/failureText.ts';
 
 
 export const WEBHOOK_TIMEOUT_MS = 10_000;
@@ -104,7 +105,7 @@ function connectivity(type: BehaviorType, deps: RunDependencies): BehaviorResult
 }
 
 function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
+  return failureText(err, 'actionExecutor behaviour failed:');
 }
 
 /** Placeholder values are encoded so a viewer's text stays inside its one URL component. */

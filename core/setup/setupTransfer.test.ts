@@ -258,6 +258,7 @@ describe('files that must change nothing', () => {
     ['a later version', file({ version: 2 }), 'Versi file tidak dikenal.'],
     ['a behaviour of an unknown type', file({ actions: [action(), action({ id: 'a2' }), action({ id: 'a3', behaviors: [{ type: 'format_disk' }] })] }), 'Aksi 3: tipe perilaku tidak dikenal.'],
     ['a trigger of an unknown type', file({ events: [{ id: 'e1', trigger: { type: 'earthquake' } }] }), 'Event 1: tipe pemicu tidak dikenal.'],
+    ['an Event that only a hotkey would fire', file({ events: [{ id: 'e1', trigger: { type: 'hotkey' } }] }), 'Event 1: tipe pemicu tidak dikenal.'],
     ['a number given as text', file({ actions: [action({ durationSeconds: '8' })] }), 'Aksi 1: isian "durationSeconds" harus berupa angka.'],
     ['a record without id', file({ sounds: [{ name: 'x' }] }), 'Suara 1: isian "id" wajib diisi.'],
     ['two records under one id', file({ actions: [action(), action()] }), 'Aksi 2: id ganda.'],
@@ -285,6 +286,14 @@ describe('files that must change nothing', () => {
     await expect(run()).rejects.toThrow(message);
     expect(snapshot(b.dir)).toEqual(before);
     expect(((await b.call('actions.list')) as Action[]).map((x) => x.name)).toEqual(['Sambutan', 'Konfeti']);
+  });
+
+  it('a hotkey-only Sound travels with its trigger', async () => {
+    const b = await startCore();
+    const input = path.join(scratchDir(), 'input.json');
+    writeFileSync(input, file({ sounds: [{ id: 's1', name: 'Klakson', trigger: { type: 'hotkey' }, keystroke: 'F7' }] }));
+    await b.call('setup.importFile', (await pick(b, input)).id, 'replace');
+    expect(((await b.call('soundboard.list')) as Sound[])[0]).toMatchObject({ trigger: { type: 'hotkey' }, keystroke: 'F7' });
   });
 
   it('an Event naming a missing Action may still replace, which keeps the links as they are', async () => {

@@ -3,7 +3,7 @@
 // so what a store accepts always travels in an export and back. A record
 // that passes is built field by field in the stores' own shape, so nothing
 // but known, well-typed fields (and no "__proto__") comes out.
-import { ACTION_DEFAULTS, AUDIENCE_TYPES, COMMENT_TYPES, SCREEN_PACING_DEFAULTS, SPECIAL_USER_DEFAULTS, TRIGGER_TYPES, TTS_DEFAULTS, TTS_ROLES } from '../../contract/defaults.ts';
+import { ACTION_DEFAULTS, AUDIENCE_TYPES, COMMENT_TYPES, SCREEN_PACING_DEFAULTS, SOUND_TRIGGER_TYPES, SPECIAL_USER_DEFAULTS, TRIGGER_TYPES, TTS_DEFAULTS, TTS_ROLES } from '../../contract/defaults.ts';
 import type { Action, Audience, Behavior, BehaviorType, ControlHotkeys, Event, Screen, Sound, SpecialUser, TtsSettings, Trigger } from '../../contract/records.ts';
 import { isRecord } from '../base/values.ts';
 
@@ -114,10 +114,10 @@ function audience(where: string, record: Fields): Audience {
   return { type: oneOf(where, a, 'type', AUDIENCE_TYPES, 'any', 'tipe pengguna tidak dikenal.'), usernames: texts(where, a, 'usernames') };
 }
 
-function trigger(where: string, record: Fields): Trigger {
+function trigger(where: string, record: Fields, types: readonly string[]): Trigger {
   const t = sub(where, record, 'trigger');
   if (!t) return { type: 'chat' };
-  const out: Trigger = { type: oneOf(where, t, 'type', TRIGGER_TYPES, 'chat', 'tipe pemicu tidak dikenal.') };
+  const out: Trigger = { type: oneOf(where, t, 'type', types, 'chat', 'tipe pemicu tidak dikenal.') };
   if (given(t, 'minLikes') !== undefined) out.minLikes = number(where, t, 'minLikes', 0);
   if (given(t, 'keyword') !== undefined) out.keyword = text(where, t, 'keyword');
   if (given(t, 'minCoins') !== undefined) out.minCoins = number(where, t, 'minCoins', 0);
@@ -184,13 +184,14 @@ export function action(where: string, r: Fields, fileRef: FileRef, now: string):
 // ---- Events, Sounds, Screens, special users ---------------------------------
 
 /** The fields an Event and a Sound begin with, in the stores' order: both are matched the same way. */
-function rule(where: string, r: Fields) {
+/** An Event and a Sound begin alike; only a Sound may also play by its hotkey alone. */
+function rule(where: string, r: Fields, triggerTypes: readonly string[] = TRIGGER_TYPES) {
   return {
     id: id(where, r),
     name: text(where, r, 'name'),
     enabled: flag(where, r, 'enabled', true),
     audience: audience(where, r),
-    trigger: trigger(where, r),
+    trigger: trigger(where, r, triggerTypes),
   };
 }
 
@@ -212,7 +213,7 @@ export function event(where: string, r: Fields, now: string): Event {
 export function sound(where: string, r: Fields, fileRef: FileRef, now: string): Sound {
   const source = sub(where, r, 'sound') ?? {};
   return {
-    ...rule(where, r),
+    ...rule(where, r, SOUND_TRIGGER_TYPES),
     sound: {
       source: oneOf(where, source, 'source', ['file', 'url'], 'file'),
       filePath: fileRef(text(where, source, 'filePath'), where),
