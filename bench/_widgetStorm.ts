@@ -93,7 +93,7 @@ async function startStateWidgets(): Promise<void> {
     runAction: async () => {},
     settings: (key) => widgetSettings.kindSettings(key).options,
     onSettingsChange: widgetSettings.onSettingsChange,
-    hotkeys: { setProvider: () => {}, sync: () => {}, sounds: () => [] },
+    hotkeys: { reserve: () => {}, sync: () => {}, others: () => [] },
   });
 }
 

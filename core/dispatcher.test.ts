@@ -71,6 +71,7 @@ const WRITES: Record<string, (s: Seeded) => unknown[]> = {
   'tts.addUser': () => [{ username: 'sari' }],
   'tts.updateUser': (s) => [s.user, { allowed: true }],
   'tts.removeUser': (s) => [s.user],
+  'control.setHotkey': () => ['stopEverything', 'F6'],
   'setup.importFile': (s) => [s.importId, 'replace'],
   'setup.restoreBackup': (s) => [s.backup],
   'widgets.updateSettings': () => ['target-menang', { options: { target: 9 } }],
@@ -125,6 +126,7 @@ async function reads(call: Call) {
     subathon: await call('widgets.getState', 'timer-subathon'),
     additions: await call('widgets.subathonAdditions'),
     likeTarget: await call('widgets.getState', 'target-like'),
+    hotkeys: await call('control.getHotkeys'),
   });
 }
 

@@ -102,10 +102,11 @@ export async function runActionForLive(id: string, liveEvent: LiveEvent): Promis
     overlayThroughOverlay: settings.playAudioThroughOverlay === true,
     repeat: 1,
     liveQueue: settings.liveAudioQueueFifo === true,
+    occurrence: { live: true, occurredAt: Date.now() },
   });
 }
 
-type Playback = Pick<actionExecutor.RunDependencies, 'overlayThroughOverlay' | 'repeat' | 'liveQueue'>;
+type Playback = Pick<actionExecutor.RunDependencies, 'overlayThroughOverlay' | 'repeat' | 'liveQueue' | 'occurrence'>;
 
 /** One Action through the executor, with the window and the Screen's page as they are now. */
 function runAction(d: EngineDependencies, action: Action, context: RawContext, playback: Playback): Promise<BehaviorResult[]> {
@@ -198,6 +199,8 @@ async function processLiveEvent(liveEvent: LiveEvent, origin: Origin): Promise<E
   const viewer: Partial<LiveUser> = liveEvent.user ?? {};
   const uniqueId = typeof viewer.uniqueId === 'string' ? viewer.uniqueId : '';
   const report: EventReportEntry[] = [];
+  // Only a live occurrence's alerts may be dropped for waiting too long; the clock starts at its arrival.
+  const occurrence = { live: origin.live, occurredAt: Date.now() };
 
   for (const event of events) {
     if (!matchesTrigger(event, liveEvent)) continue;
@@ -230,7 +233,7 @@ async function processLiveEvent(liveEvent: LiveEvent, origin: Origin): Promise<E
       }
       // Per viewer only where the Action counts per viewer: one entry per viewer and Action adds up in a long live.
       mark(actionCooldowns, action, uniqueId, at, false);
-      const results = await runAction(d, action, rawContext, { overlayThroughOverlay, repeat: comboRepeat(action, liveEvent), liveQueue });
+      const results = await runAction(d, action, rawContext, { overlayThroughOverlay, repeat: comboRepeat(action, liveEvent), liveQueue, occurrence });
       actionsRun.push({ actionId: action.id, actionName: action.name, results });
     }
     report.push({ eventId: event.id, eventName: event.name, matched: true, actionsRun });

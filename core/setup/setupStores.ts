@@ -13,6 +13,7 @@ import * as soundsStore from '../soundboard/soundsStore.ts';
 import * as ttsStore from '../tts/ttsStore.ts';
 import * as widgetSettings from '../widgets/widgetSettings.ts';
 import type { WidgetsPart } from '../widgets/widgetSetup.ts';
+import * as controlHotkeys from '../control/controlHotkeys.ts';
 import type { OverlayPart, SetupContents, TtsPart } from './setupChecks.ts';
 
 type Doc = Record<string, unknown>;
@@ -117,6 +118,16 @@ export const SETUP_STORES: readonly SetupStore[] = [
     // Entries of widget kinds this build lacks stay.
     toDocument: ({ widgets }) => widgetSettings.replacedDocument(widgets),
     reload: widgetSettings.reloadFromDisk,
+  }),
+  store({
+    document: 'control.json',
+    parts: ['control'],
+    read: () => ({ control: { hotkeys: controlHotkeys.getHotkeys() } }),
+    // Like the other settings: a backup without the file had no hotkeys set.
+    fromBackup: (doc) => ({ control: { hotkeys: controlHotkeys.hotkeysOf(doc) } }),
+    toDocument: ({ control }) => ({ hotkeys: { ...controlHotkeys.getHotkeys(), ...control.hotkeys } }),
+    // The hotkeys follow through the soundboard's re-sync after every import.
+    reload: controlHotkeys.reload,
   }),
 ];
 

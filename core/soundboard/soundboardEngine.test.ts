@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HOTKEY_ONLY_TRIGGER } from '../../contract/defaults.ts';
 import type { LiveEvent, LiveUser, SoundPayload } from '../../contract/records.ts';
 import type { FakeHost } from '../testing/fakeHost.ts';
 import { capturedLog } from '../testing/capturedLog.ts';
@@ -253,13 +254,18 @@ describe('soundboardEngine', () => {
       expect(plays()).toEqual([{ url: 'https://cdn.example/1.mp3', volume: 30 }]);
     });
 
-    it('registers the widgets\' hotkeys beside the Sounds\', also with the soundboard off, and refuses a Sound taking one', async () => {
+    it('registers the other parts\' hotkeys before the Sounds\', also with the soundboard off, and refuses a Sound taking one', async () => {
       const call = await (await import('../testing/dispatch.ts')).serveHandlers();
       const pressed: string[] = [];
       startEngine();
-      engine.setOtherShortcuts(() => [{ accelerator: 'Control+1', holder: 'Target Menang (+1)', run: () => pressed.push('win') }]);
+      const widgets = () => [{ accelerator: 'Control+1', label: 'Target Menang (+1)', run: () => void pressed.push('win') }];
+      engine.setReservedShortcuts(widgets);
+      engine.setReservedShortcuts(widgets);
+      engine.setReservedShortcuts(() => [{ accelerator: 'F7', label: 'Hentikan semua', run: () => {} }]);
+      engine.syncShortcuts();
+      expect(engine.reservedHolders(widgets)).toEqual([{ accelerator: 'F7', holder: 'Hentikan semua' }]);
       await call('soundboard.create', urlSound('https://cdn.example/1.mp3', { keystroke: 'Alt+1' }));
-      expect(registered()).toEqual(['Control+1', 'Alt+1']);
+      expect(registered()).toEqual(['Control+1', 'F7', 'Alt+1']);
       await expect(call('soundboard.create', urlSound('https://cdn.example/2.mp3', { keystroke: 'ctrl+1' }))).rejects.toThrow(
         'Hotkey ctrl+1 sudah dipakai oleh Target Menang (+1).',
       );
@@ -268,9 +274,24 @@ describe('soundboardEngine', () => {
       expect(store.list().map((s) => s.keystroke)).toEqual(['Alt+1']);
       expect(engine.soundShortcuts()).toEqual([{ accelerator: 'Alt+1', holder: `Suara "${sound.name || sound.id}"` }]);
       await call('soundboard.setGlobalEnabled', false);
-      expect(registered()).toEqual(['Control+1']);
+      expect(registered()).toEqual(['Control+1', 'F7']);
       expect(await call('soundboard.pressHotkey', 'Control+1')).toBe(true);
       expect(pressed).toEqual(['win']);
+    });
+
+    it('a hotkey-only Sound answers its key and no live occurrence', async () => {
+      (await import('../overlay/overlayStore.ts')).updateSettings({ liveAudioQueueFifo: false });
+      const call = await (await import('../testing/dispatch.ts')).serveHandlers();
+      store.create(urlSound('https://cdn.example/key.mp3', { keystroke: 'F8', volume: 40, trigger: { type: HOTKEY_ONLY_TRIGGER } }));
+      startEngine();
+      const everyone = viewer({ isFollower: true, isSubscriber: true, isModerator: true });
+      for (const type of ['chat', 'join', 'follow', 'share', 'subscribe', 'like', 'gift'] as const) {
+        emit({ type, user: everyone, content: 'halo', count: 5, diamonds: 100, giftId: 1 } as LiveEvent);
+      }
+      emit({ type: HOTKEY_ONLY_TRIGGER, user: everyone } as unknown as LiveEvent);
+      expect(plays()).toEqual([]);
+      expect(await call('soundboard.pressHotkey', 'F8')).toBe(true);
+      expect(plays()).toEqual([{ url: 'https://cdn.example/key.mp3', volume: 40 }]);
     });
 
     it('survives a host that throws on a key combination it cannot read', () => {

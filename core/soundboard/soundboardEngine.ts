@@ -98,30 +98,46 @@ export function withShortcutSync<A extends unknown[], R>(operation: (...args: A)
   };
 }
 
-/** A hotkey held by something other than a Sound (an overlay widget's button). */
-export interface OtherShortcut {
+/**
+ * A hotkey of another part of the app (the live controls, the overlay
+ * widgets): registered before every Sound's, so it wins a clash.
+ */
+export interface ReservedShortcut {
   accelerator: string;
   /** Who holds it, as a refusal names it. */
-  holder: string;
+  label: string;
   run(): void;
+  /** Told whether the host took the combination. */
+  registered?(ok: boolean): void;
 }
 
-let otherShortcuts: () => OtherShortcut[] = () => [];
+type ReservedProvider = () => ReservedShortcut[];
+const reservedProviders: ReservedProvider[] = [];
 
-/** The hotkeys of other holders, registered with the Sounds' at every sync. */
-export function setOtherShortcuts(provider: () => OtherShortcut[]): void {
-  otherShortcuts = provider;
-  // Before the engine starts, its first sync picks them up.
-  if (deps) syncShortcuts();
+/** Adds a part's hotkeys, asked for at every re-sync; a provider given again counts once. */
+export function setReservedShortcuts(provider: ReservedProvider): void {
+  if (!reservedProviders.includes(provider)) reservedProviders.push(provider);
 }
 
-/** Refuses a Sound's hotkey that another holder has, naming the holder. */
+function reserved(): ReservedShortcut[] {
+  return reservedProviders.flatMap((provider) => provider());
+}
+
+/** The reserved hotkeys of every part but `except`'s, as a refusal names their holders. */
+export function reservedHolders(except?: ReservedProvider): { accelerator: string; holder: string }[] {
+  return reservedProviders
+    .filter((provider) => provider !== except)
+    .flatMap((provider) => provider())
+    .map(({ accelerator, label }) => ({ accelerator, holder: label }));
+}
+
+/** Refuses a Sound's hotkey that another part of the app holds, naming the holder. */
 function checkHotkey(payload: unknown): void {
   const keystroke = (payload as { keystroke?: unknown } | null)?.keystroke;
   const id = hotkeyIdentity(keystroke);
   if (!id) return;
-  const other = otherShortcuts().find((o) => hotkeyIdentity(o.accelerator) === id);
-  if (other) throw new Error(`Hotkey ${String(keystroke)} sudah dipakai oleh ${other.holder}.`);
+  const other = reserved().find((o) => hotkeyIdentity(o.accelerator) === id);
+  if (other) throw new Error(`Hotkey ${String(keystroke)} sudah dipakai oleh ${other.label}.`);
 }
 
 export function createSound(payload?: unknown): Sound {
@@ -144,9 +160,9 @@ export function soundShortcuts(): { accelerator: string; holder: string }[] {
 }
 
 /**
- * Re-registers every hotkey from the current Sounds and the other holders,
- * so a disabled or removed Sound lets go of its key at once. This is the one
- * place that registers hotkeys, so releasing all of them first is safe.
+ * Re-registers every hotkey: the reserved ones, then the current Sounds', so
+ * a disabled or removed Sound lets go of its key at once. Every hotkey of the
+ * app is registered here, so releasing all of them first is safe.
  */
 let lastRefused = '';
 
@@ -154,17 +170,23 @@ export function syncShortcuts(): void {
   const host = getHost();
   host.unregisterAllShortcuts();
   const refused: string[] = [];
-  for (const other of otherShortcuts()) {
-    let registered = false;
+  for (const shortcut of reserved()) {
+    let ok = false;
     try {
-      registered = host.registerShortcut(other.accelerator, other.run);
+      ok = host.registerShortcut(shortcut.accelerator, shortcut.run);
     } catch {
-      // As for a Sound below: only this hotkey is lost.
+      // refused the same way as a Sound's below
     }
-    if (!registered) refused.push(`${other.accelerator} (${other.holder})`);
+    shortcut.registered?.(ok);
+    if (!ok) refused.push(`${shortcut.accelerator} (${shortcut.label})`);
   }
-  const sounds = soundsStore.getGlobalEnabled() ? soundsStore.list() : [];
-  for (const sound of sounds) {
+  if (!soundsStore.getGlobalEnabled()) {
+    const text = refused.join(', ');
+    if (text !== lastRefused && text !== '') logInfo(`soundboardEngine: hotkey tidak dapat dipasang: ${text}`);
+    lastRefused = text;
+    return;
+  }
+  for (const sound of soundsStore.list()) {
     if (!sound.enabled || !sound.keystroke) continue;
     // The press plays the Sound as it stands now; every change syncs again.
     const snapshot = structuredClone(sound);

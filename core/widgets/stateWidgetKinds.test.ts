@@ -20,7 +20,7 @@ async function load(soundKeys: string[] = []) {
     runAction: async () => {},
     settings: (key) => settings.kindSettings(key).options,
     onSettingsChange: settings.onSettingsChange,
-    hotkeys: { setProvider: () => {}, sync: () => {}, sounds: () => soundKeys.map((accelerator) => ({ accelerator, holder: 'Suara "Airhorn"' })) },
+    hotkeys: { reserve: () => {}, sync: () => {}, others: () => soundKeys.map((accelerator) => ({ accelerator, holder: 'Suara "Airhorn"' })) },
   });
   return { settings, widgets, hub };
 }

@@ -64,9 +64,9 @@ async function load(options: { dir?: string; now?: number; settings?: { [K in St
     settings: (key) => settings[key] as never,
     onSettingsChange: (observer) => (settingsObserver = observer),
     hotkeys: {
-      setProvider: (p) => (provider = p),
+      reserve: (p) => (provider = p),
       sync: () => {},
-      sounds: () => (options.soundKeys ?? []).map((accelerator) => ({ accelerator, holder: 'Suara "Airhorn"' })),
+      others: () => (options.soundKeys ?? []).map((accelerator) => ({ accelerator, holder: 'Suara "Airhorn"' })),
     },
     now: () => clock.now,
   });

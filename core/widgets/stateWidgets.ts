@@ -20,6 +20,9 @@ import { hotkeyClash, type HotkeyHolder } from './widgetHotkeys.ts';
 import { tiktokImageUrl } from './widgetViewers.ts';
 import { MAX_WINS, stepWins, WIN_TARGET_DEFAULTS, type WinStep } from './winTarget.ts';
 
+/** The widgets' hotkeys as the app's hotkey registration takes them. */
+export type ReservedHotkeys = () => { accelerator: string; label: string; run(): void }[];
+
 /** A gift as the statistics booked it. */
 export interface BookedGiftNote {
   event: LiveEvent;
@@ -40,11 +43,11 @@ export interface StateWidgetDeps {
   /** Follows the widgets' settings: called with the key of every change. */
   onSettingsChange(observer: (key: WidgetKey) => void): unknown;
   hotkeys: {
-    /** Registers the widgets' hotkeys (with the Sounds') from the provider, now and at every sync. */
-    setProvider(provider: () => (HotkeyHolder & { run(): void })[]): void;
+    /** Registers the widgets' hotkeys with the app's others, at every sync from now on. */
+    reserve(provider: ReservedHotkeys): void;
     sync(): void;
-    /** The Sounds' hotkeys, which the widgets' must not take. */
-    sounds(): HotkeyHolder[];
+    /** The hotkeys of every other holder (the Sounds, the live controls), which the widgets' must not take. */
+    others(except: ReservedHotkeys): HotkeyHolder[];
   };
   now?: () => number;
 }
@@ -347,16 +350,19 @@ function hotkeysOf<K extends HotkeyKind>(key: K, options: WidgetOptionsMap[K]): 
     }));
 }
 
-function hotkeyActions(): (HotkeyHolder & { run(): void })[] {
+/** The hotkeys of both widgets, asked for at every sync of the app's hotkeys. */
+const reservedHotkeys: ReservedHotkeys = () => {
   if (!deps) return [];
-  return [...hotkeysOf('target-menang', deps.settings('target-menang')), ...hotkeysOf('timer-subathon', deps.settings('timer-subathon'))];
-}
+  return [...hotkeysOf('target-menang', deps.settings('target-menang')), ...hotkeysOf('timer-subathon', deps.settings('timer-subathon'))].map(
+    ({ accelerator, holder, run }) => ({ accelerator, label: holder, run }),
+  );
+};
 
 /** Refuses new hotkeys of a widget that a Sound or the other widget holds, naming the holder. */
 export function checkHotkeys<K extends HotkeyKind>(key: K, options: WidgetOptionsMap[K]): void {
   if (!deps) return;
   const other: HotkeyKind = key === 'target-menang' ? 'timer-subathon' : 'target-menang';
-  const clash = hotkeyClash(hotkeysOf(key, options), [...deps.hotkeys.sounds(), ...hotkeysOf(other, deps.settings(other) as never)]);
+  const clash = hotkeyClash(hotkeysOf(key, options), [...deps.hotkeys.others(reservedHotkeys), ...hotkeysOf(other, deps.settings(other) as never)]);
   if (clash) throw new Error(clash);
 }
 
@@ -385,7 +391,7 @@ export function start(dependencies: StateWidgetDeps): void {
   dependencies.tiktokConnection.onGiftBooked(onGiftBooked);
   dependencies.tiktokConnection.onLiveEvent(onLiveEvent);
   dependencies.onSettingsChange(settingsChanged);
-  dependencies.hotkeys.setProvider(hotkeyActions);
+  dependencies.hotkeys.reserve(reservedHotkeys);
   watchZero();
 }
 
