@@ -70,6 +70,7 @@ const WRITES: Record<string, (s: Seeded) => unknown[]> = {
   'tts.addUser': () => [{ username: 'sari' }],
   'tts.updateUser': (s) => [s.user, { allowed: true }],
   'tts.removeUser': (s) => [s.user],
+  'control.setHotkey': () => ['stopEverything', 'F6'],
   'setup.importFile': (s) => [s.importId, 'replace'],
   'setup.restoreBackup': (s) => [s.backup],
   'widgets.updateSettings': () => ['overlay-chat', { options: { maxMessages: 3 }, looks: { font: 'poppins' } }],
@@ -113,6 +114,7 @@ async function reads(call: Call) {
     tts: await call('tts.getSettings'),
     users: await call('tts.listUsers'),
     widgets: [await call('widgets.getSettings', 'overlay-chat'), await call('widgets.getSettings', 'join-live'), await call('widgets.getSettings', 'animasi-gift-live')],
+    hotkeys: await call('control.getHotkeys'),
   });
 }
 

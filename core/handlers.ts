@@ -18,6 +18,9 @@ import * as soundsStore from './soundboard/soundsStore.ts';
 import * as statsSummary from './live/statsSummary.ts';
 import * as tiktokConnection from './live/tiktokConnection.ts';
 import * as ttsStore from './tts/ttsStore.ts';
+import * as ttsEngine from './tts/ttsEngine.ts';
+import * as controlHotkeys from './control/controlHotkeys.ts';
+import { stopEverything } from './control/stopEverything.ts';
 import * as updater from './account/updater.ts';
 import * as widgetHub from './widgets/widgetHub.ts';
 import * as widgetServer from './widgets/widgetServer.ts';
@@ -79,6 +82,11 @@ export const handlers: HandlerTable = {
     removeScreen: overlayStore.removeScreen,
     connectedScreens: overlayServer.connectedScreenIds,
     getPortMove: overlayServer.getPortMove,
+    queueStates: overlayServer.queueStates,
+    pauseScreen: overlayServer.pauseScreen,
+    resumeScreen: overlayServer.resumeScreen,
+    skipScreen: overlayServer.skipScreen,
+    clearScreen: overlayServer.clearScreen,
   },
   minecraft: {
     getSettings: minecraftStore.getSettings,
@@ -105,6 +113,12 @@ export const handlers: HandlerTable = {
     updateUser: ttsStore.updateUser,
     removeUser: ttsStore.removeUser,
     testGoogle: googleTts.synthesizeForTester,
+    readingState: ttsEngine.readingState,
+    skipReading: ttsEngine.skipReading,
+    clearReading: ttsEngine.clearReading,
+    pauseReading: ttsEngine.pauseReading,
+    resumeReading: ttsEngine.resumeReading,
+    speechEnded: ttsEngine.speechEnded,
   },
   updater: {
     getState: updater.getState,
@@ -119,6 +133,11 @@ export const handlers: HandlerTable = {
     discardImport: setupTransfer.discardImport,
     listBackups: setupTransfer.listBackups,
     restoreBackup: setupTransfer.restoreBackup,
+  },
+  control: {
+    getHotkeys: controlHotkeys.getHotkeys,
+    setHotkey: withShortcutSync(controlHotkeys.setHotkey),
+    stopEverything: stopEverything,
   },
   widgets: {
     getSettings: widgetSettings.getSettings,

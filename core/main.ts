@@ -19,6 +19,7 @@ import * as updater from './account/updater.ts';
 import * as statsStore from './live/statsStore.ts';
 import * as soundboardEngine from './soundboard/soundboardEngine.ts';
 import * as ttsEngine from './tts/ttsEngine.ts';
+import * as controlHotkeys from './control/controlHotkeys.ts';
 import { prepareAtStart } from './setup/setupTransfer.ts';
 import { startWidgets } from './widgets/widgetWiring.ts';
 
@@ -91,8 +92,12 @@ export async function startCore(theHost: Host, env: NodeJS.ProcessEnv = process.
     tiktokConnection.setLiveSourceFactory(options.liveSource.source);
     logInfo(`Live source: ${options.liveSource.description}`);
   }
+  let lastStatus: string | null = null;
   tiktokConnection.onStateChange((state) => {
     notify('tiktok.onStatus', state);
+    // Comment reading counts one live: a fresh connection starts them again, a reconnect does not.
+    if (state.status === 'connected' && lastStatus !== 'reconnecting' && lastStatus !== 'connected') ttsEngine.resetCounts();
+    lastStatus = state.status;
     // A reconnect is still the same live: no update installs in between.
     updater.setLiveActive(state.status === 'connected' || state.status === 'reconnecting');
   });
@@ -138,6 +143,7 @@ async function readySequence(theHost: Host): Promise<void> {
   // 3-4. Overlay server: screen-status callback, the widget pages, then start (waited for).
   overlayServer.onScreenStatus((status) => notify('overlay.onScreenStatus', status));
   startWidgets({ tiktokConnection, overlayServer, onStatus: (status) => notify('widgets.onStatus', status) });
+  overlayServer.onQueueState((state) => notify('overlay.onQueueState', state));
   try {
     await overlayServer.start();
   } catch (err) {
@@ -145,6 +151,8 @@ async function readySequence(theHost: Host): Promise<void> {
   }
   // 5. Engines: event engine, soundboard engine, comment reading engine.
   eventEngine.start({ tiktokConnection, overlayServer, overlayStore });
+  // The live controls' hotkeys are registered with the Sounds', ahead of them.
+  controlHotkeys.start();
   soundboardEngine.start({ tiktokConnection });
   ttsEngine.start({ tiktokConnection });
   // 6. The main window.

@@ -89,7 +89,7 @@ export async function testAction(id: string): Promise<BehaviorResult[]> {
   return runAction(deps, action, { ...SAMPLE_CONTEXT }, { overlayThroughOverlay: settings.playAudioThroughOverlay === true, repeat: 1, liveQueue: false });
 }
 
-type Playback = Pick<actionExecutor.RunDependencies, 'overlayThroughOverlay' | 'repeat' | 'liveQueue'>;
+type Playback = Pick<actionExecutor.RunDependencies, 'overlayThroughOverlay' | 'repeat' | 'liveQueue' | 'occurrence'>;
 
 /** One Action through the executor, with the window and the Screen's page as they are now. */
 function runAction(d: EngineDependencies, action: Action, context: RawContext, playback: Playback): Promise<BehaviorResult[]> {
@@ -182,6 +182,8 @@ async function processLiveEvent(liveEvent: LiveEvent, origin: Origin): Promise<E
   const viewer: Partial<LiveUser> = liveEvent.user ?? {};
   const uniqueId = typeof viewer.uniqueId === 'string' ? viewer.uniqueId : '';
   const report: EventReportEntry[] = [];
+  // Only a live occurrence's alerts may be dropped for waiting too long; the clock starts at its arrival.
+  const occurrence = { live: origin.live, occurredAt: Date.now() };
 
   for (const event of events) {
     if (!matchesTrigger(event, liveEvent)) continue;
@@ -214,7 +216,7 @@ async function processLiveEvent(liveEvent: LiveEvent, origin: Origin): Promise<E
       }
       // Per viewer only where the Action counts per viewer: one entry per viewer and Action adds up in a long live.
       mark(actionCooldowns, action, uniqueId, at, false);
-      const results = await runAction(d, action, rawContext, { overlayThroughOverlay, repeat: comboRepeat(action, liveEvent), liveQueue });
+      const results = await runAction(d, action, rawContext, { overlayThroughOverlay, repeat: comboRepeat(action, liveEvent), liveQueue, occurrence });
       actionsRun.push({ actionId: action.id, actionName: action.name, results });
     }
     report.push({ eventId: event.id, eventName: event.name, matched: true, actionsRun });

@@ -11,6 +11,7 @@ import { isRecord } from '../base/values.ts';
 import * as overlayStore from '../overlay/overlayStore.ts';
 import * as soundsStore from '../soundboard/soundsStore.ts';
 import * as ttsStore from '../tts/ttsStore.ts';
+import * as controlHotkeys from '../control/controlHotkeys.ts';
 import * as widgetSettings from '../widgets/widgetSettings.ts';
 import type { WidgetsPart } from '../widgets/widgetSetup.ts';
 import type { OverlayPart, SetupContents, TtsPart } from './setupChecks.ts';
@@ -106,6 +107,16 @@ export const SETUP_STORES: readonly SetupStore[] = [
     fromBackup: (doc) => ({ minecraft: { baseUrl: typeof doc?.baseUrl === 'string' ? doc.baseUrl : '' } }),
     toDocument: ({ minecraft }) => ({ baseUrl: minecraft.baseUrl }),
     reload: () => {},
+  }),
+  store({
+    document: 'control.json',
+    parts: ['control'],
+    read: () => ({ control: { hotkeys: controlHotkeys.getHotkeys() } }),
+    // Like the other settings: a backup without the file had no hotkeys set.
+    fromBackup: (doc) => ({ control: { hotkeys: controlHotkeys.hotkeysOf(doc) } }),
+    toDocument: ({ control }) => ({ hotkeys: { ...controlHotkeys.getHotkeys(), ...control.hotkeys } }),
+    // The hotkeys follow through the soundboard's re-sync after every import.
+    reload: controlHotkeys.reload,
   }),
   store({
     document: 'widgets.json',

@@ -2,23 +2,31 @@
 // texts in a section file of its own beside this one, in both languages, and
 // is listed here under a top-level name that no base section uses, so
 // `id.ts` and `en.ts` (410 keys each) stay as they are.
+import { audioWindow } from './audioWindow.ts';
 import { bridgeLost } from './bridgeLost.ts';
 import { giftCatalog } from './giftCatalog.ts';
 import { hotkeys } from './hotkeys.ts';
+import { liveControl } from './liveControl.ts';
 import { liveStats } from './liveStats.ts';
 import { overlayPort } from './overlayPort.ts';
 import { reconnect } from './reconnect.ts';
 import { setupTransfer } from './setupTransfer.ts';
+import { soundTrigger } from './soundTrigger.ts';
+import { uiLanguage } from './uiLanguage.ts';
 import { widgets } from './widgets.ts';
 import type { Section } from './section.ts';
 
 export const SECTIONS: Record<string, Section> = {
+  audioWindow,
   bridgeLost,
   giftCatalog,
   hotkeys,
+  liveControl,
   liveStats,
   overlayPort,
   reconnect,
   setupTransfer,
+  soundTrigger,
+  uiLanguage,
   widgets,
 };

@@ -39,7 +39,7 @@ function CopyLink({ url }: { url: string }) {
 
 /** A working widget's card: its link for OBS, its pages' status, its settings and a live preview. */
 export function WidgetCard<K extends WidgetKey>({ widget, widgetKey, icon, onBack }: { widget: Widget; widgetKey: K; icon: React.ReactNode; onBack: () => void }) {
-  const { t } = useLanguage();
+  const { t, core } = useLanguage();
   const page = useWidgetPage(widgetKey);
   const state = useWidgetSettings(widgetKey);
   const Form = FORMS[widgetKey] as ComponentType<WidgetFormProps<K>>;
@@ -76,7 +76,7 @@ export function WidgetCard<K extends WidgetKey>({ widget, widgetKey, icon, onBac
           <div className="widget-card__footer" aria-live="polite">
             {state.error ? (
               <p className="field-error" role="alert">
-                {state.error}
+                {core(state.error)}
               </p>
             ) : state.saveState !== 'idle' ? (
               <p className="field-hint">{t(state.saveState === 'saving' ? 'widgets.card.saving' : 'widgets.card.saved')}</p>
