@@ -753,6 +753,8 @@ export interface WidgetSettings<K extends WidgetKey = WidgetKey> {
   key: K;
   looks: WidgetLooks;
   options: WidgetOptionsMap[K];
+  /** False until the widget's settings were first saved: all of them are the defaults. */
+  stored: boolean;
 }
 
 /** The settings of any one kind, told apart by `key`. */

@@ -33,6 +33,7 @@ function settingsOf(kind: AnyWidgetKind, raw: unknown): AnyWidgetSettings {
     key: kind.key,
     looks: readFields(looksFields(kind.looks), entry.looks),
     options: readFields(kind.fields as never, entry.options),
+    stored: isRecord(raw),
   } as AnyWidgetSettings;
 }
 

@@ -31,7 +31,7 @@ function make<K extends WidgetKey>(kind: WidgetKind<K>, options: Partial<WidgetO
   const current = { ...readFields(kind.fields, {}), ...options } as WidgetOptionsMap[K];
   let changes = 0;
   const state = kind.createState({
-    settings: () => ({ key: kind.key, looks: DEFAULT_LOOKS, options: current }),
+    settings: () => ({ key: kind.key, looks: DEFAULT_LOOKS, options: current, stored: true }),
     changed: () => changes++,
     preview: false,
     gifterRank: extra.rank ?? (() => null),

@@ -39,9 +39,9 @@ function CopyLink({ url }: { url: string }) {
 
 /** A working widget's card: its link for OBS, its pages' status, its settings and a live preview. */
 export function WidgetCard<K extends WidgetKey>({ widget, widgetKey, icon, onBack }: { widget: Widget; widgetKey: K; icon: React.ReactNode; onBack: () => void }) {
-  const { t, core } = useLanguage();
+  const { t, core, lang } = useLanguage();
   const page = useWidgetPage(widgetKey);
-  const state = useWidgetSettings(widgetKey);
+  const state = useWidgetSettings(widgetKey, lang);
   const Form = FORMS[widgetKey] as ComponentType<WidgetFormProps<K>>;
   const label = t(widgetLabel(widget.key));
   const ready = page?.connected === true;
