@@ -214,6 +214,17 @@ function reportStatus(key: WidgetKey): void {
   }
 }
 
+/** "Stop everything": every widget drops what it shows and what waits, previews too. */
+export function clearAll(): void {
+  for (const instance of [...main.values(), ...previews.values()]) {
+    try {
+      instance.state.clear?.();
+    } catch (err) {
+      logError(`widgets: ${instance.kind.key} failed to clear:`, err);
+    }
+  }
+}
+
 /** The view a kind's pages show now (tests, benchmarks). */
 export function viewOf(key: WidgetKey, preview = false): unknown {
   const kind = kindOf(key);
