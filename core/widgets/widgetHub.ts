@@ -196,12 +196,6 @@ export function isConnected(key: WidgetKey): boolean {
   return (main.get(key)?.pages.size ?? 0) > 0;
 }
 
-export function connectedKeys(): WidgetKey[] {
-  return allKinds()
-    .map((k) => k.key)
-    .filter(isConnected);
-}
-
 export function onStatus(observer: ((status: WidgetStatus) => void) | null): void {
   statusObserver = observer;
 }
