@@ -11,11 +11,14 @@ import type {
   EventPayload,
   EventReportEntry,
   GoogleTestPayload,
+  HistoryEntry,
+  HistoryExportResult,
   ImportMode,
   ImportOutcome,
   ImportPreview,
   InstallResult,
   LibrarySound,
+  LiveCardFigures,
   LiveEvent,
   LoginPayload,
   MediaKind,
@@ -144,6 +147,18 @@ export interface Requests {
     listBackups(): BackupEntry[];
     restoreBackup(id: string): ImportOutcome;
   };
+  history: {
+    /** The occurrences of this run (and the newest of earlier runs), newest first, at most 500. */
+    list(): HistoryEntry[];
+    /** A made-up occurrence through the Events, the soundboard and comment reading; its entry once all ran. */
+    simulate(event: LiveEvent): HistoryEntry;
+    /** The entry's occurrence again, as a simulation marked as a replay; its entry once all ran. */
+    replay(id: string): HistoryEntry;
+    /** The view's shown rows as CSV text, through the host's save dialog; null when cancelled. */
+    exportCsv(csv: string): HistoryExportResult | null;
+    /** The figures of the live under way for the dashboard. */
+    liveCard(): LiveCardFigures;
+  };
 }
 
 /** Every notification and its payload (`void` for none). */
@@ -161,6 +176,7 @@ export interface Notifications {
   tts: { onSpeak: SpeakRequest };
   updater: { onState: UpdateState };
   setup: {};
+  history: { onEntries: HistoryEntry[] };
 }
 
 export type Group = keyof Requests;
@@ -288,6 +304,11 @@ export const OPERATIONS: OperationTable = {
   setup: {
     requests: { exportToFile: 'read', pickImportFile: 'read', importFile: 'write', discardImport: 'read', listBackups: 'read', restoreBackup: 'write' },
     notifications: {},
+  },
+  // The history's files are a log, not a store of the set-up: nothing here waits for a save.
+  history: {
+    requests: { list: 'read', simulate: 'read', replay: 'read', exportCsv: 'read', liveCard: 'read' },
+    notifications: { onEntries: true },
   },
 };
 

@@ -3,6 +3,7 @@
 // contract: an operation left out or misspelt here does not compile.
 import type { HandlerTable } from '../contract/api.ts';
 import * as actionsStore from './automation/actionsStore.ts';
+import * as activityHistory from './history/activityHistory.ts';
 import * as auth from './account/auth.ts';
 import * as eventEngine from './automation/eventEngine.ts';
 import * as eventsStore from './automation/eventsStore.ts';
@@ -51,7 +52,7 @@ export const handlers: HandlerTable = {
     update: actionsStore.update,
     remove: actionsStore.remove,
     duplicate: actionsStore.duplicate,
-    run: eventEngine.testAction,
+    run: (id) => eventEngine.testAction(id),
     pickMedia: actionsStore.pickMedia,
   },
   sounds: {
@@ -65,7 +66,7 @@ export const handlers: HandlerTable = {
     remove: eventsStore.remove,
     duplicate: eventsStore.duplicate,
     toggle: eventsStore.toggle,
-    simulate: eventEngine.simulate,
+    simulate: (event) => eventEngine.simulate(event),
   },
   overlay: {
     getSettings: overlayStore.getSettings,
@@ -116,5 +117,12 @@ export const handlers: HandlerTable = {
     discardImport: setupTransfer.discardImport,
     listBackups: setupTransfer.listBackups,
     restoreBackup: setupTransfer.restoreBackup,
+  },
+  history: {
+    list: activityHistory.list,
+    simulate: activityHistory.simulate,
+    replay: activityHistory.replay,
+    exportCsv: activityHistory.exportCsv,
+    liveCard: () => activityHistory.liveCard(tiktokConnection.getState(), statsStore.openSessionFigures()),
   },
 };

@@ -60,6 +60,8 @@ export interface RunDependencies {
   repeat?: number;
   /** Audio and speech wait their turn in the LIVE audio queue (live occurrences while it is on). */
   liveQueue?: boolean;
+  /** When given, receives each result's duration in milliseconds, in the order of the results. */
+  timings?: number[];
 }
 
 type OverlayPayload = Omit<OverlayItem, 'id'>;
@@ -267,6 +269,7 @@ export async function run(action: Action, rawContext: RawContext | null | undefi
 
   for (const behavior of behaviors) {
     const type = String((behavior as { type?: unknown } | null)?.type) as BehaviorType;
+    const started = performance.now();
     try {
       if (!behavior || typeof behavior !== 'object') {
         results.push({ type, skipped: true, reason: TEXT.unknownType + type });
@@ -275,9 +278,13 @@ export async function run(action: Action, rawContext: RawContext | null | undefi
       results.push(await runBehavior(behavior, ctx, deps, state));
     } catch (err) {
       results.push({ type, error: messageOf(err) });
+    } finally {
+      deps.timings?.push(performance.now() - started);
     }
   }
 
+  const queueing = performance.now();
+  const counted = results.length;
   if (state.hasOverlayContent) {
     if (!action.screenId) {
       results.push({ type: 'overlay', skipped: true, reason: TEXT.noScreen });
@@ -294,5 +301,6 @@ export async function run(action: Action, rawContext: RawContext | null | undefi
       }
     }
   }
+  if (results.length > counted) deps.timings?.push(performance.now() - queueing);
   return results;
 }

@@ -430,3 +430,11 @@ export function getStats(options?: StatsOptions | null): StatsSummary {
     history,
   };
 }
+
+/** The open session's counters (the live under way), or null when none is open. */
+export function openSessionFigures(): { diamonds: number; newFollowers: number; shares: number } | null {
+  const sessions = store.get().sessions;
+  const session = sessions[sessions.length - 1];
+  if (!session || session.endedAt) return null;
+  return { diamonds: count(session.diamonds), newFollowers: count(session.newFollowers), shares: count(session.shares) };
+}

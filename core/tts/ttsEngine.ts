@@ -1,7 +1,7 @@
 // Comment reading: decides for every chat comment whether it is read aloud,
 // what is said and with which voice, and sends one speak request to the UI.
 // The settings are read anew for every comment, so a change applies at once.
-import type { LiveEvent, LiveUser, SpeakRequest, SpecialUser, TtsSettings } from '../../contract/records.ts';
+import type { CommentReading, LiveEvent, LiveUser, SpeakRequest, SpecialUser, TtsSettings } from '../../contract/records.ts';
 import type { UiChannel } from '../host/host.ts';
 import { synthesizeToFiles } from './googleTts.ts';
 import { logError } from '../base/log.ts';
@@ -14,6 +14,8 @@ export interface TtsEngineDeps {
   };
   getUiChannel(): UiChannel | null;
   toAssetUrl(filePath: string | null | undefined): string | null;
+  /** Told what was decided about each chat comment, for the activity history. */
+  onDecision?(event: LiveEvent, reading: CommentReading): void;
 }
 
 let deps: TtsEngineDeps | null = null;
@@ -21,7 +23,7 @@ let deps: TtsEngineDeps | null = null;
 export function start(dependencies: TtsEngineDeps): void {
   if (deps) return;
   deps = dependencies;
-  dependencies.tiktokConnection.onLiveEvent(handleLiveEvent);
+  dependencies.tiktokConnection.onLiveEvent(handleOccurrence);
 }
 
 /** A number setting, or the fallback when it is absent, null or unreadable. */
@@ -134,22 +136,20 @@ function renderSpeechTemplate(template: string | null | undefined, values: Recor
   });
 }
 
-/** The speak request for one live occurrence, or null when it is not read. */
-function decide(
-  event: LiveEvent,
-  settings: TtsSettings,
-): { text: string; special: SpecialUser | null; settings: TtsSettings } | null {
-  if (event.type !== 'chat') return null;
-  if (!settings.enabled) return null;
+type Decision = { text: string; special: SpecialUser | null; settings: TtsSettings } | { skippedBy: string };
+
+/** The speak request for one chat comment, or the rule that keeps it from being read. */
+function decide(event: LiveEvent, settings: TtsSettings): Decision {
+  if (!settings.enabled) return { skippedBy: 'off' };
   const user: Partial<LiveUser> = event.user ?? {};
   const comment = typeof event.content === 'string' ? event.content : '';
   // On the whole comment, prefix included.
-  if (hasBadWord(comment, settings.badWords)) return null;
-  if (!passesCommentType(comment, settings)) return null;
+  if (hasBadWord(comment, settings.badWords)) return { skippedBy: 'bad_word' };
+  if (!passesCommentType(comment, settings)) return { skippedBy: 'comment_type' };
   const special = user.uniqueId ? (ttsStore.findUserByUsername(user.uniqueId) ?? null) : null;
-  if (!isAllowed(user, special, settings)) return null;
+  if (!isAllowed(user, special, settings)) return { skippedBy: special ? 'special_user' : 'not_allowed' };
   const spoken = spokenText(comment, settings);
-  if (spoken.trim() === '') return null;
+  if (spoken.trim() === '') return { skippedBy: 'empty' };
   const text = renderSpeechTemplate(settings.template, {
     comment: spoken,
     username: user.uniqueId,
@@ -158,10 +158,12 @@ function decide(
   return { text, special, settings };
 }
 
-function handleLiveEvent(event: LiveEvent): void {
+/** A chat comment, live or simulated: read aloud unless a rule keeps it back. */
+export function handleOccurrence(event: LiveEvent): void {
   if (event.type !== 'chat' || !deps) return;
   const decision = decide(event, ttsStore.getSettings());
-  if (!decision) return;
+  deps.onDecision?.(event, 'skippedBy' in decision ? { read: false, rule: decision.skippedBy } : { read: true });
+  if ('skippedBy' in decision) return;
   const { text, special, settings } = decision;
   const volume = clamp(num(settings.volume, 100) / 100, 0, 1);
   if (settings.voiceSource === 'google') {
