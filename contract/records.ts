@@ -607,8 +607,12 @@ export type HistoryKind = LiveEventType | 'action_test';
  */
 export type CommentReading = { read: true } | { read: false; rule: string };
 
-/** One behaviour's result with how long it took. */
-export type HistoryResult = BehaviorResult & { durationMs: number };
+/**
+ * One behaviour's result with how long it took, and for audio and speech
+ * where they went: the Screen's overlay page, the app's window, or nowhere
+ * (no window was open, or there was nothing to play).
+ */
+export type HistoryResult = BehaviorResult & { durationMs: number; playedIn?: 'overlay' | 'window' | 'nowhere' };
 
 export interface HistoryActionRun {
   actionId: string;
@@ -625,8 +629,8 @@ export interface HistoryEventMatch {
   eventId: string;
   eventName: string;
   matched: boolean;
-  /** Why an Event whose trigger fired was held back: "audience" or "cooldown". */
-  reason?: 'audience' | 'cooldown';
+  /** Why an Event whose trigger fired did not: "audience", "cooldown", or "off" (the Event is switched off). */
+  reason?: 'audience' | 'cooldown' | 'off';
   actionsRun?: HistoryActionRun[];
 }
 

@@ -60,8 +60,16 @@ export interface RunDependencies {
   repeat?: number;
   /** Audio and speech wait their turn in the LIVE audio queue (live occurrences while it is on). */
   liveQueue?: boolean;
-  /** When given, receives each result's duration in milliseconds, in the order of the results. */
-  timings?: number[];
+  /** When given, receives for each result, in order, its duration and where its sound went. */
+  trace?: ResultTrace[];
+}
+
+/** Where audio or speech went: into the Screen's overlay item, to the app's window, or nowhere (no window, nothing to play). */
+export type PlayedIn = 'overlay' | 'window' | 'nowhere';
+
+export interface ResultTrace {
+  durationMs: number;
+  playedIn?: PlayedIn;
 }
 
 type OverlayPayload = Omit<OverlayItem, 'id'>;
@@ -69,6 +77,8 @@ type OverlayPayload = Omit<OverlayItem, 'id'>;
 interface RunState {
   item: OverlayPayload;
   hasOverlayContent: boolean;
+  /** Where the behaviour being handled sent its sound. */
+  playedIn?: PlayedIn;
 }
 
 function volumeOf(value: unknown): number {
@@ -223,23 +233,31 @@ async function runBehavior(b: Behavior, ctx: TemplateContext, deps: RunDependenc
     }
     case 'play_audio': {
       const url = overlayUrl(b, deps);
+      state.playedIn = 'nowhere';
       if (deps.overlayThroughOverlay && deps.screenConnected && url) {
         state.item.audio = { url, volume: volumeOf(b.volume), ...repeatOf(deps) };
         queueItemAudio(state, deps);
+        state.playedIn = 'overlay';
       } else if (deps.uiChannel) {
         const source = localUrl(b, deps);
-        if (source) deps.uiChannel.send('actions.onPlayAudioLocal', { source, volume: volumeOf(b.volume), ...localPlayback(deps) });
+        if (source) {
+          deps.uiChannel.send('actions.onPlayAudioLocal', { source, volume: volumeOf(b.volume), ...localPlayback(deps) });
+          state.playedIn = 'window';
+        }
       }
       return { type: b.type };
     }
     case 'tts': {
       const message = renderTemplate(b.message, ctx).trim();
+      state.playedIn = 'nowhere';
       if (message !== '') {
         if (deps.overlayThroughOverlay && deps.screenConnected) {
           state.item.tts = { message, volume: volumeOf(b.volume), ...repeatOf(deps) };
           queueItemAudio(state, deps);
+          state.playedIn = 'overlay';
         } else if (deps.uiChannel) {
           deps.uiChannel.send('actions.onSpeakLocal', { message, volume: volumeOf(b.volume), ...localPlayback(deps) });
+          state.playedIn = 'window';
         }
       }
       return { type: b.type };
@@ -270,6 +288,7 @@ export async function run(action: Action, rawContext: RawContext | null | undefi
   for (const behavior of behaviors) {
     const type = String((behavior as { type?: unknown } | null)?.type) as BehaviorType;
     const started = performance.now();
+    state.playedIn = undefined;
     try {
       if (!behavior || typeof behavior !== 'object') {
         results.push({ type, skipped: true, reason: TEXT.unknownType + type });
@@ -279,7 +298,8 @@ export async function run(action: Action, rawContext: RawContext | null | undefi
     } catch (err) {
       results.push({ type, error: messageOf(err) });
     } finally {
-      deps.timings?.push(performance.now() - started);
+      const durationMs = performance.now() - started;
+      deps.trace?.push(state.playedIn ? { durationMs, playedIn: state.playedIn } : { durationMs });
     }
   }
 
@@ -301,6 +321,6 @@ export async function run(action: Action, rawContext: RawContext | null | undefi
       }
     }
   }
-  if (results.length > counted) deps.timings?.push(performance.now() - queueing);
+  if (results.length > counted) deps.trace?.push({ durationMs: performance.now() - queueing });
   return results;
 }

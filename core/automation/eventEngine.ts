@@ -130,7 +130,7 @@ type Playback = Pick<actionExecutor.RunDependencies, 'overlayThroughOverlay' | '
 
 /** One Action through the executor, with the window and the Screen's page as they are now, timed. */
 async function runAction(d: EngineDependencies, action: Action, context: RawContext, playback: Playback): Promise<HistoryActionRun> {
-  const timings: number[] = [];
+  const trace: actionExecutor.ResultTrace[] = [];
   const started = performance.now();
   const results = await actionExecutor.run(action, context, {
     uiChannel: d.getUiChannel(),
@@ -138,28 +138,33 @@ async function runAction(d: EngineDependencies, action: Action, context: RawCont
     overlayServer: d.overlayServer,
     screenConnected: !!action.screenId && d.overlayServer.isScreenConnected(action.screenId),
     ...playback,
-    timings,
+    trace,
   });
   return {
     actionId: action.id,
     actionName: action.name,
-    results: results.map((result, i) => ({ ...result, durationMs: roundMs(timings[i] ?? 0) })),
+    results: results.map((result, i) => {
+      const step = trace[i];
+      const timed: HistoryResult = { ...result, durationMs: roundMs(step?.durationMs ?? 0) };
+      if (step?.playedIn) timed.playedIn = step.playedIn;
+      return timed;
+    }),
     durationMs: roundMs(performance.now() - started),
   };
 }
 
 const roundMs = (ms: number) => Math.round(ms * 10) / 10;
 
-function plainResult({ durationMs: _, ...result }: HistoryResult): BehaviorResult {
+function plainResult({ durationMs: _, playedIn: __, ...result }: HistoryResult): BehaviorResult {
   return result as BehaviorResult;
 }
 
 /** The report a simulation answers with: the history's entries without the timings. */
 function toReport(matches: HistoryEventMatch[]): EventReportEntry[] {
-  return matches.map((match) => {
-    if (!match.actionsRun) return { ...match };
+  return matches.filter((match) => match.reason !== 'off').map((match): EventReportEntry => {
+    if (!match.actionsRun) return { ...match } as EventReportEntry;
     const actionsRun = match.actionsRun.map(({ durationMs: _, results, ...run }): ActionRunEntry => ({ ...run, results: results.map(plainResult) }));
-    return { ...match, actionsRun };
+    return { ...match, actionsRun } as EventReportEntry;
   });
 }
 
@@ -255,11 +260,17 @@ async function processLiveEvent(liveEvent: LiveEvent, origin: Origin): Promise<E
 
 async function matchAndRun(d: EngineDependencies, liveEvent: LiveEvent, origin: Origin, report: HistoryEventMatch[]): Promise<void> {
   // The selection is fixed for this occurrence; later edits apply to the next one.
-  const events = eventsStore.list().filter((e) => e.enabled === true);
+  // (A toggle flips the stored record in place, so its switch is read now.)
+  const events = eventsStore.list().map((event) => ({ event, enabled: event.enabled === true }));
   const viewer: Partial<LiveUser> = liveEvent.user ?? {};
   const uniqueId = typeof viewer.uniqueId === 'string' ? viewer.uniqueId : '';
 
-  for (const event of events) {
+  for (const { event, enabled } of events) {
+    if (!enabled) {
+      // Only the history hears of an Event that would have fired but is switched off.
+      if (d.history && matchesTrigger(event, liveEvent)) report.push({ eventId: event.id, eventName: event.name, matched: false, reason: 'off' });
+      continue;
+    }
     if (!matchesTrigger(event, liveEvent)) continue;
     if (!matchesAudience(event, viewer, () => d.tiktokConnection.getTopGifterUniqueId())) {
       report.push({ eventId: event.id, eventName: event.name, matched: false, reason: 'audience' });
