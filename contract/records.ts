@@ -688,6 +688,6 @@ export interface LiveCardFigures {
 }
 
 export interface HistoryExportResult {
+  /** Where the file went: the chosen path, or the downloaded file's name. */
   savedAs: string;
-  rows: number;
 }

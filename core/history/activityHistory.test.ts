@@ -384,7 +384,7 @@ describe('export', () => {
     const target = path.join(host.userDataDir, 'out.csv');
     host.nextSavePath = target;
     const result = await c.history.exportCsv('a,b\n1,2\n3,4\n');
-    expect(result).toEqual({ savedAs: target, rows: 2 });
+    expect(result).toEqual({ savedAs: target });
     expect(readFileSync(target, 'utf8')).toBe('\uFEFFa,b\n1,2\n3,4\n');
     expect(host.lastSaveOptions?.defaultName).toMatch(/^zentaro-riwayat-\d{4}-\d{2}-\d{2}\.csv$/);
     host.nextSavePath = null;

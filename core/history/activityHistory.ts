@@ -32,7 +32,7 @@ export const LIMIT = 500;
 export const NOTIFY_MS = 40;
 const LAST_GIFTS = 10;
 /** An export larger than this is refused: 500 rows of whole comments stay far below it. */
-const MAX_EXPORT_CHARS = 32 * 1024 * 1024;
+const MAX_EXPORT_CHARS = 12 * 1024 * 1024;
 
 const NOT_FOUND = 'Entri riwayat tidak ditemukan.';
 
@@ -302,8 +302,7 @@ export async function exportCsv(csv: string): Promise<HistoryExportResult | null
     // A byte-order mark, so spreadsheet programs read the viewers' names as UTF-8.
     await writeFile(file, `\uFEFF${csv}`);
     const savedAs = await getHost().saveFile(file, { defaultName: exportName(new Date()), filters: [{ name: 'CSV', extensions: ['csv'] }] });
-    const rows = Math.max(0, csv.split('\n').filter((line) => line !== '').length - 1);
-    return savedAs === null ? null : { savedAs, rows };
+    return savedAs === null ? null : { savedAs };
   } finally {
     await rm(file, { force: true });
   }

@@ -2,6 +2,7 @@
 // texts in a section file of its own beside this one, in both languages, and
 // is listed here under a top-level name that no base section uses, so
 // `id.ts` and `en.ts` (410 keys each) stay as they are.
+import { activityHistory } from './activityHistory.ts';
 import { bridgeLost } from './bridgeLost.ts';
 import { giftCatalog } from './giftCatalog.ts';
 import { hotkeys } from './hotkeys.ts';
@@ -12,6 +13,7 @@ import { setupTransfer } from './setupTransfer.ts';
 import type { Section } from './section.ts';
 
 export const SECTIONS: Record<string, Section> = {
+  activityHistory,
   bridgeLost,
   giftCatalog,
   hotkeys,
