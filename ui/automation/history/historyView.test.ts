@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { HistoryEntry } from '../../../contract/records.ts';
-import { translate } from '../../i18n/lookup.ts';
+import { translate, type TextValues } from '../../i18n/lookup.ts';
 import { cut, matchesFilters, mergeEntries, readingLine, summaryOf, toCsv, viewerLabel, VIEW_LIMIT, NO_FILTERS } from './historyView.ts';
 
-const t = (key: string, values?: Record<string, string | number>) => translate('id', key, values);
+const t = (key: string, values?: TextValues) => translate('id', key, values);
 
 function entry(seq: number, fields: Partial<HistoryEntry> = {}): HistoryEntry {
   return {
