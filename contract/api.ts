@@ -11,6 +11,7 @@ import type {
   EventPayload,
   EventReportEntry,
   GoogleTestPayload,
+  HistoryBatch,
   HistoryEntry,
   HistoryExportResult,
   ImportMode,
@@ -176,7 +177,7 @@ export interface Notifications {
   tts: { onSpeak: SpeakRequest };
   updater: { onState: UpdateState };
   setup: {};
-  history: { onEntries: HistoryEntry[] };
+  history: { onEntries: HistoryBatch };
 }
 
 export type Group = keyof Requests;

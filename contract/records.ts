@@ -670,6 +670,16 @@ export interface HistoryEntry {
   earlierRun?: true;
 }
 
+/**
+ * New and changed entries, newest first. In a flood only the newest part of
+ * what changed is sent (`complete` false): the view then asks for the whole
+ * list again, at most once a second, instead of the core framing every entry.
+ */
+export interface HistoryBatch {
+  entries: HistoryEntry[];
+  complete: boolean;
+}
+
 /** The dashboard's card of the live under way. */
 export interface LiveCardFigures {
   connected: boolean;

@@ -111,7 +111,7 @@ export async function simulate(event: LiveEvent): Promise<EventReportEntry[]> {
  */
 export async function runOccurrence(event: LiveEvent, source: 'simulated' | 'replay', tag?: object): Promise<EventReportEntry[]> {
   if (!deps) throw new Error(NOT_STARTED);
-  return processLiveEvent(event, { live: false, source, tag });
+  return toReport(await processLiveEvent(event, { live: false, source, tag }));
 }
 
 /** Runs an Action once with sample values; no Event, audience or cooldown takes part. */
@@ -243,7 +243,7 @@ function resolveActions(event: Event): Action[] {
   return resolved;
 }
 
-async function processLiveEvent(liveEvent: LiveEvent, origin: Origin): Promise<EventReportEntry[]> {
+async function processLiveEvent(liveEvent: LiveEvent, origin: Origin): Promise<HistoryEventMatch[]> {
   const d = deps!;
   const record = d.history?.begin(liveEvent, origin.source, origin.tag);
   if (!origin.live) d.companions?.(liveEvent);
@@ -255,7 +255,7 @@ async function processLiveEvent(liveEvent: LiveEvent, origin: Origin): Promise<E
     throw err;
   }
   record?.finish(report, null, null);
-  return toReport(report);
+  return report;
 }
 
 async function matchAndRun(d: EngineDependencies, liveEvent: LiveEvent, origin: Origin, report: HistoryEventMatch[]): Promise<void> {

@@ -1,7 +1,7 @@
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Behavior, EventPayload, HistoryEntry, LiveEvent, LiveUser } from '../../contract/records.ts';
+import type { Behavior, EventPayload, HistoryBatch, HistoryEntry, LiveEvent, LiveUser } from '../../contract/records.ts';
 import type { FakeHost } from '../testing/fakeHost.ts';
 import { startRecordingServer, status, type RecordingServer } from '../testing/localServers.ts';
 import { logFromNow } from '../testing/capturedLog.ts';
@@ -228,11 +228,21 @@ describe('an entry per live occurrence', () => {
     expect(off.commentReading).toEqual({ read: false, rule: 'off' });
   });
 
-  it('the window hears of entries in batches, not one message per occurrence', async () => {
+  it('the window hears of entries in batches; in a flood only the newest, marked incomplete', async () => {
+    const batches = () => host.sent.filter((n) => n.name === 'history.onEntries').map((n) => n.payload as HistoryBatch);
     for (let i = 0; i < 50; i++) c.live.emit(chat(`v${i}`));
     await settled();
-    await vi.waitFor(() => expect(host.sent.filter((n) => n.name === 'history.onEntries').flatMap((n) => n.payload as HistoryEntry[]).length).toBeGreaterThanOrEqual(50));
-    expect(host.sent.filter((n) => n.name === 'history.onEntries').length).toBeLessThan(10);
+    await vi.waitFor(() => expect(batches().length).toBeGreaterThan(0));
+    expect(batches()).toHaveLength(1);
+    expect(batches()[0].complete).toBe(true);
+    expect(batches()[0].entries.map((e) => e.viewer.uniqueId)).toEqual(Array.from({ length: 50 }, (_, i) => `v${49 - i}`));
+
+    host.sent.length = 0;
+    for (let i = 0; i < 200; i++) c.live.emit(chat(`w${i}`));
+    await vi.waitFor(() => expect(batches().length).toBeGreaterThan(0));
+    expect(batches()[0].complete).toBe(false);
+    expect(batches()[0].entries).toHaveLength(60);
+    expect(batches()[0].entries[0].viewer.uniqueId).toBe('w199');
   });
 });
 

@@ -30,11 +30,15 @@ import * as historyFile from './historyFile.ts';
 export const LIMIT = 500;
 /** How long changes gather before the window hears of them. */
 export const NOTIFY_MS = 40;
+/** The most entries one batch carries: a flood's rows beyond what a view shows are fetched by the view itself. */
+export const NOTIFY_MAX = 60;
 const LAST_GIFTS = 10;
 /** An export larger than this is refused: 500 rows of whole comments stay far below it. */
 const MAX_EXPORT_CHARS = 12 * 1024 * 1024;
 
 const NOT_FOUND = 'Entri riwayat tidak ditemukan.';
+/** Entry ids: this run's mark and a number, unique across runs without a UUID per occurrence. */
+const RUN = randomUUID().slice(0, 8);
 
 export interface HistoryDeps {
   /** A simulation or replay through the engines; `tag` comes back to `begin`. */
@@ -48,8 +52,30 @@ let deps: HistoryDeps | null = null;
 /** Newest first. */
 let entries: HistoryEntry[] = [];
 let seq = 0;
-/** The entry of each occurrence object, so the soundboard and comment reading add to it. */
-const byOccurrence = new WeakMap<LiveEvent, HistoryEntry>();
+/**
+ * The entries of the latest occurrence objects, so the soundboard and comment
+ * reading add to them: both hear an occurrence right after the event engine,
+ * in the same turn, so a short ring finds it (a WeakMap per occurrence costs
+ * the collector dearly in a flood).
+ */
+const RECENT = 16;
+const recentOccurrences: (LiveEvent | null)[] = new Array(RECENT).fill(null);
+const recentEntries: (HistoryEntry | null)[] = new Array(RECENT).fill(null);
+let recentNext = 0;
+
+function remember(occurrence: LiveEvent, entry: HistoryEntry): void {
+  recentOccurrences[recentNext] = occurrence;
+  recentEntries[recentNext] = entry;
+  recentNext = (recentNext + 1) % RECENT;
+}
+
+function entryOf(occurrence: LiveEvent): HistoryEntry | null {
+  for (let i = 1; i <= RECENT; i++) {
+    const at = (recentNext - i + RECENT) % RECENT;
+    if (recentOccurrences[at] === occurrence) return recentEntries[at];
+  }
+  return null;
+}
 /** The entry a simulation or replay opened, by the tag its caller handed through. */
 const byTag = new WeakMap<object, HistoryEntry>();
 /** What a replay adds to the entry it opens, by its tag. */
@@ -107,12 +133,13 @@ function publish(entry: HistoryEntry): void {
 
 function sendChanges(): void {
   notifyTimer = null;
-  const batch = [...changed].filter((entry) => entry.seq > 0).sort((a, b) => b.seq - a.seq).slice(0, LIMIT);
-  changed.clear();
   // Entries pushed out by newer ones are no longer the window's business.
   const oldest = entries.length === LIMIT ? entries[LIMIT - 1].seq : 0;
-  const shown = batch.filter((entry) => entry.seq >= oldest);
-  if (shown.length > 0) notify('history.onEntries', shown);
+  const batch = [...changed].filter((entry) => entry.seq >= oldest).sort((a, b) => b.seq - a.seq);
+  changed.clear();
+  if (batch.length === 0) return;
+  const complete = batch.length <= NOTIFY_MAX;
+  notify('history.onEntries', { entries: complete ? batch : batch.slice(0, NOTIFY_MAX), complete });
 }
 
 function tallyLive(occurrence: LiveEvent): void {
@@ -148,14 +175,14 @@ export function begin(
   const event = occurrence && typeof occurrence === 'object' ? occurrence : null;
   const user = event && typeof event.user === 'object' && event.user !== null ? event.user : null;
   const entry: HistoryEntry = {
-    id: randomUUID(),
-    seq: ++seq,
+    id: `${RUN}-${++seq}`,
+    seq,
     at: new Date().toISOString(),
     source,
     type: tested ? 'action_test' : event ? event.type : 'chat',
     viewer: { uniqueId: text(user?.uniqueId), nickname: text(user?.nickname) },
-    // A copy: the engines may be handed the same object again by a later replay.
-    occurrence: event ? structuredClone(event) : null,
+    // A copy (the occurrence is flat but for its viewer): a replay hands the engines this again.
+    occurrence: event ? { ...event, user: user ? { ...user } : event.user } : null,
     events: [],
     sounds: [],
     commentReading: null,
@@ -166,7 +193,7 @@ export function begin(
     byTag.set(tag, entry);
     Object.assign(entry, replays.get(tag));
   }
-  if (event) byOccurrence.set(event, entry);
+  if (event) remember(event, entry);
   if (source === 'live' && event) tallyLive(event);
   entries.unshift(entry);
   if (entries.length > LIMIT) entries.length = LIMIT;
@@ -204,7 +231,7 @@ export function outcomeOf(entry: HistoryEntry): HistoryOutcome {
 
 /** The soundboard's part: which Sounds the occurrence started. */
 export function noteSounds(occurrence: LiveEvent, sounds: { id: string; name: string }[]): void {
-  const entry = byOccurrence.get(occurrence);
+  const entry = entryOf(occurrence);
   if (!entry) return;
   entry.sounds = sounds.map((s) => ({ id: text(s.id), name: text(s.name) }));
   publish(entry);
@@ -212,7 +239,7 @@ export function noteSounds(occurrence: LiveEvent, sounds: { id: string; name: st
 
 /** Comment reading's part: read, or the rule that skipped the comment. */
 export function noteCommentReading(occurrence: LiveEvent, reading: CommentReading): void {
-  const entry = byOccurrence.get(occurrence);
+  const entry = entryOf(occurrence);
   if (!entry) return;
   entry.commentReading = reading.read ? { read: true } : { read: false, rule: text(reading.rule) };
   publish(entry);
@@ -345,6 +372,8 @@ export function resetForTests(): void {
   entries = [];
   seq = 0;
   changed.clear();
+  recentOccurrences.fill(null);
+  recentEntries.fill(null);
   if (notifyTimer) clearTimeout(notifyTimer);
   notifyTimer = null;
   tally = freshTally();

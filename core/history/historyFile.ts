@@ -17,6 +17,8 @@ export const FLUSH_MS = 1000;
 export const MAX_DAY_BYTES = 200 * 1024 * 1024;
 /** Lines waiting while the disk refuses them: beyond this the oldest are dropped. */
 const MAX_PENDING = 20_000;
+/** A flood writes this many lines at once rather than holding a second's worth in memory. */
+const EARLY_FLUSH_LINES = 1000;
 /** How much of a file's end is read at start: plenty for 500 entries of long comments. */
 const TAIL_BYTES = 16 * 1024 * 1024;
 const FILE_NAME = /^(\d{4}-\d{2}-\d{2})\.jsonl$/;
@@ -30,6 +32,19 @@ export function localDate(ms: number): string {
   const d = new Date(ms);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+// The day of the last entry and where it ends: a flood's entries ask for it thousands of times a second.
+let dayCache = { from: 0, to: 0, date: '' };
+
+function dateOf(ms: number): string {
+  if (ms >= dayCache.from && ms < dayCache.to) return dayCache.date;
+  const start = new Date(ms);
+  start.setHours(0, 0, 0, 0);
+  const end = new Date(start);
+  end.setDate(end.getDate() + 1);
+  dayCache = { from: start.getTime(), to: end.getTime(), date: localDate(ms) };
+  return dayCache.date;
 }
 
 /** The oldest date kept beside `today`: today and the six days before it. */
@@ -69,9 +84,10 @@ export function append(entry: HistoryEntry): void {
     report('entry error', err);
     return;
   }
-  pending.push({ date: localDate(Date.parse(entry.at) || Date.now()), line });
+  pending.push({ date: dateOf(Date.parse(entry.at) || Date.now()), line });
   if (pending.length > MAX_PENDING) pending.splice(0, pending.length - MAX_PENDING);
-  schedule();
+  if (pending.length >= EARLY_FLUSH_LINES && !writing) void flush();
+  else schedule();
 }
 
 function schedule(): void {
@@ -315,4 +331,5 @@ export function resetForTests(): void {
   days.clear();
   lastPruned = '';
   reported = new Set();
+  dayCache = { from: 0, to: 0, date: '' };
 }

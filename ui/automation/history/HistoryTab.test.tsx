@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HistoryEntry } from '../../../contract/records.ts';
 import { installFakeApi, type FakeBridge } from '../../testing/fakeApi.ts';
 import { renderWithLanguage } from '../../testing/render.tsx';
@@ -52,11 +52,24 @@ describe('HistoryTab', () => {
     const summary = screen.getByTestId('history-table').querySelector('tr[data-entry="e2"] .history-row__summary')!;
     expect(summary.textContent!.length).toBe(160);
 
-    await act(async () => bridge.emit('history.onEntries', [entry(3, { outcome: 'running' })]));
+    await act(async () => bridge.emit('history.onEntries', { entries: [entry(3, { outcome: 'running' })], complete: true }));
     expect(rowTexts()).toEqual(['e3', 'e2', 'e1']);
-    await act(async () => bridge.emit('history.onEntries', [entry(3, { outcome: 'done' })]));
+    await act(async () => bridge.emit('history.onEntries', { entries: [entry(3, { outcome: 'done' })], complete: true }));
     expect(screen.getByTestId('history-table').querySelector('tr[data-entry="e3"]')!.getAttribute('data-outcome')).toBe('done');
     expect(screen.getByText('3 dari 3 baris')).toBeTruthy();
+  });
+
+  it('after a flood\'s partial batch, asks for the whole list again, once', async () => {
+    renderWithLanguage(<HistoryTab />);
+    await screen.findByText('komentar 1');
+    bridge.api.history.list.mockResolvedValue([entry(7), entry(6), entry(5), failing, entry(1)]);
+    await act(async () => {
+      bridge.emit('history.onEntries', { entries: [entry(7)], complete: false });
+      bridge.emit('history.onEntries', { entries: [entry(6)], complete: false });
+    });
+    expect(rowTexts()).toEqual(['e7', 'e6', 'e2', 'e1']);
+    await vi.waitFor(() => expect(rowTexts()).toEqual(['e7', 'e6', 'e5', 'e2', 'e1']), { timeout: 3000 });
+    expect(bridge.api.history.list).toHaveBeenCalledTimes(2);
   });
 
   it('opens a row to the whole text, the failed webhook\'s message, the Sounds and comment reading', async () => {
@@ -106,7 +119,7 @@ describe('HistoryTab', () => {
     await userEvent.click(screen.getByLabelText('Hanya yang gagal'));
     await userEvent.click(screen.getByRole('button', { name: 'Bersihkan' }));
     expect(screen.getByText(/^Belum ada aktivitas/)).toBeTruthy();
-    await act(async () => bridge.emit('history.onEntries', [entry(1, { outcome: 'done' }), entry(4)]));
+    await act(async () => bridge.emit('history.onEntries', { entries: [entry(4), entry(1, { outcome: 'done' })], complete: true }));
     expect(rowTexts()).toEqual(['e4']);
   });
 });

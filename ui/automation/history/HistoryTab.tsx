@@ -26,6 +26,9 @@ import {
 } from './historyView.ts';
 import './HistoryTab.css';
 
+/** How soon after a flood's partial news the view asks for the whole list. */
+const RESYNC_MS = 1000;
+
 const HistoryRow = memo(function HistoryRow({ entry, rowIndex, t, onOpen, onReplay }: {
   entry: HistoryEntry;
   rowIndex: number;
@@ -97,22 +100,34 @@ export function HistoryTab({ initialFilters = NO_FILTERS }: { initialFilters?: H
 
   useEffect(() => {
     let alive = true;
+    let resync: number | null = null;
+    const ask = () =>
+      getApi()
+        .history.list()
+        .then(
+          (answer) => {
+            if (!alive) return;
+            // The answer is newer than every notification before it.
+            setEntries(mergeEntries([], recordsOf<HistoryEntry>(answer), clearedUpTo.current));
+            setLoaded(true);
+          },
+          () => alive && setLoaded(true),
+        );
     const unsubscribe = getApi().history.onEntries((batch) => {
-      if (alive) setEntries((current) => mergeEntries(current, recordsOf<HistoryEntry>(batch), clearedUpTo.current));
+      if (!alive) return;
+      setEntries((current) => mergeEntries(current, recordsOf<HistoryEntry>(batch?.entries), clearedUpTo.current));
+      // A flood sends only its newest rows: the rest comes with the whole list, once a second at most.
+      if (batch?.complete === false && resync === null) {
+        resync = window.setTimeout(() => {
+          resync = null;
+          void ask();
+        }, RESYNC_MS);
+      }
     });
-    getApi()
-      .history.list()
-      .then(
-        (answer) => {
-          if (!alive) return;
-          // The answer is newer than every notification before it.
-          setEntries(mergeEntries([], recordsOf<HistoryEntry>(answer), clearedUpTo.current));
-          setLoaded(true);
-        },
-        () => alive && setLoaded(true),
-      );
+    void ask();
     return () => {
       alive = false;
+      if (resync !== null) window.clearTimeout(resync);
       unsubscribe();
     };
   }, []);
