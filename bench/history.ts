@@ -157,7 +157,6 @@ async function pipeline(): Promise<{ on: Rate[]; off: Rate[]; fileBytes: number 
   seed(dataDir);
   const { WebSocket } = await import('ws');
   const { createDemoSource } = await import('../dev/demoLive/index.ts');
-  const channel = await import('../core/base/uiChannel.ts');
   const overlayStore = await import('../core/overlay/overlayStore.ts');
   const overlayServer = await import('../core/overlay/overlayServer.ts');
   const tiktokConnection = await import('../core/live/tiktokConnection.ts');
@@ -188,8 +187,6 @@ async function pipeline(): Promise<{ on: Rate[]; off: Rate[]; fileBytes: number 
     tiktokConnection,
     overlayServer,
     overlayStore,
-    getUiChannel: channel.getUiChannel,
-    toAssetUrl: channel.toAssetUrl,
     // Off, the engine is handed a recorder that only counts.
     history: {
       begin: (...args) => {
@@ -203,8 +200,8 @@ async function pipeline(): Promise<{ on: Rate[]; off: Rate[]; fileBytes: number 
       },
     },
   });
-  soundboardEngine.start({ tiktokConnection, getUiChannel: channel.getUiChannel, toAssetUrl: channel.toAssetUrl, onSoundsPlayed: (e, s) => recording && history.noteSounds(e, s) });
-  ttsEngine.start({ tiktokConnection, getUiChannel: channel.getUiChannel, toAssetUrl: channel.toAssetUrl, onDecision: (e, r) => recording && history.noteCommentReading(e, r) });
+  soundboardEngine.start({ tiktokConnection, onSoundsPlayed: (e, s) => recording && history.noteSounds(e, s) });
+  ttsEngine.start({ tiktokConnection, onDecision: (e, r) => recording && history.noteCommentReading(e, r) });
 
   let seedNo = 1;
   const round = async (): Promise<Rate> => {

@@ -32,14 +32,13 @@ import { median, percentileOfSorted, pick, round, seededRandom, slope } from './
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zentaro-bench-pipeline-'));
 setUserDataDir(dataDir);
 // Without a host there is no window: local playback requests are dropped, as with the window closed.
-const service = await import('../core/base/uiChannel.ts');
 const overlayStore = await import('../core/overlay/overlayStore.ts');
 const overlayServer = await import('../core/overlay/overlayServer.ts');
 const eventsStore = await import('../core/automation/eventsStore.ts');
 const actionsStore = await import('../core/automation/actionsStore.ts');
 const tiktokConnection = await import('../core/live/tiktokConnection.ts');
 const eventEngine = await import('../core/automation/eventEngine.ts');
-const statsStore = await import('../core/live/statsStore.ts');
+const statsSummary = await import('../core/live/statsSummary.ts');
 const { STREAK_WAIT_MS } = await import('../core/live/giftStreaks.ts');
 const { matchesAudience, matchesTrigger } = await import('../core/automation/triggerMatcher.ts');
 
@@ -128,7 +127,7 @@ const pages = await Promise.all(screenIds.map(openPage));
 
 // ---- The core ---------------------------------------------------------------
 
-eventEngine.start({ tiktokConnection, overlayServer, overlayStore, getUiChannel: service.getUiChannel, toAssetUrl: service.toAssetUrl });
+eventEngine.start({ tiktokConnection, overlayServer, overlayStore });
 
 let occurrences = 0;
 let onOccurrence: (() => void) | null = null;
@@ -376,7 +375,7 @@ onOccurrence = null;
 const countGift = tiktokConnection.onLiveEvent((event) => {
   if (event.type === 'gift') gifts++;
 });
-const bookedBefore = statsStore.getStats({ days: 1 }).totals.diamonds;
+const bookedBefore = statsSummary.getStats({ days: 1 }).totals.diamonds;
 const floodMessages = GIFT_FLOOD_RATE * GIFT_FLOOD_SECONDS;
 const giftFloodStart = performance.now();
 let sampleAt = 5000;
@@ -403,7 +402,7 @@ const giftFloodSeconds = (performance.now() - giftFloodStart) / 1000;
 const giftsDuringFlood = gifts;
 // Streaks left without their final message close after the wait; late finals come 2 s after it.
 await new Promise((r) => setTimeout(r, STREAK_WAIT_MS + 2000 + 1500));
-const bookedDiamonds = statsStore.getStats({ days: 1 }).totals.diamonds - bookedBefore;
+const bookedDiamonds = statsSummary.getStats({ days: 1 }).totals.diamonds - bookedBefore;
 const openStreaks = tally.streaks - gifts;
 await tiktokConnection.disconnect();
 countGift();

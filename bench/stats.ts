@@ -39,11 +39,12 @@ async function main(): Promise<void> {
     console.log(`JSON.parse + JSON.stringify: median ${round(baselineMs)} ms over ${BASELINE_RUNS}`);
 
     const stats = await import('../core/live/statsStore.ts');
-    const { writeCounts } = await import('../core/storage/jsonStore.ts');
+    const summary = await import('../core/live/statsSummary.ts');
+    const { writeCounts } = await import('../core/storage/durableFile.ts');
 
     gc();
     let t0 = performance.now();
-    stats.getStats({ days: 30 });
+    summary.getStats({ days: 30 });
     console.log(`first getStats (reads the file): ${round(performance.now() - t0)} ms`);
 
     // The analytics page asks every five seconds while gifts stream into the
@@ -54,9 +55,9 @@ async function main(): Promise<void> {
       stats.recordGift(live, { uniqueId: `viewer_${i}`, nickname: 'V', diamonds: 10, giftName: 'Rose' });
       gc();
       t0 = performance.now();
-      const summary = stats.getStats({ days: 30 });
+      const answer = summary.getStats({ days: 30 });
       times.push(performance.now() - t0);
-      if (summary.history.length !== 30) throw new Error('unexpected summary');
+      if (answer.history.length !== 30) throw new Error('unexpected summary');
     }
     const getStatsMs = median(times);
     console.log(`getStats({days: 30}) during a broadcast: median ${round(getStatsMs)} ms over ${CALLS}, ratio ${round(getStatsMs / baselineMs, 3)}`);
@@ -66,7 +67,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < CALLS; i++) {
       gc();
       t0 = performance.now();
-      stats.getStats({ days: 31 + i });
+      summary.getStats({ days: 31 + i });
       cold.push(performance.now() - t0);
     }
     const coldMs = median(cold);

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { LiveEvent } from '../contract/records.ts';
 import { setUserDataDir } from '../core/base/userData.ts';
+import { setHost, type Host } from '../core/host/host.ts';
 import * as ttsStore from '../core/tts/ttsStore.ts';
 import * as ttsEngine from '../core/tts/ttsEngine.ts';
 import { median, pick as pickFrom, seededRandom } from './_measure.ts';
@@ -40,9 +41,9 @@ try {
       onLiveEvent: (l) => listeners.push(l),
       getGifterRank: (id) => ranks.get(id) ?? null,
     },
-    getUiChannel: () => ({ send: () => void spoken++ }),
-    toAssetUrl: (p) => (p ? `gift-asset://local/${encodeURIComponent(p)}` : null),
   });
+  // The window is the only part of a host the engine reaches.
+  setHost({ getUiChannel: () => ({ send: () => void spoken++ }) } as unknown as Host);
   const handle = listeners[0];
 
   const words = ['halo', 'kak', 'Semangat', 'live-nya', 'seru', 'BANGET', 'wkwk', 'mantap', 'dari', 'Jakarta', '🔥🔥', 'salam', 'kenal', 'gimana', 'kabarnya?'];

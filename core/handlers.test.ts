@@ -150,7 +150,6 @@ describe('automation operations', () => {
       overlayStore: await import('./overlay/overlayStore.ts'),
       minecraft: await import('./automation/minecraftStore.ts'),
       eventEngine: await import('./automation/eventEngine.ts'),
-      service: await import('./base/uiChannel.ts'),
       overlayServer: await import('./overlay/overlayServer.ts'),
       tiktokConnection: await import('./live/tiktokConnection.ts'),
     };
@@ -160,8 +159,8 @@ describe('automation operations', () => {
 
   /** The event engine as start-up starts it; without it, tests and simulations are refused. */
   function startEngine() {
-    const { eventEngine, tiktokConnection, overlayServer, overlayStore, service } = core;
-    eventEngine.start({ tiktokConnection, overlayServer, overlayStore, getUiChannel: service.getUiChannel, toAssetUrl: service.toAssetUrl });
+    const { eventEngine, tiktokConnection, overlayServer, overlayStore } = core;
+    eventEngine.start({ tiktokConnection, overlayServer, overlayStore });
   }
 
   beforeEach(async () => {

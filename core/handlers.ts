@@ -17,6 +17,7 @@ import * as soundboardEngine from './soundboard/soundboardEngine.ts';
 import * as soundLibrary from './soundboard/soundLibrary.ts';
 import * as soundsStore from './soundboard/soundsStore.ts';
 import * as statsStore from './live/statsStore.ts';
+import * as statsSummary from './live/statsSummary.ts';
 import * as tiktokConnection from './live/tiktokConnection.ts';
 import * as ttsStore from './tts/ttsStore.ts';
 import * as updater from './account/updater.ts';
@@ -40,7 +41,7 @@ export const handlers: HandlerTable = {
     setAutoReconnect: tiktokConnection.setAutoReconnect,
   },
   stats: {
-    get: (options) => statsStore.getStats(options ?? {}),
+    get: (options) => statsSummary.getStats(options ?? {}),
   },
   gifts: {
     list: giftsStore.listCatalog,

@@ -5,7 +5,7 @@ import { setHost } from './host/host.ts';
 import { logError, logInfo, setLogDir } from './base/log.ts';
 import { setUserDataDir } from './base/userData.ts';
 import { dispatch, setHandlers } from './dispatcher.ts';
-import { getUiChannel, notify, toAssetUrl } from './base/uiChannel.ts';
+import { notify } from './base/uiChannel.ts';
 import { handlers } from './handlers.ts';
 import { deepLinkFromArgv, handleDeepLink, handlePendingDeepLink, onOAuthCallback, setDeepLinkScheme } from './account/deepLinks.ts';
 import type { LiveSource } from './live/liveSource.ts';
@@ -156,8 +156,6 @@ async function readySequence(theHost: Host): Promise<void> {
     tiktokConnection,
     overlayServer,
     overlayStore,
-    getUiChannel,
-    toAssetUrl,
     history: activityHistory,
     // Simulations and replays meet the soundboard and comment reading too, as a live occurrence does.
     companions: (event) => {
@@ -165,12 +163,12 @@ async function readySequence(theHost: Host): Promise<void> {
       ttsEngine.handleOccurrence(event);
     },
   });
-  soundboardEngine.start({ tiktokConnection, getUiChannel, toAssetUrl, onSoundsPlayed: activityHistory.noteSounds });
-  ttsEngine.start({ tiktokConnection, getUiChannel, toAssetUrl, onDecision: activityHistory.noteCommentReading });
+  soundboardEngine.start({ tiktokConnection, onSoundsPlayed: activityHistory.noteSounds });
+  ttsEngine.start({ tiktokConnection, onDecision: activityHistory.noteCommentReading });
   // 6. The main window.
   theHost.createWindow({ devServerUrl: cfg.devServerUrl });
   // 7. Update manager.
-  void updater.start({ apiBaseUrl: cfg.apiBaseUrl, feedUrl: cfg.updateFeedUrl, getUiChannel });
+  void updater.start({ apiBaseUrl: cfg.apiBaseUrl, feedUrl: cfg.updateFeedUrl });
   // 8. A deep link that arrived before the window.
   handlePendingDeepLink();
   // 9. Activation re-creates a closed window; nothing else restarts.

@@ -12,7 +12,6 @@ import * as eventEngine from '../core/automation/eventEngine.ts';
 import * as eventsStore from '../core/automation/eventsStore.ts';
 import * as overlayServer from '../core/overlay/overlayServer.ts';
 import * as overlayStore from '../core/overlay/overlayStore.ts';
-import { toAssetUrl } from '../core/base/uiChannel.ts';
 import { installFakeHost, type FakeHost } from '../core/testing/fakeHost.ts';
 import { browserAvailable, launchChromium } from './browser.ts';
 
@@ -98,8 +97,6 @@ describe.skipIf(!browserAvailable())('combo audio and the LIVE audio queue on an
       tiktokConnection: { onLiveEvent: (l) => void listeners.push(l), getTopGifterUniqueId: () => null },
       overlayServer,
       overlayStore,
-      getUiChannel: () => null,
-      toAssetUrl,
     });
     browser = await launchChromium();
     page = await browser.newPage();

@@ -1,10 +1,13 @@
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { flushSync } from 'react-dom';
 import type { Unsubscribe } from '../contract/api.ts';
 
 export interface CoreState<T> {
   value: T;
   /** True once the first answer (or a notification) has arrived. */
   loaded: boolean;
+  /** True once the first ask was answered or failed (or a notification came): nothing is on its way any more. */
+  settled: boolean;
   /** Replaces the value by hand, e.g. with the answer of a change the screen made. */
   set: Dispatch<SetStateAction<T>>;
   /** Asks again; of overlapping asks only the newest lands. */
@@ -14,6 +17,8 @@ export interface CoreState<T> {
 export interface CoreStateOptions<T> {
   /** How an answer joins the current value; by default it replaces it. */
   merge?: (current: T, answer: T) => T;
+  /** Draws an answer at once, not with the next frame: a long list would otherwise wait behind a paint of the old one. */
+  immediate?: boolean;
 }
 
 /**
@@ -31,12 +36,15 @@ export function useCoreState<T>(
 ): CoreState<T> {
   const [value, setValue] = useState<T>(initial);
   const [loaded, setLoaded] = useState(false);
+  const [settled, setSettled] = useState(false);
   const mounted = useRef(false);
   const latestAsk = useRef(0);
   const getRef = useRef(get);
   const mergeRef = useRef(options.merge);
+  const immediateRef = useRef(options.immediate === true);
   getRef.current = get;
   mergeRef.current = options.merge;
+  immediateRef.current = options.immediate === true;
 
   const ask = useCallback(() => {
     const mine = ++latestAsk.current;
@@ -44,10 +52,17 @@ export function useCoreState<T>(
       (answer) => {
         if (!mounted.current || mine !== latestAsk.current) return;
         const merge = mergeRef.current;
-        setValue((current) => (merge ? merge(current, answer) : answer));
-        setLoaded(true);
+        const apply = () => {
+          setValue((current) => (merge ? merge(current, answer) : answer));
+          setLoaded(true);
+          setSettled(true);
+        };
+        if (immediateRef.current) flushSync(apply);
+        else apply();
       },
-      () => {},
+      () => {
+        if (mounted.current && mine === latestAsk.current) setSettled(true);
+      },
     );
   }, []);
 
@@ -58,6 +73,7 @@ export function useCoreState<T>(
     const unsubscribe = subscribeRef.current?.((next) => {
       setValue(next);
       setLoaded(true);
+      setSettled(true);
     });
     ask();
     return () => {
@@ -67,5 +83,5 @@ export function useCoreState<T>(
     };
   }, [ask]);
 
-  return { value, loaded, set: setValue, reload: ask };
+  return { value, loaded, settled, set: setValue, reload: ask };
 }

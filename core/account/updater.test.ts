@@ -65,7 +65,7 @@ function states(): UpdateState[] {
 
 /** Runs the start-up checks to completion. */
 async function startAndSettle(feedUrl?: string): Promise<void> {
-  await updater.start({ apiBaseUrl: `${backend.url}//`, feedUrl, getUiChannel: () => host.getUiChannel() });
+  await updater.start({ apiBaseUrl: `${backend.url}//`, feedUrl });
 }
 
 afterEach(async () => {
@@ -120,9 +120,9 @@ describe('start', () => {
   });
 
   it('answers a second start with the first one and changes nothing', async () => {
-    const first = updater.start({ apiBaseUrl: backend.url, getUiChannel: () => host.getUiChannel() });
+    const first = updater.start({ apiBaseUrl: backend.url });
     await first;
-    expect(updater.start({ apiBaseUrl: 'http://127.0.0.1:1', getUiChannel: () => null })).toBe(first);
+    expect(updater.start({ apiBaseUrl: 'http://127.0.0.1:1' })).toBe(first);
     expect(client).toMatchObject({ feedUrl: `${backend.url}/downloads/desktop`, checks: 1 });
   });
 });

@@ -1,10 +1,10 @@
 // Keeps installed copies current (the auto-update client) and enforces the
 // oldest version the backend still serves (the update gate).
 import type { InstallResult, UpdateState } from '../../contract/records.ts';
-import type { UiChannel } from '../host/host.ts';
 import { getHost, type AutoUpdateClient } from '../host/host.ts';
 import { readText, withTimeLimit } from '../base/boundedFetch.ts';
 import { logError, logInfo } from '../base/log.ts';
+import { notify } from '../base/uiChannel.ts';
 
 const CHECK_INTERVAL_MS = 4 * 60 * 60 * 1000;
 const VERSION_CHECK_TIMEOUT_MS = 20_000;
@@ -14,7 +14,6 @@ const VERSION_BODY_LIMIT = 1024 * 1024;
 export interface UpdaterOptions {
   apiBaseUrl: string;
   feedUrl?: string | null;
-  getUiChannel: () => UiChannel | null;
 }
 
 let state: UpdateState | null = null;
@@ -22,7 +21,6 @@ let state: UpdateState | null = null;
 let firstStart: Promise<void> | null = null;
 let baseUrl: string | null = null;
 let downloadPageUrl: string | null = null;
-let getChannel: (() => UiChannel | null) | null = null;
 let client: AutoUpdateClient | null = null;
 let timer: ReturnType<typeof setInterval> | null = null;
 
@@ -44,8 +42,7 @@ function current(): UpdateState {
 
 function change(fields: Partial<UpdateState>): void {
   state = { ...current(), ...fields };
-  const channel = getChannel ? getChannel() : getHost().getUiChannel();
-  channel?.send('updater.onState', { ...state });
+  notify('updater.onState', { ...state });
 }
 
 /** Negative when a is older than b, 0 when equal. "v1.2" equals "1.2.0"; "-beta" and "+build" are ignored. */
@@ -86,7 +83,6 @@ function message(err: unknown): string {
 /** Answers at once; the promise settles when the first checks have run (the caller need not wait). */
 export function start(options: UpdaterOptions): Promise<void> {
   if (firstStart) return firstStart;
-  getChannel = options.getUiChannel;
   baseUrl = options.apiBaseUrl.replace(/\/+$/, '');
   const feedUrl = options.feedUrl || `${baseUrl}/downloads/desktop`;
   downloadPageUrl = `${baseUrl}/download/windows`;

@@ -4,7 +4,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import type { Action, Behavior, RawContext } from '../../contract/records.ts';
-import type { UiChannel } from '../host/host.ts';
 import type { RunDependencies } from './actionExecutor.ts';
 import type { FakeHost } from '../testing/fakeHost.ts';
 import { startRecordingServer, status, type RecordingServer } from '../testing/localServers.ts';
@@ -24,7 +23,7 @@ async function load() {
     overlayServer: await import('../overlay/overlayServer.ts'),
     overlayStore: await import('../overlay/overlayStore.ts'),
     minecraftStore: await import('./minecraftStore.ts'),
-    service: await import('../base/uiChannel.ts'),
+    uiChannel: await import('../base/uiChannel.ts'),
   };
 }
 type Core = Awaited<ReturnType<typeof load>>;
@@ -55,16 +54,15 @@ function action(behaviors: Behavior[] | unknown[], extra: Partial<Action> = {}):
   };
 }
 
+/** The window opened, with what the core sends it from now on. */
 function channel() {
-  const sent: { name: string; payload: unknown }[] = [];
-  const ui: UiChannel = { send: (name, ...payload) => void sent.push({ name, payload: payload[0] }) };
-  return { ui, sent };
+  host.windowOpen = true;
+  host.sent.length = 0;
+  return { sent: host.sent };
 }
 
 function deps(extra: Partial<RunDependencies> = {}): RunDependencies {
   return {
-    uiChannel: null,
-    toAssetUrl: core.service.toAssetUrl,
     overlayServer: core.overlayServer,
     overlayThroughOverlay: true,
     screenConnected: false,
@@ -389,8 +387,8 @@ describe('overlay and local playback', () => {
 
   it('merges media, alert and audio into one item for a connected Screen', async () => {
     const p = await page();
-    const { ui, sent } = channel();
-    const results = await core.executor.run(action(mediaAlertAudio(), { screenId }), viewer, deps({ uiChannel: ui, screenConnected: true }));
+    const { sent } = channel();
+    const results = await core.executor.run(action(mediaAlertAudio(), { screenId }), viewer, deps({ screenConnected: true }));
     expect(results).toEqual([{ type: 'show_media' }, { type: 'show_alert' }, { type: 'play_audio' }]);
     const frame = await p.next();
     const mediaUrl = core.overlayServer.toMediaUrl(mediaFile)!;
@@ -411,11 +409,11 @@ describe('overlay and local playback', () => {
 
   it('puts the speech into the item, not into the app, when the Screen has a page and the overlay takes audio', async () => {
     const p = await page();
-    const { ui, sent } = channel();
+    const { sent } = channel();
     const results = await core.executor.run(
       action([{ type: 'show_alert', text: 'Hai' }, { type: 'tts', message: ' Terima kasih {nickname} ', volume: 55 }], { screenId }),
       viewer,
-      deps({ uiChannel: ui, screenConnected: true }),
+      deps({ screenConnected: true }),
     );
     expect(results).toEqual([{ type: 'show_alert' }, { type: 'tts' }]);
     expect(await p.next()).toMatchObject({ alert: { text: 'Hai' }, tts: { message: 'Terima kasih Ani', volume: 55 } });
@@ -424,16 +422,16 @@ describe('overlay and local playback', () => {
   });
 
   it('queues media and alert for a Screen without a page and plays the audio in the app', async () => {
-    const { ui, sent } = channel();
+    const { sent } = channel();
     const behaviors = mediaAlertAudio();
     behaviors[2] = { type: 'play_audio', source: 'file', filePath: mediaFile, volume: 70 };
-    const results = await core.executor.run(action(behaviors, { screenId }), viewer, deps({ uiChannel: ui }));
+    const results = await core.executor.run(action(behaviors, { screenId }), viewer, deps());
     expect(results).toEqual([
       { type: 'show_media', skipped: true, reason: NOT_CONNECTED },
       { type: 'show_alert', skipped: true, reason: NOT_CONNECTED },
       { type: 'play_audio' },
     ]);
-    expect(sent).toEqual([{ name: 'actions.onPlayAudioLocal', payload: { source: core.service.toAssetUrl(mediaFile), volume: 70 } }]);
+    expect(sent).toEqual([{ name: 'actions.onPlayAudioLocal', payload: { source: core.uiChannel.toAssetUrl(mediaFile), volume: 70 } }]);
     const p = await page();
     const frame = await p.next();
     expect(frame).toMatchObject({ media: { url: core.overlayServer.toMediaUrl(mediaFile) }, alert: { text: 'Ani mengirim Rose x3!' } });
@@ -450,12 +448,12 @@ describe('overlay and local playback', () => {
   });
 
   it('plays audio and speech in the app when the overlay does not take them', async () => {
-    const { ui, sent } = channel();
+    const { sent } = channel();
     const behaviors: Behavior[] = [
       { type: 'play_audio', source: 'url', url: 'https://cdn.example/a.mp3', volume: 0 },
       { type: 'tts', message: ' Terima kasih {nickname} ', volume: 55 },
     ];
-    const off = await core.executor.run(action(behaviors, { screenId }), viewer, deps({ uiChannel: ui, screenConnected: true, overlayThroughOverlay: false }));
+    const off = await core.executor.run(action(behaviors, { screenId }), viewer, deps({ screenConnected: true, overlayThroughOverlay: false }));
     expect(off).toEqual([{ type: 'play_audio' }, { type: 'tts' }]);
     expect(sent).toEqual([
       { name: 'actions.onPlayAudioLocal', payload: { source: 'https://cdn.example/a.mp3', volume: 0 } },
@@ -471,9 +469,9 @@ describe('overlay and local playback', () => {
       { type: 'play_audio', source: 'url', url: 'https://cdn.example/a.mp3', volume: 60 },
       { type: 'tts', message: 'Terima kasih {nickname}', volume: 55 },
     ];
-    const { ui, sent } = channel();
+    const { sent } = channel();
     const p = await page();
-    await core.executor.run(action(behaviors, { screenId }), viewer, deps({ uiChannel: ui, screenConnected: true, repeat: 3, liveQueue: true }));
+    await core.executor.run(action(behaviors, { screenId }), viewer, deps({ screenConnected: true, repeat: 3, liveQueue: true }));
     const frame = await p.next();
     expect(frame).toMatchObject({
       audio: { url: 'https://cdn.example/a.mp3', volume: 60, repeat: 3 },
@@ -483,7 +481,7 @@ describe('overlay and local playback', () => {
     expect(frame.alert).toEqual({ text: 'Makasih Ani' });
     expect(sent).toEqual([]);
 
-    await core.executor.run(action(behaviors, { screenId }), viewer, deps({ uiChannel: ui, repeat: 3, liveQueue: true }));
+    await core.executor.run(action(behaviors, { screenId }), viewer, deps({ repeat: 3, liveQueue: true }));
     expect(sent).toEqual([
       { name: 'actions.onPlayAudioLocal', payload: { source: 'https://cdn.example/a.mp3', volume: 60, repeat: 3, liveQueue: true } },
       { name: 'actions.onSpeakLocal', payload: { message: 'Terima kasih Ani', volume: 55, repeat: 3, liveQueue: true } },
@@ -491,7 +489,7 @@ describe('overlay and local playback', () => {
 
     // Played once and at once: the fields stay away.
     sent.length = 0;
-    await core.executor.run(action(behaviors.slice(1)), viewer, deps({ uiChannel: ui, repeat: 1, liveQueue: false }));
+    await core.executor.run(action(behaviors.slice(1)), viewer, deps({ repeat: 1, liveQueue: false }));
     expect(sent.map((n) => n.payload)).toEqual([
       { source: 'https://cdn.example/a.mp3', volume: 60 },
       { message: 'Terima kasih Ani', volume: 55 },
@@ -500,8 +498,8 @@ describe('overlay and local playback', () => {
   });
 
   it('speaks nothing for a message that renders to white space', async () => {
-    const { ui, sent } = channel();
-    const results = await core.executor.run(action([{ type: 'tts', message: '  \n ' }], { screenId }), viewer, deps({ uiChannel: ui, screenConnected: true }));
+    const { sent } = channel();
+    const results = await core.executor.run(action([{ type: 'tts', message: '  \n ' }], { screenId }), viewer, deps({ screenConnected: true }));
     expect(results).toEqual([{ type: 'tts' }]);
     expect(sent).toEqual([]);
   });

@@ -16,10 +16,9 @@ import type {
   TemplateContext,
   WebhookBehavior,
 } from '../../contract/records.ts';
-import type { UiChannel } from '../host/host.ts';
 import * as minecraftStore from './minecraftStore.ts';
 import { boundedFetch } from '../base/boundedFetch.ts';
-import { encodePathSegment } from '../base/uiChannel.ts';
+import { encodePathSegment, getUiChannel, toAssetUrl } from '../base/uiChannel.ts';
 import { buildTemplateContext, renderTemplate } from './triggerMatcher.ts';
 
 
@@ -51,8 +50,6 @@ export interface ExecutorOverlayServer {
 }
 
 export interface RunDependencies {
-  uiChannel: UiChannel | null | undefined;
-  toAssetUrl: (filePath: string | null | undefined) => string | null;
   overlayServer: ExecutorOverlayServer;
   overlayThroughOverlay: boolean;
   screenConnected: boolean;
@@ -93,8 +90,8 @@ function overlayUrl(b: { source?: string; url?: string; filePath?: string }, dep
   return b.source === 'url' ? nonEmpty(b.url) : nonEmpty(deps.overlayServer.toMediaUrl(b.filePath));
 }
 
-function localUrl(b: { source?: string; url?: string; filePath?: string }, deps: RunDependencies): string | null {
-  return b.source === 'url' ? nonEmpty(b.url) : nonEmpty(deps.toAssetUrl(b.filePath));
+function localUrl(b: { source?: string; url?: string; filePath?: string }): string | null {
+  return b.source === 'url' ? nonEmpty(b.url) : nonEmpty(toAssetUrl(b.filePath));
 }
 
 /** The playback fields a request or an item part carries: only what differs from playing once, at once. */
@@ -238,10 +235,12 @@ async function runBehavior(b: Behavior, ctx: TemplateContext, deps: RunDependenc
         state.item.audio = { url, volume: volumeOf(b.volume), ...repeatOf(deps) };
         queueItemAudio(state, deps);
         state.playedIn = 'overlay';
-      } else if (deps.uiChannel) {
-        const source = localUrl(b, deps);
-        if (source) {
-          deps.uiChannel.send('actions.onPlayAudioLocal', { source, volume: volumeOf(b.volume), ...localPlayback(deps) });
+      } else {
+        // Without a window the sound has nowhere to play; it is dropped, never queued.
+        const channel = getUiChannel();
+        const source = channel && localUrl(b);
+        if (channel && source) {
+          channel.send('actions.onPlayAudioLocal', { source, volume: volumeOf(b.volume), ...localPlayback(deps) });
           state.playedIn = 'window';
         }
       }
@@ -255,9 +254,12 @@ async function runBehavior(b: Behavior, ctx: TemplateContext, deps: RunDependenc
           state.item.tts = { message, volume: volumeOf(b.volume), ...repeatOf(deps) };
           queueItemAudio(state, deps);
           state.playedIn = 'overlay';
-        } else if (deps.uiChannel) {
-          deps.uiChannel.send('actions.onSpeakLocal', { message, volume: volumeOf(b.volume), ...localPlayback(deps) });
-          state.playedIn = 'window';
+        } else {
+          const channel = getUiChannel();
+          if (channel) {
+            channel.send('actions.onSpeakLocal', { message, volume: volumeOf(b.volume), ...localPlayback(deps) });
+            state.playedIn = 'window';
+          }
         }
       }
       return { type: b.type };

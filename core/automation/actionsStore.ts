@@ -1,6 +1,7 @@
 // Actions ("Aksi") in "actions.json", and the private copies of the media
 // files they play in "action-media", so an Action keeps working after the
 // picked file is moved or deleted and the overlay server can serve it.
+import { ACTION_DEFAULTS } from '../../contract/defaults.ts';
 import { randomUUID } from 'node:crypto';
 import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -35,13 +36,13 @@ export function create(payload?: unknown): Action {
     name: typeof p.name === 'string' ? p.name : '',
     behaviors: Array.isArray(p.behaviors) ? p.behaviors : [],
     screenId: p.screenId === undefined || p.screenId === null || p.screenId === '' ? null : (p.screenId as string),
-    durationSeconds: givenOr(p.durationSeconds, 8),
-    cooldownGlobalSeconds: givenOr(p.cooldownGlobalSeconds, 0),
-    cooldownPerViewerSeconds: givenOr(p.cooldownPerViewerSeconds, 0),
+    durationSeconds: givenOr(p.durationSeconds, ACTION_DEFAULTS.durationSeconds),
+    cooldownGlobalSeconds: givenOr(p.cooldownGlobalSeconds, ACTION_DEFAULTS.cooldownGlobalSeconds),
+    cooldownPerViewerSeconds: givenOr(p.cooldownPerViewerSeconds, ACTION_DEFAULTS.cooldownPerViewerSeconds),
     fadeInOut: p.fadeInOut === true,
     skipNextAction: p.skipNextAction === true,
     repeatWithCombo: p.repeatWithCombo === true,
-    comboMax: givenOr(p.comboMax, 1000),
+    comboMax: givenOr(p.comboMax, ACTION_DEFAULTS.comboMax),
   });
 }
 

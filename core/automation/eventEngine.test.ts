@@ -33,7 +33,6 @@ async function load() {
     actions: await import('./actionsStore.ts'),
     overlayServer: await import('../overlay/overlayServer.ts'),
     overlayStore: await import('../overlay/overlayStore.ts'),
-    service: await import('../base/uiChannel.ts'),
     live: liveSource(),
   };
   return core;
@@ -46,8 +45,6 @@ function start(extra: Partial<EngineDependencies> = {}) {
     tiktokConnection: core.live,
     overlayServer: core.overlayServer,
     overlayStore: core.overlayStore,
-    getUiChannel: () => null,
-    toAssetUrl: core.service.toAssetUrl,
     ...extra,
   });
 }
@@ -271,8 +268,9 @@ describe('combo audio and the LIVE audio queue', () => {
   });
 
   it('live gifts queue their audio while the queue is on; simulations and tests play at once', async () => {
-    const sent: { name: string; payload: unknown }[] = [];
-    start({ getUiChannel: () => ({ send: (name, ...payload) => void sent.push({ name, payload: payload[0] }) }) });
+    host.windowOpen = true;
+    const sent = host.sent;
+    start();
     const combo = core.actions.create({
       name: 'Combo',
       repeatWithCombo: true,

@@ -24,7 +24,7 @@ import type {
   OverlaySettings,
   RawContext,
 } from '../../contract/records.ts';
-import type { UiChannel } from '../host/host.ts';
+import { ACTION_DEFAULTS } from '../../contract/defaults.ts';
 import * as actionExecutor from './actionExecutor.ts';
 import * as actionsStore from './actionsStore.ts';
 import * as eventsStore from './eventsStore.ts';
@@ -38,8 +38,6 @@ export interface EngineDependencies {
   };
   overlayServer: actionExecutor.ExecutorOverlayServer & { isScreenConnected(screenId: string): boolean };
   overlayStore: { getSettings(): Pick<OverlaySettings, 'playAudioThroughOverlay' | 'liveAudioQueueFifo'> };
-  getUiChannel: () => UiChannel | null | undefined;
-  toAssetUrl: (filePath: string | null | undefined) => string | null;
   /** Keeps what each occurrence and test did (the activity history). */
   history?: OccurrenceRecorder;
   /**
@@ -75,7 +73,7 @@ const SAMPLE_CONTEXT: Readonly<RawContext> = Object.freeze({
 });
 
 /** `comboMax` when it is not a number of at least 1, as the editor saves an empty or 0 field. */
-const DEFAULT_COMBO_MAX = 1000;
+const DEFAULT_COMBO_MAX = ACTION_DEFAULTS.comboMax;
 
 let deps: EngineDependencies | null = null;
 // Firing times of Events and run times of Actions, for the life of the core;
@@ -133,8 +131,6 @@ async function runAction(d: EngineDependencies, action: Action, context: RawCont
   const trace: actionExecutor.ResultTrace[] = [];
   const started = performance.now();
   const results = await actionExecutor.run(action, context, {
-    uiChannel: d.getUiChannel(),
-    toAssetUrl: d.toAssetUrl,
     overlayServer: d.overlayServer,
     screenConnected: !!action.screenId && d.overlayServer.isScreenConnected(action.screenId),
     ...playback,

@@ -4,7 +4,8 @@
 // never goes back to the UI: it only learns whether one is set.
 import type { MinecraftSettings } from '../../contract/records.ts';
 import { boundedFetch } from '../base/boundedFetch.ts';
-import { readJsonFile, saveFailure, setAsideCorrupt, writeJsonFile } from '../storage/jsonStore.ts';
+import { readJsonFile, saveFailure, setAsideCorrupt } from '../storage/durableFile.ts';
+import { writeJsonFile } from '../storage/jsonStore.ts';
 import { isRecord } from '../base/values.ts';
 import { secretFile } from '../storage/secretFile.ts';
 import { userDataPath } from '../base/userData.ts';

@@ -52,7 +52,7 @@ describe('an endless body', () => {
       'the version check (silent)',
       async () => {
         const updater = await import('../account/updater.ts');
-        await updater.start({ apiBaseUrl: server.base, feedUrl: '', getUiChannel: () => null });
+        await updater.start({ apiBaseUrl: server.base, feedUrl: '' });
         expect(updater.getState().required).toBe(false);
       },
       null,

@@ -1,10 +1,10 @@
 // Files over HTTP, streamed from disk with single byte ranges, shared by the
-// overlay server and the web host.
+// overlay server, the web host and the Electron host's asset scheme.
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type http from 'node:http';
 import path from 'node:path';
-import { pipeline } from 'node:stream';
+import { Readable, pipeline } from 'node:stream';
 import rangeParser from 'range-parser';
 
 /** Content types of the media an Action may show or play, by lower-case extension. */
@@ -62,45 +62,86 @@ export async function confined(root: string, candidate: string): Promise<string 
   }
 }
 
+/** How one file is answered: the status, its headers, and the bytes to send (none for 404/416). */
+export interface FilePlan {
+  status: 200 | 206 | 404 | 416;
+  headers: Record<string, string | number>;
+  body: string | { start: number; end: number } | null;
+}
+
+function textPlan(status: 404 | 416, text: string, headers: Record<string, string> = {}): FilePlan {
+  return { status, headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(text), ...headers }, body: text };
+}
+
+/** The answer to a request for `file` with the given Range header; 404 when it is not a file. */
+export async function planFile(file: string, rangeHeader: string | undefined, contentType: string, headers: Record<string, string> = {}): Promise<FilePlan> {
+  const notFound = textPlan(404, 'Not found');
+  let size: number;
+  try {
+    const info = await stat(file);
+    if (!info.isFile()) return notFound;
+    size = info.size;
+  } catch {
+    return notFound;
+  }
+  const range = parseRange(rangeHeader, size);
+  if (range === 'unsatisfiable') {
+    return textPlan(416, 'Range Not Satisfiable', { ...headers, 'Content-Range': `bytes */${size}`, 'Accept-Ranges': 'bytes' });
+  }
+  if (range) {
+    return {
+      status: 206,
+      headers: {
+        ...headers,
+        'Content-Range': `bytes ${range.start}-${range.end}/${size}`,
+        'Accept-Ranges': 'bytes',
+        'Content-Length': range.end - range.start + 1,
+        'Content-Type': contentType,
+      },
+      body: range,
+    };
+  }
+  return {
+    status: 200,
+    headers: { ...headers, 'Content-Type': contentType, 'Content-Length': size, 'Accept-Ranges': 'bytes' },
+    body: size === 0 ? null : { start: 0, end: size - 1 },
+  };
+}
+
+// Chunks larger than the 64 KiB default cut the per-chunk overhead for videos.
+const CHUNK = 256 * 1024;
+
 /** Streams one file with single-range support (206/416); 404 when it is not a file. */
 export async function sendFile(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   file: string,
   contentType: string,
-  headers: http.OutgoingHttpHeaders = {},
+  headers: Record<string, string> = {},
 ): Promise<void> {
-  let size: number;
-  try {
-    const info = await stat(file);
-    if (!info.isFile()) return answer(res, 404, 'Not found');
-    size = info.size;
-  } catch {
-    return answer(res, 404, 'Not found');
-  }
-  const range = parseRange(req.headers.range, size);
-  if (range === 'unsatisfiable') {
-    return answer(res, 416, 'Range Not Satisfiable', { ...headers, 'Content-Range': `bytes */${size}`, 'Accept-Ranges': 'bytes' });
-  }
-  const { start, end } = range ?? { start: 0, end: size - 1 };
-  if (range) {
-    res.writeHead(206, {
-      ...headers,
-      'Content-Range': `bytes ${start}-${end}/${size}`,
-      'Accept-Ranges': 'bytes',
-      'Content-Length': end - start + 1,
-      'Content-Type': contentType,
-    });
-  } else {
-    res.writeHead(200, { ...headers, 'Content-Type': contentType, 'Content-Length': size, 'Accept-Ranges': 'bytes' });
-  }
-  if (req.method === 'HEAD' || size === 0) {
+  const plan = await planFile(file, req.headers.range, contentType, headers);
+  res.writeHead(plan.status, plan.headers);
+  if (req.method === 'HEAD' || plan.body === null) {
     res.end();
     return;
   }
+  if (typeof plan.body === 'string') {
+    res.end(plan.body);
+    return;
+  }
   // Streamed, so a large video never sits in memory; a client that goes away
-  // closes the file. Chunks larger than the 64 KiB default cut the per-chunk
-  // overhead for videos.
-  pipeline(createReadStream(file, { start, end, highWaterMark: 256 * 1024 }), res, () => {});
+  // closes the file.
+  pipeline(createReadStream(file, { ...plan.body, highWaterMark: CHUNK }), res, () => {});
 }
 
+/** The same answer as a fetch Response, for hosts whose handlers return one. */
+export async function fileResponse(request: Request, file: string, contentType: string): Promise<Response> {
+  const plan = await planFile(file, request.headers.get('range') ?? undefined, contentType);
+  const headers = Object.fromEntries(Object.entries(plan.headers).map(([k, v]) => [k, String(v)]));
+  let body: ConstructorParameters<typeof Response>[0] = null;
+  if (request.method !== 'HEAD' && plan.body !== null) {
+    // The web stream's cancel (a seek, a closed page) destroys the file stream.
+    body = typeof plan.body === 'string' ? plan.body : (Readable.toWeb(createReadStream(file, { ...plan.body, highWaterMark: CHUNK })) as ReadableStream<Uint8Array>);
+  }
+  return new Response(body, { status: plan.status, headers });
+}

@@ -38,7 +38,6 @@ async function load(prepare?: (userDataDir: string) => void) {
     ttsStore: await import('../tts/ttsStore.ts'),
     overlayServer: await import('../overlay/overlayServer.ts'),
     overlayStore: await import('../overlay/overlayStore.ts'),
-    channel: await import('../base/uiChannel.ts'),
     live: liveSource(),
   };
   c.history.start({
@@ -50,16 +49,14 @@ async function load(prepare?: (userDataDir: string) => void) {
     tiktokConnection: c.live,
     overlayServer: c.overlayServer,
     overlayStore: c.overlayStore,
-    getUiChannel: c.channel.getUiChannel,
-    toAssetUrl: c.channel.toAssetUrl,
     history: c.history,
     companions: (event) => {
       c.soundboard.handleOccurrence(event);
       c.tts.handleOccurrence(event);
     },
   });
-  c.soundboard.start({ tiktokConnection: c.live, getUiChannel: c.channel.getUiChannel, toAssetUrl: c.channel.toAssetUrl, onSoundsPlayed: c.history.noteSounds });
-  c.tts.start({ tiktokConnection: c.live, getUiChannel: c.channel.getUiChannel, toAssetUrl: c.channel.toAssetUrl, onDecision: c.history.noteCommentReading });
+  c.soundboard.start({ tiktokConnection: c.live, onSoundsPlayed: c.history.noteSounds });
+  c.tts.start({ tiktokConnection: c.live, onDecision: c.history.noteCommentReading });
   return c;
 }
 let c: Awaited<ReturnType<typeof load>>;

@@ -68,7 +68,11 @@ export interface Host {
   whenReady(): Promise<void>;
   onWindowAllClosed(cb: () => void): void;
   onActivate(cb: () => void): void;
-  /** Called once when quitting starts; the process ends after the callback returns. */
+  /**
+   * Called when quitting starts, and where the system's session ends without a
+   * quit (Windows shutdown, restart, log-off); the process ends after the
+   * callback returns. The callback runs its steps once however often it is called.
+   */
   onBeforeQuit(cb: () => void): void;
   quit(): void;
 

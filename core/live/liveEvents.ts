@@ -1,7 +1,7 @@
 // What a live source's message means: the normalised LiveEvent and LiveUser
 // every consumer reads, and the username as the live connection keys it.
 import type { LiveEvent, LiveUser } from '../../contract/records.ts';
-import type { LiveGiftMessage, LiveIdentity, LiveSender } from './liveSource.ts';
+import type { LiveChatMessage, LiveGiftMessage, LiveIdentity, LiveLikeMessage, LiveMemberMessage, LiveSender, LiveSocialMessage } from './liveSource.ts';
 
 export function normaliseUsername(raw: unknown): string {
   const trimmed = typeof raw === 'string' ? raw.trim() : '';
@@ -60,5 +60,27 @@ export function giftEvent(message: LiveGiftMessage): LiveEvent {
   };
   if (typeof message.giftId === 'number' && Number.isFinite(message.giftId)) event.giftId = message.giftId;
   if (typeof message.comboCount === 'number') event.comboCount = message.comboCount;
+  return event;
+}
+
+export function socialEvent(type: 'follow' | 'share', message: LiveSocialMessage): LiveEvent {
+  return { type, user: deriveUserInfo(message.user) };
+}
+
+export function chatEvent(message: LiveChatMessage): LiveEvent {
+  return { type: 'chat', user: deriveUserInfo(message.user, message.identity), content: message.content ?? '' };
+}
+
+export function likeEvent(message: LiveLikeMessage): LiveEvent {
+  const event: LiveEvent = { type: 'like', user: deriveUserInfo(message.user) };
+  if (typeof message.count === 'number') event.count = message.count;
+  if (typeof message.total === 'number') event.total = message.total;
+  return event;
+}
+
+/** Member action 3 is a subscription; every other one a join. */
+export function memberEvent(message: LiveMemberMessage): LiveEvent {
+  const event: LiveEvent = { type: message.action === 3 ? 'subscribe' : 'join', user: deriveUserInfo(message.user) };
+  if (typeof message.memberCount === 'number') event.memberCount = message.memberCount;
   return event;
 }

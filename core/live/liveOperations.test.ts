@@ -24,7 +24,7 @@ async function startWith(source: (userDataDir: string) => string) {
   const { liveSourceFromSetting } = await import('../../dev/demoLive/index.ts');
   await main.startCore(host, {}, { liveSource: liveSourceFromSetting(source(host.userDataDir)) });
   const tiktokConnection = await import('./tiktokConnection.ts');
-  const statsStore = await import('./statsStore.ts');
+  const statsStore = { ...(await import('./statsStore.ts')), ...(await import('./statsSummary.ts')) };
   const events: LiveEvent[] = [];
   tiktokConnection.onLiveEvent((e) => void events.push(e));
   const h = host;

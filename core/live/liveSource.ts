@@ -1,6 +1,5 @@
 // The small interface every live source speaks: the real TikTok client
-// (liveClient), the demo broadcast and the replay. The real client is loaded
-// on the first connection attempt, so starting the app never waits for it.
+// (realLiveSource over tiktokLiveClient), the demo broadcast and the replay.
 
 /** The sender's user record as far as it matters here. */
 export interface LiveSender {
@@ -100,24 +99,3 @@ export class UserOfflineError extends Error {
     this.name = 'UserOfflineError';
   }
 }
-
-
-/** The TikTok LIVE client, loaded when it is first needed. */
-export const realLiveSource: LiveSource = (username, handlers) => {
-  let client: LiveClient | null = null;
-  let closed = false;
-  return {
-    async connect() {
-      const { createLiveClient } = await import('./tiktokLiveClient.ts');
-      // Given up while the library loaded: nothing to open.
-      if (closed) return;
-      client = createLiveClient(username, handlers);
-      await client.connect();
-    },
-    async disconnect() {
-      closed = true;
-      await client?.disconnect();
-    },
-    roomId: () => client?.roomId?.(),
-  };
-};

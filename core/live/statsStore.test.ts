@@ -20,13 +20,19 @@ async function load(sessions?: Partial<LiveSession>[]) {
   host = installFakeHost();
   const file = path.join(host.userDataDir, 'tiktok-stats.json');
   if (sessions) writeFileSync(file, JSON.stringify({ sessions: sessions.map(session) }));
-  const { writeCounts, writesSettled } = await import('../storage/jsonStore.ts');
+  const { writesSettled } = await import('../storage/jsonStore.ts');
+  const { writeCounts } = await import('../storage/durableFile.ts');
   return {
-    stats: await import('./statsStore.ts'),
+    stats: await loadStats(),
     file: () => writesSettled().then(() => JSON.parse(readFileSync(file, 'utf8')) as { sessions: LiveSession[] }),
     exists: () => writesSettled().then(() => existsSync(file)),
     writes: () => writesSettled().then(() => writeCounts.get(file) ?? 0),
   };
+}
+
+/** The recording and the summary of one fresh load. */
+async function loadStats() {
+  return { ...(await import('./statsStore.ts')), ...(await import('./statsSummary.ts')) };
 }
 
 function session(over: Partial<LiveSession>): LiveSession {
@@ -137,7 +143,7 @@ describe('statsStore recording', () => {
     // and again once read back from the file
     vi.resetModules();
     (await import('../base/userData.ts')).setUserDataDir(host.userDataDir);
-    const reloaded = await import('./statsStore.ts');
+    const reloaded = await loadStats();
     expect(reloaded.getStats().topGifters.map((g) => g.uniqueId)).toEqual(['__proto__', 'constructor', 'toString']);
     reloaded.recordGift(id, { uniqueId: '__proto__', diamonds: 5, giftName: '__proto__' });
     expect(reloaded.getStats().topGifters[0]).toEqual({ uniqueId: '__proto__', nickname: '__proto__', diamonds: 6 });
@@ -180,7 +186,7 @@ describe('statsStore writing', () => {
   });
 });
 
-describe('statsStore getStats', () => {
+describe('statsSummary getStats', () => {
   it('sums the window, charts whole UTC days and leaves earlier dates out of the chart', async () => {
     const { stats } = await load([
       { startedAt: '2026-05-01T00:00:00.000Z', diamonds: 1000, newFollowers: 9 }, // outside 30 days
@@ -245,7 +251,7 @@ describe('statsStore getStats', () => {
     vi.resetModules();
     (await import('../base/userData.ts')).setUserDataDir(host.userDataDir);
     writeFileSync(path.join(host.userDataDir, 'tiktok-stats.json'), text);
-    expect(board((await import('./statsStore.ts')).getStats())).toEqual(expected);
+    expect(board((await import('./statsSummary.ts')).getStats())).toEqual(expected);
   });
 
   it('merges leaderboards across sessions, ties in order of first appearance', async () => {
@@ -321,7 +327,7 @@ describe('statsStore getStats', () => {
       setUserDataDir(host.userDataDir);
       writeFileSync(path.join(host.userDataDir, 'tiktok-stats.json'), text);
       vi.setSystemTime(now);
-      return (await import('./statsStore.ts')).getStats({ days });
+      return (await import('./statsSummary.ts')).getStats({ days });
     };
     const steps: [string, () => void][] = [
       ['nothing changed', () => {}],
@@ -349,8 +355,7 @@ describe('statsStore getStats', () => {
       path.join(host.userDataDir, 'tiktok-stats.json'),
       JSON.stringify({ sessions: [null, 'x', { startedAt: hoursAgo(1), diamonds: '5', gifters: [1], followers: 'no' }] }),
     );
-    const stats = await import('./statsStore.ts');
-    const summary = stats.getStats();
+    const summary = (await import('./statsSummary.ts')).getStats();
     expect(summary.totals.diamonds).toBe(0);
     expect(summary.history).toHaveLength(1);
     expect(summary.topGifters).toEqual([]);

@@ -16,7 +16,7 @@ let faults: DemoFaults;
 let states: ConnectionState[];
 /** Fake-clock times at which a connection attempt began. */
 let starts: number[];
-let stats: typeof import('./statsStore.ts');
+let stats: typeof import('./statsStore.ts') & typeof import('./statsSummary.ts');
 
 async function start(options: DemoOptions = {}, wrap: (source: LiveSource) => LiveSource = (s) => s): Promise<void> {
   faults = createDemoFaults();
@@ -38,7 +38,7 @@ beforeEach(async () => {
   vi.resetModules();
   host = (await import('../testing/fakeHost.ts')).installFakeHost();
   call = await (await import('../testing/dispatch.ts')).serveHandlers();
-  stats = await import('./statsStore.ts');
+  stats = { ...(await import('./statsStore.ts')), ...(await import('./statsSummary.ts')) };
   states = [];
   starts = [];
 });

@@ -7,7 +7,7 @@ import type { FakeHost } from '../testing/fakeHost.ts';
 import { logFromNow } from '../testing/capturedLog.ts';
 
 type Connection = typeof import('./tiktokConnection.ts');
-type Stats = typeof import('./statsStore.ts');
+type Stats = typeof import('./statsStore.ts') & typeof import('./statsSummary.ts');
 
 /** A live source whose clients connect or fail when the test says so. */
 interface FakeClient extends LiveClient {
@@ -61,7 +61,7 @@ beforeEach(async () => {
   const { installFakeHost } = await import('../testing/fakeHost.ts');
   host = installFakeHost();
   tc = await import('./tiktokConnection.ts');
-  stats = await import('./statsStore.ts');
+  stats = { ...(await import('./statsStore.ts')), ...(await import('./statsSummary.ts')) };
   live = fakeSource();
   tc.setLiveSourceFactory(live.source);
   states = [];
@@ -408,6 +408,17 @@ describe('tiktokConnection', () => {
       tc.onLiveEvent(() => void seenTop.push(tc.getTopGifterUniqueId()));
       client.handlers.gift(coins('A', 10));
       expect(seenTop).toEqual(['A']);
+    });
+
+    it('a streak closed at the end of the live fires while that live\'s totals still answer, and is not added to them', async () => {
+      const client = await connected('budi');
+      client.handlers.gift(coins('A', 10));
+      const seen: [string | null, number | null][] = [];
+      tc.onLiveEvent(() => void seen.push([tc.getTopGifterUniqueId(), tc.getGifterRank('B')]));
+      client.handlers.gift(rose('B', { repeatCount: 50, repeatEnd: 0 }));
+      await tc.disconnect();
+      expect(seen).toEqual([['A', null]]);
+      expect(tc.getTopGifterUniqueId()).toBeNull();
     });
   });
 

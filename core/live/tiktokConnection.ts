@@ -17,8 +17,9 @@
 // of failures ends the retrying.
 import type { ConnectionState, LiveEvent } from '../../contract/records.ts';
 import { createGiftStreaks, type GiftDelivery, type GiftStreaks } from './giftStreaks.ts';
-import { deriveUserInfo, normaliseUsername } from './liveEvents.ts';
-import { realLiveSource, UserOfflineError, type LiveClient, type LiveHandlers, type LiveSource } from './liveSource.ts';
+import { chatEvent, likeEvent, memberEvent, normaliseUsername, socialEvent } from './liveEvents.ts';
+import { UserOfflineError, type LiveClient, type LiveHandlers, type LiveSource } from './liveSource.ts';
+import { realLiveSource } from './realLiveSource.ts';
 import { logError } from '../base/log.ts';
 import * as reconnectStore from './reconnectStore.ts';
 import { ATTEMPT_TIME_LIMIT_MS, nextDelayMs, rememberStart } from './reconnectPolicy.ts';
@@ -43,6 +44,9 @@ interface Live {
   /** Whether a message id was seen before. */
   repeated: (msgId: string | undefined) => boolean;
   roomId?: string;
+  /** Diamonds per gifter, in the order they first gave; a new live starts with none. */
+  gifters: Map<string, number>;
+  topGifterId: string | null;
 }
 
 interface Attempt {
@@ -67,15 +71,14 @@ interface Retry {
 let active: Attempt | null = null;
 let pending: Attempt | null = null;
 let retry: Retry | null = null;
-/** The live of the active connection or of the retry: the one whose gifts count for the gifter totals. */
+/** The live of the active connection or of the retry: the one whose gifts count, and whose gifter totals the engines read. */
 let current: Live | null = null;
+/** A live whose open streaks are being closed: the occurrences they fire still see its gifter totals. */
+let closing: Live | null = null;
 /** Bumped by every connect and disconnect; a waiting call that sees it moved has been overtaken. */
 let generation = 0;
 /** Start times of the latest connections, for the sign server's limit per minute. */
 const recentStarts: number[] = [];
-
-const topGifterTotals = new Map<string, number>();
-let topGifterId: string | null = null;
 
 const NOT_CONNECTED = 'Gagal terhubung. Coba lagi.';
 const ATTEMPT_TIMED_OUT = `Tidak tersambung dalam ${ATTEMPT_TIME_LIMIT_MS / 1000} detik.`;
@@ -133,31 +136,32 @@ function emitLiveEvent(event: LiveEvent): void {
 
 // ---- Gifter totals --------------------------------------------------------
 
-function recordTopGifter(uniqueId: string | undefined, diamonds: number): void {
+function recordGifter(live: Live, uniqueId: string | undefined, diamonds: number): void {
   if (!uniqueId || !(diamonds > 0)) return;
-  const total = (topGifterTotals.get(uniqueId) ?? 0) + diamonds;
-  topGifterTotals.set(uniqueId, total);
+  const total = (live.gifters.get(uniqueId) ?? 0) + diamonds;
+  live.gifters.set(uniqueId, total);
   // A tie leaves the earlier top gifter in place.
-  if (topGifterId === null || total > (topGifterTotals.get(topGifterId) ?? 0)) topGifterId = uniqueId;
+  if (live.topGifterId === null || total > (live.gifters.get(live.topGifterId) ?? 0)) live.topGifterId = uniqueId;
 }
 
-function resetTopGifter(): void {
-  topGifterTotals.clear();
-  topGifterId = null;
+/** The live whose gifter totals answer now. */
+function shownLive(): Live | null {
+  return current ?? closing;
 }
 
 export function getTopGifterUniqueId(): string | null {
-  return topGifterId;
+  return shownLive()?.topGifterId ?? null;
 }
 
 /** 1-based rank among this connection's gifters; equal totals rank by who gave first. */
 export function getGifterRank(uniqueId: string | null | undefined): number | null {
-  if (!uniqueId) return null;
-  const mine = topGifterTotals.get(uniqueId);
+  const totals = shownLive()?.gifters;
+  if (!uniqueId || !totals) return null;
+  const mine = totals.get(uniqueId);
   if (mine === undefined) return null;
   let rank = 1;
   let before = true;
-  for (const [id, total] of topGifterTotals) {
+  for (const [id, total] of totals) {
     if (id === uniqueId) {
       before = false;
       continue;
@@ -202,6 +206,8 @@ function newLive(username: string): Live {
     sessionId: null,
     repeated: seenIds(SEEN_IDS),
     streaks: createGiftStreaks((delivery) => deliverGift(live, delivery)),
+    gifters: new Map(),
+    topGifterId: null,
   };
   return live;
 }
@@ -211,7 +217,7 @@ function newLive(username: string): Live {
 function deliverGift(live: Live, { event, diamonds, topUp, fire }: GiftDelivery): void {
   const { uniqueId, nickname } = event.user;
   bookStats(live, (id) => statsStore.recordGift(id, { uniqueId, nickname, diamonds, giftName: event.giftName, topUp }));
-  if (live === current) recordTopGifter(uniqueId, diamonds);
+  if (live === current) recordGifter(live, uniqueId, diamonds);
   if (fire) emitLiveEvent(event);
 }
 
@@ -224,10 +230,22 @@ function endSession(sessionId: string | null): void {
   }
 }
 
+/** Books the live's open streaks once it no longer counts for the totals; what they fire still sees them. */
+function closeStreaks(live: Live | null | undefined): void {
+  if (!live) return;
+  const before = closing;
+  closing = live;
+  try {
+    live.streaks.closeAll();
+  } finally {
+    closing = before;
+  }
+}
+
 /** The live is over: its open streaks are booked, then its session ends. */
 function endLive(live: Live | null | undefined): void {
   if (!live) return;
-  live.streaks.closeAll();
+  closeStreaks(live);
   const sessionId = live.sessionId;
   live.sessionId = null;
   endSession(sessionId);
@@ -245,32 +263,26 @@ function handlersFor(attempt: Attempt): LiveHandlers {
     },
     follow(message) {
       if (!fresh(message.msgId)) return;
-      const user = deriveUserInfo(message.user);
-      bookStats(attempt.live, (id) => statsStore.recordFollow(id, { uniqueId: user.uniqueId, nickname: user.nickname }));
-      emitLiveEvent({ type: 'follow', user });
+      const event = socialEvent('follow', message);
+      const { uniqueId, nickname } = event.user;
+      bookStats(attempt.live, (id) => statsStore.recordFollow(id, { uniqueId, nickname }));
+      emitLiveEvent(event);
     },
     share(message) {
       if (!fresh(message.msgId)) return;
-      const user = deriveUserInfo(message.user);
-      bookStats(attempt.live, (id) => statsStore.recordShare(id, { uniqueId: user.uniqueId, nickname: user.nickname }));
-      emitLiveEvent({ type: 'share', user });
+      const event = socialEvent('share', message);
+      const { uniqueId, nickname } = event.user;
+      bookStats(attempt.live, (id) => statsStore.recordShare(id, { uniqueId, nickname }));
+      emitLiveEvent(event);
     },
     chat(message) {
-      if (!fresh(message.msgId)) return;
-      emitLiveEvent({ type: 'chat', user: deriveUserInfo(message.user, message.identity), content: message.content ?? '' });
+      if (fresh(message.msgId)) emitLiveEvent(chatEvent(message));
     },
     like(message) {
-      if (!fresh(message.msgId)) return;
-      const event: LiveEvent = { type: 'like', user: deriveUserInfo(message.user) };
-      if (typeof message.count === 'number') event.count = message.count;
-      if (typeof message.total === 'number') event.total = message.total;
-      emitLiveEvent(event);
+      if (fresh(message.msgId)) emitLiveEvent(likeEvent(message));
     },
     member(message) {
-      if (!fresh(message.msgId)) return;
-      const event: LiveEvent = { type: message.action === 3 ? 'subscribe' : 'join', user: deriveUserInfo(message.user) };
-      if (typeof message.memberCount === 'number') event.memberCount = message.memberCount;
-      emitLiveEvent(event);
+      if (fresh(message.msgId)) emitLiveEvent(memberEvent(message));
     },
     disconnected() {
       if (active === attempt) connectionLost(attempt, null);
@@ -308,7 +320,6 @@ function connectionLost(attempt: Attempt, error: string | null): void {
   }
   current = null;
   endLive(attempt.live);
-  resetTopGifter();
   setState({ status: 'idle', error });
 }
 
@@ -339,7 +350,7 @@ async function tearDown(myGeneration: number): Promise<void> {
   const live = attempt?.live ?? retried;
   current = null;
   // Booked before the wait, so a quit that does not wait still counts them.
-  live?.streaks.closeAll();
+  closeStreaks(live);
   if (attempt) {
     try {
       await attempt.client?.disconnect();
@@ -349,7 +360,6 @@ async function tearDown(myGeneration: number): Promise<void> {
   }
   endLive(live);
   if (myGeneration !== generation) return;
-  resetTopGifter();
   setState({ status: 'idle', error: null });
 }
 
@@ -398,7 +408,6 @@ export async function connect(rawUsername?: string | null): Promise<ConnectionSt
   current = attempt.live;
   attempt.live.roomId = roomOf(attempt);
   attempt.live.sessionId = statsStore.startSession(username);
-  resetTopGifter();
   setState({ status: 'connected', username, error: null });
   return getState();
 }
@@ -461,7 +470,6 @@ function stopRetry(episode: Retry, status: 'idle' | 'error', error: string | nul
   abandonPending();
   current = null;
   endLive(episode.live);
-  resetTopGifter();
   setState({ status, error });
 }
 
@@ -515,7 +523,6 @@ async function runRetry(episode: Retry): Promise<void> {
     endLive(episode.live);
     attempt.live = newLive(episode.live.username);
     attempt.live.sessionId = statsStore.startSession(attempt.live.username);
-    resetTopGifter();
   }
   if (room) attempt.live.roomId = room;
   active = attempt;

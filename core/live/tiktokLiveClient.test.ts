@@ -76,7 +76,7 @@ const ani = {
   fansClub: { data: { level: 7 } },
 };
 
-describe('liveClient', () => {
+describe('tiktokLiveClient', () => {
   it('creates the library client for the username with extended gift information', () => {
     const connection = newLibraryClient('budi');
     expect(connection.uniqueId).toBe('budi');
@@ -224,7 +224,7 @@ describe('liveClient', () => {
 
 describe('realLiveSource', () => {
   it('opens no client for an attempt given up while the library loads', async () => {
-    const { realLiveSource } = await import('./liveSource.ts');
+    const { realLiveSource } = await import('./realLiveSource.ts');
     const client = realLiveSource('budi', {} as LiveHandlers);
     const connecting = client.connect();
     await client.disconnect();

@@ -14,7 +14,8 @@ async function load(fileText?: string) {
   const { installFakeHost } = await import('../testing/fakeHost.ts');
   host = installFakeHost();
   if (fileText !== undefined) writeFileSync(path.join(host.userDataDir, 'overlay.json'), fileText);
-  const { writeCounts, writesSettled } = await import('../storage/jsonStore.ts');
+  const { writesSettled } = await import('../storage/jsonStore.ts');
+  const { writeCounts } = await import('../storage/durableFile.ts');
   const file = path.join(host.userDataDir, 'overlay.json');
   return {
     store: await import('./overlayStore.ts'),

@@ -8,7 +8,7 @@
 import { mkdirSync, readFileSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { BackupEntry, BackupReason, SetupCounts } from '../../contract/records.ts';
-import { syncFolder, writeFileAtomic } from '../storage/jsonStore.ts';
+import { syncFolder, writeFileAtomic } from '../storage/durableFile.ts';
 import { isRecord } from '../base/values.ts';
 import { logError } from '../base/log.ts';
 import { userDataPath } from '../base/userData.ts';

@@ -2,7 +2,8 @@
 // checked one by one before anything is stored. A record that passes is
 // built field by field in the stores' own shape, so nothing but known,
 // well-typed fields (and no "__proto__") ever reaches a store.
-import type { Action, Audience, Behavior, Event, Screen, SetupCounts, Sound, SpecialUser, TtsSettings, Trigger } from '../../contract/records.ts';
+import { ACTION_DEFAULTS, AUDIENCE_TYPES, COMMENT_TYPES, SPECIAL_USER_DEFAULTS, TRIGGER_TYPES, TTS_DEFAULTS, TTS_ROLES } from '../../contract/defaults.ts';
+import type { Action, Audience, Behavior, BehaviorType, Event, Screen, SetupCounts, Sound, SpecialUser, TtsSettings, Trigger } from '../../contract/records.ts';
 import { isRecord } from '../base/values.ts';
 
 /** Longest text of any field: far above any name, message or URL a streamer types. */
@@ -11,11 +12,6 @@ export const MAX_TEXT = 10_000;
 export const MAX_RECORDS = 10_000;
 const MAX_ID = 200;
 const MAX_BEHAVIORS = 50;
-
-export const BEHAVIOR_TYPES = ['play_audio', 'tts', 'show_media', 'show_alert', 'webhook', 'keystroke', 'minecraft_command'] as const;
-const TRIGGER_TYPES = ['join', 'share', 'follow', 'subscribe', 'like', 'chat', 'chat_keyword', 'gift_min_coin', 'gift_specific'];
-const AUDIENCE_TYPES = ['any', 'follower', 'subscriber', 'moderator', 'top_gifter', 'specific'];
-const TTS_ROLES = ['any', 'follower', 'friend', 'subscriber', 'moderator', 'team_level', 'top_gifter'];
 
 export interface OverlayPart {
   screens?: Screen[];
@@ -150,7 +146,7 @@ function trigger(where: string, record: Fields): Trigger {
 // ---- Actions --------------------------------------------------------------
 
 type FieldKind = 'text' | 'number' | 'file' | 'lines' | 'source' | 'mediaType' | 'method';
-const BEHAVIOR_FIELDS: Record<(typeof BEHAVIOR_TYPES)[number], Record<string, FieldKind>> = {
+const BEHAVIOR_FIELDS: Record<BehaviorType, Record<string, FieldKind>> = {
   play_audio: { source: 'source', filePath: 'file', url: 'text', fileName: 'text', volume: 'number' },
   tts: { message: 'text', volume: 'number' },
   show_media: { mediaType: 'mediaType', source: 'source', filePath: 'file', url: 'text', fileName: 'text', volume: 'number' },
@@ -185,13 +181,13 @@ function action(where: string, r: Fields, fileRef: FileRef, now: string): Action
     name: text(where, r, 'name'),
     behaviors: list(where, r, 'behaviors', MAX_BEHAVIORS).map((b) => behavior(where, b, fileRef)),
     screenId: text(where, r, 'screenId') || null,
-    durationSeconds: number(where, r, 'durationSeconds', 8),
+    durationSeconds: number(where, r, 'durationSeconds', ACTION_DEFAULTS.durationSeconds),
     cooldownGlobalSeconds: number(where, r, 'cooldownGlobalSeconds', 0),
     cooldownPerViewerSeconds: number(where, r, 'cooldownPerViewerSeconds', 0),
     fadeInOut: flag(where, r, 'fadeInOut', false),
     skipNextAction: flag(where, r, 'skipNextAction', false),
     repeatWithCombo: flag(where, r, 'repeatWithCombo', false),
-    comboMax: number(where, r, 'comboMax', 1000),
+    comboMax: number(where, r, 'comboMax', ACTION_DEFAULTS.comboMax),
     ...times(where, r, now),
   };
 }
@@ -253,8 +249,8 @@ function specialUser(where: string, r: Fields): SpecialUser {
     allowed: flag(where, r, 'allowed', true),
     voiceURI: text(where, r, 'voiceURI'),
     randomVoice: flag(where, r, 'randomVoice', false),
-    speed: number(where, r, 'speed', 50),
-    pitch: number(where, r, 'pitch', 50),
+    speed: number(where, r, 'speed', SPECIAL_USER_DEFAULTS.speed),
+    pitch: number(where, r, 'pitch', SPECIAL_USER_DEFAULTS.pitch),
   };
 }
 
@@ -269,17 +265,17 @@ function ttsSettings(where: string, r: Fields): TtsPart {
   put('voiceSource', () => oneOf(where, r, 'voiceSource', ['system', 'google'], 'system'));
   put('voiceURI', () => text(where, r, 'voiceURI'));
   put('randomVoice', () => flag(where, r, 'randomVoice', false));
-  put('speed', () => number(where, r, 'speed', 50));
-  put('pitch', () => number(where, r, 'pitch', 50));
-  put('volume', () => number(where, r, 'volume', 100));
+  put('speed', () => number(where, r, 'speed', TTS_DEFAULTS.speed));
+  put('pitch', () => number(where, r, 'pitch', TTS_DEFAULTS.pitch));
+  put('volume', () => number(where, r, 'volume', TTS_DEFAULTS.volume));
   put('googleLang', () => text(where, r, 'googleLang'));
   put('template', () => text(where, r, 'template'));
   put('allowedRoles', () =>
-    texts(where, r, 'allowedRoles', 20).map((role) => (TTS_ROLES.includes(role) ? role : fail(where, 'isian "allowedRoles" tidak dikenal.'))),
+    texts(where, r, 'allowedRoles', 20).map((role) => ((TTS_ROLES as readonly string[]).includes(role) ? role : fail(where, 'isian "allowedRoles" tidak dikenal.'))),
   );
-  put('minTeamLevel', () => number(where, r, 'minTeamLevel', 1));
-  put('minTopGifterRank', () => number(where, r, 'minTopGifterRank', 3));
-  put('commentType', () => oneOf(where, r, 'commentType', ['all', 'dot', 'slash', 'keyword'], 'all'));
+  put('minTeamLevel', () => number(where, r, 'minTeamLevel', TTS_DEFAULTS.minTeamLevel));
+  put('minTopGifterRank', () => number(where, r, 'minTopGifterRank', TTS_DEFAULTS.minTopGifterRank));
+  put('commentType', () => oneOf(where, r, 'commentType', COMMENT_TYPES, 'all'));
   put('commentKeyword', () => text(where, r, 'commentKeyword'));
   put('badWords', () => texts(where, r, 'badWords'));
   return out;

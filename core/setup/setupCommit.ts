@@ -10,7 +10,7 @@ import { closeSync, existsSync, fsyncSync, openSync, readdirSync, renameSync, un
 import { open, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { logError } from '../base/log.ts';
-import { readJsonFile, syncFolder, writeFileAtomic } from '../storage/jsonStore.ts';
+import { readJsonFile, syncFolder, writeFileAtomic } from '../storage/durableFile.ts';
 import { getUserDataDir, userDataPath } from '../base/userData.ts';
 
 const JOURNAL = 'setup-journal.json';

@@ -13,7 +13,8 @@ import type { BackupEntry, ImportMode, ImportOutcome, ImportPreview, SetupCounts
 import * as actionsStore from '../automation/actionsStore.ts';
 import * as eventsStore from '../automation/eventsStore.ts';
 import { getHost } from '../host/host.ts';
-import { saveFailure, writesSettled } from '../storage/jsonStore.ts';
+import { saveFailure } from '../storage/durableFile.ts';
+import { writesSettled } from '../storage/jsonStore.ts';
 import { nowIso } from '../base/values.ts';
 import { logError } from '../base/log.ts';
 import * as minecraftStore from '../automation/minecraftStore.ts';

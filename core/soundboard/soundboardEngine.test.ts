@@ -39,8 +39,6 @@ describe('soundboardEngine', () => {
         onLiveEvent: (l) => listeners.push(l),
         getTopGifterUniqueId: () => topGifter,
       },
-      getUiChannel: () => host.getUiChannel(),
-      toAssetUrl: (p) => (p ? `gift-asset://local/${encodeURIComponent(p)}` : null),
     });
 
   beforeEach(async () => {

@@ -2,10 +2,11 @@
 // play request to the UI's soundboard player. Nothing is played in the core.
 // With the LIVE audio queue on, Sounds fired by live occurrences wait their
 // turn behind other live audio; hotkeys and the test button play at once.
+import { SOUND_DEFAULTS } from '../../contract/defaults.ts';
 import type { LiveEvent, Sound } from '../../contract/records.ts';
-import type { UiChannel } from '../host/host.ts';
 import { getHost } from '../host/host.ts';
 import { logError, logInfo } from '../base/log.ts';
+import { getUiChannel, notify, toAssetUrl } from '../base/uiChannel.ts';
 import { savesSettled } from '../storage/jsonStore.ts';
 import * as overlayStore from '../overlay/overlayStore.ts';
 import * as soundsStore from './soundsStore.ts';
@@ -16,13 +17,9 @@ export interface SoundboardDeps {
     onLiveEvent(listener: (event: LiveEvent) => void): unknown;
     getTopGifterUniqueId(): string | null | undefined;
   };
-  getUiChannel(): UiChannel | null;
-  toAssetUrl(filePath: string | null | undefined): string | null;
   /** Told which Sounds each occurrence started (none included), for the activity history. */
   onSoundsPlayed?(event: LiveEvent, sounds: { id: string; name: string }[]): void;
 }
-
-const DEFAULT_VOLUME = 80;
 
 let deps: SoundboardDeps | null = null;
 
@@ -59,17 +56,17 @@ export function resolveSoundUrl(sound: Pick<Sound, 'sound'> | null | undefined):
   const source = sound?.sound;
   if (!source) return null;
   if (source.source === 'url') return source.url ?? null;
-  return deps ? deps.toAssetUrl(source.filePath) : null;
+  return deps ? toAssetUrl(source.filePath) : null;
 }
 
 /** Dropped, not queued, before start or while no window exists. */
 export function playSound(sound: Sound, liveQueue = false): void {
   if (!deps) return;
-  const channel = deps.getUiChannel();
+  const channel = getUiChannel();
   if (!channel) return;
   const url = resolveSoundUrl(sound);
   if (!url) return;
-  const volume = sound.volume ?? DEFAULT_VOLUME;
+  const volume = sound.volume ?? SOUND_DEFAULTS.volume;
   channel.send('soundboard.onPlay', liveQueue ? { url, volume, liveQueue: true } : { url, volume });
 }
 
@@ -81,7 +78,7 @@ export function testPlay(id: string): void {
 }
 
 export function stopAll(): void {
-  deps?.getUiChannel()?.send('soundboard.onStopAll');
+  if (deps) notify('soundboard.onStopAll');
 }
 
 /**

@@ -1,5 +1,6 @@
 // The soundboard's Sounds and its global switch, in "sounds.json". Playing
 // and hotkeys belong to the soundboard engine; this module only keeps records.
+import { SOUND_DEFAULTS } from '../../contract/defaults.ts';
 import type { Audience, Sound, SoundSource, Trigger } from '../../contract/records.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
 import { givenOr, isRecord } from '../base/values.ts';
@@ -39,7 +40,7 @@ export function create(payload?: unknown): Sound {
     audience: givenOr<Audience>(p.audience, { type: 'any', usernames: [] }),
     trigger: givenOr<Trigger>(p.trigger, { type: 'chat' }),
     sound: isRecord(p.sound) ? (p.sound as unknown as SoundSource) : { source: 'file', filePath: '', url: '', fileName: '' },
-    volume: givenOr(p.volume, 80),
+    volume: givenOr(p.volume, SOUND_DEFAULTS.volume),
     keystroke: typeof p.keystroke === 'string' ? p.keystroke : '',
   });
 }

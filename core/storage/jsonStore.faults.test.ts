@@ -38,7 +38,7 @@ async function start(dir?: string) {
     sounds: await import('../soundboard/soundsStore.ts'),
     tts: await import('../tts/ttsStore.ts'),
     overlay: await import('../overlay/overlayStore.ts'),
-    stats: await import('../live/statsStore.ts'),
+    stats: { ...(await import('../live/statsStore.ts')), ...(await import('../live/statsSummary.ts')) },
     minecraft: await import('../automation/minecraftStore.ts'),
     tokens: await import('../account/tokenStore.ts'),
     service: await import('../dispatcher.ts'),

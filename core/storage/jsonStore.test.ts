@@ -4,7 +4,8 @@ import path from 'node:path';
 import { logFromNow } from '../testing/capturedLog.ts';
 import { installFakeHost, type FakeHost } from '../testing/fakeHost.ts';
 import { smallDisk } from '../testing/smallDisk.ts';
-import { DISK_FULL, openJsonStore, readJsonFile, saveFailure, writeCounts, writesSettled } from './jsonStore.ts';
+import { DISK_FULL, readJsonFile, writeCounts } from './durableFile.ts';
+import { openJsonStore, writesSettled } from './jsonStore.ts';
 import { setUserDataDir } from '../base/userData.ts';
 
 vi.mock('node:fs/promises', async (original) => (await import('../testing/smallDisk.ts')).limitedFsPromises(await original()));
@@ -193,15 +194,6 @@ describe('jsonStore', () => {
       store.get().items.push('small');
       await store.save();
       expect(readJsonFile(path.join(disk.dir, 'doc.json')).value).toEqual({ items: ['kept', 'small'] });
-    });
-
-    it.each([
-      [{ code: 'ENOSPC', syscall: 'write', message: 'ENOSPC: no space left on device, write' }, DISK_FULL],
-      [{ code: 'EDQUOT', syscall: 'write', message: 'EDQUOT: disk quota exceeded, write' }, DISK_FULL],
-      [{ code: 'EACCES', syscall: 'open', message: "EACCES: permission denied, open '/x/doc.json.0123456789ab.tmp'" }, 'Gagal menyimpan: EACCES: permission denied.'],
-      [{ message: 'something else' }, 'Gagal menyimpan: something else.'],
-    ])('says %o as %s', (fields, text) => {
-      expect(saveFailure(Object.assign(new Error(fields.message), fields)).message).toBe(text);
     });
   });
 

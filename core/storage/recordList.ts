@@ -2,7 +2,7 @@
 // Actions, Sounds): one place for the id, time-stamp and copy rules. Each store
 // keeps its own defaults, checks and file.
 import { randomUUID } from 'node:crypto';
-import { copyName, type JsonStore } from './jsonStore.ts';
+import type { JsonStore } from './jsonStore.ts';
 import { isRecord, nowIso } from '../base/values.ts';
 
 export interface StoredRecord {
@@ -79,4 +79,9 @@ export function recordList<D, K extends keyof D>(store: JsonStore<D>, key: K, no
       return record;
     },
   };
+}
+
+/** A record's name for its copy: " (salinan)" after a non-empty name. */
+export function copyName(name: unknown): string {
+  return typeof name === 'string' && name !== '' ? `${name} (salinan)` : '';
 }

@@ -10,7 +10,7 @@
 // is no secret (unreadable is logged). The secret itself is never logged.
 import { readFileSync, unlinkSync } from 'node:fs';
 import { getHost } from '../host/host.ts';
-import { removeStaleTemps, writeFileAtomic } from './jsonStore.ts';
+import { removeStaleTemps, writeFileAtomic } from './durableFile.ts';
 import { logError } from '../base/log.ts';
 import { userDataPath } from '../base/userData.ts';
 

@@ -1,12 +1,16 @@
 // A folder on a disk that fills up: a small tmpfs where this machine lets the
 // test mount one, else an ordinary folder whose writes through
 // `node:fs/promises` fail with ENOSPC once its files would pass the budget.
-// For the fallback the test file mocks the module with `limitedFsPromises`:
+// For the fallback the test file mocks the module with `limitedFsPromises`,
+// and `node:fs` with `limitedFs` where synchronous writes must fail too:
 //
 //   vi.mock('node:fs/promises', async (original) =>
 //     (await import('./testing/smallDisk.ts')).limitedFsPromises(await original()));
+//   vi.mock('node:fs', async (original) =>
+//     (await import('./testing/smallDisk.ts')).limitedFs(await original()));
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import type * as Fs from 'node:fs';
 import type * as FsPromises from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -52,6 +56,49 @@ export function limitedFsPromises(real: typeof FsPromises): typeof FsPromises {
     return handle;
   };
   return { ...real, open };
+}
+
+function inBudget(file: unknown): boolean {
+  return budget.dir !== '' && String(file).startsWith(budget.dir + path.sep);
+}
+
+/** `node:fs` whose synchronous writes and copies into the budgeted folder run out of space. */
+export function limitedFs(real: typeof Fs): typeof Fs {
+  const limited = new Set<number>();
+  const check = (size: number) => {
+    if (used(budget.dir) + size > budget.bytes) throw diskFull();
+  };
+  const openSync = ((file: Fs.PathLike, ...rest: unknown[]) => {
+    const fd = (real.openSync as (...a: unknown[]) => number)(file, ...rest);
+    if (inBudget(file)) limited.add(fd);
+    return fd;
+  }) as typeof real.openSync;
+  const closeSync = ((fd: number) => {
+    limited.delete(fd);
+    real.closeSync(fd);
+  }) as typeof real.closeSync;
+  const writeSync = ((fd: number, data: string | NodeJS.ArrayBufferView, ...rest: unknown[]) => {
+    if (limited.has(fd)) {
+      const whole = typeof data === 'string' ? Buffer.byteLength(data) : data.byteLength;
+      const offset = typeof rest[0] === 'number' ? rest[0] : 0;
+      check(typeof data !== 'string' && typeof rest[1] === 'number' ? rest[1] : whole - offset);
+    }
+    return (real.writeSync as (...a: unknown[]) => number)(fd, data, ...rest);
+  }) as typeof real.writeSync;
+  const copyFileSync = ((from: Fs.PathLike, to: Fs.PathLike, mode?: number) => {
+    if (inBudget(to)) check(real.statSync(from).size);
+    real.copyFileSync(from, to, mode);
+  }) as typeof real.copyFileSync;
+  // As a real disk does, a file too large for the room left is written as far as it fits.
+  const writeFileSync = ((file: Fs.PathOrFileDescriptor, data: string | NodeJS.ArrayBufferView, options?: Fs.WriteFileOptions) => {
+    const bytes = typeof data === 'string' ? Buffer.from(data) : Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+    const room = inBudget(file) ? Math.max(0, budget.bytes - used(budget.dir)) : Infinity;
+    if (bytes.byteLength <= room) return real.writeFileSync(file, data, options);
+    real.writeFileSync(file, bytes.subarray(0, room), options);
+    throw diskFull();
+  }) as typeof real.writeFileSync;
+  const changed = { openSync, closeSync, writeSync, copyFileSync, writeFileSync };
+  return { ...real, ...changed, default: { ...(real as { default?: typeof Fs }).default, ...changed } } as typeof Fs;
 }
 
 /** A folder with room for about `bytes` bytes of files. */

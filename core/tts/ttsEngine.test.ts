@@ -48,8 +48,6 @@ describe('ttsEngine', () => {
         onLiveEvent: (l) => listeners.push(l),
         getGifterRank: (id) => ranks[id] ?? null,
       },
-      getUiChannel: () => host.getUiChannel(),
-      toAssetUrl: (p) => (p ? `gift-asset://local/${encodeURIComponent(p)}` : null),
     });
   });
 
@@ -228,7 +226,7 @@ describe('soundboard and comment reading behind the live connection', () => {
       handlers = h;
       return { connect: async () => {}, disconnect: async () => {} };
     });
-    const deps = { tiktokConnection: live, getUiChannel: () => host.getUiChannel(), toAssetUrl: (p: string | null | undefined) => p ?? null };
+    const deps = { tiktokConnection: live };
     (await import('../soundboard/soundboardEngine.ts')).start(deps);
     (await import('./ttsEngine.ts')).start(deps);
     await live.connect('streamer');

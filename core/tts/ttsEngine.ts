@@ -1,8 +1,9 @@
 // Comment reading: decides for every chat comment whether it is read aloud,
 // what is said and with which voice, and sends one speak request to the UI.
 // The settings are read anew for every comment, so a change applies at once.
+import { TTS_DEFAULTS } from '../../contract/defaults.ts';
 import type { CommentReading, LiveEvent, LiveUser, SpeakRequest, SpecialUser, TtsSettings } from '../../contract/records.ts';
-import type { UiChannel } from '../host/host.ts';
+import { notify, toAssetUrl } from '../base/uiChannel.ts';
 import { synthesizeToFiles } from './googleTts.ts';
 import { logError } from '../base/log.ts';
 import * as ttsStore from './ttsStore.ts';
@@ -12,8 +13,6 @@ export interface TtsEngineDeps {
     onLiveEvent(listener: (event: LiveEvent) => void): unknown;
     getGifterRank(uniqueId: string): number | null | undefined;
   };
-  getUiChannel(): UiChannel | null;
-  toAssetUrl(filePath: string | null | undefined): string | null;
   /** Told what was decided about each chat comment, for the activity history. */
   onDecision?(event: LiveEvent, reading: CommentReading): void;
 }
@@ -128,7 +127,7 @@ function spokenText(comment: string, settings: TtsSettings): string {
  * absent value keeps the placeholder as written; an empty one removes it.
  */
 function renderSpeechTemplate(template: string | null | undefined, values: Record<string, string | null | undefined>): string {
-  const text = typeof template === 'string' && template !== '' ? template : '{comment}';
+  const text = typeof template === 'string' && template !== '' ? template : TTS_DEFAULTS.template;
   return text.replace(/\{([A-Za-z0-9_]+)\}/g, (whole, name: string) => {
     const key = name.toLowerCase();
     const value = Object.hasOwn(values, key) ? values[key] : undefined;
@@ -165,7 +164,7 @@ export function handleOccurrence(event: LiveEvent): void {
   deps.onDecision?.(event, 'skippedBy' in decision ? { read: false, rule: decision.skippedBy } : { read: true });
   if ('skippedBy' in decision) return;
   const { text, special, settings } = decision;
-  const volume = clamp(num(settings.volume, 100) / 100, 0, 1);
+  const volume = clamp(num(settings.volume, TTS_DEFAULTS.volume) / 100, 0, 1);
   if (settings.voiceSource === 'google') {
     void speakWithGoogle(text, settings.googleLang, volume);
     return;
@@ -187,7 +186,7 @@ export function handleOccurrence(event: LiveEvent): void {
 async function speakWithGoogle(text: string, lang: string | undefined, volume: number): Promise<void> {
   try {
     const files = await synthesizeToFiles(text, lang);
-    const googleUrls = files.map((file) => deps!.toAssetUrl(file)).filter((url): url is string => !!url);
+    const googleUrls = files.map((file) => toAssetUrl(file)).filter((url): url is string => !!url);
     send({ source: 'google', text, googleUrls, volume });
   } catch (err) {
     logError('ttsEngine Google TTS error:', err);
@@ -196,5 +195,5 @@ async function speakWithGoogle(text: string, lang: string | undefined, volume: n
 
 /** Through the window's channel at the moment of sending; dropped without one. */
 function send(request: SpeakRequest): void {
-  deps?.getUiChannel()?.send('tts.onSpeak', request);
+  if (deps) notify('tts.onSpeak', request);
 }

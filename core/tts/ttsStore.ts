@@ -1,6 +1,7 @@
 // Comment reading settings and the special users ("Pengguna Spesial"), in
 // "tts.json". Each settings card saves only its own fields.
 import { randomUUID } from 'node:crypto';
+import { SPECIAL_USER_DEFAULTS, TTS_DEFAULTS } from '../../contract/defaults.ts';
 import type { SpecialUser, TtsSettings } from '../../contract/records.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
 import { givenOr, isRecord } from '../base/values.ts';
@@ -9,24 +10,7 @@ const NOT_FOUND = 'Pengguna tidak ditemukan.';
 
 /** A new document's settings. */
 export function defaults(): TtsSettings {
-  return {
-    enabled: false,
-    voiceSource: 'system',
-    voiceURI: '',
-    randomVoice: false,
-    speed: 50,
-    pitch: 50,
-    volume: 100,
-    googleLang: 'id',
-    template: '{comment}',
-    allowedRoles: ['any'],
-    minTeamLevel: 1,
-    minTopGifterRank: 3,
-    commentType: 'all',
-    commentKeyword: '!say',
-    badWords: [],
-    users: [],
-  };
+  return { ...TTS_DEFAULTS, allowedRoles: [...TTS_DEFAULTS.allowedRoles], badWords: [...TTS_DEFAULTS.badWords], users: [] };
 }
 
 const FIELDS = new Set(Object.keys(defaults()));
@@ -74,11 +58,11 @@ export function addUser(payload?: unknown): SpecialUser {
   const user: SpecialUser = {
     id: randomUUID(),
     username: typeof p.username === 'string' ? normaliseUsername(p.username) : '',
-    allowed: p.allowed !== false,
-    voiceURI: typeof p.voiceURI === 'string' ? p.voiceURI : '',
-    randomVoice: Boolean(p.randomVoice),
-    speed: givenOr(p.speed, 50),
-    pitch: givenOr(p.pitch, 50),
+    allowed: p.allowed === undefined ? SPECIAL_USER_DEFAULTS.allowed : p.allowed !== false,
+    voiceURI: typeof p.voiceURI === 'string' ? p.voiceURI : SPECIAL_USER_DEFAULTS.voiceURI,
+    randomVoice: p.randomVoice === undefined ? SPECIAL_USER_DEFAULTS.randomVoice : Boolean(p.randomVoice),
+    speed: givenOr(p.speed, SPECIAL_USER_DEFAULTS.speed),
+    pitch: givenOr(p.pitch, SPECIAL_USER_DEFAULTS.pitch),
   };
   store.get().users.push(user);
   store.save();

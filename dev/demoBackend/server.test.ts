@@ -106,6 +106,18 @@ describe('pages and feed', () => {
     expect(createHash('sha512').update(artifact.bytes).digest('base64')).toBe(sha512);
   });
 
+  it('offers Macs the zips electron-builder names for both architectures, each matching its digest', async () => {
+    const b = await start({ feedVersion: '0.2.0' });
+    const yml = (await get(b, '/downloads/desktop/latest-mac.yml')).bytes.toString();
+    const listed = [...yml.matchAll(/^ {2}- url: (.+)\n {4}sha512: (.+)$/gm)].map(([, url, sha512]) => ({ url, sha512 }));
+    expect(listed.map((f) => f.url)).toEqual(['Zentaro-0.2.0-mac.zip', 'Zentaro-0.2.0-arm64-mac.zip']);
+    expect(/^path: (.+)$/m.exec(yml)![1]).toBe('Zentaro-0.2.0-mac.zip');
+    for (const { url, sha512 } of listed) {
+      const artifact = await get(b, `/downloads/desktop/${url}`);
+      expect([artifact.status, createHash('sha512').update(artifact.bytes).digest('base64')]).toEqual([200, sha512]);
+    }
+  });
+
   it('finishes a provider sign-in by launching the deep link, with a token or the error code', async () => {
     const links: string[] = [];
     const b = await start({ launchDeepLink: (link) => void links.push(link), scheme: 'ztdev' });

@@ -171,8 +171,15 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
   let origin = '';
   const absolute = (url: string) => (url.startsWith('/') ? `${origin}${url}` : url);
 
-  const feedFile = (v: string, platform: string) =>
-    platform === 'mac' ? `Zentaro-${v}-mac.zip` : platform === 'linux' ? `Zentaro-${v}.AppImage` : `Zentaro-Setup-${v}.exe`;
+  // The names electron-builder gives the files each feed lists; the first is
+  // the feed's `path`. The Mac updater installs only from a zip, and picks the
+  // one for its own architecture (the one named arm64 on Apple silicon).
+  const feedFiles = (v: string, platform: 'windows' | 'mac' | 'linux') =>
+    platform === 'mac'
+      ? [`Zentaro-${v}-mac.zip`, `Zentaro-${v}-arm64-mac.zip`]
+      : platform === 'linux'
+        ? [`Zentaro-${v}.AppImage`]
+        : [`Zentaro-Setup-${v}.exe`];
   const artifact = (name: string) => Buffer.from(`Zentaro demo build ${name}\n`);
 
   function send(res: http.ServerResponse, status: number, body: string | Buffer, type: string, extra: http.OutgoingHttpHeaders = {}): void {
@@ -319,24 +326,23 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
   function handleFeed(res: http.ServerResponse, name: string): void {
     const platform = name === 'latest-mac.yml' ? 'mac' : name === 'latest-linux.yml' ? 'linux' : name === 'latest.yml' ? 'windows' : null;
     if (platform) {
-      const file = feedFile(feedVersion, platform);
-      const data = artifact(file);
-      const sha512 = createHash('sha512').update(data).digest('base64');
+      const files = feedFiles(feedVersion, platform).map((file) => {
+        const data = artifact(file);
+        return { file, size: data.length, sha512: createHash('sha512').update(data).digest('base64') };
+      });
       const yml = [
         `version: ${feedVersion}`,
         'files:',
-        `  - url: ${file}`,
-        `    sha512: ${sha512}`,
-        `    size: ${data.length}`,
-        `path: ${file}`,
-        `sha512: ${sha512}`,
+        ...files.flatMap(({ file, sha512, size }) => [`  - url: ${file}`, `    sha512: ${sha512}`, `    size: ${size}`]),
+        `path: ${files[0].file}`,
+        `sha512: ${files[0].sha512}`,
         `releaseDate: '${new Date(0).toISOString()}'`,
         '',
       ].join('\n');
       return send(res, 200, yml, 'text/yaml; charset=utf-8');
     }
-    for (const p of ['windows', 'mac', 'linux']) {
-      if (name === feedFile(feedVersion, p)) return send(res, 200, artifact(name), 'application/octet-stream');
+    for (const p of ['windows', 'mac', 'linux'] as const) {
+      if (feedFiles(feedVersion, p).includes(name)) return send(res, 200, artifact(name), 'application/octet-stream');
     }
     send(res, 404, 'not found', 'text/plain; charset=utf-8');
   }
@@ -348,7 +354,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     if (path.startsWith('/images/') && req.method === 'GET') return handleImage(res, path);
     if (path.startsWith('/login/')) return handleProviderLogin(req, res, url);
     if (path === '/download/windows' || path === '/download') {
-      const installer = `/downloads/desktop/${feedFile(feedVersion, 'windows')}`;
+      const installer = `/downloads/desktop/${feedFiles(feedVersion, 'windows')[0]}`;
       return html(res, 200, downloadPage(path === '/download/windows' ? 'windows' : null, feedVersion, installer));
     }
     if (path.startsWith('/downloads/desktop/')) return handleFeed(res, path.slice('/downloads/desktop/'.length));

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import type { Action, BehaviorResult, Event, Screen } from '../../contract/records.ts';
 import { getApi } from '../api.ts';
 import { Tabs } from '../controls/Tabs.tsx';
 import { Toast } from '../controls/Toast.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
+import { useCoreState } from '../useCoreState.ts';
 import { OverlaySettingsView } from '../overlay/OverlaySettingsView.tsx';
 import { ActionEditor } from './action-editor/ActionEditor.tsx';
 import { ActionsTable } from './ActionsTable.tsx';
@@ -34,38 +34,8 @@ const TAB_LABELS: Record<TabKey, string> = {
 /** None, a new record, or the record being edited. */
 type Editing<T> = null | 'new' | T;
 
-/**
- * A list of the core, asked when the page opens and after each change; of
- * overlapping asks only the newest lands. Settled once an answer or a failure
- * came, so the table never says "none yet" while the list is still on its way.
- */
-function useList<T>(ask: () => Promise<unknown>) {
-  const [state, setState] = useState<{ list: T[]; settled: boolean }>({ list: [], settled: false });
-  const latest = useRef(0);
-  const askRef = useRef(ask);
-  askRef.current = ask;
-  const reload = useCallback(() => {
-    const mine = ++latest.current;
-    askRef.current().then(
-      (answer) => {
-        // drawn at once, not after the next frame: an answer of a thousand
-        // records would otherwise wait behind a paint of the old state
-        if (mine === latest.current) flushSync(() => setState({ list: recordsOf<T>(answer), settled: true }));
-      },
-      // a failed ask keeps what is shown
-      () => {
-        if (mine === latest.current) setState((current) => (current.settled ? current : { ...current, settled: true }));
-      },
-    );
-  }, []);
-  useEffect(() => {
-    reload();
-    return () => {
-      latest.current++;
-    };
-  }, [reload]);
-  return { ...state, reload };
-}
+/** The panel's lists are asked when it opens and after each change, and drawn at once when they come. */
+const LIST = { immediate: true };
 
 /** A failed change shows nothing and the list stays as it was. */
 function thenReload(change: Promise<unknown>, reload: () => void): void {
@@ -95,9 +65,9 @@ export function AksiEventPanel({ intent }: { intent?: PageIntent } = {}) {
   // The three lists are asked at once; each shows when its answer comes. The
   // short Screen list goes first, so the Actions table is drawn once, with
   // its Screen names, instead of once with dashes and again.
-  const screens = useList<Screen>(() => getApi().overlay.listScreens());
-  const actions = useList<Action>(() => getApi().actions.list());
-  const events = useList<Event>(() => getApi().events.list());
+  const screens = useCoreState<Screen[]>(() => getApi().overlay.listScreens().then((a) => recordsOf<Screen>(a)), null, [], LIST);
+  const actions = useCoreState<Action[]>(() => getApi().actions.list().then((a) => recordsOf<Action>(a)), null, [], LIST);
+  const events = useCoreState<Event[]>(() => getApi().events.list().then((a) => recordsOf<Event>(a)), null, [], LIST);
   const [actionEditor, setActionEditor] = useState<Editing<Action>>(null);
   const [eventEditor, setEventEditor] = useState<Editing<Event>>(null);
   const [test, setTest] = useState<{ run: number; results: BehaviorResult[] } | null>(null);
@@ -135,8 +105,8 @@ export function AksiEventPanel({ intent }: { intent?: PageIntent } = {}) {
           <ActionsTable
             busy={!actions.settled || !screens.settled}
             visible={tab === 'aksi'}
-            actions={actions.list}
-            screens={screens.list}
+            actions={actions.value}
+            screens={screens.value}
             onTest={testAction}
             onEdit={setActionEditor}
             onDuplicate={duplicateAction}
@@ -149,8 +119,8 @@ export function AksiEventPanel({ intent }: { intent?: PageIntent } = {}) {
           <EventsTable
             busy={!events.settled}
             visible={tab === 'event'}
-            events={events.list}
-            actions={actions.list}
+            events={events.value}
+            actions={actions.value}
             onToggle={toggleEvent}
             onEdit={setEventEditor}
             onDuplicate={duplicateEvent}
@@ -199,7 +169,7 @@ export function AksiEventPanel({ intent }: { intent?: PageIntent } = {}) {
       {actionEditor !== null ? (
         <ActionEditor
           action={actionEditor === 'new' ? null : actionEditor}
-          screens={screens.list}
+          screens={screens.value}
           onClose={() => setActionEditor(null)}
           onSaved={() => {
             setActionEditor(null);
@@ -210,7 +180,7 @@ export function AksiEventPanel({ intent }: { intent?: PageIntent } = {}) {
       {eventEditor !== null ? (
         <EventEditor
           event={eventEditor === 'new' ? null : eventEditor}
-          actions={actions.list}
+          actions={actions.value}
           onClose={() => setEventEditor(null)}
           onSaved={() => {
             setEventEditor(null);

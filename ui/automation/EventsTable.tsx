@@ -4,7 +4,7 @@ import { ToggleSwitch } from '../controls/ToggleSwitch.tsx';
 import { RecordTable } from '../controls/RecordTable.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { RecordButtons } from './RecordButtons.tsx';
-import type { Translate } from './behaviors.ts';
+import type { Translate } from '../i18n/lookup.ts';
 import { audienceCell, linkedActionsCell, triggerCell } from './tableCells.ts';
 
 export interface EventRowHandlers {

@@ -1,6 +1,7 @@
 import { useEffect, useId, useState } from 'react';
 import { getApi } from '../api.ts';
 import { extractErrorText } from '../controls/errorText.ts';
+import { SaveButton } from '../controls/BusyButton.tsx';
 import { FormField } from '../controls/FormField.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { apiKeyPlaceholder, minecraftPayload } from './minecraftSettings.ts';
@@ -98,9 +99,7 @@ export function MinecraftSettingsCard() {
         </FormField>
       </div>
       <div className="minecraft-card__buttons">
-        <button type="button" className="button button--primary" disabled={saving} onClick={() => void save()}>
-          {saving ? t('common.saving') : t('common.save')}
-        </button>
+        <SaveButton saving={saving} onClick={() => void save()} />
         <button type="button" className="button button--outline" disabled={testing} onClick={() => void test()}>
           {testing ? t('aksiEvent.minecraftSettings.testing') : t('aksiEvent.minecraftSettings.testConnection')}
         </button>

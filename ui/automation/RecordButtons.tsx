@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { IconButton } from '../controls/IconButton.tsx';
-import type { Translate } from './behaviors.ts';
+import type { Translate } from '../i18n/lookup.ts';
 import { RowIcon } from './rowIcons.tsx';
 
 /** The right-aligned buttons of a table row: anything first (a test), then edit, duplicate, delete. */

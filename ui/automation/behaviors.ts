@@ -1,26 +1,12 @@
 // The seven behaviour types in the one order every screen lists them, their
 // short labels, and the line a test run or a simulation shows per result.
+import { BEHAVIOR_TYPES } from '../../contract/defaults.ts';
 import type { BehaviorResult, BehaviorType } from '../../contract/records.ts';
-import type { Translate } from '../rules/audienceTrigger.ts';
-
-export type { Translate };
-
-export const BEHAVIOR_TYPES: readonly BehaviorType[] = [
-  'play_audio',
-  'tts',
-  'show_media',
-  'show_alert',
-  'webhook',
-  'keystroke',
-  'minecraft_command',
-];
+import type { Translate } from '../i18n/lookup.ts';
+import { isRecord } from '../values.ts';
 
 export function isBehaviorType(type: unknown): type is BehaviorType {
   return typeof type === 'string' && (BEHAVIOR_TYPES as readonly string[]).includes(type);
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The short label of a type; a type without one (the "overlay" result, a newer type) as it is. */

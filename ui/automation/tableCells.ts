@@ -3,7 +3,9 @@
 // of another shape.
 import type { Action, BehaviorType, Event, Screen } from '../../contract/records.ts';
 import { audienceLabel, nameOrTriggerLabel } from '../rules/audienceTrigger.ts';
-import { BEHAVIOR_TYPES, isRecord, type Translate } from './behaviors.ts';
+import { BEHAVIOR_TYPES } from '../../contract/defaults.ts';
+import { isRecord } from '../values.ts';
+import type { Translate } from '../i18n/lookup.ts';
 
 /** Only records: an answer or a stored list may hold anything. */
 export function recordsOf<T>(list: unknown): T[] {

@@ -1,4 +1,5 @@
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
+import { SaveButton } from './BusyButton.tsx';
 
 /** Cancel and save of an editor; save reads "Menyimpan..." and waits while saving. */
 export function EditorFooter({ saving, saveLabel, onCancel, onSave }: { saving: boolean; saveLabel: string; onCancel: () => void; onSave: () => void }) {
@@ -8,9 +9,7 @@ export function EditorFooter({ saving, saveLabel, onCancel, onSave }: { saving: 
       <button type="button" className="button button--ghost" onClick={onCancel}>
         {t('common.cancel')}
       </button>
-      <button type="button" className="button button--primary" disabled={saving} onClick={onSave}>
-        {saving ? t('common.saving') : saveLabel}
-      </button>
+      <SaveButton saving={saving} label={saveLabel} onClick={onSave} />
     </>
   );
 }

@@ -1,6 +1,7 @@
 // The catalogue screen's rules: what a catalogue entry reads as, which entries
 // pass the tab, category and search, and which page of them is shown.
 import type { GiftCategory } from '../../contract/records.ts';
+import { isRecord } from '../values.ts';
 
 export type GiftTab = 'gift' | 'sticker';
 
@@ -35,10 +36,6 @@ export interface GiftFilter {
   category: string;
   /** The applied search text, as typed. */
   search: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 function text(value: unknown): string {

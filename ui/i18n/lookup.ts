@@ -6,6 +6,9 @@ import type { TextTree } from './sections/section.ts';
 export type Lang = 'id' | 'en';
 export type TextValues = Record<string, string | number | boolean | null | undefined>;
 
+/** The UI's text lookup (`t` of the language provider). */
+export type Translate = (key: string, values?: TextValues) => string;
+
 function withSections(base: TextTree, lang: Lang): TextTree {
   const tree: TextTree = { ...base };
   for (const [name, section] of Object.entries(SECTIONS)) tree[name] = section[lang];

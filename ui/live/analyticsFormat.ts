@@ -3,6 +3,7 @@
 // times, always in the Indonesian conventions.
 import type { FollowerEntry, GifterEntry, SharerEntry, StatsSummary } from '../../contract/records.ts';
 import { formatNumber } from '../controls/format.ts';
+import { isRecord } from '../values.ts';
 
 export interface RowView {
   avatar: string;
@@ -13,10 +14,6 @@ export interface RowView {
 
 const axisFormat = new Intl.DateTimeFormat('id-ID', { day: 'numeric', month: 'short' });
 const hoverFormat = new Intl.DateTimeFormat('id-ID', { day: 'numeric', month: 'long', year: 'numeric' });
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';

@@ -1,5 +1,6 @@
 // The core sends volumes as percents (speech requests already on 0..1); the
 // audio and speech facilities take 0..1 and reject anything outside it.
+import { fieldNumber } from '../controls/formNumbers.ts';
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
@@ -17,16 +18,6 @@ export function percentToVolume(percent: unknown, absentPercent: number): number
 /** A `SpeakRequest` volume, already 0..1. */
 export function unitVolume(volume: unknown): number {
   return clamp(isNumber(volume) ? volume : 1, 0, 1);
-}
-
-/** A form field's number, or the fallback when empty or not a number. */
-export function fieldNumber(value: unknown, fallback: number): number {
-  if (value === null || value === undefined) return fallback;
-  const text = typeof value === 'number' ? null : String(value).trim();
-  // Number('  ') is 0: a field of spaces is empty, not silence
-  if (text === '') return fallback;
-  const n = text === null ? (value as number) : Number(text);
-  return Number.isFinite(n) ? n : fallback;
 }
 
 /** Speed 1-100 from the voice form; 50 is normal speed, an empty or zero field too. */

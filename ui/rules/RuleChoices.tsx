@@ -6,7 +6,8 @@ import { FormField } from '../controls/FormField.tsx';
 import { MultiSelect } from '../controls/MultiSelect.tsx';
 import { NumberInput } from '../controls/NumberInput.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
-import { AUDIENCE_TYPES, TRIGGER_TYPES, audienceFor, audienceLabel, joinNames, splitNames, triggerFor, triggerLabel } from './audienceTrigger.ts';
+import { AUDIENCE_TYPES, TRIGGER_TYPES } from '../../contract/defaults.ts';
+import { audienceFor, audienceLabel, joinNames, splitNames, triggerFor, triggerLabel } from './audienceTrigger.ts';
 import { useGiftList } from './useGiftList.ts';
 import './RuleChoices.css';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { translate } from '../i18n/lookup.ts';
-import { AUDIENCE_TYPES, TRIGGER_TYPES, audienceLabel, nameOrTriggerLabel, splitNames, triggerFor, triggerLabel } from './audienceTrigger.ts';
+import { AUDIENCE_TYPES, TRIGGER_TYPES } from '../../contract/defaults.ts';
+import { audienceLabel, nameOrTriggerLabel, splitNames, triggerFor, triggerLabel } from './audienceTrigger.ts';
 
 const id = (key: string) => translate('id', key);
 const en = (key: string) => translate('en', key);

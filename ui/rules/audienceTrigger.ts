@@ -1,25 +1,13 @@
 // Who may fire a rule and what fires it: the options in their listed order,
 // their labels, and what choosing one puts in the record. Shared by the Event
 // editor and the sound editor, so it imports neither screen family.
-import type { Audience, AudienceType, Trigger, TriggerType } from '../../contract/records.ts';
+import { AUDIENCE_TYPES, TRIGGER_TYPES } from '../../contract/defaults.ts';
+import type { Audience, Trigger } from '../../contract/records.ts';
 import type { TextValues } from '../i18n/lookup.ts';
+import { isRecord } from '../values.ts';
 
 /** The UI's text lookup (`t` of the language provider). */
 export type Translate = (key: string, values?: TextValues) => string;
-
-export const AUDIENCE_TYPES: readonly AudienceType[] = ['any', 'follower', 'subscriber', 'moderator', 'top_gifter', 'specific'];
-
-export const TRIGGER_TYPES: readonly TriggerType[] = [
-  'join',
-  'share',
-  'follow',
-  'subscribe',
-  'like',
-  'chat',
-  'chat_keyword',
-  'gift_min_coin',
-  'gift_specific',
-];
 
 function known<T extends string>(list: readonly T[], type: unknown): type is T {
   return typeof type === 'string' && (list as readonly string[]).includes(type);
@@ -53,10 +41,6 @@ export function triggerFor(type: string): Trigger {
 
 export function audienceFor(type: string): Audience {
   return { type, usernames: [] };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A stored audience as an editor starts from it; one of an odd shape (a hand-edited file) is "any". */

@@ -5,7 +5,7 @@ import { IconButton } from '../controls/IconButton.tsx';
 import { RecordTable } from '../controls/RecordTable.tsx';
 import { ToggleSwitch } from '../controls/ToggleSwitch.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
-import type { Translate } from '../rules/audienceTrigger.ts';
+import type { Translate } from '../i18n/lookup.ts';
 import { soundHotkey, soundLabel, soundTitle, soundVolume } from './soundCells.ts';
 
 export interface SoundRowHandlers {

@@ -1,15 +1,14 @@
 // What the Sounds table shows and which Sounds the search keeps. Sounds may
 // come from a hand-edited or older file, so every field is read as possibly
 // missing or of another shape.
+import { SOUND_DEFAULTS } from '../../contract/defaults.ts';
 import type { Sound } from '../../contract/records.ts';
-import { nameOrTriggerLabel, type Translate } from '../rules/audienceTrigger.ts';
+import { nameOrTriggerLabel } from '../rules/audienceTrigger.ts';
+import type { Translate } from '../i18n/lookup.ts';
+import { isRecord } from '../values.ts';
 
 /** What the soundboard player uses when a Sound has no volume of its own. */
-export const DEFAULT_VOLUME = 80;
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export const DEFAULT_VOLUME = SOUND_DEFAULTS.volume;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 

@@ -2,8 +2,10 @@
 // error at a time, shown in the one error box), and the payload; and which
 // other Sound already holds the form's hotkey.
 import type { Audience, Sound, SoundPayload, SoundSource, Trigger } from '../../contract/records.ts';
-import { nameOrTriggerLabel, startAudience, startTrigger, type Translate } from '../rules/audienceTrigger.ts';
-import { DEFAULT_VOLUME, isRecord, soundHotkey, soundTitle } from './soundCells.ts';
+import { nameOrTriggerLabel, startAudience, startTrigger } from '../rules/audienceTrigger.ts';
+import type { Translate } from '../i18n/lookup.ts';
+import { DEFAULT_VOLUME, soundHotkey, soundTitle } from './soundCells.ts';
+import { isRecord } from '../values.ts';
 
 export interface SoundForm {
   id?: string;

@@ -1,4 +1,5 @@
 import { TriangleAlert } from 'lucide-react';
+import { COMMENT_TYPES, TTS_ROLES } from '../../contract/defaults.ts';
 import type { TtsSettingsPayload } from '../../contract/records.ts';
 import { getApi } from '../api.ts';
 import { FormField } from '../controls/FormField.tsx';
@@ -7,16 +8,13 @@ import { useCoreState } from '../useCoreState.ts';
 import {
   accessFormOf,
   badWordsPayload,
-  COMMENT_TYPES,
   commentTypePayload,
   mergeAccessAnswer,
-  ROLES,
   rolesPayload,
   toggleRole,
   type AccessForm,
 } from './accessFilter.ts';
-import { SaveButton, useCardSaves } from './CardSave.tsx';
-import type { Notify } from './TtsScreen.tsx';
+import { CardSaveButton, useCardSaves, type Notify } from './CardSave.tsx';
 
 type Card = 'roles' | 'commentType' | 'badWords';
 
@@ -59,7 +57,7 @@ export function AccessFilterTab({ notify }: { notify: Notify }) {
       <section className="card tts-card">
         <h3 className="tts-card__heading">{t('tts.accessFilter.whoHeading')}</h3>
         <div className="tts-roles" role="group" aria-label={t('tts.accessFilter.whoHeading')}>
-          {ROLES.map((role) => {
+          {TTS_ROLES.map((role) => {
             const on = form.allowedRoles.includes(role);
             return (
               <button
@@ -90,7 +88,7 @@ export function AccessFilterTab({ notify }: { notify: Notify }) {
             ))}
           </div>
         ) : null}
-        <SaveButton saving={saves.saving('roles')} disabled={noRole} onClick={() => void save('roles')} />
+        <CardSaveButton saving={saves.saving('roles')} disabled={noRole} onClick={() => void save('roles')} />
       </section>
 
       <section className="card tts-card">
@@ -124,7 +122,7 @@ export function AccessFilterTab({ notify }: { notify: Notify }) {
             </div>
           ))}
         </div>
-        <SaveButton saving={saves.saving('commentType')} onClick={() => void save('commentType')} />
+        <CardSaveButton saving={saves.saving('commentType')} onClick={() => void save('commentType')} />
       </section>
 
       <section className="card tts-card">
@@ -144,9 +142,9 @@ export function AccessFilterTab({ notify }: { notify: Notify }) {
             onChange={(e) => edit({ badWords: e.target.value })}
           />
         </div>
-        <SaveButton saving={saves.saving('badWords')} onClick={() => void save('badWords')}>
+        <CardSaveButton saving={saves.saving('badWords')} onClick={() => void save('badWords')}>
           {t('tts.accessFilter.saveWordsButton')}
-        </SaveButton>
+        </CardSaveButton>
       </section>
     </div>
   );

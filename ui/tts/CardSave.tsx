@@ -1,5 +1,5 @@
 import { useCallback, useState, type ReactNode } from 'react';
-import { useLanguage } from '../i18n/LanguageProvider.tsx';
+import { SaveButton } from '../controls/BusyButton.tsx';
 
 /**
  * The saves of a tab's cards, each card on its own. A failed save shows
@@ -20,7 +20,7 @@ export function useCardSaves<Card extends string>() {
   return { saving: (card: Card) => busy[card] === true, save };
 }
 
-export interface SaveButtonProps {
+export interface CardSaveButtonProps {
   saving: boolean;
   disabled?: boolean;
   onClick: () => void;
@@ -29,13 +29,13 @@ export interface SaveButtonProps {
 }
 
 /** A card's save button, at the card's foot; it reads "common.saving" while its save runs. */
-export function SaveButton({ saving, disabled, onClick, children }: SaveButtonProps) {
-  const { t } = useLanguage();
+export function CardSaveButton({ saving, disabled, onClick, children }: CardSaveButtonProps) {
   return (
     <div className="tts-card__actions">
-      <button type="button" className="button button--primary" disabled={saving || disabled} onClick={onClick}>
-        {saving ? t('common.saving') : (children ?? t('common.save'))}
-      </button>
+      <SaveButton saving={saving} disabled={disabled} label={children} onClick={onClick} />
     </div>
   );
 }
+
+/** Shows a notice by its text key; a new one replaces the one shown. */
+export type Notify = (key: string) => void;

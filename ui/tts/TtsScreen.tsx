@@ -5,14 +5,12 @@ import { Tabs } from '../controls/Tabs.tsx';
 import { Toast } from '../controls/Toast.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { AccessFilterTab } from './AccessFilterTab.tsx';
+import type { Notify } from './CardSave.tsx';
 import { SpecialUsersTab } from './SpecialUsersTab.tsx';
 import { VoiceSettingsTab } from './VoiceSettingsTab.tsx';
 import './TtsScreen.css';
 
 type TabKey = 'voice' | 'access' | 'users';
-
-/** Shows a notice by its text key; a new one replaces the one shown. */
-export type Notify = (key: string) => void;
 
 export function TtsScreen() {
   const { t } = useLanguage();

@@ -6,8 +6,7 @@ import { ToggleSwitch } from '../controls/ToggleSwitch.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { playGoogleTest, speakWithSettings, useVoiceList } from '../playback/speech.ts';
 import { useCoreState } from '../useCoreState.ts';
-import { SaveButton, useCardSaves } from './CardSave.tsx';
-import type { Notify } from './TtsScreen.tsx';
+import { CardSaveButton, useCardSaves, type Notify } from './CardSave.tsx';
 import { VoiceChooser } from './VoiceChooser.tsx';
 import { GOOGLE_LANGUAGES, mergeTemplateAnswer, mergeVoiceAnswer, voiceFormOf, voicePayload, type VoiceForm } from './voiceSettings.ts';
 
@@ -145,7 +144,7 @@ export function VoiceSettingsTab({ notify }: { notify: Notify }) {
           />
         </FormField>
 
-        <SaveButton saving={saves.saving('voice')} onClick={() => void saveVoice()} />
+        <CardSaveButton saving={saves.saving('voice')} onClick={() => void saveVoice()} />
       </section>
 
       <div className="tts-voice__side">
@@ -185,7 +184,7 @@ export function VoiceSettingsTab({ notify }: { notify: Notify }) {
               {t('tts.voiceSettings.templatePlaceholderHint')}
             </p>
           </div>
-          <SaveButton saving={saves.saving('template')} onClick={() => void saveTemplate()} />
+          <CardSaveButton saving={saves.saving('template')} onClick={() => void saveTemplate()} />
         </section>
       </div>
     </div>

@@ -1,10 +1,9 @@
 // The access and filter tab's rules: the role buttons, the comment types and
 // the word filter, and what each of its three cards sends.
+import { COMMENT_TYPES, TTS_DEFAULTS, TTS_ROLES } from '../../contract/defaults.ts';
 import type { CommentType, TtsRole, TtsSettings, TtsSettingsPayload } from '../../contract/records.ts';
 import { minimumOf, textOr } from './fieldNumbers.ts';
 
-export const ROLES: readonly TtsRole[] = ['any', 'follower', 'friend', 'subscriber', 'moderator', 'team_level', 'top_gifter'];
-export const COMMENT_TYPES: readonly CommentType[] = ['all', 'dot', 'slash', 'keyword'];
 
 /**
  * "any" stands alone: pressing it while chosen clears the list, otherwise it
@@ -33,7 +32,7 @@ export interface AccessForm {
   badWords: string;
 }
 
-const isRole = (value: unknown): value is TtsRole => ROLES.includes(value as TtsRole);
+const isRole = (value: unknown): value is TtsRole => TTS_ROLES.includes(value as TtsRole);
 
 /** A stored minimum, or the default when it is not a positive number. */
 function storedMinimum(value: unknown, fallback: number): string {
@@ -52,10 +51,10 @@ export function accessFormOf(settings: Partial<TtsSettings> | null | undefined):
   const words = Array.isArray(s.badWords) ? s.badWords.filter((w): w is string => typeof w === 'string') : [];
   return {
     allowedRoles: [...new Set(roles.filter(isRole))],
-    minTeamLevel: storedMinimum(s.minTeamLevel, 1),
-    minTopGifterRank: storedMinimum(s.minTopGifterRank, 3),
+    minTeamLevel: storedMinimum(s.minTeamLevel, TTS_DEFAULTS.minTeamLevel),
+    minTopGifterRank: storedMinimum(s.minTopGifterRank, TTS_DEFAULTS.minTopGifterRank),
     commentType: COMMENT_TYPES.includes(s.commentType as CommentType) ? (s.commentType as CommentType) : 'all',
-    commentKeyword: textOr(s.commentKeyword, '!say'),
+    commentKeyword: textOr(s.commentKeyword, TTS_DEFAULTS.commentKeyword),
     badWords: joinWords(words),
   };
 }

@@ -2,12 +2,11 @@
 // its typed fields sends.
 import type { SpecialUser, SpecialUserPayload } from '../../contract/records.ts';
 import { pitchOf, speedOf, textOr } from './fieldNumbers.ts';
+import { isRecord } from '../values.ts';
 
 /** The fields typed into, sent when the field is left. */
 export type TypedField = 'username' | 'speed' | 'pitch';
 export type Draft = Partial<Record<TypedField, string>>;
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * A row for a stored entry; one from an older or hand-edited file may lack

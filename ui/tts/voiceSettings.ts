@@ -1,5 +1,6 @@
 // The voice settings tab's form: what it shows for stored settings, what its
 // two cards send, and the voice chooser's options.
+import { TTS_DEFAULTS } from '../../contract/defaults.ts';
 import type { TtsSettings, TtsSettingsPayload } from '../../contract/records.ts';
 import type { VoiceList } from '../playback/speech.ts';
 import { pitchOf, speedOf, textOr, volumeOf } from './fieldNumbers.ts';
@@ -45,7 +46,7 @@ export function voiceFormOf(settings: Partial<TtsSettings> | null | undefined): 
     // the slider cannot show more than 100 or less than 0
     volume: clampPercent(volumeOf(s.volume)),
     googleLang: lang,
-    template: textOr(s.template, '{comment}'),
+    template: textOr(s.template, TTS_DEFAULTS.template),
   };
 }
 

@@ -1,98 +1,12 @@
-// The Electron adapter against a fake electron module: Electron's binary
-// cannot run here, so the fake records what the adapter asks of it.
-import { EventEmitter } from 'node:events';
+// The Electron adapter against the stand-in electron module, which keeps
+// Electron's order (what it refuses before and after ready): Electron's binary
+// cannot run here.
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Host } from '../host.ts';
-
-function fakeElectron(userData: string, { locked = true, packaged = false } = {}) {
-  const log: string[] = [];
-  const app = Object.assign(new EventEmitter(), {
-    readyResolve: () => {},
-    paths: { userData, downloads: path.join(userData, 'Downloads') } as Record<string, string>,
-    requestSingleInstanceLock: () => locked,
-    whenReady() {
-      return new Promise<void>((resolve) => (app.readyResolve = resolve));
-    },
-    setPath: (name: string, value: string) => void (app.paths[name] = value),
-    getPath: (name: string) => app.paths[name],
-    getVersion: () => '0.1.0',
-    isPackaged: packaged,
-    quit: () => {
-      log.push('app.quit');
-      app.emit('before-quit');
-    },
-    setAsDefaultProtocolClient: (...args: unknown[]) => log.push(`setAsDefaultProtocolClient ${JSON.stringify(args)}`),
-  });
-  const windows: FakeWindow[] = [];
-  class FakeWindow extends EventEmitter {
-    minimized = true;
-    destroyed = false;
-    loaded = '';
-    sent: [string, unknown][] = [];
-    webContents = Object.assign(new EventEmitter(), {
-      send: (name: string, payload: unknown) => this.sent.push([name, payload]),
-      openDevTools: (o: unknown) => log.push(`devtools ${JSON.stringify(o)}`),
-      getURL: () => `file://${this.loaded}`,
-      openHandler: null as null | (() => unknown),
-      setWindowOpenHandler: (fn: () => unknown) => void (this.webContents.openHandler = fn),
-    });
-    constructor(readonly options: Record<string, any>) {
-      super();
-      windows.push(this);
-      log.push('new BrowserWindow');
-    }
-    loadURL = (u: string) => void (this.loaded = u);
-    loadFile = (f: string) => void (this.loaded = f);
-    isDestroyed = () => this.destroyed;
-    isMinimized = () => this.minimized;
-    restore = () => {
-      this.minimized = false;
-      log.push('restore');
-    };
-    focus = () => log.push('focus');
-    close() {
-      this.destroyed = true;
-      this.emit('closed');
-    }
-  }
-  let assetHandler: ((req: { url: string }) => Promise<Response>) | null = null;
-  const ipc = new Map<string, (event: unknown, ...args: unknown[]) => unknown>();
-  const electron = {
-    app,
-    BrowserWindow: FakeWindow,
-    protocol: {
-      registerSchemesAsPrivileged: (schemes: unknown) => log.push(`privileged ${JSON.stringify(schemes)}`),
-      handle: (scheme: string, handler: typeof assetHandler) => {
-        log.push(`protocol.handle ${scheme}`);
-        assetHandler = handler;
-      },
-    },
-    // The host's loader, for file URLs only.
-    net: { fetch: async (url: string) => new Response(await readFile(fileURLToPath(url))) },
-    ipcMain: { handle: (name: string, fn: (event: unknown, ...args: unknown[]) => unknown) => ipc.set(name, fn) },
-    // What the streamer chooses in the next dialog: a path, or null to cancel.
-    dialog: {
-      choice: null as string | null,
-      asked: [] as unknown[],
-      async showSaveDialog(_window: unknown, options: unknown) {
-        electron.dialog.asked.push(options);
-        return electron.dialog.choice ? { canceled: false, filePath: electron.dialog.choice } : { canceled: true, filePath: '' };
-      },
-      async showOpenDialog(_window: unknown, options: unknown) {
-        electron.dialog.asked.push(options);
-        return electron.dialog.choice ? { canceled: false, filePaths: [electron.dialog.choice] } : { canceled: true, filePaths: [] };
-      },
-    },
-    shell: {},
-    safeStorage: {},
-    globalShortcut: { unregisterAll: () => log.push('globalShortcut.unregisterAll'), register: () => true },
-    session: {},
-  };
-  return { electron, app, windows, log, ipc, asset: () => assetHandler! };
-}
+import { fakeElectron } from '../../testing/fakeElectron.ts';
+import { logFromNow } from '../../testing/capturedLog.ts';
 
 let cleanup: (() => void) | null = null;
 afterEach(() => {
@@ -128,7 +42,7 @@ describe('Electron host', () => {
     t.app.emit('second-instance', {}, ['/x/Zentaro.exe', 'zentaro://oauth-callback?token=early']);
     t.app.emit('open-url', { preventDefault: () => t.log.push('preventDefault') }, 'zentaro://oauth-callback?token=later');
     expect(t.oauth).toEqual([]);
-    t.app.readyResolve();
+    t.app.becomeReady();
     await t.handle.ready;
     const [win] = t.windows;
     expect(win.options).toMatchObject({
@@ -148,7 +62,7 @@ describe('Electron host', () => {
 
   it('keeps the page in place: no navigation away, no new windows', async () => {
     const t = await boot();
-    t.app.readyResolve();
+    t.app.becomeReady();
     await t.handle.ready;
     const [win] = t.windows;
     const navigate = (url: string) => {
@@ -165,7 +79,7 @@ describe('Electron host', () => {
 
   it('restores and focuses the window on a second launch and routes its link', async () => {
     const t = await boot();
-    t.app.readyResolve();
+    t.app.becomeReady();
     await t.handle.ready;
     t.app.emit('second-instance', {}, ['/x/Zentaro.exe', 'zentaro://oauth-callback?token=x']);
     expect(t.oauth).toEqual(['token=x']);
@@ -176,13 +90,13 @@ describe('Electron host', () => {
     const t = await boot({ locked: false });
     expect(t.log).toContain('app.quit');
     expect(t.printed).toEqual(['Zentaro is already running; its window was brought to the front.']);
-    t.app.readyResolve();
+    t.app.becomeReady();
     expect(t.windows).toHaveLength(0);
   });
 
   it('serves a file through the asset handler from its toAssetUrl form', async () => {
     const t = await boot();
-    t.app.readyResolve();
+    t.app.becomeReady();
     await t.handle.ready;
     const file = path.join(t.userData, 'a b#c%.bin');
     await writeFile(file, Buffer.from([9, 8, 7]));
@@ -191,13 +105,76 @@ describe('Electron host', () => {
     expect(url.startsWith('gift-asset://local/')).toBe(true);
     // One URL segment: separators, '#' and spaces are all encoded.
     expect(url.slice('gift-asset://local/'.length)).not.toMatch(/[/# ]/);
-    const response = await t.asset()({ url });
+    const response = await t.request(url);
     expect([...new Uint8Array(await response.arrayBuffer())]).toEqual([9, 8, 7]);
+  });
+
+  describe('the asset handler answers ranges from the file itself', () => {
+    // 600 KiB, so a range spans several of the stream's chunks.
+    const SIZE = 600 * 1024;
+    const bytes = Buffer.alloc(SIZE, 0).map((_, i) => (i * 7) % 251);
+    let t: Awaited<ReturnType<typeof boot>>;
+    let url: (file: string) => string;
+    let clip: string;
+
+    async function setUp() {
+      t = await boot();
+      t.app.becomeReady();
+      await t.handle.ready;
+      clip = path.join(t.userData, 'long clip.mp3');
+      await writeFile(clip, bytes);
+      const { toAssetUrl } = await import('../../base/uiChannel.ts');
+      url = (file) => toAssetUrl(file)!;
+    }
+
+    it.each([
+      // range, status, Content-Range, first byte, last byte (inclusive)
+      [null, 200, null, 0, SIZE - 1],
+      ['bytes=300000-400000', 206, `bytes 300000-400000/${SIZE}`, 300000, 400000],
+      ['bytes=-10', 206, `bytes ${SIZE - 10}-${SIZE - 1}/${SIZE}`, SIZE - 10, SIZE - 1],
+      ['bytes=0-1,5-6', 200, null, 0, SIZE - 1],
+    ])('Range %s answers %i with those bytes, never through net.fetch', async (range, status, contentRange, first, last) => {
+      await setUp();
+      const response = await t.request(url(clip), range ? { headers: { Range: range } } : undefined);
+      expect(response.status).toBe(status);
+      expect(response.headers.get('content-range')).toBe(contentRange);
+      expect(response.headers.get('accept-ranges')).toBe('bytes');
+      expect(response.headers.get('content-type')).toBe('audio/mpeg');
+      expect(response.headers.get('content-length')).toBe(String(last - first + 1));
+      expect(Buffer.from(await response.arrayBuffer()).equals(bytes.subarray(first, last + 1))).toBe(true);
+      expect(t.fetched).toEqual([]);
+    });
+
+    it('answers 416 past the end, and 404 for what is no file', async () => {
+      await setUp();
+      const beyond = await t.request(url(clip), { headers: { Range: `bytes=${SIZE}-` } });
+      expect([beyond.status, beyond.headers.get('content-range')]).toEqual([416, `bytes */${SIZE}`]);
+      for (const target of [url(path.join(t.userData, 'gone.mp3')), url(t.userData), 'gift-asset://local/%E0%A4%A', 'gift-asset://local/relative.mp3']) {
+        expect((await t.request(target)).status, target).toBe(404);
+      }
+      expect(t.fetched).toEqual([]);
+    });
+  });
+
+  it("fetches for outside sites through the default session's net.fetch, headers and all", async () => {
+    const t = await boot();
+    t.app.becomeReady();
+    await t.handle.ready;
+    const { startRecordingServer } = await import('../../testing/localServers.ts');
+    const site = await startRecordingServer((_req, res) => res.end('[]'));
+    try {
+      const response = await t.host.browserFetch(`${site.base}/api/sounds?q=x`, { headers: { Accept: 'application/json' } });
+      expect(await response.text()).toBe('[]');
+      expect(t.fetched).toEqual([{ url: `${site.base}/api/sounds?q=x`, headers: { accept: 'application/json' } }]);
+      expect(site.requests[0].headers.accept).toBe('application/json');
+    } finally {
+      await site.close();
+    }
   });
 
   it('answers only its own window through IPC, and drops notifications once the window is gone', async () => {
     const t = await boot();
-    t.app.readyResolve();
+    t.app.becomeReady();
     await t.handle.ready;
     const [win] = t.windows;
     const handler = t.ipc.get('events.list')!;
@@ -225,7 +202,7 @@ describe('Electron host', () => {
 
   it('saves an export where the save dialog says, leaving no half file, and refuses a picked file over the size asked for', async () => {
     const t = await boot();
-    t.app.readyResolve();
+    t.app.becomeReady();
     await t.handle.ready;
     const source = path.join(t.userData, 'export.json');
     await writeFile(source, '{"format":"zentaro-setup"}');
@@ -247,10 +224,73 @@ describe('Electron host', () => {
 
   it('runs the quit steps when quitting starts', async () => {
     const t = await boot();
-    t.app.readyResolve();
+    t.app.becomeReady();
     await t.handle.ready;
     t.app.quit();
     expect(t.log.slice(-2)).toEqual(['app.quit', 'globalShortcut.unregisterAll']);
+  });
+
+  it('quits before ready without asking Electron for what it refuses then', async () => {
+    const t = await boot();
+    const log = logFromNow();
+    t.app.quit();
+    expect(log.text()).not.toContain('Quit step');
+  });
+
+  it("runs the quit steps once on Windows' session end, which never emits before-quit", async () => {
+    const t = await boot();
+    t.app.becomeReady();
+    await t.handle.ready;
+    // The hotkeys' own start-up clears them too; the quit step is the one after.
+    const unregistered = () => t.log.filter((line) => line === 'globalShortcut.unregisterAll').length;
+    const before = unregistered();
+    t.windows[0].emit('session-end', {});
+    expect([t.log.at(-1), unregistered()]).toEqual(['globalShortcut.unregisterAll', before + 1]);
+    t.windows[0].emit('session-end', {});
+    t.app.quit();
+    expect(unregistered()).toBe(before + 1);
+  });
+
+  it("gives the window a failure's bare message, also for a Node error with a code", async () => {
+    const { userData } = await boot();
+    const fake = fakeElectron(userData);
+    const { createElectronHost } = await import('./electronHost.ts');
+    const host = createElectronHost(fake.electron as never, { print: () => {} });
+    const nodeError = (() => {
+      try {
+        Buffer.alloc(-1);
+      } catch (err) {
+        return err as Error;
+      }
+    })()!;
+    expect(String(nodeError)).toMatch(/^RangeError \[ERR_OUT_OF_RANGE\]: /);
+    host.serve(async (name) => {
+      if (name === 'events.list') throw nodeError;
+      throw new TypeError('fetch failed');
+    });
+    fake.app.becomeReady();
+    host.createWindow({ devServerUrl: null });
+    const { handlerMessage } = await import('./remoteError.ts');
+    const seen = async (channel: string) => handlerMessage(await fake.invoke(channel, fake.windows[0].webContents).catch((err: unknown) => err));
+    expect(await seen('events.list')).toBe(nodeError.message);
+    expect(await seen('auth.login')).toBe('fetch failed');
+  });
+});
+
+describe('the stand-in electron module', () => {
+  it("refuses what Electron refuses before ready, and the scheme's privileges after it", async () => {
+    const fake = fakeElectron('/nowhere');
+    const early: [string, () => unknown][] = [
+      ['protocol.handle', () => fake.electron.protocol.handle('gift-asset', () => new Response())],
+      ['globalShortcut.register', () => fake.electron.globalShortcut.register('F9', () => {})],
+      ['safeStorage', () => fake.electron.safeStorage.encryptString('x')],
+      ['BrowserWindow', () => new fake.electron.BrowserWindow({})],
+    ];
+    for (const [name, call] of early) expect(call, name).toThrow(/before (the )?app is ready/);
+    await expect(fake.electron.net.fetch('file:///etc/hostname')).rejects.toThrow('net cannot be used before the app is ready');
+    fake.app.becomeReady();
+    await fake.app.whenReady();
+    expect(() => fake.electron.protocol.registerSchemesAsPrivileged([])).toThrow('should be called before app is ready');
   });
 });
 

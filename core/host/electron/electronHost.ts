@@ -2,13 +2,14 @@
 // module is passed in, so this adapter is tested against a fake one.
 import { copyFile, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type * as Electron from 'electron';
 import { REQUEST_NAMES } from '../../../contract/api.ts';
-import { saveFailure } from '../../storage/jsonStore.ts';
+import { saveFailure } from '../../storage/durableFile.ts';
 import { logError } from '../../base/log.ts';
 import { tooLargeMessage, type AutoUpdateClient, type Dispatch, type FileFilter, type Host, type PickOptions, type SaveOptions, type UiChannel, type WindowOptions } from '../host.ts';
 import { DIST_DIR } from '../paths.ts';
+import { contentTypeOf, fileResponse } from '../../base/fileResponse.ts';
+import { bareError } from './remoteError.ts';
 
 type ElectronModule = Pick<
   typeof Electron,
@@ -17,7 +18,6 @@ type ElectronModule = Pick<
 
 const ASSET_SCHEME = 'gift-asset';
 const ASSET_PREFIX = `${ASSET_SCHEME}://local/`;
-
 
 export interface ElectronHostOptions {
   env?: NodeJS.ProcessEnv;
@@ -30,11 +30,23 @@ export interface ElectronHostOptions {
   print?: (line: string) => void;
 }
 
-/** The file an asset URL names: the prefix removed once, the rest percent-decoded. */
-function assetUrlToPath(url: string): string {
+/** The file an asset URL names: the prefix removed once, the rest percent-decoded; null when that is no absolute path. */
+function assetUrlToPath(url: string): string | null {
   const index = url.indexOf(ASSET_PREFIX);
   const rest = index === -1 ? url : url.slice(0, index) + url.slice(index + ASSET_PREFIX.length);
-  return decodeURIComponent(rest);
+  try {
+    const file = decodeURIComponent(rest);
+    return path.isAbsolute(file) ? file : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A page's request for a local file, answered from the file itself with byte ranges, so media can seek. */
+async function answerAsset(request: Request): Promise<Response> {
+  const file = assetUrlToPath(request.url);
+  if (!file) return new Response('Not found', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
+  return fileResponse(request, file, contentTypeOf(file));
 }
 
 export function createElectronHost(electron: ElectronModule, options: ElectronHostOptions = {}): Host {
@@ -43,6 +55,7 @@ export function createElectronHost(electron: ElectronModule, options: ElectronHo
   const argv = options.argv ?? process.argv;
   const print = options.print ?? ((line: string) => process.stdout.write(`${line}\n`));
   let mainWindow: Electron.BrowserWindow | null = null;
+  const quitSteps: (() => void)[] = [];
 
   // Both hosts share one user-data folder; the override must come before ready.
   if (env.ZENTARO_USER_DATA) app.setPath('userData', path.resolve(env.ZENTARO_USER_DATA));
@@ -81,7 +94,10 @@ export function createElectronHost(electron: ElectronModule, options: ElectronHo
     whenReady: () => app.whenReady(),
     onWindowAllClosed: (cb) => void app.on('window-all-closed', cb),
     onActivate: (cb) => void app.on('activate', cb),
-    onBeforeQuit: (cb) => void app.on('before-quit', cb),
+    onBeforeQuit(cb) {
+      quitSteps.push(cb);
+      app.on('before-quit', cb);
+    },
     quit: () => app.quit(),
 
     createWindow({ devServerUrl }: WindowOptions) {
@@ -104,6 +120,11 @@ export function createElectronHost(electron: ElectronModule, options: ElectronHo
       mainWindow = window;
       window.on('closed', () => {
         if (mainWindow === window) mainWindow = null;
+      });
+      // Windows ends the process on shutdown, restart or log-off without a
+      // before-quit: the same steps run here (they run once, whichever comes first).
+      window.on('session-end', () => {
+        for (const step of quitSteps) step();
       });
       // The page never leaves itself: a file dropped on the window would
       // otherwise replace the app with that file, bridge and all.
@@ -132,7 +153,11 @@ export function createElectronHost(electron: ElectronModule, options: ElectronHo
       for (const name of REQUEST_NAMES) {
         ipcMain.handle(name, async (event, ...args: unknown[]) => {
           if (!fromMainWindow(event)) throw new Error('Pengirim tidak dikenal.');
-          return dispatch(name, args);
+          try {
+            return await dispatch(name, args);
+          } catch (err) {
+            throw bareError(err);
+          }
         });
       }
     },
@@ -143,7 +168,7 @@ export function createElectronHost(electron: ElectronModule, options: ElectronHo
       ]);
     },
     installAssetHandler() {
-      protocol.handle(ASSET_SCHEME, (request) => net.fetch(pathToFileURL(assetUrlToPath(request.url)).toString()));
+      protocol.handle(ASSET_SCHEME, answerAsset);
     },
     assetUrl: (encodedPath) => `${ASSET_PREFIX}${encodedPath}`,
 
@@ -198,7 +223,10 @@ export function createElectronHost(electron: ElectronModule, options: ElectronHo
         return false;
       }
     },
-    unregisterAllShortcuts: () => globalShortcut.unregisterAll(),
+    unregisterAllShortcuts() {
+      // Nothing is registered before ready, and Electron refuses the call then.
+      if (app.isReady()) globalShortcut.unregisterAll();
+    },
     // A registered combination never reaches the window: the system hands it to globalShortcut.
     pressShortcut: () => false,
     // The default session keeps cookies across runs, as a browser would.

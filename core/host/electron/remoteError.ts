@@ -1,9 +1,20 @@
-// Electron's invoke rejects with "Error invoking remote method '<channel>': "
-// and the error's kind ("Error: ") before the handler's message. Every screen
-// must see the handler's message alone, so the preload takes the prefix off.
+// Electron sends a handler's failure to the window as the error's toString():
+// a Node error with a code reads "RangeError [ERR_OUT_OF_RANGE]: …". The main
+// side hands over a plain Error with the message alone (bareError); the
+// renderer's invoke then rejects with "Error invoking remote method
+// '<channel>': Error: <message>", and the preload takes that prefix off, so
+// every screen sees the handler's message alone, as in the web host.
 const INVOKE_PREFIX = /^Error invoking remote method '[^']*': (?:[A-Za-z]*Error(?:: |$))?/;
 
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err ?? '');
+}
+
+/** A failure as it crosses IPC: a plain Error with the original message only. */
+export function bareError(err: unknown): Error {
+  return new Error(messageOf(err));
+}
+
 export function handlerMessage(err: unknown): string {
-  const message = err instanceof Error ? err.message : String(err ?? '');
-  return message.replace(INVOKE_PREFIX, '');
+  return messageOf(err).replace(INVOKE_PREFIX, '');
 }

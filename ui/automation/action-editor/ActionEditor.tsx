@@ -6,7 +6,7 @@ import { extractErrorText } from '../../controls/errorText.ts';
 import { ModalDialog } from '../../controls/ModalDialog.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { BEHAVIOR_ICONS } from '../behaviorIcons.tsx';
-import { BEHAVIOR_TYPES } from '../behaviors.ts';
+import { BEHAVIOR_TYPES } from '../../../contract/defaults.ts';
 import { actionPayload, changeBehavior, checkActionForm, startActionForm, toggleBehavior, type ActionErrors, type ActionForm } from './actionForm.ts';
 import { BehaviorFields } from './BehaviorFields.tsx';
 import { FurtherSettings } from './FurtherSettings.tsx';

@@ -2,7 +2,7 @@
 import { useId } from 'react';
 import type { Screen } from '../../../contract/records.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { numberText } from '../formNumbers.ts';
+import { numberText } from '../../controls/formNumbers.ts';
 import type { ActionForm } from './actionForm.ts';
 
 export interface FurtherSettingsProps {

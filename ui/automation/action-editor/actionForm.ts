@@ -1,9 +1,10 @@
 // The Action editor's three pure pieces: the starting form, the check that
 // returns the error map, and the payload that is saved. Between them sit the
 // two edits whose order matters: ticking a type and changing its fields.
+import { ACTION_DEFAULTS } from '../../../contract/defaults.ts';
 import type { Action, ActionPayload, Behavior, BehaviorType, Screen } from '../../../contract/records.ts';
 import { isBehaviorType } from '../behaviors.ts';
-import { fieldNumber, type NumberText } from '../formNumbers.ts';
+import { fieldNumber, type NumberText } from '../../controls/formNumbers.ts';
 import { behaviorsOf } from '../tableCells.ts';
 
 export interface ActionForm {
@@ -29,13 +30,7 @@ export type ActionErrors = Partial<Record<'name' | 'behaviors' | BehaviorType, s
 const DEFAULTS = {
   name: '',
   behaviors: [] as Behavior[],
-  durationSeconds: 8,
-  cooldownGlobalSeconds: 0,
-  cooldownPerViewerSeconds: 0,
-  fadeInOut: false,
-  skipNextAction: false,
-  repeatWithCombo: false,
-  comboMax: 1000,
+  ...ACTION_DEFAULTS,
 };
 
 export function defaultBehavior(type: BehaviorType): Behavior {
@@ -140,10 +135,10 @@ export function actionPayload(form: ActionForm): ActionPayload {
     ...form,
     name: form.name.trim(),
     screenId: form.screenId ? form.screenId : null,
-    durationSeconds: fieldNumber(form.durationSeconds, 8, true),
-    cooldownGlobalSeconds: fieldNumber(form.cooldownGlobalSeconds, 0),
-    cooldownPerViewerSeconds: fieldNumber(form.cooldownPerViewerSeconds, 0),
-    comboMax: fieldNumber(form.comboMax, 1000, true),
+    durationSeconds: fieldNumber(form.durationSeconds, ACTION_DEFAULTS.durationSeconds, true),
+    cooldownGlobalSeconds: fieldNumber(form.cooldownGlobalSeconds, ACTION_DEFAULTS.cooldownGlobalSeconds),
+    cooldownPerViewerSeconds: fieldNumber(form.cooldownPerViewerSeconds, ACTION_DEFAULTS.cooldownPerViewerSeconds),
+    comboMax: fieldNumber(form.comboMax, ACTION_DEFAULTS.comboMax, true),
   } as ActionPayload;
 }
 

@@ -7,7 +7,7 @@ import { ModalDialog } from '../../controls/ModalDialog.tsx';
 import { MultiSelect } from '../../controls/MultiSelect.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { RuleBasics } from '../../rules/RuleChoices.tsx';
-import { numberText } from '../formNumbers.ts';
+import { numberText } from '../../controls/formNumbers.ts';
 import { actionName } from '../tableCells.ts';
 import { checkEventForm, eventPayload, startEventForm, type EventForm } from './eventForm.ts';
 import './EventEditor.css';

@@ -2,8 +2,8 @@
 // error at a time, shown in the one error box), and the payload.
 import type { Audience, Event, EventPayload, Trigger } from '../../../contract/records.ts';
 import { nameOrTriggerLabel, startAudience, startTrigger } from '../../rules/audienceTrigger.ts';
-import type { Translate } from '../behaviors.ts';
-import { fieldNumber, type NumberText } from '../formNumbers.ts';
+import type { Translate } from '../../i18n/lookup.ts';
+import { fieldNumber, type NumberText } from '../../controls/formNumbers.ts';
 
 export interface EventForm {
   id?: string;

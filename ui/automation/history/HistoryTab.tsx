@@ -7,7 +7,7 @@ import { RecordTable } from '../../controls/RecordTable.tsx';
 import { SearchField } from '../../controls/SearchField.tsx';
 import { Toast } from '../../controls/Toast.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import type { Translate } from '../behaviors.ts';
+import type { Translate } from '../../i18n/lookup.ts';
 import { RowIcon, type RowIconName } from '../rowIcons.tsx';
 import { recordsOf } from '../tableCells.ts';
 import { HistoryDetails } from './HistoryDetails.tsx';

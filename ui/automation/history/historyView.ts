@@ -4,7 +4,8 @@
 // earlier runs, so every field is read as possibly missing.
 import type { EventReportEntry, HistoryActionRun, HistoryEntry, HistoryEventMatch, HistoryKind, HistoryOutcome, HistoryResult } from '../../../contract/records.ts';
 import { formatNumber } from '../../controls/format.ts';
-import { resultLine, type Translate } from '../behaviors.ts';
+import type { Translate } from '../../i18n/lookup.ts';
+import { resultLine } from '../behaviors.ts';
 import { reportEntryView } from '../simulator/simulation.ts';
 
 /** The view keeps no more than the core does. */

@@ -6,7 +6,8 @@ import { extractErrorText } from '../../controls/errorText.ts';
 import { formatDateTime } from '../../controls/format.ts';
 import { ModalDialog } from '../../controls/ModalDialog.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { BusyButton, SetupCard } from './SetupCard.tsx';
+import { BusyButton } from '../../controls/BusyButton.tsx';
+import { SetupCard } from './SetupCard.tsx';
 import { reasonLabel, summaryLine } from './setupSummary.ts';
 
 const EMPTY = 'setupTransfer.emptySetup';
@@ -72,6 +73,7 @@ export function BackupsCard({ backups, loaded, onRestored }: { backups: BackupEn
                 {t('setupTransfer.cancel')}
               </button>
               <BusyButton
+                spinner
                 className="button--primary"
                 busy={busy}
                 label={t('setupTransfer.restoreConfirm')}

@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { getApi } from '../../api.ts';
 import { extractErrorText } from '../../controls/errorText.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { BusyButton, SetupCard } from './SetupCard.tsx';
+import { BusyButton } from '../../controls/BusyButton.tsx';
+import { SetupCard } from './SetupCard.tsx';
 import { summaryLine } from './setupSummary.ts';
 
 /** The whole set-up into one file: a save dialog in the desktop app, a download in the browser window. */
@@ -32,7 +33,7 @@ export function ExportCard({ onExported }: { onExported: (text: string) => void 
       title={t('setupTransfer.exportTitle')}
       text={t('setupTransfer.exportText')}
       error={error}
-      action={<BusyButton className="button--primary" busy={busy} label={t('setupTransfer.exportButton')} busyLabel={t('setupTransfer.exporting')} onClick={() => void run()} />}
+      action={<BusyButton spinner className="button--primary" busy={busy} label={t('setupTransfer.exportButton')} busyLabel={t('setupTransfer.exporting')} onClick={() => void run()} />}
     />
   );
 }

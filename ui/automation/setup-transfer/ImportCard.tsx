@@ -5,7 +5,8 @@ import { getApi } from '../../api.ts';
 import { extractErrorText } from '../../controls/errorText.ts';
 import { formatDateTime } from '../../controls/format.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { BusyButton, SetupCard } from './SetupCard.tsx';
+import { BusyButton } from '../../controls/BusyButton.tsx';
+import { SetupCard } from './SetupCard.tsx';
 import { countTiles, summaryLine } from './setupSummary.ts';
 
 type Busy = null | 'pick' | ImportMode;
@@ -67,6 +68,7 @@ export function ImportCard({ onImported }: { onImported: (text: string) => void 
       error={error}
       action={
         <BusyButton
+          spinner
           className="button--outline"
           busy={busy === 'pick'}
           disabled={busy !== null}
@@ -103,6 +105,7 @@ export function ImportCard({ onImported }: { onImported: (text: string) => void 
                 <h3 className="setup-choice__title">{t(`setupTransfer.${mode}Title`)}</h3>
                 <p className="setup-choice__text">{t(`setupTransfer.${mode}Text`)}</p>
                 <BusyButton
+                  spinner
                   className={`${mode === 'replace' ? 'button--primary' : 'button--outline'} button--wide`}
                   busy={busy === mode}
                   disabled={busy !== null}

@@ -1,4 +1,3 @@
-import { LoaderCircle } from 'lucide-react';
 import type { ReactNode } from 'react';
 
 /**
@@ -25,15 +24,5 @@ export function SetupCard({ icon, title, text, action, error, children }: { icon
       ) : null}
       {children}
     </section>
-  );
-}
-
-/** A button whose work takes a while: it turns to `busyLabel` with a spinner, and nothing can be pressed twice. */
-export function BusyButton({ busy, disabled, label, busyLabel, className, onClick }: { busy: boolean; disabled?: boolean; label: string; busyLabel: string; className: string; onClick: () => void }) {
-  return (
-    <button type="button" className={`button ${className}`} disabled={busy || disabled} onClick={onClick}>
-      {busy ? <LoaderCircle size={16} className="spin" /> : null}
-      {busy ? busyLabel : label}
-    </button>
   );
 }

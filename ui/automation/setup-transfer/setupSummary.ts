@@ -2,7 +2,7 @@
 // checked file, and the one line a toast or a backup row shows.
 import type { BackupReason, SetupCounts } from '../../../contract/records.ts';
 import { formatNumber } from '../../controls/format.ts';
-import type { Translate } from '../behaviors.ts';
+import type { Translate } from '../../i18n/lookup.ts';
 
 const KINDS = ['actions', 'events', 'sounds', 'screens', 'specialUsers'] as const;
 const KB = 1024;

@@ -1,8 +1,10 @@
 // The event simulator's rules: the form's start values, the made-up
 // LiveEvent it sends, and how the engine's report reads.
 import type { EventReportEntry, Gift, LiveEvent, LiveEventType, LiveUser } from '../../../contract/records.ts';
-import { isRecord, resultLine, type Translate } from '../behaviors.ts';
-import { fieldNumber } from '../formNumbers.ts';
+import { resultLine } from '../behaviors.ts';
+import { isRecord } from '../../values.ts';
+import type { Translate } from '../../i18n/lookup.ts';
+import { fieldNumber } from '../../controls/formNumbers.ts';
 import { recordsOf } from '../tableCells.ts';
 
 /** The drop-down's types, in its order, with their texts. */

@@ -1,0 +1,76 @@
+// Data only, shared by the core and the UI: what a new record starts with,
+// and the lists of types in the order every screen shows them. The one module
+// of the contract the UI takes values from.
+import type { Action, AudienceType, BehaviorType, CommentType, Sound, SpecialUser, TriggerType, TtsRole, TtsSettings } from './records.ts';
+
+export const BEHAVIOR_TYPES: readonly BehaviorType[] = Object.freeze([
+  'play_audio',
+  'tts',
+  'show_media',
+  'show_alert',
+  'webhook',
+  'keystroke',
+  'minecraft_command',
+] as const);
+
+export const TRIGGER_TYPES: readonly TriggerType[] = Object.freeze([
+  'join',
+  'share',
+  'follow',
+  'subscribe',
+  'like',
+  'chat',
+  'chat_keyword',
+  'gift_min_coin',
+  'gift_specific',
+] as const);
+
+export const AUDIENCE_TYPES: readonly AudienceType[] = Object.freeze(['any', 'follower', 'subscriber', 'moderator', 'top_gifter', 'specific'] as const);
+
+/** Who the comment reader reads for. */
+export const TTS_ROLES: readonly TtsRole[] = Object.freeze(['any', 'follower', 'friend', 'subscriber', 'moderator', 'team_level', 'top_gifter'] as const);
+
+export const COMMENT_TYPES: readonly CommentType[] = Object.freeze(['all', 'dot', 'slash', 'keyword'] as const);
+
+/** A new Action's settings beside its name, behaviours and Screen. `comboMax` also stands in for one below 1. */
+export const ACTION_DEFAULTS: Readonly<Pick<Action, 'durationSeconds' | 'cooldownGlobalSeconds' | 'cooldownPerViewerSeconds' | 'fadeInOut' | 'skipNextAction' | 'repeatWithCombo' | 'comboMax'>> =
+  Object.freeze({
+    durationSeconds: 8,
+    cooldownGlobalSeconds: 0,
+    cooldownPerViewerSeconds: 0,
+    fadeInOut: false,
+    skipNextAction: false,
+    repeatWithCombo: false,
+    comboMax: 1000,
+  });
+
+/** A new Sound's volume, also the one a Sound without a readable volume plays at. */
+export const SOUND_DEFAULTS: Readonly<Pick<Sound, 'volume'>> = Object.freeze({ volume: 80 });
+
+/** A new comment reading document's settings (its special users start empty). */
+export const TTS_DEFAULTS: Readonly<Omit<TtsSettings, 'users'>> = Object.freeze({
+  enabled: false,
+  voiceSource: 'system',
+  voiceURI: '',
+  randomVoice: false,
+  speed: 50,
+  pitch: 50,
+  volume: 100,
+  googleLang: 'id',
+  template: '{comment}',
+  allowedRoles: Object.freeze(['any']) as string[],
+  minTeamLevel: 1,
+  minTopGifterRank: 3,
+  commentType: 'all',
+  commentKeyword: '!say',
+  badWords: Object.freeze([]) as unknown as string[],
+});
+
+/** A new special user beside their id and name. */
+export const SPECIAL_USER_DEFAULTS: Readonly<Omit<SpecialUser, 'id' | 'username'>> = Object.freeze({
+  allowed: true,
+  voiceURI: '',
+  randomVoice: false,
+  speed: 50,
+  pitch: 50,
+});

@@ -1,0 +1,23 @@
+// The real TikTok source. The client library is loaded on the first
+// connection attempt, so starting the app never waits for it.
+import type { LiveClient, LiveSource } from './liveSource.ts';
+
+/** The TikTok LIVE client, loaded when it is first needed. */
+export const realLiveSource: LiveSource = (username, handlers) => {
+  let client: LiveClient | null = null;
+  let closed = false;
+  return {
+    async connect() {
+      const { createLiveClient } = await import('./tiktokLiveClient.ts');
+      // Given up while the library loaded: nothing to open.
+      if (closed) return;
+      client = createLiveClient(username, handlers);
+      await client.connect();
+    },
+    async disconnect() {
+      closed = true;
+      await client?.disconnect();
+    },
+    roomId: () => client?.roomId?.(),
+  };
+};

@@ -1,0 +1,6 @@
+// Small checks of values the core or a stored file hands the UI.
+
+/** A plain object: not null, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
