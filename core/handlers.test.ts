@@ -130,10 +130,10 @@ describe('store handlers', () => {
       expect(readdirSync(path.join(host.userDataDir, 'action-media'))).toEqual([path.basename(picked.filePath)]);
     });
 
-    it('fails with the file system message when the chosen file is gone', async () => {
+    it('fails with a plain message naming no path when the chosen file is gone', async () => {
       const { call } = await start();
       host.nextPickedFile = path.join(host.userDataDir, 'gone.mp3');
-      await expect(call('actions.pickMedia', 'audio')).rejects.toThrow(/ENOENT/);
+      await expect(call('actions.pickMedia', 'audio')).rejects.toThrow(/^File media tidak dapat disalin ke folder aplikasi\.$/);
     });
   });
 });

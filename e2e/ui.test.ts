@@ -146,6 +146,35 @@ describe.skipIf(!browserAvailable())('UI in Chromium', () => {
     expect(await page.getAttribute('[aria-current="page"]', 'data-page')).toBe('dashboard');
   });
 
+  it("runs no script but the app's own, while the app itself breaks none of its page's rules", async () => {
+    const { app } = await launch();
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    contexts.push(context);
+    await context.addInitScript(() => {
+      const seen: string[] = ((window as unknown as { violations: string[] }).violations = []);
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+    });
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await signIn(page);
+    await expect.poll(() => heading(page).textContent()).toBe('Dashboard');
+    await page.click('[data-page="gifts"]');
+    await page.click('[data-page="aksi-event"]');
+    expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
+    const ran = await page.evaluate(async () => {
+      const inline = document.createElement('script');
+      inline.textContent = 'window.ranInline = true';
+      document.head.append(inline);
+      const div = document.createElement('div');
+      div.innerHTML = '<img src="x" onerror="window.ranHandler = true">';
+      document.body.append(div);
+      await new Promise((r) => setTimeout(r, 200));
+      const w = window as unknown as { ranInline?: boolean; ranHandler?: boolean };
+      return [w.ranInline ?? false, w.ranHandler ?? false];
+    });
+    expect(ran).toEqual([false, false]);
+  });
+
   it('connects to a demo broadcast and disconnects again', async () => {
     const { app } = await launch();
     const { page } = await open(app);

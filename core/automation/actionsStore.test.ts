@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { FakeHost } from '../testing/fakeHost.ts';
@@ -53,9 +53,9 @@ describe('actionsStore', () => {
       expect(action).toEqual({ id: expect.stringMatching(new RegExp(`^${UUID_V4}$`)), ...DEFAULTS, ...expected });
     });
 
-    it('stores behaviours unchanged and appends in creation order', async () => {
+    it('stores behaviours as given and appends in creation order', async () => {
       const { actions, file } = await load();
-      const behaviors = [{ type: 'show_alert', text: 'Hai {nickname}' }, { type: 'unknown_kind' }];
+      const behaviors = [{ type: 'show_alert', text: 'Hai {nickname}' }, { type: 'play_audio', source: 'file', filePath: '/a.mp3', volume: 70 }];
       actions.create({ name: 'A', behaviors, screenId: 'scr' });
       actions.create({ name: 'B' });
       expect((await file()).actions.map((a: { name: string }) => a.name)).toEqual(['A', 'B']);
@@ -70,8 +70,9 @@ describe('actionsStore', () => {
       actions.create({ name: 'Second' });
       vi.setSystemTime(new Date(T0.getTime() + 5000));
       const updated = actions.update(first.id, { name: 'Renamed', extra: { a: 1 }, id: 'hijack', screenId: '' });
+      // no Screen is kept as null, as an import keeps it
       expect(updated).toEqual({
-        ...first, name: 'Renamed', screenId: '', extra: { a: 1 }, updatedAt: '2026-03-01T10:00:05.000Z',
+        ...first, name: 'Renamed', screenId: null, extra: { a: 1 }, updatedAt: '2026-03-01T10:00:05.000Z',
       });
       expect(actions.get(first.id)).toEqual(updated);
       expect((await file()).actions.map((a: { name: string }) => a.name)).toEqual(['Renamed', 'Second']);
@@ -132,10 +133,35 @@ describe('actionsStore', () => {
       expect(existsSync(source)).toBe(true);
     });
 
-    it('fails with the file system message for a missing file and copies nothing', async () => {
+    it('fails with a plain message naming no path for a missing file, and copies nothing', async () => {
       const { actions } = await load();
-      expect(() => actions.importMediaFile(path.join(host.userDataDir, 'gone.mp3'))).toThrow(/ENOENT: no such file or directory/);
+      expect(() => actions.importMediaFile(path.join(host.userDataDir, 'gone.mp3'))).toThrow(/^File media tidak dapat disalin ke folder aplikasi\.$/);
       expect(readdirSync(path.join(host.userDataDir, 'action-media'))).toEqual([]);
+    });
+
+    it.each([
+      ['copied', () => {}, null],
+      ['refused', (dir: string) => writeFileSync(path.join(dir, 'action-media'), 'a file where the folder should be'), 'File media tidak dapat disalin ke folder aplikasi.'],
+    ])('removes the web host\'s upload once it is %s', async (_, before, failure) => {
+      const { actions } = await load();
+      before(host.userDataDir);
+      const upload = path.join(host.userDataDir, 'uploads', 'c0ffee', 'Clip.mp4');
+      mkdirSync(path.dirname(upload), { recursive: true });
+      writeFileSync(upload, 'bytes of the clip');
+      host.nextPickedFile = upload;
+      const picked = actions.pickMedia('media');
+      if (failure) await expect(picked).rejects.toThrow(failure);
+      else expect(readFileSync((await picked)!.filePath, 'utf8')).toBe('bytes of the clip');
+      expect(readdirSync(path.join(host.userDataDir, 'uploads'))).toEqual([]);
+    });
+
+    it('keeps a file the streamer picked in place', async () => {
+      const { actions } = await load();
+      const own = path.join(host.userDataDir, 'Clip.mp4');
+      writeFileSync(own, 'mine');
+      host.nextPickedFile = own;
+      await actions.pickMedia('media');
+      expect(readFileSync(own, 'utf8')).toBe('mine');
     });
   });
 });

@@ -3,14 +3,17 @@
 // picked file is moved or deleted and the overlay server can serve it.
 import { ACTION_DEFAULTS } from '../../contract/defaults.ts';
 import { randomUUID } from 'node:crypto';
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Action, MediaKind, PickedMedia } from '../../contract/records.ts';
 import { getHost, type FileFilter } from '../host/host.ts';
+import { DISK_FULL } from '../storage/durableFile.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
-import { givenOr, isRecord } from '../base/values.ts';
+import { logError } from '../base/log.ts';
+import { givenOr, isRecord, nowIso } from '../base/values.ts';
 import { recordList } from '../storage/recordList.ts';
-import { userDataPath } from '../base/userData.ts';
+import { action, kept, sameFile } from '../storage/recordRules.ts';
+import { uploadFolderOf, userDataPath } from '../base/userData.ts';
 
 const NOT_FOUND = 'Aksi tidak ditemukan.';
 
@@ -24,7 +27,7 @@ const store = openJsonStore<ActionsDocument>(
   { lists: { actions: 'records' } },
 );
 
-const actions = recordList(store, 'actions', NOT_FOUND);
+const actions = recordList(store, 'actions', NOT_FOUND, (a) => kept(a, 'Aksi', (where, r) => action(where, r, sameFile, nowIso())));
 
 /** Removing an Action leaves the Events that list it as they are; a duplicate shares its source's media files. */
 export const { list, get, update, remove, duplicate } = actions;
@@ -53,12 +56,27 @@ function extensionOf(file: string): string {
   return dot >= 0 ? base.slice(dot) : '';
 }
 
-/** Copies a picked file into "action-media" under a new name and gives the copy's absolute path. */
+/**
+ * Copies a picked file into "action-media" under a new name and gives the
+ * copy's absolute path. A copy that fails leaves nothing behind and answers a
+ * plain text; the system's error, with both paths, goes to the log only.
+ */
 export function importMediaFile(source: string): string {
   const folder = userDataPath('action-media');
-  mkdirSync(folder, { recursive: true });
   const destination = path.join(folder, `${randomUUID()}${extensionOf(source)}`);
-  copyFileSync(source, destination);
+  try {
+    mkdirSync(folder, { recursive: true });
+    copyFileSync(source, destination);
+  } catch (err) {
+    logError('Gagal menyalin media:', err);
+    try {
+      rmSync(destination, { force: true });
+    } catch {
+      // nothing was copied there
+    }
+    const code = (err as NodeJS.ErrnoException).code;
+    throw new Error(code === 'ENOSPC' || code === 'EDQUOT' ? DISK_FULL : 'File media tidak dapat disalin ke folder aplikasi.');
+  }
   return destination;
 }
 
@@ -72,7 +90,13 @@ export async function pickMedia(kind?: unknown): Promise<PickedMedia | null> {
   const filter = kind === 'audio' ? MEDIA_PICKER_FILTERS.audio : MEDIA_PICKER_FILTERS.media;
   const chosen = await getHost().pickFile([filter]);
   if (!chosen) return null;
-  return { filePath: importMediaFile(chosen), originalName: path.basename(chosen) };
+  try {
+    return { filePath: importMediaFile(chosen), originalName: path.basename(chosen) };
+  } finally {
+    // The web host's upload is of no use once copied, or once its copy failed.
+    const upload = uploadFolderOf(chosen);
+    if (upload) rmSync(upload, { recursive: true, force: true });
+  }
 }
 
 /** The file was replaced whole (an import, a restored backup): read it again. */

@@ -77,9 +77,9 @@ describe('eventsStore', () => {
     vi.setSystemTime(at(2));
     expect(events.toggle(id)).toMatchObject({ enabled: true, updatedAt: at(2) });
     expect((await file()).events[0]).toMatchObject({ enabled: true, updatedAt: at(2) });
-    // a record without the flag becomes enabled
-    events.update(id, { enabled: undefined });
-    expect(events.toggle(id).enabled).toBe(true);
+    // updated without the flag it is enabled, as an import reads it
+    expect(events.update(id, { enabled: undefined }).enabled).toBe(true);
+    expect(events.toggle(id).enabled).toBe(false);
     expect(() => events.toggle('nope')).toThrow('Event tidak ditemukan.');
   });
 

@@ -1,9 +1,11 @@
 // Events (trigger rules) in "events.json", in creation order: the order in
-// which the event engine evaluates them. Content is validated by the editor.
+// which the event engine evaluates them. Each is held to the rules an import
+// checks, so every stored Event travels in an export.
 import type { Audience, Event, Trigger } from '../../contract/records.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
-import { givenOr, isRecord } from '../base/values.ts';
+import { givenOr, isRecord, nowIso } from '../base/values.ts';
 import { recordList } from '../storage/recordList.ts';
+import { event, kept } from '../storage/recordRules.ts';
 
 const NOT_FOUND = 'Event tidak ditemukan.';
 
@@ -17,7 +19,7 @@ const store = openJsonStore<EventsDocument>(
   { lists: { events: 'records' } },
 );
 
-const events = recordList(store, 'events', NOT_FOUND);
+const events = recordList(store, 'events', NOT_FOUND, (e) => kept(e, 'Event', (where, r) => event(where, r, nowIso())));
 
 /** Cooldowns are keyed by id, so a duplicate starts with none. */
 export const { list, get, update, remove, duplicate, toggle } = events;

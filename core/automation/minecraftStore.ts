@@ -8,6 +8,7 @@ import { readJsonFile, saveFailure, setAsideCorrupt } from '../storage/durableFi
 import { writeJsonFile } from '../storage/jsonStore.ts';
 import { isRecord } from '../base/values.ts';
 import { secretFile } from '../storage/secretFile.ts';
+import { text } from '../storage/recordRules.ts';
 import { userDataPath } from '../base/userData.ts';
 
 const settingsFile = () => userDataPath('minecraft.json');
@@ -34,11 +35,12 @@ export function getSettings(): MinecraftSettings {
  */
 export async function saveSettings(payload?: unknown): Promise<MinecraftSettings> {
   const p = isRecord(payload) ? payload : {};
+  const baseUrl = typeof p.baseUrl === 'string' ? text('Pengaturan Minecraft', p, 'baseUrl') : '';
   const file = settingsFile();
   const { value, corrupt } = readJsonFile(file);
   // What cannot be read as settings is kept, not overwritten.
   if (corrupt || (value !== undefined && !isRecord(value))) setAsideCorrupt(file);
-  await writeJsonFile(file, { baseUrl: typeof p.baseUrl === 'string' ? p.baseUrl : '' });
+  await writeJsonFile(file, { baseUrl });
   // A key that cannot be stored still works for this run; the failure tells the streamer it will not survive a restart.
   if ('apiKey' in p) {
     try {

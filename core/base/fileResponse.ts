@@ -9,7 +9,6 @@ import rangeParser from 'range-parser';
 
 /** Content types of the media an Action may show or play, by lower-case extension. */
 export const CONTENT_TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
@@ -73,8 +72,19 @@ function textPlan(status: 404 | 416, text: string, headers: Record<string, strin
   return { status, headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(text), ...headers }, body: text };
 }
 
-/** The answer to a request for `file` with the given Range header; 404 when it is not a file. */
-export async function planFile(file: string, rangeHeader: string | undefined, contentType: string, headers: Record<string, string> = {}): Promise<FilePlan> {
+/**
+ * The answer to a request for `file` with the given Range header, unless
+ * `ranges` is false (then always whole); 404 when it is not a file. A browser
+ * never second-guesses the type given: bytes served as a picture never run as a page.
+ */
+export async function planFile(
+  file: string,
+  rangeHeader: string | undefined,
+  contentType: string,
+  extraHeaders: Record<string, string> = {},
+  ranges = true,
+): Promise<FilePlan> {
+  const headers = { ...extraHeaders, 'X-Content-Type-Options': 'nosniff' };
   const notFound = textPlan(404, 'Not found');
   let size: number;
   try {
@@ -84,7 +94,7 @@ export async function planFile(file: string, rangeHeader: string | undefined, co
   } catch {
     return notFound;
   }
-  const range = parseRange(rangeHeader, size);
+  const range = ranges ? parseRange(rangeHeader, size) : null;
   if (range === 'unsatisfiable') {
     return textPlan(416, 'Range Not Satisfiable', { ...headers, 'Content-Range': `bytes */${size}`, 'Accept-Ranges': 'bytes' });
   }
@@ -103,7 +113,7 @@ export async function planFile(file: string, rangeHeader: string | undefined, co
   }
   return {
     status: 200,
-    headers: { ...headers, 'Content-Type': contentType, 'Content-Length': size, 'Accept-Ranges': 'bytes' },
+    headers: { ...headers, 'Content-Type': contentType, 'Content-Length': size, ...(ranges ? { 'Accept-Ranges': 'bytes' } : {}) },
     body: size === 0 ? null : { start: 0, end: size - 1 },
   };
 }
@@ -111,15 +121,16 @@ export async function planFile(file: string, rangeHeader: string | undefined, co
 // Chunks larger than the 64 KiB default cut the per-chunk overhead for videos.
 const CHUNK = 256 * 1024;
 
-/** Streams one file with single-range support (206/416); 404 when it is not a file. */
+/** Streams one file with single-range support (206/416) unless `ranges` is false; 404 when it is not a file. */
 export async function sendFile(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   file: string,
   contentType: string,
   headers: Record<string, string> = {},
+  { ranges = true }: { ranges?: boolean } = {},
 ): Promise<void> {
-  const plan = await planFile(file, req.headers.range, contentType, headers);
+  const plan = await planFile(file, req.headers.range, contentType, headers, ranges);
   res.writeHead(plan.status, plan.headers);
   if (req.method === 'HEAD' || plan.body === null) {
     res.end();

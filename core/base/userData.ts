@@ -26,3 +26,16 @@ export function getUserDataDir(): string {
 export function userDataPath(...parts: string[]): string {
   return path.join(getUserDataDir(), ...parts);
 }
+
+/**
+ * The folder of the web host's copy of an upload ("uploads/<id>/<name>"),
+ * of no use once its file is read or copied; null for a file the streamer
+ * picked in place, which is theirs and stays.
+ */
+export function uploadFolderOf(file: string): string | null {
+  const uploads = userDataPath('uploads');
+  const rel = path.relative(uploads, file);
+  const parts = rel.split(path.sep);
+  if (path.isAbsolute(rel) || parts.length !== 2 || parts[0] === '..' || parts[0] === '' || parts[1] === '') return null;
+  return path.join(uploads, parts[0]);
+}

@@ -119,6 +119,19 @@ describe('gifts.sync', () => {
     expect(answer.gifts.map((g) => g.tiktokId)).toEqual([37, 38, 90]);
   });
 
+  it('a sync asked for while one runs joins it: one catalogue request, one download per image, one answer', async () => {
+    backend.setCatalog(THREE);
+    const calls = Array.from({ length: 10 }, () => gifts.syncGifts());
+    const answers = await Promise.all(calls);
+    expect(new Set(answers).size).toBe(1);
+    expect(answers[0].gifts).toHaveLength(3);
+    expect(backend.apiRequests.filter((r) => r.path === '/api/gifts')).toHaveLength(1);
+    expect(imageRequests()).toBe(3);
+    // once it is over, the next sync runs anew
+    await gifts.syncGifts();
+    expect(backend.apiRequests.filter((r) => r.path === '/api/gifts')).toHaveLength(2);
+  });
+
   it('with an unchanged catalogue downloads nothing and still reports every gift', async () => {
     backend.setCatalog(THREE);
     const first = await gifts.syncGifts();
@@ -259,16 +272,28 @@ describe('gifts.list', () => {
 describe('downloadImage', () => {
   beforeEach(() => setup());
 
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+  const GIF = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1');
+  const JPEG = Buffer.from('ffd8ffe000104a464946', 'hex');
   it.each([
-    ['a short path extension, lower-cased', '/images/a.WEBP', undefined, 'webp'],
-    ['no extension: the content type without parameters', '/images/noext', 'image/png; charset=binary', 'png'],
-    ['an extension longer than 4 characters: the content type', '/images/a.image', 'image/gif', 'gif'],
-    ['a content type that could leave the folder', '/images/noext2', 'image/../../x', 'png'],
-    ['neither', '/images/noext3', '', 'png'],
-  ])('%s', async (_name, imagePath, contentType, ext) => {
-    if (contentType !== undefined) backend.setImage(imagePath, { contentType });
+    ['PNG bytes under another name and type', '/images/a.WEBP', { body: PNG, contentType: 'image/webp' }, 'png'],
+    ['GIF bytes without extension or type', '/images/noext', { body: GIF, contentType: '' }, 'gif'],
+    ['JPEG bytes named as a page', '/images/gift-1.html', { body: JPEG, contentType: 'text/html' }, 'jpg'],
+    ['WEBP bytes', '/images/s.webp', undefined, 'webp'],
+  ])('keeps the type the bytes are: %s', async (_name, imagePath, answer, ext) => {
+    if (answer) backend.setImage(imagePath, answer);
     const file = await gifts.downloadImage(`${backend.url}${imagePath}`, 'gift-1');
     expect(file).toBe(path.join(imageDir(), `gift-1.${ext}`));
+  });
+
+  it.each([
+    ['a page', '/images/gift-1.html', '<!doctype html><script>alert(1)</script>', 'text/html'],
+    ['an SVG with a script', '/images/a.svg', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', 'image/svg+xml'],
+    ['a script named as a picture', '/images/a.png', 'alert(1)', 'image/png'],
+  ])('stores nothing that is not a picture: %s', async (_name, imagePath, body, contentType) => {
+    backend.setImage(imagePath, { body: Buffer.from(body), contentType });
+    await expect(gifts.downloadImage(`${backend.url}${imagePath}`, 'gift-1')).rejects.toThrow('Berkas gift bukan gambar.');
+    expect(existsSync(imageDir()) ? readdirSync(imageDir()) : []).toEqual([]);
   });
 
   it('fails with the status of a refused download', async () => {

@@ -70,18 +70,20 @@ function imageDir(): string {
   return userDataPath('gift-images');
 }
 
-/** The URL's own extension when short and plain, else the content type's subtype, else "png". */
-function imageExtension(url: string, contentType: string | null): string {
-  let fromPath = '';
-  try {
-    fromPath = path.posix.extname(new URL(url).pathname).slice(1).toLowerCase();
-  } catch {
-    // not a URL: no extension from it
-  }
-  if (fromPath !== '' && fromPath.length <= 4 && /^[a-z0-9]+$/.test(fromPath)) return fromPath;
-  const subtype = (contentType ?? '').split(';')[0].split('/')[1]?.trim().toLowerCase() ?? '';
-  if (/^[a-z0-9+-]+$/.test(subtype)) return subtype;
-  return 'png';
+const NOT_AN_IMAGE = 'Berkas gift bukan gambar.';
+
+/**
+ * The image type by the bytes' own signature: only pictures are kept, so a
+ * page, a script or an SVG the catalogue points at is never stored, whatever
+ * its name or content type says.
+ */
+export function imageTypeOf(body: Uint8Array): 'png' | 'jpg' | 'gif' | 'webp' | null {
+  const starts = (sig: number[], at = 0) => sig.every((byte, i) => body[at + i] === byte);
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
+  if (starts([0xff, 0xd8, 0xff])) return 'jpg';
+  if (starts([0x47, 0x49, 0x46, 0x38]) && (body[4] === 0x37 || body[4] === 0x39) && body[5] === 0x61) return 'gif';
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return 'webp';
+  return null;
 }
 
 let tempSeq = 0;
@@ -118,8 +120,10 @@ function fetchImage(url: string): Promise<FetchedImage> {
       await res.body?.cancel().catch(() => {});
       throw new Error(`Gagal mengunduh gambar (${res.status})`);
     }
-    const ext = imageExtension(url, res.headers.get('content-type'));
-    return { ext, body: await readBody(res, IMAGE_BODY_LIMIT) };
+    const body = await readBody(res, IMAGE_BODY_LIMIT);
+    const ext = imageTypeOf(body);
+    if (!ext) throw new Error(NOT_AN_IMAGE);
+    return { ext, body };
   });
 }
 
@@ -151,8 +155,19 @@ function toCategory(raw: Record<string, unknown>): GiftCategory {
   return { id: number(raw.id), type: text(raw.type), name: text(raw.name), sortOrder: number(raw.sort_order) };
 }
 
-/** Pulls the whole catalogue and caches every image that is missing or changed. */
-export async function syncGifts(): Promise<PresentedGiftCatalog> {
+let syncing: Promise<PresentedGiftCatalog> | null = null;
+
+/**
+ * Pulls the whole catalogue and caches every image that is missing or
+ * changed. A sync asked for while one runs joins it: one download of the
+ * catalogue, one answer for both.
+ */
+export function syncGifts(): Promise<PresentedGiftCatalog> {
+  syncing ??= pullCatalog().finally(() => (syncing = null));
+  return syncing;
+}
+
+async function pullCatalog(): Promise<PresentedGiftCatalog> {
   const token = loadToken();
   if (!token) throw new Error(NOT_SIGNED_IN);
   const answer = await apiFetch('/api/gifts', { headers: bearer(token) });

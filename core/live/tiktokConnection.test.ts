@@ -141,6 +141,26 @@ describe('tiktokConnection', () => {
       expect(tc.getState()).toEqual({ status: 'idle', username: null, error: null });
     });
 
+    it.each([
+      ['65 characters after the "@"', `@${'a'.repeat(65)}`],
+      ['1.9 MB', 'x'.repeat(1_900_000)],
+      ['a NUL', 'bu\u0000di'],
+      ['a line break inside', 'bu\ndi'],
+      ['a C1 control', 'budi\u009b'],
+    ])('refuses a name of %s before anything is stored', async (_, typed) => {
+      await expect(tc.connect(typed)).rejects.toThrow(/^Username TikTok tidak valid \(maksimal 64 karakter, tanpa karakter kontrol\)\.$/);
+      expect(states).toEqual([]);
+      expect(live.clients).toEqual([]);
+      expect(tc.getState()).toEqual({ status: 'idle', username: null, error: null });
+    });
+
+    it('takes a name of 64 characters after the "@"', async () => {
+      const pending = tc.connect(`@${'a'.repeat(64)}`);
+      await clientsMade(1);
+      live.last().land();
+      await expect(pending).resolves.toMatchObject({ status: 'connected', username: 'a'.repeat(64) });
+    });
+
     it('shows "idle", "connecting", "connected", and opens one statistics session', async () => {
       await connected('budi');
       expect(states.map((s) => s.status)).toEqual(['idle', 'connecting', 'connected']);

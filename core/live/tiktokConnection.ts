@@ -377,9 +377,14 @@ function failureMessage(err: unknown, username: string): string {
   return typeof message === 'string' && message.trim() !== '' ? message : NOT_CONNECTED;
 }
 
+// TikTok allows 24 characters; some room above that, and nothing a log or a file could be garbled by.
+const MAX_USERNAME = 64;
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+
 export async function connect(rawUsername?: string | null): Promise<ConnectionState> {
   const username = normaliseUsername(rawUsername);
   if (!username) throw new Error('Username TikTok wajib diisi.');
+  if (username.length > MAX_USERNAME || CONTROL.test(username)) throw new Error(`Username TikTok tidak valid (maksimal ${MAX_USERNAME} karakter, tanpa karakter kontrol).`);
   const mine = ++generation;
   await tearDown(mine);
   if (mine !== generation) return getState();

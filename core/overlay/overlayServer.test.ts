@@ -306,6 +306,8 @@ describe('overlayServer', () => {
       ['my clip.PNG', '/media/my%20clip.PNG', 'image/png'],
       ['a+b#1.mp4', '/media/a%2Bb%231.mp4', 'video/mp4'],
       ['notes.xyz', '/media/notes.xyz', 'application/octet-stream'],
+      ['page.html', '/media/page.html', 'application/octet-stream'],
+      ['drawing.svg', '/media/drawing.svg', 'application/octet-stream'],
       ['x.png', '/media/%2E%2E%2Fsub%5Cx.png', 'image/png'],
       ['..dots.png', '/media/..dots.png', 'image/png'],
     ])('finds %s from its percent-encoded name', async (name, route, type) => {
@@ -314,6 +316,7 @@ describe('overlayServer', () => {
       const reply = await get(`${route}?token=${token()}`);
       expect([reply.status, reply.headers['content-type'], reply.body.toString()]).toEqual([200, type, 'bytes of ' + name]);
       expect(reply.headers['accept-ranges']).toBe('bytes');
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
     });
 
     it.each([

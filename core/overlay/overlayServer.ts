@@ -186,7 +186,7 @@ function handleRequest(req: http.IncomingMessage, res: http.ServerResponse): voi
   const route = url?.pathname ?? '';
   let work: Promise<void> | void;
   if (route === '/overlay.html') {
-    work = sendFile(req, res, PAGE_FILE, contentTypeOf(PAGE_FILE));
+    work = sendFile(req, res, PAGE_FILE, 'text/html');
   } else if (route.startsWith('/media/')) {
     if (!tokenMatches(url!.searchParams.get('token'))) return answer(res, 403, 'Forbidden');
     work = sendMedia(req, res, route.slice('/media/'.length));

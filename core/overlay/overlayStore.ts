@@ -4,11 +4,14 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { OverlaySettings, Screen } from '../../contract/records.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
+import { kept, screen as checkScreen } from '../storage/recordRules.ts';
 import { isRecord } from '../base/values.ts';
 
 const NOT_FOUND = 'Layar tidak ditemukan.';
 const LAST_SCREEN = 'Minimal harus ada satu Layar Overlay.';
 const DEFAULT_QUEUE_LENGTH = 1000;
+// How a refused value is named, as an import names it.
+const SCREEN = 'Layar';
 
 const store = openJsonStore<Record<string, unknown>>('overlay.json', (raw) => (isRecord(raw) ? raw : {}), {
   lists: { screens: 'values' },
@@ -72,7 +75,7 @@ export function listScreens(): Screen[] {
 
 export function addScreen(name?: unknown): Screen {
   const doc = settings();
-  const screen = newScreen(typeof name === 'string' && name !== '' ? name : `Screen ${doc.screens.length + 1}`);
+  const screen = kept(newScreen(typeof name === 'string' && name !== '' ? name : `Screen ${doc.screens.length + 1}`), SCREEN, checkScreen);
   doc.screens.push(screen);
   store.save();
   return screen;
@@ -80,14 +83,17 @@ export function addScreen(name?: unknown): Screen {
 
 export function updateScreen(id: string, payload: unknown): Screen {
   const doc = settings();
-  const screen = doc.screens.find((s) => isRecord(s) && s.id === id);
-  if (!screen) throw new Error(NOT_FOUND);
+  const index = doc.screens.findIndex((s) => isRecord(s) && s.id === id);
+  if (index < 0) throw new Error(NOT_FOUND);
+  const next = { ...doc.screens[index] };
   if (isRecord(payload)) {
-    if (typeof payload.name === 'string') screen.name = payload.name;
+    if (typeof payload.name === 'string') next.name = payload.name;
     if (typeof payload.maxQueueLength === 'number' && Number.isFinite(payload.maxQueueLength)) {
-      screen.maxQueueLength = payload.maxQueueLength;
+      next.maxQueueLength = payload.maxQueueLength;
     }
   }
+  const screen = kept(next, SCREEN, checkScreen);
+  doc.screens[index] = screen;
   store.save();
   return screen;
 }

@@ -4,7 +4,8 @@
 // cache and secrets are never copied, and the overlay token is left out of
 // the copy: a restore keeps this computer's token. The 10 newest are kept; a
 // backup that would hold exactly what the newest one holds is not made, so
-// restarting the app never pushes a good set-up out of the list.
+// restarting the app never pushes a good set-up out of the list. A replace
+// or a restore whose backup cannot be made does not go ahead.
 import { mkdirSync, readFileSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { BackupEntry, BackupReason, SetupCounts } from '../../contract/records.ts';
@@ -12,11 +13,9 @@ import { syncFolder, writeFileAtomic } from '../storage/durableFile.ts';
 import { isRecord } from '../base/values.ts';
 import { logError } from '../base/log.ts';
 import { userDataPath } from '../base/userData.ts';
+import { SETUP_DOCUMENTS } from './setupStores.ts';
 
 export const KEEP_BACKUPS = 10;
-/** The documents of a set-up; a backup holds those that exist. */
-export const SETUP_DOCUMENTS = ['actions.json', 'events.json', 'sounds.json', 'overlay.json', 'tts.json', 'minecraft.json'] as const;
-export type SetupDocument = (typeof SETUP_DOCUMENTS)[number];
 
 const ABOUT = 'backup.json';
 const FOLDER = /^\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}-\d{3}Z(-\d+)?$/;
@@ -30,11 +29,14 @@ function folderName(date: Date): string {
   return date.toISOString().replace(/[:.]/g, '-');
 }
 
-function readBytes(file: string): Buffer | null {
+/** A file's bytes, null when there is none; `strict` throws for one that is there and cannot be read. */
+function readBytes(file: string, strict = false): Buffer | null {
   try {
     return readFileSync(file);
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') logError(`Gagal membaca ${path.basename(file)} untuk cadangan:`, err);
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    if (strict) throw err;
+    logError(`Gagal membaca ${path.basename(file)} untuk cadangan:`, err);
     return null;
   }
 }
@@ -96,30 +98,41 @@ function sameAsNewest(files: Map<string, Buffer>): boolean {
  * Copies the set-up's documents into a new backup, unless there is nothing
  * to copy or the newest backup holds the same; then keeps the 10 newest.
  * Written into a folder of its own that is renamed when complete, so a crash
- * never leaves half a backup in the list. Never throws: a backup that cannot
- * be made is logged.
+ * never leaves half a backup in the list. Throws when the backup cannot be
+ * made, a document that cannot be read included: what replaces the set-up
+ * must not go ahead without it.
  */
-export function makeBackup(reason: BackupReason, now = new Date()): BackupEntry | null {
+export function backUp(reason: BackupReason, now = new Date()): BackupEntry | null {
+  const files = new Map<string, Buffer>();
+  for (const name of SETUP_DOCUMENTS) {
+    const bytes = readBytes(userDataPath(name), true);
+    if (bytes) files.set(name, name === 'overlay.json' ? withoutToken(bytes) : bytes);
+  }
+  sweepPartials();
+  if (files.size === 0 || sameAsNewest(files)) return null;
+  let name = folderName(now);
+  for (let n = 2; folders().includes(name); n++) name = `${folderName(now)}-${n}`;
+  const entry: BackupEntry = { id: name, createdAt: now.toISOString(), reason, counts: countsOfDocuments(files) };
+  const partial = path.join(backupsDir(), `${name}${PARTIAL}`);
   try {
-    const files = new Map<string, Buffer>();
-    for (const name of SETUP_DOCUMENTS) {
-      const bytes = readBytes(userDataPath(name));
-      if (bytes) files.set(name, name === 'overlay.json' ? withoutToken(bytes) : bytes);
-    }
-    sweepPartials();
-    if (files.size === 0 || sameAsNewest(files)) return null;
-    let name = folderName(now);
-    for (let n = 2; folders().includes(name); n++) name = `${folderName(now)}-${n}`;
-    const entry: BackupEntry = { id: name, createdAt: now.toISOString(), reason, counts: countsOfDocuments(files) };
-    const partial = path.join(backupsDir(), `${name}${PARTIAL}`);
     mkdirSync(partial, { recursive: true });
     // Each copy flushed before the folder is renamed into the list.
     for (const [file, bytes] of files) writeFileAtomic(path.join(partial, file), bytes);
     writeFileAtomic(path.join(partial, ABOUT), JSON.stringify({ createdAt: entry.createdAt, reason, counts: entry.counts }));
     renameSync(partial, path.join(backupsDir(), name));
     syncFolder(backupsDir());
-    for (const old of folders().slice(KEEP_BACKUPS)) rmSync(path.join(backupsDir(), old), { recursive: true, force: true });
-    return entry;
+  } catch (err) {
+    rmSync(partial, { recursive: true, force: true });
+    throw err;
+  }
+  for (const old of folders().slice(KEEP_BACKUPS)) rmSync(path.join(backupsDir(), old), { recursive: true, force: true });
+  return entry;
+}
+
+/** The same at start, where a backup that cannot be made is logged and the app goes on. */
+export function makeBackup(reason: BackupReason, now = new Date()): BackupEntry | null {
+  try {
+    return backUp(reason, now);
   } catch (err) {
     logError('Gagal membuat cadangan:', err);
     return null;
@@ -156,10 +169,10 @@ export function listBackups(): BackupEntry[] {
  * is undefined (that store had never been written). Throws the text for the
  * streamer for an unknown backup or a document that no longer parses.
  */
-export function readBackup(id: string): Map<SetupDocument, unknown> {
+export function readBackup(id: string): Map<string, unknown> {
   if (typeof id !== 'string' || !FOLDER.test(id) || !folders().includes(id)) throw new Error('Cadangan tidak ditemukan.');
   const dir = path.join(backupsDir(), id);
-  const docs = new Map<SetupDocument, unknown>();
+  const docs = new Map<string, unknown>();
   for (const name of SETUP_DOCUMENTS) {
     const bytes = readBytes(path.join(dir, name));
     if (!bytes) continue;

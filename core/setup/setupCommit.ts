@@ -12,11 +12,12 @@ import path from 'node:path';
 import { logError } from '../base/log.ts';
 import { readJsonFile, syncFolder, writeFileAtomic } from '../storage/durableFile.ts';
 import { getUserDataDir, userDataPath } from '../base/userData.ts';
+import { SETUP_DOCUMENTS } from './setupStores.ts';
 
 const JOURNAL = 'setup-journal.json';
 const TEMP = /\.[0-9a-f]{12}\.import$/;
 /** The only files a journal may replace: the set-up's documents, and files of the media folder. */
-const DOCUMENTS = new Set(['actions.json', 'events.json', 'sounds.json', 'overlay.json', 'tts.json', 'minecraft.json']);
+const DOCUMENTS = new Set(SETUP_DOCUMENTS);
 const MEDIA_DIR = 'action-media';
 
 /** A new file written beside the one it replaces. */

@@ -6,9 +6,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { tooLargeMessage } from '../host/host.ts';
-import { MAX_TEXT_NESTING, nestsDeeper } from '../base/jsonLimits.ts';
-import { isRecord } from '../base/values.ts';
-import { checkContents, countsOf, type SetupContents } from './setupChecks.ts';
+import { MAX_TEXT_NESTING } from '../base/jsonLimits.ts';
+import { logError } from '../base/log.ts';
+import { checkContents, countsOf, SETUP_PART_KEYS, type SetupContents } from './setupChecks.ts';
+import { JsonScan, ScanError, type Span } from './setupFileScan.ts';
 import type { SetupCounts } from '../../contract/records.ts';
 
 export const SETUP_FORMAT = 'zentaro-setup';
@@ -28,10 +29,10 @@ export interface MediaEntry {
   bytes: Uint8Array;
 }
 
-/** An entry as the file lists it, before it is decoded. */
+/** An entry as the file lists it: its name, and where its base64 text lies among the file's bytes. */
 interface ListedMedia {
   name: string;
-  data: string;
+  data: Span;
 }
 
 export interface SetupFile {
@@ -43,54 +44,123 @@ export interface SetupFile {
   counts: SetupCounts;
 }
 
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+/**
+ * The most values the records of one file may hold, all parts together:
+ * several times what 10,000 Actions, Events and Sounds of a real set-up
+ * hold, and few enough that building them stays within a few hundred MB.
+ */
+export const MAX_SETUP_VALUES = 2_000_000;
+/** Where the reader gives up: the file is well-formed, but building it would take more memory than a set-up can need. */
+export const TOO_COMPLEX = 'File terlalu rumit untuk dibaca.';
 
-/** A media name as an export carries it: one plain file name that can name no folder. */
-function mediaEntry(raw: unknown, index: number): ListedMedia {
-  const where = `Media ${index + 1}`;
-  if (!isRecord(raw)) throw new Error(`${where}: harus berupa catatan.`);
-  const { name, data } = raw;
-  if (typeof name !== 'string' || name === '' || name.length > MAX_MEDIA_NAME) throw new Error(`${where}: nama file tidak valid.`);
-  if (/[\\/\0]/.test(name) || name === '.' || name === '..' || name.includes(':')) throw new Error(`${where}: nama file tidak aman.`);
-  if (typeof data !== 'string' || data.length % 4 !== 0 || !BASE64.test(data)) throw new Error(`${where}: isi file bukan base64.`);
-  return { name, data };
+// The parts the records are in, read one record at a time; other known keys are read whole.
+const LIST_PARTS = new Set(['actions', 'events', 'sounds', 'specialUsers']);
+const META = ['format', 'version', 'exportedAt', 'appVersion'];
+
+function isBase64Byte(c: number): boolean {
+  return (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || (c >= 0x30 && c <= 0x39) || c === 0x2b || c === 0x2f;
 }
 
-function decoded(entry: ListedMedia): MediaEntry {
-  const view = Buffer.from(entry.data, 'base64');
-  const bytes = new Uint8Array(view.length);
-  bytes.set(view);
-  return { name: entry.name, bytes };
+/** The bytes of a checked base64 text, decoded in pieces, so no copy of the whole text is ever made. */
+function decodeBase64(bytes: Buffer, start: number, end: number): Uint8Array {
+  const length = end - start;
+  let padding = 0;
+  while (padding < 2 && padding < length && bytes[end - 1 - padding] === 0x3d) padding++;
+  const out = new Uint8Array((length / 4) * 3 - padding);
+  const PIECE = 4 * 1024 * 1024;
+  let written = 0;
+  for (let at = start; at < end; at += PIECE) {
+    const piece = Buffer.from(bytes.toString('latin1', at, Math.min(end, at + PIECE)), 'base64');
+    out.set(piece, written);
+    written += piece.length;
+  }
+  return out;
+}
+
+/** A media entry as an export lists it: one plain file name that can name no folder, and base64 bytes. */
+function mediaEntry(scan: JsonScan, span: Span, index: number): ListedMedia {
+  const where = `Media ${index + 1}`;
+  if (scan.bytes[span.start] !== 0x7b) throw new Error(`${where}: harus berupa catatan.`);
+  const { members } = scan.members(span.start, 2);
+  const nameSpan = members.get('name');
+  const name = nameSpan && scan.isString(nameSpan) && nameSpan.end - nameSpan.start <= MAX_MEDIA_NAME * 6 + 2 ? (scan.parse(nameSpan, 3) as string) : null;
+  if (typeof name !== 'string' || name === '' || name.length > MAX_MEDIA_NAME) throw new Error(`${where}: nama file tidak valid.`);
+  if (/[\\/\0]/.test(name) || name === '.' || name === '..' || name.includes(':')) throw new Error(`${where}: nama file tidak aman.`);
+  const data = members.get('data');
+  if (!data || !scan.isString(data) || scan.bytes.subarray(data.start + 1, data.end - 1).includes(0x5c) || !checkedBase64(scan.bytes, data)) {
+    throw new Error(`${where}: isi file bukan base64.`);
+  }
+  return { name, data: { start: data.start + 1, end: data.end - 1 } };
+}
+
+/** Whether a base64 text (the span of a JSON string) is well-formed. */
+function checkedBase64(bytes: Buffer, data: Span): boolean {
+  const start = data.start + 1;
+  const end = data.end - 1;
+  if ((end - start) % 4 !== 0) return false;
+  let padding = 0;
+  while (padding < 2 && padding < end - start && bytes[end - 1 - padding] === 0x3d) padding++;
+  for (let i = start; i < end - padding; i++) if (!isBase64Byte(bytes[i])) return false;
+  return true;
+}
+
+function scanned<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (err) {
+    if (err instanceof ScanError) throw new Error(err.reason === 'complex' ? TOO_COMPLEX : NOT_AN_EXPORT);
+    if (err instanceof SyntaxError) throw new Error(NOT_AN_EXPORT);
+    throw err;
+  }
 }
 
 /**
  * Reads and checks an export file whole; throws the one text for the
  * streamer that names what is wrong. A file over 200 MB is refused by its
- * size, before it is read.
+ * size, before it is read. The file's bytes are scanned before anything is
+ * built: keys it does not know are passed over unbuilt, the records are
+ * built one at a time and only up to MAX_SETUP_VALUES values, and media are
+ * decoded from the bytes only when a record names them.
  */
 export async function readSetupFile(file: string, now: string): Promise<SetupFile> {
   if ((await stat(file)).size > MAX_SETUP_FILE_BYTES) throw new Error(tooLargeMessage(MAX_SETUP_FILE_BYTES));
-  let text = await readFile(file, 'utf8');
-  if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
-  let raw: unknown;
-  try {
-    if (nestsDeeper(text, MAX_TEXT_NESTING)) throw new Error('too deep');
-    raw = JSON.parse(text);
-  } catch {
-    throw new Error(NOT_AN_EXPORT);
-  }
-  text = '';
-  if (!isRecord(raw) || raw.format !== SETUP_FORMAT) throw new Error(NOT_AN_EXPORT);
-  if (raw.version !== SETUP_VERSION) throw new Error(UNKNOWN_VERSION);
+  const bytes = await readFile(file);
+  const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  const scan = new JsonScan(bytes, MAX_TEXT_NESTING, MAX_SETUP_VALUES);
+  const top = scanned(() => {
+    const start = scan.skipSpace(bom);
+    if (bytes[start] !== 0x7b) throw new Error(NOT_AN_EXPORT);
+    const { members, end } = scan.members(start, 0);
+    if (scan.skipSpace(end) !== bytes.length) throw new ScanError('syntax');
+    return members;
+  });
+  // The file's own facts are short; one that is not is no such fact.
+  const meta = (key: string) => {
+    const span = top.get(key);
+    return span && span.end - span.start <= 200 ? scanned(() => scan.parse(span, 1)) : undefined;
+  };
+  if (meta('format') !== SETUP_FORMAT) throw new Error(NOT_AN_EXPORT);
+  if (meta('version') !== SETUP_VERSION) throw new Error(UNKNOWN_VERSION);
 
   const listed = new Map<string, ListedMedia>();
-  if (raw.media !== undefined && raw.media !== null) {
-    if (!Array.isArray(raw.media)) throw new Error('Bagian "media" harus berupa daftar.');
-    raw.media.forEach((item, index) => {
-      const entry = mediaEntry(item, index);
+  const mediaSpan = top.get('media');
+  if (mediaSpan && bytes.toString('latin1', mediaSpan.start, mediaSpan.end) !== 'null') {
+    if (bytes[mediaSpan.start] !== 0x5b) throw new Error('Bagian "media" harus berupa daftar.');
+    scanned(() => scan.elements(mediaSpan, 1, false)).forEach((span, index) => {
+      const entry = scanned(() => mediaEntry(scan, span, index));
       if (listed.has(entry.name)) throw new Error(`Media ${index + 1}: nama ganda.`);
       listed.set(entry.name, entry);
     });
+  }
+  const raw: Record<string, unknown> = {};
+  for (const key of SETUP_PART_KEYS) {
+    const span = top.get(key);
+    if (!span) continue;
+    raw[key] = scanned(() =>
+      LIST_PARTS.has(key) && bytes[span.start] === 0x5b
+        ? scan.elements(span, 1, true).map((element) => JSON.parse(bytes.toString('utf8', element.start, element.end)))
+        : scan.parse(span, 1),
+    );
   }
   const named = new Map<string, ListedMedia>();
   const contents = checkContents(
@@ -104,21 +174,19 @@ export async function readSetupFile(file: string, now: string): Promise<SetupFil
     },
     now,
   );
-  // Each text is let go once decoded, so a large file is never held twice over.
-  raw.media = undefined;
-  listed.clear();
   const media = new Map<string, MediaEntry>();
-  for (const entry of named.values()) {
-    media.set(entry.name, decoded(entry));
-    entry.data = '';
-  }
-  const bytes = [...media.values()].reduce((sum, m) => sum + m.bytes.length, 0);
+  for (const entry of named.values()) media.set(entry.name, { name: entry.name, bytes: decodeBase64(bytes, entry.data.start, entry.data.end) });
+  const total = [...media.values()].reduce((sum, m) => sum + m.bytes.length, 0);
+  const text = (key: string) => {
+    const value = meta(key);
+    return typeof value === 'string' ? value.slice(0, 40) : null;
+  };
   return {
-    exportedAt: typeof raw.exportedAt === 'string' ? raw.exportedAt.slice(0, 40) : null,
-    appVersion: typeof raw.appVersion === 'string' ? raw.appVersion.slice(0, 40) : null,
+    exportedAt: text('exportedAt'),
+    appVersion: text('appVersion'),
     contents,
     media,
-    counts: countsOf(contents, { files: media.size, bytes }),
+    counts: countsOf(contents, { files: media.size, bytes: total }),
   };
 }
 
@@ -127,41 +195,52 @@ export async function readSetupFile(file: string, now: string): Promise<SetupFil
 // TypeScript loader those runs already use.
 const READER = new URL(`./setupFileWorker${path.extname(fileURLToPath(import.meta.url))}`, import.meta.url);
 
-function startReader(workerData: { file: string; now: string }): Worker {
-  if (!READER.pathname.endsWith('.ts')) return new Worker(READER, { workerData });
+/**
+ * The reader thread's heap: the records of the largest file it reads stay far
+ * below; a file that would take more ends the thread, never the core. The
+ * file's bytes and the decoded media are held outside this heap.
+ */
+export const READER_HEAP_MB = 512;
+
+function startReader(workerData: { file: string; now: string }, heapMb: number): Worker {
+  const resourceLimits = { maxOldGenerationSizeMb: heapMb, maxYoungGenerationSizeMb: Math.min(32, heapMb) };
+  if (!READER.pathname.endsWith('.ts')) return new Worker(READER, { workerData, resourceLimits });
   // Those runs start in the project's folder, where the loader is installed.
   const boot = `import('tsx/esm/api').then((tsx) => tsx.register()).then(() => import(${JSON.stringify(READER.href)}))`;
-  return new Worker(boot, { eval: true, workerData });
+  return new Worker(boot, { eval: true, workerData, resourceLimits });
 }
 
 /**
  * The same read on a thread of its own: parsing and checking a file of up to
  * 200 MB takes the better part of a second, which the core's thread (alerts,
  * the bridge) must never wait for. The decoded media come back moved, not
- * copied. Where no thread can be started, the file is read here.
+ * copied. Where no thread can be started, the file is read here; a thread
+ * that fails (out of memory, or anything else) is never retried here.
  */
-export function readSetupFileOffThread(file: string, now: string): Promise<SetupFile> {
+export function readSetupFileOffThread(file: string, now: string, heapMb = READER_HEAP_MB): Promise<SetupFile> {
   return new Promise((resolve, reject) => {
     let settled = false;
-    const inPlace = () => {
-      if (settled) return;
-      settled = true;
-      readSetupFile(file, now).then(resolve, reject);
-    };
     let worker: Worker;
     try {
-      worker = startReader({ file, now });
+      worker = startReader({ file, now }, heapMb);
     } catch {
-      return inPlace();
+      readSetupFile(file, now).then(resolve, reject);
+      return;
     }
+    const failed = (err?: unknown) => {
+      if (settled) return;
+      settled = true;
+      if (err) logError('Pembaca file set-up gagal:', err);
+      reject(new Error(TOO_COMPLEX));
+    };
     worker.once('message', (message: { file?: SetupFile; error?: string }) => {
       settled = true;
       if (message.file) resolve(message.file);
       else reject(new Error(message.error ?? ''));
     });
-    // The reader answers every outcome with a message; anything else means it never ran.
-    worker.once('error', inPlace);
-    worker.once('exit', inPlace);
+    // The reader answers every outcome with a message; anything else means it failed.
+    worker.once('error', failed);
+    worker.once('exit', () => failed());
   });
 }
 

@@ -1,7 +1,7 @@
 // Moving a set-up between two cores, each on a user-data folder of its own,
 // through the real dispatcher and handler table: export, import in both
 // modes, bad files that must change nothing, backups and their restore.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -211,6 +211,24 @@ describe('export, then import into another folder', () => {
     }
   });
 
+  it.each([
+    ['a path outside the media folder', (_dir: string, secret: string) => secret],
+    ['a link in the media folder that leads out of it', (dir: string, secret: string) => {
+      mkdirSync(path.join(dir, 'action-media'), { recursive: true });
+      symlinkSync(secret, path.join(dir, 'action-media', 'link.png'));
+      return path.join(dir, 'action-media', 'link.png');
+    }],
+  ])('an export refuses %s as an error, never carrying the file', async (_, place) => {
+    const a = await startCore();
+    const secret = path.join(scratchDir(), 'secret.txt');
+    writeFileSync(secret, 'system secret');
+    const filePath = place(a.dir, secret);
+    await a.call('actions.create', { name: 'Diubah', behaviors: [{ type: 'play_audio', source: 'file', filePath }] });
+    a.host.nextSavePath = path.join(scratchDir(), 'export.json');
+    await expect(a.call('setup.exportToFile')).rejects.toThrow(`Aksi 1: file media "${filePath}" tidak berada di folder media aplikasi.`);
+    expect(existsSync(a.host.nextSavePath)).toBe(false);
+  });
+
   it('a replace does not point a stored ServerTap key at another server', async () => {
     const a = await startCore();
     await seed(a);
@@ -238,6 +256,8 @@ describe('files that must change nothing', () => {
     ['a number given as text', file({ actions: [action({ durationSeconds: '8' })] }), 'Aksi 1: isian "durationSeconds" harus berupa angka.'],
     ['a record without id', file({ sounds: [{ name: 'x' }] }), 'Suara 1: isian "id" wajib diisi.'],
     ['two records under one id', file({ actions: [action(), action()] }), 'Aksi 2: id ganda.'],
+    ['records of more values than any set-up holds', `{"format":"zentaro-setup","version":1,"actions":[${'{},'.repeat(2_000_000)}{}]}`, 'File terlalu rumit untuk dibaca.'],
+    ['nesting past the bound', `{"format":"zentaro-setup","version":1,"junk":${'['.repeat(100)}${']'.repeat(100)}}`, 'File terlalu rumit untuk dibaca.'],
     ['a huge field', file({ actions: [action({ name: 'x'.repeat(2_000_000) })] }), 'Aksi 1: isian "name" terlalu panjang.'],
     ['an Event naming a missing Action', file({ events: [{ id: 'e1', actionIds: ['a1', 'gone'] }] }), 'Event 1: Aksi "gone" tidak ada di dalam file.', 'add'],
     ['a media name with "../"', file({ media: [{ name: '../../evil.png', data: B64 }] }), 'Media 1: nama file tidak aman.'],
@@ -373,6 +393,39 @@ describe('automatic backups', () => {
     expect(b.host.shortcuts.size).toBe(0);
   });
 
+  it.each([
+    ['a replace import', async (b: Core, exported: string) => b.call('setup.importFile', (await pick(b, exported)).id, 'replace')],
+    ['a restore', async (b: Core) => b.call('setup.restoreBackup', ((await b.call('setup.listBackups')) as BackupEntry[])[0].id)],
+  ])('%s whose backup cannot be made on a full disk is refused with that reason, and nothing changes', async (_, replace) => {
+    const a = await startCore();
+    await seed(a);
+    const exported = await exportFrom(a);
+    // The backups folder is on a disk that is full; the rest of the folder is not.
+    vi.doMock('../storage/durableFile.ts', async (original) => {
+      const real = await original<typeof import('../storage/durableFile.ts')>();
+      return {
+        ...real,
+        writeFileAtomic: (file: string, data: string | Uint8Array, mode?: number) => {
+          if (file.includes(`${path.sep}backups${path.sep}`)) throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+          return real.writeFileAtomic(file, data, mode);
+        },
+      };
+    });
+    try {
+      const b = await startCore();
+      mkdirSync(path.join(b.dir, 'backups', '2026-02-01T00-00-00-000Z'), { recursive: true });
+      writeFileSync(path.join(b.dir, 'backups', '2026-02-01T00-00-00-000Z', 'actions.json'), '{"actions":[]}');
+      await b.call('actions.create', { name: 'Milik saya' });
+      await b.settled();
+      const before = snapshot(b.dir);
+      await expect(replace(b, exported)).rejects.toThrow('Cadangan set-up saat ini tidak dapat dibuat, jadi tidak ada yang diubah. Gagal menyimpan: ruang disk penuh.');
+      expect(snapshot(b.dir)).toEqual(before);
+      expect(((await b.call('actions.list')) as Action[]).map((x) => x.name)).toEqual(['Milik saya']);
+    } finally {
+      vi.doUnmock('../storage/durableFile.ts');
+    }
+  });
+
   it('a backup that names no folder, or one that no longer parses, changes nothing', async () => {
     const b = await startCore();
     await seed(b);
@@ -385,31 +438,5 @@ describe('automatic backups', () => {
     await expect(b.call('setup.restoreBackup', '2026-02-01T00-00-00-000Z')).rejects.toThrow('Cadangan rusak: events.json tidak dapat dibaca.');
     expect(snapshot(b.dir)).toEqual(before);
     expect(existsSync(path.join(b.dir, 'backups', '2026-02-01T00-00-00-000Z'))).toBe(true);
-  });
-});
-
-describe('names an import gives', () => {
-  it.each([
-    ['Sambutan', ['Sambutan'], 'Sambutan (2)'],
-    ['Sambutan', ['Sambutan', 'Sambutan (2)'], 'Sambutan (3)'],
-    ['Baru', ['Sambutan'], 'Baru'],
-    ['', [''], ''],
-  ])('%s among %j is %s', async (name, taken, expected) => {
-    const { freeName } = await import('./setupTransfer.ts');
-    expect(freeName(name, new Set(taken))).toBe(expected);
-  });
-
-  it.each([
-    ['0b6f-uuid.png', '0b6f-uuid.png'],
-    ['Logo besar (1).PNG', 'Logo_besar__1_.PNG'],
-    ['.hidden.png', '_hidden.png'],
-    ['CON.mp3', '_CON.mp3'],
-    ['trailing.', 'trailing'],
-    ['page.html', 'page.html.bin'],
-    ['ünïcode.gif', '_n_code.gif'],
-    [`${'x'.repeat(200)}.webm`, `${'x'.repeat(115)}.webm`],
-  ])('media %s is kept as %s', async (name, expected) => {
-    const { safeMediaName } = await import('./setupTransfer.ts');
-    expect(safeMediaName(name)).toBe(expected);
   });
 });

@@ -50,7 +50,7 @@ describe('soundsStore', () => {
     ['enabled false', { enabled: false }, { enabled: false }],
     ['enabled absent', { name: 'Tepuk' }, { name: 'Tepuk' }],
     ['a text source and a numeric hotkey', { sound: 'x.mp3', keystroke: 5 }, {}],
-    ['a whole source', { sound: { source: 'url', url: 'https://a/b.mp3' } }, { sound: { source: 'url', url: 'https://a/b.mp3' } }],
+    ['a whole source, its missing fields filled', { sound: { source: 'url', url: 'https://a/b.mp3' } }, { sound: { source: 'url', url: 'https://a/b.mp3', filePath: '', fileName: '' } }],
     ['unknown fields', { id: 'mine', loop: true }, {}],
   ])('create with %s', async (_case, payload, expected) => {
     const { sounds } = await load();
@@ -62,7 +62,7 @@ describe('soundsStore', () => {
     const s = sounds.create({ sound: { source: 'file', filePath: '/a.mp3', url: '', fileName: 'a.mp3' }, keystroke: 'F5' });
     vi.setSystemTime(at(2));
     const updated = sounds.update(s.id, { id: 'other', sound: { source: 'url', url: 'u' }, extra: 1 });
-    expect(updated).toEqual({ ...s, sound: { source: 'url', url: 'u' }, extra: 1, updatedAt: at(2) });
+    expect(updated).toEqual({ ...s, sound: { source: 'url', url: 'u', filePath: '', fileName: '' }, extra: 1, updatedAt: at(2) });
     expect(sounds.get(s.id)).toBe(updated);
     expect(sounds.get('other')).toBeNull();
     expect((await file()).sounds).toEqual([updated]);

@@ -3,8 +3,9 @@
 import { SOUND_DEFAULTS } from '../../contract/defaults.ts';
 import type { Audience, Sound, SoundSource, Trigger } from '../../contract/records.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
-import { givenOr, isRecord } from '../base/values.ts';
+import { givenOr, isRecord, nowIso } from '../base/values.ts';
 import { recordList } from '../storage/recordList.ts';
+import { kept, sameFile, sound } from '../storage/recordRules.ts';
 
 const NOT_FOUND = 'Suara tidak ditemukan.';
 
@@ -27,7 +28,7 @@ const store = openJsonStore<SoundsDocument>(
   { lists: { sounds: 'records' } },
 );
 
-const sounds = recordList(store, 'sounds', NOT_FOUND);
+const sounds = recordList(store, 'sounds', NOT_FOUND, (s) => kept(s, 'Suara', (where, r) => sound(where, r, sameFile, nowIso())));
 
 export const { list, get, update, remove, toggle } = sounds;
 

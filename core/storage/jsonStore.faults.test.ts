@@ -157,6 +157,40 @@ describe('payloads of the wrong shape or size through the service interface', ()
     expect(c.stats.getStats().chart).toHaveLength(30);
   });
 
+  it.each<[string, string[], unknown, string]>([
+    ['tts.updateSettings', [], { speed: 'fast' }, 'Pengaturan TTS: isian "speed" harus berupa angka.'],
+    ['tts.updateSettings', [], { users: [1, 2] }, 'Pengguna spesial 1: harus berupa catatan.'],
+    ['tts.updateUser', ['USER'], { username: { name: 'budi' } }, 'Pengguna spesial: isian "username" harus berupa teks.'],
+    ['tts.addUser', [], { speed: [] }, 'Pengguna spesial: isian "speed" harus berupa angka.'],
+    ['actions.create', [], { behaviors: ['show_alert'] }, 'Aksi: perilaku harus berupa catatan.'],
+    ['actions.update', ['ID'], { createdAt: 'x'.repeat(50) }, 'Aksi: isian "createdAt" terlalu panjang.'],
+    ['actions.update', ['ID'], { behaviors: [{ type: 'format_disk' }] }, 'Aksi: tipe perilaku tidak dikenal.'],
+    ['events.create', [], { actionIds: [{}] }, 'Event: isian "actionIds" harus berupa daftar teks.'],
+    ['events.update', ['EVENT'], { trigger: { type: 'earthquake' } }, 'Event: tipe pemicu tidak dikenal.'],
+    ['soundboard.create', [], { volume: 'loud' }, 'Suara: isian "volume" harus berupa angka.'],
+    ['overlay.updateScreen', ['SCREEN'], { maxQueueLength: 0 }, 'Layar: isian "maxQueueLength" harus paling sedikit 1.'],
+    ['overlay.addScreen', [], 'x'.repeat(10_001), 'Layar: isian "name" terlalu panjang.'],
+    ['minecraft.saveSettings', [], { baseUrl: 'x'.repeat(10_001) }, 'Pengaturan Minecraft: isian "baseUrl" terlalu panjang.'],
+  ])('%s (row %#) refuses what an export would refuse, by the same rule, before anything changes', async (name, before, value, message) => {
+    const c = await start();
+    const call = await c.serveHandlers();
+    const ids: Record<string, string> = {
+      ID: (await call('actions.create', { name: 'A' })).id,
+      EVENT: (await call('events.create', { name: 'E' })).id,
+      SCREEN: (await call('overlay.addScreen', 'Two')).id,
+      USER: (await call('tts.addUser', { username: 'u' })).id,
+    };
+    await settled();
+    const files = () => Object.fromEntries(readdirSync(host.userDataDir).map((n) => [n, readFileSync(path.join(host.userDataDir, n), 'utf8')]));
+    const stored = files();
+    await expect(call(name, ...before.map((key) => ids[key]), value)).rejects.toThrow(new Error(message));
+    await settled();
+    expect(files()).toEqual(stored);
+    // and what is stored still exports
+    host.nextSavePath = path.join(host.userDataDir, 'export.json');
+    expect(await call('setup.exportToFile')).toMatchObject({ savedAs: host.nextSavePath });
+  });
+
   it('refuse a payload nested 5,000 deep or over 1 MB in every saving operation, before anything changes', async () => {
     const c = await start();
     const call = await c.serveHandlers();

@@ -94,14 +94,14 @@ describe.each(STORES.filter((kind) => kind.key !== 'sounds'))('$file duplicate',
 describe.each(STORES.filter((kind) => kind.key !== 'actions'))('$file toggle', (kind) => {
   const { notFound } = kind;
 
-  it('toggles enabled and stamps it; a record without the flag becomes enabled', async () => {
+  it('toggles enabled and stamps it; a record updated without the flag is enabled, as an import reads it', async () => {
     const { store, stored } = await open(kind);
     const { id } = store.create();
     vi.setSystemTime(at(1));
     expect(store.toggle!(id)).toMatchObject({ enabled: false, updatedAt: at(1) });
     expect((await stored())[0]).toMatchObject({ enabled: false });
-    store.update(id, { enabled: undefined });
-    expect(store.toggle!(id).enabled).toBe(true);
+    expect(store.update(id, { enabled: undefined })).toMatchObject({ enabled: true });
+    expect(store.toggle!(id).enabled).toBe(false);
     expect(() => store.toggle!('nope')).toThrow(notFound);
   });
 });

@@ -28,8 +28,17 @@ export interface RecordList<R extends StoredRecord> {
   toggle(id: string): R;
 }
 
-/** The records kept under `key` of a store's document; `notFound` is the failure for an unknown id. */
-export function recordList<D, K extends keyof D>(store: JsonStore<D>, key: K, notFound: string): RecordList<RecordOf<D, K>> {
+/**
+ * The records kept under `key` of a store's document; `notFound` is the
+ * failure for an unknown id. `check` holds every new or changed record to
+ * the store's rule before it is kept (it throws to refuse one).
+ */
+export function recordList<D, K extends keyof D>(
+  store: JsonStore<D>,
+  key: K,
+  notFound: string,
+  check: (record: RecordOf<D, K>) => RecordOf<D, K> = (record) => record,
+): RecordList<RecordOf<D, K>> {
   type R = RecordOf<D, K>;
   const records = () => store.get()[key] as unknown as R[];
 
@@ -39,7 +48,8 @@ export function recordList<D, K extends keyof D>(store: JsonStore<D>, key: K, no
     return record;
   }
 
-  function append(record: R): R {
+  function append(candidate: R): R {
+    const record = check(candidate);
     records().push(record);
     store.save();
     return record;
@@ -54,7 +64,7 @@ export function recordList<D, K extends keyof D>(store: JsonStore<D>, key: K, no
     },
     update(id, payload) {
       const stored = find(id);
-      const next = { ...stored, ...(isRecord(payload) ? payload : {}), id: stored.id, updatedAt: nowIso() } as R;
+      const next = check({ ...stored, ...(isRecord(payload) ? payload : {}), id: stored.id, updatedAt: nowIso() } as R);
       const list = records();
       list[list.indexOf(stored)] = next;
       store.save();

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveEvent, LiveUser, SpecialUserPayload, TtsSettingsPayload } from '../../contract/records.ts';
@@ -29,8 +29,11 @@ describe('ttsEngine', () => {
 
   const emit = (event: LiveEvent) => listeners.forEach((l) => l(event));
   const speaks = () => host.sent.filter((n) => n.name === 'tts.onSpeak').map((n) => n.payload as Record<string, unknown>);
+  // Written as a hand-edited file would be: the store refuses values an import
+  // would, and the engine must still cope with whatever the file holds.
   const setup = (settings: TtsSettingsPayload, users: SpecialUserPayload[] = []) => {
-    store.updateSettings({ enabled: true, ...settings });
+    writeFileSync(path.join(host.userDataDir, 'tts.json'), JSON.stringify({ ...store.defaults(), enabled: true, ...settings }));
+    store.reload();
     for (const u of users) store.addUser(u);
   };
 

@@ -4,9 +4,13 @@ import { randomUUID } from 'node:crypto';
 import { SPECIAL_USER_DEFAULTS, TTS_DEFAULTS } from '../../contract/defaults.ts';
 import type { SpecialUser, TtsSettings } from '../../contract/records.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
+import { kept, records, specialUser, ttsSettings } from '../storage/recordRules.ts';
 import { givenOr, isRecord } from '../base/values.ts';
 
 const NOT_FOUND = 'Pengguna tidak ditemukan.';
+// How a refused value is named, as an import names it.
+const SETTINGS = 'Pengaturan TTS';
+const USER = 'Pengguna spesial';
 
 /** A new document's settings. */
 export function defaults(): TtsSettings {
@@ -35,16 +39,25 @@ export function getSettings(): TtsSettings {
   return store.get();
 }
 
-/** A partial update: every known field present replaces the stored one, lists whole. */
+/**
+ * A partial update: every known field present replaces the stored one, lists
+ * whole, each held to the rules an import checks; one that breaks them
+ * refuses the whole update and nothing changes.
+ */
 export function updateSettings(payload: unknown): TtsSettings {
   const doc = store.get() as unknown as Record<string, unknown>;
+  const next: Record<string, unknown> = {};
   if (isRecord(payload)) {
     for (const [field, value] of Object.entries(payload)) {
       if (!FIELDS.has(field) || value === undefined) continue;
       if (LISTS.has(field) && !Array.isArray(value)) continue;
-      doc[field] = value;
+      next[field] = value;
     }
   }
+  const { users, ...settings } = next;
+  const checked: Record<string, unknown> = ttsSettings(SETTINGS, settings);
+  if (users !== undefined) checked.users = records({ users }, 'users', USER, specialUser);
+  Object.assign(doc, checked);
   store.save();
   return store.get();
 }
@@ -55,7 +68,7 @@ export function listUsers(): SpecialUser[] {
 
 export function addUser(payload?: unknown): SpecialUser {
   const p = isRecord(payload) ? payload : {};
-  const user: SpecialUser = {
+  const user = kept<SpecialUser>({
     id: randomUUID(),
     username: typeof p.username === 'string' ? normaliseUsername(p.username) : '',
     allowed: p.allowed === undefined ? SPECIAL_USER_DEFAULTS.allowed : p.allowed !== false,
@@ -63,22 +76,25 @@ export function addUser(payload?: unknown): SpecialUser {
     randomVoice: p.randomVoice === undefined ? SPECIAL_USER_DEFAULTS.randomVoice : Boolean(p.randomVoice),
     speed: givenOr(p.speed, SPECIAL_USER_DEFAULTS.speed),
     pitch: givenOr(p.pitch, SPECIAL_USER_DEFAULTS.pitch),
-  };
+  }, USER, specialUser);
   store.get().users.push(user);
   store.save();
   return user;
 }
 
 export function updateUser(id: string, payload: unknown): SpecialUser {
-  const user = store.get().users.find((u) => isRecord(u) && u.id === id);
-  if (!user) throw new Error(NOT_FOUND);
+  const users = store.get().users;
+  const index = users.findIndex((u) => isRecord(u) && u.id === id);
+  if (index < 0) throw new Error(NOT_FOUND);
+  const next = { ...users[index] } as unknown as Record<string, unknown>;
   if (isRecord(payload)) {
-    const target = user as unknown as Record<string, unknown>;
     for (const [field, value] of Object.entries(payload)) {
-      if (USER_FIELDS.has(field) && value !== undefined) target[field] = value;
+      if (USER_FIELDS.has(field) && value !== undefined) next[field] = value;
     }
-    if (typeof payload.username === 'string') user.username = normaliseUsername(payload.username);
+    if (typeof payload.username === 'string') next.username = normaliseUsername(payload.username);
   }
+  const user = kept<SpecialUser>(next, USER, specialUser);
+  users[index] = user;
   store.save();
   return user;
 }

@@ -3,10 +3,11 @@ import { userEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import '../testing/setup.ts';
 import html from '../index.html?raw';
+import bootstrap from '../public/theme.js?raw';
 import { useThemeController } from './ThemeController.ts';
 
-// The bootstrap is the inline script at the top of index.html.
-const bootstrap = /<script>([\s\S]*?)<\/script>/.exec(html)![1];
+// The bootstrap is the page's first script, a file of its own (the page runs no inline script).
+const FIRST_SCRIPT = '<script src="./theme.js"></script>';
 
 function runBootstrap(prefersDark: boolean) {
   vi.stubGlobal('matchMedia', (query: string) => ({ matches: prefersDark && query === '(prefers-color-scheme: dark)' }));
@@ -20,8 +21,9 @@ describe('theme bootstrap', () => {
   });
 
   it('is the first script of the page', () => {
-    expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('<script type="module"'));
-    expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('<title>'));
+    expect(html.indexOf(FIRST_SCRIPT)).toBeGreaterThan(0);
+    expect(html.indexOf(FIRST_SCRIPT)).toBeLessThan(html.indexOf('<script type="module"'));
+    expect(html.indexOf(FIRST_SCRIPT)).toBeLessThan(html.indexOf('<title>'));
   });
 
   it.each([

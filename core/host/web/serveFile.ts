@@ -15,6 +15,21 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-export function serveFile(req: IncomingMessage, res: ServerResponse, file: string, headers: Record<string, string> = {}): Promise<void> {
-  return sendFile(req, res, file, contentTypeOf(file, TYPES), headers);
+export function serveFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  headers: Record<string, string> = {},
+  options: { ranges?: boolean } = {},
+): Promise<void> {
+  return sendFile(req, res, file, contentTypeOf(file, TYPES), headers, options);
+}
+
+/**
+ * A file of the user-data folder that the page plays or shows (gift art, an
+ * Action's media, speech): a picture, a video or a sound by its type, else
+ * plain bytes; were it ever opened as a page, it could run nothing.
+ */
+export function serveAsset(req: IncomingMessage, res: ServerResponse, file: string): Promise<void> {
+  return sendFile(req, res, file, contentTypeOf(file), { 'Content-Security-Policy': "default-src 'none'; sandbox" });
 }

@@ -15,7 +15,7 @@ import { tooLargeMessage, type Dispatch } from '../host.ts';
 import { answer, confined } from '../../base/fileResponse.ts';
 import { createBridgeSocket } from './bridgeSocket.ts';
 import { gatePage, type GateRefusal } from './gatePage.ts';
-import { serveFile } from './serveFile.ts';
+import { serveAsset, serveFile } from './serveFile.ts';
 
 const SESSION_COOKIE = 'zt_session';
 /** How long an offered download waits for its page to fetch it. */
@@ -181,8 +181,11 @@ export function createUiServer(options: UiServerOptions) {
   async function handleDownload(req: IncomingMessage, res: ServerResponse, id: string): Promise<void> {
     const entry = takeDownload(id);
     if (!entry) return deny(res, 404, 'Not found');
-    res.on('close', () => (res.writableFinished ? entry.resolve(entry.name) : entry.reject(new Error('Unduhan terputus. Coba lagi.'))));
-    return serveFile(req, res, entry.file, { 'Content-Disposition': attachment(entry.name), 'Cache-Control': 'no-store' });
+    // Saved only when the whole file went out: a range, or a fetch that broke off, is no saved file.
+    res.on('close', () =>
+      res.writableFinished && res.statusCode === 200 ? entry.resolve(entry.name) : entry.reject(new Error('Unduhan terputus. Coba lagi.')),
+    );
+    return serveFile(req, res, entry.file, { 'Content-Disposition': attachment(entry.name), 'Cache-Control': 'no-store' }, { ranges: false });
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -229,7 +232,7 @@ export function createUiServer(options: UiServerOptions) {
         return deny(res, 404, 'Not found');
       }
       const file = await confined(options.userDataDir, decoded);
-      return file ? serveFile(req, res, file) : deny(res, 404, 'Not found');
+      return file ? serveAsset(req, res, file) : deny(res, 404, 'Not found');
     }
     let relative: string;
     try {

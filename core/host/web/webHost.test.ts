@@ -1,4 +1,4 @@
-import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import WebSocket from 'ws';
 import http from 'node:http';
 import net from 'node:net';
@@ -229,6 +229,25 @@ describe('UI server', () => {
     await server.close();
   });
 
+  it.each([
+    ['gift art', 'gift-images/gift-1.png', 'image/png'],
+    ['a video of an Action', 'action-media/clip.mp4', 'video/mp4'],
+    ['a page stored as gift art', 'gift-images/gift-2.html', 'application/octet-stream'],
+    ['an SVG', 'gift-images/gift-3.svg', 'application/octet-stream'],
+    ['a script', 'action-media/x.js', 'application/octet-stream'],
+  ])('serves %s as a local asset of its media type or as plain bytes, never sniffed, never run', async (_, rel, type) => {
+    const server = await startServer();
+    const file = path.join(server.userDataDir, rel);
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, '<script>alert(1)</script>');
+    const base = `http://127.0.0.1:${server.port}`;
+    const cookie = (await fetch(`${base}/?key=${server.key}`, { redirect: 'manual' })).headers.get('set-cookie')!.split(';')[0];
+    const res = await fetch(`${base}/gift-asset/local/${encodeURIComponent(file)}`, { headers: { Cookie: cookie } });
+    expect([res.status, res.headers.get('content-type'), res.headers.get('x-content-type-options')]).toEqual([200, type, 'nosniff']);
+    expect(res.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
+    await server.close();
+  });
+
   it('offers a download to the newest page: once, behind the session gate, saved under its name', async () => {
     const server = await startServer();
     const file = path.join(server.userDataDir, 'export.json');
@@ -250,6 +269,42 @@ describe('UI server', () => {
     expect(await res.text()).toBe('{"format":"zentaro-setup"}');
     expect(await offered).toBe('zentaro-setup-2026-03-01 ü.json');
     expect((await fetch(`${base}/download/${download}`, { headers: { Cookie: cookie } })).status).toBe(404);
+    ws.close();
+    await server.close();
+  });
+
+  it('sends a download whole whatever range is asked, and counts it saved only once all of it went out', async () => {
+    const server = await startServer();
+    const file = path.join(server.userDataDir, 'export.json');
+    writeFileSync(file, 'x'.repeat(4 * 1024 * 1024));
+    const base = `http://127.0.0.1:${server.port}`;
+    const cookie = (await fetch(`${base}/?key=${server.key}`, { redirect: 'manual' })).headers.get('set-cookie')!.split(';')[0];
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge`, { headers: { Cookie: cookie, Origin: base } });
+    await new Promise((r) => ws.once('open', r));
+    const offer = async () => {
+      const frame = new Promise<{ download: string }>((r) => ws.once('message', (d) => r(JSON.parse(String(d)))));
+      const offered = server.offerDownload(file, 'x.json');
+      return { offered, id: (await frame).download };
+    };
+
+    const ranged = await offer();
+    const res = await fetch(`${base}/download/${ranged.id}`, { headers: { Cookie: cookie, Range: 'bytes=0-99' } });
+    expect([res.status, res.headers.get('accept-ranges'), (await res.arrayBuffer()).byteLength]).toEqual([200, null, 4 * 1024 * 1024]);
+    expect(await ranged.offered).toBe('x.json');
+
+    // A fetch that stops after the first bytes saved nothing.
+    const cut = await offer();
+    const failed = expect(cut.offered).rejects.toThrow('Unduhan terputus. Coba lagi.');
+    await new Promise<void>((resolve) => {
+      const req = http.get({ host: '127.0.0.1', port: server.port, path: `/download/${cut.id}`, headers: { Cookie: cookie }, agent: false }, (r) => {
+        r.once('data', () => {
+          req.destroy();
+          resolve();
+        });
+      });
+      req.on('error', () => {});
+    });
+    await failed;
     ws.close();
     await server.close();
   });

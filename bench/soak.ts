@@ -1,0 +1,160 @@
+// A long live without a leak: an eight-hour broadcast compressed. The demo
+// broadcast's mix (chat, likes, joins, follows, shares, subscriptions and gift
+// streaks from a crowd of 2,000 viewers, at the demo's own proportions, sped
+// up) runs through the whole core: the live connection with its streak rules
+// and statistics (saved at the store's own pace), the event engine with 30
+// Events, the action executor and the overlay queues of 3 Screens, each with
+// a page connected that answers "done" at once.
+//
+// `npm run bench -- soak [occurrences]` (default 2,000,000; SOAK_OCCURRENCES
+// too). Figures: resident memory and heap growth from the end of the first
+// 10 % to the end (after a collection), the statistics file at the end, and
+// p99 of the core's handling of one client message in the first and in the
+// last 10 %. Aims: growth under 50 MB, the file under 5 MB, the last p99
+// within 1.5× of the first.
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { WebSocket } from 'ws';
+import type { Behavior, EventPayload } from '../contract/records.ts';
+import type { LiveHandlers, LiveSource } from '../core/live/liveSource.ts';
+import { setUserDataDir } from '../core/base/userData.ts';
+import { createDemoSource } from '../dev/demoLive/index.ts';
+import { DEFAULT_RATES } from '../dev/demoLive/synthetic.ts';
+import { percentileOfSorted, round } from './_measure.ts';
+
+const OCCURRENCES = Number(process.argv[2] ?? process.env.SOAK_OCCURRENCES ?? 2_000_000);
+if (!Number.isInteger(OCCURRENCES) || OCCURRENCES < 10_000) throw new Error('usage: npm run bench -- soak [occurrences ≥ 10000]');
+// The demo's proportions, about 20,000 occurrences a second: an eight-hour live's 2,000,000 in under two minutes.
+const SPEED_UP = 5000;
+const SCREENS = 3;
+const VIEWERS = 2000;
+
+const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zentaro-bench-soak-'));
+setUserDataDir(dataDir);
+const overlayStore = await import('../core/overlay/overlayStore.ts');
+const overlayServer = await import('../core/overlay/overlayServer.ts');
+const eventsStore = await import('../core/automation/eventsStore.ts');
+const actionsStore = await import('../core/automation/actionsStore.ts');
+const tiktokConnection = await import('../core/live/tiktokConnection.ts');
+const eventEngine = await import('../core/automation/eventEngine.ts');
+const { writesSettled } = await import('../core/storage/jsonStore.ts');
+
+const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
+
+// ---- A streamer's set-up ------------------------------------------------------
+
+const screenIds = [overlayStore.listScreens()[0].id];
+while (screenIds.length < SCREENS) screenIds.push(overlayStore.addScreen().id);
+const actionIds: string[] = [];
+for (let i = 0; i < 6; i++) {
+  const behaviors: Behavior[] = [{ type: 'show_alert', text: ['{nickname} mengirim {gift} x{count}', '{nickname}: {comment}', '{nickname} ikut'][i % 3] }];
+  if (i % 2 === 0) behaviors.unshift({ type: 'show_media', mediaType: 'gif', source: 'url', url: `https://cdn.example/anim-${i}.gif`, volume: 80 });
+  actionIds.push(actionsStore.create({ name: `Aksi ${i}`, behaviors, screenId: screenIds[i % SCREENS], durationSeconds: 5 }).id);
+}
+const anyone = { type: 'any', usernames: [] };
+const payloads: EventPayload[] = [
+  { trigger: { type: 'chat' }, audience: anyone },
+  ...['halo', 'gg', 'mantap', 'semangat', 'keren'].map((keyword) => ({ trigger: { type: 'chat_keyword', keyword }, audience: anyone })),
+  ...[1, 5, 10, 15].map((minLikes) => ({ trigger: { type: 'like', minLikes }, audience: anyone })),
+  ...[1, 5, 10, 99, 100, 500, 1000].map((minCoins, i) => ({ trigger: { type: 'gift_min_coin', minCoins }, audience: i === 2 ? { type: 'top_gifter', usernames: [] } : anyone })),
+  ...[5655, 5269, 5487, 5827].map((id) => ({ trigger: { type: 'gift_specific', giftIds: [String(id)] }, audience: anyone })),
+  ...['follow', 'share', 'join', 'subscribe'].flatMap((type) => [0, 1].map((i) => ({ trigger: { type }, audience: i === 1 ? { type: 'moderator', usernames: [] } : anyone }))),
+  { trigger: { type: 'chat' }, audience: { type: 'subscriber', usernames: [] }, cooldownPerViewerSeconds: 30 },
+];
+payloads.forEach((payload, i) => eventsStore.create({ name: `Event ${i}`, enabled: true, actionIds: [actionIds[i % actionIds.length]], ...payload }));
+
+// ---- The overlay pages ----------------------------------------------------------
+
+overlayStore.setPort(0);
+await overlayServer.start();
+const { port, token } = overlayStore.getSettings();
+let frames = 0;
+async function openPage(screenId: string): Promise<WebSocket> {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/ws?token=${token}&screen=${screenId}`);
+  ws.on('message', (data) => {
+    const frame = JSON.parse(data.toString()) as { type: string; id: string };
+    if (frame.type !== 'trigger') return;
+    frames++;
+    ws.send(JSON.stringify({ type: 'done', id: frame.id }));
+  });
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  return ws;
+}
+const pages = await Promise.all(screenIds.map(openPage));
+eventEngine.start({ tiktokConnection, overlayServer, overlayStore });
+
+// ---- The broadcast, each client message's handling timed ------------------------------
+
+const TENTH = Math.floor(OCCURRENCES / 10);
+let occurrences = 0;
+// Handling times of the messages in the first and in the last tenth.
+const first: number[] = [];
+const last: number[] = [];
+const samples: { at: number; rss: number; heap: number }[] = [];
+
+function timed(source: LiveSource): LiveSource {
+  return (username, handlers) => {
+    const time =
+      <M>(handle: (m: M) => void) =>
+      (m: M) => {
+        const t0 = performance.now();
+        handle(m);
+        const spent = performance.now() - t0;
+        if (occurrences < TENTH) first.push(spent);
+        else if (occurrences >= OCCURRENCES - TENTH) last.push(spent);
+      };
+    const wrapped: LiveHandlers = {
+      ...handlers,
+      chat: time(handlers.chat),
+      gift: time(handlers.gift),
+      like: time(handlers.like),
+      member: time(handlers.member),
+      follow: time(handlers.follow),
+      share: time(handlers.share),
+    };
+    return source(username, wrapped);
+  };
+}
+
+const rates = Object.fromEntries(Object.entries(DEFAULT_RATES).map(([kind, rate]) => [kind, rate * SPEED_UP]));
+tiktokConnection.setLiveSourceFactory(timed(createDemoSource({ rates, viewers: VIEWERS, seed: 8, tickMs: 10, connectDelayMs: 0 })));
+const done = new Promise<void>((resolve) => {
+  tiktokConnection.onLiveEvent(() => {
+    occurrences++;
+    if (occurrences % TENTH === 0) {
+      gc();
+      const usage = process.memoryUsage();
+      samples.push({ at: occurrences, rss: usage.rss, heap: usage.heapUsed });
+    }
+    if (occurrences === OCCURRENCES) resolve();
+  });
+});
+const started = performance.now();
+await tiktokConnection.connect('soaklive');
+await done;
+const seconds = (performance.now() - started) / 1000;
+await tiktokConnection.disconnect();
+await writesSettled();
+const statsFile = statSync(path.join(dataDir, 'tiktok-stats.json')).size;
+
+for (const page of pages) page.close();
+await overlayServer.stop();
+rmSync(dataDir, { recursive: true, force: true });
+
+const p99 = (values: number[]) => percentileOfSorted(Float64Array.from(values).sort(), 99);
+const base = samples[0];
+const end = samples.at(-1)!;
+const figures = {
+  rss_growth_mb: round((end.rss - base.rss) / 1048576, 1),
+  heap_growth_mb: round((end.heap - base.heap) / 1048576, 1),
+  stats_file_mb: round(statsFile / 1048576, 3),
+  p99_first_ms: round(p99(first), 4),
+  p99_last_ms: round(p99(last), 4),
+};
+console.log(`${OCCURRENCES} occurrences in ${seconds.toFixed(1)} s (${Math.round(OCCURRENCES / seconds)}/s), ${frames} trigger frames reached the pages`);
+console.log(`after collection: ${samples.map((s) => `${s.at / 1000}k rss ${(s.rss / 1048576).toFixed(1)} MB heap ${(s.heap / 1048576).toFixed(1)} MB`).join(', ')}`);
+console.log(`handling of one client message: p99 ${figures.p99_first_ms} ms over the first ${first.length} messages, ${figures.p99_last_ms} ms over the last ${last.length}`);
+console.log(JSON.stringify({ suite: 'soak', occurrences: OCCURRENCES, seconds: round(seconds, 1), ...figures }));
+process.exit(0);
