@@ -20,7 +20,7 @@ import { median, percentile, round, seededRandom } from './_measure.ts';
 
 const RATE = 500;
 const SECONDS = Number(process.env.HISTORY_SECONDS ?? 20);
-const ROUNDS = 5;
+const ROUNDS = 6;
 const PER_ROUND = 20_000;
 
 const now = new Date().toISOString();

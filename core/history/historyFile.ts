@@ -61,7 +61,8 @@ interface DayFile {
   full: boolean;
 }
 
-let pending: { date: string; line: string }[] = [];
+/** Finished entries waiting for their day's file; each is written as it stands when its turn comes. */
+let pending: { date: string; entry: HistoryEntry }[] = [];
 let timer: ReturnType<typeof setTimeout> | null = null;
 let writing: Promise<void> | null = null;
 const days = new Map<string, DayFile>();
@@ -77,17 +78,28 @@ function report(kind: string, err?: unknown): void {
 
 /** Queues a finished entry for its day's file. */
 export function append(entry: HistoryEntry): void {
-  let line: string;
-  try {
-    line = JSON.stringify(entry);
-  } catch (err) {
-    report('entry error', err);
-    return;
-  }
-  pending.push({ date: dateOf(Date.parse(entry.at) || Date.now()), line });
+  pending.push({ date: dateOf(Date.parse(entry.at) || Date.now()), entry });
   if (pending.length > MAX_PENDING) pending.splice(0, pending.length - MAX_PENDING);
   if (pending.length >= EARLY_FLUSH_LINES && !writing) void flush();
   else schedule();
+}
+
+/** The day's lines of a batch; an entry that cannot be written as JSON is left out, once logged. */
+function linesByDate(batch: { date: string; entry: HistoryEntry }[]): Map<string, string[]> {
+  const byDate = new Map<string, string[]>();
+  for (const { date, entry } of batch) {
+    let line: string;
+    try {
+      line = JSON.stringify(entry);
+    } catch (err) {
+      report('entry error', err);
+      continue;
+    }
+    let lines = byDate.get(date);
+    if (!lines) byDate.set(date, (lines = []));
+    lines.push(line);
+  }
+  return byDate;
 }
 
 function schedule(): void {
@@ -141,13 +153,7 @@ export function flush(): Promise<void> {
   return writing;
 }
 
-async function writeBatch(batch: { date: string; line: string }[]): Promise<void> {
-  const byDate = new Map<string, string[]>();
-  for (const { date, line } of batch) {
-    let lines = byDate.get(date);
-    if (!lines) byDate.set(date, (lines = []));
-    lines.push(line);
-  }
+async function writeBatch(batch: { date: string; entry: HistoryEntry }[]): Promise<void> {
   try {
     await mkdir(historyDir(), { recursive: true });
   } catch (err) {
@@ -155,7 +161,7 @@ async function writeBatch(batch: { date: string; line: string }[]): Promise<void
     report('write error', err);
     return;
   }
-  for (const [date, lines] of byDate) {
+  for (const [date, lines] of linesByDate(batch)) {
     const day = await dayFile(date);
     if (day.full) continue;
     let text = `${day.cutOff ? '\n' : ''}${lines.join('\n')}\n`;
@@ -170,15 +176,15 @@ async function writeBatch(batch: { date: string; line: string }[]): Promise<void
       day.cutOff = false;
       reported = new Set([...reported].filter((kind) => kind === 'file full'));
     } catch (err) {
-      keepForLater(lines.map((line) => ({ date, line })));
+      keepForLater(batch.filter((item) => item.date === date));
       report('write error', err);
     }
   }
   await prune(Date.now());
 }
 
-function keepForLater(lines: { date: string; line: string }[]): void {
-  pending = [...lines, ...pending];
+function keepForLater(items: { date: string; entry: HistoryEntry }[]): void {
+  pending = [...items, ...pending];
   if (pending.length > MAX_PENDING) pending.splice(0, pending.length - MAX_PENDING);
 }
 
@@ -212,9 +218,7 @@ export function flushNow(): void {
   pending = [];
   if (batch.length === 0) return;
   try {
-    const byDate = new Map<string, string[]>();
-    for (const { date, line } of batch) (byDate.get(date) ?? byDate.set(date, []).get(date)!).push(line);
-    for (const [date, lines] of byDate) {
+    for (const [date, lines] of linesByDate(batch)) {
       const day = days.get(date);
       if (day?.full) continue;
       const file = path.join(historyDir(), `${date}.jsonl`);
