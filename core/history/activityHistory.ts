@@ -203,9 +203,10 @@ export function begin(
       entry.events = events;
       if (run) entry.tested = run;
       if (failure !== null) entry.failure = failure;
-      entry.outcome = outcomeOf(entry);
+      const runs = ranActions(entry);
+      entry.outcome = outcomeOf(entry, runs);
       if (source === 'live') {
-        tally.actionsRun += ranActions(entry).filter((r) => !r.skipped).length;
+        for (const run of runs) if (!run.skipped) tally.actionsRun++;
         if (entry.outcome === 'failed') tally.failures++;
       }
       historyFile.append(entry);
@@ -220,9 +221,8 @@ function ranActions(entry: HistoryEntry): HistoryActionRun[] {
 }
 
 /** The row's mark: a failure anywhere wins; then whether anything fired or was held back. */
-export function outcomeOf(entry: HistoryEntry): HistoryOutcome {
+export function outcomeOf(entry: HistoryEntry, runs = ranActions(entry)): HistoryOutcome {
   if (entry.failure !== undefined) return 'failed';
-  const runs = ranActions(entry);
   if (runs.some((run) => run.results.some((result) => 'error' in result && result.error !== undefined))) return 'failed';
   if (entry.tested) return 'done';
   if (entry.events.some((e) => e.matched)) return runs.length > 0 && runs.every((run) => run.skipped) ? 'held' : 'done';
