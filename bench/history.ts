@@ -201,7 +201,8 @@ async function pipeline(): Promise<{ on: Rate[]; off: Rate[]; fileBytes: number 
     },
   });
   soundboardEngine.start({ tiktokConnection, onSoundsPlayed: (e, s) => recording && history.noteSounds(e, s) });
-  ttsEngine.start({ tiktokConnection, onDecision: (e, r) => recording && history.noteCommentReading(e, r) });
+  ttsEngine.start({ tiktokConnection });
+  ttsEngine.onCommentDecision((e, r) => recording && history.noteCommentReading(e, r));
 
   let seedNo = 1;
   const round = async (): Promise<Rate> => {

@@ -1,6 +1,7 @@
 // Comment reading decisions per second with the computer's voices, 20 special
 // users, 200 bad words and the roles "follower" and "top_gifter", beside a
-// loop that only lower-cases the same comments, measured in the same run.
+// loop that only lower-cases the same comments, measured in the same run;
+// then a chat raid through the protection rules and the reading queue.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -35,6 +36,20 @@ try {
 
   const ranks = new Map<string, number>([['sultan1', 1], ['sultan2', 2], ['sultan3', 3], ['sultan4', 4]]);
   let spoken = 0;
+  // The window: in the raid it reads each comment for 2 s of the raid's clock, then reports the end.
+  let readingUntil: { id: string; at: number } | null = null;
+  let clock: number | null = null;
+  const window = {
+    send(name: string, payload?: unknown) {
+      if (name !== 'tts.onSpeak') return;
+      spoken++;
+      const id = (payload as { id?: string }).id;
+      // Before the raid the window reads at once, as the figure above has always counted it.
+      if (clock === null) {
+        if (id) ttsEngine.speechEnded(id);
+      } else if (id) readingUntil = { id, at: clock + 2000 };
+    },
+  };
   const listeners: ((e: LiveEvent) => void)[] = [];
   ttsEngine.start({
     tiktokConnection: {
@@ -43,7 +58,7 @@ try {
     },
   });
   // The window is the only part of a host the engine reaches.
-  setHost({ getUiChannel: () => ({ send: () => void spoken++ }) } as unknown as Host);
+  setHost({ getUiChannel: () => window } as unknown as Host);
   const handle = listeners[0];
 
   const words = ['halo', 'kak', 'Semangat', 'live-nya', 'seru', 'BANGET', 'wkwk', 'mantap', 'dari', 'Jakarta', '🔥🔥', 'salam', 'kenal', 'gimana', 'kabarnya?'];
@@ -93,7 +108,60 @@ try {
   console.log(`${BATCH} chat comments per run, ${RUNS} runs, ${perRunSpoken.toFixed(0)} spoken per run (sink ${sink > 0 ? 'ok' : '-'})`);
   console.log(`comment reading decisions: median ${dMs.toFixed(2)} ms per run = ${Math.round(decisionsPerS)} decisions/s`);
   console.log(`lower-casing only: median ${lMs.toFixed(2)} ms per run = ${Math.round(BATCH / (lMs / 1000))} comments/s`);
-  console.log(JSON.stringify({ suite: 'tts', decisions_per_s: Math.round(decisionsPerS), ratio: +(dMs / lMs).toFixed(2) }));
+
+  // The raid: 500 comments a second for 20 s from 300 viewers, a third of them
+  // spam (repeats, links, emoji only), on the raid's own clock so it runs in
+  // well under 20 s; the queue is held in the core and measured there.
+  ttsStore.updateSettings({ allowedRoles: ['any'], badWords: badWords.slice(0, 20), template: '{nickname}: {comment}', viewerPauseSeconds: 0 });
+  ttsEngine.stopReading();
+  ttsEngine.resetCounts();
+  const RAID_RATE = 500;
+  const RAID_SECONDS = 20;
+  const viewers = Array.from({ length: 300 }, (_, i) => `raider${i}`);
+  const spam = ['wwwwwwwwwwwwwwwwww', 'cek https://promo-murah.example.com/x?ref=raid', '🔥🔥🔥😂😂', '!!!!!!!!!!', 'kunjungi tokoku.shop sekarang', 'hahahahahahahhhhhhhhhh'];
+  const raid: LiveEvent[] = Array.from({ length: RAID_RATE * RAID_SECONDS }, (_, i) => {
+    const uniqueId = pick(viewers);
+    const content = i % 3 === 0 ? pick(spam) : Array.from({ length: 2 + Math.floor(random() * 8) }, () => pick(words)).join(' ');
+    return { type: 'chat', content, user: { uniqueId, nickname: uniqueId, isFollower: false, isFriend: false, isSubscriber: false, isModerator: false, teamLevel: 0 } };
+  });
+  const realNow = Date.now;
+  const start = realNow();
+  clock = start;
+  Date.now = () => clock!;
+  let raidMs = 0;
+  let queueMax = 0;
+  try {
+    raid.forEach((event, i) => {
+      clock = start + (i * 1000) / RAID_RATE;
+      const current = readingUntil as { id: string; at: number } | null;
+      if (current && current.at <= clock) {
+        readingUntil = null;
+        ttsEngine.speechEnded(current.id);
+      }
+      const t = performance.now();
+      handle(event);
+      raidMs += performance.now() - t;
+      queueMax = Math.max(queueMax, ttsEngine.readingState().waiting);
+    });
+  } finally {
+    Date.now = realNow;
+  }
+  const raidState = ttsEngine.readingState();
+  const raidPerS = raid.length / (raidMs / 1000);
+  const cap = ttsStore.getSettings().queueCap;
+  console.log(`raid: ${raid.length} comments in ${RAID_SECONDS} s of live from ${viewers.length} viewers, decided in ${raidMs.toFixed(1)} ms = ${Math.round(raidPerS)} decisions/s`);
+  console.log(`raid: read ${raidState.read}, skipped ${JSON.stringify(raidState.skipped)}, dropped ${raidState.dropped}, queue at most ${queueMax} (cap ${cap})`);
+  if (queueMax > cap) console.log(`raid: QUEUE ABOVE ITS CAP (${queueMax} > ${cap})`);
+  console.log(
+    JSON.stringify({
+      suite: 'tts',
+      decisions_per_s: Math.round(decisionsPerS),
+      ratio: +(dMs / lMs).toFixed(2),
+      raid_decisions_per_s: Math.round(raidPerS),
+      raid_queue_max: queueMax,
+      raid_dropped: raidState.dropped,
+    }),
+  );
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

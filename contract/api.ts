@@ -7,6 +7,8 @@ import type {
   BackupEntry,
   BehaviorResult,
   ConnectionState,
+  ControlHotkeyName,
+  ControlHotkeys,
   Event,
   EventPayload,
   EventReportEntry,
@@ -32,7 +34,9 @@ import type {
   PickedMedia,
   PlayAudioLocal,
   PresentedGiftCatalog,
+  ReadingState,
   Screen,
+  ScreenQueueState,
   ScreenStatus,
   SetupExportResult,
   Sound,
@@ -106,6 +110,14 @@ export interface Requests {
     connectedScreens(): string[];
     /** The port move of this run, or null when the server kept its stored port. */
     getPortMove(): OverlayPortMove | null;
+    /** Every stored Screen's queue now, in stored order. */
+    queueStates(): ScreenQueueState[];
+    pauseScreen(id: string): ScreenQueueState;
+    resumeScreen(id: string): ScreenQueueState;
+    /** Ends the item showing now; the next follows after the gap. */
+    skipScreen(id: string): ScreenQueueState;
+    /** Drops the waiting items; the one showing finishes. */
+    clearScreen(id: string): ScreenQueueState;
   };
   minecraft: {
     getSettings(): MinecraftSettings;
@@ -133,6 +145,14 @@ export interface Requests {
     updateUser(id: string, payload: SpecialUserPayload): SpecialUser;
     removeUser(id: string): void;
     testGoogle(payload: GoogleTestPayload): string[];
+    readingState(): ReadingState;
+    /** Ends the comment being read; the next one follows. */
+    skipReading(): ReadingState;
+    clearReading(): ReadingState;
+    pauseReading(): ReadingState;
+    resumeReading(): ReadingState;
+    /** The window finished (or could not start) reading the comment with this id. */
+    speechEnded(id: string): void;
   };
   updater: {
     getState(): UpdateState;
@@ -147,6 +167,13 @@ export interface Requests {
     discardImport(id: string): void;
     listBackups(): BackupEntry[];
     restoreBackup(id: string): ImportOutcome;
+  };
+  control: {
+    getHotkeys(): ControlHotkeys;
+    /** Sets one control's hotkey (empty: none); refused when a Sound or another control holds it. */
+    setHotkey(name: ControlHotkeyName, accelerator: string): ControlHotkeys;
+    /** Every overlay page ends and drops what it has, audio and speech stop, comment reading clears. */
+    stopEverything(): void;
   };
   history: {
     /** The occurrences of this run (and the newest of earlier runs), newest first, at most 500. */
@@ -171,12 +198,13 @@ export interface Notifications {
   actions: { onPlayAudioLocal: PlayAudioLocal; onSpeakLocal: SpeakLocal };
   sounds: {};
   events: {};
-  overlay: { onScreenStatus: ScreenStatus };
+  overlay: { onScreenStatus: ScreenStatus; onQueueState: ScreenQueueState };
   minecraft: {};
   soundboard: { onPlay: SoundboardPlay; onStopAll: void };
-  tts: { onSpeak: SpeakRequest };
+  tts: { onSpeak: SpeakRequest; onReadingState: ReadingState; onStopSpeech: void };
   updater: { onState: UpdateState };
   setup: {};
+  control: { onStopEverything: void };
   history: { onEntries: HistoryBatch };
 }
 
@@ -264,8 +292,13 @@ export const OPERATIONS: OperationTable = {
       removeScreen: 'write',
       connectedScreens: 'read',
       getPortMove: 'read',
+      queueStates: 'read',
+      pauseScreen: 'read',
+      resumeScreen: 'read',
+      skipScreen: 'read',
+      clearScreen: 'read',
     },
-    notifications: { onScreenStatus: true },
+    notifications: { onScreenStatus: true, onQueueState: true },
   },
   minecraft: {
     requests: { getSettings: 'read', saveSettings: 'write', testConnection: 'read' },
@@ -295,8 +328,14 @@ export const OPERATIONS: OperationTable = {
       updateUser: 'write',
       removeUser: 'write',
       testGoogle: 'read',
+      readingState: 'read',
+      skipReading: 'read',
+      clearReading: 'read',
+      pauseReading: 'read',
+      resumeReading: 'read',
+      speechEnded: 'read',
     },
-    notifications: { onSpeak: true },
+    notifications: { onSpeak: true, onReadingState: true, onStopSpeech: true },
   },
   updater: {
     requests: { getState: 'read', check: 'read', install: 'read', openDownload: 'read' },
@@ -305,6 +344,10 @@ export const OPERATIONS: OperationTable = {
   setup: {
     requests: { exportToFile: 'read', pickImportFile: 'read', importFile: 'write', discardImport: 'read', listBackups: 'read', restoreBackup: 'write' },
     notifications: {},
+  },
+  control: {
+    requests: { getHotkeys: 'read', setHotkey: 'write', stopEverything: 'read' },
+    notifications: { onStopEverything: true },
   },
   // The history's files are a log, not a store of the set-up: nothing here waits for a save.
   history: {

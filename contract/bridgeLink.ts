@@ -6,7 +6,7 @@
  * - "connecting": the page has not reached the core yet; calls wait for it.
  * - "open": calls and notifications flow.
  * - "lost": the core went away; the bridge is trying to reach it again.
- * - "closed": it stopped trying; the app has ended (retry() tries once more).
+ * - "closed": the app has ended; the bridge still asks every 5 s (retry() asks at once).
  * - "restarted": a core answers but does not know this page: it belongs to an earlier run.
  */
 export type BridgeLinkState = 'connecting' | 'open' | 'lost' | 'closed' | 'restarted';
@@ -16,6 +16,10 @@ export interface BridgeLink {
   readonly state: BridgeLinkState;
   /** Called with every new state; returns the unsubscribe function. */
   subscribe(callback: (state: BridgeLinkState) => void): () => void;
-  /** After "closed": look for the app again for a short while. */
+  /** After "closed": look for the app again at once. */
   retry(): void;
+  /** False while another window of the same run plays the sounds and speech. */
+  readonly audioHere: boolean;
+  /** Called with every change of `audioHere`; returns the unsubscribe function. */
+  onAudioHere(callback: (here: boolean) => void): () => void;
 }

@@ -1,7 +1,7 @@
 // Data only, shared by the core and the UI: what a new record starts with,
 // and the lists of types in the order every screen shows them. The one module
 // of the contract the UI takes values from.
-import type { Action, AudienceType, BehaviorType, CommentType, Sound, SpecialUser, TriggerType, TtsRole, TtsSettings } from './records.ts';
+import type { Action, AudienceType, BehaviorType, CommentType, Screen, Sound, SpecialUser, TriggerType, TtsRole, TtsSettings } from './records.ts';
 
 export const BEHAVIOR_TYPES: readonly BehaviorType[] = Object.freeze([
   'play_audio',
@@ -24,6 +24,15 @@ export const TRIGGER_TYPES: readonly TriggerType[] = Object.freeze([
   'gift_min_coin',
   'gift_specific',
 ] as const);
+
+/**
+ * A Sound's trigger that no live occurrence matches: it plays by its hotkey
+ * only. A build that does not know the type matches nothing with it either.
+ */
+export const HOTKEY_ONLY_TRIGGER = 'hotkey';
+
+/** A Sound may also play by its hotkey alone; an Event has no hotkey. */
+export const SOUND_TRIGGER_TYPES: readonly string[] = Object.freeze([...TRIGGER_TYPES, HOTKEY_ONLY_TRIGGER]);
 
 export const AUDIENCE_TYPES: readonly AudienceType[] = Object.freeze(['any', 'follower', 'subscriber', 'moderator', 'top_gifter', 'specific'] as const);
 
@@ -64,6 +73,25 @@ export const TTS_DEFAULTS: Readonly<Omit<TtsSettings, 'users'>> = Object.freeze(
   commentType: 'all',
   commentKeyword: '!say',
   badWords: Object.freeze([]) as unknown as string[],
+  // Protection against spam and chat raids, after the filters above.
+  linkMode: 'word',
+  skipSymbolOnly: true,
+  stripEmoji: true,
+  limitRepeats: true,
+  maxLength: 200,
+  viewerPauseSeconds: 0,
+  viewerPauseExemptSpecial: true,
+  queueCap: 10,
+  nameOnChange: false,
+  readingLang: 'id',
+});
+
+/** What a Screen without its pacing fields reads as: no gap, keeping up with the live. */
+export const SCREEN_PACING_DEFAULTS: Readonly<Required<Pick<Screen, 'gapMs' | 'keepUp' | 'keepUpItemSeconds' | 'keepUpMaxWaitSeconds'>>> = Object.freeze({
+  gapMs: 0,
+  keepUp: true,
+  keepUpItemSeconds: 3,
+  keepUpMaxWaitSeconds: 60,
 });
 
 /** A new special user beside their id and name. */

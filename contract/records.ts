@@ -415,6 +415,26 @@ export interface Screen {
   id: string;
   name: string;
   maxQueueLength: number;
+  /** Pause between two items, 0-10,000 ms; 0 when absent. */
+  gapMs?: number;
+  /** "Keep up with the live": on when absent. */
+  keepUp?: boolean;
+  /** While keeping up with a backlog, the longest an item shows (seconds); 3 when absent. */
+  keepUpItemSeconds?: number;
+  /** While keeping up, a live item that waited longer than this (seconds) is dropped; 60 when absent. */
+  keepUpMaxWaitSeconds?: number;
+}
+
+/** A Screen's queue as the core holds it now; none of it is stored. */
+export interface ScreenQueueState {
+  screenId: string;
+  /** Items waiting to be shown (the one showing does not count). */
+  waiting: number;
+  /** Live items dropped this run because they waited too long. */
+  dropped: number;
+  paused: boolean;
+  /** An item is on the page now. */
+  showing: boolean;
 }
 
 export interface OverlaySettings {
@@ -524,14 +544,79 @@ export interface TtsSettings {
   commentKeyword: string;
   badWords: string[];
   users: SpecialUser[];
+  /** A link is read as the word for "link" ("word") or the comment is skipped ("skip"). */
+  linkMode: LinkMode | string;
+  /** A comment of only emoji, punctuation or symbols is skipped. */
+  skipSymbolOnly: boolean;
+  /** Emoji inside a comment are not read out. */
+  stripEmoji: boolean;
+  /** A character repeated more than 3 times is cut to 3. */
+  limitRepeats: boolean;
+  /** Longest comment read, in characters (cut at a word). */
+  maxLength: number;
+  /** A viewer's next comment is read only this many seconds after their last one; 0 is off. */
+  viewerPauseSeconds: number;
+  /** Special users are not held by the per-viewer pause. */
+  viewerPauseExemptSpecial: boolean;
+  /** At most this many comments wait; a new one drops the oldest waiting. */
+  queueCap: number;
+  /** Names are read only when the speaker changed; the same speaker again is read as the comment alone. */
+  nameOnChange: boolean;
+  /** The language the comments are read in ("id", "en", …), for the word "link"; set by the voice card. */
+  readingLang: string;
 }
+
+export type LinkMode = 'word' | 'skip';
 
 export type TtsSettingsPayload = Partial<TtsSettings>;
 
+/** Why a comment was not read: the rule that stopped it. */
+export type CommentSkipRule =
+  | 'not_chat'
+  | 'disabled'
+  | 'bad_word'
+  | 'comment_type'
+  | 'access'
+  | 'empty'
+  | 'link'
+  | 'symbols_only'
+  | 'viewer_pause';
+
+/** What comment reading decided for one comment. */
+export type CommentDecision = { read: true; text: string } | { read: false; rule: CommentSkipRule };
+
+/** Comment reading now: its queue, the pause, and the counts of this live. */
+export interface ReadingState {
+  /** A comment is being read now. */
+  reading: boolean;
+  waiting: number;
+  paused: boolean;
+  read: number;
+  /** Comments not read, by the rule that stopped them (only rules that stopped one are listed). */
+  skipped: Partial<Record<CommentSkipRule, number>>;
+  /** Comments dropped from the queue: the oldest waiting when the queue was full, or no window to read them. */
+  dropped: number;
+}
+
+/** The controls' hotkeys, accelerator texts; empty means none. */
+export interface ControlHotkeys {
+  skipAlerts: string;
+  clearAlerts: string;
+  pauseAlerts: string;
+  skipReading: string;
+  clearReading: string;
+  pauseReading: string;
+  stopEverything: string;
+}
+
+export type ControlHotkeyName = keyof ControlHotkeys;
+
 export type SpeakRequest =
-  | { source: 'google'; text: string; googleUrls: string[]; volume: number }
+  | { source: 'google'; text: string; googleUrls: string[]; volume: number; id?: string }
   | {
       source: 'system';
+      /** Comment reading's queue entry; the window reports its end with `tts.speechEnded`. */
+      id?: string;
       text: string;
       voiceURI: string;
       randomVoice: boolean;
@@ -601,11 +686,11 @@ export type HistorySource = 'live' | 'simulated' | 'replay' | 'test';
 export type HistoryKind = LiveEventType | 'action_test';
 
 /**
- * What comment reading decided about a chat comment: read aloud, or skipped
- * by the named rule ("off", "bad_word", "comment_type", "not_allowed",
- * "special_user", "empty", or a rule added later).
+ * What comment reading decided about a chat comment, as the history keeps
+ * it: read aloud, or skipped by the named rule (a `CommentSkipRule`, or a
+ * rule of a later version read from an older file).
  */
-export type CommentReading = { read: true } | { read: false; rule: string };
+export type CommentReading = { read: true } | { read: false; rule: CommentSkipRule | string };
 
 /**
  * One behaviour's result with how long it took, and for audio and speech

@@ -91,6 +91,8 @@ const LAYERS: readonly (readonly string[])[] = [
   ['storage'],
   // The domains, and the host adapters beside them.
   ['account', 'gifts', 'live', 'automation', 'overlay', 'soundboard', 'tts', 'history', 'host'],
+  // The live controls act on several domains at once: every Screen, comment reading, the hotkeys.
+  ['control'],
   ['setup'],
   ['root'],
   ['host start'],

@@ -70,6 +70,7 @@ const WRITES: Record<string, (s: Seeded) => unknown[]> = {
   'tts.addUser': () => [{ username: 'sari' }],
   'tts.updateUser': (s) => [s.user, { allowed: true }],
   'tts.removeUser': (s) => [s.user],
+  'control.setHotkey': () => ['stopEverything', 'F6'],
   'setup.importFile': (s) => [s.importId, 'replace'],
   'setup.restoreBackup': (s) => [s.backup],
 };
@@ -110,6 +111,7 @@ async function reads(call: Call) {
     sounds: await call('soundboard.list'),
     tts: await call('tts.getSettings'),
     users: await call('tts.listUsers'),
+    hotkeys: await call('control.getHotkeys'),
   });
 }
 

@@ -1,5 +1,7 @@
 // The service interface on the core's side: the dispatcher both bridges call.
 import { REQUEST_NAMES, WRITE_NAMES, type Group, type HandlerTable } from '../contract/api.ts';
+import { noConnectionText, unreachableHost } from './base/failureText.ts';
+import { logError } from './base/log.ts';
 import { answeredWhenSaved } from './storage/jsonStore.ts';
 
 type Operation = (...args: unknown[]) => unknown;
@@ -27,7 +29,8 @@ function operationOf(name: string): Operation {
 }
 
 /**
- * Runs one request. A failure is raised with the handler's message unchanged.
+ * Runs one request. A failure is raised with the handler's message unchanged,
+ * except a failed name lookup, which names the host that could not be reached.
  * A write refuses a payload too deep or too large to keep before anything
  * changes, and answers once its change is on disk.
  */
@@ -37,5 +40,12 @@ export async function dispatch(name: string, args: unknown[]): Promise<unknown> 
   }
   if (!table) throw new Error('core not started');
   if (!Array.isArray(args)) throw new Error('Argumen tidak valid.');
-  return operationOf(name)(...args);
+  try {
+    return await operationOf(name)(...args);
+  } catch (err) {
+    const host = unreachableHost(err);
+    if (!host) throw err;
+    logError(`${name} failed:`, err);
+    throw new Error(noConnectionText(host));
+  }
 }

@@ -20,6 +20,9 @@ import * as statsStore from './live/statsStore.ts';
 import * as statsSummary from './live/statsSummary.ts';
 import * as tiktokConnection from './live/tiktokConnection.ts';
 import * as ttsStore from './tts/ttsStore.ts';
+import * as ttsEngine from './tts/ttsEngine.ts';
+import * as controlHotkeys from './control/controlHotkeys.ts';
+import { stopEverything } from './control/stopEverything.ts';
 import * as updater from './account/updater.ts';
 
 // Writes are wrapped by the dispatcher, as the contract marks them. A changed,
@@ -78,6 +81,11 @@ export const handlers: HandlerTable = {
     removeScreen: overlayStore.removeScreen,
     connectedScreens: overlayServer.connectedScreenIds,
     getPortMove: overlayServer.getPortMove,
+    queueStates: overlayServer.queueStates,
+    pauseScreen: overlayServer.pauseScreen,
+    resumeScreen: overlayServer.resumeScreen,
+    skipScreen: overlayServer.skipScreen,
+    clearScreen: overlayServer.clearScreen,
   },
   minecraft: {
     getSettings: minecraftStore.getSettings,
@@ -104,6 +112,12 @@ export const handlers: HandlerTable = {
     updateUser: ttsStore.updateUser,
     removeUser: ttsStore.removeUser,
     testGoogle: googleTts.synthesizeForTester,
+    readingState: ttsEngine.readingState,
+    skipReading: ttsEngine.skipReading,
+    clearReading: ttsEngine.clearReading,
+    pauseReading: ttsEngine.pauseReading,
+    resumeReading: ttsEngine.resumeReading,
+    speechEnded: ttsEngine.speechEnded,
   },
   updater: {
     getState: updater.getState,
@@ -118,6 +132,11 @@ export const handlers: HandlerTable = {
     discardImport: setupTransfer.discardImport,
     listBackups: setupTransfer.listBackups,
     restoreBackup: setupTransfer.restoreBackup,
+  },
+  control: {
+    getHotkeys: controlHotkeys.getHotkeys,
+    setHotkey: withShortcutSync(controlHotkeys.setHotkey),
+    stopEverything: stopEverything,
   },
   history: {
     list: activityHistory.list,

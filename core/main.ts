@@ -19,6 +19,7 @@ import * as updater from './account/updater.ts';
 import * as statsStore from './live/statsStore.ts';
 import * as soundboardEngine from './soundboard/soundboardEngine.ts';
 import * as ttsEngine from './tts/ttsEngine.ts';
+import * as controlHotkeys from './control/controlHotkeys.ts';
 import { prepareAtStart } from './setup/setupTransfer.ts';
 import * as activityHistory from './history/activityHistory.ts';
 import * as eventsStore from './automation/eventsStore.ts';
@@ -93,9 +94,13 @@ export async function startCore(theHost: Host, env: NodeJS.ProcessEnv = process.
     tiktokConnection.setLiveSourceFactory(options.liveSource.source);
     logInfo(`Live source: ${options.liveSource.description}`);
   }
+  let lastStatus: string | null = null;
   tiktokConnection.onStateChange((state) => {
     notify('tiktok.onStatus', state);
     activityHistory.connectionChanged(state);
+    // Comment reading counts one live: a fresh connection starts them again, a reconnect does not.
+    if (state.status === 'connected' && lastStatus !== 'reconnecting' && lastStatus !== 'connected') ttsEngine.resetCounts();
+    lastStatus = state.status;
     // A reconnect is still the same live: no update installs in between.
     updater.setLiveActive(state.status === 'connected' || state.status === 'reconnecting');
   });
@@ -140,6 +145,7 @@ async function readySequence(theHost: Host): Promise<void> {
   theHost.installAssetHandler();
   // 3-4. Overlay server: screen-status callback, then start (waited for).
   overlayServer.onScreenStatus((status) => notify('overlay.onScreenStatus', status));
+  overlayServer.onQueueState((state) => notify('overlay.onQueueState', state));
   try {
     await overlayServer.start();
   } catch (err) {
@@ -163,8 +169,11 @@ async function readySequence(theHost: Host): Promise<void> {
       ttsEngine.handleOccurrence(event);
     },
   });
+  // The live controls' hotkeys are registered with the Sounds', ahead of them.
+  controlHotkeys.start();
   soundboardEngine.start({ tiktokConnection, onSoundsPlayed: activityHistory.noteSounds });
-  ttsEngine.start({ tiktokConnection, onDecision: activityHistory.noteCommentReading });
+  ttsEngine.start({ tiktokConnection });
+  ttsEngine.onCommentDecision(activityHistory.noteCommentReading);
   // 6. The main window.
   theHost.createWindow({ devServerUrl: cfg.devServerUrl });
   // 7. Update manager.

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildAll, isStale } from './build.ts';
 import { startDemoBackend, type DemoBackend } from './demoBackend/server.ts';
+import { demoAccount, demoServiceEnv } from './demoServices.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DEMO_BACKEND_PORT = 8000;
@@ -58,11 +59,15 @@ function portAnswers(port: number): Promise<boolean> {
 const WEB_ENTRY = path.join(root, 'dist', 'dev', 'webMain.js');
 const ELECTRON_DEMO_ENTRY = path.join(root, 'dist', 'dev', 'electronMain.js');
 
-async function maybeStartDemoBackend(env: NodeJS.ProcessEnv, web: boolean): Promise<DemoBackend | null> {
+/** The demo backend this launch uses: its own, one already running (an earlier `npm start`), or none when a backend is set. */
+async function maybeStartDemoBackend(env: NodeJS.ProcessEnv, web: boolean): Promise<{ url: string; backend: DemoBackend | null } | null> {
   if (env.API_BASE_URL) return null;
+  const url = `http://127.0.0.1:${DEMO_BACKEND_PORT}`;
   if (await portAnswers(DEMO_BACKEND_PORT)) {
+    const { email, password } = demoAccount(env);
     console.log(`Zentaro: a backend already answers on 127.0.0.1:${DEMO_BACKEND_PORT}; using it`);
-    return null;
+    console.log(`Zentaro: demo account ${email} / ${password}`);
+    return { url, backend: null };
   }
   const backend = await startDemoBackend({
     port: DEMO_BACKEND_PORT,
@@ -73,7 +78,7 @@ async function maybeStartDemoBackend(env: NodeJS.ProcessEnv, web: boolean): Prom
   });
   console.log(`Zentaro: demo backend on ${backend.url}`);
   console.log(`Zentaro: demo account ${backend.email} / ${backend.password}`);
-  return backend;
+  return { url: backend.url, backend };
 }
 
 function secondLaunch(link: string, env: NodeJS.ProcessEnv): Promise<void> {
@@ -101,7 +106,14 @@ async function main(): Promise<void> {
     env.ZENTARO_LIVE_SOURCE = 'demo';
     console.log('Zentaro: demo broadcast: every username is live, except names starting with "offline"');
   }
-  const backend = await maybeStartDemoBackend(env, !electron);
+  const demo = await maybeStartDemoBackend(env, !electron);
+  const backend = demo?.backend ?? null;
+  if (demo && demoLive) {
+    // offline too: the backend stands in for the sound site and the speech endpoint
+    const services = demoServiceEnv(env, demo.url);
+    Object.assign(env, services);
+    if (Object.keys(services).length > 0) console.log(`Zentaro: Sound Library and Google speech from the demo backend (${Object.keys(services).join(', ')})`);
+  }
 
   const child: ChildProcess = electron
     ? spawn(electron, [env.ZENTARO_LIVE_SOURCE ? ELECTRON_DEMO_ENTRY : root, ...appArgs], { stdio: 'inherit', env })

@@ -122,8 +122,37 @@ describe.skipIf(!browserAvailable())('dashboard and analytics in Chromium', () =
     await tip.waitFor({ state: 'detached' });
     await useEnglish(page);
     await page.getByText('Live History - Last 30 Days').waitFor();
+    // figures, dates and elapsed times follow the UI's language
+    expect(await figure(page, 'Diamonds')).toMatch(/^\d{1,3}(,\d{3})+$/);
+    expect(await page.locator('.stats-board', { hasText: 'Last Followers' }).innerText()).toMatch(/(Just now|min ago| h ago| d ago)/);
+    expect(await page.locator('.stats-board', { hasText: 'Last Followers' }).innerText()).not.toMatch(/lalu|Baru saja/);
+    const months = await page.locator('.diamond-chart__label').allTextContents();
+    expect(months.filter((label) => !/^\d{1,2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sept?|Oct|Nov|Dec)$/.test(label))).toEqual([]);
     await page.locator('main.page').evaluate((main) => main.scrollTo(0, main.scrollHeight));
     await shotsAllWays(page, 'analytics-lists');
+  });
+
+  it('counts each subscription of the broadcast once, in the figure and in the history', async () => {
+    const dir = newUserDataDir();
+    const replay = path.join(dir, 'subscribers.jsonl');
+    const member = (at: number, who: string, action: number, msgId?: string) =>
+      JSON.stringify({ at, type: 'member', user: { uniqueId: who, nickname: who }, action, memberCount: 30, ...(msgId ? { msgId } : {}) });
+    // TikTok delivers a message twice now and then: the second copy of 9001 counts nothing
+    writeFileSync(replay, [member(100, 'ani', 3, '9001'), member(200, 'ani', 3, '9001'), member(300, 'budi', 1, '9002'), member(400, 'sari', 3, '9003')].join('\n'));
+    const { page } = await stage.signedIn({ userDataDir: dir, env: { ZENTARO_LIVE_SOURCE: `replay:${replay}` } });
+    await openPage(page, 'connection');
+    await page.fill('#tiktok-username', 'demo_streamer');
+    await press(page, 'Connect to Live');
+    await expect.poll(() => page.getByTestId('connection-status').innerText(), { timeout: 20_000 }).toBe('Terhubung ke live @demo_streamer');
+
+    await openPage(page, 'analytics');
+    await expect.poll(() => figure(page, 'New Subscribers'), { timeout: 20_000, interval: 500 }).toBe('2');
+    const row = page.locator('.stats-table tbody tr').first();
+    expect(await row.locator('td').nth(1).innerText()).toBe('demo_streamer');
+    const headers = await page.locator('.stats-table thead th').allInnerTexts();
+    const column = headers.findIndex((h) => /subscriber/i.test(h));
+    expect(column).toBeGreaterThan(0);
+    expect(await row.locator('td').nth(column).innerText()).toBe('2');
   });
 
   it('shows zeros and the empty texts without any session', async () => {

@@ -173,6 +173,14 @@ describe.skipIf(!browserAvailable())('Aksi & Event page in Chromium', () => {
     await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
 
     await tab(page, 'Actions');
+    // what the core says comes in the UI's language too
+    await press(actionRow(page, 'Sambutan'), 'Test');
+    expect(await toastLines(page)).toEqual([
+      'Action test results:',
+      'Alert: skipped — The Overlay Screen is not connected yet — open its overlay URL in OBS/a browser first. It is queued and will show as soon as the Screen connects.',
+      'overlay: skipped — This Action is not linked to an Overlay Screen yet.',
+    ]);
+    await closeToast(page);
     await press(actionRow(page, 'Sambutan'), 'Delete');
     await actionRow(page, 'Sambutan').waitFor({ state: 'detached' });
     await tab(page, 'Events');

@@ -106,6 +106,11 @@ describe.skipIf(!browserAvailable())('gift page in Chromium', () => {
     await expect.poll(() => lastImage.evaluate(loaded)).toBe(true);
     await shot(page, 'gifts-pager');
 
+    // on the first page "previous" looks as unusable as it is
+    const opacity = (name: string) => page.getByRole('button', { name, exact: true }).evaluate((b) => Number(getComputedStyle(b).opacity));
+    expect(await page.getByRole('button', { name: 'Sebelumnya', exact: true }).isDisabled()).toBe(true);
+    expect(await opacity('Sebelumnya')).toBeLessThan(0.6);
+    expect(await opacity('Berikutnya')).toBe(1);
     await press(page, 'Berikutnya');
     await press(page, 'Berikutnya');
     expect(await pageInfo(page)).toBe('Halaman 3 dari 20 (1.150 item)');

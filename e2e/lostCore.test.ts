@@ -13,7 +13,7 @@ describe.skipIf(!browserAvailable())('the window without its core', () => {
   afterEach(() => stage.reset());
   afterAll(() => stage?.close());
 
-  it('stops showing the live at once, stops looking after a while, and knows a new run when one answers', async () => {
+  it('stops showing the live at once, says the app closed after a while, keeps asking, and knows a new run when it answers', async () => {
     const { app, page } = await stage.signedIn();
     await openPage(page, 'connection');
     await fill(page, 'Username', '@demo_streamer');
@@ -37,15 +37,17 @@ describe.skipIf(!browserAvailable())('the window without its core', () => {
     await expect.poll(() => screen.getAttribute('data-state'), { timeout: 20_000 }).toBe('closed');
     expect(await screen.locator('h1').textContent()).toBe('Zentaro sudah tertutup');
     await shotsAllWays(page, 'bridge-closed');
+    // it keeps asking, every 5 s, not every second
     const looked = lookups.length;
-    await new Promise((r) => setTimeout(r, 2500));
-    expect(lookups.length).toBe(looked);
+    await new Promise((r) => setTimeout(r, 5600));
+    expect(lookups.length - looked).toBeGreaterThanOrEqual(1);
+    expect(lookups.length - looked).toBeLessThanOrEqual(2);
 
-    // The streamer starts Zentaro again: same folder, so the same port.
+    // The streamer starts Zentaro again later: same folder, so the same port.
+    // The old window finds the new run by itself.
     const next = await stage.launch({ userDataDir: app.userDataDir });
     expect(next.port).toBe(app.port);
-    await press(page, 'Coba sambungkan lagi');
-    await expect.poll(() => screen.getAttribute('data-state'), { timeout: 10_000 }).toBe('restarted');
+    await expect.poll(() => screen.getAttribute('data-state'), { timeout: 12_000 }).toBe('restarted');
     expect(await screen.locator('h1').textContent()).toBe('Jendela ini dari sesi Zentaro sebelumnya');
     await shotsAllWays(page, 'bridge-restarted');
 

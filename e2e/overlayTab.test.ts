@@ -23,7 +23,7 @@ async function openOverlayTab(page: Page): Promise<void> {
 
 /** Each Screen row: name, link text, queue length, status. */
 const rows = (page: Page) =>
-  page.getByTestId('overlay-screens').locator('tbody tr').evaluateAll((trs) => trs.map((tr) => Array.from(tr.querySelectorAll('td'), (td) => td.textContent).slice(0, 4)));
+  page.getByTestId('overlay-screens').locator('tbody tr.overlay-screens__row').evaluateAll((trs) => trs.map((tr) => Array.from(tr.querySelectorAll('td'), (td) => td.textContent).slice(0, 4)));
 
 const settingsOf = (page: Page) => page.evaluate('window.api.overlay.getSettings()') as Promise<OverlaySettings>;
 

@@ -127,7 +127,7 @@ describe.skipIf(!browserAvailable())('moving a set-up between two apps in Chromi
     await press(page, 'Choose file...');
     await (await chooser).setFiles({ name: 'notes.json', mimeType: 'application/json', buffer: Buffer.from('{"notes": []}') });
     // the core's own words, as every failure of the app's own
-    expect(await page.getByRole('region', { name: 'Import set-up' }).getByRole('alert').innerText()).toBe('File bukan ekspor Zentaro.');
+    expect(await page.getByRole('region', { name: 'Import set-up' }).getByRole('alert').innerText()).toBe('This file is not a Zentaro export.');
     await shotsAllWays(page, 'setup-transfer-bad-file');
     await press(page, 'Restore');
     await page.getByRole('dialog').waitFor();

@@ -9,20 +9,8 @@ import type { Api } from '../contract/api.ts';
 import { startRecordingServer, type RecordingServer } from '../core/testing/localServers.ts';
 import { browserAvailable } from './browser.ts';
 import { createStage, field, fill, openPage, press, shotsAllWays, type Stage } from './person.ts';
-import { silentWav } from './sounds.ts';
+import { plays, RECORD_PLAYS, silentWav } from './sounds.ts';
 
-/** Every start of an audio element on the page, by the URL it plays. */
-const RECORD_PLAYS = `(() => {
-  window.__plays = [];
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function () {
-    window.__plays.push(this.src);
-    return play.call(this);
-  };
-})()`;
-
-/** The URLs played since the last call. */
-const plays = (page: Page) => page.evaluate(() => (window as unknown as { __plays: string[] }).__plays.splice(0));
 const dialog = (page: Page) => page.getByRole('dialog').last();
 const rows = (page: Page) => page.locator('[data-testid=sounds-table] tbody tr');
 const soundboardSwitch = (page: Page) => page.getByRole('switch', { name: 'Suara aktif' });
@@ -111,5 +99,43 @@ describe.skipIf(!browserAvailable())('Soundboard page in Chromium', () => {
     await press(rows(page), 'Hapus');
     await expect.poll(() => rows(page).allInnerTexts()).toEqual(['Belum ada notifikasi suara. Klik "Buat Notifikasi Suara" untuk membuatnya.']);
     expect(await page.evaluate(() => (window as unknown as { api: Api }).api.soundboard.pressHotkey('Control+Shift+K'))).toBe(false);
+  });
+
+  it('a new Sound starts on any chat; a hotkey captured there offers hotkey-only in one click, and then chats of the broadcast leave it silent', async () => {
+    const { page } = await stage.signedIn();
+    await page.evaluate(RECORD_PLAYS);
+    await openPage(page, 'soundboard');
+    await press(page, 'Buat Notifikasi Suara');
+    const editor = dialog(page);
+    expect(await editor.getByRole('radio', { name: 'Obrolan apapun' }).isChecked()).toBe(true);
+    expect(await editor.getByRole('radio', { name: 'Hanya hotkey' }).isChecked()).toBe(false);
+    await fill(editor, 'Nama (opsional)', 'Klakson');
+    const url = `${site.base}/horn.wav`;
+    await fill(editor, 'atau URL', url);
+    const note = editor.getByText('Suara ini juga diputar pada setiap pesan chat', { exact: false });
+    expect(await note.count()).toBe(0);
+    await field(editor, 'Tombol pintas (opsional)').click();
+    await page.keyboard.press('F8');
+    await note.waitFor();
+    await shotsAllWays(page, 'sound-editor-also-on-chat');
+    await press(editor, 'Putar hanya dengan hotkey');
+    expect(await editor.getByRole('radio', { name: 'Hanya hotkey' }).isChecked()).toBe(true);
+    await note.waitFor({ state: 'detached' });
+    await press(editor, 'Simpan Suara');
+    await editor.waitFor({ state: 'detached' });
+    // the trigger's label beside the name tells this Sound from a chat one
+    await expect.poll(() => rows(page).locator('td').nth(1).innerText()).toMatch(/^Klakson\s*Hanya hotkey$/);
+
+    await openPage(page, 'connection');
+    await page.fill('#tiktok-username', 'demo_streamer');
+    await press(page, 'Connect to Live');
+    await expect.poll(() => page.getByTestId('connection-status').innerText(), { timeout: 20_000 }).toBe('Terhubung ke live @demo_streamer');
+    await openPage(page, 'soundboard');
+    await plays(page);
+    // about six chats of the demo broadcast go by
+    await page.waitForTimeout(5000);
+    expect(await plays(page)).toEqual([]);
+    await pressOnPage(page, 'F8');
+    await expect.poll(() => plays(page)).toEqual([url]);
   });
 });

@@ -1,4 +1,19 @@
-// Audio for browser tests: files Chromium can really play.
+// Audio for browser tests: files Chromium can really play, and a record of
+// what a page played.
+import type { Page } from 'playwright-core';
+
+/** Run in a page: every start of an audio element is recorded, by the URL it plays. */
+export const RECORD_PLAYS = `(() => {
+  window.__plays = [];
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    window.__plays.push(this.src);
+    return play.call(this);
+  };
+})()`;
+
+/** The URLs the page played since the last call. */
+export const plays = (page: Page) => page.evaluate(() => (window as unknown as { __plays: string[] }).__plays.splice(0));
 
 /** A short 8-bit mono WAV of silence. */
 export function silentWav(ms = 300): Buffer {

@@ -106,15 +106,22 @@ describe.skipIf(!browserAvailable())('UI in Chromium', () => {
     rmSync(userDataDir, { recursive: true, force: true });
   });
 
-  it('shows the backend message for a wrong password', async () => {
+  it('shows the backend message for a wrong password, in the UI language, and one it does not know as it came', async () => {
     const { app } = await launch();
     const { page } = await open(app);
     await page.locator('#view-login').waitFor();
-    // in English the screen's own fallback would read differently from the backend's Indonesian text
-    await page.click('button[title="Ganti bahasa"]');
     await signIn(page, { password: 'salah-sekali' });
     await expect.poll(() => page.locator('.field-error').textContent()).toBe('Email atau kata sandi salah.');
+    await page.click('button[title="Ganti bahasa"]');
+    await expect.poll(() => page.locator('.field-error').textContent()).toBe('Incorrect email or password.');
     expect(await page.inputValue('#login-password')).toBe('salah-sekali');
+    backend.setFault('/api/login', { status: 422, body: { message: 'Akun ini sedang dikunci sementara.' } });
+    try {
+      await page.click('.login__form button[type=submit]');
+      await expect.poll(() => page.locator('.field-error').textContent()).toBe('Akun ini sedang dikunci sementara.');
+    } finally {
+      backend.setFault('/api/login', null);
+    }
   });
 
   it('keeps language and theme across a reload, and shows the dashboard after signing out and in', async () => {

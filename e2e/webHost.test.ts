@@ -53,9 +53,16 @@ async function startWindowed(): Promise<RunningApp> {
   return startApp({ userDataDir: dir, env: { ZENTARO_HEADLESS: '', ZENTARO_BROWSER: browser } });
 }
 
+/** The answer to the frame: the next frame with an id (the page also hears which window plays the audio). */
 function ask(ws: WebSocket, frame: string): Promise<unknown> {
   return new Promise((resolve) => {
-    ws.once('message', (data) => resolve(JSON.parse(data.toString())));
+    const answer = (data: Buffer) => {
+      const parsed = JSON.parse(data.toString()) as Record<string, unknown>;
+      if (!('id' in parsed)) return;
+      ws.off('message', answer);
+      resolve(parsed);
+    };
+    ws.on('message', answer);
     ws.send(frame);
   });
 }

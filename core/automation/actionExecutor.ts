@@ -20,6 +20,7 @@ import * as minecraftStore from './minecraftStore.ts';
 import { boundedFetch } from '../base/boundedFetch.ts';
 import { encodePathSegment, getUiChannel, toAssetUrl } from '../base/uiChannel.ts';
 import { buildTemplateContext, renderTemplate } from './triggerMatcher.ts';
+import { failureText } from '../base/failureText.ts';
 
 
 export const WEBHOOK_TIMEOUT_MS = 10_000;
@@ -46,7 +47,7 @@ const powershellTimeout = (ms: number) => `PowerShell tidak selesai dalam ${Math
 /** The parts of the overlay server a run uses. */
 export interface ExecutorOverlayServer {
   toMediaUrl(filePath: string | null | undefined): string | null;
-  enqueue(screenId: string, item: Omit<OverlayItem, 'id'>): boolean;
+  enqueue(screenId: string, item: Omit<OverlayItem, 'id'>, origin?: { live: boolean; occurredAt?: number }): boolean;
 }
 
 export interface RunDependencies {
@@ -57,6 +58,8 @@ export interface RunDependencies {
   repeat?: number;
   /** Audio and speech wait their turn in the LIVE audio queue (live occurrences while it is on). */
   liveQueue?: boolean;
+  /** A live occurrence and when it arrived: its overlay item may be dropped once it waited too long. */
+  occurrence?: { live: boolean; occurredAt?: number };
   /** When given, receives for each result, in order, its duration and where its sound went. */
   trace?: ResultTrace[];
 }
@@ -114,7 +117,7 @@ function connectivity(type: BehaviorType, deps: RunDependencies): BehaviorResult
 }
 
 function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
+  return failureText(err, 'actionExecutor behaviour failed:');
 }
 
 /** Placeholder values are encoded so a viewer's text stays inside its one URL component. */
@@ -316,7 +319,7 @@ export async function run(action: Action, rawContext: RawContext | null | undefi
           ...state.item,
           durationSeconds: action.durationSeconds,
           fadeInOut: action.fadeInOut,
-        });
+        }, deps.occurrence ?? { live: false });
         if (!queued) results.push({ type: 'overlay', error: TEXT.queueRefused });
       } catch (err) {
         results.push({ type: 'overlay', error: messageOf(err) });

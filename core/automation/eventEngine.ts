@@ -124,7 +124,7 @@ export async function testAction(id: string, source: 'test' | 'replay' = 'test',
   return run.results.map(plainResult);
 }
 
-type Playback = Pick<actionExecutor.RunDependencies, 'overlayThroughOverlay' | 'repeat' | 'liveQueue'>;
+type Playback = Pick<actionExecutor.RunDependencies, 'overlayThroughOverlay' | 'repeat' | 'liveQueue' | 'occurrence'>;
 
 /** One Action through the executor, with the window and the Screen's page as they are now, timed. */
 async function runAction(d: EngineDependencies, action: Action, context: RawContext, playback: Playback): Promise<HistoryActionRun> {
@@ -260,6 +260,8 @@ async function matchAndRun(d: EngineDependencies, liveEvent: LiveEvent, origin: 
   const events = eventsStore.list().map((event) => ({ event, enabled: event.enabled === true }));
   const viewer: Partial<LiveUser> = liveEvent.user ?? {};
   const uniqueId = typeof viewer.uniqueId === 'string' ? viewer.uniqueId : '';
+  // Only a live occurrence's alerts may be dropped for waiting too long; the clock starts at its arrival.
+  const occurrence = { live: origin.live, occurredAt: Date.now() };
 
   for (const { event, enabled } of events) {
     if (!enabled) {
@@ -299,7 +301,7 @@ async function matchAndRun(d: EngineDependencies, liveEvent: LiveEvent, origin: 
       }
       // Per viewer only where the Action counts per viewer: one entry per viewer and Action adds up in a long live.
       mark(actionCooldowns, action, uniqueId, at, false);
-      actionsRun.push(await runAction(d, action, rawContext, { overlayThroughOverlay, repeat: comboRepeat(action, liveEvent), liveQueue }));
+      actionsRun.push(await runAction(d, action, rawContext, { overlayThroughOverlay, repeat: comboRepeat(action, liveEvent), liveQueue, occurrence }));
     }
   }
 }

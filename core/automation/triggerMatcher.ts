@@ -1,6 +1,7 @@
 // Who may set off an Event or a Sound, what sets it off, and the values its
 // texts are filled from. Pure functions: Events and Sounds configured alike
 // must answer the same occurrences, so both engines call only these.
+import { HOTKEY_ONLY_TRIGGER } from '../../contract/defaults.ts';
 import type { Audience, LiveEvent, LiveUser, RawContext, TemplateContext, Trigger } from '../../contract/records.ts';
 
 /** The LiveEvent kind a trigger type listens to; the refinements map onto their base kind. */
@@ -28,7 +29,7 @@ function numberOr(value: unknown, fallback: number): number {
 export function matchesTrigger(entry: { trigger?: Trigger | null }, liveEvent: LiveEvent): boolean {
   const trigger = entry.trigger;
   const type = trigger?.type;
-  if (typeof type !== 'string' || underlyingLiveEventType(type) !== liveEvent.type) return false;
+  if (typeof type !== 'string' || type === HOTKEY_ONLY_TRIGGER || underlyingLiveEventType(type) !== liveEvent.type) return false;
   switch (type) {
     case 'like':
       // Zero counts as "not set": a like message always carries at least one like.

@@ -56,7 +56,8 @@ async function load(prepare?: (userDataDir: string) => void) {
     },
   });
   c.soundboard.start({ tiktokConnection: c.live, onSoundsPlayed: c.history.noteSounds });
-  c.tts.start({ tiktokConnection: c.live, onDecision: c.history.noteCommentReading });
+  c.tts.start({ tiktokConnection: c.live });
+  c.tts.onCommentDecision(c.history.noteCommentReading);
   return c;
 }
 let c: Awaited<ReturnType<typeof load>>;
@@ -222,7 +223,7 @@ describe('an entry per live occurrence', () => {
     c.ttsStore.updateSettings({ enabled: false });
     c.live.emit(chat('c', 'halo'));
     const [off] = await settled();
-    expect(off.commentReading).toEqual({ read: false, rule: 'off' });
+    expect(off.commentReading).toEqual({ read: false, rule: 'disabled' });
   });
 
   it('the window hears of entries in batches; in a flood only the newest, marked incomplete', async () => {
@@ -248,7 +249,7 @@ describe('simulations, tests and replays', () => {
     c.sounds.create({ name: 'Tepuk', trigger: { type: 'chat' }, sound: { source: 'url', url: 'https://cdn.example/clap.mp3' } });
     c.ttsStore.updateSettings({ enabled: true, allowedRoles: ['moderator'] });
     const entry = await c.history.simulate(chat('budi', 'tes'));
-    expect(entry).toMatchObject({ source: 'simulated', outcome: 'none', sounds: [{ name: 'Tepuk' }], commentReading: { read: false, rule: 'not_allowed' } });
+    expect(entry).toMatchObject({ source: 'simulated', outcome: 'none', sounds: [{ name: 'Tepuk' }], commentReading: { read: false, rule: 'access' } });
     expect(host.sent.filter((n) => n.name === 'soundboard.onPlay').map((n) => n.payload)).toEqual([{ url: 'https://cdn.example/clap.mp3', volume: 80 }]);
   });
 

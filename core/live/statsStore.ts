@@ -193,6 +193,14 @@ export function recordFollow(id: string, user: StatsUser): void {
   changed(session);
 }
 
+/** One subscription (a member message of the subscribe kind); the caller books each message id once. */
+export function recordSubscribe(id: string): void {
+  const session = findSession(id);
+  if (!session) return;
+  session.newSubscribers = (Number(session.newSubscribers) || 0) + 1;
+  changed(session);
+}
+
 export function recordShare(id: string, user: StatsUser): void {
   const session = findSession(id);
   if (!session) return;

@@ -183,7 +183,7 @@ describe('tiktokConnection reconnecting', () => {
     await vi.advanceTimersByTimeAsync(29 * 60_000);
     expect(last().status).toBe('reconnecting');
     await vi.advanceTimersByTimeAsync(2 * 60_000);
-    expect(last()).toEqual({ status: 'error', username: 'budi', error: 'getaddrinfo ENOTFOUND webcast.tiktok.com' });
+    expect(last()).toEqual({ status: 'error', username: 'budi', error: 'Tidak ada koneksi ke webcast.tiktok.com: periksa koneksi internet.' });
     const count = starts.length;
     await vi.advanceTimersByTimeAsync(10 * 60_000);
     expect(starts).toHaveLength(count);

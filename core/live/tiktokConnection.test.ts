@@ -195,6 +195,21 @@ describe('tiktokConnection', () => {
       await expect(pending).rejects.toThrow('@sari sedang tidak live sekarang.');
     });
 
+    it.each([
+      ['no route found the room', Object.assign(new Error('Failed to retrieve Room ID from all sources.'), { requestErrs: [new Error('Unexpected status 403')] }), 'Live @sari tidak ditemukan: akun ini sedang tidak live, username-nya salah, atau tidak ada koneksi internet.'],
+      ['no name lookup', Object.assign(new Error('Failed to retrieve Room ID from all sources.'), { requestErrs: [Object.assign(new Error('getaddrinfo ENOTFOUND www.tiktok.com'), { code: 'ENOTFOUND', hostname: 'www.tiktok.com' })] }), 'Tidak ada koneksi ke www.tiktok.com: periksa koneksi internet.'],
+      ['a lookup that failed inside fetch', new TypeError('fetch failed', { cause: new Error('getaddrinfo EAI_AGAIN webcast.tiktok.com') }), 'Tidak ada koneksi ke webcast.tiktok.com: periksa koneksi internet.'],
+    ])('%s: a message the streamer can act on, the raw cause in the log', async (_name, failure, message) => {
+      const log = logFromNow();
+      const pending = tc.connect('sari');
+      await clientsMade(1);
+      live.last().fail(failure);
+      await expect(pending).rejects.toThrow(message);
+      expect(tc.getState()).toMatchObject({ status: 'error', error: message });
+      expect(log.text()).toContain('tiktokConnection connect failed:');
+      expect(log.text()).toMatch(/Failed to retrieve Room ID|fetch failed/);
+    });
+
     it('a source that cannot even make a client fails the attempt with its message', async () => {
       tc.setLiveSourceFactory(() => {
         throw new Error('Invalid uniqueId');
@@ -359,7 +374,7 @@ describe('tiktokConnection', () => {
       expect(tc.getTopGifterUniqueId()).toBeNull();
     });
 
-    it('follows and shares land in the statistics; chat, likes and members do not', async () => {
+    it('follows, shares and subscriptions land in the statistics; chat, likes and joins do not', async () => {
       const client = await connected('budi');
       const seen = events();
       client.handlers.follow({ user: sender('ani') });
@@ -368,7 +383,7 @@ describe('tiktokConnection', () => {
       client.handlers.like({ user: sender('ani'), count: 5, total: 1200 });
       client.handlers.member({ user: sender('ani'), action: 1, memberCount: 40 });
       const summary = stats.getStats();
-      expect(summary.totals).toMatchObject({ newFollowers: 1, shares: 1, diamonds: 0 });
+      expect(summary.totals).toMatchObject({ newFollowers: 1, newSubscribers: 0, shares: 1, diamonds: 0 });
       expect(summary.lastFollowers).toEqual([expect.objectContaining({ uniqueId: 'ani', nickname: 'ANI' })]);
       expect(seen.map((e) => e.type)).toEqual(['follow', 'share', 'chat', 'like', 'join']);
       expect(seen[2]).toMatchObject({ content: 'Halo!' });
@@ -453,8 +468,12 @@ describe('tiktokConnection', () => {
       client.handlers.follow({ user: sender('ani'), msgId: '7302' });
       client.handlers.follow({ user: sender('sari') });
       client.handlers.follow({ user: sender('sari') });
-      expect(seen.map((e) => e.type)).toEqual(['gift', 'follow', 'follow', 'follow']);
-      expect(stats.getStats().totals).toMatchObject({ diamonds: 10, newFollowers: 3 });
+      client.handlers.member({ user: sender('dewi'), action: 3, msgId: '7303' });
+      client.handlers.member({ user: sender('dewi'), action: 3, msgId: '7303' });
+      client.handlers.member({ user: sender('dewi'), action: 3 });
+      expect(seen.map((e) => e.type)).toEqual(['gift', 'follow', 'follow', 'follow', 'subscribe', 'subscribe']);
+      expect(stats.getStats().totals).toMatchObject({ diamonds: 10, newFollowers: 3, newSubscribers: 2 });
+      expect(stats.getStats().history[0]).toMatchObject({ newSubscribers: 2 });
     });
 
     it('a streak without its final message is booked and fired once after the wait; its late final adds only the rest', async () => {

@@ -21,6 +21,7 @@ import { chatEvent, likeEvent, memberEvent, normaliseUsername, socialEvent } fro
 import { UserOfflineError, type LiveClient, type LiveHandlers, type LiveSource } from './liveSource.ts';
 import { realLiveSource } from './realLiveSource.ts';
 import { logError } from '../base/log.ts';
+import { failureText, unreachableHost } from '../base/failureText.ts';
 import * as reconnectStore from './reconnectStore.ts';
 import { ATTEMPT_TIME_LIMIT_MS, nextDelayMs, rememberStart } from './reconnectPolicy.ts';
 import { withTimeLimit } from '../base/boundedFetch.ts';
@@ -282,7 +283,10 @@ function handlersFor(attempt: Attempt): LiveHandlers {
       if (fresh(message.msgId)) emitLiveEvent(likeEvent(message));
     },
     member(message) {
-      if (fresh(message.msgId)) emitLiveEvent(memberEvent(message));
+      if (!fresh(message.msgId)) return;
+      const event = memberEvent(message);
+      if (event.type === 'subscribe') bookStats(attempt.live, (id) => statsStore.recordSubscribe(id));
+      emitLiveEvent(event);
     },
     disconnected() {
       if (active === attempt) connectionLost(attempt, null);
@@ -371,9 +375,17 @@ function isNotLive(err: unknown): boolean {
   return err instanceof UserOfflineError || (err instanceof Error && err.name === 'UserOfflineError');
 }
 
+// The TikTok client's words when no route found the broadcast's room.
+const NO_ROOM = 'Failed to retrieve Room ID';
+
 function failureMessage(err: unknown, username: string): string {
   if (isNotLive(err)) return `@${username} sedang tidak live sekarang.`;
   const message = err instanceof Error ? err.message : undefined;
+  if (unreachableHost(err)) return failureText(err, 'tiktokConnection connect failed:');
+  if (typeof message === 'string' && message.startsWith(NO_ROOM)) {
+    logError('tiktokConnection connect failed:', err);
+    return `Live @${username} tidak ditemukan: akun ini sedang tidak live, username-nya salah, atau tidak ada koneksi internet.`;
+  }
   return typeof message === 'string' && message.trim() !== '' ? message : NOT_CONNECTED;
 }
 

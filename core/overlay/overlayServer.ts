@@ -7,20 +7,16 @@ import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import type { OverlayItem, OverlayPortMove, ScreenStatus } from '../../contract/records.ts';
+import type { OverlayItem, OverlayPortMove, ScreenQueueState, ScreenStatus } from '../../contract/records.ts';
 import { answer, confined, contentTypeOf, sendFile } from '../base/fileResponse.ts';
 import { MAX_TEXT_NESTING, nestsDeeper } from '../base/jsonLimits.ts';
-import { logError } from '../base/log.ts';
+import { logError, logInfo } from '../base/log.ts';
+import { createAlertQueue, pacingOf, type AlertQueue, type ItemOrigin } from './alertQueue.ts';
 import { getSettings, listScreens, setPort } from './overlayStore.ts';
 import { userDataPath } from '../base/userData.ts';
 
 const HOST = '127.0.0.1';
 export const PREFERRED_PORT = 51820;
-const DEFAULT_DURATION_SECONDS = 8;
-const FALLBACK_GRACE_MS = 3000;
-const DEFAULT_MAX_QUEUE_LENGTH = 1000;
-// setTimeout fires at once for anything longer than this.
-const MAX_TIMER_MS = 2 ** 31 - 1;
 // A "done" frame is well under 100 bytes; anything much bigger is not one.
 const MAX_PAGE_MESSAGE_BYTES = 1024;
 // Beyond this ws closes the socket instead of buffering it; the page reconnects.
@@ -32,53 +28,67 @@ const PAGE_FILE = fileURLToPath(new URL('../overlay-page/overlay.html', import.m
 // ---- Screen queues ---------------------------------------------------------
 
 interface ScreenQueue {
-  waiting: OverlayItem[];
-  active: OverlayItem | null;
-  fallback: ReturnType<typeof setTimeout> | null;
+  alerts: AlertQueue;
   pages: Set<WebSocket>;
 }
 
 const queues = new Map<string, ScreenQueue>();
 let statusObserver: ((status: ScreenStatus) => void) | null = null;
+let queueObserver: ((state: ScreenQueueState) => void) | null = null;
+// Several changes within one turn (a gift storm) reach the window as one state.
+const pendingStates = new Set<string>();
+let stateFlush: ReturnType<typeof setTimeout> | null = null;
+const STATE_COALESCE_MS = 50;
+
+function reportQueueState(screenId: string): void {
+  if (!queueObserver) return;
+  pendingStates.add(screenId);
+  if (stateFlush) return;
+  stateFlush = setTimeout(() => {
+    stateFlush = null;
+    const ids = [...pendingStates];
+    pendingStates.clear();
+    for (const id of ids) {
+      const queue = queues.get(id);
+      if (!queue) continue;
+      try {
+        queueObserver?.(queue.alerts.state());
+      } catch (err) {
+        logError('overlayServer error:', err);
+      }
+    }
+  }, STATE_COALESCE_MS);
+  stateFlush.unref?.();
+}
+
+function sendToPages(queue: ScreenQueue, message: Record<string, unknown>): void {
+  const frame = JSON.stringify(message);
+  for (const page of queue.pages) {
+    if (page.readyState === page.OPEN) page.send(frame);
+  }
+}
 
 function queueOf(screenId: string): ScreenQueue {
   let queue = queues.get(screenId);
   if (!queue) {
-    queue = { waiting: [], active: null, fallback: null, pages: new Set() };
+    const made: ScreenQueue = {
+      pages: new Set(),
+      alerts: createAlertQueue(screenId, {
+        pacing: () => {
+          const screen = listScreens().find((s) => s?.id === screenId);
+          return screen ? pacingOf(screen) : null;
+        },
+        hasPages: () => made.pages.size > 0,
+        show: (item) => sendToPages(made, { ...item, type: 'trigger' }),
+        end: (id) => sendToPages(made, { type: 'skip', id }),
+        changed: () => reportQueueState(screenId),
+        log: (message) => logInfo(message),
+      }),
+    };
+    queue = made;
     queues.set(screenId, queue);
   }
   return queue;
-}
-
-function durationMs(item: OverlayItem): number {
-  const seconds = item.durationSeconds;
-  const valid = typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0;
-  return (valid ? seconds : DEFAULT_DURATION_SECONDS) * 1000;
-}
-
-function processQueue(screenId: string): void {
-  const queue = queueOf(screenId);
-  if (queue.active || queue.waiting.length === 0 || queue.pages.size === 0) return;
-  const item = queue.waiting.shift()!;
-  queue.active = item;
-  const frame = JSON.stringify({ ...item, type: 'trigger' });
-  for (const page of queue.pages) {
-    if (page.readyState === page.OPEN) page.send(frame);
-  }
-  // Ends the item even when no page reports it, e.g. one reloaded mid-item.
-  const wait = Math.min(durationMs(item) + FALLBACK_GRACE_MS, MAX_TIMER_MS);
-  queue.fallback = setTimeout(() => endItem(screenId, item.id), wait);
-  // A shown item must never keep a quitting app alive.
-  queue.fallback.unref?.();
-}
-
-function endItem(screenId: string, itemId: unknown): void {
-  const queue = queues.get(screenId);
-  if (!queue?.active || queue.active.id !== itemId) return;
-  if (queue.fallback) clearTimeout(queue.fallback);
-  queue.fallback = null;
-  queue.active = null;
-  processQueue(screenId);
 }
 
 function reportStatus(screenId: string): void {
@@ -90,19 +100,87 @@ function reportStatus(screenId: string): void {
   }
 }
 
-/** Queues an item for a stored Screen; false when the id is empty, unknown, or its queue is full. */
-export function enqueue(screenId: string, payload: Omit<OverlayItem, 'id'>): boolean {
+/**
+ * Queues an item for a stored Screen; false when the id is empty, unknown, or
+ * its queue is full. A live occurrence's item may be dropped when it waited
+ * too long; a test's never is.
+ */
+export function enqueue(screenId: string, payload: Omit<OverlayItem, 'id'>, origin?: ItemOrigin): boolean {
   if (!screenId) return false;
-  const screen = listScreens().find((s) => s?.id === screenId);
-  if (!screen) return false;
-  const max = screen.maxQueueLength;
-  const limit = typeof max === 'number' && max > 0 ? max : DEFAULT_MAX_QUEUE_LENGTH;
-  const queue = queueOf(screenId);
-  // The item on screen does not count: only those still waiting.
-  if (queue.waiting.length >= limit) return false;
-  queue.waiting.push({ ...payload, id: randomUUID() });
-  processQueue(screenId);
-  return true;
+  if (!isStoredScreen(screenId)) return false;
+  return queueOf(screenId).alerts.add({ ...payload, id: randomUUID() }, origin);
+}
+
+const NO_SCREEN = 'Layar tidak ditemukan.';
+
+/** A stored Screen's queue, for the controls; an unknown id is refused. */
+function controlled(screenId: unknown): ScreenQueue {
+  if (typeof screenId !== 'string' || !isStoredScreen(screenId)) throw new Error(NO_SCREEN);
+  return queueOf(screenId);
+}
+
+export function queueStates(): ScreenQueueState[] {
+  return listScreens()
+    .filter((s) => typeof s?.id === 'string')
+    .map((s) => queueOf(s.id).alerts.state());
+}
+
+export function pauseScreen(screenId: string): ScreenQueueState {
+  const queue = controlled(screenId);
+  queue.alerts.pause();
+  return queue.alerts.state();
+}
+
+export function resumeScreen(screenId: string): ScreenQueueState {
+  const queue = controlled(screenId);
+  queue.alerts.resume();
+  return queue.alerts.state();
+}
+
+export function skipScreen(screenId: string): ScreenQueueState {
+  const queue = controlled(screenId);
+  queue.alerts.skip();
+  return queue.alerts.state();
+}
+
+export function clearScreen(screenId: string): ScreenQueueState {
+  const queue = controlled(screenId);
+  queue.alerts.clear();
+  return queue.alerts.state();
+}
+
+/** The hotkeys' forms: every stored Screen at once. */
+export function skipAll(): void {
+  for (const s of listScreens()) if (typeof s?.id === 'string') queueOf(s.id).alerts.skip();
+}
+
+export function clearAll(): void {
+  for (const s of listScreens()) if (typeof s?.id === 'string') queueOf(s.id).alerts.clear();
+}
+
+/** Pauses every Screen, or resumes them all when every one is paused already. */
+export function togglePauseAll(): boolean {
+  const all = queueStates();
+  const resume = all.length > 0 && all.every((state) => state.paused);
+  for (const state of all) {
+    const alerts = queueOf(state.screenId).alerts;
+    if (resume) alerts.resume();
+    else alerts.pause();
+  }
+  return !resume;
+}
+
+/** Every page ends what it shows and plays; every queue drops what waits. Nothing is paused. */
+export function stopEverything(): void {
+  for (const [, queue] of queues) {
+    queue.alerts.stop();
+    sendToPages(queue, { type: 'stop' });
+  }
+}
+
+/** One observer of the queue states; a later call replaces it. */
+export function onQueueState(observer: ((state: ScreenQueueState) => void) | null): void {
+  queueObserver = observer;
 }
 
 export function isScreenConnected(screenId: string): boolean {
@@ -239,12 +317,12 @@ function acceptPage(page: WebSocket, screenId: string): void {
     reportStatus(screenId);
     // The last page of a Screen removed meanwhile takes its queue with it.
     if (queue.pages.size === 0 && !isStoredScreen(screenId)) {
-      if (queue.fallback) clearTimeout(queue.fallback);
+      queue.alerts.dispose();
       queues.delete(screenId);
     }
   });
   reportStatus(screenId);
-  processQueue(screenId);
+  queue.alerts.poke();
 }
 
 function onPageMessage(screenId: string, data: RawData, isBinary: boolean): void {
@@ -261,7 +339,7 @@ function onPageMessage(screenId: string, data: RawData, isBinary: boolean): void
   }
   if (message && typeof message === 'object' && (message as { type?: unknown }).type === 'done') {
     // Only this page's own Screen: a page cannot end another Screen's item.
-    endItem(screenId, (message as { id?: unknown }).id);
+    queues.get(screenId)?.alerts.done((message as { id?: unknown }).id);
   }
 }
 

@@ -6,6 +6,7 @@ import type { OverlaySettings, Screen } from '../../contract/records.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
 import { kept, screen as checkScreen } from '../storage/recordRules.ts';
 import { isRecord } from '../base/values.ts';
+import { PACING_LIMITS } from './alertQueue.ts';
 
 const NOT_FOUND = 'Layar tidak ditemukan.';
 const LAST_SCREEN = 'Minimal harus ada satu Layar Overlay.';
@@ -81,12 +82,36 @@ export function addScreen(name?: unknown): Screen {
   return screen;
 }
 
+const PACING_TEXT: Record<keyof typeof PACING_LIMITS, (min: number, max: number) => string> = {
+  gapMs: (min, max) => `Jarak antar item harus antara ${min} dan ${max} ms.`,
+  keepUpItemSeconds: (min, max) => `Lama tampil saat mengejar live harus antara ${min} dan ${max} detik.`,
+  keepUpMaxWaitSeconds: (min, max) => `Batas tunggu saat mengejar live harus antara ${min} dan ${max} detik.`,
+};
+
+/** The pacing fields of a payload, checked whole before any is taken: one out of range changes nothing. */
+function pacingChanges(payload: Record<string, unknown>): Partial<Screen> {
+  const out: Partial<Screen> = {};
+  for (const key of Object.keys(PACING_LIMITS) as (keyof typeof PACING_LIMITS)[]) {
+    if (!(key in payload) || payload[key] === undefined) continue;
+    const { min, max } = PACING_LIMITS[key];
+    const value = payload[key];
+    if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) throw new Error(PACING_TEXT[key](min, max));
+    out[key] = key === 'gapMs' ? Math.round(value) : value;
+  }
+  if ('keepUp' in payload && payload.keepUp !== undefined) {
+    if (typeof payload.keepUp !== 'boolean') throw new Error('"Ikuti live" harus hidup atau mati.');
+    out.keepUp = payload.keepUp;
+  }
+  return out;
+}
+
 export function updateScreen(id: string, payload: unknown): Screen {
   const doc = settings();
   const index = doc.screens.findIndex((s) => isRecord(s) && s.id === id);
   if (index < 0) throw new Error(NOT_FOUND);
   const next = { ...doc.screens[index] };
   if (isRecord(payload)) {
+    Object.assign(next, pacingChanges(payload));
     if (typeof payload.name === 'string') next.name = payload.name;
     if (typeof payload.maxQueueLength === 'number' && Number.isFinite(payload.maxQueueLength)) {
       next.maxQueueLength = payload.maxQueueLength;

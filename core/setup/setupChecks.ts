@@ -1,9 +1,9 @@
 // The records of a set-up as they travel in an export file or a backup,
 // checked part by part before anything is stored, by the same rules the
 // stores hold every record to (storage/recordRules.ts).
-import type { Action, Event, SetupCounts, Sound, SpecialUser } from '../../contract/records.ts';
+import type { Action, ControlHotkeys, Event, SetupCounts, Sound, SpecialUser } from '../../contract/records.ts';
 import { isRecord } from '../base/values.ts';
-import { action, event, fail, flag, overlay, records, sound, specialUser, text, ttsSettings, type Fields, type FileRef, type OverlayPart, type TtsPart } from '../storage/recordRules.ts';
+import { action, controlHotkeys, event, fail, flag, overlay, records, sound, specialUser, text, ttsSettings, type Fields, type FileRef, type OverlayPart, type TtsPart } from '../storage/recordRules.ts';
 
 export type { FileRef, OverlayPart, TtsPart } from '../storage/recordRules.ts';
 
@@ -17,10 +17,12 @@ export interface SetupContents {
   tts?: TtsPart;
   specialUsers?: SpecialUser[];
   minecraft?: { baseUrl: string };
+  /** The live controls' settings: their hotkeys. */
+  control?: { hotkeys: Partial<ControlHotkeys> };
 }
 
 /** The parts of a set-up, as the keys of an export file. */
-export const SETUP_PART_KEYS = ['actions', 'events', 'sounds', 'soundboardEnabled', 'overlay', 'tts', 'specialUsers', 'minecraft'] as const satisfies readonly (keyof SetupContents)[];
+export const SETUP_PART_KEYS = ['actions', 'events', 'sounds', 'soundboardEnabled', 'overlay', 'tts', 'specialUsers', 'minecraft', 'control'] as const satisfies readonly (keyof SetupContents)[];
 
 /** The value of `key`, or undefined when it is absent or null (a default then applies). */
 function given(record: Fields, key: string): unknown {
@@ -56,6 +58,11 @@ export function checkContents(raw: Fields, fileRef: FileRef, now: string): Setup
   if (has('specialUsers')) out.specialUsers = records(raw, 'specialUsers', 'Pengguna spesial', specialUser);
   const minecraftPart = part(raw, 'minecraft');
   if (minecraftPart) out.minecraft = { baseUrl: text('Pengaturan Minecraft', minecraftPart, 'baseUrl') };
+  const controlPart = part(raw, 'control');
+  if (controlPart) {
+    const hotkeys = part(controlPart, 'hotkeys');
+    out.control = { hotkeys: hotkeys ? controlHotkeys('Tombol pintas kontrol', hotkeys) : {} };
+  }
   return out;
 }
 

@@ -80,7 +80,7 @@ describe('the journal', () => {
 });
 
 describe('a crash in the middle of an import', () => {
-  const DOCUMENTS = ['actions.json', 'events.json', 'sounds.json', 'overlay.json', 'tts.json', 'minecraft.json'];
+  const DOCUMENTS = ['actions.json', 'events.json', 'sounds.json', 'overlay.json', 'tts.json', 'minecraft.json', 'control.json'];
 
   /** The set-up's documents and media of a folder: what the streamer would find, with the folder's own paths made alike. */
   function setUpOf(dir: string): Record<string, string> {

@@ -25,6 +25,7 @@ function stored(): SetupParts {
     tts: { enabled: false, template: '{comment}' } as SetupParts['tts'],
     specialUsers: [user('u1', 'Budi')],
     minecraft: { baseUrl: 'http://mc.here' },
+    control: { hotkeys: { stopEverything: 'F12' } },
   };
 }
 

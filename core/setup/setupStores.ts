@@ -11,6 +11,7 @@ import { isRecord } from '../base/values.ts';
 import * as overlayStore from '../overlay/overlayStore.ts';
 import * as soundsStore from '../soundboard/soundsStore.ts';
 import * as ttsStore from '../tts/ttsStore.ts';
+import * as controlHotkeys from '../control/controlHotkeys.ts';
 import type { OverlayPart, SetupContents, TtsPart } from './setupChecks.ts';
 
 type Doc = Record<string, unknown>;
@@ -104,6 +105,16 @@ export const SETUP_STORES: readonly SetupStore[] = [
     fromBackup: (doc) => ({ minecraft: { baseUrl: typeof doc?.baseUrl === 'string' ? doc.baseUrl : '' } }),
     toDocument: ({ minecraft }) => ({ baseUrl: minecraft.baseUrl }),
     reload: () => {},
+  }),
+  store({
+    document: 'control.json',
+    parts: ['control'],
+    read: () => ({ control: { hotkeys: controlHotkeys.getHotkeys() } }),
+    // Like the other settings: a backup without the file had no hotkeys set.
+    fromBackup: (doc) => ({ control: { hotkeys: controlHotkeys.hotkeysOf(doc) } }),
+    toDocument: ({ control }) => ({ hotkeys: { ...controlHotkeys.getHotkeys(), ...control.hotkeys } }),
+    // The hotkeys follow through the soundboard's re-sync after every import.
+    reload: controlHotkeys.reload,
   }),
 ];
 

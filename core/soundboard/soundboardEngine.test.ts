@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HOTKEY_ONLY_TRIGGER } from '../../contract/defaults.ts';
 import type { LiveEvent, LiveUser, SoundPayload } from '../../contract/records.ts';
 import type { FakeHost } from '../testing/fakeHost.ts';
 import { capturedLog } from '../testing/capturedLog.ts';
@@ -251,6 +252,21 @@ describe('soundboardEngine', () => {
       await call('soundboard.toggle', sound.id);
       expect(await call('soundboard.pressHotkey', 'F9')).toBe(false);
       expect(plays()).toEqual([{ url: 'https://cdn.example/1.mp3', volume: 30 }]);
+    });
+
+    it('a hotkey-only Sound answers its key and no live occurrence', async () => {
+      (await import('../overlay/overlayStore.ts')).updateSettings({ liveAudioQueueFifo: false });
+      const call = await (await import('../testing/dispatch.ts')).serveHandlers();
+      store.create(urlSound('https://cdn.example/key.mp3', { keystroke: 'F8', volume: 40, trigger: { type: HOTKEY_ONLY_TRIGGER } }));
+      startEngine();
+      const everyone = viewer({ isFollower: true, isSubscriber: true, isModerator: true });
+      for (const type of ['chat', 'join', 'follow', 'share', 'subscribe', 'like', 'gift'] as const) {
+        emit({ type, user: everyone, content: 'halo', count: 5, diamonds: 100, giftId: 1 } as LiveEvent);
+      }
+      emit({ type: HOTKEY_ONLY_TRIGGER, user: everyone } as unknown as LiveEvent);
+      expect(plays()).toEqual([]);
+      expect(await call('soundboard.pressHotkey', 'F8')).toBe(true);
+      expect(plays()).toEqual([{ url: 'https://cdn.example/key.mp3', volume: 40 }]);
     });
 
     it('survives a host that throws on a key combination it cannot read', () => {

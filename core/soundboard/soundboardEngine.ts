@@ -105,10 +105,26 @@ export function withShortcutSync<A extends unknown[], R>(operation: (...args: A)
   };
 }
 
+/** A hotkey of another part of the app (the live controls): registered before every Sound's, so it wins a clash. */
+export interface ReservedShortcut {
+  accelerator: string;
+  label: string;
+  run(): void;
+  /** Told whether the host took the combination. */
+  registered?(ok: boolean): void;
+}
+
+let reserved: () => ReservedShortcut[] = () => [];
+
+/** The app's other hotkeys, asked for at every re-sync. */
+export function setReservedShortcuts(provider: () => ReservedShortcut[]): void {
+  reserved = provider;
+}
+
 /**
- * Re-registers every hotkey from the current Sounds, so a disabled or removed
- * Sound lets go of its key at once. The soundboard is the app's only user of
- * global hotkeys, so releasing all of them first is safe.
+ * Re-registers every hotkey: the reserved ones, then the current Sounds', so
+ * a disabled or removed Sound lets go of its key at once. Every hotkey of the
+ * app is registered here, so releasing all of them first is safe.
  */
 let lastRefused = '';
 
@@ -116,8 +132,20 @@ export function syncShortcuts(): void {
   const host = getHost();
   host.unregisterAllShortcuts();
   const refused: string[] = [];
+  for (const shortcut of reserved()) {
+    let ok = false;
+    try {
+      ok = host.registerShortcut(shortcut.accelerator, shortcut.run);
+    } catch {
+      // refused the same way as a Sound's below
+    }
+    shortcut.registered?.(ok);
+    if (!ok) refused.push(`${shortcut.accelerator} (${shortcut.label})`);
+  }
   if (!soundsStore.getGlobalEnabled()) {
-    lastRefused = '';
+    const text = refused.join(', ');
+    if (text !== lastRefused && text !== '') logInfo(`soundboardEngine: hotkey tidak dapat dipasang: ${text}`);
+    lastRefused = text;
     return;
   }
   for (const sound of soundsStore.list()) {

@@ -3,8 +3,8 @@
 // so what a store accepts always travels in an export and back. A record
 // that passes is built field by field in the stores' own shape, so nothing
 // but known, well-typed fields (and no "__proto__") comes out.
-import { ACTION_DEFAULTS, AUDIENCE_TYPES, COMMENT_TYPES, SPECIAL_USER_DEFAULTS, TRIGGER_TYPES, TTS_DEFAULTS, TTS_ROLES } from '../../contract/defaults.ts';
-import type { Action, Audience, Behavior, BehaviorType, Event, Screen, Sound, SpecialUser, TtsSettings, Trigger } from '../../contract/records.ts';
+import { ACTION_DEFAULTS, AUDIENCE_TYPES, COMMENT_TYPES, SCREEN_PACING_DEFAULTS, SOUND_TRIGGER_TYPES, SPECIAL_USER_DEFAULTS, TRIGGER_TYPES, TTS_DEFAULTS, TTS_ROLES } from '../../contract/defaults.ts';
+import type { Action, Audience, Behavior, BehaviorType, ControlHotkeys, Event, Screen, Sound, SpecialUser, TtsSettings, Trigger } from '../../contract/records.ts';
 import { isRecord } from '../base/values.ts';
 
 /** Longest text of any field: far above any name, message or URL a streamer types. */
@@ -114,10 +114,10 @@ function audience(where: string, record: Fields): Audience {
   return { type: oneOf(where, a, 'type', AUDIENCE_TYPES, 'any', 'tipe pengguna tidak dikenal.'), usernames: texts(where, a, 'usernames') };
 }
 
-function trigger(where: string, record: Fields): Trigger {
+function trigger(where: string, record: Fields, types: readonly string[]): Trigger {
   const t = sub(where, record, 'trigger');
   if (!t) return { type: 'chat' };
-  const out: Trigger = { type: oneOf(where, t, 'type', TRIGGER_TYPES, 'chat', 'tipe pemicu tidak dikenal.') };
+  const out: Trigger = { type: oneOf(where, t, 'type', types, 'chat', 'tipe pemicu tidak dikenal.') };
   if (given(t, 'minLikes') !== undefined) out.minLikes = number(where, t, 'minLikes', 0);
   if (given(t, 'keyword') !== undefined) out.keyword = text(where, t, 'keyword');
   if (given(t, 'minCoins') !== undefined) out.minCoins = number(where, t, 'minCoins', 0);
@@ -184,13 +184,14 @@ export function action(where: string, r: Fields, fileRef: FileRef, now: string):
 // ---- Events, Sounds, Screens, special users ---------------------------------
 
 /** The fields an Event and a Sound begin with, in the stores' order: both are matched the same way. */
-function rule(where: string, r: Fields) {
+/** An Event and a Sound begin alike; only a Sound may also play by its hotkey alone. */
+function rule(where: string, r: Fields, triggerTypes: readonly string[] = TRIGGER_TYPES) {
   return {
     id: id(where, r),
     name: text(where, r, 'name'),
     enabled: flag(where, r, 'enabled', true),
     audience: audience(where, r),
-    trigger: trigger(where, r),
+    trigger: trigger(where, r, triggerTypes),
   };
 }
 
@@ -212,7 +213,7 @@ export function event(where: string, r: Fields, now: string): Event {
 export function sound(where: string, r: Fields, fileRef: FileRef, now: string): Sound {
   const source = sub(where, r, 'sound') ?? {};
   return {
-    ...rule(where, r),
+    ...rule(where, r, SOUND_TRIGGER_TYPES),
     sound: {
       source: oneOf(where, source, 'source', ['file', 'url'], 'file'),
       filePath: fileRef(text(where, source, 'filePath'), where),
@@ -228,7 +229,13 @@ export function sound(where: string, r: Fields, fileRef: FileRef, now: string): 
 export function screen(where: string, r: Fields): Screen {
   const maxQueueLength = number(where, r, 'maxQueueLength', 1000);
   if (maxQueueLength < 1) fail(where, 'isian "maxQueueLength" harus paling sedikit 1.');
-  return { id: id(where, r), name: text(where, r, 'name'), maxQueueLength };
+  const out: Screen = { id: id(where, r), name: text(where, r, 'name'), maxQueueLength };
+  // Pacing travels when the Screen has it; a Screen without it reads as the defaults.
+  for (const key of ['gapMs', 'keepUpItemSeconds', 'keepUpMaxWaitSeconds'] as const) {
+    if (given(r, key) !== undefined) out[key] = number(where, r, key, SCREEN_PACING_DEFAULTS[key]);
+  }
+  if (given(r, 'keepUp') !== undefined) out.keepUp = flag(where, r, 'keepUp', SCREEN_PACING_DEFAULTS.keepUp);
+  return out;
 }
 
 export function specialUser(where: string, r: Fields): SpecialUser {
@@ -267,6 +274,27 @@ export function ttsSettings(where: string, r: Fields): TtsPart {
   put('commentType', () => oneOf(where, r, 'commentType', COMMENT_TYPES, 'all'));
   put('commentKeyword', () => text(where, r, 'commentKeyword'));
   put('badWords', () => texts(where, r, 'badWords'));
+  // Comment reading protection.
+  put('linkMode', () => oneOf(where, r, 'linkMode', ['word', 'skip'], 'word'));
+  for (const key of ['skipSymbolOnly', 'stripEmoji', 'limitRepeats', 'viewerPauseExemptSpecial', 'nameOnChange'] as const) {
+    put(key, () => flag(where, r, key, TTS_DEFAULTS[key]));
+  }
+  for (const key of ['maxLength', 'viewerPauseSeconds', 'queueCap'] as const) put(key, () => number(where, r, key, TTS_DEFAULTS[key]));
+  put('readingLang', () => text(where, r, 'readingLang', TTS_DEFAULTS.readingLang));
+  return out;
+}
+
+const CONTROL_HOTKEYS = ['skipAlerts', 'clearAlerts', 'pauseAlerts', 'skipReading', 'clearReading', 'pauseReading', 'stopEverything'] as const;
+
+/** The live controls' hotkeys: accelerator texts, each at most 100 characters. */
+export function controlHotkeys(where: string, r: Fields): Partial<ControlHotkeys> {
+  const out: Partial<ControlHotkeys> = {};
+  for (const key of CONTROL_HOTKEYS) {
+    if (given(r, key) === undefined) continue;
+    const value = text(where, r, key);
+    if (value.length > 100) fail(where, `isian "${key}" terlalu panjang.`);
+    out[key] = value;
+  }
   return out;
 }
 

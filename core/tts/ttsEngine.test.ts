@@ -27,8 +27,14 @@ describe('ttsEngine', () => {
   let listeners: ((e: LiveEvent) => void)[];
   let ranks: Record<string, number>;
 
-  const emit = (event: LiveEvent) => listeners.forEach((l) => l(event));
-  const speaks = () => host.sent.filter((n) => n.name === 'tts.onSpeak').map((n) => n.payload as Record<string, unknown>);
+  const sentSpeech = () => host.sent.filter((n) => n.name === 'tts.onSpeak').map((n) => n.payload as Record<string, unknown>);
+  // The window reads each comment at once and reports its end, so the next one follows.
+  const endAll = () => sentSpeech().forEach((s) => engine.speechEnded(s.id as string));
+  const emit = (event: LiveEvent) => {
+    listeners.forEach((l) => l(event));
+    endAll();
+  };
+  const speaks = () => sentSpeech().map(({ id: _id, ...rest }) => rest);
   // Written as a hand-edited file would be: the store refuses values an import
   // would, and the engine must still cope with whatever the file holds.
   const setup = (settings: TtsSettingsPayload, users: SpecialUserPayload[] = []) => {
@@ -178,7 +184,7 @@ describe('ttsEngine', () => {
     });
 
     it('speaks through local copies of the audio, ignoring special voices', async () => {
-      setup({ voiceSource: 'google', googleLang: 'ja', volume: 40, template: '{nickname}: {comment}' }, [{ username: 'budi', speed: 100, voiceURI: 'x' }]);
+      setup({ voiceSource: 'google', googleLang: 'ja', volume: 40, template: '{nickname}: {comment}', maxLength: 2000 }, [{ username: 'budi', speed: 100, voiceURI: 'x' }]);
       const comment = `${'kata '.repeat(50)}&tl=en#/../../evil`;
       emit(chat(comment));
       await vi.waitFor(() => expect(speaks()).toHaveLength(1));
@@ -210,6 +216,144 @@ describe('ttsEngine', () => {
       failWith = null;
       emit(chat('berhasil'));
       await vi.waitFor(() => expect(speaks().map((s) => s.text)).toEqual(['berhasil']));
+    });
+  });
+
+  describe('the reading queue and its controls', () => {
+    // The window reads nothing by itself here: each test ends speech when it wants.
+    const feed = (event: LiveEvent) => listeners.forEach((l) => l(event));
+    const texts = () => speaks().map((s) => s.text);
+    const endCurrent = () => engine.speechEnded(sentSpeech().at(-1)!.id as string);
+
+    it('reads one comment at a time, and past the cap drops the oldest waiting', () => {
+      setup({ queueCap: 3 });
+      for (const word of ['satu', 'dua', 'tiga', 'empat', 'lima', 'enam']) feed(chat(word));
+      expect(texts()).toEqual(['satu']);
+      expect(engine.readingState()).toMatchObject({ reading: true, waiting: 3, read: 1, dropped: 2 });
+      for (let i = 0; i < 3; i++) endCurrent();
+      expect(texts()).toEqual(['satu', 'empat', 'lima', 'enam']);
+    });
+
+    it('skips the comment being read (the window is told to stop), clears the waiting ones, pauses and resumes in order', () => {
+      setup({});
+      feed(chat('satu'));
+      feed(chat('dua'));
+      feed(chat('tiga'));
+      engine.skipReading();
+      expect(host.sent.filter((n) => n.name === 'tts.onStopSpeech')).toHaveLength(1);
+      expect(texts()).toEqual(['satu', 'dua']);
+      engine.pauseReading();
+      endCurrent();
+      feed(chat('empat'));
+      expect(texts()).toEqual(['satu', 'dua']);
+      expect(engine.readingState()).toMatchObject({ paused: true, waiting: 2, reading: false });
+      engine.resumeReading();
+      expect(texts()).toEqual(['satu', 'dua', 'tiga']);
+      engine.clearReading();
+      endCurrent();
+      expect(texts()).toEqual(['satu', 'dua', 'tiga']);
+      expect(engine.readingState()).toMatchObject({ waiting: 0, reading: false, paused: false });
+    });
+
+    it('reading switched off reads nothing more of what waits', () => {
+      setup({});
+      feed(chat('satu'));
+      feed(chat('dua'));
+      store.updateSettings({ enabled: false });
+      endCurrent();
+      expect(texts()).toEqual(['satu']);
+      expect(engine.readingState()).toMatchObject({ waiting: 0, reading: false, dropped: 0 });
+    });
+
+    it('skipping while nothing is read changes nothing', () => {
+      setup({});
+      expect(engine.skipReading()).toMatchObject({ reading: false, waiting: 0 });
+      expect(host.sent).toEqual([]);
+    });
+
+    it('moves on by itself when the window never reports the end', () => {
+      vi.useFakeTimers();
+      try {
+        setup({});
+        feed(chat('satu'));
+        feed(chat('dua'));
+        vi.advanceTimersByTime(15_000 + 4 * 150);
+        expect(texts()).toEqual(['satu', 'dua']);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it.each([
+      ['an ordinary viewer is held for the pause', {}, [], ['halo', 'lagi', 'nanti'], ['halo', 'nanti']],
+      ['a special user is exempt by default', {}, [{ username: 'budi' }], ['halo', 'lagi', 'nanti'], ['halo', 'lagi', 'nanti']],
+      ['a special user is held when not exempt', { viewerPauseExemptSpecial: false }, [{ username: 'budi' }], ['halo', 'lagi', 'nanti'], ['halo', 'nanti']],
+    ])('per-viewer pause: %s', (_label, extra, users, words, read) => {
+      vi.useFakeTimers();
+      try {
+        setup({ viewerPauseSeconds: 10, ...extra }, users);
+        feed(chat(words[0]));
+        vi.advanceTimersByTime(5_000);
+        feed(chat(words[1]));
+        // another viewer is never held by Budi's pause
+        feed(chat('dari ani', { uniqueId: 'ani' }));
+        vi.advanceTimersByTime(5_001);
+        feed(chat(words[2]));
+        for (let i = 0; i < 4; i++) if (engine.readingState().reading) endCurrent();
+        expect(texts().filter((t) => t !== 'dari ani')).toEqual(read);
+        expect(texts()).toContain('dari ani');
+        const held = read.length === 2 ? 1 : 0;
+        expect(engine.readingState().skipped.viewer_pause ?? 0).toBe(held);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('says the name only when the speaker changed, when asked to', () => {
+      setup({ template: '{nickname} bilang {comment}', nameOnChange: true });
+      emit(chat('satu'));
+      emit(chat('dua'));
+      emit(chat('tiga', { uniqueId: 'ani', nickname: 'Ani' }));
+      emit(chat('empat'));
+      expect(texts()).toEqual(['Budi bilang satu', 'dua', 'Ani bilang tiga', 'Budi bilang empat']);
+    });
+
+    it('counts read, skipped by rule and dropped of this live, and tells each decision with its rule', () => {
+      const decisions: unknown[] = [];
+      engine.onCommentDecision((_event, decision) => decisions.push(decision));
+      setup({ badWords: ['kasar'], queueCap: 1 });
+      for (const text of ['halo', 'kamu kasar', '🔥🔥', 'https://spam.com', 'satu', 'dua']) feed(chat(text));
+      expect(engine.readingState()).toMatchObject({ read: 1, dropped: 2, waiting: 1, skipped: { bad_word: 1, symbols_only: 1 } });
+      expect(decisions).toEqual([
+        { read: true, text: 'halo' },
+        { read: false, rule: 'bad_word' },
+        { read: false, rule: 'symbols_only' },
+        { read: true, text: 'tautan' },
+        { read: true, text: 'satu' },
+        { read: true, text: 'dua' },
+      ]);
+      engine.resetCounts();
+      expect(engine.readingState()).toMatchObject({ read: 0, dropped: 0, skipped: {} });
+      expect(engine.decideComment(chat('halo https://x.com', {}))).toEqual({ read: true, text: 'halo tautan' });
+    });
+
+    it('stop clears the queue and the comment being read without pausing', () => {
+      setup({});
+      feed(chat('satu'));
+      feed(chat('dua'));
+      engine.stopReading();
+      expect(engine.readingState()).toMatchObject({ reading: false, waiting: 0, paused: false });
+      feed(chat('tiga'));
+      expect(texts()).toEqual(['satu', 'tiga']);
+    });
+
+    it('refuses a cap, length or pause outside its range and changes nothing', () => {
+      setup({});
+      for (const payload of [{ queueCap: 0 }, { queueCap: 101 }, { maxLength: 5 }, { viewerPauseSeconds: -1 }, { linkMode: 'loud' }, { stripEmoji: 'yes' }]) {
+        expect(() => store.updateSettings({ ...payload, template: 'x' } as TtsSettingsPayload)).toThrow();
+      }
+      expect(store.getSettings()).toMatchObject({ queueCap: 10, maxLength: 200, viewerPauseSeconds: 0, template: '{comment}' });
+      expect(() => store.updateSettings({ queueCap: 0 })).toThrow('Batas antrian komentar harus antara 1 dan 100.');
     });
   });
 });
@@ -257,4 +401,5 @@ describe('soundboard and comment reading behind the live connection', () => {
       ['soundboard.onPlay', 'https://cdn.example/chat.mp3'],
     ]);
   });
+
 });

@@ -1,11 +1,23 @@
 // Comment reading: decides for every chat comment whether it is read aloud,
-// what is said and with which voice, and sends one speak request to the UI.
+// what is said and with which voice, and reads them one at a time: the queue
+// is held here, so the streamer's skip, clear and pause and its counts live
+// in the core, and the window reports the end of each comment.
 // The settings are read anew for every comment, so a change applies at once.
 import { TTS_DEFAULTS } from '../../contract/defaults.ts';
-import type { CommentReading, LiveEvent, LiveUser, SpeakRequest, SpecialUser, TtsSettings } from '../../contract/records.ts';
-import { notify, toAssetUrl } from '../base/uiChannel.ts';
+import type {
+  CommentDecision,
+  CommentSkipRule,
+  LiveEvent,
+  LiveUser,
+  ReadingState,
+  SpeakRequest,
+  SpecialUser,
+  TtsSettings,
+} from '../../contract/records.ts';
+import { getUiChannel, notify, toAssetUrl } from '../base/uiChannel.ts';
 import { synthesizeToFiles } from './googleTts.ts';
-import { logError } from '../base/log.ts';
+import { logError, logInfo } from '../base/log.ts';
+import { filterComment, protectionOf, readingLangOf, type Protection } from './commentFilters.ts';
 import * as ttsStore from './ttsStore.ts';
 
 export interface TtsEngineDeps {
@@ -13,8 +25,6 @@ export interface TtsEngineDeps {
     onLiveEvent(listener: (event: LiveEvent) => void): unknown;
     getGifterRank(uniqueId: string): number | null | undefined;
   };
-  /** Told what was decided about each chat comment, for the activity history. */
-  onDecision?(event: LiveEvent, reading: CommentReading): void;
 }
 
 let deps: TtsEngineDeps | null = null;
@@ -135,38 +145,216 @@ function renderSpeechTemplate(template: string | null | undefined, values: Recor
   });
 }
 
-type Decision = { text: string; special: SpecialUser | null; settings: TtsSettings } | { skippedBy: string };
+/** A comment that passed every rule, as it waits its turn. */
+interface Accepted {
+  read: true;
+  /** The spoken comment after the protection rules, before the template. */
+  text: string;
+  user: Partial<LiveUser>;
+  special: SpecialUser | null;
+}
 
-/** The speak request for one chat comment, or the rule that keeps it from being read. */
-function decide(event: LiveEvent, settings: TtsSettings): Decision {
-  if (!settings.enabled) return { skippedBy: 'off' };
+type Decided = Accepted | { read: false; rule: CommentSkipRule };
+
+// When each viewer's last comment was taken, for the per-viewer pause.
+const lastTaken = new Map<string, number>();
+const VIEWER_MEMORY = 5000;
+
+function viewerHeld(user: Partial<LiveUser>, special: SpecialUser | null, protection: Protection, now: number): boolean {
+  const pauseMs = protection.viewerPauseSeconds * 1000;
+  if (pauseMs <= 0 || !user.uniqueId) return false;
+  if (special && protection.viewerPauseExemptSpecial) return false;
+  const last = lastTaken.get(user.uniqueId);
+  return last !== undefined && now - last < pauseMs;
+}
+
+function noteTaken(user: Partial<LiveUser>, protection: Protection, now: number): void {
+  if (protection.viewerPauseSeconds <= 0 || !user.uniqueId) return;
+  lastTaken.set(user.uniqueId, now);
+  // A long live meets many viewers: forget those whose pause is long over.
+  if (lastTaken.size > VIEWER_MEMORY) {
+    const pauseMs = protection.viewerPauseSeconds * 1000;
+    for (const [id, at] of lastTaken) if (now - at >= pauseMs) lastTaken.delete(id);
+  }
+}
+
+/** Every rule in order, the described ones first; the first that stops the comment is named. */
+function decide(event: LiveEvent, settings: TtsSettings, protection: Protection, now: number): Decided {
+  if (event.type !== 'chat') return { read: false, rule: 'not_chat' };
+  if (!settings.enabled) return { read: false, rule: 'disabled' };
   const user: Partial<LiveUser> = event.user ?? {};
   const comment = typeof event.content === 'string' ? event.content : '';
   // On the whole comment, prefix included.
-  if (hasBadWord(comment, settings.badWords)) return { skippedBy: 'bad_word' };
-  if (!passesCommentType(comment, settings)) return { skippedBy: 'comment_type' };
+  if (hasBadWord(comment, settings.badWords)) return { read: false, rule: 'bad_word' };
+  if (!passesCommentType(comment, settings)) return { read: false, rule: 'comment_type' };
   const special = user.uniqueId ? (ttsStore.findUserByUsername(user.uniqueId) ?? null) : null;
-  if (!isAllowed(user, special, settings)) return { skippedBy: special ? 'special_user' : 'not_allowed' };
+  if (!isAllowed(user, special, settings)) return { read: false, rule: 'access' };
   const spoken = spokenText(comment, settings);
-  if (spoken.trim() === '') return { skippedBy: 'empty' };
-  const text = renderSpeechTemplate(settings.template, {
-    comment: spoken,
-    username: user.uniqueId,
-    nickname: user.nickname,
-  });
-  return { text, special, settings };
+  if (spoken.trim() === '') return { read: false, rule: 'empty' };
+  const filtered = filterComment(spoken, protection, readingLangOf(settings));
+  if (!filtered.read) return filtered;
+  if (viewerHeld(user, special, protection, now)) return { read: false, rule: 'viewer_pause' };
+  return { read: true, text: filtered.text, user, special };
 }
 
-/** A chat comment, live or simulated: read aloud unless a rule keeps it back. */
-export function handleOccurrence(event: LiveEvent): void {
-  if (event.type !== 'chat' || !deps) return;
-  const decision = decide(event, ttsStore.getSettings());
-  deps.onDecision?.(event, 'skippedBy' in decision ? { read: false, rule: decision.skippedBy } : { read: true });
-  if ('skippedBy' in decision) return;
-  const { text, special, settings } = decision;
+/**
+ * What comment reading decides for one occurrence, as a small record: read
+ * with the text, or not with the rule that stopped it. Nothing is queued and
+ * no count changes; a history can ask this of any comment.
+ */
+export function decideComment(event: LiveEvent, now = Date.now()): CommentDecision {
+  const settings = ttsStore.getSettings();
+  const decided = decide(event, settings, protectionOf(settings), now);
+  return decided.read ? { read: true, text: decided.text } : decided;
+}
+
+type DecisionListener = (event: LiveEvent, decision: CommentDecision) => void;
+const decisionListeners: DecisionListener[] = [];
+
+/** Told of every chat comment's decision as it is made (a history records them). */
+export function onCommentDecision(listener: DecisionListener): () => void {
+  decisionListeners.push(listener);
+  return () => {
+    const at = decisionListeners.indexOf(listener);
+    if (at >= 0) decisionListeners.splice(at, 1);
+  };
+}
+
+function tellDecision(event: LiveEvent, decided: Decided): void {
+  if (decisionListeners.length === 0) return;
+  const decision: CommentDecision = decided.read ? { read: true, text: decided.text } : { read: false, rule: decided.rule };
+  for (const listener of decisionListeners) {
+    try {
+      listener(event, decision);
+    } catch (err) {
+      logError('ttsEngine error:', err);
+    }
+  }
+}
+
+// ---- The reading queue -------------------------------------------------------
+
+// A window that never reports the end of a comment must not hold reading for ever.
+const END_LIMIT_MS = 15_000;
+const END_MS_PER_CHARACTER = 150;
+const STATE_COALESCE_MS = 50;
+
+interface Waiting {
+  id: string;
+  comment: Accepted;
+}
+
+interface Current {
+  id: string;
+  /** When the window is given up on for this comment. */
+  deadline: number;
+}
+
+const waiting: Waiting[] = [];
+let current: Current | null = null;
+let paused = false;
+let lastSpeaker: string | null = null;
+let counts = { read: 0, skipped: {} as Partial<Record<CommentSkipRule, number>>, dropped: 0 };
+let stateTimer: ReturnType<typeof setTimeout> | null = null;
+
+export function readingState(): ReadingState {
+  return { reading: current !== null, waiting: waiting.length, paused, read: counts.read, skipped: { ...counts.skipped }, dropped: counts.dropped };
+}
+
+/** Several changes in one turn (a raid) reach the window as one state. */
+function stateChanged(): void {
+  if (stateTimer) return;
+  stateTimer = setTimeout(() => {
+    stateTimer = null;
+    if (deps) notify('tts.onReadingState', readingState());
+  }, STATE_COALESCE_MS);
+  stateTimer.unref?.();
+}
+
+/** A new live starts its counts from zero. */
+export function resetCounts(): void {
+  counts = { read: 0, skipped: {}, dropped: 0 };
+  lastTaken.clear();
+  lastSpeaker = null;
+  stateChanged();
+}
+
+function take(comment: Accepted, protection: Protection): void {
+  waiting.push({ id: `c${++serial}`, comment });
+  // Reading never runs minutes behind the chat: past the cap the oldest goes.
+  while (waiting.length > protection.queueCap) {
+    waiting.shift();
+    counts.dropped++;
+  }
+  stateChanged();
+  next();
+}
+
+function finish(id: string): void {
+  if (!current || current.id !== id) return;
+  current = null;
+  stateChanged();
+  next();
+}
+
+// One timer for whichever comment is read now, moved on rather than made
+// again for every comment: a raid starts hundreds a second.
+let watchdog: ReturnType<typeof setTimeout> | null = null;
+
+function checkWatchdog(): void {
+  watchdog = null;
+  if (!current) return;
+  const left = current.deadline - Date.now();
+  if (left <= 0) finish(current.id);
+  else arm(left);
+}
+
+function arm(ms: number): void {
+  if (watchdog) return;
+  watchdog = setTimeout(checkWatchdog, ms);
+  watchdog.unref?.();
+}
+
+let serial = 0;
+
+/** Starts the oldest waiting comment unless one is being read or reading is paused. */
+function next(): void {
+  while (!paused && !current && waiting.length > 0 && deps) {
+    const { id, comment } = waiting.shift()!;
+    const channel = getUiChannel();
+    // Nobody to read it to: it goes, counted, and the next one is tried.
+    if (!channel) {
+      counts.dropped++;
+      stateChanged();
+      continue;
+    }
+    const settings = ttsStore.getSettings();
+    // Reading switched off: what still waits is not read either.
+    if (!settings.enabled) {
+      waiting.length = 0;
+      stateChanged();
+      return;
+    }
+    const speaker = comment.user.uniqueId ?? null;
+    // The same speaker again: the comment alone, without the template's names.
+    const sameSpeaker = protectionOf(settings).nameOnChange && speaker !== null && speaker === lastSpeaker;
+    lastSpeaker = speaker;
+    const text = sameSpeaker
+      ? comment.text
+      : renderSpeechTemplate(settings.template, { comment: comment.text, username: comment.user.uniqueId, nickname: comment.user.nickname });
+    const limit = END_LIMIT_MS + text.length * END_MS_PER_CHARACTER;
+    current = { id, deadline: Date.now() + limit };
+    counts.read++;
+    stateChanged();
+    arm(limit);
+    speak(id, text, comment.special, settings);
+  }
+}
+
+function speak(id: string, text: string, special: SpecialUser | null, settings: TtsSettings): void {
   const volume = clamp(num(settings.volume, TTS_DEFAULTS.volume) / 100, 0, 1);
   if (settings.voiceSource === 'google') {
-    void speakWithGoogle(text, settings.googleLang, volume);
+    void speakWithGoogle(id, text, settings.googleLang, volume);
     return;
   }
   // A special user's voice applies only to the computer's voices.
@@ -174,6 +362,7 @@ export function handleOccurrence(event: LiveEvent): void {
   const pitch = special && special.pitch !== undefined && special.pitch !== null ? special.pitch : settings.pitch;
   send({
     source: 'system',
+    id,
     text,
     voiceURI: special?.voiceURI ? special.voiceURI : (settings.voiceURI ?? ''),
     randomVoice: special ? special.randomVoice === true : settings.randomVoice === true,
@@ -183,17 +372,97 @@ export function handleOccurrence(event: LiveEvent): void {
   });
 }
 
-async function speakWithGoogle(text: string, lang: string | undefined, volume: number): Promise<void> {
+/** A chat comment, live or simulated (a simulation meets comment reading as a live one does). */
+export function handleOccurrence(event: LiveEvent): void {
+  if (event.type !== 'chat' || !deps) return;
+  const settings = ttsStore.getSettings();
+  const protection = protectionOf(settings);
+  const now = Date.now();
+  const decided = decide(event, settings, protection, now);
+  tellDecision(event, decided);
+  if (!decided.read) {
+    // Reading switched off is not a skipped comment.
+    if (decided.rule !== 'disabled' && decided.rule !== 'not_chat') {
+      counts.skipped[decided.rule] = (counts.skipped[decided.rule] ?? 0) + 1;
+      stateChanged();
+    }
+    return;
+  }
+  noteTaken(decided.user, protection, now);
+  take(decided, protection);
+}
+
+async function speakWithGoogle(id: string, text: string, lang: string | undefined, volume: number): Promise<void> {
   try {
     const files = await synthesizeToFiles(text, lang);
+    // Skipped or stopped while its audio was fetched: never played.
+    if (current?.id !== id) return;
     const googleUrls = files.map((file) => toAssetUrl(file)).filter((url): url is string => !!url);
-    send({ source: 'google', text, googleUrls, volume });
+    send({ source: 'google', id, text, googleUrls, volume });
   } catch (err) {
     logError('ttsEngine Google TTS error:', err);
+    finish(id);
   }
 }
 
 /** Through the window's channel at the moment of sending; dropped without one. */
 function send(request: SpeakRequest): void {
   if (deps) notify('tts.onSpeak', request);
+}
+
+// ---- The streamer's controls ---------------------------------------------------
+
+/** The window finished the comment (or could not read it). */
+export function speechEnded(id: unknown): void {
+  if (typeof id === 'string') finish(id);
+}
+
+/** Ends the comment being read; the next follows. Says so in the log when nothing is read. */
+export function skipReading(): ReadingState {
+  if (!current) {
+    logInfo('ttsEngine: tidak ada komentar yang sedang dibaca, tidak ada yang dilewati');
+    return readingState();
+  }
+  notify('tts.onStopSpeech');
+  finish(current.id);
+  return readingState();
+}
+
+export function clearReading(): ReadingState {
+  if (waiting.length > 0) {
+    waiting.length = 0;
+    stateChanged();
+  }
+  return readingState();
+}
+
+export function pauseReading(): ReadingState {
+  if (!paused) {
+    paused = true;
+    stateChanged();
+  }
+  return readingState();
+}
+
+export function resumeReading(): ReadingState {
+  if (paused) {
+    paused = false;
+    stateChanged();
+    next();
+  }
+  return readingState();
+}
+
+export function togglePauseReading(): ReadingState {
+  return paused ? resumeReading() : pauseReading();
+}
+
+/** "Stop everything": what waits goes and what is read stops; reading is not paused by it. */
+export function stopReading(): void {
+  waiting.length = 0;
+  if (current) {
+    current = null;
+    notify('tts.onStopSpeech');
+  }
+  stateChanged();
 }

@@ -36,6 +36,16 @@ const DEFAULTS = {
   commentType: 'all',
   commentKeyword: '!say',
   badWords: [],
+  linkMode: 'word',
+  skipSymbolOnly: true,
+  stripEmoji: true,
+  limitRepeats: true,
+  maxLength: 200,
+  viewerPauseSeconds: 0,
+  viewerPauseExemptSpecial: true,
+  queueCap: 10,
+  nameOnChange: false,
+  readingLang: 'id',
   users: [],
 };
 

@@ -6,6 +6,7 @@ import type { SpecialUser, TtsSettings } from '../../contract/records.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
 import { kept, records, specialUser, ttsSettings } from '../storage/recordRules.ts';
 import { givenOr, isRecord } from '../base/values.ts';
+import { PROTECTION_LIMITS } from './commentFilters.ts';
 
 const NOT_FOUND = 'Pengguna tidak ditemukan.';
 // How a refused value is named, as an import names it.
@@ -15,6 +16,32 @@ const USER = 'Pengguna spesial';
 /** A new document's settings. */
 export function defaults(): TtsSettings {
   return { ...TTS_DEFAULTS, allowedRoles: [...TTS_DEFAULTS.allowedRoles], badWords: [...TTS_DEFAULTS.badWords], users: [] };
+}
+
+const RANGE_TEXT: Record<keyof typeof PROTECTION_LIMITS, (min: number, max: number) => string> = {
+  maxLength: (min, max) => `Panjang maksimal komentar harus antara ${min} dan ${max} karakter.`,
+  viewerPauseSeconds: (min, max) => `Jeda per penonton harus antara ${min} dan ${max} detik.`,
+  queueCap: (min, max) => `Batas antrian komentar harus antara ${min} dan ${max}.`,
+};
+const SWITCHES = ['skipSymbolOnly', 'stripEmoji', 'limitRepeats', 'viewerPauseExemptSpecial', 'nameOnChange'];
+
+/** The protection fields of a payload are checked before any field is taken: one refused changes nothing. */
+function checkProtection(payload: Record<string, unknown>): void {
+  for (const key of Object.keys(PROTECTION_LIMITS) as (keyof typeof PROTECTION_LIMITS)[]) {
+    const value = payload[key];
+    if (value === undefined) continue;
+    const { min, max } = PROTECTION_LIMITS[key];
+    if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) throw new Error(RANGE_TEXT[key](min, max));
+  }
+  for (const key of SWITCHES) {
+    if (payload[key] !== undefined && typeof payload[key] !== 'boolean') throw new Error(`Isian "${key}" harus hidup atau mati.`);
+  }
+  if (payload.linkMode !== undefined && payload.linkMode !== 'word' && payload.linkMode !== 'skip') {
+    throw new Error('Pilihan link harus "word" atau "skip".');
+  }
+  if (payload.readingLang !== undefined && (typeof payload.readingLang !== 'string' || payload.readingLang.length > 35)) {
+    throw new Error('Bahasa baca tidak valid.');
+  }
 }
 
 const FIELDS = new Set(Object.keys(defaults()));
@@ -48,6 +75,7 @@ export function updateSettings(payload: unknown): TtsSettings {
   const doc = store.get() as unknown as Record<string, unknown>;
   const next: Record<string, unknown> = {};
   if (isRecord(payload)) {
+    checkProtection(payload);
     for (const [field, value] of Object.entries(payload)) {
       if (!FIELDS.has(field) || value === undefined) continue;
       if (LISTS.has(field) && !Array.isArray(value)) continue;

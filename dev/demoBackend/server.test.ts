@@ -130,3 +130,47 @@ describe('pages and feed', () => {
     expect(disabled.search).toBe('?error=account_disabled');
   });
 });
+
+describe('the sound site and the speech endpoint, offline', () => {
+  it('answers the Sound Library in the markup it reads, with a dozen clips of its own that are real audio', async () => {
+    const b = await start();
+    const host = (await import('../../core/testing/fakeHost.ts')).installFakeHost();
+    const library = await import('../../core/soundboard/soundLibrary.ts');
+    process.env.SOUND_LIBRARY_ORIGIN = b.url;
+    try {
+      const first = await library.trending(1);
+      const second = await library.trending(2);
+      expect(first.length + second.length).toBe(12);
+      expect(await library.trending(3)).toEqual([]);
+      expect(first[0]).toEqual({ id: '/en/instant/demo-ding/', name: 'Demo Ding', url: `${b.url}/media/sounds/demo-ding.wav` });
+      expect((await library.search('DING')).map((s) => s.name)).toEqual(['Demo Ding', 'Demo Double Ding']);
+      expect(await library.search('nothing like it')).toEqual([]);
+      for (const sound of [...first, ...second]) {
+        const clip = await get(b, new URL(sound.url).pathname);
+        expect([clip.status, clip.type, clip.bytes.subarray(0, 4).toString(), clip.bytes.subarray(8, 12).toString()]).toEqual([200, 'audio/wav', 'RIFF', 'WAVE']);
+        // short: under a second of 16-bit samples at 16 kHz
+        expect(clip.bytes.length).toBeLessThan(44 + 32_000);
+      }
+    } finally {
+      delete process.env.SOUND_LIBRARY_ORIGIN;
+      await host.cleanup();
+    }
+  });
+
+  it('speaks a short tone per request of the speech endpoint, pitched by language', async () => {
+    const b = await start();
+    const tts = await import('../../core/tts/googleTts.ts');
+    process.env.GOOGLE_TTS_ORIGIN = b.url;
+    try {
+      const [indonesian] = tts.buildUrls('Halo semua', 'id');
+      const [english] = tts.buildUrls('Halo semua', 'en');
+      const a = await get(b, indonesian.slice(b.url.length));
+      const c = await get(b, english.slice(b.url.length));
+      expect([a.status, a.type, c.status]).toEqual([200, 'audio/wav', 200]);
+      expect(a.bytes.subarray(0, 4).toString()).toBe('RIFF');
+      expect(a.bytes.equals(c.bytes)).toBe(false);
+    } finally {
+      delete process.env.GOOGLE_TTS_ORIGIN;
+    }
+  });
+});

@@ -1,7 +1,8 @@
 // A local stand-in of the Zentaro backend: the demo account, bearer tokens,
 // session, sign-out, a sample gift and sticker catalogue with its own images,
 // the version check, the provider sign-in page that returns through the deep
-// link, the download pages and an update feed. Tests steer it through the
+// link, the download pages and an update feed; and, so the app works offline,
+// the sound site and the speech endpoint (media.ts). Tests steer it through the
 // returned handle (faults, slow answers, a minimum version, a catalogue).
 import { openInDefaultBrowser } from '../../core/host/web/browserWindow.ts';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
@@ -11,10 +12,11 @@ import type { AddressInfo } from 'node:net';
 import { compareVersions } from '../../core/account/updater.ts';
 import { sampleCatalog, type WireCatalog } from './catalog.ts';
 import { badgePng, colourFor, flatWebp } from './images.ts';
+import { mediaAnswer } from './media.ts';
 import { downloadPage, providerLoginPage, providerName, returnToAppPage, unknownProviderPage } from './pages.ts';
 
-const DEFAULT_DEMO_EMAIL = 'demo@zentaro.local';
-const DEFAULT_DEMO_PASSWORD = 'zentaro-demo';
+export const DEFAULT_DEMO_EMAIL = 'demo@zentaro.local';
+export const DEFAULT_DEMO_PASSWORD = 'zentaro-demo';
 
 /** A canned answer for one path, in place of the real one. */
 export interface DemoFault {
@@ -359,6 +361,8 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     }
     if (path.startsWith('/downloads/desktop/')) return handleFeed(res, path.slice('/downloads/desktop/'.length));
     if (path === '/') return json(res, 200, { name: 'Zentaro demo backend', version: ownVersion });
+    const media = req.method === 'GET' ? mediaAnswer(url) : null;
+    if (media) return send(res, media.status, media.body, media.contentType);
     send(res, 404, 'not found', 'text/plain; charset=utf-8');
   }
 

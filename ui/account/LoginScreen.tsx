@@ -23,7 +23,7 @@ const FEATURES = [
 ];
 
 export function LoginScreen({ auth, theme }: LoginScreenProps) {
-  const { t } = useLanguage();
+  const { t, core } = useLanguage();
   const narrow = useNarrowWindow();
   const [email, setEmail] = useState(() => auth.rememberedEmail);
   const [password, setPassword] = useState('');
@@ -93,7 +93,7 @@ export function LoginScreen({ auth, theme }: LoginScreenProps) {
           <p className="login__subheading">{t('login.subheading')}</p>
 
           {auth.oauthMessage ? <div className="notice notice--info">{auth.oauthMessage}</div> : null}
-          {auth.oauthError ? <div className="notice notice--alert">{auth.oauthError}</div> : null}
+          {auth.oauthError ? <div className="notice notice--alert">{core(auth.oauthError)}</div> : null}
 
           <button type="button" className="button button--google button--wide" onClick={google}>
             <GoogleLogo />
@@ -105,7 +105,7 @@ export function LoginScreen({ auth, theme }: LoginScreenProps) {
           </div>
 
           <form className="login__form" onSubmit={(e) => void submit(e)}>
-            <FormField id="login-email" label={t('login.emailLabel')} error={error}>
+            <FormField id="login-email" label={t('login.emailLabel')} error={core(error)}>
               <input
                 id="login-email"
                 name="email"

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Action, BehaviorResult, Event, Screen } from '../../contract/records.ts';
 import { installFakeApi, type FakeBridge } from '../testing/fakeApi.ts';
 import { deferred, renderWithLanguage } from '../testing/render.tsx';
@@ -21,6 +21,8 @@ beforeEach(() => {
   bridge.api.overlay.listScreens.mockResolvedValue(screens);
   bridge.api.gifts.list.mockResolvedValue({ syncedAt: null, categories: [], gifts: [] });
 });
+
+afterEach(() => vi.useRealTimers());
 
 const rows = (testId: string) => Array.from(screen.getByTestId(testId).querySelectorAll('tbody tr'), (tr) => Array.from(tr.querySelectorAll('td'), (td) => td.textContent));
 const table = (testId = 'actions-table') => within(screen.getByTestId(testId));
@@ -80,6 +82,25 @@ describe('AksiEventPanel', () => {
     await waitFor(() => expect(toastLines()).toEqual(['Hasil tes aksi:']));
     await userEvent.click(row('Konfeti').getByRole('button', { name: 'Tes' }));
     await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+  });
+
+  it('a newer test result keeps its toast its own full five seconds', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    bridge.api.actions.run.mockResolvedValue([{ type: 'show_alert' }]);
+    renderWithLanguage(<AksiEventPanel />);
+    await table().findByText('Sambutan');
+    await user.click(row('Sambutan').getByRole('button', { name: 'Tes' }));
+    await waitFor(() => expect(screen.getByRole('status')).toBeTruthy());
+    act(() => vi.advanceTimersByTime(4000));
+    await user.click(row('Konfeti').getByRole('button', { name: 'Tes' }));
+    await waitFor(() => expect(bridge.api.actions.run).toHaveBeenCalledTimes(2));
+    await act(async () => {});
+    // the first toast's time is up, the second's is not
+    act(() => vi.advanceTimersByTime(4000));
+    expect(screen.queryByRole('status')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1100));
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('reloads a list after each change, and after a failed one shows nothing and keeps the list', async () => {

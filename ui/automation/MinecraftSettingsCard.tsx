@@ -11,7 +11,7 @@ type Message = { text: string; error: boolean } | null;
 
 /** The ServerTap connection: base URL and API key, saved and tested on their own. */
 export function MinecraftSettingsCard() {
-  const { t } = useLanguage();
+  const { t, core } = useLanguage();
   const baseUrlId = useId();
   const apiKeyId = useId();
   const [baseUrl, setBaseUrl] = useState('');
@@ -106,7 +106,7 @@ export function MinecraftSettingsCard() {
       </div>
       {message ? (
         <p className={`status-line minecraft-card__message status-line--${message.error ? 'alert' : 'success'}`} role="status">
-          {message.text}
+          {core(message.text)}
         </p>
       ) : null}
     </section>

@@ -4,6 +4,7 @@ import { BEHAVIOR_TYPES } from '../../contract/defaults.ts';
 import type { BehaviorResult, BehaviorType } from '../../contract/records.ts';
 import type { Translate } from '../i18n/lookup.ts';
 import { isRecord } from '../values.ts';
+import { coreMessage } from '../i18n/coreMessages.ts';
 
 export function isBehaviorType(type: unknown): type is BehaviorType {
   return typeof type === 'string' && (BEHAVIOR_TYPES as readonly string[]).includes(type);
@@ -18,7 +19,7 @@ export function behaviorLabel(t: Translate, type: unknown): string {
 export function resultLine(t: Translate, result: BehaviorResult): string {
   const r = (isRecord(result) ? result : {}) as { type?: unknown; skipped?: unknown; reason?: unknown; error?: unknown };
   const label = behaviorLabel(t, r.type);
-  if (r.error !== undefined && r.error !== null) return t('aksiEvent.panel.resultFail', { label, error: String(r.error) });
-  if (r.skipped) return t('aksiEvent.panel.resultSkip', { label, reason: String(r.reason ?? '') });
+  if (r.error !== undefined && r.error !== null) return t('aksiEvent.panel.resultFail', { label, error: coreMessage(String(r.error)) });
+  if (r.skipped) return t('aksiEvent.panel.resultSkip', { label, reason: coreMessage(String(r.reason ?? '')) });
   return t('aksiEvent.panel.resultOk', { label });
 }

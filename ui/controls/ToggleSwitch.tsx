@@ -1,4 +1,6 @@
 export interface ToggleSwitchProps {
+  /** For a `<label htmlFor>` beside it: pressing the label flips the switch. */
+  id?: string;
   checked: boolean;
   onChange: () => void;
   title?: string;
@@ -6,9 +8,10 @@ export interface ToggleSwitchProps {
 }
 
 /** Shows whatever `checked` says; the owner decides what a press changes. */
-export function ToggleSwitch({ checked, onChange, title, disabled }: ToggleSwitchProps) {
+export function ToggleSwitch({ id, checked, onChange, title, disabled }: ToggleSwitchProps) {
   return (
     <button
+      id={id}
       type="button"
       role="switch"
       aria-checked={checked}

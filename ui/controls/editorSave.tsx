@@ -16,7 +16,7 @@ export interface EditorSaveOptions<R> {
 }
 
 export function useEditorSave<R>({ check, store, onSaved, genericError }: EditorSaveOptions<R>) {
-  const { t } = useLanguage();
+  const { t, core } = useLanguage();
   const [saving, setSaving] = useState(false);
   /** A text key, or the failure's own message. */
   const [error, setError] = useState<{ key?: string; text?: string } | null>(null);
@@ -38,7 +38,7 @@ export function useEditorSave<R>({ check, store, onSaved, genericError }: Editor
     }
   };
 
-  const errorText = error ? (error.key ? t(error.key) : error.text || t(genericError)) : '';
+  const errorText = error ? (error.key ? t(error.key) : core(error.text ?? '') || t(genericError)) : '';
   return { saving, errorText, save: () => void save() };
 }
 

@@ -28,7 +28,7 @@ import './GiftCatalogScreen.css';
 export const SEARCH_DELAY_MS = 200;
 
 export function GiftCatalogScreen() {
-  const { t } = useLanguage();
+  const { t, core } = useLanguage();
   const { value: catalog, set: setCatalog } = useCoreState(() => getApi().gifts.list().then(toCatalogView), null, EMPTY_CATALOG);
   const sync = useGiftSync();
   // null: no failure; "": a failure without a message of its own
@@ -113,7 +113,7 @@ export function GiftCatalogScreen() {
 
       {syncError !== null ? (
         <div className="notice notice--alert" role="alert">
-          {syncError || t('gifts.syncError')}
+          {core(syncError) || t('gifts.syncError')}
         </div>
       ) : null}
 

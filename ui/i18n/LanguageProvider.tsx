@@ -1,11 +1,15 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { readPref, writePref } from '../preferences.ts';
+import { coreText } from './coreMessages.ts';
+import { setUiLanguage } from './locale.ts';
 import { parseLang, translate, type Lang, type TextValues } from './lookup.ts';
 
 export interface LanguageContextValue {
   lang: Lang;
   toggleLang: () => void;
   t: (key: string, values?: TextValues) => string;
+  /** A message the core sent (an error, a reason), in the UI's language. */
+  core: (text: string) => string;
 }
 
 const LanguageContext = createContext<LanguageContextValue | null>(null);
@@ -21,8 +25,11 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
     });
   }, []);
 
+  // before the screens below format their figures in this render
+  setUiLanguage(lang);
   const t = useCallback((key: string, values?: TextValues) => translate(lang, key, values), [lang]);
-  const value = useMemo(() => ({ lang, toggleLang, t }), [lang, toggleLang, t]);
+  const core = useCallback((text: string) => coreText(lang, text), [lang]);
+  const value = useMemo(() => ({ lang, toggleLang, t, core }), [lang, toggleLang, t, core]);
 
   return <LanguageContext.Provider value={value}>{children}</LanguageContext.Provider>;
 }

@@ -85,7 +85,7 @@ describe('AnalyticsScreen', () => {
     expect(bridge.api.stats.get).toHaveBeenCalledTimes(3);
   });
 
-  it('fills the leaderboards and history, in Indonesian figures also in English', async () => {
+  it('fills the leaderboards and history, with English figures, dates and times in English', async () => {
     localStorage.setItem('lang', 'en');
     bridge.api.stats.get.mockResolvedValue(
       summary({
@@ -102,23 +102,23 @@ describe('AnalyticsScreen', () => {
     );
     renderWithLanguage(<AnalyticsScreen />);
     await settle();
-    expect(figures()[0]).toBe('Diamonds1.234.567');
+    expect(figures()[0]).toBe('Diamonds1,234,567');
 
     const rows = (title: string) => [...board(title).querySelectorAll('.leader-row')].map((r) => [...r.children].map((c) => c.textContent));
     expect(rows('Top Gifter (All Lives - Last 30 Days)')).toEqual([
-      ['1', 'B', 'Budi@budi_01', '1.200'],
+      ['1', 'B', 'Budi@budi_01', '1,200'],
       ['2', 'U', 'unknown', '5'],
     ]);
     expect(rows('Most Gifted (All Lives - Last 30 Days)')).toEqual([['1', '🎁', 'Rose', '14x']]);
     expect(rows('Top Share (All Lives - Last 30 Days)')).toEqual([['1', 'S', 'Sari@sari', '2x']]);
-    expect(rows('Last Followers (All Lives - Last 30 Days)')).toEqual([['1', 'D', 'Dewi@dewi', 'Baru saja']]);
+    expect(rows('Last Followers (All Lives - Last 30 Days)')).toEqual([['1', 'D', 'Dewi@dewi', 'Just now']]);
     // the unknown gifter has no subtitle line at all
     expect(board('Top Gifter (All Lives - Last 30 Days)').querySelectorAll('.leader-row__subtitle')).toHaveLength(1);
 
     const table = within(board('Live History - Last 30 Days'));
     expect(table.getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['Date', 'Username', 'Diamonds', 'New Followers', 'Subscribers', 'Shares']);
     const cells = table.getAllByRole('cell').map((c) => c.textContent);
-    expect(cells.slice(1)).toEqual(['budi', '1.200', '3', '0', '1']);
+    expect(cells.slice(1)).toEqual(['budi', '1,200', '3', '0', '1']);
     expect(cells[0]).toMatch(/^29 Jun 2024/);
   });
 

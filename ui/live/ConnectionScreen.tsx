@@ -20,7 +20,7 @@ function keepRememberedName(current: ConnectionState, reply: ConnectionState): C
 }
 
 export function ConnectionScreen() {
-  const { t } = useLanguage();
+  const { t, core } = useLanguage();
   const { value: state, set: setState } = useCoreState<ConnectionState>(
     () => getApi().tiktok.getStatus(),
     (callback) => getApi().tiktok.onStatus(callback),
@@ -125,17 +125,17 @@ export function ConnectionScreen() {
         )}
 
         <p className={`status-line status-line--${line?.tone ?? 'muted'}`} role="status" data-testid="connection-status">
-          {line ? (line.key ? t(line.key, line.values) : line.text) : ''}
+          {line ? (line.key ? t(line.key, line.values) : core(line.text ?? '')) : ''}
         </p>
 
         <div className="connection-card__reconnect">
           <div className="connection-card__reconnect-text">
-            <span className="connection-card__reconnect-label">
+            <label className="connection-card__reconnect-label" htmlFor="auto-reconnect">
               {t('reconnect.autoReconnect')}
-            </span>
+            </label>
             <span className="field-hint">{t('reconnect.autoReconnectHint')}</span>
           </div>
-          <ToggleSwitch checked={autoReconnect.value === true} title={t('reconnect.autoReconnect')} disabled={!autoReconnect.loaded} onChange={() => void switchAutoReconnect()} />
+          <ToggleSwitch id="auto-reconnect" checked={autoReconnect.value === true} title={t('reconnect.autoReconnect')} disabled={!autoReconnect.loaded} onChange={() => void switchAutoReconnect()} />
         </div>
 
         <p className="connection-card__footer">{t('connection.footerHint')}</p>

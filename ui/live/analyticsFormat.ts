@@ -1,8 +1,10 @@
 // How the analytics page reads a statistics summary: the summary made whole
 // whatever the core sent, the leaderboard rows, and the dates and elapsed
-// times, always in the Indonesian conventions.
+// times, in the conventions of the UI's language.
 import type { FollowerEntry, GifterEntry, SharerEntry, StatsSummary } from '../../contract/records.ts';
 import { formatNumber } from '../controls/format.ts';
+import { dateFormat, uiLanguage } from '../i18n/locale.ts';
+import { translate } from '../i18n/lookup.ts';
 import { isRecord } from '../values.ts';
 
 export interface RowView {
@@ -12,8 +14,6 @@ export interface RowView {
   value: string;
 }
 
-const axisFormat = new Intl.DateTimeFormat('id-ID', { day: 'numeric', month: 'short' });
-const hoverFormat = new Intl.DateTimeFormat('id-ID', { day: 'numeric', month: 'long', year: 'numeric' });
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
@@ -65,24 +65,24 @@ function localDay(date: string): Date | null {
 
 export function axisDate(date: string): string {
   const day = localDay(date);
-  return day ? axisFormat.format(day) : '';
+  return day ? dateFormat({ day: 'numeric', month: 'short' }).format(day) : '';
 }
 
 export function hoverDate(date: string): string {
   const day = localDay(date);
-  return day ? hoverFormat.format(day) : '';
+  return day ? dateFormat({ day: 'numeric', month: 'long', year: 'numeric' }).format(day) : '';
 }
 
-/** The same words in both UI languages. */
 export function elapsedText(at: string, now: number): string {
   const then = Date.parse(at);
   if (Number.isNaN(then)) return '-';
+  const say = (key: string, n?: number) => translate(uiLanguage(), `uiLanguage.${key}`, { n });
   const minutes = Math.floor((now - then) / 60_000);
-  if (minutes < 1) return 'Baru saja';
-  if (minutes < 60) return `${minutes} menit lalu`;
+  if (minutes < 1) return say('justNow');
+  if (minutes < 60) return say('minutesAgo', minutes);
   const hours = Math.floor(minutes / 60);
-  if (hours < 24) return `${hours} jam lalu`;
-  return `${Math.floor(hours / 24)} hari lalu`;
+  if (hours < 24) return say('hoursAgo', hours);
+  return say('daysAgo', Math.floor(hours / 24));
 }
 
 interface Person {

@@ -7,6 +7,7 @@ import { isPicked, pickedFileChange, typedUrlChange, type SourceChange } from '.
 import './media.css';
 
 export const URL_PLACEHOLDER = 'https://... (png/gif/mp4/webm)';
+export const AUDIO_URL_PLACEHOLDER = 'https://... (mp3/wav/ogg)';
 
 export interface MediaPickerProps {
   value: Partial<SoundSource>;
@@ -65,7 +66,7 @@ export function MediaPicker({ value, onChange, kind, extraButton }: MediaPickerP
         className="input"
         type="text"
         spellCheck={false}
-        placeholder={URL_PLACEHOLDER}
+        placeholder={kind === 'audio' ? AUDIO_URL_PLACEHOLDER : URL_PLACEHOLDER}
         value={typeof value.url === 'string' ? value.url : ''}
         onChange={(e) => onChange(typedUrlChange(e.target.value))}
       />

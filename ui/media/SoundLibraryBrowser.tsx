@@ -35,7 +35,7 @@ function fetchPage(query: string, page: number): Promise<LibrarySound[]> {
 }
 
 export function SoundLibraryBrowser({ onClose, onApply }: SoundLibraryBrowserProps) {
-  const { t } = useLanguage();
+  const { t, core } = useLanguage();
   const [text, setText] = useState('');
   const [list, setList] = useState<ListState>(START);
   const [previewId, setPreviewId] = useState<string | null>(null);
@@ -143,7 +143,7 @@ export function SoundLibraryBrowser({ onClose, onApply }: SoundLibraryBrowserPro
   let body;
   if (list.loadingFirst) body = <p className="sound-library__state">{t('aksiEvent.soundLibrary.loading')}</p>;
   else if (list.firstError !== null)
-    body = <p className="sound-library__state sound-library__state--error">{list.firstError || t('aksiEvent.soundLibrary.loadError')}</p>;
+    body = <p className="sound-library__state sound-library__state--error">{core(list.firstError) || t('aksiEvent.soundLibrary.loadError')}</p>;
   else if (list.items.length === 0) body = <p className="sound-library__state">{t('aksiEvent.soundLibrary.empty')}</p>;
   else
     body = (
@@ -172,7 +172,7 @@ export function SoundLibraryBrowser({ onClose, onApply }: SoundLibraryBrowserPro
           <p className="sound-library__more">{t('aksiEvent.soundLibrary.loadingMore')}</p>
         ) : list.moreError !== null ? (
           <p className="sound-library__more sound-library__more--error">
-            <span>{list.moreError || t('aksiEvent.soundLibrary.loadMoreError')}</span>
+            <span>{core(list.moreError) || t('aksiEvent.soundLibrary.loadMoreError')}</span>
             <button type="button" className="button button--ghost button--small" onClick={() => loadMore(true)}>
               {t('aksiEvent.soundLibrary.retry')}
             </button>

@@ -216,6 +216,12 @@ describe('SoundLibraryBrowser', () => {
     expect(screen.getByRole('button', { name: 'Putar A' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Hentikan B' }));
     expect(player.paused).toBe(true);
+    // pressing the row that plays stops it, and starts nothing new
+    await userEvent.click(screen.getByRole('button', { name: 'Putar A' }));
+    expect([player.src, player.paused, player.plays]).toEqual(['https://site.test/a.mp3', false, 3]);
+    await userEvent.click(screen.getByRole('button', { name: 'Hentikan A' }));
+    expect([player.paused, player.plays]).toEqual([true, 3]);
+    expect(screen.getByRole('button', { name: 'Putar A' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Putar A' }));
     act(() => player.fire('ended'));
     expect(screen.getByRole('button', { name: 'Putar A' })).toBeTruthy();

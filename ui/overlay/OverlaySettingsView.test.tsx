@@ -34,7 +34,7 @@ afterEach(() => {
 
 /** Each row's cells as the streamer reads them, the copy button's tooltip in brackets. */
 const rows = () =>
-  Array.from(screen.getByTestId('overlay-screens').querySelectorAll('tbody tr'), (tr) =>
+  Array.from(screen.getByTestId('overlay-screens').querySelectorAll('tbody tr.overlay-screens__row'), (tr) =>
     Array.from(tr.querySelectorAll('td'), (td) => {
       const copy = td.querySelector<HTMLButtonElement>('.overlay-screens__copy');
       return copy ? `${td.textContent} [${copy.title}]` : (td.querySelector('button')?.getAttribute('aria-label') ?? td.textContent);

@@ -1,10 +1,13 @@
 import { Check, Copy, Trash2 } from 'lucide-react';
-import { useEffect, useId, useRef, useState } from 'react';
+import { Fragment, useEffect, useId, useRef, useState } from 'react';
 import type { OverlaySettings, Screen } from '../../contract/records.ts';
 import { getApi } from '../api.ts';
 import { IconButton } from '../controls/IconButton.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { useCoreState } from '../useCoreState.ts';
+import { ControlHotkeysCard } from '../control/ControlHotkeysCard.tsx';
+import { ScreenPacing } from './ScreenPacing.tsx';
+import { useQueueStates } from './useQueueStates.ts';
 import { copyText } from './clipboard.ts';
 import { overlayPort, screenUrl } from './overlayLinks.ts';
 import { usePortMove } from './usePortMove.ts';
@@ -57,6 +60,7 @@ export function OverlaySettingsView() {
   const { t } = useLanguage();
   const settings = useCoreState<OverlaySettings | null>(() => getApi().overlay.getSettings(), null, null);
   const connected = useScreenConnections();
+  const [queueStates, putQueueState] = useQueueStates();
   const portMove = usePortMove();
   const { copied, copy } = useCopiedScreen();
   const [newName, setNewName] = useState('');
@@ -124,7 +128,8 @@ export function OverlaySettingsView() {
                 const ready = connected.get(screen.id) === true;
                 const isCopied = copied === screen.id;
                 return (
-                  <tr key={screen.id} data-screen={screen.id}>
+                  <Fragment key={screen.id}>
+                  <tr data-screen={screen.id} className="overlay-screens__row">
                     <td className="overlay-screens__name">{String(screen.name ?? '')}</td>
                     <td>
                       {url ? (
@@ -155,6 +160,12 @@ export function OverlaySettingsView() {
                       ) : null}
                     </td>
                   </tr>
+                  <tr className="overlay-screens__pacing" data-screen-pacing={screen.id}>
+                    <td colSpan={5}>
+                      <ScreenPacing screen={screen} state={queueStates.get(screen.id)} onState={putQueueState} onSaved={settings.reload} />
+                    </td>
+                  </tr>
+                  </Fragment>
                 );
               })}
             </tbody>
@@ -174,6 +185,10 @@ export function OverlaySettingsView() {
           </button>
         </div>
       </section>
+
+      <ControlHotkeysCard names={ALERT_HOTKEYS} />
     </div>
   );
 }
+
+const ALERT_HOTKEYS = ['skipAlerts', 'clearAlerts', 'pauseAlerts', 'stopEverything'] as const;

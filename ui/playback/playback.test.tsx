@@ -287,6 +287,44 @@ describe('CommentSpeechPlayer', () => {
   });
 });
 
+describe('comment reading and "stop everything" in the window', () => {
+  it('reports the end of each comment to the core, so the next one comes', () => {
+    const { spoken } = installFakeMedia();
+    const uninstall = installCommentSpeechPlayer(api);
+    bridge.emit('tts.onSpeak', { source: 'system', id: 'c1', text: 'halo', voiceURI: '', randomVoice: false, rate: 1, pitchValue: 1, volume: 1 });
+    expect(api.tts.speechEnded).not.toHaveBeenCalled();
+    spoken[0].onend!();
+    expect(api.tts.speechEnded).toHaveBeenCalledWith('c1');
+    bridge.emit('tts.onSpeak', { source: 'google', id: 'c2', text: 'x', googleUrls: ['g1.mp3', 'g2.mp3'], volume: 1 });
+    FakeAudio.all[0].fire('ended');
+    expect(api.tts.speechEnded).toHaveBeenCalledTimes(1);
+    FakeAudio.all[1].fire('ended');
+    expect(api.tts.speechEnded).toHaveBeenLastCalledWith('c2');
+    uninstall();
+  });
+
+  it('a skip stops the comment being read; "stop everything" also stops Action audio, speech and soundboard sounds', () => {
+    const { synth } = installFakeMedia();
+    const offSpeech = installCommentSpeechPlayer(api);
+    const offAction = installActionPlayback(api, createLiveQueue());
+    const board = installSoundboardPlayer(api, createLiveQueue());
+    bridge.emit('tts.onSpeak', { source: 'google', id: 'c1', text: 'x', googleUrls: ['g1.mp3'], volume: 1 });
+    bridge.emit('tts.onStopSpeech');
+    expect(FakeAudio.all[0].paused).toBe(true);
+    bridge.emit('tts.onSpeak', { source: 'google', id: 'c2', text: 'y', googleUrls: ['g2.mp3'], volume: 1 });
+    bridge.emit('actions.onPlayAudioLocal', { source: 'a.mp3', volume: 100 });
+    bridge.emit('soundboard.onPlay', { url: 's.mp3', volume: 80 });
+    expect(FakeAudio.all.filter((a) => !a.paused).map((a) => a.src).sort()).toEqual(['a.mp3', 'g2.mp3', 's.mp3']);
+    bridge.emit('control.onStopEverything');
+    expect(FakeAudio.all.filter((a) => !a.paused)).toEqual([]);
+    expect(board.playing.size).toBe(0);
+    expect(synth.cancel).toHaveBeenCalled();
+    offSpeech();
+    offAction();
+    board.uninstall();
+  });
+});
+
 describe('voice tester', () => {
   it('speakWithSettings maps the form values', () => {
     const voices = [voice('v-id')];

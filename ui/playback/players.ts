@@ -1,6 +1,6 @@
 import type { Api } from '../../contract/api.ts';
 import type { SpeakRequest } from '../../contract/records.ts';
-import { createAudio, playInSequence, playsOf, playTimes, startAudio } from './audio.ts';
+import { createAudio, playsOf, playTimes, startAudio } from './audio.ts';
 import { windowLiveQueue, type LiveQueue } from './liveQueue.ts';
 import { chooseVoice, hasSpeech, readVoices, speak, speakTimes } from './speech.ts';
 import { percentToVolume, unitVolume } from './volume.ts';
@@ -51,9 +51,17 @@ export function installActionPlayback(api: Api, queue: LiveQueue = windowLiveQue
     // The host speaks queued utterances one after another.
     for (let n = 0; n < plays; n++) speak(message, { volume });
   });
+  // "Stop everything": the player, its combo repeats, the speech and the live queue's Action audio.
+  const offStop = api.control.onStopEverything(() => {
+    repeatsLeft = 0;
+    player.pause();
+    if (hasSpeech()) window.speechSynthesis.cancel();
+    queue.drop('action');
+  });
   return () => {
     offAudio();
     offSpeech();
+    offStop();
   };
 }
 
@@ -86,36 +94,100 @@ export function installSoundboardPlayer(api: Api, queue: LiveQueue = windowLiveQ
     playing.add(audio);
     startAudio(audio, drop);
   });
-  const offStop = api.soundboard.onStopAll(() => {
+  const stopAll = () => {
     for (const audio of playing) audio.pause();
     playing.clear();
     queue.drop('soundboard');
-  });
+  };
+  const offStop = api.soundboard.onStopAll(stopAll);
+  const offEverything = api.control.onStopEverything(stopAll);
   return {
     playing,
     uninstall: () => {
       offPlay();
       offStop();
+      offEverything();
     },
   };
 }
 
-export function playSpeakRequest(request: SpeakRequest): void {
-  if (!request) return;
-  if (request.source === 'google') {
-    playInSequence(request.googleUrls, unitVolume(request.volume));
-    return;
+/** Plays the URLs one after another, then calls `onDone` once; the result stops it. */
+function playSequence(urls: string[], volume: number, onDone: () => void): () => void {
+  let index = 0;
+  let stop: () => void = () => {};
+  let stopped = false;
+  const playNext = () => {
+    if (stopped) return;
+    if (index >= urls.length) {
+      stopped = true;
+      onDone();
+      return;
+    }
+    stop = playTimes(urls[index++], volume, 1, playNext);
+  };
+  playNext();
+  return () => {
+    stopped = true;
+    stop();
+  };
+}
+
+/**
+ * Speaks one comment and calls `onDone` once it ended or failed (at once
+ * when it cannot be played); the result stops it.
+ */
+export function playSpeakRequest(request: SpeakRequest, onDone: () => void = () => {}): () => void {
+  if (!request) {
+    onDone();
+    return () => {};
   }
-  if (!request.text || !hasSpeech()) return;
+  if (request.source === 'google') {
+    const urls = Array.isArray(request.googleUrls) ? request.googleUrls.filter((u) => typeof u === 'string') : [];
+    return playSequence(urls, unitVolume(request.volume), onDone);
+  }
+  if (!request.text || !hasSpeech()) {
+    onDone();
+    return () => {};
+  }
   speak(request.text, {
     voice: chooseVoice(readVoices(), request.voiceURI, request.randomVoice),
     rate: typeof request.rate === 'number' && Number.isFinite(request.rate) ? request.rate : 1,
     pitch: typeof request.pitchValue === 'number' && Number.isFinite(request.pitchValue) ? request.pitchValue : 1,
     volume: unitVolume(request.volume),
+    onEnd: onDone,
   });
+  return () => window.speechSynthesis.cancel();
 }
 
-/** Chat comments read by the comment reading engine. */
+/**
+ * Chat comments read by the comment reading engine, one at a time: the core
+ * holds the queue and sends the next once this window reports the end.
+ */
 export function installCommentSpeechPlayer(api: Api): Uninstall {
-  return api.tts.onSpeak(playSpeakRequest);
+  let stopCurrent: (() => void) | null = null;
+  const stop = () => {
+    const current = stopCurrent;
+    stopCurrent = null;
+    current?.();
+  };
+  const offSpeak = api.tts.onSpeak((request) => {
+    let ended = false;
+    const id = typeof request?.id === 'string' ? request.id : null;
+    const done = () => {
+      if (ended) return;
+      ended = true;
+      if (stopCurrent === stopThis) stopCurrent = null;
+      if (id) api.tts.speechEnded(id).catch(() => {});
+    };
+    let stopThis: (() => void) | null = null;
+    stopThis = playSpeakRequest(request, done);
+    if (!ended) stopCurrent = stopThis;
+  });
+  const offStop = api.tts.onStopSpeech(stop);
+  const offEverything = api.control.onStopEverything(stop);
+  return () => {
+    offSpeak();
+    offStop();
+    offEverything();
+  };
 }

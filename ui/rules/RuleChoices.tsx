@@ -76,6 +76,8 @@ export interface TriggerChoiceProps {
   onChange: (trigger: Trigger) => void;
   /** The catalogue's gifts and stickers, in its order. */
   gifts: Gift[];
+  /** The choices in their order; an Event's by default. */
+  types?: readonly string[];
 }
 
 const giftKey = (gift: Gift) => String(gift.tiktokId);
@@ -145,12 +147,12 @@ function TriggerParameter({ value, onChange, gifts }: { value: Trigger; onChange
   }
 }
 
-export function TriggerChoice({ heading, value, onChange, gifts }: TriggerChoiceProps) {
+export function TriggerChoice({ heading, value, onChange, gifts, types = TRIGGER_TYPES }: TriggerChoiceProps) {
   const { t } = useLanguage();
   const name = useId();
   return (
     <ChoiceGroup heading={heading}>
-      {TRIGGER_TYPES.map((type) => {
+      {types.map((type) => {
         const selected = value.type === type;
         return (
           <div key={type} className={`rule-option${selected ? ' rule-option--selected' : ''}`} data-trigger={type}>
@@ -174,10 +176,11 @@ export interface RuleBasicsProps {
   whatHeading: string;
   value: RuleFields;
   onChange: (fields: Partial<RuleFields>) => void;
+  triggerTypes?: readonly string[];
 }
 
 /** What every rule editor asks first: an optional name, who may fire it and what fires it. */
-export function RuleBasics({ nameLabel, whoHeading, whatHeading, value, onChange }: RuleBasicsProps) {
+export function RuleBasics({ nameLabel, whoHeading, whatHeading, value, onChange, triggerTypes }: RuleBasicsProps) {
   const { t } = useLanguage();
   const nameId = useId();
   const gifts = useGiftList();
@@ -194,7 +197,7 @@ export function RuleBasics({ nameLabel, whoHeading, whatHeading, value, onChange
         />
       </FormField>
       <AudienceChoice heading={whoHeading} value={value.audience} onChange={(audience) => onChange({ audience })} />
-      <TriggerChoice heading={whatHeading} value={value.trigger} onChange={(trigger) => onChange({ trigger })} gifts={gifts} />
+      <TriggerChoice heading={whatHeading} value={value.trigger} onChange={(trigger) => onChange({ trigger })} gifts={gifts} types={triggerTypes} />
     </>
   );
 }

@@ -1,7 +1,7 @@
 // Who may fire a rule and what fires it: the options in their listed order,
 // their labels, and what choosing one puts in the record. Shared by the Event
 // editor and the sound editor, so it imports neither screen family.
-import { AUDIENCE_TYPES, TRIGGER_TYPES } from '../../contract/defaults.ts';
+import { AUDIENCE_TYPES, HOTKEY_ONLY_TRIGGER, TRIGGER_TYPES } from '../../contract/defaults.ts';
 import type { Audience, Trigger } from '../../contract/records.ts';
 import type { TextValues } from '../i18n/lookup.ts';
 import { isRecord } from '../values.ts';
@@ -20,6 +20,7 @@ export function audienceLabel(t: Translate, type: unknown): string {
 
 /** The label of a trigger type; an unknown type as it is written. */
 export function triggerLabel(t: Translate, type: unknown): string {
+  if (type === HOTKEY_ONLY_TRIGGER) return t('soundTrigger.hotkeyOnly');
   return known(TRIGGER_TYPES, type) ? t(`aksiEvent.trigger.${type}`) : String(type ?? '');
 }
 

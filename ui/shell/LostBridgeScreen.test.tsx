@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BridgeLink, BridgeLinkState } from '../../contract/bridgeLink.ts';
@@ -17,6 +17,8 @@ function installFakeLink(initial: BridgeLinkState = 'open') {
       return () => void callbacks.delete(callback);
     },
     retry: vi.fn(),
+    audioHere: true,
+    onAudioHere: () => () => {},
   };
   window.bridgeLink = link as BridgeLink;
   return {
@@ -43,9 +45,10 @@ describe('AppRoot when the core is out of reach', () => {
   it('covers the whole layout at once, says what happened and what to do, and draws the app afresh once back', async () => {
     const link = installFakeLink();
     renderWithLanguage(<AppRoot />);
-    await screen.findByRole('heading', { level: 1, name: 'Dashboard' });
+    // a loaded machine draws the layout and starts its players a while later
+    await screen.findByRole('heading', { level: 1, name: 'Dashboard' }, { timeout: 5000 });
     expect(bridge.api.auth.getSession).toHaveBeenCalledTimes(1);
-    expect(bridge.listenerCount('soundboard.onPlay')).toBe(1);
+    await waitFor(() => expect(bridge.listenerCount('soundboard.onPlay')).toBe(1), { timeout: 5000 });
 
     link.move('lost');
     expect(document.getElementById('view-main')).toBeNull();
@@ -63,10 +66,10 @@ describe('AppRoot when the core is out of reach', () => {
 
     // The same run answered again: every screen asks for what it missed.
     link.move('open');
-    await screen.findByRole('heading', { level: 1, name: 'Dashboard' });
-    expect(bridge.api.auth.getSession).toHaveBeenCalledTimes(2);
+    await screen.findByRole('heading', { level: 1, name: 'Dashboard' }, { timeout: 5000 });
+    await waitFor(() => expect(bridge.api.auth.getSession).toHaveBeenCalledTimes(2), { timeout: 5000 });
     expect(screen.queryByRole('alert')).toBeNull();
-  });
+  }, 15_000);
 
   it.each([
     ['lost', 'Lost the connection to Zentaro', /Trying to reconnect/],

@@ -5,6 +5,7 @@ import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { PortMoveToast } from '../overlay/PortMoveToast.tsx';
 import { ActionPlayback, CommentSpeechPlayer, SoundboardPlayer } from '../playback/PlaybackListeners.tsx';
 import { WindowHotkeys } from '../soundboard/WindowHotkeys.tsx';
+import { AudioElsewhereNotice } from './AudioElsewhereNotice.tsx';
 import type { PageIntent } from './pageIntent.ts';
 import { findPage } from './pages.tsx';
 import { Sidebar } from './Sidebar.tsx';
@@ -50,6 +51,7 @@ export function MainLayout({ auth, theme, initialPage = 'dashboard' }: MainLayou
       />
       <div className="main-layout__column">
         <TopBar heading={page ? t(page.heading) : ''} onOpenSidebar={sidebar.openMobile} theme={theme} auth={auth} />
+        <AudioElsewhereNotice />
         {/* keyed by page, so a page left behind is discarded with what was typed into it */}
         <main className="page" key={active} data-page={active}>
           {Screen ? <Screen auth={auth} navigate={navigate} intent={intent} /> : <PlaceholderCard />}

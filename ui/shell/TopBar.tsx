@@ -1,4 +1,5 @@
-import { LogOut, Menu } from 'lucide-react';
+import { LogOut, Menu, OctagonX } from 'lucide-react';
+import { getApi } from '../api.ts';
 import { useEffect, useRef, useState } from 'react';
 import type { AuthController } from '../account/AuthController.ts';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
@@ -49,6 +50,16 @@ export function TopBar({ heading, onOpenSidebar, theme, auth }: TopBarProps) {
       ) : null}
       <h1 className="topbar__heading">{heading}</h1>
       <div className="topbar__actions">
+        <button
+          type="button"
+          className="button button--small topbar__stop"
+          title={t('liveControl.stopEverythingHint')}
+          aria-label={t('liveControl.stopEverything')}
+          onClick={() => void getApi().control.stopEverything().catch(() => {})}
+        >
+          <OctagonX size={16} aria-hidden />
+          {!narrow ? <span>{t('liveControl.stopEverything')}</span> : null}
+        </button>
         <LanguageButton />
         <ThemeButton theme={theme} />
         <div className="user-menu">

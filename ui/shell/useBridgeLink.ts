@@ -14,6 +14,18 @@ export function isCut(state: BridgeLinkState): state is CutState {
   return state === 'lost' || state === 'closed' || state === 'restarted';
 }
 
+/** False while another window of the same run plays the sounds and speech (the web host only). */
+export function useAudioHere(): boolean {
+  const [here, setHere] = useState(() => getBridgeLink()?.audioHere ?? true);
+  useEffect(() => {
+    const link = getBridgeLink();
+    if (!link) return;
+    setHere(link.audioHere);
+    return link.onAudioHere(setHere);
+  }, []);
+  return here;
+}
+
 export function useBridgeLink(): BridgeLinkView {
   const [state, setState] = useState<BridgeLinkState>(() => getBridgeLink()?.state ?? 'open');
 

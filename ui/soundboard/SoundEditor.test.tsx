@@ -147,7 +147,7 @@ describe('SoundEditor', () => {
   });
 
   it('tells a web host page that hotkeys work only while its window is focused', () => {
-    window.bridgeLink = { state: 'open', subscribe: () => () => {}, retry: () => {} } as BridgeLink;
+    window.bridgeLink = { state: 'open', subscribe: () => () => {}, retry: () => {}, audioHere: true, onAudioHere: () => () => {} } as BridgeLink;
     open();
     expect(screen.getByText(/hanya bekerja saat jendela Zentaro sedang aktif/).textContent).toContain('hanya ada di versi desktop untuk Windows dan macOS');
     expect(hotkeyField().getAttribute('aria-describedby')).toBe(screen.getByText(/hanya bekerja saat/).parentElement!.id);

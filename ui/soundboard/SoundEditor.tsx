@@ -8,6 +8,8 @@ import { ModalDialog } from '../controls/ModalDialog.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { SoundSourcePicker } from '../media/SoundSourcePicker.tsx';
 import { VolumeSlider } from '../media/VolumeSlider.tsx';
+import { HOTKEY_ONLY_TRIGGER, SOUND_TRIGGER_TYPES } from '../../contract/defaults.ts';
+import { triggerFor } from '../rules/audienceTrigger.ts';
 import { RuleBasics } from '../rules/RuleChoices.tsx';
 import { checkSoundForm, hotkeyHolder, soundPayload, startSoundForm, type SoundForm } from './soundForm.ts';
 import './SoundEditor.css';
@@ -26,6 +28,9 @@ export function SoundEditor({ sound, sounds = [], onClose, onSaved }: SoundEdito
   const soundHeadingId = useId();
   const hotkeyId = useId();
   const [form, setForm] = useState<SoundForm>(() => startSoundForm(sound));
+  // A hotkey captured while the trigger is still "any chat" would play on every chat too.
+  const [triggerTouched, setTriggerTouched] = useState(false);
+  const [hotkeyCaptured, setHotkeyCaptured] = useState(false);
   const { saving, errorText, save } = useEditorSave({
     check: () => checkSoundForm(form),
     store: () => {
@@ -37,7 +42,11 @@ export function SoundEditor({ sound, sounds = [], onClose, onSaved }: SoundEdito
     genericError: 'soundboard.modal.errorSaveGeneric',
   });
 
-  const change = (fields: Partial<SoundForm>) => setForm((current) => ({ ...current, ...fields }));
+  const change = (fields: Partial<SoundForm>) => {
+    if (fields.trigger) setTriggerTouched(true);
+    setForm((current) => ({ ...current, ...fields }));
+  };
+  const alsoOnChat = hotkeyCaptured && !triggerTouched && form.keystroke !== '' && form.trigger.type === 'chat';
   const holder = hotkeyHolder(t, form, sounds);
   // Only the web host's page has a bridge link: there hotkeys reach no further than its window.
   const windowOnly = getBridgeLink() !== null;
@@ -56,6 +65,7 @@ export function SoundEditor({ sound, sounds = [], onClose, onSaved }: SoundEdito
           whatHeading={t('soundboard.modal.whatHeading')}
           value={form}
           onChange={change}
+          triggerTypes={SOUND_TRIGGER_TYPES}
         />
 
         <section className="sound-editor__section" aria-labelledby={soundHeadingId}>
@@ -74,7 +84,23 @@ export function SoundEditor({ sound, sounds = [], onClose, onSaved }: SoundEdito
             <p>{t('soundboard.modal.hotkeyHint')}</p>
             {windowOnly ? <p className="sound-editor__scope">{t('hotkeys.windowOnly')}</p> : null}
           </div>
-          <KeyCaptureInput id={hotkeyId} aria-describedby={`${hotkeyId}-hint`} value={form.keystroke} onChange={(keystroke) => change({ keystroke })} />
+          <KeyCaptureInput
+            id={hotkeyId}
+            aria-describedby={`${hotkeyId}-hint`}
+            value={form.keystroke}
+            onChange={(keystroke) => {
+              setHotkeyCaptured(true);
+              change({ keystroke });
+            }}
+          />
+          {alsoOnChat ? (
+            <div className="sound-editor__also-chat" role="status">
+              <p>{t('soundTrigger.alsoOnChat')}</p>
+              <button type="button" className="button button--outline button--small" onClick={() => change({ trigger: triggerFor(HOTKEY_ONLY_TRIGGER) })}>
+                {t('soundTrigger.switchToHotkeyOnly')}
+              </button>
+            </div>
+          ) : null}
           {holder !== null ? <p className="sound-editor__shared">{t('hotkeys.sharedWith', { name: holder })}</p> : null}
         </section>
 

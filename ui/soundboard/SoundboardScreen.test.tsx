@@ -31,10 +31,15 @@ beforeEach(() => {
   bridge.api.gifts.list.mockResolvedValue({ syncedAt: null, categories: [], gifts: [] });
 });
 
-const rows = () => Array.from(screen.getByTestId('sounds-table').querySelectorAll('tbody tr'), (tr) => Array.from(tr.querySelectorAll('td'), (td) => td.textContent));
+/** A cell's pieces: the name and the trigger's label beside it read "Vine Boom / Obrolan apapun". */
+const cellText = (td: Element) => {
+  const tag = td.querySelector('.sound-trigger-tag');
+  return tag ? `${td.firstChild?.textContent} / ${tag.textContent}` : td.textContent;
+};
+const rows = () => Array.from(screen.getByTestId('sounds-table').querySelectorAll('tbody tr'), (tr) => Array.from(tr.querySelectorAll('td'), cellText));
 /** The row whose trigger column reads `title`. */
 const row = (title: string) => {
-  const found = Array.from(screen.getByTestId('sounds-table').querySelectorAll('tbody tr')).find((tr) => tr.querySelector('.data-table__name')?.textContent === title);
+  const found = Array.from(screen.getByTestId('sounds-table').querySelectorAll('tbody tr')).find((tr) => tr.querySelector('.data-table__name')?.firstChild?.textContent === title);
   return within(found as HTMLElement);
 };
 const globalSwitch = () => screen.getByRole('switch', { name: 'Suara aktif' });
@@ -48,7 +53,7 @@ describe('SoundboardScreen', () => {
     expect([calls(bridge.api.soundboard.list), calls(bridge.api.soundboard.getGlobalEnabled)]).toEqual([1, 1]);
     expect(globalSwitch().getAttribute('aria-checked')).toBe('true');
     await waitFor(() => expect(rows()).toEqual([
-      ['', 'Vine Boom', 'Vine Boom', 'Control+Shift+K', '35%', ''],
+      ['', 'Vine Boom / Obrolan apapun', 'Vine Boom', 'Control+Shift+K', '35%', ''],
       ['', 'Menyukai', '/data/action-media/a.mp3', '-', '80%', ''],
     ]));
     expect(screen.getAllByRole('columnheader').map((th) => th.textContent)).toEqual(['Aktif', 'Pemicu', 'Suara', 'Tombol Pintas', 'Volume']);
@@ -85,7 +90,7 @@ describe('SoundboardScreen', () => {
     await waitFor(() => expect(rows()).toHaveLength(2));
     const search = screen.getByPlaceholderText('Cari suara...');
     await userEvent.type(search, ' BOOM');
-    expect(rows().map((r) => r[1])).toEqual(['Vine Boom']);
+    expect(rows().map((r) => r[1])).toEqual(['Vine Boom / Obrolan apapun']);
     await userEvent.clear(search);
     // the unnamed Sound shows its trigger's label, which is not its name
     await userEvent.type(search, 'menyukai');

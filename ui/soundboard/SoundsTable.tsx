@@ -6,7 +6,7 @@ import { RecordTable } from '../controls/RecordTable.tsx';
 import { ToggleSwitch } from '../controls/ToggleSwitch.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import type { Translate } from '../i18n/lookup.ts';
-import { soundHotkey, soundLabel, soundTitle, soundVolume } from './soundCells.ts';
+import { soundHotkey, soundLabel, soundTitle, soundTriggerTag, soundVolume } from './soundCells.ts';
 
 export interface SoundRowHandlers {
   onTest: (id: string) => void;
@@ -26,6 +26,7 @@ const SoundRow = memo(function SoundRow({ sound, rowIndex, t, handlers }: { soun
   // the engine plays every Sound whose switch is truthy
   const on = Boolean(sound.enabled);
   const title = soundTitle(t, sound);
+  const tag = soundTriggerTag(t, sound);
   const label = soundLabel(sound);
   const hotkey = soundHotkey(sound);
   return (
@@ -33,8 +34,9 @@ const SoundRow = memo(function SoundRow({ sound, rowIndex, t, handlers }: { soun
       <td>
         <ToggleSwitch checked={on} title={t(on ? 'common.active' : 'common.inactive')} onChange={() => handlers.onToggle(sound.id)} />
       </td>
-      <td className="data-table__name" title={title}>
+      <td className="data-table__name" title={tag ? `${title} · ${tag}` : title}>
         {title}
+        {tag ? <span className="sound-trigger-tag">{tag}</span> : null}
       </td>
       <td className="data-table__muted" title={label}>
         {label}

@@ -3,7 +3,7 @@
 // missing or of another shape.
 import { SOUND_DEFAULTS } from '../../contract/defaults.ts';
 import type { Sound } from '../../contract/records.ts';
-import { nameOrTriggerLabel } from '../rules/audienceTrigger.ts';
+import { nameOrTriggerLabel, triggerLabel } from '../rules/audienceTrigger.ts';
 import type { Translate } from '../i18n/lookup.ts';
 import { isRecord } from '../values.ts';
 
@@ -15,6 +15,12 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 /** The trigger column: the name, or the label of the trigger's type when the name is empty. */
 export function soundTitle(t: Translate, sound: Partial<Sound>): string {
   return nameOrTriggerLabel(t, sound.name, sound.trigger) || t('common.dash');
+}
+
+/** The trigger's label shown beside a name, so a hotkey Sound is told from a chat one; none when the title already is it. */
+export function soundTriggerTag(t: Translate, sound: Partial<Sound>): string {
+  const label = triggerLabel(t, isRecord(sound.trigger) ? sound.trigger.type : undefined);
+  return label && label !== soundTitle(t, sound) ? label : '';
 }
 
 /** The sound column: the file name or library title, else the location that plays, else "-". */

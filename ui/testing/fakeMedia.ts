@@ -76,6 +76,7 @@ export function installFakeMedia({ speech = true, voices = [] as SpeechSynthesis
   const synth = {
     voices,
     speak: vi.fn((u: FakeUtterance) => spoken.push(u)),
+    cancel: vi.fn(),
     getVoices: () => synth.voices,
     addEventListener: vi.fn(),
     removeEventListener: vi.fn(),

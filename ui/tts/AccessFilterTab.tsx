@@ -15,6 +15,7 @@ import {
   type AccessForm,
 } from './accessFilter.ts';
 import { CardSaveButton, useCardSaves, type Notify } from './CardSave.tsx';
+import { ProtectionCard } from './ProtectionCard.tsx';
 
 type Card = 'roles' | 'commentType' | 'badWords';
 
@@ -146,6 +147,8 @@ export function AccessFilterTab({ notify }: { notify: Notify }) {
           {t('tts.accessFilter.saveWordsButton')}
         </CardSaveButton>
       </section>
+
+      <ProtectionCard notify={notify} />
     </div>
   );
 }

@@ -30,6 +30,16 @@ const DEFAULTS: TtsSettings = {
   commentKeyword: '!say',
   badWords: [],
   users: [],
+  linkMode: 'word',
+  skipSymbolOnly: true,
+  stripEmoji: true,
+  limitRepeats: true,
+  maxLength: 200,
+  viewerPauseSeconds: 0,
+  viewerPauseExemptSpecial: true,
+  queueCap: 10,
+  nameOnChange: false,
+  readingLang: 'id',
 };
 
 let bridge: FakeBridge;
@@ -52,6 +62,7 @@ beforeEach(() => {
   serve();
 });
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -118,6 +129,23 @@ describe('VoiceSettingsTab', () => {
     expect(screen.getByRole('switch', { name: 'Random Voice' }).getAttribute('aria-checked')).toBe('true');
     // one notice at a time: the newer replaces the older
     expect(toasts().map((t) => t.textContent)).toEqual(['Template tersimpan']);
+  });
+
+  it('a newer notice keeps its toast its own full five seconds', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await showVoiceTab();
+    await user.click(voiceSave());
+    await waitFor(() => expect(toasts().map((t) => t.textContent)).toEqual(['Pengaturan suara tersimpan']));
+    act(() => vi.advanceTimersByTime(4000));
+    await user.click(voiceSave());
+    await waitFor(() => expect(bridge.api.tts.updateSettings).toHaveBeenCalledTimes(2));
+    await act(async () => {});
+    // the first toast's time is up, the second's is not
+    act(() => vi.advanceTimersByTime(4000));
+    expect(toasts()).toHaveLength(1);
+    act(() => vi.advanceTimersByTime(1100));
+    expect(toasts()).toEqual([]);
   });
 
   it('a failed save shows nothing and keeps the input', async () => {
@@ -200,7 +228,8 @@ describe('VoiceSettingsTab', () => {
     await openTab('Pengaturan Suara');
     await screen.findByText('Pengaturan');
     expect(input('Speed (default: 50)').value).toBe('50');
-    expect(bridge.api.tts.getSettings).toHaveBeenCalledTimes(3);
+    // voice, access (its filter cards and the protection card each ask), voice again
+    expect(bridge.api.tts.getSettings).toHaveBeenCalledTimes(4);
   });
 });
 
@@ -357,6 +386,13 @@ describe('SpecialUsersTab', () => {
     await waitFor(() => expect(bridge.api.tts.updateUser).toHaveBeenCalledTimes(1));
     expect(name.value).toBe('budix');
     expect((within(unnamed).getByLabelText('Username') as HTMLInputElement).value).toBe('');
+
+    // a removal the core refuses keeps the row
+    bridge.api.tts.removeUser.mockRejectedValueOnce(new Error('Pengguna tidak ditemukan.'));
+    await userEvent.click(within(budi).getByRole('button', { name: 'Hapus' }));
+    await waitFor(() => expect(bridge.api.tts.removeUser).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(rows()).toHaveLength(2);
 
     await userEvent.click(within(budi).getByRole('button', { name: 'Hapus' }));
     expect(bridge.api.tts.removeUser).toHaveBeenCalledWith('u1');

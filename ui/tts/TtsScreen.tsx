@@ -5,12 +5,16 @@ import { Tabs } from '../controls/Tabs.tsx';
 import { Toast } from '../controls/Toast.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { AccessFilterTab } from './AccessFilterTab.tsx';
+import { ControlHotkeysCard } from '../control/ControlHotkeysCard.tsx';
 import type { Notify } from './CardSave.tsx';
+import { ReadingControls } from './ReadingControls.tsx';
 import { SpecialUsersTab } from './SpecialUsersTab.tsx';
 import { VoiceSettingsTab } from './VoiceSettingsTab.tsx';
 import './TtsScreen.css';
 
 type TabKey = 'voice' | 'access' | 'users';
+
+const READING_HOTKEYS = ['skipReading', 'clearReading', 'pauseReading', 'stopEverything'] as const;
 
 export function TtsScreen() {
   const { t } = useLanguage();
@@ -30,12 +34,15 @@ export function TtsScreen() {
     <div className="tts-page">
       <ScreenHeader icon={MessageSquareText} title={t('tts.panel.title')} description={t('tts.panel.description')} />
 
+      <ReadingControls />
+
       <Tabs tabs={tabs} active={tab} onChange={setTab} label={t('tts.panel.title')} />
 
       {/* only the shown tab is mounted: one left behind is discarded with its unsaved input */}
       <div role="tabpanel">
         {tab === 'voice' ? <VoiceSettingsTab notify={notify} /> : null}
         {tab === 'access' ? <AccessFilterTab notify={notify} /> : null}
+        {tab === 'access' ? <ControlHotkeysCard names={READING_HOTKEYS} /> : null}
         {tab === 'users' ? <SpecialUsersTab /> : null}
       </div>
 

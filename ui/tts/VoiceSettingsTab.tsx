@@ -64,8 +64,10 @@ export function VoiceSettingsTab({ notify }: { notify: Notify }) {
         <h3 className="tts-card__heading">{t('tts.voiceSettings.settingsHeading')}</h3>
 
         <div className="tts-switch-row">
-          <span className="tts-switch-row__label">{t('tts.voiceSettings.enabled')}</span>
-          <ToggleSwitch checked={form.enabled} title={t('tts.voiceSettings.enabled')} onChange={() => edit({ enabled: !form.enabled })} />
+          <label className="tts-switch-row__label" htmlFor="tts-enabled">
+            {t('tts.voiceSettings.enabled')}
+          </label>
+          <ToggleSwitch id="tts-enabled" checked={form.enabled} title={t('tts.voiceSettings.enabled')} onChange={() => edit({ enabled: !form.enabled })} />
         </div>
 
         <div className="form-field">

@@ -16,7 +16,8 @@ const requireHere = createRequire(import.meta.url);
 type Target = { target: string; arch: string[] };
 
 describe('packaging', () => {
-  it('is a configuration electron-builder accepts', async () => {
+  // Loading electron-builder's validator takes seconds on a busy machine.
+  it('is a configuration electron-builder accepts', { timeout: 60_000 }, async () => {
     const { validateConfiguration } = requireHere('app-builder-lib/out/util/config/config.js');
     await expect(validateConfiguration(config, { isEnabled: false, add() {} })).resolves.toBeUndefined();
   });

@@ -6,6 +6,16 @@ import { MAX_TEXT_NESTING, nestsDeeper } from '../../base/jsonLimits.ts';
 
 export type CallId = number | string;
 
+/** The page's window got the focus: its audio plays there from now on. */
+export interface FocusedFrame {
+  focused: true;
+}
+
+/** Whether the page plays the sounds and speech; the others stay silent. */
+export interface AudioFrame {
+  audio: boolean;
+}
+
 /** A request: `{"id":1,"call":"tiktok.connect","args":["name"]}`. */
 export interface RequestFrame {
   id: CallId;
@@ -50,8 +60,8 @@ export interface DownloadFrame {
   name: string;
 }
 
-export type PageFrame = RequestFrame | PickCancelFrame;
-export type CoreFrame = AnswerFrame | FailureFrame | NotificationFrame | PickFrame | FocusFrame | DownloadFrame;
+export type PageFrame = RequestFrame | PickCancelFrame | FocusedFrame;
+export type CoreFrame = AnswerFrame | FailureFrame | NotificationFrame | PickFrame | FocusFrame | DownloadFrame | AudioFrame;
 export type BridgeFrame = PageFrame | CoreFrame;
 
 const INVALID_FRAME = 'Pesan tidak valid.';
@@ -91,6 +101,7 @@ export function readPageFrame(text: string | null): { frame: PageFrame } | { fai
   if (text !== null && nestsDeeper(text, MAX_TEXT_NESTING)) return { failure: { id: leadingId(text), error: FRAME_TOO_DEEP } };
   const fields = parseObject(text);
   if (fields && typeof fields.pickCancel === 'string') return { frame: { pickCancel: fields.pickCancel } };
+  if (fields && fields.focused === true) return { frame: { focused: true } };
   const id = fields && isCallId(fields.id) ? fields.id : null;
   if (!fields || id === null || typeof fields.call !== 'string' || (fields.args !== undefined && !Array.isArray(fields.args))) {
     return { failure: { id, error: INVALID_FRAME } };
@@ -105,6 +116,7 @@ export function readCoreFrame(text: string): CoreFrame | null {
   if (typeof fields.event === 'string') return { event: fields.event as NotificationKey, payload: fields.payload };
   if (typeof fields.pick === 'string') return { pick: fields.pick, accept: typeof fields.accept === 'string' ? fields.accept : '' };
   if (fields.focus === true) return { focus: true };
+  if (typeof fields.audio === 'boolean') return { audio: fields.audio };
   if (typeof fields.download === 'string' && typeof fields.name === 'string') return { download: fields.download, name: fields.name };
   if (isCallId(fields.id)) {
     return typeof fields.error === 'string' ? { id: fields.id, error: fields.error } : { id: fields.id, result: fields.result };

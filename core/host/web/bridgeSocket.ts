@@ -1,18 +1,23 @@
 // The /bridge WebSocket of the web host: carries requests to the dispatcher and
-// notifications to every page, asks the newest page for files and to take
-// downloads, and tells the
-// host when the last page has been gone long enough to count as closed.
+// notifications to every page (sounds and speech to one page only), asks the
+// newest page for files and to take downloads, and tells the host when the
+// last page has been gone long enough to count as closed.
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Dispatch } from '../host.ts';
 import { logError } from '../../base/log.ts';
+import type { NotificationKey } from '../../../contract/api.ts';
 import { outcomeFrame, readPageFrame, writeCoreFrame, type CoreFrame } from './bridgeFrames.ts';
 
 /** How long the window may be without a bridge connection before it counts as closed. */
 export const WINDOW_GRACE_MS = 2000;
 const MAX_FRAME_BYTES = 16 * 1024 * 1024;
+
+// What a page plays aloud. With the address open in two windows, only one of
+// them plays it (the one focused or opened last), or everything sounds twice.
+const AUDIO_EVENTS: ReadonlySet<NotificationKey> = new Set<NotificationKey>(['actions.onPlayAudioLocal', 'actions.onSpeakLocal', 'soundboard.onPlay', 'tts.onSpeak']);
 
 export interface PendingPick {
   socket: WebSocket;
@@ -32,6 +37,13 @@ export function createBridgeSocket(options: { onWindowClosed: () => void }) {
   };
   let closeTimer: NodeJS.Timeout | null = null;
   let everConnected = false;
+  let audioPage: WebSocket | null = null;
+
+  /** Makes `ws` the page that plays, and tells every page whether it is the one. */
+  function playIn(ws: WebSocket | null): void {
+    audioPage = ws;
+    for (const page of sockets) send(page, { audio: page === ws });
+  }
 
   /** A notification that cannot be written is logged and dropped; an answer always has a text. */
   function textOf(frame: CoreFrame): string | null {
@@ -54,8 +66,10 @@ export function createBridgeSocket(options: { onWindowClosed: () => void }) {
       closeTimer = null;
     }
     ws.on('message', (data, isBinary) => onFrame(ws, isBinary ? null : data.toString()));
+    playIn(ws);
     ws.on('close', () => {
       sockets.delete(ws);
+      if (audioPage === ws) playIn([...sockets].pop() ?? null);
       for (const [id, pick] of picks) {
         if (pick.socket === ws) {
           picks.delete(id);
@@ -76,6 +90,10 @@ export function createBridgeSocket(options: { onWindowClosed: () => void }) {
     const read = readPageFrame(text);
     if ('failure' in read) return send(ws, read.failure);
     const { frame } = read;
+    if ('focused' in frame) {
+      if (audioPage !== ws) playIn(ws);
+      return;
+    }
     if ('pickCancel' in frame) {
       const pick = picks.get(frame.pickCancel);
       if (pick?.socket === ws) {
@@ -105,7 +123,8 @@ export function createBridgeSocket(options: { onWindowClosed: () => void }) {
     broadcast(frame: CoreFrame): void {
       const text = textOf(frame);
       if (text === null) return;
-      for (const ws of sockets) if (ws.readyState === ws.OPEN) ws.send(text);
+      const audioOnly = 'event' in frame && AUDIO_EVENTS.has(frame.event);
+      for (const ws of sockets) if (ws.readyState === ws.OPEN && (!audioOnly || ws === audioPage)) ws.send(text);
     },
     /** Asks the newest page for one file; null when cancelled or no page is open. */
     pickFile(acceptTypes: string, maxBytes?: number): Promise<string | null> {

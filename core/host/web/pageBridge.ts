@@ -8,6 +8,8 @@ import { readCoreFrame, type PageFrame } from './bridgeFrames.ts';
 const RECONNECT_MS = 1000;
 /** How long a page keeps looking for a lost core before it says the app has closed. */
 const RETRY_FOR_MS = 10_000;
+/** How often a page that says the app has closed still asks for a new run. */
+const WATCH_MS = 5000;
 const LOST = 'Koneksi ke aplikasi terputus.';
 /** A cancel sooner than this after opening the picker means the browser refused to show it. */
 const REFUSED_PICKER_MS = 300;
@@ -19,6 +21,21 @@ const outbox: string[] = [];
 let nextId = 1;
 let socket: WebSocket;
 let linkState: BridgeLinkState = 'connecting';
+/** Whether this page plays the sounds and speech; only one page of the run does. */
+let audioHere = true;
+const audioListeners = new Set<(here: boolean) => void>();
+
+function setAudioHere(next: boolean): void {
+  if (audioHere === next) return;
+  audioHere = next;
+  for (const callback of [...audioListeners]) {
+    try {
+      callback(next);
+    } catch (err) {
+      console.error(err);
+    }
+  }
+}
 /** When the current loss began; 0 while linked. */
 let lostAt = 0;
 
@@ -56,6 +73,8 @@ function open(): void {
       pickFile(frame.pick, frame.accept);
     } else if ('focus' in frame) {
       window.focus();
+    } else if ('audio' in frame) {
+      setAudioHere(frame.audio);
     } else if ('download' in frame) {
       download(frame.download, frame.name);
     } else if (typeof frame.id === 'number') {
@@ -95,13 +114,21 @@ async function sessionStatus(): Promise<'valid' | 'unknown' | null> {
   }
 }
 
+/** The one pending look for the core; a retry pressed meanwhile takes its place. */
+let nextLook: ReturnType<typeof setTimeout> | undefined;
+
 async function reconnect(): Promise<void> {
+  clearTimeout(nextLook);
+  nextLook = undefined;
   const status = await sessionStatus();
   if (status === 'valid') return open();
   if (status === 'unknown') return setLinkState('restarted');
-  // Retrying for ever would keep a closed app's window pretending it may come back.
-  if (performance.now() - lostAt >= RETRY_FOR_MS) return setLinkState('closed');
-  setTimeout(() => void reconnect(), RECONNECT_MS);
+  // After a while the window says the app has closed, but it keeps looking,
+  // more slowly, so an app started again later is known at once.
+  const closed = performance.now() - lostAt >= RETRY_FOR_MS;
+  if (closed) setLinkState('closed');
+  clearTimeout(nextLook);
+  nextLook = setTimeout(() => void reconnect(), closed ? WATCH_MS : RECONNECT_MS);
 }
 
 /** Sends now, or queues while the first connection opens; false when the core is out of reach. */
@@ -211,9 +238,26 @@ window.addEventListener('drop', (event) => {
   if (event.dataTransfer?.types.includes('Files')) event.preventDefault();
 });
 
+// The window the streamer turns to is the one that plays.
+const claimAudio = () => {
+  if (!audioHere && socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify({ focused: true }));
+};
+window.addEventListener('focus', claimAudio);
+window.addEventListener('pointerdown', claimAudio, true);
+
 const bridgeLink: BridgeLink = Object.freeze({
   get state() {
     return linkState;
+  },
+  get audioHere() {
+    return audioHere;
+  },
+  onAudioHere(callback: (here: boolean) => void) {
+    const entry = (here: boolean) => callback(here);
+    audioListeners.add(entry);
+    return () => {
+      audioListeners.delete(entry);
+    };
   },
   subscribe(callback: (state: BridgeLinkState) => void) {
     // A wrapper per registration, as for notifications.

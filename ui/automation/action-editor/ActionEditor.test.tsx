@@ -131,6 +131,10 @@ describe('ActionEditor', () => {
     expect(media.queryByText(/Volume video/)).toBeNull();
     await userEvent.click(media.getByRole('radio', { name: 'Video' }));
     expect(media.getByText(/Volume video/).textContent).toBe('Volume video: 35%');
+    await userEvent.click(media.getByRole('radio', { name: 'GIF' }));
+    expect(media.queryByText(/Volume video/)).toBeNull();
+    await userEvent.click(media.getByRole('radio', { name: 'Video' }));
+    expect(media.queryByText(/Volume video/)).not.toBeNull();
     await userEvent.click(media.getByRole('radio', { name: 'Gambar' }));
     expect(media.queryByText(/Volume video/)).toBeNull();
     await save();

@@ -60,7 +60,7 @@ function BehaviorBox({ type, behavior, error, onToggle, onChange }: {
 }
 
 export function ActionEditor({ action, screens, onClose, onSaved }: ActionEditorProps) {
-  const { t } = useLanguage();
+  const { t, core } = useLanguage();
   const nameId = useId();
   const [form, setForm] = useState<ActionForm>(() => startActionForm(action, screens));
   const [errors, setErrors] = useState<ActionErrors>({});
@@ -152,7 +152,7 @@ export function ActionEditor({ action, screens, onClose, onSaved }: ActionEditor
 
         {saveError !== null ? (
           <p className="notice notice--alert" role="alert">
-            {saveError || t('aksiEvent.actionModal.errorSaveGeneric')}
+            {core(saveError) || t('aksiEvent.actionModal.errorSaveGeneric')}
           </p>
         ) : null}
       </div>

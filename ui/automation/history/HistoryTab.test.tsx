@@ -32,7 +32,7 @@ const failing = entry(2, {
     { eventId: 'ev', eventName: 'Semua chat', matched: true, actionsRun: [{ actionId: 'a', actionName: 'Hook', durationMs: 12, results: [{ type: 'webhook', error: 'Webhook gagal (500)', durationMs: 11.6 }] }] },
   ],
   sounds: [{ id: 's', name: 'Tepuk' }],
-  commentReading: { read: false, rule: 'not_allowed' },
+  commentReading: { read: false, rule: 'access' },
 });
 
 let bridge: FakeBridge;

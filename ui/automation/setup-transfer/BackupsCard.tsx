@@ -14,7 +14,7 @@ const EMPTY = 'setupTransfer.emptySetup';
 
 /** The automatic backups, newest first; each can be brought back after a confirmation. */
 export function BackupsCard({ backups, loaded, onRestored }: { backups: BackupEntry[]; loaded: boolean; onRestored: (text: string) => void }) {
-  const { t } = useLanguage();
+  const { t, core } = useLanguage();
   const [confirming, setConfirming] = useState<BackupEntry | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
@@ -87,7 +87,7 @@ export function BackupsCard({ backups, loaded, onRestored }: { backups: BackupEn
           <p className="setup-confirm__counts">{summaryLine(t, confirming.counts, EMPTY)}</p>
           {error ? (
             <p className="notice notice--alert" role="alert">
-              {error}
+              {core(error)}
             </p>
           ) : null}
         </ModalDialog>

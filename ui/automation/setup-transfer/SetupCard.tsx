@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
+import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 
 /**
  * One card of the tab: its icon, title and words, the button that starts its
  * work, the failure of that work, then what it shows.
  */
 export function SetupCard({ icon, title, text, action, error, children }: { icon: ReactNode; title: string; text: string; action?: ReactNode; error?: string; children?: ReactNode }) {
+  const { core } = useLanguage();
   return (
     <section className="card automation-card setup-card" aria-label={title}>
       <div className="setup-card__head">
@@ -19,7 +21,7 @@ export function SetupCard({ icon, title, text, action, error, children }: { icon
       </div>
       {error ? (
         <p className="notice notice--alert setup-card__notice" role="alert">
-          {error}
+          {core(error)}
         </p>
       ) : null}
       {children}

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EventReportEntry, Gift, HistoryEntry } from '../../../contract/records.ts';
 import { installFakeApi, type FakeBridge } from '../../testing/fakeApi.ts';
 import { deferred, renderWithLanguage } from '../../testing/render.tsx';
@@ -23,6 +23,8 @@ beforeEach(() => {
   bridge.api.events.list.mockResolvedValue([]);
   bridge.api.overlay.listScreens.mockResolvedValue([]);
 });
+
+afterEach(() => vi.useRealTimers());
 
 const runButton = () => screen.getByRole('button', { name: /Jalankan Simulasi|Menjalankan/ }) as HTMLButtonElement;
 const labels = () => Array.from(document.querySelectorAll('.simulator__fields .field-label'), (l) => l.textContent);
@@ -125,6 +127,23 @@ describe('EventSimulator', () => {
       'Hasil SimulasiTidak ada Event dengan pemicu tipe ini.Suara: tidak ada yang diputarPembacaan komentar: dibacakan',
     );
     expect(screen.getByRole('status').textContent).toBe('Tidak ada Event yang terpicu untuk simulasi ini.');
+  });
+
+  it('a newer run keeps its summary toast its own full five seconds', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    renderWithLanguage(<EventSimulator />);
+    await user.click(runButton());
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Tidak ada Event yang terpicu untuk simulasi ini.'));
+    act(() => vi.advanceTimersByTime(4000));
+    await user.click(runButton());
+    await waitFor(() => expect(bridge.api.history.simulate).toHaveBeenCalledTimes(2));
+    await act(async () => {});
+    // the first toast's time is up, the second's is not
+    act(() => vi.advanceTimersByTime(4000));
+    expect(screen.queryByRole('status')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1100));
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('shows no report and no toast when the run fails, and the button works again', async () => {

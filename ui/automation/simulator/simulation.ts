@@ -6,6 +6,7 @@ import { isRecord } from '../../values.ts';
 import type { Translate } from '../../i18n/lookup.ts';
 import { fieldNumber } from '../../controls/formNumbers.ts';
 import { recordsOf } from '../tableCells.ts';
+import { coreMessage } from '../../i18n/coreMessages.ts';
 
 /** The drop-down's types, in its order, with their texts. */
 export const SIMULATED_TYPES: readonly { type: LiveEventType; label: string }[] = [
@@ -115,7 +116,7 @@ export function reportEntryView(t: Translate, entry: EventReportEntry): ReportEn
   const name = nameOr(t, entry.eventName);
   if (entry.matched !== true) {
     const reason = typeof entry.reason === 'string' ? entry.reason : String(entry.reason ?? '');
-    const text = Object.hasOwn(REASON_KEYS, reason) ? t(REASON_KEYS[reason]) : reason;
+    const text = Object.hasOwn(REASON_KEYS, reason) ? t(REASON_KEYS[reason]) : coreMessage(reason);
     return { matched: false, name, notTriggered: t('aksiEvent.simulateEvent.notTriggered', { reason: text }) };
   }
   const actions = recordsOf<Record<string, unknown>>(entry.actionsRun).map((run) => ({

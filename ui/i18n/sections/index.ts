@@ -3,22 +3,30 @@
 // is listed here under a top-level name that no base section uses, so
 // `id.ts` and `en.ts` (410 keys each) stay as they are.
 import { activityHistory } from './activityHistory.ts';
+import { audioWindow } from './audioWindow.ts';
 import { bridgeLost } from './bridgeLost.ts';
 import { giftCatalog } from './giftCatalog.ts';
 import { hotkeys } from './hotkeys.ts';
+import { liveControl } from './liveControl.ts';
 import { liveStats } from './liveStats.ts';
 import { overlayPort } from './overlayPort.ts';
 import { reconnect } from './reconnect.ts';
 import { setupTransfer } from './setupTransfer.ts';
+import { soundTrigger } from './soundTrigger.ts';
+import { uiLanguage } from './uiLanguage.ts';
 import type { Section } from './section.ts';
 
 export const SECTIONS: Record<string, Section> = {
   activityHistory,
+  audioWindow,
   bridgeLost,
   giftCatalog,
   hotkeys,
+  liveControl,
   liveStats,
   overlayPort,
   reconnect,
   setupTransfer,
+  soundTrigger,
+  uiLanguage,
 };

@@ -1,0 +1,103 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeHost } from '../testing/fakeHost.ts';
+
+type Hotkeys = typeof import('./controlHotkeys.ts');
+
+describe('live controls: hotkeys and stop everything', () => {
+  let host: FakeHost;
+  let hotkeys: Hotkeys;
+  let overlayServer: typeof import('../overlay/overlayServer.ts');
+  let overlayStore: typeof import('../overlay/overlayStore.ts');
+  let ttsEngine: typeof import('../tts/ttsEngine.ts');
+  let soundsStore: typeof import('../soundboard/soundsStore.ts');
+  let soundboardEngine: typeof import('../soundboard/soundboardEngine.ts');
+
+  beforeEach(async () => {
+    vi.resetModules();
+    host = (await import('../testing/fakeHost.ts')).installFakeHost();
+    host.windowOpen = true;
+    hotkeys = await import('./controlHotkeys.ts');
+    overlayServer = await import('../overlay/overlayServer.ts');
+    overlayStore = await import('../overlay/overlayStore.ts');
+    ttsEngine = await import('../tts/ttsEngine.ts');
+    soundsStore = await import('../soundboard/soundsStore.ts');
+    soundboardEngine = await import('../soundboard/soundboardEngine.ts');
+    hotkeys.start();
+    soundboardEngine.start({ tiktokConnection: { onLiveEvent: () => {}, getTopGifterUniqueId: () => null } });
+  });
+
+  afterEach(() => host.cleanup());
+
+  it('stores a hotkey, registers it ahead of the Sounds, and runs its control when pressed', async () => {
+    const screen = overlayStore.listScreens()[0];
+    expect(hotkeys.setHotkey('pauseAlerts', 'F8')).toMatchObject({ pauseAlerts: 'F8', skipAlerts: '' });
+    expect(host.pressShortcut('F8')).toBe(true);
+    expect(overlayServer.queueStates()).toEqual([{ screenId: screen.id, waiting: 0, dropped: 0, paused: true, showing: false }]);
+    host.pressShortcut('F8');
+    expect(overlayServer.queueStates()[0].paused).toBe(false);
+    // a Sound's change re-syncs every hotkey: the control's stays
+    await soundboardEngine.withShortcutSync(soundsStore.create)({ name: 'Tepuk', keystroke: 'F9', enabled: true });
+    expect([...host.shortcuts.keys()]).toEqual(['F8', 'F9']);
+    const { writesSettled } = await import('../storage/jsonStore.ts');
+    await writesSettled();
+    expect(JSON.parse(readFileSync(path.join(host.userDataDir, 'control.json'), 'utf8')).hotkeys.pauseAlerts).toBe('F8');
+  });
+
+  it.each([
+    ['a Sound holds it', 'Ctrl+Shift+K', 'Tombol ini sudah dipakai oleh Suara "Tepuk".'],
+    ['a Sound holds it, spelt another way', 'shift+control+k', 'Tombol ini sudah dipakai oleh Suara "Tepuk".'],
+    ['another control holds it', 'F7', 'Tombol ini sudah dipakai untuk "Hentikan semua".'],
+    ['the host refuses it', 'Bogus+Key', 'Tombol ini tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain.'],
+  ])('refuses a hotkey when %s, naming the holder, and changes nothing', (_label, accelerator, message) => {
+    soundsStore.create({ name: 'Tepuk', keystroke: 'Control+Shift+K', enabled: false });
+    hotkeys.setHotkey('stopEverything', 'F7');
+    host.refusedShortcuts.add('Bogus+Key');
+    expect(() => hotkeys.setHotkey('skipReading', accelerator)).toThrow(message);
+    expect(hotkeys.getHotkeys().skipReading).toBe('');
+    expect(host.shortcuts.has('F7')).toBe(true);
+  });
+
+  it('refuses an unknown control, and an empty text removes the hotkey', () => {
+    expect(() => hotkeys.setHotkey('launchRockets', 'F1')).toThrow('Kontrol tidak dikenal.');
+    hotkeys.setHotkey('clearAlerts', 'F2');
+    hotkeys.setHotkey('clearAlerts', '');
+    expect(host.shortcuts.has('F2')).toBe(false);
+  });
+
+  it('reads odd stored hotkeys as none', async () => {
+    const { writeFileSync } = await import('node:fs');
+    writeFileSync(path.join(host.userDataDir, 'control.json'), '{"hotkeys":{"skipAlerts":5,"clearAlerts":"F3"}}');
+    hotkeys.reload();
+    expect(hotkeys.getHotkeys()).toMatchObject({ skipAlerts: '', clearAlerts: 'F3' });
+  });
+
+  it.each([
+    ['skipAlerts', 'clearAlerts'],
+    ['pauseReading', 'skipReading'],
+  ] as const)('runs %s and %s on every Screen / on comment reading', (first, second) => {
+    hotkeys.setHotkey(first, 'F4');
+    hotkeys.setHotkey(second, 'F5');
+    // without pages nothing shows, so the skip only logs; the hotkeys still run
+    overlayStore.addScreen('Dua');
+    for (const screen of overlayStore.listScreens()) overlayServer.enqueue(screen.id, { alert: { text: 'x' } });
+    host.pressShortcut('F4');
+    host.pressShortcut('F5');
+    if (first === 'skipAlerts') expect(overlayServer.queueStates().map((s) => s.waiting)).toEqual([0, 0]);
+    else expect(ttsEngine.readingState()).toMatchObject({ paused: true, reading: false });
+  });
+
+  it('stop everything drops every queue, tells the window and the pages, and pauses nothing', async () => {
+    const { stopEverything } = await import('./stopEverything.ts');
+    const screen = overlayStore.listScreens()[0];
+    overlayServer.pauseScreen(screen.id);
+    overlayServer.enqueue(screen.id, { alert: { text: 'x' } });
+    overlayServer.enqueue(screen.id, { alert: { text: 'y' } });
+    stopEverything();
+    expect(overlayServer.queueStates()[0]).toMatchObject({ waiting: 0, showing: false, paused: true });
+    expect(host.sent.map((n) => n.name)).toContain('control.onStopEverything');
+    overlayServer.resumeScreen(screen.id);
+    expect(ttsEngine.readingState()).toMatchObject({ waiting: 0, paused: false });
+  });
+});

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { coreText } from './coreMessages.ts';
+
+describe('core messages in the UI language', () => {
+  it.each([
+    ['Email atau kata sandi salah.', 'Incorrect email or password.'],
+    [
+      'Layar Overlay belum terhubung — buka URL overlay-nya di OBS/browser dulu. Sudah masuk antrian dan akan tampil begitu Layar terhubung.',
+      'The Overlay Screen is not connected yet — open its overlay URL in OBS/a browser first. It is queued and will show as soon as the Screen connects.',
+    ],
+    ['Aksi sedang cooldown, bisa jalan lagi dalam 4 detik.', 'The Action is on cooldown; it can run again in 4 seconds.'],
+    ['@budi sedang tidak live sekarang.', '@budi is not live right now.'],
+    ['Perintah Minecraft gagal (500): say {nickname} halo', 'Minecraft command failed (500): say {nickname} halo'],
+    ['Aksi 3: tipe perilaku tidak dikenal.', 'Action 3: unknown behaviour type.'],
+    ['Pengguna spesial 2: isian "voice" harus berupa teks.', 'Special user 2: field "voice" must be text.'],
+    ['Terlalu banyak Suara (maks. 1000).', 'Too many Sounds (max. 1000).'],
+    ['Pengaturan TTS: isian "speed" harus berupa angka.', 'Comment reading settings: field "speed" must be a number.'],
+    ['Media "../a.png": nama file tidak aman.', 'Media "../a.png": unsafe file name.'],
+    ['  Suara tidak ditemukan. ', 'Sound not found.'],
+  ])('%s', (indonesian, english) => {
+    expect(coreText('en', indonesian)).toBe(english);
+    expect(coreText('id', indonesian)).toBe(indonesian);
+  });
+
+  it('shows what it does not know, and English texts, as they come', () => {
+    for (const text of ['Something new from the backend', 'Incorrect email or password.', 'Aksi 3: sesuatu yang baru.', '']) {
+      expect(coreText('en', text)).toBe(text);
+    }
+  });
+});
