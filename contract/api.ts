@@ -13,11 +13,15 @@ import type {
   EventPayload,
   EventReportEntry,
   GoogleTestPayload,
+  HistoryBatch,
+  HistoryEntry,
+  HistoryExportResult,
   ImportMode,
   ImportOutcome,
   ImportPreview,
   InstallResult,
   LibrarySound,
+  LiveCardFigures,
   LiveEvent,
   LoginPayload,
   MediaKind,
@@ -176,6 +180,18 @@ export interface Requests {
     /** Every overlay page ends and drops what it has, audio and speech stop, comment reading clears. */
     stopEverything(): void;
   };
+  history: {
+    /** The occurrences of this run (and the newest of earlier runs), newest first, at most 500. */
+    list(): HistoryEntry[];
+    /** A made-up occurrence through the Events, the soundboard and comment reading; its entry once all ran. */
+    simulate(event: LiveEvent): HistoryEntry;
+    /** The entry's occurrence again, as a simulation marked as a replay; its entry once all ran. */
+    replay(id: string): HistoryEntry;
+    /** The view's shown rows as CSV text, through the host's save dialog; null when cancelled. */
+    exportCsv(csv: string): HistoryExportResult | null;
+    /** The figures of the live under way for the dashboard. */
+    liveCard(): LiveCardFigures;
+  };
   widgets: {
     getSettings(key: WidgetKey): AnyWidgetSettings;
     updateSettings(key: WidgetKey, payload: WidgetSettingsPayload): AnyWidgetSettings;
@@ -200,6 +216,7 @@ export interface Notifications {
   updater: { onState: UpdateState };
   setup: {};
   control: { onStopEverything: void };
+  history: { onEntries: HistoryBatch };
   widgets: { onStatus: WidgetStatus };
 }
 
@@ -343,6 +360,11 @@ export const OPERATIONS: OperationTable = {
   control: {
     requests: { getHotkeys: 'read', setHotkey: 'write', stopEverything: 'read' },
     notifications: { onStopEverything: true },
+  },
+  // The history's files are a log, not a store of the set-up: nothing here waits for a save.
+  history: {
+    requests: { list: 'read', simulate: 'read', replay: 'read', exportCsv: 'read', liveCard: 'read' },
+    notifications: { onEntries: true },
   },
   widgets: {
     requests: { getSettings: 'read', updateSettings: 'write', getPage: 'read' },
