@@ -13,11 +13,15 @@ import type {
   EventPayload,
   EventReportEntry,
   GoogleTestPayload,
+  HistoryBatch,
+  HistoryEntry,
+  HistoryExportResult,
   ImportMode,
   ImportOutcome,
   ImportPreview,
   InstallResult,
   LibrarySound,
+  LiveCardFigures,
   LiveEvent,
   LoginPayload,
   MediaKind,
@@ -170,6 +174,25 @@ export interface Requests {
     listBackups(): BackupEntry[];
     restoreBackup(id: string): ImportOutcome;
   };
+  control: {
+    getHotkeys(): ControlHotkeys;
+    /** Sets one control's hotkey (empty: none); refused when a Sound or another control holds it. */
+    setHotkey(name: ControlHotkeyName, accelerator: string): ControlHotkeys;
+    /** Every overlay page ends and drops what it has, audio and speech stop, comment reading clears. */
+    stopEverything(): void;
+  };
+  history: {
+    /** The occurrences of this run (and the newest of earlier runs), newest first, at most 500. */
+    list(): HistoryEntry[];
+    /** A made-up occurrence through the Events, the soundboard and comment reading; its entry once all ran. */
+    simulate(event: LiveEvent): HistoryEntry;
+    /** The entry's occurrence again, as a simulation marked as a replay; its entry once all ran. */
+    replay(id: string): HistoryEntry;
+    /** The view's shown rows as CSV text, through the host's save dialog; null when cancelled. */
+    exportCsv(csv: string): HistoryExportResult | null;
+    /** The figures of the live under way for the dashboard. */
+    liveCard(): LiveCardFigures;
+  };
   widgets: {
     getSettings(key: WidgetKey): AnyWidgetSettings;
     updateSettings(key: WidgetKey, payload: WidgetSettingsPayload): AnyWidgetSettings;
@@ -188,13 +211,6 @@ export interface Requests {
     /** Like Target's "start again". */
     restartLikeTarget(): void;
   };
-  control: {
-    getHotkeys(): ControlHotkeys;
-    /** Sets one control's hotkey (empty: none); refused when a Sound or another control holds it. */
-    setHotkey(name: ControlHotkeyName, accelerator: string): ControlHotkeys;
-    /** Every overlay page ends and drops what it has, audio and speech stop, comment reading clears. */
-    stopEverything(): void;
-  };
 }
 
 /** Every notification and its payload (`void` for none). */
@@ -212,8 +228,9 @@ export interface Notifications {
   tts: { onSpeak: SpeakRequest; onReadingState: ReadingState; onStopSpeech: void };
   updater: { onState: UpdateState };
   setup: {};
-  widgets: { onStatus: WidgetStatus };
   control: { onStopEverything: void };
+  history: { onEntries: HistoryBatch };
+  widgets: { onStatus: WidgetStatus };
 }
 
 export type Group = keyof Requests;
@@ -353,6 +370,15 @@ export const OPERATIONS: OperationTable = {
     requests: { exportToFile: 'read', pickImportFile: 'read', importFile: 'write', discardImport: 'read', listBackups: 'read', restoreBackup: 'write' },
     notifications: {},
   },
+  control: {
+    requests: { getHotkeys: 'read', setHotkey: 'write', stopEverything: 'read' },
+    notifications: { onStopEverything: true },
+  },
+  // The history's files are a log, not a store of the set-up: nothing here waits for a save.
+  history: {
+    requests: { list: 'read', simulate: 'read', replay: 'read', exportCsv: 'read', liveCard: 'read' },
+    notifications: { onEntries: true },
+  },
   widgets: {
     requests: {
       getSettings: 'read',
@@ -367,10 +393,6 @@ export const OPERATIONS: OperationTable = {
       restartLikeTarget: 'write',
     },
     notifications: { onStatus: true },
-  },
-  control: {
-    requests: { getHotkeys: 'read', setHotkey: 'write', stopEverything: 'read' },
-    notifications: { onStopEverything: true },
   },
 };
 

@@ -90,7 +90,7 @@ const LAYERS: readonly (readonly string[])[] = [
   ['base'],
   ['storage'],
   // The domains, and the host adapters beside them.
-  ['account', 'gifts', 'live', 'automation', 'overlay', 'soundboard', 'tts', 'widgets', 'host'],
+  ['account', 'gifts', 'live', 'automation', 'overlay', 'soundboard', 'tts', 'history', 'widgets', 'host'],
   // The live controls act on several domains at once: every Screen, comment reading, the hotkeys.
   ['control'],
   ['setup'],

@@ -3,6 +3,7 @@
 // contract: an operation left out or misspelt here does not compile.
 import type { HandlerTable } from '../contract/api.ts';
 import * as actionsStore from './automation/actionsStore.ts';
+import * as activityHistory from './history/activityHistory.ts';
 import * as auth from './account/auth.ts';
 import * as eventEngine from './automation/eventEngine.ts';
 import * as eventsStore from './automation/eventsStore.ts';
@@ -15,6 +16,7 @@ import * as setupTransfer from './setup/setupTransfer.ts';
 import * as soundboardEngine from './soundboard/soundboardEngine.ts';
 import * as soundLibrary from './soundboard/soundLibrary.ts';
 import * as soundsStore from './soundboard/soundsStore.ts';
+import * as statsStore from './live/statsStore.ts';
 import * as statsSummary from './live/statsSummary.ts';
 import * as tiktokConnection from './live/tiktokConnection.ts';
 import * as ttsStore from './tts/ttsStore.ts';
@@ -58,7 +60,7 @@ export const handlers: HandlerTable = {
     update: actionsStore.update,
     remove: actionsStore.remove,
     duplicate: actionsStore.duplicate,
-    run: eventEngine.testAction,
+    run: (id) => eventEngine.testAction(id),
     pickMedia: actionsStore.pickMedia,
   },
   sounds: {
@@ -72,7 +74,7 @@ export const handlers: HandlerTable = {
     remove: eventsStore.remove,
     duplicate: eventsStore.duplicate,
     toggle: eventsStore.toggle,
-    simulate: eventEngine.simulate,
+    simulate: (event) => eventEngine.simulate(event),
   },
   overlay: {
     getSettings: overlayStore.getSettings,
@@ -135,6 +137,18 @@ export const handlers: HandlerTable = {
     listBackups: setupTransfer.listBackups,
     restoreBackup: setupTransfer.restoreBackup,
   },
+  control: {
+    getHotkeys: controlHotkeys.getHotkeys,
+    setHotkey: withShortcutSync(controlHotkeys.setHotkey),
+    stopEverything: stopEverything,
+  },
+  history: {
+    list: activityHistory.list,
+    simulate: activityHistory.simulate,
+    replay: activityHistory.replay,
+    exportCsv: activityHistory.exportCsv,
+    liveCard: () => activityHistory.liveCard(tiktokConnection.getState(), statsStore.openSessionFigures()),
+  },
   widgets: {
     getSettings: widgetSettings.getSettings,
     updateSettings: widgetSettings.updateSettings,
@@ -149,10 +163,5 @@ export const handlers: HandlerTable = {
     subathonAdditions: stateWidgets.subathonAdditions,
     undoSubathonAddition: stateWidgets.undoSubathonAddition,
     restartLikeTarget: stateWidgets.restartLikeTarget,
-  },
-  control: {
-    getHotkeys: controlHotkeys.getHotkeys,
-    setHotkey: withShortcutSync(controlHotkeys.setHotkey),
-    stopEverything: stopEverything,
   },
 };

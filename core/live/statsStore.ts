@@ -234,3 +234,15 @@ export function recordLikes(id: string, user: StatsUser, likes: number): void {
 export function flush(): void {
   store.flush();
 }
+
+function count(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** The open session's counters (the live under way), or null when none is open. */
+export function openSessionFigures(): { diamonds: number; newFollowers: number; shares: number } | null {
+  const all = store.get().sessions;
+  const session = all[all.length - 1];
+  if (!session || session.endedAt) return null;
+  return { diamonds: count(session.diamonds), newFollowers: count(session.newFollowers), shares: count(session.shares) };
+}

@@ -18,13 +18,13 @@ export interface SetupContents {
   tts?: TtsPart;
   specialUsers?: SpecialUser[];
   minecraft?: { baseUrl: string };
-  widgets?: WidgetsPart;
   /** The live controls' settings: their hotkeys. */
   control?: { hotkeys: Partial<ControlHotkeys> };
+  widgets?: WidgetsPart;
 }
 
 /** The parts of a set-up, as the keys of an export file. */
-export const SETUP_PART_KEYS = ['actions', 'events', 'sounds', 'soundboardEnabled', 'overlay', 'tts', 'specialUsers', 'minecraft', 'widgets', 'control'] as const satisfies readonly (keyof SetupContents)[];
+export const SETUP_PART_KEYS = ['actions', 'events', 'sounds', 'soundboardEnabled', 'overlay', 'tts', 'specialUsers', 'minecraft', 'control', 'widgets'] as const satisfies readonly (keyof SetupContents)[];
 
 /** The value of `key`, or undefined when it is absent or null (a default then applies). */
 function given(record: Fields, key: string): unknown {
@@ -60,13 +60,13 @@ export function checkContents(raw: Fields, fileRef: FileRef, now: string): Setup
   if (has('specialUsers')) out.specialUsers = records(raw, 'specialUsers', 'Pengguna spesial', specialUser);
   const minecraftPart = part(raw, 'minecraft');
   if (minecraftPart) out.minecraft = { baseUrl: text('Pengaturan Minecraft', minecraftPart, 'baseUrl') };
-  const widgetsPart = part(raw, 'widgets');
-  if (widgetsPart) out.widgets = checkWidgetsPart(widgetsPart);
   const controlPart = part(raw, 'control');
   if (controlPart) {
     const hotkeys = part(controlPart, 'hotkeys');
     out.control = { hotkeys: hotkeys ? controlHotkeys('Tombol pintas kontrol', hotkeys) : {} };
   }
+  const widgetsPart = part(raw, 'widgets');
+  if (widgetsPart) out.widgets = checkWidgetsPart(widgetsPart);
   return out;
 }
 

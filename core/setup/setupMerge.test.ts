@@ -25,8 +25,8 @@ function stored(): SetupParts {
     tts: { enabled: false, template: '{comment}' } as SetupParts['tts'],
     specialUsers: [user('u1', 'Budi')],
     minecraft: { baseUrl: 'http://mc.here' },
-    widgets: {},
     control: { hotkeys: { stopEverything: 'F12' } },
+    widgets: {},
   };
 }
 

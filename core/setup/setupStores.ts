@@ -11,9 +11,9 @@ import { isRecord } from '../base/values.ts';
 import * as overlayStore from '../overlay/overlayStore.ts';
 import * as soundsStore from '../soundboard/soundsStore.ts';
 import * as ttsStore from '../tts/ttsStore.ts';
+import * as controlHotkeys from '../control/controlHotkeys.ts';
 import * as widgetSettings from '../widgets/widgetSettings.ts';
 import type { WidgetsPart } from '../widgets/widgetSetup.ts';
-import * as controlHotkeys from '../control/controlHotkeys.ts';
 import type { OverlayPart, SetupContents, TtsPart } from './setupChecks.ts';
 
 type Doc = Record<string, unknown>;
@@ -109,6 +109,16 @@ export const SETUP_STORES: readonly SetupStore[] = [
     reload: () => {},
   }),
   store({
+    document: 'control.json',
+    parts: ['control'],
+    read: () => ({ control: { hotkeys: controlHotkeys.getHotkeys() } }),
+    // Like the other settings: a backup without the file had no hotkeys set.
+    fromBackup: (doc) => ({ control: { hotkeys: controlHotkeys.hotkeysOf(doc) } }),
+    toDocument: ({ control }) => ({ hotkeys: { ...controlHotkeys.getHotkeys(), ...control.hotkeys } }),
+    // The hotkeys follow through the soundboard's re-sync after every import.
+    reload: controlHotkeys.reload,
+  }),
+  store({
     document: 'widgets.json',
     parts: ['widgets'],
     // The widgets the streamer ever set; the others are at their defaults wherever they go.
@@ -118,16 +128,6 @@ export const SETUP_STORES: readonly SetupStore[] = [
     // Entries of widget kinds this build lacks stay.
     toDocument: ({ widgets }) => widgetSettings.replacedDocument(widgets),
     reload: widgetSettings.reloadFromDisk,
-  }),
-  store({
-    document: 'control.json',
-    parts: ['control'],
-    read: () => ({ control: { hotkeys: controlHotkeys.getHotkeys() } }),
-    // Like the other settings: a backup without the file had no hotkeys set.
-    fromBackup: (doc) => ({ control: { hotkeys: controlHotkeys.hotkeysOf(doc) } }),
-    toDocument: ({ control }) => ({ hotkeys: { ...controlHotkeys.getHotkeys(), ...control.hotkeys } }),
-    // The hotkeys follow through the soundboard's re-sync after every import.
-    reload: controlHotkeys.reload,
   }),
 ];
 

@@ -18,6 +18,8 @@ export interface SoundboardDeps {
     onLiveEvent(listener: (event: LiveEvent) => void): unknown;
     getTopGifterUniqueId(): string | null | undefined;
   };
+  /** Told which Sounds each occurrence started (none included), for the activity history. */
+  onSoundsPlayed?(event: LiveEvent, sounds: { id: string; name: string }[]): void;
 }
 
 let deps: SoundboardDeps | null = null;
@@ -25,24 +27,30 @@ let deps: SoundboardDeps | null = null;
 export function start(dependencies: SoundboardDeps): void {
   if (deps) return;
   deps = dependencies;
-  dependencies.tiktokConnection.onLiveEvent(handleLiveEvent);
+  dependencies.tiktokConnection.onLiveEvent((event) => handleOccurrence(event, true));
   syncShortcuts();
 }
 
-function handleLiveEvent(event: LiveEvent): void {
-  if (!deps || !soundsStore.getGlobalEnabled()) return;
-  const user = event.user ?? {};
-  const connection = deps.tiktokConnection;
-  const topGifter = () => connection.getTopGifterUniqueId();
-  let liveQueue: boolean | null = null;
-  // Every match plays: one occurrence may start several Sounds, with no cooldown.
-  for (const sound of soundsStore.list()) {
-    if (!sound.enabled) continue;
-    if (!matchesTrigger(sound, event)) continue;
-    if (!matchesAudience(sound, user, topGifter)) continue;
-    liveQueue ??= overlayStore.getSettings().liveAudioQueueFifo === true;
-    playSound(sound, liveQueue);
+/** A live occurrence, or (`live` false) a simulated or replayed one, whose Sounds play at once. */
+export function handleOccurrence(event: LiveEvent, live = false): void {
+  if (!deps) return;
+  const played: { id: string; name: string }[] = [];
+  if (soundsStore.getGlobalEnabled()) {
+    const user = event.user ?? {};
+    const connection = deps.tiktokConnection;
+    const topGifter = () => connection.getTopGifterUniqueId();
+    let liveQueue: boolean | null = null;
+    // Every match plays: one occurrence may start several Sounds, with no cooldown.
+    for (const sound of soundsStore.list()) {
+      if (!sound.enabled) continue;
+      if (!matchesTrigger(sound, event)) continue;
+      if (!matchesAudience(sound, user, topGifter)) continue;
+      liveQueue ??= live && overlayStore.getSettings().liveAudioQueueFifo === true;
+      playSound(sound, liveQueue);
+      played.push({ id: sound.id, name: sound.name });
+    }
   }
+  deps.onSoundsPlayed?.(event, played);
 }
 
 export function resolveSoundUrl(sound: Pick<Sound, 'sound'> | null | undefined): string | null {

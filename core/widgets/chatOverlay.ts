@@ -138,6 +138,11 @@ export const chatOverlay: WidgetKind<'overlay-chat'> = {
         trim();
         expire();
       },
+      clear() {
+        lines = [];
+        aim();
+        context.changed();
+      },
       dispose() {
         alarm.stop();
       },

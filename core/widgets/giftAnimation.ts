@@ -164,6 +164,15 @@ export const giftAnimation: WidgetKind<'animasi-gift-live'> = {
         const cap = options().queueCap;
         if (waiting.length > cap) waiting = waiting.slice(waiting.length - cap);
       },
+      clear() {
+        // the streaks under way stay finished: their next messages do not bring them back
+        for (const item of [...shown, ...waiting]) finished.add(item.streakId);
+        while (finished.size > FINISHED_KEPT) finished.delete(finished.values().next().value!);
+        shown = [];
+        waiting = [];
+        aim();
+        context.changed();
+      },
       dispose() {
         alarm.stop();
       },

@@ -103,6 +103,13 @@ export const joinLive: WidgetKind<'join-live'> = {
         queue = queue.filter((item) => wanted(settings, item.kind));
         trim();
       },
+      clear() {
+        queue = [];
+        current = null;
+        resting = false;
+        alarm.stop();
+        context.changed();
+      },
       dispose() {
         alarm.stop();
       },

@@ -196,12 +196,6 @@ export function isConnected(key: WidgetKey): boolean {
   return (main.get(key)?.pages.size ?? 0) > 0;
 }
 
-export function connectedKeys(): WidgetKey[] {
-  return allKinds()
-    .map((k) => k.key)
-    .filter(isConnected);
-}
-
 export function onStatus(observer: ((status: WidgetStatus) => void) | null): void {
   statusObserver = observer;
 }
@@ -211,6 +205,17 @@ function reportStatus(key: WidgetKey): void {
     statusObserver?.({ key, connected: isConnected(key) });
   } catch (err) {
     logError('widgets: status observer failed:', err);
+  }
+}
+
+/** "Stop everything": every widget drops what it shows and what waits, previews too. */
+export function clearAll(): void {
+  for (const instance of [...main.values(), ...previews.values()]) {
+    try {
+      instance.state.clear?.();
+    } catch (err) {
+      logError(`widgets: ${instance.kind.key} failed to clear:`, err);
+    }
   }
 }
 

@@ -118,6 +118,11 @@ describe('widget pages over HTTP', () => {
       const res = await fetch(base() + route);
       expect([route, res.status]).toEqual([route, status]);
     }
+    // older browser sources drop a whole source list that names tech()
+    const emoji = await (await fetch(`${base()}/widget-assets/fonts/noto-color-emoji/index.css`)).text();
+    expect(emoji).toContain("font-family: 'Noto Color Emoji'");
+    expect(emoji).toContain('url(./files/0.woff2) format(woff2);');
+    expect(emoji).not.toContain('tech(');
     const page = await fetch(`${base()}/widgets/join-live?token=${token()}`);
     expect(page.headers.get('content-security-policy')).toContain("default-src 'none'");
     expect(page.headers.get('content-security-policy')).toContain("connect-src 'self'");

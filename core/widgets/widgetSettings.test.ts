@@ -29,6 +29,7 @@ describe('widget settings', () => {
         showShares: false,
         animation: 'slide',
       },
+      stored: false,
     });
     expect(store.getSettings('join-live').options).toMatchObject({ showJoins: true, showFollows: false, text: '', displaySeconds: 3, queueCap: 20, showAvatars: true });
     expect(store.getSettings('animasi-gift-live').options).toMatchObject({ minCoins: 1, displaySeconds: 5, queueCap: 20 });
@@ -95,7 +96,7 @@ describe('widget settings', () => {
     const { serveHandlers } = await import('../testing/dispatch.ts');
     const call = await serveHandlers();
     const answer = await call('widgets.updateSettings', 'animasi-gift-live', { options: { minCoins: 10 }, looks: { newestAt: 'top' } });
-    expect(answer).toMatchObject({ key: 'animasi-gift-live', options: { minCoins: 10 }, looks: { newestAt: 'top' } });
+    expect(answer).toMatchObject({ key: 'animasi-gift-live', options: { minCoins: 10 }, looks: { newestAt: 'top' }, stored: true });
     expect((await loaded.json())['animasi-gift-live'].options.minCoins).toBe(10);
     await expect(call('widgets.updateSettings', 'animasi-gift-live', { options: { minCoins: -1 } })).rejects.toThrow('Minimal koin harus bilangan bulat 0–100000.');
   });

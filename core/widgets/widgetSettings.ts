@@ -6,7 +6,7 @@ import { isRecord } from '../base/values.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
 import { changeFields, readFields } from './widgetFields.ts';
 import { looksFields } from './widgetLooks.ts';
-import { kindOf, type AnyWidgetKind } from './widgetKinds.ts';
+import { allKinds, kindOf, type AnyWidgetKind } from './widgetKinds.ts';
 
 export const WIDGETS_FILE = 'widgets.json';
 
@@ -33,6 +33,7 @@ function settingsOf(kind: AnyWidgetKind, raw: unknown): AnyWidgetSettings {
     key: kind.key,
     looks: readFields(looksFields(kind.looks), entry.looks),
     options: readFields(kind.fields as never, entry.options),
+    stored: isRecord(raw),
   } as AnyWidgetSettings;
 }
 
@@ -99,9 +100,6 @@ export function replacedDocument(part: Record<string, unknown>): Record<string, 
 /** Another writer replaced the file (an import, a restore): read it again and let every page follow. */
 export function reloadFromDisk(): void {
   store.reload();
-  for (const kind of allKeys()) for (const observer of observers) observer(kind);
-}
-
-function allKeys(): WidgetKey[] {
-  return Object.keys(store.get()).filter((k): k is WidgetKey => kindOf(k) !== undefined);
+  // every kind: one the new file lacks is back at its defaults
+  for (const kind of allKinds()) for (const observer of observers) observer(kind.key);
 }

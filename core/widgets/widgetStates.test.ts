@@ -31,7 +31,7 @@ function make<K extends WidgetKey>(kind: WidgetKind<K>, options: Partial<WidgetO
   const current = { ...readFields(kind.fields, {}), ...options } as WidgetOptionsMap[K];
   let changes = 0;
   const state = kind.createState({
-    settings: () => ({ key: kind.key, looks: DEFAULT_LOOKS, options: current }),
+    settings: () => ({ key: kind.key, looks: DEFAULT_LOOKS, options: current, stored: true }),
     changed: () => changes++,
     preview: false,
     gifterRank: extra.rank ?? (() => null),
@@ -247,5 +247,30 @@ describe('LIVE Gift Animation', () => {
     });
     m.take(gift(1, 'https://p16.tiktokcdn.com/rose.png'), gift(2, 'https://p16.tiktokcdn.com/rose.png'), gift(3, 'https://evil.example/x.png'));
     expect((m.state.view() as GiftView).shown.map((g) => g.image)).toEqual(['/widget-assets/gift/1', 'https://p16.tiktokcdn.com/rose.png', null]);
+  });
+});
+
+describe('"Stop everything"', () => {
+  it('drops what each widget shows and what waits; a streak under way does not come back', () => {
+    const chatState = make(chatOverlay);
+    chatState.take(chat('A', 'satu'), chat('B', 'dua'));
+    const joins = make(joinLive);
+    joins.take(ev({ type: 'join', user: user('A') }), ev({ type: 'join', user: user('B') }));
+    const gifts = make(giftAnimation);
+    const rose = (count: number, settled: boolean): WidgetInput => ({
+      type: 'streak',
+      streak: { streakId: 's1', settled, event: { type: 'gift', user: user('A'), giftId: 1, giftName: 'Rose', repeatCount: count, diamonds: count } },
+    });
+    gifts.take(rose(2, false));
+    for (const m of [chatState, joins, gifts]) m.state.clear!();
+    expect(chatState.state.view()).toEqual({ lines: [] });
+    expect(joins.state.view()).toEqual({ current: null, waiting: 0 });
+    gifts.take(rose(3, false));
+    expect(gifts.state.view()).toEqual({ shown: [], waiting: 0 });
+    // what comes after shows as usual
+    chatState.take(chat('C', 'tiga'));
+    joins.take(ev({ type: 'join', user: user('C') }));
+    expect((chatState.state.view() as ChatView).lines.map((l) => l.text)).toEqual(['tiga']);
+    expect((joins.state.view() as JoinView).current?.name).toBe('C');
   });
 });

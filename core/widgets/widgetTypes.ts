@@ -32,6 +32,8 @@ export interface WidgetState {
   view(): unknown;
   /** The settings changed: trim or re-time what is held. */
   settingsChanged?(): void;
+  /** "Stop everything": drops what it shows and what waits (a state that counts, say a timer, keeps its count). */
+  clear?(): void;
   /** Stops its timers. */
   dispose(): void;
 }

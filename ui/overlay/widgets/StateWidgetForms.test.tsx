@@ -12,6 +12,7 @@ const looks = { font: 'inter', fontSize: 20, textColor: '#ffffff', accentColor: 
 
 const subathon: WidgetSettings<'timer-subathon'> = {
   key: 'timer-subathon',
+  stored: true,
   looks,
   options: {
     startSeconds: 3600, secondsPerCoin: 1, secondsPerFollow: 0, secondsPerShare: 0, secondsPer100Likes: 0, secondsPerSubscription: 60,
@@ -28,7 +29,7 @@ describe('state widget forms', () => {
       if (step === 'minus') throw new Error('Gagal menyimpan: disk penuh');
       return (value += 1);
     });
-    const settings: WidgetSettings<'target-menang'> = { key: 'target-menang', looks, options: { title: 'WIN', target: 5, startValue: 0, hotkeyPlus: '', hotkeyMinus: '', hotkeyReset: '' } };
+    const settings: WidgetSettings<'target-menang'> = { key: 'target-menang', stored: true, looks, options: { title: 'WIN', target: 5, startValue: 0, hotkeyPlus: '', hotkeyMinus: '', hotkeyReset: '' } };
     renderWithLanguage(<WinTargetForm settings={settings} setOption={vi.fn()} />);
     await waitFor(() => expect(screen.getByTestId('win-now').textContent).toBe('WIN 2/5'));
     await userEvent.click(screen.getByRole('button', { name: '+1' }));

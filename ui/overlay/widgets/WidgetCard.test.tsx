@@ -13,6 +13,7 @@ const chat: WidgetSettings<'overlay-chat'> = {
   key: 'overlay-chat',
   looks: { font: 'inter', fontSize: 20, textColor: '#ffffff', accentColor: '#a855f7', backgroundColor: '#000000', backgroundOpacity: 0, newestAt: 'bottom', language: 'id' },
   options: { maxMessages: 10, lifetimeSeconds: 0, hideCommands: true, hiddenUsers: [], showAvatars: true, showRoles: true, showGifts: false, showFollows: false, showShares: false, animation: 'slide' },
+  stored: true,
 };
 
 let bridge: FakeBridge;
@@ -71,6 +72,16 @@ describe('widget card', () => {
     await act(async () => vi.advanceTimersByTime(TYPING_PAUSE_MS));
     vi.useRealTimers();
     await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('Jumlah pesan harus bilangan bulat 1–50.'));
+  });
+
+  it('gives a widget never set the UI\'s language for its page, once', async () => {
+    window.localStorage.setItem('lang', 'en');
+    bridge.api.widgets.getSettings.mockResolvedValue({ ...chat, stored: false });
+    renderWithLanguage(<OverlayWidgetsScreen />);
+    await userEvent.click(screen.getByRole('button', { name: 'Chat Overlay' }));
+    await waitFor(() => expect(bridge.api.widgets.updateSettings).toHaveBeenCalledWith('overlay-chat', { looks: { language: 'en' } }));
+    expect(bridge.api.widgets.updateSettings).toHaveBeenCalledTimes(1);
+    window.localStorage.removeItem('lang');
   });
 
   it('saves a change typed just before the back link', async () => {

@@ -40,9 +40,9 @@ function CopyLink({ url }: { url: string }) {
 
 /** A working widget's card: its link for OBS, its pages' status, its settings and a live preview. */
 export function WidgetCard<K extends WidgetKey>({ widget, widgetKey, icon, onBack }: { widget: Widget; widgetKey: K; icon: React.ReactNode; onBack: () => void }) {
-  const { t } = useLanguage();
+  const { t, core, lang } = useLanguage();
   const page = useWidgetPage(widgetKey);
-  const state = useWidgetSettings(widgetKey);
+  const state = useWidgetSettings(widgetKey, lang);
   const Form = FORMS[widgetKey] as ComponentType<WidgetFormProps<K>>;
   const label = t(widgetLabel(widget.key));
   const ready = page?.connected === true;
@@ -77,7 +77,7 @@ export function WidgetCard<K extends WidgetKey>({ widget, widgetKey, icon, onBac
           <div className="widget-card__footer" aria-live="polite">
             {state.error ? (
               <p className="field-error" role="alert">
-                {state.error}
+                {core(state.error)}
               </p>
             ) : state.saveState !== 'idle' ? (
               <p className="field-hint">{t(state.saveState === 'saving' ? 'widgets.card.saving' : 'widgets.card.saved')}</p>

@@ -21,7 +21,7 @@ export interface WidgetSettingsState<K extends WidgetKey> {
  * once and saves it (after a pause in typing); the core's refusal shows as
  * the error and leaves the stored settings as they were.
  */
-export function useWidgetSettings<K extends WidgetKey>(key: K): WidgetSettingsState<K> {
+export function useWidgetSettings<K extends WidgetKey>(key: K, uiLanguage: WidgetLooks['language']): WidgetSettingsState<K> {
   const [settings, setSettings] = useState<WidgetSettings<K> | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [saveState, setSaveState] = useState<SaveState>('idle');
@@ -39,22 +39,6 @@ export function useWidgetSettings<K extends WidgetKey>(key: K): WidgetSettingsSt
     if (Object.keys(options).length > 0) payload.options = options;
     return payload.looks || payload.options ? payload : null;
   };
-
-  useEffect(() => {
-    live.current = true;
-    getApi()
-      .widgets.getSettings(key)
-      .then((answer) => {
-        if (live.current) setSettings(answer as unknown as WidgetSettings<K>);
-      }, (err) => live.current && setError(extractErrorText(err)));
-    return () => {
-      live.current = false;
-      window.clearTimeout(timer.current);
-      // A change typed just before the card closed is still saved.
-      const payload = takePending();
-      if (payload) getApi().widgets.updateSettings(key, payload).catch(() => {});
-    };
-  }, [key]);
 
   const flush = useCallback(() => {
     window.clearTimeout(timer.current);
@@ -89,6 +73,25 @@ export function useWidgetSettings<K extends WidgetKey>(key: K): WidgetSettingsSt
     },
     [flush],
   );
+
+  useEffect(() => {
+    live.current = true;
+    getApi()
+      .widgets.getSettings(key)
+      .then((answer) => {
+        if (!live.current) return;
+        setSettings(answer as unknown as WidgetSettings<K>);
+        // A widget never set speaks the UI's language on its page from the start.
+        if (!answer.stored && answer.looks.language !== uiLanguage) change('looks', 'language', uiLanguage, false);
+      }, (err) => live.current && setError(extractErrorText(err)));
+    return () => {
+      live.current = false;
+      window.clearTimeout(timer.current);
+      // A change typed just before the card closed is still saved.
+      const payload = takePending();
+      if (payload) getApi().widgets.updateSettings(key, payload).catch(() => {});
+    };
+  }, [key, uiLanguage, change]);
 
   return {
     settings,
