@@ -53,6 +53,11 @@ import type {
   TtsSettingsPayload,
   UpdateState,
   UserRecord,
+  WidgetKey,
+  WidgetPage,
+  WidgetSettingsPayload,
+  WidgetStatus,
+  AnyWidgetSettings,
 } from './records.ts';
 
 /** Every request: arguments in the order the UI passes them, and the result. */
@@ -187,6 +192,12 @@ export interface Requests {
     /** The figures of the live under way for the dashboard. */
     liveCard(): LiveCardFigures;
   };
+  widgets: {
+    getSettings(key: WidgetKey): AnyWidgetSettings;
+    updateSettings(key: WidgetKey, payload: WidgetSettingsPayload): AnyWidgetSettings;
+    /** The page's address for OBS and whether one is open. */
+    getPage(key: WidgetKey): WidgetPage;
+  };
 }
 
 /** Every notification and its payload (`void` for none). */
@@ -206,6 +217,7 @@ export interface Notifications {
   setup: {};
   control: { onStopEverything: void };
   history: { onEntries: HistoryBatch };
+  widgets: { onStatus: WidgetStatus };
 }
 
 export type Group = keyof Requests;
@@ -353,6 +365,10 @@ export const OPERATIONS: OperationTable = {
   history: {
     requests: { list: 'read', simulate: 'read', replay: 'read', exportCsv: 'read', liveCard: 'read' },
     notifications: { onEntries: true },
+  },
+  widgets: {
+    requests: { getSettings: 'read', updateSettings: 'write', getPage: 'read' },
+    notifications: { onStatus: true },
   },
 };
 

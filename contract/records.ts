@@ -106,6 +106,8 @@ export interface LiveUser {
   isModerator: boolean;
   isFriend: boolean;
   teamLevel: number;
+  /** The viewer's picture on TikTok's image hosts, as the live connection gives it. */
+  avatarUrl?: string;
 }
 
 export type LiveEventType = 'gift' | 'follow' | 'share' | 'chat' | 'like' | 'subscribe' | 'join';
@@ -118,6 +120,8 @@ export interface LiveEvent {
   diamonds?: number;
   repeatCount?: number;
   comboCount?: number;
+  /** The gift's picture as the live connection gives it. */
+  giftImageUrl?: string;
   content?: string;
   count?: number;
   total?: number;
@@ -785,4 +789,103 @@ export interface LiveCardFigures {
 export interface HistoryExportResult {
   /** Where the file went: the chosen path, or the downloaded file's name. */
   savedAs: string;
+}
+
+// ---- Overlay widgets ----------------------------------------------------
+
+/** The bundled font families of the widget pages; "system" is the system's own sans-serif. */
+export type WidgetFont = 'inter' | 'poppins' | 'nunito' | 'bangers' | 'system';
+
+/** Looks every widget shares. */
+export interface WidgetLooks {
+  font: WidgetFont;
+  /** Text size in pixels. */
+  fontSize: number;
+  /** Colours as "#rrggbb". */
+  textColor: string;
+  accentColor: string;
+  backgroundColor: string;
+  /** 0 (transparent, the default) to 100. */
+  backgroundOpacity: number;
+  /** Where the newest item goes. */
+  newestAt: 'top' | 'bottom';
+  /** The language of the page's own words ("joined", "sent"). */
+  language: 'id' | 'en';
+}
+
+export type WidgetAnimation = 'slide' | 'fade' | 'none';
+
+export interface ChatOverlayOptions {
+  maxMessages: number;
+  /** Seconds a message stays; 0 keeps it. */
+  lifetimeSeconds: number;
+  hideCommands: boolean;
+  hiddenUsers: string[];
+  showAvatars: boolean;
+  showRoles: boolean;
+  showGifts: boolean;
+  showFollows: boolean;
+  showShares: boolean;
+  animation: WidgetAnimation;
+}
+
+export interface JoinLiveOptions {
+  showJoins: boolean;
+  showFollows: boolean;
+  showShares: boolean;
+  showSubscribes: boolean;
+  /** With {nickname}; empty shows the UI language's default text. */
+  text: string;
+  displaySeconds: number;
+  queueCap: number;
+  showAvatars: boolean;
+}
+
+export interface GiftAnimationOptions {
+  minCoins: number;
+  displaySeconds: number;
+  queueCap: number;
+  /** Picture size in pixels. */
+  size: number;
+  showAvatars: boolean;
+}
+
+/** Each widget kind's own settings, by its key. */
+export interface WidgetOptionsMap {
+  'overlay-chat': ChatOverlayOptions;
+  'join-live': JoinLiveOptions;
+  'animasi-gift-live': GiftAnimationOptions;
+}
+
+export type WidgetKey = keyof WidgetOptionsMap;
+
+export interface WidgetSettings<K extends WidgetKey = WidgetKey> {
+  key: K;
+  looks: WidgetLooks;
+  options: WidgetOptionsMap[K];
+  /** False until the widget's settings were first saved: all of them are the defaults. */
+  stored: boolean;
+}
+
+/** The settings of any one kind, told apart by `key`. */
+export type AnyWidgetSettings = { [K in WidgetKey]: WidgetSettings<K> }[WidgetKey];
+
+export interface WidgetSettingsPayload {
+  looks?: Partial<WidgetLooks>;
+  options?: Record<string, unknown>;
+}
+
+/** Where OBS loads a widget, and whether a page of it is open now. */
+export interface WidgetPage {
+  key: WidgetKey;
+  /** Null while the overlay server never listened. */
+  url: string | null;
+  /** The same page in preview mode: fed with samples while the live is quiet. */
+  previewUrl: string | null;
+  connected: boolean;
+}
+
+export interface WidgetStatus {
+  key: WidgetKey;
+  connected: boolean;
 }

@@ -73,6 +73,7 @@ const WRITES: Record<string, (s: Seeded) => unknown[]> = {
   'control.setHotkey': () => ['stopEverything', 'F6'],
   'setup.importFile': (s) => [s.importId, 'replace'],
   'setup.restoreBackup': (s) => [s.backup],
+  'widgets.updateSettings': () => ['overlay-chat', { options: { maxMessages: 3 }, looks: { font: 'poppins' } }],
 };
 
 /** A stored record of every store, an export file from another set-up checked for import, and a backup. */
@@ -86,6 +87,7 @@ async function seed({ call, host, setup }: Core, scratch: string): Promise<Seede
   await call('minecraft.saveSettings', { baseUrl: 'http://mc.local:4567', apiKey: 'servertap-secret' });
   await call('tiktok.setAutoReconnect', false);
   await call('soundboard.setGlobalEnabled', true);
+  await call('widgets.updateSettings', 'overlay-chat', { options: { maxMessages: 20 } });
   // An export of this set-up with other names is the file to import.
   await call('actions.update', action, { name: 'Dari file' });
   host.nextSavePath = path.join(scratch, 'export.json');
@@ -111,6 +113,7 @@ async function reads(call: Call) {
     sounds: await call('soundboard.list'),
     tts: await call('tts.getSettings'),
     users: await call('tts.listUsers'),
+    widgets: [await call('widgets.getSettings', 'overlay-chat'), await call('widgets.getSettings', 'join-live'), await call('widgets.getSettings', 'animasi-gift-live')],
     hotkeys: await call('control.getHotkeys'),
   });
 }

@@ -24,6 +24,9 @@ import * as ttsEngine from './tts/ttsEngine.ts';
 import * as controlHotkeys from './control/controlHotkeys.ts';
 import { stopEverything } from './control/stopEverything.ts';
 import * as updater from './account/updater.ts';
+import * as widgetHub from './widgets/widgetHub.ts';
+import * as widgetServer from './widgets/widgetServer.ts';
+import * as widgetSettings from './widgets/widgetSettings.ts';
 
 // Writes are wrapped by the dispatcher, as the contract marks them. A changed,
 // disabled or removed Sound also lets go of its hotkey before the UI hears back.
@@ -144,5 +147,13 @@ export const handlers: HandlerTable = {
     replay: activityHistory.replay,
     exportCsv: activityHistory.exportCsv,
     liveCard: () => activityHistory.liveCard(tiktokConnection.getState(), statsStore.openSessionFigures()),
+  },
+  widgets: {
+    getSettings: widgetSettings.getSettings,
+    updateSettings: widgetSettings.updateSettings,
+    getPage: (key) => {
+      const { port, token } = overlayStore.getSettings();
+      return widgetServer.pageOf(key, overlayServer.getBoundPort() ?? port, token, widgetHub.isConnected(key));
+    },
   },
 };

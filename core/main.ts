@@ -24,6 +24,7 @@ import { prepareAtStart } from './setup/setupTransfer.ts';
 import * as activityHistory from './history/activityHistory.ts';
 import * as eventsStore from './automation/eventsStore.ts';
 import * as actionsStore from './automation/actionsStore.ts';
+import { startWidgets } from './widgets/widgetWiring.ts';
 
 /** Installed builds talk to the production backend unless told otherwise. */
 const PRODUCTION_API_BASE_URL = 'https://api.zentaro.app';
@@ -143,8 +144,9 @@ async function readySequence(theHost: Host): Promise<void> {
   theHost.registerProtocol(cfg.scheme);
   // 2. Asset request handler.
   theHost.installAssetHandler();
-  // 3-4. Overlay server: screen-status callback, then start (waited for).
+  // 3-4. Overlay server: screen-status callback, the widget pages, then start (waited for).
   overlayServer.onScreenStatus((status) => notify('overlay.onScreenStatus', status));
+  startWidgets({ tiktokConnection, overlayServer, onStatus: (status) => notify('widgets.onStatus', status) });
   overlayServer.onQueueState((state) => notify('overlay.onQueueState', state));
   try {
     await overlayServer.start();

@@ -166,7 +166,7 @@ describe.skipIf(!browserAvailable())('overlay tab in Chromium', () => {
       'Animasi Gift LIVE',
     ]);
     await shotsAllWays(page, 'overlay-widgets');
-    await press(page, 'Overlay Chat');
+    await press(page, 'Timer / Subathon');
     expect(await page.locator('.overlay-widgets__soon').innerText()).toContain('Segera hadir. Widget ini sedang disiapkan.');
     await shotsAllWays(page, 'overlay-widget-soon');
     await press(page, 'Kembali');

@@ -16,7 +16,7 @@
 // A call of the streamer's, the broadcast's end, "not live" or half an hour
 // of failures ends the retrying.
 import type { ConnectionState, LiveEvent } from '../../contract/records.ts';
-import { createGiftStreaks, type GiftDelivery, type GiftStreaks } from './giftStreaks.ts';
+import { createGiftStreaks, type GiftDelivery, type GiftStreaks, type StreakUpdate } from './giftStreaks.ts';
 import { chatEvent, likeEvent, memberEvent, normaliseUsername, socialEvent } from './liveEvents.ts';
 import { UserOfflineError, type LiveClient, type LiveHandlers, type LiveSource } from './liveSource.ts';
 import { realLiveSource } from './realLiveSource.ts';
@@ -122,6 +122,27 @@ export function onLiveEvent(callback: LiveEventSubscriber): () => void {
   };
 }
 
+const streakSubscribers: ((update: StreakUpdate) => void)[] = [];
+
+/** Every message of a gift streak and its close, as they happen (what shows a gift counting up); the result unsubscribes. */
+export function onGiftStreak(callback: (update: StreakUpdate) => void): () => void {
+  streakSubscribers.push(callback);
+  return () => {
+    const i = streakSubscribers.indexOf(callback);
+    if (i >= 0) streakSubscribers.splice(i, 1);
+  };
+}
+
+function emitStreak(update: StreakUpdate): void {
+  for (const subscriber of streakSubscribers.slice()) {
+    try {
+      subscriber(update);
+    } catch (err) {
+      logError('tiktokConnection streak subscriber error:', err);
+    }
+  }
+}
+
 function emitLiveEvent(event: LiveEvent): void {
   for (const subscriber of subscribers.slice()) {
     try {
@@ -206,7 +227,7 @@ function newLive(username: string): Live {
     username,
     sessionId: null,
     repeated: seenIds(SEEN_IDS),
-    streaks: createGiftStreaks((delivery) => deliverGift(live, delivery)),
+    streaks: createGiftStreaks((delivery) => deliverGift(live, delivery), { onUpdate: emitStreak }),
     gifters: new Map(),
     topGifterId: null,
   };

@@ -17,6 +17,9 @@ describe('core messages in the UI language', () => {
     ['Pengaturan TTS: isian "speed" harus berupa angka.', 'Comment reading settings: field "speed" must be a number.'],
     ['Media "../a.png": nama file tidak aman.', 'Media "../a.png": unsafe file name.'],
     ['  Suara tidak ditemukan. ', 'Sound not found.'],
+    ['Jumlah pesan harus bilangan bulat 1–50.', 'Messages shown must be a whole number from 1 to 50.'],
+    ['Animasi harus salah satu dari: slide, fade, none.', 'Animation must be one of: slide, fade, none.'],
+    ['Widget join-live: Batas antrean harus bilangan bulat 1–200.', 'Widget join-live: Queue cap must be a whole number from 1 to 200.'],
   ])('%s', (indonesian, english) => {
     expect(coreText('en', indonesian)).toBe(english);
     expect(coreText('id', indonesian)).toBe(indonesian);

@@ -14,6 +14,7 @@ import { reconnect } from './reconnect.ts';
 import { setupTransfer } from './setupTransfer.ts';
 import { soundTrigger } from './soundTrigger.ts';
 import { uiLanguage } from './uiLanguage.ts';
+import { widgets } from './widgets.ts';
 import type { Section } from './section.ts';
 
 export const SECTIONS: Record<string, Section> = {
@@ -29,4 +30,5 @@ export const SECTIONS: Record<string, Section> = {
   setupTransfer,
   soundTrigger,
   uiLanguage,
+  widgets,
 };
