@@ -45,6 +45,12 @@ describe('leaderboards', () => {
     expect(names(board.gifters('all', 3, NOW.getTime()))).toEqual(['Dodi:1030', 'Ana:510', 'Budi:45']);
   });
 
+  it('counts a live that started before the period began, while it runs', () => {
+    const late = [session('yesterday', ago(14), [['ana', 'Ana', 20]]), session('night', ago(13), [['budi', 'Budi', 5]])];
+    expect(names(createLeaderboard(() => late, () => 'yesterday').gifters('today', 5, NOW.getTime()))).toEqual(['Ana:20']);
+    expect(createLeaderboard(() => late, () => null).gifters('today', 5, NOW.getTime())).toEqual([]);
+  });
+
   it('sees a late gift booked into an earlier session', () => {
     const list = sessions.slice();
     const board = createLeaderboard(() => list, () => 'live');
