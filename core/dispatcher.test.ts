@@ -167,6 +167,5 @@ describe('writing operations on a full disk', () => {
     const restarted = await startOver(disk.dir);
     expect(memory).toEqual(await reads(restarted.call));
     expect(memory).toEqual(before);
-    // the first case loads every store and engine twice: slow on a busy machine
-  }, 20_000);
+  });
 });
