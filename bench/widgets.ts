@@ -6,6 +6,8 @@
 // page held, and the core's memory growth over the run.
 //
 // Phases are listed in PHASES; each adds its figures to the one JSON line.
+// The gift storm phase (bench/_widgetStorm.ts): 2,000 streak messages a
+// second from 200 viewers for 30 s into the subathon and the leaderboards.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +16,7 @@ import { setUserDataDir } from '../core/base/userData.ts';
 import type { LiveHandlers, LiveSource } from '../core/live/liveSource.ts';
 import { launchChromium } from '../e2e/browser.ts';
 import { median, percentile, round } from './_measure.ts';
+import { stormPhase } from './_widgetStorm.ts';
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zentaro-bench-widgets-'));
 setUserDataDir(dataDir);
@@ -145,6 +148,7 @@ async function loadPhase(browser: Browser): Promise<Record<string, number>> {
 const PHASES: [string, (browser: Browser) => Promise<Record<string, number>>][] = [
   ['load', loadPhase],
   ['chat', chatPhase],
+  ['storm', (browser) => stormPhase(browser, pageUrl)],
 ];
 
 overlayStore.setPort(0);

@@ -59,6 +59,7 @@ import type {
   WidgetStatus,
   AnyWidgetSettings,
 } from './records.ts';
+import type { StateWidgetKey, StateWidgetState, SubathonAddition, SubathonCommand, WinStep } from './stateWidgets.ts';
 
 /** Every request: arguments in the order the UI passes them, and the result. */
 export interface Requests {
@@ -197,6 +198,18 @@ export interface Requests {
     updateSettings(key: WidgetKey, payload: WidgetSettingsPayload): AnyWidgetSettings;
     /** The page's address for OBS and whether one is open. */
     getPage(key: WidgetKey): WidgetPage;
+    /** What a page of one of the five state widgets shows now (its card's buttons show it too). */
+    getState<K extends StateWidgetKey>(key: K): StateWidgetState[K];
+    /** Win Target's +1, −1 and reset; the counter after it. */
+    stepWin(step: WinStep): number;
+    subathonCommand(command: SubathonCommand): void;
+    /** Adds minutes to the subathon timer, or takes them away when negative. */
+    subathonMinutes(minutes: number): void;
+    /** The subathon's last 50 additions, newest first. */
+    subathonAdditions(): SubathonAddition[];
+    undoSubathonAddition(id: number): void;
+    /** Like Target's "start again". */
+    restartLikeTarget(): void;
   };
 }
 
@@ -367,7 +380,18 @@ export const OPERATIONS: OperationTable = {
     notifications: { onEntries: true },
   },
   widgets: {
-    requests: { getSettings: 'read', updateSettings: 'write', getPage: 'read' },
+    requests: {
+      getSettings: 'read',
+      updateSettings: 'write',
+      getPage: 'read',
+      getState: 'read',
+      stepWin: 'write',
+      subathonCommand: 'write',
+      subathonMinutes: 'write',
+      subathonAdditions: 'read',
+      undoSubathonAddition: 'write',
+      restartLikeTarget: 'write',
+    },
     notifications: { onStatus: true },
   },
 };

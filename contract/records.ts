@@ -163,6 +163,17 @@ export interface LiveSession {
   gifts: [string, number][] | Record<string, number>;
   sharers: [string, SharerEntry][] | Record<string, SharerEntry>;
   followers: FollowerEntry[];
+  /** Likes of the session; absent in files of earlier builds (0). */
+  likes?: number;
+  /** Per viewer, [key, entry] pairs in the order first recorded; absent in files of earlier builds. */
+  likers?: [string, LikerEntry][];
+}
+
+/** A viewer's likes in one session. */
+export interface LikerEntry {
+  uniqueId: string;
+  nickname: string;
+  count: number;
 }
 
 export interface StatsOptions {
@@ -850,11 +861,82 @@ export interface GiftAnimationOptions {
   showAvatars: boolean;
 }
 
+export type GiftPeriod = 'live' | 'today' | 'week' | 'all';
+
+export interface TopListOptions {
+  /** Empty shows the default title in the page's language. */
+  title: string;
+  count: number;
+  showAvatars: boolean;
+}
+
+export interface TopGiftersOptions extends TopListOptions {
+  period: GiftPeriod;
+  showDiamonds: boolean;
+}
+
+export interface TopLikersOptions extends TopListOptions {
+  showLikes: boolean;
+}
+
+export type LikeBarText = 'count' | 'percent' | 'none';
+export type OnReach = 'stay' | 'raise' | 'restart';
+
+export interface LikeTargetOptions {
+  title: string;
+  target: number;
+  show: LikeBarText;
+  barColor: string;
+  trackColor: string;
+  onReach: OnReach;
+  /** How far "raise" moves the target; 0 moves it by the target's own size. */
+  raiseBy: number;
+  /** Action run each time the target is reached; empty for none. */
+  actionId: string;
+}
+
+export interface WinTargetOptions {
+  title: string;
+  target: number;
+  startValue: number;
+  hotkeyPlus: string;
+  hotkeyMinus: string;
+  hotkeyReset: string;
+}
+
+export type AtZero = 'end' | 'restart';
+
+export interface SubathonOptions {
+  startSeconds: number;
+  secondsPerCoin: number;
+  secondsPerFollow: number;
+  secondsPerShare: number;
+  secondsPer100Likes: number;
+  secondsPerSubscription: number;
+  /** Most time left the additions may reach; 0 for no limit. */
+  maxSeconds: number;
+  atZero: AtZero;
+  /** Shown once the count reached zero (`atZero` "end"); empty shows the page language's default. */
+  endText: string;
+  /** Minutes the add and take hotkeys move the timer by. */
+  stepMinutes: number;
+  hotkeyStart: string;
+  hotkeyPause: string;
+  hotkeyAdd: string;
+  hotkeyTake: string;
+  hotkeyReset: string;
+}
+
 /** Each widget kind's own settings, by its key. */
 export interface WidgetOptionsMap {
   'overlay-chat': ChatOverlayOptions;
   'join-live': JoinLiveOptions;
   'animasi-gift-live': GiftAnimationOptions;
+  'top-pengirim-gift': TopGiftersOptions;
+  'top-pemberi-like': TopLikersOptions;
+  'target-like': LikeTargetOptions;
+  'target-menang': WinTargetOptions;
+  'timer-subathon': SubathonOptions;
 }
 
 export type WidgetKey = keyof WidgetOptionsMap;

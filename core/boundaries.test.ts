@@ -109,6 +109,8 @@ const DOMAIN_EDGES: readonly [from: string, target: string, reason: string][] = 
   ['widgets', 'core/live/giftStreaks.ts', "the gift animation counts a streak up by the live connection's streak rules"],
   ['widgets', 'core/gifts/giftsStore.ts', "a gift's picture comes from the catalogue's cache"],
   ['widgets', 'core/overlay/overlayServer.ts', 'the widget pages are served by the overlay server, behind its token'],
+  ['widgets', 'core/live/statsStore.ts', 'Top Gift Senders and Top Likers rank from the live statistics'],
+  ['widgets', 'core/live/statsSummary.ts', "and rank them with the dashboard's own leaderboard rule"],
 ];
 
 // The only lazy imports: each loads a module later than start-up, for its reason.

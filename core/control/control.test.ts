@@ -49,9 +49,11 @@ describe('live controls: hotkeys and stop everything', () => {
     ['a Sound holds it', 'Ctrl+Shift+K', 'Tombol ini sudah dipakai oleh Suara "Tepuk".'],
     ['a Sound holds it, spelt another way', 'shift+control+k', 'Tombol ini sudah dipakai oleh Suara "Tepuk".'],
     ['another control holds it', 'F7', 'Tombol ini sudah dipakai untuk "Hentikan semua".'],
+    ['an overlay widget holds it', 'alt+w', 'Tombol ini sudah dipakai oleh Target Menang (+1).'],
     ['the host refuses it', 'Bogus+Key', 'Tombol ini tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain.'],
   ])('refuses a hotkey when %s, naming the holder, and changes nothing', (_label, accelerator, message) => {
     soundsStore.create({ name: 'Tepuk', keystroke: 'Control+Shift+K', enabled: false });
+    soundboardEngine.setReservedShortcuts(() => [{ accelerator: 'Alt+W', label: 'Target Menang (+1)', run: () => {} }]);
     hotkeys.setHotkey('stopEverything', 'F7');
     host.refusedShortcuts.add('Bogus+Key');
     expect(() => hotkeys.setHotkey('skipReading', accelerator)).toThrow(message);

@@ -96,6 +96,10 @@ function holderOf(name: ControlHotkeyName, accelerator: string): string | null {
   for (const other of HOTKEY_NAMES) {
     if (other !== name && hotkeys[other] && combinationKey(hotkeys[other]) === wanted) return `Tombol ini sudah dipakai untuk "${LABELS[other]}".`;
   }
+  // the other parts' hotkeys (the overlay widgets' buttons)
+  for (const other of soundboardEngine.reservedHolders(reservedShortcuts)) {
+    if (combinationKey(other.accelerator) === wanted) return `Tombol ini sudah dipakai oleh ${other.holder}.`;
+  }
   for (const sound of soundsStore.list()) {
     if (typeof sound?.keystroke === 'string' && sound.keystroke && combinationKey(sound.keystroke) === wanted) {
       return `Tombol ini sudah dipakai oleh Suara "${sound.name || sound.id}".`;

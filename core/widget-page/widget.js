@@ -9,6 +9,11 @@ const RENDERERS = {
   'overlay-chat': () => import('./renderers/overlay-chat.js'),
   'join-live': () => import('./renderers/join-live.js'),
   'animasi-gift-live': () => import('./renderers/animasi-gift-live.js'),
+  'top-pengirim-gift': () => import('./renderers/top-pengirim-gift.js'),
+  'top-pemberi-like': () => import('./renderers/top-pemberi-like.js'),
+  'target-like': () => import('./renderers/target-like.js'),
+  'target-menang': () => import('./renderers/target-menang.js'),
+  'timer-subathon': () => import('./renderers/timer-subathon.js'),
 };
 
 const TEXTS = {
@@ -20,6 +25,10 @@ const TEXTS = {
     sentGift: 'mengirim {gift} x{count}',
     followLine: 'mengikuti host',
     shareLine: 'membagikan live',
+    topGiftersTitle: 'Top Pengirim Gift',
+    topLikersTitle: 'Top Pemberi Like',
+    likeTargetTitle: 'Target Like',
+    subathonEnd: 'Subathon selesai!',
   },
   en: {
     joined: '{nickname} joined',
@@ -29,6 +38,10 @@ const TEXTS = {
     sentGift: 'sent {gift} x{count}',
     followLine: 'followed the host',
     shareLine: 'shared the live',
+    topGiftersTitle: 'Top Gift Senders',
+    topLikersTitle: 'Top Likers',
+    likeTargetTitle: 'Like Target',
+    subathonEnd: 'Subathon over!',
   },
 };
 

@@ -16,6 +16,7 @@ import type { WidgetKey } from '../../contract/records.ts';
 import { chatOverlay } from './chatOverlay.ts';
 import { giftAnimation } from './giftAnimation.ts';
 import { joinLive } from './joinLive.ts';
+import { STATE_KINDS } from './stateWidgetKinds.ts';
 import type { WidgetKind } from './widgetTypes.ts';
 
 export type AnyWidgetKind = { [K in WidgetKey]: WidgetKind<K> }[WidgetKey];
@@ -24,6 +25,7 @@ const KINDS: { [K in WidgetKey]: WidgetKind<K> } = {
   'overlay-chat': chatOverlay,
   'join-live': joinLive,
   'animasi-gift-live': giftAnimation,
+  ...STATE_KINDS,
 };
 
 export function kindOf(key: string): AnyWidgetKind | undefined {

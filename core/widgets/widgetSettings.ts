@@ -57,6 +57,7 @@ export function updateSettings(key: WidgetKey, payload: unknown): AnyWidgetSetti
   const current = kindSettings(kind.key);
   const looks = changeFields(looksFields(kind.looks), current.looks, payload.looks);
   const options = changeFields(kind.fields as never, current.options as never, payload.options);
+  if (payload.options !== undefined) (kind.check as ((o: unknown, change: boolean) => void) | undefined)?.(options, true);
   const doc = store.get();
   // keys of a newer build (and of kinds this build lacks) survive
   const entry = isRecord(doc[kind.key]) ? (doc[kind.key] as Record<string, unknown>) : {};

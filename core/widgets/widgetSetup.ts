@@ -29,6 +29,8 @@ export function checkWidgetsPart(raw: Record<string, unknown>): WidgetsPart {
         looks: changeFields(lookSpecs, readFields(lookSpecs, {}), entry.looks),
         options: changeFields(specs, readFields(specs, {}), entry.options) as Record<string, unknown>,
       };
+      // the rules between fields too (a maximum below the start value)
+      (kind.check as ((options: unknown, change: boolean) => void) | undefined)?.(out[key].options, false);
     } catch (err) {
       throw new Error(`${where}: ${(err as Error).message}`);
     }

@@ -44,6 +44,12 @@ export interface WidgetKind<K extends WidgetKey = WidgetKey> {
   fields: FieldSpecs<WidgetOptionsMap[K]>;
   /** Looks defaults that differ from the common ones (its accent colour, say). */
   looks?: Partial<WidgetLooks>;
+  /**
+   * Rules between fields, checked on a change and on a set-up file: throws
+   * the refusal. `change` is true for the card's change, which also checks
+   * what the running app holds (hotkeys against the other holders').
+   */
+  check?(options: WidgetOptionsMap[K], change: boolean): void;
   createState(context: WidgetContext<K>): WidgetState;
   /** The preview's sample occurrences, one call per tick (`n` counts from 0). */
   sample?(n: number): WidgetInput[];

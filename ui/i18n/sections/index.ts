@@ -13,6 +13,7 @@ import { overlayPort } from './overlayPort.ts';
 import { reconnect } from './reconnect.ts';
 import { setupTransfer } from './setupTransfer.ts';
 import { soundTrigger } from './soundTrigger.ts';
+import { stateWidgets } from './stateWidgets.ts';
 import { uiLanguage } from './uiLanguage.ts';
 import { widgets } from './widgets.ts';
 import type { Section } from './section.ts';
@@ -29,6 +30,7 @@ export const SECTIONS: Record<string, Section> = {
   reconnect,
   setupTransfer,
   soundTrigger,
+  stateWidgets,
   uiLanguage,
   widgets,
 };

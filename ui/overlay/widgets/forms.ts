@@ -7,6 +7,11 @@ import { ChatOverlayForm } from './ChatOverlayForm.tsx';
 import type { WidgetFormProps } from './formProps.ts';
 import { GiftAnimationForm } from './GiftAnimationForm.tsx';
 import { JoinLiveForm } from './JoinLiveForm.tsx';
+import { LikeTargetForm } from './LikeTargetForm.tsx';
+import { SubathonForm } from './SubathonForm.tsx';
+import { TopGiftersForm, TopLikersForm } from './TopListForm.tsx';
+import { WinTargetForm } from './WinTargetForm.tsx';
+import './StateWidgetForms.css';
 
 export type { WidgetFormProps } from './formProps.ts';
 
@@ -16,6 +21,11 @@ export const FORMS: Forms = {
   'overlay-chat': ChatOverlayForm,
   'join-live': JoinLiveForm,
   'animasi-gift-live': GiftAnimationForm,
+  'top-pengirim-gift': TopGiftersForm,
+  'top-pemberi-like': TopLikersForm,
+  'target-like': LikeTargetForm,
+  'target-menang': WinTargetForm,
+  'timer-subathon': SubathonForm,
 };
 
 export function hasForm(key: string): key is WidgetKey {
