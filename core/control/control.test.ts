@@ -59,6 +59,19 @@ describe('live controls: hotkeys and stop everything', () => {
     expect(host.shortcuts.has('F7')).toBe(true);
   });
 
+  it("refuses a Sound saved with a control's key, naming the control, and keeps the Sound as it was", () => {
+    const message = 'Tombol ini sudah dipakai untuk "Hentikan semua".';
+    hotkeys.setHotkey('stopEverything', 'Control+Shift+S');
+    expect(() => soundsStore.create({ name: 'Tepuk', keystroke: 'ctrl+shift+s' })).toThrow(message);
+    expect(soundsStore.list()).toEqual([]);
+    const tepuk = soundsStore.create({ name: 'Tepuk', keystroke: 'F9' });
+    expect(() => soundsStore.update(tepuk.id, { keystroke: 'Shift+Control+S' })).toThrow(message);
+    expect(soundsStore.get(tepuk.id)?.keystroke).toBe('F9');
+    // a change that leaves the key alone, and a free key, still save
+    expect(soundsStore.update(tepuk.id, { name: 'Tepuk 2' }).name).toBe('Tepuk 2');
+    expect(soundsStore.update(tepuk.id, { keystroke: 'Control+Shift+T' }).keystroke).toBe('Control+Shift+T');
+  });
+
   it('refuses an unknown control, and an empty text removes the hotkey', () => {
     expect(() => hotkeys.setHotkey('launchRockets', 'F1')).toThrow('Kontrol tidak dikenal.');
     hotkeys.setHotkey('clearAlerts', 'F2');

@@ -89,13 +89,21 @@ export function combinationKey(accelerator: string): string {
   return [...new Set(parts)].sort().concat(key).join('+');
 }
 
-/** Who holds a combination already: another control or a Sound; null when it is free. */
-function holderOf(name: ControlHotkeyName, accelerator: string): string | null {
+/** The refusal naming the control (other than `except`) that holds a combination; null when none does. */
+function controlHolding(accelerator: string, except?: ControlHotkeyName): string | null {
   const wanted = combinationKey(accelerator);
   const hotkeys = store.get().hotkeys;
   for (const other of HOTKEY_NAMES) {
-    if (other !== name && hotkeys[other] && combinationKey(hotkeys[other]) === wanted) return `Tombol ini sudah dipakai untuk "${LABELS[other]}".`;
+    if (other !== except && hotkeys[other] && combinationKey(hotkeys[other]) === wanted) return `Tombol ini sudah dipakai untuk "${LABELS[other]}".`;
   }
+  return null;
+}
+
+/** Who holds a combination already: another control or a Sound; null when it is free. */
+function holderOf(name: ControlHotkeyName, accelerator: string): string | null {
+  const control = controlHolding(accelerator, name);
+  if (control) return control;
+  const wanted = combinationKey(accelerator);
   for (const sound of soundsStore.list()) {
     if (typeof sound?.keystroke === 'string' && sound.keystroke && combinationKey(sound.keystroke) === wanted) {
       return `Tombol ini sudah dipakai oleh Suara "${sound.name || sound.id}".`;
@@ -118,9 +126,14 @@ function reservedShortcuts(): soundboardEngine.ReservedShortcut[] {
   }));
 }
 
-/** Hands the controls' hotkeys to the soundboard's registration, which registers every hotkey of the app. */
+/**
+ * Hands the controls' hotkeys to the soundboard's registration, which
+ * registers every hotkey of the app, and has a Sound saved with a control's
+ * key refused, naming the control.
+ */
 export function start(): void {
   soundboardEngine.setReservedShortcuts(reservedShortcuts);
+  soundsStore.setHotkeyHolder((keystroke) => controlHolding(keystroke));
 }
 // At load, so every re-sync (a Sound's change, an import) keeps them, whoever syncs first.
 start();

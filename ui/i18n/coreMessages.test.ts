@@ -17,6 +17,8 @@ describe('core messages in the UI language', () => {
     ['Pengaturan TTS: isian "speed" harus berupa angka.', 'Comment reading settings: field "speed" must be a number.'],
     ['Media "../a.png": nama file tidak aman.', 'Media "../a.png": unsafe file name.'],
     ['  Suara tidak ditemukan. ', 'Sound not found.'],
+    ['Tombol ini sudah dipakai untuk "Hentikan semua".', 'This key is already used for "Stop everything".'],
+    ['Tombol ini sudah dipakai oleh Suara "Tepuk".', 'This key is already used by the Sound "Tepuk".'],
   ])('%s', (indonesian, english) => {
     expect(coreText('en', indonesian)).toBe(english);
     expect(coreText('id', indonesian)).toBe(indonesian);

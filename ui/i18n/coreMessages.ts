@@ -4,6 +4,7 @@
 // a message is written {name} on both sides and carried over as it is.
 import { uiLanguage } from './locale.ts';
 import type { Lang } from './lookup.ts';
+import { liveControl } from './sections/liveControl.ts';
 
 const MESSAGES: [string, string][] = [
   // sign-in and the backend
@@ -95,6 +96,12 @@ const MESSAGES: [string, string][] = [
   ['File gagal diunggah.', 'The file could not be uploaded.'],
   ['File terlalu besar.', 'The file is too large.'],
   ['Tidak ada jendela Zentaro yang terbuka untuk menerima file.', 'No Zentaro window is open to receive the file.'],
+  // hotkeys of the Sounds and the live controls
+  ['Tombol ini sudah dipakai untuk "{control}".', 'This key is already used for "{control}".'],
+  ['Tombol ini sudah dipakai oleh Suara "{name}".', 'This key is already used by the Sound "{name}".'],
+  ['Tombol ini tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain.', 'This key cannot be set: it is unknown, or another program is using it.'],
+  ['Tombol pintas tidak valid.', 'Invalid hotkey.'],
+  ['Kontrol tidak dikenal.', 'Unknown control.'],
   // set-up export, import and backups
   ['File bukan ekspor Zentaro.', 'This file is not a Zentaro export.'],
   ['Versi file tidak dikenal.', 'Unknown file version.'],
@@ -157,6 +164,11 @@ const RECORD: Record<string, string> = {
 // The word in "Terlalu banyak {kind}" is a record's name too.
 const KIND: Record<string, string> = { Aksi: 'Actions', Event: 'Events', Suara: 'Sounds', Layar: 'Screens', 'Pengguna spesial': 'special users' };
 
+// The control a hotkey refusal names, by the label the hotkeys card shows.
+const CONTROL: Record<string, string> = Object.fromEntries(
+  Object.entries(liveControl.id.hotkeys).map(([name, label]) => [label, (liveControl.en.hotkeys as Record<string, unknown>)[name]]),
+) as Record<string, string>;
+
 interface Pattern {
   match: RegExp;
   names: string[];
@@ -199,6 +211,7 @@ function english(text: string): string | undefined {
     if (!found) continue;
     const values = new Map(names.map((name, i) => [name, found[i + 1]]));
     if (values.has('kind')) values.set('kind', KIND[values.get('kind')!] ?? values.get('kind')!);
+    if (values.has('control')) values.set('control', CONTROL[values.get('control')!] ?? values.get('control')!);
     return target.replace(/\{([a-z]+)\}/g, (whole, name: string) => values.get(name) ?? whole);
   }
   return undefined;
