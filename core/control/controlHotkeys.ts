@@ -5,6 +5,7 @@
 // one a Sound or another control already holds is refused, naming the holder.
 import type { ControlHotkeyName, ControlHotkeys } from '../../contract/records.ts';
 import { isRecord } from '../base/values.ts';
+import { canonicalAccelerator } from '../base/accelerator.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
 import * as overlayServer from '../overlay/overlayServer.ts';
 import * as soundboardEngine from '../soundboard/soundboardEngine.ts';
@@ -66,27 +67,13 @@ export function getHotkeys(): ControlHotkeys {
   return { ...store.get().hotkeys };
 }
 
-const ALIASES: Record<string, string> = {
-  ctrl: 'control',
-  commandorcontrol: 'control',
-  cmdorctrl: 'control',
-  option: 'alt',
-  meta: 'super',
-  cmd: 'super',
-  command: 'super',
-  esc: 'escape',
-  return: 'enter',
-};
-
-/** One spelling of a combination for comparing: parts in lower case, aliases merged, modifiers in any order. */
-export function combinationKey(accelerator: string): string {
-  const parts = accelerator
-    .split('+')
-    .map((part) => part.trim().toLowerCase())
-    .filter((part) => part !== '')
-    .map((part) => ALIASES[part] ?? part);
-  const key = parts.pop() ?? '';
-  return [...new Set(parts)].sort().concat(key).join('+');
+/**
+ * One spelling of a combination for comparing: the hosts' own (modifier
+ * aliases merged, any order); a key the window cannot report is compared as
+ * written, in lower case.
+ */
+function combinationKey(accelerator: string): string {
+  return canonicalAccelerator(accelerator) ?? accelerator.trim().toLowerCase();
 }
 
 /** The refusal naming the control (other than `except`) that holds a combination; null when none does. */

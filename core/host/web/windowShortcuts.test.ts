@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { canonicalAccelerator, createWindowShortcuts } from './windowShortcuts.ts';
+import { canonicalAccelerator } from '../../base/accelerator.ts';
+import { createWindowShortcuts } from './windowShortcuts.ts';
 
 describe('canonicalAccelerator', () => {
   it.each([
