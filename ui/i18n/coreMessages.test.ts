@@ -17,6 +17,8 @@ describe('core messages in the UI language', () => {
     ['Pengaturan TTS: isian "speed" harus berupa angka.', 'Comment reading settings: field "speed" must be a number.'],
     ['Media "../a.png": nama file tidak aman.', 'Media "../a.png": unsafe file name.'],
     ['  Suara tidak ditemukan. ', 'Sound not found.'],
+    ['Jarak antar item harus antara 0 dan 10000 ms.', 'The gap between items must be between 0 and 10000 ms.'],
+    ['Batas antrian komentar harus antara 1 dan 100.', 'The comment queue cap must be between 1 and 100.'],
     ['Tombol ini sudah dipakai untuk "Hentikan semua".', 'This key is already used for "Stop everything".'],
     ['Tombol ini sudah dipakai oleh Suara "Tepuk".', 'This key is already used by the Sound "Tepuk".'],
   ])('%s', (indonesian, english) => {

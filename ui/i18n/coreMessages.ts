@@ -96,6 +96,17 @@ const MESSAGES: [string, string][] = [
   ['File gagal diunggah.', 'The file could not be uploaded.'],
   ['File terlalu besar.', 'The file is too large.'],
   ['Tidak ada jendela Zentaro yang terbuka untuk menerima file.', 'No Zentaro window is open to receive the file.'],
+  // the live controls: a Screen's pacing and comment reading's protection
+  ['Jarak antar item harus antara {min} dan {max} ms.', 'The gap between items must be between {min} and {max} ms.'],
+  ['Lama tampil saat mengejar live harus antara {min} dan {max} detik.', 'The show time while catching up must be between {min} and {max} seconds.'],
+  ['Batas tunggu saat mengejar live harus antara {min} dan {max} detik.', 'The longest wait while catching up must be between {min} and {max} seconds.'],
+  ['"Ikuti live" harus hidup atau mati.', '"Keep up with the live" must be on or off.'],
+  ['Panjang maksimal komentar harus antara {min} dan {max} karakter.', 'The maximum comment length must be between {min} and {max} characters.'],
+  ['Jeda per penonton harus antara {min} dan {max} detik.', 'The per-viewer pause must be between {min} and {max} seconds.'],
+  ['Batas antrian komentar harus antara {min} dan {max}.', 'The comment queue cap must be between {min} and {max}.'],
+  ['Isian "{field}" harus hidup atau mati.', 'Field "{field}" must be on or off.'],
+  ['Pilihan link harus "word" atau "skip".', 'The link choice must be "word" or "skip".'],
+  ['Bahasa baca tidak valid.', 'Invalid reading language.'],
   // hotkeys of the Sounds and the live controls
   ['Tombol ini sudah dipakai untuk "{control}".', 'This key is already used for "{control}".'],
   ['Tombol ini sudah dipakai oleh Suara "{name}".', 'This key is already used by the Sound "{name}".'],

@@ -73,7 +73,7 @@ const FLAG_LABELS: Record<Flag, string> = {
 
 /** The comment reading protection rules, on the filter tab beside the described filters. */
 export function ProtectionCard({ notify }: { notify: Notify }) {
-  const { t } = useLanguage();
+  const { t, core } = useLanguage();
   const form = useCoreState<ProtectionForm | null>(() => getApi().tts.getSettings().then(protectionFormOf), null, null);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
@@ -147,7 +147,7 @@ export function ProtectionCard({ notify }: { notify: Notify }) {
       {flag('nameOnChange')}
       {error ? (
         <p className="notice notice--alert" role="alert">
-          {error}
+          {core(error)}
         </p>
       ) : null}
       <CardSaveButton saving={saving} onClick={save} />
