@@ -3,6 +3,7 @@
 // everything". They are registered with the Sounds' (global in the desktop
 // build, in the window in the web host) and win a clash with a Sound; setting
 // one a Sound or another control already holds is refused, naming the holder.
+import { CONTROL_HOTKEY_NAMES } from '../../contract/defaults.ts';
 import type { ControlHotkeyName, ControlHotkeys } from '../../contract/records.ts';
 import { isRecord } from '../base/values.ts';
 import { canonicalAccelerator } from '../base/accelerator.ts';
@@ -12,16 +13,6 @@ import * as soundboardEngine from '../soundboard/soundboardEngine.ts';
 import * as soundsStore from '../soundboard/soundsStore.ts';
 import * as ttsEngine from '../tts/ttsEngine.ts';
 import { stopEverything } from './stopEverything.ts';
-
-export const HOTKEY_NAMES: readonly ControlHotkeyName[] = [
-  'skipAlerts',
-  'clearAlerts',
-  'pauseAlerts',
-  'skipReading',
-  'clearReading',
-  'pauseReading',
-  'stopEverything',
-];
 
 /** How a refusal names a control. */
 const LABELS: Record<ControlHotkeyName, string> = {
@@ -47,14 +38,14 @@ const ACTIONS: Record<ControlHotkeyName, () => void> = {
 const MAX_ACCELERATOR = 100;
 
 function emptyHotkeys(): ControlHotkeys {
-  return Object.fromEntries(HOTKEY_NAMES.map((name) => [name, ''])) as unknown as ControlHotkeys;
+  return Object.fromEntries(CONTROL_HOTKEY_NAMES.map((name) => [name, ''])) as unknown as ControlHotkeys;
 }
 
 /** The stored hotkeys; an odd value reads as none. */
 export function hotkeysOf(raw: unknown): ControlHotkeys {
   const given = isRecord(raw) && isRecord(raw.hotkeys) ? raw.hotkeys : {};
   const out = emptyHotkeys();
-  for (const name of HOTKEY_NAMES) {
+  for (const name of CONTROL_HOTKEY_NAMES) {
     const value = given[name];
     if (typeof value === 'string' && value.length <= MAX_ACCELERATOR) out[name] = value.trim();
   }
@@ -80,7 +71,7 @@ function combinationKey(accelerator: string): string {
 function controlHolding(accelerator: string, except?: ControlHotkeyName): string | null {
   const wanted = combinationKey(accelerator);
   const hotkeys = store.get().hotkeys;
-  for (const other of HOTKEY_NAMES) {
+  for (const other of CONTROL_HOTKEY_NAMES) {
     if (other !== except && hotkeys[other] && combinationKey(hotkeys[other]) === wanted) return `Tombol ini sudah dipakai untuk "${LABELS[other]}".`;
   }
   return null;
@@ -105,7 +96,7 @@ const taken = new Map<ControlHotkeyName, boolean>();
 function reservedShortcuts(): soundboardEngine.ReservedShortcut[] {
   const hotkeys = store.get().hotkeys;
   taken.clear();
-  return HOTKEY_NAMES.filter((name) => hotkeys[name] !== '').map((name) => ({
+  return CONTROL_HOTKEY_NAMES.filter((name) => hotkeys[name] !== '').map((name) => ({
     accelerator: hotkeys[name],
     label: LABELS[name],
     run: ACTIONS[name],
@@ -127,7 +118,7 @@ start();
 
 /** Sets one control's hotkey (empty removes it). Refused, with nothing changed, when it is taken or the host refuses it. */
 export function setHotkey(name: unknown, accelerator: unknown): ControlHotkeys {
-  if (typeof name !== 'string' || !(HOTKEY_NAMES as readonly string[]).includes(name)) throw new Error('Kontrol tidak dikenal.');
+  if (typeof name !== 'string' || !(CONTROL_HOTKEY_NAMES as readonly string[]).includes(name)) throw new Error('Kontrol tidak dikenal.');
   const control = name as ControlHotkeyName;
   if (typeof accelerator !== 'string' || accelerator.length > MAX_ACCELERATOR) throw new Error('Tombol pintas tidak valid.');
   const wanted = accelerator.trim();
