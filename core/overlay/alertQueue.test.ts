@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { OverlayItem, Screen } from '../../contract/records.ts';
 import { createAlertQueue, pacingOf, type QueueClock } from './alertQueue.ts';
 
@@ -135,6 +135,21 @@ describe('alert queue', () => {
     h.state.pages = true;
     h.queue.poke();
     expect(h.shown).toHaveLength(1);
+  });
+
+  it('a storm arms one wake-up for the wait, not one per item, and still drops each item on time', () => {
+    const h = harness({ keepUp: true, keepUpMaxWaitSeconds: 10 }, false);
+    const timers = vi.spyOn(h.clock, 'setTimeout');
+    for (let i = 0; i < 20; i++) {
+      h.add();
+      h.clock.advance(100);
+    }
+    expect(timers).toHaveBeenCalledTimes(1);
+    // the first item passes its wait at 10 s, the last at 11.9 s
+    h.clock.advance(10_000 - 2_000 + 1);
+    expect(h.queue.state().dropped).toBeGreaterThan(0);
+    h.clock.advance(2_000);
+    expect(h.queue.state()).toMatchObject({ waiting: 0, dropped: 20 });
   });
 
   it('holds items while paused and plays them on in order after resume; a reconnect keeps the pause', () => {
