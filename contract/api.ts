@@ -13,11 +13,15 @@ import type {
   EventPayload,
   EventReportEntry,
   GoogleTestPayload,
+  HistoryBatch,
+  HistoryEntry,
+  HistoryExportResult,
   ImportMode,
   ImportOutcome,
   ImportPreview,
   InstallResult,
   LibrarySound,
+  LiveCardFigures,
   LiveEvent,
   LoginPayload,
   MediaKind,
@@ -49,7 +53,13 @@ import type {
   TtsSettingsPayload,
   UpdateState,
   UserRecord,
+  WidgetKey,
+  WidgetPage,
+  WidgetSettingsPayload,
+  WidgetStatus,
+  AnyWidgetSettings,
 } from './records.ts';
+import type { StateWidgetKey, StateWidgetState, SubathonAddition, SubathonCommand, WinStep } from './stateWidgets.ts';
 
 /** Every request: arguments in the order the UI passes them, and the result. */
 export interface Requests {
@@ -171,6 +181,36 @@ export interface Requests {
     /** Every overlay page ends and drops what it has, audio and speech stop, comment reading clears. */
     stopEverything(): void;
   };
+  history: {
+    /** The occurrences of this run (and the newest of earlier runs), newest first, at most 500. */
+    list(): HistoryEntry[];
+    /** A made-up occurrence through the Events, the soundboard and comment reading; its entry once all ran. */
+    simulate(event: LiveEvent): HistoryEntry;
+    /** The entry's occurrence again, as a simulation marked as a replay; its entry once all ran. */
+    replay(id: string): HistoryEntry;
+    /** The view's shown rows as CSV text, through the host's save dialog; null when cancelled. */
+    exportCsv(csv: string): HistoryExportResult | null;
+    /** The figures of the live under way for the dashboard. */
+    liveCard(): LiveCardFigures;
+  };
+  widgets: {
+    getSettings(key: WidgetKey): AnyWidgetSettings;
+    updateSettings(key: WidgetKey, payload: WidgetSettingsPayload): AnyWidgetSettings;
+    /** The page's address for OBS and whether one is open. */
+    getPage(key: WidgetKey): WidgetPage;
+    /** What a page of one of the five state widgets shows now (its card's buttons show it too). */
+    getState<K extends StateWidgetKey>(key: K): StateWidgetState[K];
+    /** Win Target's +1, −1 and reset; the counter after it. */
+    stepWin(step: WinStep): number;
+    subathonCommand(command: SubathonCommand): void;
+    /** Adds minutes to the subathon timer, or takes them away when negative. */
+    subathonMinutes(minutes: number): void;
+    /** The subathon's last 50 additions, newest first. */
+    subathonAdditions(): SubathonAddition[];
+    undoSubathonAddition(id: number): void;
+    /** Like Target's "start again". */
+    restartLikeTarget(): void;
+  };
 }
 
 /** Every notification and its payload (`void` for none). */
@@ -189,6 +229,8 @@ export interface Notifications {
   updater: { onState: UpdateState };
   setup: {};
   control: { onStopEverything: void };
+  history: { onEntries: HistoryBatch };
+  widgets: { onStatus: WidgetStatus };
 }
 
 export type Group = keyof Requests;
@@ -331,6 +373,26 @@ export const OPERATIONS: OperationTable = {
   control: {
     requests: { getHotkeys: 'read', setHotkey: 'write', stopEverything: 'read' },
     notifications: { onStopEverything: true },
+  },
+  // The history's files are a log, not a store of the set-up: nothing here waits for a save.
+  history: {
+    requests: { list: 'read', simulate: 'read', replay: 'read', exportCsv: 'read', liveCard: 'read' },
+    notifications: { onEntries: true },
+  },
+  widgets: {
+    requests: {
+      getSettings: 'read',
+      updateSettings: 'write',
+      getPage: 'read',
+      getState: 'read',
+      stepWin: 'write',
+      subathonCommand: 'write',
+      subathonMinutes: 'write',
+      subathonAdditions: 'read',
+      undoSubathonAddition: 'write',
+      restartLikeTarget: 'write',
+    },
+    notifications: { onStatus: true },
   },
 };
 

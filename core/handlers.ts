@@ -3,6 +3,7 @@
 // contract: an operation left out or misspelt here does not compile.
 import type { HandlerTable } from '../contract/api.ts';
 import * as actionsStore from './automation/actionsStore.ts';
+import * as activityHistory from './history/activityHistory.ts';
 import * as auth from './account/auth.ts';
 import * as eventEngine from './automation/eventEngine.ts';
 import * as eventsStore from './automation/eventsStore.ts';
@@ -15,6 +16,7 @@ import * as setupTransfer from './setup/setupTransfer.ts';
 import * as soundboardEngine from './soundboard/soundboardEngine.ts';
 import * as soundLibrary from './soundboard/soundLibrary.ts';
 import * as soundsStore from './soundboard/soundsStore.ts';
+import * as statsStore from './live/statsStore.ts';
 import * as statsSummary from './live/statsSummary.ts';
 import * as tiktokConnection from './live/tiktokConnection.ts';
 import * as ttsStore from './tts/ttsStore.ts';
@@ -22,6 +24,10 @@ import * as ttsEngine from './tts/ttsEngine.ts';
 import * as controlHotkeys from './control/controlHotkeys.ts';
 import { stopEverything } from './control/stopEverything.ts';
 import * as updater from './account/updater.ts';
+import * as widgetHub from './widgets/widgetHub.ts';
+import * as widgetServer from './widgets/widgetServer.ts';
+import * as widgetSettings from './widgets/widgetSettings.ts';
+import * as stateWidgets from './widgets/stateWidgets.ts';
 
 // Writes are wrapped by the dispatcher, as the contract marks them. A changed,
 // disabled or removed Sound also lets go of its hotkey before the UI hears back.
@@ -54,7 +60,7 @@ export const handlers: HandlerTable = {
     update: actionsStore.update,
     remove: actionsStore.remove,
     duplicate: actionsStore.duplicate,
-    run: eventEngine.testAction,
+    run: (id) => eventEngine.testAction(id),
     pickMedia: actionsStore.pickMedia,
   },
   sounds: {
@@ -68,7 +74,7 @@ export const handlers: HandlerTable = {
     remove: eventsStore.remove,
     duplicate: eventsStore.duplicate,
     toggle: eventsStore.toggle,
-    simulate: eventEngine.simulate,
+    simulate: (event) => eventEngine.simulate(event),
   },
   overlay: {
     getSettings: overlayStore.getSettings,
@@ -94,8 +100,8 @@ export const handlers: HandlerTable = {
     list: soundsStore.list,
     getGlobalEnabled: soundsStore.getGlobalEnabled,
     setGlobalEnabled: withShortcutSync(soundsStore.setGlobalEnabled),
-    create: withShortcutSync(soundsStore.create),
-    update: withShortcutSync(soundsStore.update),
+    create: withShortcutSync(soundboardEngine.createSound),
+    update: withShortcutSync(soundboardEngine.updateSound),
     remove: withShortcutSync(soundsStore.remove),
     toggle: withShortcutSync(soundsStore.toggle),
     test: soundboardEngine.testPlay,
@@ -135,5 +141,27 @@ export const handlers: HandlerTable = {
     getHotkeys: controlHotkeys.getHotkeys,
     setHotkey: withShortcutSync(controlHotkeys.setHotkey),
     stopEverything: stopEverything,
+  },
+  history: {
+    list: activityHistory.list,
+    simulate: activityHistory.simulate,
+    replay: activityHistory.replay,
+    exportCsv: activityHistory.exportCsv,
+    liveCard: () => activityHistory.liveCard(tiktokConnection.getState(), statsStore.openSessionFigures()),
+  },
+  widgets: {
+    getSettings: widgetSettings.getSettings,
+    updateSettings: widgetSettings.updateSettings,
+    getPage: (key) => {
+      const { port, token } = overlayStore.getSettings();
+      return widgetServer.pageOf(key, overlayServer.getBoundPort() ?? port, token, widgetHub.isConnected(key));
+    },
+    getState: stateWidgets.stateOfKnown,
+    stepWin: stateWidgets.stepWin,
+    subathonCommand: stateWidgets.subathonCommand,
+    subathonMinutes: stateWidgets.subathonMinutes,
+    subathonAdditions: stateWidgets.subathonAdditions,
+    undoSubathonAddition: stateWidgets.undoSubathonAddition,
+    restartLikeTarget: stateWidgets.restartLikeTarget,
   },
 };

@@ -21,6 +21,12 @@ import * as soundboardEngine from './soundboard/soundboardEngine.ts';
 import * as ttsEngine from './tts/ttsEngine.ts';
 import * as controlHotkeys from './control/controlHotkeys.ts';
 import { prepareAtStart } from './setup/setupTransfer.ts';
+import * as activityHistory from './history/activityHistory.ts';
+import * as eventsStore from './automation/eventsStore.ts';
+import * as actionsStore from './automation/actionsStore.ts';
+import { startWidgets } from './widgets/widgetWiring.ts';
+import * as stateWidgets from './widgets/stateWidgets.ts';
+import * as widgetSettings from './widgets/widgetSettings.ts';
 
 /** Installed builds talk to the production backend unless told otherwise. */
 const PRODUCTION_API_BASE_URL = 'https://api.zentaro.app';
@@ -94,6 +100,7 @@ export async function startCore(theHost: Host, env: NodeJS.ProcessEnv = process.
   let lastStatus: string | null = null;
   tiktokConnection.onStateChange((state) => {
     notify('tiktok.onStatus', state);
+    activityHistory.connectionChanged(state);
     // Comment reading counts one live: a fresh connection starts them again, a reconnect does not.
     if (state.status === 'connected' && lastStatus !== 'reconnecting' && lastStatus !== 'connected') ttsEngine.resetCounts();
     lastStatus = state.status;
@@ -139,20 +146,50 @@ async function readySequence(theHost: Host): Promise<void> {
   theHost.registerProtocol(cfg.scheme);
   // 2. Asset request handler.
   theHost.installAssetHandler();
-  // 3-4. Overlay server: screen-status callback, then start (waited for).
+  // 3-4. Overlay server: screen-status callback, the widget pages, then start (waited for).
   overlayServer.onScreenStatus((status) => notify('overlay.onScreenStatus', status));
+  startWidgets({ tiktokConnection, overlayServer, onStatus: (status) => notify('widgets.onStatus', status) });
   overlayServer.onQueueState((state) => notify('overlay.onQueueState', state));
   try {
     await overlayServer.start();
   } catch (err) {
     logError('Gagal memulai server overlay:', err);
   }
-  // 5. Engines: event engine, soundboard engine, comment reading engine.
-  eventEngine.start({ tiktokConnection, overlayServer, overlayStore });
+  // 5. Engines: event engine, soundboard engine, comment reading engine,
+  // each telling the activity history what it did with an occurrence.
+  activityHistory.start({
+    runOccurrence: (event, source, tag) => eventEngine.runOccurrence(event, source, tag),
+    testAction: (id, source, tag) => eventEngine.testAction(id, source, tag),
+    knownIds: () => ({ events: new Set(eventsStore.list().map((e) => e.id)), actions: new Set(actionsStore.list().map((a) => a.id)) }),
+  });
+  eventEngine.start({
+    tiktokConnection,
+    overlayServer,
+    overlayStore,
+    history: activityHistory,
+    // Simulations and replays meet the soundboard and comment reading too, as a live occurrence does.
+    companions: (event) => {
+      soundboardEngine.handleOccurrence(event);
+      ttsEngine.handleOccurrence(event);
+    },
+  });
+  // The widgets that keep a state: their hotkeys join the soundboard's first sync.
+  stateWidgets.start({
+    tiktokConnection,
+    runAction: (id, event) => eventEngine.runActionForLive(id, event),
+    settings: (key) => widgetSettings.kindSettings(key).options,
+    onSettingsChange: widgetSettings.onSettingsChange,
+    hotkeys: {
+      reserve: soundboardEngine.setReservedShortcuts,
+      sync: soundboardEngine.syncShortcuts,
+      others: (except) => [...soundboardEngine.soundShortcuts(), ...soundboardEngine.reservedHolders(except)],
+    },
+  });
   // The live controls' hotkeys are registered with the Sounds', ahead of them.
   controlHotkeys.start();
-  soundboardEngine.start({ tiktokConnection });
+  soundboardEngine.start({ tiktokConnection, onSoundsPlayed: activityHistory.noteSounds });
   ttsEngine.start({ tiktokConnection });
+  ttsEngine.onCommentDecision(activityHistory.noteCommentReading);
   // 6. The main window.
   theHost.createWindow({ devServerUrl: cfg.devServerUrl });
   // 7. Update manager.
@@ -176,8 +213,11 @@ function runQuitSequence(): void {
   const steps: [string, () => void][] = [
     // 1. Live connection: started, not waited for.
     ['live', () => void tiktokConnection.disconnect().catch((err) => logError('Quit step live failed:', err))],
-    // 2. Statistics flushed.
+    // 2. Statistics flushed, and the history's waiting lines.
     ['statistics', () => statsStore.flush()],
+    // The widgets' counters: every addition the gifts booked above made.
+    ['widgets', () => stateWidgets.flush()],
+    ['history', () => activityHistory.flushNow()],
     // 3. Overlay server stopped.
     ['overlay', () => void overlayServer.stop()],
     ['shortcuts', () => host!.unregisterAllShortcuts()],

@@ -60,6 +60,16 @@ export interface RunDependencies {
   liveQueue?: boolean;
   /** A live occurrence and when it arrived: its overlay item may be dropped once it waited too long. */
   occurrence?: { live: boolean; occurredAt?: number };
+  /** When given, receives for each result, in order, its duration and where its sound went. */
+  trace?: ResultTrace[];
+}
+
+/** Where audio or speech went: into the Screen's overlay item, to the app's window, or nowhere (no window, nothing to play). */
+export type PlayedIn = 'overlay' | 'window' | 'nowhere';
+
+export interface ResultTrace {
+  durationMs: number;
+  playedIn?: PlayedIn;
 }
 
 type OverlayPayload = Omit<OverlayItem, 'id'>;
@@ -67,6 +77,8 @@ type OverlayPayload = Omit<OverlayItem, 'id'>;
 interface RunState {
   item: OverlayPayload;
   hasOverlayContent: boolean;
+  /** Where the behaviour being handled sent its sound. */
+  playedIn?: PlayedIn;
 }
 
 function volumeOf(value: unknown): number {
@@ -221,25 +233,36 @@ async function runBehavior(b: Behavior, ctx: TemplateContext, deps: RunDependenc
     }
     case 'play_audio': {
       const url = overlayUrl(b, deps);
+      state.playedIn = 'nowhere';
       if (deps.overlayThroughOverlay && deps.screenConnected && url) {
         state.item.audio = { url, volume: volumeOf(b.volume), ...repeatOf(deps) };
         queueItemAudio(state, deps);
+        state.playedIn = 'overlay';
       } else {
         // Without a window the sound has nowhere to play; it is dropped, never queued.
         const channel = getUiChannel();
         const source = channel && localUrl(b);
-        if (channel && source) channel.send('actions.onPlayAudioLocal', { source, volume: volumeOf(b.volume), ...localPlayback(deps) });
+        if (channel && source) {
+          channel.send('actions.onPlayAudioLocal', { source, volume: volumeOf(b.volume), ...localPlayback(deps) });
+          state.playedIn = 'window';
+        }
       }
       return { type: b.type };
     }
     case 'tts': {
       const message = renderTemplate(b.message, ctx).trim();
+      state.playedIn = 'nowhere';
       if (message !== '') {
         if (deps.overlayThroughOverlay && deps.screenConnected) {
           state.item.tts = { message, volume: volumeOf(b.volume), ...repeatOf(deps) };
           queueItemAudio(state, deps);
+          state.playedIn = 'overlay';
         } else {
-          getUiChannel()?.send('actions.onSpeakLocal', { message, volume: volumeOf(b.volume), ...localPlayback(deps) });
+          const channel = getUiChannel();
+          if (channel) {
+            channel.send('actions.onSpeakLocal', { message, volume: volumeOf(b.volume), ...localPlayback(deps) });
+            state.playedIn = 'window';
+          }
         }
       }
       return { type: b.type };
@@ -269,6 +292,8 @@ export async function run(action: Action, rawContext: RawContext | null | undefi
 
   for (const behavior of behaviors) {
     const type = String((behavior as { type?: unknown } | null)?.type) as BehaviorType;
+    const started = performance.now();
+    state.playedIn = undefined;
     try {
       if (!behavior || typeof behavior !== 'object') {
         results.push({ type, skipped: true, reason: TEXT.unknownType + type });
@@ -277,9 +302,14 @@ export async function run(action: Action, rawContext: RawContext | null | undefi
       results.push(await runBehavior(behavior, ctx, deps, state));
     } catch (err) {
       results.push({ type, error: messageOf(err) });
+    } finally {
+      const durationMs = performance.now() - started;
+      deps.trace?.push(state.playedIn ? { durationMs, playedIn: state.playedIn } : { durationMs });
     }
   }
 
+  const queueing = performance.now();
+  const counted = results.length;
   if (state.hasOverlayContent) {
     if (!action.screenId) {
       results.push({ type: 'overlay', skipped: true, reason: TEXT.noScreen });
@@ -296,5 +326,6 @@ export async function run(action: Action, rawContext: RawContext | null | undefi
       }
     }
   }
+  if (results.length > counted) deps.trace?.push({ durationMs: performance.now() - queueing });
   return results;
 }

@@ -15,6 +15,10 @@ import type {
   BehaviorResult,
   Event,
   EventReportEntry,
+  HistoryActionRun,
+  HistoryEventMatch,
+  HistoryResult,
+  HistorySource,
   LiveEvent,
   LiveUser,
   OverlaySettings,
@@ -34,6 +38,24 @@ export interface EngineDependencies {
   };
   overlayServer: actionExecutor.ExecutorOverlayServer & { isScreenConnected(screenId: string): boolean };
   overlayStore: { getSettings(): Pick<OverlaySettings, 'playAudioThroughOverlay' | 'liveAudioQueueFifo'> };
+  /** Keeps what each occurrence and test did (the activity history). */
+  history?: OccurrenceRecorder;
+  /**
+   * The soundboard and comment reading for an occurrence that did not come
+   * from the broadcast (a simulation or a replay), so it meets all three as a
+   * live one does.
+   */
+  companions?: (event: LiveEvent) => void;
+}
+
+/** The activity history's side: an entry opens when an occurrence comes in and closes once all ran. */
+export interface OccurrenceRecorder {
+  /** `tag` is handed through as given, so the caller of a simulation can find its entry. */
+  begin(occurrence: LiveEvent | null, source: HistorySource, tag?: object, tested?: { actionId: string; actionName: string }): OccurrenceRecord;
+}
+
+export interface OccurrenceRecord {
+  finish(events: HistoryEventMatch[], tested: HistoryActionRun | null, failure: string | null): void;
 }
 
 const NOT_STARTED = 'Event engine belum aktif.';
@@ -62,6 +84,8 @@ const actionCooldowns: Cooldowns = { global: new Map(), perViewer: new Map() };
 /** Where an occurrence comes from: a live one queues its audio when the streamer asked for it. */
 interface Origin {
   live: boolean;
+  source: HistorySource;
+  tag?: object;
 }
 
 /** Subscribes to live occurrences; later calls keep the first dependencies. */
@@ -70,33 +94,91 @@ export function start(dependencies: EngineDependencies): void {
   deps = dependencies;
   dependencies.tiktokConnection.onLiveEvent((event) => {
     // Not awaited: the next occurrence must not wait for this one's Actions.
-    processLiveEvent(event, { live: true }).catch((err: unknown) => logError('eventEngine error:', err));
+    processLiveEvent(event, { live: true, source: 'live' }).catch((err: unknown) => logError('eventEngine error:', err));
   });
 }
 
 /** Runs a made-up occurrence through the same pipeline and reports what fired. */
 export async function simulate(event: LiveEvent): Promise<EventReportEntry[]> {
+  return runOccurrence(event, 'simulated');
+}
+
+/**
+ * A simulation or a replay: the Events, and through the companions the
+ * soundboard and comment reading, as for a live occurrence.
+ */
+export async function runOccurrence(event: LiveEvent, source: 'simulated' | 'replay', tag?: object): Promise<EventReportEntry[]> {
   if (!deps) throw new Error(NOT_STARTED);
-  return processLiveEvent(event, { live: false });
+  return toReport(await processLiveEvent(event, { live: false, source, tag }));
 }
 
 /** Runs an Action once with sample values; no Event, audience or cooldown takes part. */
-export async function testAction(id: string): Promise<BehaviorResult[]> {
+export async function testAction(id: string, source: 'test' | 'replay' = 'test', tag?: object): Promise<BehaviorResult[]> {
+  if (!deps) throw new Error(NOT_STARTED);
+  const action = actionsStore.get(id);
+  if (!action) throw new Error('Aksi tidak ditemukan.');
+  const record = deps.history?.begin(null, source, tag, { actionId: action.id, actionName: action.name });
+  const settings = deps.overlayStore.getSettings();
+  const run = await runAction(deps, action, { ...SAMPLE_CONTEXT }, { overlayThroughOverlay: settings.playAudioThroughOverlay === true, repeat: 1, liveQueue: false });
+  record?.finish([], run, null);
+  return run.results.map(plainResult);
+}
+
+/**
+ * Runs an Action for a live occurrence that no Event matched (a widget's
+ * target reached): once, its audio queued as live audio is, no cooldown.
+ */
+export async function runActionForLive(id: string, liveEvent: LiveEvent): Promise<BehaviorResult[]> {
   if (!deps) throw new Error(NOT_STARTED);
   const action = actionsStore.get(id);
   if (!action) throw new Error('Aksi tidak ditemukan.');
   const settings = deps.overlayStore.getSettings();
-  return runAction(deps, action, { ...SAMPLE_CONTEXT }, { overlayThroughOverlay: settings.playAudioThroughOverlay === true, repeat: 1, liveQueue: false });
+  const run = await runAction(deps, action, toRawContext(liveEvent), {
+    overlayThroughOverlay: settings.playAudioThroughOverlay === true,
+    repeat: 1,
+    liveQueue: settings.liveAudioQueueFifo === true,
+    occurrence: { live: true, occurredAt: Date.now() },
+  });
+  return run.results.map(plainResult);
 }
 
 type Playback = Pick<actionExecutor.RunDependencies, 'overlayThroughOverlay' | 'repeat' | 'liveQueue' | 'occurrence'>;
 
-/** One Action through the executor, with the window and the Screen's page as they are now. */
-function runAction(d: EngineDependencies, action: Action, context: RawContext, playback: Playback): Promise<BehaviorResult[]> {
-  return actionExecutor.run(action, context, {
+/** One Action through the executor, with the window and the Screen's page as they are now, timed. */
+async function runAction(d: EngineDependencies, action: Action, context: RawContext, playback: Playback): Promise<HistoryActionRun> {
+  const trace: actionExecutor.ResultTrace[] = [];
+  const started = performance.now();
+  const results = await actionExecutor.run(action, context, {
     overlayServer: d.overlayServer,
     screenConnected: !!action.screenId && d.overlayServer.isScreenConnected(action.screenId),
     ...playback,
+    trace,
+  });
+  return {
+    actionId: action.id,
+    actionName: action.name,
+    results: results.map((result, i) => {
+      const step = trace[i];
+      const timed: HistoryResult = { ...result, durationMs: roundMs(step?.durationMs ?? 0) };
+      if (step?.playedIn) timed.playedIn = step.playedIn;
+      return timed;
+    }),
+    durationMs: roundMs(performance.now() - started),
+  };
+}
+
+const roundMs = (ms: number) => Math.round(ms * 10) / 10;
+
+function plainResult({ durationMs: _, playedIn: __, ...result }: HistoryResult): BehaviorResult {
+  return result as BehaviorResult;
+}
+
+/** The report a simulation answers with: the history's entries without the timings. */
+function toReport(matches: HistoryEventMatch[]): EventReportEntry[] {
+  return matches.filter((match) => match.reason !== 'off').map((match): EventReportEntry => {
+    if (!match.actionsRun) return { ...match } as EventReportEntry;
+    const actionsRun = match.actionsRun.map(({ durationMs: _, results, ...run }): ActionRunEntry => ({ ...run, results: results.map(plainResult) }));
+    return { ...match, actionsRun } as EventReportEntry;
   });
 }
 
@@ -175,17 +257,36 @@ function resolveActions(event: Event): Action[] {
   return resolved;
 }
 
-async function processLiveEvent(liveEvent: LiveEvent, origin: Origin): Promise<EventReportEntry[]> {
+async function processLiveEvent(liveEvent: LiveEvent, origin: Origin): Promise<HistoryEventMatch[]> {
   const d = deps!;
+  const record = d.history?.begin(liveEvent, origin.source, origin.tag);
+  if (!origin.live) d.companions?.(liveEvent);
+  const report: HistoryEventMatch[] = [];
+  try {
+    await matchAndRun(d, liveEvent, origin, report);
+  } catch (err) {
+    record?.finish(report, null, err instanceof Error ? err.message : String(err));
+    throw err;
+  }
+  record?.finish(report, null, null);
+  return report;
+}
+
+async function matchAndRun(d: EngineDependencies, liveEvent: LiveEvent, origin: Origin, report: HistoryEventMatch[]): Promise<void> {
   // The selection is fixed for this occurrence; later edits apply to the next one.
-  const events = eventsStore.list().filter((e) => e.enabled === true);
+  // (A toggle flips the stored record in place, so its switch is read now.)
+  const events = eventsStore.list().map((event) => ({ event, enabled: event.enabled === true }));
   const viewer: Partial<LiveUser> = liveEvent.user ?? {};
   const uniqueId = typeof viewer.uniqueId === 'string' ? viewer.uniqueId : '';
-  const report: EventReportEntry[] = [];
   // Only a live occurrence's alerts may be dropped for waiting too long; the clock starts at its arrival.
   const occurrence = { live: origin.live, occurredAt: Date.now() };
 
-  for (const event of events) {
+  for (const { event, enabled } of events) {
+    if (!enabled) {
+      // Only the history hears of an Event that would have fired but is switched off.
+      if (d.history && matchesTrigger(event, liveEvent)) report.push({ eventId: event.id, eventName: event.name, matched: false, reason: 'off' });
+      continue;
+    }
     if (!matchesTrigger(event, liveEvent)) continue;
     if (!matchesAudience(event, viewer, () => d.tiktokConnection.getTopGifterUniqueId())) {
       report.push({ eventId: event.id, eventName: event.name, matched: false, reason: 'audience' });
@@ -204,22 +305,21 @@ async function processLiveEvent(liveEvent: LiveEvent, origin: Origin): Promise<E
     const settings = d.overlayStore.getSettings();
     const overlayThroughOverlay = settings.playAudioThroughOverlay === true;
     const liveQueue = origin.live && settings.liveAudioQueueFifo === true;
-    const actionsRun: ActionRunEntry[] = [];
+    const actionsRun: HistoryActionRun[] = [];
+    // In the report at once, so a fault half-way still shows what ran.
+    report.push({ eventId: event.id, eventName: event.name, matched: true, actionsRun });
     for (const action of resolveActions(event)) {
       // Tested and marked with no wait between them, like the Event's.
       const at = Date.now();
       const hold = heldBack(actionCooldowns, action, uniqueId, at);
       if (hold) {
-        const results: BehaviorResult[] = [{ type: 'cooldown', skipped: true, reason: actionHoldReason(hold) }];
-        actionsRun.push({ actionId: action.id, actionName: action.name, results, skipped: true, reason: 'cooldown' });
+        const results: HistoryResult[] = [{ type: 'cooldown', skipped: true, reason: actionHoldReason(hold), durationMs: 0 }];
+        actionsRun.push({ actionId: action.id, actionName: action.name, results, durationMs: 0, skipped: true, reason: 'cooldown' });
         continue;
       }
       // Per viewer only where the Action counts per viewer: one entry per viewer and Action adds up in a long live.
       mark(actionCooldowns, action, uniqueId, at, false);
-      const results = await runAction(d, action, rawContext, { overlayThroughOverlay, repeat: comboRepeat(action, liveEvent), liveQueue, occurrence });
-      actionsRun.push({ actionId: action.id, actionName: action.name, results });
+      actionsRun.push(await runAction(d, action, rawContext, { overlayThroughOverlay, repeat: comboRepeat(action, liveEvent), liveQueue, occurrence }));
     }
-    report.push({ eventId: event.id, eventName: event.name, matched: true, actionsRun });
   }
-  return report;
 }

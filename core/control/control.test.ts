@@ -52,9 +52,11 @@ describe('live controls: hotkeys and stop everything', () => {
     ['a Sound holds it', 'Ctrl+Shift+K', 'Tombol ini sudah dipakai oleh Suara "Tepuk".'],
     ['a Sound holds it, spelt another way', 'shift+control+k', 'Tombol ini sudah dipakai oleh Suara "Tepuk".'],
     ['another control holds it', 'F7', 'Tombol ini sudah dipakai untuk "Hentikan semua".'],
+    ['an overlay widget holds it', 'alt+w', 'Tombol ini sudah dipakai oleh Target Menang (+1).'],
     ['the host refuses it', 'Bogus+Key', 'Tombol ini tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain.'],
   ])('refuses a hotkey when %s, naming the holder, and changes nothing', (_label, accelerator, message) => {
     soundsStore.create({ name: 'Tepuk', keystroke: 'Control+Shift+K', enabled: false });
+    soundboardEngine.setReservedShortcuts(() => [{ accelerator: 'Alt+W', label: 'Target Menang (+1)', run: () => {} }]);
     hotkeys.setHotkey('stopEverything', 'F7');
     host.refusedShortcuts.add('Bogus+Key');
     expect(() => hotkeys.setHotkey('skipReading', accelerator)).toThrow(message);
@@ -63,16 +65,15 @@ describe('live controls: hotkeys and stop everything', () => {
   });
 
   it("refuses a Sound saved with a control's key, naming the control, and keeps the Sound as it was", () => {
-    const message = 'Tombol ini sudah dipakai untuk "Hentikan semua".';
     hotkeys.setHotkey('stopEverything', 'Control+Shift+S');
-    expect(() => soundsStore.create({ name: 'Tepuk', keystroke: 'ctrl+shift+s' })).toThrow(message);
+    expect(() => soundboardEngine.createSound({ name: 'Tepuk', keystroke: 'ctrl+shift+s' })).toThrow('Hotkey ctrl+shift+s sudah dipakai oleh Hentikan semua.');
     expect(soundsStore.list()).toEqual([]);
-    const tepuk = soundsStore.create({ name: 'Tepuk', keystroke: 'F9' });
-    expect(() => soundsStore.update(tepuk.id, { keystroke: 'Shift+Control+S' })).toThrow(message);
+    const tepuk = soundboardEngine.createSound({ name: 'Tepuk', keystroke: 'F9' });
+    expect(() => soundboardEngine.updateSound(tepuk.id, { keystroke: 'Shift+Control+S' })).toThrow('sudah dipakai oleh Hentikan semua.');
     expect(soundsStore.get(tepuk.id)?.keystroke).toBe('F9');
     // a change that leaves the key alone, and a free key, still save
-    expect(soundsStore.update(tepuk.id, { name: 'Tepuk 2' }).name).toBe('Tepuk 2');
-    expect(soundsStore.update(tepuk.id, { keystroke: 'Control+Shift+T' }).keystroke).toBe('Control+Shift+T');
+    expect(soundboardEngine.updateSound(tepuk.id, { name: 'Tepuk 2' }).name).toBe('Tepuk 2');
+    expect(soundboardEngine.updateSound(tepuk.id, { keystroke: 'Control+Shift+T' }).keystroke).toBe('Control+Shift+T');
   });
 
   it('refuses an unknown control, and an empty text removes the hotkey', () => {

@@ -6,7 +6,7 @@
 import { CONTROL_HOTKEY_NAMES } from '../../contract/defaults.ts';
 import type { ControlHotkeyName, ControlHotkeys } from '../../contract/records.ts';
 import { isRecord } from '../base/values.ts';
-import { canonicalAccelerator } from '../base/accelerator.ts';
+import { hotkeyIdentity } from '../base/hotkeyText.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
 import * as overlayServer from '../overlay/overlayServer.ts';
 import * as soundboardEngine from '../soundboard/soundboardEngine.ts';
@@ -58,32 +58,19 @@ export function getHotkeys(): ControlHotkeys {
   return { ...store.get().hotkeys };
 }
 
-/**
- * One spelling of a combination for comparing: the hosts' own (modifier
- * aliases merged, any order); a key the window cannot report is compared as
- * written, in lower case.
- */
-function combinationKey(accelerator: string): string {
-  return canonicalAccelerator(accelerator) ?? accelerator.trim().toLowerCase();
-}
-
-/** The refusal naming the control (other than `except`) that holds a combination; null when none does. */
-function controlHolding(accelerator: string, except?: ControlHotkeyName): string | null {
-  const wanted = combinationKey(accelerator);
+/** Who holds a combination already: another control, another part's hotkey or a Sound; null when it is free. */
+function holderOf(name: ControlHotkeyName, accelerator: string): string | null {
+  const wanted = hotkeyIdentity(accelerator);
   const hotkeys = store.get().hotkeys;
   for (const other of CONTROL_HOTKEY_NAMES) {
-    if (other !== except && hotkeys[other] && combinationKey(hotkeys[other]) === wanted) return `Tombol ini sudah dipakai untuk "${LABELS[other]}".`;
+    if (other !== name && hotkeys[other] && hotkeyIdentity(hotkeys[other]) === wanted) return `Tombol ini sudah dipakai untuk "${LABELS[other]}".`;
   }
-  return null;
-}
-
-/** Who holds a combination already: another control or a Sound; null when it is free. */
-function holderOf(name: ControlHotkeyName, accelerator: string): string | null {
-  const control = controlHolding(accelerator, name);
-  if (control) return control;
-  const wanted = combinationKey(accelerator);
+  // the other parts' hotkeys (the overlay widgets' buttons)
+  for (const other of soundboardEngine.reservedHolders(reservedShortcuts)) {
+    if (hotkeyIdentity(other.accelerator) === wanted) return `Tombol ini sudah dipakai oleh ${other.holder}.`;
+  }
   for (const sound of soundsStore.list()) {
-    if (typeof sound?.keystroke === 'string' && sound.keystroke && combinationKey(sound.keystroke) === wanted) {
+    if (typeof sound?.keystroke === 'string' && sound.keystroke && hotkeyIdentity(sound.keystroke) === wanted) {
       return `Tombol ini sudah dipakai oleh Suara "${sound.name || sound.id}".`;
     }
   }
@@ -106,12 +93,11 @@ function reservedShortcuts(): soundboardEngine.ReservedShortcut[] {
 
 /**
  * Hands the controls' hotkeys to the soundboard's registration, which
- * registers every hotkey of the app, and has a Sound saved with a control's
- * key refused, naming the control.
+ * registers every hotkey of the app and refuses a Sound saved with one of
+ * them, naming the control.
  */
 export function start(): void {
   soundboardEngine.setReservedShortcuts(reservedShortcuts);
-  soundsStore.setHotkeyHolder((keystroke) => controlHolding(keystroke));
 }
 // At load, so every re-sync (a Sound's change, an import) keeps them, whoever syncs first.
 start();

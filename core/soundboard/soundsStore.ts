@@ -30,33 +30,11 @@ const store = openJsonStore<SoundsDocument>(
 
 const sounds = recordList(store, 'sounds', NOT_FOUND, (s) => kept(s, 'Suara', (where, r) => sound(where, r, sameFile, nowIso())));
 
-export const { list, get, remove, toggle } = sounds;
-
-// The live controls hold hotkeys too; they sit above the soundboard, so they
-// tell it who holds a combination.
-let heldElsewhere: (keystroke: string) => string | null = () => null;
-
-/** Names whoever outside the Sounds holds a combination (its refusal text), or null when it is free. */
-export function setHotkeyHolder(holder: (keystroke: string) => string | null): void {
-  heldElsewhere = holder;
-}
-
-/** A hotkey held elsewhere is refused at the save, not lost at the next registration. */
-function refuseHeldHotkey(keystroke: unknown): void {
-  if (typeof keystroke !== 'string' || keystroke.trim() === '') return;
-  const holder = heldElsewhere(keystroke);
-  if (holder) throw new Error(holder);
-}
-
-export function update(id: string, payload: unknown): Sound {
-  if (isRecord(payload)) refuseHeldHotkey(payload.keystroke);
-  return sounds.update(id, payload);
-}
+export const { list, get, update, remove, toggle } = sounds;
 
 /** Only the fields a Sound has are taken from the payload. */
 export function create(payload?: unknown): Sound {
   const p = isRecord(payload) ? payload : {};
-  refuseHeldHotkey(p.keystroke);
   return sounds.add({
     name: typeof p.name === 'string' ? p.name : '',
     enabled: p.enabled !== false,

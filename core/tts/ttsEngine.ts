@@ -32,7 +32,7 @@ let deps: TtsEngineDeps | null = null;
 export function start(dependencies: TtsEngineDeps): void {
   if (deps) return;
   deps = dependencies;
-  dependencies.tiktokConnection.onLiveEvent(handleLiveEvent);
+  dependencies.tiktokConnection.onLiveEvent(handleOccurrence);
 }
 
 /** A number setting, or the fallback when it is absent, null or unreadable. */
@@ -372,7 +372,8 @@ function speak(id: string, text: string, special: SpecialUser | null, settings: 
   });
 }
 
-function handleLiveEvent(event: LiveEvent): void {
+/** A chat comment, live or simulated (a simulation meets comment reading as a live one does). */
+export function handleOccurrence(event: LiveEvent): void {
   if (event.type !== 'chat' || !deps) return;
   const settings = ttsStore.getSettings();
   const protection = protectionOf(settings);

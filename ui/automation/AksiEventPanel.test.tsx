@@ -41,7 +41,7 @@ describe('AksiEventPanel', () => {
     bridge.api.events.list.mockReturnValue(events.promise);
     renderWithLanguage(<AksiEventPanel />);
     expect([bridge.api.actions.list, bridge.api.events.list, bridge.api.overlay.listScreens].map((f) => f.mock.calls.length)).toEqual([1, 1, 1]);
-    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Aksi', 'Event', 'Simulasi Event', 'Import', 'Pengaturan Overlay']);
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Aksi', 'Event', 'Simulasi Event', 'Riwayat', 'Import', 'Pengaturan Overlay']);
     expect(rows('actions-table')).toEqual([]);
     await act(async () => actions.resolve([action('a1', 'Sambutan', { behaviors: [{ type: 'show_alert' }, { type: 'webhook' }] })]));
     expect(rows('actions-table')).toEqual([['Sambutan', 'Layar Gift', '8s', '', '']]);

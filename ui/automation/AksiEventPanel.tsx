@@ -14,15 +14,19 @@ import { EventEditor } from './event-editor/EventEditor.tsx';
 import { EventsTable } from './EventsTable.tsx';
 import { MinecraftSettingsCard } from './MinecraftSettingsCard.tsx';
 import { EventSimulator } from './simulator/EventSimulator.tsx';
+import { HistoryTab } from './history/HistoryTab.tsx';
+import { NO_FILTERS } from './history/historyView.ts';
+import type { PageIntent } from '../shell/pageIntent.ts';
 import { recordsOf } from './tableCells.ts';
 import './AksiEventPanel.css';
 
-const TAB_KEYS = ['aksi', 'event', 'simulate', 'import', 'overlay'] as const;
+const TAB_KEYS = ['aksi', 'event', 'simulate', 'history', 'import', 'overlay'] as const;
 type TabKey = (typeof TAB_KEYS)[number];
 const TAB_LABELS: Record<TabKey, string> = {
   aksi: 'aksiEvent.panel.tabAksi',
   event: 'aksiEvent.panel.tabEvent',
   simulate: 'aksiEvent.panel.tabSimulate',
+  history: 'activityHistory.tab',
   import: 'aksiEvent.panel.tabImport',
   overlay: 'aksiEvent.panel.tabOverlay',
 };
@@ -53,9 +57,11 @@ function ListCard({ heading, newLabel, onNew, children }: { heading: string; new
   );
 }
 
-export function AksiEventPanel() {
+export function AksiEventPanel({ intent }: { intent?: PageIntent } = {}) {
   const { t } = useLanguage();
-  const [tab, setTab] = useState<TabKey>('aksi');
+  const [tab, setTab] = useState<TabKey>(() => (intent?.tab === 'history' ? 'history' : 'aksi'));
+  // The dashboard's failures open the history filtered to them, once.
+  const [historyFilters] = useState(() => (intent?.tab === 'history' && intent.onlyFailures ? { ...NO_FILTERS, onlyFailures: true } : NO_FILTERS));
   // The three lists are asked at once; each shows when its answer comes. The
   // short Screen list goes first, so the Actions table is drawn once, with
   // its Screen names, instead of once with dashes and again.
@@ -126,6 +132,11 @@ export function AksiEventPanel() {
       {tab === 'simulate' ? (
         <div role="tabpanel">
           <EventSimulator />
+        </div>
+      ) : null}
+      {tab === 'history' ? (
+        <div role="tabpanel">
+          <HistoryTab initialFilters={historyFilters} />
         </div>
       ) : null}
       {tab === 'import' ? (

@@ -2,13 +2,50 @@
 // when this module loads, and a row's icon is then one plain element. An
 // inline drawing (or an SVG <use>) costs the browser a tree of its own per
 // icon, and a table row holds up to eleven of them.
-import { Copy, Pencil, Play, Trash2 } from 'lucide-react';
+import {
+  CircleCheck,
+  CircleMinus,
+  CircleX,
+  Clock,
+  Copy,
+  FlaskConical,
+  Gift,
+  Heart,
+  LoaderCircle,
+  LogIn,
+  MessageCircle,
+  Pencil,
+  Play,
+  RotateCcw,
+  Share2,
+  Star,
+  Trash2,
+  UserPlus,
+} from 'lucide-react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { BEHAVIOR_ICONS } from './behaviorIcons.tsx';
 import '../controls/RecordTable.css';
 
-const ROW_ICONS = { ...BEHAVIOR_ICONS, test: Play, edit: Pencil, duplicate: Copy, remove: Trash2 };
+// The history's rows: the occurrence's kind, its mark, and the replay button.
+const HISTORY_ICONS = {
+  kind_chat: MessageCircle,
+  kind_gift: Gift,
+  kind_like: Heart,
+  kind_follow: UserPlus,
+  kind_share: Share2,
+  kind_subscribe: Star,
+  kind_join: LogIn,
+  kind_action_test: FlaskConical,
+  outcome_done: CircleCheck,
+  outcome_failed: CircleX,
+  outcome_none: CircleMinus,
+  outcome_held: Clock,
+  outcome_running: LoaderCircle,
+  replay: RotateCcw,
+};
+
+const ROW_ICONS = { ...BEHAVIOR_ICONS, ...HISTORY_ICONS, test: Play, edit: Pencil, duplicate: Copy, remove: Trash2 };
 
 export type RowIconName = keyof typeof ROW_ICONS;
 

@@ -110,6 +110,8 @@ const MESSAGES: [string, string][] = [
   // hotkeys of the Sounds and the live controls
   ['Tombol ini sudah dipakai untuk "{control}".', 'This key is already used for "{control}".'],
   ['Tombol ini sudah dipakai oleh Suara "{name}".', 'This key is already used by the Sound "{name}".'],
+  ['Tombol ini sudah dipakai oleh {holder}.', 'This key is already used by {holder}.'],
+  ['Hotkey {key} sudah dipakai oleh {holder}.', 'Hotkey {key} is already used by {holder}.'],
   ['Tombol ini tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain.', 'This key cannot be set: it is unknown, or another program is using it.'],
   ['Tombol pintas tidak valid.', 'Invalid hotkey.'],
   ['Kontrol tidak dikenal.', 'Unknown control.'],
@@ -157,6 +159,20 @@ const MESSAGES: [string, string][] = [
   ['Aksi "{id}" tidak ada di dalam file.', 'Action "{id}" is not in the file.'],
   ['Layar "{id}" tidak ada di dalam file.', 'Screen "{id}" is not in the file.'],
   ['file media "{name}" tidak ada di dalam file.', 'media file "{name}" is not in the file.'],
+  // the overlay widgets' settings; {label} is a field's name (WIDGET_FIELD below)
+  ['Widget tidak dikenal.', 'Unknown widget.'],
+  ['Pengaturan widget harus berupa objek.', 'Widget settings must be an object.'],
+  ['Pengaturan widget tidak dikenal: {name}.', 'Unknown widget setting: {name}.'],
+  ['{label} harus bilangan bulat {min}–{max}.', '{label} must be a whole number from {min} to {max}.'],
+  ['{label} harus angka {min}–{max}.', '{label} must be a number from {min} to {max}.'],
+  ['{label} harus ya atau tidak.', '{label} must be yes or no.'],
+  ['{label} harus salah satu dari: {values}.', '{label} must be one of: {values}.'],
+  ['{label} paling panjang {max} karakter.', '{label} can be at most {max} characters long.'],
+  ['{label} harus warna dalam bentuk #rrggbb.', '{label} must be a colour written as #rrggbb.'],
+  [
+    '{label} harus daftar paling banyak {max} nama, masing-masing paling panjang {length} karakter.',
+    '{label} must be a list of at most {max} names, each at most {length} characters long.',
+  ],
 ];
 
 /** What a refused record or setting is called: "Aksi 3: …" in an import, "Suara: …" or "Pengaturan TTS: …" from a store. */
@@ -170,6 +186,36 @@ const RECORD: Record<string, string> = {
   'Pengaturan TTS': 'Comment reading settings',
   'Pengaturan overlay': 'Overlay settings',
   'Pengaturan Minecraft': 'Minecraft settings',
+  Widget: 'Widget',
+};
+
+// The names of the widgets' settings in their refusals.
+const WIDGET_FIELD: Record<string, string> = {
+  Font: 'Font',
+  'Ukuran teks': 'Text size',
+  'Warna teks': 'Text colour',
+  'Warna aksen': 'Accent colour',
+  'Warna latar': 'Background colour',
+  'Kepekatan latar': 'Background opacity',
+  'Posisi item terbaru': 'Position of the newest item',
+  'Bahasa halaman': 'Page language',
+  'Jumlah pesan': 'Messages shown',
+  'Lama pesan tampil': 'Message lifetime',
+  'Sembunyikan pesan "!"': 'Hide "!" messages',
+  'Pengguna tersembunyi': 'Hidden users',
+  'Tampilkan avatar': 'Show avatars',
+  'Tampilkan tanda peran': 'Show role marks',
+  'Tampilkan gift': 'Show gifts',
+  'Tampilkan follow': 'Show follows',
+  'Tampilkan share': 'Show shares',
+  'Tampilkan join': 'Show joins',
+  'Tampilkan subscribe': 'Show subscriptions',
+  Animasi: 'Animation',
+  Teks: 'Text',
+  'Lama tampil': 'Display time',
+  'Batas antrean': 'Queue cap',
+  'Minimal koin': 'Minimum coins',
+  Ukuran: 'Size',
 };
 
 // The word in "Terlalu banyak {kind}" is a record's name too.
@@ -179,6 +225,13 @@ const KIND: Record<string, string> = { Aksi: 'Actions', Event: 'Events', Suara: 
 const CONTROL: Record<string, string> = Object.fromEntries(
   Object.entries(liveControl.id.hotkeys).map(([name, label]) => [label, (liveControl.en.hotkeys as Record<string, unknown>)[name]]),
 ) as Record<string, string>;
+
+/** Who holds a hotkey, as a refusal names it: a control by its label, a Sound by its name, anything else as it comes. */
+function holderName(holder: string): string {
+  if (CONTROL[holder]) return `"${CONTROL[holder]}"`;
+  const sound = /^Suara "([\s\S]*)"$/.exec(holder);
+  return sound ? `the Sound "${sound[1]}"` : holder;
+}
 
 interface Pattern {
   match: RegExp;
@@ -207,7 +260,8 @@ for (const [indonesian, english] of MESSAGES) {
   patterns.push({ match: new RegExp(`^${source}$`), names, english });
 }
 
-const RECORD_PREFIX = new RegExp(`^(${Object.keys(RECORD).join('|')})( \\d+)?: ([\\s\\S]+)$`);
+// "Aksi 3: …", and "Widget join-live: …" of an import.
+const RECORD_PREFIX = new RegExp(`^(${Object.keys(RECORD).join('|')})( \\d+| [a-z]+(?:-[a-z]+)+)?: ([\\s\\S]+)$`);
 
 function english(text: string): string | undefined {
   const known = exact.get(text);
@@ -223,6 +277,13 @@ function english(text: string): string | undefined {
     const values = new Map(names.map((name, i) => [name, found[i + 1]]));
     if (values.has('kind')) values.set('kind', KIND[values.get('kind')!] ?? values.get('kind')!);
     if (values.has('control')) values.set('control', CONTROL[values.get('control')!] ?? values.get('control')!);
+    if (values.has('holder')) values.set('holder', holderName(values.get('holder')!));
+    if (values.has('label')) {
+      const label = WIDGET_FIELD[values.get('label')!];
+      // a name the table lacks would leave half the sentence Indonesian
+      if (label === undefined) continue;
+      values.set('label', label);
+    }
     return target.replace(/\{([a-z]+)\}/g, (whole, name: string) => values.get(name) ?? whole);
   }
   return undefined;

@@ -2,6 +2,8 @@ import { BookOpen, Package } from 'lucide-react';
 import type { AuthController } from '../account/AuthController.ts';
 import type { LucideIcon } from 'lucide-react';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
+import type { PageIntent } from '../shell/pageIntent.ts';
+import { LiveCard } from './LiveCard.tsx';
 import './DashboardScreen.css';
 
 function ComingSoonCard({ icon: Icon, title, text }: { icon: LucideIcon; title: string; text: string }) {
@@ -20,7 +22,7 @@ function ComingSoonCard({ icon: Icon, title, text }: { icon: LucideIcon; title: 
   );
 }
 
-export function DashboardScreen({ auth }: { auth: AuthController }) {
+export function DashboardScreen({ auth, navigate }: { auth: AuthController; navigate?: (key: string, intent?: PageIntent) => void }) {
   const { t } = useLanguage();
   const name = typeof auth.user?.name === 'string' && auth.user.name !== '' ? auth.user.name : ' ';
   return (
@@ -35,6 +37,7 @@ export function DashboardScreen({ auth }: { auth: AuthController }) {
         <ComingSoonCard icon={Package} title={t('dashboard.myPackage')} text={t('dashboard.myPackageDesc')} />
         <ComingSoonCard icon={BookOpen} title={t('dashboard.manualBook')} text={t('dashboard.manualBookDesc')} />
       </div>
+      <LiveCard navigate={navigate} />
     </div>
   );
 }

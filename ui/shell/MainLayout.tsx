@@ -6,6 +6,7 @@ import { PortMoveToast } from '../overlay/PortMoveToast.tsx';
 import { ActionPlayback, CommentSpeechPlayer, SoundboardPlayer } from '../playback/PlaybackListeners.tsx';
 import { WindowHotkeys } from '../soundboard/WindowHotkeys.tsx';
 import { AudioElsewhereNotice } from './AudioElsewhereNotice.tsx';
+import type { PageIntent } from './pageIntent.ts';
 import { findPage } from './pages.tsx';
 import { Sidebar } from './Sidebar.tsx';
 import { useSidebarController } from './SidebarController.ts';
@@ -22,12 +23,14 @@ export interface MainLayoutProps {
 export function MainLayout({ auth, theme, initialPage = 'dashboard' }: MainLayoutProps) {
   const { t } = useLanguage();
   const [active, setActive] = useState(initialPage);
+  const [intent, setIntent] = useState<PageIntent | undefined>(undefined);
   const sidebar = useSidebarController();
   const page = findPage(active);
   const Screen = page?.screen;
 
-  const navigate = (key: string) => {
+  const navigate = (key: string, next?: PageIntent) => {
     setActive(key);
+    setIntent(next);
     sidebar.closeMobile();
   };
 
@@ -51,7 +54,7 @@ export function MainLayout({ auth, theme, initialPage = 'dashboard' }: MainLayou
         <AudioElsewhereNotice />
         {/* keyed by page, so a page left behind is discarded with what was typed into it */}
         <main className="page" key={active} data-page={active}>
-          {Screen ? <Screen auth={auth} /> : <PlaceholderCard />}
+          {Screen ? <Screen auth={auth} navigate={navigate} intent={intent} /> : <PlaceholderCard />}
         </main>
       </div>
     </div>

@@ -13,6 +13,7 @@ import {
 } from 'lucide-react';
 import type { ComponentType } from 'react';
 import type { AuthController } from '../account/AuthController.ts';
+import type { PageIntent } from './pageIntent.ts';
 import { AksiEventPanel } from '../automation/AksiEventPanel.tsx';
 import { GiftCatalogScreen } from '../gifts/GiftCatalogScreen.tsx';
 import { AnalyticsScreen } from '../live/AnalyticsScreen.tsx';
@@ -24,6 +25,9 @@ import { TtsScreen } from '../tts/TtsScreen.tsx';
 
 export interface PageScreenProps {
   auth: AuthController;
+  /** Opens another page of the layout. */
+  navigate?: (key: string, intent?: PageIntent) => void;
+  intent?: PageIntent;
 }
 
 export interface PageDef {

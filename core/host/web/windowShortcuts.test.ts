@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { canonicalAccelerator } from '../../base/accelerator.ts';
-import { createWindowShortcuts } from './windowShortcuts.ts';
+import { canonicalAccelerator, createWindowShortcuts } from './windowShortcuts.ts';
 
 describe('canonicalAccelerator', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { EventReportEntry, Gift } from '../../../contract/records.ts';
+import type { EventReportEntry, Gift, HistoryEntry } from '../../../contract/records.ts';
 import { installFakeApi, type FakeBridge } from '../../testing/fakeApi.ts';
 import { deferred, renderWithLanguage } from '../../testing/render.tsx';
 import '../../testing/setup.ts';
@@ -10,11 +10,15 @@ import { EventSimulator } from './EventSimulator.tsx';
 
 const gift = (tiktokId: number, name: string, coin: number) => ({ id: tiktokId, type: 'gift', categoryId: 1, tiktokId, name, coin, imageUrl: '', imageSrc: '', localImage: null }) as Gift;
 
+/** The history's entry of a simulation: the report, the Sounds played and comment reading's decision. */
+const entry = (events: EventReportEntry[], extra: Partial<HistoryEntry> = {}) =>
+  ({ id: 'h1', seq: 1, at: '', source: 'simulated', type: 'chat', viewer: { uniqueId: '', nickname: '' }, occurrence: null, events, sounds: [], commentReading: null, outcome: 'none', ...extra }) as HistoryEntry;
+
 let bridge: FakeBridge;
 beforeEach(() => {
   bridge = installFakeApi();
   bridge.api.gifts.list.mockResolvedValue({ syncedAt: null, categories: [], gifts: [gift(5655, 'Rose', 1), gift(5487, 'Finger Heart', 5)] as never });
-  bridge.api.events.simulate.mockResolvedValue([]);
+  bridge.api.history.simulate.mockResolvedValue(entry([]));
   bridge.api.actions.list.mockResolvedValue([]);
   bridge.api.events.list.mockResolvedValue([]);
   bridge.api.overlay.listScreens.mockResolvedValue([]);
@@ -66,7 +70,7 @@ describe('EventSimulator', () => {
     await userEvent.clear(screen.getByLabelText('Jumlah (combo)'));
     await userEvent.type(screen.getByLabelText('Jumlah (combo)'), '3');
     await userEvent.click(runButton());
-    expect(bridge.api.events.simulate).toHaveBeenCalledWith({
+    expect(bridge.api.history.simulate).toHaveBeenCalledWith({
       type: 'gift',
       user: { uniqueId: 'test_user', nickname: 'Test User', isFollower: false, isSubscriber: false, isModerator: false },
       giftId: 5487,
@@ -79,23 +83,29 @@ describe('EventSimulator', () => {
   });
 
   it('runs once at a time, then shows the report and the toast; a newer run clears the report first', async () => {
-    const first = deferred<EventReportEntry[]>();
-    const second = deferred<EventReportEntry[]>();
-    bridge.api.events.simulate.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const first = deferred<HistoryEntry>();
+    const second = deferred<HistoryEntry>();
+    bridge.api.history.simulate.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     renderWithLanguage(<EventSimulator />);
     await userEvent.click(screen.getByLabelText('Moderator'));
     await userEvent.click(runButton());
-    expect(bridge.api.events.simulate).toHaveBeenCalledWith({
+    expect(bridge.api.history.simulate).toHaveBeenCalledWith({
       type: 'chat',
       user: { uniqueId: 'test_user', nickname: 'Test User', isFollower: false, isSubscriber: false, isModerator: true },
       content: 'halo semua!',
     });
     expect([runButton().textContent, runButton().disabled]).toEqual(['Menjalankan...', true]);
     await act(async () =>
-      first.resolve([
-        { eventId: 'e1', eventName: 'Sapa', matched: true, actionsRun: [{ actionId: 'a1', actionName: 'Halo', results: [{ type: 'show_alert' }] }] },
-        { eventId: 'e2', eventName: '', matched: false, reason: 'audience' },
-      ]),
+      first.resolve(
+        entry(
+          [
+            { eventId: 'e1', eventName: 'Sapa', matched: true, actionsRun: [{ actionId: 'a1', actionName: 'Halo', results: [{ type: 'show_alert' }] }] },
+            { eventId: 'e2', eventName: '', matched: false, reason: 'audience' },
+            { eventId: 'e3', eventName: 'Mati', matched: false, reason: 'off' as never },
+          ],
+          { sounds: [{ id: 's1', name: 'Tepuk' }], commentReading: { read: false, rule: 'bad_word' } },
+        ),
+      ),
     );
     expect([runButton().textContent, runButton().disabled]).toEqual(['Jalankan Simulasi', false]);
     const report = within(screen.getByRole('region', { name: 'Hasil Simulasi' }));
@@ -104,12 +114,18 @@ describe('EventSimulator', () => {
       [false, '(tanpa nama)Tidak dipicu — audience (siapa yang memicu) tidak cocok.'],
     ]);
     expect(report.getByText('Peringatan: berhasil dijalankan').tagName).toBe('LI');
+    expect(Array.from(document.querySelectorAll('.simulator-report__also p'), (p) => p.textContent)).toEqual([
+      'Suara: Tepuk',
+      'Pembacaan komentar: dilewati — berisi kata terlarang',
+    ]);
     expect(screen.getByRole('status').textContent).toBe('1 Event terpicu, 1 Aksi dijalankan.');
 
     await userEvent.click(runButton());
     expect(screen.queryByRole('region', { name: 'Hasil Simulasi' })).toBeNull();
-    await act(async () => second.resolve([]));
-    expect(screen.getByRole('region', { name: 'Hasil Simulasi' }).textContent).toBe('Hasil SimulasiTidak ada Event dengan pemicu tipe ini.');
+    await act(async () => second.resolve(entry([], { commentReading: { read: true } })));
+    expect(screen.getByRole('region', { name: 'Hasil Simulasi' }).textContent).toBe(
+      'Hasil SimulasiTidak ada Event dengan pemicu tipe ini.Suara: tidak ada yang diputarPembacaan komentar: dibacakan',
+    );
     expect(screen.getByRole('status').textContent).toBe('Tidak ada Event yang terpicu untuk simulasi ini.');
   });
 
@@ -121,7 +137,7 @@ describe('EventSimulator', () => {
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Tidak ada Event yang terpicu untuk simulasi ini.'));
     act(() => vi.advanceTimersByTime(4000));
     await user.click(runButton());
-    await waitFor(() => expect(bridge.api.events.simulate).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(bridge.api.history.simulate).toHaveBeenCalledTimes(2));
     await act(async () => {});
     // the first toast's time is up, the second's is not
     act(() => vi.advanceTimersByTime(4000));
@@ -131,7 +147,7 @@ describe('EventSimulator', () => {
   });
 
   it('shows no report and no toast when the run fails, and the button works again', async () => {
-    bridge.api.events.simulate.mockRejectedValue(new Error('Event engine belum aktif.'));
+    bridge.api.history.simulate.mockRejectedValue(new Error('Event engine belum aktif.'));
     renderWithLanguage(<EventSimulator />);
     await userEvent.click(runButton());
     await waitFor(() => expect(runButton().disabled).toBe(false));

@@ -1,6 +1,6 @@
 import { CircleCheck, CircleMinus } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import type { EventReportEntry, Gift, LiveEventType } from '../../../contract/records.ts';
+import type { EventReportEntry, Gift, HistoryEntry, LiveEventType } from '../../../contract/records.ts';
 import { getApi } from '../../api.ts';
 import { FormField } from '../../controls/FormField.tsx';
 import { MultiSelect } from '../../controls/MultiSelect.tsx';
@@ -8,6 +8,7 @@ import { Toast } from '../../controls/Toast.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { recordsOf } from '../tableCells.ts';
 import { useGiftList } from '../../rules/useGiftList.ts';
+import { readingLine, soundsLine } from '../history/historyView.ts';
 import {
   SIMULATED_TYPES,
   canRun,
@@ -76,6 +77,8 @@ export function EventSimulator() {
   const gifts = useGiftList();
   const [running, setRunning] = useState(false);
   const [report, setReport] = useState<EventReportEntry[] | null>(null);
+  // What the soundboard and comment reading did with the same occurrence.
+  const [alsoDid, setAlsoDid] = useState<string[]>([]);
   const [toast, setToast] = useState<{ run: number; report: EventReportEntry[] } | null>(null);
   const runs = useRef(0);
   const reportCard = useRef<HTMLElement>(null);
@@ -93,7 +96,11 @@ export function EventSimulator() {
     setRunning(true);
     setReport(null);
     try {
-      const entries = recordsOf<EventReportEntry>(await getApi().events.simulate(simulatedEvent(form, gifts)));
+      const entry: Partial<HistoryEntry> | null = await getApi().history.simulate(simulatedEvent(form, gifts));
+      // The report keeps to the enabled Events; the history also names those switched off.
+      const entries = recordsOf<EventReportEntry>(entry?.events).filter((e) => (e.reason as string | undefined) !== 'off');
+      const reading = entry ? readingLine(t, { commentReading: entry.commentReading ?? null }) : null;
+      setAlsoDid([soundsLine(t, { sounds: entry?.sounds ?? [] }), ...(reading ? [reading] : [])]);
       setReport(entries);
       setToast({ run: mine, report: entries });
     } catch {
@@ -177,6 +184,11 @@ export function EventSimulator() {
               ))}
             </ul>
           )}
+          <div className="simulator-report__also">
+            {alsoDid.map((line, index) => (
+              <p key={index}>{line}</p>
+            ))}
+          </div>
         </section>
       ) : null}
 

@@ -104,6 +104,8 @@ export interface ReportEntryView {
 const REASON_KEYS: Record<string, string> = {
   audience: 'aksiEvent.simulateEvent.skipReasonAudience',
   cooldown: 'aksiEvent.simulateEvent.skipReasonCooldown',
+  // only the history names Events that are switched off
+  off: 'activityHistory.reasonOff',
 };
 
 function nameOr(t: Translate, name: unknown): string {

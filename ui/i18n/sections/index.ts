@@ -2,6 +2,7 @@
 // texts in a section file of its own beside this one, in both languages, and
 // is listed here under a top-level name that no base section uses, so
 // `id.ts` and `en.ts` (410 keys each) stay as they are.
+import { activityHistory } from './activityHistory.ts';
 import { audioWindow } from './audioWindow.ts';
 import { bridgeLost } from './bridgeLost.ts';
 import { giftCatalog } from './giftCatalog.ts';
@@ -12,10 +13,13 @@ import { overlayPort } from './overlayPort.ts';
 import { reconnect } from './reconnect.ts';
 import { setupTransfer } from './setupTransfer.ts';
 import { soundTrigger } from './soundTrigger.ts';
+import { stateWidgets } from './stateWidgets.ts';
 import { uiLanguage } from './uiLanguage.ts';
+import { widgets } from './widgets.ts';
 import type { Section } from './section.ts';
 
 export const SECTIONS: Record<string, Section> = {
+  activityHistory,
   audioWindow,
   bridgeLost,
   giftCatalog,
@@ -26,5 +30,7 @@ export const SECTIONS: Record<string, Section> = {
   reconnect,
   setupTransfer,
   soundTrigger,
+  stateWidgets,
   uiLanguage,
+  widgets,
 };

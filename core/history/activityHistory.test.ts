@@ -1,0 +1,402 @@
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Behavior, EventPayload, HistoryBatch, HistoryEntry, LiveEvent, LiveUser } from '../../contract/records.ts';
+import type { FakeHost } from '../testing/fakeHost.ts';
+import { startRecordingServer, status, type RecordingServer } from '../testing/localServers.ts';
+import { logFromNow } from '../testing/capturedLog.ts';
+
+let host: FakeHost;
+let servers: RecordingServer[] = [];
+
+/** The live connection's side: every subscriber gets the same occurrence object, as the real one hands it out. */
+function liveSource() {
+  const listeners: ((e: LiveEvent) => void)[] = [];
+  return {
+    onLiveEvent: (cb: (e: LiveEvent) => void) => void listeners.push(cb),
+    getTopGifterUniqueId: () => null,
+    getGifterRank: () => null,
+    emit: (e: LiveEvent) => listeners.forEach((cb) => cb(e)),
+  };
+}
+
+/** The engines and the history wired as the core's start-up wires them. */
+async function load(prepare?: (userDataDir: string) => void) {
+  vi.resetModules();
+  const { installFakeHost } = await import('../testing/fakeHost.ts');
+  host = installFakeHost({ windowOpen: true });
+  prepare?.(host.userDataDir);
+  const c = {
+    history: await import('./activityHistory.ts'),
+    historyFile: await import('./historyFile.ts'),
+    engine: await import('../automation/eventEngine.ts'),
+    events: await import('../automation/eventsStore.ts'),
+    actions: await import('../automation/actionsStore.ts'),
+    sounds: await import('../soundboard/soundsStore.ts'),
+    soundboard: await import('../soundboard/soundboardEngine.ts'),
+    tts: await import('../tts/ttsEngine.ts'),
+    ttsStore: await import('../tts/ttsStore.ts'),
+    overlayServer: await import('../overlay/overlayServer.ts'),
+    overlayStore: await import('../overlay/overlayStore.ts'),
+    live: liveSource(),
+  };
+  c.history.start({
+    runOccurrence: (event, source, tag) => c.engine.runOccurrence(event, source, tag),
+    testAction: (id, source, tag) => c.engine.testAction(id, source, tag),
+    knownIds: () => ({ events: new Set(c.events.list().map((e) => e.id)), actions: new Set(c.actions.list().map((a) => a.id)) }),
+  });
+  c.engine.start({
+    tiktokConnection: c.live,
+    overlayServer: c.overlayServer,
+    overlayStore: c.overlayStore,
+    history: c.history,
+    companions: (event) => {
+      c.soundboard.handleOccurrence(event);
+      c.tts.handleOccurrence(event);
+    },
+  });
+  c.soundboard.start({ tiktokConnection: c.live, onSoundsPlayed: c.history.noteSounds });
+  c.tts.start({ tiktokConnection: c.live });
+  c.tts.onCommentDecision(c.history.noteCommentReading);
+  return c;
+}
+let c: Awaited<ReturnType<typeof load>>;
+
+function viewer(uniqueId: string, nickname = `N-${uniqueId}`): LiveUser {
+  return { uniqueId, nickname, isFollower: false, isSubscriber: false, isModerator: false, isFriend: false, teamLevel: 0 };
+}
+const chat = (uniqueId = 'budi', content = 'halo'): LiveEvent => ({ type: 'chat', user: viewer(uniqueId), content });
+const gift = (uniqueId: string, giftName: string, repeatCount: number, diamonds: number): LiveEvent => ({
+  type: 'gift',
+  user: viewer(uniqueId),
+  giftName,
+  giftId: 5655,
+  repeatCount,
+  diamonds,
+});
+
+function rule(payload: EventPayload) {
+  return c.events.create({ enabled: true, audience: { type: 'any', usernames: [] }, trigger: { type: 'chat' }, ...payload });
+}
+function action(name: string, behaviors: Behavior[], extra: Record<string, unknown> = {}) {
+  return c.actions.create({ name, behaviors, ...extra });
+}
+
+/** Waits until every entry has closed. */
+async function settled(): Promise<HistoryEntry[]> {
+  await vi.waitFor(() => expect(c.history.list().every((e) => e.outcome !== 'running')).toBe(true));
+  return c.history.list();
+}
+
+async function server(code: number) {
+  const s = await startRecordingServer(status(code));
+  servers.push(s);
+  return s;
+}
+
+beforeEach(async () => {
+  c = await load();
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await Promise.all(servers.map((s) => s.close()));
+  servers = [];
+  c.history.resetForTests();
+  await host.cleanup();
+});
+
+describe('an entry per live occurrence', () => {
+  it('keeps one that matched nothing, with the viewer, as a line of its own', async () => {
+    c.live.emit(gift('sari', 'Rose', 3, 3));
+    const [entry] = await settled();
+    expect(entry).toMatchObject({
+      source: 'live',
+      type: 'gift',
+      viewer: { uniqueId: 'sari', nickname: 'N-sari' },
+      occurrence: { giftName: 'Rose', repeatCount: 3, diamonds: 3 },
+      events: [],
+      sounds: [],
+      commentReading: null,
+      outcome: 'none',
+    });
+  });
+
+  it('a webhook answered with 200 is done; one answered with 500 failed with its message; both timed', async () => {
+    const ok = await server(200);
+    const broken = await server(500);
+    const a = action('Kirim', [{ type: 'webhook', url: `${ok.base}/ok` }, { type: 'webhook', url: `${broken.base}/gagal` }]);
+    const e = rule({ name: 'Semua chat', actionIds: [a.id] });
+    c.live.emit(chat());
+    const [entry] = await settled();
+    expect(entry.outcome).toBe('failed');
+    expect(entry.events).toEqual([
+      {
+        eventId: e.id,
+        eventName: 'Semua chat',
+        matched: true,
+        actionsRun: [
+          {
+            actionId: a.id,
+            actionName: 'Kirim',
+            durationMs: expect.any(Number),
+            results: [
+              { type: 'webhook', durationMs: expect.any(Number) },
+              { type: 'webhook', error: 'Webhook gagal (500)', durationMs: expect.any(Number) },
+            ],
+          },
+        ],
+      },
+    ]);
+    const run = entry.events[0].actionsRun![0];
+    expect(run.durationMs).toBeGreaterThanOrEqual(run.results[0].durationMs + run.results[1].durationMs - 1);
+    expect(broken.requests).toHaveLength(1);
+  });
+
+  it('a Screen with no page: the alert is skipped with the reason, the audio played in the window', async () => {
+    c.overlayStore.updateSettings({ playAudioThroughOverlay: true });
+    const screenId = c.overlayStore.listScreens()[0].id;
+    const a = action('Alert', [{ type: 'show_alert', text: 'Halo {nickname}' }, { type: 'play_audio', source: 'url', url: 'https://cdn.example/a.mp3' }], { screenId });
+    rule({ actionIds: [a.id] });
+    c.live.emit(chat());
+    const [entry] = await settled();
+    expect(entry.outcome).toBe('done');
+    expect(entry.events[0].actionsRun![0].results).toEqual([
+      { type: 'show_alert', skipped: true, reason: expect.stringMatching(/^Layar Overlay belum terhubung/), durationMs: expect.any(Number) },
+      { type: 'play_audio', playedIn: 'window', durationMs: expect.any(Number) },
+    ]);
+  });
+
+  // Each cooldown in turn holds the second of two chats 1 s apart.
+  it.each([
+    ['the Event, globally', { cooldownGlobalSeconds: 10 }, {}, 'b'],
+    ['the Event, per viewer', { cooldownPerViewerSeconds: 10 }, {}, 'a'],
+    ['the Action, globally', {}, { cooldownGlobalSeconds: 10 }, 'b'],
+    ['the Action, per viewer', {}, { cooldownPerViewerSeconds: 10 }, 'a'],
+  ])('a cooldown of %s holds the next one back, with the reason', async (_name, eventCooldown, actionCooldown, second) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-05-01T10:00:00Z') });
+    const a = action('Alert', [{ type: 'tts', message: 'hai' }], actionCooldown);
+    const e = rule({ name: 'E', actionIds: [a.id], ...eventCooldown });
+    c.live.emit(chat('a'));
+    vi.setSystemTime(new Date('2026-05-01T10:00:01Z'));
+    c.live.emit(chat(second));
+    const [held, first] = await settled();
+    expect(first.outcome).toBe('done');
+    expect(held.outcome).toBe('held');
+    if ('cooldownGlobalSeconds' in eventCooldown || 'cooldownPerViewerSeconds' in eventCooldown) {
+      expect(held.events).toEqual([{ eventId: e.id, eventName: 'E', matched: false, reason: 'cooldown' }]);
+    } else {
+      const reason = 'cooldownGlobalSeconds' in actionCooldown
+        ? 'Aksi sedang cooldown, bisa jalan lagi dalam 9 detik.'
+        : 'Aksi sedang cooldown untuk penonton ini, bisa jalan lagi dalam 9 detik.';
+      expect(held.events[0].actionsRun).toEqual([
+        { actionId: a.id, actionName: 'Alert', skipped: true, reason: 'cooldown', durationMs: 0, results: [{ type: 'cooldown', skipped: true, reason, durationMs: 0 }] },
+      ]);
+    }
+  });
+
+  it('names an Event whose audience leaves the viewer out, and one that is switched off', async () => {
+    const vip = rule({ name: 'VIP', audience: { type: 'specific', usernames: ['vip'] } });
+    const off = rule({ name: 'Mati', enabled: false });
+    rule({ name: 'Gift saja', trigger: { type: 'gift_min_coin', minCoins: 1 } });
+    c.live.emit(chat('budi'));
+    const [entry] = await settled();
+    expect(entry.events).toEqual([
+      { eventId: vip.id, eventName: 'VIP', matched: false, reason: 'audience' },
+      { eventId: off.id, eventName: 'Mati', matched: false, reason: 'off' },
+    ]);
+    expect(entry.outcome).toBe('none');
+    // The simulator's report keeps to the enabled Events.
+    expect(await c.engine.simulate(chat('budi'))).toEqual([{ eventId: vip.id, eventName: 'VIP', matched: false, reason: 'audience' }]);
+  });
+
+  it('says which Sounds played and what comment reading decided', async () => {
+    c.sounds.create({ name: 'Tepuk', trigger: { type: 'chat' }, sound: { source: 'url', url: 'https://cdn.example/clap.mp3' } });
+    c.sounds.create({ name: 'Hanya gift', trigger: { type: 'gift_min_coin', minCoins: 1 }, sound: { source: 'url', url: 'https://cdn.example/g.mp3' } });
+    c.ttsStore.updateSettings({ enabled: true, badWords: ['jelek'] });
+    c.live.emit(chat('a', 'halo semua'));
+    c.live.emit(chat('b', 'kamu jelek'));
+    const [skipped, read] = await settled();
+    expect(read.sounds.map((s) => s.name)).toEqual(['Tepuk']);
+    expect(read.commentReading).toEqual({ read: true });
+    expect(skipped.commentReading).toEqual({ read: false, rule: 'bad_word' });
+    c.ttsStore.updateSettings({ enabled: false });
+    c.live.emit(chat('c', 'halo'));
+    const [off] = await settled();
+    expect(off.commentReading).toEqual({ read: false, rule: 'disabled' });
+  });
+
+  it('the window hears of entries in batches; in a flood only the newest, marked incomplete', async () => {
+    const batches = () => host.sent.filter((n) => n.name === 'history.onEntries').map((n) => n.payload as HistoryBatch);
+    for (let i = 0; i < 50; i++) c.live.emit(chat(`v${i}`));
+    await settled();
+    await vi.waitFor(() => expect(batches().length).toBeGreaterThan(0));
+    expect(batches()).toHaveLength(1);
+    expect(batches()[0].complete).toBe(true);
+    expect(batches()[0].entries.map((e) => e.viewer.uniqueId)).toEqual(Array.from({ length: 50 }, (_, i) => `v${49 - i}`));
+
+    host.sent.length = 0;
+    for (let i = 0; i < 200; i++) c.live.emit(chat(`w${i}`));
+    await vi.waitFor(() => expect(batches().length).toBeGreaterThan(0));
+    expect(batches()[0].complete).toBe(false);
+    expect(batches()[0].entries).toHaveLength(60);
+    expect(batches()[0].entries[0].viewer.uniqueId).toBe('w199');
+  });
+});
+
+describe('simulations, tests and replays', () => {
+  it('a simulation meets the soundboard and comment reading too, and its entry says so', async () => {
+    c.sounds.create({ name: 'Tepuk', trigger: { type: 'chat' }, sound: { source: 'url', url: 'https://cdn.example/clap.mp3' } });
+    c.ttsStore.updateSettings({ enabled: true, allowedRoles: ['moderator'] });
+    const entry = await c.history.simulate(chat('budi', 'tes'));
+    expect(entry).toMatchObject({ source: 'simulated', outcome: 'none', sounds: [{ name: 'Tepuk' }], commentReading: { read: false, rule: 'access' } });
+    expect(host.sent.filter((n) => n.name === 'soundboard.onPlay').map((n) => n.payload)).toEqual([{ url: 'https://cdn.example/clap.mp3', volume: 80 }]);
+  });
+
+  it('an Action test is an entry of its own kind', async () => {
+    const a = action('Coba', [{ type: 'tts', message: 'hai' }]);
+    await c.engine.testAction(a.id);
+    const [entry] = await settled();
+    expect(entry).toMatchObject({ source: 'test', type: 'action_test', occurrence: null, outcome: 'done', tested: { actionId: a.id, actionName: 'Coba', results: [{ type: 'tts', playedIn: 'window' }] } });
+  });
+
+  it('a replay runs the occurrence again, and says which of its Actions and Events are gone', async () => {
+    const kept = action('Tetap', [{ type: 'tts', message: 'a' }]);
+    const gone = action('Dihapus', [{ type: 'tts', message: 'b' }]);
+    const e = rule({ name: 'Chat', actionIds: [kept.id, gone.id] });
+    const other = rule({ name: 'Lama', actionIds: [kept.id] });
+    c.live.emit(chat('budi', 'halo'));
+    const [original] = await settled();
+    c.actions.remove(gone.id);
+    c.events.remove(other.id);
+
+    const replayed = await c.history.replay(original.id);
+    expect(replayed).toMatchObject({ source: 'replay', replayOf: original.id, occurrence: original.occurrence, viewer: original.viewer, outcome: 'done' });
+    expect(replayed.missing).toEqual([
+      { kind: 'action', name: 'Dihapus' },
+      { kind: 'event', name: 'Lama' },
+    ]);
+    expect(replayed.events.map((m) => [m.eventId, m.actionsRun?.map((r) => r.actionName)])).toEqual([[e.id, ['Tetap']]]);
+    expect(c.history.list()[0].id).toBe(replayed.id);
+    await expect(c.history.replay('nope')).rejects.toThrow('Entri riwayat tidak ditemukan.');
+  });
+
+  it('a replay of a test whose Action was removed runs nothing and says so', async () => {
+    const a = action('Coba', [{ type: 'tts', message: 'hai' }]);
+    await c.engine.testAction(a.id);
+    const [test] = await settled();
+    c.actions.remove(a.id);
+    const replayed = await c.history.replay(test.id);
+    expect(replayed).toMatchObject({ source: 'replay', type: 'action_test', missing: [{ kind: 'action', name: 'Coba' }], outcome: 'done' });
+    expect(replayed.tested!.results).toEqual([]);
+  });
+});
+
+describe('the ring of 500', () => {
+  it('keeps the newest 500, newest first, however many come', async () => {
+    for (let i = 0; i < 1200; i++) c.live.emit(chat(`v${i}`));
+    const list = await settled();
+    expect(list).toHaveLength(500);
+    expect(list[0].viewer.uniqueId).toBe('v1199');
+    expect(list[499].viewer.uniqueId).toBe('v700');
+    expect(list.every((e, i) => i === 0 || e.seq < list[i - 1].seq)).toBe(true);
+  });
+});
+
+describe('the daily file', () => {
+  const day = (date: string) => path.join(host.userDataDir, 'history', `${date}.jsonl`);
+
+  it('appends finished entries grouped, one JSON line each, in the day of the entry', async () => {
+    c.live.emit(chat('a', 'satu'));
+    c.live.emit(chat('b', 'dua'));
+    await settled();
+    await c.historyFile.flush();
+    const today = c.historyFile.localDate(Date.now());
+    const lines = readFileSync(day(today), 'utf8').trimEnd().split('\n').map((line) => JSON.parse(line));
+    expect(lines.map((e) => e.occurrence.content)).toEqual(['satu', 'dua']);
+  });
+
+  it('at start reads the kept days newest first, up to the last whole line of a cut-off file, removes older days, and writes on a new line', async () => {
+    const entryLine = (content: string, at: string) =>
+      JSON.stringify({ id: content, seq: 1, at, source: 'live', type: 'chat', viewer: { uniqueId: 'x', nickname: 'X' }, occurrence: { type: 'chat', content }, events: [], sounds: [], commentReading: null, outcome: 'none' });
+    const now = Date.now();
+    const { localDate } = await import('./historyFile.ts');
+    const today = localDate(now);
+    const yesterday = localDate(now - 86_400_000);
+    const old = localDate(now - 8 * 86_400_000);
+    c.history.resetForTests();
+    await host.cleanup();
+    c = await load((dir) => {
+      mkdirSync(path.join(dir, 'history'));
+      writeFileSync(path.join(dir, 'history', `${yesterday}.jsonl`), `${entryLine('kemarin', new Date(now - 86_400_000).toISOString())}\n`);
+      writeFileSync(path.join(dir, 'history', `${old}.jsonl`), `${entryLine('lama', new Date(now - 8 * 86_400_000).toISOString())}\n`);
+      // A crash cut the last line off half-way; a damaged line sits before it.
+      writeFileSync(
+        path.join(dir, 'history', `${today}.jsonl`),
+        `${entryLine('pagi', new Date(now).toISOString())}\n{"id":"rusak",\n${entryLine('siang', new Date(now).toISOString())}\n{"id":"terpo`,
+      );
+    });
+    expect(c.history.list().map((e) => [e.id, e.earlierRun])).toEqual([
+      ['siang', true],
+      ['pagi', true],
+      ['kemarin', true],
+    ]);
+    expect(readdirSync(path.join(host.userDataDir, 'history')).sort()).toEqual([`${yesterday}.jsonl`, `${today}.jsonl`].sort());
+
+    c.live.emit(chat('z', 'baru'));
+    const [fresh] = await settled();
+    expect(fresh.seq).toBeGreaterThan(c.history.list()[1].seq);
+    await c.historyFile.flush();
+    const lines = readFileSync(day(today), 'utf8').split('\n');
+    expect(lines.at(-2)).toContain('"content":"baru"');
+    expect(JSON.parse(lines.at(-2)!).id).toBe(fresh.id);
+    expect(lines.at(-3)).toBe('{"id":"terpo');
+  });
+
+  it('a file that cannot be written is reported once in the log, and the history goes on in memory', async () => {
+    // A file where the folder should be: every write fails.
+    writeFileSync(path.join(host.userDataDir, 'history'), 'in the way');
+    const log = logFromNow();
+    for (let round = 0; round < 3; round++) {
+      c.live.emit(chat(`v${round}`));
+      await settled();
+      await c.historyFile.flush();
+    }
+    expect(log.lines().filter((line) => line.includes('activityHistory write error:'))).toHaveLength(1);
+    expect(c.history.list()).toHaveLength(3);
+  });
+});
+
+describe('the live card', () => {
+  it('counts this live: likes, viewers, the last 10 gifts, occurrences, Actions run and failures; a new connection starts over', async () => {
+    const broken = await server(500);
+    const a = action('Hook', [{ type: 'webhook', url: `${broken.base}/x` }]);
+    rule({ name: 'Gift', trigger: { type: 'gift_min_coin', minCoins: 1 }, actionIds: [a.id] });
+    for (let i = 1; i <= 12; i++) c.live.emit(gift(`g${i}`, i % 2 ? 'Rose' : 'Donut', i, i));
+    c.live.emit({ type: 'like', user: viewer('l'), count: 5, total: 120 });
+    c.live.emit({ type: 'join', user: viewer('j'), memberCount: 42 });
+    await c.history.simulate(chat());
+    await settled();
+    const card = c.history.liveCard({ status: 'connected', username: 'streamer' }, { diamonds: 78, newFollowers: 2, shares: 1 });
+    expect(card).toMatchObject({ connected: true, username: 'streamer', diamonds: 78, likes: 120, newFollowers: 2, shares: 1, viewers: 42, occurrences: 14, actionsRun: 12, failures: 12 });
+    expect(card.lastGifts).toHaveLength(10);
+    expect(card.lastGifts[0]).toEqual({ uniqueId: 'g12', nickname: 'N-g12', giftName: 'Donut', count: 12 });
+
+    c.history.connectionChanged({ status: 'connecting' });
+    expect(c.history.liveCard({ status: 'idle', username: null }, null)).toMatchObject({ connected: false, likes: 0, viewers: null, lastGifts: [], occurrences: 0, failures: 0 });
+  });
+});
+
+describe('export', () => {
+  it('hands the CSV to the host save dialog under a dated name; cancelling gives null', async () => {
+    const target = path.join(host.userDataDir, 'out.csv');
+    host.nextSavePath = target;
+    const result = await c.history.exportCsv('a,b\n1,2\n3,4\n');
+    expect(result).toEqual({ savedAs: target });
+    expect(readFileSync(target, 'utf8')).toBe('\uFEFFa,b\n1,2\n3,4\n');
+    expect(host.lastSaveOptions?.defaultName).toMatch(/^zentaro-riwayat-\d{4}-\d{2}-\d{2}\.csv$/);
+    host.nextSavePath = null;
+    expect(await c.history.exportCsv('a\n')).toBeNull();
+    expect(readdirSync(path.join(host.userDataDir, 'exports'))).toEqual([]);
+  });
+});

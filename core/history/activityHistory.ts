@@ -1,0 +1,381 @@
+// The activity history: what came in and what the app did with it. Every
+// occurrence (live, simulated, replayed) and every Action test opens an entry
+// when it comes in; the engines add what they did (the Events with each
+// Action's results and durations, the Sounds played, comment reading's
+// decision) and the entry closes once its Actions ran. The last 500 stay in
+// memory, newest first; finished entries go to the day's file. The window
+// hears of new and changed entries in batches, so a flood costs it a few
+// messages a second, not one per occurrence.
+import { rm, writeFile, mkdir } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+import path from 'node:path';
+import type {
+  CommentReading,
+  ConnectionState,
+  HistoryActionRun,
+  HistoryEntry,
+  HistoryEventMatch,
+  HistoryExportResult,
+  HistoryOutcome,
+  HistorySource,
+  LiveCardFigures,
+  LiveEvent,
+} from '../../contract/records.ts';
+import { logError } from '../base/log.ts';
+import { notify } from '../base/uiChannel.ts';
+import { userDataPath } from '../base/userData.ts';
+import { getHost } from '../host/host.ts';
+import * as historyFile from './historyFile.ts';
+
+export const LIMIT = 500;
+/** How long changes gather before the window hears of them. */
+export const NOTIFY_MS = 40;
+/** The most entries one batch carries: a flood's rows beyond what a view shows are fetched by the view itself. */
+export const NOTIFY_MAX = 60;
+const LAST_GIFTS = 10;
+/** An export larger than this is refused: 500 rows of whole comments stay far below it. */
+const MAX_EXPORT_CHARS = 12 * 1024 * 1024;
+
+const NOT_FOUND = 'Entri riwayat tidak ditemukan.';
+/** Entry ids: this run's mark and a number, unique across runs without a UUID per occurrence. */
+const RUN = randomUUID().slice(0, 8);
+
+export interface HistoryDeps {
+  /** A simulation or replay through the engines; `tag` comes back to `begin`. */
+  runOccurrence(event: LiveEvent, source: 'simulated' | 'replay', tag: object): Promise<unknown>;
+  testAction(id: string, source: 'replay', tag: object): Promise<unknown>;
+  /** The ids of the Events and Actions that exist now. */
+  knownIds(): { events: ReadonlySet<string>; actions: ReadonlySet<string> };
+}
+
+let deps: HistoryDeps | null = null;
+/** Newest first. */
+let entries: HistoryEntry[] = [];
+let seq = 0;
+/**
+ * The entries of the latest occurrence objects, so the soundboard and comment
+ * reading add to them: both hear an occurrence right after the event engine,
+ * in the same turn, so a short ring finds it (a WeakMap per occurrence costs
+ * the collector dearly in a flood).
+ */
+const RECENT = 16;
+const recentOccurrences: (LiveEvent | null)[] = new Array(RECENT).fill(null);
+const recentEntries: (HistoryEntry | null)[] = new Array(RECENT).fill(null);
+let recentNext = 0;
+
+function remember(occurrence: LiveEvent, entry: HistoryEntry): void {
+  recentOccurrences[recentNext] = occurrence;
+  recentEntries[recentNext] = entry;
+  recentNext = (recentNext + 1) % RECENT;
+}
+
+function entryOf(occurrence: LiveEvent): HistoryEntry | null {
+  for (let i = 1; i <= RECENT; i++) {
+    const at = (recentNext - i + RECENT) % RECENT;
+    if (recentOccurrences[at] === occurrence) return recentEntries[at];
+  }
+  return null;
+}
+/** The entry a simulation or replay opened, by the tag its caller handed through. */
+const byTag = new WeakMap<object, HistoryEntry>();
+/** What a replay adds to the entry it opens, by its tag. */
+const replays = new WeakMap<object, Pick<HistoryEntry, 'replayOf' | 'missing'>>();
+
+const changed = new Set<HistoryEntry>();
+let notifyTimer: ReturnType<typeof setTimeout> | null = null;
+
+// ---- The live under way, for the dashboard -----------------------------------
+
+interface LiveTally {
+  likes: number;
+  viewers: number | null;
+  lastGifts: LiveCardFigures['lastGifts'];
+  occurrences: number;
+  actionsRun: number;
+  failures: number;
+}
+
+const freshTally = (): LiveTally => ({ likes: 0, viewers: null, lastGifts: [], occurrences: 0, actionsRun: 0, failures: 0 });
+let tally = freshTally();
+
+/** Loads the newest entries of earlier runs below this run's; called once at start. */
+export function start(dependencies: HistoryDeps): void {
+  if (deps) return;
+  deps = dependencies;
+  historyFile.pruneAtStart();
+  let earlier: HistoryEntry[] = [];
+  try {
+    earlier = historyFile.readNewest(LIMIT);
+  } catch (err) {
+    logError('activityHistory read error:', err);
+  }
+  // Earlier runs count below this one: their numbers come first.
+  const n = earlier.length;
+  earlier.forEach((entry, i) => {
+    entry.seq = n - i;
+    entry.earlierRun = true;
+  });
+  for (const entry of entries) entry.seq += n;
+  seq += n;
+  entries = [...entries, ...earlier].slice(0, LIMIT);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function publish(entry: HistoryEntry): void {
+  changed.add(entry);
+  if (notifyTimer) return;
+  notifyTimer = setTimeout(sendChanges, NOTIFY_MS);
+  notifyTimer.unref?.();
+}
+
+function sendChanges(): void {
+  notifyTimer = null;
+  // Entries pushed out by newer ones are no longer the window's business.
+  const oldest = entries.length === LIMIT ? entries[LIMIT - 1].seq : 0;
+  const batch = [...changed].filter((entry) => entry.seq >= oldest).sort((a, b) => b.seq - a.seq);
+  changed.clear();
+  if (batch.length === 0) return;
+  const complete = batch.length <= NOTIFY_MAX;
+  notify('history.onEntries', { entries: complete ? batch : batch.slice(0, NOTIFY_MAX), complete });
+}
+
+function tallyLive(occurrence: LiveEvent): void {
+  tally.occurrences++;
+  if (occurrence.type === 'like') {
+    // TikTok's running total of the room when it gives one, else the likes seen.
+    if (typeof occurrence.total === 'number' && occurrence.total > 0) tally.likes = Math.max(tally.likes, occurrence.total);
+    else tally.likes += typeof occurrence.count === 'number' && occurrence.count > 0 ? occurrence.count : 0;
+  }
+  if (typeof occurrence.memberCount === 'number' && occurrence.memberCount >= 0) tally.viewers = occurrence.memberCount;
+  if (occurrence.type === 'gift') {
+    const user = occurrence.user ?? {};
+    tally.lastGifts.unshift({
+      uniqueId: text(user.uniqueId),
+      nickname: text(user.nickname) || text(user.uniqueId),
+      giftName: text(occurrence.giftName) || 'Gift',
+      count: typeof occurrence.repeatCount === 'number' && occurrence.repeatCount > 0 ? occurrence.repeatCount : 1,
+    });
+    if (tally.lastGifts.length > LAST_GIFTS) tally.lastGifts.length = LAST_GIFTS;
+  }
+}
+
+/**
+ * Opens the entry of an occurrence (or, with `tested`, of an Action test) as
+ * it comes in; the engines' results close it.
+ */
+export function begin(
+  occurrence: LiveEvent | null,
+  source: HistorySource,
+  tag?: object,
+  tested?: { actionId: string; actionName: string },
+): { finish(events: HistoryEventMatch[], run: HistoryActionRun | null, failure: string | null): void } {
+  const event = occurrence && typeof occurrence === 'object' ? occurrence : null;
+  const user = event && typeof event.user === 'object' && event.user !== null ? event.user : null;
+  const entry: HistoryEntry = {
+    id: `${RUN}-${++seq}`,
+    seq,
+    at: new Date().toISOString(),
+    source,
+    type: tested ? 'action_test' : event ? event.type : 'chat',
+    viewer: { uniqueId: text(user?.uniqueId), nickname: text(user?.nickname) },
+    // A copy (the occurrence is flat but for its viewer): a replay hands the engines this again.
+    occurrence: event ? { ...event, user: user ? { ...user } : event.user } : null,
+    events: [],
+    sounds: [],
+    commentReading: null,
+    outcome: 'running',
+  };
+  if (tested) entry.tested = { actionId: tested.actionId, actionName: tested.actionName, results: [], durationMs: 0 };
+  if (tag) {
+    byTag.set(tag, entry);
+    Object.assign(entry, replays.get(tag));
+  }
+  if (event) remember(event, entry);
+  if (source === 'live' && event) tallyLive(event);
+  entries.unshift(entry);
+  if (entries.length > LIMIT) entries.length = LIMIT;
+  publish(entry);
+  return {
+    finish(events, run, failure) {
+      entry.events = events;
+      if (run) entry.tested = run;
+      if (failure !== null) entry.failure = failure;
+      const runs = ranActions(entry);
+      entry.outcome = outcomeOf(entry, runs);
+      if (source === 'live') {
+        for (const run of runs) if (!run.skipped) tally.actionsRun++;
+        if (entry.outcome === 'failed') tally.failures++;
+      }
+      historyFile.append(entry);
+      publish(entry);
+    },
+  };
+}
+
+function ranActions(entry: HistoryEntry): HistoryActionRun[] {
+  if (entry.tested) return [entry.tested];
+  return entry.events.flatMap((e) => (e.matched ? (e.actionsRun ?? []) : []));
+}
+
+/** The row's mark: a failure anywhere wins; then whether anything fired or was held back. */
+export function outcomeOf(entry: HistoryEntry, runs = ranActions(entry)): HistoryOutcome {
+  if (entry.failure !== undefined) return 'failed';
+  if (runs.some((run) => run.results.some((result) => 'error' in result && result.error !== undefined))) return 'failed';
+  if (entry.tested) return 'done';
+  if (entry.events.some((e) => e.matched)) return runs.length > 0 && runs.every((run) => run.skipped) ? 'held' : 'done';
+  return entry.events.some((e) => e.reason === 'cooldown') ? 'held' : 'none';
+}
+
+/** The soundboard's part: which Sounds the occurrence started. */
+export function noteSounds(occurrence: LiveEvent, sounds: { id: string; name: string }[]): void {
+  const entry = entryOf(occurrence);
+  if (!entry) return;
+  entry.sounds = sounds.map((s) => ({ id: text(s.id), name: text(s.name) }));
+  publish(entry);
+}
+
+/** Comment reading's part: read, or the rule that skipped the comment. */
+export function noteCommentReading(occurrence: LiveEvent, reading: CommentReading): void {
+  const entry = entryOf(occurrence);
+  if (!entry) return;
+  entry.commentReading = reading.read ? { read: true } : { read: false, rule: text(reading.rule) };
+  publish(entry);
+}
+
+// ---- Operations of the service interface -------------------------------------
+
+export function list(): HistoryEntry[] {
+  return entries.slice();
+}
+
+function find(id: unknown): HistoryEntry | undefined {
+  return typeof id === 'string' ? entries.find((entry) => entry.id === id) : undefined;
+}
+
+function started(): HistoryDeps {
+  if (!deps) throw new Error('Event engine belum aktif.');
+  return deps;
+}
+
+async function runTagged(run: (tag: object) => Promise<unknown>, tag: object): Promise<HistoryEntry> {
+  await run(tag);
+  const entry = byTag.get(tag);
+  if (!entry) throw new Error(NOT_FOUND);
+  return entry;
+}
+
+/** A made-up occurrence through the engines; its whole entry once all ran. */
+export function simulate(event: LiveEvent): Promise<HistoryEntry> {
+  const d = started();
+  return runTagged((tag) => d.runOccurrence(event, 'simulated', tag), {});
+}
+
+/** The Events and Actions an entry names that no longer exist. */
+function missingOf(entry: HistoryEntry, known: ReturnType<HistoryDeps['knownIds']>): NonNullable<HistoryEntry['missing']> {
+  const missing: NonNullable<HistoryEntry['missing']> = [];
+  const actionsSeen = new Set<string>();
+  const noteAction = (run: HistoryActionRun) => {
+    if (known.actions.has(run.actionId) || actionsSeen.has(run.actionId)) return;
+    actionsSeen.add(run.actionId);
+    missing.push({ kind: 'action', name: run.actionName });
+  };
+  for (const match of entry.events) {
+    if (!known.events.has(match.eventId)) missing.push({ kind: 'event', name: match.eventName });
+    for (const run of match.actionsRun ?? []) noteAction(run);
+  }
+  if (entry.tested) noteAction(entry.tested);
+  return missing;
+}
+
+/**
+ * Runs an entry's occurrence again as a simulation marked as a replay. What
+ * it named and no longer exists is listed in the new entry; what exists runs.
+ */
+export async function replay(id: string): Promise<HistoryEntry> {
+  const d = started();
+  const original = find(id);
+  if (!original) throw new Error(NOT_FOUND);
+  const missing = missingOf(original, d.knownIds());
+  const tag = {};
+  replays.set(tag, missing.length > 0 ? { replayOf: original.id, missing } : { replayOf: original.id });
+  if (original.type === 'action_test') {
+    const actionId = original.tested?.actionId ?? '';
+    if (missing.length === 0) return runTagged((t) => d.testAction(actionId, 'replay', t), tag);
+    // Nothing of it is left to run: the replay says so in its own entry.
+    const record = begin(null, 'replay', tag, { actionId, actionName: original.tested?.actionName ?? '' });
+    record.finish([], null, null);
+    return byTag.get(tag)!;
+  }
+  if (!original.occurrence) throw new Error(NOT_FOUND);
+  return runTagged((t) => d.runOccurrence(structuredClone(original.occurrence!), 'replay', t), tag);
+}
+
+function exportName(now: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `zentaro-riwayat-${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.csv`;
+}
+
+/** The view's CSV through the host's save dialog (a one-use download in the browser window). */
+export async function exportCsv(csv: string): Promise<HistoryExportResult | null> {
+  if (typeof csv !== 'string') throw new Error('Isi ekspor tidak valid.');
+  if (csv.length > MAX_EXPORT_CHARS) throw new Error('Ekspor terlalu besar.');
+  const dir = userDataPath('exports');
+  await mkdir(dir, { recursive: true });
+  const file = path.join(dir, `${randomUUID()}.csv`);
+  try {
+    // A byte-order mark, so spreadsheet programs read the viewers' names as UTF-8.
+    await writeFile(file, `\uFEFF${csv}`);
+    const savedAs = await getHost().saveFile(file, { defaultName: exportName(new Date()), filters: [{ name: 'CSV', extensions: ['csv'] }] });
+    return savedAs === null ? null : { savedAs };
+  } finally {
+    await rm(file, { force: true });
+  }
+}
+
+/** The live under way: the statistics' counters and the connection beside the history's tally. */
+export function liveCard(
+  connection: Pick<ConnectionState, 'status' | 'username'>,
+  session: { diamonds: number; newFollowers: number; shares: number } | null,
+): LiveCardFigures {
+  const connected = connection.status === 'connected';
+  return {
+    connected,
+    username: connection.username ?? null,
+    diamonds: session?.diamonds ?? 0,
+    likes: tally.likes,
+    newFollowers: session?.newFollowers ?? 0,
+    shares: session?.shares ?? 0,
+    viewers: tally.viewers,
+    lastGifts: tally.lastGifts.map((gift) => ({ ...gift })),
+    occurrences: tally.occurrences,
+    actionsRun: tally.actionsRun,
+    failures: tally.failures,
+  };
+}
+
+/** A connection the streamer starts is a new live: the tally starts over (a reconnect keeps it). */
+export function connectionChanged(state: Pick<ConnectionState, 'status'>): void {
+  if (state.status === 'connecting') tally = freshTally();
+}
+
+/** At quit: the finished entries still waiting are written now. */
+export function flushNow(): void {
+  historyFile.flushNow();
+}
+
+/** Forgets everything (tests start over). */
+export function resetForTests(): void {
+  deps = null;
+  entries = [];
+  seq = 0;
+  changed.clear();
+  recentOccurrences.fill(null);
+  recentEntries.fill(null);
+  if (notifyTimer) clearTimeout(notifyTimer);
+  notifyTimer = null;
+  tally = freshTally();
+  historyFile.resetForTests();
+}

@@ -1,0 +1,339 @@
+// The history's rolling files: one JSON line per finished entry, in
+// history/<local date>.jsonl of the user-data folder, the last 7 days kept.
+// Lines are gathered and appended at most once a second, so a flood of
+// occurrences costs one write a second and never waits on the disk. A file
+// cut off at a crash is read up to its last whole line, and the next line
+// written to it starts on a line of its own.
+import { appendFileSync, closeSync, openSync, readdirSync, readSync, rmSync, statSync } from 'node:fs';
+import { appendFile, mkdir, open, readdir, rm, stat } from 'node:fs/promises';
+import path from 'node:path';
+import type { HistoryEntry } from '../../contract/records.ts';
+import { logError } from '../base/log.ts';
+import { userDataPath } from '../base/userData.ts';
+
+export const KEEP_DAYS = 7;
+export const FLUSH_MS = 1000;
+/** A day's file stops growing here: a flood of a whole day must not fill the disk. */
+export const MAX_DAY_BYTES = 200 * 1024 * 1024;
+/** Lines waiting while the disk refuses them: beyond this the oldest are dropped. */
+const MAX_PENDING = 20_000;
+/** A flood writes this many lines at once rather than holding a second's worth in memory. */
+const EARLY_FLUSH_LINES = 1000;
+/** How much of a file's end is read at start: plenty for 500 entries of long comments. */
+const TAIL_BYTES = 16 * 1024 * 1024;
+const FILE_NAME = /^(\d{4}-\d{2}-\d{2})\.jsonl$/;
+
+export function historyDir(): string {
+  return userDataPath('history');
+}
+
+/** The streamer's calendar day of a moment, as the file is named. */
+export function localDate(ms: number): string {
+  const d = new Date(ms);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+// The day of the last entry and where it ends: a flood's entries ask for it thousands of times a second.
+let dayCache = { from: 0, to: 0, date: '' };
+
+function dateOf(ms: number): string {
+  if (ms >= dayCache.from && ms < dayCache.to) return dayCache.date;
+  const start = new Date(ms);
+  start.setHours(0, 0, 0, 0);
+  const end = new Date(start);
+  end.setDate(end.getDate() + 1);
+  dayCache = { from: start.getTime(), to: end.getTime(), date: localDate(ms) };
+  return dayCache.date;
+}
+
+/** The oldest date kept beside `today`: today and the six days before it. */
+function oldestKept(now: number): string {
+  const d = new Date(now);
+  d.setDate(d.getDate() - (KEEP_DAYS - 1));
+  return localDate(d.getTime());
+}
+
+interface DayFile {
+  bytes: number;
+  /** The file ends in the middle of a line (a crash cut it off). */
+  cutOff: boolean;
+  full: boolean;
+}
+
+/** Finished entries waiting for their day's file; each is written as it stands when its turn comes. */
+let pending: { date: string; entry: HistoryEntry }[] = [];
+let timer: ReturnType<typeof setTimeout> | null = null;
+let writing: Promise<void> | null = null;
+const days = new Map<string, DayFile>();
+let lastPruned = '';
+/** One log line per kind of trouble until a write succeeds again. */
+let reported = new Set<string>();
+
+function report(kind: string, err?: unknown): void {
+  if (reported.has(kind)) return;
+  reported.add(kind);
+  logError(`activityHistory ${kind}:`, err);
+}
+
+/** Queues a finished entry for its day's file. */
+export function append(entry: HistoryEntry): void {
+  pending.push({ date: dateOf(Date.parse(entry.at) || Date.now()), entry });
+  if (pending.length > MAX_PENDING) pending.splice(0, pending.length - MAX_PENDING);
+  if (pending.length >= EARLY_FLUSH_LINES && !writing) void flush();
+  else schedule();
+}
+
+/** The day's lines of a batch; an entry that cannot be written as JSON is left out, once logged. */
+function linesByDate(batch: { date: string; entry: HistoryEntry }[]): Map<string, string[]> {
+  const byDate = new Map<string, string[]>();
+  for (const { date, entry } of batch) {
+    let line: string;
+    try {
+      line = JSON.stringify(entry);
+    } catch (err) {
+      report('entry error', err);
+      continue;
+    }
+    let lines = byDate.get(date);
+    if (!lines) byDate.set(date, (lines = []));
+    lines.push(line);
+  }
+  return byDate;
+}
+
+function schedule(): void {
+  if (timer || writing) return;
+  timer = setTimeout(() => {
+    timer = null;
+    void flush();
+  }, FLUSH_MS);
+  timer.unref?.();
+}
+
+async function dayFile(date: string): Promise<DayFile> {
+  let day = days.get(date);
+  if (day) return day;
+  const file = path.join(historyDir(), `${date}.jsonl`);
+  day = { bytes: 0, cutOff: false, full: false };
+  try {
+    const info = await stat(file);
+    day.bytes = info.size;
+    if (info.size > 0) {
+      const handle = await open(file, 'r');
+      try {
+        const last = Buffer.alloc(1);
+        await handle.read(last, 0, 1, info.size - 1);
+        day.cutOff = last[0] !== 0x0a;
+      } finally {
+        await handle.close();
+      }
+    }
+  } catch {
+    // No file yet.
+  }
+  days.set(date, day);
+  return day;
+}
+
+/** Groups the waiting lines by day and appends each group; what fails waits for the next round. */
+export function flush(): Promise<void> {
+  if (timer) {
+    clearTimeout(timer);
+    timer = null;
+  }
+  if (writing) return writing;
+  if (pending.length === 0) return Promise.resolve();
+  const batch = pending;
+  pending = [];
+  writing = writeBatch(batch).finally(() => {
+    writing = null;
+    if (pending.length > 0) schedule();
+  });
+  return writing;
+}
+
+async function writeBatch(batch: { date: string; entry: HistoryEntry }[]): Promise<void> {
+  try {
+    await mkdir(historyDir(), { recursive: true });
+  } catch (err) {
+    keepForLater(batch);
+    report('write error', err);
+    return;
+  }
+  for (const [date, lines] of linesByDate(batch)) {
+    const day = await dayFile(date);
+    if (day.full) continue;
+    let text = `${day.cutOff ? '\n' : ''}${lines.join('\n')}\n`;
+    if (day.bytes + text.length > MAX_DAY_BYTES) {
+      day.full = true;
+      report('file full', `history/${date}.jsonl reached ${MAX_DAY_BYTES / (1024 * 1024)} MB; the rest of the day stays in memory only`);
+      continue;
+    }
+    try {
+      await appendFile(path.join(historyDir(), `${date}.jsonl`), text);
+      day.bytes += Buffer.byteLength(text);
+      day.cutOff = false;
+      reported = new Set([...reported].filter((kind) => kind === 'file full'));
+    } catch (err) {
+      keepForLater(batch.filter((item) => item.date === date));
+      report('write error', err);
+    }
+  }
+  await prune(Date.now());
+}
+
+function keepForLater(items: { date: string; entry: HistoryEntry }[]): void {
+  pending = [...items, ...pending];
+  if (pending.length > MAX_PENDING) pending.splice(0, pending.length - MAX_PENDING);
+}
+
+/** Removes the files of days before the seven kept; once a day. */
+async function prune(now: number): Promise<void> {
+  const oldest = oldestKept(now);
+  if (oldest === lastPruned) return;
+  lastPruned = oldest;
+  let names: string[];
+  try {
+    names = await readdir(historyDir());
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const date = FILE_NAME.exec(name)?.[1];
+    if (date && date < oldest) {
+      days.delete(date);
+      await rm(path.join(historyDir(), name), { force: true }).catch(() => {});
+    }
+  }
+}
+
+/** At quit: what still waits is written now, without waiting for the event loop. */
+export function flushNow(): void {
+  if (timer) {
+    clearTimeout(timer);
+    timer = null;
+  }
+  const batch = pending;
+  pending = [];
+  if (batch.length === 0) return;
+  try {
+    for (const [date, lines] of linesByDate(batch)) {
+      const day = days.get(date);
+      if (day?.full) continue;
+      const file = path.join(historyDir(), `${date}.jsonl`);
+      const cutOff = day ? day.cutOff : endsCutOff(file);
+      appendFileSync(file, `${cutOff ? '\n' : ''}${lines.join('\n')}\n`);
+      if (day) day.cutOff = false;
+    }
+  } catch (err) {
+    report('write error', err);
+  }
+}
+
+function endsCutOff(file: string): boolean {
+  try {
+    const size = statSync(file).size;
+    if (size === 0) return false;
+    const fd = openSync(file, 'r');
+    try {
+      const last = Buffer.alloc(1);
+      readSync(fd, last, 0, 1, size - 1);
+      return last[0] !== 0x0a;
+    } finally {
+      closeSync(fd);
+    }
+  } catch {
+    return false;
+  }
+}
+
+function isEntry(value: unknown): value is HistoryEntry {
+  if (typeof value !== 'object' || value === null) return false;
+  const e = value as Partial<HistoryEntry>;
+  return typeof e.id === 'string' && typeof e.at === 'string' && typeof e.type === 'string' && typeof e.source === 'string' && Array.isArray(e.events);
+}
+
+/** The whole lines of a file's end, oldest first; a cut-off or corrupt line is left out. */
+function readTail(file: string, maxBytes: number): HistoryEntry[] {
+  const fd = openSync(file, 'r');
+  let text: string;
+  let partialStart: boolean;
+  try {
+    const size = statSync(file).size;
+    const length = Math.min(size, maxBytes);
+    const buffer = Buffer.alloc(length);
+    readSync(fd, buffer, 0, length, size - length);
+    text = buffer.toString('utf8');
+    partialStart = length < size;
+  } finally {
+    closeSync(fd);
+  }
+  const lines = text.split('\n');
+  // Reading from the middle of a file starts inside a line.
+  if (partialStart) lines.shift();
+  const entries: HistoryEntry[] = [];
+  for (const line of lines) {
+    if (line === '') continue;
+    try {
+      const value: unknown = JSON.parse(line);
+      if (isEntry(value)) entries.push(value);
+    } catch {
+      // Cut off at a crash, or damaged: the whole entries around it still count.
+    }
+  }
+  return entries;
+}
+
+/** Up to `limit` entries of the kept files, newest first. */
+export function readNewest(limit: number, now = Date.now()): HistoryEntry[] {
+  let names: string[];
+  try {
+    names = readdirSync(historyDir());
+  } catch {
+    return [];
+  }
+  const oldest = oldestKept(now);
+  const dates = names
+    .map((name) => FILE_NAME.exec(name)?.[1])
+    .filter((date): date is string => !!date && date >= oldest)
+    .sort()
+    .reverse();
+  const found: HistoryEntry[] = [];
+  for (const date of dates) {
+    if (found.length >= limit) break;
+    try {
+      const entries = readTail(path.join(historyDir(), `${date}.jsonl`), TAIL_BYTES);
+      for (let i = entries.length - 1; i >= 0 && found.length < limit; i--) found.push(entries[i]);
+    } catch (err) {
+      report('read error', err);
+    }
+  }
+  return found;
+}
+
+/** Removes the files of days no longer kept; called at start. */
+export function pruneAtStart(now = Date.now()): void {
+  const oldest = oldestKept(now);
+  lastPruned = oldest;
+  try {
+    for (const name of readdirSync(historyDir())) {
+      const date = FILE_NAME.exec(name)?.[1];
+      if (date && date < oldest) rmSync(path.join(historyDir(), name), { force: true });
+    }
+  } catch {
+    // No folder yet.
+  }
+}
+
+/** Forgets what this module learnt about the files (tests start over with a new folder). */
+export function resetForTests(): void {
+  if (timer) clearTimeout(timer);
+  timer = null;
+  pending = [];
+  writing = null;
+  days.clear();
+  lastPruned = '';
+  reported = new Set();
+  dayCache = { from: 0, to: 0, date: '' };
+}

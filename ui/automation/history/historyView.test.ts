@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import type { HistoryEntry } from '../../../contract/records.ts';
+import { translate, type TextValues } from '../../i18n/lookup.ts';
+import { cut, matchesFilters, mergeEntries, readingLine, summaryOf, toCsv, viewerLabel, VIEW_LIMIT, NO_FILTERS } from './historyView.ts';
+
+const t = (key: string, values?: TextValues) => translate('id', key, values);
+
+function entry(seq: number, fields: Partial<HistoryEntry> = {}): HistoryEntry {
+  return {
+    id: `e${seq}`,
+    seq,
+    at: '2026-05-01T10:00:00.000Z',
+    source: 'live',
+    type: 'chat',
+    viewer: { uniqueId: 'budi', nickname: 'Budi' },
+    occurrence: { type: 'chat', user: { uniqueId: 'budi', nickname: 'Budi' } as never, content: 'halo' },
+    events: [],
+    sounds: [],
+    commentReading: null,
+    outcome: 'none',
+    ...fields,
+  };
+}
+
+describe('row texts', () => {
+  it.each<[string, Partial<HistoryEntry>, string]>([
+    ['a comment', {}, 'halo'],
+    ['a gift', { type: 'gift', occurrence: { type: 'gift', giftName: 'Rose', repeatCount: 3, diamonds: 1500 } as never }, 'Rose × 3 (1.500 diamonds)'],
+    ['likes', { type: 'like', occurrence: { type: 'like', count: 15 } as never }, '15 like'],
+    ['a follow', { type: 'follow', occurrence: { type: 'follow' } as never }, 'mulai mengikuti'],
+    ['an Action test', { type: 'action_test', occurrence: null, tested: { actionId: 'a', actionName: 'Konfeti', results: [], durationMs: 1 } }, 'Tes Aksi "Konfeti"'],
+  ])('%s', (_name, fields, expected) => {
+    expect(summaryOf(t, entry(1, fields))).toBe(expected);
+  });
+
+  it('names the viewer by nickname and handle, and cuts long texts for the row only', () => {
+    expect(viewerLabel(t, entry(1))).toBe('Budi (@budi)');
+    expect(viewerLabel(t, entry(1, { viewer: { uniqueId: '', nickname: '' } }))).toBe('(tanpa nama)');
+    const long = 'x'.repeat(10_000);
+    expect(cut(long)).toHaveLength(160);
+    expect(cut(long).endsWith('…')).toBe(true);
+    expect(summaryOf(t, entry(1, { occurrence: { type: 'chat', content: long } as never }))).toHaveLength(10_000);
+  });
+
+  it('reads an unknown comment reading rule as it came', () => {
+    expect(readingLine(t, { commentReading: { read: false, rule: 'spam_filter' } })).toBe('Pembacaan komentar: dilewati — spam_filter');
+    expect(readingLine(t, { commentReading: null })).toBeNull();
+  });
+});
+
+describe('filters', () => {
+  const gift = entry(2, { type: 'gift', viewer: { uniqueId: 'sari', nickname: 'Sari' }, occurrence: { type: 'gift', giftName: 'Rose' } as never, outcome: 'failed' });
+  it.each<[string, Partial<typeof NO_FILTERS>, string[]]>([
+    ['none', {}, ['e1', 'e2']],
+    ['by type', { type: 'gift' }, ['e2']],
+    ['only failures', { onlyFailures: true }, ['e2']],
+    ['viewer handle, any case', { search: 'SAR' }, ['e2']],
+    ['the text', { search: 'hal' }, ['e1']],
+    ['the gift name', { search: 'rose' }, ['e2']],
+  ])('%s', (_name, filters, ids) => {
+    expect([entry(1), gift].filter((e) => matchesFilters(t, e, { ...NO_FILTERS, ...filters })).map((e) => e.id)).toEqual(ids);
+  });
+});
+
+describe('mergeEntries', () => {
+  it('replaces known ids, puts new ones on top by number, keeps cleared ones away, and never holds more than 500', () => {
+    const shown = [entry(3), entry(2, { outcome: 'running' })];
+    const merged = mergeEntries(shown, [entry(2, { outcome: 'done' }), entry(5), entry(4), entry(1)], 1);
+    expect(merged.map((e) => [e.id, e.outcome])).toEqual([['e5', 'none'], ['e4', 'none'], ['e3', 'none'], ['e2', 'done']]);
+    const flood = Array.from({ length: 700 }, (_, i) => entry(i + 10));
+    const capped = mergeEntries(merged, flood, 0);
+    expect(capped).toHaveLength(VIEW_LIMIT);
+    expect(capped[0].seq).toBe(709);
+  });
+});
+
+describe('toCsv', () => {
+  it('writes a heading and one line per row, quoting what needs it and keeping formulas as text', () => {
+    const failed = entry(2, {
+      viewer: { uniqueId: 'x', nickname: '=HYPERLINK("http://evil")' },
+      occurrence: { type: 'chat', content: 'baris satu\nbaris "dua", tiga' } as never,
+      outcome: 'failed',
+      events: [{ eventId: 'e', eventName: 'Sapa', matched: true, actionsRun: [{ actionId: 'a', actionName: 'Hook', durationMs: 5, results: [{ type: 'webhook', error: 'Webhook gagal (500)', durationMs: 5 }] }] }],
+      commentReading: { read: true },
+    });
+    const lines = toCsv(t, [failed]).split('\r\n');
+    expect(lines[0]).toBe('Waktu,Sumber,Tipe,Nickname,Username,Ringkasan,Hasil,Event terpicu,Aksi dijalankan,Kegagalan,Suara,Pembacaan komentar');
+    expect(lines[1]).toMatch(
+      /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2},LIVE,Chat,"'=HYPERLINK\(""http:\/\/evil""\)",x,"baris satu\nbaris ""dua"", tiga",Ada yang gagal,Sapa,Hook,Hook: Webhook: gagal — Webhook gagal \(500\),,Pembacaan komentar: dibacakan$/,
+    );
+    expect(lines[2]).toBe('');
+  });
+});
