@@ -4,6 +4,7 @@
 // a message is written {name} on both sides and carried over as it is.
 import { uiLanguage } from './locale.ts';
 import type { Lang } from './lookup.ts';
+import { liveControl } from './sections/liveControl.ts';
 
 const MESSAGES: [string, string][] = [
   // sign-in and the backend
@@ -95,6 +96,25 @@ const MESSAGES: [string, string][] = [
   ['File gagal diunggah.', 'The file could not be uploaded.'],
   ['File terlalu besar.', 'The file is too large.'],
   ['Tidak ada jendela Zentaro yang terbuka untuk menerima file.', 'No Zentaro window is open to receive the file.'],
+  // the live controls: a Screen's pacing and comment reading's protection
+  ['Jarak antar item harus antara {min} dan {max} ms.', 'The gap between items must be between {min} and {max} ms.'],
+  ['Lama tampil saat mengejar live harus antara {min} dan {max} detik.', 'The show time while catching up must be between {min} and {max} seconds.'],
+  ['Batas tunggu saat mengejar live harus antara {min} dan {max} detik.', 'The longest wait while catching up must be between {min} and {max} seconds.'],
+  ['"Ikuti live" harus hidup atau mati.', '"Keep up with the live" must be on or off.'],
+  ['Panjang maksimal komentar harus antara {min} dan {max} karakter.', 'The maximum comment length must be between {min} and {max} characters.'],
+  ['Jeda per penonton harus antara {min} dan {max} detik.', 'The per-viewer pause must be between {min} and {max} seconds.'],
+  ['Batas antrian komentar harus antara {min} dan {max}.', 'The comment queue cap must be between {min} and {max}.'],
+  ['Isian "{field}" harus hidup atau mati.', 'Field "{field}" must be on or off.'],
+  ['Pilihan link harus "word" atau "skip".', 'The link choice must be "word" or "skip".'],
+  ['Bahasa baca tidak valid.', 'Invalid reading language.'],
+  // hotkeys of the Sounds and the live controls
+  ['Tombol ini sudah dipakai untuk "{control}".', 'This key is already used for "{control}".'],
+  ['Tombol ini sudah dipakai oleh Suara "{name}".', 'This key is already used by the Sound "{name}".'],
+  ['Tombol ini sudah dipakai oleh {holder}.', 'This key is already used by {holder}.'],
+  ['Hotkey {key} sudah dipakai oleh {holder}.', 'Hotkey {key} is already used by {holder}.'],
+  ['Tombol ini tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain.', 'This key cannot be set: it is unknown, or another program is using it.'],
+  ['Tombol pintas tidak valid.', 'Invalid hotkey.'],
+  ['Kontrol tidak dikenal.', 'Unknown control.'],
   // set-up export, import and backups
   ['File bukan ekspor Zentaro.', 'This file is not a Zentaro export.'],
   ['Versi file tidak dikenal.', 'Unknown file version.'],
@@ -201,6 +221,18 @@ const WIDGET_FIELD: Record<string, string> = {
 // The word in "Terlalu banyak {kind}" is a record's name too.
 const KIND: Record<string, string> = { Aksi: 'Actions', Event: 'Events', Suara: 'Sounds', Layar: 'Screens', 'Pengguna spesial': 'special users' };
 
+// The control a hotkey refusal names, by the label the hotkeys card shows.
+const CONTROL: Record<string, string> = Object.fromEntries(
+  Object.entries(liveControl.id.hotkeys).map(([name, label]) => [label, (liveControl.en.hotkeys as Record<string, unknown>)[name]]),
+) as Record<string, string>;
+
+/** Who holds a hotkey, as a refusal names it: a control by its label, a Sound by its name, anything else as it comes. */
+function holderName(holder: string): string {
+  if (CONTROL[holder]) return `"${CONTROL[holder]}"`;
+  const sound = /^Suara "([\s\S]*)"$/.exec(holder);
+  return sound ? `the Sound "${sound[1]}"` : holder;
+}
+
 interface Pattern {
   match: RegExp;
   names: string[];
@@ -244,6 +276,8 @@ function english(text: string): string | undefined {
     if (!found) continue;
     const values = new Map(names.map((name, i) => [name, found[i + 1]]));
     if (values.has('kind')) values.set('kind', KIND[values.get('kind')!] ?? values.get('kind')!);
+    if (values.has('control')) values.set('control', CONTROL[values.get('control')!] ?? values.get('control')!);
+    if (values.has('holder')) values.set('holder', holderName(values.get('holder')!));
     if (values.has('label')) {
       const label = WIDGET_FIELD[values.get('label')!];
       // a name the table lacks would leave half the sentence Indonesian

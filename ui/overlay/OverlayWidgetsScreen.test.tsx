@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { OPERATIONS } from '../../contract/api.ts';
 import { installFakeApi } from '../testing/fakeApi.ts';
 import { renderWithLanguage } from '../testing/render.tsx';
 import '../testing/setup.ts';
@@ -10,7 +11,11 @@ const tiles = () => Array.from(document.querySelectorAll('.overlay-widgets__tile
 
 describe('OverlayWidgetsScreen', () => {
   it('shows the eight widgets in order with their accents; each opens its settings card and the back link returns', async () => {
-    installFakeApi();
+    const bridge = installFakeApi();
+    // Navigation only: the cards' requests stay unanswered, as a core busy starting would leave them.
+    for (const name of Object.keys(OPERATIONS.widgets.requests) as (keyof typeof OPERATIONS.widgets.requests)[]) {
+      bridge.api.widgets[name].mockReturnValue(new Promise(() => {}) as never);
+    }
     renderWithLanguage(<OverlayWidgetsScreen />);
     expect(tiles()).toEqual([
       'Target Menang yellow',
