@@ -6,6 +6,8 @@
 const MAX_NODES = 100;
 const LEAVE_MS = 320;
 const GLIDE_MS = 260;
+/** Views bringing lines within one glide's time that make a flood. */
+const FLOOD_VIEWS = 3;
 
 export function createRenderer(root, page) {
   const list = page.el('div', 'chat');
@@ -17,6 +19,8 @@ export function createRenderer(root, page) {
   const glides = new Map();
   let animated = true;
   let entering = null;
+  /** When the last views that brought lines came (ms, performance clock). */
+  const recent = [];
 
   /**
    * Runs a change of the list and lets the lines that stay glide from their
@@ -43,13 +47,25 @@ export function createRenderer(root, page) {
     const moving = moves.filter(([, dy]) => Math.abs(dy) >= 0.5);
     if (moving.length === 0) return;
     const uniform = moving.length === moves.length && moves.every(([, dy]) => Math.abs(dy - moves[0][1]) < 0.5);
-    for (const [node, dy] of uniform ? [[list, moves[0][1]]] : moving) {
-      const animation = node.animate([{ transform: `translateY(${dy}px)` }, { transform: 'none' }], { duration: GLIDE_MS, easing: 'ease-out' });
-      glides.set(node, animation);
-      animation.addEventListener('finish', () => {
-        if (glides.get(node) === animation) glides.delete(node);
-      }, { once: true });
-    }
+    for (const [node, dy] of uniform ? [[list, moves[0][1]]] : moving) startGlide(node, dy);
+  }
+
+  /** The vertical offset a running glide gives `node` now. */
+  function currentShift(node) {
+    const transform = getComputedStyle(node).transform;
+    return transform && transform !== 'none' ? new DOMMatrixReadOnly(transform).m42 : 0;
+  }
+
+  function startGlide(node, dy) {
+    const before = glides.get(node);
+    if (before) before.cancel();
+    glides.delete(node);
+    if (Math.abs(dy) < 0.5) return;
+    const animation = node.animate([{ transform: `translateY(${dy}px)` }, { transform: 'none' }], { duration: GLIDE_MS, easing: 'ease-out' });
+    glides.set(node, animation);
+    animation.addEventListener('finish', () => {
+      if (glides.get(node) === animation) glides.delete(node);
+    }, { once: true });
   }
 
   function marks(line, options) {
@@ -127,31 +143,49 @@ export function createRenderer(root, page) {
       const newestAtTop = looks?.newestAt === 'top';
       list.dataset.newest = newestAtTop ? 'top' : 'bottom';
       let newest = null;
-      glide(() => {
-        const keep = new Set(lines.map((l) => String(l.id)));
-        for (const [id, node] of nodes) {
-          if (!keep.has(id)) {
-            nodes.delete(id);
-            letGo(node);
-          }
+      // Lines come in at the newest end and leave at the old one, where nothing
+      // else moves: everything already there moves by the new lines' height.
+      // One read of the current glide and one layout (the frame needs it
+      // anyway), then the list glides from where it was as one layer.
+      const hadLines = nodes.size > 0;
+      const added = [];
+      const running = animated && glides.get(list) ? currentShift(list) : 0;
+      const keep = new Set(lines.map((l) => String(l.id)));
+      for (const [id, node] of nodes) {
+        if (!keep.has(id)) {
+          nodes.delete(id);
+          letGo(node);
         }
-        for (const line of lines) {
-          const id = String(line.id);
-          if (nodes.has(id)) continue;
-          const node = build(line, options);
-          nodes.set(id, node);
-          // Lines come oldest first: at the bottom each goes last, at the top first.
-          if (newestAtTop) list.prepend(node);
-          else list.append(node);
-          newest = node;
-        }
-        // A flood must not pile up leaving lines either.
-        while (nodes.size + leaving.length > MAX_NODES && leaving.length > 0) {
-          const node = leaving.shift();
-          forget(node);
-          node.remove();
-        }
-      });
+      }
+      for (const line of lines) {
+        const id = String(line.id);
+        if (nodes.has(id)) continue;
+        const node = build(line, options);
+        nodes.set(id, node);
+        // Lines come oldest first: at the bottom each goes last, at the top first.
+        if (newestAtTop) list.prepend(node);
+        else list.append(node);
+        newest = node;
+        added.push(node);
+      }
+      // A flood must not pile up leaving lines either.
+      while (nodes.size + leaving.length > MAX_NODES && leaving.length > 0) {
+        const node = leaving.shift();
+        forget(node);
+        node.remove();
+      }
+      // Under a steady flood (lines in most frames) a glide would never end and
+      // the list would be painted anew every frame: then lines just move.
+      const now = performance.now();
+      while (recent.length > 0 && now - recent[0] > GLIDE_MS) recent.shift();
+      const flood = recent.length >= FLOOD_VIEWS;
+      if (added.length > 0) recent.push(now);
+      if (animated && hadLines && added.length > 0 && !flood) {
+        const gap = parseFloat(getComputedStyle(list).rowGap) || 0;
+        let height = 0;
+        for (const node of added) height += node.offsetHeight + gap;
+        startGlide(list, (newestAtTop ? -height : height) + running);
+      }
       if (newest && animated) {
         // Only the newest line makes an entrance: the one before it is simply there now.
         if (entering) entering.classList.remove('entering');
