@@ -4,7 +4,8 @@ import react from '@vitejs/plugin-react';
 // The built page runs no script but its own files: no inline script, no eval,
 // nothing from elsewhere, so markup that ever slipped into the page could run
 // nothing. Pictures, videos and sounds may come from anywhere (gift art, the
-// sound library, Action media through the asset scheme of either host). Only
+// sound library, Action media through the asset scheme of either host); frames
+// only from the overlay server on this computer. Only
 // the build gets it: the dev server's hot reload injects inline scripts.
 const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -17,7 +18,8 @@ const CONTENT_SECURITY_POLICY = [
   'img-src * data: blob: gift-asset:',
   'media-src * data: blob: gift-asset:',
   "connect-src 'self' ws://127.0.0.1:* http://127.0.0.1:* gift-asset:",
-  "frame-src 'none'",
+  // the widget cards' preview: the real widget page of the loopback overlay server
+  'frame-src http://127.0.0.1:*',
 ].join('; ');
 
 function contentSecurityPolicy(): Plugin {

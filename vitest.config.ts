@@ -21,6 +21,9 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // Tests that start whole cores on real files need room on a busy machine;
+          // a hang still fails.
+          testTimeout: 20_000,
           setupFiles: ['core/testing/quietLog.ts'],
           include: ['contract/**/*.test.ts', 'core/**/*.test.ts', 'dev/**/*.test.ts', 'bench/**/*.test.ts'],
         },

@@ -53,7 +53,13 @@ import type {
   TtsSettingsPayload,
   UpdateState,
   UserRecord,
+  WidgetKey,
+  WidgetPage,
+  WidgetSettingsPayload,
+  WidgetStatus,
+  AnyWidgetSettings,
 } from './records.ts';
+import type { StateWidgetKey, StateWidgetState, SubathonAddition, SubathonCommand, WinStep } from './stateWidgets.ts';
 
 /** Every request: arguments in the order the UI passes them, and the result. */
 export interface Requests {
@@ -187,6 +193,24 @@ export interface Requests {
     /** The figures of the live under way for the dashboard. */
     liveCard(): LiveCardFigures;
   };
+  widgets: {
+    getSettings(key: WidgetKey): AnyWidgetSettings;
+    updateSettings(key: WidgetKey, payload: WidgetSettingsPayload): AnyWidgetSettings;
+    /** The page's address for OBS and whether one is open. */
+    getPage(key: WidgetKey): WidgetPage;
+    /** What a page of one of the five state widgets shows now (its card's buttons show it too). */
+    getState<K extends StateWidgetKey>(key: K): StateWidgetState[K];
+    /** Win Target's +1, −1 and reset; the counter after it. */
+    stepWin(step: WinStep): number;
+    subathonCommand(command: SubathonCommand): void;
+    /** Adds minutes to the subathon timer, or takes them away when negative. */
+    subathonMinutes(minutes: number): void;
+    /** The subathon's last 50 additions, newest first. */
+    subathonAdditions(): SubathonAddition[];
+    undoSubathonAddition(id: number): void;
+    /** Like Target's "start again". */
+    restartLikeTarget(): void;
+  };
 }
 
 /** Every notification and its payload (`void` for none). */
@@ -206,6 +230,7 @@ export interface Notifications {
   setup: {};
   control: { onStopEverything: void };
   history: { onEntries: HistoryBatch };
+  widgets: { onStatus: WidgetStatus };
 }
 
 export type Group = keyof Requests;
@@ -353,6 +378,21 @@ export const OPERATIONS: OperationTable = {
   history: {
     requests: { list: 'read', simulate: 'read', replay: 'read', exportCsv: 'read', liveCard: 'read' },
     notifications: { onEntries: true },
+  },
+  widgets: {
+    requests: {
+      getSettings: 'read',
+      updateSettings: 'write',
+      getPage: 'read',
+      getState: 'read',
+      stepWin: 'write',
+      subathonCommand: 'write',
+      subathonMinutes: 'write',
+      subathonAdditions: 'read',
+      undoSubathonAddition: 'write',
+      restartLikeTarget: 'write',
+    },
+    notifications: { onStatus: true },
   },
 };
 

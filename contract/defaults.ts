@@ -1,7 +1,7 @@
 // Data only, shared by the core and the UI: what a new record starts with,
 // and the lists of types in the order every screen shows them. The one module
 // of the contract the UI takes values from.
-import type { Action, AudienceType, BehaviorType, CommentType, Screen, Sound, SpecialUser, TriggerType, TtsRole, TtsSettings } from './records.ts';
+import type { Action, AudienceType, BehaviorType, CommentType, ControlHotkeyName, Screen, Sound, SpecialUser, TriggerType, TtsRole, TtsSettings } from './records.ts';
 
 export const BEHAVIOR_TYPES: readonly BehaviorType[] = Object.freeze([
   'play_audio',
@@ -40,6 +40,17 @@ export const AUDIENCE_TYPES: readonly AudienceType[] = Object.freeze(['any', 'fo
 export const TTS_ROLES: readonly TtsRole[] = Object.freeze(['any', 'follower', 'friend', 'subscriber', 'moderator', 'team_level', 'top_gifter'] as const);
 
 export const COMMENT_TYPES: readonly CommentType[] = Object.freeze(['all', 'dot', 'slash', 'keyword'] as const);
+
+/** The live controls that take a hotkey, in the order the hotkey cards show them. */
+export const CONTROL_HOTKEY_NAMES: readonly ControlHotkeyName[] = Object.freeze([
+  'skipAlerts',
+  'clearAlerts',
+  'pauseAlerts',
+  'skipReading',
+  'clearReading',
+  'pauseReading',
+  'stopEverything',
+] as const);
 
 /** A new Action's settings beside its name, behaviours and Screen. `comboMax` also stands in for one below 1. */
 export const ACTION_DEFAULTS: Readonly<Pick<Action, 'durationSeconds' | 'cooldownGlobalSeconds' | 'cooldownPerViewerSeconds' | 'fadeInOut' | 'skipNextAction' | 'repeatWithCombo' | 'comboMax'>> =

@@ -90,7 +90,7 @@ const LAYERS: readonly (readonly string[])[] = [
   ['base'],
   ['storage'],
   // The domains, and the host adapters beside them.
-  ['account', 'gifts', 'live', 'automation', 'overlay', 'soundboard', 'tts', 'history', 'host'],
+  ['account', 'gifts', 'live', 'automation', 'overlay', 'soundboard', 'tts', 'history', 'widgets', 'host'],
   // The live controls act on several domains at once: every Screen, comment reading, the hotkeys.
   ['control'],
   ['setup'],
@@ -105,6 +105,12 @@ const DOMAIN_EDGES: readonly [from: string, target: string, reason: string][] = 
   ['gifts', 'core/account/tokenStore.ts', "and is fetched with the streamer's sign-in token"],
   ['soundboard', 'core/automation/triggerMatcher.ts', 'Sounds fire by the same trigger and audience rules as Events'],
   ['soundboard', 'core/overlay/overlayStore.ts', 'the LIVE audio queue switch is an overlay setting'],
+  ['widgets', 'core/live/tiktokConnection.ts', "the widgets follow the live connection's occurrences"],
+  ['widgets', 'core/live/giftStreaks.ts', "the gift animation counts a streak up by the live connection's streak rules"],
+  ['widgets', 'core/gifts/giftsStore.ts', "a gift's picture comes from the catalogue's cache"],
+  ['widgets', 'core/overlay/overlayServer.ts', 'the widget pages are served by the overlay server, behind its token'],
+  ['widgets', 'core/live/statsStore.ts', 'Top Gift Senders and Top Likers rank from the live statistics'],
+  ['widgets', 'core/live/statsSummary.ts', "and rank them with the dashboard's own leaderboard rule"],
 ];
 
 // The only lazy imports: each loads a module later than start-up, for its reason.

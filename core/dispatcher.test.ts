@@ -42,6 +42,7 @@ interface Seeded {
   user: string;
   importId: string;
   backup: string;
+  addition: number;
 }
 
 /** One valid call of each writing operation; a new one fails the test until it has its own. */
@@ -73,6 +74,12 @@ const WRITES: Record<string, (s: Seeded) => unknown[]> = {
   'control.setHotkey': () => ['stopEverything', 'F6'],
   'setup.importFile': (s) => [s.importId, 'replace'],
   'setup.restoreBackup': (s) => [s.backup],
+  'widgets.updateSettings': () => ['overlay-chat', { options: { maxMessages: 3 }, looks: { font: 'poppins' } }],
+  'widgets.stepWin': () => ['plus'],
+  'widgets.subathonCommand': () => ['start'],
+  'widgets.subathonMinutes': () => [5],
+  'widgets.undoSubathonAddition': (s) => [s.addition],
+  'widgets.restartLikeTarget': () => [],
 };
 
 /** A stored record of every store, an export file from another set-up checked for import, and a backup. */
@@ -86,6 +93,7 @@ async function seed({ call, host, setup }: Core, scratch: string): Promise<Seede
   await call('minecraft.saveSettings', { baseUrl: 'http://mc.local:4567', apiKey: 'servertap-secret' });
   await call('tiktok.setAutoReconnect', false);
   await call('soundboard.setGlobalEnabled', true);
+  await call('widgets.updateSettings', 'overlay-chat', { options: { maxMessages: 20 } });
   // An export of this set-up with other names is the file to import.
   await call('actions.update', action, { name: 'Dari file' });
   host.nextSavePath = path.join(scratch, 'export.json');
@@ -95,7 +103,10 @@ async function seed({ call, host, setup }: Core, scratch: string): Promise<Seede
   const importId = (await call('setup.pickImportFile')).id;
   setup.prepareAtStart();
   const backup = (await call('setup.listBackups'))[0].id;
-  return { action, event, sound, screen, user, importId, backup };
+  await call('widgets.stepWin', 'plus');
+  await call('widgets.subathonMinutes', 2);
+  const addition = (await call('widgets.subathonAdditions'))[0].id;
+  return { action, event, sound, screen, user, importId, backup, addition };
 }
 
 /** Everything the window can read of the stores, copied as a bridge carries it. */
@@ -111,6 +122,12 @@ async function reads(call: Call) {
     sounds: await call('soundboard.list'),
     tts: await call('tts.getSettings'),
     users: await call('tts.listUsers'),
+    widgets: [await call('widgets.getSettings', 'overlay-chat'), await call('widgets.getSettings', 'join-live'), await call('widgets.getSettings', 'animasi-gift-live')],
+    winTarget: await call('widgets.getSettings', 'target-menang'),
+    wins: await call('widgets.getState', 'target-menang'),
+    subathon: await call('widgets.getState', 'timer-subathon'),
+    additions: await call('widgets.subathonAdditions'),
+    likeTarget: await call('widgets.getState', 'target-like'),
     hotkeys: await call('control.getHotkeys'),
   });
 }

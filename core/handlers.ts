@@ -24,6 +24,10 @@ import * as ttsEngine from './tts/ttsEngine.ts';
 import * as controlHotkeys from './control/controlHotkeys.ts';
 import { stopEverything } from './control/stopEverything.ts';
 import * as updater from './account/updater.ts';
+import * as widgetHub from './widgets/widgetHub.ts';
+import * as widgetServer from './widgets/widgetServer.ts';
+import * as widgetSettings from './widgets/widgetSettings.ts';
+import * as stateWidgets from './widgets/stateWidgets.ts';
 
 // Writes are wrapped by the dispatcher, as the contract marks them. A changed,
 // disabled or removed Sound also lets go of its hotkey before the UI hears back.
@@ -96,8 +100,8 @@ export const handlers: HandlerTable = {
     list: soundsStore.list,
     getGlobalEnabled: soundsStore.getGlobalEnabled,
     setGlobalEnabled: withShortcutSync(soundsStore.setGlobalEnabled),
-    create: withShortcutSync(soundsStore.create),
-    update: withShortcutSync(soundsStore.update),
+    create: withShortcutSync(soundboardEngine.createSound),
+    update: withShortcutSync(soundboardEngine.updateSound),
     remove: withShortcutSync(soundsStore.remove),
     toggle: withShortcutSync(soundsStore.toggle),
     test: soundboardEngine.testPlay,
@@ -144,5 +148,20 @@ export const handlers: HandlerTable = {
     replay: activityHistory.replay,
     exportCsv: activityHistory.exportCsv,
     liveCard: () => activityHistory.liveCard(tiktokConnection.getState(), statsStore.openSessionFigures()),
+  },
+  widgets: {
+    getSettings: widgetSettings.getSettings,
+    updateSettings: widgetSettings.updateSettings,
+    getPage: (key) => {
+      const { port, token } = overlayStore.getSettings();
+      return widgetServer.pageOf(key, overlayServer.getBoundPort() ?? port, token, widgetHub.isConnected(key));
+    },
+    getState: stateWidgets.stateOfKnown,
+    stepWin: stateWidgets.stepWin,
+    subathonCommand: stateWidgets.subathonCommand,
+    subathonMinutes: stateWidgets.subathonMinutes,
+    subathonAdditions: stateWidgets.subathonAdditions,
+    undoSubathonAddition: stateWidgets.undoSubathonAddition,
+    restartLikeTarget: stateWidgets.restartLikeTarget,
   },
 };

@@ -24,6 +24,9 @@ import { prepareAtStart } from './setup/setupTransfer.ts';
 import * as activityHistory from './history/activityHistory.ts';
 import * as eventsStore from './automation/eventsStore.ts';
 import * as actionsStore from './automation/actionsStore.ts';
+import { startWidgets } from './widgets/widgetWiring.ts';
+import * as stateWidgets from './widgets/stateWidgets.ts';
+import * as widgetSettings from './widgets/widgetSettings.ts';
 
 /** Installed builds talk to the production backend unless told otherwise. */
 const PRODUCTION_API_BASE_URL = 'https://api.zentaro.app';
@@ -143,8 +146,9 @@ async function readySequence(theHost: Host): Promise<void> {
   theHost.registerProtocol(cfg.scheme);
   // 2. Asset request handler.
   theHost.installAssetHandler();
-  // 3-4. Overlay server: screen-status callback, then start (waited for).
+  // 3-4. Overlay server: screen-status callback, the widget pages, then start (waited for).
   overlayServer.onScreenStatus((status) => notify('overlay.onScreenStatus', status));
+  startWidgets({ tiktokConnection, overlayServer, onStatus: (status) => notify('widgets.onStatus', status) });
   overlayServer.onQueueState((state) => notify('overlay.onQueueState', state));
   try {
     await overlayServer.start();
@@ -167,6 +171,18 @@ async function readySequence(theHost: Host): Promise<void> {
     companions: (event) => {
       soundboardEngine.handleOccurrence(event);
       ttsEngine.handleOccurrence(event);
+    },
+  });
+  // The widgets that keep a state: their hotkeys join the soundboard's first sync.
+  stateWidgets.start({
+    tiktokConnection,
+    runAction: (id, event) => eventEngine.runActionForLive(id, event),
+    settings: (key) => widgetSettings.kindSettings(key).options,
+    onSettingsChange: widgetSettings.onSettingsChange,
+    hotkeys: {
+      reserve: soundboardEngine.setReservedShortcuts,
+      sync: soundboardEngine.syncShortcuts,
+      others: (except) => [...soundboardEngine.soundShortcuts(), ...soundboardEngine.reservedHolders(except)],
     },
   });
   // The live controls' hotkeys are registered with the Sounds', ahead of them.
@@ -199,6 +215,8 @@ function runQuitSequence(): void {
     ['live', () => void tiktokConnection.disconnect().catch((err) => logError('Quit step live failed:', err))],
     // 2. Statistics flushed, and the history's waiting lines.
     ['statistics', () => statsStore.flush()],
+    // The widgets' counters: every addition the gifts booked above made.
+    ['widgets', () => stateWidgets.flush()],
     ['history', () => activityHistory.flushNow()],
     // 3. Overlay server stopped.
     ['overlay', () => void overlayServer.stop()],

@@ -155,6 +155,9 @@ describe.skipIf(!browserAvailable())('activity history in Chromium', () => {
     await useEnglish(page);
     await page.getByRole('tab', { name: 'History', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Export', exact: true }).waitFor();
+    // The longest English menu label shows whole.
+    const label = page.locator('.sidebar__item-text', { hasText: 'Balance & Transaction History' });
+    expect(await label.evaluate((el) => el.scrollHeight <= el.clientHeight && el.scrollWidth <= el.clientWidth)).toBe(true);
     await shotsAllWays(page, 'history-english');
   });
 });

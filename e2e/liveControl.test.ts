@@ -287,5 +287,11 @@ describe.skipIf(!browserAvailable())('live controls in the app window', () => {
     await page.getByRole('tab', { name: 'Akses & Filter' }).click();
     await page.getByTestId('tts-protection').scrollIntoViewIfNeeded();
     await shotsAllWays(page, 'live-control-tts-protection');
+    await useEnglish(page);
+    await page.getByTestId('tts-protection').getByText('Reading language', { exact: true }).waitFor();
+    await shotsAllWays(page, 'live-control-tts-protection-english');
+    await reading.scrollIntoViewIfNeeded();
+    await reading.getByText('Read: 3').waitFor();
+    await shotsAllWays(page, 'live-control-tts-english');
   }, 120_000);
 });

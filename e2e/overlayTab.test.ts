@@ -151,7 +151,7 @@ describe.skipIf(!browserAvailable())('overlay tab in Chromium', () => {
     }
   });
 
-  it('shows the widget gallery on the Overlay page; a widget opens its coming-soon card', async () => {
+  it('shows the widget gallery on the Overlay page; a widget opens its settings card', async () => {
     const { page } = await stage.signedIn();
     await openPage(page, 'overlay');
     await page.locator('.overlay-widgets__tile').first().waitFor();
@@ -167,8 +167,9 @@ describe.skipIf(!browserAvailable())('overlay tab in Chromium', () => {
     ]);
     await shotsAllWays(page, 'overlay-widgets');
     await press(page, 'Overlay Chat');
-    expect(await page.locator('.overlay-widgets__soon').innerText()).toContain('Segera hadir. Widget ini sedang disiapkan.');
-    await shotsAllWays(page, 'overlay-widget-soon');
+    await page.getByRole('button', { name: 'Copy link' }).waitFor();
+    expect(await page.locator('.widget-card__title').innerText()).toBe('Overlay Chat');
+    expect(await page.locator('.overlay-widgets__soon').count()).toBe(0);
     await press(page, 'Kembali');
     await expect.poll(() => page.locator('.overlay-widgets__tile').count()).toBe(8);
 

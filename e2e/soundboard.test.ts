@@ -125,6 +125,14 @@ describe.skipIf(!browserAvailable())('Soundboard page in Chromium', () => {
     await editor.waitFor({ state: 'detached' });
     // the trigger's label beside the name tells this Sound from a chat one
     await expect.poll(() => rows(page).locator('td').nth(1).innerText()).toMatch(/^Klakson\s*Hanya hotkey$/);
+    await shotsAllWays(page, 'soundboard-trigger-tag');
+    // in the narrow window the label still shows whole: the name gives way
+    const before = page.viewportSize()!;
+    await page.setViewportSize({ width: 900, height: 640 });
+    const cell = rows(page).locator('td').nth(1);
+    const [cellBox, tagBox] = [await cell.boundingBox(), await cell.locator('.sound-trigger-tag').boundingBox()];
+    expect(tagBox!.x + tagBox!.width).toBeLessThanOrEqual(cellBox!.x + cellBox!.width);
+    await page.setViewportSize(before);
 
     await openPage(page, 'connection');
     await page.fill('#tiktok-username', 'demo_streamer');

@@ -1,5 +1,7 @@
 // Base styles first: each screen's own styles, imported beside it, come after them.
 import './styles/index.css';
+// Emoji in colour on every machine, also where the system has no emoji font.
+import '@infolektuell/noto-color-emoji/index.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { hasBridge } from './api.ts';

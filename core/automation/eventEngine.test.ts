@@ -288,6 +288,11 @@ describe('combo audio and the LIVE audio queue', () => {
     await core.engine.testAction(combo.id);
     expect(payloads()).toEqual([{ source: 'https://cdn.example/ding.mp3', volume: 100 }]);
 
+    // A widget's target reached: once, queued as live audio, whatever the combo.
+    await core.engine.runActionForLive(combo.id, gift);
+    expect(payloads()).toEqual([{ source: 'https://cdn.example/ding.mp3', volume: 100, liveQueue: true }]);
+    await expect(core.engine.runActionForLive('missing', gift)).rejects.toThrow('Aksi tidak ditemukan.');
+
     core.overlayStore.updateSettings({ liveAudioQueueFifo: false });
     core.live.emit(gift);
     await vi.waitFor(() => expect(payloads()).toEqual([{ source: 'https://cdn.example/ding.mp3', volume: 100, repeat: 3 }]));

@@ -124,6 +124,24 @@ export async function testAction(id: string, source: 'test' | 'replay' = 'test',
   return run.results.map(plainResult);
 }
 
+/**
+ * Runs an Action for a live occurrence that no Event matched (a widget's
+ * target reached): once, its audio queued as live audio is, no cooldown.
+ */
+export async function runActionForLive(id: string, liveEvent: LiveEvent): Promise<BehaviorResult[]> {
+  if (!deps) throw new Error(NOT_STARTED);
+  const action = actionsStore.get(id);
+  if (!action) throw new Error('Aksi tidak ditemukan.');
+  const settings = deps.overlayStore.getSettings();
+  const run = await runAction(deps, action, toRawContext(liveEvent), {
+    overlayThroughOverlay: settings.playAudioThroughOverlay === true,
+    repeat: 1,
+    liveQueue: settings.liveAudioQueueFifo === true,
+    occurrence: { live: true, occurredAt: Date.now() },
+  });
+  return run.results.map(plainResult);
+}
+
 type Playback = Pick<actionExecutor.RunDependencies, 'overlayThroughOverlay' | 'repeat' | 'liveQueue' | 'occurrence'>;
 
 /** One Action through the executor, with the window and the Screen's page as they are now, timed. */

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHost } from '../testing/fakeHost.ts';
@@ -13,9 +13,11 @@ describe('live controls: hotkeys and stop everything', () => {
   let ttsEngine: typeof import('../tts/ttsEngine.ts');
   let soundsStore: typeof import('../soundboard/soundsStore.ts');
   let soundboardEngine: typeof import('../soundboard/soundboardEngine.ts');
+  let liveListeners: ((event: import('../../contract/records.ts').LiveEvent) => void)[];
 
   beforeEach(async () => {
     vi.resetModules();
+    liveListeners = [];
     host = (await import('../testing/fakeHost.ts')).installFakeHost();
     host.windowOpen = true;
     hotkeys = await import('./controlHotkeys.ts');
@@ -25,6 +27,7 @@ describe('live controls: hotkeys and stop everything', () => {
     soundsStore = await import('../soundboard/soundsStore.ts');
     soundboardEngine = await import('../soundboard/soundboardEngine.ts');
     hotkeys.start();
+    ttsEngine.start({ tiktokConnection: { onLiveEvent: (listener) => void liveListeners.push(listener), getGifterRank: () => null } });
     soundboardEngine.start({ tiktokConnection: { onLiveEvent: () => {}, getTopGifterUniqueId: () => null } });
   });
 
@@ -49,14 +52,28 @@ describe('live controls: hotkeys and stop everything', () => {
     ['a Sound holds it', 'Ctrl+Shift+K', 'Tombol ini sudah dipakai oleh Suara "Tepuk".'],
     ['a Sound holds it, spelt another way', 'shift+control+k', 'Tombol ini sudah dipakai oleh Suara "Tepuk".'],
     ['another control holds it', 'F7', 'Tombol ini sudah dipakai untuk "Hentikan semua".'],
+    ['an overlay widget holds it', 'alt+w', 'Tombol ini sudah dipakai oleh Target Menang (+1).'],
     ['the host refuses it', 'Bogus+Key', 'Tombol ini tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain.'],
   ])('refuses a hotkey when %s, naming the holder, and changes nothing', (_label, accelerator, message) => {
     soundsStore.create({ name: 'Tepuk', keystroke: 'Control+Shift+K', enabled: false });
+    soundboardEngine.setReservedShortcuts(() => [{ accelerator: 'Alt+W', label: 'Target Menang (+1)', run: () => {} }]);
     hotkeys.setHotkey('stopEverything', 'F7');
     host.refusedShortcuts.add('Bogus+Key');
     expect(() => hotkeys.setHotkey('skipReading', accelerator)).toThrow(message);
     expect(hotkeys.getHotkeys().skipReading).toBe('');
     expect(host.shortcuts.has('F7')).toBe(true);
+  });
+
+  it("refuses a Sound saved with a control's key, naming the control, and keeps the Sound as it was", () => {
+    hotkeys.setHotkey('stopEverything', 'Control+Shift+S');
+    expect(() => soundboardEngine.createSound({ name: 'Tepuk', keystroke: 'ctrl+shift+s' })).toThrow('Hotkey ctrl+shift+s sudah dipakai oleh Hentikan semua.');
+    expect(soundsStore.list()).toEqual([]);
+    const tepuk = soundboardEngine.createSound({ name: 'Tepuk', keystroke: 'F9' });
+    expect(() => soundboardEngine.updateSound(tepuk.id, { keystroke: 'Shift+Control+S' })).toThrow('sudah dipakai oleh Hentikan semua.');
+    expect(soundsStore.get(tepuk.id)?.keystroke).toBe('F9');
+    // a change that leaves the key alone, and a free key, still save
+    expect(soundboardEngine.updateSound(tepuk.id, { name: 'Tepuk 2' }).name).toBe('Tepuk 2');
+    expect(soundboardEngine.updateSound(tepuk.id, { keystroke: 'Control+Shift+T' }).keystroke).toBe('Control+Shift+T');
   });
 
   it('refuses an unknown control, and an empty text removes the hotkey', () => {
@@ -94,7 +111,13 @@ describe('live controls: hotkeys and stop everything', () => {
     overlayServer.pauseScreen(screen.id);
     overlayServer.enqueue(screen.id, { alert: { text: 'x' } });
     overlayServer.enqueue(screen.id, { alert: { text: 'y' } });
+    // two comments for reading: one read now, one waiting
+    writeFileSync(path.join(host.userDataDir, 'tts.json'), JSON.stringify({ enabled: true }));
+    (await import('../tts/ttsStore.ts')).reload();
+    for (const content of ['satu', 'dua']) liveListeners.forEach((l) => l({ type: 'chat', content, user: { uniqueId: 'budi' } } as never));
+    expect(ttsEngine.readingState()).toMatchObject({ reading: true, waiting: 1 });
     stopEverything();
+    expect(ttsEngine.readingState()).toMatchObject({ reading: false, waiting: 0 });
     expect(overlayServer.queueStates()[0]).toMatchObject({ waiting: 0, showing: false, paused: true });
     expect(host.sent.map((n) => n.name)).toContain('control.onStopEverything');
     overlayServer.resumeScreen(screen.id);

@@ -3,24 +3,16 @@
 // everything". They are registered with the Sounds' (global in the desktop
 // build, in the window in the web host) and win a clash with a Sound; setting
 // one a Sound or another control already holds is refused, naming the holder.
+import { CONTROL_HOTKEY_NAMES } from '../../contract/defaults.ts';
 import type { ControlHotkeyName, ControlHotkeys } from '../../contract/records.ts';
 import { isRecord } from '../base/values.ts';
+import { hotkeyIdentity } from '../base/hotkeyText.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
 import * as overlayServer from '../overlay/overlayServer.ts';
 import * as soundboardEngine from '../soundboard/soundboardEngine.ts';
 import * as soundsStore from '../soundboard/soundsStore.ts';
 import * as ttsEngine from '../tts/ttsEngine.ts';
 import { stopEverything } from './stopEverything.ts';
-
-export const HOTKEY_NAMES: readonly ControlHotkeyName[] = [
-  'skipAlerts',
-  'clearAlerts',
-  'pauseAlerts',
-  'skipReading',
-  'clearReading',
-  'pauseReading',
-  'stopEverything',
-];
 
 /** How a refusal names a control. */
 const LABELS: Record<ControlHotkeyName, string> = {
@@ -46,14 +38,14 @@ const ACTIONS: Record<ControlHotkeyName, () => void> = {
 const MAX_ACCELERATOR = 100;
 
 function emptyHotkeys(): ControlHotkeys {
-  return Object.fromEntries(HOTKEY_NAMES.map((name) => [name, ''])) as unknown as ControlHotkeys;
+  return Object.fromEntries(CONTROL_HOTKEY_NAMES.map((name) => [name, ''])) as unknown as ControlHotkeys;
 }
 
 /** The stored hotkeys; an odd value reads as none. */
 export function hotkeysOf(raw: unknown): ControlHotkeys {
   const given = isRecord(raw) && isRecord(raw.hotkeys) ? raw.hotkeys : {};
   const out = emptyHotkeys();
-  for (const name of HOTKEY_NAMES) {
+  for (const name of CONTROL_HOTKEY_NAMES) {
     const value = given[name];
     if (typeof value === 'string' && value.length <= MAX_ACCELERATOR) out[name] = value.trim();
   }
@@ -66,38 +58,19 @@ export function getHotkeys(): ControlHotkeys {
   return { ...store.get().hotkeys };
 }
 
-const ALIASES: Record<string, string> = {
-  ctrl: 'control',
-  commandorcontrol: 'control',
-  cmdorctrl: 'control',
-  option: 'alt',
-  meta: 'super',
-  cmd: 'super',
-  command: 'super',
-  esc: 'escape',
-  return: 'enter',
-};
-
-/** One spelling of a combination for comparing: parts in lower case, aliases merged, modifiers in any order. */
-export function combinationKey(accelerator: string): string {
-  const parts = accelerator
-    .split('+')
-    .map((part) => part.trim().toLowerCase())
-    .filter((part) => part !== '')
-    .map((part) => ALIASES[part] ?? part);
-  const key = parts.pop() ?? '';
-  return [...new Set(parts)].sort().concat(key).join('+');
-}
-
-/** Who holds a combination already: another control or a Sound; null when it is free. */
+/** Who holds a combination already: another control, another part's hotkey or a Sound; null when it is free. */
 function holderOf(name: ControlHotkeyName, accelerator: string): string | null {
-  const wanted = combinationKey(accelerator);
+  const wanted = hotkeyIdentity(accelerator);
   const hotkeys = store.get().hotkeys;
-  for (const other of HOTKEY_NAMES) {
-    if (other !== name && hotkeys[other] && combinationKey(hotkeys[other]) === wanted) return `Tombol ini sudah dipakai untuk "${LABELS[other]}".`;
+  for (const other of CONTROL_HOTKEY_NAMES) {
+    if (other !== name && hotkeys[other] && hotkeyIdentity(hotkeys[other]) === wanted) return `Tombol ini sudah dipakai untuk "${LABELS[other]}".`;
+  }
+  // the other parts' hotkeys (the overlay widgets' buttons)
+  for (const other of soundboardEngine.reservedHolders(reservedShortcuts)) {
+    if (hotkeyIdentity(other.accelerator) === wanted) return `Tombol ini sudah dipakai oleh ${other.holder}.`;
   }
   for (const sound of soundsStore.list()) {
-    if (typeof sound?.keystroke === 'string' && sound.keystroke && combinationKey(sound.keystroke) === wanted) {
+    if (typeof sound?.keystroke === 'string' && sound.keystroke && hotkeyIdentity(sound.keystroke) === wanted) {
       return `Tombol ini sudah dipakai oleh Suara "${sound.name || sound.id}".`;
     }
   }
@@ -110,7 +83,7 @@ const taken = new Map<ControlHotkeyName, boolean>();
 function reservedShortcuts(): soundboardEngine.ReservedShortcut[] {
   const hotkeys = store.get().hotkeys;
   taken.clear();
-  return HOTKEY_NAMES.filter((name) => hotkeys[name] !== '').map((name) => ({
+  return CONTROL_HOTKEY_NAMES.filter((name) => hotkeys[name] !== '').map((name) => ({
     accelerator: hotkeys[name],
     label: LABELS[name],
     run: ACTIONS[name],
@@ -118,7 +91,11 @@ function reservedShortcuts(): soundboardEngine.ReservedShortcut[] {
   }));
 }
 
-/** Hands the controls' hotkeys to the soundboard's registration, which registers every hotkey of the app. */
+/**
+ * Hands the controls' hotkeys to the soundboard's registration, which
+ * registers every hotkey of the app and refuses a Sound saved with one of
+ * them, naming the control.
+ */
 export function start(): void {
   soundboardEngine.setReservedShortcuts(reservedShortcuts);
 }
@@ -127,7 +104,7 @@ start();
 
 /** Sets one control's hotkey (empty removes it). Refused, with nothing changed, when it is taken or the host refuses it. */
 export function setHotkey(name: unknown, accelerator: unknown): ControlHotkeys {
-  if (typeof name !== 'string' || !(HOTKEY_NAMES as readonly string[]).includes(name)) throw new Error('Kontrol tidak dikenal.');
+  if (typeof name !== 'string' || !(CONTROL_HOTKEY_NAMES as readonly string[]).includes(name)) throw new Error('Kontrol tidak dikenal.');
   const control = name as ControlHotkeyName;
   if (typeof accelerator !== 'string' || accelerator.length > MAX_ACCELERATOR) throw new Error('Tombol pintas tidak valid.');
   const wanted = accelerator.trim();

@@ -86,3 +86,34 @@ describe('giftStreaks', () => {
     expect(streaks.openCount()).toBe(0);
   });
 });
+
+describe('streak updates as they happen', () => {
+  /** [streak number, count, settled] of every update; streaks numbered in order of appearance. */
+  async function updates(steps: Step[]): Promise<[number, number, boolean][]> {
+    const seen: string[] = [];
+    const out: [number, number, boolean][] = [];
+    const streaks = createGiftStreaks(() => {}, {
+      onUpdate: ({ streakId, event, settled }) => {
+        if (!seen.includes(streakId)) seen.push(streakId);
+        out.push([seen.indexOf(streakId) + 1, event.repeatCount!, settled]);
+      },
+    });
+    for (const step of steps) {
+      if (step === 'closeAll') streaks.closeAll();
+      else if ('wait' in step) await vi.advanceTimersByTimeAsync(step.wait);
+      else streaks.take(message(step));
+    }
+    return out;
+  }
+
+  it.each<[string, Step[], [number, number, boolean][]]>([
+    ['counts up, then settles on the final message', [{ count: 1 }, { count: 2 }, { count: 3, end: true }], [[1, 1, false], [1, 2, false], [1, 3, true]]],
+    ['a late lower count of the same group keeps the highest', [{ count: 4, group: 'g' }, { count: 2, group: 'g' }], [[1, 4, false], [1, 4, false]]],
+    ['settles after the quiet time without a final message', [{ count: 1 }, { count: 5 }, quiet], [[1, 1, false], [1, 5, false], [1, 5, true]]],
+    ['settles open streaks at disconnect', [{ count: 2 }, 'closeAll'], [[1, 2, false], [1, 2, true]]],
+    ['a gift without a streak settles at once, each its own', [{ count: 1, type: 2 }, { count: 1, type: 2 }], [[1, 1, true], [2, 1, true]]],
+    ['a count that starts again is a new streak', [{ count: 3 }, { count: 1 }], [[1, 3, false], [1, 3, true], [2, 1, false]]],
+  ])('%s', async (_name, steps, expected) => {
+    expect(await updates(steps)).toEqual(expected);
+  });
+});

@@ -30,6 +30,16 @@ export interface GiftDelivery {
   fire: boolean;
 }
 
+/** One step of a streak as it happens, for what shows a gift counting up (the overlay widgets). */
+export interface StreakUpdate {
+  /** The same for every update of one streak. */
+  streakId: string;
+  /** The gift as it stands: `repeatCount` is the highest count so far. */
+  event: LiveEvent;
+  /** The streak closed (its final message, its quiet time, a gift that has no streak). */
+  settled: boolean;
+}
+
 export interface GiftStreaks {
   take(message: LiveGiftMessage): void;
   /** Closes every open streak now (disconnect, quit). */
@@ -41,10 +51,15 @@ export interface GiftStreaks {
 export interface StreakOptions {
   waitMs?: number;
   lateMs?: number;
+  /** Every message of a streak and its close, as they happen. */
+  onUpdate?: (update: StreakUpdate) => void;
 }
+
+let streakSerial = 0;
 
 interface Streak {
   key: string;
+  id: string;
   /** The message with the highest count; its event is made only when the streak is handed on. */
   message: LiveGiftMessage;
   count: number;
@@ -71,6 +86,14 @@ function startsAnew(streak: Streak, count: number): boolean {
 export function createGiftStreaks(deliver: (delivery: GiftDelivery) => void, options: StreakOptions = {}): GiftStreaks {
   const waitMs = options.waitMs ?? STREAK_WAIT_MS;
   const lateMs = options.lateMs ?? STREAK_LATE_MS;
+  const onUpdate = options.onUpdate;
+  const tell = (id: string, event: LiveEvent, settled: boolean): void => {
+    try {
+      onUpdate?.({ streakId: id, event, settled });
+    } catch {
+      // a display must never cost a booking
+    }
+  };
   const streaks = new Map<string, Streak>();
   const opened = new Set<Streak>();
   /** Closed streaks in closing order, each with the time it closed at. */
@@ -94,8 +117,9 @@ export function createGiftStreaks(deliver: (delivery: GiftDelivery) => void, opt
     opened.delete(streak);
     closed.push([streak, streak.at]);
     if (closed.length > MAX_CLOSED_STREAKS) forget(...closed.shift()!);
-    if (added <= 0 && !fire) return;
     const event = giftEvent(streak.message);
+    if (onUpdate) tell(streak.id, event, true);
+    if (added <= 0 && !fire) return;
     const unit = (event.diamonds ?? 0) / (event.repeatCount ?? 1);
     deliver({ event, diamonds: unit * added, topUp, fire });
   }
@@ -121,6 +145,7 @@ export function createGiftStreaks(deliver: (delivery: GiftDelivery) => void, opt
     take(message) {
       if (message.gift?.type !== 1) {
         const event = giftEvent(message);
+        if (onUpdate) tell(`g${++streakSerial}`, event, true);
         deliver({ event, diamonds: event.diamonds ?? 0, topUp: false, fire: true });
         return;
       }
@@ -134,7 +159,7 @@ export function createGiftStreaks(deliver: (delivery: GiftDelivery) => void, opt
         streak = undefined;
       }
       if (!streak) {
-        streak = { key, message, count, booked: 0, fired: false, open: false, at: 0 };
+        streak = { key, id: `s${++streakSerial}`, message, count, booked: 0, fired: false, open: false, at: 0 };
         streaks.set(key, streak);
       } else if (count >= streak.count) {
         streak.count = count;
@@ -146,6 +171,7 @@ export function createGiftStreaks(deliver: (delivery: GiftDelivery) => void, opt
       }
       streak.at = Date.now();
       if (message.repeatEnd === 1) close(streak);
+      else if (onUpdate) tell(streak.id, giftEvent(streak.message), false);
       watch();
     },
     closeAll() {

@@ -28,6 +28,7 @@ export function deriveUserInfo(sender: LiveSender | undefined, identity?: LiveId
   if (!sender) return user;
   if (typeof sender.displayId === 'string' && sender.displayId !== '') user.uniqueId = sender.displayId;
   if (typeof sender.nickname === 'string' && sender.nickname !== '') user.nickname = sender.nickname;
+  if (typeof sender.avatarUrl === 'string' && sender.avatarUrl !== '') user.avatarUrl = sender.avatarUrl;
   const level = Number(sender.fanClubLevel);
   if (Number.isFinite(level) && level > 0) user.teamLevel = Math.floor(level);
   return user;
@@ -60,6 +61,8 @@ export function giftEvent(message: LiveGiftMessage): LiveEvent {
   };
   if (typeof message.giftId === 'number' && Number.isFinite(message.giftId)) event.giftId = message.giftId;
   if (typeof message.comboCount === 'number') event.comboCount = message.comboCount;
+  const image = named(message.gift?.imageUrl);
+  if (image) event.giftImageUrl = image;
   return event;
 }
 

@@ -12,6 +12,8 @@ export interface LiveSender {
   isAdmin?: boolean;
   /** Fan-club level; older protocol versions deliver it as text. */
   fanClubLevel?: number | string;
+  /** The viewer's picture as TikTok gives it. */
+  avatarUrl?: string;
 }
 
 /** The viewer's relation to the broadcaster, carried by chat and gift messages. */
@@ -32,7 +34,7 @@ export interface LiveGiftMessage extends LiveMessage {
   identity?: LiveIdentity;
   giftId?: number;
   /** The gift description; `type` 1 is a streakable gift. */
-  gift?: { name?: string; diamondCount?: number; type?: number };
+  gift?: { name?: string; diamondCount?: number; type?: number; imageUrl?: string };
   /** The room's gift list entry for this gift, when the client fetched one. */
   extended?: { name?: string; diamondCount?: number };
   repeatCount?: number;

@@ -64,9 +64,9 @@ describe('statsStore recording', () => {
     const [stored] = (await file()).sessions;
     expect(Object.keys(stored)).toEqual([
       'id', 'username', 'startedAt', 'endedAt', 'diamonds', 'newFollowers', 'newSubscribers',
-      'shares', 'gifters', 'gifts', 'sharers', 'followers',
+      'shares', 'gifters', 'gifts', 'sharers', 'followers', 'likes', 'likers',
     ]);
-    expect(stored).toEqual({ ...session({ id, username: 'streamer', startedAt: '2026-06-15T12:00:00.000Z' }), gifters: [], gifts: [], sharers: [] });
+    expect(stored).toEqual({ ...session({ id, username: 'streamer', startedAt: '2026-06-15T12:00:00.000Z' }), gifters: [], gifts: [], sharers: [], likes: 0, likers: [] });
   });
 
   it('books gifts per gifter and gift name, one count per message', async () => {
@@ -126,6 +126,30 @@ describe('statsStore recording', () => {
       ['Cici', { uniqueId: '', nickname: 'Cici', count: 1 }],
       ['unknown', { uniqueId: '', nickname: 'unknown', count: 1 }],
     ]);
+  });
+
+  it('adds up likes per viewer from like batches, kept in order through a restart; an older file reads as no likes', async () => {
+    const { stats, file } = await load([{ id: 'old', startedAt: hoursAgo(5) }]);
+    const id = stats.startSession('s');
+    stats.recordLikes(id, { uniqueId: '42', nickname: 'Ana' }, 15);
+    stats.recordLikes(id, { uniqueId: 'budi', nickname: 'Budi' }, 3);
+    stats.recordLikes(id, { uniqueId: '42', nickname: 'Ana again' }, 5);
+    stats.recordLikes(id, {}, 2);
+    for (const bad of [0, -4, Number.NaN, Number.POSITIVE_INFINITY]) stats.recordLikes(id, { uniqueId: 'x' }, bad);
+    stats.recordLikes('missing', { uniqueId: 'x' }, 9);
+    const expected = [
+      ['42', { uniqueId: '42', nickname: 'Ana', count: 20 }],
+      ['budi', { uniqueId: 'budi', nickname: 'Budi', count: 3 }],
+      ['unknown', { uniqueId: '', nickname: 'unknown', count: 2 }],
+    ];
+    const live = stats.sessions().at(-1)!;
+    expect([live.likes, [...live.likers]]).toEqual([25, expected]);
+    expect(stats.sessions()[0]).toMatchObject({ likes: 0, likers: new Map() });
+    stats.flush();
+    const stored = (await file()).sessions[1];
+    expect([stored.likes, stored.likers]).toEqual([25, expected]);
+    const reloaded = await load((await file()).sessions);
+    expect([...reloaded.stats.sessions()[1].likers]).toEqual(expected);
   });
 
   it('treats viewer names like "__proto__" as ordinary keys', async () => {

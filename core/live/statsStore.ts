@@ -3,7 +3,7 @@
 // writes are grouped: at most one a second, and at once when a session ends
 // or the app quits. What they add up to is statsSummary's.
 import { randomBytes } from 'node:crypto';
-import type { GifterEntry, LiveSession, SharerEntry } from '../../contract/records.ts';
+import type { GifterEntry, LikerEntry, LiveSession, SharerEntry } from '../../contract/records.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
 import { isRecord, nowIso } from '../base/values.ts';
 
@@ -12,10 +12,12 @@ import { isRecord, nowIso } from '../base/values.ts';
  * which keep the order entries were first recorded in (an object puts
  * integer-like keys such as "12345" first, and treats "__proto__" as special).
  */
-export interface Session extends Omit<LiveSession, 'gifters' | 'gifts' | 'sharers'> {
+export interface Session extends Omit<LiveSession, 'gifters' | 'gifts' | 'sharers' | 'likers'> {
   gifters: Map<string, GifterEntry>;
   gifts: Map<string, number>;
   sharers: Map<string, SharerEntry>;
+  likes: number;
+  likers: Map<string, LikerEntry>;
 }
 
 interface StatsDocument {
@@ -53,6 +55,8 @@ function fromFile(raw: unknown): StatsDocument {
     session.gifters = tally(item.gifters);
     session.gifts = tally(item.gifts);
     session.sharers = tally(item.sharers);
+    session.likers = tally(item.likers);
+    session.likes = typeof item.likes === 'number' && Number.isFinite(item.likes) && item.likes > 0 ? item.likes : 0;
     if (!Array.isArray(item.followers)) session.followers = [];
     sessions.push(session);
   }
@@ -61,7 +65,7 @@ function fromFile(raw: unknown): StatsDocument {
 
 /** The session as written: its tallies as [key, entry] pairs, the form that keeps their order in JSON. */
 function stored(session: Session): LiveSession {
-  return { ...session, gifters: [...session.gifters], gifts: [...session.gifts], sharers: [...session.sharers] };
+  return { ...session, gifters: [...session.gifters], gifts: [...session.gifts], sharers: [...session.sharers], likers: [...session.likers] };
 }
 
 // Only the open session changes during a broadcast; every other session's
@@ -149,6 +153,8 @@ export function startSession(username: string): string {
     gifts: new Map(),
     sharers: new Map(),
     followers: [],
+    likes: 0,
+    likers: new Map(),
   };
   store.get().sessions.push(session);
   store.scheduleSave();
@@ -209,6 +215,18 @@ export function recordShare(id: string, user: StatsUser): void {
   let entry = session.sharers.get(key);
   if (!entry) session.sharers.set(key, (entry = { uniqueId: text(user?.uniqueId), nickname: text(user?.nickname) || key, count: 0 }));
   entry.count += 1;
+  changed(session);
+}
+
+/** A batch of likes from one viewer. */
+export function recordLikes(id: string, user: StatsUser, likes: number): void {
+  const session = findSession(id);
+  if (!session || typeof likes !== 'number' || !(likes > 0) || !Number.isFinite(likes)) return;
+  session.likes += likes;
+  const key = userKey(user ?? {});
+  let entry = session.likers.get(key);
+  if (!entry) session.likers.set(key, (entry = { uniqueId: text(user?.uniqueId), nickname: text(user?.nickname) || key, count: 0 }));
+  entry.count += likes;
   changed(session);
 }
 

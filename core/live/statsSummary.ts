@@ -27,7 +27,7 @@ function windowDays(options: StatsOptions | undefined | null): number {
 }
 
 /** A merged leaderboard entry; `order` is its place of first appearance. */
-interface Ranked {
+export interface Ranked {
   key: string;
   uniqueId: string;
   nickname: string;
@@ -55,8 +55,8 @@ function better(a: Ranked, b: Ranked): boolean {
   return a.value > b.value || (a.value === b.value && a.order < b.order);
 }
 
-/** The first `n` by `better`, in one pass without sorting everything. */
-function top(items: Iterable<Ranked>, n: number): Ranked[] {
+/** The first `n` by `better`, in one pass without sorting everything; the overlay widgets rank with it too. */
+export function top(items: Iterable<Ranked>, n: number): Ranked[] {
   const best: Ranked[] = [];
   for (const item of items) {
     if (best.length === n && !better(item, best[n - 1])) continue;

@@ -374,7 +374,7 @@ describe('tiktokConnection', () => {
       expect(tc.getTopGifterUniqueId()).toBeNull();
     });
 
-    it('follows, shares and subscriptions land in the statistics; chat, likes and joins do not', async () => {
+    it('follows, shares, subscriptions and like batches land in the statistics; chat and joins do not', async () => {
       const client = await connected('budi');
       const seen = events();
       client.handlers.follow({ user: sender('ani') });
@@ -384,8 +384,11 @@ describe('tiktokConnection', () => {
       client.handlers.member({ user: sender('ani'), action: 1, memberCount: 40 });
       const summary = stats.getStats();
       expect(summary.totals).toMatchObject({ newFollowers: 1, newSubscribers: 0, shares: 1, diamonds: 0 });
+      client.handlers.like({ user: sender('ani'), count: 3 });
+      client.handlers.like({ user: sender('ani') });
+      expect(stats.sessions()[0]).toMatchObject({ likes: 8, likers: new Map([['ani', { uniqueId: 'ani', nickname: 'ANI', count: 8 }]]) });
       expect(summary.lastFollowers).toEqual([expect.objectContaining({ uniqueId: 'ani', nickname: 'ANI' })]);
-      expect(seen.map((e) => e.type)).toEqual(['follow', 'share', 'chat', 'like', 'join']);
+      expect(seen.map((e) => e.type)).toEqual(['follow', 'share', 'chat', 'like', 'join', 'like', 'like']);
       expect(seen[2]).toMatchObject({ content: 'Halo!' });
       expect(seen[3]).toMatchObject({ count: 5, total: 1200 });
       expect(seen[4]).toMatchObject({ memberCount: 40 });
@@ -492,6 +495,26 @@ describe('tiktokConnection', () => {
         expect(summary.topGifts).toEqual([{ name: 'Rose', count: 1 }]);
         expect(summary.topGifters).toEqual([{ uniqueId: 'ani', nickname: 'ANI', diamonds: 5 }]);
         expect(tc.getGifterRank('ani')).toBe(1);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('tells of every booking of a streak, the late top-up too, as the statistics book it', async () => {
+      fakeClock();
+      try {
+        const client = await connected('budi');
+        const booked: [number, boolean, number | undefined][] = [];
+        tc.onGiftBooked((g) => booked.push([g.diamonds, g.topUp, g.event.repeatCount]));
+        for (const n of [1, 2, 3]) client.handlers.gift(rose('ani', { repeatCount: n, repeatEnd: 0 }));
+        await vi.advanceTimersByTimeAsync(6000);
+        client.handlers.gift(rose('ani', { repeatCount: 5, repeatEnd: 1 }));
+        client.handlers.gift(rose('ani', { repeatCount: 5, repeatEnd: 1 }));
+        client.handlers.gift({ user: sender('ani'), gift: { name: 'Free', type: 2 } });
+        expect(booked).toEqual([[3, false, 3], [2, true, 5]]);
+        expect(tc.getSessionId()).toBe(stats.sessions()[0].id);
+        await tc.disconnect();
+        expect(tc.getSessionId()).toBeNull();
       } finally {
         vi.useRealTimers();
       }

@@ -16,7 +16,7 @@
 // A call of the streamer's, the broadcast's end, "not live" or half an hour
 // of failures ends the retrying.
 import type { ConnectionState, LiveEvent } from '../../contract/records.ts';
-import { createGiftStreaks, type GiftDelivery, type GiftStreaks } from './giftStreaks.ts';
+import { createGiftStreaks, type GiftDelivery, type GiftStreaks, type StreakUpdate } from './giftStreaks.ts';
 import { chatEvent, likeEvent, memberEvent, normaliseUsername, socialEvent } from './liveEvents.ts';
 import { UserOfflineError, type LiveClient, type LiveHandlers, type LiveSource } from './liveSource.ts';
 import { realLiveSource } from './realLiveSource.ts';
@@ -28,11 +28,19 @@ import { withTimeLimit } from '../base/boundedFetch.ts';
 import * as statsStore from './statsStore.ts';
 
 export type LiveEventSubscriber = (event: LiveEvent) => unknown;
+/** A gift as the statistics booked it: diamonds booked now, and whether an earlier booking already counted the gift. */
+export interface BookedGift {
+  event: LiveEvent;
+  diamonds: number;
+  topUp: boolean;
+}
+export type GiftBookedSubscriber = (gift: BookedGift) => void;
 export type StateObserver = (state: ConnectionState) => void;
 
 let state: ConnectionState = { status: 'idle', username: null, error: null };
 let observer: StateObserver | null = null;
 const subscribers: LiveEventSubscriber[] = [];
+const bookedSubscribers: GiftBookedSubscriber[] = [];
 
 let source: LiveSource = realLiveSource;
 
@@ -122,6 +130,27 @@ export function onLiveEvent(callback: LiveEventSubscriber): () => void {
   };
 }
 
+const streakSubscribers: ((update: StreakUpdate) => void)[] = [];
+
+/** Every message of a gift streak and its close, as they happen (what shows a gift counting up); the result unsubscribes. */
+export function onGiftStreak(callback: (update: StreakUpdate) => void): () => void {
+  streakSubscribers.push(callback);
+  return () => {
+    const i = streakSubscribers.indexOf(callback);
+    if (i >= 0) streakSubscribers.splice(i, 1);
+  };
+}
+
+function emitStreak(update: StreakUpdate): void {
+  for (const subscriber of streakSubscribers.slice()) {
+    try {
+      subscriber(update);
+    } catch (err) {
+      logError('tiktokConnection streak subscriber error:', err);
+    }
+  }
+}
+
 function emitLiveEvent(event: LiveEvent): void {
   for (const subscriber of subscribers.slice()) {
     try {
@@ -133,6 +162,23 @@ function emitLiveEvent(event: LiveEvent): void {
       logError('tiktokConnection subscriber error:', err);
     }
   }
+}
+
+/**
+ * Adds a listener for gifts as the statistics book them, late top-ups of a
+ * streak included (those fire no LiveEvent); the result removes it again.
+ */
+export function onGiftBooked(callback: GiftBookedSubscriber): () => void {
+  bookedSubscribers.push(callback);
+  return () => {
+    const i = bookedSubscribers.indexOf(callback);
+    if (i >= 0) bookedSubscribers.splice(i, 1);
+  };
+}
+
+/** The statistics session of the live being followed, or null. */
+export function getSessionId(): string | null {
+  return current?.sessionId ?? null;
 }
 
 // ---- Gifter totals --------------------------------------------------------
@@ -206,7 +252,7 @@ function newLive(username: string): Live {
     username,
     sessionId: null,
     repeated: seenIds(SEEN_IDS),
-    streaks: createGiftStreaks((delivery) => deliverGift(live, delivery)),
+    streaks: createGiftStreaks((delivery) => deliverGift(live, delivery), { onUpdate: emitStreak }),
     gifters: new Map(),
     topGifterId: null,
   };
@@ -219,6 +265,15 @@ function deliverGift(live: Live, { event, diamonds, topUp, fire }: GiftDelivery)
   const { uniqueId, nickname } = event.user;
   bookStats(live, (id) => statsStore.recordGift(id, { uniqueId, nickname, diamonds, giftName: event.giftName, topUp }));
   if (live === current) recordGifter(live, uniqueId, diamonds);
+  if (live.sessionId && diamonds > 0) {
+    for (const subscriber of bookedSubscribers.slice()) {
+      try {
+        subscriber({ event, diamonds, topUp });
+      } catch (err) {
+        logError('tiktokConnection subscriber error:', err);
+      }
+    }
+  }
   if (fire) emitLiveEvent(event);
 }
 
@@ -280,7 +335,13 @@ function handlersFor(attempt: Attempt): LiveHandlers {
       if (fresh(message.msgId)) emitLiveEvent(chatEvent(message));
     },
     like(message) {
-      if (fresh(message.msgId)) emitLiveEvent(likeEvent(message));
+      if (!fresh(message.msgId)) return;
+      const event = likeEvent(message);
+      if (typeof event.count === 'number') {
+        const { uniqueId, nickname } = event.user;
+        bookStats(attempt.live, (id) => statsStore.recordLikes(id, { uniqueId, nickname }, event.count as number));
+      }
+      emitLiveEvent(event);
     },
     member(message) {
       if (!fresh(message.msgId)) return;

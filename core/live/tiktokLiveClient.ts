@@ -49,6 +49,7 @@ function toSender(user: User | undefined): LiveSender | undefined {
     isSubscribed: user.subscribeInfo?.isSubscribedToAnchor,
     isAdmin: user.userAttr?.isAdmin,
     fanClubLevel: fanClubLevel(user),
+    avatarUrl: user.avatarThumb?.urlList?.[0],
   };
 }
 
@@ -89,7 +90,9 @@ function toGiftMessage(message: WebcastGiftMessage, availableGifts?: unknown): L
     user: toSender(message.user),
     identity: toIdentity(message.userIdentity),
     giftId,
-    gift: message.gift ? { name: message.gift.name, diamondCount: message.gift.diamondCount, type: message.gift.type } : undefined,
+    gift: message.gift
+      ? { name: message.gift.name, diamondCount: message.gift.diamondCount, type: message.gift.type, imageUrl: message.gift.image?.urlList?.[0] }
+      : undefined,
     // The room's gift list is TikTok's JSON, in snake case.
     extended: extended ? { name: extended.name, diamondCount: extended.diamond_count ?? extended.diamondCount } : undefined,
     repeatCount: message.repeatCount,

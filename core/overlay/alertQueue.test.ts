@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { OverlayItem, Screen } from '../../contract/records.ts';
 import { createAlertQueue, pacingOf, type QueueClock } from './alertQueue.ts';
 
@@ -36,6 +36,8 @@ function harness(screen: Partial<Screen> = {}, pages = true) {
   const shown: { id: string; at: number; seconds: number | undefined }[] = [];
   const ended: string[] = [];
   const logs: string[] = [];
+  // how often the window would be told of new counts
+  const changes = { count: 0 };
   const state = { pages, screen: { id: 's', name: 'S', maxQueueLength: 1000, ...screen } as Screen };
   const queue = createAlertQueue(
     's',
@@ -44,7 +46,7 @@ function harness(screen: Partial<Screen> = {}, pages = true) {
       hasPages: () => state.pages,
       show: (item) => shown.push({ id: item.id, at: clock.time(), seconds: item.durationSeconds }),
       end: (id) => ended.push(id),
-      changed: () => {},
+      changed: () => void changes.count++,
       log: (m) => logs.push(m),
     },
     clock,
@@ -60,7 +62,7 @@ function harness(screen: Partial<Screen> = {}, pages = true) {
       if (active && queue.state().showing && clock.time() >= active.at + (active.seconds ?? 8) * 1000) queue.done(active.id);
     }
   };
-  return { clock, queue, shown, ended, logs, state, add, pageFinishes };
+  return { clock, queue, shown, ended, logs, state, changes, add, pageFinishes };
 }
 
 describe('alert queue', () => {
@@ -135,6 +137,21 @@ describe('alert queue', () => {
     expect(h.shown).toHaveLength(1);
   });
 
+  it('a storm arms one wake-up for the wait, not one per item, and still drops each item on time', () => {
+    const h = harness({ keepUp: true, keepUpMaxWaitSeconds: 10 }, false);
+    const timers = vi.spyOn(h.clock, 'setTimeout');
+    for (let i = 0; i < 20; i++) {
+      h.add();
+      h.clock.advance(100);
+    }
+    expect(timers).toHaveBeenCalledTimes(1);
+    // the first item passes its wait at 10 s, the last at 11.9 s
+    h.clock.advance(10_000 - 2_000 + 1);
+    expect(h.queue.state().dropped).toBeGreaterThan(0);
+    h.clock.advance(2_000);
+    expect(h.queue.state()).toMatchObject({ waiting: 0, dropped: 20 });
+  });
+
   it('holds items while paused and plays them on in order after resume; a reconnect keeps the pause', () => {
     const h = harness({ keepUp: false });
     h.queue.pause();
@@ -177,8 +194,11 @@ describe('alert queue', () => {
     h.add();
     h.add();
     h.add();
+    const told = h.changes.count;
     expect(h.queue.clear()).toBe(2);
     expect(h.queue.state()).toMatchObject({ waiting: 0, showing: true, dropped: 0 });
+    // the overlay tab's count follows at once
+    expect(h.changes.count).toBeGreaterThan(told);
     h.pageFinishes(20_000);
     expect(h.shown).toHaveLength(1);
     h.add();

@@ -100,6 +100,7 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
   let fallback: unknown = null;
   let gapTimer: unknown = null;
   let expiryTimer: unknown = null;
+  let expiryAt = 0;
   let paused = false;
   let dropped = 0;
 
@@ -130,20 +131,26 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
 
   /** Wakes up when the oldest live item would pass its wait, so the count never lies. */
   function armExpiry(pacing: Pacing): void {
-    if (expiryTimer !== null) clock.clearTimeout(expiryTimer);
-    expiryTimer = null;
-    if (!pacing.keepUp) return;
     let oldest = Infinity;
-    for (const entry of waiting) if (entry.live && entry.at < oldest) oldest = entry.at;
-    if (oldest === Infinity) return;
-    const due = oldest + pacing.keepUpMaxWaitSeconds * 1000 - clock.now() + 1;
+    if (pacing.keepUp) for (const entry of waiting) if (entry.live && entry.at < oldest) oldest = entry.at;
+    if (oldest === Infinity) {
+      if (expiryTimer !== null) clock.clearTimeout(expiryTimer);
+      expiryTimer = null;
+      return;
+    }
+    const dueAt = oldest + pacing.keepUpMaxWaitSeconds * 1000 + 1;
+    // A wake-up due no later stays: it sweeps and re-arms itself, so a storm
+    // does not make and cancel a timer for every item.
+    if (expiryTimer !== null && expiryAt <= dueAt) return;
+    if (expiryTimer !== null) clock.clearTimeout(expiryTimer);
+    expiryAt = dueAt;
     expiryTimer = clock.setTimeout(() => {
       expiryTimer = null;
       const now = hooks.pacing();
       if (!now) return;
       sweep(now);
       armExpiry(now);
-    }, Math.max(1, due));
+    }, Math.max(1, dueAt - clock.now()));
   }
 
   function process(): void {

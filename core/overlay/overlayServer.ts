@@ -215,7 +215,7 @@ export function toMediaUrl(filePath: string | null | undefined): string | null {
 // ---- Access ----------------------------------------------------------------
 
 /** Constant time whatever the lengths: both sides are hashed first. */
-function tokenMatches(given: string | null): boolean {
+export function tokenMatches(given: string | null): boolean {
   if (given === null) return false;
   const expected = getSettings().token;
   if (!expected) return false;
@@ -249,6 +249,32 @@ function mediaPath(encodedName: string): string | null {
   return path.join(userDataPath('action-media'), name);
 }
 
+// ---- Routes of other modules ----------------------------------------------
+
+/** Routes and a socket path of another module on this server (the widget pages). */
+export interface ServerExtension {
+  /** Answers a request, or false when the path is not one of its own. */
+  request(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> | void | false;
+  /** Takes an upgrade, or false when the path is not its own. */
+  upgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean;
+  /** The server stops: its pages are closed. */
+  stopped?(): void;
+}
+
+const extensions: ServerExtension[] = [];
+
+export function extend(extension: ServerExtension): void {
+  if (!extensions.includes(extension)) extensions.push(extension);
+}
+
+function extensionRequest(req: http.IncomingMessage, res: http.ServerResponse, url: URL | null): Promise<void> | void | false {
+  for (const extension of url ? extensions : []) {
+    const handled = extension.request(req, res, url!);
+    if (handled !== false) return handled;
+  }
+  return false;
+}
+
 // ---- HTTP ------------------------------------------------------------------
 
 /** A file of the action-media folder; a link that leads out of it is not one. */
@@ -269,7 +295,8 @@ function handleRequest(req: http.IncomingMessage, res: http.ServerResponse): voi
     if (!tokenMatches(url!.searchParams.get('token'))) return answer(res, 403, 'Forbidden');
     work = sendMedia(req, res, route.slice('/media/'.length));
   } else {
-    work = answer(res, 404, 'Not found');
+    const handled = extensionRequest(req, res, url);
+    work = handled === false ? answer(res, 404, 'Not found') : handled;
   }
   work?.catch((err: unknown) => {
     logError('overlayServer error:', err);
@@ -280,7 +307,7 @@ function handleRequest(req: http.IncomingMessage, res: http.ServerResponse): voi
 
 // ---- WebSocket -------------------------------------------------------------
 
-function refuseUpgrade(socket: Duplex, status: number, text: string): void {
+export function refuseUpgrade(socket: Duplex, status: number, text: string): void {
   socket.on('error', () => {});
   // Destroyed only once the answer has gone out, or the client sees a reset.
   socket.once('finish', () => socket.destroy());
@@ -289,6 +316,7 @@ function refuseUpgrade(socket: Duplex, status: number, text: string): void {
 
 function handleUpgrade(wss: WebSocketServer, req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
   const url = parseRequestUrl(req.url);
+  if (url && url.pathname !== '/ws' && extensions.some((e) => e.upgrade(req, socket, head, url))) return;
   if (url?.pathname !== '/ws') return refuseUpgrade(socket, 404, 'Not Found');
   // The token is checked before a connection exists.
   if (!tokenMatches(url.searchParams.get('token'))) return refuseUpgrade(socket, 403, 'Forbidden');
@@ -435,6 +463,7 @@ export async function stop(): Promise<void> {
   boundPort = null;
   if (!httpServer) return;
   for (const page of socketServer?.clients ?? []) page.terminate();
+  for (const extension of extensions) extension.stopped?.();
   socketServer?.close();
   await new Promise<void>((resolve) => {
     httpServer.close(() => resolve());

@@ -4,6 +4,7 @@
 import type { Action, ControlHotkeys, Event, SetupCounts, Sound, SpecialUser } from '../../contract/records.ts';
 import { isRecord } from '../base/values.ts';
 import { action, controlHotkeys, event, fail, flag, overlay, records, sound, specialUser, text, ttsSettings, type Fields, type FileRef, type OverlayPart, type TtsPart } from '../storage/recordRules.ts';
+import { checkWidgetsPart, type WidgetsPart } from '../widgets/widgetSetup.ts';
 
 export type { FileRef, OverlayPart, TtsPart } from '../storage/recordRules.ts';
 
@@ -19,10 +20,11 @@ export interface SetupContents {
   minecraft?: { baseUrl: string };
   /** The live controls' settings: their hotkeys. */
   control?: { hotkeys: Partial<ControlHotkeys> };
+  widgets?: WidgetsPart;
 }
 
 /** The parts of a set-up, as the keys of an export file. */
-export const SETUP_PART_KEYS = ['actions', 'events', 'sounds', 'soundboardEnabled', 'overlay', 'tts', 'specialUsers', 'minecraft', 'control'] as const satisfies readonly (keyof SetupContents)[];
+export const SETUP_PART_KEYS = ['actions', 'events', 'sounds', 'soundboardEnabled', 'overlay', 'tts', 'specialUsers', 'minecraft', 'control', 'widgets'] as const satisfies readonly (keyof SetupContents)[];
 
 /** The value of `key`, or undefined when it is absent or null (a default then applies). */
 function given(record: Fields, key: string): unknown {
@@ -63,6 +65,8 @@ export function checkContents(raw: Fields, fileRef: FileRef, now: string): Setup
     const hotkeys = part(controlPart, 'hotkeys');
     out.control = { hotkeys: hotkeys ? controlHotkeys('Tombol pintas kontrol', hotkeys) : {} };
   }
+  const widgetsPart = part(raw, 'widgets');
+  if (widgetsPart) out.widgets = checkWidgetsPart(widgetsPart);
   return out;
 }
 

@@ -26,6 +26,7 @@ function stored(): SetupParts {
     specialUsers: [user('u1', 'Budi')],
     minecraft: { baseUrl: 'http://mc.here' },
     control: { hotkeys: { stopEverything: 'F12' } },
+    widgets: {},
   };
 }
 

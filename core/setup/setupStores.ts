@@ -12,6 +12,8 @@ import * as overlayStore from '../overlay/overlayStore.ts';
 import * as soundsStore from '../soundboard/soundsStore.ts';
 import * as ttsStore from '../tts/ttsStore.ts';
 import * as controlHotkeys from '../control/controlHotkeys.ts';
+import * as widgetSettings from '../widgets/widgetSettings.ts';
+import type { WidgetsPart } from '../widgets/widgetSetup.ts';
 import type { OverlayPart, SetupContents, TtsPart } from './setupChecks.ts';
 
 type Doc = Record<string, unknown>;
@@ -115,6 +117,17 @@ export const SETUP_STORES: readonly SetupStore[] = [
     toDocument: ({ control }) => ({ hotkeys: { ...controlHotkeys.getHotkeys(), ...control.hotkeys } }),
     // The hotkeys follow through the soundboard's re-sync after every import.
     reload: controlHotkeys.reload,
+  }),
+  store({
+    document: 'widgets.json',
+    parts: ['widgets'],
+    // The widgets the streamer ever set; the others are at their defaults wherever they go.
+    read: () => ({ widgets: widgetSettings.exportPart() as WidgetsPart }),
+    // Never written means every widget at its defaults.
+    fromBackup: (doc) => ({ widgets: widgetSettings.partOf(doc) as WidgetsPart }),
+    // Entries of widget kinds this build lacks stay.
+    toDocument: ({ widgets }) => widgetSettings.replacedDocument(widgets),
+    reload: widgetSettings.reloadFromDisk,
   }),
 ];
 

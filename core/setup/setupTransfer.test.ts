@@ -69,6 +69,7 @@ async function seed({ call, host }: Core) {
   await call('control.setHotkey', 'stopEverything', 'F10');
   await call('tts.addUser', { username: 'budi', allowed: false });
   await call('minecraft.saveSettings', { baseUrl: 'http://mc.local:4567', apiKey: 'servertap-secret' });
+  await call('widgets.updateSettings', 'overlay-chat', { options: { maxMessages: 4, hiddenUsers: ['nightbot'] }, looks: { font: 'bangers', backgroundOpacity: 40 } });
 }
 
 async function exportFrom(core: Core): Promise<string> {
@@ -122,6 +123,7 @@ describe('export, then import into another folder', () => {
       sounds: byContent(await a.call('soundboard.list')),
       screens: aOverlay.screens,
       tts: await a.call('tts.getSettings'),
+      chat: await a.call('widgets.getSettings', 'overlay-chat'),
     };
 
     const b = await startCore();
@@ -143,6 +145,8 @@ describe('export, then import into another folder', () => {
     const bOverlay = await b.call('overlay.getSettings');
     expect(bOverlay).toMatchObject({ token: bToken, screens: aState.screens, liveAudioQueueFifo: false });
     expect(await b.call('minecraft.getSettings')).toEqual({ baseUrl: 'http://mc.local:4567', hasApiKey: false });
+    expect(await b.call('widgets.getSettings', 'overlay-chat')).toEqual(aState.chat);
+    expect(aState.chat.options.maxMessages).toBe(4);
     const media = (actions[0].behaviors[0] as { filePath: string }).filePath;
     expect(path.dirname(media)).toBe(path.join(b.dir, 'action-media'));
     expect(bOverlay.screens.find((s: { name: string }) => s.name === 'Utama')).toMatchObject({ gapMs: 1500, keepUp: false, keepUpItemSeconds: 2 });
@@ -186,6 +190,7 @@ describe('export, then import into another folder', () => {
     expect((await b.call('tts.listUsers')).map((u: { username: string }) => u.username)).toEqual(['Budi']);
     expect((await b.call('tts.getSettings')).template).toBe('{comment}!');
     expect(await b.call('minecraft.getSettings')).toEqual({ baseUrl: '', hasApiKey: false });
+    expect((await b.call('widgets.getSettings', 'overlay-chat')).options.maxMessages).toBe(10);
     expect(((await b.call('soundboard.list')) as Sound[]).map((s) => s.name)).toEqual(['Boom']);
 
     // the same file twice: the media already there are used again, the names move on
@@ -269,6 +274,8 @@ describe('files that must change nothing', () => {
     ['a media name with "../"', file({ media: [{ name: '../../evil.png', data: B64 }] }), 'Media 1: nama file tidak aman.'],
     ['a media name that is a Windows path', file({ media: [{ name: 'C:\\Windows\\evil.dll', data: B64 }] }), 'Media 1: nama file tidak aman.'],
     ['media that are not base64', file({ media: [{ name: 'a.png', data: 'not base64!' }] }), 'Media 1: isi file bukan base64.'],
+    ['a widget setting out of range', file({ widgets: { 'join-live': { options: { queueCap: 0 } } } }), 'Widget join-live: Batas antrean harus bilangan bulat 1–200.'],
+    ['widget settings that are no record', file({ widgets: [1] }), 'Bagian "widgets" harus berupa catatan.'],
     ['a file path outside the file', file({ actions: [action({ behaviors: [{ type: 'play_audio', source: 'file', filePath: 'C:\\Users\\me\\secret.wav' }] })] }), 'Aksi 1: file media "C:\\Users\\me\\secret.wav" tidak ada di dalam file.'],
   ];
 
@@ -383,6 +390,8 @@ describe('automatic backups', () => {
     const [saved] = (await b.call('setup.listBackups')) as BackupEntry[];
     const token = (await b.call('overlay.getSettings')).token;
     const before = { actions: await b.call('actions.list'), events: await b.call('events.list'), sounds: await b.call('soundboard.list') };
+    expect(readdirSync(path.join(b.dir, 'backups', saved.id))).toContain('widgets.json');
+    await b.call('widgets.updateSettings', 'overlay-chat', { options: { maxMessages: 20 } });
 
     vi.setSystemTime(new Date('2026-03-01T11:00:00.000Z'));
     const action = ((await b.call('actions.list')) as Action[])[0];
@@ -394,6 +403,7 @@ describe('automatic backups', () => {
     expect({ actions: await b.call('actions.list'), events: await b.call('events.list'), sounds: await b.call('soundboard.list') }).toEqual(before);
     expect((await b.call('overlay.getSettings')).token).toBe(token);
     expect((await b.call('overlay.listScreens')).map((s: { name: string }) => s.name)).toEqual(['Screen 1', 'Utama']);
+    expect((await b.call('widgets.getSettings', 'overlay-chat')).options.maxMessages).toBe(4);
     // the set-up it replaced is the newest backup now
     const list: BackupEntry[] = await b.call('setup.listBackups');
     expect(list.map((e) => e.reason)).toEqual(['restore', 'start']);
@@ -404,6 +414,7 @@ describe('automatic backups', () => {
     writeFileSync(path.join(b.dir, 'backups', '2026-02-01T00-00-00-000Z', 'actions.json'), '{"actions":[]}');
     await b.call('setup.restoreBackup', '2026-02-01T00-00-00-000Z');
     expect([await b.call('soundboard.list'), await b.call('events.list'), await b.call('tts.listUsers')]).toEqual([[], [], []]);
+    expect((await b.call('widgets.getSettings', 'overlay-chat')).options.maxMessages).toBe(10);
     expect(b.host.shortcuts.size).toBe(0);
   });
 

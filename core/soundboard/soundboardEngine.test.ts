@@ -254,6 +254,31 @@ describe('soundboardEngine', () => {
       expect(plays()).toEqual([{ url: 'https://cdn.example/1.mp3', volume: 30 }]);
     });
 
+    it('registers the other parts\' hotkeys before the Sounds\', also with the soundboard off, and refuses a Sound taking one', async () => {
+      const call = await (await import('../testing/dispatch.ts')).serveHandlers();
+      const pressed: string[] = [];
+      startEngine();
+      const widgets = () => [{ accelerator: 'Control+1', label: 'Target Menang (+1)', run: () => void pressed.push('win') }];
+      engine.setReservedShortcuts(widgets);
+      engine.setReservedShortcuts(widgets);
+      engine.setReservedShortcuts(() => [{ accelerator: 'F7', label: 'Hentikan semua', run: () => {} }]);
+      engine.syncShortcuts();
+      expect(engine.reservedHolders(widgets)).toEqual([{ accelerator: 'F7', holder: 'Hentikan semua' }]);
+      await call('soundboard.create', urlSound('https://cdn.example/1.mp3', { keystroke: 'Alt+1' }));
+      expect(registered()).toEqual(['Control+1', 'F7', 'Alt+1']);
+      await expect(call('soundboard.create', urlSound('https://cdn.example/2.mp3', { keystroke: 'ctrl+1' }))).rejects.toThrow(
+        'Hotkey ctrl+1 sudah dipakai oleh Target Menang (+1).',
+      );
+      const [sound] = store.list();
+      await expect(call('soundboard.update', sound.id, { keystroke: 'CommandOrControl+1' })).rejects.toThrow('sudah dipakai oleh Target Menang (+1).');
+      expect(store.list().map((s) => s.keystroke)).toEqual(['Alt+1']);
+      expect(engine.soundShortcuts()).toEqual([{ accelerator: 'Alt+1', holder: `Suara "${sound.name || sound.id}"` }]);
+      await call('soundboard.setGlobalEnabled', false);
+      expect(registered()).toEqual(['Control+1', 'F7']);
+      expect(await call('soundboard.pressHotkey', 'Control+1')).toBe(true);
+      expect(pressed).toEqual(['win']);
+    });
+
     it('a hotkey-only Sound answers its key and no live occurrence', async () => {
       (await import('../overlay/overlayStore.ts')).updateSettings({ liveAudioQueueFifo: false });
       const call = await (await import('../testing/dispatch.ts')).serveHandlers();

@@ -8,6 +8,7 @@ import { getHost } from '../host/host.ts';
 import { logError, logInfo } from '../base/log.ts';
 import { getUiChannel, notify, toAssetUrl } from '../base/uiChannel.ts';
 import { savesSettled } from '../storage/jsonStore.ts';
+import { hotkeyIdentity } from '../base/hotkeyText.ts';
 import * as overlayStore from '../overlay/overlayStore.ts';
 import * as soundsStore from './soundsStore.ts';
 import { matchesAudience, matchesTrigger } from '../automation/triggerMatcher.ts';
@@ -105,20 +106,65 @@ export function withShortcutSync<A extends unknown[], R>(operation: (...args: A)
   };
 }
 
-/** A hotkey of another part of the app (the live controls): registered before every Sound's, so it wins a clash. */
+/**
+ * A hotkey of another part of the app (the live controls, the overlay
+ * widgets): registered before every Sound's, so it wins a clash.
+ */
 export interface ReservedShortcut {
   accelerator: string;
+  /** Who holds it, as a refusal names it. */
   label: string;
   run(): void;
   /** Told whether the host took the combination. */
   registered?(ok: boolean): void;
 }
 
-let reserved: () => ReservedShortcut[] = () => [];
+type ReservedProvider = () => ReservedShortcut[];
+const reservedProviders: ReservedProvider[] = [];
 
-/** The app's other hotkeys, asked for at every re-sync. */
-export function setReservedShortcuts(provider: () => ReservedShortcut[]): void {
-  reserved = provider;
+/** Adds a part's hotkeys, asked for at every re-sync; a provider given again counts once. */
+export function setReservedShortcuts(provider: ReservedProvider): void {
+  if (!reservedProviders.includes(provider)) reservedProviders.push(provider);
+}
+
+function reserved(): ReservedShortcut[] {
+  return reservedProviders.flatMap((provider) => provider());
+}
+
+/** The reserved hotkeys of every part but `except`'s, as a refusal names their holders. */
+export function reservedHolders(except?: ReservedProvider): { accelerator: string; holder: string }[] {
+  return reservedProviders
+    .filter((provider) => provider !== except)
+    .flatMap((provider) => provider())
+    .map(({ accelerator, label }) => ({ accelerator, holder: label }));
+}
+
+/** Refuses a Sound's hotkey that another part of the app holds, naming the holder. */
+function checkHotkey(payload: unknown): void {
+  const keystroke = (payload as { keystroke?: unknown } | null)?.keystroke;
+  const id = hotkeyIdentity(keystroke);
+  if (!id) return;
+  const other = reserved().find((o) => hotkeyIdentity(o.accelerator) === id);
+  if (other) throw new Error(`Hotkey ${String(keystroke)} sudah dipakai oleh ${other.label}.`);
+}
+
+export function createSound(payload?: unknown): Sound {
+  checkHotkey(payload);
+  return soundsStore.create(payload);
+}
+
+export function updateSound(id: string, payload: unknown): Sound {
+  checkHotkey(payload);
+  return soundsStore.update(id, payload);
+}
+
+/** Every Sound hotkey that the soundboard registers now, with the Sound's name. */
+export function soundShortcuts(): { accelerator: string; holder: string }[] {
+  if (!soundsStore.getGlobalEnabled()) return [];
+  return soundsStore
+    .list()
+    .filter((s) => s.enabled && s.keystroke)
+    .map((s) => ({ accelerator: s.keystroke as string, holder: `Suara "${s.name || s.id}"` }));
 }
 
 /**

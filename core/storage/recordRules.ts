@@ -3,7 +3,7 @@
 // so what a store accepts always travels in an export and back. A record
 // that passes is built field by field in the stores' own shape, so nothing
 // but known, well-typed fields (and no "__proto__") comes out.
-import { ACTION_DEFAULTS, AUDIENCE_TYPES, COMMENT_TYPES, SCREEN_PACING_DEFAULTS, SOUND_TRIGGER_TYPES, SPECIAL_USER_DEFAULTS, TRIGGER_TYPES, TTS_DEFAULTS, TTS_ROLES } from '../../contract/defaults.ts';
+import { ACTION_DEFAULTS, AUDIENCE_TYPES, COMMENT_TYPES, CONTROL_HOTKEY_NAMES, SCREEN_PACING_DEFAULTS, SOUND_TRIGGER_TYPES, SPECIAL_USER_DEFAULTS, TRIGGER_TYPES, TTS_DEFAULTS, TTS_ROLES } from '../../contract/defaults.ts';
 import type { Action, Audience, Behavior, BehaviorType, ControlHotkeys, Event, Screen, Sound, SpecialUser, TtsSettings, Trigger } from '../../contract/records.ts';
 import { isRecord } from '../base/values.ts';
 
@@ -284,12 +284,10 @@ export function ttsSettings(where: string, r: Fields): TtsPart {
   return out;
 }
 
-const CONTROL_HOTKEYS = ['skipAlerts', 'clearAlerts', 'pauseAlerts', 'skipReading', 'clearReading', 'pauseReading', 'stopEverything'] as const;
-
 /** The live controls' hotkeys: accelerator texts, each at most 100 characters. */
 export function controlHotkeys(where: string, r: Fields): Partial<ControlHotkeys> {
   const out: Partial<ControlHotkeys> = {};
-  for (const key of CONTROL_HOTKEYS) {
+  for (const key of CONTROL_HOTKEY_NAMES) {
     if (given(r, key) === undefined) continue;
     const value = text(where, r, key);
     if (value.length > 100) fail(where, `isian "${key}" terlalu panjang.`);

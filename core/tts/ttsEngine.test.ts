@@ -309,6 +309,16 @@ describe('ttsEngine', () => {
       }
     });
 
+    it("a new live forgets the viewers' pauses and the last speaker", () => {
+      setup({ viewerPauseSeconds: 60, template: '{nickname}: {comment}', nameOnChange: true });
+      feed(chat('satu'));
+      endCurrent();
+      engine.resetCounts();
+      feed(chat('dua'));
+      expect(texts()).toEqual(['Budi: satu', 'Budi: dua']);
+      expect(engine.readingState().skipped).toEqual({});
+    });
+
     it('says the name only when the speaker changed, when asked to', () => {
       setup({ template: '{nickname} bilang {comment}', nameOnChange: true });
       emit(chat('satu'));

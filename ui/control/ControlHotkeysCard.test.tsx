@@ -35,4 +35,13 @@ describe('the live control hotkeys card', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByLabelText('Lewati item di semua Layar')).toBeTruthy();
   });
+
+  it('shows the refusal in English in the English UI', async () => {
+    localStorage.setItem('lang', 'en');
+    renderWithLanguage(<ControlHotkeysCard names={['stopEverything']} />);
+    const stop = await screen.findByLabelText('Stop everything');
+    fireEvent.focus(stop);
+    fireEvent.keyDown(stop, { key: 'F9' });
+    expect(await screen.findByRole('alert')).toHaveProperty('textContent', 'This key is already used by the Sound "Tepuk".');
+  });
 });

@@ -8,7 +8,7 @@ import { useCoreState } from '../useCoreState.ts';
 
 /** The hotkeys of some live controls; each change goes to the core at once, which refuses a key that is taken. */
 export function ControlHotkeysCard({ names }: { names: readonly ControlHotkeyName[] }) {
-  const { t } = useLanguage();
+  const { t, core } = useLanguage();
   const hotkeys = useCoreState<ControlHotkeys | null>(() => getApi().control.getHotkeys(), null, null);
   const [errors, setErrors] = useState<Partial<Record<ControlHotkeyName, string>>>({});
   const windowOnly = getBridgeLink() !== null;
@@ -41,7 +41,7 @@ export function ControlHotkeysCard({ names }: { names: readonly ControlHotkeyNam
               <KeyCaptureInput id={id} value={value[name] ?? ''} onChange={(accelerator) => change(name, accelerator)} aria-describedby={errors[name] ? errorId : undefined} />
               {errors[name] ? (
                 <p className="field-error" id={errorId} role="alert">
-                  {errors[name]}
+                  {core(errors[name])}
                 </p>
               ) : null}
             </div>

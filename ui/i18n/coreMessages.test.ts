@@ -17,6 +17,16 @@ describe('core messages in the UI language', () => {
     ['Pengaturan TTS: isian "speed" harus berupa angka.', 'Comment reading settings: field "speed" must be a number.'],
     ['Media "../a.png": nama file tidak aman.', 'Media "../a.png": unsafe file name.'],
     ['  Suara tidak ditemukan. ', 'Sound not found.'],
+    ['Jarak antar item harus antara 0 dan 10000 ms.', 'The gap between items must be between 0 and 10000 ms.'],
+    ['Batas antrian komentar harus antara 1 dan 100.', 'The comment queue cap must be between 1 and 100.'],
+    ['Tombol ini sudah dipakai untuk "Hentikan semua".', 'This key is already used for "Stop everything".'],
+    ['Tombol ini sudah dipakai oleh Suara "Tepuk".', 'This key is already used by the Sound "Tepuk".'],
+    ['Hotkey ctrl+shift+s sudah dipakai oleh Hentikan semua.', 'Hotkey ctrl+shift+s is already used by "Stop everything".'],
+    ['Tombol ini sudah dipakai oleh Target Menang (+1).', 'This key is already used by Target Menang (+1).'],
+    ['Hotkey F8 sudah dipakai oleh Suara "Airhorn".', 'Hotkey F8 is already used by the Sound "Airhorn".'],
+    ['Jumlah pesan harus bilangan bulat 1–50.', 'Messages shown must be a whole number from 1 to 50.'],
+    ['Animasi harus salah satu dari: slide, fade, none.', 'Animation must be one of: slide, fade, none.'],
+    ['Widget join-live: Batas antrean harus bilangan bulat 1–200.', 'Widget join-live: Queue cap must be a whole number from 1 to 200.'],
   ])('%s', (indonesian, english) => {
     expect(coreText('en', indonesian)).toBe(english);
     expect(coreText('id', indonesian)).toBe(indonesian);

@@ -4,6 +4,7 @@
 // a message is written {name} on both sides and carried over as it is.
 import { uiLanguage } from './locale.ts';
 import type { Lang } from './lookup.ts';
+import { liveControl } from './sections/liveControl.ts';
 
 const MESSAGES: [string, string][] = [
   // sign-in and the backend
@@ -95,6 +96,25 @@ const MESSAGES: [string, string][] = [
   ['File gagal diunggah.', 'The file could not be uploaded.'],
   ['File terlalu besar.', 'The file is too large.'],
   ['Tidak ada jendela Zentaro yang terbuka untuk menerima file.', 'No Zentaro window is open to receive the file.'],
+  // the live controls: a Screen's pacing and comment reading's protection
+  ['Jarak antar item harus antara {min} dan {max} ms.', 'The gap between items must be between {min} and {max} ms.'],
+  ['Lama tampil saat mengejar live harus antara {min} dan {max} detik.', 'The show time while catching up must be between {min} and {max} seconds.'],
+  ['Batas tunggu saat mengejar live harus antara {min} dan {max} detik.', 'The longest wait while catching up must be between {min} and {max} seconds.'],
+  ['"Ikuti live" harus hidup atau mati.', '"Keep up with the live" must be on or off.'],
+  ['Panjang maksimal komentar harus antara {min} dan {max} karakter.', 'The maximum comment length must be between {min} and {max} characters.'],
+  ['Jeda per penonton harus antara {min} dan {max} detik.', 'The per-viewer pause must be between {min} and {max} seconds.'],
+  ['Batas antrian komentar harus antara {min} dan {max}.', 'The comment queue cap must be between {min} and {max}.'],
+  ['Isian "{field}" harus hidup atau mati.', 'Field "{field}" must be on or off.'],
+  ['Pilihan link harus "word" atau "skip".', 'The link choice must be "word" or "skip".'],
+  ['Bahasa baca tidak valid.', 'Invalid reading language.'],
+  // hotkeys of the Sounds and the live controls
+  ['Tombol ini sudah dipakai untuk "{control}".', 'This key is already used for "{control}".'],
+  ['Tombol ini sudah dipakai oleh Suara "{name}".', 'This key is already used by the Sound "{name}".'],
+  ['Tombol ini sudah dipakai oleh {holder}.', 'This key is already used by {holder}.'],
+  ['Hotkey {key} sudah dipakai oleh {holder}.', 'Hotkey {key} is already used by {holder}.'],
+  ['Tombol ini tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain.', 'This key cannot be set: it is unknown, or another program is using it.'],
+  ['Tombol pintas tidak valid.', 'Invalid hotkey.'],
+  ['Kontrol tidak dikenal.', 'Unknown control.'],
   // set-up export, import and backups
   ['File bukan ekspor Zentaro.', 'This file is not a Zentaro export.'],
   ['Versi file tidak dikenal.', 'Unknown file version.'],
@@ -139,6 +159,20 @@ const MESSAGES: [string, string][] = [
   ['Aksi "{id}" tidak ada di dalam file.', 'Action "{id}" is not in the file.'],
   ['Layar "{id}" tidak ada di dalam file.', 'Screen "{id}" is not in the file.'],
   ['file media "{name}" tidak ada di dalam file.', 'media file "{name}" is not in the file.'],
+  // the overlay widgets' settings; {label} is a field's name (WIDGET_FIELD below)
+  ['Widget tidak dikenal.', 'Unknown widget.'],
+  ['Pengaturan widget harus berupa objek.', 'Widget settings must be an object.'],
+  ['Pengaturan widget tidak dikenal: {name}.', 'Unknown widget setting: {name}.'],
+  ['{label} harus bilangan bulat {min}–{max}.', '{label} must be a whole number from {min} to {max}.'],
+  ['{label} harus angka {min}–{max}.', '{label} must be a number from {min} to {max}.'],
+  ['{label} harus ya atau tidak.', '{label} must be yes or no.'],
+  ['{label} harus salah satu dari: {values}.', '{label} must be one of: {values}.'],
+  ['{label} paling panjang {max} karakter.', '{label} can be at most {max} characters long.'],
+  ['{label} harus warna dalam bentuk #rrggbb.', '{label} must be a colour written as #rrggbb.'],
+  [
+    '{label} harus daftar paling banyak {max} nama, masing-masing paling panjang {length} karakter.',
+    '{label} must be a list of at most {max} names, each at most {length} characters long.',
+  ],
 ];
 
 /** What a refused record or setting is called: "Aksi 3: …" in an import, "Suara: …" or "Pengaturan TTS: …" from a store. */
@@ -152,10 +186,52 @@ const RECORD: Record<string, string> = {
   'Pengaturan TTS': 'Comment reading settings',
   'Pengaturan overlay': 'Overlay settings',
   'Pengaturan Minecraft': 'Minecraft settings',
+  Widget: 'Widget',
+};
+
+// The names of the widgets' settings in their refusals.
+const WIDGET_FIELD: Record<string, string> = {
+  Font: 'Font',
+  'Ukuran teks': 'Text size',
+  'Warna teks': 'Text colour',
+  'Warna aksen': 'Accent colour',
+  'Warna latar': 'Background colour',
+  'Kepekatan latar': 'Background opacity',
+  'Posisi item terbaru': 'Position of the newest item',
+  'Bahasa halaman': 'Page language',
+  'Jumlah pesan': 'Messages shown',
+  'Lama pesan tampil': 'Message lifetime',
+  'Sembunyikan pesan "!"': 'Hide "!" messages',
+  'Pengguna tersembunyi': 'Hidden users',
+  'Tampilkan avatar': 'Show avatars',
+  'Tampilkan tanda peran': 'Show role marks',
+  'Tampilkan gift': 'Show gifts',
+  'Tampilkan follow': 'Show follows',
+  'Tampilkan share': 'Show shares',
+  'Tampilkan join': 'Show joins',
+  'Tampilkan subscribe': 'Show subscriptions',
+  Animasi: 'Animation',
+  Teks: 'Text',
+  'Lama tampil': 'Display time',
+  'Batas antrean': 'Queue cap',
+  'Minimal koin': 'Minimum coins',
+  Ukuran: 'Size',
 };
 
 // The word in "Terlalu banyak {kind}" is a record's name too.
 const KIND: Record<string, string> = { Aksi: 'Actions', Event: 'Events', Suara: 'Sounds', Layar: 'Screens', 'Pengguna spesial': 'special users' };
+
+// The control a hotkey refusal names, by the label the hotkeys card shows.
+const CONTROL: Record<string, string> = Object.fromEntries(
+  Object.entries(liveControl.id.hotkeys).map(([name, label]) => [label, (liveControl.en.hotkeys as Record<string, unknown>)[name]]),
+) as Record<string, string>;
+
+/** Who holds a hotkey, as a refusal names it: a control by its label, a Sound by its name, anything else as it comes. */
+function holderName(holder: string): string {
+  if (CONTROL[holder]) return `"${CONTROL[holder]}"`;
+  const sound = /^Suara "([\s\S]*)"$/.exec(holder);
+  return sound ? `the Sound "${sound[1]}"` : holder;
+}
 
 interface Pattern {
   match: RegExp;
@@ -184,7 +260,8 @@ for (const [indonesian, english] of MESSAGES) {
   patterns.push({ match: new RegExp(`^${source}$`), names, english });
 }
 
-const RECORD_PREFIX = new RegExp(`^(${Object.keys(RECORD).join('|')})( \\d+)?: ([\\s\\S]+)$`);
+// "Aksi 3: …", and "Widget join-live: …" of an import.
+const RECORD_PREFIX = new RegExp(`^(${Object.keys(RECORD).join('|')})( \\d+| [a-z]+(?:-[a-z]+)+)?: ([\\s\\S]+)$`);
 
 function english(text: string): string | undefined {
   const known = exact.get(text);
@@ -199,6 +276,14 @@ function english(text: string): string | undefined {
     if (!found) continue;
     const values = new Map(names.map((name, i) => [name, found[i + 1]]));
     if (values.has('kind')) values.set('kind', KIND[values.get('kind')!] ?? values.get('kind')!);
+    if (values.has('control')) values.set('control', CONTROL[values.get('control')!] ?? values.get('control')!);
+    if (values.has('holder')) values.set('holder', holderName(values.get('holder')!));
+    if (values.has('label')) {
+      const label = WIDGET_FIELD[values.get('label')!];
+      // a name the table lacks would leave half the sentence Indonesian
+      if (label === undefined) continue;
+      values.set('label', label);
+    }
     return target.replace(/\{([a-z]+)\}/g, (whole, name: string) => values.get(name) ?? whole);
   }
   return undefined;

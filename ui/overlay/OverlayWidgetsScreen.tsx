@@ -2,6 +2,8 @@ import { ArrowLeft } from 'lucide-react';
 import { useState } from 'react';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { WIDGETS, widgetLabel, type Widget } from './widgets.ts';
+import { hasForm } from './widgets/forms.ts';
+import { WidgetCard } from './widgets/WidgetCard.tsx';
 import './OverlayWidgetsScreen.css';
 
 function WidgetIcon({ widget, size }: { widget: Widget; size: number }) {
@@ -13,11 +15,15 @@ function WidgetIcon({ widget, size }: { widget: Widget; size: number }) {
   );
 }
 
-/** The Overlay page: the gallery of widgets, or the coming-soon card of the one opened. */
+/** The Overlay page: the gallery of widgets, or the settings card of the one opened (coming soon for those not built yet). */
 export function OverlayWidgetsScreen() {
   const { t } = useLanguage();
   const [open, setOpen] = useState<string | null>(null);
   const widget = WIDGETS.find((w) => w.key === open);
+
+  if (widget && hasForm(widget.key)) {
+    return <WidgetCard widget={widget} widgetKey={widget.key} icon={<WidgetIcon widget={widget} size={32} />} onBack={() => setOpen(null)} />;
+  }
 
   if (widget) {
     return (

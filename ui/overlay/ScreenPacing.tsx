@@ -62,7 +62,7 @@ export function ScreenPacing({ screen, state, onState, onSaved }: {
   onState: (state: ScreenQueueState) => void;
   onSaved: () => void;
 }) {
-  const { t } = useLanguage();
+  const { t, core } = useLanguage();
   const [error, setError] = useState('');
   const api = getApi().overlay;
   const keepUp = screen.keepUp !== false;
@@ -123,7 +123,7 @@ export function ScreenPacing({ screen, state, onState, onSaved }: {
       </div>
       {error ? (
         <p className="notice notice--alert screen-pacing__error" role="alert">
-          {error}
+          {core(error)}
         </p>
       ) : null}
     </div>

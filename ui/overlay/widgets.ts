@@ -1,5 +1,5 @@
 // The ready-made overlay widgets of the Overlay page, in the gallery's order.
-// None works yet: each opens a coming-soon card.
+// Those with a settings form (widgets/forms.ts) open their card; the others a coming-soon card.
 import { Gift, Heart, MessageCircle, Sparkles, ThumbsUp, Timer, Trophy, UserPlus, type LucideIcon } from 'lucide-react';
 
 export type WidgetAccent = 'yellow' | 'pink' | 'purple' | 'indigo' | 'blue';

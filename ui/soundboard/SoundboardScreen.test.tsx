@@ -34,12 +34,13 @@ beforeEach(() => {
 /** A cell's pieces: the name and the trigger's label beside it read "Vine Boom / Obrolan apapun". */
 const cellText = (td: Element) => {
   const tag = td.querySelector('.sound-trigger-tag');
-  return tag ? `${td.firstChild?.textContent} / ${tag.textContent}` : td.textContent;
+  const name = td.querySelector('.sound-title__name');
+  return tag ? `${name?.textContent} / ${tag.textContent}` : (name ?? td).textContent;
 };
 const rows = () => Array.from(screen.getByTestId('sounds-table').querySelectorAll('tbody tr'), (tr) => Array.from(tr.querySelectorAll('td'), cellText));
 /** The row whose trigger column reads `title`. */
 const row = (title: string) => {
-  const found = Array.from(screen.getByTestId('sounds-table').querySelectorAll('tbody tr')).find((tr) => tr.querySelector('.data-table__name')?.firstChild?.textContent === title);
+  const found = Array.from(screen.getByTestId('sounds-table').querySelectorAll('tbody tr')).find((tr) => tr.querySelector('.data-table__name .sound-title__name')?.textContent === title);
   return within(found as HTMLElement);
 };
 const globalSwitch = () => screen.getByRole('switch', { name: 'Suara aktif' });

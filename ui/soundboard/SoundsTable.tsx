@@ -35,8 +35,11 @@ const SoundRow = memo(function SoundRow({ sound, rowIndex, t, handlers }: { soun
         <ToggleSwitch checked={on} title={t(on ? 'common.active' : 'common.inactive')} onChange={() => handlers.onToggle(sound.id)} />
       </td>
       <td className="data-table__name" title={tag ? `${title} · ${tag}` : title}>
-        {title}
-        {tag ? <span className="sound-trigger-tag">{tag}</span> : null}
+        {/* the name gives way first: the trigger's label always shows whole */}
+        <div className="sound-title">
+          <span className="sound-title__name">{title}</span>
+          {tag ? <span className="sound-trigger-tag">{tag}</span> : null}
+        </div>
       </td>
       <td className="data-table__muted" title={label}>
         {label}
@@ -75,7 +78,7 @@ export function SoundsTable({ sounds, busy = false, onTest, onEdit, onToggle, on
       columns={[
         { label: t('soundboard.table.active'), className: 'col-status' },
         { label: t('soundboard.table.trigger') },
-        { label: t('soundboard.table.sound') },
+        { label: t('soundboard.table.sound'), className: 'col-sound' },
         { label: t('soundboard.table.hotkey'), className: 'col-hotkey' },
         { label: t('soundboard.table.volume'), className: 'col-volume' },
         { label: '', className: 'col-buttons-3' },

@@ -57,4 +57,12 @@ describe('the protection card', () => {
     });
     expect(screen.queryByRole('alert')).toBeNull();
   });
+
+  it("shows the core's refusal in English in the English UI", async () => {
+    localStorage.setItem('lang', 'en');
+    renderWithLanguage(<ProtectionCard notify={vi.fn()} />);
+    fireEvent.change(await screen.findByLabelText('Most comments waiting (the oldest is dropped)'), { target: { value: '0' } });
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await screen.findByText('The comment queue cap must be between 1 and 100.');
+  });
 });

@@ -73,7 +73,7 @@ const FLAG_LABELS: Record<Flag, string> = {
 
 /** The comment reading protection rules, on the filter tab beside the described filters. */
 export function ProtectionCard({ notify }: { notify: Notify }) {
-  const { t } = useLanguage();
+  const { t, core } = useLanguage();
   const form = useCoreState<ProtectionForm | null>(() => getApi().tts.getSettings().then(protectionFormOf), null, null);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
@@ -112,28 +112,28 @@ export function ProtectionCard({ notify }: { notify: Notify }) {
     <section className="card tts-card tts-protection" data-testid="tts-protection">
       <h3 className="tts-card__heading">{t('liveControl.protection.heading')}</h3>
       <p className="field-hint">{t('liveControl.protection.description')}</p>
-      <span className="field-label">{t('liveControl.protection.linkLabel')}</span>
-      <div className="tts-protection__links" role="radiogroup" aria-label={t('liveControl.protection.linkLabel')}>
-        {(['word', 'skip'] as const).map((mode) => (
-          <label key={mode} className="tts-radio">
-            <input type="radio" name="tts-link-mode" checked={value.linkMode === mode} onChange={() => edit({ linkMode: mode })} />
-            <span>{t(mode === 'word' ? 'liveControl.protection.linkWord' : 'liveControl.protection.linkSkip')}</span>
-          </label>
-        ))}
-        {value.linkMode === 'word' && value.voiceSource !== 'google' ? (
-          <select
-            className="input tts-protection__lang"
-            aria-label={t('tts.voiceSettings.languageLabel')}
-            value={value.readingLang}
-            onChange={(e) => edit({ readingLang: e.target.value })}
-          >
-            {GOOGLE_LANGUAGES.map((lang) => (
-              <option key={lang.value} value={lang.value}>
-                {lang.label}
-              </option>
-            ))}
-          </select>
-        ) : null}
+      <div className="tts-protection__link">
+        <span className="field-label">{t('liveControl.protection.linkLabel')}</span>
+        <div className="tts-protection__links" role="radiogroup" aria-label={t('liveControl.protection.linkLabel')}>
+          {(['word', 'skip'] as const).map((mode) => (
+            <label key={mode} className="tts-radio">
+              <input type="radio" name="tts-link-mode" checked={value.linkMode === mode} onChange={() => edit({ linkMode: mode })} />
+              <span>{t(mode === 'word' ? 'liveControl.protection.linkWord' : 'liveControl.protection.linkSkip')}</span>
+            </label>
+          ))}
+          {value.linkMode === 'word' && value.voiceSource !== 'google' ? (
+            <label className="tts-protection__lang">
+              <span>{t('liveControl.protection.linkLang')}</span>
+              <select className="input" value={value.readingLang} onChange={(e) => edit({ readingLang: e.target.value })}>
+                {GOOGLE_LANGUAGES.map((lang) => (
+                  <option key={lang.value} value={lang.value}>
+                    {lang.label}
+                  </option>
+                ))}
+              </select>
+            </label>
+          ) : null}
+        </div>
       </div>
       {flag('skipSymbolOnly')}
       {flag('stripEmoji')}
@@ -147,7 +147,7 @@ export function ProtectionCard({ notify }: { notify: Notify }) {
       {flag('nameOnChange')}
       {error ? (
         <p className="notice notice--alert" role="alert">
-          {error}
+          {core(error)}
         </p>
       ) : null}
       <CardSaveButton saving={saving} onClick={save} />

@@ -13,7 +13,9 @@ import { overlayPort } from './overlayPort.ts';
 import { reconnect } from './reconnect.ts';
 import { setupTransfer } from './setupTransfer.ts';
 import { soundTrigger } from './soundTrigger.ts';
+import { stateWidgets } from './stateWidgets.ts';
 import { uiLanguage } from './uiLanguage.ts';
+import { widgets } from './widgets.ts';
 import type { Section } from './section.ts';
 
 export const SECTIONS: Record<string, Section> = {
@@ -28,5 +30,7 @@ export const SECTIONS: Record<string, Section> = {
   reconnect,
   setupTransfer,
   soundTrigger,
+  stateWidgets,
   uiLanguage,
+  widgets,
 };

@@ -1,0 +1,50 @@
+// Join LIVE: the one item the core shows now; the one before fades out.
+const LEAVE_MS = 260;
+
+export function createRenderer(root, page) {
+  const box = page.el('div', 'join');
+  root.append(box);
+  let shownId = null;
+  let node = null;
+
+  const TEXT_OF = { join: 'joined', follow: 'followed', share: 'shared', subscribe: 'subscribed' };
+
+  function build(item, options) {
+    const el = page.el('div', 'join-item');
+    if (options.showAvatars) el.append(page.avatar(item.avatar, item.name));
+    const template = item.kind === 'join' && options.text ? options.text : page.text(TEXT_OF[item.kind] || 'joined', { nickname: '{nickname}' });
+    // The nickname goes in as its own text node, never into a template that could read it.
+    const text = page.el('span', 'w-text');
+    const parts = template.split('{nickname}');
+    parts.forEach((part, i) => {
+      if (i > 0) text.append(page.el('span', 'w-name', item.name));
+      if (part) text.append(document.createTextNode(part));
+    });
+    el.append(text);
+    return el;
+  }
+
+  let shape = '';
+
+  return {
+    render(frame) {
+      const { options, view, looks } = frame;
+      const current = view?.current ?? null;
+      const nextShape = `${options.showAvatars}|${options.text}|${looks?.language}`;
+      const id = current ? String(current.id) : null;
+      if (id === shownId && nextShape === shape) return;
+      shape = nextShape;
+      if (node) {
+        const old = node;
+        old.classList.add('leaving');
+        setTimeout(() => old.remove(), LEAVE_MS);
+        node = null;
+      }
+      shownId = id;
+      if (current) {
+        node = build(current, options);
+        box.append(node);
+      }
+    },
+  };
+}

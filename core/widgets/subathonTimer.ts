@@ -1,0 +1,202 @@
+// The Timer / Subathon countdown as plain values over a clock given by the
+// caller. Time left is kept as "so many milliseconds at that wall-clock
+// moment", so a running timer counts the time the app was closed as elapsed,
+// as a wall clock would, and nothing has to be written while it only ticks.
+import type { SubathonOptions } from '../../contract/records.ts';
+import type { SubathonAddition, SubathonKind } from '../../contract/stateWidgets.ts';
+import { isRecord } from '../base/values.ts';
+
+export type { SubathonAddition, SubathonKind };
+/** What the count needs of the widget's settings. */
+export type SubathonSettings = SubathonOptions;
+
+export interface SubathonState {
+  /** Time left at `since`. */
+  remainingMs: number;
+  running: boolean;
+  /** Wall-clock milliseconds at which `remainingMs` held. */
+  since: number;
+  /** Reached zero with `atZero` "end": additions are ignored until a reset. */
+  ended: boolean;
+  /** Likes counted towards the next full hundred. */
+  likeCarry: number;
+  /** The newest additions, oldest first. */
+  additions: SubathonAddition[];
+  nextId: number;
+}
+
+export const MAX_ADDITIONS = 50;
+/** 100 days: more than any subathon, small enough to stay exact in milliseconds. */
+export const MAX_TIMER_SECONDS = 100 * 24 * 3600;
+
+export const SUBATHON_DEFAULTS: SubathonSettings = {
+  startSeconds: 3600,
+  secondsPerCoin: 1,
+  secondsPerFollow: 0,
+  secondsPerShare: 0,
+  secondsPer100Likes: 0,
+  secondsPerSubscription: 60,
+  maxSeconds: 0,
+  atZero: 'end',
+  endText: '',
+  stepMinutes: 5,
+  hotkeyStart: '',
+  hotkeyPause: '',
+  hotkeyAdd: '',
+  hotkeyTake: '',
+  hotkeyReset: '',
+};
+
+export function initialState(settings: SubathonSettings, now: number, nextId = 1): SubathonState {
+  return { remainingMs: settings.startSeconds * 1000, running: false, since: now, ended: false, likeCarry: 0, additions: [], nextId };
+}
+
+/** The state as it stands at `now`: elapsed time taken off, zero handled. */
+export function settle(state: SubathonState, settings: SubathonSettings, now: number): SubathonState {
+  if (!state.running) return state.since === now ? state : { ...state, since: now };
+  const left = state.remainingMs - Math.max(0, now - state.since);
+  if (left > 0) return { ...state, remainingMs: left, since: now };
+  if (settings.atZero === 'restart') {
+    const startMs = settings.startSeconds * 1000;
+    const over = -left % startMs;
+    return { ...state, remainingMs: startMs - over, since: now };
+  }
+  return { ...state, remainingMs: 0, running: false, ended: true, since: now };
+}
+
+/** Milliseconds until the running timer reaches zero; null when it is not running. */
+export function msUntilZero(state: SubathonState, now: number): number | null {
+  return state.running ? Math.max(0, state.remainingMs - (now - state.since)) : null;
+}
+
+function capOf(settings: SubathonSettings): number {
+  return Math.min(settings.maxSeconds > 0 ? settings.maxSeconds : MAX_TIMER_SECONDS, MAX_TIMER_SECONDS) * 1000;
+}
+
+export interface AdditionInput {
+  kind: SubathonKind;
+  who?: string;
+  what?: string;
+  seconds: number;
+}
+
+function remember(state: SubathonState, addition: SubathonAddition): SubathonState {
+  const additions = state.additions.length >= MAX_ADDITIONS ? state.additions.slice(1 - MAX_ADDITIONS) : state.additions.slice();
+  additions.push(addition);
+  return { ...state, additions, nextId: state.nextId + 1 };
+}
+
+/** Adds (or, negative, takes away) time; the cap and zero bound what really changes. Null when it changes nothing at all. */
+export function addTime(state: SubathonState, settings: SubathonSettings, now: number, input: AdditionInput): SubathonState | null {
+  let next = settle(state, settings, now);
+  if (next.ended || !Number.isFinite(input.seconds) || input.seconds === 0) return null;
+  const wanted = Math.round(input.seconds * 1000);
+  const capMs = capOf(settings);
+  // A cap lowered below the time already left holds it there; it never takes time away.
+  const room = Math.max(0, capMs - next.remainingMs);
+  const moved = wanted > 0 ? Math.min(wanted, room) : Math.max(wanted, -next.remainingMs);
+  next = { ...next, remainingMs: next.remainingMs + moved };
+  next = remember(next, {
+    id: next.nextId,
+    at: new Date(now).toISOString(),
+    kind: input.kind,
+    who: input.who ?? '',
+    what: input.what ?? '',
+    seconds: moved / 1000,
+    undone: false,
+  });
+  // Time taken down to nothing ends the count as reaching zero does.
+  return next.running && next.remainingMs === 0 ? settle(next, settings, now) : next;
+}
+
+/** Likes count in full hundreds; the rest waits for the next batch. */
+export function addLikes(state: SubathonState, settings: SubathonSettings, now: number, who: string, likes: number): SubathonState | null {
+  if (!(settings.secondsPer100Likes > 0) || !(likes > 0) || !Number.isFinite(likes)) return null;
+  if (settle(state, settings, now).ended) return null;
+  const carry = state.likeCarry + likes;
+  const hundreds = Math.floor(carry / 100);
+  const kept = { ...state, likeCarry: carry - hundreds * 100 };
+  if (hundreds === 0) return kept;
+  return addTime(kept, settings, now, { kind: 'like', who, what: String(hundreds * 100), seconds: hundreds * settings.secondsPer100Likes }) ?? kept;
+}
+
+/** Takes one addition back. Null when there is no such addition or it was undone already. */
+export function undo(state: SubathonState, settings: SubathonSettings, now: number, id: number): SubathonState | null {
+  const index = state.additions.findIndex((a) => a.id === id);
+  if (index < 0 || state.additions[index].undone) return null;
+  let next = settle(state, settings, now);
+  const addition = next.additions[index];
+  const back = Math.round(addition.seconds * 1000);
+  let remainingMs = next.remainingMs - back;
+  // Time given back after a take-away still respects the cap.
+  if (back < 0) remainingMs = Math.min(remainingMs, Math.max(capOf(settings), next.remainingMs));
+  const additions = next.additions.slice();
+  additions[index] = { ...addition, undone: true };
+  next = { ...next, remainingMs: next.ended ? 0 : Math.max(0, remainingMs), additions };
+  return next.running && next.remainingMs === 0 ? settle(next, settings, now) : next;
+}
+
+export function startTimer(state: SubathonState, settings: SubathonSettings, now: number): SubathonState {
+  const next = settle(state, settings, now);
+  if (next.running || next.ended || next.remainingMs <= 0) return next;
+  return { ...next, running: true };
+}
+
+export function pauseTimer(state: SubathonState, settings: SubathonSettings, now: number): SubathonState {
+  const next = settle(state, settings, now);
+  return next.running ? { ...next, running: false } : next;
+}
+
+/** Back to the start value, paused, with an empty list of additions. */
+export function resetTimer(state: SubathonState, settings: SubathonSettings, now: number): SubathonState {
+  return initialState(settings, now, state.nextId);
+}
+
+/** "H:MM:SS"; a started second counts as a whole one, so the start value shows as given. */
+export function formatTimeLeft(ms: number): string {
+  const total = Math.max(0, Math.ceil(ms / 1000));
+  const h = Math.floor(total / 3600);
+  const m = Math.floor((total % 3600) / 60);
+  const s = total % 60;
+  return `${h}:${String(m).padStart(2, '0')}:${String(s).padStart(2, '0')}`;
+}
+
+const KINDS: readonly SubathonKind[] = ['gift', 'follow', 'share', 'like', 'subscribe', 'manual'];
+
+function finite(value: unknown, min: number, max: number): number | null {
+  return typeof value === 'number' && Number.isFinite(value) && value >= min && value <= max ? value : null;
+}
+
+/** A state file's content, or null when it is of the wrong shape (the caller starts afresh). */
+export function stateFromFile(raw: unknown): SubathonState | null {
+  if (!isRecord(raw)) return null;
+  const remainingMs = finite(raw.remainingMs, 0, MAX_TIMER_SECONDS * 1000);
+  const since = finite(raw.since, 0, Number.MAX_SAFE_INTEGER);
+  if (remainingMs === null || since === null || typeof raw.running !== 'boolean' || typeof raw.ended !== 'boolean') return null;
+  const additions: SubathonAddition[] = [];
+  for (const a of Array.isArray(raw.additions) ? raw.additions.slice(-MAX_ADDITIONS) : []) {
+    if (!isRecord(a) || !KINDS.includes(a.kind as SubathonKind)) continue;
+    const id = finite(a.id, 1, Number.MAX_SAFE_INTEGER);
+    const seconds = finite(a.seconds, -MAX_TIMER_SECONDS, MAX_TIMER_SECONDS);
+    if (id === null || seconds === null) continue;
+    additions.push({
+      id,
+      at: typeof a.at === 'string' ? a.at : '',
+      kind: a.kind as SubathonKind,
+      who: typeof a.who === 'string' ? a.who : '',
+      what: typeof a.what === 'string' ? a.what : '',
+      seconds,
+      undone: a.undone === true,
+    });
+  }
+  const highest = additions.reduce((n, a) => Math.max(n, a.id), 0);
+  return {
+    remainingMs,
+    running: raw.running,
+    since,
+    ended: raw.ended,
+    likeCarry: finite(raw.likeCarry, 0, 99) ?? 0,
+    additions,
+    nextId: Math.max(finite(raw.nextId, 1, Number.MAX_SAFE_INTEGER) ?? 1, highest + 1),
+  };
+}

@@ -1,0 +1,98 @@
+// The settings fields of a widget kind: each with its default, its range and
+// the name a refusal uses. A stored value that does not fit falls back to its
+// default; a payload value that does not fit is refused with a clear message.
+import { isRecord } from '../base/values.ts';
+
+interface Labelled {
+  /** The field's name in a refusal, as the streamer reads it. */
+  label: string;
+}
+
+export type FieldSpec<V> = Labelled &
+  (
+    | { type: 'int'; min: number; max: number; default: V }
+    | { type: 'number'; min: number; max: number; default: V }
+    | { type: 'bool'; default: V }
+    | { type: 'choice'; values: readonly string[]; default: V }
+    | { type: 'text'; maxLength: number; default: V }
+    | { type: 'color'; default: V }
+    | { type: 'names'; maxItems: number; maxLength: number; default: V }
+  );
+
+export type FieldSpecs<O> = { readonly [K in keyof O]: FieldSpec<O[K]> };
+
+const COLOR = /^#[0-9a-f]{6}$/i;
+
+/** The value as the field may hold it, or undefined when it does not fit. */
+function fitted<V>(spec: FieldSpec<V>, value: unknown): unknown {
+  switch (spec.type) {
+    case 'int':
+      return typeof value === 'number' && Number.isInteger(value) && value >= spec.min && value <= spec.max ? value : undefined;
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value) && value >= spec.min && value <= spec.max ? value : undefined;
+    case 'bool':
+      return typeof value === 'boolean' ? value : undefined;
+    case 'choice':
+      return typeof value === 'string' && spec.values.includes(value) ? value : undefined;
+    case 'text':
+      return typeof value === 'string' && value.length <= spec.maxLength ? value : undefined;
+    case 'color':
+      return typeof value === 'string' && COLOR.test(value) ? value.toLowerCase() : undefined;
+    case 'names': {
+      if (!Array.isArray(value) || value.length > spec.maxItems) return undefined;
+      const names: string[] = [];
+      for (const entry of value) {
+        if (typeof entry !== 'string' || entry.length > spec.maxLength) return undefined;
+        const name = entry.trim().replace(/^@/, '');
+        // one entry per viewer, however it was typed
+        if (name && !names.some((n) => n.toLowerCase() === name.toLowerCase())) names.push(name);
+      }
+      return names;
+    }
+  }
+}
+
+function refusal<V>(spec: FieldSpec<V>): string {
+  switch (spec.type) {
+    case 'int':
+      return `${spec.label} harus bilangan bulat ${spec.min}–${spec.max}.`;
+    case 'number':
+      return `${spec.label} harus angka ${spec.min}–${spec.max}.`;
+    case 'bool':
+      return `${spec.label} harus ya atau tidak.`;
+    case 'choice':
+      return `${spec.label} harus salah satu dari: ${spec.values.join(', ')}.`;
+    case 'text':
+      return `${spec.label} paling panjang ${spec.maxLength} karakter.`;
+    case 'color':
+      return `${spec.label} harus warna dalam bentuk #rrggbb.`;
+    case 'names':
+      return `${spec.label} harus daftar paling banyak ${spec.maxItems} nama, masing-masing paling panjang ${spec.maxLength} karakter.`;
+  }
+}
+
+/** A stored record read back: each field that is missing or odd takes its default. */
+export function readFields<O extends object>(specs: FieldSpecs<O>, raw: unknown): O {
+  const source = isRecord(raw) ? raw : {};
+  const out: Record<string, unknown> = {};
+  for (const [key, spec] of Object.entries(specs) as [string, FieldSpec<unknown>][]) {
+    const value = fitted(spec, source[key]);
+    out[key] = value === undefined ? structuredClone(spec.default) : value;
+  }
+  return out as O;
+}
+
+/** The fields a payload changes, on top of `current`; throws the first refusal, unknown keys included. */
+export function changeFields<O extends object>(specs: FieldSpecs<O>, current: O, payload: unknown): O {
+  if (payload === undefined) return current;
+  if (!isRecord(payload)) throw new Error('Pengaturan widget harus berupa objek.');
+  const next: Record<string, unknown> = { ...(current as Record<string, unknown>) };
+  for (const [key, value] of Object.entries(payload)) {
+    const spec = (specs as Record<string, FieldSpec<unknown>>)[key];
+    if (!spec || !Object.hasOwn(specs, key)) throw new Error(`Pengaturan widget tidak dikenal: ${key}.`);
+    const checked = fitted(spec, value);
+    if (checked === undefined) throw new Error(refusal(spec));
+    next[key] = checked;
+  }
+  return next as O;
+}

@@ -1,0 +1,39 @@
+// The widgets' settings as a set-up file carries them: every kind's looks and
+// options, checked as strictly as the card's changes are. Pure, so the
+// file's check can run on a thread of its own.
+import type { WidgetLooks } from '../../contract/records.ts';
+import { isRecord } from '../base/values.ts';
+import { changeFields, readFields } from './widgetFields.ts';
+import { kindOf } from './widgetKinds.ts';
+import { looksFields } from './widgetLooks.ts';
+
+export interface WidgetEntry {
+  looks: WidgetLooks;
+  options: Record<string, unknown>;
+}
+
+export type WidgetsPart = Record<string, WidgetEntry>;
+
+/** Each kind's entry, its fields over the defaults; throws the first fault, naming the widget. Kinds this build lacks are left out. */
+export function checkWidgetsPart(raw: Record<string, unknown>): WidgetsPart {
+  const out: WidgetsPart = {};
+  for (const [key, entry] of Object.entries(raw)) {
+    const kind = kindOf(key);
+    if (!kind) continue;
+    const where = `Widget ${key}`;
+    if (!isRecord(entry)) throw new Error(`${where}: harus berupa catatan.`);
+    try {
+      const lookSpecs = looksFields(kind.looks);
+      const specs = kind.fields as never;
+      out[key] = {
+        looks: changeFields(lookSpecs, readFields(lookSpecs, {}), entry.looks),
+        options: changeFields(specs, readFields(specs, {}), entry.options) as Record<string, unknown>,
+      };
+      // the rules between fields too (a maximum below the start value)
+      (kind.check as ((options: unknown, change: boolean) => void) | undefined)?.(out[key].options, false);
+    } catch (err) {
+      throw new Error(`${where}: ${(err as Error).message}`);
+    }
+  }
+  return out;
+}

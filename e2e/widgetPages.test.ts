@@ -1,0 +1,257 @@
+// The overlay widgets as a streamer uses them, in real Chromium against the
+// web host: the tile opens the card, "Copy link" gives the page for OBS, the
+// page follows a replayed broadcast through the whole core, survives a
+// reload, refuses a wrong token and changes with the card's settings.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { browserAvailable } from './browser.ts';
+import { createStage, field, openPage, shot, shotsAllWays, useEnglish, type Stage } from './person.ts';
+
+const user = (id: string, nickname = id) => ({ displayId: id, nickname });
+const rose = { name: 'Rose', diamondCount: 1, type: 1 };
+
+// at: milliseconds after joining the broadcast.
+const BROADCAST = [
+  { at: 100, type: 'chat', user: user('ani', '<img src=x onerror=alert(1)>Ani'), content: 'Halo semua 🎁' },
+  { at: 200, type: 'chat', user: user('budi', 'Budi'), content: '!dadu' },
+  { at: 300, type: 'member', action: 1, user: user('cici', 'Cici <b>VIP</b>') },
+  { at: 400, type: 'member', action: 1, user: user('dodi', 'Dodi') },
+  { at: 500, type: 'chat', user: user('fajar', 'Fajar'), content: 'pesan kedua' },
+  ...[1, 2, 3, 4, 5, 6].map((count, i) => ({ at: 800 + i * 900, type: 'gift', user: user('eko', 'Eko'), giftId: 5655, gift: rose, repeatCount: count, repeatEnd: count === 6 ? 1 : 0 })),
+];
+
+let dir: string;
+let replay: string;
+
+/** The widget's card from the Overlay page's tile. */
+async function openCard(page: Page, label: string): Promise<void> {
+  await openPage(page, 'overlay');
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await page.locator('.widget-card').waitFor();
+}
+
+/** Presses "Copy link" and answers what landed on the clipboard, checked against the tooltip. */
+async function copyLink(page: Page): Promise<string> {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  const button = page.getByRole('button', { name: 'Copy link' });
+  const tooltip = await button.getAttribute('title');
+  await button.click();
+  await page.getByRole('button', { name: /^(Tersalin|Copied)$/ }).waitFor();
+  const copied = (await page.evaluate('navigator.clipboard.readText()')) as string;
+  expect(copied).toBe(tooltip);
+  return copied;
+}
+
+async function obsPage(browser: Browser, url: string, viewport = { width: 800, height: 600 }): Promise<Page> {
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  const outside: string[] = [];
+  page.on('request', (r) => {
+    const { hostname } = new URL(r.url());
+    if (hostname !== '127.0.0.1') outside.push(r.url());
+  });
+  (page as Page & { outside: string[] }).outside = outside;
+  await page.goto(url);
+  return page;
+}
+
+const status = (page: Page) => page.locator('.widget-card__link .overlay-screens__status').innerText();
+
+/** The page over a scene, for a person to look at: dark and light, OBS's default size and full HD. */
+async function pageShots(page: Page, name: string): Promise<void> {
+  const scenes = {
+    dark: 'linear-gradient(135deg, #0b1020, #1e1b3a 60%, #0f172a)',
+    light: 'linear-gradient(135deg, #f8fafc, #e0f2fe 60%, #fef9c3)',
+  };
+  for (const [size, viewport] of [['800x600', { width: 800, height: 600 }], ['1920x1080', { width: 1920, height: 1080 }]] as const) {
+    await page.setViewportSize(viewport);
+    for (const [scene, background] of Object.entries(scenes)) {
+      await page.evaluate((b) => (document.body.style.background = b), background);
+      await shot(page, `${name}-${scene}-${size}`);
+    }
+  }
+  await page.evaluate(() => (document.body.style.background = ''));
+  await page.setViewportSize({ width: 800, height: 600 });
+}
+
+/** At the smallest size a browser source is given, every item is whole: nothing runs past the page's edges. */
+async function fitsSmallSource(page: Page, items: string): Promise<void> {
+  await page.setViewportSize({ width: 400, height: 300 });
+  const overflow = await page.evaluate((selector) => {
+    const out: string[] = [];
+    for (const el of document.querySelectorAll(selector)) {
+      const box = el.getBoundingClientRect();
+      if (box.left < 0 || box.right > innerWidth + 0.5) out.push(`${el.textContent} ${box.left}-${box.right}`);
+    }
+    return out;
+  }, items);
+  expect(overflow).toEqual([]);
+  await shot(page, `${items.replace(/\W/g, '')}-400x300`);
+  await page.setViewportSize({ width: 800, height: 600 });
+}
+
+/** Pixels of an element's screenshot that are clearly coloured (not white, grey or black). */
+async function colouredPixels(browser: Browser, png: Buffer): Promise<number> {
+  const page = await browser.newPage();
+  try {
+    return await page.evaluate(async (b64) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${b64}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.width;
+      canvas.height = img.height;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const { data } = ctx.getImageData(0, 0, img.width, img.height);
+      let n = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const [r, g, b, a] = [data[i], data[i + 1], data[i + 2], data[i + 3]];
+        if (a > 200 && Math.max(r, g, b) - Math.min(r, g, b) > 80) n++;
+      }
+      return n;
+    }, png.toString('base64'));
+  } finally {
+    await page.close();
+  }
+}
+
+describe.skipIf(!browserAvailable())('overlay widgets in Chromium', () => {
+  let stage: Stage;
+
+  beforeAll(async () => {
+    stage = await createStage();
+    dir = mkdtempSync(path.join(os.tmpdir(), 'zentaro-widgets-'));
+    replay = path.join(dir, 'broadcast.jsonl');
+    writeFileSync(replay, BROADCAST.map((line) => JSON.stringify(line)).join('\n'));
+  }, 240_000);
+
+  afterEach(() => stage.reset());
+
+  afterAll(async () => {
+    await stage?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  const launch = () => stage.signedIn({ env: { ZENTARO_LIVE_SOURCE: `replay:${replay}` } });
+  const goLive = (page: Page) => page.evaluate("window.api.tiktok.connect('streamer')");
+
+  it('Chat Overlay: the copied link follows the live, keeps it over a reload, refuses a wrong token, follows the card', async () => {
+    const { page } = await launch();
+    await openCard(page, 'Overlay Chat');
+    // the preview plays samples while the live is quiet
+    const preview = page.frameLocator('.widget-preview__page');
+    await expect.poll(() => preview.locator('.chat-line').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(await status(page)).toBe('Tidak aktif');
+    const url = await copyLink(page);
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/widgets\/overlay-chat\?token=[0-9a-f]{32}$/);
+
+    const obs = await obsPage(stage.browser, url);
+    await expect.poll(() => status(page)).toBe('Siap');
+    await goLive(page);
+    const lines = () => obs.locator('.chat-line:not(.leaving) .chat-line__body').evaluateAll((nodes) => nodes.map((n) => n.textContent));
+    await expect.poll(lines, { timeout: 10_000 }).toEqual(['<img src=x onerror=alert(1)>Ani Halo semua 🎁', 'Fajar pesan kedua']);
+    // a nickname holding markup stays text; the "!" message never showed
+    expect(await obs.locator('.chat-line img:not(.w-avatar)').count()).toBe(0);
+    expect((obs as Page & { outside: string[] }).outside).toEqual([]);
+
+    // the 🎁 is drawn in colour by the bundled font (Debian's Chromium has no emoji font here)
+    await obs.evaluate(() => document.fonts.ready);
+    const comment = obs.locator('.chat-line .w-text').first();
+    expect(await colouredPixels(stage.browser, await comment.screenshot())).toBeGreaterThan(30);
+
+    // and by the app's own window, whose fallback it is too
+    const inApp = await page.evaluate(() => {
+      const span = document.createElement('span');
+      span.id = 'emoji-probe';
+      span.textContent = '🎁';
+      span.style.cssText = 'position:fixed;left:0;top:0;font-size:40px;z-index:9999';
+      document.body.append(span);
+      return document.fonts.ready.then(() => true);
+    });
+    expect(inApp).toBe(true);
+    expect(await colouredPixels(stage.browser, await page.locator('#emoji-probe').screenshot())).toBeGreaterThan(30);
+    await page.evaluate(() => document.getElementById('emoji-probe')!.remove());
+
+    await obs.reload();
+    await expect.poll(lines, { timeout: 10_000 }).toEqual(['<img src=x onerror=alert(1)>Ani Halo semua 🎁', 'Fajar pesan kedua']);
+    await pageShots(obs, 'widget-chat-page');
+    await fitsSmallSource(obs, '.chat-line');
+
+    const refused = await fetch(url.replace(/token=[0-9a-f]+/, 'token=salah'));
+    expect([refused.status, await refused.text()]).toEqual([403, 'Forbidden']);
+
+    // one message shown, no avatars: the open page follows at once
+    await field(page, 'Jumlah pesan yang tampil').fill('1');
+    await page.getByRole('checkbox', { name: 'Tampilkan avatar' }).uncheck();
+    await expect.poll(lines, { timeout: 5_000 }).toEqual(['Fajar pesan kedua']);
+    await expect.poll(() => obs.locator('.w-avatar').count()).toBe(0);
+    // a value out of range is refused with the core's message and changes nothing
+    await field(page, 'Jumlah pesan yang tampil').fill('80');
+    await page.getByText('Jumlah pesan harus bilangan bulat 1–50.').waitFor();
+    expect(await lines()).toEqual(['Fajar pesan kedua']);
+    // lines that gave way are gone for good: more room shows new ones only
+    await field(page, 'Jumlah pesan yang tampil').fill('10');
+    await page.getByText('Jumlah pesan harus bilangan bulat 1–50.').waitFor({ state: 'detached' });
+    expect(await lines()).toEqual(['Fajar pesan kedua']);
+
+    await shotsAllWays(page, 'widget-chat-card');
+    await useEnglish(page);
+    await page.getByText('Messages shown').waitFor();
+    await shotsAllWays(page, 'widget-chat-card-en');
+    await obs.context().close();
+    await expect.poll(() => status(page)).toBe('Inactive');
+  });
+
+  it('Join LIVE: one viewer at a time, names as text, the same after a reload', async () => {
+    const { page } = await launch();
+    await openCard(page, 'Join LIVE');
+    const url = await copyLink(page);
+    // a longer display time so the test sees each one
+    await field(page, 'Lama tampil per item (detik)').fill('4');
+    await expect.poll(() => page.evaluate("window.api.widgets.getSettings('join-live')").then((s) => (s as { options: { displaySeconds: number } }).options.displaySeconds)).toBe(4);
+    const obs = await obsPage(stage.browser, url);
+    await goLive(page);
+    const shown = () => obs.locator('.join-item:not(.leaving) .w-text').evaluateAll((nodes) => nodes.map((n) => n.textContent));
+    await expect.poll(shown, { timeout: 10_000 }).toEqual(['Cici <b>VIP</b> bergabung']);
+    expect(await obs.locator('.join-item b').count()).toBe(0);
+    await obs.reload();
+    await expect.poll(shown, { timeout: 5_000 }).toEqual(['Cici <b>VIP</b> bergabung']);
+    await pageShots(obs, 'widget-join-page');
+    await fitsSmallSource(obs, '.join-item');
+    await expect.poll(shown, { timeout: 10_000 }).toEqual(['Dodi bergabung']);
+
+    await field(page, 'Teks saat bergabung').fill('Selamat datang, {nickname}!');
+    await expect.poll(shown, { timeout: 5_000 }).toEqual(['Selamat datang, Dodi!']);
+    await shotsAllWays(page, 'widget-join-card');
+  });
+
+  it('LIVE Gift Animation: the count goes up in place while the streak runs and settles at its end', async () => {
+    const { page } = await launch();
+    await openCard(page, 'Animasi Gift LIVE');
+    const preview = page.frameLocator('.widget-preview__page');
+    await expect.poll(() => preview.locator('.gift-item').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    const url = await copyLink(page);
+    const obs = await obsPage(stage.browser, url);
+    await goLive(page);
+    const count = () => obs.locator('.gift-item:not(.leaving) .gift-item__count').allInnerTexts();
+    await expect.poll(count, { timeout: 10_000 }).toEqual(['x2']);
+    const item = await obs.locator('.gift-item').elementHandle();
+    await expect.poll(count, { timeout: 10_000 }).toEqual(['x3']);
+    // the same node counted up: no new item per message
+    expect(await item!.evaluate((n) => n.isConnected)).toBe(true);
+    await obs.reload();
+    await expect.poll(() => count().then((c) => c.join()), { timeout: 5_000 }).toMatch(/^x[3-6]$/);
+    await expect.poll(() => obs.locator('.gift-item--settled').count(), { timeout: 10_000 }).toBe(1);
+    expect(await count()).toEqual(['x6']);
+    expect(await obs.locator('.gift-item .w-name').innerText()).toBe('Eko');
+    await pageShots(obs, 'widget-gift-page');
+    await fitsSmallSource(obs, '.gift-item');
+    // gone after the display time
+    await expect.poll(() => obs.locator('.gift-item').count(), { timeout: 10_000 }).toBe(0);
+    await shotsAllWays(page, 'widget-gift-card');
+  });
+});

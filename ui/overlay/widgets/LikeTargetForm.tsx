@@ -1,0 +1,70 @@
+import { useEffect, useState } from 'react';
+import type { Action } from '../../../contract/records.ts';
+import { getApi } from '../../api.ts';
+import { formatNumber } from '../../controls/format.ts';
+import { useLanguage } from '../../i18n/LanguageProvider.tsx';
+import { translate } from '../../i18n/lookup.ts';
+import { ChoiceField, ColorField, FormGroup, NumberField, TextField } from './fields.tsx';
+import type { WidgetFormProps } from './formProps.ts';
+import { useStateView } from './useStateView.ts';
+
+export function LikeTargetForm({ settings, setOption }: WidgetFormProps<'target-like'>) {
+  const { t } = useLanguage();
+  const o = settings.options;
+  const { view, error, run } = useStateView('target-like');
+  const [actions, setActions] = useState<Action[]>([]);
+  useEffect(() => {
+    getApi().actions.list().then(setActions, () => setActions([]));
+  }, []);
+
+  return (
+    <FormGroup title={t('overlayWidgets.widget.target-like')}>
+      <div className="state-widget__controls">
+        <span className="state-widget__now">{view ? t('stateWidgets.likeTarget.now', { likes: formatNumber(view.likes), target: formatNumber(view.target) }) : '…'}</span>
+        <button type="button" className="button button--outline" onClick={() => void run(() => getApi().widgets.restartLikeTarget())}>
+          {t('stateWidgets.likeTarget.startAgain')}
+        </button>
+      </div>
+      {error ? <p className="field-error" role="alert">{error}</p> : null}
+      <TextField label={t('stateWidgets.common.title')} hint={t('stateWidgets.common.titleHint')} value={o.title} maxLength={80} placeholder={translate(settings.looks.language, 'stateWidgets.likeTarget.defaultTitle')} onChange={(v) => setOption('title', v, true)} />
+      <div className="widget-form__row">
+        <NumberField label={t('stateWidgets.common.target')} value={o.target} min={1} max={1_000_000_000} onChange={(v) => setOption('target', v, true)} />
+        <ChoiceField
+          label={t('stateWidgets.likeTarget.show')}
+          value={o.show}
+          choices={[
+            ['count', t('stateWidgets.likeTarget.showCount')],
+            ['percent', t('stateWidgets.likeTarget.showPercent')],
+            ['none', t('stateWidgets.likeTarget.showNone')],
+          ]}
+          onChange={(v) => setOption('show', v)}
+        />
+      </div>
+      <div className="widget-form__row widget-form__row--colors">
+        <ColorField label={t('stateWidgets.likeTarget.barColor')} value={o.barColor} onChange={(v) => setOption('barColor', v, true)} />
+        <ColorField label={t('stateWidgets.likeTarget.trackColor')} value={o.trackColor} onChange={(v) => setOption('trackColor', v, true)} />
+      </div>
+      <div className="widget-form__row">
+        <ChoiceField
+          label={t('stateWidgets.likeTarget.onReach')}
+          value={o.onReach}
+          choices={[
+            ['stay', t('stateWidgets.likeTarget.onReachStay')],
+            ['raise', t('stateWidgets.likeTarget.onReachRaise')],
+            ['restart', t('stateWidgets.likeTarget.onReachRestart')],
+          ]}
+          onChange={(v) => setOption('onReach', v)}
+        />
+        {o.onReach === 'raise' ? (
+          <NumberField label={t('stateWidgets.likeTarget.raiseBy')} hint={t('stateWidgets.likeTarget.raiseByHint')} value={o.raiseBy} min={0} max={1_000_000_000} onChange={(v) => setOption('raiseBy', v, true)} />
+        ) : null}
+      </div>
+      <ChoiceField
+        label={t('stateWidgets.likeTarget.action')}
+        value={o.actionId}
+        choices={[['', t('stateWidgets.likeTarget.noAction')] as const, ...actions.map((a) => [a.id, a.name || a.id] as const)]}
+        onChange={(v) => setOption('actionId', v)}
+      />
+    </FormGroup>
+  );
+}

@@ -1,0 +1,72 @@
+import { useId } from 'react';
+import type { WidgetOptionsMap } from '../../../contract/records.ts';
+import { getApi } from '../../api.ts';
+import { FormField } from '../../controls/FormField.tsx';
+import { KeyCaptureInput } from '../../controls/KeyCaptureInput.tsx';
+import { useLanguage } from '../../i18n/LanguageProvider.tsx';
+import { FormGroup, NumberField, TextField } from './fields.tsx';
+import type { WidgetFormProps } from './formProps.ts';
+import { useStateView } from './useStateView.ts';
+
+export function HotkeyField({ label, value, onChange }: { label: string; value: string; onChange: (value: string) => void }) {
+  const id = useId();
+  return (
+    <FormField id={id} label={label}>
+      <KeyCaptureInput id={id} value={value} onChange={onChange} />
+    </FormField>
+  );
+}
+
+/** A widget's hotkeys, each captured like a Sound's, with the note on where they work. */
+export function HotkeyFields<F extends string>({ fields, values, onChange }: { fields: [F, string][]; values: Record<F, string>; onChange: (field: F, value: string) => void }) {
+  const { t } = useLanguage();
+  return (
+    <>
+      <div className="widget-form__row state-widget__hotkeys">
+        {fields.map(([field, label]) => (
+          <HotkeyField key={field} label={label} value={values[field]} onChange={(v) => onChange(field, v)} />
+        ))}
+      </div>
+      <p className="field-hint">{t('stateWidgets.common.hotkeyWebNote')}</p>
+    </>
+  );
+}
+
+type WinHotkey = keyof WidgetOptionsMap['target-menang'] & `hotkey${string}`;
+
+export function WinTargetForm({ settings, setOption }: WidgetFormProps<'target-menang'>) {
+  const { t } = useLanguage();
+  const o = settings.options;
+  const { view, error, run } = useStateView('target-menang');
+  const step = (s: 'plus' | 'minus' | 'reset') => void run(() => getApi().widgets.stepWin(s));
+  const hotkeys: [WinHotkey, string][] = [
+    ['hotkeyPlus', t('stateWidgets.winTarget.hotkeyPlus')],
+    ['hotkeyMinus', t('stateWidgets.winTarget.hotkeyMinus')],
+    ['hotkeyReset', t('stateWidgets.winTarget.hotkeyReset')],
+  ];
+  return (
+    <FormGroup title={t('overlayWidgets.widget.target-menang')}>
+      <div className="state-widget__controls">
+        <span className="state-widget__now state-widget__now--big" data-testid="win-now">
+          {o.title} {view ? view.value : '…'}/{o.target}
+        </span>
+        <button type="button" className="button button--primary" onClick={() => step('plus')}>
+          {t('stateWidgets.winTarget.plus')}
+        </button>
+        <button type="button" className="button button--outline" onClick={() => step('minus')}>
+          {t('stateWidgets.winTarget.minus')}
+        </button>
+        <button type="button" className="button button--ghost" onClick={() => step('reset')}>
+          {t('stateWidgets.winTarget.reset')}
+        </button>
+      </div>
+      {error ? <p className="field-error" role="alert">{error}</p> : null}
+      <TextField label={t('stateWidgets.common.title')} value={o.title} maxLength={80} onChange={(v) => setOption('title', v, true)} />
+      <div className="widget-form__row">
+        <NumberField label={t('stateWidgets.common.target')} value={o.target} min={1} max={99_999} onChange={(v) => setOption('target', v, true)} />
+        <NumberField label={t('stateWidgets.winTarget.startValue')} value={o.startValue} min={0} max={99_999} onChange={(v) => setOption('startValue', v, true)} />
+      </div>
+      <HotkeyFields fields={hotkeys} values={o} onChange={(field, v) => setOption(field, v)} />
+    </FormGroup>
+  );
+}

@@ -1,0 +1,103 @@
+// The few field shapes the widget forms are made of, each saving through the
+// card's settings hook.
+import { useId, type ReactNode } from 'react';
+import { FormField } from '../../controls/FormField.tsx';
+import { NumberInput } from '../../controls/NumberInput.tsx';
+
+export function CheckField({ label, checked, onChange }: { label: ReactNode; checked: boolean; onChange: (value: boolean) => void }) {
+  return (
+    <label className="checkbox widget-form__check">
+      <input type="checkbox" checked={checked} onChange={(e) => onChange(e.target.checked)} />
+      <span>{label}</span>
+    </label>
+  );
+}
+
+/** A hint under its control, so the controls of a row line up whatever their hints. */
+function HintBelow({ id, hint }: { id: string; hint?: ReactNode }) {
+  return hint ? (
+    <p className="field-hint widget-form__hint" id={`${id}-hint`}>
+      {hint}
+    </p>
+  ) : null;
+}
+
+export function NumberField(props: { label: ReactNode; hint?: ReactNode; value: number; min: number; max: number; step?: number; onChange: (value: number) => void }) {
+  const id = useId();
+  return (
+    <FormField id={id} label={props.label}>
+      <NumberInput id={id} value={props.value} min={props.min} max={props.max} step={props.step ?? 1} onChange={props.onChange} aria-describedby={props.hint ? `${id}-hint` : undefined} />
+      <HintBelow id={id} hint={props.hint} />
+    </FormField>
+  );
+}
+
+export function ChoiceField<V extends string>(props: { label: ReactNode; value: V; choices: readonly (readonly [V, string])[]; onChange: (value: V) => void }) {
+  const id = useId();
+  return (
+    <FormField id={id} label={props.label}>
+      <select id={id} className="input" value={props.value} onChange={(e) => props.onChange(e.target.value as V)}>
+        {props.choices.map(([value, text]) => (
+          <option key={value} value={value}>
+            {text}
+          </option>
+        ))}
+      </select>
+    </FormField>
+  );
+}
+
+export function TextField(props: { label: ReactNode; hint?: ReactNode; value: string; placeholder?: string; maxLength?: number; onChange: (value: string) => void }) {
+  const id = useId();
+  return (
+    <FormField id={id} label={props.label}>
+      <input
+        id={id}
+        className="input"
+        type="text"
+        value={props.value}
+        placeholder={props.placeholder}
+        maxLength={props.maxLength}
+        aria-describedby={props.hint ? `${id}-hint` : undefined}
+        onChange={(e) => props.onChange(e.target.value)}
+      />
+      <HintBelow id={id} hint={props.hint} />
+    </FormField>
+  );
+}
+
+export function ColorField(props: { label: ReactNode; value: string; onChange: (value: string) => void }) {
+  const id = useId();
+  return (
+    <FormField id={id} label={props.label} className="widget-form__color">
+      <input id={id} className="widget-form__swatch" type="color" value={props.value} onChange={(e) => props.onChange(e.target.value)} />
+    </FormField>
+  );
+}
+
+/** A list of names, one per line. */
+export function NamesField(props: { label: ReactNode; hint?: ReactNode; value: readonly string[]; onChange: (value: string[]) => void }) {
+  const id = useId();
+  return (
+    <FormField id={id} label={props.label}>
+      <textarea
+        id={id}
+        className="input widget-form__names"
+        rows={3}
+        defaultValue={props.value.join('\n')}
+        aria-describedby={props.hint ? `${id}-hint` : undefined}
+        onChange={(e) => props.onChange(e.target.value.split('\n').map((n) => n.trim()).filter(Boolean))}
+      />
+      <HintBelow id={id} hint={props.hint} />
+    </FormField>
+  );
+}
+
+export function FormGroup({ title, children }: { title: ReactNode; children: ReactNode }) {
+  return (
+    <fieldset className="widget-form__group">
+      <legend className="widget-form__legend">{title}</legend>
+      {children}
+    </fieldset>
+  );
+}
