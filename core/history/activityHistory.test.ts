@@ -353,6 +353,36 @@ describe('the daily file', () => {
     expect(lines.at(-3)).toBe('{"id":"terpo');
   });
 
+  it('an entry read back from its line is the entry kept in memory, whatever its texts hold', async () => {
+    const broken = await server(500);
+    const hook = action('Hook', [{ type: 'webhook', url: `${broken.base}/x` }, { type: 'show_alert', text: '{nickname}' }]);
+    rule({ name: 'Chat', actionIds: [hook.id] });
+    rule({ name: 'Hanya follower', audience: { type: 'follower', usernames: [] } });
+    c.sounds.create({ name: 'Tepuk', trigger: { type: 'chat' }, sound: { source: 'url', url: 'https://cdn.example/clap.mp3' } });
+    c.ttsStore.updateSettings({ enabled: true, badWords: ['jelek'] });
+    c.live.emit(chat('kutip', 'kata "kutip" \\ baris\nbaru 🎉 \ud800 <b>x</b>'));
+    c.live.emit({ type: 'chat', user: { ...viewer('x'), uniqueId: 42 as unknown as string }, content: 'jelek' });
+    c.live.emit(gift('sari', 'Rose', 3, 3));
+    await c.engine.testAction(hook.id);
+    const kept = await settled();
+    await c.historyFile.flush();
+    const file = readFileSync(path.join(host.userDataDir, 'history', `${c.historyFile.localDate(Date.now())}.jsonl`), 'utf8');
+    // A line leaves out what it would only repeat.
+    expect(file).not.toContain('"seq"');
+    expect(file).not.toContain('"viewer"');
+
+    c.history.resetForTests();
+    await host.cleanup();
+    c = await load((dir) => {
+      mkdirSync(path.join(dir, 'history'));
+      writeFileSync(path.join(dir, 'history', `${c.historyFile.localDate(Date.now())}.jsonl`), file);
+    });
+    // Lines go in as entries finish; compared by id.
+    const strip = (list: HistoryEntry[]) => list.map(({ seq: _, earlierRun: __, ...entry }) => entry).sort((x, y) => x.id.localeCompare(y.id));
+    expect(strip(c.history.list())).toEqual(JSON.parse(JSON.stringify(strip(kept))));
+    expect(kept.map((e) => e.outcome)).toEqual(['failed', 'none', 'failed', 'failed']);
+  });
+
   it('a file that cannot be written is reported once in the log, and the history goes on in memory', async () => {
     // A file where the folder should be: every write fails.
     writeFileSync(path.join(host.userDataDir, 'history'), 'in the way');
