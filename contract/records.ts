@@ -675,6 +675,11 @@ export type ImportMode = 'add' | 'replace';
 export interface ImportOutcome {
   /** What was added or now stands; a restore counts the set-up it brought back. */
   counts: SetupCounts;
+  /**
+   * The hotkeys that could not be registered after it, each naming whose it
+   * is and who holds it; the set-up stands, the streamer decides.
+   */
+  hotkeyWarnings: string[];
 }
 
 export interface SetupExportResult {
