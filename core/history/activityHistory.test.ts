@@ -426,6 +426,7 @@ describe('the daily file', () => {
     c.live.emit({ type: 'chat', user: { ...viewer('x'), uniqueId: 42 as unknown as string }, content: 'jelek' });
     c.live.emit(gift('sari', 'Rose', 3, 3));
     await c.engine.testAction(hook.id);
+    await c.engine.runActionForLive(hook.id, { type: 'like', user: viewer('ana'), count: 100 }, { widget: 'target-like', target: 100 });
     const kept = await settled();
     await c.historyFile.flush();
     const file = readFileSync(path.join(host.userDataDir, 'history', `${c.historyFile.localDate(Date.now())}.jsonl`), 'utf8');
@@ -442,7 +443,8 @@ describe('the daily file', () => {
     // Lines go in as entries finish; compared by id.
     const strip = (list: HistoryEntry[]) => list.map(({ seq: _, earlierRun: __, ...entry }) => entry).sort((x, y) => x.id.localeCompare(y.id));
     expect(strip(c.history.list())).toEqual(JSON.parse(JSON.stringify(strip(kept))));
-    expect(kept.map((e) => e.outcome)).toEqual(['failed', 'none', 'failed', 'failed']);
+    expect(kept.map((e) => e.outcome)).toEqual(['failed', 'failed', 'none', 'failed', 'failed']);
+    expect(kept[0]).toMatchObject({ source: 'widget', reached: { target: 100 } });
   });
 
   it('a file that cannot be written is reported once in the log, and the history goes on in memory', async () => {
