@@ -148,7 +148,7 @@ eventEngine.start({
 });
 stateWidgets.start({
   tiktokConnection,
-  runAction: (id, event) => eventEngine.runActionForLive(id, event),
+  runAction: (id, event, target) => eventEngine.runActionForLive(id, event, { widget: 'target-like', target }),
   settings: (key) => widgetSettings.kindSettings(key).options,
   onSettingsChange: widgetSettings.onSettingsChange,
   hotkeys: {

@@ -18,6 +18,7 @@ import type {
   HistoryExportResult,
   HistoryOutcome,
   HistorySource,
+  HistoryWidgetReach,
   LiveCardFigures,
   LiveEvent,
 } from '../../contract/records.ts';
@@ -225,7 +226,7 @@ export function begin(
   occurrence: LiveEvent | null,
   source: HistorySource,
   tag?: object,
-  tested?: { actionId: string; actionName: string },
+  tested?: { actionId: string; actionName: string; reached?: HistoryWidgetReach },
 ): { finish(events: HistoryEventMatch[], run: HistoryActionRun | null, failure: string | null): void } {
   const event = occurrence && typeof occurrence === 'object' ? occurrence : null;
   const user = event && typeof event.user === 'object' && event.user !== null ? event.user : null;
@@ -235,7 +236,7 @@ export function begin(
     seq,
     at: isoOf(atMs),
     source,
-    type: tested ? 'action_test' : event ? event.type : 'chat',
+    type: tested ? (tested.reached ? 'like_target' : 'action_test') : event ? event.type : 'chat',
     viewer: { uniqueId: text(user?.uniqueId), nickname: text(user?.nickname) },
     // A copy (the occurrence is flat but for its viewer): a replay hands the engines this again.
     occurrence: event ? { ...event, user: user ? { ...user } : event.user } : null,
@@ -245,11 +246,13 @@ export function begin(
     outcome: 'running',
   };
   if (tested) entry.tested = { actionId: tested.actionId, actionName: tested.actionName, results: [], durationMs: 0 };
+  if (tested?.reached) entry.reached = { widget: tested.reached.widget, target: tested.reached.target };
   if (tag) {
     byTag.set(tag, entry);
     Object.assign(entry, replays.get(tag));
   }
-  if (event) remember(event, entry);
+  // A widget's run is not the occurrence's own entry: the soundboard and comment reading add to that one.
+  if (event && source !== 'widget') remember(event, entry);
   if (source === 'live' && event) tallyLive(event);
   add(entry);
   publish(entry);
@@ -259,7 +262,7 @@ export function begin(
       if (run) entry.tested = run;
       if (failure !== null) entry.failure = failure;
       entry.outcome = outcomeOf(entry);
-      if (source === 'live') {
+      if (source === 'live' || source === 'widget') {
         tally.actionsRun += actionsRunOf(entry);
         if (entry.outcome === 'failed') tally.failures++;
       }
@@ -380,7 +383,8 @@ export async function replay(id: string): Promise<HistoryEntry> {
   const missing = missingOf(original, d.knownIds());
   const tag = {};
   replays.set(tag, missing.length > 0 ? { replayOf: original.id, missing } : { replayOf: original.id });
-  if (original.type === 'action_test') {
+  // A widget's row runs its Action again, as an Action test does.
+  if (original.type === 'action_test' || original.type === 'like_target') {
     const actionId = original.tested?.actionId ?? '';
     if (missing.length === 0) return runTagged((t) => d.testAction(actionId, 'replay', t), tag);
     // Nothing of it is left to run: the replay says so in its own entry.

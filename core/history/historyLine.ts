@@ -15,6 +15,7 @@ function lean(entry: HistoryEntry): Partial<HistoryEntry> {
   line.occurrence = entry.occurrence;
   line.events = entry.events;
   if (entry.tested !== undefined) line.tested = entry.tested;
+  if (entry.reached !== undefined) line.reached = entry.reached;
   if (entry.sounds.length > 0) line.sounds = entry.sounds;
   if (entry.commentReading !== null) line.commentReading = entry.commentReading;
   line.outcome = entry.outcome;
