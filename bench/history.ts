@@ -10,7 +10,8 @@
 //     live connection, event engine, soundboard, comment reading, executor
 //     and an overlay page, with the history recording (ring, notifications to
 //     a window, daily file) against the same with the history off, in
-//     alternating rounds. "pipeline_ratio" is the throughput on ÷ off.
+//     alternating rounds, each pair on the same broadcast. "pipeline_ratio"
+//     is the throughput on ÷ off.
 import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -20,7 +21,7 @@ import { median, percentile, round, seededRandom } from './_measure.ts';
 
 const RATE = 500;
 const SECONDS = Number(process.env.HISTORY_SECONDS ?? 20);
-const ROUNDS = 6;
+const ROUNDS = 10;
 const PER_ROUND = 20_000;
 
 const now = new Date().toISOString();
@@ -204,11 +205,11 @@ async function pipeline(): Promise<{ on: Rate[]; off: Rate[]; fileBytes: number 
   ttsEngine.start({ tiktokConnection });
   ttsEngine.onCommentDecision((e, r) => recording && history.noteCommentReading(e, r));
 
-  let seedNo = 1;
-  const round = async (): Promise<Rate> => {
+  // Both rounds of a pair take the same broadcast, so the two sides meet the same mix of chats, likes and gifts.
+  const round = async (seed: number): Promise<Rate> => {
     finished = 0;
     // Far above what one thread takes: the core sets the pace.
-    tiktokConnection.setLiveSourceFactory(createDemoSource({ rates: { chat: 60_000, like: 30_000, gift: 10_000, join: 0, follow: 0, share: 0, subscribe: 0 }, tickMs: 2, connectDelayMs: 0, viewers: 300, seed: seedNo++ }));
+    tiktokConnection.setLiveSourceFactory(createDemoSource({ rates: { chat: 60_000, like: 30_000, gift: 10_000, join: 0, follow: 0, share: 0, subscribe: 0 }, tickMs: 2, connectDelayMs: 0, viewers: 300, seed }));
     const started = performance.now();
     const cpu = process.cpuUsage();
     await tiktokConnection.connect('benchlive');
@@ -232,14 +233,14 @@ async function pipeline(): Promise<{ on: Rate[]; off: Rate[]; fileBytes: number 
   const off: Rate[] = [];
   // A warm-up of each, then alternating, so neither side has the cold start.
   recording = false;
-  await round();
+  await round(1);
   recording = true;
-  await round();
+  await round(1);
   for (let i = 0; i < ROUNDS; i++) {
     recording = i % 2 === 0;
-    (recording ? on : off).push(await round());
+    (recording ? on : off).push(await round(2 + i));
     recording = !recording;
-    (recording ? on : off).push(await round());
+    (recording ? on : off).push(await round(2 + i));
   }
   await historyFile.flush();
   page.close();

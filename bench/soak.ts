@@ -1,25 +1,29 @@
 // A long live without a leak: an eight-hour broadcast compressed. The demo
 // broadcast's mix (chat, likes, joins, follows, shares, subscriptions and gift
 // streaks from a crowd of 2,000 viewers, at the demo's own proportions, sped
-// up) runs through the whole core: the live connection with its streak rules
-// and statistics (saved at the store's own pace), the event engine with 30
-// Events, the action executor and the overlay queues of 3 Screens, each with
-// a page connected that answers "done" at once.
+// up) runs through the whole core, wired as the app wires it: the live
+// connection with its streak rules and statistics (saved at the store's own
+// pace), the event engine with 30 Events, the action executor and the overlay
+// queues of 3 Screens, each with a page connected that answers "done" at
+// once; the activity history (its ring and its daily file), the soundboard
+// with two Sounds that match, comment reading with its protection on (a
+// stand-in window that frames every notification as the bridge does and ends
+// each spoken comment at once), and the widgets' state with the Chat Overlay
+// and Top Gift Senders pages connected over the widget socket.
 //
 // `npm run bench -- soak [occurrences]` (default 2,000,000; SOAK_OCCURRENCES
 // too). Figures: resident memory and heap growth from the end of the first
-// 10 % to the end (after a collection), the statistics file at the end, and
-// p99 of the core's handling of one client message in the first and in the
+// 10 % to the end (after a collection), the statistics file and the day's
+// history file at the end, and p99 of the core's handling of one client message in the first and in the
 // last 10 %. Aims: growth under 50 MB, the file under 5 MB, the last p99
 // within 1.5× of the first.
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import type { Behavior, EventPayload } from '../contract/records.ts';
 import type { LiveHandlers, LiveSource } from '../core/live/liveSource.ts';
-import { setUserDataDir } from '../core/base/userData.ts';
+import { installFakeHost } from '../core/testing/fakeHost.ts';
 import { createDemoSource } from '../dev/demoLive/index.ts';
 import { DEFAULT_RATES } from '../dev/demoLive/synthetic.ts';
 import { percentileOfSorted, round } from './_measure.ts';
@@ -31,14 +35,38 @@ const SPEED_UP = 5000;
 const SCREENS = 3;
 const VIEWERS = 2000;
 
-const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zentaro-bench-soak-'));
-setUserDataDir(dataDir);
+// The window: every notification framed as the bridge frames it, then dropped;
+// a spoken comment ends at once, so reading keeps taking the next one.
+let notifications = 0;
+let spoken = 0;
+const host = installFakeHost({
+  getUiChannel: () => ({
+    send(name: string, payload?: unknown) {
+      notifications++;
+      void JSON.stringify({ event: name, payload });
+      if (name === 'tts.onSpeak') {
+        spoken++;
+        const id = (payload as { id: string }).id;
+        setImmediate(() => ttsEngine.speechEnded(id));
+      }
+    },
+  }),
+});
+const dataDir = host.userDataDir;
 const overlayStore = await import('../core/overlay/overlayStore.ts');
 const overlayServer = await import('../core/overlay/overlayServer.ts');
 const eventsStore = await import('../core/automation/eventsStore.ts');
 const actionsStore = await import('../core/automation/actionsStore.ts');
 const tiktokConnection = await import('../core/live/tiktokConnection.ts');
 const eventEngine = await import('../core/automation/eventEngine.ts');
+const activityHistory = await import('../core/history/activityHistory.ts');
+const soundboardEngine = await import('../core/soundboard/soundboardEngine.ts');
+const soundsStore = await import('../core/soundboard/soundsStore.ts');
+const ttsEngine = await import('../core/tts/ttsEngine.ts');
+const ttsStore = await import('../core/tts/ttsStore.ts');
+const stateWidgets = await import('../core/widgets/stateWidgets.ts');
+const widgetSettings = await import('../core/widgets/widgetSettings.ts');
+const { startWidgets } = await import('../core/widgets/widgetWiring.ts');
 const { writesSettled } = await import('../core/storage/jsonStore.ts');
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
@@ -64,9 +92,14 @@ const payloads: EventPayload[] = [
   { trigger: { type: 'chat' }, audience: { type: 'subscriber', usernames: [] }, cooldownPerViewerSeconds: 30 },
 ];
 payloads.forEach((payload, i) => eventsStore.create({ name: `Event ${i}`, enabled: true, actionIds: [actionIds[i % actionIds.length]], ...payload }));
+soundsStore.create({ name: 'Tepuk', trigger: { type: 'gift_min_coin', minCoins: 1 }, sound: { source: 'url', url: 'http://127.0.0.1:9/clap.mp3' } });
+soundsStore.create({ name: 'GG', trigger: { type: 'chat_keyword', keyword: 'gg' }, sound: { source: 'url', url: 'http://127.0.0.1:9/gg.mp3' } });
+// Reading on for everyone, with every protection rule at work.
+ttsStore.updateSettings({ enabled: true, template: '{nickname} bilang {comment}', linkMode: 'word', maxLength: 120, viewerPauseSeconds: 1, queueCap: 10, nameOnChange: true });
 
 // ---- The overlay pages ----------------------------------------------------------
 
+startWidgets({ tiktokConnection, overlayServer, onStatus: () => {} });
 overlayStore.setPort(0);
 await overlayServer.start();
 const { port, token } = overlayStore.getSettings();
@@ -83,7 +116,57 @@ async function openPage(screenId: string): Promise<WebSocket> {
   return ws;
 }
 const pages = await Promise.all(screenIds.map(openPage));
-eventEngine.start({ tiktokConnection, overlayServer, overlayStore });
+
+// The widget pages only listen; each frame is read as a page reads it.
+let widgetFrames = 0;
+async function openWidget(key: string): Promise<WebSocket> {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/widget-socket?token=${token}&key=${key}`);
+  ws.on('message', (data) => {
+    JSON.parse(data.toString());
+    widgetFrames++;
+  });
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  return ws;
+}
+const widgetPages = await Promise.all(['overlay-chat', 'top-pengirim-gift'].map(openWidget));
+
+// The engines, as the app starts them.
+activityHistory.start({
+  runOccurrence: (event, source, tag) => eventEngine.runOccurrence(event, source, tag),
+  testAction: (id, source, tag) => eventEngine.testAction(id, source, tag),
+  knownIds: () => ({ events: new Set(eventsStore.list().map((e) => e.id)), actions: new Set(actionsStore.list().map((a) => a.id)) }),
+});
+eventEngine.start({
+  tiktokConnection,
+  overlayServer,
+  overlayStore,
+  history: activityHistory,
+  companions: (event) => {
+    soundboardEngine.handleOccurrence(event);
+    ttsEngine.handleOccurrence(event);
+  },
+});
+stateWidgets.start({
+  tiktokConnection,
+  runAction: (id, event, target) => eventEngine.runActionForLive(id, event, { widget: 'target-like', target }),
+  settings: (key) => widgetSettings.kindSettings(key).options,
+  onSettingsChange: widgetSettings.onSettingsChange,
+  hotkeys: {
+    reserve: soundboardEngine.setReservedShortcuts,
+    sync: soundboardEngine.syncShortcuts,
+    others: (except) => [...soundboardEngine.soundShortcuts(), ...soundboardEngine.reservedHolders(except)],
+  },
+});
+let soundsPlayed = 0;
+soundboardEngine.start({
+  tiktokConnection,
+  onSoundsPlayed: (event, sounds) => {
+    soundsPlayed += sounds.length;
+    activityHistory.noteSounds(event, sounds);
+  },
+});
+ttsEngine.start({ tiktokConnection });
+ttsEngine.onCommentDecision(activityHistory.noteCommentReading);
 
 // ---- The broadcast, each client message's handling timed ------------------------------
 
@@ -136,10 +219,16 @@ await tiktokConnection.connect('soaklive');
 await done;
 const seconds = (performance.now() - started) / 1000;
 await tiktokConnection.disconnect();
+stateWidgets.flush();
+activityHistory.flushNow();
 await writesSettled();
 const statsFile = statSync(path.join(dataDir, 'tiktok-stats.json')).size;
+const historyDir = path.join(dataDir, 'history');
+const historyFiles = existsSync(historyDir) ? readdirSync(historyDir) : [];
+const historyBytes = historyFiles.reduce((sum, name) => sum + statSync(path.join(historyDir, name)).size, 0);
+const reading = ttsEngine.readingState();
 
-for (const page of pages) page.close();
+for (const page of [...pages, ...widgetPages]) page.close();
 await overlayServer.stop();
 rmSync(dataDir, { recursive: true, force: true });
 
@@ -150,10 +239,15 @@ const figures = {
   rss_growth_mb: round((end.rss - base.rss) / 1048576, 1),
   heap_growth_mb: round((end.heap - base.heap) / 1048576, 1),
   stats_file_mb: round(statsFile / 1048576, 3),
+  history_file_mb: round(historyBytes / 1048576, 1),
   p99_first_ms: round(p99(first), 4),
   p99_last_ms: round(p99(last), 4),
 };
 console.log(`${OCCURRENCES} occurrences in ${seconds.toFixed(1)} s (${Math.round(OCCURRENCES / seconds)}/s), ${frames} trigger frames reached the pages`);
+console.log(
+  `${widgetFrames} widget frames, ${soundsPlayed} Sounds played, comments read ${reading.read} / skipped ${JSON.stringify(reading.skipped)} / dropped ${reading.dropped}, ` +
+    `${spoken} spoken, ${notifications} window notifications, ${activityHistory.list().length} history entries held, history files ${historyFiles.join(' ')}`,
+);
 console.log(`after collection: ${samples.map((s) => `${s.at / 1000}k rss ${(s.rss / 1048576).toFixed(1)} MB heap ${(s.heap / 1048576).toFixed(1)} MB`).join(', ')}`);
 console.log(`handling of one client message: p99 ${figures.p99_first_ms} ms over the first ${first.length} messages, ${figures.p99_last_ms} ms over the last ${last.length}`);
 console.log(JSON.stringify({ suite: 'soak', occurrences: OCCURRENCES, seconds: round(seconds, 1), ...figures }));

@@ -675,6 +675,11 @@ export type ImportMode = 'add' | 'replace';
 export interface ImportOutcome {
   /** What was added or now stands; a restore counts the set-up it brought back. */
   counts: SetupCounts;
+  /**
+   * The hotkeys that could not be registered after it, each naming whose it
+   * is and who holds it; the set-up stands, the streamer decides.
+   */
+  hotkeyWarnings: string[];
 }
 
 export interface SetupExportResult {
@@ -694,11 +699,21 @@ export interface BackupEntry {
 
 // ---- Activity history -----------------------------------------------------
 
-/** Where an occurrence came from: the broadcast, the simulator, a replay of a history row, or the Actions table's test button. */
-export type HistorySource = 'live' | 'simulated' | 'replay' | 'test';
+/**
+ * Where an occurrence came from: the broadcast, the simulator, a replay of a
+ * history row, the Actions table's test button, or a widget that ran an
+ * Action (the Like Target reached).
+ */
+export type HistorySource = 'live' | 'simulated' | 'replay' | 'test' | 'widget';
 
-/** The occurrence's type, or "action_test" for the test button's run of one Action. */
-export type HistoryKind = LiveEventType | 'action_test';
+/** The occurrence's type; "action_test" for the test button's run of one Action, "like_target" for the Like Target's. */
+export type HistoryKind = LiveEventType | 'action_test' | 'like_target';
+
+/** The widget that ran an Action, and the target it reached. */
+export interface HistoryWidgetReach {
+  widget: 'target-like';
+  target: number;
+}
 
 /**
  * What comment reading decided about a chat comment, as the history keeps
@@ -754,8 +769,10 @@ export interface HistoryEntry {
   occurrence: LiveEvent | null;
   /** The Events whose trigger fired, in stored order: fired, or held back with the reason. */
   events: HistoryEventMatch[];
-  /** An Action test's run. */
+  /** The run of an Action no Event started: an Action test's, or a widget's (see `reached`). */
   tested?: HistoryActionRun;
+  /** A widget's run: which widget and the target reached. */
+  reached?: HistoryWidgetReach;
   /** Soundboard Sounds the occurrence started. */
   sounds: HistorySound[];
   /** Comment reading's decision; null for anything but a chat comment. */

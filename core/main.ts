@@ -176,7 +176,7 @@ async function readySequence(theHost: Host): Promise<void> {
   // The widgets that keep a state: their hotkeys join the soundboard's first sync.
   stateWidgets.start({
     tiktokConnection,
-    runAction: (id, event) => eventEngine.runActionForLive(id, event),
+    runAction: (id, event, target) => eventEngine.runActionForLive(id, event, { widget: 'target-like', target }),
     settings: (key) => widgetSettings.kindSettings(key).options,
     onSettingsChange: widgetSettings.onSettingsChange,
     hotkeys: {

@@ -289,9 +289,9 @@ describe('combo audio and the LIVE audio queue', () => {
     expect(payloads()).toEqual([{ source: 'https://cdn.example/ding.mp3', volume: 100 }]);
 
     // A widget's target reached: once, queued as live audio, whatever the combo.
-    await core.engine.runActionForLive(combo.id, gift);
+    await core.engine.runActionForLive(combo.id, gift, { widget: 'target-like', target: 100 });
     expect(payloads()).toEqual([{ source: 'https://cdn.example/ding.mp3', volume: 100, liveQueue: true }]);
-    await expect(core.engine.runActionForLive('missing', gift)).rejects.toThrow('Aksi tidak ditemukan.');
+    await expect(core.engine.runActionForLive('missing', gift, { widget: 'target-like', target: 100 })).rejects.toThrow('Aksi tidak ditemukan.');
 
     core.overlayStore.updateSettings({ liveAudioQueueFifo: false });
     core.live.emit(gift);

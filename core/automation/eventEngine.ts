@@ -19,6 +19,7 @@ import type {
   HistoryEventMatch,
   HistoryResult,
   HistorySource,
+  HistoryWidgetReach,
   LiveEvent,
   LiveUser,
   OverlaySettings,
@@ -51,7 +52,12 @@ export interface EngineDependencies {
 /** The activity history's side: an entry opens when an occurrence comes in and closes once all ran. */
 export interface OccurrenceRecorder {
   /** `tag` is handed through as given, so the caller of a simulation can find its entry. */
-  begin(occurrence: LiveEvent | null, source: HistorySource, tag?: object, tested?: { actionId: string; actionName: string }): OccurrenceRecord;
+  begin(
+    occurrence: LiveEvent | null,
+    source: HistorySource,
+    tag?: object,
+    tested?: { actionId: string; actionName: string; reached?: HistoryWidgetReach },
+  ): OccurrenceRecord;
 }
 
 export interface OccurrenceRecord {
@@ -126,19 +132,29 @@ export async function testAction(id: string, source: 'test' | 'replay' = 'test',
 
 /**
  * Runs an Action for a live occurrence that no Event matched (a widget's
- * target reached): once, its audio queued as live audio is, no cooldown.
+ * target reached): once, its audio queued as live audio is, no cooldown. The
+ * history keeps it as the widget's own entry, so a missing alert has an answer.
  */
-export async function runActionForLive(id: string, liveEvent: LiveEvent): Promise<BehaviorResult[]> {
+export async function runActionForLive(id: string, liveEvent: LiveEvent, reached: HistoryWidgetReach): Promise<BehaviorResult[]> {
   if (!deps) throw new Error(NOT_STARTED);
   const action = actionsStore.get(id);
   if (!action) throw new Error('Aksi tidak ditemukan.');
+  const record = deps.history?.begin(liveEvent, 'widget', undefined, { actionId: action.id, actionName: action.name, reached });
   const settings = deps.overlayStore.getSettings();
-  const run = await runAction(deps, action, toRawContext(liveEvent), {
-    overlayThroughOverlay: settings.playAudioThroughOverlay === true,
-    repeat: 1,
-    liveQueue: settings.liveAudioQueueFifo === true,
-    occurrence: { live: true, occurredAt: Date.now() },
-  });
+  let run: HistoryActionRun;
+  try {
+    run = await runAction(deps, action, toRawContext(liveEvent), {
+      overlayThroughOverlay: settings.playAudioThroughOverlay === true,
+      repeat: 1,
+      liveQueue: settings.liveAudioQueueFifo === true,
+      occurrence: { live: true, occurredAt: Date.now() },
+    });
+  } catch (err) {
+    // The entry must not stay "running" for good.
+    record?.finish([], null, err instanceof Error ? err.message : String(err));
+    throw err;
+  }
+  record?.finish([], run, null);
   return run.results.map(plainResult);
 }
 

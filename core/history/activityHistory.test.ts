@@ -292,6 +292,68 @@ describe('simulations, tests and replays', () => {
   });
 });
 
+describe('a widget that runs an Action', () => {
+  /** The state widgets wired as the core's start-up wires them, the Like Target at 100 likes, starting again. */
+  async function likeTargetRunning(actionId: string) {
+    const widgets = await import('../widgets/stateWidgets.ts');
+    const { STATE_KINDS } = await import('../widgets/stateWidgetKinds.ts');
+    const { readFields } = await import('../widgets/widgetFields.ts');
+    const options = Object.fromEntries(Object.values(STATE_KINDS).map((k) => [k.key, readFields(k.fields as never, {})])) as Record<string, any>;
+    Object.assign(options['target-like'], { target: 100, onReach: 'restart', actionId });
+    widgets.start({
+      tiktokConnection: { onLiveEvent: c.live.onLiveEvent, onGiftBooked: () => {}, getSessionId: () => 'live-1' },
+      runAction: (id, event, target) => c.engine.runActionForLive(id, event, { widget: 'target-like', target }),
+      settings: (key) => options[key],
+      onSettingsChange: () => {},
+      hotkeys: { reserve: () => {}, sync: () => {}, others: () => [] },
+    });
+    return widgets;
+  }
+
+  it('the Like Target reached is an entry of its own with the Action\'s results; the like keeps its own entry', async () => {
+    const broken = await server(500);
+    const a = action('Target tercapai', [{ type: 'tts', message: 'terima kasih' }, { type: 'webhook', url: `${broken.base}/target` }]);
+    c.sounds.create({ name: 'Tepuk', trigger: { type: 'like' }, sound: { source: 'url', url: 'https://cdn.example/clap.mp3' } });
+    await likeTargetRunning(a.id);
+    const like: LiveEvent = { type: 'like', user: viewer('sari'), count: 150 };
+      c.live.emit(like);
+      await vi.waitFor(() => expect(c.history.list()).toHaveLength(2));
+      const [reached, own] = await settled();
+      expect(reached).toMatchObject({
+        source: 'widget',
+        type: 'like_target',
+        viewer: { uniqueId: 'sari' },
+        reached: { widget: 'target-like', target: 100 },
+        events: [],
+        outcome: 'failed',
+        tested: {
+          actionId: a.id,
+          actionName: 'Target tercapai',
+          durationMs: expect.any(Number),
+          results: [
+            { type: 'tts', playedIn: 'window', durationMs: expect.any(Number) },
+            { type: 'webhook', error: 'Webhook gagal (500)', durationMs: expect.any(Number) },
+          ],
+        },
+      });
+      // The soundboard's note still finds the like's own entry, not the widget's.
+      expect(own).toMatchObject({ source: 'live', type: 'like', sounds: [{ name: 'Tepuk' }] });
+      expect(reached.sounds).toEqual([]);
+      expect(c.history.liveCard({ status: 'connected', username: 'x' }, null)).toMatchObject({ occurrences: 1, actionsRun: 1, failures: 1 });
+
+      // Its replay runs the Action again.
+      const again = await c.history.replay(reached.id);
+      expect(again).toMatchObject({ source: 'replay', replayOf: reached.id, tested: { actionId: a.id } });
+    expect(broken.requests).toHaveLength(2);
+
+    // In the app the widgets hear a like before the soundboard: its Sounds still go to the like's entry.
+    const next: LiveEvent = { type: 'like', user: viewer('budi'), count: 1 };
+    await c.engine.runActionForLive(a.id, next, { widget: 'target-like', target: 200 });
+    c.soundboard.handleOccurrence(next);
+    expect((await settled())[0]).toMatchObject({ source: 'widget', reached: { target: 200 }, sounds: [] });
+  });
+});
+
 describe('the ring of 500', () => {
   it('keeps the newest 500, newest first, however many come', async () => {
     for (let i = 0; i < 1200; i++) c.live.emit(chat(`v${i}`));
@@ -351,6 +413,38 @@ describe('the daily file', () => {
     expect(lines.at(-2)).toContain('"content":"baru"');
     expect(JSON.parse(lines.at(-2)!).id).toBe(fresh.id);
     expect(lines.at(-3)).toBe('{"id":"terpo');
+  });
+
+  it('an entry read back from its line is the entry kept in memory, whatever its texts hold', async () => {
+    const broken = await server(500);
+    const hook = action('Hook', [{ type: 'webhook', url: `${broken.base}/x` }, { type: 'show_alert', text: '{nickname}' }]);
+    rule({ name: 'Chat', actionIds: [hook.id] });
+    rule({ name: 'Hanya follower', audience: { type: 'follower', usernames: [] } });
+    c.sounds.create({ name: 'Tepuk', trigger: { type: 'chat' }, sound: { source: 'url', url: 'https://cdn.example/clap.mp3' } });
+    c.ttsStore.updateSettings({ enabled: true, badWords: ['jelek'] });
+    c.live.emit(chat('kutip', 'kata "kutip" \\ baris\nbaru 🎉 \ud800 <b>x</b>'));
+    c.live.emit({ type: 'chat', user: { ...viewer('x'), uniqueId: 42 as unknown as string }, content: 'jelek' });
+    c.live.emit(gift('sari', 'Rose', 3, 3));
+    await c.engine.testAction(hook.id);
+    await c.engine.runActionForLive(hook.id, { type: 'like', user: viewer('ana'), count: 100 }, { widget: 'target-like', target: 100 });
+    const kept = await settled();
+    await c.historyFile.flush();
+    const file = readFileSync(path.join(host.userDataDir, 'history', `${c.historyFile.localDate(Date.now())}.jsonl`), 'utf8');
+    // A line leaves out what it would only repeat.
+    expect(file).not.toContain('"seq"');
+    expect(file).not.toContain('"viewer"');
+
+    c.history.resetForTests();
+    await host.cleanup();
+    c = await load((dir) => {
+      mkdirSync(path.join(dir, 'history'));
+      writeFileSync(path.join(dir, 'history', `${c.historyFile.localDate(Date.now())}.jsonl`), file);
+    });
+    // Lines go in as entries finish; compared by id.
+    const strip = (list: HistoryEntry[]) => list.map(({ seq: _, earlierRun: __, ...entry }) => entry).sort((x, y) => x.id.localeCompare(y.id));
+    expect(strip(c.history.list())).toEqual(JSON.parse(JSON.stringify(strip(kept))));
+    expect(kept.map((e) => e.outcome)).toEqual(['failed', 'failed', 'none', 'failed', 'failed']);
+    expect(kept[0]).toMatchObject({ source: 'widget', reached: { target: 100 } });
   });
 
   it('a file that cannot be written is reported once in the log, and the history goes on in memory', async () => {

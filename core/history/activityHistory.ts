@@ -18,6 +18,7 @@ import type {
   HistoryExportResult,
   HistoryOutcome,
   HistorySource,
+  HistoryWidgetReach,
   LiveCardFigures,
   LiveEvent,
 } from '../../contract/records.ts';
@@ -49,9 +50,55 @@ export interface HistoryDeps {
 }
 
 let deps: HistoryDeps | null = null;
-/** Newest first. */
-let entries: HistoryEntry[] = [];
+/**
+ * The last LIMIT entries as a ring: `newest` is the slot of the latest, the
+ * one before it (going round) the next older. An entry takes a slot with no
+ * shifting of the other 499.
+ */
+let ring: (HistoryEntry | undefined)[] = new Array(LIMIT);
+let newest = -1;
+let count = 0;
 let seq = 0;
+
+function add(entry: HistoryEntry): void {
+  newest = (newest + 1) % LIMIT;
+  ring[newest] = entry;
+  if (count < LIMIT) count++;
+}
+
+/** The i-th newest entry. */
+function nth(i: number): HistoryEntry {
+  return ring[(newest - i + LIMIT) % LIMIT]!;
+}
+
+/** Newest first. */
+function entriesNow(): HistoryEntry[] {
+  const out = new Array<HistoryEntry>(count);
+  for (let i = 0; i < count; i++) out[i] = nth(i);
+  return out;
+}
+
+/** Refills the ring from a newest-first list. */
+function setEntries(list: HistoryEntry[]): void {
+  ring = new Array(LIMIT);
+  count = Math.min(list.length, LIMIT);
+  newest = count - 1;
+  for (let i = 0; i < count; i++) ring[count - 1 - i] = list[i];
+}
+
+/** Entry times: the ISO text of the current second is kept, only the milliseconds change within it. */
+let secondStart = -1;
+let secondPrefix = '';
+
+function isoOf(ms: number): string {
+  const second = ms - (ms % 1000);
+  if (second !== secondStart) {
+    secondStart = second;
+    secondPrefix = new Date(second).toISOString().slice(0, 20);
+  }
+  const milli = ms - second;
+  return `${secondPrefix}${milli < 10 ? '00' : milli < 100 ? '0' : ''}${milli}Z`;
+}
 /**
  * The entries of the latest occurrence objects, so the soundboard and comment
  * reading add to them: both hear an occurrence right after the event engine,
@@ -81,7 +128,8 @@ const byTag = new WeakMap<object, HistoryEntry>();
 /** What a replay adds to the entry it opens, by its tag. */
 const replays = new WeakMap<object, Pick<HistoryEntry, 'replayOf' | 'missing'>>();
 
-const changed = new Set<HistoryEntry>();
+/** Entries new or changed since the window last heard; an entry may be here twice. */
+let changed: HistoryEntry[] = [];
 let notifyTimer: ReturnType<typeof setTimeout> | null = null;
 
 // ---- The live under way, for the dashboard -----------------------------------
@@ -115,9 +163,10 @@ export function start(dependencies: HistoryDeps): void {
     entry.seq = n - i;
     entry.earlierRun = true;
   });
-  for (const entry of entries) entry.seq += n;
+  const current = entriesNow();
+  for (const entry of current) entry.seq += n;
   seq += n;
-  entries = [...entries, ...earlier].slice(0, LIMIT);
+  setEntries([...current, ...earlier]);
 }
 
 function text(value: unknown): string {
@@ -125,7 +174,7 @@ function text(value: unknown): string {
 }
 
 function publish(entry: HistoryEntry): void {
-  changed.add(entry);
+  changed.push(entry);
   if (notifyTimer) return;
   notifyTimer = setTimeout(sendChanges, NOTIFY_MS);
   notifyTimer.unref?.();
@@ -134,9 +183,16 @@ function publish(entry: HistoryEntry): void {
 function sendChanges(): void {
   notifyTimer = null;
   // Entries pushed out by newer ones are no longer the window's business.
-  const oldest = entries.length === LIMIT ? entries[LIMIT - 1].seq : 0;
-  const batch = [...changed].filter((entry) => entry.seq >= oldest).sort((a, b) => b.seq - a.seq);
-  changed.clear();
+  const oldest = count === LIMIT ? nth(LIMIT - 1).seq : 0;
+  const seen = new Set<number>();
+  const batch: HistoryEntry[] = [];
+  for (const entry of changed) {
+    if (entry.seq < oldest || seen.has(entry.seq)) continue;
+    seen.add(entry.seq);
+    batch.push(entry);
+  }
+  batch.sort((a, b) => b.seq - a.seq);
+  changed = [];
   if (batch.length === 0) return;
   const complete = batch.length <= NOTIFY_MAX;
   notify('history.onEntries', { entries: complete ? batch : batch.slice(0, NOTIFY_MAX), complete });
@@ -170,16 +226,17 @@ export function begin(
   occurrence: LiveEvent | null,
   source: HistorySource,
   tag?: object,
-  tested?: { actionId: string; actionName: string },
+  tested?: { actionId: string; actionName: string; reached?: HistoryWidgetReach },
 ): { finish(events: HistoryEventMatch[], run: HistoryActionRun | null, failure: string | null): void } {
   const event = occurrence && typeof occurrence === 'object' ? occurrence : null;
   const user = event && typeof event.user === 'object' && event.user !== null ? event.user : null;
+  const atMs = Date.now();
   const entry: HistoryEntry = {
     id: `${RUN}-${++seq}`,
     seq,
-    at: new Date().toISOString(),
+    at: isoOf(atMs),
     source,
-    type: tested ? 'action_test' : event ? event.type : 'chat',
+    type: tested ? (tested.reached ? 'like_target' : 'action_test') : event ? event.type : 'chat',
     viewer: { uniqueId: text(user?.uniqueId), nickname: text(user?.nickname) },
     // A copy (the occurrence is flat but for its viewer): a replay hands the engines this again.
     occurrence: event ? { ...event, user: user ? { ...user } : event.user } : null,
@@ -189,44 +246,67 @@ export function begin(
     outcome: 'running',
   };
   if (tested) entry.tested = { actionId: tested.actionId, actionName: tested.actionName, results: [], durationMs: 0 };
+  if (tested?.reached) entry.reached = { widget: tested.reached.widget, target: tested.reached.target };
   if (tag) {
     byTag.set(tag, entry);
     Object.assign(entry, replays.get(tag));
   }
-  if (event) remember(event, entry);
+  // A widget's run is not the occurrence's own entry: the soundboard and comment reading add to that one.
+  if (event && source !== 'widget') remember(event, entry);
   if (source === 'live' && event) tallyLive(event);
-  entries.unshift(entry);
-  if (entries.length > LIMIT) entries.length = LIMIT;
+  add(entry);
   publish(entry);
   return {
     finish(events, run, failure) {
       entry.events = events;
       if (run) entry.tested = run;
       if (failure !== null) entry.failure = failure;
-      const runs = ranActions(entry);
-      entry.outcome = outcomeOf(entry, runs);
-      if (source === 'live') {
-        for (const run of runs) if (!run.skipped) tally.actionsRun++;
+      entry.outcome = outcomeOf(entry);
+      if (source === 'live' || source === 'widget') {
+        tally.actionsRun += actionsRunOf(entry);
         if (entry.outcome === 'failed') tally.failures++;
       }
-      historyFile.append(entry);
+      historyFile.append(entry, atMs);
       publish(entry);
     },
   };
 }
 
-function ranActions(entry: HistoryEntry): HistoryActionRun[] {
-  if (entry.tested) return [entry.tested];
-  return entry.events.flatMap((e) => (e.matched ? (e.actionsRun ?? []) : []));
+function hasError(run: HistoryActionRun): boolean {
+  for (const result of run.results) if ('error' in result && result.error !== undefined) return true;
+  return false;
+}
+
+/** The Actions of an entry that ran (not held back by their cooldown). */
+function actionsRunOf(entry: HistoryEntry): number {
+  if (entry.tested) return entry.tested.skipped ? 0 : 1;
+  let n = 0;
+  for (const e of entry.events) if (e.matched && e.actionsRun) for (const run of e.actionsRun) if (!run.skipped) n++;
+  return n;
 }
 
 /** The row's mark: a failure anywhere wins; then whether anything fired or was held back. */
-export function outcomeOf(entry: HistoryEntry, runs = ranActions(entry)): HistoryOutcome {
+export function outcomeOf(entry: HistoryEntry): HistoryOutcome {
   if (entry.failure !== undefined) return 'failed';
-  if (runs.some((run) => run.results.some((result) => 'error' in result && result.error !== undefined))) return 'failed';
-  if (entry.tested) return 'done';
-  if (entry.events.some((e) => e.matched)) return runs.length > 0 && runs.every((run) => run.skipped) ? 'held' : 'done';
-  return entry.events.some((e) => e.reason === 'cooldown') ? 'held' : 'none';
+  if (entry.tested) return hasError(entry.tested) ? 'failed' : 'done';
+  let matched = false;
+  let runs = 0;
+  let held = 0;
+  let cooling = false;
+  for (const e of entry.events) {
+    if (!e.matched) {
+      if (e.reason === 'cooldown') cooling = true;
+      continue;
+    }
+    matched = true;
+    for (const run of e.actionsRun ?? []) {
+      if (hasError(run)) return 'failed';
+      runs++;
+      if (run.skipped) held++;
+    }
+  }
+  if (matched) return runs > 0 && held === runs ? 'held' : 'done';
+  return cooling ? 'held' : 'none';
 }
 
 /** The soundboard's part: which Sounds the occurrence started. */
@@ -248,11 +328,13 @@ export function noteCommentReading(occurrence: LiveEvent, reading: CommentReadin
 // ---- Operations of the service interface -------------------------------------
 
 export function list(): HistoryEntry[] {
-  return entries.slice();
+  return entriesNow();
 }
 
 function find(id: unknown): HistoryEntry | undefined {
-  return typeof id === 'string' ? entries.find((entry) => entry.id === id) : undefined;
+  if (typeof id !== 'string') return undefined;
+  for (let i = 0; i < count; i++) if (nth(i).id === id) return nth(i);
+  return undefined;
 }
 
 function started(): HistoryDeps {
@@ -301,7 +383,8 @@ export async function replay(id: string): Promise<HistoryEntry> {
   const missing = missingOf(original, d.knownIds());
   const tag = {};
   replays.set(tag, missing.length > 0 ? { replayOf: original.id, missing } : { replayOf: original.id });
-  if (original.type === 'action_test') {
+  // A widget's row runs its Action again, as an Action test does.
+  if (original.type === 'action_test' || original.type === 'like_target') {
     const actionId = original.tested?.actionId ?? '';
     if (missing.length === 0) return runTagged((t) => d.testAction(actionId, 'replay', t), tag);
     // Nothing of it is left to run: the replay says so in its own entry.
@@ -369,9 +452,12 @@ export function flushNow(): void {
 /** Forgets everything (tests start over). */
 export function resetForTests(): void {
   deps = null;
-  entries = [];
+  ring = new Array(LIMIT);
+  newest = -1;
+  count = 0;
   seq = 0;
-  changed.clear();
+  changed = [];
+  secondStart = -1;
   recentOccurrences.fill(null);
   recentEntries.fill(null);
   if (notifyTimer) clearTimeout(notifyTimer);

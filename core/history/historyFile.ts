@@ -1,7 +1,8 @@
 // The history's rolling files: one JSON line per finished entry, in
 // history/<local date>.jsonl of the user-data folder, the last 7 days kept.
 // Lines are gathered and appended at most once a second, so a flood of
-// occurrences costs one write a second and never waits on the disk. A file
+// occurrences costs one write a second and never waits on the disk; an entry
+// becomes its line's bytes when it finishes (historyLine.ts). A file
 // cut off at a crash is read up to its last whole line, and the next line
 // written to it starts on a line of its own.
 import { appendFileSync, closeSync, openSync, readdirSync, readSync, rmSync, statSync } from 'node:fs';
@@ -10,6 +11,7 @@ import path from 'node:path';
 import type { HistoryEntry } from '../../contract/records.ts';
 import { logError } from '../base/log.ts';
 import { userDataPath } from '../base/userData.ts';
+import { entryOf, LineWriter } from './historyLine.ts';
 
 export const KEEP_DAYS = 7;
 export const FLUSH_MS = 1000;
@@ -61,8 +63,18 @@ interface DayFile {
   full: boolean;
 }
 
-/** Finished entries waiting for their day's file; each is written as it stands when its turn comes. */
-let pending: { date: string; entry: HistoryEntry }[] = [];
+/** Lines of one day, ready for its file. */
+interface Chunk {
+  date: string;
+  bytes: Buffer;
+  lines: number;
+}
+
+/** Finished entries' lines waiting for their day's file, oldest first; the writer holds the newest. */
+let pending: Chunk[] = [];
+let pendingLines = 0;
+let writer = new LineWriter();
+let writerDate = '';
 let timer: ReturnType<typeof setTimeout> | null = null;
 let writing: Promise<void> | null = null;
 const days = new Map<string, DayFile>();
@@ -76,30 +88,57 @@ function report(kind: string, err?: unknown): void {
   logError(`activityHistory ${kind}:`, err);
 }
 
-/** Queues a finished entry for its day's file. */
-export function append(entry: HistoryEntry): void {
-  pending.push({ date: dateOf(Date.parse(entry.at) || Date.now()), entry });
-  if (pending.length > MAX_PENDING) pending.splice(0, pending.length - MAX_PENDING);
-  if (pending.length >= EARLY_FLUSH_LINES && !writing) void flush();
-  else schedule();
+/** Queues a finished entry's line for its day's file; `atMs` is its time, when the caller has it as a number. */
+export function append(entry: HistoryEntry, atMs?: number): void {
+  const date = dateOf(atMs ?? (Date.parse(entry.at) || Date.now()));
+  if (date !== writerDate) {
+    seal();
+    writerDate = date;
+  }
+  try {
+    writer.write(entry);
+  } catch (err) {
+    report('entry error', err);
+    return;
+  }
+  if (writer.lines >= EARLY_FLUSH_LINES) {
+    seal();
+    if (!writing) return void flush();
+  }
+  schedule();
 }
 
-/** The day's lines of a batch; an entry that cannot be written as JSON is left out, once logged. */
-function linesByDate(batch: { date: string; entry: HistoryEntry }[]): Map<string, string[]> {
-  const byDate = new Map<string, string[]>();
-  for (const { date, entry } of batch) {
-    let line: string;
-    try {
-      line = JSON.stringify(entry);
-    } catch (err) {
-      report('entry error', err);
-      continue;
-    }
-    let lines = byDate.get(date);
-    if (!lines) byDate.set(date, (lines = []));
-    lines.push(line);
+/** The writer's lines join the waiting ones. */
+function seal(): void {
+  if (writer.lines === 0) return;
+  const lines = writer.lines;
+  pending.push({ date: writerDate, bytes: writer.take(), lines });
+  pendingLines += lines;
+  dropBeyondLimit();
+}
+
+function dropBeyondLimit(): void {
+  while (pendingLines > MAX_PENDING && pending.length > 1) pendingLines -= pending.shift()!.lines;
+}
+
+/** The waiting lines of each day, in order. */
+function byDate(batch: Chunk[]): Map<string, Chunk[]> {
+  const out = new Map<string, Chunk[]>();
+  for (const chunk of batch) {
+    const list = out.get(chunk.date);
+    if (list) list.push(chunk);
+    else out.set(chunk.date, [chunk]);
   }
-  return byDate;
+  return out;
+}
+
+const LINE_BREAK = Buffer.from('\n');
+
+/** A day's chunks as one write, on a line of its own after a cut-off end. */
+function joined(chunks: Chunk[], cutOff: boolean): Buffer {
+  const parts = chunks.map((chunk) => chunk.bytes);
+  if (cutOff) parts.unshift(LINE_BREAK);
+  return parts.length === 1 ? parts[0] : Buffer.concat(parts);
 }
 
 function schedule(): void {
@@ -143,17 +182,19 @@ export function flush(): Promise<void> {
     timer = null;
   }
   if (writing) return writing;
+  seal();
   if (pending.length === 0) return Promise.resolve();
   const batch = pending;
   pending = [];
+  pendingLines = 0;
   writing = writeBatch(batch).finally(() => {
     writing = null;
-    if (pending.length > 0) schedule();
+    if (pending.length > 0 || writer.lines > 0) schedule();
   });
   return writing;
 }
 
-async function writeBatch(batch: { date: string; entry: HistoryEntry }[]): Promise<void> {
+async function writeBatch(batch: Chunk[]): Promise<void> {
   try {
     await mkdir(historyDir(), { recursive: true });
   } catch (err) {
@@ -161,18 +202,18 @@ async function writeBatch(batch: { date: string; entry: HistoryEntry }[]): Promi
     report('write error', err);
     return;
   }
-  for (const [date, lines] of linesByDate(batch)) {
+  for (const [date, chunks] of byDate(batch)) {
     const day = await dayFile(date);
     if (day.full) continue;
-    let text = `${day.cutOff ? '\n' : ''}${lines.join('\n')}\n`;
-    if (day.bytes + text.length > MAX_DAY_BYTES) {
+    const bytes = joined(chunks, day.cutOff);
+    if (day.bytes + bytes.length > MAX_DAY_BYTES) {
       day.full = true;
       report('file full', `history/${date}.jsonl reached ${MAX_DAY_BYTES / (1024 * 1024)} MB; the rest of the day stays in memory only`);
       continue;
     }
     try {
-      await appendFile(path.join(historyDir(), `${date}.jsonl`), text);
-      day.bytes += Buffer.byteLength(text);
+      await appendFile(path.join(historyDir(), `${date}.jsonl`), bytes);
+      day.bytes += bytes.length;
       day.cutOff = false;
       reported = new Set([...reported].filter((kind) => kind === 'file full'));
     } catch (err) {
@@ -183,9 +224,10 @@ async function writeBatch(batch: { date: string; entry: HistoryEntry }[]): Promi
   await prune(Date.now());
 }
 
-function keepForLater(items: { date: string; entry: HistoryEntry }[]): void {
+function keepForLater(items: Chunk[]): void {
   pending = [...items, ...pending];
-  if (pending.length > MAX_PENDING) pending.splice(0, pending.length - MAX_PENDING);
+  pendingLines = pending.reduce((sum, chunk) => sum + chunk.lines, 0);
+  dropBeyondLimit();
 }
 
 /** Removes the files of days before the seven kept; once a day. */
@@ -214,16 +256,18 @@ export function flushNow(): void {
     clearTimeout(timer);
     timer = null;
   }
+  seal();
   const batch = pending;
   pending = [];
+  pendingLines = 0;
   if (batch.length === 0) return;
   try {
-    for (const [date, lines] of linesByDate(batch)) {
+    for (const [date, chunks] of byDate(batch)) {
       const day = days.get(date);
       if (day?.full) continue;
       const file = path.join(historyDir(), `${date}.jsonl`);
       const cutOff = day ? day.cutOff : endsCutOff(file);
-      appendFileSync(file, `${cutOff ? '\n' : ''}${lines.join('\n')}\n`);
+      appendFileSync(file, joined(chunks, cutOff));
       if (day) day.cutOff = false;
     }
   } catch (err) {
@@ -248,12 +292,6 @@ function endsCutOff(file: string): boolean {
   }
 }
 
-function isEntry(value: unknown): value is HistoryEntry {
-  if (typeof value !== 'object' || value === null) return false;
-  const e = value as Partial<HistoryEntry>;
-  return typeof e.id === 'string' && typeof e.at === 'string' && typeof e.type === 'string' && typeof e.source === 'string' && Array.isArray(e.events);
-}
-
 /** The whole lines of a file's end, oldest first; a cut-off or corrupt line is left out. */
 function readTail(file: string, maxBytes: number): HistoryEntry[] {
   const fd = openSync(file, 'r');
@@ -276,8 +314,8 @@ function readTail(file: string, maxBytes: number): HistoryEntry[] {
   for (const line of lines) {
     if (line === '') continue;
     try {
-      const value: unknown = JSON.parse(line);
-      if (isEntry(value)) entries.push(value);
+      const entry = entryOf(JSON.parse(line));
+      if (entry) entries.push(entry);
     } catch {
       // Cut off at a crash, or damaged: the whole entries around it still count.
     }
@@ -331,6 +369,9 @@ export function resetForTests(): void {
   if (timer) clearTimeout(timer);
   timer = null;
   pending = [];
+  pendingLines = 0;
+  writer = new LineWriter();
+  writerDate = '';
   writing = null;
   days.clear();
   lastPruned = '';

@@ -119,6 +119,22 @@ describe('alert queue', () => {
     expect(h.queue.state().dropped).toBe(0);
   });
 
+  it('cuts the showing item at the keep-up length while its page is away, so the backlog goes on at once on return', () => {
+    const h = harness({ keepUp: true });
+    h.add();
+    h.state.pages = false;
+    for (let i = 0; i < 4; i++) h.add();
+    h.clock.advance(3000);
+    expect(h.queue.state()).toMatchObject({ showing: false, waiting: 4 });
+    expect(h.ended).toEqual(['i1']);
+    h.state.pages = true;
+    h.queue.poke();
+    expect(h.shown.map((s) => [s.id, s.at, s.seconds])).toEqual([
+      ['i1', 0, 8],
+      ['i2', 3000, 8],
+    ]);
+  });
+
   it('shrinks a long gap to 200 ms while keeping up with a backlog', () => {
     const h = harness({ keepUp: true, gapMs: 5000 });
     for (let i = 0; i < 6; i++) h.add();

@@ -182,7 +182,8 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
     const left = activeSince + pacing.keepUpItemSeconds * 1000 - clock.now();
     cutTimer = clock.setTimeout(() => {
       cutTimer = null;
-      if (active?.id !== id || !hooks.hasPages()) return;
+      // The live does not wait for a page that went away: the item's time is up all the same.
+      if (active?.id !== id) return;
       hooks.end(id);
       finish(id);
     }, Math.max(0, left));

@@ -175,7 +175,7 @@ export function importFile(id: string, mode: ImportMode): Promise<ImportOutcome>
     else makeBackup('import');
     const counts = await apply(contents, media, mode);
     if (pending === chosen) pending = null;
-    return { counts };
+    return { counts, hotkeyWarnings: soundboardEngine.hotkeyWarnings() };
   });
 }
 
@@ -192,7 +192,8 @@ export function restoreBackup(id: string): Promise<ImportOutcome> {
     const contents = checkContents(backupParts(readBackup(id)), (filePath) => filePath, nowIso());
     await writesSettled();
     backUpFirst('restore');
-    return { counts: await apply(contents, new Map(), 'restore') };
+    const counts = await apply(contents, new Map(), 'restore');
+    return { counts, hotkeyWarnings: soundboardEngine.hotkeyWarnings() };
   });
 }
 

@@ -185,10 +185,14 @@ describe('soundboardEngine', () => {
         'unregisterAllShortcuts',
         'registerShortcut:Ctrl+Nonsense',
         'registerShortcut:CommandOrControl+Shift+1',
-        'registerShortcut:CommandOrControl+Shift+1',
         'registerShortcut:F9',
       ]);
       expect(registered()).toEqual(['CommandOrControl+Shift+1', 'F9']);
+      // what the streamer reads after an import: whose key, and who holds it when the app itself does
+      expect(engine.hotkeyWarnings()).toEqual([
+        expect.stringMatching(/^Hotkey Ctrl\+Nonsense dari Suara ".+" tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain\.$/),
+        expect.stringMatching(/^Hotkey CommandOrControl\+Shift\+1 dari Suara ".+" sudah dipakai oleh Suara ".+"\.$/),
+      ]);
       // the refused and the taken one are named once, not again at the next unchanged sync
       const refusals = () => capturedLog().split('\n').filter((line) => line.includes('soundboardEngine: hotkey tidak dapat dipasang:'));
       expect(refusals()).toHaveLength(1);

@@ -167,49 +167,71 @@ export function soundShortcuts(): { accelerator: string; holder: string }[] {
     .map((s) => ({ accelerator: s.keystroke as string, holder: `Suara "${s.name || s.id}"` }));
 }
 
+/** A hotkey the last sync could not register: whose it is, and who holds it (null: the host refused it). */
+export interface HotkeyRefusal {
+  accelerator: string;
+  owner: string;
+  heldBy: string | null;
+}
+
+let lastRefusals: HotkeyRefusal[] = [];
+let lastRefused = '';
+
+/** The refusals of the last sync, as the streamer reads them. */
+export function hotkeyWarnings(): string[] {
+  return lastRefusals.map(({ accelerator, owner, heldBy }) =>
+    heldBy !== null
+      ? `Hotkey ${accelerator} dari ${owner} sudah dipakai oleh ${heldBy}.`
+      : `Hotkey ${accelerator} dari ${owner} tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain.`,
+  );
+}
+
 /**
  * Re-registers every hotkey: the reserved ones, then the current Sounds', so
  * a disabled or removed Sound lets go of its key at once. Every hotkey of the
  * app is registered here, so releasing all of them first is safe.
  */
-let lastRefused = '';
-
 export function syncShortcuts(): void {
   const host = getHost();
   host.unregisterAllShortcuts();
-  const refused: string[] = [];
-  for (const shortcut of reserved()) {
+  const refusals: HotkeyRefusal[] = [];
+  // Who took each combination in this sync, so a refusal can name the app's own holder.
+  const held = new Map<string, string>();
+  const take = (accelerator: string, owner: string, run: () => void): boolean => {
+    const id = hotkeyIdentity(accelerator);
+    // The same combination written another way is still taken: the earlier holder keeps it.
+    const holder = id ? held.get(id) : undefined;
+    if (holder !== undefined) {
+      refusals.push({ accelerator, owner, heldBy: holder });
+      return false;
+    }
     let ok = false;
     try {
-      ok = host.registerShortcut(shortcut.accelerator, shortcut.run);
-    } catch {
-      // refused the same way as a Sound's below
-    }
-    shortcut.registered?.(ok);
-    if (!ok) refused.push(`${shortcut.accelerator} (${shortcut.label})`);
-  }
-  if (!soundsStore.getGlobalEnabled()) {
-    const text = refused.join(', ');
-    if (text !== lastRefused && text !== '') logInfo(`soundboardEngine: hotkey tidak dapat dipasang: ${text}`);
-    lastRefused = text;
-    return;
-  }
-  for (const sound of soundsStore.list()) {
-    if (!sound.enabled || !sound.keystroke) continue;
-    // The press plays the Sound as it stands now; every change syncs again.
-    const snapshot = structuredClone(sound);
-    let registered = false;
-    try {
-      // A refused combination (invalid, or taken by another program or an
-      // earlier Sound) costs only this Sound its hotkey.
-      registered = host.registerShortcut(sound.keystroke, () => playSound(snapshot));
+      ok = host.registerShortcut(accelerator, run);
     } catch {
       // Some platforms throw instead of refusing; the same rule applies.
     }
-    if (!registered) refused.push(`${sound.keystroke} (${sound.name || sound.id})`);
+    if (ok && id) held.set(id, owner);
+    if (!ok) refusals.push({ accelerator, owner, heldBy: null });
+    return ok;
+  };
+  for (const shortcut of reserved()) {
+    const ok = take(shortcut.accelerator, shortcut.label, shortcut.run);
+    shortcut.registered?.(ok);
   }
+  if (soundsStore.getGlobalEnabled()) {
+    for (const sound of soundsStore.list()) {
+      if (!sound.enabled || !sound.keystroke) continue;
+      // The press plays the Sound as it stands now; every change syncs again.
+      const snapshot = structuredClone(sound);
+      // A refused combination (invalid, or taken by another program or an
+      // earlier Sound) costs only this Sound its hotkey.
+      take(sound.keystroke, `Suara "${sound.name || sound.id}"`, () => playSound(snapshot));
+    }
+  }
+  lastRefusals = refusals;
   // Logged only when the refusals change, so a change elsewhere does not repeat them.
-  const text = refused.join(', ');
+  const text = refusals.map((r) => `${r.accelerator} (${r.owner}${r.heldBy ? `; dipakai oleh ${r.heldBy}` : ''})`).join(', ');
   if (text !== lastRefused && text !== '') logInfo(`soundboardEngine: hotkey tidak dapat dipasang: ${text}`);
   lastRefused = text;
 }

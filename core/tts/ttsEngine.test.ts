@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveEvent, LiveUser, SpecialUserPayload, TtsSettingsPayload } from '../../contract/records.ts';
@@ -129,11 +129,15 @@ describe('ttsEngine', () => {
       expect(speaks().map((s) => s.text)).toEqual(['satu', '>tiga', '>empat']);
     });
 
-    it('drops a request while no window exists', () => {
+    it('drops a request while no window exists, counted as dropped, and reads again once one opens', () => {
       setup({});
       host.windowOpen = false;
       emit(chat('halo'));
       expect(host.sent).toEqual([]);
+      expect(engine.readingState()).toMatchObject({ read: 0, dropped: 1, waiting: 0, reading: false });
+      host.windowOpen = true;
+      emit(chat('lagi'));
+      expect(speaks().map((s) => s.text)).toEqual(['lagi']);
     });
   });
 
@@ -169,9 +173,16 @@ describe('ttsEngine', () => {
     let failWith: number | null;
     const requests = () => server.requests.map((r) => r.url);
 
+    // An answer held back until the test lets it go.
+    let holdNext: Promise<void> | null;
+
     beforeEach(async () => {
       failWith = null;
-      server = await startRecordingServer((_req, res) => {
+      holdNext = null;
+      server = await startRecordingServer(async (_req, res) => {
+        const hold = holdNext;
+        holdNext = null;
+        if (hold) await hold;
         res.statusCode = failWith ?? 200;
         res.end('ID3-fake-mp3');
       });
@@ -203,6 +214,22 @@ describe('ttsEngine', () => {
         ['/translate_tts', 'ja', 'tw-ob'],
       ]);
       expect(sent.map((u) => u.searchParams.get('q')).join(' ')).toBe(text.replace(/\s+/g, ' ').trim());
+    });
+
+    it('never plays audio that arrives after the comment was skipped', async () => {
+      setup({ voiceSource: 'google' });
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      holdNext = held;
+      listeners.forEach((l) => l(chat('tertahan')));
+      await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+      engine.skipReading();
+      release();
+      // the skipped comment's audio lands on disk before the next comment is heard
+      await vi.waitFor(() => expect(existsSync(path.join(host.userDataDir, 'tts-cache')) && readdirSync(path.join(host.userDataDir, 'tts-cache'))).toHaveLength(1));
+      listeners.forEach((l) => l(chat('berikut')));
+      await vi.waitFor(() => expect(speaks().map((s) => s.text)).toContain('berikut'));
+      expect(speaks().map((s) => s.text)).toEqual(['berikut']);
     });
 
     it('logs a failure, speaks nothing for that comment and goes on', async () => {
@@ -307,6 +334,22 @@ describe('ttsEngine', () => {
       } finally {
         vi.useRealTimers();
       }
+    });
+
+    it('remembers at most 5,000 viewers for the pause: past that the oldest is forgotten first', () => {
+      setup({ viewerPauseSeconds: 3600, queueCap: 1 });
+      feed(chat('halo'));
+      for (let i = 0; i < 5000; i++) feed(chat('ramai', { uniqueId: `penonton${i}` }));
+      expect(engine.readingState().skipped.viewer_pause ?? 0).toBe(0);
+      // Budi's pause is far from over, yet he is the oldest of 5,001 remembered
+      const decisions: unknown[] = [];
+      engine.onCommentDecision((_event, decision) => decisions.push(decision));
+      feed(chat('lagi'));
+      feed(chat('ramai lagi', { uniqueId: 'penonton4999' }));
+      expect(decisions).toEqual([
+        { read: true, text: 'lagi' },
+        { read: false, rule: 'viewer_pause' },
+      ]);
     });
 
     it("a new live forgets the viewers' pauses and the last speaker", () => {

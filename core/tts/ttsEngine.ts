@@ -156,7 +156,8 @@ interface Accepted {
 
 type Decided = Accepted | { read: false; rule: CommentSkipRule };
 
-// When each viewer's last comment was taken, for the per-viewer pause.
+// When each viewer's last comment was taken, for the per-viewer pause; kept
+// in the order taken, oldest first, so pruning stops at the first fresh one.
 const lastTaken = new Map<string, number>();
 const VIEWER_MEMORY = 5000;
 
@@ -170,11 +171,16 @@ function viewerHeld(user: Partial<LiveUser>, special: SpecialUser | null, protec
 
 function noteTaken(user: Partial<LiveUser>, protection: Protection, now: number): void {
   if (protection.viewerPauseSeconds <= 0 || !user.uniqueId) return;
+  lastTaken.delete(user.uniqueId);
   lastTaken.set(user.uniqueId, now);
-  // A long live meets many viewers: forget those whose pause is long over.
+  // A long live meets many viewers: past the bound, those whose pause is over
+  // go, and a raid of new viewers within a long pause pushes out the oldest.
   if (lastTaken.size > VIEWER_MEMORY) {
     const pauseMs = protection.viewerPauseSeconds * 1000;
-    for (const [id, at] of lastTaken) if (now - at >= pauseMs) lastTaken.delete(id);
+    for (const [id, at] of lastTaken) {
+      if (now - at < pauseMs && lastTaken.size <= VIEWER_MEMORY) break;
+      lastTaken.delete(id);
+    }
   }
 }
 

@@ -51,7 +51,7 @@ async function load(options: { dir?: string; now?: number; settings?: { [K in St
   for (const key of Object.keys(DEFAULTS) as StateWidgetKey[]) {
     widgets.watch(key, () => published.push([key, widgets.stateOf(key)]));
   }
-  const runs: [string, LiveEvent][] = [];
+  const runs: [string, LiveEvent, number][] = [];
   let sessionId: string | null = null;
   let provider: () => { accelerator: string; run(): void }[] = () => [];
   widgets.start({
@@ -60,7 +60,7 @@ async function load(options: { dir?: string; now?: number; settings?: { [K in St
       onLiveEvent: (l) => events.push(l),
       getSessionId: () => sessionId,
     },
-    runAction: async (id, event) => void runs.push([id, event]),
+    runAction: async (id, event, target) => void runs.push([id, event, target]),
     settings: (key) => settings[key] as never,
     onSettingsChange: (observer) => (settingsObserver = observer),
     hotkeys: {
@@ -172,6 +172,14 @@ describe('stateWidgets', () => {
     w.live();
     expect(w.widgets.stateOf('target-like')).toEqual({ likes: 0, target: 100, progress: 0 });
     await w.widgets.restartLikeTarget();
+  });
+
+  it('names the target each run reached: a raised target steps up within one batch', async () => {
+    const w = await load({ settings: { 'target-like': { target: 100, onReach: 'raise', raiseBy: 0, actionId: 'a1' } } });
+    w.live();
+    w.event({ type: 'like', user: user('ana'), count: 250 });
+    expect(w.runs.map(([, , target]) => target)).toEqual([100, 200]);
+    expect(w.widgets.stateOf('target-like')).toMatchObject({ likes: 250, target: 300 });
   });
 
   it('ranks this live\'s likers and gifters from the statistics', async () => {

@@ -36,8 +36,8 @@ export interface StateWidgetDeps {
     onGiftBooked(listener: (gift: BookedGiftNote) => void): unknown;
     getSessionId(): string | null;
   };
-  /** Runs the Like Target's Action for the like that reached it. */
-  runAction(actionId: string, event: LiveEvent): Promise<unknown>;
+  /** Runs the Like Target's Action for the like that reached it; `target` is the target reached. */
+  runAction(actionId: string, event: LiveEvent, target: number): Promise<unknown>;
   /** A kind's options as stored now. */
   settings<K extends StateWidgetKey>(key: K): WidgetOptionsMap[K];
   /** Follows the widgets' settings: called with the key of every change. */
@@ -241,14 +241,17 @@ function onLike(event: LiveEvent): void {
   if (subathon) setSubathon(subathon, 'delayed');
 
   const settings = likeSettings();
+  const before = currentLikeTarget().target;
   const { state, reached } = likeTarget.addLikes(currentLikeTarget(), settings, sessionIdNow(), likes);
   doc.likeTarget = state;
   store.scheduleSave();
   touch('target-like');
   if (reached > 0 && settings.actionId) {
     const runs = Math.min(reached, likeTarget.MAX_RUNS_PER_BATCH);
+    // Raised targets step up evenly within the batch; the other rules reach the same target each time.
+    const step = state.target > before ? (state.target - before) / reached : 0;
     for (let i = 0; i < runs; i++) {
-      deps?.runAction(settings.actionId, event).catch((err: unknown) => logError('stateWidgets like target action error:', err));
+      deps?.runAction(settings.actionId, event, before + i * step).catch((err: unknown) => logError('stateWidgets like target action error:', err));
     }
   }
 }

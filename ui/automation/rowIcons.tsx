@@ -19,6 +19,7 @@ import {
   RotateCcw,
   Share2,
   Star,
+  Target,
   Trash2,
   UserPlus,
 } from 'lucide-react';
@@ -37,6 +38,7 @@ const HISTORY_ICONS = {
   kind_subscribe: Star,
   kind_join: LogIn,
   kind_action_test: FlaskConical,
+  kind_like_target: Target,
   outcome_done: CircleCheck,
   outcome_failed: CircleX,
   outcome_none: CircleMinus,

@@ -24,6 +24,11 @@ describe('core messages in the UI language', () => {
     ['Hotkey ctrl+shift+s sudah dipakai oleh Hentikan semua.', 'Hotkey ctrl+shift+s is already used by "Stop everything".'],
     ['Tombol ini sudah dipakai oleh Target Menang (+1).', 'This key is already used by Target Menang (+1).'],
     ['Hotkey F8 sudah dipakai oleh Suara "Airhorn".', 'Hotkey F8 is already used by the Sound "Airhorn".'],
+    ['Hotkey ctrl+1 dari Suara "Klakson" sudah dipakai oleh Hentikan semua.', 'Hotkey ctrl+1 of the Sound "Klakson" is already used by "Stop everything".'],
+    [
+      'Hotkey F9 dari Hentikan semua tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain.',
+      'Hotkey F9 of "Stop everything" could not be registered: it is unknown, or another program is using it.',
+    ],
     ['Jumlah pesan harus bilangan bulat 1–50.', 'Messages shown must be a whole number from 1 to 50.'],
     ['Animasi harus salah satu dari: slide, fade, none.', 'Animation must be one of: slide, fade, none.'],
     ['Widget join-live: Batas antrean harus bilangan bulat 1–200.', 'Widget join-live: Queue cap must be a whole number from 1 to 200.'],

@@ -111,6 +111,9 @@ const MESSAGES: [string, string][] = [
   ['Tombol ini sudah dipakai untuk "{control}".', 'This key is already used for "{control}".'],
   ['Tombol ini sudah dipakai oleh Suara "{name}".', 'This key is already used by the Sound "{name}".'],
   ['Tombol ini sudah dipakai oleh {holder}.', 'This key is already used by {holder}.'],
+  // after an import or restore; before the shorter form, which would read "… dari …" as part of the key
+  ['Hotkey {key} dari {owner} sudah dipakai oleh {holder}.', 'Hotkey {key} of {owner} is already used by {holder}.'],
+  ['Hotkey {key} dari {owner} tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain.', 'Hotkey {key} of {owner} could not be registered: it is unknown, or another program is using it.'],
   ['Hotkey {key} sudah dipakai oleh {holder}.', 'Hotkey {key} is already used by {holder}.'],
   ['Tombol ini tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain.', 'This key cannot be set: it is unknown, or another program is using it.'],
   ['Tombol pintas tidak valid.', 'Invalid hotkey.'],
@@ -278,6 +281,7 @@ function english(text: string): string | undefined {
     if (values.has('kind')) values.set('kind', KIND[values.get('kind')!] ?? values.get('kind')!);
     if (values.has('control')) values.set('control', CONTROL[values.get('control')!] ?? values.get('control')!);
     if (values.has('holder')) values.set('holder', holderName(values.get('holder')!));
+    if (values.has('owner')) values.set('owner', holderName(values.get('owner')!));
     if (values.has('label')) {
       const label = WIDGET_FIELD[values.get('label')!];
       // a name the table lacks would leave half the sentence Indonesian

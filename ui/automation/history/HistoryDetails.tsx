@@ -115,7 +115,8 @@ export function HistoryDetails({
             })}
           </ul>
         )}
-        {entry.type !== 'action_test' ? (
+        {/* An Action run on its own (a test, a widget's) plays no Sounds and reads no comment. */}
+        {!entry.tested ? (
           <div className="history-details__extra">
             <p>{soundsLine(t, entry)}</p>
             {reading ? <p>{reading}</p> : null}

@@ -94,6 +94,32 @@ describe('HistoryTab', () => {
     expect(screen.getByText('Tidak ada baris yang cocok dengan filter.')).toBeTruthy();
   });
 
+  it('shows the Like Target\'s Action run as a widget row of its own kind, opened to the Action\'s results', async () => {
+    const reached = entry(5, {
+      source: 'widget',
+      type: 'like_target',
+      viewer: { uniqueId: 'sari', nickname: 'Sari' },
+      occurrence: { type: 'like', user: {} as never, count: 150 },
+      reached: { widget: 'target-like', target: 1000 },
+      tested: { actionId: 'a', actionName: 'Konfeti', durationMs: 30, results: [{ type: 'webhook', error: 'Webhook gagal (500)', durationMs: 28 }] },
+      outcome: 'failed',
+    });
+    bridge.api.history.list.mockResolvedValue([reached, entry(1)]);
+    renderWithLanguage(<HistoryTab />);
+    const summary = await screen.findByText('Target like 1.000 tercapai: Aksi "Konfeti"');
+    const row = summary.closest('tr') as HTMLElement;
+    expect(row.querySelector('.row-icon--kind_like_target')).not.toBeNull();
+    expect(within(row).getByText('Widget')).toBeTruthy();
+    await userEvent.selectOptions(screen.getByLabelText('Tipe'), 'Target Like');
+    expect(rowTexts()).toEqual(['e5']);
+
+    await userEvent.click(summary);
+    const details = within(screen.getByTestId('history-details'));
+    expect(details.getByText('Webhook: gagal — Webhook gagal (500) · 28 ms')).toBeTruthy();
+    // An Action run on its own plays no Sounds: no line says it did or did not.
+    expect(details.queryByText(/^Suara:/)).toBeNull();
+  });
+
   it('replays a row and shows the replay with what no longer exists', async () => {
     bridge.api.history.replay.mockResolvedValue(entry(9, { source: 'replay', replayOf: 'e1', outcome: 'done', missing: [{ kind: 'action', name: 'Dihapus' }] }));
     renderWithLanguage(<HistoryTab />);

@@ -13,7 +13,7 @@ export const VIEW_LIMIT = 500;
 /** A row shows this much of a long text; the opened row shows it whole. */
 export const ROW_TEXT_CHARS = 160;
 
-export const HISTORY_KINDS: readonly HistoryKind[] = ['chat', 'gift', 'like', 'follow', 'share', 'subscribe', 'join', 'action_test'];
+export const HISTORY_KINDS: readonly HistoryKind[] = ['chat', 'gift', 'like', 'follow', 'share', 'subscribe', 'join', 'action_test', 'like_target'];
 
 export interface HistoryFilters {
   /** A kind, or "" for all. */
@@ -54,6 +54,12 @@ export function viewerLabel(t: Translate, entry: Pick<HistoryEntry, 'viewer'>): 
 /** The one-line summary, whole; rows cut it. */
 export function summaryOf(t: Translate, entry: HistoryEntry): string {
   if (entry.type === 'action_test') return t('activityHistory.summary.test', { name: text(entry.tested?.actionName) || t('activityHistory.unnamed') });
+  if (entry.type === 'like_target') {
+    return t('activityHistory.summary.likeTarget', {
+      target: formatNumber(count(entry.reached?.target)),
+      name: text(entry.tested?.actionName) || t('activityHistory.unnamed'),
+    });
+  }
   const o = entry.occurrence ?? ({} as Partial<NonNullable<HistoryEntry['occurrence']>>);
   switch (entry.type) {
     case 'chat':

@@ -13,7 +13,7 @@ import { reasonLabel, summaryLine } from './setupSummary.ts';
 const EMPTY = 'setupTransfer.emptySetup';
 
 /** The automatic backups, newest first; each can be brought back after a confirmation. */
-export function BackupsCard({ backups, loaded, onRestored }: { backups: BackupEntry[]; loaded: boolean; onRestored: (text: string) => void }) {
+export function BackupsCard({ backups, loaded, onRestored }: { backups: BackupEntry[]; loaded: boolean; onRestored: (text: string, hotkeyWarnings: string[]) => void }) {
   const { t, core } = useLanguage();
   const [confirming, setConfirming] = useState<BackupEntry | null>(null);
   const [busy, setBusy] = useState(false);
@@ -31,7 +31,7 @@ export function BackupsCard({ backups, loaded, onRestored }: { backups: BackupEn
     try {
       const outcome = await getApi().setup.restoreBackup(backup.id);
       setConfirming(null);
-      onRestored(t('setupTransfer.restored', { date: formatDateTime(backup.createdAt), summary: summaryLine(t, outcome.counts) }));
+      onRestored(t('setupTransfer.restored', { date: formatDateTime(backup.createdAt), summary: summaryLine(t, outcome.counts) }), outcome.hotkeyWarnings ?? []);
     } catch (err) {
       setError(extractErrorText(err) || t('setupTransfer.restoreFailed'));
     } finally {

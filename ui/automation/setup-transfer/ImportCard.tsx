@@ -12,7 +12,7 @@ import { countTiles, summaryLine } from './setupSummary.ts';
 type Busy = null | 'pick' | ImportMode;
 
 /** Pick an export file, see what it holds, then add it to the set-up or put it in the set-up's place. */
-export function ImportCard({ onImported }: { onImported: (text: string) => void }) {
+export function ImportCard({ onImported }: { onImported: (text: string, hotkeyWarnings: string[]) => void }) {
   const { t } = useLanguage();
   const [preview, setPreview] = useState<ImportPreview | null>(null);
   const [busy, setBusy] = useState<Busy>(null);
@@ -40,7 +40,7 @@ export function ImportCard({ onImported }: { onImported: (text: string) => void 
     try {
       const outcome = await getApi().setup.importFile(preview.id, mode);
       setPreview(null);
-      onImported(t('setupTransfer.imported', { summary: summaryLine(t, outcome.counts) }));
+      onImported(t('setupTransfer.imported', { summary: summaryLine(t, outcome.counts) }), outcome.hotkeyWarnings ?? []);
     } catch (err) {
       setError(extractErrorText(err) || t('setupTransfer.importFailed'));
     } finally {

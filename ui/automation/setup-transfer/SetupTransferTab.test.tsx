@@ -57,7 +57,7 @@ describe('export', () => {
 describe('import', () => {
   it('shows what a picked file holds, then adds it, tells what came and asks for the backups again', async () => {
     bridge.api.setup.pickImportFile.mockResolvedValue(preview({ keystrokeActions: 2 }));
-    bridge.api.setup.importFile.mockResolvedValue({ counts: counts({ actions: 3, events: 2, mediaFiles: 2, mediaBytes: 3 * 1024 * 1024 }) });
+    bridge.api.setup.importFile.mockResolvedValue({ counts: counts({ actions: 3, events: 2, mediaFiles: 2, mediaBytes: 3 * 1024 * 1024 }), hotkeyWarnings: [] });
     const onImported = vi.fn();
     renderWithLanguage(<SetupTransferTab onImported={onImported} />);
     await press('Pilih file...');
@@ -124,7 +124,10 @@ describe('backups', () => {
 
   it('restores one only after a confirmation, then tells what came back; a failure stays in the dialog', async () => {
     bridge.api.setup.listBackups.mockResolvedValue([backup('b1', 'start', { actions: 2 })]);
-    bridge.api.setup.restoreBackup.mockRejectedValueOnce(new Error('Cadangan rusak: events.json tidak dapat dibaca.')).mockResolvedValueOnce({ counts: counts({ actions: 2 }) });
+    bridge.api.setup.restoreBackup.mockRejectedValueOnce(new Error('Cadangan rusak: events.json tidak dapat dibaca.')).mockResolvedValueOnce({
+      counts: counts({ actions: 2 }),
+      hotkeyWarnings: ['Hotkey ctrl+1 dari Suara "Klakson" sudah dipakai oleh Hentikan semua.'],
+    });
     const onImported = vi.fn();
     renderWithLanguage(<SetupTransferTab onImported={onImported} />);
     await screen.findByRole('button', { name: 'Pulihkan' });
@@ -143,6 +146,11 @@ describe('backups', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(toast()).toMatch(/^Cadangan dari .+ dipulihkan: Aksi 2$/);
     expect(onImported).toHaveBeenCalledTimes(1);
+    // The set-up stands; the hotkeys it could not register stay listed until closed.
+    const warnings = within(screen.getByTestId('hotkey-warnings'));
+    expect(warnings.getByRole('listitem').textContent).toBe('Hotkey ctrl+1 dari Suara "Klakson" sudah dipakai oleh Hentikan semua.');
+    await press('Tutup', warnings);
+    expect(screen.queryByTestId('hotkey-warnings')).toBeNull();
   });
 });
 
@@ -150,7 +158,7 @@ describe('in the panel', () => {
   it('an import reloads the panel\'s Actions, Events and Screens', async () => {
     for (const list of [bridge.api.actions.list, bridge.api.events.list, bridge.api.overlay.listScreens]) list.mockResolvedValue([]);
     bridge.api.setup.pickImportFile.mockResolvedValue(preview());
-    bridge.api.setup.importFile.mockResolvedValue({ counts: counts({ actions: 3 }) });
+    bridge.api.setup.importFile.mockResolvedValue({ counts: counts({ actions: 3 }), hotkeyWarnings: [] });
     renderWithLanguage(<AksiEventPanel />);
     await userEvent.click(screen.getByRole('tab', { name: 'Import' }));
     await press('Pilih file...');

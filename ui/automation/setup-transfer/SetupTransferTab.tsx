@@ -1,7 +1,9 @@
+import { TriangleAlert } from 'lucide-react';
 import { useCallback, useRef, useState } from 'react';
 import type { BackupEntry } from '../../../contract/records.ts';
 import { getApi } from '../../api.ts';
 import { Toast } from '../../controls/Toast.tsx';
+import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { useCoreState } from '../../useCoreState.ts';
 import { BackupsCard } from './BackupsCard.tsx';
 import { ExportCard } from './ExportCard.tsx';
@@ -20,10 +22,14 @@ export function SetupTransferTab({ onImported }: { onImported?: () => void }) {
   const toasts = useRef(0);
   const show = useCallback((text: string) => setToast({ id: ++toasts.current, text }), []);
   const dismiss = useCallback(() => setToast(null), []);
+  const { t, core } = useLanguage();
+  // Hotkeys the last import or restore could not register: they stay until read and closed, a toast would not.
+  const [hotkeyWarnings, setHotkeyWarnings] = useState<string[]>([]);
   const reloadBackups = backups.reload;
   const changed = useCallback(
-    (text: string) => {
+    (text: string, warnings: string[]) => {
       show(text);
+      setHotkeyWarnings(Array.isArray(warnings) ? warnings : []);
       reloadBackups();
       onImported?.();
     },
@@ -34,6 +40,22 @@ export function SetupTransferTab({ onImported }: { onImported?: () => void }) {
     <div className="setup-transfer">
       <ExportCard onExported={show} />
       <ImportCard onImported={changed} />
+      {hotkeyWarnings.length > 0 ? (
+        <div className="notice setup-warning setup-hotkey-warnings" aria-live="polite" data-testid="hotkey-warnings">
+          <TriangleAlert size={16} aria-hidden="true" />
+          <div className="setup-hotkey-warnings__body">
+            <p>{t('setupTransfer.hotkeyWarningsTitle')}</p>
+            <ul>
+              {hotkeyWarnings.map((warning, i) => (
+                <li key={i}>{core(warning)}</li>
+              ))}
+            </ul>
+          </div>
+          <button type="button" className="button button--ghost" onClick={() => setHotkeyWarnings([])}>
+            {t('setupTransfer.hotkeyWarningsClose')}
+          </button>
+        </div>
+      ) : null}
       <BackupsCard backups={Array.isArray(backups.value) ? backups.value : []} loaded={backups.loaded} onRestored={changed} />
       {toast ? (
         <Toast key={toast.id} onDismiss={dismiss}>

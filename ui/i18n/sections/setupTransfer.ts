@@ -29,6 +29,8 @@ export const setupTransfer = defineSection(
     imported: 'Set-up diimpor: {summary}',
     importFailed: 'Impor gagal.',
     cancel: 'Batal',
+    hotkeyWarningsTitle: 'Set-up sudah berlaku, tetapi hotkey berikut tidak terpasang. Ganti salah satu tombolnya di Soundboard, Kontrol live atau kartu widget:',
+    hotkeyWarningsClose: 'Tutup',
     backupsTitle: 'Cadangan otomatis',
     backupsText:
       'Setiap kali Zentaro dibuka, dan sebelum setiap impor atau pemulihan, set-up disimpan sebagai cadangan. 10 cadangan terbaru disimpan; file media tetap di tempatnya.',
@@ -74,6 +76,8 @@ export const setupTransfer = defineSection(
     imported: 'Set-up imported: {summary}',
     importFailed: 'Import failed.',
     cancel: 'Cancel',
+    hotkeyWarningsTitle: 'The set-up is in place, but these hotkeys could not be registered. Change one of the keys in the Soundboard, the live controls or the widget card:',
+    hotkeyWarningsClose: 'Close',
     backupsTitle: 'Automatic backups',
     backupsText:
       'Each time Zentaro opens, and before every import or restore, the set-up is backed up. The 10 newest backups are kept; media files stay where they are.',
