@@ -66,6 +66,53 @@ describe.skipIf(!browserAvailable())('a widget page across a lost server', () =>
     await expect.poll(lines, { timeout: 15_000 }).toEqual(['Ani sebelum', 'Budi selama putus']);
   });
 
+  it('under a burst only the newest line makes an entrance; the lines already there glide, unless animation is off', async () => {
+    type Burst = { gliding: number; entering: number; layoutAnimations: string[] };
+    /**
+     * Feeds a burst of lines in one go. At the first frame that shows them, a
+     * line already there that glides is still near where it was, while one
+     * that jumps is at its new place; counts those that glide and the running
+     * entrances.
+     */
+    async function burst(tag: string): Promise<Burst> {
+      await page.evaluate(() => {
+        const w = window as unknown as { burst: Promise<unknown> };
+        const old = [...document.querySelectorAll('.chat-line:not(.leaving)')];
+        const topOf = (n: Element) => n.getBoundingClientRect().top;
+        const before = old.map(topOf);
+        w.burst = new Promise((resolve) => {
+          const look = () => {
+            const shown = [...document.querySelectorAll('.chat-line:not(.leaving)')];
+            if (shown.length < old.length + 4) return requestAnimationFrame(look);
+            const first = old.map(topOf);
+            const running = (n: Element) => n.getAnimations().filter((a) => a.playState === 'running');
+            const props = (a: Animation) => (a.effect as KeyframeEffect).getKeyframes().flatMap((k) => Object.keys(k));
+            const entering = shown.filter((n) => running(n).some((a) => (a as CSSAnimation).animationName === 'w-slide')).length;
+            const layoutAnimations = shown.flatMap((n) => running(n).flatMap(props)).filter((p) => /height|top|margin|padding/i.test(p));
+            setTimeout(() => {
+              const last = old.map(topOf);
+              const gliding = old.filter((_, i) => Math.abs(first[i] - before[i]) < Math.abs(last[i] - before[i]) / 3).length;
+              resolve({ gliding, entering, layoutAnimations });
+            }, 600);
+          };
+          look();
+        });
+      });
+      for (let i = 0; i < 4; i++) hub.feed({ type: 'event', event: chat('Cepat', `${tag} ${i}`) });
+      return (await page.evaluate('window.burst')) as Burst;
+    }
+    widgetSettings.updateSettings('overlay-chat', { options: { maxMessages: 20, animation: 'slide' } });
+    hub.clearAll();
+    for (let i = 0; i < 3; i++) hub.feed({ type: 'event', event: chat('Awal', `baris ${i}`) });
+    await expect.poll(() => page.locator('.chat-line:not(.leaving)').count()).toBe(3);
+    await page.waitForTimeout(600);
+    expect(await burst('slide')).toEqual({ gliding: 3, entering: 1, layoutAnimations: [] });
+
+    widgetSettings.updateSettings('overlay-chat', { options: { animation: 'none' } });
+    await page.waitForTimeout(600);
+    expect(await burst('none')).toEqual({ gliding: 0, entering: 0, layoutAnimations: [] });
+  });
+
   it('never holds more than 100 line nodes, however fast lines come and go', async () => {
     widgetSettings.updateSettings('overlay-chat', { options: { maxMessages: 50 } });
     await page.evaluate(() => {

@@ -138,8 +138,9 @@ function accumulate(sessions: Session[]): Tally {
 /**
  * The leaderboard of a kept part followed by a later one. Values only grow,
  * so the result is among the kept part's leaders and the later part's keys.
+ * The overlay widgets' leaderboards merge the live session the same way.
  */
-function mergeTop(keptTop: Ranked[], keptMap: Map<string, Ranked>, laterMap: Map<string, Ranked>): Ranked[] {
+export function mergeTop(keptTop: readonly Ranked[], keptMap: ReadonlyMap<string, Ranked>, laterMap: ReadonlyMap<string, Ranked>, n = TOP): Ranked[] {
   const candidates = new Map<string, Ranked>();
   for (const entry of keptTop) candidates.set(entry.key, entry);
   for (const entry of laterMap.values()) {
@@ -149,7 +150,7 @@ function mergeTop(keptTop: Ranked[], keptMap: Map<string, Ranked>, laterMap: Map
       base ? { ...base, value: base.value + entry.value } : { ...entry, order: keptMap.size + entry.order },
     );
   }
-  return top(candidates.values(), TOP);
+  return top(candidates.values(), n);
 }
 
 function combine(kept: Tally, later: Tally, laterFollowers: FollowerEntry[][]): Tally {

@@ -6,7 +6,7 @@
 // kept as a merged tally with its own leaders, and each update merges the
 // live session's few hundred viewers into that.
 import type { GiftPeriod, GifterEntry, LikerEntry } from '../../contract/records.ts';
-import { top, type Ranked } from '../live/statsSummary.ts';
+import { mergeTop, top, type Ranked } from '../live/statsSummary.ts';
 
 /** What the leaderboards read of a statistics session, as the store holds it. */
 export interface SessionTallies {
@@ -116,14 +116,7 @@ export function createLeaderboard(read: () => readonly SessionTallies[], liveId:
     const base = keptPart(period, covered.slice(0, -1), windowStart);
     const lastMap = new Map<string, Entry>();
     mergeInto(lastMap, last.gifters.values(), (g) => (g as { diamonds?: unknown }).diamonds);
-    // Values only grow, so the leaders are among the kept leaders and the live session's viewers.
-    const candidates = new Map<string, Entry>();
-    for (const e of base.leaders) candidates.set(e.key, e);
-    for (const e of lastMap.values()) {
-      const before = base.map.get(e.key);
-      candidates.set(e.key, before ? { ...before, value: before.value + e.value } : { ...e, order: base.map.size + e.order });
-    }
-    return top(candidates.values(), Math.min(n, KEPT_TOP)).map(({ uniqueId, nickname, value }) => ({ uniqueId, nickname, value }));
+    return mergeTop(base.leaders, base.map, lastMap, Math.min(n, KEPT_TOP)).map(({ uniqueId, nickname, value }) => ({ uniqueId, nickname, value }));
   }
 
   function likers(n: number): RankedViewer[] {

@@ -75,6 +75,15 @@ describe('subathonTimer', () => {
     expect(addLikes(initialState(S(), T), S(), T, 'ana', 500)).toBeNull();
   });
 
+  it('undoing a take-away gives the time back only up to the cap', () => {
+    const s = S({ maxSeconds: 4000 });
+    let state = addTime(initialState(s, T), s, T, { kind: 'manual', seconds: -600 })!;
+    const takeAway = state.additions[0].id;
+    state = addTime(state, s, T, { kind: 'gift', who: 'ani', seconds: 1000 })!;
+    expect(left(state, s, T)).toBe(4000);
+    expect(left(undo(state, s, T, takeAway)!, s, T)).toBe(4000);
+  });
+
   it('keeps the last 50 additions, undoes one only once, and reset clears them', () => {
     const s = S();
     let state = initialState(s, T);

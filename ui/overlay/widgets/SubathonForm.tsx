@@ -73,13 +73,14 @@ function Additions({ list, onUndo }: { list: SubathonAddition[]; onUndo: (id: nu
   if (list.length === 0) return <p className="field-hint">{t('stateWidgets.subathon.noAdditions')}</p>;
   return (
     <ol className="state-widget__additions">
-      {list.map((a) => (
+      {list.map((a) => {
+        const who = a.who || t('stateWidgets.subathon.streamer');
+        const what = `${t(`stateWidgets.subathon.kind.${a.kind}`)}${a.what ? ` · ${a.what}` : ''}`;
+        return (
         <li key={a.id} className={`state-widget__addition${a.undone ? ' state-widget__addition--undone' : ''}`}>
-          <span className="state-widget__who">{a.who || t('stateWidgets.subathon.streamer')}</span>
-          <span className="state-widget__what">
-            {t(`stateWidgets.subathon.kind.${a.kind}`)}
-            {a.what ? ` · ${a.what}` : ''}
-          </span>
+          {/* a long name is cut with an ellipsis: the tooltip holds it whole */}
+          <span className="state-widget__who" title={who}>{who}</span>
+          <span className="state-widget__what" title={what}>{what}</span>
           <span className="state-widget__seconds">{secondsText(a.seconds)}</span>
           {a.undone ? (
             <span className="state-widget__undone">{t('stateWidgets.subathon.undone')}</span>
@@ -89,7 +90,8 @@ function Additions({ list, onUndo }: { list: SubathonAddition[]; onUndo: (id: nu
             </button>
           )}
         </li>
-      ))}
+        );
+      })}
     </ol>
   );
 }
