@@ -39,10 +39,12 @@ const VIEWERS = 2000;
 // a spoken comment ends at once, so reading keeps taking the next one.
 let notifications = 0;
 let spoken = 0;
+let soundsPlayed = 0;
 const host = installFakeHost({
   getUiChannel: () => ({
     send(name: string, payload?: unknown) {
       notifications++;
+      if (name === 'soundboard.onPlay') soundsPlayed++;
       void JSON.stringify({ event: name, payload });
       if (name === 'tts.onSpeak') {
         spoken++;
@@ -58,14 +60,11 @@ const overlayServer = await import('../core/overlay/overlayServer.ts');
 const eventsStore = await import('../core/automation/eventsStore.ts');
 const actionsStore = await import('../core/automation/actionsStore.ts');
 const tiktokConnection = await import('../core/live/tiktokConnection.ts');
-const eventEngine = await import('../core/automation/eventEngine.ts');
 const activityHistory = await import('../core/history/activityHistory.ts');
-const soundboardEngine = await import('../core/soundboard/soundboardEngine.ts');
 const soundsStore = await import('../core/soundboard/soundsStore.ts');
 const ttsEngine = await import('../core/tts/ttsEngine.ts');
 const ttsStore = await import('../core/tts/ttsStore.ts');
 const stateWidgets = await import('../core/widgets/stateWidgets.ts');
-const widgetSettings = await import('../core/widgets/widgetSettings.ts');
 const { startWidgets } = await import('../core/widgets/widgetWiring.ts');
 const { writesSettled } = await import('../core/storage/jsonStore.ts');
 
@@ -131,42 +130,8 @@ async function openWidget(key: string): Promise<WebSocket> {
 const widgetPages = await Promise.all(['overlay-chat', 'top-pengirim-gift'].map(openWidget));
 
 // The engines, as the app starts them.
-activityHistory.start({
-  runOccurrence: (event, source, tag) => eventEngine.runOccurrence(event, source, tag),
-  testAction: (id, source, tag) => eventEngine.testAction(id, source, tag),
-  knownIds: () => ({ events: new Set(eventsStore.list().map((e) => e.id)), actions: new Set(actionsStore.list().map((a) => a.id)) }),
-});
-eventEngine.start({
-  tiktokConnection,
-  overlayServer,
-  overlayStore,
-  history: activityHistory,
-  companions: (event) => {
-    soundboardEngine.handleOccurrence(event);
-    ttsEngine.handleOccurrence(event);
-  },
-});
-stateWidgets.start({
-  tiktokConnection,
-  runAction: (id, event, target) => eventEngine.runActionForLive(id, event, { widget: 'target-like', target }),
-  settings: (key) => widgetSettings.kindSettings(key).options,
-  onSettingsChange: widgetSettings.onSettingsChange,
-  hotkeys: {
-    reserve: soundboardEngine.setReservedShortcuts,
-    sync: soundboardEngine.syncShortcuts,
-    others: (except) => [...soundboardEngine.soundShortcuts(), ...soundboardEngine.reservedHolders(except)],
-  },
-});
-let soundsPlayed = 0;
-soundboardEngine.start({
-  tiktokConnection,
-  onSoundsPlayed: (event, sounds) => {
-    soundsPlayed += sounds.length;
-    activityHistory.noteSounds(event, sounds);
-  },
-});
-ttsEngine.start({ tiktokConnection });
-ttsEngine.onCommentDecision(activityHistory.noteCommentReading);
+const { startEngines } = await import('../core/main.ts');
+startEngines();
 
 // ---- The broadcast, each client message's handling timed ------------------------------
 

@@ -155,8 +155,26 @@ async function readySequence(theHost: Host): Promise<void> {
   } catch (err) {
     logError('Gagal memulai server overlay:', err);
   }
-  // 5. Engines: event engine, soundboard engine, comment reading engine,
-  // each telling the activity history what it did with an occurrence.
+  // 5. Engines.
+  startEngines();
+  // 6. The main window.
+  theHost.createWindow({ devServerUrl: cfg.devServerUrl });
+  // 7. Update manager.
+  void updater.start({ apiBaseUrl: cfg.apiBaseUrl, feedUrl: cfg.updateFeedUrl });
+  // 8. A deep link that arrived before the window.
+  handlePendingDeepLink();
+  // 9. Activation re-creates a closed window; nothing else restarts.
+  theHost.onActivate(() => {
+    if (!theHost.hasWindow()) theHost.createWindow({ devServerUrl: cfg.devServerUrl });
+  });
+}
+
+/**
+ * The engines, in their order: the activity history, the event engine, the
+ * widgets that keep a state, the live controls, the soundboard and comment
+ * reading, each telling the history what it did with an occurrence.
+ */
+export function startEngines(): void {
   activityHistory.start({
     runOccurrence: (event, source, tag) => eventEngine.runOccurrence(event, source, tag),
     testAction: (id, source, tag) => eventEngine.testAction(id, source, tag),
@@ -190,16 +208,6 @@ async function readySequence(theHost: Host): Promise<void> {
   soundboardEngine.start({ tiktokConnection, onSoundsPlayed: activityHistory.noteSounds });
   ttsEngine.start({ tiktokConnection });
   ttsEngine.onCommentDecision(activityHistory.noteCommentReading);
-  // 6. The main window.
-  theHost.createWindow({ devServerUrl: cfg.devServerUrl });
-  // 7. Update manager.
-  void updater.start({ apiBaseUrl: cfg.apiBaseUrl, feedUrl: cfg.updateFeedUrl });
-  // 8. A deep link that arrived before the window.
-  handlePendingDeepLink();
-  // 9. Activation re-creates a closed window; nothing else restarts.
-  theHost.onActivate(() => {
-    if (!theHost.hasWindow()) theHost.createWindow({ devServerUrl: cfg.devServerUrl });
-  });
 }
 
 // ---- Quit -----------------------------------------------------------------
