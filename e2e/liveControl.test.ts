@@ -88,7 +88,7 @@ describe.skipIf(!browserAvailable())('alert pacing on a real overlay page', () =
     await page.close();
   }, 60_000);
 
-  it('with "keep up" off shows all 20 at the described pace, each for its full duration', async () => {
+  it('with "keep up" off shows all 20 at the plain pace, each for its full duration', async () => {
     store.updateScreen(screenId, { keepUp: false });
     const before = server.queueStates()[0].dropped;
     const { page, frames } = await openOverlay();

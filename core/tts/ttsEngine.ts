@@ -184,7 +184,7 @@ function noteTaken(user: Partial<LiveUser>, protection: Protection, now: number)
   }
 }
 
-/** Every rule in order, the described ones first; the first that stops the comment is named. */
+/** Every rule in order, the access and word filters first; the first that stops the comment is named. */
 function decide(event: LiveEvent, settings: TtsSettings, protection: Protection, now: number): Decided {
   if (event.type !== 'chat') return { read: false, rule: 'not_chat' };
   if (!settings.enabled) return { read: false, rule: 'disabled' };

@@ -71,7 +71,7 @@ const FLAG_LABELS: Record<Flag, string> = {
   nameOnChange: 'liveControl.protection.nameOnChange',
 };
 
-/** The comment reading protection rules, on the filter tab beside the described filters. */
+/** The comment reading protection rules, on the filter tab beside the access and word filters. */
 export function ProtectionCard({ notify }: { notify: Notify }) {
   const { t, core } = useLanguage();
   const form = useCoreState<ProtectionForm | null>(() => getApi().tts.getSettings().then(protectionFormOf), null, null);
