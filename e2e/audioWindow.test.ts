@@ -4,10 +4,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Api } from '../contract/api.ts';
 import type { Sound } from '../contract/records.ts';
-import { startRecordingServer, type RecordingServer } from '../core/testing/localServers.ts';
+import type { RecordingServer } from '../core/testing/localServers.ts';
 import { browserAvailable } from './browser.ts';
 import { createStage, shotsAllWays, type Stage } from './person.ts';
-import { plays, RECORD_PLAYS, silentWav } from './sounds.ts';
+import { plays, RECORD_PLAYS, startSoundSite } from './sounds.ts';
 
 /** Tests the Sound from the page's api, which takes no click in that window. */
 const testSound = (page: Page, id: string) => page.evaluate((soundId) => (window as unknown as { api: Api }).api.soundboard.test(soundId), id);
@@ -19,10 +19,7 @@ describe.skipIf(!browserAvailable())('audio with two windows in Chromium', () =>
 
   beforeAll(async () => {
     stage = await createStage();
-    const wav = silentWav();
-    site = await startRecordingServer((_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'audio/wav', 'Content-Length': wav.length, 'Cache-Control': 'no-store' }).end(wav);
-    });
+    site = await startSoundSite();
   }, 240_000);
   afterEach(() => stage.reset());
   afterAll(async () => {

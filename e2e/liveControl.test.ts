@@ -11,11 +11,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import * as server from '../core/overlay/overlayServer.ts';
 import * as store from '../core/overlay/overlayStore.ts';
 import { installFakeHost, type FakeHost } from '../core/testing/fakeHost.ts';
-import { startRecordingServer, type RecordingServer } from '../core/testing/localServers.ts';
+import type { RecordingServer } from '../core/testing/localServers.ts';
 import { newUserDataDir } from './app.ts';
 import { browserAvailable, launchChromium } from './browser.ts';
 import { createStage, openPage, press, shotsAllWays, useEnglish, shot, type Stage } from './person.ts';
-import { silentWav } from './sounds.ts';
+import { startSoundSite } from './sounds.ts';
 
 interface Frame {
   type: string;
@@ -128,10 +128,7 @@ describe.skipIf(!browserAvailable())('live controls in the app window', () => {
 
   beforeAll(async () => {
     stage = await createStage();
-    const wav = silentWav(20_000);
-    site = await startRecordingServer((_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'audio/wav', 'Content-Length': wav.length, 'Cache-Control': 'no-store' }).end(wav);
-    });
+    site = await startSoundSite(20_000);
   }, 240_000);
 
   afterEach(() => stage.reset());

@@ -6,10 +6,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Api } from '../contract/api.ts';
-import { startRecordingServer, type RecordingServer } from '../core/testing/localServers.ts';
+import type { RecordingServer } from '../core/testing/localServers.ts';
 import { browserAvailable } from './browser.ts';
 import { createStage, field, fill, openPage, press, shotsAllWays, type Stage } from './person.ts';
-import { plays, RECORD_PLAYS, silentWav } from './sounds.ts';
+import { plays, RECORD_PLAYS, startSoundSite } from './sounds.ts';
 
 const dialog = (page: Page) => page.getByRole('dialog').last();
 const rows = (page: Page) => page.locator('[data-testid=sounds-table] tbody tr');
@@ -27,10 +27,7 @@ describe.skipIf(!browserAvailable())('Soundboard page in Chromium', () => {
 
   beforeAll(async () => {
     stage = await createStage();
-    const wav = silentWav();
-    site = await startRecordingServer((_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'audio/wav', 'Content-Length': wav.length, 'Cache-Control': 'no-store' }).end(wav);
-    });
+    site = await startSoundSite();
   }, 240_000);
 
   afterEach(() => stage.reset());

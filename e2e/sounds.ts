@@ -1,6 +1,7 @@
 // Audio for browser tests: files Chromium can really play, and a record of
 // what a page played.
 import type { Page } from 'playwright-core';
+import { startRecordingServer, type RecordingServer } from '../core/testing/localServers.ts';
 
 /** Run in a page: every start of an audio element is recorded, by the URL it plays. */
 export const RECORD_PLAYS = `(() => {
@@ -34,4 +35,12 @@ export function silentWav(ms = 300): Buffer {
   wav.writeUInt32LE(samples, 40);
   wav.fill(128, 44);
   return wav;
+}
+
+/** A stand-in sound site on 127.0.0.1 answering every request with a silent WAV of that length. */
+export function startSoundSite(ms?: number): Promise<RecordingServer> {
+  const wav = silentWav(ms);
+  return startRecordingServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'audio/wav', 'Content-Length': wav.length, 'Cache-Control': 'no-store' }).end(wav);
+  });
 }
