@@ -13,28 +13,11 @@ import * as eventsStore from '../core/automation/eventsStore.ts';
 import * as overlayServer from '../core/overlay/overlayServer.ts';
 import * as overlayStore from '../core/overlay/overlayStore.ts';
 import { installFakeHost, type FakeHost } from '../core/testing/fakeHost.ts';
+import { toneWav } from '../dev/demoBackend/media.ts';
 import { browserAvailable, launchChromium } from './browser.ts';
 
-/** A mono 8 kHz WAV of a soft tone, `seconds` long. */
-function wav(seconds: number): Buffer {
-  const rate = 8000;
-  const samples = Math.round(rate * seconds);
-  const buffer = Buffer.alloc(44 + samples * 2);
-  buffer.write('RIFF', 0);
-  buffer.writeUInt32LE(36 + samples * 2, 4);
-  buffer.write('WAVEfmt ', 8);
-  buffer.writeUInt32LE(16, 16);
-  buffer.writeUInt16LE(1, 20);
-  buffer.writeUInt16LE(1, 22);
-  buffer.writeUInt32LE(rate, 24);
-  buffer.writeUInt32LE(rate * 2, 28);
-  buffer.writeUInt16LE(2, 32);
-  buffer.writeUInt16LE(16, 34);
-  buffer.write('data', 36);
-  buffer.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++) buffer.writeInt16LE(Math.round(Math.sin((i / rate) * 2 * Math.PI * 440) * 2000), 44 + i * 2);
-  return buffer;
-}
+/** A WAV of a soft tone, `seconds` long. */
+const wav = (seconds: number): Buffer => toneWav([[440, seconds * 1000]]);
 
 interface Play {
   src: string;
