@@ -12,7 +12,8 @@ import { installFakeHost, type FakeHost } from '../core/testing/fakeHost.ts';
 import * as hub from '../core/widgets/widgetHub.ts';
 import * as widgetSettings from '../core/widgets/widgetSettings.ts';
 import { startWidgets } from '../core/widgets/widgetWiring.ts';
-import { browserAvailable, launchChromium } from './browser.ts';
+import path from 'node:path';
+import { ARTIFACT_DIR, browserAvailable, launchChromium } from './browser.ts';
 
 const chat = (nickname: string, content: string): LiveEvent => ({
   type: 'chat',
@@ -60,10 +61,14 @@ describe.skipIf(!browserAvailable())('a widget page across a lost server', () =>
     await page.waitForTimeout(1500);
     expect(await page.locator('body').innerText()).toBe(shown);
     expect(await lines()).toEqual(['Ani sebelum']);
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, 'widget-chat-page-socket-dropped-800x600.png') });
 
     await server.start();
     expect(server.getBoundPort()).toBe(port);
     await expect.poll(lines, { timeout: 15_000 }).toEqual(['Ani sebelum', 'Budi selama putus']);
+    // once the new line's entrance has settled
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, 'widget-chat-page-socket-back-800x600.png') });
   });
 
   it('under a burst only the newest line makes an entrance; the lines already there glide, unless animation is off', async () => {
