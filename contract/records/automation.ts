@@ -1,0 +1,219 @@
+// Matching, Events, Actions and the Minecraft connection: records shared by the core and the UI, plain data that crosses the bridge as a copy.
+
+export type AudienceType = 'any' | 'follower' | 'subscriber' | 'moderator' | 'top_gifter' | 'specific';
+
+export interface Audience {
+  type: AudienceType | string;
+  usernames: string[];
+}
+
+export type TriggerType =
+  | 'join'
+  | 'share'
+  | 'follow'
+  | 'subscribe'
+  | 'like'
+  | 'chat'
+  | 'chat_keyword'
+  | 'gift_min_coin'
+  | 'gift_specific';
+
+export interface Trigger {
+  type: TriggerType | string;
+  minLikes?: number;
+  keyword?: string;
+  minCoins?: number;
+  giftIds?: (number | string)[];
+}
+
+/** Values of one occurrence from which texts are filled; every field may be absent. */
+export interface RawContext {
+  nickname?: string | null;
+  username?: string | null;
+  giftName?: string | null;
+  count?: number | null;
+  repeatCount?: number | null;
+  coins?: number | null;
+  diamonds?: number | null;
+  comment?: string | null;
+  likeCount?: number | null;
+}
+
+export type TemplateContext = Record<
+  'nickname' | 'user' | 'username' | 'playername' | 'gift' | 'giftname' | 'count' | 'repeatcount' | 'coins' | 'comment' | 'likecount',
+  string | number
+>;
+
+// ---- Events -------------------------------------------------------------
+
+export interface Event {
+  id: string;
+  name: string;
+  enabled: boolean;
+  audience: Audience;
+  trigger: Trigger;
+  actionIds: string[];
+  randomActionIds: string[];
+  cooldownGlobalSeconds: number;
+  cooldownPerViewerSeconds: number;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export type EventPayload = Partial<Omit<Event, 'id' | 'createdAt' | 'updatedAt'>>;
+
+export interface ActionRunEntry {
+  actionId: string;
+  actionName: string;
+  results: BehaviorResult[];
+  /**
+   * Set when the Action's own cooldown held it back: nothing ran, and
+   * `results` holds one skipped result of type "cooldown" with the reason.
+   */
+  skipped?: true;
+  reason?: 'cooldown';
+}
+
+export interface EventReportEntry {
+  eventId: string;
+  eventName: string;
+  matched: boolean;
+  reason?: 'audience' | 'cooldown';
+  actionsRun?: ActionRunEntry[];
+}
+
+// ---- Actions ------------------------------------------------------------
+
+export type BehaviorType =
+  | 'play_audio'
+  | 'tts'
+  | 'show_media'
+  | 'show_alert'
+  | 'webhook'
+  | 'keystroke'
+  | 'minecraft_command';
+
+export type MediaSource = 'file' | 'url';
+export type MediaType = 'image' | 'gif' | 'video';
+
+export interface PlayAudioBehavior {
+  type: 'play_audio';
+  source?: MediaSource | string;
+  filePath?: string;
+  url?: string;
+  fileName?: string;
+  volume?: number;
+}
+
+export interface TtsBehavior {
+  type: 'tts';
+  message?: string;
+  volume?: number;
+}
+
+export interface ShowMediaBehavior {
+  type: 'show_media';
+  mediaType?: MediaType | string;
+  source?: MediaSource | string;
+  filePath?: string;
+  url?: string;
+  fileName?: string;
+  volume?: number;
+}
+
+export interface ShowAlertBehavior {
+  type: 'show_alert';
+  text?: string;
+}
+
+export interface WebhookBehavior {
+  type: 'webhook';
+  method?: 'GET' | 'POST' | string;
+  url?: string;
+}
+
+export interface KeystrokeBehavior {
+  type: 'keystroke';
+  keys?: string;
+  holdMs?: number;
+}
+
+export interface MinecraftCommandBehavior {
+  type: 'minecraft_command';
+  lines?: string[];
+}
+
+export type Behavior =
+  | PlayAudioBehavior
+  | TtsBehavior
+  | ShowMediaBehavior
+  | ShowAlertBehavior
+  | WebhookBehavior
+  | KeystrokeBehavior
+  | MinecraftCommandBehavior;
+
+export interface Action {
+  id: string;
+  name: string;
+  behaviors: Behavior[];
+  screenId: string | null;
+  durationSeconds: number;
+  cooldownGlobalSeconds: number;
+  cooldownPerViewerSeconds: number;
+  fadeInOut: boolean;
+  skipNextAction: boolean;
+  repeatWithCombo: boolean;
+  comboMax: number;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export type ActionPayload = Partial<Omit<Action, 'id' | 'createdAt' | 'updatedAt'>>;
+
+/** "overlay": queueing the overlay item; "cooldown": the Action's own cooldown held the whole run back. */
+export type ResultType = BehaviorType | 'overlay' | 'cooldown';
+
+export type BehaviorResult =
+  | { type: ResultType; skipped?: undefined; error?: undefined }
+  | { type: ResultType; skipped: true; reason: string }
+  | { type: ResultType; error: string };
+
+export type MediaKind = 'audio' | 'media';
+
+export interface PickedMedia {
+  filePath: string;
+  originalName: string;
+}
+
+/**
+ * How a sound or a text is to be played, beside what: `repeat` (above 1 only)
+ * plays it that many times in a row, for a gift combo; `liveQueue` (true
+ * only) makes it wait its turn in the LIVE audio queue instead of playing at
+ * once.
+ */
+export interface PlaybackOptions {
+  repeat?: number;
+  liveQueue?: true;
+}
+
+export interface PlayAudioLocal extends PlaybackOptions {
+  source: string;
+  volume: number;
+}
+
+export interface SpeakLocal extends PlaybackOptions {
+  message: string;
+  volume: number;
+}
+
+// ---- Minecraft ----------------------------------------------------------
+
+export interface MinecraftSettings {
+  baseUrl: string;
+  hasApiKey: boolean;
+}
+
+export interface MinecraftSettingsPayload {
+  baseUrl: string;
+  apiKey?: string;
+}

@@ -1,0 +1,117 @@
+// The live connection and its statistics: records shared by the core and the UI, plain data that crosses the bridge as a copy.
+
+export type ConnectionStatus = 'idle' | 'connecting' | 'connected' | 'error' | 'reconnecting';
+
+export interface ConnectionState {
+  status: ConnectionStatus;
+  username: string | null;
+  error: string | null;
+  /** Only while "reconnecting": the number of the attempt under way or waited for, from 1. */
+  attempt?: number;
+}
+
+export interface LiveUser {
+  uniqueId?: string;
+  nickname?: string;
+  isFollower: boolean;
+  isSubscriber: boolean;
+  isModerator: boolean;
+  isFriend: boolean;
+  teamLevel: number;
+  /** The viewer's picture on TikTok's image hosts, as the live connection gives it. */
+  avatarUrl?: string;
+}
+
+export type LiveEventType = 'gift' | 'follow' | 'share' | 'chat' | 'like' | 'subscribe' | 'join';
+
+export interface LiveEvent {
+  type: LiveEventType;
+  user: LiveUser;
+  giftId?: number;
+  giftName?: string;
+  diamonds?: number;
+  repeatCount?: number;
+  comboCount?: number;
+  /** The gift's picture as the live connection gives it. */
+  giftImageUrl?: string;
+  content?: string;
+  count?: number;
+  total?: number;
+  memberCount?: number;
+}
+
+// ---- Statistics ---------------------------------------------------------
+
+export interface GifterEntry {
+  uniqueId: string;
+  nickname: string;
+  diamonds: number;
+}
+
+export interface SharerEntry {
+  uniqueId: string;
+  nickname: string;
+  count: number;
+}
+
+export interface FollowerEntry {
+  uniqueId: string;
+  nickname: string;
+  at: string;
+}
+
+export interface LiveSession {
+  id: string;
+  username: string;
+  startedAt: string;
+  endedAt: string | null;
+  diamonds: number;
+  newFollowers: number;
+  newSubscribers: number;
+  shares: number;
+  // [key, entry] pairs in the order first recorded; files of earlier builds
+  // hold objects, whose integer-like keys ("12345") lose that order.
+  gifters: [string, GifterEntry][] | Record<string, GifterEntry>;
+  gifts: [string, number][] | Record<string, number>;
+  sharers: [string, SharerEntry][] | Record<string, SharerEntry>;
+  followers: FollowerEntry[];
+  /** Likes of the session; absent in files of earlier builds (0). */
+  likes?: number;
+  /** Per viewer, [key, entry] pairs in the order first recorded; absent in files of earlier builds. */
+  likers?: [string, LikerEntry][];
+}
+
+/** A viewer's likes in one session. */
+export interface LikerEntry {
+  uniqueId: string;
+  nickname: string;
+  count: number;
+}
+
+export interface StatsOptions {
+  days?: number;
+}
+
+export interface StatsTotals {
+  diamonds: number;
+  newFollowers: number;
+  newSubscribers: number;
+  shares: number;
+}
+
+export interface StatsSummary {
+  totals: StatsTotals;
+  chart: { date: string; diamonds: number }[];
+  topGifters: GifterEntry[];
+  topGifts: { name: string; count: number }[];
+  topSharers: SharerEntry[];
+  lastFollowers: FollowerEntry[];
+  history: {
+    startedAt: string;
+    username: string;
+    diamonds: number;
+    newFollowers: number;
+    newSubscribers: number;
+    shares: number;
+  }[];
+}
