@@ -12,7 +12,8 @@ import { openJsonStore } from '../storage/jsonStore.ts';
 import { logError } from '../base/log.ts';
 import { givenOr, isRecord, nowIso } from '../base/values.ts';
 import { recordList } from '../storage/recordList.ts';
-import { action, kept, sameFile } from '../storage/recordRules.ts';
+import { kept, sameFile } from '../storage/recordRules.ts';
+import { action } from './actionRules.ts';
 import { uploadFolderOf, userDataPath } from '../base/userData.ts';
 
 const NOT_FOUND = 'Aksi tidak ditemukan.';

@@ -5,7 +5,8 @@ import type { Audience, Event, Trigger } from '../../contract/records.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
 import { givenOr, isRecord, nowIso } from '../base/values.ts';
 import { recordList } from '../storage/recordList.ts';
-import { event, kept } from '../storage/recordRules.ts';
+import { kept } from '../storage/recordRules.ts';
+import { event } from './eventRules.ts';
 
 const NOT_FOUND = 'Event tidak ditemukan.';
 

@@ -4,7 +4,8 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { OverlaySettings, Screen } from '../../contract/records.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
-import { kept, screen as checkScreen } from '../storage/recordRules.ts';
+import { kept } from '../storage/recordRules.ts';
+import { screen as checkScreen } from './overlayRules.ts';
 import { isRecord } from '../base/values.ts';
 import { PACING_LIMITS } from './alertQueue.ts';
 

@@ -1,12 +1,20 @@
 // The records of a set-up as they travel in an export file or a backup,
 // checked part by part before anything is stored, by the same rules the
-// stores hold every record to (storage/recordRules.ts).
+// stores hold every record to (each domain's rules beside its store).
 import type { Action, ControlHotkeys, Event, SetupCounts, Sound, SpecialUser } from '../../contract/records.ts';
 import { isRecord } from '../base/values.ts';
-import { action, controlHotkeys, event, fail, flag, overlay, records, sound, specialUser, text, ttsSettings, type Fields, type FileRef, type OverlayPart, type TtsPart } from '../storage/recordRules.ts';
+import { action } from '../automation/actionRules.ts';
+import { event } from '../automation/eventRules.ts';
+import { controlHotkeys } from '../control/controlRules.ts';
+import { overlay, type OverlayPart } from '../overlay/overlayRules.ts';
+import { sound } from '../soundboard/soundRules.ts';
+import { fail, flag, records, text, type Fields, type FileRef } from '../storage/recordRules.ts';
+import { specialUser, ttsSettings, type TtsPart } from '../tts/ttsRules.ts';
 import { checkWidgetsPart, type WidgetsPart } from '../widgets/widgetSetup.ts';
 
-export type { FileRef, OverlayPart, TtsPart } from '../storage/recordRules.ts';
+export type { FileRef } from '../storage/recordRules.ts';
+export type { OverlayPart } from '../overlay/overlayRules.ts';
+export type { TtsPart } from '../tts/ttsRules.ts';
 
 /** A checked set-up. A part that is absent is not in the file, and stays as it is. */
 export interface SetupContents {

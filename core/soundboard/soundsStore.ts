@@ -5,7 +5,8 @@ import type { Audience, Sound, SoundSource, Trigger } from '../../contract/recor
 import { openJsonStore } from '../storage/jsonStore.ts';
 import { givenOr, isRecord, nowIso } from '../base/values.ts';
 import { recordList } from '../storage/recordList.ts';
-import { kept, sameFile, sound } from '../storage/recordRules.ts';
+import { kept, sameFile } from '../storage/recordRules.ts';
+import { sound } from './soundRules.ts';
 
 const NOT_FOUND = 'Suara tidak ditemukan.';
 

@@ -4,7 +4,8 @@ import { randomUUID } from 'node:crypto';
 import { SPECIAL_USER_DEFAULTS, TTS_DEFAULTS } from '../../contract/defaults.ts';
 import type { SpecialUser, TtsSettings } from '../../contract/records.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
-import { kept, records, specialUser, ttsSettings } from '../storage/recordRules.ts';
+import { kept, records } from '../storage/recordRules.ts';
+import { specialUser, ttsSettings } from './ttsRules.ts';
 import { givenOr, isRecord } from '../base/values.ts';
 import { PROTECTION_LIMITS } from './commentFilters.ts';
 

@@ -1,0 +1,15 @@
+// Events: the rules a stored record is held to, by its store and by a set-up
+// import alike (storage/recordRules.ts has the field checks they share).
+import type { Event } from '../../contract/records.ts';
+import { number, rule, texts, times, type Fields } from '../storage/recordRules.ts';
+
+export function event(where: string, r: Fields, now: string): Event {
+  return {
+    ...rule(where, r),
+    actionIds: texts(where, r, 'actionIds'),
+    randomActionIds: texts(where, r, 'randomActionIds'),
+    cooldownGlobalSeconds: number(where, r, 'cooldownGlobalSeconds', 0),
+    cooldownPerViewerSeconds: number(where, r, 'cooldownPerViewerSeconds', 0),
+    ...times(where, r, now),
+  };
+}

@@ -1,0 +1,17 @@
+// The live controls: the rules a stored record is held to, by its store and by a set-up
+// import alike (storage/recordRules.ts has the field checks they share).
+import { CONTROL_HOTKEY_NAMES } from '../../contract/defaults.ts';
+import type { ControlHotkeys } from '../../contract/records.ts';
+import { fail, given, text, type Fields } from '../storage/recordRules.ts';
+
+/** The live controls' hotkeys: accelerator texts, each at most 100 characters. */
+export function controlHotkeys(where: string, r: Fields): Partial<ControlHotkeys> {
+  const out: Partial<ControlHotkeys> = {};
+  for (const key of CONTROL_HOTKEY_NAMES) {
+    if (given(r, key) === undefined) continue;
+    const value = text(where, r, key);
+    if (value.length > 100) fail(where, `isian "${key}" terlalu panjang.`);
+    out[key] = value;
+  }
+  return out;
+}

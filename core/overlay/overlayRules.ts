@@ -1,0 +1,31 @@
+// Overlay settings and Screens: the rules a stored record is held to, by its store and by a set-up
+// import alike (storage/recordRules.ts has the field checks they share).
+import { SCREEN_PACING_DEFAULTS } from '../../contract/defaults.ts';
+import type { Screen } from '../../contract/records.ts';
+import { fail, flag, given, id, number, records, text, type Fields } from '../storage/recordRules.ts';
+
+export interface OverlayPart {
+  screens?: Screen[];
+  playAudioThroughOverlay?: boolean;
+  liveAudioQueueFifo?: boolean;
+}
+
+export function screen(where: string, r: Fields): Screen {
+  const maxQueueLength = number(where, r, 'maxQueueLength', 1000);
+  if (maxQueueLength < 1) fail(where, 'isian "maxQueueLength" harus paling sedikit 1.');
+  const out: Screen = { id: id(where, r), name: text(where, r, 'name'), maxQueueLength };
+  // Pacing travels when the Screen has it; a Screen without it reads as the defaults.
+  for (const key of ['gapMs', 'keepUpItemSeconds', 'keepUpMaxWaitSeconds'] as const) {
+    if (given(r, key) !== undefined) out[key] = number(where, r, key, SCREEN_PACING_DEFAULTS[key]);
+  }
+  if (given(r, 'keepUp') !== undefined) out.keepUp = flag(where, r, 'keepUp', SCREEN_PACING_DEFAULTS.keepUp);
+  return out;
+}
+
+export function overlay(where: string, r: Fields): OverlayPart {
+  const out: OverlayPart = {};
+  if (given(r, 'screens') !== undefined) out.screens = records(r, 'screens', 'Layar', (w, s) => screen(w, s));
+  if (given(r, 'playAudioThroughOverlay') !== undefined) out.playAudioThroughOverlay = flag(where, r, 'playAudioThroughOverlay', true);
+  if (given(r, 'liveAudioQueueFifo') !== undefined) out.liveAudioQueueFifo = flag(where, r, 'liveAudioQueueFifo', true);
+  return out;
+}
