@@ -28,6 +28,11 @@ import type {
   MinecraftSettings,
   MinecraftSettingsPayload,
   OAuthResult,
+  ObsInput,
+  ObsSceneSource,
+  ObsSettings,
+  ObsSettingsPayload,
+  ObsState,
   OverlayPortMove,
   OverlaySettings,
   OverlaySettingsPayload,
@@ -211,6 +216,21 @@ export interface Requests {
     /** Like Target's "start again". */
     restartLikeTarget(): void;
   };
+  obs: {
+    getSettings(): ObsSettings;
+    saveSettings(payload: ObsSettingsPayload): ObsSettings;
+    /** Connects with the stored settings and connects at the next starts; answers after the first attempt. */
+    connect(): ObsState;
+    /** Ends the connection and its retrying; the next starts stay disconnected. */
+    disconnect(): ObsState;
+    getState(): ObsState;
+    /** The pickers' lists from OBS; empty while it is not connected. */
+    scenes(): string[];
+    sceneSources(scene: string): ObsSceneSource[];
+    inputs(): ObsInput[];
+    filters(source: string): string[];
+    hotkeys(): string[];
+  };
 }
 
 /** Every notification and its payload (`void` for none). */
@@ -231,6 +251,7 @@ export interface Notifications {
   control: { onStopEverything: void };
   history: { onEntries: HistoryBatch };
   widgets: { onStatus: WidgetStatus };
+  obs: { onState: ObsState };
 }
 
 export type Group = keyof Requests;
@@ -393,6 +414,21 @@ export const OPERATIONS: OperationTable = {
       restartLikeTarget: 'write',
     },
     notifications: { onStatus: true },
+  },
+  obs: {
+    requests: {
+      getSettings: 'read',
+      saveSettings: 'write',
+      connect: 'write',
+      disconnect: 'write',
+      getState: 'read',
+      scenes: 'read',
+      sceneSources: 'read',
+      inputs: 'read',
+      filters: 'read',
+      hotkeys: 'read',
+    },
+    notifications: { onState: true },
   },
 };
 

@@ -90,7 +90,7 @@ const LAYERS: readonly (readonly string[])[] = [
   ['base'],
   ['storage'],
   // The domains, and the host adapters beside them.
-  ['account', 'gifts', 'live', 'automation', 'overlay', 'soundboard', 'tts', 'history', 'widgets', 'host'],
+  ['account', 'gifts', 'live', 'automation', 'overlay', 'soundboard', 'tts', 'history', 'widgets', 'obs', 'host'],
   // The live controls act on several domains at once: every Screen, comment reading, the hotkeys.
   ['control'],
   ['setup'],
@@ -203,6 +203,10 @@ describe('module borders', () => {
 
   it('only the Electron host imports electron', () => {
     expect(offenders((f) => !f.startsWith('core/host/electron/'), (t) => t === 'electron' || t.startsWith('electron/') || t === 'electron-updater')).toEqual([]);
+  });
+
+  it('only obsClient imports the OBS client library', () => {
+    expect(offenders((f) => f !== 'core/obs/obsClient.ts' && !f.endsWith('.test.ts'), (t) => t.startsWith('obs-websocket-js'))).toEqual([]);
   });
 
   it('only tiktokLiveClient imports the TikTok LIVE client', () => {

@@ -28,6 +28,9 @@ import * as widgetHub from './widgets/widgetHub.ts';
 import * as widgetServer from './widgets/widgetServer.ts';
 import * as widgetSettings from './widgets/widgetSettings.ts';
 import * as stateWidgets from './widgets/stateWidgets.ts';
+import * as obsConnection from './obs/obsConnection.ts';
+import * as obsLists from './obs/obsLists.ts';
+import * as obsSettings from './obs/obsSettings.ts';
 
 // Writes are wrapped by the dispatcher, as the contract marks them. A changed,
 // disabled or removed Sound also lets go of its hotkey before the UI hears back.
@@ -163,5 +166,17 @@ export const handlers: HandlerTable = {
     subathonAdditions: stateWidgets.subathonAdditions,
     undoSubathonAddition: stateWidgets.undoSubathonAddition,
     restartLikeTarget: stateWidgets.restartLikeTarget,
+  },
+  obs: {
+    getSettings: obsSettings.getSettings,
+    saveSettings: obsSettings.saveSettings,
+    connect: obsConnection.connect,
+    disconnect: obsConnection.disconnect,
+    getState: obsConnection.getState,
+    scenes: obsLists.scenes,
+    sceneSources: obsLists.sceneSources,
+    inputs: obsLists.inputs,
+    filters: obsLists.filters,
+    hotkeys: obsLists.hotkeys,
   },
 };
