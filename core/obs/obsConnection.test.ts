@@ -9,7 +9,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocketServer } from 'ws';
 import { startObsStandIn } from '../../dev/obsStandIn/obsStandIn.ts';
 import { capturedLog } from '../testing/capturedLog.ts';
-import { obsHarness, until, type ObsHarness } from '../testing/obsHarness.ts';
+import { FAKE, obsHarness, until, type ObsHarness } from '../testing/obsHarness.ts';
 import { TEXT as CLIENT_TEXT, unreachableText } from './obsClient.ts';
 
 let h: ObsHarness | null = null;
@@ -22,7 +22,6 @@ afterEach(async () => {
   for (const x of extra.splice(0)) await x.close();
 });
 
-const FAKE = { toFake: ['setTimeout', 'clearTimeout', 'Date'] as const } as const;
 
 /** A WebSocket server that is not OBS, closed after the test; its port. */
 async function otherServer(options: ConstructorParameters<typeof WebSocketServer>[0], onConnection: () => void = () => {}): Promise<number> {

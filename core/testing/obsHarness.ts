@@ -17,6 +17,9 @@ export interface ObsHarnessOptions {
   port?: number;
 }
 
+/** The fake clock of these tests: timers and the date only, so sockets and the stand-in's I/O run as ever. */
+export const FAKE: Parameters<typeof vi.useFakeTimers>[0] = { toFake: ['setTimeout', 'clearTimeout', 'Date'] };
+
 /** Waits, in real time, until the check holds: for what a real socket brings, under fake timers too. */
 export async function until(check: () => boolean, what = 'the condition'): Promise<void> {
   const started = performance.now();
