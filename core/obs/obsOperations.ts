@@ -73,6 +73,7 @@ let generation = 0;
 
 function dropCaches(): void {
   sceneItems.clear();
+  loading.clear();
   inputKinds = null;
   generation += 1;
 }
@@ -91,6 +92,7 @@ const INPUT_EVENTS = new Set<ObsEvent['type']>(['InputCreated', 'InputRemoved', 
 function followEvent(event: ObsEvent): void {
   if (ITEM_EVENTS.has(event.type) || event.type === 'InputNameChanged') {
     sceneItems.clear();
+    loading.clear();
     generation += 1;
   }
   if (INPUT_EVENTS.has(event.type)) inputKinds = null;
@@ -150,12 +152,23 @@ async function loadScene(s: ObsSession, scene: string): Promise<Map<string, Item
   return items;
 }
 
+/** Lookups under way, so runs that start together share one (and one set of refs). */
+const loading = new Map<string, Promise<Map<string, ItemRef>>>();
+
 async function itemRef(s: ObsSession, scene: string, source: string): Promise<ItemRef> {
   let items = sceneItems.get(scene);
   if (!items) {
-    const asked = generation;
-    items = await loadScene(s, scene);
-    if (asked === generation) sceneItems.set(scene, items);
+    let load = loading.get(scene);
+    if (!load) {
+      const asked = generation;
+      load = loadScene(s, scene).then((loaded) => {
+        if (asked === generation) sceneItems.set(scene, loaded);
+        return loaded;
+      });
+      loading.set(scene, load);
+      void load.finally(() => loading.delete(scene)).catch(() => {});
+    }
+    items = await load;
   }
   const ref = items.get(source);
   if (!ref) throw new Error(sourceNotInScene(source, scene));

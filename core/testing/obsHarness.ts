@@ -48,6 +48,8 @@ export async function obsHarness(options: ObsHarnessOptions = {}) {
   if (!options.userDataDir) await settings.saveSettings({ address: standIn.url, password: options.storedPassword ?? options.password ?? '' });
   const states: string[] = [];
   connection.onState((s) => states.push(s.status));
+  const events: string[] = [];
+  connection.onEvent((e) => events.push(e.type));
   return {
     host,
     standIn,
@@ -59,6 +61,11 @@ export async function obsHarness(options: ObsHarnessOptions = {}) {
     occurrences,
     /** Every status the connection went through, in order. */
     states,
+    /** Until the core has taken in OBS's event of this type (the count of them seen so far, plus one). */
+    event(type: string) {
+      const before = events.filter((e) => e === type).length;
+      return { arrived: () => until(() => events.filter((e) => e === type).length > before, `OBS event ${type}`) };
+    },
     /** Until the connection is in this status. */
     status: (status: string) => until(() => connection.getState().status === status, `OBS status ${status}`),
     /** The requests the stand-in received since the last call, as [type, data]. */

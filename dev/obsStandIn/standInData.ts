@@ -40,7 +40,7 @@ export interface ObsStandInData {
   obsVersion: string;
   obsWebSocketVersion: string;
   collection: string;
-  /** In the order OBS's scene list shows them, top first. */
+  /** In the order OBS's scene list shows them, top first; each scene's items bottom first, as OBS indexes them. */
   scenes: StandInScene[];
   currentScene: string;
   inputs: StandInInput[];
@@ -64,15 +64,18 @@ export function standInUuid(): string {
   return `00000000-0000-4000-8000-${uuidCounter.toString(16).padStart(12, '0')}`;
 }
 
+/** A scene from its sources as OBS's source list shows them, top first (OBS keeps the bottom one at index 0). */
 function scene(name: string, sources: (string | [group: string, children: string[]])[], next: () => number): StandInScene {
   return {
     name,
     uuid: standInUuid(),
-    items: sources.map((s) =>
-      typeof s === 'string'
-        ? { id: next(), source: s, enabled: true }
-        : { id: next(), source: s[0], enabled: true, group: s[1].map((child) => ({ id: next(), source: child, enabled: true })) },
-    ),
+    items: sources
+      .map((s) =>
+        typeof s === 'string'
+          ? { id: next(), source: s, enabled: true }
+          : { id: next(), source: s[0], enabled: true, group: s[1].map((child) => ({ id: next(), source: child, enabled: true })).reverse() },
+      )
+      .reverse(),
   };
 }
 
@@ -88,9 +91,9 @@ export function demoObsData(): ObsStandInData {
   let id = 0;
   const next = () => ++id;
   const scenes = [
-    scene('Just chatting', ['Cam', 'Mic', 'Last gift', ['Alerts', ['Confetti', 'Gift banner']]], next),
-    scene('Gameplay', ['Game capture', 'Cam', 'Desktop Audio', 'Last gift'], next),
-    scene('BRB', ['Intro video', 'Last gift'], next),
+    scene('Just chatting', [['Alerts', ['Confetti', 'Gift banner']], 'Last gift', 'Cam', 'Mic'], next),
+    scene('Gameplay', ['Last gift', 'Cam', 'Game capture', 'Desktop Audio'], next),
+    scene('BRB', ['Last gift', 'Intro video'], next),
   ];
   // Items start hidden where a gift is meant to show them.
   for (const s of scenes) {
@@ -149,6 +152,11 @@ export function containerItems(data: ObsStandInData, name: string): { items: Sta
     if (group) return { items: group.group!, isGroup: true, uuid: `group-${group.id}` };
   }
   return null;
+}
+
+/** An item by the name of its scene or group and its source's; undefined when there is none. */
+export function findItem(data: ObsStandInData, container: string, source: string): StandInItem | undefined {
+  return containerItems(data, container)?.items.find((i) => i.source === source);
 }
 
 /** The names of every group of every scene, each once. */
