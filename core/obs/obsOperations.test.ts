@@ -30,7 +30,8 @@ const input = (data: ObsStandInData, name: string) => data.inputs.find((i) => i.
 const lastRequest = () => h.takeRequests().at(-1);
 
 describe('each operation', () => {
-  const cases: [string, () => Promise<unknown>, string, (d: ObsStandInData) => Record<string, unknown>, (d: ObsStandInData) => unknown, unknown][] = [
+  type Case = [string, () => Promise<unknown>, string, (d: ObsStandInData) => Record<string, unknown>, (d: ObsStandInData) => unknown, unknown];
+  const cases: Case[] = [
     ['switch scene', () => h.operations.switchScene('Gameplay'), 'SetCurrentProgramScene', () => ({ sceneName: 'Gameplay' }), (d) => d.currentScene, 'Gameplay'],
     [
       'hide a source',
@@ -84,15 +85,14 @@ describe('each operation', () => {
       false,
     ],
     ...(['restart', 'play', 'pause', 'stop'] as const).map(
-      (action) =>
-        [
+      (action): Case => [
           `${action} a media source`,
           () => h.operations.mediaAction('Intro video', action),
           'TriggerMediaInputAction',
           () => ({ inputName: 'Intro video', mediaAction: `OBS_WEBSOCKET_MEDIA_INPUT_ACTION_${action.toUpperCase()}` }),
           (d: ObsStandInData) => input(d, 'Intro video').media,
           { restart: 'OBS_MEDIA_STATE_PLAYING', play: 'OBS_MEDIA_STATE_PLAYING', pause: 'OBS_MEDIA_STATE_PAUSED', stop: 'OBS_MEDIA_STATE_STOPPED' }[action],
-        ] as const,
+        ],
     ),
     ['start streaming', () => h.operations.setOutput('stream', true), 'StartStream', () => ({}), (d) => d.streaming, true],
     ['start recording', () => h.operations.setOutput('record', true), 'StartRecord', () => ({}), (d) => d.recording, true],
