@@ -27,6 +27,8 @@ import * as actionsStore from './automation/actionsStore.ts';
 import { startWidgets } from './widgets/widgetWiring.ts';
 import * as stateWidgets from './widgets/stateWidgets.ts';
 import * as widgetSettings from './widgets/widgetSettings.ts';
+import * as obsConnection from './obs/obsConnection.ts';
+import * as obsTimedVisibility from './obs/obsTimedVisibility.ts';
 
 /** Installed builds talk to the production backend unless told otherwise. */
 const PRODUCTION_API_BASE_URL = 'https://api.zentaro.app';
@@ -155,8 +157,10 @@ async function readySequence(theHost: Host): Promise<void> {
   } catch (err) {
     logError('Gagal memulai server overlay:', err);
   }
-  // 5. Engines.
+  // 5. Engines, then OBS: the card hears every change; it connects when it was left connected.
   startEngines();
+  obsConnection.onState((state) => notify('obs.onState', state));
+  obsConnection.start();
   // 6. The main window.
   theHost.createWindow({ devServerUrl: cfg.devServerUrl });
   // 7. Update manager.
@@ -226,8 +230,9 @@ function runQuitSequence(): void {
     // The widgets' counters: every addition the gifts booked above made.
     ['widgets', () => stateWidgets.flush()],
     ['history', () => activityHistory.flushNow()],
-    // 3. Overlay server stopped.
+    // 3. Overlay server stopped; OBS gets back every source shown for a while, then the connection ends.
     ['overlay', () => void overlayServer.stop()],
+    ['obs', () => void obsTimedVisibility.putAllBack().finally(() => obsConnection.stop())],
     ['shortcuts', () => host!.unregisterAllShortcuts()],
   ];
   for (const [name, step] of steps) {

@@ -32,6 +32,10 @@ describe('core messages in the UI language', () => {
     ['Jumlah pesan harus bilangan bulat 1–50.', 'Messages shown must be a whole number from 1 to 50.'],
     ['Animasi harus salah satu dari: slide, fade, none.', 'Animation must be one of: slide, fade, none.'],
     ['Widget join-live: Batas antrean harus bilangan bulat 1–200.', 'Widget join-live: Queue cap must be a whole number from 1 to 200.'],
+    ["Sumber 'Cam' tidak ditemukan di scene 'Main'.", "Source 'Cam' not found in scene 'Main'."],
+    ["Sumber 'Kamera (depan)' tidak ditemukan di OBS.", "Source 'Kamera (depan)' not found in OBS."],
+    ['OBS tidak dapat dihubungi di ws://127.0.0.1:4455: pastikan OBS terbuka dan server WebSocket-nya aktif.', 'OBS cannot be reached at ws://127.0.0.1:4455: make sure OBS is open and its WebSocket server is enabled.'],
+    ['OBS menolak SetCurrentProgramScene (702): Studio mode transition failed.', 'OBS refused SetCurrentProgramScene (702): Studio mode transition failed.'],
   ])('%s', (indonesian, english) => {
     expect(coreText('en', indonesian)).toBe(english);
     expect(coreText('id', indonesian)).toBe(indonesian);
