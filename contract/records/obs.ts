@@ -25,6 +25,8 @@ export interface ObsSettings {
   address: string;
   /** Whether a password is stored (the password itself never leaves the core). */
   hasPassword: boolean;
+  /** Without the system's protected storage (the web host) the password lasts this run only. */
+  passwordForThisRunOnly: boolean;
 }
 
 export interface ObsSettingsPayload {

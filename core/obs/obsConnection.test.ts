@@ -196,7 +196,7 @@ describe('at start', () => {
 describe('the password', () => {
   it('is kept encrypted beside the address, and only said to be set', async () => {
     h = await obsHarness({ password: 'p4ss-🎁' });
-    expect(h.settings.getSettings()).toEqual({ address: h.standIn.url, hasPassword: true });
+    expect(h.settings.getSettings()).toEqual({ address: h.standIn.url, hasPassword: true, passwordForThisRunOnly: false });
     const dir = h.host.userDataDir;
     expect(readFileSync(path.join(dir, 'obs.json'), 'utf8')).not.toContain('p4ss');
     expect(readFileSync(path.join(dir, 'obs.key')).subarray(0, 4).toString()).toBe('ENC:');
@@ -205,6 +205,7 @@ describe('the password', () => {
 
   it('stays in memory only without protected storage (the web host)', async () => {
     h = await obsHarness({ password: 'p4ss', encryptionAvailable: false });
+    expect(h.settings.getSettings()).toMatchObject({ hasPassword: true, passwordForThisRunOnly: true });
     expect((await h.connection.connect()).status).toBe('connected');
     const dir = h.host.userDataDir;
     const port = h.standIn.port;

@@ -3,6 +3,7 @@
 // secretFile: the system's protected storage in the desktop build, memory
 // only in the web host. The password never goes back to the UI.
 import type { ObsSettings } from '../../contract/records.ts';
+import { getHost } from '../host/host.ts';
 import { saveFailure } from '../storage/durableFile.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
 import { secretFile } from '../storage/secretFile.ts';
@@ -55,7 +56,7 @@ export function getPassword(): string {
 }
 
 export function getSettings(): ObsSettings {
-  return { address: getAddress(), hasPassword: getPassword() !== '' };
+  return { address: getAddress(), hasPassword: getPassword() !== '', passwordForThisRunOnly: !getHost().isEncryptionAvailable() };
 }
 
 /**
