@@ -62,7 +62,8 @@ export function ObsScreen() {
       const payload: ObsSettingsPayload = { address: shownAddress };
       if (password !== '') payload.password = password;
       if (!(await save(payload))) return;
-      state.set(await getApi().obs.connect());
+      const reply = await getApi().obs.connect();
+      if (reply) state.set(reply);
     } catch (err) {
       setFormError(extractErrorText(err));
     } finally {
@@ -72,7 +73,8 @@ export function ObsScreen() {
 
   const disconnect = async () => {
     try {
-      state.set(await getApi().obs.disconnect());
+      const reply = await getApi().obs.disconnect();
+      if (reply) state.set(reply);
     } catch (err) {
       setFormError(extractErrorText(err));
     }

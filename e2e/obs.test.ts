@@ -1,0 +1,82 @@
+// The OBS page in Chromium against the web host and the stand-in OBS: the
+// streamer follows the guide, a wrong password is said at its field, the
+// card follows OBS's scene and outputs, and a drop comes back by itself.
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startObsStandIn, type ObsStandIn } from '../dev/obsStandIn/obsStandIn.ts';
+import { browserAvailable } from './browser.ts';
+import { createStage, field, fill, openPage, press, shotsAllWays, useEnglish, type Stage } from './person.ts';
+
+describe.skipIf(!browserAvailable())('the OBS page', () => {
+  let stage: Stage;
+  let standIn: ObsStandIn | null = null;
+
+  beforeAll(async () => {
+    stage = await createStage();
+  }, 240_000);
+  afterEach(async () => {
+    await stage.reset();
+    await standIn?.close();
+    standIn = null;
+  });
+  afterAll(() => stage?.close());
+
+  const badge = (page: Page) => page.getByTestId('obs-status').textContent();
+  const info = (page: Page) => page.getByTestId('obs-info').textContent();
+
+  it('connects by the guide, says a wrong password at its field, follows OBS and comes back after a drop', async () => {
+    standIn = await startObsStandIn({ password: 'geheim "🎁"' });
+    const { page } = await stage.signedIn();
+    await openPage(page, 'obs');
+    expect(await page.getByRole('heading', { name: 'Cara menyambungkan' }).isVisible()).toBe(true);
+    expect(await badge(page)).toBe('Tidak terhubung');
+
+    await fill(page, 'Alamat', standIn.url);
+    await fill(page, 'Kata sandi', 'salah');
+    await press(page, 'Sambungkan');
+    const refused = page.locator('#obs-password-error');
+    await expect.poll(() => refused.textContent(), { timeout: 15_000 }).toContain('OBS menolak kata sandinya.');
+    expect(await badge(page)).toBe('Berhenti mencoba');
+    await shotsAllWays(page, 'obs-password-refused');
+
+    await fill(page, 'Kata sandi', 'geheim "🎁"');
+    await press(page, 'Sambungkan');
+    await expect.poll(() => badge(page), { timeout: 15_000 }).toBe('Terhubung');
+    expect(await info(page)).toContain('Just chatting');
+    expect(await info(page)).toContain('31.0.2');
+    expect(await field(page, 'Kata sandi').getAttribute('placeholder')).toBe('Diingat sampai Zentaro ditutup');
+    standIn.perform('SetCurrentProgramScene', { sceneName: 'Gameplay' });
+    standIn.perform('StartStream');
+    await expect.poll(() => info(page)).toContain('Gameplay');
+    await shotsAllWays(page, 'obs-connected');
+
+    standIn.dropAll();
+    await expect.poll(() => badge(page), { timeout: 10_000 }).toBe('Menyambungkan ulang…');
+    expect(await page.getByTestId('obs-status-line').textContent()).toMatch(/Koneksi ke OBS terputus\.Percobaan 1 (dalam \d detik\.|sedang berjalan…)/);
+    await shotsAllWays(page, 'obs-reconnecting');
+    await expect.poll(() => badge(page), { timeout: 20_000 }).toBe('Terhubung');
+  });
+
+  it('reads in English, and a disconnect stays after a restart', async () => {
+    standIn = await startObsStandIn();
+    const { app, page } = await stage.signedIn();
+    await useEnglish(page);
+    await openPage(page, 'obs');
+    expect(await page.getByRole('heading', { name: 'How to connect' }).isVisible()).toBe(true);
+    await fill(page, 'Address', standIn.url);
+    await press(page, 'Connect');
+    await expect.poll(() => badge(page), { timeout: 15_000 }).toBe('Connected');
+    expect(await info(page)).toContain('Current scene');
+    await shotsAllWays(page, 'obs-connected-en');
+    await press(page, 'Disconnect');
+    await expect.poll(() => badge(page)).toBe('Not connected');
+
+    // The address stays; the next start does not connect.
+    const dir = app.userDataDir;
+    await app.stop();
+    const again = await stage.signedIn({ userDataDir: dir });
+    await openPage(again.page, 'obs');
+    await expect.poll(() => field(again.page, 'Alamat').inputValue()).toBe(standIn.url);
+    expect(await badge(again.page)).toBe('Tidak terhubung');
+  });
+});
