@@ -80,6 +80,9 @@ const WRITES: Record<string, (s: Seeded) => unknown[]> = {
   'widgets.subathonMinutes': () => [5],
   'widgets.undoSubathonAddition': (s) => [s.addition],
   'widgets.restartLikeTarget': () => [],
+  'obs.saveSettings': () => [{ address: 'ws://192.168.1.9:4455', password: 'sandi-baru' }],
+  'obs.connect': () => [],
+  'obs.disconnect': () => [],
 };
 
 /** A stored record of every store, an export file from another set-up checked for import, and a backup. */
@@ -94,6 +97,7 @@ async function seed({ call, host, setup }: Core, scratch: string): Promise<Seede
   await call('tiktok.setAutoReconnect', false);
   await call('soundboard.setGlobalEnabled', true);
   await call('widgets.updateSettings', 'overlay-chat', { options: { maxMessages: 20 } });
+  await call('obs.saveSettings', { address: 'ws://127.0.0.1:9', password: 'obs-secret' });
   // An export of this set-up with other names is the file to import.
   await call('actions.update', action, { name: 'Dari file' });
   host.nextSavePath = path.join(scratch, 'export.json');
@@ -129,6 +133,7 @@ async function reads(call: Call) {
     additions: await call('widgets.subathonAdditions'),
     likeTarget: await call('widgets.getState', 'target-like'),
     hotkeys: await call('control.getHotkeys'),
+    obs: await call('obs.getSettings'),
   });
 }
 

@@ -200,18 +200,19 @@ async function attempt(myRun: number): Promise<void> {
  * "connected", or with the failure and the retry under way.
  */
 export async function connect(): Promise<ObsState> {
-  const remembered = obsSettings.setConnectAtStart(true);
+  // Nothing starts when the wish cannot be kept: the save failure is the answer.
+  await obsSettings.setConnectAtStart(true);
   if (state.status !== 'connected') {
     retries = 0;
     await attempt(++run);
   }
-  await remembered;
   return getState();
 }
 
 /** Ends the connection and the retrying; the next start stays disconnected. */
 export async function disconnect(): Promise<ObsState> {
   const remembered = obsSettings.setConnectAtStart(false);
+  // Ended even when that cannot be saved: a streamer who wants OBS left alone gets that now.
   await end(true);
   await remembered;
   return getState();

@@ -75,7 +75,7 @@ export async function saveSettings(payload?: unknown): Promise<ObsSettings> {
   }
   if ('password' in p && (typeof p.password !== 'string' || p.password.length > MAX_PASSWORD_LENGTH)) throw new Error(TEXT.passwordTooLong);
   store.set({ ...store.get(), address });
-  const saved = store.save();
+  await store.save();
   // A password that cannot be stored still works for this run; the failure says it will not survive a restart.
   if ('password' in p) {
     try {
@@ -84,7 +84,6 @@ export async function saveSettings(payload?: unknown): Promise<ObsSettings> {
       throw saveFailure(err);
     }
   }
-  await saved;
   return getSettings();
 }
 
@@ -94,7 +93,6 @@ export function getConnectAtStart(): boolean {
 }
 
 export function setConnectAtStart(on: boolean): Promise<void> {
-  if (getConnectAtStart() === on) return Promise.resolve();
   store.set({ ...store.get(), connectAtStart: on });
   return store.save();
 }
