@@ -71,3 +71,38 @@ export interface ObsOccurrence {
   /** "obs_scene_switched": the scene now on program. */
   sceneName?: string;
 }
+
+/** What an OBS behaviour of an Action does. */
+export type ObsOperation =
+  | 'switch_scene'
+  | 'show_source'
+  | 'hide_source'
+  | 'toggle_source'
+  | 'set_text'
+  | 'mute'
+  | 'unmute'
+  | 'toggle_mute'
+  | 'filter_on'
+  | 'filter_off'
+  | 'media_restart'
+  | 'media_play'
+  | 'media_pause'
+  | 'media_stop'
+  | 'stream_start'
+  | 'stream_stop'
+  | 'record_start'
+  | 'record_stop'
+  | 'replay_save'
+  | 'hotkey';
+
+/** One OBS step, by names as the streamer picked or typed them; `text` with its placeholders filled. */
+export interface ObsStep {
+  operation: ObsOperation | string;
+  scene?: string;
+  source?: string;
+  filter?: string;
+  text?: string;
+  hotkey?: string;
+  /** Show, hide or toggle for this many seconds and then back; 0 or absent: it stays. */
+  seconds?: number;
+}

@@ -363,3 +363,54 @@ describe('occurrences', () => {
     ]);
   });
 });
+
+describe('an OBS step of an Action', () => {
+  it.each([
+    ['switch_scene', { scene: 'BRB' }, 'SetCurrentProgramScene'],
+    ['show_source', { scene: 'Just chatting', source: 'Confetti' }, 'SetSceneItemEnabled'],
+    ['hide_source', { scene: 'Just chatting', source: 'Cam' }, 'SetSceneItemEnabled'],
+    ['toggle_source', { scene: 'Just chatting', source: 'Cam' }, 'SetSceneItemEnabled'],
+    ['set_text', { source: 'Last gift', text: 'Ana' }, 'SetInputSettings'],
+    ['mute', { source: 'Mic' }, 'SetInputMute'],
+    ['unmute', { source: 'Mic' }, 'SetInputMute'],
+    ['toggle_mute', { source: 'Mic' }, 'ToggleInputMute'],
+    ['filter_on', { source: 'Cam', filter: 'Blur' }, 'SetSourceFilterEnabled'],
+    ['filter_off', { source: 'Cam', filter: 'Blur' }, 'SetSourceFilterEnabled'],
+    ['media_restart', { source: 'Intro video' }, 'TriggerMediaInputAction'],
+    ['media_play', { source: 'Intro video' }, 'TriggerMediaInputAction'],
+    ['media_pause', { source: 'Intro video' }, 'TriggerMediaInputAction'],
+    ['media_stop', { source: 'Intro video' }, 'TriggerMediaInputAction'],
+    ['stream_start', {}, 'StartStream'],
+    ['stream_stop', {}, 'StopStream'],
+    ['record_start', {}, 'StartRecord'],
+    ['record_stop', {}, 'StopRecord'],
+    ['replay_save', {}, 'SaveReplayBuffer'],
+    ['hotkey', { hotkey: 'OBSBasic.Screenshot' }, 'TriggerHotkeyByName'],
+  ])('%s sends %j as %s', async (operation, names, requestType) => {
+    h.standIn.data.replayBuffer = true;
+    h.standIn.data.streaming = operation === 'stream_stop';
+    h.standIn.data.recording = operation === 'record_stop';
+    expect(await h.steps.runStep({ operation, ...names })).toBeNull();
+    expect(lastRequest()?.[0]).toBe(requestType);
+  });
+
+  it.each([
+    [{ operation: 'rotate_source', scene: 'BRB' }, 'Operasi OBS tidak dikenal: rotate_source'],
+    [{ operation: 'show_source', scene: 'BRB' }, 'Sumber OBS belum dipilih.'],
+    [{ operation: 'filter_on', source: 'Cam', filter: '  ' }, 'Filter OBS belum dipilih.'],
+    [{ operation: 'hotkey' }, 'Hotkey OBS belum dipilih.'],
+  ])('refuses %j without asking OBS', async (step, text) => {
+    await expect(h.steps.runStep(step)).rejects.toThrow(new Error(text));
+    expect(h.takeRequests()).toEqual([]);
+  });
+
+  it('shows for at most an hour, and a step without seconds leaves the source as it put it', async () => {
+    vi.useFakeTimers(FAKE);
+    await h.steps.runStep({ operation: 'hide_source', scene: 'Gameplay', source: 'Cam', seconds: 1e9 });
+    await h.steps.runStep({ operation: 'hide_source', scene: 'Just chatting', source: 'Cam' });
+    expect(h.timed.waitingCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    await h.lists.scenes();
+    expect([shows(h.standIn.data, 'Gameplay', 'Cam'), shows(h.standIn.data, 'Just chatting', 'Cam')]).toEqual([true, false]);
+  });
+});

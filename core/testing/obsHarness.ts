@@ -45,6 +45,7 @@ export async function obsHarness(options: ObsHarnessOptions = {}) {
   const lists = await import('../obs/obsLists.ts');
   const timed = await import('../obs/obsTimedVisibility.ts');
   const occurrences = await import('../obs/obsOccurrences.ts');
+  const steps = await import('../obs/obsSteps.ts');
   if (!options.userDataDir) await settings.saveSettings({ address: standIn.url, password: options.storedPassword ?? options.password ?? '' });
   const states: string[] = [];
   connection.onState((s) => states.push(s.status));
@@ -59,6 +60,7 @@ export async function obsHarness(options: ObsHarnessOptions = {}) {
     lists,
     timed,
     occurrences,
+    steps,
     /** Every status the connection went through, in order. */
     states,
     /** Until the core has taken in OBS's event of this type (the count of them seen so far, plus one). */
