@@ -10,6 +10,7 @@ import { hotkeys } from './hotkeys.ts';
 import { liveControl } from './liveControl.ts';
 import { liveStats } from './liveStats.ts';
 import { obs } from './obs.ts';
+import { obsAction } from './obsAction.ts';
 import { overlayPort } from './overlayPort.ts';
 import { reconnect } from './reconnect.ts';
 import { setupTransfer } from './setupTransfer.ts';
@@ -28,6 +29,7 @@ export const SECTIONS: Record<string, Section> = {
   liveControl,
   liveStats,
   obs,
+  obsAction,
   overlayPort,
   reconnect,
   setupTransfer,
