@@ -1,6 +1,7 @@
 // The service interface on the core's side: the dispatcher both bridges call.
 import { REQUEST_NAMES, WRITE_NAMES, type Group, type HandlerTable } from '../contract/api.ts';
-import { noConnectionText, unreachableHost } from './base/failureText.ts';
+import { CoreError, errorOf } from './base/coreError.ts';
+import { noConnection, unreachableHost } from './base/failureText.ts';
 import { logError } from './base/log.ts';
 import { answeredWhenSaved } from './storage/jsonStore.ts';
 
@@ -36,16 +37,16 @@ function operationOf(name: string): Operation {
  */
 export async function dispatch(name: string, args: unknown[]): Promise<unknown> {
   if (typeof name !== 'string' || !REQUEST_NAMES.has(name)) {
-    throw new Error(`Operasi tidak dikenal: ${String(name)}`);
+    throw new CoreError('base.unknownOperation', { name: String(name) });
   }
   if (!table) throw new Error('core not started');
-  if (!Array.isArray(args)) throw new Error('Argumen tidak valid.');
+  if (!Array.isArray(args)) throw new CoreError('base.invalidArguments');
   try {
     return await operationOf(name)(...args);
   } catch (err) {
     const host = unreachableHost(err);
     if (!host) throw err;
     logError(`${name} failed:`, err);
-    throw new Error(noConnectionText(host));
+    throw errorOf(noConnection(host));
   }
 }

@@ -1,9 +1,15 @@
-// The core's messages (errors, reasons, results) are Indonesian. This is the
-// one table from each of them to its English text, used wherever the UI shows
-// what the core said; a text it does not know is shown as it came. A value in
-// a message is written {name} on both sides and carried over as it is.
+// What the core said (errors, reasons, results), in the UI's language. A keyed
+// message (contract/messages.ts) is worded by its code from the dictionary's
+// "messages" section, in either language, its values filled in (a value that
+// is a message of its own worded in its turn). The table below is the
+// fallback for texts without a code: those from outside (the backend, the
+// TikTok library, a webhook's server) and those of parts of the core not
+// keyed yet. It maps each Indonesian text or pattern to English; a value in a
+// message is written {name} on both sides and carried over as it is. A text
+// neither knows is shown as it came.
+import { fillTemplate, isMessage, type Message } from '../../contract/messages.ts';
 import { uiLanguage } from './locale.ts';
-import type { Lang } from './lookup.ts';
+import { lookupText, type Lang } from './lookup.ts';
 import { liveControl } from './sections/liveControl.ts';
 
 const MESSAGES: [string, string][] = [
@@ -293,15 +299,25 @@ function english(text: string): string | undefined {
   return undefined;
 }
 
-/** A message of the core in the UI's language; in Indonesian, and whatever the table does not know, as it came. */
-export function coreText(lang: Lang, text: string): string {
+/** A text without a code in `lang`: in Indonesian, and whatever the table does not know, as it came. */
+function untranslated(lang: Lang, text: string): string {
   if (lang !== 'en' || !text) return text;
   return english(text.trim()) ?? text;
 }
 
+/** A message of the core in the UI's language: by its code when this build words it, else by its text. */
+export function coreText(lang: Lang, said: string | Message | null | undefined): string {
+  if (!said) return '';
+  if (typeof said === 'string') return untranslated(lang, said);
+  if (!isMessage(said)) return '';
+  const template = typeof said.code === 'string' ? lookupText(lang, `messages.${said.code}`) : undefined;
+  if (template === undefined) return untranslated(lang, said.text);
+  return fillTemplate(template, said.values, (nested) => coreText(lang, nested));
+}
+
 /** The same in the language the UI is drawn in now, for helpers that format outside a component. */
-export function coreMessage(text: string): string {
-  return coreText(uiLanguage(), text);
+export function coreMessage(said: string | Message | null | undefined): string {
+  return coreText(uiLanguage(), said);
 }
 
 /** Every Indonesian text and pattern of the table, for the check that each is a message the core really sends. */
