@@ -1,6 +1,6 @@
 // The live controls: their hotkeys, and each control's name as a refusal names it
 // (the hotkeys card shows the same names: ui/i18n/sections/liveControl.ts takes them from here).
-import type { ControlHotkeyName } from '../records.ts';
+import type { ControlHotkeyName } from '../records/control.ts';
 
 /** Each control's name in Indonesian. */
 export const CONTROL_LABELS = {
