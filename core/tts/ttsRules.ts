@@ -2,11 +2,11 @@
 // import alike (storage/recordRules.ts has the field checks they share).
 import { COMMENT_TYPES, SPECIAL_USER_DEFAULTS, TTS_DEFAULTS, TTS_ROLES } from '../../contract/defaults.ts';
 import type { SpecialUser, TtsSettings } from '../../contract/records.ts';
-import { fail, flag, given, id, number, oneOf, text, texts, type Fields } from '../storage/recordRules.ts';
+import { fail, flag, given, id, number, oneOf, text, texts, type Fields, type Where } from '../storage/recordRules.ts';
 
 export type TtsPart = Partial<Omit<TtsSettings, 'users'>>;
 
-export function specialUser(where: string, r: Fields): SpecialUser {
+export function specialUser(where: Where, r: Fields): SpecialUser {
   return {
     id: id(where, r),
     username: text(where, r, 'username'),
@@ -18,7 +18,7 @@ export function specialUser(where: string, r: Fields): SpecialUser {
   };
 }
 
-export function ttsSettings(where: string, r: Fields): TtsPart {
+export function ttsSettings(where: Where, r: Fields): TtsPart {
   const out: TtsPart = {};
   const put = <K extends keyof TtsPart>(key: K, read: () => TtsPart[K]) => {
     if (given(r, key) !== undefined) out[key] = read();
