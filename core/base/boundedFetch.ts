@@ -2,11 +2,12 @@
 // answers fails with a clear text instead of holding its caller for ever, and
 // a body read with a cap, so a peer that never stops cannot fill the memory.
 
-import { CoreError, errorOf, message, plain, withKey, type Message } from './coreError.ts';
+import { CoreError, errorOf, keyOf, message, messageOf, plain, withKey, type Message } from './coreError.ts';
 
 /** Node's fetch says only "fetch failed"; the reason sits in its cause, in the client's words. */
 export function fetchFailure(err: unknown): Message {
   if (!(err instanceof Error)) return plain(String(err));
+  if (keyOf(err)) return messageOf(err);
   const cause = (err as { cause?: unknown }).cause;
   if (err.message === 'fetch failed' && cause instanceof Error) {
     // undici's words for a redirect loop (20 hops).

@@ -1,17 +1,10 @@
 // The seven behaviour types in the one order every screen lists them, their
 // short labels, and the line a test run or a simulation shows per result.
 import { BEHAVIOR_TYPES } from '../../contract/defaults.ts';
-import type { Message, MessageValues } from '../../contract/messages.ts';
 import type { BehaviorResult, BehaviorType } from '../../contract/records.ts';
 import type { Translate } from '../i18n/lookup.ts';
 import { isRecord } from '../values.ts';
-import { coreMessage } from '../i18n/coreMessages.ts';
-
-/** A result's text with its key, when the result kept one (a stored result of an earlier build has none). */
-function keyed(text: unknown, key: unknown): Message {
-  const k = isRecord(key) ? key : {};
-  return typeof k.code === 'string' ? { text: String(text), code: k.code, values: isRecord(k.values) ? (k.values as MessageValues) : undefined } : { text: String(text) };
-}
+import { coreMessage, keyedText } from '../i18n/coreMessages.ts';
 
 export function isBehaviorType(type: unknown): type is BehaviorType {
   return typeof type === 'string' && (BEHAVIOR_TYPES as readonly string[]).includes(type);
@@ -26,7 +19,7 @@ export function behaviorLabel(t: Translate, type: unknown): string {
 export function resultLine(t: Translate, result: BehaviorResult): string {
   const r = (isRecord(result) ? result : {}) as { type?: unknown; skipped?: unknown; reason?: unknown; error?: unknown; errorKey?: unknown; reasonKey?: unknown };
   const label = behaviorLabel(t, r.type);
-  if (r.error !== undefined && r.error !== null) return t('aksiEvent.panel.resultFail', { label, error: coreMessage(keyed(r.error, r.errorKey)) });
-  if (r.skipped) return t('aksiEvent.panel.resultSkip', { label, reason: coreMessage(keyed(r.reason ?? '', r.reasonKey)) });
+  if (r.error !== undefined && r.error !== null) return t('aksiEvent.panel.resultFail', { label, error: coreMessage(keyedText(r.error, r.errorKey)) });
+  if (r.skipped) return t('aksiEvent.panel.resultSkip', { label, reason: coreMessage(keyedText(r.reason ?? '', r.reasonKey)) });
   return t('aksiEvent.panel.resultOk', { label });
 }

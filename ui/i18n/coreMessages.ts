@@ -7,7 +7,7 @@
 // keyed yet. It maps each Indonesian text or pattern to English; a value in a
 // message is written {name} on both sides and carried over as it is. A text
 // neither knows is shown as it came.
-import { fillTemplate, isMessage, type Message } from '../../contract/messages.ts';
+import { fillTemplate, isMessage, type Message, type MessageValues } from '../../contract/messages.ts';
 import { uiLanguage } from './locale.ts';
 import { lookupText, type Lang } from './lookup.ts';
 import { liveControl } from './sections/liveControl.ts';
@@ -303,6 +303,19 @@ function english(text: string): string | undefined {
 function untranslated(lang: Lang, text: string): string {
   if (lang !== 'en' || !text) return text;
   return english(text.trim()) ?? text;
+}
+
+/**
+ * A stored text with the key kept beside it (a result's `errorKey`, an
+ * entry's `failureKey`), as one message; a record of an earlier build, or an
+ * odd key, gives the text alone.
+ */
+export function keyedText(text: unknown, key: unknown): Message {
+  const said = { text: typeof text === 'string' ? text : String(text ?? '') };
+  if (typeof key !== 'object' || key === null) return said;
+  const { code, values } = key as { code?: unknown; values?: unknown };
+  if (typeof code !== 'string') return said;
+  return values && typeof values === 'object' && !Array.isArray(values) ? { ...said, code, values: values as MessageValues } : { ...said, code };
 }
 
 /** A message of the core in the UI's language: by its code when this build words it, else by its text. */
