@@ -176,20 +176,14 @@ export function times(where: Where, r: Fields, now: string) {
   return { createdAt: time(where, r, 'createdAt', now), updatedAt: time(where, r, 'updatedAt', now) };
 }
 
-/**
- * Every record of one list, numbered from 1 in the messages ("Aksi 3: …");
- * ids must not repeat. `names` is the kind's names, or a plain label by a
- * caller not keyed yet.
- */
-export function records<T extends { id: string }>(raw: Fields, key: string, names: RecordNames | string, check: (where: Where, r: Fields) => T): T[] {
+/** Every record of one list, numbered from 1 in the messages ("Aksi 3: …"); ids must not repeat. */
+export function records<T extends { id: string }>(raw: Fields, key: string, names: RecordNames, check: (where: Where, r: Fields) => T): T[] {
   const value = raw[key];
   if (!Array.isArray(value)) throw new CoreError('records.partList', { part: key });
-  if (value.length > MAX_RECORDS) {
-    throw typeof names === 'string' ? new Error(`Terlalu banyak ${names} (maks. ${MAX_RECORDS}).`) : new CoreError('records.tooMany', { kind: names.many, max: MAX_RECORDS });
-  }
+  if (value.length > MAX_RECORDS) throw new CoreError('records.tooMany', { kind: names.many, max: MAX_RECORDS });
   const seen = new Set<string>();
   return value.map((item, index) => {
-    const where = typeof names === 'string' ? `${names} ${index + 1}` : numbered(names.one, index);
+    const where = numbered(names.one, index);
     if (!isRecord(item)) fail(where, message('records.notRecord'));
     const record = check(where, item);
     if (seen.has(record.id)) fail(where, message('records.duplicateId'));

@@ -16,7 +16,6 @@ describe('core messages in the UI language', () => {
     ['Perintah Minecraft gagal (500): say {nickname} halo', 'Minecraft command failed (500): say {nickname} halo'],
     ['Aksi 3: tipe perilaku tidak dikenal.', 'Action 3: unknown behaviour type.'],
     ['Pengguna spesial 2: isian "voice" harus berupa teks.', 'Special user 2: field "voice" must be text.'],
-    ['Terlalu banyak Suara (maks. 1000).', 'Too many Sounds (max. 1000).'],
     ['Pengaturan TTS: isian "speed" harus berupa angka.', 'Comment reading settings: field "speed" must be a number.'],
     ['Jarak antar item harus antara 0 dan 10000 ms.', 'The gap between items must be between 0 and 10000 ms.'],
     ['Hotkey ctrl+shift+s sudah dipakai oleh Hentikan semua.', 'Hotkey ctrl+shift+s is already used by "Stop everything".'],
@@ -62,6 +61,7 @@ describe('keyed messages', () => {
   const place = { text: 'Aksi 3', code: 'records.numbered', values: { record: { text: 'Aksi', code: 'records.action' }, n: 3 } };
   it.each([
     [{ text: 'Tombol pintas tidak valid.', code: 'control.invalidHotkey' }, 'Invalid hotkey.'],
+    [{ text: 'Terlalu banyak Suara (maks. 1000).', code: 'records.tooMany', values: { kind: { text: 'Suara', code: 'records.sounds' }, max: 1000 } }, 'Too many Sounds (max. 1000).'],
     [{ text: 'Media "../a.png": nama file tidak aman.', code: 'setup.unsafeMedia', values: { name: '../a.png' } }, 'Media "../a.png": unsafe file name.'],
     [{ text: 'Batas antrian komentar harus antara 1 dan 100.', code: 'tts.queueCapRange', values: { min: 1, max: 100 } }, 'The comment queue cap must be between 1 and 100.'],
     [{ text: 'Tombol ini sudah dipakai oleh Suara "Tepuk".', code: 'control.usedBySound', values: { name: 'Tepuk' } }, 'This key is already used by the Sound "Tepuk".'],

@@ -92,16 +92,14 @@ const MESSAGES: [string, string][] = [
   ['Hotkey {key} dari {owner} sudah dipakai oleh {holder}.', 'Hotkey {key} of {owner} is already used by {holder}.'],
   ['Hotkey {key} dari {owner} tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain.', 'Hotkey {key} of {owner} could not be registered: it is unknown, or another program is using it.'],
   ['Hotkey {key} sudah dipakai oleh {holder}.', 'Hotkey {key} is already used by {holder}.'],
-  // an upload over its size; records refused by parts not keyed yet
+  // an upload over its size
   ['File terlalu besar (maksimal {size} MB).', 'The file is too large (max. {size} MB).'],
-  ['Terlalu banyak {kind} (maks. {max}).', 'Too many {kind} (max. {max}).'],
   // the second half of "<record> <n>: ..." (see RECORD below)
   ['tipe perilaku tidak dikenal.', 'unknown behaviour type.'],
   ['tipe pemicu tidak dikenal.', 'unknown trigger type.'],
   ['tipe pengguna tidak dikenal.', 'unknown audience type.'],
   ['harus berupa catatan.', 'must be a record.'],
   ['perilaku harus berupa catatan.', 'a behaviour must be a record.'],
-  ['id ganda.', 'duplicate id.'],
   ['isian "{field}" wajib diisi.', 'field "{field}" is required.'],
   ['isian "{field}" harus berupa angka.', 'field "{field}" must be a number.'],
   ['isian "{field}" harus berupa teks.', 'field "{field}" must be text.'],
@@ -173,8 +171,6 @@ const WIDGET_FIELD: Record<string, string> = {
   Ukuran: 'Size',
 };
 
-// The word in "Terlalu banyak {kind}" is a record's name too.
-const KIND: Record<string, string> = { Aksi: 'Actions', Event: 'Events', Suara: 'Sounds', Layar: 'Screens', 'Pengguna spesial': 'special users' };
 
 // The control a hotkey refusal names, by the label the hotkeys card shows.
 const CONTROL: Record<string, string> = Object.fromEntries(
@@ -230,7 +226,6 @@ function english(text: string): string | undefined {
     const found = match.exec(text);
     if (!found) continue;
     const values = new Map(names.map((name, i) => [name, found[i + 1]]));
-    if (values.has('kind')) values.set('kind', KIND[values.get('kind')!] ?? values.get('kind')!);
     if (values.has('control')) values.set('control', CONTROL[values.get('control')!] ?? values.get('control')!);
     if (values.has('holder')) values.set('holder', holderName(values.get('holder')!));
     if (values.has('owner')) values.set('owner', holderName(values.get('owner')!));
