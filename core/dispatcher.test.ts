@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { WRITE_NAMES } from '../contract/api.ts';
+import { ON_DISK_NAMES } from '../contract/api.ts';
 import type { Call } from './testing/dispatch.ts';
 import type { FakeHost } from './testing/fakeHost.ts';
 import { smallDisk } from './testing/smallDisk.ts';
@@ -145,10 +145,10 @@ function fill(dir: string): () => void {
 
 describe('writing operations on a full disk', () => {
   it('every write of the contract has a call here', () => {
-    expect(Object.keys(WRITES).sort()).toEqual([...WRITE_NAMES].sort());
+    expect(Object.keys(WRITES).sort()).toEqual([...ON_DISK_NAMES].sort());
   });
 
-  it.each([...WRITE_NAMES].sort())('%s answers the save failure, and memory stays what the disk holds', async (name) => {
+  it.each([...ON_DISK_NAMES].sort())('%s answers the save failure, and memory stays what the disk holds', async (name) => {
     const disk = smallDisk(512 * 1024);
     onTestFinished(() => disk.remove());
     const scratch = mkdtempSync(path.join(os.tmpdir(), 'zentaro-writes-'));

@@ -22,6 +22,7 @@ import type {
   LiveCardFigures,
   LiveEvent,
 } from '../../contract/records.ts';
+import type { Message } from '../base/coreError.ts';
 import { logError } from '../base/log.ts';
 import { notify } from '../base/uiChannel.ts';
 import { userDataPath } from '../base/userData.ts';
@@ -227,7 +228,7 @@ export function begin(
   source: HistorySource,
   tag?: object,
   tested?: { actionId: string; actionName: string; reached?: HistoryWidgetReach },
-): { finish(events: HistoryEventMatch[], run: HistoryActionRun | null, failure: string | null): void } {
+): { finish(events: HistoryEventMatch[], run: HistoryActionRun | null, failure: string | Message | null): void } {
   const event = occurrence && typeof occurrence === 'object' ? occurrence : null;
   const user = event && typeof event.user === 'object' && event.user !== null ? event.user : null;
   const atMs = Date.now();
@@ -260,7 +261,11 @@ export function begin(
     finish(events, run, failure) {
       entry.events = events;
       if (run) entry.tested = run;
-      if (failure !== null) entry.failure = failure;
+      if (typeof failure === 'string') entry.failure = failure;
+      else if (failure !== null) {
+        entry.failure = failure.text;
+        if (failure.code) entry.failureKey = failure.values ? { code: failure.code, values: failure.values } : { code: failure.code };
+      }
       entry.outcome = outcomeOf(entry);
       if (source === 'live' || source === 'widget') {
         tally.actionsRun += actionsRunOf(entry);

@@ -9,6 +9,7 @@ import { giftCatalog } from './giftCatalog.ts';
 import { hotkeys } from './hotkeys.ts';
 import { liveControl } from './liveControl.ts';
 import { liveStats } from './liveStats.ts';
+import { messages } from './messages.ts';
 import { overlayPort } from './overlayPort.ts';
 import { reconnect } from './reconnect.ts';
 import { setupTransfer } from './setupTransfer.ts';
@@ -26,6 +27,7 @@ export const SECTIONS: Record<string, Section> = {
   hotkeys,
   liveControl,
   liveStats,
+  messages,
   overlayPort,
   reconnect,
   setupTransfer,
