@@ -9,7 +9,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { generate } from 'selfsigned';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { encodeFetchResult, encodeMessage, encodePushFrame, frameKind, type WireMessage } from './webcastFrames.ts';
+import { encodeFetchResult, encodeMessage, encodePushFrame, frameKind, isKnownType, type WireMessage } from './webcastFrames.ts';
 
 export const STANDIN_FAULTS = [
   'giftList403',
@@ -179,7 +179,9 @@ export async function startTikTokStandin(options: StandinOptions = {}): Promise<
     common.createTime ??= String(createTime);
     common.roomId ??= roomId;
     common.method ??= method;
-    return { method, msgId: String(common.msgId), payload: encodeMessage(method, { ...data, common }) };
+    // A type TikTok added and the package does not know yet travels as opaque bytes.
+    const payload = isKnownType(method) ? encodeMessage(method, { ...data, common }) : new Uint8Array([8, 1]);
+    return { method, msgId: String(common.msgId), payload };
   }
 
   function remember(roomId: string, message: WireMessage, createTime: number): void {
@@ -189,6 +191,9 @@ export async function startTikTokStandin(options: StandinOptions = {}): Promise<
     while (list.length > 0 && list[0].createTime < cutoff) list.shift();
     recent.set(roomId, list);
   }
+
+  /** Rooms that ever had a socket: a message sent while none is open waits in their recent ones, as TikTok's do. */
+  const knownRooms = new Set<string>();
 
   function roomsOpen(): string[] {
     return [...new Set(sockets.values())];
@@ -344,6 +349,7 @@ export async function startTikTokStandin(options: StandinOptions = {}): Promise<
     const roomId = new URL(req.url ?? '/', 'https://127.0.0.1').searchParams.get('room_id') ?? '';
     wss.handleUpgrade(req, socket, head, (ws) => {
       sockets.set(ws, roomId);
+      knownRooms.add(roomId);
       changed();
       ws.on('message', (data: Buffer) => {
         const kind = frameKind(data);
@@ -369,7 +375,8 @@ export async function startTikTokStandin(options: StandinOptions = {}): Promise<
 
   function send(method: string, data: Record<string, unknown> = {}, roomId?: string): SentMessage {
     const now = Date.now();
-    const rooms = roomId ? [roomId] : roomsOpen();
+    const open = roomsOpen();
+    const rooms = roomId ? [roomId] : open.length ? open : [...knownRooms];
     let sent: SentMessage | null = null;
     // One id for the message however many rooms get it.
     const common = { ...((data.common as Record<string, unknown>) ?? {}) };

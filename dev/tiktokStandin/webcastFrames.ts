@@ -77,6 +77,11 @@ export function fill(typeName: string, partial: Record<string, unknown> = {}): R
   return record;
 }
 
+/** Whether the protobuf package knows a message type of this name. */
+export function isKnownType(typeName: string): boolean {
+  return fns(typeName) !== null;
+}
+
 /** One message of any Webcast type, as bytes. */
 export function encodeMessage(typeName: string, partial: Record<string, unknown> = {}): Uint8Array {
   return fns(typeName)!.encode(fill(typeName, partial)).finish();
