@@ -223,6 +223,7 @@ export function startEngines(): void {
   soundboardEngine.start({ tiktokConnection, onSoundsPlayed: activityHistory.noteSounds });
   ttsEngine.start({ tiktokConnection });
   ttsEngine.onCommentDecision(activityHistory.noteCommentReading);
+  tiktokConnection.onCommentDeleted((message) => activityHistory.markDeleted(message.msgIds));
 }
 
 // ---- Quit -----------------------------------------------------------------

@@ -7,6 +7,7 @@ import { audioWindow } from './audioWindow.ts';
 import { bridgeLost } from './bridgeLost.ts';
 import { giftCatalog } from './giftCatalog.ts';
 import { hotkeys } from './hotkeys.ts';
+import { liveConnection } from './liveConnection.ts';
 import { liveControl } from './liveControl.ts';
 import { liveStats } from './liveStats.ts';
 import { overlayPort } from './overlayPort.ts';
@@ -24,6 +25,7 @@ export const SECTIONS: Record<string, Section> = {
   bridgeLost,
   giftCatalog,
   hotkeys,
+  liveConnection,
   liveControl,
   liveStats,
   overlayPort,
