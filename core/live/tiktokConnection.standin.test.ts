@@ -231,3 +231,44 @@ describe('the live connection against the TikTok stand-in', () => {
     expect(stats.getStats().totals.newSubscribers).toBe(1);
   });
 });
+
+describe('a comment a moderator deletes, end to end', () => {
+  it('leaves the Chat Overlay and the reading queue, and stops being read', async () => {
+    await start();
+    host.windowOpen = true;
+    const ttsStore = await import('../tts/ttsStore.ts');
+    const { writeFileSync } = await import('node:fs');
+    const path = await import('node:path');
+    writeFileSync(path.join(host.userDataDir, 'tts.json'), JSON.stringify({ ...ttsStore.defaults(), enabled: true, template: '{comment}' }));
+    ttsStore.reload();
+    const tts = await import('../tts/ttsEngine.ts');
+    tts.start({ tiktokConnection: tc });
+    const hub = await import('../widgets/widgetHub.ts');
+    hub.start({
+      onLiveEvent: tc.onLiveEvent,
+      onGiftStreak: tc.onGiftStreak,
+      onCommentDeleted: (cb) => tc.onCommentDeleted((m) => cb(m.msgIds)),
+      isLive: () => true,
+      gifterRank: () => null,
+      giftImagePath: () => null,
+    });
+    const lines = () => (hub.viewOf('overlay-chat') as { lines: { text: string }[] }).lines.map((l) => l.text);
+    const spoken = () => host.sent.filter((n) => n.name === 'tts.onSpeak').map((n) => (n.payload as { text: string }).text);
+
+    await call('tiktok.connect', 'budi');
+    const first = standin.send('WebcastChatMessage', chatMessage('satu'));
+    const second = standin.send('WebcastChatMessage', chatMessage('dua jelek', 'Budi'));
+    standin.send('WebcastChatMessage', chatMessage('tiga'));
+    await until(() => lines().length === 3 && tts.readingState().waiting === 2);
+    expect(spoken()).toEqual(['satu']);
+
+    // The one being read and one waiting are deleted: the reading stops, the next is the third.
+    standin.send('WebcastImDeleteMessage', { deleteMsgIds: [first.msgId, second.msgId] });
+    await until(() => lines().length === 1);
+    expect(lines()).toEqual(['tiga']);
+    expect(host.sent.some((n) => n.name === 'tts.onStopSpeech')).toBe(true);
+    expect(spoken()).toEqual(['satu', 'tiga']);
+    expect(tts.readingState()).toMatchObject({ waiting: 0, reading: true });
+    hub.stop();
+  });
+});
