@@ -256,8 +256,11 @@ describe('a comment a moderator deletes, end to end', () => {
     const spoken = () => host.sent.filter((n) => n.name === 'tts.onSpeak').map((n) => (n.payload as { text: string }).text);
 
     await call('tiktok.connect', 'budi');
+    // One at a time: the library unpacks each frame on its own, so two frames close together may swap.
     const first = standin.send('WebcastChatMessage', chatMessage('satu'));
+    await until(() => lines().length === 1);
     const second = standin.send('WebcastChatMessage', chatMessage('dua jelek', 'Budi'));
+    await until(() => lines().length === 2);
     standin.send('WebcastChatMessage', chatMessage('tiga'));
     await until(() => lines().length === 3 && tts.readingState().waiting === 2);
     expect(spoken()).toEqual(['satu']);
@@ -270,5 +273,55 @@ describe('a comment a moderator deletes, end to end', () => {
     expect(spoken()).toEqual(['satu', 'tiga']);
     expect(tts.readingState()).toMatchObject({ waiting: 0, reading: true });
     hub.stop();
+  });
+});
+
+describe('the proxy setting', () => {
+  it('carries the live page, the signing service and the socket', async () => {
+    const http = await import('node:http');
+    const net = await import('node:net');
+    const seen: string[] = [];
+    // A forward proxy as a streamer's would be: CONNECT tunnels for https and wss, absolute URLs for http.
+    const proxy = http.createServer((req, res) => {
+      seen.push(`GET ${new URL(req.url!).host}`);
+      const upstream = http.request(req.url!, { method: req.method, headers: req.headers }, (answer) => {
+        res.writeHead(answer.statusCode!, answer.headers);
+        answer.pipe(res);
+      });
+      req.pipe(upstream);
+    });
+    const tunnels = new Set<import('node:net').Socket>();
+    proxy.on('connect', (req, client, head) => {
+      seen.push(`CONNECT ${req.url}`);
+      tunnels.add(client as import('node:net').Socket);
+      const [hostname, port] = req.url!.split(':');
+      const upstream = net.connect(Number(port), hostname, () => {
+        client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
+        upstream.write(head);
+        upstream.pipe(client);
+        client.pipe(upstream);
+      });
+      upstream.on('error', () => client.destroy());
+      client.on('error', () => upstream.destroy());
+    });
+    await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+    try {
+      await start();
+      const port = (proxy.address() as { port: number }).port;
+      await call('tiktok.saveSettings', { proxyUrl: `http://127.0.0.1:${port}` });
+      await call('tiktok.connect', 'budi');
+      standin.send('WebcastChatMessage', chatMessage('lewat proxy'));
+      await until(() => chats().includes('lewat proxy'));
+      const signHost = new URL(standin.endpoints.signApiUrl).host;
+      expect(seen).toContain(`CONNECT ${standin.endpoints.webHost}`);
+      expect(seen).toContain(`GET ${signHost}`);
+      // The page, the room info and the socket each went through a tunnel.
+      expect(seen.filter((s) => s === `CONNECT ${standin.endpoints.webHost}`).length).toBeGreaterThanOrEqual(2);
+    } finally {
+      await tc.disconnect();
+      for (const tunnel of tunnels) tunnel.destroy();
+      proxy.closeAllConnections();
+      await new Promise((resolve) => proxy.close(resolve));
+    }
   });
 });
