@@ -77,12 +77,12 @@ const FIELD = {
 const notText = (field: string) => `${field}: isian harus berupa teks.`;
 const tooLong = (field: string, max: number) => `${field}: paling banyak ${max} karakter.`;
 const hasControl = (field: string) => `${field}: tidak boleh berisi spasi atau karakter kontrol.`;
-const PROXY_FORM = `${FIELD.proxyUrl}: alamat harus berbentuk http://, https:// atau socks5:// dengan nama host, misalnya socks5://127.0.0.1:1080.`;
-const SIGN_URL_FORM = `${FIELD.signApiUrl}: alamat harus berbentuk http:// atau https:// dengan nama host.`;
-const ROOM_FORM = `${FIELD.roomId}: hanya angka, paling banyak 25 digit.`;
-const SESSION_FORM = `${FIELD.sessionId}: hanya huruf, angka dan tanda - _ . %.`;
-const IDC_FORM = `${FIELD.ttTargetIdc}: hanya huruf kecil, angka dan tanda - _ (misalnya useast2a).`;
-const IDC_NEEDED = `${FIELD.ttTargetIdc} wajib diisi bersama sessionid.`;
+const PROXY_FORM = 'Proxy: alamat harus berbentuk http://, https:// atau socks5:// dengan nama host, misalnya socks5://127.0.0.1:1080.';
+const SIGN_URL_FORM = 'URL layanan penandatanganan: alamat harus berbentuk http:// atau https:// dengan nama host.';
+const ROOM_FORM = 'Room ID: hanya angka, paling banyak 25 digit.';
+const SESSION_FORM = 'Session TikTok (sessionid): hanya huruf, angka dan tanda - _ . %.';
+const IDC_FORM = 'tt-target-idc: hanya huruf kecil, angka dan tanda - _ (misalnya useast2a).';
+const IDC_NEEDED = 'tt-target-idc wajib diisi bersama sessionid.';
 
 /** A given text field, trimmed; undefined when the payload leaves it out. */
 function field(payload: Record<string, unknown>, key: keyof typeof FIELD, max: number): string | undefined {
