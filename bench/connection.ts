@@ -1,6 +1,6 @@
 // The live connection coming back, through the real TikTok library against
 // the TikTok stand-in on 127.0.0.1: (a) the time from a dropped socket to
-// occurrences flowing again, over 20 drops spaced so that the signing
+// occurrences flowing again, over 20 drops spaced (15 s) so that the signing
 // service's five connections a minute never hold one back; (b) the time from
 // a socket going silent to the connection being back, with the watchdog's
 // own minute.
@@ -9,8 +9,8 @@ import { chatMessage, startTikTokStandin } from '../dev/tiktokStandin/tiktokStan
 import { percentile, round } from './_measure.ts';
 
 const DROPS = Number(process.argv[2] ?? 20);
-// Five connections a minute: a drop every 12.5 s keeps every reconnect outside the limit's wait.
-const DROP_SPACING_MS = 12_500;
+// Five connections a minute, the first connect counted: a drop every 15 s keeps every reconnect outside the limit's wait.
+const DROP_SPACING_MS = 15_000;
 
 async function main(): Promise<void> {
   const { installFakeHost } = await import('../core/testing/fakeHost.ts');

@@ -43,5 +43,6 @@ export function getOpenLive(): string | null {
 export function setOpenLive(username: string | null): void {
   if (getOpenLive() === username) return;
   store.set({ ...store.get(), openLive: username });
-  store.save();
+  // At once: a quit that follows must not leave a live behind for the next start to resume.
+  store.flush();
 }

@@ -325,3 +325,29 @@ describe('the proxy setting', () => {
     }
   });
 });
+
+describe('a start after a crash', () => {
+  it('connects the live left open, continues its recent session and closes an old one at its last occurrence', async () => {
+    await start();
+    const { writeFileSync } = await import('node:fs');
+    const path = await import('node:path');
+    const iso = (msAgo: number) => new Date(Date.now() - msAgo).toISOString();
+    const session = (id: string, username: string, lastAgo: number, diamonds: number) => ({
+      id, username, startedAt: iso(lastAgo + 30 * 60_000), endedAt: null, lastEventAt: iso(lastAgo),
+      diamonds, newFollowers: 0, newSubscribers: 0, shares: 0, gifters: [['sari', { uniqueId: 'sari', nickname: 'Sari', diamonds }]], gifts: [], sharers: [], followers: [],
+    });
+    writeFileSync(path.join(host.userDataDir, 'tiktok-stats.json'), JSON.stringify({ sessions: [session('old', 'ani', 20 * 60_000, 5), session('recent', 'budi', 2 * 60_000, 1000)] }));
+    writeFileSync(path.join(host.userDataDir, 'tiktok-reconnect.json'), JSON.stringify({ openLive: 'budi' }));
+
+    await expect(tc.resumeAtStart()).resolves.toMatchObject({ status: 'connected', username: 'budi' });
+    expect(tc.getSessionId()).toBe('recent');
+    // This live's gifter totals go on from the session's.
+    expect(tc.getTopGifterUniqueId()).toBe('sari');
+    const sessions = stats.sessions();
+    expect(sessions.find((s) => s.id === 'old')!.endedAt).toBe(sessions.find((s) => s.id === 'old')!.lastEventAt);
+    expect(sessions.find((s) => s.id === 'recent')!.endedAt).toBeNull();
+    standin.send('WebcastGiftMessage', { giftId: '5655', repeatCount: 1, repeatEnd: 1, gift: { name: 'Rose', diamondCount: 1, type: 2 }, user: { displayId: 'ani' } });
+    await until(() => stats.getStats().history.some((h) => h.diamonds === 1001));
+    expect(stats.getStats().history).toHaveLength(2);
+  });
+});

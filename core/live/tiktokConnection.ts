@@ -361,10 +361,10 @@ function deliverGift(live: Live, { event, diamonds, topUp, fire }: GiftDelivery)
   if (fire) emitLiveEvent(event, live);
 }
 
-function endSession(sessionId: string | null): void {
+function endSession(sessionId: string | null, at?: string): void {
   if (!sessionId) return;
   try {
-    statsStore.endSession(sessionId);
+    statsStore.endSession(sessionId, at);
   } catch (err) {
     logError('tiktokConnection statistics error:', err);
   }
@@ -787,7 +787,7 @@ function closeLeftOpen(id: string): void {
   if (timer) clearTimeout(timer);
   leftOpen.delete(id);
   const session = statsStore.openSessions().find((s) => s.id === id);
-  if (session) bookStats({ sessionId: id } as Live, () => statsStore.endSession(id, statsStore.lastEventOf(session)));
+  if (session) endSession(id, statsStore.lastEventOf(session));
 }
 
 /**
@@ -827,7 +827,7 @@ export function resumeAtStart(): Promise<ConnectionState | null> {
     const last = Date.parse(statsStore.lastEventOf(session));
     const left = last + timings.resumeWindowMs - now;
     if (!(left > 0)) {
-      bookStats({ sessionId: session.id } as Live, () => statsStore.endSession(session.id, statsStore.lastEventOf(session)));
+      endSession(session.id, statsStore.lastEventOf(session));
       continue;
     }
     const timer = setTimeout(() => closeLeftOpen(session.id), left);
