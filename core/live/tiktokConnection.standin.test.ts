@@ -148,8 +148,11 @@ describe('the live connection against the TikTok stand-in', () => {
     expect(tc.getState()).toEqual({ status: 'idle', username: 'budi', error: null });
   });
 
-  it('the messages a connect brings count only from when the connect began', async () => {
-    await start({ faults: ['recentMessages'] });
+  it.each([
+    ['', 0],
+    [', by TikTok’s clock when this computer’s is five minutes behind', 5 * 60_000],
+  ])('the messages a connect brings count only from when the connect began%s', async (_name, clockOffsetMs) => {
+    await start({ faults: ['recentMessages'], clockOffsetMs });
     const connecting = call('tiktok.connect', 'budi');
     // A chat made while the connect runs (after its first request) is this live's.
     await standin.until(() => standin.counts.page === 1);

@@ -101,16 +101,17 @@ interface Origin {
   recent?: boolean;
 }
 
-function originOf(message: { common?: { msgId?: string; createTime?: string } }, recent: boolean): Origin {
+/** `skew`: TikTok's clock minus this computer's, so a message's time reads on this computer's clock. */
+function originOf(message: { common?: { msgId?: string; createTime?: string } }, recent: boolean, skew = 0): Origin {
   const origin: Origin = {};
   if (message.common?.msgId && message.common.msgId !== '0') origin.msgId = message.common.msgId;
   const created = int64(message.common?.createTime);
-  if (created !== undefined) origin.createdAt = created;
+  if (created !== undefined) origin.createdAt = created - skew;
   if (recent) origin.recent = true;
   return origin;
 }
 
-function toGiftMessage(message: WebcastGiftMessage, availableGifts: unknown, recent: boolean): LiveGiftMessage {
+function toGiftMessage(message: WebcastGiftMessage, availableGifts: unknown, recent: boolean, skew = 0): LiveGiftMessage {
   const giftId = int64(message.giftId);
   // The library matches its gift list by strict equality of a numeric id with
   // the message's text id, which never holds; look the entry up here as well.
@@ -119,7 +120,7 @@ function toGiftMessage(message: WebcastGiftMessage, availableGifts: unknown, rec
     extended = (availableGifts as RoomGift[]).find((g) => g && String(g.id) === String(giftId));
   }
   return {
-    ...originOf(message, recent),
+    ...originOf(message, recent, skew),
     user: toSender(message.user),
     identity: toIdentity(message.userIdentity),
     giftId,
@@ -135,20 +136,20 @@ function toGiftMessage(message: WebcastGiftMessage, availableGifts: unknown, rec
   };
 }
 
-function toChatMessage(message: WebcastChatMessage, recent: boolean): LiveChatMessage {
-  return { ...originOf(message, recent), user: toSender(message.user), identity: toIdentity(message.userIdentity), content: message.content };
+function toChatMessage(message: WebcastChatMessage, recent: boolean, skew = 0): LiveChatMessage {
+  return { ...originOf(message, recent, skew), user: toSender(message.user), identity: toIdentity(message.userIdentity), content: message.content };
 }
 
-function toLikeMessage(message: WebcastLikeMessage, recent: boolean): LiveLikeMessage {
-  return { ...originOf(message, recent), user: toSender(message.user), count: message.count, total: int64(message.total) ?? 0 };
+function toLikeMessage(message: WebcastLikeMessage, recent: boolean, skew = 0): LiveLikeMessage {
+  return { ...originOf(message, recent, skew), user: toSender(message.user), count: message.count, total: int64(message.total) ?? 0 };
 }
 
-function toMemberMessage(message: WebcastMemberMessage, recent: boolean): LiveMemberMessage {
-  return { ...originOf(message, recent), user: toSender(message.user), action: message.action, memberCount: message.memberCount };
+function toMemberMessage(message: WebcastMemberMessage, recent: boolean, skew = 0): LiveMemberMessage {
+  return { ...originOf(message, recent, skew), user: toSender(message.user), action: message.action, memberCount: message.memberCount };
 }
 
-function toSocialMessage(message: WebcastSocialMessage | WebcastSubNotifyMessage | WebcastBarrageMessage, recent: boolean): LiveSocialMessage {
-  return { ...originOf(message, recent), user: toSender(message.user) };
+function toSocialMessage(message: WebcastSocialMessage | WebcastSubNotifyMessage | WebcastBarrageMessage, recent: boolean, skew = 0): LiveSocialMessage {
+  return { ...originOf(message, recent, skew), user: toSender(message.user) };
 }
 
 /** The client's event methods; its own typings lose them under nodenext resolution. */
@@ -170,6 +171,8 @@ export const MAX_BATCH_BYTES = 4 * 1024 * 1024;
 export class AppLiveConnection extends TikTokLiveConnection {
   /** True while the connect's batch of recent messages is handed on. */
   inRecentBatch = false;
+  /** TikTok's clock minus this computer's, from the connect's answer: a computer whose clock is off must not misjudge what is recent. */
+  clockSkew = 0;
   private socketStarted = false;
   private unknownTypes = new Set<string>();
 
@@ -211,6 +214,8 @@ export class AppLiveConnection extends TikTokLiveConnection {
     });
     // Before the socket exists, the messages are the connect's batch of recent ones.
     this.inRecentBatch = !this.socketStarted;
+    const serverNow = Number(result.now);
+    if (this.inRecentBatch && Number.isFinite(serverNow) && serverNow > 0) this.clockSkew = serverNow - Date.now();
     try {
       await super.processProtoMessageFetchResult({ ...result, messages: kept });
     } finally {
@@ -223,17 +228,18 @@ export class AppLiveConnection extends TikTokLiveConnection {
 function attachHandlers(client: AppLiveConnection, handlers: LiveHandlers, isLive: () => boolean): void {
   const connection = client as unknown as LibraryEmitter & AppLiveConnection;
   const recent = () => connection.inRecentBatch;
-  connection.on(WebcastEvent.GIFT, (m) => handlers.gift(toGiftMessage(m, connection.availableGifts, recent())));
+  const skew = () => connection.clockSkew;
+  connection.on(WebcastEvent.GIFT, (m) => handlers.gift(toGiftMessage(m, connection.availableGifts, recent(), skew())));
   // The library sorts social messages into follows and shares by their display text.
-  connection.on(WebcastEvent.FOLLOW, (m) => handlers.follow(toSocialMessage(m, recent())));
-  connection.on(WebcastEvent.SHARE, (m) => handlers.share(toSocialMessage(m, recent())));
-  connection.on(WebcastEvent.CHAT, (m) => handlers.chat(toChatMessage(m, recent())));
-  connection.on(WebcastEvent.LIKE, (m) => handlers.like(toLikeMessage(m, recent())));
-  connection.on(WebcastEvent.MEMBER, (m) => handlers.member(toMemberMessage(m, recent())));
-  connection.on(WebcastEvent.SUB_NOTIFY, (m: WebcastSubNotifyMessage) => handlers.subscription(toSocialMessage(m, recent())));
-  connection.on(WebcastEvent.SUPER_FAN, (m: WebcastBarrageMessage) => handlers.subscription(toSocialMessage(m, recent())));
+  connection.on(WebcastEvent.FOLLOW, (m) => handlers.follow(toSocialMessage(m, recent(), skew())));
+  connection.on(WebcastEvent.SHARE, (m) => handlers.share(toSocialMessage(m, recent(), skew())));
+  connection.on(WebcastEvent.CHAT, (m) => handlers.chat(toChatMessage(m, recent(), skew())));
+  connection.on(WebcastEvent.LIKE, (m) => handlers.like(toLikeMessage(m, recent(), skew())));
+  connection.on(WebcastEvent.MEMBER, (m) => handlers.member(toMemberMessage(m, recent(), skew())));
+  connection.on(WebcastEvent.SUB_NOTIFY, (m: WebcastSubNotifyMessage) => handlers.subscription(toSocialMessage(m, recent(), skew())));
+  connection.on(WebcastEvent.SUPER_FAN, (m: WebcastBarrageMessage) => handlers.subscription(toSocialMessage(m, recent(), skew())));
   connection.on(WebcastEvent.IM_DELETE, (m: WebcastImDeleteMessage) =>
-    handlers.deleted({ ...originOf(m, recent()), msgIds: (m.deleteMsgIds ?? []).filter(Boolean), userIds: (m.deleteUserIds ?? []).filter(Boolean) }),
+    handlers.deleted({ ...originOf(m, recent(), skew()), msgIds: (m.deleteMsgIds ?? []).filter(Boolean), userIds: (m.deleteUserIds ?? []).filter(Boolean) }),
   );
   connection.on(WebcastEvent.ROOM_USER, (m: WebcastRoomUserSeqMessage) => {
     const viewers = Number(m.total);

@@ -37,6 +37,8 @@ export interface StandinOptions {
   offlineForMs?: number;
   /** handshakeRefused: how many socket handshakes are refused before one is accepted (unlimited). */
   refusedHandshakes?: number;
+  /** TikTok's clock ahead of this computer's by this much (0): message times and the connect's "now" carry it. */
+  clockOffsetMs?: number;
 }
 
 /** Where the library is pointed, and the certificate it trusts for the stand-in only. */
@@ -127,6 +129,7 @@ const ROOM_GIFTS = [
 export async function startTikTokStandin(options: StandinOptions = {}): Promise<TikTokStandin> {
   const faults = new Set<StandinFault>(options.faults ?? []);
   const startedAt = Date.now();
+  const offset = options.clockOffsetMs ?? 0;
   const rateLimitResetMs = options.rateLimitResetMs ?? 30_000;
   const { key, cert } = await standinCertificate();
   const counts = { page: 0, roomInfo: 0, giftList: 0, signUrl: 0, signConnect: 0, handshakes: 0 };
@@ -176,7 +179,7 @@ export async function startTikTokStandin(options: StandinOptions = {}): Promise<
   function wire(method: string, data: Record<string, unknown>, createTime: number, roomId: string): WireMessage {
     const common = { ...((data.common as Record<string, unknown>) ?? {}) };
     common.msgId ??= String(++serial);
-    common.createTime ??= String(createTime);
+    common.createTime ??= String(createTime + offset);
     common.roomId ??= roomId;
     common.method ??= method;
     // A type TikTok added and the package does not know yet travels as opaque bytes.
@@ -264,7 +267,7 @@ export async function startTikTokStandin(options: StandinOptions = {}): Promise<
       });
     }
     const batch = faults.has('duplicates') ? messages.flatMap((m) => [m, m]) : messages;
-    const body = encodeFetchResult({ messages: batch, pushServer: socketUrl });
+    const body = encodeFetchResult({ messages: batch, pushServer: socketUrl, now: Date.now() + offset });
     res.writeHead(200, {
       'content-type': 'application/protobuf',
       'x-set-tt-cookie': 'ttwid=standin; Path=/',

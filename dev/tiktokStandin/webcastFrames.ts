@@ -100,6 +100,8 @@ export interface FetchResultFields {
   internalExt?: string;
   pushServer?: string;
   needAck?: boolean;
+  /** The server's clock (ms since the epoch); now unless given. */
+  now?: number;
 }
 
 /** What the sign service's connect answer and every socket frame carry: a batch of messages. */
@@ -111,7 +113,7 @@ export function encodeFetchResult(fields: FetchResultFields): Uint8Array {
     pushServer: fields.pushServer ?? '',
     needAck: fields.needAck ?? false,
     fetchInterval: '1000',
-    now: String(Date.now()),
+    now: String(fields.now ?? Date.now()),
     isFirst: true,
   });
 }
