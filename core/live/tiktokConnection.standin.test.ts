@@ -118,8 +118,12 @@ describe('the live connection against the TikTok stand-in', () => {
     const log = logFromNow();
     await start({ ...options, faults: [fault] });
     tc.setGiftCostLookup((id) => (id === 7934 ? 5 : undefined));
+    await call('tiktok.saveSettings', { signApiKey: 'kunci-rahasia-9', sessionId: 'sesirahasia9', ttTargetIdc: 'useast2a' });
     const result = await call<ConnectionState>('tiktok.connect', 'budi').catch((err: Error) => err);
     await check(result);
+    // The key reached the signing service, and neither it nor the session reached the log.
+    expect(standin.lastApiKey()).toBe('kunci-rahasia-9');
+    expect(log.text()).not.toMatch(/kunci-rahasia-9|sesirahasia9/);
     // The raw cause is for the log, never for the streamer, and holds no secret.
     for (const state of states) expect(state.error ?? '').not.toMatch(/\[Sign Error\]|SIGI_STATE|Request failed|\+---/);
     if (fault !== 'signRateLimit' && fault !== 'giftList403') expect(log.text()).toMatch(/connect failed|socket/);

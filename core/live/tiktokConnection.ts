@@ -116,6 +116,7 @@ const PREMIUM =
 const BLOCKED =
   'TikTok memblokir permintaan dari jaringan ini (halaman verifikasi/captcha). Tunggu beberapa menit, coba jaringan lain, atau isi proxy di Pengaturan koneksi.';
 const HANDSHAKE_REFUSED = 'TikTok atau layanan penandatanganan menolak sambungan socket (masalah di sisi mereka). Zentaro mencoba lagi sebentar lagi.';
+const HANDSHAKE_GAVE_UP = 'TikTok atau layanan penandatanganan terus menolak sambungan socket (masalah di sisi mereka). Coba lagi nanti.';
 const silentText = (seconds: number) => `Live tidak mengirim apa pun selama ${seconds} detik; koneksi ditutup.`;
 
 /** How long things wait; tests and benchmarks shorten them. */
@@ -722,7 +723,8 @@ function firstFailure(mine: number, live: Live, tries: Tries, err: unknown): Pro
     tries.handshakes++;
     return waitThenTry(mine, live, tries, 'retry', Math.max(now + delay, limitFreeAt(now)), message);
   }
-  const message = failureMessage(err, username);
+  const gaveUp = err instanceof ConnectFailure && err.kind === 'handshake';
+  const message = gaveUp ? HANDSHAKE_GAVE_UP : failureMessage(err, username);
   setState({ status: 'error', username, error: message });
   throw new Error(message);
 }

@@ -58,6 +58,10 @@ const MESSAGES: [string, string][] = [
     'TikTok atau layanan penandatanganan menolak sambungan socket (masalah di sisi mereka). Zentaro mencoba lagi sebentar lagi.',
     'TikTok or the signing service refused the socket connection (a problem on their side). Zentaro tries again shortly.',
   ],
+  [
+    'TikTok atau layanan penandatanganan terus menolak sambungan socket (masalah di sisi mereka). Coba lagi nanti.',
+    'TikTok or the signing service keeps refusing the socket connection (a problem on their side). Try again later.',
+  ],
   ['Live tidak mengirim apa pun selama {seconds} detik; koneksi ditutup.', 'The live sent nothing for {seconds} seconds; the connection was closed.'],
   // the connection settings
   ['{field}: isian harus berupa teks.', '{field}: the value must be text.'],
