@@ -34,6 +34,7 @@ import * as reconnectStore from './reconnectStore.ts';
 import { ATTEMPT_TIME_LIMIT_MS, MAX_PER_MINUTE, nextDelayMs, rememberStart } from './reconnectPolicy.ts';
 import { withTimeLimit } from '../base/boundedFetch.ts';
 import * as statsStore from './statsStore.ts';
+import * as leftOpenSessions from './leftOpenSessions.ts';
 
 export type LiveEventSubscriber = (event: LiveEvent) => unknown;
 /** A gift as the statistics booked it: diamonds booked now, and whether an earlier booking already counted the gift. */
@@ -781,17 +782,6 @@ export function setWaitForLive(enabled: boolean): boolean {
 
 // ---- Sessions a crash left open ------------------------------------------------
 
-/** Open sessions of an earlier run that a connect may still continue, each with the timer that closes it. */
-const leftOpen = new Map<string, ReturnType<typeof setTimeout>>();
-
-function closeLeftOpen(id: string): void {
-  const timer = leftOpen.get(id);
-  if (timer) clearTimeout(timer);
-  leftOpen.delete(id);
-  const session = statsStore.openSessions().find((s) => s.id === id);
-  if (session) endSession(id, statsStore.lastEventOf(session));
-}
-
 /**
  * The session this connect books into: the open one a crash left, when it is
  * this username's and its last occurrence is recent enough (one broadcast
@@ -799,17 +789,8 @@ function closeLeftOpen(id: string): void {
  * session left open ends at the time of its last occurrence.
  */
 function openSession(live: Live): string {
-  const now = Date.now();
-  let continued: statsStore.Session | null = null;
-  for (const session of statsStore.openSessions()) {
-    if (!leftOpen.has(session.id)) continue;
-    const recent = now - Date.parse(statsStore.lastEventOf(session)) <= timings.resumeWindowMs;
-    if (session.username === live.username && recent && (!continued || session.startedAt > continued.startedAt)) continued = session;
-  }
-  for (const id of [...leftOpen.keys()]) if (id !== continued?.id) closeLeftOpen(id);
+  const continued = leftOpenSessions.continuedBy(live.username, timings.resumeWindowMs);
   if (!continued) return statsStore.startSession(live.username);
-  clearTimeout(leftOpen.get(continued.id));
-  leftOpen.delete(continued.id);
   // This live's gifter totals go on from the session's.
   for (const entry of continued.gifters.values()) if (entry.uniqueId) recordGifter(live, entry.uniqueId, entry.diamonds);
   logInfo(`tiktokConnection: continuing the session of @${live.username} that began ${continued.startedAt}`);
@@ -823,19 +804,7 @@ function openSession(live: Live): string {
  * disconnect and reconnecting is on, it is connected again.
  */
 export function resumeAtStart(): Promise<ConnectionState | null> {
-  const now = Date.now();
-  for (const session of statsStore.openSessions()) {
-    if (current?.sessionId === session.id || leftOpen.has(session.id)) continue;
-    const last = Date.parse(statsStore.lastEventOf(session));
-    const left = last + timings.resumeWindowMs - now;
-    if (!(left > 0)) {
-      endSession(session.id, statsStore.lastEventOf(session));
-      continue;
-    }
-    const timer = setTimeout(() => closeLeftOpen(session.id), left);
-    timer.unref?.();
-    leftOpen.set(session.id, timer);
-  }
+  leftOpenSessions.sortOutAtStart(timings.resumeWindowMs, current?.sessionId ?? null);
   let username: string | null = null;
   try {
     username = reconnectStore.getOpenLive();
