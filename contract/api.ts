@@ -22,7 +22,10 @@ import type {
   InstallResult,
   LibrarySound,
   LiveCardFigures,
+  LiveConnectionSettings,
+  LiveConnectionSettingsPayload,
   LiveEvent,
+  LiveHealth,
   LoginPayload,
   MediaKind,
   MinecraftSettings,
@@ -75,6 +78,14 @@ export interface Requests {
     getStatus(): ConnectionState;
     getAutoReconnect(): boolean;
     setAutoReconnect(enabled: boolean): boolean;
+    /** "Connect when @name goes live": an offline user is watched until the broadcast starts. */
+    getWaitForLive(): boolean;
+    setWaitForLive(enabled: boolean): boolean;
+    /** Time of the latest occurrence, reconnects and viewers of the live being followed. */
+    getHealth(): LiveHealth;
+    getSettings(): LiveConnectionSettings;
+    /** Checks every given value first; a value outside its form is refused naming the field, and nothing changes. */
+    saveSettings(payload: LiveConnectionSettingsPayload): LiveConnectionSettings;
   };
   stats: {
     get(options?: StatsOptions): StatsSummary;
@@ -299,7 +310,18 @@ export const OPERATIONS: OperationTable = {
     notifications: { onOAuthResult: true },
   },
   tiktok: {
-    requests: { connect: 'atOnce', disconnect: 'atOnce', getStatus: 'atOnce', getAutoReconnect: 'atOnce', setAutoReconnect: 'onDisk' },
+    requests: {
+      connect: 'atOnce',
+      disconnect: 'atOnce',
+      getStatus: 'atOnce',
+      getAutoReconnect: 'atOnce',
+      setAutoReconnect: 'onDisk',
+      getWaitForLive: 'atOnce',
+      setWaitForLive: 'onDisk',
+      getHealth: 'atOnce',
+      getSettings: 'atOnce',
+      saveSettings: 'onDisk',
+    },
     notifications: { onStatus: true },
   },
   stats: { requests: { get: 'atOnce' }, notifications: {} },

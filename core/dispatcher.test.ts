@@ -48,6 +48,8 @@ interface Seeded {
 /** One valid call of each writing operation; a new one fails the test until it has its own. */
 const WRITES: Record<string, (s: Seeded) => unknown[]> = {
   'tiktok.setAutoReconnect': () => [true],
+  'tiktok.setWaitForLive': () => [true],
+  'tiktok.saveSettings': () => [{ roomId: '7123', signApiUrl: 'https://sign.lan' }],
   'actions.create': () => [{ name: 'Baru' }],
   'actions.update': (s) => [s.action, { name: 'Diubah' }],
   'actions.remove': (s) => [s.action],
@@ -113,6 +115,8 @@ async function seed({ call, host, setup }: Core, scratch: string): Promise<Seede
 async function reads(call: Call) {
   return structuredClone({
     autoReconnect: await call('tiktok.getAutoReconnect'),
+    waitForLive: await call('tiktok.getWaitForLive'),
+    connectionSettings: await call('tiktok.getSettings'),
     actions: await call('actions.list'),
     events: await call('events.list'),
     overlay: await call('overlay.getSettings'),

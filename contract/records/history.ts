@@ -91,6 +91,8 @@ export interface HistoryEntry {
   missing?: { kind: 'event' | 'action'; name: string }[];
   /** Read from the file of an earlier run. */
   earlierRun?: true;
+  /** A chat comment a moderator deleted after it came in. */
+  deletedByModerator?: true;
 }
 
 /**

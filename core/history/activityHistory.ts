@@ -444,6 +444,20 @@ export function liveCard(
   };
 }
 
+/** Chat comments a moderator deleted: their entries say so (the newest entries are looked through). */
+export function markDeleted(msgIds: readonly string[]): void {
+  const gone = new Set(msgIds);
+  if (gone.size === 0) return;
+  for (let i = 0; i < count && gone.size > 0; i++) {
+    const entry = nth(i);
+    const id = entry.occurrence?.msgId;
+    if (!id || !gone.has(id) || entry.earlierRun) continue;
+    entry.deletedByModerator = true;
+    gone.delete(id);
+    publish(entry);
+  }
+}
+
 /** A connection the streamer starts is a new live: the tally starts over (a reconnect keeps it). */
 export function connectionChanged(state: Pick<ConnectionState, 'status'>): void {
   if (state.status === 'connecting') tally = freshTally();

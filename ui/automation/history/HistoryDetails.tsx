@@ -58,6 +58,7 @@ export function HistoryDetails({
     entry.replayOf ? t('activityHistory.replayOf', { time: replayOfAt ? dateTimeOf(replayOfAt) : '—' }) : null,
     missing,
     entry.earlierRun ? t('activityHistory.earlierRun') : null,
+    entry.deletedByModerator ? t('liveConnection.deletedByModerator') : null,
     entry.failure ? t('activityHistory.failure', { error: core(failureOf(entry)) }) : null,
   ].filter((note): note is string => note !== null);
   return (

@@ -7,6 +7,7 @@ import { audioWindow } from './audioWindow.ts';
 import { bridgeLost } from './bridgeLost.ts';
 import { giftCatalog } from './giftCatalog.ts';
 import { hotkeys } from './hotkeys.ts';
+import { liveConnection } from './liveConnection.ts';
 import { liveControl } from './liveControl.ts';
 import { liveStats } from './liveStats.ts';
 import { messages } from './messages.ts';
@@ -25,6 +26,7 @@ export const SECTIONS: Record<string, Section> = {
   bridgeLost,
   giftCatalog,
   hotkeys,
+  liveConnection,
   liveControl,
   liveStats,
   messages,
