@@ -19,6 +19,7 @@ import * as soundsStore from './soundboard/soundsStore.ts';
 import * as statsStore from './live/statsStore.ts';
 import * as statsSummary from './live/statsSummary.ts';
 import * as tiktokConnection from './live/tiktokConnection.ts';
+import * as connectionSettings from './live/connectionSettings.ts';
 import * as ttsStore from './tts/ttsStore.ts';
 import * as ttsEngine from './tts/ttsEngine.ts';
 import * as controlHotkeys from './control/controlHotkeys.ts';
@@ -49,6 +50,11 @@ export const handlers: HandlerTable = {
     getStatus: tiktokConnection.getState,
     getAutoReconnect: tiktokConnection.getAutoReconnect,
     setAutoReconnect: tiktokConnection.setAutoReconnect,
+    getWaitForLive: tiktokConnection.getWaitForLive,
+    setWaitForLive: tiktokConnection.setWaitForLive,
+    getHealth: tiktokConnection.getHealth,
+    getSettings: connectionSettings.getSettings,
+    saveSettings: connectionSettings.saveSettings,
   },
   stats: {
     get: (options) => statsSummary.getStats(options ?? {}),
@@ -150,7 +156,12 @@ export const handlers: HandlerTable = {
     simulate: activityHistory.simulate,
     replay: activityHistory.replay,
     exportCsv: activityHistory.exportCsv,
-    liveCard: () => activityHistory.liveCard(tiktokConnection.getState(), statsStore.openSessionFigures()),
+    liveCard: () => {
+      const figures = activityHistory.liveCard(tiktokConnection.getState(), statsStore.openSessionFigures(tiktokConnection.getSessionId()));
+      // The room's own count of viewers when TikTok gave one, not the count a join carried.
+      const { viewers } = tiktokConnection.getHealth();
+      return viewers === null ? figures : { ...figures, viewers };
+    },
   },
   widgets: {
     getSettings: widgetSettings.getSettings,

@@ -1,4 +1,5 @@
 // The activity history: records shared by the core and the UI, plain data that crosses the bridge as a copy.
+import type { MessageKey } from '../messages.ts';
 import type { BehaviorResult } from './automation.ts';
 import type { LiveEvent, LiveEventType } from './live.ts';
 import type { CommentSkipRule } from './tts.ts';
@@ -82,13 +83,16 @@ export interface HistoryEntry {
   /** Comment reading's decision; null for anything but a chat comment. */
   commentReading: CommentReading | null;
   outcome: HistoryOutcome;
-  /** The processing itself failed (a fault, not a behaviour's failure). */
+  /** The processing itself failed (a fault, not a behaviour's failure); with its key when keyed. */
   failure?: string;
+  failureKey?: MessageKey;
   /** A replay: the id of the entry it replays, and what of it no longer exists. */
   replayOf?: string;
   missing?: { kind: 'event' | 'action'; name: string }[];
   /** Read from the file of an earlier run. */
   earlierRun?: true;
+  /** A chat comment a moderator deleted after it came in. */
+  deletedByModerator?: true;
 }
 
 /**

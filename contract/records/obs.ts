@@ -1,4 +1,5 @@
 // OBS control: records shared by the core and the UI, plain data that crosses the bridge as a copy.
+import type { MessageKey } from '../messages.ts';
 
 export type ObsStatus = 'disconnected' | 'connecting' | 'connected' | 'reconnecting' | 'error';
 
@@ -6,8 +7,10 @@ export interface ObsState {
   status: ObsStatus;
   /** The address of the connection, or of the next one. */
   address: string;
-  /** "error": why it stopped trying; "reconnecting": the last attempt's failure (null right after a drop). */
+  /** "error": why it stopped trying; "reconnecting": why the connection went, then the last attempt's failure. */
   error: string | null;
+  /** The failure's key beside its text, for the window to word it in its language. */
+  errorKey?: MessageKey;
   /** "error" because OBS refused the password: the card points at the password field. */
   passwordRefused?: true;
   /** "reconnecting": the attempt under way or waited for, from 1, and when it starts (ms since the epoch). */

@@ -170,6 +170,12 @@ describe('webhook step', () => {
     expect(malformed).toEqual({ type: 'webhook', error: expect.stringMatching(/URL/) });
   });
 
+  it("keeps a keyed failure's code and values beside its text, for the window to word", async () => {
+    const hook = await server((req, res) => void res.writeHead(302, { Location: '/again' }).end());
+    const results = await core.executor.run(action([{ type: 'webhook', url: `${hook.base}/loop` }]), viewer, deps());
+    expect(results).toEqual([{ type: 'webhook', error: 'Terlalu banyak pengalihan.', errorKey: { code: 'base.tooManyRedirects' } }]);
+  });
+
   it('gives up on a server that never answers', async () => {
     const hook = await server(() => {});
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

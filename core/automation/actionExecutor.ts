@@ -3,6 +3,7 @@
 // shows and plays them together; outside steps (webhook, keystroke, ServerTap)
 // are awaited in order, each bounded so a dead endpoint cannot hold an Event.
 import { spawn } from 'node:child_process';
+import type { MessageKey } from '../../contract/messages.ts';
 import type {
   Action,
   Behavior,
@@ -20,7 +21,7 @@ import * as minecraftStore from './minecraftStore.ts';
 import { boundedFetch } from '../base/boundedFetch.ts';
 import { encodePathSegment, getUiChannel, toAssetUrl } from '../base/uiChannel.ts';
 import { buildTemplateContext, renderTemplate } from './triggerMatcher.ts';
-import { failureText } from '../base/failureText.ts';
+import { failedResult } from '../base/failureText.ts';
 
 
 export const WEBHOOK_TIMEOUT_MS = 10_000;
@@ -116,8 +117,8 @@ function connectivity(type: BehaviorType, deps: RunDependencies): BehaviorResult
   return deps.screenConnected ? { type } : { type, skipped: true, reason: TEXT.notConnected };
 }
 
-function messageOf(err: unknown): string {
-  return failureText(err, 'actionExecutor behaviour failed:');
+function failed(err: unknown): { error: string; errorKey?: MessageKey } {
+  return failedResult(err, 'actionExecutor behaviour failed:');
 }
 
 /** Placeholder values are encoded so a viewer's text stays inside its one URL component. */
@@ -301,7 +302,7 @@ export async function run(action: Action, rawContext: RawContext | null | undefi
       }
       results.push(await runBehavior(behavior, ctx, deps, state));
     } catch (err) {
-      results.push({ type, error: messageOf(err) });
+      results.push({ type, ...failed(err) });
     } finally {
       const durationMs = performance.now() - started;
       deps.trace?.push(state.playedIn ? { durationMs, playedIn: state.playedIn } : { durationMs });
@@ -322,7 +323,7 @@ export async function run(action: Action, rawContext: RawContext | null | undefi
         }, deps.occurrence ?? { live: false });
         if (!queued) results.push({ type: 'overlay', error: TEXT.queueRefused });
       } catch (err) {
-        results.push({ type: 'overlay', error: messageOf(err) });
+        results.push({ type: 'overlay', ...failed(err) });
       }
     }
   }

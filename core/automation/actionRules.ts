@@ -3,7 +3,7 @@
 import { ACTION_DEFAULTS } from '../../contract/defaults.ts';
 import type { Action, Behavior, BehaviorType } from '../../contract/records.ts';
 import { isRecord } from '../base/values.ts';
-import { fail, flag, given, id, list, number, oneOf, text, texts, times, type Fields, type FileRef } from '../storage/recordRules.ts';
+import { fail, flag, given, id, list, number, oneOf, text, texts, times, type Fields, type FileRef, type Where } from '../storage/recordRules.ts';
 
 const MAX_BEHAVIORS = 50;
 
@@ -18,7 +18,7 @@ const BEHAVIOR_FIELDS: Record<BehaviorType, Record<string, FieldKind>> = {
   minecraft_command: { lines: 'lines' },
 };
 
-function behavior(where: string, raw: unknown, fileRef: FileRef): Behavior {
+function behavior(where: Where, raw: unknown, fileRef: FileRef): Behavior {
   if (!isRecord(raw)) fail(where, 'perilaku harus berupa catatan.');
   const type = raw.type;
   if (typeof type !== 'string' || !Object.hasOwn(BEHAVIOR_FIELDS, type)) fail(where, 'tipe perilaku tidak dikenal.');
@@ -37,7 +37,7 @@ function behavior(where: string, raw: unknown, fileRef: FileRef): Behavior {
   return out as unknown as Behavior;
 }
 
-export function action(where: string, r: Fields, fileRef: FileRef, now: string): Action {
+export function action(where: Where, r: Fields, fileRef: FileRef, now: string): Action {
   return {
     id: id(where, r),
     name: text(where, r, 'name'),

@@ -29,6 +29,7 @@ import { ACTION_DEFAULTS } from '../../contract/defaults.ts';
 import * as actionExecutor from './actionExecutor.ts';
 import * as actionsStore from './actionsStore.ts';
 import * as eventsStore from './eventsStore.ts';
+import { messageOf, type Message } from '../base/coreError.ts';
 import { logError } from '../base/log.ts';
 import { matchesAudience, matchesTrigger, toRawContext } from './triggerMatcher.ts';
 
@@ -61,7 +62,7 @@ export interface OccurrenceRecorder {
 }
 
 export interface OccurrenceRecord {
-  finish(events: HistoryEventMatch[], tested: HistoryActionRun | null, failure: string | null): void;
+  finish(events: HistoryEventMatch[], tested: HistoryActionRun | null, failure: Message | null): void;
 }
 
 const NOT_STARTED = 'Event engine belum aktif.';
@@ -151,7 +152,7 @@ export async function runActionForLive(id: string, liveEvent: LiveEvent, reached
     });
   } catch (err) {
     // The entry must not stay "running" for good.
-    record?.finish([], null, err instanceof Error ? err.message : String(err));
+    record?.finish([], null, messageOf(err));
     throw err;
   }
   record?.finish([], run, null);
@@ -281,7 +282,7 @@ async function processLiveEvent(liveEvent: LiveEvent, origin: Origin): Promise<H
   try {
     await matchAndRun(d, liveEvent, origin, report);
   } catch (err) {
-    record?.finish(report, null, err instanceof Error ? err.message : String(err));
+    record?.finish(report, null, messageOf(err));
     throw err;
   }
   record?.finish(report, null, null);

@@ -5,6 +5,7 @@
 // one a Sound or another control already holds is refused, naming the holder.
 import { CONTROL_HOTKEY_NAMES } from '../../contract/defaults.ts';
 import type { ControlHotkeyName, ControlHotkeys } from '../../contract/records.ts';
+import { CoreError, message, type Message } from '../base/coreError.ts';
 import { isRecord } from '../base/values.ts';
 import { hotkeyIdentity } from '../base/hotkeyText.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
@@ -14,16 +15,10 @@ import * as soundsStore from '../soundboard/soundsStore.ts';
 import * as ttsEngine from '../tts/ttsEngine.ts';
 import { stopEverything } from './stopEverything.ts';
 
-/** How a refusal names a control. */
-const LABELS: Record<ControlHotkeyName, string> = {
-  skipAlerts: 'Lewati item di semua Layar',
-  clearAlerts: 'Kosongkan antrian semua Layar',
-  pauseAlerts: 'Jeda / lanjutkan semua Layar',
-  skipReading: 'Lewati komentar yang dibaca',
-  clearReading: 'Kosongkan antrian komentar',
-  pauseReading: 'Jeda / lanjut membaca',
-  stopEverything: 'Hentikan semua',
-};
+/** How a refusal names a control: the hotkeys card's own label, in the window's language. */
+function label(name: ControlHotkeyName): Message {
+  return message(`control.${name}`);
+}
 
 const ACTIONS: Record<ControlHotkeyName, () => void> = {
   skipAlerts: () => overlayServer.skipAll(),
@@ -59,19 +54,19 @@ export function getHotkeys(): ControlHotkeys {
 }
 
 /** Who holds a combination already: another control, another part's hotkey or a Sound; null when it is free. */
-function holderOf(name: ControlHotkeyName, accelerator: string): string | null {
+function holderOf(name: ControlHotkeyName, accelerator: string): CoreError | null {
   const wanted = hotkeyIdentity(accelerator);
   const hotkeys = store.get().hotkeys;
   for (const other of CONTROL_HOTKEY_NAMES) {
-    if (other !== name && hotkeys[other] && hotkeyIdentity(hotkeys[other]) === wanted) return `Tombol ini sudah dipakai untuk "${LABELS[other]}".`;
+    if (other !== name && hotkeys[other] && hotkeyIdentity(hotkeys[other]) === wanted) return new CoreError('control.usedForControl', { control: label(other) });
   }
-  // the other parts' hotkeys (the overlay widgets' buttons)
+  // the other parts' hotkeys (the overlay widgets' buttons), named as their part names them
   for (const other of soundboardEngine.reservedHolders(reservedShortcuts)) {
-    if (hotkeyIdentity(other.accelerator) === wanted) return `Tombol ini sudah dipakai oleh ${other.holder}.`;
+    if (hotkeyIdentity(other.accelerator) === wanted) return new CoreError('control.usedBy', { holder: other.holder });
   }
   for (const sound of soundsStore.list()) {
     if (typeof sound?.keystroke === 'string' && sound.keystroke && hotkeyIdentity(sound.keystroke) === wanted) {
-      return `Tombol ini sudah dipakai oleh Suara "${sound.name || sound.id}".`;
+      return new CoreError('control.usedBySound', { name: sound.name || sound.id });
     }
   }
   return null;
@@ -85,7 +80,7 @@ function reservedShortcuts(): soundboardEngine.ReservedShortcut[] {
   taken.clear();
   return CONTROL_HOTKEY_NAMES.filter((name) => hotkeys[name] !== '').map((name) => ({
     accelerator: hotkeys[name],
-    label: LABELS[name],
+    label: label(name).text,
     run: ACTIONS[name],
     registered: (ok: boolean) => void taken.set(name, ok),
   }));
@@ -104,13 +99,13 @@ start();
 
 /** Sets one control's hotkey (empty removes it). Refused, with nothing changed, when it is taken or the host refuses it. */
 export function setHotkey(name: unknown, accelerator: unknown): ControlHotkeys {
-  if (typeof name !== 'string' || !(CONTROL_HOTKEY_NAMES as readonly string[]).includes(name)) throw new Error('Kontrol tidak dikenal.');
+  if (typeof name !== 'string' || !(CONTROL_HOTKEY_NAMES as readonly string[]).includes(name)) throw new CoreError('control.unknownControl');
   const control = name as ControlHotkeyName;
-  if (typeof accelerator !== 'string' || accelerator.length > MAX_ACCELERATOR) throw new Error('Tombol pintas tidak valid.');
+  if (typeof accelerator !== 'string' || accelerator.length > MAX_ACCELERATOR) throw new CoreError('control.invalidHotkey');
   const wanted = accelerator.trim();
   if (wanted !== '') {
     const holder = holderOf(control, wanted);
-    if (holder) throw new Error(holder);
+    if (holder) throw holder;
   }
   const doc = store.get();
   const before = doc.hotkeys[control];
@@ -119,7 +114,7 @@ export function setHotkey(name: unknown, accelerator: unknown): ControlHotkeys {
   if (wanted !== '' && taken.get(control) !== true) {
     doc.hotkeys[control] = before;
     soundboardEngine.syncShortcuts();
-    throw new Error('Tombol ini tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain.');
+    throw new CoreError('control.refused');
   }
   store.save();
   return getHotkeys();

@@ -22,6 +22,7 @@ import type {
   LiveCardFigures,
   LiveEvent,
 } from '../../contract/records.ts';
+import type { Message } from '../base/coreError.ts';
 import { logError } from '../base/log.ts';
 import { notify } from '../base/uiChannel.ts';
 import { userDataPath } from '../base/userData.ts';
@@ -227,7 +228,7 @@ export function begin(
   source: HistorySource,
   tag?: object,
   tested?: { actionId: string; actionName: string; reached?: HistoryWidgetReach },
-): { finish(events: HistoryEventMatch[], run: HistoryActionRun | null, failure: string | null): void } {
+): { finish(events: HistoryEventMatch[], run: HistoryActionRun | null, failure: string | Message | null): void } {
   const event = occurrence && typeof occurrence === 'object' ? occurrence : null;
   const user = event && typeof event.user === 'object' && event.user !== null ? event.user : null;
   const atMs = Date.now();
@@ -260,7 +261,11 @@ export function begin(
     finish(events, run, failure) {
       entry.events = events;
       if (run) entry.tested = run;
-      if (failure !== null) entry.failure = failure;
+      if (typeof failure === 'string') entry.failure = failure;
+      else if (failure !== null) {
+        entry.failure = failure.text;
+        if (failure.code) entry.failureKey = failure.values ? { code: failure.code, values: failure.values } : { code: failure.code };
+      }
       entry.outcome = outcomeOf(entry);
       if (source === 'live' || source === 'widget') {
         tally.actionsRun += actionsRunOf(entry);
@@ -437,6 +442,20 @@ export function liveCard(
     actionsRun: tally.actionsRun,
     failures: tally.failures,
   };
+}
+
+/** Chat comments a moderator deleted: their entries say so (the newest entries are looked through). */
+export function markDeleted(msgIds: readonly string[]): void {
+  const gone = new Set(msgIds);
+  if (gone.size === 0) return;
+  for (let i = 0; i < count && gone.size > 0; i++) {
+    const entry = nth(i);
+    const id = entry.occurrence?.msgId;
+    if (!id || !gone.has(id) || entry.earlierRun) continue;
+    entry.deletedByModerator = true;
+    gone.delete(id);
+    publish(entry);
+  }
 }
 
 /** A connection the streamer starts is a new live: the tally starts over (a reconnect keeps it). */

@@ -4,21 +4,13 @@
 // connection ends rejected at once (the library would leave them waiting for
 // ever), and OBS's refusals raised with their status code. The password only
 // goes into the library's challenge answer; it is never logged.
+import { CoreError, errorOf, message, type Message } from '../base/coreError.ts';
 import OBSWebSocket, { EventSubscription, OBSWebSocketError, type OBSEventTypes, type OBSRequestTypes, type OBSResponseTypes } from 'obs-websocket-js/json';
 
 export const OBS_TIMEOUT_MS = 10_000;
 
-export const TEXT = {
-  timeout: `OBS tidak menjawab dalam ${OBS_TIMEOUT_MS / 1000} detik.`,
-  closedMidRequest: 'Koneksi ke OBS terputus sebelum OBS menjawab.',
-  passwordRefused: 'OBS menolak kata sandinya. Salin kata sandi dari OBS: Alat → Pengaturan Server WebSocket → Tampilkan Info Koneksi.',
-  passwordNeeded: 'OBS meminta kata sandi. Salin dari OBS: Alat → Pengaturan Server WebSocket → Tampilkan Info Koneksi.',
-  notObsWebSocket5: 'Yang menjawab di alamat ini bukan server WebSocket OBS versi 5 (OBS 28 atau lebih baru).',
-  kicked: 'OBS memutus sesi Zentaro dari daftar sesinya. Sambungkan lagi bila perlu.',
-} as const;
-
-export const unreachableText = (address: string) => `OBS tidak dapat dihubungi di ${address}: pastikan OBS terbuka dan server WebSocket-nya aktif.`;
-export const closedText = (code: number) => `OBS menutup koneksi (kode ${code}).`;
+const TIMED_OUT = () => message('obs.timeout', { seconds: OBS_TIMEOUT_MS / 1000 });
+const closedMidRequest = () => new CoreError('obs.closedMidRequest');
 
 /** obs-websocket's close codes that end the retrying: a wrong password, a protocol we cannot speak, a kick. */
 export const CLOSE_AUTH_FAILED = 4009;
@@ -42,8 +34,8 @@ export function isObsRefusal(err: unknown): err is ObsRefusal {
   return err instanceof Error && typeof (err as Partial<ObsRefusal>).obsCode === 'number';
 }
 
-function connectFailure(message: string, final = false, passwordRefused = false): ObsConnectFailure {
-  return Object.assign(new Error(message), { final, passwordRefused });
+function connectFailure(said: Message, final = false, passwordRefused = false): ObsConnectFailure {
+  return Object.assign(errorOf(said), { final, passwordRefused });
 }
 
 // Every category but the high-volume ones (meters, transforms).
@@ -120,7 +112,7 @@ function bounded<T>(work: Promise<T>, ms: number, onTimeout: () => void): Promis
   const limit = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => {
       onTimeout();
-      reject(new Error(TEXT.timeout));
+      reject(errorOf(TIMED_OUT()));
     }, ms);
   });
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
@@ -128,14 +120,14 @@ function bounded<T>(work: Promise<T>, ms: number, onTimeout: () => void): Promis
 
 function failureOfHandshake(err: unknown, address: string, hadPassword: boolean): ObsConnectFailure {
   const code = err instanceof OBSWebSocketError ? err.code : -1;
-  if (code === CLOSE_AUTH_FAILED) return connectFailure(hadPassword ? TEXT.passwordRefused : TEXT.passwordNeeded, true, true);
-  if (code === CLOSE_UNSUPPORTED_RPC) return connectFailure(TEXT.notObsWebSocket5, true);
-  if (code === CLOSE_SESSION_INVALIDATED) return connectFailure(TEXT.kicked, true);
-  const message = err instanceof Error ? err.message : '';
+  if (code === CLOSE_AUTH_FAILED) return connectFailure(message(hadPassword ? 'obs.passwordRefused' : 'obs.passwordNeeded'), true, true);
+  if (code === CLOSE_UNSUPPORTED_RPC) return connectFailure(message('obs.notObsWebSocket5'), true);
+  if (code === CLOSE_SESSION_INVALIDATED) return connectFailure(message('obs.kicked'), true);
+  const said = err instanceof Error ? err.message : '';
   // A server that chose no subprotocol (or another) is no obs-websocket 5: trying again will not change that.
-  if (/subprotocol/i.test(message)) return connectFailure(TEXT.notObsWebSocket5, true);
-  if (code >= 4000) return connectFailure(closedText(code));
-  return connectFailure(unreachableText(address));
+  if (/subprotocol/i.test(said)) return connectFailure(message('obs.notObsWebSocket5'), true);
+  if (code >= 4000) return connectFailure(message('obs.closed', { code }));
+  return connectFailure(message('obs.unreachable', { address }));
 }
 
 /**
@@ -161,14 +153,14 @@ export async function openSession(address: string, password: string): Promise<Ob
   } catch (err) {
     closed = true;
     void obs.disconnect().catch(() => {});
-    if (err instanceof Error && err.message === TEXT.timeout) throw connectFailure(TEXT.timeout);
+    if (err instanceof Error && err.message === TIMED_OUT().text) throw connectFailure(TIMED_OUT());
     throw failureOfHandshake(err, address, password !== '');
   }
 
   obs.on('ConnectionClosed', (err: OBSWebSocketError) => {
     if (closed) return;
     closed = true;
-    for (const reject of pending) reject(new Error(TEXT.closedMidRequest));
+    for (const reject of pending) reject(closedMidRequest());
     pending.clear();
     if (!closedByUs) for (const listener of closeListeners) listener(err.code);
   });
@@ -181,7 +173,7 @@ export async function openSession(address: string, password: string): Promise<Ob
 
   /** One exchange with OBS: rejected by the time limit or by the end of the connection, whichever comes first. */
   function exchange<T>(send: () => Promise<T>): Promise<T> {
-    if (closed) return Promise.reject(new Error(TEXT.closedMidRequest));
+    if (closed) return Promise.reject(closedMidRequest());
     let dropReject!: (err: Error) => void;
     const dropped = new Promise<never>((_resolve, reject) => {
       dropReject = reject;
@@ -197,9 +189,10 @@ export async function openSession(address: string, password: string): Promise<Ob
       try {
         return await exchange(() => obs.call(type, data[0] as never));
       } catch (err) {
-        if (err instanceof OBSWebSocketError) throw Object.assign(new Error(err.message || `OBS menolak ${type} (${err.code}).`), { obsCode: err.code, requestType: type, comment: err.message ?? '' });
+        // OBS's own comment, for the operations to word; never shown as it is.
+        if (err instanceof OBSWebSocketError) throw Object.assign(new Error(err.message || `${type} (${err.code})`), { obsCode: err.code, requestType: type, comment: err.message ?? '' });
         // "Not connected" and "Socket not identified" from a socket that is already gone.
-        if (err instanceof Error && /not (connected|identified)/i.test(err.message)) throw new Error(TEXT.closedMidRequest);
+        if (err instanceof Error && /not (connected|identified)/i.test(err.message)) throw closedMidRequest();
         throw err;
       }
     },
@@ -220,7 +213,7 @@ export async function openSession(address: string, password: string): Promise<Ob
       await obs.disconnect().catch(() => {});
       if (!closed) {
         closed = true;
-        for (const reject of pending) reject(new Error(TEXT.closedMidRequest));
+        for (const reject of pending) reject(closedMidRequest());
         pending.clear();
       }
     },

@@ -10,7 +10,8 @@ import { WebSocketServer } from 'ws';
 import { startObsStandIn } from '../../dev/obsStandIn/obsStandIn.ts';
 import { capturedLog } from '../testing/capturedLog.ts';
 import { FAKE, obsHarness, until, type ObsHarness } from '../testing/obsHarness.ts';
-import { TEXT as CLIENT_TEXT, unreachableText } from './obsClient.ts';
+import { OBS_MESSAGES as TEXT } from '../../contract/messages/obs.ts';
+import { message } from '../base/coreError.ts';
 
 let h: ObsHarness | null = null;
 const extra: { close(): unknown }[] = [];
@@ -70,13 +71,13 @@ describe('connecting', () => {
   });
 
   it.each([
-    ['a wrong password', 'right', 'wrong', CLIENT_TEXT.passwordRefused, true],
-    ['no password where OBS asks for one', 'right', '', CLIENT_TEXT.passwordNeeded, true],
-  ])('stops at %s (4009) and says so, without a retry loop', async (_label, password, stored, text, refused) => {
+    ['a wrong password', 'right', 'wrong', 'passwordRefused', true],
+    ['no password where OBS asks for one', 'right', '', 'passwordNeeded', true],
+  ] as const)('stops at %s (4009) and says so, without a retry loop', async (_label, password, stored, code, refused) => {
     h = await obsHarness({ password, storedPassword: stored });
     vi.useFakeTimers(FAKE);
     const state = await h.connection.connect();
-    expect(state).toEqual({ status: 'error', address: h.standIn.url, error: text, passwordRefused: refused });
+    expect(state).toEqual({ status: 'error', address: h.standIn.url, error: TEXT[code], errorKey: { code: `obs.${code}` }, passwordRefused: refused });
     await vi.advanceTimersByTimeAsync(120_000);
     expect(h.standIn.connections()).toBe(1);
     expect(h.states).toEqual(['connecting', 'error']);
@@ -91,7 +92,7 @@ describe('connecting', () => {
     h = await obsHarness();
     await h.settings.saveSettings({ address: `ws://127.0.0.1:${port}` });
     vi.useFakeTimers(FAKE);
-    expect(await h.connection.connect()).toMatchObject({ status: 'error', error: CLIENT_TEXT.notObsWebSocket5 });
+    expect(await h.connection.connect()).toMatchObject({ status: 'error', error: TEXT.notObsWebSocket5 });
     await vi.advanceTimersByTimeAsync(120_000);
     expect(h.states).toEqual(['connecting', 'error']);
   });
@@ -107,7 +108,7 @@ describe('connecting', () => {
     await vi.advanceTimersByTimeAsync(9_999);
     expect(h.connection.getState().status).toBe('connecting');
     await vi.advanceTimersByTimeAsync(1);
-    expect(await connecting).toMatchObject({ status: 'reconnecting', attempt: 1, error: CLIENT_TEXT.timeout });
+    expect(await connecting).toMatchObject({ status: 'reconnecting', attempt: 1, error: message('obs.timeout', { seconds: 10 }).text });
   });
 });
 
@@ -120,7 +121,7 @@ describe('after a drop', () => {
     const lost = h.standIn.close();
     await h.status('reconnecting');
     await lost;
-    expect(h.connection.getState()).toMatchObject({ error: 'Koneksi ke OBS terputus.', attempt: 1 });
+    expect(h.connection.getState()).toMatchObject({ error: TEXT.dropped, errorKey: { code: 'obs.dropped' }, attempt: 1 });
     const waits: number[] = [];
     for (let attempt = 1; attempt <= 5; attempt++) {
       const state = h.connection.getState();
@@ -130,7 +131,10 @@ describe('after a drop', () => {
       await until(() => h!.connection.getState().attempt === attempt + 1, `attempt ${attempt + 1}`);
     }
     expect(waits).toEqual([5_000, 10_000, 20_000, 30_000, 30_000]);
-    expect(h.connection.getState().error).toBe(unreachableText(h.standIn.url));
+    expect(h.connection.getState()).toMatchObject({
+      error: message('obs.unreachable', { address: h.standIn.url }).text,
+      errorKey: { code: 'obs.unreachable', values: { address: h.standIn.url } },
+    });
 
     const back = await startObsStandIn({ port });
     extra.push(back);
@@ -145,7 +149,7 @@ describe('after a drop', () => {
     h.standIn.emit('ExitStarted', 1, {});
     h.standIn.dropAll();
     await h.status('reconnecting');
-    expect(h.connection.getState().error).toBe('OBS ditutup.');
+    expect(h.connection.getState().error).toBe(TEXT.exited);
   });
 
   it('stays away after OBS kicks the session (4011)', async () => {
@@ -154,7 +158,7 @@ describe('after a drop', () => {
     vi.useFakeTimers(FAKE);
     h.standIn.closeAll(4011, 'kicked');
     await h.status('error');
-    expect(h.connection.getState().error).toBe(CLIENT_TEXT.kicked);
+    expect(h.connection.getState().error).toBe(TEXT.kicked);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(h.states).toEqual(['connecting', 'connected', 'error']);
   });
@@ -215,7 +219,7 @@ describe('the password', () => {
     h = await obsHarness({ password: 'p4ss', encryptionAvailable: false, userDataDir: dir, port });
     h.connection.start();
     await h.status('error');
-    expect(h.connection.getState().error).toBe(CLIENT_TEXT.passwordNeeded);
+    expect(h.connection.getState().error).toBe(TEXT.passwordNeeded);
   });
 });
 
@@ -232,7 +236,7 @@ describe('the address', () => {
     ['', null],
   ])('%j is stored as %j', async (raw, stored) => {
     h = await obsHarness();
-    const { normalizeAddress, TEXT } = h.settings;
+    const { normalizeAddress } = h.settings;
     expect(normalizeAddress(raw)).toBe(stored);
     if (stored === null) {
       await expect(h.settings.saveSettings({ address: raw })).rejects.toThrow(TEXT.badAddress);

@@ -7,17 +7,18 @@
 // outputs) goes to every listener after each change.
 import type { ObsState } from '../../contract/records.ts';
 import { logError, logInfo } from '../base/log.ts';
-import { openSession, TEXT as CLIENT_TEXT, type ObsConnectFailure, type ObsEvent, type ObsSession } from './obsClient.ts';
+import { CoreError, message, messageOf, type Message } from '../base/coreError.ts';
+import { openSession, type ObsConnectFailure, type ObsEvent, type ObsSession } from './obsClient.ts';
 import * as obsSettings from './obsSettings.ts';
 
 export const FIRST_RETRY_MS = 5_000;
 export const MAX_RETRY_MS = 30_000;
 
-export const TEXT = {
-  dropped: 'Koneksi ke OBS terputus.',
-  obsExited: 'OBS ditutup.',
-  notConnected: 'OBS belum terhubung.',
-} as const;
+/** The state's failure: its text, and its key beside it so the card words it in the UI's language. */
+function failureFields(said: Message | null): Pick<ObsState, 'error' | 'errorKey'> {
+  if (!said) return { error: null };
+  return said.code ? { error: said.text, errorKey: said.values ? { code: said.code, values: said.values } : { code: said.code } } : { error: said.text };
+}
 
 /** The wait before retry `attempt` (from 1): 5 s, 10 s, 20 s, then 30 s. */
 export function retryDelayMs(attempt: number): number {
@@ -81,7 +82,7 @@ export function isConnected(): boolean {
 /** The session, or the not-connected failure. */
 export function requireSession(): ObsSession {
   const s = currentSession();
-  if (!s) throw new Error(TEXT.notConnected);
+  if (!s) throw new CoreError('obs.notConnected');
   return s;
 }
 
@@ -90,10 +91,10 @@ function clearRetry(): void {
   retryTimer = null;
 }
 
-function scheduleRetry(myRun: number, error: string | null): void {
+function scheduleRetry(myRun: number, why: Message | null): void {
   retries += 1;
   const delay = retryDelayMs(retries);
-  setState({ status: 'reconnecting', address: obsSettings.getAddress(), error, attempt: retries, retryAt: Date.now() + delay });
+  setState({ status: 'reconnecting', address: obsSettings.getAddress(), ...failureFields(why), attempt: retries, retryAt: Date.now() + delay });
   clearRetry();
   retryTimer = setTimeout(() => void attempt(myRun), delay);
 }
@@ -148,10 +149,10 @@ function adopt(s: ObsSession, myRun: number): void {
     session = null;
     logInfo(`OBS connection lost (code ${code})`);
     const wasConnected = state.status === 'connected';
-    const why = obsExiting ? TEXT.obsExited : TEXT.dropped;
+    const why = message(obsExiting ? 'obs.exited' : 'obs.dropped');
     retries = 0;
     // OBS's session kick means "do not reconnect by yourself".
-    if (code === 4011) setState({ status: 'error', address: obsSettings.getAddress(), error: CLIENT_TEXT.kicked });
+    if (code === 4011) setState({ status: 'error', address: obsSettings.getAddress(), ...failureFields(message('obs.kicked')) });
     else scheduleRetry(myRun, why);
     if (wasConnected) tell(lifecycleListeners, { kind: 'lost' }, 'lifecycle');
   });
@@ -161,7 +162,7 @@ async function attempt(myRun: number): Promise<void> {
   clearRetry();
   const address = obsSettings.getAddress();
   if (retries === 0) setState({ status: 'connecting', address, error: null });
-  else setState({ status: 'reconnecting', address, error: state.error, attempt: retries });
+  else setState({ status: 'reconnecting', address, error: state.error, ...(state.errorKey ? { errorKey: state.errorKey } : {}), attempt: retries });
   let s: ObsSession;
   try {
     s = await openSession(address, obsSettings.getPassword());
@@ -170,9 +171,9 @@ async function attempt(myRun: number): Promise<void> {
     const failure = err as ObsConnectFailure;
     if (failure.final) {
       retries = 0;
-      setState({ status: 'error', address, error: failure.message, ...(failure.passwordRefused ? { passwordRefused: true as const } : {}) });
+      setState({ status: 'error', address, ...failureFields(messageOf(failure)), ...(failure.passwordRefused ? { passwordRefused: true as const } : {}) });
     } else {
-      scheduleRetry(myRun, failure.message);
+      scheduleRetry(myRun, messageOf(failure));
     }
     return;
   }

@@ -7,7 +7,8 @@ import { demoObsData, findItem, type ObsStandInData } from '../../dev/obsStandIn
 import type { ObsOccurrence } from '../../contract/records.ts';
 import { startObsStandIn } from '../../dev/obsStandIn/obsStandIn.ts';
 import { FAKE, obsHarness, until, type ObsHarness } from '../testing/obsHarness.ts';
-import { TEXT as CLIENT_TEXT } from './obsClient.ts';
+import { OBS_MESSAGES } from '../../contract/messages/obs.ts';
+import { keyOf, message } from '../base/coreError.ts';
 
 let h: ObsHarness;
 
@@ -122,11 +123,10 @@ describe('each operation', () => {
   });
 
   it('says why an output had nothing to do', async () => {
-    const { TEXT } = h.operations;
-    expect(await h.operations.setOutput('stream', false)).toBe(TEXT.streamNotRunning);
-    expect(await h.operations.setOutput('record', false)).toBe(TEXT.recordNotRunning);
+    expect(await h.operations.setOutput('stream', false)).toEqual({ text: OBS_MESSAGES.streamNotRunning, code: 'obs.streamNotRunning' });
+    expect(await h.operations.setOutput('record', false)).toEqual(message('obs.recordNotRunning'));
     h.standIn.data.streaming = true;
-    expect(await h.operations.setOutput('stream', true)).toBe(TEXT.streamRunning);
+    expect(await h.operations.setOutput('stream', true)).toEqual(message('obs.streamRunning'));
   });
 });
 
@@ -146,7 +146,10 @@ describe('failures in the streamer’s words', () => {
     ['a missing hotkey', () => h.operations.triggerHotkey('Nope.Hotkey'), "Hotkey OBS 'Nope.Hotkey' tidak ditemukan."],
     ['an empty scene name', () => h.operations.switchScene(' '), 'Scene OBS belum dipilih.'],
   ])('%s', async (_label, run, text) => {
-    await expect(run()).rejects.toThrow(new Error(text));
+    const err = await run().then(() => null, (e: unknown) => e);
+    expect(err).toEqual(new Error(text));
+    // keyed, so the window words it in its own language
+    expect(keyOf(err)?.code).toMatch(/^obs\./);
   });
 
   it("passes on OBS's own reason for a refusal it has no words for", async () => {
@@ -163,9 +166,9 @@ describe('failures in the streamer’s words', () => {
 
 describe('an OBS that misbehaves', () => {
   it.each([
-    ['answers after 10 s', { kind: 'slow', ms: 60_000 } as const, CLIENT_TEXT.timeout, 10_000],
-    ['sends a frame that is not JSON', { kind: 'malformed' } as const, CLIENT_TEXT.timeout, 10_000],
-    ['drops the connection mid-request', { kind: 'close' } as const, CLIENT_TEXT.closedMidRequest, 0],
+    ['answers after 10 s', { kind: 'slow', ms: 60_000 } as const, message('obs.timeout', { seconds: 10 }).text, 10_000],
+    ['sends a frame that is not JSON', { kind: 'malformed' } as const, message('obs.timeout', { seconds: 10 }).text, 10_000],
+    ['drops the connection mid-request', { kind: 'close' } as const, OBS_MESSAGES.closedMidRequest, 0],
   ])('%s: the request fails clearly and the next one is answered', async (_label, fault, text, wait) => {
     vi.useFakeTimers(FAKE);
     h.standIn.setFault('SetCurrentProgramScene', fault);

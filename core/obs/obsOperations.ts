@@ -4,6 +4,7 @@
 // events and dropped on its scene-item and scene-collection events, so a
 // warm toggle is one request. OBS's refusals come back in the streamer's
 // words, naming what was missing.
+import { CoreError, errorOf, message, type Message } from '../base/coreError.ts';
 import { logError } from '../base/log.ts';
 import { isObsRefusal, type ObsEvent, type ObsSession } from './obsClient.ts';
 import * as obsConnection from './obsConnection.ts';
@@ -17,41 +18,25 @@ const INVALID_RESOURCE_TYPE = 602;
 const INVALID_RESOURCE_STATE = 604;
 const INVALID_INPUT_KIND = 605;
 
-export const TEXT = {
-  noScene: 'Scene OBS belum dipilih.',
-  noSource: 'Sumber OBS belum dipilih.',
-  noFilter: 'Filter OBS belum dipilih.',
-  noHotkey: 'Hotkey OBS belum dipilih.',
-  streamRunning: 'Siaran OBS sudah berjalan.',
-  streamNotRunning: 'Siaran OBS tidak sedang berjalan.',
-  recordRunning: 'Rekaman OBS sudah berjalan.',
-  recordNotRunning: 'Rekaman OBS tidak sedang berjalan.',
-  replayNotRunning: 'Replay buffer OBS tidak aktif: nyalakan dulu di OBS.',
-  replayUnavailable: 'Replay buffer belum diatur di OBS (Pengaturan → Output → Replay Buffer).',
-} as const;
+type Missing = 'obs.noScene' | 'obs.noSource' | 'obs.noFilter' | 'obs.noHotkey';
 
-export const sceneNotFound = (scene: string) => `Scene '${scene}' tidak ditemukan di OBS.`;
-export const sourceNotInScene = (source: string, scene: string) => `Sumber '${source}' tidak ditemukan di scene '${scene}'.`;
-export const sourceNotFound = (source: string) => `Sumber '${source}' tidak ditemukan di OBS.`;
-export const notTextSource = (source: string) => `Sumber '${source}' bukan sumber teks.`;
-export const noAudio = (source: string) => `Sumber '${source}' tidak punya audio.`;
-export const notMediaSource = (source: string) => `Sumber '${source}' bukan sumber media.`;
-export const filterNotFound = (filter: string, source: string) => `Filter '${filter}' tidak ditemukan di sumber '${source}'.`;
-export const hotkeyNotFound = (name: string) => `Hotkey OBS '${name}' tidak ditemukan.`;
-export const refusedText = (requestType: string, code: number, comment: string) =>
-  comment ? `OBS menolak ${requestType} (${code}): ${comment}` : `OBS menolak ${requestType} (${code}).`;
+const sceneNotFound = (scene: string) => message('obs.sceneNotFound', { scene });
+const sourceNotInScene = (source: string, scene: string) => message('obs.sourceNotInScene', { source, scene });
+const sourceNotFound = (source: string) => message('obs.sourceNotFound', { source });
 
 /** The failure to raise for an error of a request: the words for the codes named, else OBS's own reason. */
-function worded(err: unknown, words: Partial<Record<number, string>> = {}): Error {
+function worded(err: unknown, words: Partial<Record<number, Message>> = {}): Error {
   if (!isObsRefusal(err)) return err instanceof Error ? err : new Error(String(err));
   const known = words[err.obsCode];
-  return new Error(known ?? refusedText(err.requestType, err.obsCode, err.comment));
+  if (known) return errorOf(known);
+  const request = err.requestType;
+  return errorOf(err.comment ? message('obs.refused', { request, code: err.obsCode, comment: err.comment }) : message('obs.refusedBare', { request, code: err.obsCode }));
 }
 
 const codeOf = (err: unknown) => (isObsRefusal(err) ? err.obsCode : null);
 
-function named(value: string, missing: string): string {
-  if (typeof value !== 'string' || value.trim() === '') throw new Error(missing);
+function named(value: string, missing: Missing): string {
+  if (typeof value !== 'string' || value.trim() === '') throw new CoreError(missing);
   return value;
 }
 
@@ -143,7 +128,7 @@ export async function listSceneItems(s: ObsSession, scene: string): Promise<{ it
 
 async function loadScene(s: ObsSession, scene: string): Promise<Map<string, ItemRef>> {
   const listed = await listSceneItems(s, scene);
-  if (!listed) throw new Error(sceneNotFound(scene));
+  if (!listed) throw errorOf(sceneNotFound(scene));
   const items = new Map<string, ItemRef>();
   // The scene's own item wins over one of the same name inside a group.
   for (const { item, group } of [...listed.filter((l) => l.group === null), ...listed.filter((l) => l.group !== null)]) {
@@ -171,14 +156,14 @@ async function itemRef(s: ObsSession, scene: string, source: string): Promise<It
     items = await load;
   }
   const ref = items.get(source);
-  if (!ref) throw new Error(sourceNotInScene(source, scene));
+  if (!ref) throw errorOf(sourceNotInScene(source, scene));
   return ref;
 }
 
 // ---- Operations ------------------------------------------------------------
 
 export async function switchScene(scene: string): Promise<void> {
-  named(scene, TEXT.noScene);
+  named(scene, 'obs.noScene');
   const s = obsConnection.requireSession();
   try {
     await s.call('SetCurrentProgramScene', { sceneName: scene });
@@ -191,15 +176,15 @@ export type Visibility = 'show' | 'hide' | 'toggle';
 
 /** Whether the source shows in that scene now, as OBS last told. */
 export async function sourceVisible(scene: string, source: string): Promise<boolean> {
-  named(scene, TEXT.noScene);
-  named(source, TEXT.noSource);
+  named(scene, 'obs.noScene');
+  named(source, 'obs.noSource');
   return (await itemRef(obsConnection.requireSession(), scene, source)).enabled;
 }
 
 /** Shows, hides or toggles a source of a scene (also one inside a group of it); answers whether it shows now. */
 export async function setSourceVisible(scene: string, source: string, mode: Visibility): Promise<boolean> {
-  named(scene, TEXT.noScene);
-  named(source, TEXT.noSource);
+  named(scene, 'obs.noScene');
+  named(source, 'obs.noSource');
   const s = obsConnection.requireSession();
   for (let tries = 0; ; tries++) {
     const ref = await itemRef(s, scene, source);
@@ -215,7 +200,7 @@ export async function setSourceVisible(scene: string, source: string, mode: Visi
       if (codeOf(err) !== NOT_FOUND) throw worded(err);
       // The item went since it was looked up: look again once, by name.
       sceneItems.delete(scene);
-      if (tries > 0) throw new Error(sourceNotInScene(source, scene));
+      if (tries > 0) throw errorOf(sourceNotInScene(source, scene));
     }
   }
 }
@@ -231,15 +216,15 @@ async function kindOf(s: ObsSession, input: string): Promise<string> {
     if (asked === generation) inputKinds = kinds;
   }
   const kind = kinds.get(input);
-  if (kind === undefined) throw new Error(sourceNotFound(input));
+  if (kind === undefined) throw errorOf(sourceNotFound(input));
   return kind;
 }
 
 /** Sets the text of a text source. */
 export async function setText(input: string, text: string): Promise<void> {
-  named(input, TEXT.noSource);
+  named(input, 'obs.noSource');
   const s = obsConnection.requireSession();
-  if (!isTextKind(await kindOf(s, input))) throw new Error(notTextSource(input));
+  if (!isTextKind(await kindOf(s, input))) throw new CoreError('obs.notTextSource', { source: input });
   try {
     await s.call('SetInputSettings', { inputName: input, inputSettings: { text }, overlay: true });
   } catch (err) {
@@ -251,9 +236,9 @@ export async function setText(input: string, text: string): Promise<void> {
 export type Mute = 'mute' | 'unmute' | 'toggle';
 
 export async function setMute(input: string, mode: Mute): Promise<void> {
-  named(input, TEXT.noSource);
+  named(input, 'obs.noSource');
   const s = obsConnection.requireSession();
-  const words = { [NOT_FOUND]: sourceNotFound(input), [INVALID_RESOURCE_STATE]: noAudio(input) };
+  const words = { [NOT_FOUND]: sourceNotFound(input), [INVALID_RESOURCE_STATE]: message('obs.noAudio', { source: input }) };
   try {
     if (mode === 'toggle') await s.call('ToggleInputMute', { inputName: input });
     else await s.call('SetInputMute', { inputName: input, inputMuted: mode === 'mute' });
@@ -264,8 +249,8 @@ export async function setMute(input: string, mode: Mute): Promise<void> {
 
 /** Turns a filter of a source (an input, a scene or a group) on or off. */
 export async function setFilter(source: string, filter: string, enabled: boolean): Promise<void> {
-  named(source, TEXT.noSource);
-  named(filter, TEXT.noFilter);
+  named(source, 'obs.noSource');
+  named(filter, 'obs.noFilter');
   const s = obsConnection.requireSession();
   try {
     await s.call('SetSourceFilterEnabled', { sourceName: source, filterName: filter, filterEnabled: enabled });
@@ -276,7 +261,7 @@ export async function setFilter(source: string, filter: string, enabled: boolean
       () => true,
       (e: unknown) => codeOf(e) !== NOT_FOUND,
     );
-    throw new Error(sourceThere ? filterNotFound(filter, source) : sourceNotFound(source));
+    throw errorOf(sourceThere ? message('obs.filterNotFound', { filter, source }) : sourceNotFound(source));
   }
 }
 
@@ -285,35 +270,35 @@ export type MediaAction = 'restart' | 'play' | 'pause' | 'stop';
 export const MEDIA_ACTIONS: readonly MediaAction[] = ['restart', 'play', 'pause', 'stop'];
 
 export async function mediaAction(input: string, action: MediaAction): Promise<void> {
-  named(input, TEXT.noSource);
+  named(input, 'obs.noSource');
   const s = obsConnection.requireSession();
   try {
     await s.call('TriggerMediaInputAction', { inputName: input, mediaAction: `OBS_WEBSOCKET_MEDIA_INPUT_ACTION_${action.toUpperCase()}` });
   } catch (err) {
-    throw worded(err, { [NOT_FOUND]: sourceNotFound(input), [INVALID_INPUT_KIND]: notMediaSource(input) });
+    throw worded(err, { [NOT_FOUND]: sourceNotFound(input), [INVALID_INPUT_KIND]: message('obs.notMediaSource', { source: input }) });
   }
 }
 
 export type Output = 'stream' | 'record';
 
 const OUTPUT_REQUESTS = {
-  stream: { start: 'StartStream', stop: 'StopStream', running: TEXT.streamRunning, notRunning: TEXT.streamNotRunning },
-  record: { start: 'StartRecord', stop: 'StopRecord', running: TEXT.recordRunning, notRunning: TEXT.recordNotRunning },
+  stream: { start: 'StartStream', stop: 'StopStream', running: 'obs.streamRunning', notRunning: 'obs.streamNotRunning' },
+  record: { start: 'StartRecord', stop: 'StopRecord', running: 'obs.recordRunning', notRunning: 'obs.recordNotRunning' },
 } as const;
 
 /**
  * Starts or stops streaming or recording. Answers null when done, or why
  * there was nothing to do (already running, not running).
  */
-export async function setOutput(output: Output, start: boolean): Promise<string | null> {
+export async function setOutput(output: Output, start: boolean): Promise<Message | null> {
   const s = obsConnection.requireSession();
   const requests = OUTPUT_REQUESTS[output];
   try {
     await s.call(start ? requests.start : requests.stop);
     return null;
   } catch (err) {
-    if (codeOf(err) === OUTPUT_RUNNING && start) return requests.running;
-    if (codeOf(err) === OUTPUT_NOT_RUNNING && !start) return requests.notRunning;
+    if (codeOf(err) === OUTPUT_RUNNING && start) return message(requests.running);
+    if (codeOf(err) === OUTPUT_NOT_RUNNING && !start) return message(requests.notRunning);
     throw worded(err);
   }
 }
@@ -323,17 +308,17 @@ export async function saveReplayBuffer(): Promise<void> {
   try {
     await s.call('SaveReplayBuffer');
   } catch (err) {
-    throw worded(err, { [OUTPUT_NOT_RUNNING]: TEXT.replayNotRunning, [INVALID_RESOURCE_STATE]: TEXT.replayUnavailable });
+    throw worded(err, { [OUTPUT_NOT_RUNNING]: message('obs.replayNotRunning'), [INVALID_RESOURCE_STATE]: message('obs.replayUnavailable') });
   }
 }
 
 export async function triggerHotkey(name: string): Promise<void> {
-  named(name, TEXT.noHotkey);
+  named(name, 'obs.noHotkey');
   const s = obsConnection.requireSession();
   try {
     await s.call('TriggerHotkeyByName', { hotkeyName: name });
   } catch (err) {
-    throw worded(err, { [NOT_FOUND]: hotkeyNotFound(name) });
+    throw worded(err, { [NOT_FOUND]: message('obs.hotkeyNotFound', { name }) });
   }
 }
 

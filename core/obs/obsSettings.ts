@@ -3,6 +3,7 @@
 // secretFile: the system's protected storage in the desktop build, memory
 // only in the web host. The password never goes back to the UI.
 import type { ObsSettings } from '../../contract/records.ts';
+import { CoreError } from '../base/coreError.ts';
 import { getHost } from '../host/host.ts';
 import { saveFailure } from '../storage/durableFile.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
@@ -14,11 +15,6 @@ const DEFAULT_PORT = '4455';
 const MAX_ADDRESS_LENGTH = 500;
 const MAX_PASSWORD_LENGTH = 1000;
 
-export const TEXT = {
-  badAddress: 'Alamat OBS tidak valid: tulis seperti ws://127.0.0.1:4455.',
-  passwordTooLong: `Kata sandi OBS terlalu panjang (maksimal ${MAX_PASSWORD_LENGTH} karakter).`,
-  settingsNotRecord: 'Pengaturan OBS harus berupa catatan.',
-} as const;
 
 const store = openJsonStore<Record<string, unknown>>('obs.json', (raw) => (isRecord(raw) ? raw : {}));
 const password = secretFile('obs.key');
@@ -65,15 +61,15 @@ export function getSettings(): ObsSettings {
  * when the address is refused.
  */
 export async function saveSettings(payload?: unknown): Promise<ObsSettings> {
-  if (payload !== undefined && !isRecord(payload)) throw new Error(TEXT.settingsNotRecord);
+  if (payload !== undefined && !isRecord(payload)) throw new CoreError('obs.settingsNotRecord');
   const p = payload ?? {};
   let address = getAddress();
   if (p.address !== undefined) {
     const normalized = typeof p.address === 'string' ? normalizeAddress(p.address) : null;
-    if (normalized === null) throw new Error(TEXT.badAddress);
+    if (normalized === null) throw new CoreError('obs.badAddress');
     address = normalized;
   }
-  if ('password' in p && (typeof p.password !== 'string' || p.password.length > MAX_PASSWORD_LENGTH)) throw new Error(TEXT.passwordTooLong);
+  if ('password' in p && (typeof p.password !== 'string' || p.password.length > MAX_PASSWORD_LENGTH)) throw new CoreError('obs.passwordTooLong', { max: MAX_PASSWORD_LENGTH });
   store.set({ ...store.get(), address });
   await store.save();
   // A password that cannot be stored still works for this run; the failure says it will not survive a restart.

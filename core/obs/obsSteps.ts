@@ -3,13 +3,13 @@
 // source, a filter, a hotkey; an operation a newer build added is refused by
 // name, never guessed.
 import type { ObsOperation, ObsStep } from '../../contract/records.ts';
+import { errorOf, message, type Message } from '../base/coreError.ts';
 import * as ops from './obsOperations.ts';
 import { setSourceVisibleFor } from './obsTimedVisibility.ts';
 
 /** The longest "for N seconds": an hour; a show meant to stay takes 0. */
 export const MAX_SECONDS = 3600;
 
-export const unknownOperation = (operation: string) => `Operasi OBS tidak dikenal: ${operation}`;
 
 type Needs = 'scene' | 'source' | 'filter' | 'hotkey';
 
@@ -19,7 +19,7 @@ interface StepKind {
   /** Whether "for N seconds" applies. */
   timed?: true;
   /** Runs it: null when done, else why there was nothing to do. */
-  run(step: Required<Pick<ObsStep, 'scene' | 'source' | 'filter' | 'text' | 'hotkey'>> & { seconds: number }): Promise<string | null | void>;
+  run(step: Required<Pick<ObsStep, 'scene' | 'source' | 'filter' | 'text' | 'hotkey'>> & { seconds: number }): Promise<Message | null | void>;
 }
 
 const visibility = (mode: ops.Visibility): StepKind => ({
@@ -58,7 +58,7 @@ export const STEP_KINDS: { readonly [O in ObsOperation]: StepKind } = {
 
 export const OBS_OPERATIONS = Object.keys(STEP_KINDS) as ObsOperation[];
 
-const MISSING: Record<Needs, string> = { scene: ops.TEXT.noScene, source: ops.TEXT.noSource, filter: ops.TEXT.noFilter, hotkey: ops.TEXT.noHotkey };
+const MISSING = { scene: 'obs.noScene', source: 'obs.noSource', filter: 'obs.noFilter', hotkey: 'obs.noHotkey' } as const satisfies Record<Needs, string>;
 
 function kindOf(operation: unknown): StepKind | null {
   return typeof operation === 'string' && Object.hasOwn(STEP_KINDS, operation) ? STEP_KINDS[operation as ObsOperation] : null;
@@ -66,11 +66,11 @@ function kindOf(operation: unknown): StepKind | null {
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
-/** What the step lacks before it can run, as the refusal's text; null when nothing. */
-export function stepProblem(step: ObsStep): string | null {
+/** What the step lacks before it can run, as the refusal; null when nothing. */
+export function stepProblem(step: ObsStep): Message | null {
   const kind = kindOf(step.operation);
-  if (!kind) return unknownOperation(String(step.operation));
-  for (const need of kind.needs) if (textOf(step[need]).trim() === '') return MISSING[need];
+  if (!kind) return message('obs.unknownOperation', { operation: String(step.operation) });
+  for (const need of kind.needs) if (textOf(step[need]).trim() === '') return message(MISSING[need]);
   return null;
 }
 
@@ -78,9 +78,9 @@ export function stepProblem(step: ObsStep): string | null {
  * Runs the step against the connected OBS. Answers null when done, or why
  * there was nothing to do; fails with the streamer's words.
  */
-export async function runStep(step: ObsStep): Promise<string | null> {
+export async function runStep(step: ObsStep): Promise<Message | null> {
   const problem = stepProblem(step);
-  if (problem) throw new Error(problem);
+  if (problem) throw errorOf(problem);
   const kind = kindOf(step.operation)!;
   const seconds = kind.timed && typeof step.seconds === 'number' && Number.isFinite(step.seconds) ? Math.min(MAX_SECONDS, Math.max(0, step.seconds)) : 0;
   const outcome = await kind.run({
@@ -91,5 +91,5 @@ export async function runStep(step: ObsStep): Promise<string | null> {
     hotkey: textOf(step.hotkey),
     seconds,
   });
-  return typeof outcome === 'string' ? outcome : null;
+  return outcome ?? null;
 }

@@ -2,7 +2,7 @@
 // import alike (storage/recordRules.ts has the field checks they share).
 import { SCREEN_PACING_DEFAULTS } from '../../contract/defaults.ts';
 import type { Screen } from '../../contract/records.ts';
-import { fail, flag, given, id, number, records, text, type Fields } from '../storage/recordRules.ts';
+import { fail, flag, given, id, number, RECORD_NAMES, records, text, type Fields, type Where } from '../storage/recordRules.ts';
 
 export interface OverlayPart {
   screens?: Screen[];
@@ -10,7 +10,7 @@ export interface OverlayPart {
   liveAudioQueueFifo?: boolean;
 }
 
-export function screen(where: string, r: Fields): Screen {
+export function screen(where: Where, r: Fields): Screen {
   const maxQueueLength = number(where, r, 'maxQueueLength', 1000);
   if (maxQueueLength < 1) fail(where, 'isian "maxQueueLength" harus paling sedikit 1.');
   const out: Screen = { id: id(where, r), name: text(where, r, 'name'), maxQueueLength };
@@ -22,9 +22,9 @@ export function screen(where: string, r: Fields): Screen {
   return out;
 }
 
-export function overlay(where: string, r: Fields): OverlayPart {
+export function overlay(where: Where, r: Fields): OverlayPart {
   const out: OverlayPart = {};
-  if (given(r, 'screens') !== undefined) out.screens = records(r, 'screens', 'Layar', (w, s) => screen(w, s));
+  if (given(r, 'screens') !== undefined) out.screens = records(r, 'screens', RECORD_NAMES.screen, (w, s) => screen(w, s));
   if (given(r, 'playAudioThroughOverlay') !== undefined) out.playAudioThroughOverlay = flag(where, r, 'playAudioThroughOverlay', true);
   if (given(r, 'liveAudioQueueFifo') !== undefined) out.liveAudioQueueFifo = flag(where, r, 'liveAudioQueueFifo', true);
   return out;

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Action, BackupEntry, Event, ImportPreview, Sound } from '../../contract/records.ts';
+import { messageOf } from '../base/coreError.ts';
 import type { Call } from '../testing/dispatch.ts';
 import type { FakeHost } from '../testing/fakeHost.ts';
 
@@ -293,6 +294,24 @@ describe('files that must change nothing', () => {
     await expect(run()).rejects.toThrow(message);
     expect(snapshot(b.dir)).toEqual(before);
     expect(((await b.call('actions.list')) as Action[]).map((x) => x.name)).toEqual(['Sambutan', 'Konfeti']);
+  });
+
+  it('keeps the code and values of a refusal across the reader thread', async () => {
+    const b = await startCore();
+    const input = path.join(scratchDir(), 'input.json');
+    const refusal = async (text: string) => {
+      writeFileSync(input, text);
+      return messageOf(await pick(b, input).then(() => null, (err: unknown) => err));
+    };
+    expect(await refusal(file({ version: 2 }))).toEqual({ text: 'Versi file tidak dikenal.', code: 'setup.unknownVersion' });
+    expect(await refusal(file({ actions: [action(), action()] }))).toEqual({
+      text: 'Aksi 2: id ganda.',
+      code: 'records.fault',
+      values: {
+        where: { text: 'Aksi 2', code: 'records.numbered', values: { record: { text: 'Aksi', code: 'records.action' }, n: 2 } },
+        fault: { text: 'id ganda.', code: 'records.duplicateId' },
+      },
+    });
   });
 
   it('a hotkey-only Sound travels with its trigger', async () => {

@@ -5,6 +5,7 @@
 import { SOUND_DEFAULTS } from '../../contract/defaults.ts';
 import type { LiveEvent, Sound } from '../../contract/records.ts';
 import { getHost } from '../host/host.ts';
+import { CoreError } from '../base/coreError.ts';
 import { logError, logInfo } from '../base/log.ts';
 import { getUiChannel, notify, toAssetUrl } from '../base/uiChannel.ts';
 import { savesSettled } from '../storage/jsonStore.ts';
@@ -74,7 +75,7 @@ export function playSound(sound: Sound, liveQueue = false): void {
 /** The test button: ignores the Sound's switch, audience and trigger and the soundboard switch. */
 export function testPlay(id: string): void {
   const sound = soundsStore.get(id);
-  if (!sound) throw new Error('Suara tidak ditemukan.');
+  if (!sound) throw new CoreError('soundboard.notFound');
   playSound(sound);
 }
 

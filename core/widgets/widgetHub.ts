@@ -23,6 +23,8 @@ export interface PageSink {
 export interface HubDeps {
   onLiveEvent(callback: (event: LiveEvent) => void): () => void;
   onGiftStreak(callback: (update: GiftStreakUpdate) => void): () => void;
+  /** Chat messages a moderator deleted; optional for hubs fed by hand. */
+  onCommentDeleted?(callback: (msgIds: string[]) => void): () => void;
   /** True while a broadcast is followed: the preview then shows it instead of samples. */
   isLive(): boolean;
   gifterRank(uniqueId: string | undefined): number | null;
@@ -238,6 +240,7 @@ export function start(given: HubDeps): void {
   stopFeeds = [
     given.onLiveEvent((event) => feed({ type: 'event', event })),
     given.onGiftStreak((streak) => feed({ type: 'streak', streak })),
+    given.onCommentDeleted?.((msgIds) => feed({ type: 'deleted', msgIds })) ?? (() => {}),
   ];
   unsubscribeSettings = onSettingsChange((key) => {
     for (const instance of [main.get(key), previews.get(key)]) {

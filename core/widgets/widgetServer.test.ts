@@ -42,6 +42,7 @@ beforeEach(async () => {
         return () => {};
       },
       onGiftStreak: (_cb: (u: GiftStreakUpdate) => void) => () => {},
+      onCommentDeleted: () => () => {},
       getState: () => ({ status: live ? 'connected' : 'idle', username: null, error: null }),
       getGifterRank: () => null,
     },

@@ -10,7 +10,9 @@ export type GiftStreakUpdate = StreakUpdate;
 /** What reaches a widget's state. */
 export type WidgetInput =
   | { type: 'event'; event: LiveEvent }
-  | { type: 'streak'; streak: GiftStreakUpdate };
+  | { type: 'streak'; streak: GiftStreakUpdate }
+  /** Chat messages a moderator deleted, by TikTok's message ids. */
+  | { type: 'deleted'; msgIds: string[] };
 
 export interface WidgetContext<K extends WidgetKey> {
   /** The kind's settings as stored now. */

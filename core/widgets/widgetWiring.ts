@@ -11,7 +11,7 @@ import * as widgetHub from './widgetHub.ts';
 import * as widgetServer from './widgetServer.ts';
 
 export interface WidgetWiring {
-  tiktokConnection: Pick<typeof TiktokConnection, 'onLiveEvent' | 'onGiftStreak' | 'getState' | 'getGifterRank'>;
+  tiktokConnection: Pick<typeof TiktokConnection, 'onLiveEvent' | 'onGiftStreak' | 'getState' | 'getGifterRank'> & Partial<Pick<typeof TiktokConnection, 'onCommentDeleted'>>;
   overlayServer: Pick<typeof OverlayServer, 'extend' | 'tokenMatches' | 'refuseUpgrade'>;
   onStatus(status: WidgetStatus): void;
 }
@@ -40,6 +40,7 @@ export function startWidgets({ tiktokConnection, overlayServer, onStatus }: Widg
   widgetHub.start({
     onLiveEvent: (callback) => tiktokConnection.onLiveEvent(callback),
     onGiftStreak: (callback) => tiktokConnection.onGiftStreak(callback),
+    onCommentDeleted: (callback) => tiktokConnection.onCommentDeleted?.((message) => callback(message.msgIds)) ?? (() => {}),
     isLive: () => {
       const { status } = tiktokConnection.getState();
       return status === 'connected' || status === 'reconnecting';

@@ -18,11 +18,11 @@ describe('obsStatusView', () => {
     [
       'reconnecting with the wait left, rounded up',
       state('reconnecting', { error: 'Koneksi ke OBS terputus.', attempt: 2, retryAt: now + 9_100 }),
-      { tone: 'warning', error: 'Koneksi ke OBS terputus.', retry: { key: 'obs.retryIn', values: { attempt: '2', seconds: '10' } }, editable: false },
+      { tone: 'warning', error: { text: 'Koneksi ke OBS terputus.' }, retry: { key: 'obs.retryIn', values: { attempt: '2', seconds: '10' } }, editable: false },
     ],
     ['reconnecting while the attempt runs', state('reconnecting', { attempt: 3, retryAt: now - 5 }), { retry: { key: 'obs.retryNow', values: { attempt: '3' } } }],
     ['a refused password, at the field', state('error', { error: 'OBS menolak kata sandinya.', passwordRefused: true }), { tone: 'alert', errorAtPassword: true, editable: true }],
-    ['another stop, in the status', state('error', { error: 'Bukan OBS.' }), { tone: 'alert', error: 'Bukan OBS.', errorAtPassword: false }],
+    ['another stop, in the status, with its key', state('error', { error: 'OBS memutus sesi.', errorKey: { code: 'obs.kicked' } }), { tone: 'alert', error: { text: 'OBS memutus sesi.', code: 'obs.kicked' }, errorAtPassword: false }],
   ])('%s', (_label, s, expected) => {
     expect(obsStatusView(s, now)).toMatchObject(expected);
   });
@@ -83,6 +83,17 @@ describe('ObsScreen', () => {
     expect(screen.getByTestId('obs-status-line').textContent).toBe('');
     await userEvent.click(screen.getByRole('button', { name: 'Hapus kata sandi' }));
     expect(bridge.api.obs.saveSettings).toHaveBeenLastCalledWith({ password: '' });
+  });
+
+  it("words the core's failure by its key in English", async () => {
+    localStorage.setItem('lang', 'en');
+    bridge.api.obs.getState.mockResolvedValue(
+      state('error', { error: 'OBS menolak kata sandinya. Salin kata sandi dari OBS: Alat → Pengaturan Server WebSocket → Tampilkan Info Koneksi.', errorKey: { code: 'obs.passwordRefused' }, passwordRefused: true }),
+    );
+    renderWithLanguage(<ObsScreen />);
+    expect((await screen.findByRole('alert')).textContent).toBe('OBS refused the password. Copy the password from OBS: Tools → WebSocket Server Settings → Show Connect Info.');
+    expect(screen.getByTestId('obs-status').textContent).toBe('Stopped trying');
+    localStorage.removeItem('lang');
   });
 
   it('while retrying counts down to the next attempt and offers to try now or stop', async () => {

@@ -1,5 +1,6 @@
 // What the OBS card says about the connection: the badge, the failure in
 // the core's words, and while retrying which attempt comes when.
+import type { Message } from '../../contract/messages.ts';
 import type { ObsState } from '../../contract/records.ts';
 
 export type Tone = 'success' | 'muted' | 'warning' | 'alert';
@@ -8,8 +9,8 @@ export interface ObsStatusView {
   tone: Tone;
   /** The badge's text key. */
   badge: string;
-  /** The core's failure text, shown in the UI's language; on the password field when OBS refused it. */
-  error: string | null;
+  /** The core's failure with its key, shown in the UI's language; on the password field when OBS refused it. */
+  error: Message | null;
   errorAtPassword: boolean;
   retry: { key: string; values: Record<string, string> } | null;
   /** Whether address and password may be changed now. */
@@ -26,7 +27,8 @@ const TONES: Record<ObsState['status'], Tone> = {
 
 export function obsStatusView(state: ObsState, now: number): ObsStatusView {
   const status = TONES[state.status] ? state.status : 'disconnected';
-  const error = status === 'error' || status === 'reconnecting' ? state.error || null : null;
+  const text = status === 'error' || status === 'reconnecting' ? state.error || null : null;
+  const error = text === null ? null : { text, ...state.errorKey };
   let retry: ObsStatusView['retry'] = null;
   if (status === 'reconnecting') {
     const attempt = String(state.attempt ?? 1);

@@ -9,7 +9,7 @@ import { logError } from '../../base/log.ts';
 import { tooLargeMessage, type AutoUpdateClient, type Dispatch, type FileFilter, type Host, type PickOptions, type SaveOptions, type UiChannel, type WindowOptions } from '../host.ts';
 import { DIST_DIR } from '../paths.ts';
 import { contentTypeOf, fileResponse } from '../../base/fileResponse.ts';
-import { bareError } from './remoteError.ts';
+import { failedOutcome, type Outcome } from './remoteError.ts';
 
 type ElectronModule = Pick<
   typeof Electron,
@@ -151,12 +151,12 @@ export function createElectronHost(electron: ElectronModule, options: ElectronHo
 
     serve(dispatch: Dispatch) {
       for (const name of REQUEST_NAMES) {
-        ipcMain.handle(name, async (event, ...args: unknown[]) => {
-          if (!fromMainWindow(event)) throw new Error('Pengirim tidak dikenal.');
+        ipcMain.handle(name, async (event, ...args: unknown[]): Promise<Outcome> => {
+          if (!fromMainWindow(event)) return failedOutcome(new Error('Pengirim tidak dikenal.'));
           try {
-            return await dispatch(name, args);
+            return { result: await dispatch(name, args) };
           } catch (err) {
-            throw bareError(err);
+            return failedOutcome(err);
           }
         });
       }

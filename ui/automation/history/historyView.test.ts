@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HistoryEntry } from '../../../contract/records.ts';
+import { setUiLanguage } from '../../i18n/locale.ts';
 import { translate, type TextValues } from '../../i18n/lookup.ts';
 import { cut, matchesFilters, mergeEntries, readingLine, summaryOf, toCsv, viewerLabel, VIEW_LIMIT, NO_FILTERS } from './historyView.ts';
 
@@ -89,5 +90,28 @@ describe('toCsv', () => {
       /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2},LIVE,Chat,"'=HYPERLINK\(""http:\/\/evil""\)",x,"baris satu\nbaris ""dua"", tiga",Ada yang gagal,Sapa,Hook,Hook: Webhook: gagal — Webhook gagal \(500\),,Pembacaan komentar: dibacakan$/,
     );
     expect(lines[2]).toBe('');
+  });
+
+  it("words a stored failure's key in the language of the day, and an entry without one by its text", () => {
+    const stored = entry(3, {
+      outcome: 'failed',
+      failure: 'Argumen tidak valid.',
+      failureKey: { code: 'base.invalidArguments' },
+      events: [{ eventId: 'e', eventName: 'Sapa', matched: true, actionsRun: [{ actionId: 'a', actionName: 'Baca', durationMs: 5, results: [{ type: 'tts', error: 'Google TTS gagal (503).', errorKey: { code: 'tts.googleFailed', values: { status: 503 } }, durationMs: 5 }] }] }],
+    });
+    const failures = (lang: 'id' | 'en', e: HistoryEntry) => {
+      setUiLanguage(lang);
+      return toCsv((key, values) => translate(lang, key, values), [e]).split('\r\n')[1];
+    };
+    try {
+      expect(failures('en', stored)).toContain('Google TTS failed (503).');
+      expect(failures('en', stored)).toContain('Invalid arguments.');
+      expect(failures('id', stored)).toContain('Google TTS gagal (503).');
+      expect(failures('id', stored)).toContain('Argumen tidak valid.');
+      const earlier = entry(4, { outcome: 'failed', failure: 'Sesuatu yang lama.' });
+      expect(failures('en', earlier)).toContain('Sesuatu yang lama.');
+    } finally {
+      setUiLanguage('id');
+    }
   });
 });

@@ -3,7 +3,9 @@
 // CSV of the shown rows. Entries come from the core and from files of
 // earlier runs, so every field is read as possibly missing.
 import type { EventReportEntry, HistoryActionRun, HistoryEntry, HistoryEventMatch, HistoryKind, HistoryOutcome, HistoryResult } from '../../../contract/records.ts';
+import type { Message } from '../../../contract/messages.ts';
 import { formatNumber } from '../../controls/format.ts';
+import { coreMessage, keyedText } from '../../i18n/coreMessages.ts';
 import type { Translate } from '../../i18n/lookup.ts';
 import { resultLine } from '../behaviors.ts';
 import { reportEntryView } from '../simulator/simulation.ts';
@@ -199,6 +201,11 @@ function csvCell(value: string): string {
   return /[",\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
+/** An entry's own failure with its key, when it kept one (an entry of an earlier build has none). */
+export function failureOf(entry: HistoryEntry): Message {
+  return keyedText(entry.failure, entry.failureKey);
+}
+
 /** The shown rows as CSV, with a heading line in the UI's language. */
 export function toCsv(t: Translate, entries: HistoryEntry[]): string {
   const columns = ['time', 'source', 'type', 'nickname', 'username', 'summary', 'result', 'events', 'actions', 'failures', 'sounds', 'reading'];
@@ -208,7 +215,7 @@ export function toCsv(t: Translate, entries: HistoryEntry[]): string {
     const failures = runs.flatMap((run) =>
       (run.results ?? []).filter(failed).map((r) => `${text(run.actionName)}: ${resultLine(t, r)}`),
     );
-    if (entry.failure) failures.push(t('activityHistory.failure', { error: entry.failure }));
+    if (entry.failure) failures.push(t('activityHistory.failure', { error: coreMessage(failureOf(entry)) }));
     const cells = [
       dateTimeOf(entry.at),
       t(`activityHistory.source.${entry.source}`),

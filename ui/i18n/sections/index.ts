@@ -7,8 +7,10 @@ import { audioWindow } from './audioWindow.ts';
 import { bridgeLost } from './bridgeLost.ts';
 import { giftCatalog } from './giftCatalog.ts';
 import { hotkeys } from './hotkeys.ts';
+import { liveConnection } from './liveConnection.ts';
 import { liveControl } from './liveControl.ts';
 import { liveStats } from './liveStats.ts';
+import { messages } from './messages.ts';
 import { obs } from './obs.ts';
 import { obsAction } from './obsAction.ts';
 import { overlayPort } from './overlayPort.ts';
@@ -26,8 +28,10 @@ export const SECTIONS: Record<string, Section> = {
   bridgeLost,
   giftCatalog,
   hotkeys,
+  liveConnection,
   liveControl,
   liveStats,
+  messages,
   obs,
   obsAction,
   overlayPort,

@@ -1,6 +1,7 @@
 // Controls for the moments a live goes wrong: each Screen's pacing, pause,
 // skip and clear, comment reading's protection rules and controls, the
 // control hotkeys and "stop everything".
+import { CONTROL_LABELS } from '../../../contract/messages/control.ts';
 import { defineSection } from './section.ts';
 
 export const liveControl = defineSection(
@@ -27,13 +28,8 @@ export const liveControl = defineSection(
     hotkeys: {
       heading: 'Tombol pintas kontrol live',
       description: 'Tombol ini bekerja di mana saja di versi desktop. Tombol yang sudah dipakai Suara atau kontrol lain ditolak.',
-      skipAlerts: 'Lewati item di semua Layar',
-      clearAlerts: 'Kosongkan antrian semua Layar',
-      pauseAlerts: 'Jeda / lanjutkan semua Layar',
-      skipReading: 'Lewati komentar yang dibaca',
-      clearReading: 'Kosongkan antrian komentar',
-      pauseReading: 'Jeda / lanjut membaca',
-      stopEverything: 'Hentikan semua',
+      // the controls' names, as the core's refusals name them too
+      ...(CONTROL_LABELS as Record<keyof typeof CONTROL_LABELS, string>),
       saved: 'Tombol pintas tersimpan',
     },
     reading: {
