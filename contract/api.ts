@@ -4,6 +4,7 @@
 import type {
   Action,
   ActionPayload,
+  AlertPreviewDraft,
   BackupEntry,
   BehaviorResult,
   ConnectionState,
@@ -124,6 +125,8 @@ export interface Requests {
     skipScreen(id: string): ScreenQueueState;
     /** Drops the waiting items; the one showing finishes. */
     clearScreen(id: string): ScreenQueueState;
+    /** Shows an alert draft with sample values on the overlay pages opened with `preview=<previewId>`. */
+    previewAlert(previewId: string, draft: AlertPreviewDraft): void;
   };
   minecraft: {
     getSettings(): MinecraftSettings;
@@ -322,6 +325,7 @@ export const OPERATIONS: OperationTable = {
       resumeScreen: 'read',
       skipScreen: 'read',
       clearScreen: 'read',
+      previewAlert: 'read',
     },
     notifications: { onScreenStatus: true, onQueueState: true },
   },

@@ -1,4 +1,5 @@
 // Matching, Events, Actions and the Minecraft connection: records shared by the core and the UI, plain data that crosses the bridge as a copy.
+import type { AlertDesign } from '../alertDesign.ts';
 
 export type AudienceType = 'any' | 'follower' | 'subscriber' | 'moderator' | 'top_gifter' | 'specific';
 
@@ -124,6 +125,8 @@ export interface ShowMediaBehavior {
 export interface ShowAlertBehavior {
   type: 'show_alert';
   text?: string;
+  /** Absent on records that were never designed: they look Classic. */
+  design?: AlertDesign;
 }
 
 export interface WebhookBehavior {

@@ -9,6 +9,7 @@ import type * as TiktokConnection from '../live/tiktokConnection.ts';
 import type * as OverlayServer from '../overlay/overlayServer.ts';
 import * as widgetHub from './widgetHub.ts';
 import * as widgetServer from './widgetServer.ts';
+import { tiktokImageUrl } from './widgetViewers.ts';
 
 export interface WidgetWiring {
   tiktokConnection: Pick<typeof TiktokConnection, 'onLiveEvent' | 'onGiftStreak' | 'getState' | 'getGifterRank'>;
@@ -21,6 +22,28 @@ function catalogueImage(giftId: string): string | null {
   try {
     const gift = giftCatalog().gifts.find((g) => String(g.tiktokId) === giftId && g.localImage);
     return gift?.localImage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Where an overlay page finds a gift's picture: the catalogue's cached copy
+ * on this server, else TikTok's own address, else nowhere.
+ */
+export function giftPictureUrl(giftId: unknown, imageUrl: unknown, token: string): string | null {
+  if (giftId !== undefined && giftId !== null && catalogueImage(String(giftId))) {
+    return `/widget-assets/gift/${encodeURIComponent(String(giftId))}?token=${encodeURIComponent(token)}`;
+  }
+  return tiktokImageUrl(imageUrl);
+}
+
+/** A cached gift picture for a preview: the Rose when the catalogue has it, else the first with a picture. */
+export function sampleGiftPicture(token: string): string | null {
+  try {
+    const gifts = giftCatalog().gifts.filter((g) => g.localImage);
+    const gift = gifts.find((g) => g.name === 'Rose') ?? gifts[0];
+    return gift ? giftPictureUrl(gift.tiktokId, null, token) : null;
   } catch {
     return null;
   }
