@@ -20,7 +20,7 @@ import * as minecraftStore from './minecraftStore.ts';
 import { boundedFetch } from '../base/boundedFetch.ts';
 import { encodePathSegment, getUiChannel, toAssetUrl } from '../base/uiChannel.ts';
 import { buildTemplateContext, renderTemplate } from './triggerMatcher.ts';
-import { alertOf, alertOrigin, type AlertOccurrence } from './alertParts.ts';
+import { alertOf, alertOrigin, type AlertOccurrence, type AlertQueueOrigin } from './alertParts.ts';
 import { failureText } from '../base/failureText.ts';
 
 
@@ -48,7 +48,7 @@ const powershellTimeout = (ms: number) => `PowerShell tidak selesai dalam ${Math
 /** The parts of the overlay server a run uses. */
 export interface ExecutorOverlayServer {
   toMediaUrl(filePath: string | null | undefined): string | null;
-  enqueue(screenId: string, item: Omit<OverlayItem, 'id'>, origin?: ReturnType<typeof alertOrigin>): boolean;
+  enqueue(screenId: string, item: Omit<OverlayItem, 'id'>, origin?: AlertQueueOrigin): boolean;
 }
 
 export interface RunDependencies {

@@ -129,8 +129,22 @@ export function occurrenceKeys(event: LiveEvent, giftPicture?: (event: LiveEvent
   return { viewer, giftKey: key === '' ? null : key, giftPicture: picture };
 }
 
+/** What the Screen's queue is handed with an item: its wait, its fate, and how to merge it. */
+export interface AlertQueueOrigin {
+  live: boolean;
+  occurredAt?: number;
+  fate?: (fate: AlertFate) => void;
+  combine?: {
+    actionId: string;
+    giftKey: string | null;
+    acrossViewers: boolean;
+    member: AlertMember;
+    render(members: readonly AlertMember[]): OverlayAlert;
+  };
+}
+
 /** The origin the Screen's queue gets with an Action's item; the item gains the gift's picture when the design asks for it. */
-export function alertOrigin(action: Action, item: Omit<OverlayItem, 'id'>, context: TemplateContext, occurrence: AlertOccurrence | undefined) {
+export function alertOrigin(action: Action, item: Omit<OverlayItem, 'id'>, context: TemplateContext, occurrence: AlertOccurrence | undefined): AlertQueueOrigin {
   const base = { live: occurrence?.live === true, occurredAt: occurrence?.occurredAt, fate: occurrence?.fate };
   const behaviors = Array.isArray(action.behaviors) ? action.behaviors : [];
   const b = behaviors.findLast((x): x is ShowAlertBehavior => x?.type === 'show_alert');

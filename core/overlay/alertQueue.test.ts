@@ -113,7 +113,7 @@ function gift(viewer: string, { action = 'A', giftKey = 'rose' as string | null,
 function delays(h: ReturnType<typeof harness>, except?: string): number[] {
   return [...h.fates.entries()].filter(([id]) => id !== except).map(([, fates]) => {
     const start = fates.find((f) => f.state === 'showing');
-    return start && 'delayMs' in start ? start.delayMs : Infinity;
+    return start && 'delayMs' in start ? (start.delayMs ?? Infinity) : Infinity;
   });
 }
 

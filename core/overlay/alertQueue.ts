@@ -345,7 +345,8 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
   function armFallback(): void {
     if (fallback !== null) clock.clearTimeout(fallback);
     const id = active!.item.id;
-    const ms = activeSince + activeSeconds * 1000 + active!.exitMs + FALLBACK_GRACE_MS - clock.now();
+    // The grace covers a short exit, as it covers the first look's fade.
+    const ms = activeSince + activeSeconds * 1000 + Math.max(FALLBACK_GRACE_MS, active!.exitMs + 1000) - clock.now();
     // Ends the item even when no page reports it, e.g. one reloaded mid-item.
     fallback = clock.setTimeout(() => finish(id, 'shown'), Math.max(0, ms));
   }

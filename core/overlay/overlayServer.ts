@@ -359,7 +359,7 @@ async function sendPage(res: http.ServerResponse): Promise<void> {
     pageCache = { mtimeMs: info.mtimeMs, body: Buffer.from(html, 'utf8'), policy: pagePolicy(html) };
   }
   res.writeHead(200, {
-    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Type': 'text/html',
     'Content-Length': pageCache.body.length,
     'Content-Security-Policy': pageCache.policy,
     'X-Content-Type-Options': 'nosniff',

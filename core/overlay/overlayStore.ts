@@ -125,6 +125,9 @@ export function updateScreen(id: string, payload: unknown): Screen {
     }
   }
   const screen = kept(next, SCREEN, checkScreen);
+  // The rules read the fields of earlier versions into today's: those go.
+  delete screen.keepUpItemSeconds;
+  delete screen.keepUpMaxWaitSeconds;
   doc.screens[index] = screen;
   store.save();
   return screen;
