@@ -94,7 +94,10 @@ function applyDesign(element: HTMLElement, design: AlertDesign): void {
   set('--accent', design.accentColor);
   set('--box', rgba(design.boxColor, design.boxOpacity));
   set('--font', `${FAMILIES[design.font]}, "Noto Color Emoji", sans-serif`);
-  set('--weight', design.font === 'bangers' ? '400' : '700');
+  // The first look's weight for the system font; Bangers has one weight only.
+  set('--weight', design.font === 'system' ? '600' : design.font === 'bangers' ? '400' : '700');
+  // A box that hides what is behind it needs no shadow on its text.
+  if (design.boxOpacity >= 60) element.classList.add('solid-box');
   loadFont(design.font);
 }
 
@@ -135,18 +138,32 @@ export function fitToStage(view: ItemView): void {
   const group = element.firstElementChild as HTMLElement | null;
   const text = element.querySelector<HTMLElement>('.alert-text');
   if (!group || !text) return;
+  // The room: the item's box inside its margin.
+  const style = getComputedStyle(element);
+  const outer = element.getBoundingClientRect();
+  const room = {
+    left: outer.left + Number.parseFloat(style.paddingLeft),
+    top: outer.top + Number.parseFloat(style.paddingTop),
+    right: outer.right - Number.parseFloat(style.paddingRight),
+    bottom: outer.bottom - Number.parseFloat(style.paddingBottom),
+  };
   let fit = 1;
-  for (let i = 0; i < 8; i++) {
-    const room = element.getBoundingClientRect();
-    const box = group.getBoundingClientRect();
+  for (let i = 0; i < 10; i++) {
+    // Everything the group draws, its overflow included.
+    let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+    for (const child of group.children) {
+      const r = child.getBoundingClientRect();
+      [left, top, right, bottom] = [Math.min(left, r.left), Math.min(top, r.top), Math.max(right, r.right), Math.max(bottom, r.bottom)];
+    }
     const over = Math.max(
       text.scrollHeight / Math.max(1, text.clientHeight),
       text.scrollWidth / Math.max(1, text.clientWidth),
-      box.height / Math.max(1, room.height),
-      box.width / Math.max(1, room.width),
+      (Math.max(bottom, room.bottom) - Math.min(top, room.top)) / Math.max(1, room.bottom - room.top),
+      (Math.max(right, room.right) - Math.min(left, room.left)) / Math.max(1, room.right - room.left),
     );
-    if (over <= 1.01) return;
-    fit = Math.max(0.2, (fit / Math.sqrt(over)) * 0.95);
+    if (over <= 1.005) return;
+    // A wrapped text grows with the square of its size.
+    fit = Math.max(0.2, (fit / Math.sqrt(over)) * 0.97);
     element.style.setProperty('--fit', String(fit));
   }
 }
