@@ -98,9 +98,11 @@ const MESSAGES: [string, string][] = [
   ['Tidak ada jendela Zentaro yang terbuka untuk menerima file.', 'No Zentaro window is open to receive the file.'],
   // the live controls: a Screen's pacing and comment reading's protection
   ['Jarak antar item harus antara {min} dan {max} ms.', 'The gap between items must be between {min} and {max} ms.'],
-  ['Lama tampil saat mengejar live harus antara {min} dan {max} detik.', 'The show time while catching up must be between {min} and {max} seconds.'],
-  ['Batas tunggu saat mengejar live harus antara {min} dan {max} detik.', 'The longest wait while catching up must be between {min} and {max} seconds.'],
+  ['Batas tunggu terlama harus antara {min} dan {max} detik.', 'The longest wait must be between {min} and {max} seconds.'],
+  ['Lama tampil terpendek harus antara {min} dan {max} detik.', 'The shortest show time must be between {min} and {max} seconds.'],
   ['"Ikuti live" harus hidup atau mati.', '"Keep up with the live" must be on or off.'],
+  ['"Gabungkan saat ramai" harus hidup atau mati.', '"Combine while busy" must be on or off.'],
+  ['Pratinjau tidak dikenal.', 'Unknown preview.'],
   ['Panjang maksimal komentar harus antara {min} dan {max} karakter.', 'The maximum comment length must be between {min} and {max} characters.'],
   ['Jeda per penonton harus antara {min} dan {max} detik.', 'The per-viewer pause must be between {min} and {max} seconds.'],
   ['Batas antrian komentar harus antara {min} dan {max}.', 'The comment queue cap must be between {min} and {max}.'],
@@ -159,6 +161,8 @@ const MESSAGES: [string, string][] = [
   ['isian "{field}" berisi terlalu banyak entri.', 'field "{field}" holds too many entries.'],
   ['isian "{field}" tidak dikenal.', 'field "{field}" has an unknown value.'],
   ['isian "{field}" harus paling sedikit {min}.', 'field "{field}" must be at least {min}.'],
+  ['isian "{field}" harus angka antara {min} dan {max}.', 'field "{field}" must be a number from {min} to {max}.'],
+  ['isian "{field}" harus berupa warna seperti #ff00aa.', 'field "{field}" must be a colour such as #ff00aa.'],
   ['Aksi "{id}" tidak ada di dalam file.', 'Action "{id}" is not in the file.'],
   ['Layar "{id}" tidak ada di dalam file.', 'Screen "{id}" is not in the file.'],
   ['file media "{name}" tidak ada di dalam file.', 'media file "{name}" is not in the file.'],
@@ -190,6 +194,7 @@ const RECORD: Record<string, string> = {
   'Pengaturan overlay': 'Overlay settings',
   'Pengaturan Minecraft': 'Minecraft settings',
   Widget: 'Widget',
+  Pratinjau: 'Preview',
 };
 
 // The names of the widgets' settings in their refusals.
