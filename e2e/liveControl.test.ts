@@ -4,8 +4,6 @@
 // the gap between items, a pause held over a page reconnect, skip from the
 // overlay tab, "Stop everything" silencing the window and clearing the page,
 // and comment reading's skip, pause and counts on the TTS page.
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import * as server from '../core/overlay/overlayServer.ts';
@@ -14,7 +12,7 @@ import { installFakeHost, type FakeHost } from '../core/testing/fakeHost.ts';
 import type { RecordingServer } from '../core/testing/localServers.ts';
 import { newUserDataDir } from './app.ts';
 import { browserAvailable, launchChromium } from './browser.ts';
-import { createStage, openPage, press, shotsAllWays, useEnglish, shot, type Stage } from './person.ts';
+import { api, connect, createStage, openPage, press, replayFile, shotsAllWays, useEnglish, shot, type Stage } from './person.ts';
 import { startSoundSite } from './sounds.ts';
 
 interface Frame {
@@ -71,20 +69,20 @@ describe.skipIf(!browserAvailable())('alert pacing on a real overlay page', () =
     return state.waiting === 0 && !state.showing;
   };
 
-  it('keeps up with 20 gifts at once: at least 10 shown within 4.5 s, none later than 6.2 s (3 s / 60 s / 8 s scaled down tenfold)', async () => {
-    store.updateScreen(screenId, { keepUp: true, keepUpItemSeconds: 0.3, keepUpMaxWaitSeconds: 6, gapMs: 0 });
+  it('keeps the longest wait with 20 gifts at once and combining off: each one shown starts on the page within it, the rest are dropped (10 s / 2 s / 8 s scaled down tenfold)', async () => {
+    store.updateScreen(screenId, { keepUp: true, longestWaitSeconds: 1, shortestShowSeconds: 0.2, combineWhileBusy: false, gapMs: 0 });
     const { page, frames } = await openOverlay();
     const start = Date.now();
     for (let i = 1; i <= 20; i++) {
       expect(server.enqueue(screenId, { alert: { text: `Gift ${i}` }, durationSeconds: 0.8, fadeInOut: false }, { live: true, occurredAt: start })).toBe(true);
     }
     await expect.poll(idle, { timeout: 20_000, interval: 100 }).toBe(true);
-    const shown = triggers(frames.received).map((f) => f.at - start);
+    // the page's own word for when each one became visible
+    const shown = frames.sent.filter((f) => f.type === 'shown').map((f) => f.at - start);
     const { dropped } = server.queueStates()[0];
-    expect(shown.filter((t) => t <= 4500).length).toBeGreaterThanOrEqual(10);
-    expect(Math.max(...shown)).toBeLessThanOrEqual(6200);
+    expect(shown.length).toBeGreaterThanOrEqual(4);
+    expect(Math.max(...shown)).toBeLessThanOrEqual(1000);
     expect(shown.length + dropped).toBe(20);
-    expect(dropped).toBeGreaterThan(0);
     await page.close();
   }, 60_000);
 
@@ -137,21 +135,6 @@ describe.skipIf(!browserAvailable())('live controls in the app window', () => {
     await stage?.close();
     await site?.close();
   });
-
-  /** A replayed broadcast, in the live-source shape. */
-  function replayFile(dir: string, lines: Record<string, unknown>[]): string {
-    const file = path.join(dir, 'broadcast.jsonl');
-    writeFileSync(file, lines.map((line) => JSON.stringify(line)).join('\n'));
-    return file;
-  }
-
-  async function connect(page: Page): Promise<void> {
-    await openPage(page, 'connection');
-    await page.fill('#tiktok-username', 'budi');
-    await press(page, 'Connect to Live');
-  }
-
-  const api = <T>(page: Page, run: string): Promise<T> => page.evaluate(`(async () => { const api = window.api; ${run} })()`) as Promise<T>;
 
   it('keeps a 1,000 ms gap in a replayed gift storm, skips from the overlay tab, and "Stop everything" silences the window and clears the page', async () => {
     const userDataDir = newUserDataDir();

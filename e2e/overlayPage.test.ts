@@ -75,12 +75,13 @@ describe.skipIf(!browserAvailable())('overlay page in Chromium', () => {
     await page.screenshot({ path: path.join(ARTIFACT_DIR, 'overlay-item.png'), omitBackground: true });
 
     await expect.poll(() => alertText(page).textContent(), { timeout: 10_000 }).toBe('Terima kasih!');
-    const first = receivedFrames.find((f) => f.type === 'trigger')!;
-    expect(sentFrames).toEqual([{ type: 'done', id: first.id }]);
+    const [first, second] = receivedFrames.filter((f) => f.type === 'trigger');
+    // each item is reported when it became visible, then when it was done
+    expect(sentFrames.slice(0, 3)).toEqual([{ type: 'shown', id: first.id }, { type: 'done', id: first.id }, { type: 'shown', id: second.id }]);
 
     await page.waitForFunction(() => document.querySelector('#stage')!.childElementCount === 0, undefined, { timeout: 10_000 });
-    await expect.poll(() => sentFrames.length, { timeout: 10_000 }).toBe(2);
-    expect(sentFrames[1]).toEqual({ type: 'done', id: receivedFrames.filter((f) => f.type === 'trigger')[1].id });
+    await expect.poll(() => sentFrames.length, { timeout: 10_000 }).toBe(4);
+    expect(sentFrames[3]).toEqual({ type: 'done', id: second.id });
   });
 
   it('sets a video to its volume clamped to 0…1, and a video that fails to load still ends on time', async () => {

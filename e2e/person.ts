@@ -2,7 +2,7 @@
 // sidebar, fill a field by its label, press a button by its text. Screens'
 // browser tests use these rather than selectors of their own, so a test
 // reads like what the streamer did.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { startDemoBackend, type DemoBackend } from '../dev/demoBackend/server.ts';
@@ -145,3 +145,20 @@ export async function shotsAllWays(page: Page, name: string): Promise<void> {
   }
   await page.setViewportSize(original);
 }
+
+/** A replayed broadcast, in the live-source shape, written into `dir`. */
+export function replayFile(dir: string, lines: Record<string, unknown>[]): string {
+  const file = path.join(dir, 'broadcast.jsonl');
+  writeFileSync(file, lines.map((line) => JSON.stringify(line)).join('\n'));
+  return file;
+}
+
+/** Connects to a live on the Connection page, as the streamer does. */
+export async function connect(page: Page, username = 'budi'): Promise<void> {
+  await openPage(page, 'connection');
+  await page.fill('#tiktok-username', username);
+  await press(page, 'Connect to Live');
+}
+
+/** Runs code in the app's page with its `api` at hand; the code's `return` is the answer. */
+export const api = <T>(page: Page, run: string): Promise<T> => page.evaluate(`(async () => { const api = window.api; ${run} })()`) as Promise<T>;

@@ -136,8 +136,9 @@ describe('alert queue', () => {
       // waiting at once, how many alerts show, whether any merged
       [1, 1, false],
       [3, 3, false],
-      [10, 6, true],
-      [50, 6, true],
+      // 2 s apiece, five start within the wait (less the page's margin): 0, 2, 4, 6 and 8 s
+      [10, 5, true],
+      [50, 5, true],
     ])('with %i arriving at once (8 s each, 10 s wait, 2 s shortest)', (n, alerts, merges) => {
       const h = harness();
       for (let i = 0; i < n; i++) h.add({}, true, gift(`v${i}`));
@@ -158,13 +159,13 @@ describe('alert queue', () => {
       // one waits: 8 s + 8 s would start the next at 8 s, within its 11 s
       expect(h.trims).toEqual([]);
       h.add({}, true, gift('c', { giftKey: 'galaxy' }));
-      // the third would start at 16 s, past its 11 s: every item is cut to 5.5 s
-      expect(h.trims).toEqual([['i1', 5.5]]);
+      // the third would start at 16 s, past its 11 s (less the page's margin of 0.25 s): every item is cut to 5.375 s
+      expect(h.trims).toEqual([['i1', 5.375]]);
       h.clock.advance(60_000);
       expect(h.shown.map((s) => [s.at, s.seconds])).toEqual([
-        [0, 5.5],
-        [5500, 5.5],
-        [11_000, 8],
+        [0, 5.375],
+        [5375, 5.375],
+        [10_750, 8],
       ]);
     });
 
@@ -220,8 +221,8 @@ describe('alert queue', () => {
       // fading out takes 400 ms after each item's length
       for (let i = 0; i < 3; i++) h.add({ fadeInOut: true }, true, gift(`v${i}`, { giftKey: `g${i}` }));
       h.clock.advance(1);
-      // 0 + c + 0.4 + c + 0.4 <= 10 gives c = 4.6
-      expect(h.trims[0][1]).toBeCloseTo(4.6, 1);
+      // 0 + c + 0.4 + c + 0.4 <= 9.75 gives c = 4.475
+      expect(h.trims[0][1]).toBeCloseTo(4.475, 2);
     });
   });
 
@@ -282,11 +283,11 @@ describe('alert queue', () => {
       expect(on.queue.state().dropped).toBe(0);
       const off = harness({ combineWhileBusy: false });
       distinct(off);
-      expect(off.queue.state().dropped).toBe(2);
-      expect(off.shown).toHaveLength(7);
+      expect(off.queue.state().dropped).toBe(3);
+      expect(off.shown).toHaveLength(6);
       expect(off.shown.at(-1)!.id).toBe('i9');
       expect(Math.max(...delays(off, 'i9').filter(Number.isFinite))).toBeLessThanOrEqual(10_000);
-      expect(off.logs.filter((l) => l.includes('dibuang'))).toHaveLength(2);
+      expect(off.logs.filter((l) => l.includes('dibuang'))).toHaveLength(3);
     });
 
     it('a quoted comment is never merged across viewers', () => {
@@ -308,11 +309,11 @@ describe('alert queue', () => {
       h.add({}, true, gift('c', { giftKey: 'z' }));
       expect(h.fates.get('i3')).toEqual([{ state: 'waiting', place: 2 }]);
       h.clock.advance(4500);
-      expect(h.fates.get('i1')!.at(-1)).toEqual({ state: 'shown', at: new Date(0).toISOString(), delayMs: 0, seconds: 5.5, shortened: true });
-      expect(h.last('i2')).toMatchObject({ state: 'showing', delayMs: 4500 });
+      expect(h.fates.get('i1')!.at(-1)).toEqual({ state: 'shown', at: new Date(0).toISOString(), delayMs: 0, seconds: 5.38, shortened: true });
+      expect(h.last('i2')).toMatchObject({ state: 'showing', delayMs: 4375 });
       expect(h.last('i3')).toEqual({ state: 'waiting', place: 1 });
       h.clock.advance(60_000);
-      expect(h.last('i3')).toEqual({ state: 'shown', at: new Date(11_000).toISOString(), delayMs: 10_000, seconds: 8 });
+      expect(h.last('i3')).toEqual({ state: 'shown', at: new Date(10_750).toISOString(), delayMs: 9750, seconds: 8 });
     });
 
     it('a merged alert says so and shares the fate of the one it joined', () => {
@@ -347,8 +348,8 @@ describe('alert queue', () => {
       }
       h.add({}, false);
       expect(timers).toHaveBeenCalledTimes(1);
-      // the first item passes its wait at 10 s, the last at 11.9 s
-      h.clock.advance(10_000 - 2_000 + 1);
+      // the first item passes its wait (less the page's margin) at 9.75 s, the last at 11.65 s
+      h.clock.advance(9750 - 2_000 + 1);
       expect(h.queue.state().dropped).toBeGreaterThan(0);
       h.clock.advance(2_000);
       expect(h.queue.state()).toMatchObject({ waiting: 1, dropped: 20 });

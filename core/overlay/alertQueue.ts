@@ -21,6 +21,13 @@ export const DEFAULT_MAX_QUEUE_LENGTH = 1000;
 export const KEEP_UP_GAP_MS = 200;
 // setTimeout fires at once for anything longer than this.
 const MAX_TIMER_MS = 2 ** 31 - 1;
+/**
+ * The plan keeps this much of the longest wait (a tenth of it at most) for
+ * the trip to the page and its first frame, so the wait holds where it counts:
+ * on the stream.
+ */
+const PAGE_MARGIN_MS = 250;
+const planWaitMs = (pacing: Pacing) => pacing.longestWaitSeconds * 1000 - Math.min(PAGE_MARGIN_MS, pacing.longestWaitSeconds * 100);
 /** Length changes smaller than this are not worth a frame to the page. */
 const TRIM_STEP_S = 0.05;
 
@@ -294,7 +301,7 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
       planGap = gapMs;
       return;
     }
-    const waitMs = pacing.longestWaitSeconds * 1000;
+    const waitMs = planWaitMs(pacing);
     if (firstLate(now, Infinity, gapMs, waitMs) < 0) {
       cap = Infinity;
       planGap = gapMs;
@@ -360,7 +367,7 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
       expiryTimer = null;
       return;
     }
-    const dueAt = earliest + pacing.longestWaitSeconds * 1000 + 1;
+    const dueAt = earliest + planWaitMs(pacing) + 1;
     // A wake-up due no later stays: it plans and re-arms itself, so a storm
     // does not make and cancel a timer for every item.
     if (expiryTimer !== null && expiryAt <= dueAt) return;
@@ -402,7 +409,7 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
     const entry = active;
     if (how === 'shown') {
       // Ended early by a page (a reload, a cut of its own): it showed this long.
-      activeSeconds = Math.min(activeSeconds, Math.max(0, (clock.now() - (shownAt ?? activeSince) - entry.exitMs) / 1000));
+      activeSeconds = Math.min(activeSeconds, Math.max(0, (clock.now() - activeSince - entry.exitMs) / 1000));
       tellShowing(entry, 'shown');
     } else {
       const at = shownAt ?? activeSince;

@@ -38,15 +38,21 @@ export function giftPictureUrl(giftId: unknown, imageUrl: unknown, token: string
   return tiktokImageUrl(imageUrl);
 }
 
-/** A cached gift picture for a preview: the Rose when the catalogue has it, else the first with a picture. */
-export function sampleGiftPicture(token: string): string | null {
+/** A drawn gift box, for a preview before the catalogue has any picture on this computer. */
+const DRAWN_GIFT = `data:image/svg+xml,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 24 24"><rect x="3" y="9" width="18" height="12" rx="2" fill="#e11d48"/><rect x="2" y="7" width="20" height="4" rx="1.5" fill="#fb7185"/><rect x="10.8" y="7" width="2.4" height="14" fill="#fde047"/><path d="M12 7c-2-4-6-4-6-1.5S10 7 12 7c2 0 6 1 6-1.5S14 3 12 7z" fill="#fde047"/></svg>',
+)}`;
+
+/** A gift picture for a preview: the cached Rose when the catalogue has it, else the first cached one, else a drawn gift box. */
+export function sampleGiftPicture(token: string): string {
   try {
     const gifts = giftCatalog().gifts.filter((g) => g.localImage);
     const gift = gifts.find((g) => g.name === 'Rose') ?? gifts[0];
-    return gift ? giftPictureUrl(gift.tiktokId, null, token) : null;
+    if (gift) return giftPictureUrl(gift.tiktokId, null, token) ?? DRAWN_GIFT;
   } catch {
-    return null;
+    // no catalogue yet
   }
+  return DRAWN_GIFT;
 }
 
 export function startWidgets({ tiktokConnection, overlayServer, onStatus }: WidgetWiring): void {

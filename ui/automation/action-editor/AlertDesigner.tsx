@@ -108,53 +108,49 @@ export function AlertDesigner({ b, onChange }: { b: ShowAlertBehavior; onChange:
       </div>
       <div className="alert-designer__columns">
         <div className="alert-designer__fields">
-          <div className="alert-designer__row">
-            {choice('layout')}
-            <Field label={label('anchor')}>
-              {(id) => (
-                <div id={id} className="alert-designer__anchors" role="radiogroup" aria-label={label('anchor')}>
-                  {ALERT_ANCHORS.map((anchor) => (
-                    <button
-                      key={anchor}
-                      type="button"
-                      role="radio"
-                      aria-checked={design.anchor === anchor}
-                      title={label(`anchors.${anchor}`)}
-                      aria-label={label(`anchors.${anchor}`)}
-                      className={`alert-designer__anchor${design.anchor === anchor ? ' alert-designer__anchor--on' : ''}`}
-                      onClick={() => set('anchor', anchor)}
-                    />
-                  ))}
-                </div>
-              )}
-            </Field>
-            {number('margin')}
-          </div>
-          <div className="alert-designer__row">
-            {choice('font')}
-            {number('fontSize')}
-            {choice('shadow')}
-          </div>
-          <div className="alert-designer__row">
-            {colour('textColor')}
-            {colour('accentColor')}
-            {colour('boxColor')}
-            {number('boxOpacity')}
-            {number('corners')}
-          </div>
-          <div className="alert-designer__row">
+          {choice('layout')}
+          <Field label={label('anchor')}>
+            {(id) => (
+              <div id={id} className="alert-designer__anchors" role="radiogroup" aria-label={label('anchor')}>
+                {ALERT_ANCHORS.map((anchor) => (
+                  <button
+                    key={anchor}
+                    type="button"
+                    role="radio"
+                    aria-checked={design.anchor === anchor}
+                    title={label(`anchors.${anchor}`)}
+                    aria-label={label(`anchors.${anchor}`)}
+                    className={`alert-designer__anchor${design.anchor === anchor ? ' alert-designer__anchor--on' : ''}`}
+                    onClick={() => set('anchor', anchor)}
+                  />
+                ))}
+              </div>
+            )}
+          </Field>
+          {number('margin')}
+          {choice('font')}
+          {number('fontSize')}
+          {choice('shadow')}
+          {colour('textColor')}
+          {colour('accentColor')}
+          {colour('boxColor')}
+          {number('boxOpacity')}
+          {number('corners')}
+          {choice('language')}
+          <div className="alert-designer__motions alert-designer__wide">
             {choice('entrance')}
             {number('entranceMs')}
             {choice('exit')}
             {number('exitMs')}
           </div>
-          <label className="alert-designer__check">
+          <label className="alert-designer__check alert-designer__wide">
             <input type="checkbox" checked={design.giftPicture} onChange={(e) => set('giftPicture', e.target.checked)} />
             <span>{label('giftPicture')}</span>
           </label>
-          <div className="alert-designer__row">{choice('language')}</div>
-          <p className="field-hint">{label('sizesHint')}</p>
-          <CopyDesign onCopy={(copied) => onChange({ design: copied })} />
+          <p className="field-hint alert-designer__wide">{label('sizesHint')}</p>
+          <div className="alert-designer__wide">
+            <CopyDesign onCopy={(copied) => onChange({ design: copied })} />
+          </div>
         </div>
         <AlertPreview text={b.text ?? ''} design={b.design ?? null} />
       </div>
