@@ -16,7 +16,8 @@ import * as server from '../core/overlay/overlayServer.ts';
 import * as store from '../core/overlay/overlayStore.ts';
 import { installFakeHost, type FakeHost } from '../core/testing/fakeHost.ts';
 import * as widgetServer from '../core/widgets/widgetServer.ts';
-import { ARTIFACT_DIR, browserAvailable, colouredPixels, launchChromium } from './browser.ts';
+import { ARTIFACT_DIR, browserAvailable, launchChromium } from './browser.ts';
+import { colouredPixels } from './pixels.ts';
 
 const SIZES = [
   { width: 800, height: 600 },

@@ -7,7 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { browserAvailable, colouredPixels } from './browser.ts';
+import { browserAvailable } from './browser.ts';
+import { colouredPixels } from './pixels.ts';
 import { createStage, field, openPage, shot, shotsAllWays, useEnglish, type Stage } from './person.ts';
 
 const user = (id: string, nickname = id) => ({ displayId: id, nickname });
