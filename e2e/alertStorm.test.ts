@@ -5,12 +5,11 @@
 // fade), the ratios kept. Every alert must start on the page within the
 // longest wait of its gift, as the page itself reports its showing; the
 // designer's preview must follow its fields on the same real page.
-import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { HistoryEntry, ShowAlertBehavior } from '../contract/records.ts';
 import { newUserDataDir } from './app.ts';
 import { browserAvailable } from './browser.ts';
-import { api, connect, createStage, openPage, replayFile, shot, type Stage } from './person.ts';
+import { api, connect, createStage, openPage, recordFrames, replayFile, shot, type Stage } from './person.ts';
 
 const SCALE = 5;
 const GIFTS = 40;
@@ -29,17 +28,6 @@ describe.skipIf(!browserAvailable())('alerts on a busy live', () => {
   afterAll(async () => {
     await stage?.close();
   });
-
-  /** What the overlay page sends and receives, stamped when this test saw it. */
-  function recordFrames(page: Page) {
-    const sent: { type: string; id: string; at: number }[] = [];
-    const received: { type: string; id: string; alert?: { text: string }; durationSeconds?: number }[] = [];
-    page.on('websocket', (ws) => {
-      ws.on('framesent', (f) => sent.push({ ...JSON.parse(String(f.payload)), at: Date.now() }));
-      ws.on('framereceived', (f) => received.push(JSON.parse(String(f.payload))));
-    });
-    return { sent, received };
-  }
 
   it('a replayed storm of 40 gifts: every alert starts on the page within the longest wait, none dropped, the history says when each showed', async () => {
     const userDataDir = newUserDataDir();
@@ -89,12 +77,12 @@ describe.skipIf(!browserAvailable())('alerts on a busy live', () => {
     const triggers = frames.received.filter((f) => f.type === 'trigger');
     expect(triggers).toHaveLength(GIFTS);
     const delays = triggers.map((f) => {
-      const nickname = /^(Penonton \d+) mengirim Rose$/.exec(f.alert!.text)![1];
-      return shownAt.get(f.id)! - arrived.get(nickname)!;
+      const nickname = /^(Penonton \d+) mengirim Rose$/.exec((f.alert as { text: string }).text)![1];
+      return shownAt.get(f.id!)! - arrived.get(nickname)!;
     });
     expect(Math.max(...delays)).toBeLessThanOrEqual(WAIT_MS);
     // the bound held by shortening, not by dropping or combining
-    expect(triggers.some((f) => (f.durationSeconds ?? 8) < 8 / SCALE)).toBe(true);
+    expect(triggers.some((f) => Number(f.durationSeconds ?? 8) < 8 / SCALE)).toBe(true);
     const [queue] = await api<{ dropped: number; combined: number }[]>(page, 'return await api.overlay.queueStates();');
     expect(queue).toMatchObject({ dropped: 0, combined: 0 });
     // the history's rows are done, each saying when it showed and how late

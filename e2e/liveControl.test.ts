@@ -12,25 +12,8 @@ import { installFakeHost, type FakeHost } from '../core/testing/fakeHost.ts';
 import type { RecordingServer } from '../core/testing/localServers.ts';
 import { newUserDataDir } from './app.ts';
 import { browserAvailable, launchChromium } from './browser.ts';
-import { api, connect, createStage, openPage, press, replayFile, shotsAllWays, useEnglish, shot, type Stage } from './person.ts';
+import { api, connect, createStage, openPage, press, recordFrames, replayFile, shotsAllWays, useEnglish, shot, type Frame, type Stage } from './person.ts';
 import { startSoundSite } from './sounds.ts';
-
-interface Frame {
-  type: string;
-  id?: string;
-  at: number;
-}
-
-/** Every frame the overlay page receives and sends, with the moment the test saw it. */
-function recordFrames(page: Page): { received: Frame[]; sent: Frame[] } {
-  const received: Frame[] = [];
-  const sent: Frame[] = [];
-  page.on('websocket', (ws) => {
-    ws.on('framereceived', (f) => received.push({ ...JSON.parse(String(f.payload)), at: Date.now() }));
-    ws.on('framesent', (f) => sent.push({ ...JSON.parse(String(f.payload)), at: Date.now() }));
-  });
-  return { received, sent };
-}
 
 const triggers = (frames: Frame[]) => frames.filter((f) => f.type === 'trigger');
 const stageItems = (page: Page) => page.locator('#stage .item').count();

@@ -162,3 +162,22 @@ export async function connect(page: Page, username = 'budi'): Promise<void> {
 
 /** Runs code in the app's page with its `api` at hand; the code's `return` is the answer. */
 export const api = <T>(page: Page, run: string): Promise<T> => page.evaluate(`(async () => { const api = window.api; ${run} })()`) as Promise<T>;
+
+/** A frame an overlay page received or sent, with the moment the test saw it. */
+export interface Frame {
+  type: string;
+  id?: string;
+  at: number;
+  [field: string]: unknown;
+}
+
+/** Every frame the overlay page receives and sends. */
+export function recordFrames(page: Page): { received: Frame[]; sent: Frame[] } {
+  const received: Frame[] = [];
+  const sent: Frame[] = [];
+  page.on('websocket', (ws) => {
+    ws.on('framereceived', (f) => received.push({ ...JSON.parse(String(f.payload)), at: Date.now() }));
+    ws.on('framesent', (f) => sent.push({ ...JSON.parse(String(f.payload)), at: Date.now() }));
+  });
+  return { received, sent };
+}

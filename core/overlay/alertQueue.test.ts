@@ -183,6 +183,8 @@ describe('alert queue', () => {
       expect(h.queue.state().dropped).toBe(0);
       expect(h.shown.some((s) => s.seconds < 8)).toBe(true);
       expect(h.queue.state().combined > 0).toBe(merges > 0);
+      // every gift shows once: in an alert of its own or merged into one
+      expect(h.shown.length + h.queue.state().combined).toBe(40);
     });
 
     it('shrinks a long gap to 200 ms while it cuts items, and keeps it when nothing needs cutting', () => {
@@ -323,6 +325,19 @@ describe('alert queue', () => {
       expect(merged[1].at(-1)).toMatchObject({ state: 'waiting', into: true });
       h.clock.advance(100_000);
       expect(h.last(merged[0])).toMatchObject({ state: 'shown', into: true, combined: expect.any(Number) });
+    });
+
+    it('counts each merged alert once, a streak that then joins another alert too', () => {
+      const h = harness({}, false);
+      h.add({}, true, gift('v0'));
+      h.add({}, true, gift('v1'));
+      // v1's second Rose joins their first; with no page, that alert runs late and joins v0's
+      h.add({}, true, gift('v1'));
+      h.clock.advance(20_000);
+      h.state.pages = true;
+      h.queue.poke();
+      expect(h.shown.map((s) => s.text)).toEqual(['A:v0,v1 x3']);
+      expect(h.queue.state().combined).toBe(2);
     });
 
     it.each([

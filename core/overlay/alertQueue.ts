@@ -240,13 +240,16 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
 
   function merge(into: Entry, from: Entry): void {
     waiting.splice(waiting.indexOf(from), 1);
-    for (const member of from.members) member.into = true;
+    // Counted once each: an alert that joined `from` earlier was counted then.
+    for (const member of from.members) {
+      if (!member.into) combined++;
+      member.into = true;
+    }
     into.members.push(...from.members);
     into.at = Math.min(into.at, from.at);
     into.late = into.late && from.late;
     const members = into.members.map((m) => m.data).filter((m): m is AlertMember => !!m);
     into.item = { ...into.item, alert: into.combine!.render(members) };
-    combined += from.members.length;
     // Its members now wait where the alert they joined waits.
     from.place = 0;
     into.place = 0;

@@ -1,11 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { AlertDesign } from '../../../contract/defaults.ts';
 import { getApi } from '../../api.ts';
+import { ScaledPage } from '../../controls/ScaledPage.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-
-/** The size OBS gives a browser source unless told otherwise: the preview lays the page out the same. */
-const PAGE_WIDTH = 800;
-const PAGE_HEIGHT = 600;
 /** How long each round of the preview shows the alert before it leaves and comes again. */
 const PREVIEW_SECONDS = 3;
 /** Typing is sent once it pauses this long. */
@@ -22,8 +19,6 @@ export function AlertPreview({ text, design }: { text: string; design: AlertDesi
   const [previewId] = useState(newPreviewId);
   const [page, setPage] = useState<{ port: number | null; token: string } | null>(null);
   const [picture, setPicture] = useState(true);
-  const frame = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(0.4);
 
   useEffect(() => {
     let live = true;
@@ -34,14 +29,6 @@ export function AlertPreview({ text, design }: { text: string; design: AlertDesi
     return () => {
       live = false;
     };
-  }, []);
-
-  useEffect(() => {
-    const box = frame.current;
-    if (!box || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([entry]) => setScale(entry.contentRect.width / PAGE_WIDTH));
-    observer.observe(box);
-    return () => observer.disconnect();
   }, []);
 
   useEffect(() => {
@@ -64,20 +51,9 @@ export function AlertPreview({ text, design }: { text: string; design: AlertDesi
           <span>{t('alerts.design.previewPicture')}</span>
         </label>
       </div>
-      <div ref={frame} className="alert-preview__stage" style={{ height: PAGE_HEIGHT * scale }}>
-        {url ? (
-          <iframe
-            className="alert-preview__page"
-            title={t('alerts.design.preview')}
-            src={url}
-            width={PAGE_WIDTH}
-            height={PAGE_HEIGHT}
-            style={{ transform: `scale(${scale})` }}
-          />
-        ) : page ? (
-          <p className="field-hint alert-preview__off">{t('alerts.design.previewOff')}</p>
-        ) : null}
-      </div>
+      <ScaledPage url={url} title={t('alerts.design.preview')}>
+        {page ? <p className="field-hint alert-preview__off">{t('alerts.design.previewOff')}</p> : null}
+      </ScaledPage>
       <p className="field-hint">{t('alerts.design.previewHint')}</p>
     </div>
   );
