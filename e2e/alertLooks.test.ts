@@ -177,6 +177,40 @@ describe.skipIf(!browserAvailable())('alert looks in Chromium', () => {
     expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
   });
 
+  it('loads only the fonts a design names, breaks none of its policy, and draws a design it does not know as Classic', async () => {
+    const fresh = await browser.newPage({ viewport: SIZES[0] });
+    try {
+      await fresh.addInitScript(() => {
+        const seen: string[] = [];
+        (window as { __violations?: string[] }).__violations = seen;
+        document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+      });
+      await fresh.goto(`http://127.0.0.1:${server.getBoundPort()}/overlay.html?screen=${screenId}&token=${store.getSettings().token}`);
+      await fresh.waitForFunction(() => document.readyState === 'complete');
+      const fonts = () => fresh.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].map((l) => new URL(l.href).pathname).sort());
+      expect(await fonts()).toEqual(['/widget-assets/fonts/noto-color-emoji/index.css']);
+
+      server.skipScreen(screenId);
+      server.enqueue(screenId, item(ALERT_STYLE_PRESETS.neon, 'Budi', '{nickname} 🌹', false));
+      await fresh.waitForFunction(() => document.querySelector('#stage .item.style-neon'));
+      expect(await fonts()).toEqual(['/widget-assets/fonts/noto-color-emoji/index.css', '/widget-assets/fonts/nunito/400.css', '/widget-assets/fonts/nunito/700.css']);
+      await fresh.waitForFunction(() => document.fonts.check('700 20px "Nunito"'));
+
+      // a design of a style this page does not know: the first look
+      server.skipScreen(screenId);
+      const unknown = item(ALERT_STYLE_PRESETS.neon, 'Budi', '{nickname} mengirim {gift}', false);
+      unknown.alert!.design = { ...ALERT_STYLE_PRESETS.neon, style: 'sparkle' as never };
+      server.enqueue(screenId, unknown);
+      await fresh.waitForFunction(() => document.querySelector('#stage .alert-text')?.textContent === 'Budi mengirim Rose');
+      const [classes, size] = await fresh.evaluate(() => [document.querySelector('#stage .item')!.className, getComputedStyle(document.querySelector('#stage .alert-text')!).fontSize]);
+      expect(classes).not.toMatch(/designed|style-/);
+      expect(size).toBe('28px');
+      expect(await fresh.evaluate(() => (window as { __violations?: string[] }).__violations)).toEqual([]);
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('plays every entrance, caught half-way at both sizes, and each ends where the alert rests', async () => {
     for (const size of SIZES) {
       await page.setViewportSize(size);

@@ -8,16 +8,15 @@ import type { AlertPreviewDraft } from '../../contract/records.ts';
 import { fail, given, number, text } from '../storage/recordRules.ts';
 
 function fault(field: string, spec: AlertFieldSpec): string {
-  const name = `isian "design.${field}"`;
   switch (spec.kind) {
     case 'choice':
-      return `${name} tidak dikenal.`;
+      return `isian "design.${field}" tidak dikenal.`;
     case 'number':
-      return `${name} harus angka antara ${spec.min} dan ${spec.max}.`;
+      return `isian "design.${field}" harus angka antara ${spec.min} dan ${spec.max}.`;
     case 'color':
-      return `${name} harus berupa warna seperti #ff00aa.`;
+      return `isian "design.${field}" harus berupa warna seperti #ff00aa.`;
     case 'flag':
-      return `${name} harus true atau false.`;
+      return `isian "design.${field}" harus true atau false.`;
   }
 }
 
