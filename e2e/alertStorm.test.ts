@@ -81,8 +81,9 @@ describe.skipIf(!browserAvailable())('alerts on a busy live', () => {
       return shownAt.get(f.id!)! - arrived.get(nickname)!;
     });
     expect(Math.max(...delays)).toBeLessThanOrEqual(WAIT_MS);
-    // the bound held by shortening, not by dropping or combining
+    // the bound held by shortening, not by dropping or combining: items sent short, and showing ones cut on the page
     expect(triggers.some((f) => Number(f.durationSeconds ?? 8) < 8 / SCALE)).toBe(true);
+    expect(frames.received.some((f) => f.type === 'trim')).toBe(true);
     const [queue] = await api<{ dropped: number; combined: number }[]>(page, 'return await api.overlay.queueStates();');
     expect(queue).toMatchObject({ dropped: 0, combined: 0 });
     // the history's rows are done, each saying when it showed and how late
