@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { HistoryEntry, ShowAlertBehavior } from '../contract/records.ts';
 import { newUserDataDir } from './app.ts';
 import { browserAvailable } from './browser.ts';
-import { api, connect, createStage, openPage, recordFrames, replayFile, shot, type Stage } from './person.ts';
+import { api, connect, createStage, openPage, recordFrames, replayFile, roseFrom, shot, type Stage } from './person.ts';
 
 const SCALE = 5;
 const GIFTS = 40;
@@ -31,16 +31,7 @@ describe.skipIf(!browserAvailable())('alerts on a busy live', () => {
 
   it('a replayed storm of 40 gifts: every alert starts on the page within the longest wait, none dropped, the history says when each showed', async () => {
     const userDataDir = newUserDataDir();
-    const gift = (n: number) => ({
-      at: 1500 + n * EVERY_MS,
-      type: 'gift',
-      user: { displayId: `penonton${n}`, nickname: `Penonton ${n}` },
-      giftId: 5655,
-      gift: { name: 'Rose', diamondCount: 1, type: 1 },
-      repeatCount: 1,
-      repeatEnd: 1,
-    });
-    const replay = replayFile(userDataDir, Array.from({ length: GIFTS }, (_, n) => gift(n)));
+    const replay = replayFile(userDataDir, Array.from({ length: GIFTS }, (_, n) => roseFrom(n, 1500 + n * EVERY_MS)));
     const { page } = await stage.signedIn({ userDataDir, env: { ZENTARO_LIVE_SOURCE: `replay:${replay}` } });
     const url = await api<string>(
       page,

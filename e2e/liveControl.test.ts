@@ -12,7 +12,7 @@ import { installFakeHost, type FakeHost } from '../core/testing/fakeHost.ts';
 import type { RecordingServer } from '../core/testing/localServers.ts';
 import { newUserDataDir } from './app.ts';
 import { browserAvailable, launchChromium } from './browser.ts';
-import { api, connect, createStage, openPage, press, recordFrames, replayFile, shotsAllWays, useEnglish, shot, type Frame, type Stage } from './person.ts';
+import { api, connect, createStage, openPage, press, recordFrames, replayFile, roseFrom, shotsAllWays, useEnglish, shot, type Frame, type Stage } from './person.ts';
 import { startSoundSite } from './sounds.ts';
 
 const triggers = (frames: Frame[]) => frames.filter((f) => f.type === 'trigger');
@@ -121,16 +121,7 @@ describe.skipIf(!browserAvailable())('live controls in the app window', () => {
 
   it('keeps a 1,000 ms gap in a replayed gift storm, skips from the overlay tab, and "Stop everything" silences the window and clears the page', async () => {
     const userDataDir = newUserDataDir();
-    const gift = (n: number) => ({
-      at: 1500,
-      type: 'gift',
-      user: { displayId: `penonton${n}`, nickname: `Penonton ${n}` },
-      giftId: 5655,
-      gift: { name: 'Rose', diamondCount: 1, type: 1 },
-      repeatCount: 1,
-      repeatEnd: 1,
-    });
-    const replay = replayFile(userDataDir, [1, 2, 3, 4, 5, 6].map(gift));
+    const replay = replayFile(userDataDir, [1, 2, 3, 4, 5, 6].map((n) => roseFrom(n, 1500)));
     const { page } = await stage.signedIn({ userDataDir, env: { ZENTARO_LIVE_SOURCE: `replay:${replay}` } });
     const setup = await api<{ screenId: string; long: string; sound: string; url: string }>(
       page,

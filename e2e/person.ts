@@ -153,6 +153,19 @@ export function replayFile(dir: string, lines: Record<string, unknown>[]): strin
   return file;
 }
 
+/** A replay line: viewer `n` ("Penonton n") sends one Rose, `at` ms after joining. */
+export function roseFrom(n: number, at: number): Record<string, unknown> {
+  return {
+    at,
+    type: 'gift',
+    user: { displayId: `penonton${n}`, nickname: `Penonton ${n}` },
+    giftId: 5655,
+    gift: { name: 'Rose', diamondCount: 1, type: 1 },
+    repeatCount: 1,
+    repeatEnd: 1,
+  };
+}
+
 /** Connects to a live on the Connection page, as the streamer does. */
 export async function connect(page: Page, username = 'budi'): Promise<void> {
   await openPage(page, 'connection');
