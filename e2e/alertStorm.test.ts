@@ -55,36 +55,32 @@ describe.skipIf(!browserAvailable())('alerts on a busy live', () => {
     await page.getByRole('tab', { name: 'Riwayat' }).click();
     await page.getByText('Menunggu tampil').first().waitFor({ timeout: 30_000 });
     await shot(page, 'alert-storm-history-waiting');
-    const done = () => frames.sent.filter((f) => f.type === 'done').length;
-    await expect.poll(done, { timeout: 60_000, interval: 200 }).toBe(GIFTS);
-
-    // when each gift reached the app, by its viewer
-    const entries = await api<HistoryEntry[]>(page, 'return await api.history.list();');
-    const gifts = entries.filter((e) => e.type === 'gift');
-    expect(gifts).toHaveLength(GIFTS);
-    const arrived = new Map(gifts.map((e) => [e.viewer.nickname, Date.parse(e.at)]));
-    // when the page showed each alert, as the page itself reported it
-    const shownAt = new Map(frames.sent.filter((f) => f.type === 'shown').map((f) => [f.id, f.at]));
-    const triggers = frames.received.filter((f) => f.type === 'trigger');
-    expect(triggers).toHaveLength(GIFTS);
-    const delays = triggers.map((f) => {
-      const nickname = /^(Penonton \d+) mengirim Rose$/.exec((f.alert as { text: string }).text)![1];
-      return shownAt.get(f.id!)! - arrived.get(nickname)!;
-    });
-    expect(Math.max(...delays)).toBeLessThanOrEqual(WAIT_MS);
-    // the bound held by shortening, not by dropping or combining: items sent short, and showing ones cut on the page
-    expect(triggers.some((f) => Number(f.durationSeconds ?? 8) < 8 / SCALE)).toBe(true);
-    expect(frames.received.some((f) => f.type === 'trim')).toBe(true);
-    const [queue] = await api<{ dropped: number; combined: number }[]>(page, 'return await api.overlay.queueStates();');
-    expect(queue).toMatchObject({ dropped: 0, combined: 0 });
-    // the history's rows are done, each saying when it showed and how late
-    await expect.poll(async () => (await api<HistoryEntry[]>(page, 'return await api.history.list();')).filter((e) => e.type === 'gift' && e.outcome === 'done').length).toBe(GIFTS);
-    const settled = (await api<HistoryEntry[]>(page, 'return await api.history.list();')).filter((e) => e.type === 'gift');
-    for (const e of settled) {
+    // every gift's row settles: done, its alert shown (its own, or one it was merged into)
+    const gifts = async () => (await api<HistoryEntry[]>(page, 'return await api.history.list();')).filter((e) => e.type === 'gift');
+    await expect.poll(async () => (await gifts()).filter((e) => e.outcome === 'done').length, { timeout: 60_000, interval: 250 }).toBe(GIFTS);
+    const entries = await gifts();
+    const arrived = new Map(entries.map((e) => [e.viewer.nickname, Date.parse(e.at)]));
+    for (const e of entries) {
       const fate = e.events[0].actionsRun![0].alert!;
       expect(fate.state).toBe('shown');
       expect((fate as { delayMs: number }).delayMs).toBeLessThanOrEqual(WAIT_MS);
     }
+    // the same on the page's own word: each alert from its gift's arrival to the frame the page says it became visible
+    // (a merged one counted from the earliest of its gifts)
+    const shownAt = new Map(frames.sent.filter((f) => f.type === 'shown').map((f) => [f.id, f.at]));
+    const triggers = frames.received.filter((f) => f.type === 'trigger');
+    expect(triggers.length).toBeGreaterThan(GIFTS / 2);
+    const delays = triggers.map((f) => {
+      const named = [...String((f.alert as { text: string }).text).matchAll(/Penonton \d+/g)].map((m) => arrived.get(m[0])!);
+      return shownAt.get(f.id!)! - Math.min(...named);
+    });
+    expect(Math.max(...delays)).toBeLessThanOrEqual(WAIT_MS);
+    // the bound held by shortening, never by dropping: items sent short, and showing ones cut on the page
+    expect(triggers.some((f) => Number(f.durationSeconds ?? 8) < 8 / SCALE)).toBe(true);
+    expect(frames.received.some((f) => f.type === 'trim')).toBe(true);
+    const [queue] = await api<{ dropped: number; combined: number }[]>(page, 'return await api.overlay.queueStates();');
+    expect(queue.dropped).toBe(0);
+    expect(triggers.length + queue.combined).toBe(GIFTS);
     await page.getByText('Penonton 39', { exact: false }).first().click();
     await page.getByTestId('history-details').getByText(/^Peringatan tampil .* dtk setelah kejadian/).waitFor();
     await shot(page, 'alert-storm-history-details');

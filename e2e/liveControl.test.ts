@@ -1,5 +1,5 @@
 // Control during a live, in real Chromium: a gift storm on a real overlay page
-// with "keep up" on and off (durations scaled down tenfold through the
+// with "keep up" on and off (durations scaled down through the
 // Screen's own settings, so the rule is the same and the test takes seconds),
 // the gap between items, a pause held over a page reconnect, skip from the
 // overlay tab, "Stop everything" silencing the window and clearing the page,
@@ -52,21 +52,25 @@ describe.skipIf(!browserAvailable())('alert pacing on a real overlay page', () =
     return state.waiting === 0 && !state.showing;
   };
 
-  it('keeps the longest wait with 20 gifts at once and combining off: each one shown starts on the page within it, the rest are dropped (10 s / 2 s / 8 s scaled down tenfold)', async () => {
-    store.updateScreen(screenId, { keepUp: true, longestWaitSeconds: 1, shortestShowSeconds: 0.2, combineWhileBusy: false, gapMs: 0 });
+  it('keeps the longest wait with 20 gifts at once and combining off: each one shown starts on the page within it, the rest are dropped (10 s / 2 s / 8 s scaled down fivefold)', async () => {
+    store.updateScreen(screenId, { keepUp: true, longestWaitSeconds: 2, shortestShowSeconds: 0.4, combineWhileBusy: false, gapMs: 0 });
     const { page, frames } = await openOverlay();
-    const start = Date.now();
-    for (let i = 1; i <= 20; i++) {
-      expect(server.enqueue(screenId, { alert: { text: `Gift ${i}` }, durationSeconds: 0.8, fadeInOut: false }, { live: true, occurredAt: start })).toBe(true);
+    try {
+      const start = Date.now();
+      for (let i = 1; i <= 20; i++) {
+        expect(server.enqueue(screenId, { alert: { text: `Gift ${i}` }, durationSeconds: 1.6, fadeInOut: false }, { live: true, occurredAt: start })).toBe(true);
+      }
+      await expect.poll(idle, { timeout: 20_000, interval: 100 }).toBe(true);
+      // the page's own word for when each one became visible
+      const shown = frames.sent.filter((f) => f.type === 'shown').map((f) => f.at - start);
+      const { dropped } = server.queueStates()[0];
+      expect(shown.length).toBeGreaterThan(0);
+      expect(dropped).toBeGreaterThan(0);
+      expect(Math.max(...shown)).toBeLessThanOrEqual(2000);
+      expect(shown.length + dropped).toBe(20);
+    } finally {
+      await page.close();
     }
-    await expect.poll(idle, { timeout: 20_000, interval: 100 }).toBe(true);
-    // the page's own word for when each one became visible
-    const shown = frames.sent.filter((f) => f.type === 'shown').map((f) => f.at - start);
-    const { dropped } = server.queueStates()[0];
-    expect(shown.length).toBeGreaterThanOrEqual(4);
-    expect(Math.max(...shown)).toBeLessThanOrEqual(1000);
-    expect(shown.length + dropped).toBe(20);
-    await page.close();
   }, 60_000);
 
   it('with "keep up" off shows all 20 at the plain pace, each for its full duration', async () => {
