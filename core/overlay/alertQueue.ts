@@ -352,11 +352,12 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
     armFallback();
   }
 
-  function armFallback(): void {
+  /** `now` is the moment the item's time is counted from (its start when it has just started). */
+  function armFallback(now = clock.now()): void {
     if (fallback !== null) clock.clearTimeout(fallback);
     const id = active!.item.id;
     // The grace covers a short exit, as it covers the first look's fade.
-    const ms = activeSince + activeSeconds * 1000 + Math.max(FALLBACK_GRACE_MS, active!.exitMs + 1000) - clock.now();
+    const ms = activeSince + activeSeconds * 1000 + Math.max(FALLBACK_GRACE_MS, active!.exitMs + 1000) - now;
     // Ends the item even when no page reports it, e.g. one reloaded mid-item.
     fallback = clock.setTimeout(() => finish(id, 'shown'), Math.max(0, ms));
   }
@@ -396,7 +397,7 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
       shownAt = null;
       const item = activeSeconds === durationOf(entry.item) ? entry.item : { ...entry.item, durationSeconds: activeSeconds };
       hooks.show(item);
-      armFallback();
+      armFallback(activeSince);
       tellShowing(entry, 'showing');
       tellPlaces();
       hooks.changed();
