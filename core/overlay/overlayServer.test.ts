@@ -222,6 +222,29 @@ describe('overlayServer', () => {
     });
   });
 
+  describe('preview pages', () => {
+    it('get the last preview item at once and each new one, count as no Screen page, and hear "stop everything"', async () => {
+      await started();
+      server.showPreview('ed1', { alert: { text: 'Halo' }, durationSeconds: 3 });
+      const page = await openPage(`preview=ed1&token=${token()}`);
+      expect(await page.next()).toMatchObject({ type: 'preview', item: { alert: { text: 'Halo' }, id: expect.any(String) } });
+      server.showPreview('ed1', null);
+      expect(await page.next()).toEqual({ type: 'preview', item: null });
+      // another editor's preview is its own
+      server.showPreview('ed2', { alert: { text: 'Lain' } });
+      server.stopEverything();
+      expect(await page.next()).toEqual({ type: 'stop' });
+      expect(server.isScreenConnected(firstScreen())).toBe(false);
+    });
+
+    it('refuses a preview id it could not keep, and a preview page without the token', async () => {
+      await started();
+      expect(() => server.showPreview('../x', null)).toThrow('Pratinjau tidak dikenal.');
+      await expect(openPage(`preview=${'x'.repeat(65)}&token=${token()}`)).rejects.toThrow('refused 404');
+      await expect(openPage('preview=ed1')).rejects.toThrow('refused 403');
+    });
+  });
+
   describe('page connections', () => {
     it('refuses an upgrade without the right token before a connection exists', async () => {
       await started();
