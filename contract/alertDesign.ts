@@ -1,7 +1,9 @@
 // How an alert looks on its Screen: the styles a streamer starts from, the
 // fields each design has with their ranges, and the pieces of text an alert
-// carries to the page. Data and types only, shared by the core (checks,
-// rendering), the overlay page (drawing) and the UI (the designer).
+// carries to the page. Data, types and two small readers (a design made
+// whole, an item's entrance and exit), shared by the core (checks, planning),
+// the overlay page (drawing) and the UI (the designer), so all three read a
+// design the same way.
 
 export const ALERT_STYLES = ['classic', 'bold', 'card', 'neon', 'minimal'] as const;
 export type AlertStyle = (typeof ALERT_STYLES)[number];
