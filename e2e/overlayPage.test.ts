@@ -77,7 +77,7 @@ describe.skipIf(!browserAvailable())('overlay page in Chromium', () => {
     await expect.poll(() => alertText(page).textContent(), { timeout: 10_000 }).toBe('Terima kasih!');
     const [first, second] = receivedFrames.filter((f) => f.type === 'trigger');
     // each item is reported when it became visible, then when it was done
-    expect(sentFrames.slice(0, 3)).toEqual([{ type: 'shown', id: first.id }, { type: 'done', id: first.id }, { type: 'shown', id: second.id }]);
+    await expect.poll(() => sentFrames.slice(0, 3)).toEqual([{ type: 'shown', id: first.id }, { type: 'done', id: first.id }, { type: 'shown', id: second.id }]);
 
     await page.waitForFunction(() => document.querySelector('#stage')!.childElementCount === 0, undefined, { timeout: 10_000 });
     await expect.poll(() => sentFrames.length, { timeout: 10_000 }).toBe(4);
