@@ -5,7 +5,7 @@
 import { ALERT_DESIGN_FIELDS, ALERT_STYLE_PRESETS, ALERT_STYLES, fits, type AlertDesign, type AlertFieldSpec, type AlertStyle } from '../../contract/alertDesign.ts';
 import { isRecord } from '../base/values.ts';
 import type { AlertPreviewDraft } from '../../contract/records.ts';
-import { fail, given, number, text } from '../storage/recordRules.ts';
+import { fail, given, number, text, type Where } from '../storage/recordRules.ts';
 
 function fault(field: string, spec: AlertFieldSpec): string {
   switch (spec.kind) {
@@ -20,7 +20,7 @@ function fault(field: string, spec: AlertFieldSpec): string {
   }
 }
 
-export function alertDesign(where: string, raw: unknown): AlertDesign {
+export function alertDesign(where: Where, raw: unknown): AlertDesign {
   if (!isRecord(raw)) fail(where, 'isian "design" harus berupa catatan.');
   const style = given(raw, 'style') ?? 'classic';
   if (typeof style !== 'string' || !(ALERT_STYLES as readonly string[]).includes(style)) fail(where, fault('style', ALERT_DESIGN_FIELDS.style));
