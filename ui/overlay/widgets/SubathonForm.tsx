@@ -6,7 +6,7 @@ import { FormField } from '../../controls/FormField.tsx';
 import { NumberInput } from '../../controls/NumberInput.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { translate } from '../../i18n/lookup.ts';
-import { parseTimeText, secondsText, timeText } from '../state-widgets/timeText.ts';
+import { parseTimeText, secondsText, timeText } from './timeText.ts';
 import { ChoiceField, FormGroup, NumberField, TextField } from './fields.tsx';
 import type { WidgetFormProps } from './formProps.ts';
 import { useStateView } from './useStateView.ts';
