@@ -148,7 +148,3 @@ export const STATE_KINDS = {
   'target-menang': winTargetKind,
   'timer-subathon': subathonKind,
 } satisfies { [K in StateWidgetKey]: WidgetKind<K> };
-
-export function isStateKind(key: WidgetKey): key is StateWidgetKey {
-  return Object.hasOwn(STATE_KINDS, key);
-}

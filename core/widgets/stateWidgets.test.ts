@@ -94,7 +94,6 @@ async function load(options: { dir?: string; now?: number; settings?: { [K in St
     pressable: () => provider().map((h) => h.accelerator),
     writes: () => writesSettled().then(() => writeCounts.get(file) ?? 0),
     file: () => writesSettled().then(() => JSON.parse(readFileSync(file, 'utf8'))),
-    published_: () => Promise.resolve(),
   };
 }
 
@@ -105,7 +104,6 @@ describe('stateWidgets', () => {
     w.gift({ ...rose('ana', 1), event: { ...rose('ana', 1).event, giftName: 'Hat', diamonds: 100, repeatCount: 1 }, diamonds: 100 });
     w.event({ type: 'subscribe', user: user('budi') });
     w.event({ type: 'follow', user: user('cici') });
-    await w.published_();
     expect(w.published.filter(([k]) => k === 'timer-subathon').at(-1)![1]).toEqual({ remainingMs: 3_760_000, running: false, ended: false });
     expect(w.widgets.subathonAdditions().map((a) => [a.who, a.what, a.seconds])).toEqual([
       ['BUDI', '', 60],
