@@ -59,7 +59,7 @@ import type {
   WidgetStatus,
   AnyWidgetSettings,
 } from './records.ts';
-import type { StateWidgetKey, StateWidgetState, SubathonAddition, SubathonCommand, WinStep } from './stateWidgets.ts';
+import type { StateWidgetKey, StateWidgetState, SubathonAddition, SubathonCommand, WinStep } from './records.ts';
 
 /** Every request: arguments in the order the UI passes them, and the result. */
 export interface Requests {

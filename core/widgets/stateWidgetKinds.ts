@@ -4,7 +4,7 @@
 // live occurrences reach that state directly, never through a preview, so
 // a card's samples count nowhere.
 import type { WidgetKey, WidgetOptionsMap } from '../../contract/records.ts';
-import type { StateWidgetKey } from '../../contract/stateWidgets.ts';
+import type { StateWidgetKey } from '../../contract/records.ts';
 import { MAX_LIKE_TARGET, LIKE_TARGET_DEFAULTS } from './likeTarget.ts';
 import * as stateWidgets from './stateWidgets.ts';
 import { MAX_TIMER_SECONDS, SUBATHON_DEFAULTS } from './subathonTimer.ts';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LiveEvent } from '../../contract/records.ts';
 import type { FakeHost } from '../testing/fakeHost.ts';
 import type { WidgetKey, WidgetOptionsMap } from '../../contract/records.ts';
-import type { StateWidgetKey } from '../../contract/stateWidgets.ts';
+import type { StateWidgetKey } from '../../contract/records.ts';
 import { STATE_KINDS } from './stateWidgetKinds.ts';
 import type { BookedGiftNote } from './stateWidgets.ts';
 import { readFields } from './widgetFields.ts';

@@ -7,7 +7,7 @@
 // memory, the pages hear of the changes at most once a frame, and the state
 // file is written at most a few times a second.
 import type { LiveEvent, WidgetKey, WidgetOptionsMap } from '../../contract/records.ts';
-import type { StateWidgetKey, StateWidgetState, SubathonCommand, TopEntry } from '../../contract/stateWidgets.ts';
+import type { StateWidgetKey, StateWidgetState, SubathonCommand, TopEntry } from '../../contract/records.ts';
 import { logError } from '../base/log.ts';
 import { isRecord } from '../base/values.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';

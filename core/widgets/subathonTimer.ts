@@ -3,7 +3,7 @@
 // moment", so a running timer counts the time the app was closed as elapsed,
 // as a wall clock would, and nothing has to be written while it only ticks.
 import type { SubathonOptions } from '../../contract/records.ts';
-import type { SubathonAddition, SubathonKind } from '../../contract/stateWidgets.ts';
+import type { SubathonAddition, SubathonKind } from '../../contract/records.ts';
 import { isRecord } from '../base/values.ts';
 
 export type { SubathonAddition, SubathonKind };

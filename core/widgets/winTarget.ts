@@ -1,7 +1,7 @@
 // The Win Target counter: "<title> <n>/<target>", moved by the card's
 // buttons and three hotkeys, kept across restarts.
 import type { WinTargetOptions } from '../../contract/records.ts';
-import type { WinStep } from '../../contract/stateWidgets.ts';
+import type { WinStep } from '../../contract/records.ts';
 
 export type { WinStep };
 export type WinTargetSettings = WinTargetOptions;

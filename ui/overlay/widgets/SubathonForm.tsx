@@ -1,6 +1,6 @@
 import { useEffect, useId, useState } from 'react';
 import type { WidgetOptionsMap } from '../../../contract/records.ts';
-import type { SubathonAddition } from '../../../contract/stateWidgets.ts';
+import type { SubathonAddition } from '../../../contract/records.ts';
 import { getApi } from '../../api.ts';
 import { FormField } from '../../controls/FormField.tsx';
 import { NumberInput } from '../../controls/NumberInput.tsx';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { StateWidgetKey, StateWidgetState } from '../../../contract/stateWidgets.ts';
+import type { StateWidgetKey, StateWidgetState } from '../../../contract/records.ts';
 import { getApi } from '../../api.ts';
 import { extractErrorText } from '../../controls/errorText.ts';
 

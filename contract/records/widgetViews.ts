@@ -2,7 +2,7 @@
 // what their pages show and the subathon's list of additions (their settings
 // are widget options, in records.ts).
 
-import type { WidgetKey } from './records.ts';
+import type { WidgetKey } from './widgets.ts';
 
 /** The five kinds whose pages show a state the core keeps. */
 export type StateWidgetKey = Extract<WidgetKey, 'top-pengirim-gift' | 'top-pemberi-like' | 'target-like' | 'target-menang' | 'timer-subathon'>;
