@@ -17,7 +17,7 @@ import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { MediaPicker } from '../../media/MediaPicker.tsx';
 import { SoundSourcePicker } from '../../media/SoundSourcePicker.tsx';
 import { VolumeSlider } from '../../media/VolumeSlider.tsx';
-import { behaviorLabel } from '../behaviors.ts';
+import { behaviorLabel } from '../behaviors/behaviorLabels.ts';
 
 export const WEBHOOK_URL_PLACEHOLDER = 'https://example.com/hook?user={user}&gift={gift}&coins={coins}';
 

@@ -3,7 +3,7 @@
 // two edits whose order matters: ticking a type and changing its fields.
 import { ACTION_DEFAULTS } from '../../../contract/defaults.ts';
 import type { Action, ActionPayload, Behavior, BehaviorType, Screen } from '../../../contract/records.ts';
-import { isBehaviorType } from '../behaviors.ts';
+import { isBehaviorType } from '../behaviors/behaviorLabels.ts';
 import { fieldNumber, type NumberText } from '../../controls/formNumbers.ts';
 import { behaviorsOf } from '../tableCells.ts';
 

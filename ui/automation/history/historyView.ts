@@ -5,7 +5,7 @@
 import type { EventReportEntry, HistoryActionRun, HistoryEntry, HistoryEventMatch, HistoryKind, HistoryOutcome, HistoryResult } from '../../../contract/records.ts';
 import { formatNumber } from '../../controls/format.ts';
 import type { Translate } from '../../i18n/lookup.ts';
-import { resultLine } from '../behaviors.ts';
+import { resultLine } from '../behaviors/behaviorLabels.ts';
 import { reportEntryView } from '../simulator/simulation.ts';
 
 /** The view keeps no more than the core does. */

@@ -1,10 +1,10 @@
 // The seven behaviour types in the one order every screen lists them, their
 // short labels, and the line a test run or a simulation shows per result.
-import { BEHAVIOR_TYPES } from '../../contract/defaults.ts';
-import type { BehaviorResult, BehaviorType } from '../../contract/records.ts';
-import type { Translate } from '../i18n/lookup.ts';
-import { isRecord } from '../values.ts';
-import { coreMessage } from '../i18n/coreMessages.ts';
+import { BEHAVIOR_TYPES } from '../../../contract/defaults.ts';
+import type { BehaviorResult, BehaviorType } from '../../../contract/records.ts';
+import type { Translate } from '../../i18n/lookup.ts';
+import { isRecord } from '../../values.ts';
+import { coreMessage } from '../../i18n/coreMessages.ts';
 
 export function isBehaviorType(type: unknown): type is BehaviorType {
   return typeof type === 'string' && (BEHAVIOR_TYPES as readonly string[]).includes(type);
