@@ -1,17 +1,7 @@
 // Data only, shared by the core and the UI: what a new record starts with,
-// and the lists of types in the order every screen shows them. The one module
-// of the contract the UI takes values from.
-import type { Action, AudienceType, BehaviorType, CommentType, ControlHotkeyName, Screen, Sound, SpecialUser, TriggerType, TtsRole, TtsSettings } from './records.ts';
-
-export const BEHAVIOR_TYPES: readonly BehaviorType[] = Object.freeze([
-  'play_audio',
-  'tts',
-  'show_media',
-  'show_alert',
-  'webhook',
-  'keystroke',
-  'minecraft_command',
-] as const);
+// and the lists of types in the order every screen shows them (the behaviour
+// types are a table of their own, behaviors.ts).
+import type { Action, AudienceType, CommentType, ControlHotkeyName, Screen, Sound, SpecialUser, TriggerType, TtsRole, TtsSettings } from './records.ts';
 
 export const TRIGGER_TYPES: readonly TriggerType[] = Object.freeze([
   'join',

@@ -181,8 +181,11 @@ function layerFaults(texts: ReadonlyMap<string, string>): string[] {
   return faults;
 }
 
+// The contract's modules of plain data: the defaults and the tables of the kinds.
+const DATA_MODULES = ['contract/defaults.ts', 'contract/behaviors.ts'];
+
 describe('module borders', () => {
-  it('ui imports only the contract (types, and values from its defaults) and browser packages', () => {
+  it('ui imports only the contract (types, and values from its data modules) and browser packages', () => {
     const bad = offenders(
       (f) => f.startsWith('ui/'),
       (t) => t.startsWith('core/') || t.startsWith('dev/') || t.startsWith('node:') || ['fs', 'path', 'os', 'child_process', 'electron', 'ws'].includes(t),
@@ -192,7 +195,7 @@ describe('module borders', () => {
       // Test helpers may build fakes from the operation table.
       .filter((f) => f.startsWith('ui/') && !f.startsWith('ui/testing/') && !/\.test\.tsx?$/.test(f))
       .flatMap((f) => loadImportsOf(f).map((spec) => [f, resolves(f, spec)] as const))
-      .filter(([, target]) => target.startsWith('contract/') && target !== 'contract/defaults.ts')
+      .filter(([, target]) => target.startsWith('contract/') && !DATA_MODULES.includes(target))
       .map(([f, target]) => `${f} → ${target}`);
     expect(valueImports).toEqual([]);
   });

@@ -20,6 +20,9 @@ async function load() {
   host = installFakeHost();
   return {
     executor: await import('./actionExecutor.ts'),
+    webhook: await import('./behaviors/webhook.ts'),
+    minecraft: await import('./behaviors/minecraft_command.ts'),
+    keystroke: await import('./behaviors/keystroke.ts'),
     overlayServer: await import('../overlay/overlayServer.ts'),
     overlayStore: await import('../overlay/overlayStore.ts'),
     minecraftStore: await import('./minecraftStore.ts'),
@@ -175,7 +178,7 @@ describe('webhook step', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const pending = core.executor.run(action([{ type: 'webhook', url: `${hook.base}/slow` }]), viewer, deps());
     await hook.waitForRequests(1);
-    await vi.advanceTimersByTimeAsync(core.executor.WEBHOOK_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(core.webhook.WEBHOOK_TIMEOUT_MS);
     expect(await pending).toEqual([{ type: 'webhook', error: 'Webhook tidak menjawab dalam 10 detik.' }]);
   });
 });
@@ -234,7 +237,7 @@ describe('minecraft_command step', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const pending = core.executor.run(action([{ type: 'minecraft_command', lines: ['say a', 'say b'] }]), viewer, deps());
     await tap.waitForRequests(1);
-    await vi.advanceTimersByTimeAsync(core.executor.SERVERTAP_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(core.minecraft.SERVERTAP_TIMEOUT_MS);
     expect(await pending).toEqual([{ type: 'minecraft_command', error: 'ServerTap tidak menjawab dalam 10 detik.' }]);
     expect(tap.requests).toHaveLength(1);
   });
@@ -299,11 +302,11 @@ else {
     ['\u201A\u201B', '\u201A\u201A\u201B\u201B'],
     ["'\u2019'", "''\u2019\u2019''"],
   ])('keeps %j inside the SendKeys string', (keys, escaped) => {
-    expect(core.executor.buildKeystrokeScript(keys, 0)).toBe(`Add-Type -AssemblyName System.Windows.Forms; [System.Windows.Forms.SendKeys]::SendWait('${escaped}')`);
+    expect(core.keystroke.buildKeystrokeScript(keys, 0)).toBe(`Add-Type -AssemblyName System.Windows.Forms; [System.Windows.Forms.SendKeys]::SendWait('${escaped}')`);
   });
 
   it.each([0, -5, undefined])('adds no sleep for holdMs %j', (holdMs) => {
-    expect(core.executor.buildKeystrokeScript('a', holdMs)).not.toContain('Start-Sleep');
+    expect(core.keystroke.buildKeystrokeScript('a', holdMs)).not.toContain('Start-Sleep');
   });
 
   it.each([
@@ -338,7 +341,7 @@ else {
     const pending = core.executor.run(action([{ type: 'keystroke', keys: 'a', holdMs }]), viewer, deps());
     void pending.then(() => (settled = true));
     await vi.waitFor(() => expect(recorded().pid).toBeGreaterThan(0), { timeout: 10_000 });
-    await vi.advanceTimersByTimeAsync(core.executor.POWERSHELL_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(core.keystroke.POWERSHELL_TIMEOUT_MS);
     if (holdMs) {
       expect(settled).toBe(false);
       await vi.advanceTimersByTimeAsync(holdMs);

@@ -9,11 +9,12 @@ import { randomUUID } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
+import { BEHAVIORS, type BehaviorSpec } from '../../contract/behaviors.ts';
 import type { BackupEntry, ImportMode, ImportOutcome, ImportPreview, SetupCounts, SetupExportResult } from '../../contract/records.ts';
 import * as minecraftStore from '../automation/minecraftStore.ts';
 import { logError } from '../base/log.ts';
 import { uploadFolderOf, userDataPath } from '../base/userData.ts';
-import { nowIso } from '../base/values.ts';
+import { nowIso, ownEntry } from '../base/values.ts';
 import { getHost } from '../host/host.ts';
 import * as soundboardEngine from '../soundboard/soundboardEngine.ts';
 import { saveFailure } from '../storage/durableFile.ts';
@@ -109,6 +110,11 @@ interface Pending {
 let pending: Pending | null = null;
 let running = false;
 
+/** A behaviour that acts on this computer beyond the app (presses keys): the preview counts the Actions holding one. */
+function actsOnComputer(type: unknown): boolean {
+  return ownEntry<BehaviorSpec>(BEHAVIORS, type)?.actsOnComputer === true;
+}
+
 /** Lets the streamer pick an export file and checks it whole; null when the picker was cancelled. */
 export async function pickImportFile(): Promise<ImportPreview | null> {
   const chosen = await getHost().pickFile(FILTERS, { maxBytes: MAX_SETUP_FILE_BYTES });
@@ -126,7 +132,7 @@ export async function pickImportFile(): Promise<ImportPreview | null> {
     exportedAt: file.exportedAt,
     appVersion: file.appVersion,
     counts: file.counts,
-    keystrokeActions: (file.contents.actions ?? []).filter((a) => a.behaviors.some((b) => b.type === 'keystroke')).length,
+    keystrokeActions: (file.contents.actions ?? []).filter((a) => a.behaviors.some((b) => actsOnComputer(b.type))).length,
   };
   pending = { id: preview.id, file };
   return preview;

@@ -1,18 +1,19 @@
-// The seven behaviour types in the one order every screen lists them, their
-// short labels, and the line a test run or a simulation shows per result.
-import { BEHAVIOR_TYPES } from '../../../contract/defaults.ts';
+// The behaviour types' short labels, by the contract's table of types, and
+// the line a test run, a simulation or the history shows per result.
+import { BEHAVIORS, type BehaviorSpec } from '../../../contract/behaviors.ts';
 import type { BehaviorResult, BehaviorType } from '../../../contract/records.ts';
 import type { Translate } from '../../i18n/lookup.ts';
-import { isRecord } from '../../values.ts';
+import { isRecord, ownEntry } from '../../values.ts';
 import { coreMessage } from '../../i18n/coreMessages.ts';
 
 export function isBehaviorType(type: unknown): type is BehaviorType {
-  return typeof type === 'string' && (BEHAVIOR_TYPES as readonly string[]).includes(type);
+  return ownEntry<BehaviorSpec>(BEHAVIORS, type) !== undefined;
 }
 
 /** The short label of a type; a type without one (the "overlay" result, a newer type) as it is. */
 export function behaviorLabel(t: Translate, type: unknown): string {
-  return isBehaviorType(type) ? t(`aksiEvent.behavior.${type}`) : String(type ?? '');
+  const spec = ownEntry<BehaviorSpec>(BEHAVIORS, type);
+  return spec ? t(spec.label) : String(type ?? '');
 }
 
 /** "Audio: berhasil dijalankan", "Peringatan: dilewati — …", "Webhook: gagal — …". */
