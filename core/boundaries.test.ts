@@ -89,6 +89,8 @@ const LAYERS: readonly (readonly string[])[] = [
   ['host/host.ts'],
   ['base'],
   ['storage'],
+  // The one registry of the app's hotkeys, which the Sounds, the live controls and the widgets provide.
+  ['hotkeys'],
   // The domains, and the host adapters beside them.
   ['account', 'gifts', 'live', 'automation', 'overlay', 'soundboard', 'tts', 'history', 'widgets', 'host'],
   // The live controls act on several domains at once: every Screen, comment reading, the hotkeys.

@@ -6,7 +6,7 @@
 import { CONTROL_HOTKEY_NAMES } from '../../contract/defaults.ts';
 import type { ControlHotkeyName, ControlHotkeys } from '../../contract/records.ts';
 import { isRecord } from '../base/values.ts';
-import { hotkeyIdentity } from '../base/hotkeyText.ts';
+import { hotkeyIdentity } from '../hotkeys/hotkeyText.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
 import * as overlayServer from '../overlay/overlayServer.ts';
 import * as soundboardEngine from '../soundboard/soundboardEngine.ts';

@@ -8,7 +8,7 @@ import { getHost } from '../host/host.ts';
 import { logError, logInfo } from '../base/log.ts';
 import { getUiChannel, notify, toAssetUrl } from '../base/uiChannel.ts';
 import { savesSettled } from '../storage/jsonStore.ts';
-import { hotkeyIdentity } from '../base/hotkeyText.ts';
+import { hotkeyIdentity } from '../hotkeys/hotkeyText.ts';
 import * as overlayStore from '../overlay/overlayStore.ts';
 import * as soundsStore from './soundsStore.ts';
 import { matchesAudience, matchesTrigger } from '../automation/triggerMatcher.ts';

@@ -2,7 +2,7 @@
 // the web host, the window's) shortcuts with the Sounds. One combination has
 // one holder: a widget's hotkey that another holder has already is refused,
 // with the holder named.
-import { hotkeyIdentity } from '../base/hotkeyText.ts';
+import { hotkeyIdentity } from '../hotkeys/hotkeyText.ts';
 
 export { hotkeyIdentity };
 
