@@ -83,7 +83,7 @@ export async function runGiftStorm(openPage?: () => Promise<StormPage>): Promise
   };
 }
 
-/** The state widgets started as the app starts them, with the stored settings and no Actions or hotkeys. */
+/** The state widgets started as the app starts them, with the stored settings and no Actions. */
 async function startStateWidgets(): Promise<void> {
   const tiktokConnection = await import('../core/live/tiktokConnection.ts');
   const widgetSettings = await import('../core/widgets/widgetSettings.ts');
@@ -93,7 +93,6 @@ async function startStateWidgets(): Promise<void> {
     runAction: async () => {},
     settings: (key) => widgetSettings.kindSettings(key).options,
     onSettingsChange: widgetSettings.onSettingsChange,
-    hotkeys: { reserve: () => {}, sync: () => {}, others: () => [] },
   });
 }
 

@@ -140,8 +140,6 @@ export interface Requests {
     toggle(id: string): Sound;
     test(id: string): void;
     stopAll(): void;
-    /** A hotkey pressed in the app's window; true when a Sound's hotkey played. */
-    pressHotkey(accelerator: string): boolean;
   };
   tts: {
     getSettings(): TtsSettings;
@@ -180,6 +178,8 @@ export interface Requests {
     setHotkey(name: ControlHotkeyName, accelerator: string): ControlHotkeys;
     /** Every overlay page ends and drops what it has, audio and speech stop, comment reading clears. */
     stopEverything(): void;
+    /** A hotkey pressed in the app's window; true when a hotkey of the app (a Sound's, a control's, a widget's) ran. */
+    pressHotkey(accelerator: string): boolean;
   };
   history: {
     /** The occurrences of this run (and the newest of earlier runs), newest first, at most 500. */
@@ -340,7 +340,6 @@ export const OPERATIONS: OperationTable = {
       toggle: 'write',
       test: 'read',
       stopAll: 'read',
-      pressHotkey: 'read',
     },
     notifications: { onPlay: true, onStopAll: true },
   },
@@ -371,7 +370,7 @@ export const OPERATIONS: OperationTable = {
     notifications: {},
   },
   control: {
-    requests: { getHotkeys: 'read', setHotkey: 'write', stopEverything: 'read' },
+    requests: { getHotkeys: 'read', setHotkey: 'write', stopEverything: 'read', pressHotkey: 'read' },
     notifications: { onStopEverything: true },
   },
   // The history's files are a log, not a store of the set-up: nothing here waits for a save.

@@ -22,6 +22,7 @@ import * as tiktokConnection from './live/tiktokConnection.ts';
 import * as ttsStore from './tts/ttsStore.ts';
 import * as ttsEngine from './tts/ttsEngine.ts';
 import * as controlHotkeys from './control/controlHotkeys.ts';
+import * as hotkeyRegistry from './hotkeys/hotkeyRegistry.ts';
 import { stopEverything } from './control/stopEverything.ts';
 import * as updater from './account/updater.ts';
 import * as widgetHub from './widgets/widgetHub.ts';
@@ -31,7 +32,7 @@ import * as stateWidgets from './widgets/stateWidgets.ts';
 
 // Writes are wrapped by the dispatcher, as the contract marks them. A changed,
 // disabled or removed Sound also lets go of its hotkey before the UI hears back.
-const withShortcutSync = soundboardEngine.withShortcutSync;
+const withShortcutSync = hotkeyRegistry.withHotkeySync;
 
 export const handlers: HandlerTable = {
   auth: {
@@ -106,7 +107,6 @@ export const handlers: HandlerTable = {
     toggle: withShortcutSync(soundsStore.toggle),
     test: soundboardEngine.testPlay,
     stopAll: soundboardEngine.stopAll,
-    pressHotkey: soundboardEngine.pressHotkey,
   },
   tts: {
     getSettings: ttsStore.getSettings,
@@ -141,6 +141,7 @@ export const handlers: HandlerTable = {
     getHotkeys: controlHotkeys.getHotkeys,
     setHotkey: withShortcutSync(controlHotkeys.setHotkey),
     stopEverything: stopEverything,
+    pressHotkey: hotkeyRegistry.press,
   },
   history: {
     list: activityHistory.list,

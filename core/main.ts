@@ -19,7 +19,6 @@ import * as updater from './account/updater.ts';
 import * as statsStore from './live/statsStore.ts';
 import * as soundboardEngine from './soundboard/soundboardEngine.ts';
 import * as ttsEngine from './tts/ttsEngine.ts';
-import * as controlHotkeys from './control/controlHotkeys.ts';
 import { prepareAtStart } from './setup/setupTransfer.ts';
 import * as activityHistory from './history/activityHistory.ts';
 import * as eventsStore from './automation/eventsStore.ts';
@@ -191,20 +190,13 @@ export function startEngines(): void {
       ttsEngine.handleOccurrence(event);
     },
   });
-  // The widgets that keep a state: their hotkeys join the soundboard's first sync.
+  // The widgets that keep a state: their hotkeys join the first sync of the app's hotkeys.
   stateWidgets.start({
     tiktokConnection,
     runAction: (id, event, target) => eventEngine.runActionForLive(id, event, { widget: 'target-like', target }),
     settings: (key) => widgetSettings.kindSettings(key).options,
     onSettingsChange: widgetSettings.onSettingsChange,
-    hotkeys: {
-      reserve: soundboardEngine.setReservedShortcuts,
-      sync: soundboardEngine.syncShortcuts,
-      others: (except) => [...soundboardEngine.soundShortcuts(), ...soundboardEngine.reservedHolders(except)],
-    },
   });
-  // The live controls' hotkeys are registered with the Sounds', ahead of them.
-  controlHotkeys.start();
   soundboardEngine.start({ tiktokConnection, onSoundsPlayed: activityHistory.noteSounds });
   ttsEngine.start({ tiktokConnection });
   ttsEngine.onCommentDecision(activityHistory.noteCommentReading);

@@ -305,7 +305,6 @@ describe('a widget that runs an Action', () => {
       runAction: (id, event, target) => c.engine.runActionForLive(id, event, { widget: 'target-like', target }),
       settings: (key) => options[key],
       onSettingsChange: () => {},
-      hotkeys: { reserve: () => {}, sync: () => {}, others: () => [] },
     });
     return widgets;
   }

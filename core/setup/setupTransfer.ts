@@ -16,7 +16,7 @@ import { logError } from '../base/log.ts';
 import { uploadFolderOf, userDataPath } from '../base/userData.ts';
 import { nowIso, ownEntry } from '../base/values.ts';
 import { getHost } from '../host/host.ts';
-import * as soundboardEngine from '../soundboard/soundboardEngine.ts';
+import * as hotkeyRegistry from '../hotkeys/hotkeyRegistry.ts';
 import { saveFailure } from '../storage/durableFile.ts';
 import { writesSettled } from '../storage/jsonStore.ts';
 import { backUp, listBackups as listedBackups, makeBackup, readBackup } from './setupBackups.ts';
@@ -181,7 +181,7 @@ export function importFile(id: string, mode: ImportMode): Promise<ImportOutcome>
     else makeBackup('import');
     const counts = await apply(contents, media, mode);
     if (pending === chosen) pending = null;
-    return { counts, hotkeyWarnings: soundboardEngine.hotkeyWarnings() };
+    return { counts, hotkeyWarnings: hotkeyRegistry.warnings() };
   });
 }
 
@@ -199,7 +199,7 @@ export function restoreBackup(id: string): Promise<ImportOutcome> {
     await writesSettled();
     backUpFirst('restore');
     const counts = await apply(contents, new Map(), 'restore');
-    return { counts, hotkeyWarnings: soundboardEngine.hotkeyWarnings() };
+    return { counts, hotkeyWarnings: hotkeyRegistry.warnings() };
   });
 }
 
@@ -235,7 +235,7 @@ async function apply(contents: SetupContents, media: Map<string, MediaEntry>, mo
   }
   reloadStores();
   try {
-    soundboardEngine.syncShortcuts();
+    hotkeyRegistry.sync();
   } catch (err) {
     logError('soundboardEngine error:', err);
   }

@@ -15,12 +15,16 @@ async function load(soundKeys: string[] = []) {
   const settings = await import('./widgetSettings.ts');
   const widgets = await import('./stateWidgets.ts');
   const hub = await import('./widgetHub.ts');
+  (await import('../hotkeys/hotkeyRegistry.ts')).provide({
+    owner: 'sounds',
+    rank: 2,
+    hotkeys: () => soundKeys.map((accelerator) => ({ accelerator, label: 'Suara "Airhorn"', group: 'sound:airhorn', run() {} })),
+  });
   widgets.start({
     tiktokConnection: { onGiftBooked: () => {}, onLiveEvent: () => {}, getSessionId: () => null },
     runAction: async () => {},
     settings: (key) => settings.kindSettings(key).options,
     onSettingsChange: settings.onSettingsChange,
-    hotkeys: { reserve: () => {}, sync: () => {}, others: () => soundKeys.map((accelerator) => ({ accelerator, holder: 'Suara "Airhorn"' })) },
   });
   return { settings, widgets, hub };
 }

@@ -53,7 +53,9 @@ async function load(options: { dir?: string; now?: number; settings?: { [K in St
   }
   const runs: [string, LiveEvent, number][] = [];
   let sessionId: string | null = null;
-  let provider: () => { accelerator: string; run(): void }[] = () => [];
+  const registry = await import('../hotkeys/hotkeyRegistry.ts');
+  const airhorn = (options.soundKeys ?? []).map((accelerator) => ({ accelerator, label: 'Suara "Airhorn"', group: 'sound:airhorn', run() {} }));
+  registry.provide({ owner: 'sounds', rank: 2, hotkeys: () => airhorn });
   widgets.start({
     tiktokConnection: {
       onGiftBooked: (l) => gifts.push(l),
@@ -63,11 +65,6 @@ async function load(options: { dir?: string; now?: number; settings?: { [K in St
     runAction: async (id, event, target) => void runs.push([id, event, target]),
     settings: (key) => settings[key] as never,
     onSettingsChange: (observer) => (settingsObserver = observer),
-    hotkeys: {
-      reserve: (p) => (provider = p),
-      sync: () => {},
-      others: () => (options.soundKeys ?? []).map((accelerator) => ({ accelerator, holder: 'Suara "Airhorn"' })),
-    },
     now: () => clock.now,
   });
   const file = path.join(host.userDataDir, 'widget-state.json');
@@ -90,8 +87,14 @@ async function load(options: { dir?: string; now?: number; settings?: { [K in St
     },
     gift: (g: BookedGiftNote) => gifts.forEach((l) => l(g)),
     event: (e: LiveEvent) => events.forEach((l) => l(e)),
-    press: (accelerator: string) => provider().find((h) => h.accelerator === accelerator)?.run(),
-    pressable: () => provider().map((h) => h.accelerator),
+    press: (accelerator: string) => {
+      registry.sync();
+      host.pressShortcut(accelerator);
+    },
+    pressable: () => {
+      registry.sync();
+      return [...host.shortcuts.keys()].filter((accelerator) => !airhorn.some((h) => h.accelerator === accelerator));
+    },
     writes: () => writesSettled().then(() => writeCounts.get(file) ?? 0),
     file: () => writesSettled().then(() => JSON.parse(readFileSync(file, 'utf8'))),
   };

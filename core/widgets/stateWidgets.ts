@@ -16,12 +16,9 @@ import { createLeaderboard, type RankedViewer } from './leaderboards.ts';
 import * as likeTarget from './likeTarget.ts';
 import * as timer from './subathonTimer.ts';
 import type { SubathonState } from './subathonTimer.ts';
-import { hotkeyClash, type HotkeyHolder } from './widgetHotkeys.ts';
+import * as hotkeyRegistry from '../hotkeys/hotkeyRegistry.ts';
 import { tiktokImageUrl } from './widgetViewers.ts';
 import { MAX_WINS, stepWins, WIN_TARGET_DEFAULTS, type WinStep } from './winTarget.ts';
-
-/** The widgets' hotkeys as the app's hotkey registration takes them. */
-export type ReservedHotkeys = () => { accelerator: string; label: string; run(): void }[];
 
 /** A gift as the statistics booked it. */
 export interface BookedGiftNote {
@@ -42,13 +39,6 @@ export interface StateWidgetDeps {
   settings<K extends StateWidgetKey>(key: K): WidgetOptionsMap[K];
   /** Follows the widgets' settings: called with the key of every change. */
   onSettingsChange(observer: (key: WidgetKey) => void): unknown;
-  hotkeys: {
-    /** Registers the widgets' hotkeys with the app's others, at every sync from now on. */
-    reserve(provider: ReservedHotkeys): void;
-    sync(): void;
-    /** The hotkeys of every other holder (the Sounds, the live controls), which the widgets' must not take. */
-    others(except: ReservedHotkeys): HotkeyHolder[];
-  };
   now?: () => number;
 }
 
@@ -343,36 +333,34 @@ const HOTKEYS: { [K in HotkeyKind]: [keyof WidgetOptionsMap[K] & string, string,
   ],
 };
 
-function hotkeysOf<K extends HotkeyKind>(key: K, options: WidgetOptionsMap[K]): (HotkeyHolder & { run(): void })[] {
+function hotkeysOf<K extends HotkeyKind>(key: K, options: WidgetOptionsMap[K]): hotkeyRegistry.Hotkey[] {
   return HOTKEYS[key]
     .filter(([field]) => typeof options[field] === 'string' && (options[field] as string).trim() !== '')
-    .map(([field, holder, work]) => ({
+    .map(([field, label, work]) => ({
       accelerator: (options[field] as string).trim(),
-      holder,
+      label,
+      group: key,
       run: () => void work().catch((err: unknown) => logError('stateWidgets hotkey error:', err)),
     }));
 }
 
-/** The hotkeys of both widgets, asked for at every sync of the app's hotkeys. */
-const reservedHotkeys: ReservedHotkeys = () => {
-  if (!deps) return [];
-  return [...hotkeysOf('target-menang', deps.settings('target-menang')), ...hotkeysOf('timer-subathon', deps.settings('timer-subathon'))].map(
-    ({ accelerator, holder, run }) => ({ accelerator, label: holder, run }),
-  );
-};
+// The widgets' hotkeys in the app's registry, after the live controls' and before the Sounds'.
+hotkeyRegistry.provide({
+  owner: 'widgets',
+  rank: 1,
+  hotkeys: () => (deps ? [...hotkeysOf('target-menang', deps.settings('target-menang')), ...hotkeysOf('timer-subathon', deps.settings('timer-subathon'))] : []),
+});
 
-/** Refuses new hotkeys of a widget that a Sound or the other widget holds, naming the holder. */
+/** Refuses new hotkeys of a widget that a Sound, a control or the other widget holds, naming the holder. */
 export function checkHotkeys<K extends HotkeyKind>(key: K, options: WidgetOptionsMap[K]): void {
   if (!deps) return;
-  const other: HotkeyKind = key === 'target-menang' ? 'timer-subathon' : 'target-menang';
-  const clash = hotkeyClash(hotkeysOf(key, options), [...deps.hotkeys.others(reservedHotkeys), ...hotkeysOf(other, deps.settings(other) as never)]);
-  if (clash) throw new Error(clash);
+  hotkeyRegistry.refuseClash('widgets', hotkeysOf(key, options));
 }
 
 /** After stored settings changed: hotkeys, the timer's zero and the pages follow. */
 function settingsChanged(key: WidgetKey): void {
   if (!deps) return;
-  if (key === 'target-menang' || key === 'timer-subathon') deps.hotkeys.sync();
+  if (key === 'target-menang' || key === 'timer-subathon') hotkeyRegistry.sync();
   if (key === 'timer-subathon') watchZero();
   if (key === 'target-like') {
     // A new target applies to the bar at once; reaching it runs nothing until the next like.
@@ -394,7 +382,6 @@ export function start(dependencies: StateWidgetDeps): void {
   dependencies.tiktokConnection.onGiftBooked(onGiftBooked);
   dependencies.tiktokConnection.onLiveEvent(onLiveEvent);
   dependencies.onSettingsChange(settingsChanged);
-  dependencies.hotkeys.reserve(reservedHotkeys);
   watchZero();
 }
 
