@@ -59,7 +59,7 @@ import type {
   WidgetStatus,
   AnyWidgetSettings,
 } from './records.ts';
-import type { StateWidgetKey, StateWidgetState, SubathonAddition, SubathonCommand, WinStep } from './records.ts';
+import type { WidgetCommandCall, WidgetCommandResult, WidgetViews } from './records.ts';
 
 /** Every request: arguments in the order the UI passes them, and the result. */
 export interface Requests {
@@ -198,18 +198,10 @@ export interface Requests {
     updateSettings(key: WidgetKey, payload: WidgetSettingsPayload): AnyWidgetSettings;
     /** The page's address for OBS and whether one is open. */
     getPage(key: WidgetKey): WidgetPage;
-    /** What a page of one of the five state widgets shows now (its card's buttons show it too). */
-    getState<K extends StateWidgetKey>(key: K): StateWidgetState[K];
-    /** Win Target's +1, −1 and reset; the counter after it. */
-    stepWin(step: WinStep): number;
-    subathonCommand(command: SubathonCommand): void;
-    /** Adds minutes to the subathon timer, or takes them away when negative. */
-    subathonMinutes(minutes: number): void;
-    /** The subathon's last 50 additions, newest first. */
-    subathonAdditions(): SubathonAddition[];
-    undoSubathonAddition(id: number): void;
-    /** Like Target's "start again". */
-    restartLikeTarget(): void;
+    /** What a page of the widget shows now (the cards of the widgets that keep a state show it too). */
+    getState(key: WidgetKey): WidgetViews[WidgetKey];
+    /** A command of a card's button: each widget's are listed in `WidgetCommands`, its argument checked by the widget. */
+    command(...call: WidgetCommandCall): WidgetCommandResult;
   };
 }
 
@@ -384,12 +376,8 @@ export const OPERATIONS: OperationTable = {
       updateSettings: 'write',
       getPage: 'read',
       getState: 'read',
-      stepWin: 'write',
-      subathonCommand: 'write',
-      subathonMinutes: 'write',
-      subathonAdditions: 'read',
-      undoSubathonAddition: 'write',
-      restartLikeTarget: 'write',
+      // A command changes the widget's kept state, answered once it is on disk; one that only reads (the additions) writes nothing.
+      command: 'write',
     },
     notifications: { onStatus: true },
   },

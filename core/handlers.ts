@@ -1,7 +1,7 @@
 // Every operation of the service interface bound to the module that answers
 // it, in the contract's order. The table is checked against the whole
 // contract: an operation left out or misspelt here does not compile.
-import type { HandlerTable } from '../contract/api.ts';
+import type { Handler, HandlerTable } from '../contract/api.ts';
 import * as actionsStore from './automation/actionsStore.ts';
 import * as activityHistory from './history/activityHistory.ts';
 import * as auth from './account/auth.ts';
@@ -28,7 +28,7 @@ import * as updater from './account/updater.ts';
 import * as widgetHub from './widgets/widgetHub.ts';
 import * as widgetServer from './widgets/widgetServer.ts';
 import * as widgetSettings from './widgets/widgetSettings.ts';
-import * as stateWidgets from './widgets/stateWidgets.ts';
+import * as keptStates from './widgets/keptStates.ts';
 
 // Writes are wrapped by the dispatcher, as the contract marks them. A changed,
 // disabled or removed Sound also lets go of its hotkey before the UI hears back.
@@ -157,12 +157,7 @@ export const handlers: HandlerTable = {
       const { port, token } = overlayStore.getSettings();
       return widgetServer.pageOf(key, overlayServer.getBoundPort() ?? port, token, widgetHub.isConnected(key));
     },
-    getState: stateWidgets.stateOfKnown,
-    stepWin: stateWidgets.stepWin,
-    subathonCommand: stateWidgets.subathonCommand,
-    subathonMinutes: stateWidgets.subathonMinutes,
-    subathonAdditions: stateWidgets.subathonAdditions,
-    undoSubathonAddition: stateWidgets.undoSubathonAddition,
-    restartLikeTarget: stateWidgets.restartLikeTarget,
+    getState: widgetHub.stateOf as Handler<'widgets', 'getState'>,
+    command: keptStates.command as Handler<'widgets', 'command'>,
   },
 };

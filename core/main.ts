@@ -24,8 +24,7 @@ import * as activityHistory from './history/activityHistory.ts';
 import * as eventsStore from './automation/eventsStore.ts';
 import * as actionsStore from './automation/actionsStore.ts';
 import { startWidgets } from './widgets/widgetWiring.ts';
-import * as stateWidgets from './widgets/stateWidgets.ts';
-import * as widgetSettings from './widgets/widgetSettings.ts';
+import * as keptStates from './widgets/keptStates.ts';
 
 /** Installed builds talk to the production backend unless told otherwise. */
 const PRODUCTION_API_BASE_URL = 'https://api.zentaro.app';
@@ -147,7 +146,12 @@ async function readySequence(theHost: Host): Promise<void> {
   theHost.installAssetHandler();
   // 3-4. Overlay server: screen-status callback, the widget pages, then start (waited for).
   overlayServer.onScreenStatus((status) => notify('overlay.onScreenStatus', status));
-  startWidgets({ tiktokConnection, overlayServer, onStatus: (status) => notify('widgets.onStatus', status) });
+  startWidgets({
+    tiktokConnection,
+    overlayServer,
+    onStatus: (status) => notify('widgets.onStatus', status),
+    runAction: (id, event, target) => eventEngine.runActionForLive(id, event, { widget: 'target-like', target }),
+  });
   overlayServer.onQueueState((state) => notify('overlay.onQueueState', state));
   try {
     await overlayServer.start();
@@ -170,8 +174,8 @@ async function readySequence(theHost: Host): Promise<void> {
 
 /**
  * The engines, in their order: the activity history, the event engine, the
- * widgets that keep a state, the live controls, the soundboard and comment
- * reading, each telling the history what it did with an occurrence.
+ * soundboard and comment reading, each telling the history what it did with
+ * an occurrence. The widgets started with the overlay server's pages.
  */
 export function startEngines(): void {
   activityHistory.start({
@@ -189,13 +193,6 @@ export function startEngines(): void {
       soundboardEngine.handleOccurrence(event);
       ttsEngine.handleOccurrence(event);
     },
-  });
-  // The widgets that keep a state: their hotkeys join the first sync of the app's hotkeys.
-  stateWidgets.start({
-    tiktokConnection,
-    runAction: (id, event, target) => eventEngine.runActionForLive(id, event, { widget: 'target-like', target }),
-    settings: (key) => widgetSettings.kindSettings(key).options,
-    onSettingsChange: widgetSettings.onSettingsChange,
   });
   soundboardEngine.start({ tiktokConnection, onSoundsPlayed: activityHistory.noteSounds });
   ttsEngine.start({ tiktokConnection });
@@ -216,7 +213,7 @@ function runQuitSequence(): void {
     // 2. Statistics flushed, and the history's waiting lines.
     ['statistics', () => statsStore.flush()],
     // The widgets' counters: every addition the gifts booked above made.
-    ['widgets', () => stateWidgets.flush()],
+    ['widgets', () => keptStates.flush()],
     ['history', () => activityHistory.flushNow()],
     // 3. Overlay server stopped.
     ['overlay', () => void overlayServer.stop()],

@@ -42,6 +42,8 @@ beforeEach(async () => {
         return () => {};
       },
       onGiftStreak: (_cb: (u: GiftStreakUpdate) => void) => () => {},
+      onGiftBooked: () => () => {},
+      getSessionId: () => null,
       getState: () => ({ status: live ? 'connected' : 'idle', username: null, error: null }),
       getGifterRank: () => null,
     },

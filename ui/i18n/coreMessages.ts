@@ -109,7 +109,6 @@ const MESSAGES: [string, string][] = [
   ['Bahasa baca tidak valid.', 'Invalid reading language.'],
   // hotkeys of the Sounds and the live controls
   ['Tombol ini sudah dipakai untuk "{control}".', 'This key is already used for "{control}".'],
-  ['Tombol ini sudah dipakai oleh Suara "{name}".', 'This key is already used by the Sound "{name}".'],
   ['Tombol ini sudah dipakai oleh {holder}.', 'This key is already used by {holder}.'],
   // after an import or restore; before the shorter form, which would read "… dari …" as part of the key
   ['Hotkey {key} dari {owner} sudah dipakai oleh {holder}.', 'Hotkey {key} of {owner} is already used by {holder}.'],
@@ -164,6 +163,7 @@ const MESSAGES: [string, string][] = [
   ['file media "{name}" tidak ada di dalam file.', 'media file "{name}" is not in the file.'],
   // the overlay widgets' settings; {label} is a field's name (WIDGET_FIELD below)
   ['Widget tidak dikenal.', 'Unknown widget.'],
+  ['Perintah widget tidak dikenal: {name}.', 'Unknown widget command: {name}.'],
   ['Pengaturan widget harus berupa objek.', 'Widget settings must be an object.'],
   ['Pengaturan widget tidak dikenal: {name}.', 'Unknown widget setting: {name}.'],
   ['{label} harus bilangan bulat {min}–{max}.', '{label} must be a whole number from {min} to {max}.'],

@@ -1,0 +1,31 @@
+// The hotkeys of a widget's buttons: each in a field of its settings, named
+// for a refusal, running one of its commands. They share the app's hotkey
+// registry with the live controls and the Sounds.
+import type { WidgetKey, WidgetOptionsMap } from '../../contract/records.ts';
+import * as hotkeyRegistry from '../hotkeys/hotkeyRegistry.ts';
+
+/** What the hotkeys are read from: a kind's key and its kept part's list. */
+interface WithHotkeys {
+  key: WidgetKey;
+  kept?: { hotkeys?: readonly { field: string; label: string; command: string; argument?(options: never): unknown }[] };
+}
+
+export interface WidgetHotkey extends hotkeyRegistry.HotkeyClaim {
+  command: string;
+  argument: unknown;
+}
+
+/** The hotkeys the options hold (an empty field holds none). */
+export function hotkeysOf(kind: WithHotkeys, options: WidgetOptionsMap[WidgetKey]): WidgetHotkey[] {
+  const fields = options as Record<string, unknown>;
+  return (kind.kept?.hotkeys ?? []).flatMap(({ field, label, command, argument }) => {
+    const value = fields[field];
+    if (typeof value !== 'string' || value.trim() === '') return [];
+    return [{ accelerator: value.trim(), label, group: kind.key, command, argument: argument?.(options as never) }];
+  });
+}
+
+/** Refuses new hotkeys of a widget that a Sound, a control or another widget holds, naming the holder. */
+export function checkHotkeys(kind: WithHotkeys, options: WidgetOptionsMap[WidgetKey]): void {
+  hotkeyRegistry.refuseClash('widgets', hotkeysOf(kind, options));
+}
