@@ -16,7 +16,8 @@ let hosts: FakeHost[] = [];
 let stops: (() => void)[] = [];
 afterEach(async () => {
   for (const stop of stops.splice(0)) stop();
-  for (const h of hosts) await h.cleanup();
+  // the newest first: a restart shares its folder with the core before it
+  for (const h of hosts.reverse()) await h.cleanup();
   hosts = [];
 });
 
@@ -68,6 +69,8 @@ async function load(options: { dir?: string; now?: number; settings?: Settings; 
     now: () => clock.now,
   });
   stops.push(() => hub.stop());
+  // the app's first sync of its hotkeys; every change of a widget's settings syncs again
+  registry.sync();
   const file = path.join(host.userDataDir, 'widget-state.json');
   return {
     stats,
@@ -87,14 +90,8 @@ async function load(options: { dir?: string; now?: number; settings?: Settings; 
     },
     gift: (g: BookedGiftNote) => gifts.forEach((l) => l(g)),
     event: (e: LiveEvent) => events.forEach((l) => l(e)),
-    press: (accelerator: string) => {
-      registry.sync();
-      host.pressShortcut(accelerator);
-    },
-    pressable: () => {
-      registry.sync();
-      return [...host.shortcuts.keys()].filter((accelerator) => !airhorn.some((h) => h.accelerator === accelerator));
-    },
+    press: (accelerator: string) => host.pressShortcut(accelerator),
+    pressable: () => [...host.shortcuts.keys()].filter((accelerator) => !airhorn.some((h) => h.accelerator === accelerator)),
     writes: () => writesSettled().then(() => writeCounts.get(file) ?? 0),
     file: () => writesSettled().then(() => JSON.parse(readFileSync(file, 'utf8'))),
   };
@@ -184,6 +181,17 @@ describe('keptStates', () => {
     expect(w.view('target-like')).toMatchObject({ likes: 250, target: 300 });
   });
 
+  it('a new target in the settings applies to the bar at once; reaching it runs nothing until the next like', async () => {
+    const w = await load({ settings: { 'target-like': { target: 100, actionId: 'a1' } } });
+    w.live();
+    w.event({ type: 'like', user: user('ana'), count: 60 });
+    w.change('target-like', { target: 50 });
+    expect(w.view('target-like')).toEqual({ likes: 60, target: 50, progress: 1 });
+    expect(w.runs).toEqual([]);
+    w.event({ type: 'like', user: user('ana'), count: 1 });
+    expect(w.runs.map(([, , target]) => target)).toEqual([50]);
+  });
+
   it('ranks this live\'s likers and gifters from the statistics', async () => {
     const w = await load();
     const id = w.live();
@@ -219,6 +227,18 @@ describe('keptStates', () => {
     expect(w.pressable()).toEqual(['F10', 'F9', 'F11']);
     w.press('F11');
     await vi.waitFor(() => expect(w.view('timer-subathon').remainingMs).toBe(3_600_000 + 120_000));
+  });
+
+  it.each<[string, unknown[], string]>([
+    ['a widget that keeps no state', ['overlay-chat', 'plus'], 'Widget tidak dikenal.'],
+    ['a command the widget does not have', ['target-menang', 'start'], 'Perintah widget tidak dikenal: start.'],
+    ['a command of the prototype', ['target-menang', 'constructor'], 'Perintah widget tidak dikenal: constructor.'],
+    ['minutes that are no number', ['timer-subathon', 'minutes', '5'], 'Menit harus angka selain 0.'],
+    ['no minutes at all', ['timer-subathon', 'minutes', 0], 'Menit harus angka selain 0.'],
+  ])('refuses %s, and nothing changes', async (_label, call, message) => {
+    const w = await load();
+    await expect(w.kept.command(...(call as [string, string, unknown]))).rejects.toThrow(message);
+    expect([w.view('target-menang').value, w.view('timer-subathon').remainingMs, await w.writes()]).toEqual([0, 3_600_000, 0]);
   });
 
   it('a state file of the wrong shape starts from the defaults', async () => {
