@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-// core/host → root, or dist/core/host → dist
+// core/base → root, or dist/core/base → dist
 const up = path.resolve(here, '..', '..');
 
 export const DIST_DIR = path.basename(up) === 'dist' ? up : path.join(up, 'dist');
