@@ -60,7 +60,7 @@ export async function buildAll(): Promise<void> {
   });
   const overlayPage = path.join(root, 'core/overlay-page');
   if (existsSync(overlayPage)) cpSync(overlayPage, path.join(dist, 'core/overlay-page'), { recursive: true });
-  cpSync(path.join(root, 'core/widget-page'), path.join(dist, 'core/widget-page'), { recursive: true });
+  cpSync(path.join(root, 'core/widgets/page'), path.join(dist, 'core/widgets/page'), { recursive: true });
   // Vite follows NODE_ENV, and under the test runner it reads "test": the page
   // would get React's development build, which runs every effect twice.
   run(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {

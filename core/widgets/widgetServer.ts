@@ -18,7 +18,7 @@ import { kindOf } from './widgetKinds.ts';
 import { TIKTOK_IMAGE_HOSTS } from './widgetViewers.ts';
 import { WIDGET_FONTS } from './widgetLooks.ts';
 
-const PAGE_DIR = fileURLToPath(new URL('../widget-page/', import.meta.url));
+const PAGE_DIR = fileURLToPath(new URL('./page/', import.meta.url));
 const SHELL = path.join(PAGE_DIR, 'widget.html');
 
 const TYPES: Readonly<Record<string, string>> = {
