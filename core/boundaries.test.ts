@@ -184,7 +184,7 @@ function layerFaults(texts: ReadonlyMap<string, string>): string[] {
 }
 
 // The contract's modules of plain data: the defaults and the tables of the kinds.
-const DATA_MODULES = ['contract/defaults.ts', 'contract/behaviors.ts', 'contract/widgetFields.ts'];
+const DATA_MODULES = ['contract/defaults.ts', 'contract/behaviors.ts', 'contract/widgetFields.ts', 'contract/widgetPageTexts.ts'];
 
 describe('module borders', () => {
   it('ui imports only the contract (types, and values from its data modules) and browser packages', () => {

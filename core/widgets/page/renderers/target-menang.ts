@@ -1,13 +1,14 @@
 // Win Target: "<title> <n>/<target>".
-import { setText, useStateStyles } from './state-common.js';
+import type { CreateRenderer } from '../pageTools.ts';
+import { setText, useStateStyles } from './state-common.ts';
 
-export function createRenderer(root, page) {
+export const createRenderer: CreateRenderer<'target-menang'> = (root, page) => {
   useStateStyles();
   const box = page.el('section', 'wins');
   const text = page.el('span', 'wins__text');
   box.append(text);
   root.append(box);
-  let last = null;
+  let last: number | null = null;
 
   return {
     render(frame) {
@@ -24,4 +25,4 @@ export function createRenderer(root, page) {
       last = value;
     },
   };
-}
+};

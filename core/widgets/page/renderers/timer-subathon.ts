@@ -1,9 +1,10 @@
 // Timer / Subathon: the time left as H:MM:SS. The core sends the time left
 // when it changes; while running the page counts down by itself from the
 // moment it got it, so no clock of the machine is trusted.
-import { setText, useStateStyles } from './state-common.js';
+import type { CreateRenderer } from '../pageTools.ts';
+import { setText, useStateStyles } from './state-common.ts';
 
-function timeText(ms) {
+function timeText(ms: number): string {
   const total = Math.max(0, Math.ceil(ms / 1000));
   const h = Math.floor(total / 3600);
   const m = Math.floor((total % 3600) / 60);
@@ -11,15 +12,15 @@ function timeText(ms) {
   return `${h}:${String(m).padStart(2, '0')}:${String(s).padStart(2, '0')}`;
 }
 
-export function createRenderer(root, page) {
+export const createRenderer: CreateRenderer<'timer-subathon'> = (root, page) => {
   useStateStyles();
   const box = page.el('section', 'timer');
   const text = page.el('span', 'timer__text');
   box.append(text);
   root.append(box);
   let base = { ms: 0, at: 0, running: false };
-  let timer = null;
-  let endText = null;
+  let timer: ReturnType<typeof setInterval> | null = null;
+  let endText: string | null = null;
 
   function tick() {
     if (endText !== null) {
@@ -46,4 +47,4 @@ export function createRenderer(root, page) {
       }
     },
   };
-}
+};

@@ -1,14 +1,23 @@
 // LIVE Gift Animation: the gifts the core shows now, each counting up in
 // place while its streak goes on.
+import type { GiftItem, WidgetOptionsMap } from '../../../../contract/records.ts';
+import type { CreateRenderer } from '../pageTools.ts';
+
 const LEAVE_MS = 360;
 
-export function createRenderer(root, page) {
+interface Shown {
+  el: HTMLElement;
+  count: HTMLElement;
+  shown: number;
+}
+
+export const createRenderer: CreateRenderer<'animasi-gift-live'> = (root, page) => {
   const list = page.el('div', 'gifts');
   root.append(list);
-  const nodes = new Map();
+  const nodes = new Map<string, Shown>();
   let shape = '';
 
-  function picture(src, size) {
+  function picture(src: string | null): HTMLElement {
     const url = page.pictureUrl(src);
     const mark = () => page.el('span', 'gift-item__picture', '🎁');
     if (!url) return mark();
@@ -20,7 +29,7 @@ export function createRenderer(root, page) {
     return img;
   }
 
-  function build(item, options) {
+  function build(item: GiftItem, options: WidgetOptionsMap['animasi-gift-live']): Shown {
     const el = page.el('div', 'gift-item');
     el.style.setProperty('--gift-size', `${Number(options.size) || 96}px`);
     el.append(picture(item.image));
@@ -71,4 +80,4 @@ export function createRenderer(root, page) {
       }
     },
   };
-}
+};

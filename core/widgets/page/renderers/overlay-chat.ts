@@ -3,24 +3,29 @@
 // view animates its entrance; lines already on screen glide to their new
 // place (a transform from where they were, so a burst of lines in one view
 // never makes them jump). The page never holds more than 100 line nodes.
+import type { ChatLine, WidgetOptionsMap } from '../../../../contract/records.ts';
+import type { CreateRenderer } from '../pageTools.ts';
+
 const MAX_NODES = 100;
 const LEAVE_MS = 320;
 const GLIDE_MS = 260;
 /** Views bringing lines within one glide's time that make a flood. */
 const FLOOD_VIEWS = 3;
 
-export function createRenderer(root, page) {
+type Options = WidgetOptionsMap['overlay-chat'];
+
+export const createRenderer: CreateRenderer<'overlay-chat'> = (root, page) => {
   const list = page.el('div', 'chat');
   root.append(list);
   /** id → node of the lines on screen, in the core's order. */
-  const nodes = new Map();
-  const leaving = [];
+  const nodes = new Map<string, HTMLElement>();
+  const leaving: HTMLElement[] = [];
   /** node → its running glide, so a new view starts from where the line is now. */
-  const glides = new Map();
+  const glides = new Map<HTMLElement, Animation>();
   let animated = true;
-  let entering = null;
+  let entering: HTMLElement | null = null;
   /** When the last views that brought lines came (ms, performance clock). */
-  const recent = [];
+  const recent: number[] = [];
 
   /**
    * Runs a change of the list and lets the lines that stay glide from their
@@ -30,33 +35,33 @@ export function createRenderer(root, page) {
    * other) moves every line by the same distance: then the list glides as one
    * layer, so a flood never makes a layer of every line.
    */
-  function glide(change) {
+  function glide(change: () => void): void {
     if (!animated) {
       change();
       return;
     }
-    const before = new Map();
-    for (const node of list.children) before.set(node, node.getBoundingClientRect().top);
+    const before = new Map<HTMLElement, number>();
+    for (const node of list.children) before.set(node as HTMLElement, node.getBoundingClientRect().top);
     change();
     for (const animation of glides.values()) animation.cancel();
     glides.clear();
-    const moves = [];
+    const moves: [HTMLElement, number][] = [];
     for (const [node, top] of before) {
       if (node.isConnected) moves.push([node, top - node.getBoundingClientRect().top]);
     }
     const moving = moves.filter(([, dy]) => Math.abs(dy) >= 0.5);
     if (moving.length === 0) return;
     const uniform = moving.length === moves.length && moves.every(([, dy]) => Math.abs(dy - moves[0][1]) < 0.5);
-    for (const [node, dy] of uniform ? [[list, moves[0][1]]] : moving) startGlide(node, dy);
+    for (const [node, dy] of uniform ? ([[list, moves[0][1]]] as [HTMLElement, number][]) : moving) startGlide(node, dy);
   }
 
   /** The vertical offset a running glide gives `node` now. */
-  function currentShift(node) {
+  function currentShift(node: HTMLElement): number {
     const transform = getComputedStyle(node).transform;
     return transform && transform !== 'none' ? new DOMMatrixReadOnly(transform).m42 : 0;
   }
 
-  function startGlide(node, dy) {
+  function startGlide(node: HTMLElement, dy: number): void {
     const before = glides.get(node);
     if (before) before.cancel();
     glides.delete(node);
@@ -68,8 +73,8 @@ export function createRenderer(root, page) {
     }, { once: true });
   }
 
-  function marks(line, options) {
-    const out = [];
+  function marks(line: ChatLine, options: Options): HTMLElement[] {
+    const out: HTMLElement[] = [];
     if (!options.showRoles) return out;
     if (line.gifterRank) out.push(page.el('span', 'chat-line__mark chat-line__mark--top', `#${line.gifterRank}`));
     if (line.moderator) out.push(page.el('span', 'chat-line__mark chat-line__mark--mod', 'MOD'));
@@ -77,14 +82,14 @@ export function createRenderer(root, page) {
     return out;
   }
 
-  function textOf(line) {
+  function textOf(line: ChatLine): string {
     if (line.kind === 'gift') return `🎁 ${page.text('sentGift', { gift: line.text, count: line.count ?? 1 })}`;
     if (line.kind === 'follow') return `❤️ ${page.text('followLine')}`;
     if (line.kind === 'share') return `🔁 ${page.text('shareLine')}`;
     return line.text;
   }
 
-  function build(line, options) {
+  function build(line: ChatLine, options: Options): HTMLElement {
     const node = page.el('div', `chat-line${line.kind === 'chat' ? '' : ' chat-line--event'}`);
     node.dataset.id = String(line.id);
     if (options.showAvatars) node.append(page.avatar(line.avatar, line.name));
@@ -94,7 +99,7 @@ export function createRenderer(root, page) {
     return node;
   }
 
-  function forget(node) {
+  function forget(node: HTMLElement): void {
     const i = leaving.indexOf(node);
     if (i >= 0) leaving.splice(i, 1);
     const animation = glides.get(node);
@@ -102,7 +107,7 @@ export function createRenderer(root, page) {
     glides.delete(node);
   }
 
-  function letGo(node) {
+  function letGo(node: HTMLElement): void {
     node.classList.remove('entering');
     node.classList.add('leaving');
     leaving.push(node);
@@ -142,13 +147,13 @@ export function createRenderer(root, page) {
       }
       const newestAtTop = looks?.newestAt === 'top';
       list.dataset.newest = newestAtTop ? 'top' : 'bottom';
-      let newest = null;
+      let newest: HTMLElement | null = null;
       // Lines come in at the newest end and leave at the old one, where nothing
       // else moves: everything already there moves by the new lines' height.
       // One read of the current glide and one layout (the frame needs it
       // anyway), then the list glides from where it was as one layer.
       const hadLines = nodes.size > 0;
-      const added = [];
+      const added: HTMLElement[] = [];
       const running = animated && glides.get(list) ? currentShift(list) : 0;
       const keep = new Set(lines.map((l) => String(l.id)));
       for (const [id, node] of nodes) {
@@ -170,7 +175,7 @@ export function createRenderer(root, page) {
       }
       // A flood must not pile up leaving lines either.
       while (nodes.size + leaving.length > MAX_NODES && leaving.length > 0) {
-        const node = leaving.shift();
+        const node = leaving.shift()!;
         forget(node);
         node.remove();
       }
@@ -196,4 +201,4 @@ export function createRenderer(root, page) {
       }
     },
   };
-}
+};

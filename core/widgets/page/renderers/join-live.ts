@@ -1,15 +1,19 @@
 // Join LIVE: the one item the core shows now; the one before fades out.
+import type { JoinItem, JoinItemKind, WidgetOptionsMap } from '../../../../contract/records.ts';
+import type { WidgetPageText } from '../../../../contract/widgetPageTexts.ts';
+import type { CreateRenderer } from '../pageTools.ts';
+
 const LEAVE_MS = 260;
 
-export function createRenderer(root, page) {
+const TEXT_OF: Record<JoinItemKind, WidgetPageText> = { join: 'joined', follow: 'followed', share: 'shared', subscribe: 'subscribed' };
+
+export const createRenderer: CreateRenderer<'join-live'> = (root, page) => {
   const box = page.el('div', 'join');
   root.append(box);
-  let shownId = null;
-  let node = null;
+  let shownId: string | null = null;
+  let node: HTMLElement | null = null;
 
-  const TEXT_OF = { join: 'joined', follow: 'followed', share: 'shared', subscribe: 'subscribed' };
-
-  function build(item, options) {
+  function build(item: JoinItem, options: WidgetOptionsMap['join-live']): HTMLElement {
     const el = page.el('div', 'join-item');
     if (options.showAvatars) el.append(page.avatar(item.avatar, item.name));
     const template = item.kind === 'join' && options.text ? options.text : page.text(TEXT_OF[item.kind] || 'joined', { nickname: '{nickname}' });
@@ -47,4 +51,4 @@ export function createRenderer(root, page) {
       }
     },
   };
-}
+};

@@ -1,7 +1,8 @@
 // Like Target: this live's likes as a bar towards the target.
-import { formatNumber, setText, titleOf, useStateStyles } from './state-common.js';
+import type { CreateRenderer } from '../pageTools.ts';
+import { formatNumber, setText, titleOf, useStateStyles } from './state-common.ts';
 
-export function createRenderer(root, page) {
+export const createRenderer: CreateRenderer<'target-like'> = (root, page) => {
   useStateStyles();
   const box = page.el('section', 'goal');
   const title = page.el('h1', 'goal__title');
@@ -29,4 +30,4 @@ export function createRenderer(root, page) {
       label.hidden = text === '';
     },
   };
-}
+};

@@ -1,18 +1,27 @@
 // Top Gift Senders and Top Likers: a ranked list, each row rebuilt only when
 // its viewer, value or looks changed. Names are text nodes; pictures come
 // only through page.avatar, which accepts TikTok's https pictures.
-import { formatNumber, setText, titleOf, useStateStyles } from './state-common.js';
+import type { WidgetKey } from '../../../../contract/records.ts';
+import type { WidgetPageText } from '../../../../contract/widgetPageTexts.ts';
+import type { PageTools, Renderer } from '../pageTools.ts';
+import { formatNumber, setText, titleOf, useStateStyles } from './state-common.ts';
 
-export function createTopList(root, page, { titleName, showValue, unit }) {
+type TopKey = Extract<WidgetKey, 'top-pengirim-gift' | 'top-pemberi-like'>;
+
+export function createTopList<K extends TopKey>(
+  root: HTMLElement,
+  page: PageTools,
+  { titleName, showValue, unit }: { titleName: WidgetPageText; showValue: (options: Parameters<Renderer<K>['render']>[0]['options']) => boolean; unit: string },
+): Renderer<K> {
   useStateStyles();
   const box = page.el('section', 'top');
   const title = page.el('h1', 'top__title');
   const list = page.el('ol', 'top__list');
   box.append(title, list);
   root.append(box);
-  const rows = [];
+  const rows: HTMLLIElement[] = [];
 
-  function row(index) {
+  function row(index: number): HTMLLIElement {
     let node = rows[index];
     if (!node) {
       node = page.el('li', 'top__row');
@@ -40,7 +49,7 @@ export function createTopList(root, page, { titleName, showValue, unit }) {
         }
         if (node.parentNode !== list || list.children[i] !== node) list.insertBefore(node, list.children[i] ?? null);
       });
-      while (list.children.length > entries.length) list.lastElementChild.remove();
+      while (list.children.length > entries.length) list.lastElementChild!.remove();
       rows.length = entries.length;
       // Tests and the benchmark read which change the page shows.
       root.dataset.revision = String(view?.revision ?? '');
