@@ -1,7 +1,7 @@
 // The core's entry: configuration, then start-up and quit in the order they
 // happen, deep links, and the wiring between modules. Read top to bottom.
-import type { Host } from './host/host.ts';
-import { setHost } from './host/host.ts';
+import type { Host } from './base/host.ts';
+import { setHost } from './base/host.ts';
 import { logError, logInfo, setLogDir } from './base/log.ts';
 import { setUserDataDir } from './base/userData.ts';
 import { dispatch, setHandlers } from './dispatcher.ts';

@@ -25,7 +25,7 @@ import type {
 import { logError } from '../base/log.ts';
 import { notify } from '../base/uiChannel.ts';
 import { userDataPath } from '../base/userData.ts';
-import { getHost } from '../host/host.ts';
+import { getHost } from '../base/host.ts';
 import * as historyFile from './historyFile.ts';
 
 export const LIMIT = 500;

@@ -5,7 +5,7 @@
 // refused, and a combination pressed in the app's window (the web host holds
 // no system-wide hotkeys) runs what was registered under it.
 import { logError, logInfo } from '../base/log.ts';
-import { getHost } from '../host/host.ts';
+import { getHost } from '../base/host.ts';
 import { savesSettled } from '../storage/jsonStore.ts';
 import { hotkeyIdentity } from './hotkeyText.ts';
 

@@ -5,7 +5,7 @@ import { open, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { tooLargeMessage } from '../host/host.ts';
+import { tooLargeMessage } from '../base/host.ts';
 import { MAX_TEXT_NESTING } from '../base/jsonLimits.ts';
 import { logError } from '../base/log.ts';
 import { checkContents, countsOf, SETUP_PART_KEYS, type SetupContents } from './setupChecks.ts';

@@ -15,7 +15,7 @@ import * as minecraftStore from '../automation/minecraftStore.ts';
 import { logError } from '../base/log.ts';
 import { uploadFolderOf, userDataPath } from '../base/userData.ts';
 import { nowIso, ownEntry } from '../base/values.ts';
-import { getHost } from '../host/host.ts';
+import { getHost } from '../base/host.ts';
 import * as hotkeyRegistry from '../hotkeys/hotkeyRegistry.ts';
 import { saveFailure } from '../storage/durableFile.ts';
 import { writesSettled } from '../storage/jsonStore.ts';

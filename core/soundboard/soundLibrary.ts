@@ -3,7 +3,7 @@
 // requested and the sounds are read out of their markup.
 import type { LibrarySound } from '../../contract/records.ts';
 import { BROWSER_USER_AGENT as USER_AGENT, readText, withTimeLimit } from '../base/boundedFetch.ts';
-import { getHost } from '../host/host.ts';
+import { getHost } from '../base/host.ts';
 
 const DEFAULT_SOUND_LIBRARY_ORIGIN = 'https://www.myinstants.com';
 export const REQUEST_TIMEOUT_MS = 15_000;

@@ -6,7 +6,7 @@ import type * as Electron from 'electron';
 import { REQUEST_NAMES } from '../../../contract/api.ts';
 import { saveFailure } from '../../storage/durableFile.ts';
 import { logError } from '../../base/log.ts';
-import { tooLargeMessage, type AutoUpdateClient, type Dispatch, type FileFilter, type Host, type PickOptions, type SaveOptions, type UiChannel, type WindowOptions } from '../host.ts';
+import { tooLargeMessage, type AutoUpdateClient, type Dispatch, type FileFilter, type Host, type PickOptions, type SaveOptions, type UiChannel, type WindowOptions } from '../../base/host.ts';
 import { DIST_DIR } from '../../base/appPaths.ts';
 import { contentTypeOf, fileResponse } from '../../base/fileResponse.ts';
 import { bareError } from './remoteError.ts';

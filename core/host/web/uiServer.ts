@@ -11,7 +11,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { NotificationArgs, NotificationKey } from '../../../contract/api.ts';
 import { logError } from '../../base/log.ts';
-import { tooLargeMessage, type Dispatch } from '../host.ts';
+import { tooLargeMessage, type Dispatch } from '../../base/host.ts';
 import { answer, confined } from '../../base/fileResponse.ts';
 import { createBridgeSocket } from './bridgeSocket.ts';
 import { gatePage, type GateRefusal } from './gatePage.ts';

@@ -5,7 +5,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { defaultUserDataDir } from '../../base/userData.ts';
 import { logError } from '../../base/log.ts';
-import type { Dispatch, FileFilter, Host, PickOptions, SaveOptions, UiChannel, WindowOptions } from '../host.ts';
+import type { Dispatch, FileFilter, Host, PickOptions, SaveOptions, UiChannel, WindowOptions } from '../../base/host.ts';
 import { DIST_DIR, PACKAGE_ROOT } from '../../base/appPaths.ts';
 import { launchAppWindow, openInDefaultBrowser, type WindowProcessEnd } from './browserWindow.ts';
 import { createCookieFetch } from './cookieFetch.ts';
