@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ACTION_DEFAULTS } from '../../contract/defaults.ts';
 import { action } from './actionRules.ts';
 import type { FileRef } from '../storage/recordRules.ts';
 
@@ -13,13 +14,7 @@ describe('actionRules', () => {
       name: '',
       behaviors: [],
       screenId: null,
-      durationSeconds: 8,
-      cooldownGlobalSeconds: 0,
-      cooldownPerViewerSeconds: 0,
-      fadeInOut: false,
-      skipNextAction: false,
-      repeatWithCombo: false,
-      comboMax: 1000,
+      ...ACTION_DEFAULTS,
       createdAt: NOW,
       updatedAt: NOW,
     });

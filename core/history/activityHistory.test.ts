@@ -299,17 +299,14 @@ describe('a widget that runs an Action', () => {
     const hub = await import('../widgets/widgetHub.ts');
     settings.updateSettings('target-like', { options: { target: 100, onReach: 'restart', actionId } });
     hub.start({
+      ...hub.NO_LIVE,
       onLiveEvent: (callback) => {
         c.live.onLiveEvent(callback);
         return () => {};
       },
-      onGiftStreak: () => () => {},
-      onGiftBooked: () => () => {},
       sessionId: () => 'live-1',
       runAction: (id, event, target) => c.engine.runActionForLive(id, event, { widget: 'target-like', target }),
       isLive: () => true,
-      gifterRank: () => null,
-      giftImagePath: () => null,
     });
     onTestFinished(() => hub.stop());
   }

@@ -58,14 +58,12 @@ async function load(options: { dir?: string; now?: number; settings?: Settings; 
   const runs: [string, LiveEvent, number][] = [];
   let sessionId: string | null = null;
   hub.start({
+    ...hub.NO_LIVE,
     onLiveEvent: (l) => (events.push(l), () => {}),
-    onGiftStreak: () => () => {},
     onGiftBooked: (l) => (gifts.push(l), () => {}),
     sessionId: () => sessionId,
     runAction: async (id, event, target) => void runs.push([id, event, target]),
     isLive: () => sessionId !== null,
-    gifterRank: () => null,
-    giftImagePath: () => null,
     now: () => clock.now,
   });
   stops.push(() => hub.stop());

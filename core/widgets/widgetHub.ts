@@ -45,7 +45,8 @@ interface Instance {
   samples: number;
 }
 
-const NO_DEPS: HubDeps = {
+/** A live that sends nothing: the hub's before it starts (and a test's base). */
+export const NO_LIVE: HubDeps = {
   onLiveEvent: () => () => {},
   onGiftStreak: () => () => {},
   onGiftBooked: () => () => {},
@@ -56,7 +57,7 @@ const NO_DEPS: HubDeps = {
   giftImagePath: () => null,
 };
 
-let deps: HubDeps = NO_DEPS;
+let deps: HubDeps = NO_LIVE;
 const main = new Map<WidgetKey, Instance>();
 const previews = new Map<WidgetKey, Instance>();
 let stopFeeds: (() => void)[] = [];
@@ -291,5 +292,5 @@ export function stop(): void {
   for (const instance of [...main.values(), ...previews.values()]) dispose(instance);
   main.clear();
   previews.clear();
-  deps = NO_DEPS;
+  deps = NO_LIVE;
 }

@@ -22,16 +22,7 @@ async function load(soundKeys: string[] = []) {
     rank: 2,
     hotkeys: () => soundKeys.map((accelerator) => ({ accelerator, label: 'Suara "Airhorn"', group: 'sound:airhorn', run() {} })),
   });
-  hub.start({
-    onLiveEvent: () => () => {},
-    onGiftStreak: () => () => {},
-    onGiftBooked: () => () => {},
-    sessionId: () => null,
-    runAction: async () => {},
-    isLive: () => false,
-    gifterRank: () => null,
-    giftImagePath: () => null,
-  });
+  hub.start(hub.NO_LIVE);
   stopHub = hub.stop;
   return { settings, kept, hub };
 }
