@@ -1,19 +1,10 @@
 // Data only, shared by the core and the UI: what a new record starts with,
 // and the lists of types in the order every screen shows them (the behaviour
-// types are a table of their own, behaviors.ts).
-import type { Action, AudienceType, CommentType, ControlHotkeyName, Screen, Sound, SpecialUser, TriggerType, TtsRole, TtsSettings } from './records.ts';
+// and trigger types are tables of their own, behaviors.ts and triggers.ts).
+import { TRIGGER_TYPES } from './triggers.ts';
+import type { Action, AudienceType, CommentType, ControlHotkeyName, Screen, Sound, SpecialUser, TtsRole, TtsSettings } from './records.ts';
 
-export const TRIGGER_TYPES: readonly TriggerType[] = Object.freeze([
-  'join',
-  'share',
-  'follow',
-  'subscribe',
-  'like',
-  'chat',
-  'chat_keyword',
-  'gift_min_coin',
-  'gift_specific',
-] as const);
+export { TRIGGER_TYPES };
 
 /**
  * A Sound's trigger that no live occurrence matches: it plays by its hotkey

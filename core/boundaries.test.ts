@@ -61,7 +61,7 @@ function cyclesOf(graph: ReadonlyMap<string, Iterable<string>>): string[][] {
 const files = [...sources('contract'), ...sources('core'), ...sources('ui'), ...sources('dev')];
 
 // The contract's modules of plain data: the defaults and the tables of the kinds.
-const DATA_MODULES = ['contract/defaults.ts', 'contract/behaviors.ts', 'contract/widgetFields.ts', 'contract/widgetPageTexts.ts'];
+const DATA_MODULES = ['contract/defaults.ts', 'contract/behaviors.ts', 'contract/triggers.ts', 'contract/widgetFields.ts', 'contract/widgetPageTexts.ts'];
 
 const shippedCore = (f: string) => (f.startsWith('core/') || f.startsWith('contract/')) && !isTest(f) && !f.startsWith('core/testing/');
 

@@ -1,5 +1,6 @@
 // Matching, Events, Actions and the Minecraft connection: records shared by the core and the UI, plain data that crosses the bridge as a copy.
 import type { BehaviorOf, BehaviorType } from '../behaviors.ts';
+import type { TriggerType } from '../triggers.ts';
 
 export type AudienceType = 'any' | 'follower' | 'subscriber' | 'moderator' | 'top_gifter' | 'specific';
 
@@ -8,16 +9,8 @@ export interface Audience {
   usernames: string[];
 }
 
-export type TriggerType =
-  | 'join'
-  | 'share'
-  | 'follow'
-  | 'subscribe'
-  | 'like'
-  | 'chat'
-  | 'chat_keyword'
-  | 'gift_min_coin'
-  | 'gift_specific';
+// The trigger types and the fields of each are one table, contract/triggers.ts.
+export type { TriggerType } from '../triggers.ts';
 
 export interface Trigger {
   type: TriggerType | string;

@@ -6,6 +6,7 @@
 // field in the stores' own shape, so nothing but known, well-typed fields (and
 // no "__proto__") comes out.
 import { AUDIENCE_TYPES, TRIGGER_TYPES } from '../../contract/defaults.ts';
+import { TRIGGERS, type TriggerField, type TriggerSpec } from '../../contract/triggers.ts';
 import type { Audience, Trigger } from '../../contract/records.ts';
 import { isRecord } from '../base/values.ts';
 
@@ -107,22 +108,31 @@ export function audience(where: string, record: Fields): Audience {
   return { type: oneOf(where, a, 'type', AUDIENCE_TYPES, 'any', 'tipe pengguna tidak dikenal.'), usernames: texts(where, a, 'usernames') };
 }
 
+/** The fields of every trigger type (contract/triggers.ts): a stored trigger keeps any of them it carries. */
+function triggerFields(): [string, TriggerField][] {
+  const fields = new Map<string, TriggerField>();
+  for (const spec of Object.values<TriggerSpec>(TRIGGERS)) for (const [key, field] of Object.entries(spec.fields)) fields.set(key, field);
+  return [...fields];
+}
+
 export function trigger(where: string, record: Fields, types: readonly string[]): Trigger {
   const t = sub(where, record, 'trigger');
   if (!t) return { type: 'chat' };
-  const out: Trigger = { type: oneOf(where, t, 'type', types, 'chat', 'tipe pemicu tidak dikenal.') };
-  if (given(t, 'minLikes') !== undefined) out.minLikes = number(where, t, 'minLikes', 0);
-  if (given(t, 'keyword') !== undefined) out.keyword = text(where, t, 'keyword');
-  if (given(t, 'minCoins') !== undefined) out.minCoins = number(where, t, 'minCoins', 0);
-  if (given(t, 'giftIds') !== undefined) {
-    out.giftIds = list(where, t, 'giftIds').map((gift) => {
-      if ((typeof gift !== 'number' || !Number.isFinite(gift)) && (typeof gift !== 'string' || gift.length > MAX_ID)) {
-        fail(where, 'isian "giftIds" harus berupa daftar id gift.');
-      }
-      return gift;
-    });
+  const out: Fields = { type: oneOf(where, t, 'type', types, 'chat', 'tipe pemicu tidak dikenal.') };
+  for (const [key, field] of triggerFields()) {
+    if (given(t, key) === undefined) continue;
+    if (field.kind === 'count') out[key] = number(where, t, key, 0);
+    else if (field.kind === 'text') out[key] = text(where, t, key);
+    else {
+      out[key] = list(where, t, key).map((gift) => {
+        if ((typeof gift !== 'number' || !Number.isFinite(gift)) && (typeof gift !== 'string' || gift.length > MAX_ID)) {
+          fail(where, `isian "${key}" harus berupa daftar id gift.`);
+        }
+        return gift;
+      });
+    }
   }
-  return out;
+  return out as unknown as Trigger;
 }
 
 // ---- What an Event and a Sound share -----------------------------------------
