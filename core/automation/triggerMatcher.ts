@@ -2,17 +2,28 @@
 // texts are filled from. Pure functions: Events and Sounds configured alike
 // must answer the same occurrences, so both engines call only these.
 import { HOTKEY_ONLY_TRIGGER } from '../../contract/defaults.ts';
-import type { Audience, LiveEvent, LiveUser, RawContext, TemplateContext, Trigger } from '../../contract/records.ts';
+import type { Audience, LiveEvent, LiveUser, RawContext, TemplateContext, Trigger, TriggerType } from '../../contract/records.ts';
 import { TRIGGERS, type TriggerSpec } from '../../contract/triggers.ts';
-import { ownEntry } from '../base/values.ts';
 import { TRIGGER_RULES } from './triggerRegistry.ts';
 import { everyOccurrence, type TriggerRule } from './triggers/triggerKind.ts';
+
+interface Matcher {
+  occurrence: string;
+  /** Null when its occurrence is enough: no call for the plain types. */
+  rule: TriggerRule | null;
+}
+
+/** Each trigger type's occurrence and rule, looked up once per match: every occurrence meets every Event and Sound. */
+// A name of the prototype ("constructor") finds no occurrence of that name, so it matches nothing.
+const MATCHERS: Readonly<Record<string, Matcher | undefined>> = Object.fromEntries(
+  Object.entries<TriggerSpec>(TRIGGERS).map(([type, spec]) => [type, { occurrence: spec.occurrence, rule: TRIGGER_RULES[type as TriggerType] === everyOccurrence ? null : TRIGGER_RULES[type as TriggerType] }]),
+);
 
 /** The LiveEvent kind a trigger type listens to (its table's `occurrence`); a type this build does not know, as it is. */
 export function underlyingLiveEventType(type: string): string;
 export function underlyingLiveEventType(type: string | undefined): string | undefined;
 export function underlyingLiveEventType(type: string | undefined): string | undefined {
-  return ownEntry<TriggerSpec>(TRIGGERS, type)?.occurrence ?? type;
+  return (type !== undefined && MATCHERS[type]?.occurrence) || type;
 }
 
 /**
@@ -23,8 +34,10 @@ export function underlyingLiveEventType(type: string | undefined): string | unde
 export function matchesTrigger(entry: { trigger?: Trigger | null }, liveEvent: LiveEvent): boolean {
   const trigger = entry.trigger;
   const type = trigger?.type;
-  if (typeof type !== 'string' || type === HOTKEY_ONLY_TRIGGER || underlyingLiveEventType(type) !== liveEvent.type) return false;
-  return (ownEntry<TriggerRule>(TRIGGER_RULES, type) ?? everyOccurrence)(trigger!, liveEvent);
+  if (typeof type !== 'string') return false;
+  const known = MATCHERS[type];
+  if (!known) return type !== HOTKEY_ONLY_TRIGGER && type === liveEvent.type;
+  return known.occurrence === liveEvent.type && (known.rule === null || known.rule(trigger!, liveEvent));
 }
 
 export function matchesAudience(
