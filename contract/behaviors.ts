@@ -6,6 +6,7 @@
 // its run, and any check beyond its fields' kinds) and its UI module
 // (ui/automation/behaviors/<type>.tsx: its fields and icon), each listed in
 // its registry, which the compiler holds to this table; plus its texts.
+import type { AlertDesign } from './alertDesign.ts';
 
 export type BehaviorField =
   | { kind: 'text'; default?: string }
@@ -14,7 +15,9 @@ export type BehaviorField =
   | { kind: 'number'; default?: number }
   /** A list of texts, one per line. */
   | { kind: 'lines'; default?: readonly string[] }
-  | { kind: 'choice'; values: readonly string[]; default: string };
+  | { kind: 'choice'; values: readonly string[]; default: string }
+  /** An alert's look (contract/alertDesign.ts), checked by its type's core module; absent on one never designed. */
+  | { kind: 'design'; default?: undefined };
 
 export interface BehaviorSpec {
   /** Fields without a default are left out of a new behaviour. */
@@ -53,7 +56,7 @@ export const BEHAVIORS = {
     heading: 'aksiEvent.behaviorType.show_media',
   },
   show_alert: {
-    fields: { text: { kind: 'text', default: '' } },
+    fields: { text: { kind: 'text', default: '' }, design: { kind: 'design' } },
     label: 'aksiEvent.behavior.show_alert',
     heading: 'aksiEvent.behaviorType.show_alert',
   },
@@ -80,7 +83,7 @@ export type BehaviorType = keyof typeof BEHAVIORS;
 /** The types in the table's order. */
 export const BEHAVIOR_TYPES: readonly BehaviorType[] = Object.freeze(Object.keys(BEHAVIORS) as BehaviorType[]);
 
-type FieldValue<F> = F extends { kind: 'number' } ? number : F extends { kind: 'lines' } ? string[] : string;
+type FieldValue<F> = F extends { kind: 'number' } ? number : F extends { kind: 'lines' } ? string[] : F extends { kind: 'design' } ? AlertDesign : string;
 type FieldsOf<T extends BehaviorType> = (typeof BEHAVIORS)[T]['fields'];
 
 /**

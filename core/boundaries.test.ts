@@ -60,8 +60,9 @@ function cyclesOf(graph: ReadonlyMap<string, Iterable<string>>): string[][] {
 
 const files = [...sources('contract'), ...sources('core'), ...sources('ui'), ...sources('dev')];
 
-// The contract's modules of plain data: the defaults and the tables of the kinds.
-const DATA_MODULES = ['contract/defaults.ts', 'contract/behaviors.ts', 'contract/triggers.ts', 'contract/widgetFields.ts', 'contract/widgetPageTexts.ts'];
+// The contract's modules of plain data: the defaults, the tables of the kinds and the message catalog.
+const DATA_MODULES = ['contract/defaults.ts', 'contract/behaviors.ts', 'contract/triggers.ts', 'contract/widgetFields.ts', 'contract/widgetPageTexts.ts', 'contract/messages.ts'];
+const isContractData = (target: string) => DATA_MODULES.includes(target) || target.startsWith('contract/messages/');
 
 const shippedCore = (f: string) => (f.startsWith('core/') || f.startsWith('contract/')) && !isTest(f) && !f.startsWith('core/testing/');
 
@@ -97,8 +98,8 @@ const LAYERS: readonly (readonly string[])[] = [
   ['storage'],
   // The one registry of the app's hotkeys, which the Sounds, the live controls and the widgets provide.
   ['hotkeys'],
-  // The plain domains.
-  ['account', 'gifts', 'live', 'automation', 'overlay', 'tts', 'history'],
+  // The plain domains; the overlay page's script (a browser's) reads only the contract.
+  ['account', 'gifts', 'live', 'automation', 'overlay', 'tts', 'history', 'overlay-page'],
   // The domains that consume others: the Sounds fire by the Events' trigger rules and queue with the
   // overlay's LIVE audio; the widgets follow the live, the catalogue, the statistics and the overlay server.
   ['soundboard', 'widgets'],
@@ -170,7 +171,7 @@ describe('module borders', () => {
       // Test helpers may build fakes from the operation table.
       .filter((f) => f.startsWith('ui/') && !f.startsWith('ui/testing/') && !isTest(f))
       .flatMap((file) => importsOf(file).map((line) => [file, line] as const))
-      .filter(([, { target, typeOnly }]) => !typeOnly && target.startsWith('contract/') && !DATA_MODULES.includes(target))
+      .filter(([, { target, typeOnly }]) => !typeOnly && target.startsWith('contract/') && !isContractData(target))
       .map(([file, { target }]) => `${file} → ${target}`);
     expect(bad).toEqual([]);
   });

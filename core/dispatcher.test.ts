@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { WRITE_NAMES } from '../contract/api.ts';
+import { ON_DISK_NAMES } from '../contract/api.ts';
 import type { Call } from './testing/dispatch.ts';
 import type { FakeHost } from './testing/fakeHost.ts';
 import { smallDisk } from './testing/smallDisk.ts';
@@ -48,6 +48,8 @@ interface Seeded {
 /** One valid call of each writing operation; a new one fails the test until it has its own. */
 const WRITES: Record<string, (s: Seeded) => unknown[]> = {
   'tiktok.setAutoReconnect': () => [true],
+  'tiktok.setWaitForLive': () => [true],
+  'tiktok.saveSettings': () => [{ roomId: '7123', signApiUrl: 'https://sign.lan' }],
   'actions.create': () => [{ name: 'Baru' }],
   'actions.update': (s) => [s.action, { name: 'Diubah' }],
   'actions.remove': (s) => [s.action],
@@ -129,6 +131,8 @@ async function seed({ call, host, setup }: Core, scratch: string): Promise<Seede
 async function reads(call: Call) {
   return structuredClone({
     autoReconnect: await call('tiktok.getAutoReconnect'),
+    waitForLive: await call('tiktok.getWaitForLive'),
+    connectionSettings: await call('tiktok.getSettings'),
     actions: await call('actions.list'),
     events: await call('events.list'),
     overlay: await call('overlay.getSettings'),
@@ -161,7 +165,7 @@ function fill(dir: string): () => void {
 
 describe('writing operations on a full disk', () => {
   it('every write of the contract, and every command of a widget that writes, has a call here', async () => {
-    expect(Object.keys(WRITES).sort()).toEqual([...WRITE_NAMES].sort());
+    expect(Object.keys(WRITES).sort()).toEqual([...ON_DISK_NAMES].sort());
     const { allKinds } = await import('./widgets/widgetKinds.ts');
     // "additions" only reads the subathon's list
     const commands = allKinds().flatMap((kind) => Object.keys(kind.kept?.commands ?? {}).map((name) => `${kind.key} ${name}`));

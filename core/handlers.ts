@@ -3,6 +3,8 @@
 // contract: an operation left out or misspelt here does not compile.
 import type { Handler, HandlerTable } from '../contract/api.ts';
 import * as actionsStore from './automation/actionsStore.ts';
+import { alertPreview } from './automation/alertParts.ts';
+import { previewDraft } from './automation/alertRules.ts';
 import * as activityHistory from './history/activityHistory.ts';
 import * as auth from './account/auth.ts';
 import * as eventEngine from './automation/eventEngine.ts';
@@ -19,6 +21,7 @@ import * as soundsStore from './soundboard/soundsStore.ts';
 import * as statsStore from './live/statsStore.ts';
 import * as statsSummary from './live/statsSummary.ts';
 import * as tiktokConnection from './live/tiktokConnection.ts';
+import * as connectionSettings from './live/connectionSettings.ts';
 import * as ttsStore from './tts/ttsStore.ts';
 import * as ttsEngine from './tts/ttsEngine.ts';
 import * as controlHotkeys from './control/controlHotkeys.ts';
@@ -29,6 +32,7 @@ import * as widgetHub from './widgets/widgetHub.ts';
 import * as widgetServer from './widgets/widgetServer.ts';
 import * as widgetSettings from './widgets/widgetSettings.ts';
 import * as keptStates from './widgets/keptStates.ts';
+import { sampleGiftPicture } from './widgets/widgetWiring.ts';
 
 // Writes are wrapped by the dispatcher, as the contract marks them. A changed,
 // disabled or removed Sound also lets go of its hotkey before the UI hears back.
@@ -47,6 +51,11 @@ export const handlers: HandlerTable = {
     getStatus: tiktokConnection.getState,
     getAutoReconnect: tiktokConnection.getAutoReconnect,
     setAutoReconnect: tiktokConnection.setAutoReconnect,
+    getWaitForLive: tiktokConnection.getWaitForLive,
+    setWaitForLive: tiktokConnection.setWaitForLive,
+    getHealth: tiktokConnection.getHealth,
+    getSettings: connectionSettings.getSettings,
+    saveSettings: connectionSettings.saveSettings,
   },
   stats: {
     get: (options) => statsSummary.getStats(options ?? {}),
@@ -91,6 +100,8 @@ export const handlers: HandlerTable = {
     resumeScreen: overlayServer.resumeScreen,
     skipScreen: overlayServer.skipScreen,
     clearScreen: overlayServer.clearScreen,
+    previewAlert: (previewId, draft) =>
+      overlayServer.showPreview(previewId, alertPreview(previewDraft(draft), eventEngine.SAMPLE_CONTEXT, sampleGiftPicture(overlayStore.getSettings().token))),
   },
   minecraft: {
     getSettings: minecraftStore.getSettings,
@@ -148,7 +159,12 @@ export const handlers: HandlerTable = {
     simulate: activityHistory.simulate,
     replay: activityHistory.replay,
     exportCsv: activityHistory.exportCsv,
-    liveCard: () => activityHistory.liveCard(tiktokConnection.getState(), statsStore.openSessionFigures()),
+    liveCard: () => {
+      const figures = activityHistory.liveCard(tiktokConnection.getState(), statsStore.openSessionFigures(tiktokConnection.getSessionId()));
+      // The room's own count of viewers when TikTok gave one, not the count a join carried.
+      const { viewers } = tiktokConnection.getHealth();
+      return viewers === null ? figures : { ...figures, viewers };
+    },
   },
   widgets: {
     getSettings: widgetSettings.getSettings,

@@ -9,6 +9,8 @@ import { notify } from './base/uiChannel.ts';
 import { handlers } from './handlers.ts';
 import { deepLinkFromArgv, handleDeepLink, handlePendingDeepLink, onOAuthCallback, setDeepLinkScheme } from './account/deepLinks.ts';
 import type { LiveSource } from './live/liveSource.ts';
+import { setEndpoints, type TikTokEndpoints } from './live/connectionSettings.ts';
+import * as giftsStore from './gifts/giftsStore.ts';
 import * as overlayServer from './overlay/overlayServer.ts';
 import * as overlayStore from './overlay/overlayStore.ts';
 import * as tiktokConnection from './live/tiktokConnection.ts';
@@ -23,7 +25,7 @@ import { prepareAtStart } from './setup/setupTransfer.ts';
 import * as activityHistory from './history/activityHistory.ts';
 import * as eventsStore from './automation/eventsStore.ts';
 import * as actionsStore from './automation/actionsStore.ts';
-import { startWidgets } from './widgets/widgetWiring.ts';
+import { giftPictureUrl, startWidgets } from './widgets/widgetWiring.ts';
 import * as keptStates from './widgets/keptStates.ts';
 
 /** Installed builds talk to the production backend unless told otherwise. */
@@ -74,6 +76,8 @@ export interface CoreHandle {
 export interface CoreOptions {
   /** A stand-in broadcast in place of the TikTok LIVE client (development and tests hand it in). */
   liveSource?: { source: LiveSource; description: string } | null;
+  /** A stand-in of TikTok's endpoints that the real TikTok client is pointed at (development and tests). */
+  tiktokEndpoints?: { endpoints: TikTokEndpoints; description: string } | null;
 }
 
 /** Core load, then (when the host is ready) the ready sequence. */
@@ -95,6 +99,15 @@ export async function startCore(theHost: Host, env: NodeJS.ProcessEnv = process.
     tiktokConnection.setLiveSourceFactory(options.liveSource.source);
     logInfo(`Live source: ${options.liveSource.description}`);
   }
+  if (options.tiktokEndpoints) {
+    setEndpoints(options.tiktokEndpoints.endpoints);
+    logInfo(`TikTok endpoints: ${options.tiktokEndpoints.description}`);
+  }
+  // A gift whose message gives no cost is priced from the app's gift catalogue.
+  tiktokConnection.setGiftCostLookup((giftId) => {
+    const gift = giftsStore.getAll().gifts.find((g) => String(g.tiktokId) === String(giftId));
+    return gift && Number.isFinite(gift.coin) && gift.coin > 0 ? gift.coin : undefined;
+  });
   let lastStatus: string | null = null;
   tiktokConnection.onStateChange((state) => {
     notify('tiktok.onStatus', state);
@@ -166,6 +179,8 @@ async function readySequence(theHost: Host): Promise<void> {
   void updater.start({ apiBaseUrl: cfg.apiBaseUrl, feedUrl: cfg.updateFeedUrl });
   // 8. A deep link that arrived before the window.
   handlePendingDeepLink();
+  // A live a crash interrupted is joined again; sessions left open are closed or continued.
+  void tiktokConnection.resumeAtStart();
   // 9. Activation re-creates a closed window; nothing else restarts.
   theHost.onActivate(() => {
     if (!theHost.hasWindow()) theHost.createWindow({ devServerUrl: cfg.devServerUrl });
@@ -188,6 +203,7 @@ export function startEngines(): void {
     overlayServer,
     overlayStore,
     history: activityHistory,
+    giftPicture: (event) => giftPictureUrl(event.giftId, event.giftImageUrl, overlayStore.getSettings().token),
     // Simulations and replays meet the soundboard and comment reading too, as a live occurrence does.
     companions: (event) => {
       soundboardEngine.handleOccurrence(event);
@@ -197,6 +213,7 @@ export function startEngines(): void {
   soundboardEngine.start({ tiktokConnection, onSoundsPlayed: activityHistory.noteSounds });
   ttsEngine.start({ tiktokConnection });
   ttsEngine.onCommentDecision(activityHistory.noteCommentReading);
+  tiktokConnection.onCommentDeleted((message) => activityHistory.markDeleted(message.msgIds));
 }
 
 // ---- Quit -----------------------------------------------------------------

@@ -1,5 +1,6 @@
 // Matching, Events, Actions and the Minecraft connection: records shared by the core and the UI, plain data that crosses the bridge as a copy.
 import type { BehaviorOf, BehaviorType } from '../behaviors.ts';
+import type { MessageKey } from '../messages.ts';
 import type { TriggerType } from '../triggers.ts';
 
 export type AudienceType = 'any' | 'follower' | 'subscriber' | 'moderator' | 'top_gifter' | 'specific';
@@ -108,10 +109,15 @@ export type ActionPayload = Partial<Omit<Action, 'id' | 'createdAt' | 'updatedAt
 /** "overlay": queueing the overlay item; "cooldown": the Action's own cooldown held the whole run back. */
 export type ResultType = BehaviorType | 'overlay' | 'cooldown';
 
+/**
+ * One behaviour's outcome. A failure or a skip keeps its text; a keyed one
+ * also its key (`errorKey`, `reasonKey`), so a stored result reads in the UI's
+ * language of the day it is shown.
+ */
 export type BehaviorResult =
   | { type: ResultType; skipped?: undefined; error?: undefined }
-  | { type: ResultType; skipped: true; reason: string }
-  | { type: ResultType; error: string };
+  | { type: ResultType; skipped: true; reason: string; reasonKey?: MessageKey }
+  | { type: ResultType; error: string; errorKey?: MessageKey };
 
 export type MediaKind = 'audio' | 'media';
 

@@ -1,15 +1,15 @@
 // The one request function for the backend service. Failures carry the text
 // the user sees; a 426 also opens the update gate.
 import { getHost } from '../base/host.ts';
-import { fetchErrorMessage, readText, TimeLimitError, withTimeLimit } from '../base/boundedFetch.ts';
+import { fetchFailure, readText, TimeLimitError, withTimeLimit } from '../base/boundedFetch.ts';
+import { errorOf, message, plain, type Message } from '../base/coreError.ts';
 import { markRequired } from './updater.ts';
 
 const API_TIMEOUT_MS = 20_000;
 // The whole gift catalogue is a few hundred KB; nothing the backend sends comes near this.
 const API_BODY_LIMIT = 5 * 1024 * 1024;
-export const GENERIC_ERROR = 'Terjadi kesalahan. Coba lagi.';
-const UPDATE_REQUIRED_MESSAGE = 'Versi aplikasi ini sudah tidak didukung.';
-const TIMEOUT_MESSAGE = 'Server tidak menjawab dalam 20 detik. Coba lagi.';
+export const GENERIC_ERROR = message('account.generic');
+const TIMEOUT = message('account.timeout', { seconds: API_TIMEOUT_MS / 1000 });
 
 export interface ApiFetchOptions {
   method?: string;
@@ -40,15 +40,15 @@ export function bearer(token: string): Record<string, string> {
   return { Authorization: `Bearer ${token}` };
 }
 
-function apiError(message: string, fields: { code?: string; status?: number } = {}): ApiError {
-  return Object.assign(new Error(message), fields);
+function apiError(said: Message, fields: { code?: string; status?: number } = {}): ApiError {
+  return Object.assign(errorOf(said), fields);
 }
 
 function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
-/** `errors` maps field names to lists of texts; the first text in field order wins. */
+/** `errors` maps field names to lists of the backend's texts; the first text in field order wins. */
 function firstFieldError(errors: unknown): string | null {
   if (!errors || typeof errors !== 'object') return null;
   for (const list of Object.values(errors)) {
@@ -75,7 +75,7 @@ export async function apiFetch(path: string, options: ApiFetchOptions = {}): Pro
   let status: number;
   let text: string;
   try {
-    ({ status, text } = await withTimeLimit(API_TIMEOUT_MS, TIMEOUT_MESSAGE, async (signal) => {
+    ({ status, text } = await withTimeLimit(API_TIMEOUT_MS, TIMEOUT, async (signal) => {
       const res = await fetch(url, {
         method: options.method ?? 'GET',
         headers,
@@ -85,7 +85,8 @@ export async function apiFetch(path: string, options: ApiFetchOptions = {}): Pro
       return { status: res.status, text: await readText(res, API_BODY_LIMIT) };
     }));
   } catch (err) {
-    throw apiError(err instanceof TimeLimitError ? TIMEOUT_MESSAGE : fetchErrorMessage(err) || GENERIC_ERROR);
+    const failure = err instanceof TimeLimitError ? TIMEOUT : fetchFailure(err);
+    throw apiError(failure.text ? failure : GENERIC_ERROR);
   }
 
   let body: Record<string, unknown> = {};
@@ -101,11 +102,11 @@ export async function apiFetch(path: string, options: ApiFetchOptions = {}): Pro
       minVersion: body.min_version == null ? undefined : String(body.min_version),
       downloadUrl: typeof body.download_url === 'string' ? body.download_url : undefined,
     });
-    throw apiError(nonEmptyText(body.message) ? body.message : UPDATE_REQUIRED_MESSAGE, { code: 'UPDATE_REQUIRED', status });
+    throw apiError(nonEmptyText(body.message) ? plain(body.message) : message('account.updateRequired'), { code: 'UPDATE_REQUIRED', status });
   }
   if (status < 200 || status > 299) {
-    const text = nonEmptyText(body.message) ? body.message : (firstFieldError(body.errors) ?? GENERIC_ERROR);
-    throw apiError(text, { status });
+    const text = nonEmptyText(body.message) ? body.message : firstFieldError(body.errors);
+    throw apiError(text === null ? GENERIC_ERROR : plain(text), { status });
   }
   return body;
 }

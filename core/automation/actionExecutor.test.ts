@@ -3,7 +3,9 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync 
 import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
-import type { Action, Behavior, RawContext } from '../../contract/records.ts';
+import { ALERT_STYLE_PRESETS } from '../../contract/defaults.ts';
+import type { Action, Behavior, OverlayItem, RawContext } from '../../contract/records.ts';
+import type { AlertQueueOrigin } from './alertParts.ts';
 import type { RunDependencies } from './actionExecutor.ts';
 import type { FakeHost } from '../testing/fakeHost.ts';
 import { startRecordingServer, status, type RecordingServer } from '../testing/localServers.ts';
@@ -108,6 +110,24 @@ describe('actionExecutor.run', () => {
   });
 });
 
+describe('the alert handed to the Screen\'s queue', () => {
+  it('merges by the behaviour its alert was drawn from, with the gift\'s picture its design asks for', async () => {
+    const handed: { item: Omit<OverlayItem, 'id'>; origin?: AlertQueueOrigin }[] = [];
+    const overlayServer = { toMediaUrl: () => null, enqueue: (_id: string, item: Omit<OverlayItem, 'id'>, origin?: AlertQueueOrigin) => (handed.push({ item, origin }), true) };
+    const behaviors = [
+      { type: 'show_alert', text: '{nickname} x{count}', design: { ...ALERT_STYLE_PRESETS.bold, giftPicture: true } },
+      // an alert left empty shows nothing, and is not what the queue merges by
+      { type: 'show_alert', text: '  ' },
+    ];
+    const occurrence = { live: true, viewer: 'ani_01', giftKey: '5655', giftPicture: '/widget-assets/gift/5655' };
+    await core.executor.run(action(behaviors, { screenId: 's1' }), viewer, deps({ overlayServer, occurrence }));
+    const [{ item, origin }] = handed;
+    expect(item.media).toEqual({ mediaType: 'image', url: '/widget-assets/gift/5655', volume: 100 });
+    const member = (name: string, count: number) => ({ viewer: name, nickname: name, username: name, gift: 'Rose', count, coins: count });
+    expect(origin!.combine!.render([member('Ani', 3), member('Budi', 2)])).toMatchObject({ text: 'Ani dan Budi x5', design: { style: 'bold' } });
+  });
+});
+
 describe('webhook step', () => {
   it('puts each placeholder value into the URL as one encoded component', async () => {
     const hook = await server();
@@ -171,6 +191,12 @@ describe('webhook step', () => {
     );
     expect(refused).toEqual({ type: 'webhook', error: expect.stringContaining('ECONNREFUSED') });
     expect(malformed).toEqual({ type: 'webhook', error: expect.stringMatching(/URL/) });
+  });
+
+  it("keeps a keyed failure's code and values beside its text, for the window to word", async () => {
+    const hook = await server((req, res) => void res.writeHead(302, { Location: '/again' }).end());
+    const results = await core.executor.run(action([{ type: 'webhook', url: `${hook.base}/loop` }]), viewer, deps());
+    expect(results).toEqual([{ type: 'webhook', error: 'Terlalu banyak pengalihan.', errorKey: { code: 'base.tooManyRedirects' } }]);
   });
 
   it('gives up on a server that never answers', async () => {
@@ -399,7 +425,8 @@ describe('overlay and local playback', () => {
       type: 'trigger',
       id: expect.any(String),
       media: { mediaType: 'video', url: mediaUrl, volume: 40 },
-      alert: { text: 'Ani mengirim Rose x3!' },
+      // the viewer and the gift marked for the accent colour, the text trimmed as a whole
+      alert: { text: 'Ani mengirim Rose x3!', parts: [{ text: 'Ani', accent: true }, { text: ' mengirim ' }, { text: 'Rose', accent: true }, { text: ' x3!' }] },
       audio: { url: 'https://cdn.example/ding.mp3', volume: 100 },
       durationSeconds: 5,
       fadeInOut: true,
@@ -481,7 +508,7 @@ describe('overlay and local playback', () => {
       tts: { message: 'Terima kasih Ani', volume: 55, repeat: 3 },
       liveQueue: true,
     });
-    expect(frame.alert).toEqual({ text: 'Makasih Ani' });
+    expect(frame.alert).toMatchObject({ text: 'Makasih Ani' });
     expect(sent).toEqual([]);
 
     await core.executor.run(action(behaviors, { screenId }), viewer, deps({ repeat: 3, liveQueue: true }));
@@ -559,6 +586,6 @@ describe('overlay and local playback', () => {
     expect(queued).toEqual([]);
     release();
     await pending;
-    expect(queued).toEqual([expect.objectContaining({ alert: { text: 'after hook' } })]);
+    expect(queued).toEqual([expect.objectContaining({ alert: expect.objectContaining({ text: 'after hook' }) })]);
   });
 });

@@ -3,9 +3,11 @@
 // parts are merged into a single item so a Screen shows and plays them
 // together; outside steps (webhook, keystroke, ServerTap) are awaited in
 // order, each bounded so a dead endpoint cannot hold an Event.
+import type { MessageKey } from '../../contract/messages.ts';
 import type { Action, BehaviorResult, BehaviorType, RawContext } from '../../contract/records.ts';
-import { failureText } from '../base/failureText.ts';
+import { failedResult } from '../base/failureText.ts';
 import { ownEntry } from '../base/values.ts';
+import { alertOrigin } from './alertParts.ts';
 import { CORE_BEHAVIORS } from './behaviorRegistry.ts';
 import type { BehaviorRun, CoreBehavior, RunDependencies, RunState } from './behaviors/behaviorKind.ts';
 import { buildTemplateContext } from './triggerMatcher.ts';
@@ -18,8 +20,8 @@ const TEXT = {
   queueRefused: 'Antrian Layar Overlay penuh atau Layar tidak ditemukan.',
 } as const;
 
-function messageOf(err: unknown): string {
-  return failureText(err, 'actionExecutor behaviour failed:');
+function failed(err: unknown): { error: string; errorKey?: MessageKey } {
+  return failedResult(err, 'actionExecutor behaviour failed:');
 }
 
 /** One behaviour by its type's module; a type this build does not know is skipped. */
@@ -44,7 +46,7 @@ export async function run(action: Action, rawContext: RawContext | null | undefi
     try {
       results.push(await runBehavior(behavior, { ctx, deps, state }));
     } catch (err) {
-      results.push({ type, error: messageOf(err) });
+      results.push({ type, ...failed(err) });
     } finally {
       const durationMs = performance.now() - started;
       deps.trace?.push(state.playedIn ? { durationMs, playedIn: state.playedIn } : { durationMs });
@@ -58,14 +60,15 @@ export async function run(action: Action, rawContext: RawContext | null | undefi
       results.push({ type: 'overlay', skipped: true, reason: TEXT.noScreen });
     } else {
       try {
+        const origin = alertOrigin(action, state.item, ctx, deps.occurrence, state.alertFrom);
         const queued = deps.overlayServer.enqueue(action.screenId, {
           ...state.item,
           durationSeconds: action.durationSeconds,
           fadeInOut: action.fadeInOut,
-        }, deps.occurrence ?? { live: false });
+        }, origin);
         if (!queued) results.push({ type: 'overlay', error: TEXT.queueRefused });
       } catch (err) {
-        results.push({ type: 'overlay', error: messageOf(err) });
+        results.push({ type: 'overlay', ...failed(err) });
       }
     }
   }

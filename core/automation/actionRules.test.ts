@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ACTION_DEFAULTS } from '../../contract/defaults.ts';
+import { ACTION_DEFAULTS, ALERT_STYLE_PRESETS } from '../../contract/defaults.ts';
 import { action } from './actionRules.ts';
 import type { FileRef } from '../storage/recordRules.ts';
 
@@ -26,6 +26,8 @@ describe('actionRules', () => {
     ['tts', { message: 'Hai {nickname}', url: 'x' }, { message: 'Hai {nickname}' }],
     ['show_media', { mediaType: 'video', source: 'url', url: 'https://x/v.mp4', volume: null }, { mediaType: 'video', source: 'url', url: 'https://x/v.mp4' }],
     ['show_alert', { text: '{nickname}!', color: '#fff' }, { text: '{nickname}!' }],
+    // a design is made whole from its style's preset, the fields given kept
+    ['show_alert', { text: 'x', design: { style: 'bold', fontSize: 40 } }, { text: 'x', design: { ...ALERT_STYLE_PRESETS.bold, fontSize: 40 } }],
     ['webhook', { method: 'POST', url: 'https://x/hook' }, { method: 'POST', url: 'https://x/hook' }],
     ['keystroke', { keys: '^c', holdMs: 200 }, { keys: '^c', holdMs: 200 }],
     ['minecraft_command', { lines: ['say hi', ''] }, { lines: ['say hi', ''] }],
@@ -41,6 +43,7 @@ describe('actionRules', () => {
     ['a method outside its list', [{ type: 'webhook', method: 'DELETE' }], 'Aksi 1: isian "method" tidak dikenal.'],
     ['a volume given as text', [{ type: 'tts', volume: 'loud' }], 'Aksi 1: isian "volume" harus berupa angka.'],
     ['command lines that are no texts', [{ type: 'minecraft_command', lines: [1] }], 'Aksi 1: isian "lines" harus berupa daftar teks.'],
+    ['an alert design field out of range', [{ type: 'show_alert', design: { fontSize: 500 } }], 'Aksi 1: isian "design.fontSize" harus angka antara 12 dan 96.'],
     ['too many behaviours', Array.from({ length: 51 }, () => ({ type: 'tts' })), 'Aksi 1: isian "behaviors" berisi terlalu banyak entri.'],
   ])('refuses %s', (_label, behaviors, message) => {
     expect(() => check(behaviors)).toThrow(message);

@@ -6,12 +6,12 @@ import type { Action, Behavior, BehaviorType } from '../../contract/records.ts';
 import { isRecord, ownEntry } from '../base/values.ts';
 import { CORE_BEHAVIORS } from './behaviorRegistry.ts';
 import type { CoreBehavior } from './behaviors/behaviorKind.ts';
-import { fail, flag, given, id, list, number, oneOf, text, texts, times, type Fields, type FileRef } from '../storage/recordRules.ts';
+import { fail, flag, given, id, list, number, oneOf, text, texts, times, type Fields, type FileRef, type Where } from '../storage/recordRules.ts';
 
 const MAX_BEHAVIORS = 50;
 
 /** One behaviour: its type's fields by their kinds (contract/behaviors.ts), then its module's own rule. */
-function behavior(where: string, raw: unknown, fileRef: FileRef): Behavior {
+function behavior(where: Where, raw: unknown, fileRef: FileRef): Behavior {
   if (!isRecord(raw)) fail(where, 'perilaku harus berupa catatan.');
   const type = raw.type;
   const spec = ownEntry<BehaviorSpec>(BEHAVIORS, type);
@@ -24,14 +24,14 @@ function behavior(where: string, raw: unknown, fileRef: FileRef): Behavior {
     else if (field.kind === 'lines') out[key] = texts(where, raw, key, 1000);
     else if (field.kind === 'choice') out[key] = oneOf(where, raw, key, field.values, field.default);
     else if (field.kind === 'file') out[key] = fileRef(text(where, raw, key), where);
+    else if (field.kind === 'design') continue; // its type's module reads it (`check`)
     else out[key] = text(where, raw, key);
   }
   const checked = out as unknown as Behavior;
-  (CORE_BEHAVIORS[checked.type] as CoreBehavior<BehaviorType>).check?.(checked as never, where);
-  return checked;
+  return (CORE_BEHAVIORS[checked.type] as CoreBehavior<BehaviorType>).check?.(checked as never, where, raw) ?? checked;
 }
 
-export function action(where: string, r: Fields, fileRef: FileRef, now: string): Action {
+export function action(where: Where, r: Fields, fileRef: FileRef, now: string): Action {
   return {
     id: id(where, r),
     name: text(where, r, 'name'),

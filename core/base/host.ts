@@ -1,6 +1,7 @@
 // Everything the core needs from the operating system, behind one interface,
 // so that no store or engine imports Electron or the web host.
 import type { NotificationArgs, NotificationKey } from '../../contract/api.ts';
+import { CoreError } from './coreError.ts';
 
 /** The current window's notification channel: only the contract's notifications, with their payloads. */
 export interface UiChannel {
@@ -23,8 +24,8 @@ export interface SaveOptions {
 }
 
 /** The refusal of a picked file over `maxBytes`, the same in every host. */
-export function tooLargeMessage(maxBytes: number): string {
-  return `File terlalu besar (maksimal ${Math.round(maxBytes / (1024 * 1024))} MB).`;
+export function tooLargeError(maxBytes: number): CoreError {
+  return new CoreError('base.fileTooLarge', { size: Math.round(maxBytes / (1024 * 1024)) });
 }
 
 /** One request of the service interface, as a bridge delivers it. */

@@ -5,6 +5,7 @@
 // one that a Sound, a widget or another control holds is refused, naming the holder.
 import { CONTROL_HOTKEY_NAMES } from '../../contract/defaults.ts';
 import type { ControlHotkeyName, ControlHotkeys } from '../../contract/records.ts';
+import { CoreError, message, type Message } from '../base/coreError.ts';
 import { isRecord } from '../base/values.ts';
 import * as hotkeyRegistry from '../hotkeys/hotkeyRegistry.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
@@ -12,16 +13,10 @@ import * as overlayServer from '../overlay/overlayServer.ts';
 import * as ttsEngine from '../tts/ttsEngine.ts';
 import { stopEverything } from './stopEverything.ts';
 
-/** How a refusal names a control. */
-const LABELS: Record<ControlHotkeyName, string> = {
-  skipAlerts: 'Lewati item di semua Layar',
-  clearAlerts: 'Kosongkan antrian semua Layar',
-  pauseAlerts: 'Jeda / lanjutkan semua Layar',
-  skipReading: 'Lewati komentar yang dibaca',
-  clearReading: 'Kosongkan antrian komentar',
-  pauseReading: 'Jeda / lanjut membaca',
-  stopEverything: 'Hentikan semua',
-};
+/** How a refusal names a control: the hotkeys card's own label, in the window's language. */
+function label(name: ControlHotkeyName): Message {
+  return message(`control.${name}`);
+}
 
 const ACTIONS: Record<ControlHotkeyName, () => void> = {
   skipAlerts: () => overlayServer.skipAll(),
@@ -68,7 +63,8 @@ hotkeyRegistry.provide({
     taken.clear();
     return CONTROL_HOTKEY_NAMES.filter((name) => hotkeys[name] !== '').map((name) => ({
       accelerator: hotkeys[name],
-      label: LABELS[name],
+      label: label(name).text,
+      named: label(name),
       group: name,
       run: ACTIONS[name],
       registered: (ok: boolean) => void taken.set(name, ok),
@@ -77,22 +73,22 @@ hotkeyRegistry.provide({
 });
 
 /** Who holds a combination already, in the words of the control's card; null when it is free. */
-function refusalOf(name: ControlHotkeyName, accelerator: string): string | null {
-  const clash = hotkeyRegistry.clashOf('control', [{ accelerator, label: LABELS[name], group: name }]);
+function refusalOf(name: ControlHotkeyName, accelerator: string): CoreError | null {
+  const clash = hotkeyRegistry.clashOf('control', [{ accelerator, label: label(name).text, group: name }]);
   if (!clash) return null;
-  const { owner, label } = clash.holder;
-  return owner === 'control' ? `Tombol ini sudah dipakai untuk "${label}".` : `Tombol ini sudah dipakai oleh ${label}.`;
+  const holder = clash.holder.named ?? clash.holder.label;
+  return clash.holder.owner === 'control' ? new CoreError('control.usedForControl', { control: holder }) : new CoreError('control.usedBy', { holder });
 }
 
 /** Sets one control's hotkey (empty removes it). Refused, with nothing changed, when it is taken or the host refuses it. */
 export function setHotkey(name: unknown, accelerator: unknown): ControlHotkeys {
-  if (typeof name !== 'string' || !(CONTROL_HOTKEY_NAMES as readonly string[]).includes(name)) throw new Error('Kontrol tidak dikenal.');
+  if (typeof name !== 'string' || !(CONTROL_HOTKEY_NAMES as readonly string[]).includes(name)) throw new CoreError('control.unknownControl');
   const control = name as ControlHotkeyName;
-  if (typeof accelerator !== 'string' || accelerator.length > MAX_ACCELERATOR) throw new Error('Tombol pintas tidak valid.');
+  if (typeof accelerator !== 'string' || accelerator.length > MAX_ACCELERATOR) throw new CoreError('control.invalidHotkey');
   const wanted = accelerator.trim();
   if (wanted !== '') {
     const refusal = refusalOf(control, wanted);
-    if (refusal) throw new Error(refusal);
+    if (refusal) throw refusal;
   }
   const doc = store.get();
   const before = doc.hotkeys[control];
@@ -101,7 +97,7 @@ export function setHotkey(name: unknown, accelerator: unknown): ControlHotkeys {
   if (wanted !== '' && taken.get(control) !== true) {
     doc.hotkeys[control] = before;
     hotkeyRegistry.sync();
-    throw new Error('Tombol ini tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain.');
+    throw new CoreError('control.refused');
   }
   store.save();
   return getHotkeys();

@@ -4,6 +4,7 @@
 // provider's hotkeys with the host in their order and keeps what the host
 // refused, and a combination pressed in the app's window (the web host holds
 // no system-wide hotkeys) runs what was registered under it.
+import type { Message } from '../../contract/messages.ts';
 import { logError, logInfo } from '../base/log.ts';
 import { getHost } from '../base/host.ts';
 import { savesSettled } from '../storage/jsonStore.ts';
@@ -14,6 +15,8 @@ export interface HotkeyClaim {
   accelerator: string;
   /** Who holds it, as the streamer reads it: `Suara "Airhorn"`, `Target Menang (+1)`. */
   label: string;
+  /** The same as a keyed message, for a refusal worded in the window's language (a control, a Sound); the label when absent. */
+  named?: Message;
   /**
    * What a change replaces as a whole (one control, one widget's hotkeys, one
    * Sound): a claim of the same group never clashes with the change.
@@ -83,8 +86,8 @@ export function clashOf(owner: string, wanted: HotkeyClaim[]): { accelerator: st
   return null;
 }
 
-function pick({ accelerator, label, group }: HotkeyClaim): HotkeyClaim {
-  return { accelerator, label, group };
+function pick({ accelerator, label, named, group }: HotkeyClaim): HotkeyClaim {
+  return named ? { accelerator, label, named, group } : { accelerator, label, group };
 }
 
 /** Refuses `wanted` when another holder has one of them: "Hotkey ctrl+1 sudah dipakai oleh Target Menang (+1)." */

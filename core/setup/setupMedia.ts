@@ -6,6 +6,8 @@ import { mkdirSync, realpathSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { BEHAVIORS, type BehaviorSpec } from '../../contract/behaviors.ts';
+import { CoreError, message } from '../base/coreError.ts';
+import { fail, type Where } from '../storage/recordRules.ts';
 import { userDataPath } from '../base/userData.ts';
 import { ownEntry } from '../base/values.ts';
 import { stage, type Staged } from './setupCommit.ts';
@@ -32,7 +34,7 @@ export function fileSize(file: string): number | null {
 }
 
 /** The file itself when it lies in the media folder (links followed); null when it is gone; throws for anywhere else. */
-function inMediaFolder(file: string, where: string): string | null {
+function inMediaFolder(file: string, where: Where): string | null {
   let real: string;
   let folder: string;
   try {
@@ -46,7 +48,7 @@ function inMediaFolder(file: string, where: string): string | null {
     folder = userDataPath(MEDIA_DIR);
   }
   // Only files the app copied in travel; a record pointing elsewhere was edited by hand.
-  if (path.dirname(real) !== folder) throw new Error(`${where}: file media "${file.slice(0, 200)}" tidak berada di folder media aplikasi.`);
+  if (path.dirname(real) !== folder) fail(where, message('setup.mediaOutside', { name: file.slice(0, 200) }));
   return real;
 }
 
@@ -118,7 +120,7 @@ export async function placeMedia(media: Map<string, MediaEntry>, staged: Staged[
       target = path.join(dir, name);
     }
     // Nothing a name says can lead out of the media folder.
-    if (path.dirname(target) !== dir) throw new Error(`Media "${entry.name}": nama file tidak aman.`);
+    if (path.dirname(target) !== dir) throw new CoreError('setup.unsafeMedia', { name: entry.name });
     taken.add(name);
     if (!reuse) staged.push(await stage(target, bytes));
     paths.set(MEDIA_REF_PREFIX + entry.name, target);

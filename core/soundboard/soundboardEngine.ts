@@ -4,6 +4,7 @@
 // turn behind other live audio; hotkeys and the test button play at once.
 import { SOUND_DEFAULTS } from '../../contract/defaults.ts';
 import type { LiveEvent, Sound } from '../../contract/records.ts';
+import { CoreError, message } from '../base/coreError.ts';
 import { getUiChannel, notify, toAssetUrl } from '../base/uiChannel.ts';
 import * as hotkeyRegistry from '../hotkeys/hotkeyRegistry.ts';
 import * as overlayStore from '../overlay/overlayStore.ts';
@@ -71,7 +72,7 @@ export function playSound(sound: Sound, liveQueue = false): void {
 /** The test button: ignores the Sound's switch, audience and trigger and the soundboard switch. */
 export function testPlay(id: string): void {
   const sound = soundsStore.get(id);
-  if (!sound) throw new Error('Suara tidak ditemukan.');
+  if (!sound) throw new CoreError('soundboard.notFound');
   playSound(sound);
 }
 
@@ -80,7 +81,12 @@ export function stopAll(): void {
 }
 
 /** How a hotkey refusal names a Sound. */
-const holderOf = (sound: Pick<Sound, 'id' | 'name'>) => `Suara "${sound.name || sound.id}"`;
+const holderOf = (sound: Pick<Sound, 'id' | 'name'>) => message('soundboard.hotkeyHolder', { name: sound.name || sound.id });
+
+function claimOf(sound: Sound) {
+  const named = holderOf(sound);
+  return { accelerator: sound.keystroke as string, label: named.text, named, group: `sound:${sound.id}` };
+}
 
 // The Sounds' hotkeys in the app's registry, after the live controls' and the
 // widgets': a Sound never takes their key. Two Sounds may share one, the first
@@ -98,14 +104,14 @@ hotkeyRegistry.provide({
       .map((sound) => {
         // The press plays the Sound as it stands now; every change syncs again.
         const snapshot = structuredClone(sound);
-        return { accelerator: sound.keystroke as string, label: holderOf(sound), group: `sound:${sound.id}`, run: () => playSound(snapshot) };
+        return { ...claimOf(sound), run: () => playSound(snapshot) };
       });
   },
   claims: () =>
     soundsStore
       .list()
       .filter((sound) => typeof sound?.keystroke === 'string' && sound.keystroke !== '')
-      .map((sound) => ({ accelerator: sound.keystroke as string, label: holderOf(sound), group: `sound:${sound.id}` })),
+      .map(claimOf),
 });
 
 /** Refuses a Sound's hotkey that another part of the app holds, naming the holder. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { audience, flag, id, kept, list, MAX_TEXT, number, oneOf, records, rule, text, texts, time, trigger, type Fields } from './recordRules.ts';
+import { audience, flag, id, kept, list, MAX_TEXT, number, oneOf, RECORD_NAMES, records, rule, text, texts, time, trigger, type Fields, type Where } from './recordRules.ts';
 
 const W = 'Aksi 1';
 
@@ -59,14 +59,14 @@ describe('recordRules', () => {
   });
 
   describe('records', () => {
-    const check = (where: string, r: Fields) => ({ id: id(where, r), name: text(where, r, 'name') });
+    const check = (where: Where, r: Fields) => ({ id: id(where, r), name: text(where, r, 'name') });
     it.each<[string, Fields, string]>([
       ['not a list', { actions: {} }, 'Bagian "actions" harus berupa daftar.'],
       ['an entry that is no record', { actions: [{ id: 'a' }, 5] }, 'Aksi 2: harus berupa catatan.'],
       ['a fault numbered from 1', { actions: [{ id: 'a' }, { id: 'b', name: 3 }] }, 'Aksi 2: isian "name" harus berupa teks.'],
       ['an id twice', { actions: [{ id: 'a' }, { id: 'a' }] }, 'Aksi 2: id ganda.'],
     ])('refuses %s', (_label, raw, message) => {
-      expect(() => records(raw, 'actions', 'Aksi', check)).toThrow(message);
+      expect(() => records(raw, 'actions', RECORD_NAMES.action, check)).toThrow(message);
     });
 
     it('a kept record is normalised by its rule and keeps the fields the rule does not know', () => {

@@ -24,6 +24,8 @@ export interface TtsEngineDeps {
   tiktokConnection: {
     onLiveEvent(listener: (event: LiveEvent) => void): unknown;
     getGifterRank(uniqueId: string): number | null | undefined;
+    /** Chat messages a moderator deleted; not every live source tells. */
+    onCommentDeleted?(listener: (message: { msgIds: string[] }) => void): unknown;
   };
 }
 
@@ -33,6 +35,7 @@ export function start(dependencies: TtsEngineDeps): void {
   if (deps) return;
   deps = dependencies;
   dependencies.tiktokConnection.onLiveEvent(handleOccurrence);
+  dependencies.tiktokConnection.onCommentDeleted?.((message) => dropComments(message.msgIds));
 }
 
 /** A number setting, or the fallback when it is absent, null or unreadable. */
@@ -148,6 +151,8 @@ function renderSpeechTemplate(template: string | null | undefined, values: Recor
 /** A comment that passed every rule, as it waits its turn. */
 interface Accepted {
   read: true;
+  /** TikTok's id of the comment, so one a moderator deletes can leave the queue. */
+  msgId?: string;
   /** The spoken comment after the protection rules, before the template. */
   text: string;
   user: Partial<LiveUser>;
@@ -252,6 +257,7 @@ interface Waiting {
 
 interface Current {
   id: string;
+  msgId?: string;
   /** When the window is given up on for this comment. */
   deadline: number;
 }
@@ -349,7 +355,7 @@ function next(): void {
       ? comment.text
       : renderSpeechTemplate(settings.template, { comment: comment.text, username: comment.user.uniqueId, nickname: comment.user.nickname });
     const limit = END_LIMIT_MS + text.length * END_MS_PER_CHARACTER;
-    current = { id, deadline: Date.now() + limit };
+    current = { id, deadline: Date.now() + limit, msgId: comment.msgId };
     counts.read++;
     stateChanged();
     arm(limit);
@@ -395,7 +401,22 @@ export function handleOccurrence(event: LiveEvent): void {
     return;
   }
   noteTaken(decided.user, protection, now);
-  take(decided, protection);
+  take(event.msgId ? { ...decided, msgId: event.msgId } : decided, protection);
+}
+
+/**
+ * Comments a moderator deleted: those waiting leave the queue, the one being
+ * read stops. Not counted as skipped: they never were the streamer's to hear.
+ */
+export function dropComments(msgIds: readonly string[]): void {
+  const gone = new Set(msgIds);
+  if (gone.size === 0) return;
+  const before = waiting.length;
+  for (let i = waiting.length - 1; i >= 0; i--) if (waiting[i].comment.msgId && gone.has(waiting[i].comment.msgId!)) waiting.splice(i, 1);
+  if (current?.msgId && gone.has(current.msgId)) {
+    notify('tts.onStopSpeech');
+    finish(current.id);
+  } else if (waiting.length !== before) stateChanged();
 }
 
 async function speakWithGoogle(id: string, text: string, lang: string | undefined, volume: number): Promise<void> {

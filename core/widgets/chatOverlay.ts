@@ -76,6 +76,17 @@ export const chatOverlay: ViewKind<'overlay-chat'> = {
 
     return {
       take(input) {
+        if (input.type === 'deleted') {
+          // A comment a moderator deleted leaves the screen too.
+          const gone = new Set(input.msgIds);
+          const before = lines.length;
+          lines = lines.filter((line) => !(line.event.msgId && gone.has(line.event.msgId)));
+          if (lines.length !== before) {
+            aim();
+            context.changed();
+          }
+          return;
+        }
         if (input.type !== 'event') return;
         const event = input.event;
         const settings = options();

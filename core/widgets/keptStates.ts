@@ -118,7 +118,7 @@ function contextOf(key: WidgetKey): KeptContext<WidgetKey, unknown> {
 /** An occurrence or a booked gift of the live, for the kind's kept part; a preview's samples never come here. */
 export function take(key: WidgetKey, input: WidgetInput): void {
   const { kept } = keptOf(key);
-  if (input.type === 'streak' || !kept.take) return;
+  if ((input.type !== 'event' && input.type !== 'gift') || !kept.take) return;
   kept.take(input, contextOf(key));
 }
 

@@ -5,7 +5,7 @@
 import type { LiveEvent, TopEntry, WidgetKey, WidgetViews } from '../../contract/records.ts';
 import * as statsStore from '../live/statsStore.ts';
 import { createLeaderboard, type Leaderboard, type RankedViewer } from './leaderboards.ts';
-import type { KeptContext, KeptKind, WidgetInput } from './widgetTypes.ts';
+import type { KeptContext, KeptInput, KeptKind } from './widgetTypes.ts';
 import { SAMPLE_VIEWERS, tiktokImageUrl } from './widgetViewers.ts';
 
 const MAX_AVATARS = 5_000;
@@ -45,7 +45,7 @@ function withSamples<V extends { entries: TopEntry[] }>(view: V, count: number, 
 }
 
 /** A change of what they are ranked from, and the pictures of every occurrence. */
-function follow(input: Exclude<WidgetInput, { type: 'streak' }>, ctx: KeptContext<WidgetKey, undefined>, moves: (input: Exclude<WidgetInput, { type: 'streak' }>) => boolean): void {
+function follow(input: KeptInput, ctx: KeptContext<WidgetKey, undefined>, moves: (input: KeptInput) => boolean): void {
   learnAvatar(input.type === 'gift' ? input.gift.event : input.event);
   if (!moves(input)) return;
   revision++;

@@ -28,6 +28,8 @@ export interface HubDeps extends keptStates.KeptDeps {
   onGiftStreak(callback: (update: GiftStreakUpdate) => void): () => void;
   /** Each gift once, as the statistics booked it. */
   onGiftBooked(callback: (gift: BookedGiftNote) => void): () => void;
+  /** Chat messages a moderator deleted; optional for hubs fed by hand. */
+  onCommentDeleted?(callback: (msgIds: string[]) => void): () => void;
   /** True while a broadcast is followed: the preview then shows it instead of samples. */
   isLive(): boolean;
   gifterRank(uniqueId: string | undefined): number | null;
@@ -267,6 +269,7 @@ export function start(given: HubDeps): void {
     given.onLiveEvent((event) => feed({ type: 'event', event })),
     given.onGiftStreak((streak) => feed({ type: 'streak', streak })),
     given.onGiftBooked((gift) => feed({ type: 'gift', gift })),
+    given.onCommentDeleted?.((msgIds) => feed({ type: 'deleted', msgIds })) ?? (() => {}),
   ];
   keptStates.start(given);
   unsubscribeSettings = onSettingsChange((key) => {

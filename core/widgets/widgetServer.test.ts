@@ -44,6 +44,7 @@ beforeEach(async () => {
       onGiftStreak: (_cb: (u: GiftStreakUpdate) => void) => () => {},
       onGiftBooked: () => () => {},
       getSessionId: () => null,
+      onCommentDeleted: () => () => {},
       getState: () => ({ status: live ? 'connected' : 'idle', username: null, error: null }),
       getGifterRank: () => null,
     },

@@ -18,7 +18,9 @@ export interface BookedGiftNote {
 export type WidgetInput =
   | { type: 'event'; event: LiveEvent }
   | { type: 'streak'; streak: GiftStreakUpdate }
-  | { type: 'gift'; gift: BookedGiftNote };
+  | { type: 'gift'; gift: BookedGiftNote }
+  /** Chat messages a moderator deleted, by TikTok's message ids. */
+  | { type: 'deleted'; msgIds: string[] };
 
 export interface WidgetContext<K extends WidgetKey> {
   /** The kind's settings as stored now. */
@@ -91,10 +93,13 @@ export interface KeptHotkey<K extends WidgetKey> {
  * occurrences and the booked gifts (never a preview's samples), and the
  * card's buttons and the widget's hotkeys move it by its commands.
  */
+/** What a kept state follows: the live's occurrences and its booked gifts. */
+export type KeptInput = Extract<WidgetInput, { type: 'event' | 'gift' }>;
+
 export interface KeptPart<K extends WidgetKey, D = undefined> {
   /** Its part of "widget-state.json": the key it is stored under, and what a missing or odd value reads as. Absent: nothing of its own to keep. */
   stored?: { slot: string; read(raw: unknown, ctx: Omit<KeptContext<K, D>, 'stored' | 'store'>): D };
-  take?(input: Exclude<WidgetInput, { type: 'streak' }>, ctx: KeptContext<K, D>): void;
+  take?(input: KeptInput, ctx: KeptContext<K, D>): void;
   view(ctx: KeptContext<K, D>): WidgetViews[K];
   /** What the card's preview shows of a view: sample viewers on an empty leaderboard, so the looks can be judged. */
   preview?(view: WidgetViews[K], options: WidgetOptionsMap[K]): WidgetViews[K];

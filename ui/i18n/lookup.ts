@@ -34,6 +34,11 @@ export function fillPlaceholders(text: string, values: TextValues): string {
   );
 }
 
+/** The text of `key` in `lang` alone; undefined when that language has none. */
+export function lookupText(lang: Lang, key: string): string | undefined {
+  return walk(DICTIONARY[lang], key);
+}
+
 /** The text of `key` in `lang`, else in Indonesian, else the key itself. */
 export function translate(lang: Lang, key: string, values?: TextValues): string {
   const text = walk(DICTIONARY[lang], key) ?? walk(DICTIONARY.id, key) ?? key;

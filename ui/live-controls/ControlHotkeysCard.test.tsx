@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ControlHotkeys } from '../../contract/records.ts';
-import { installFakeApi, type FakeBridge } from '../testing/fakeApi.ts';
+import { coreFailure, installFakeApi, type FakeBridge } from '../testing/fakeApi.ts';
 import { renderWithLanguage } from '../testing/render.tsx';
 import '../testing/setup.ts';
 import { ControlHotkeysCard } from './ControlHotkeysCard.tsx';
@@ -14,7 +14,7 @@ beforeEach(() => {
   let stored = { ...NONE };
   bridge.api.control.getHotkeys.mockImplementation(async () => ({ ...stored }));
   bridge.api.control.setHotkey.mockImplementation(async (name, accelerator) => {
-    if (accelerator === 'F9') throw new Error('Tombol ini sudah dipakai oleh Suara "Tepuk".');
+    if (accelerator === 'F9') throw coreFailure('Tombol ini sudah dipakai oleh Suara "Tepuk".', 'control.usedBy', { holder: { text: 'Suara "Tepuk"', code: 'soundboard.hotkeyHolder', values: { name: 'Tepuk' } } });
     stored = { ...stored, [name]: accelerator };
     return { ...stored };
   });

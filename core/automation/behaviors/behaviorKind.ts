@@ -4,6 +4,8 @@
 // plays them together. The registry of the modules is behaviorRegistry.ts.
 import type { BehaviorOf, BehaviorResult, BehaviorType, OverlayItem, PlaybackOptions, TemplateContext } from '../../../contract/records.ts';
 import { toAssetUrl } from '../../base/uiChannel.ts';
+import type { Where } from '../../storage/recordRules.ts';
+import type { AlertOccurrence, AlertQueueOrigin, AlertSource } from '../alertParts.ts';
 
 const NOT_CONNECTED =
   'Layar Overlay belum terhubung — buka URL overlay-nya di OBS/browser dulu. Sudah masuk antrian dan akan tampil begitu Layar terhubung.';
@@ -11,7 +13,7 @@ const NOT_CONNECTED =
 /** The parts of the overlay server a run uses. */
 export interface ExecutorOverlayServer {
   toMediaUrl(filePath: string | null | undefined): string | null;
-  enqueue(screenId: string, item: Omit<OverlayItem, 'id'>, origin?: { live: boolean; occurredAt?: number }): boolean;
+  enqueue(screenId: string, item: Omit<OverlayItem, 'id'>, origin?: AlertQueueOrigin): boolean;
 }
 
 export interface RunDependencies {
@@ -22,8 +24,8 @@ export interface RunDependencies {
   repeat?: number;
   /** Audio and speech wait their turn in the LIVE audio queue (live occurrences while it is on). */
   liveQueue?: boolean;
-  /** A live occurrence and when it arrived: its overlay item may be dropped once it waited too long. */
-  occurrence?: { live: boolean; occurredAt?: number };
+  /** The occurrence and when it arrived: a live one's alert keeps the Screen's longest wait, merges and hears its fate. */
+  occurrence?: AlertOccurrence;
   /** When given, receives for each result, in order, its duration and where its sound went. */
   trace?: ResultTrace[];
 }
@@ -39,6 +41,8 @@ export interface ResultTrace {
 export interface RunState {
   item: Omit<OverlayItem, 'id'>;
   hasOverlayContent: boolean;
+  /** What the item's alert was drawn from, for the Screen's queue to merge it. */
+  alertFrom?: AlertSource;
   /** Where the behaviour being handled sent its sound. */
   playedIn?: PlayedIn;
 }
@@ -55,9 +59,11 @@ export interface CoreBehavior<T extends BehaviorType> {
   /**
    * A rule beyond the kinds of its fields (contract/behaviors.ts checks
    * those), on the way in: a store's change and a set-up import alike.
-   * Throws the refusal (`${where}: …`).
+   * Given the behaviour as its fields' kinds made it and the record as it
+   * came (a field of the kind `design` is left to the module); answers the
+   * behaviour to keep when that is another. Throws the refusal.
    */
-  check?(behavior: BehaviorOf<T>, where: string): void;
+  check?(behavior: BehaviorOf<T>, where: Where, raw: Readonly<Record<string, unknown>>): BehaviorOf<T> | void;
   /** Runs it; a thrown error is the behaviour's failure, its message the result's. */
   run(behavior: BehaviorOf<T>, run: BehaviorRun): BehaviorResult | Promise<BehaviorResult>;
 }

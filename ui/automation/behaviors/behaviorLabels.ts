@@ -4,7 +4,7 @@ import { BEHAVIORS, type BehaviorSpec } from '../../../contract/behaviors.ts';
 import type { BehaviorResult, BehaviorType } from '../../../contract/records.ts';
 import type { Translate } from '../../i18n/lookup.ts';
 import { isRecord, ownEntry } from '../../values.ts';
-import { coreMessage } from '../../i18n/coreMessages.ts';
+import { coreMessage, keyedText } from '../../i18n/coreMessages.ts';
 
 export function isBehaviorType(type: unknown): type is BehaviorType {
   return ownEntry<BehaviorSpec>(BEHAVIORS, type) !== undefined;
@@ -18,9 +18,9 @@ export function behaviorLabel(t: Translate, type: unknown): string {
 
 /** "Audio: berhasil dijalankan", "Peringatan: dilewati — …", "Webhook: gagal — …". */
 export function resultLine(t: Translate, result: BehaviorResult): string {
-  const r = (isRecord(result) ? result : {}) as { type?: unknown; skipped?: unknown; reason?: unknown; error?: unknown };
+  const r = (isRecord(result) ? result : {}) as { type?: unknown; skipped?: unknown; reason?: unknown; error?: unknown; errorKey?: unknown; reasonKey?: unknown };
   const label = behaviorLabel(t, r.type);
-  if (r.error !== undefined && r.error !== null) return t('aksiEvent.panel.resultFail', { label, error: coreMessage(String(r.error)) });
-  if (r.skipped) return t('aksiEvent.panel.resultSkip', { label, reason: coreMessage(String(r.reason ?? '')) });
+  if (r.error !== undefined && r.error !== null) return t('aksiEvent.panel.resultFail', { label, error: coreMessage(keyedText(r.error, r.errorKey)) });
+  if (r.skipped) return t('aksiEvent.panel.resultSkip', { label, reason: coreMessage(keyedText(r.reason ?? '', r.reasonKey)) });
   return t('aksiEvent.panel.resultOk', { label });
 }
