@@ -1,29 +1,10 @@
 // Data only, shared by the core and the UI: what a new record starts with,
-// and the lists of types in the order every screen shows them. The one module
-// of the contract the UI takes values from.
-import type { Action, AudienceType, BehaviorType, CommentType, ControlHotkeyName, Screen, Sound, SpecialUser, TriggerType, TtsRole, TtsSettings } from './records.ts';
+// and the lists of types in the order every screen shows them (the behaviour
+// and trigger types are tables of their own, behaviors.ts and triggers.ts).
+import { TRIGGER_TYPES } from './triggers.ts';
+import type { Action, AudienceType, CommentType, ControlHotkeyName, Screen, Sound, SpecialUser, TtsRole, TtsSettings } from './records.ts';
 
-export const BEHAVIOR_TYPES: readonly BehaviorType[] = Object.freeze([
-  'play_audio',
-  'tts',
-  'show_media',
-  'show_alert',
-  'webhook',
-  'keystroke',
-  'minecraft_command',
-] as const);
-
-export const TRIGGER_TYPES: readonly TriggerType[] = Object.freeze([
-  'join',
-  'share',
-  'follow',
-  'subscribe',
-  'like',
-  'chat',
-  'chat_keyword',
-  'gift_min_coin',
-  'gift_specific',
-] as const);
+export { TRIGGER_TYPES };
 
 /**
  * A Sound's trigger that no live occurrence matches: it plays by its hotkey

@@ -4,7 +4,7 @@
 // only in the web host. The password never goes back to the UI.
 import type { ObsSettings } from '../../contract/records.ts';
 import { CoreError } from '../base/coreError.ts';
-import { getHost } from '../host/host.ts';
+import { getHost } from '../base/host.ts';
 import { saveFailure } from '../storage/durableFile.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
 import { secretFile } from '../storage/secretFile.ts';

@@ -6,6 +6,7 @@
 // field in the stores' own shape, so nothing but known, well-typed fields (and
 // no "__proto__") comes out.
 import { AUDIENCE_TYPES, TRIGGER_TYPES } from '../../contract/defaults.ts';
+import { TRIGGERS, type TriggerField, type TriggerSpec } from '../../contract/triggers.ts';
 import type { Audience, Trigger } from '../../contract/records.ts';
 import { CoreError, message, plain, type Message } from '../base/coreError.ts';
 import { isRecord } from '../base/values.ts';
@@ -140,22 +141,31 @@ export function audience(where: Where, record: Fields): Audience {
   return { type: oneOf(where, a, 'type', AUDIENCE_TYPES, 'any', message('records.unknownAudience')), usernames: texts(where, a, 'usernames') };
 }
 
+/** The fields of every trigger type (contract/triggers.ts): a stored trigger keeps any of them it carries. */
+function triggerFields(): [string, TriggerField][] {
+  const fields = new Map<string, TriggerField>();
+  for (const spec of Object.values<TriggerSpec>(TRIGGERS)) for (const [key, field] of Object.entries(spec.fields)) fields.set(key, field);
+  return [...fields];
+}
+
 export function trigger(where: Where, record: Fields, types: readonly string[]): Trigger {
   const t = sub(where, record, 'trigger');
   if (!t) return { type: 'chat' };
-  const out: Trigger = { type: oneOf(where, t, 'type', types, 'chat', message('records.unknownTrigger')) };
-  if (given(t, 'minLikes') !== undefined) out.minLikes = number(where, t, 'minLikes', 0);
-  if (given(t, 'keyword') !== undefined) out.keyword = text(where, t, 'keyword');
-  if (given(t, 'minCoins') !== undefined) out.minCoins = number(where, t, 'minCoins', 0);
-  if (given(t, 'giftIds') !== undefined) {
-    out.giftIds = list(where, t, 'giftIds').map((gift) => {
-      if ((typeof gift !== 'number' || !Number.isFinite(gift)) && (typeof gift !== 'string' || gift.length > MAX_ID)) {
-        fail(where, message('records.notGiftIds', { field: 'giftIds' }));
-      }
-      return gift;
-    });
+  const out: Fields = { type: oneOf(where, t, 'type', types, 'chat', message('records.unknownTrigger')) };
+  for (const [key, field] of triggerFields()) {
+    if (given(t, key) === undefined) continue;
+    if (field.kind === 'count') out[key] = number(where, t, key, 0);
+    else if (field.kind === 'text') out[key] = text(where, t, key);
+    else {
+      out[key] = list(where, t, key).map((gift) => {
+        if ((typeof gift !== 'number' || !Number.isFinite(gift)) && (typeof gift !== 'string' || gift.length > MAX_ID)) {
+          fail(where, message('records.notGiftIds', { field: key }));
+        }
+        return gift;
+      });
+    }
   }
-  return out;
+  return out as unknown as Trigger;
 }
 
 // ---- What an Event and a Sound share -----------------------------------------
