@@ -28,6 +28,8 @@ import * as actionsStore from './automation/actionsStore.ts';
 import { giftPictureUrl, startWidgets } from './widgets/widgetWiring.ts';
 import * as keptStates from './widgets/keptStates.ts';
 import * as obsConnection from './obs/obsConnection.ts';
+import * as obsOccurrences from './obs/obsOccurrences.ts';
+import * as obsSteps from './obs/obsSteps.ts';
 import * as obsTimedVisibility from './obs/obsTimedVisibility.ts';
 
 /** Installed builds talk to the production backend unless told otherwise. */
@@ -213,7 +215,10 @@ export function startEngines(): void {
       soundboardEngine.handleOccurrence(event);
       ttsEngine.handleOccurrence(event);
     },
+    obs: { isConnected: obsConnection.isConnected, runStep: obsSteps.runStep, onOccurrence: obsOccurrences.onLiveEvent },
   });
+  // OBS's occurrences play the Sounds they trigger too, after the engine has opened their history entry.
+  obsOccurrences.onLiveEvent((event) => soundboardEngine.handleOccurrence(event, true));
   soundboardEngine.start({ tiktokConnection, onSoundsPlayed: activityHistory.noteSounds });
   ttsEngine.start({ tiktokConnection });
   ttsEngine.onCommentDecision(activityHistory.noteCommentReading);

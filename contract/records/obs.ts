@@ -1,4 +1,5 @@
 // OBS control: records shared by the core and the UI, plain data that crosses the bridge as a copy.
+import type { OBS_OPERATIONS } from '../behaviors.ts';
 import type { MessageKey } from '../messages.ts';
 
 export type ObsStatus = 'disconnected' | 'connecting' | 'connected' | 'reconnecting' | 'error';
@@ -76,27 +77,7 @@ export interface ObsOccurrence {
 }
 
 /** What an OBS behaviour of an Action does. */
-export type ObsOperation =
-  | 'switch_scene'
-  | 'show_source'
-  | 'hide_source'
-  | 'toggle_source'
-  | 'set_text'
-  | 'mute'
-  | 'unmute'
-  | 'toggle_mute'
-  | 'filter_on'
-  | 'filter_off'
-  | 'media_restart'
-  | 'media_play'
-  | 'media_pause'
-  | 'media_stop'
-  | 'stream_start'
-  | 'stream_stop'
-  | 'record_start'
-  | 'record_stop'
-  | 'replay_save'
-  | 'hotkey';
+export type ObsOperation = (typeof OBS_OPERATIONS)[number];
 
 /** One OBS step, by names as the streamer picked or typed them; `text` with its placeholders filled. */
 export interface ObsStep {

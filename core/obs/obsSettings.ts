@@ -3,10 +3,11 @@
 // secretFile: the system's protected storage in the desktop build, memory
 // only in the web host. The password never goes back to the UI.
 import type { ObsSettings } from '../../contract/records.ts';
-import { CoreError } from '../base/coreError.ts';
+import { CoreError, message } from '../base/coreError.ts';
 import { getHost } from '../base/host.ts';
 import { saveFailure } from '../storage/durableFile.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
+import { fail, text, type Fields, type Where } from '../storage/recordRules.ts';
 import { secretFile } from '../storage/secretFile.ts';
 import { isRecord } from '../base/values.ts';
 
@@ -42,8 +43,7 @@ export function normalizeAddress(raw: string): string | null {
 }
 
 export function getAddress(): string {
-  const stored = store.get().address;
-  return typeof stored === 'string' && normalizeAddress(stored) !== null ? normalizeAddress(stored)! : DEFAULT_ADDRESS;
+  return partOf(store.get()).address;
 }
 
 /** The password, empty when none. For the connection only. */
@@ -93,3 +93,32 @@ export function setConnectAtStart(on: boolean): Promise<void> {
   return store.save();
 }
 
+
+// ---- With a set-up -------------------------------------------------------------
+
+/** The OBS part of a set-up: the address only; the password never travels. */
+export interface ObsSetupPart {
+  address: string;
+}
+
+/** A set-up's OBS part checked as the card's address is; refused naming the field. */
+export function setupPart(where: Where, raw: Fields): ObsSetupPart {
+  const address = normalizeAddress(text(where, raw, 'address'));
+  if (address === null) fail(where, message('obs.badAddress'));
+  return { address };
+}
+
+export function partOf(doc: Record<string, unknown> | undefined): ObsSetupPart {
+  const stored = typeof doc?.address === 'string' ? normalizeAddress(doc.address) : null;
+  return { address: stored ?? DEFAULT_ADDRESS };
+}
+
+/** The document with the part in place; whether this computer connects at start stays its own. */
+export function documentWith(part: ObsSetupPart): Record<string, unknown> {
+  return { ...store.get(), address: part.address };
+}
+
+/** The file was replaced whole (an import, a restore). */
+export function reload(): void {
+  store.reload();
+}
