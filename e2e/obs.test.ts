@@ -57,6 +57,50 @@ describe.skipIf(!browserAvailable())('the OBS page', () => {
     await expect.poll(() => badge(page), { timeout: 20_000 }).toBe('Terhubung');
   });
 
+  it("builds an OBS behaviour in the Action editor from OBS's lists, and runs it with OBS on and off", async () => {
+    standIn = await startObsStandIn();
+    const { page } = await stage.signedIn();
+    await page.evaluate(`window.api.obs.saveSettings({ address: '${standIn.url}' }).then(() => window.api.obs.connect())`);
+    await openPage(page, 'aksi-event');
+    await press(page, '+ Buat Aksi baru');
+    const editor = page.getByRole('dialog').last();
+    await fill(editor, /^Nama aksi/, 'Konfeti');
+    await field(editor, 'Kontrol OBS (scene, sumber, teks, filter, media)').check();
+    await field(editor, 'Yang dilakukan').selectOption({ label: 'Tampilkan sumber' });
+    // the pickers offer what this OBS has: its scenes, then the chosen scene's sources, groups' too
+    const choices = (label: string, scope = editor) =>
+      field(scope, label).evaluate((input) => Array.from((input as HTMLInputElement).list?.options ?? [], (o) => (o.label && o.label !== o.value ? `${o.value} (${o.label})` : o.value)));
+    await expect.poll(() => choices('Scene')).toEqual(['Just chatting', 'Gameplay', 'BRB']);
+    await fill(editor, 'Scene', 'Just chatting');
+    await expect.poll(() => choices('Sumber')).toEqual(['Alerts', 'Confetti (di grup Alerts)', 'Gift banner (di grup Alerts)', 'Last gift', 'Cam', 'Mic']);
+    await fill(editor, 'Sumber', 'Confetti');
+    await fill(editor, 'Selama (detik)', '10');
+    expect(await editor.getByRole('note').count()).toBe(0);
+    await shotsAllWays(page, 'obs-action-editor-on');
+    await press(editor, 'Simpan Aksi');
+    await editor.waitFor({ state: 'detached' });
+
+    const row = page.locator('[data-testid=actions-table] tbody tr', { hasText: 'Konfeti' });
+    expect(await row.locator('.feature-icon[data-on=true]').getAttribute('title')).toBe('OBS');
+    await press(row, 'Tes');
+    await expect.poll(() => page.locator('.toast li').allInnerTexts()).toEqual(['OBS: berhasil dijalankan']);
+    expect(standIn.data.scenes[0].items.find((i) => i.source === 'Alerts')!.group!.find((i) => i.source === 'Confetti')!.enabled).toBe(true);
+    await page.locator('.toast .toast__close').click();
+
+    // OBS off: the run is skipped with the reason, and the editor takes typed names
+    await page.evaluate('window.api.obs.disconnect()');
+    await press(row, 'Tes');
+    await expect.poll(() => page.locator('.toast li').allInnerTexts()).toEqual(['OBS: dilewati — OBS belum terhubung.']);
+    await page.locator('.toast .toast__close').click();
+    await press(row, 'Ubah');
+    const again = page.getByRole('dialog').last();
+    await expect.poll(() => again.getByRole('note').innerText()).toContain('OBS belum terhubung');
+    expect(await choices('Scene', again)).toEqual([]);
+    expect(await field(again, 'Sumber').inputValue()).toBe('Confetti');
+    await fill(again, 'Scene', 'Scene yang belum ada');
+    await shotsAllWays(page, 'obs-action-editor-off');
+  });
+
   it('reads in English, and a disconnect stays after a restart', async () => {
     standIn = await startObsStandIn();
     const { app, page } = await stage.signedIn();
