@@ -1,10 +1,12 @@
-// OBS control's latency: a source toggled 1,000 times against the stand-in
-// OBS, from the start of the toggle to the stand-in receiving the request,
-// beside a bare `ws` send of the same request frame to the same server in
-// the same run. Rounds alternate the two; figures are medians over rounds.
+// OBS control's latency: an Action that toggles a source, run 1,000 times
+// against the stand-in OBS, from the Action's start to the stand-in
+// receiving the request, beside a bare `ws` send of the same request frame
+// to the same server in the same run. Rounds alternate the two; figures are
+// medians over rounds.
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import { startObsStandIn, type ReceivedRequest } from '../dev/obsStandIn/obsStandIn.ts';
+import type { Action } from '../contract/records.ts';
 import { installFakeHost } from '../core/testing/fakeHost.ts';
 import { median, percentileOfSorted, round } from './_measure.ts';
 
@@ -16,7 +18,9 @@ const host = installFakeHost();
 const standIn = await startObsStandIn({ password: 'bench' });
 const settings = await import('../core/obs/obsSettings.ts');
 const connection = await import('../core/obs/obsConnection.ts');
-const operations = await import('../core/obs/obsOperations.ts');
+const steps = await import('../core/obs/obsSteps.ts');
+const executor = await import('../core/automation/actionExecutor.ts');
+const overlayServer = await import('../core/overlay/overlayServer.ts');
 await settings.saveSettings({ address: standIn.url, password: 'bench' });
 if ((await connection.connect()).status !== 'connected') throw new Error('the stand-in OBS did not connect');
 
@@ -29,15 +33,38 @@ standIn.onRequest((r: ReceivedRequest) => {
 });
 const nextArrival = () => new Promise<number>((resolve) => (arrived = resolve));
 
-/** Our path: the operation the OBS behaviour runs, by names, on a warm scene-item cache. */
+const toggle: Action = {
+  id: 'bench',
+  name: 'Toggle Cam',
+  behaviors: [{ type: 'obs', operation: 'toggle_source', scene: 'Just chatting', source: 'Cam' }],
+  screenId: null,
+  durationSeconds: 5,
+  cooldownGlobalSeconds: 0,
+  cooldownPerViewerSeconds: 0,
+  fadeInOut: false,
+  skipNextAction: false,
+  repeatWithCombo: false,
+  comboMax: 1000,
+  createdAt: '2026-01-01T00:00:00.000Z',
+  updatedAt: '2026-01-01T00:00:00.000Z',
+};
+const runDeps = {
+  overlayServer,
+  overlayThroughOverlay: false,
+  screenConnected: false,
+  obs: { isConnected: connection.isConnected, runStep: steps.runStep },
+};
+
+/** Our path: the Action through the executor and its OBS behaviour, by names, on a warm scene-item cache. */
 async function ours(count: number): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < count; i++) {
     const at = nextArrival();
     const start = performance.now();
-    const done = operations.setSourceVisible('Just chatting', 'Cam', 'toggle');
+    const done = executor.run(toggle, { nickname: 'Ana' }, runDeps);
     times.push((await at) - start);
-    await done;
+    const [result] = await done;
+    if ('error' in result || ('skipped' in result && result.skipped)) throw new Error(`the toggle did not run: ${JSON.stringify(result)}`);
   }
   return times;
 }
@@ -104,7 +131,7 @@ const result = {
   ratio_p50: round(median(figures.ours.p50) / median(figures.bare.p50), 2),
   ratio_p95: round(median(figures.ours.p95) / median(figures.bare.p95), 2),
 };
-console.log(`toggle → stand-in received: p50 ${result.p50_ms} ms, p95 ${result.p95_ms} ms`);
+console.log(`Action start → stand-in received: p50 ${result.p50_ms} ms, p95 ${result.p95_ms} ms`);
 console.log(`bare ws send → received:    p50 ${result.bare_p50_ms} ms, p95 ${result.bare_p95_ms} ms`);
 console.log(JSON.stringify(result));
 
