@@ -101,6 +101,38 @@ describe.skipIf(!browserAvailable())('the OBS page', () => {
     await shotsAllWays(page, 'obs-action-editor-off');
   });
 
+  it("shows OBS's occurrences in the simulator and the history with their own icons, and OBS's own scene switch fires its Event", async () => {
+    standIn = await startObsStandIn();
+    const { page } = await stage.signedIn();
+    await page.evaluate(`(async () => {
+      await window.api.obs.saveSettings({ address: '${standIn.url}' });
+      await window.api.obs.connect();
+      const action = await window.api.actions.create({ name: 'Kamera', behaviors: [{ type: 'obs', operation: 'hide_source', scene: 'Just chatting', source: 'Cam' }] });
+      await window.api.events.create({ name: 'Di Just chatting', enabled: true, audience: { type: 'any', usernames: [] }, trigger: { type: 'obs_scene_switched', sceneName: 'Just chatting' }, actionIds: [action.id] });
+    })()`);
+    await openPage(page, 'aksi-event');
+    await page.getByRole('tab', { name: 'Simulasi Event', exact: true }).click();
+    await field(page, 'Tipe event').selectOption({ label: 'OBS: scene berganti' });
+    expect(await page.locator('.simulator__type .row-icon--kind_obs_scene_switched').isVisible()).toBe(true);
+    expect(await page.getByLabel('Username (uniqueId)').count()).toBe(0);
+    await fill(page, 'Scene OBS', 'Just chatting');
+    await press(page, 'Jalankan Simulasi');
+    await expect.poll(() => page.locator('.simulator-report__entry--matched').innerText()).toContain('OBS: berhasil dijalankan');
+    await shotsAllWays(page, 'obs-simulator');
+    const cam = () => standIn!.data.scenes[0].items.find((i) => i.source === 'Cam')!.enabled;
+    expect(cam()).toBe(false);
+
+    // OBS itself: the streamer switches away and back
+    standIn.perform('SetSceneItemEnabled', { sceneName: 'Just chatting', sceneItemId: standIn.data.scenes[0].items.find((i) => i.source === 'Cam')!.id, sceneItemEnabled: true });
+    standIn.perform('SetCurrentProgramScene', { sceneName: 'Gameplay' });
+    standIn.perform('SetCurrentProgramScene', { sceneName: 'Just chatting' });
+    await expect.poll(cam, { timeout: 10_000 }).toBe(false);
+    await page.getByRole('tab', { name: 'Riwayat', exact: true }).click();
+    const rows = page.locator('.history-row:has(.row-icon--kind_obs_scene_switched) .history-row__summary');
+    await expect.poll(() => rows.allInnerTexts(), { timeout: 10_000 }).toEqual(['OBS ganti ke scene Just chatting', 'OBS ganti ke scene Gameplay', 'OBS ganti ke scene Just chatting']);
+    await shotsAllWays(page, 'obs-history');
+  });
+
   it('reads in English, and a disconnect stays after a restart', async () => {
     standIn = await startObsStandIn();
     const { app, page } = await stage.signedIn();
