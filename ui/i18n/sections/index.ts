@@ -12,6 +12,8 @@ import { liveConnection } from './liveConnection.ts';
 import { liveControl } from './liveControl.ts';
 import { liveStats } from './liveStats.ts';
 import { messages } from './messages.ts';
+import { obs } from './obs.ts';
+import { obsAction } from './obsAction.ts';
 import { overlayPort } from './overlayPort.ts';
 import { reconnect } from './reconnect.ts';
 import { setupTransfer } from './setupTransfer.ts';
@@ -32,6 +34,8 @@ export const SECTIONS: Record<string, Section> = {
   liveControl,
   liveStats,
   messages,
+  obs,
+  obsAction,
   overlayPort,
   reconnect,
   setupTransfer,
