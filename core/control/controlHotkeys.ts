@@ -8,6 +8,7 @@ import type { ControlHotkeyName, ControlHotkeys } from '../../contract/records.t
 import { isRecord } from '../base/values.ts';
 import { hotkeyIdentity } from '../base/hotkeyText.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
+import { fieldsUndo } from '../storage/revert.ts';
 import * as overlayServer from '../overlay/overlayServer.ts';
 import * as soundboardEngine from '../soundboard/soundboardEngine.ts';
 import * as soundsStore from '../soundboard/soundsStore.ts';
@@ -114,6 +115,7 @@ export function setHotkey(name: unknown, accelerator: unknown): ControlHotkeys {
   }
   const doc = store.get();
   const before = doc.hotkeys[control];
+  const undo = fieldsUndo(() => store.get().hotkeys, { [control]: wanted });
   doc.hotkeys[control] = wanted;
   soundboardEngine.syncShortcuts();
   if (wanted !== '' && taken.get(control) !== true) {
@@ -121,7 +123,8 @@ export function setHotkey(name: unknown, accelerator: unknown): ControlHotkeys {
     soundboardEngine.syncShortcuts();
     throw new Error('Tombol ini tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain.');
   }
-  store.save();
+  // A failed save takes the key back; the registration follows what is stored.
+  store.save(undo).catch(() => soundboardEngine.syncShortcuts());
   return getHotkeys();
 }
 

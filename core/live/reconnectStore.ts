@@ -3,6 +3,7 @@
 // unreadable or odd file never makes the app reconnect behind the
 // streamer's back.
 import { openJsonStore } from '../storage/jsonStore.ts';
+import { fieldsUndo } from '../storage/revert.ts';
 import { isRecord } from '../base/values.ts';
 
 const store = openJsonStore<Record<string, unknown>>('tiktok-reconnect.json', (raw) => (isRecord(raw) ? raw : {}));
@@ -14,7 +15,9 @@ export function getAutoReconnect(): boolean {
 /** Stores the switch (anything but true is off) and gives what is stored now. */
 export function setAutoReconnect(enabled: unknown): boolean {
   // keys of a newer build survive
-  store.set({ ...store.get(), autoReconnect: enabled === true });
-  store.save();
+  const change = { autoReconnect: enabled === true };
+  const undo = fieldsUndo(store.get, change);
+  store.set({ ...store.get(), ...change });
+  store.save(undo);
   return getAutoReconnect();
 }

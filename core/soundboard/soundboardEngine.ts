@@ -91,7 +91,7 @@ export function stopAll(): void {
 export function withShortcutSync<A extends unknown[], R>(operation: (...args: A) => R): (...args: A) => Promise<Awaited<R>> {
   return async (...args: A): Promise<Awaited<R>> => {
     const result = operation(...args);
-    // The keys follow what is stored: after a failed save, the disk's Sounds.
+    // The keys follow what is stored: after a failed save, the Sounds without its change.
     const stored = savesSettled();
     try {
       return await result;

@@ -1,6 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { failNextWrites } from '../testing/smallDisk.ts';
 import type { LiveEvent } from '../../contract/records.ts';
 import type { FakeHost } from '../testing/fakeHost.ts';
 import type { WidgetKey, WidgetOptionsMap } from '../../contract/records.ts';
@@ -8,6 +9,8 @@ import type { StateWidgetKey } from '../../contract/stateWidgets.ts';
 import { STATE_KINDS } from './stateWidgetKinds.ts';
 import type { BookedGiftNote } from './stateWidgets.ts';
 import { readFields } from './widgetFields.ts';
+
+vi.mock('node:fs/promises', async (original) => (await import('../testing/smallDisk.ts')).limitedFsPromises(await original()));
 
 type Options = { [K in StateWidgetKey]: WidgetOptionsMap[K] };
 const DEFAULTS = Object.fromEntries(Object.values(STATE_KINDS).map((k) => [k.key, readFields(k.fields as never, {})])) as Options;
@@ -218,6 +221,28 @@ describe('stateWidgets', () => {
     );
     expect(() => w.widgets.checkHotkeys('target-menang', { ...w.settings['target-menang'], hotkeyReset: 'F10' })).not.toThrow();
     expect(w.pressable()).toEqual(['F9']);
+  });
+
+  it('a card button whose save fails takes back only its own change: gifts counted meanwhile stay and reach the disk', async () => {
+    const w = await load();
+    w.live();
+    w.event({ type: 'like', user: user('ana'), count: 300 });
+    for (const units of [20, 16, 15]) w.gift(rose('ana', units));
+    expect(w.widgets.stateOf('timer-subathon').remainingMs).toBe(3_651_000);
+    failNextWrites(w.dir, 2);
+    await expect(w.widgets.stepWin('plus')).rejects.toThrow('Gagal menyimpan: ruang disk penuh.');
+    // the bar from zero, and likes come in while its save fails
+    const restart = w.widgets.restartLikeTarget();
+    w.event({ type: 'like', user: user('ana'), count: 50 });
+    await expect(restart).rejects.toThrow('Gagal menyimpan: ruang disk penuh.');
+    expect(w.widgets.stateOf('target-menang').value).toBe(0);
+    expect(w.widgets.stateOf('target-like')).toMatchObject({ likes: 350 });
+    expect(w.widgets.stateOf('timer-subathon').remainingMs).toBe(3_651_000);
+    expect(w.widgets.subathonAdditions()).toHaveLength(3);
+    // the delayed write of the gifts is tried again and lands
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    const stored = await w.file();
+    expect([stored.win, stored.likeTarget.likes, stored.subathon.remainingMs, stored.subathon.additions.length]).toEqual([0, 350, 3_651_000, 3]);
   });
 
   it('a state file of the wrong shape starts from the defaults', async () => {

@@ -173,12 +173,23 @@ export function stateOfKnown<K extends StateWidgetKey>(key: K): WidgetState[K] {
 
 let zeroTimer: ReturnType<typeof setTimeout> | null = null;
 
-function setSubathon(next: SubathonState, save: 'delayed' | 'now'): Promise<void> | void {
+function setSubathon(next: SubathonState, save: 'delayed' | 'now', undo?: (current: SubathonState) => SubathonState): Promise<void> | void {
   const doc = store.get();
   doc.subathon = next;
   watchZero();
   touch('timer-subathon');
-  if (save === 'now') return store.save();
+  if (save === 'now') {
+    // A failed save takes back this change only; gifts added meanwhile stay.
+    return store.save(
+      undo &&
+        (() => {
+          const current = store.get();
+          current.subathon = undo(current.subathon);
+          watchZero();
+          touch('timer-subathon');
+        }),
+    );
+  }
   store.scheduleSave();
 }
 
@@ -282,9 +293,16 @@ export function subathonCommand(command: SubathonCommand): Promise<void> {
   const doc = store.get();
   const s = subathonSettings();
   const now = clock();
+  const before = doc.subathon;
   const next =
-    command === 'start' ? timer.startTimer(doc.subathon, s, now) : command === 'pause' ? timer.pauseTimer(doc.subathon, s, now) : timer.resetTimer(doc.subathon, s, now);
-  return setSubathon(next, 'now') as Promise<void>;
+    command === 'start' ? timer.startTimer(before, s, now) : command === 'pause' ? timer.pauseTimer(before, s, now) : timer.resetTimer(before, s, now);
+  const undo = (current: SubathonState): SubathonState => {
+    const settings = subathonSettings();
+    if (command === 'reset') return timer.unreset(before, current, settings, clock());
+    if (current.running !== next.running || before.running === next.running) return current;
+    return timer.unswitch(current, settings, clock(), now);
+  };
+  return setSubathon(next, 'now', undo) as Promise<void>;
 }
 
 /** Adds minutes (or, negative, takes them away) by the streamer's hand. */
@@ -294,13 +312,14 @@ export function subathonMinutes(minutes: unknown): Promise<void> {
   }
   const next = timer.addTime(store.get().subathon, subathonSettings(), clock(), { kind: 'manual', what: `${minutes > 0 ? '+' : ''}${minutes}m`, seconds: minutes * 60 });
   if (!next) throw new Error('Timer sudah berakhir. Reset dulu untuk memulai lagi.');
-  return setSubathon(next, 'now') as Promise<void>;
+  const id = next.nextId - 1;
+  return setSubathon(next, 'now', (current) => timer.withdraw(current, subathonSettings(), clock(), id)) as Promise<void>;
 }
 
 export function undoSubathonAddition(id: unknown): Promise<void> {
   const next = typeof id === 'number' ? timer.undo(store.get().subathon, subathonSettings(), clock(), id) : null;
   if (!next) throw new Error('Tambahan ini tidak ada lagi atau sudah dibatalkan.');
-  return setSubathon(next, 'now') as Promise<void>;
+  return setSubathon(next, 'now', (current) => timer.reinstate(current, subathonSettings(), clock(), id as number)) as Promise<void>;
 }
 
 /** The card's list: the newest addition first. */
@@ -311,17 +330,35 @@ export function subathonAdditions(): timer.SubathonAddition[] {
 export function stepWin(step: WinStep): Promise<number> {
   if (step !== 'plus' && step !== 'minus' && step !== 'reset') throw new Error('Perintah tidak dikenal.');
   const doc = store.get();
-  doc.win = stepWins(doc.win, step, deps ? deps.settings('target-menang') : WIN_TARGET_DEFAULTS);
+  const before = doc.win;
+  const after = stepWins(before, step, deps ? deps.settings('target-menang') : WIN_TARGET_DEFAULTS);
+  doc.win = after;
   touch('target-menang');
-  return store.save().then(() => doc.win);
+  // A failed press is taken back as a step (presses since stay counted); a failed reset only while nothing moved the count since.
+  const undo = () => {
+    const current = store.get();
+    current.win = step === 'reset' ? (current.win === after ? before : current.win) : Math.min(MAX_WINS, Math.max(0, current.win - (after - before)));
+    touch('target-menang');
+  };
+  return store.save(undo).then(() => store.get().win);
 }
 
 /** The card's "start again": the bar from zero at the target of the settings. */
 export function restartLikeTarget(): Promise<void> {
   const doc = store.get();
-  doc.likeTarget = likeTarget.freshLikeTarget(likeSettings(), sessionIdNow());
+  const before = doc.likeTarget;
+  const fresh = likeTarget.freshLikeTarget(likeSettings(), sessionIdNow());
+  doc.likeTarget = fresh;
   touch('target-like');
-  return store.save();
+  // A failed restart gives the bar back with the likes counted since; once the restarted bar reached its target, that stands.
+  const undo = () => {
+    const current = store.get();
+    const bar = current.likeTarget;
+    if (bar.sessionId !== fresh.sessionId || bar.target !== fresh.target || bar.full) return;
+    current.likeTarget = bar.likes > 0 ? likeTarget.addLikes(before, likeSettings(), bar.sessionId, bar.likes).state : before;
+    touch('target-like');
+  };
+  return store.save(undo);
 }
 
 // ---- Settings and hotkeys --------------------------------------------------

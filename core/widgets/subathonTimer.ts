@@ -136,6 +136,49 @@ export function undo(state: SubathonState, settings: SubathonSettings, now: numb
   return next.running && next.remainingMs === 0 ? settle(next, settings, now) : next;
 }
 
+/** Takes back an addition whose save failed: its time and its entry go, as if it never came. */
+export function withdraw(state: SubathonState, settings: SubathonSettings, now: number, id: number): SubathonState {
+  const next = undo(state, settings, now, id);
+  return next ? { ...next, additions: next.additions.filter((a) => a.id !== id) } : state;
+}
+
+/** Takes back an undo whose save failed: the addition counts again, within the cap. */
+export function reinstate(state: SubathonState, settings: SubathonSettings, now: number, id: number): SubathonState {
+  const index = state.additions.findIndex((a) => a.id === id);
+  if (index < 0 || !state.additions[index].undone) return state;
+  const next = settle(state, settings, now);
+  if (next.ended) return state;
+  const addition = next.additions[index];
+  const moved = Math.round(addition.seconds * 1000);
+  const additions = next.additions.slice();
+  additions[index] = { ...addition, undone: false };
+  return withTimeLeft({ ...next, additions }, settings, now, next.remainingMs + moved);
+}
+
+/** Takes back a reset whose save failed: the count before it, with what was added since the reset. */
+export function unreset(previous: SubathonState, current: SubathonState, settings: SubathonSettings, now: number): SubathonState {
+  const back = settle(previous, settings, now);
+  if (back.ended) return { ...back, nextId: Math.max(back.nextId, current.nextId) };
+  const addedMs = current.additions.reduce((sum, a) => (a.undone ? sum : sum + Math.round(a.seconds * 1000)), 0);
+  const additions = [...back.additions, ...current.additions].slice(-MAX_ADDITIONS);
+  return withTimeLeft({ ...back, additions, likeCarry: current.likeCarry, nextId: current.nextId }, settings, now, back.remainingMs + addedMs);
+}
+
+/** Takes back a start or a pause made at `at` whose save failed: the count as if it had kept running (or stayed paused) all along. */
+export function unswitch(state: SubathonState, settings: SubathonSettings, now: number, at: number): SubathonState {
+  const next = settle(state, settings, now);
+  if (next.ended) return next;
+  const elapsedMs = Math.max(0, now - at);
+  return withTimeLeft({ ...next, running: !next.running }, settings, now, next.running ? next.remainingMs + elapsedMs : next.remainingMs - elapsedMs);
+}
+
+/** `remainingMs` set within zero and the cap (a cap lowered meanwhile takes nothing away); zero ends a running count. */
+function withTimeLeft(state: SubathonState, settings: SubathonSettings, now: number, wantedMs: number): SubathonState {
+  const remainingMs = Math.max(0, Math.min(wantedMs, Math.max(capOf(settings), state.remainingMs)));
+  const next = { ...state, remainingMs };
+  return next.running && remainingMs === 0 ? settle(next, settings, now) : next;
+}
+
 export function startTimer(state: SubathonState, settings: SubathonSettings, now: number): SubathonState {
   const next = settle(state, settings, now);
   if (next.running || next.ended || next.remainingMs <= 0) return next;
