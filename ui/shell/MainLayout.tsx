@@ -7,6 +7,7 @@ import { ActionPlayback, CommentSpeechPlayer, SoundboardPlayer } from '../playba
 import { WindowHotkeys } from '../soundboard/WindowHotkeys.tsx';
 import { AudioElsewhereNotice } from './AudioElsewhereNotice.tsx';
 import type { PageIntent } from './pageIntent.ts';
+import { PageErrorBoundary } from './PageErrorBoundary.tsx';
 import { findPage } from './pages.tsx';
 import { Sidebar } from './Sidebar.tsx';
 import { useSidebarController } from './SidebarController.ts';
@@ -54,7 +55,9 @@ export function MainLayout({ auth, theme, initialPage = 'dashboard' }: MainLayou
         <AudioElsewhereNotice />
         {/* keyed by page, so a page left behind is discarded with what was typed into it */}
         <main className="page" key={active} data-page={active}>
-          {Screen ? <Screen auth={auth} navigate={navigate} intent={intent} /> : <PlaceholderCard />}
+          <PageErrorBoundary onHome={active === 'dashboard' ? undefined : () => navigate('dashboard')}>
+            {Screen ? <Screen auth={auth} navigate={navigate} intent={intent} /> : <PlaceholderCard />}
+          </PageErrorBoundary>
         </main>
       </div>
     </div>

@@ -10,6 +10,7 @@ import { hotkeys } from './hotkeys.ts';
 import { liveControl } from './liveControl.ts';
 import { liveStats } from './liveStats.ts';
 import { overlayPort } from './overlayPort.ts';
+import { pageError } from './pageError.ts';
 import { reconnect } from './reconnect.ts';
 import { setupTransfer } from './setupTransfer.ts';
 import { soundTrigger } from './soundTrigger.ts';
@@ -27,6 +28,7 @@ export const SECTIONS: Record<string, Section> = {
   liveControl,
   liveStats,
   overlayPort,
+  pageError,
   reconnect,
   setupTransfer,
   soundTrigger,
