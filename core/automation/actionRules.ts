@@ -30,7 +30,8 @@ function behavior(where: string, raw: unknown, fileRef: FileRef): Behavior {
     else if (kind === 'lines') out[key] = texts(where, raw, key, 1000);
     else if (kind === 'source') out[key] = oneOf(where, raw, key, ['file', 'url'], 'file');
     else if (kind === 'mediaType') out[key] = oneOf(where, raw, key, ['image', 'gif', 'video'], 'image');
-    else if (kind === 'method') out[key] = oneOf(where, raw, key, ['GET', 'POST'], 'GET');
+    // sent in upper case whatever its case, so "post" is as good as "POST" and kept so
+    else if (kind === 'method') out[key] = oneOf(where, { [key]: text(where, raw, key).toUpperCase() }, key, ['GET', 'POST'], 'GET');
     else if (kind === 'file') out[key] = fileRef(text(where, raw, key), where);
     else out[key] = text(where, raw, key);
   }

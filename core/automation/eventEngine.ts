@@ -30,6 +30,7 @@ import * as actionExecutor from './actionExecutor.ts';
 import * as actionsStore from './actionsStore.ts';
 import * as eventsStore from './eventsStore.ts';
 import { logError } from '../base/log.ts';
+import { isRecord } from '../base/values.ts';
 import { matchesAudience, matchesTrigger, toRawContext } from './triggerMatcher.ts';
 
 export interface EngineDependencies {
@@ -65,6 +66,15 @@ export interface OccurrenceRecord {
 }
 
 const NOT_STARTED = 'Event engine belum aktif.';
+const BAD_OCCURRENCE = 'Kejadian simulasi tidak valid.';
+const OCCURRENCE_TYPES: readonly string[] = ['gift', 'follow', 'share', 'chat', 'like', 'subscribe', 'join'];
+const NO_USER: LiveEvent['user'] = { uniqueId: '', nickname: '', isFollower: false, isSubscriber: false, isModerator: false, isFriend: false, teamLevel: 0 };
+
+/** A made-up occurrence from the window: a record of a known type; a user that is no record reads as nobody. */
+function madeUp(value: unknown): LiveEvent {
+  if (!isRecord(value) || !OCCURRENCE_TYPES.includes(value.type as string)) throw new Error(BAD_OCCURRENCE);
+  return isRecord(value.user) ? (value as unknown as LiveEvent) : ({ ...value, user: { ...NO_USER } } as unknown as LiveEvent);
+}
 
 /** What a test run fills the placeholders with, so a streamer sees a realistic alert. */
 const SAMPLE_CONTEXT: Readonly<RawContext> = Object.freeze({
@@ -115,7 +125,7 @@ export async function simulate(event: LiveEvent): Promise<EventReportEntry[]> {
  */
 export async function runOccurrence(event: LiveEvent, source: 'simulated' | 'replay', tag?: object): Promise<EventReportEntry[]> {
   if (!deps) throw new Error(NOT_STARTED);
-  return toReport(await processLiveEvent(event, { live: false, source, tag }));
+  return toReport(await processLiveEvent(madeUp(event), { live: false, source, tag }));
 }
 
 /** Runs an Action once with sample values; no Event, audience or cooldown takes part. */

@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { lstatSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Behavior, EventPayload, HistoryBatch, HistoryEntry, LiveEvent, LiveUser } from '../../contract/records.ts';
@@ -253,6 +253,16 @@ describe('simulations, tests and replays', () => {
     expect(host.sent.filter((n) => n.name === 'soundboard.onPlay').map((n) => n.payload)).toEqual([{ url: 'https://cdn.example/clap.mp3', volume: 80 }]);
   });
 
+  it('refuses a made-up occurrence that is none, by name; one without a user runs as nobody\'s', async () => {
+    for (const odd of [null, 5, 'chat', [], {}, { type: 'nope', user: viewer('a') }]) {
+      await expect(c.history.simulate(odd as never)).rejects.toThrow(new Error('Kejadian simulasi tidak valid.'));
+      await expect(c.engine.simulate(odd as never)).rejects.toThrow(new Error('Kejadian simulasi tidak valid.'));
+    }
+    expect(c.history.list()).toEqual([]);
+    const entry = await c.history.simulate({ type: 'chat', user: null, content: 'halo' } as never);
+    expect(entry).toMatchObject({ source: 'simulated', type: 'chat', viewer: { uniqueId: '', nickname: '' } });
+  });
+
   it('an Action test is an entry of its own kind', async () => {
     const a = action('Coba', [{ type: 'tts', message: 'hai' }]);
     await c.engine.testAction(a.id);
@@ -413,6 +423,53 @@ describe('the daily file', () => {
     expect(lines.at(-2)).toContain('"content":"baru"');
     expect(JSON.parse(lines.at(-2)!).id).toBe(fresh.id);
     expect(lines.at(-3)).toBe('{"id":"terpo');
+  });
+
+  it('keeps by what today allows: a file of exactly 7 days ago goes at start, one of 6 days ago stays, one dated ahead goes unread', async () => {
+    const now = Date.now();
+    const { localDate } = await import('./historyFile.ts');
+    const dated = (days: number) => {
+      const d = new Date(now);
+      d.setDate(d.getDate() - days);
+      return [localDate(d.getTime()), d.toISOString()] as const;
+    };
+    const line = (id: string, at: string) => JSON.stringify({ id, at, source: 'live', type: 'chat', occurrence: { type: 'chat', content: id }, events: [], outcome: 'none' });
+    const files = { seven: dated(7), six: dated(6), ahead: dated(-1) };
+    c.history.resetForTests();
+    await host.cleanup();
+    c = await load((dir) => {
+      mkdirSync(path.join(dir, 'history'));
+      for (const [id, [date, at]] of Object.entries(files)) writeFileSync(path.join(dir, 'history', `${date}.jsonl`), `${line(id, at)}\n`);
+    });
+    expect(c.history.list().map((e) => e.id)).toEqual(['six']);
+    expect(readdirSync(path.join(host.userDataDir, 'history'))).toEqual([`${files.six[0]}.jsonl`]);
+  });
+
+  it('never writes through nor reads a day\'s file that is a link', async () => {
+    const { localDate } = await import('./historyFile.ts');
+    const today = localDate(Date.now());
+    const yesterday = localDate(Date.now() - 86_400_000);
+    const foreign = JSON.stringify({ id: 'foreign', at: new Date().toISOString(), source: 'live', type: 'chat', events: [], outcome: 'none' });
+    c.history.resetForTests();
+    await host.cleanup();
+    const log = logFromNow();
+    c = await load((dir) => {
+      mkdirSync(path.join(dir, 'history'));
+      writeFileSync(path.join(dir, 'target.txt'), `${foreign}\n`);
+      symlinkSync(path.join(dir, 'target.txt'), path.join(dir, 'history', `${today}.jsonl`));
+      symlinkSync(path.join(dir, 'target.txt'), path.join(dir, 'history', `${yesterday}.jsonl`));
+    });
+    expect(c.history.list()).toEqual([]);
+    c.live.emit(chat('a', 'satu'));
+    await settled();
+    await c.historyFile.flush();
+    c.live.emit(chat('b', 'dua'));
+    await settled();
+    c.historyFile.flushNow();
+    expect(readFileSync(path.join(host.userDataDir, 'target.txt'), 'utf8')).toBe(`${foreign}\n`);
+    expect(lstatSync(path.join(host.userDataDir, 'history', `${today}.jsonl`)).isSymbolicLink()).toBe(true);
+    expect(log.text()).toContain(`history/${today}.jsonl is a link`);
+    expect(c.history.list().map((e) => e.occurrence?.content)).toEqual(['dua', 'satu']);
   });
 
   it('an entry read back from its line is the entry kept in memory, whatever its texts hold', async () => {

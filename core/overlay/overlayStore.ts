@@ -135,7 +135,7 @@ export function removeScreen(id: string): void {
   const doc = settings();
   if (doc.screens.length <= 1) throw new Error(LAST_SCREEN);
   const index = doc.screens.findIndex((s) => isRecord(s) && s.id === id);
-  if (index < 0) return;
+  if (index < 0) return void store.save();
   const removed = doc.screens[index];
   doc.screens = doc.screens.filter((s) => s !== removed);
   store.save(removedUndo(screens, removed, index));

@@ -76,7 +76,8 @@ export function recordList<D, K extends keyof D>(
     },
     remove(id) {
       const index = records().findIndex((r) => r.id === id);
-      if (index < 0) return;
+      // an id that names nothing is no failure; the document is still written
+      if (index < 0) return void store.save();
       const removed = records()[index];
       const doc = store.get();
       doc[key] = records().filter((r) => r.id !== id) as D[K];

@@ -136,7 +136,7 @@ export function updateUser(id: string, payload: unknown): SpecialUser {
 export function removeUser(id: string): void {
   const doc = store.get();
   const index = doc.users.findIndex((u) => isRecord(u) && u.id === id);
-  if (index < 0) return;
+  if (index < 0) return void store.save();
   const removed = doc.users[index];
   doc.users = doc.users.filter((u) => u !== removed);
   store.save(removedUndo(users, removed, index));

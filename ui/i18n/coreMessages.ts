@@ -45,6 +45,7 @@ const MESSAGES: [string, string][] = [
   ['Aksi tidak ditemukan.', 'Action not found.'],
   ['Event tidak ditemukan.', 'Event not found.'],
   ['Event engine belum aktif.', 'The event engine is not running yet.'],
+  ['Kejadian simulasi tidak valid.', 'The simulated occurrence is not valid.'],
   ['Tipe aksi tidak dikenal: {type}', 'Unknown action type: {type}'],
   ['Aksi sedang cooldown, bisa jalan lagi dalam {seconds} detik.', 'The Action is on cooldown; it can run again in {seconds} seconds.'],
   [

@@ -90,4 +90,18 @@ describe('toCsv', () => {
     );
     expect(lines[2]).toBe('');
   });
+
+  it.each([
+    ['plain', 'Budi', 'Budi'],
+    ['a space before a formula', ' =1+1', "' =1+1"],
+    ['a no-break space before a formula', '\u00a0+1', "'\u00a0+1"],
+    ['a zero-width space before a formula', '\u200b@SUM(A1)', "'\u200b@SUM(A1)"],
+    ['a formula after ";", the Indonesian list separator', 'aman;=1+1', '"aman;=1+1"'],
+    ['a formula after ";" and a space', 'aman; -2', '"aman; -2"'],
+    ['a formula in the middle, no separator before it', 'a=b', 'a=b'],
+    ['a minus after a word', 'Budi -1', 'Budi -1'],
+  ])('guards a nickname with %s', (_name, nickname, cell) => {
+    const line = toCsv(t, [entry(1, { viewer: { uniqueId: 'x', nickname } })]).split('\r\n')[1];
+    expect(line.split(',')[3]).toBe(cell);
+  });
 });

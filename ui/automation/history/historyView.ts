@@ -193,10 +193,19 @@ function runsOf(entry: HistoryEntry): HistoryActionRun[] {
   return (entry.events ?? []).flatMap((match) => (match.matched ? (match.actionsRun ?? []) : []));
 }
 
-/** A spreadsheet reads a cell starting with =, +, - or @ as a formula: a viewer's text must stay text. */
+// A spreadsheet reads a cell starting with =, +, - or @ as a formula, also
+// after spaces it passes over (a no-break or zero-width space among them).
+const FORMULA_START = /^[\s\u200b-\u200d\u2060]*[=+\-@]|^[\t\r]/;
+
+/**
+ * A viewer's text stays text: a cell a spreadsheet would read as a formula
+ * starts with a quote. A cell holding ";" is quoted whole, as Indonesian
+ * Windows splits a line at ";" (its list separator) and a piece after one
+ * would start a cell of its own.
+ */
 function csvCell(value: string): string {
-  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
-  return /[",\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+  const safe = FORMULA_START.test(value) ? `'${value}` : value;
+  return /[",;\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
 /** The shown rows as CSV, with a heading line in the UI's language. */
