@@ -124,6 +124,11 @@ export interface Requests {
     skipScreen(id: string): ScreenQueueState;
     /** Drops the waiting items; the one showing finishes. */
     clearScreen(id: string): ScreenQueueState;
+    /**
+     * A new token for every Screen and widget link: the old one is refused
+     * at once and the pages open with it are closed.
+     */
+    renewToken(): OverlaySettings;
   };
   minecraft: {
     getSettings(): MinecraftSettings;
@@ -222,7 +227,7 @@ export interface Notifications {
   actions: { onPlayAudioLocal: PlayAudioLocal; onSpeakLocal: SpeakLocal };
   sounds: {};
   events: {};
-  overlay: { onScreenStatus: ScreenStatus; onQueueState: ScreenQueueState };
+  overlay: { onScreenStatus: ScreenStatus; onQueueState: ScreenQueueState; onTokenChange: void };
   minecraft: {};
   soundboard: { onPlay: SoundboardPlay; onStopAll: void };
   tts: { onSpeak: SpeakRequest; onReadingState: ReadingState; onStopSpeech: void };
@@ -322,8 +327,9 @@ export const OPERATIONS: OperationTable = {
       resumeScreen: 'read',
       skipScreen: 'read',
       clearScreen: 'read',
+      renewToken: 'write',
     },
-    notifications: { onScreenStatus: true, onQueueState: true },
+    notifications: { onScreenStatus: true, onQueueState: true, onTokenChange: true },
   },
   minecraft: {
     requests: { getSettings: 'read', saveSettings: 'write', testConnection: 'read' },

@@ -90,6 +90,7 @@ export const handlers: HandlerTable = {
     resumeScreen: overlayServer.resumeScreen,
     skipScreen: overlayServer.skipScreen,
     clearScreen: overlayServer.clearScreen,
+    renewToken: overlayServer.renewToken,
   },
   minecraft: {
     getSettings: minecraftStore.getSettings,

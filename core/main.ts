@@ -150,6 +150,7 @@ async function readySequence(theHost: Host): Promise<void> {
   overlayServer.onScreenStatus((status) => notify('overlay.onScreenStatus', status));
   startWidgets({ tiktokConnection, overlayServer, onStatus: (status) => notify('widgets.onStatus', status) });
   overlayServer.onQueueState((state) => notify('overlay.onQueueState', state));
+  overlayServer.onTokenChange(() => notify('overlay.onTokenChange'));
   try {
     await overlayServer.start();
   } catch (err) {

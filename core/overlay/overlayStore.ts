@@ -141,6 +141,16 @@ export function removeScreen(id: string): void {
   store.save(removedUndo(screens, removed, index));
 }
 
+/** A new token in place of the stored one; only the server calls this (it closes the old token's pages). */
+export function renewToken(): OverlaySettings {
+  const doc = settings();
+  const change = { token: randomBytes(16).toString('hex') };
+  const undo = fieldsUndo(store.get, change);
+  doc.token = change.token;
+  store.save(undo);
+  return doc;
+}
+
 /** The port the overlay server bound; only the server calls this. */
 export function setPort(port: number | null): OverlaySettings {
   const doc = settings();

@@ -4,6 +4,7 @@ import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { WIDGETS, widgetLabel, type Widget } from './widgets.ts';
 import { hasForm } from './widgets/forms.ts';
 import { WidgetCard } from './widgets/WidgetCard.tsx';
+import { NewOverlayLink } from './NewOverlayLink.tsx';
 import './OverlayWidgetsScreen.css';
 
 function WidgetIcon({ widget, size }: { widget: Widget; size: number }) {
@@ -46,6 +47,7 @@ export function OverlayWidgetsScreen() {
       <header className="card overlay-widgets__intro">
         <h2 className="overlay-widgets__title">{t('overlayWidgets.title')}</h2>
         <p className="overlay-widgets__description">{t('overlayWidgets.description')}</p>
+        <NewOverlayLink />
       </header>
       <ul className="overlay-widgets__grid">
         {WIDGETS.map((w) => (

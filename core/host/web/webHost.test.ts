@@ -10,6 +10,7 @@ import { readPageFrame, writeCoreFrame } from './bridgeFrames.ts';
 import { createCookieFetch } from './cookieFetch.ts';
 import { desktopEntry, registerSchemeHandler } from './protocol.ts';
 import { acquireInstanceLock } from './singleInstance.ts';
+import { floodConnections, openFileCount } from '../../testing/connectionFlood.ts';
 import { createUiServer, safeUploadName, WINDOW_KEY_MS, type UiServerOptions } from './uiServer.ts';
 import { createWebHost, secondLaunchLines } from './webHost.ts';
 
@@ -145,6 +146,19 @@ describe('UI server', () => {
       socket.on('close', () => resolve(text.split('\r\n')[0]));
     });
   }
+
+  it.skipIf(process.platform !== 'linux')('keeps only a few of a flood of idle connections open, and the page still loads', async () => {
+    const server = await startServer();
+    const before = (await openFileCount())!;
+    const flood = await floodConnections(server.port, 800);
+    try {
+      expect((await load(server.port, `/?key=${server.key}`)).status).toBe(302);
+      await vi.waitFor(async () => expect((await openFileCount())! - before).toBeLessThanOrEqual(32 + 10));
+    } finally {
+      await flood.stop();
+      await server.close();
+    }
+  });
 
   it('survives odd upgrade requests that it refuses', async () => {
     const server = await startServer();

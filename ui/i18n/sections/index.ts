@@ -9,6 +9,7 @@ import { giftCatalog } from './giftCatalog.ts';
 import { hotkeys } from './hotkeys.ts';
 import { liveControl } from './liveControl.ts';
 import { liveStats } from './liveStats.ts';
+import { overlayLink } from './overlayLink.ts';
 import { overlayPort } from './overlayPort.ts';
 import { pageError } from './pageError.ts';
 import { reconnect } from './reconnect.ts';
@@ -27,6 +28,7 @@ export const SECTIONS: Record<string, Section> = {
   hotkeys,
   liveControl,
   liveStats,
+  overlayLink,
   overlayPort,
   pageError,
   reconnect,
