@@ -2,6 +2,8 @@
 // the user sees; a 426 also opens the update gate.
 import { getHost } from '../host/host.ts';
 import { fetchErrorMessage, readText, TimeLimitError, withTimeLimit } from '../base/boundedFetch.ts';
+import { unreachableHost } from '../base/failureText.ts';
+import { logError } from '../base/log.ts';
 import { markRequired } from './updater.ts';
 
 const API_TIMEOUT_MS = 20_000;
@@ -10,6 +12,15 @@ const API_BODY_LIMIT = 5 * 1024 * 1024;
 export const GENERIC_ERROR = 'Terjadi kesalahan. Coba lagi.';
 const UPDATE_REQUIRED_MESSAGE = 'Versi aplikasi ini sudah tidak didukung.';
 const TIMEOUT_MESSAGE = 'Server tidak menjawab dalam 20 detik. Coba lagi.';
+/** The backend could not be reached at all (refused, reset, no route): what to check, not the socket's words. */
+export const serviceUnreachable = (host: string) => `Layanan Zentaro di ${host} tidak dapat dihubungi: periksa koneksi internet, atau apakah layanan itu berjalan.`;
+
+/** Node's fetch failed on the network: its "fetch failed" is the cause of the error that names it. */
+function networkFailure(err: unknown): boolean {
+  if (!(err instanceof Error)) return false;
+  const cause = (err as { cause?: unknown }).cause;
+  return cause instanceof Error && cause.message === 'fetch failed' && unreachableHost(err) === null && err.message !== 'Terlalu banyak pengalihan.';
+}
 
 export interface ApiFetchOptions {
   method?: string;
@@ -19,7 +30,7 @@ export interface ApiFetchOptions {
 }
 
 export interface ApiError extends Error {
-  /** "UPDATE_REQUIRED" when the backend no longer serves this version. */
+  /** "UPDATE_REQUIRED" when the backend no longer serves this version; "NETWORK" when it could not be reached or did not answer. */
   code?: string;
   status?: number;
 }
@@ -85,7 +96,12 @@ export async function apiFetch(path: string, options: ApiFetchOptions = {}): Pro
       return { status: res.status, text: await readText(res, API_BODY_LIMIT) };
     }));
   } catch (err) {
-    throw apiError(err instanceof TimeLimitError ? TIMEOUT_MESSAGE : fetchErrorMessage(err) || GENERIC_ERROR);
+    if (err instanceof TimeLimitError) throw apiError(TIMEOUT_MESSAGE, { code: 'NETWORK' });
+    if (networkFailure(err)) {
+      logError('Layanan Zentaro tidak dapat dihubungi:', err);
+      throw apiError(serviceUnreachable(new URL(url).host), { code: 'NETWORK' });
+    }
+    throw apiError(fetchErrorMessage(err) || GENERIC_ERROR, unreachableHost(err) ? { code: 'NETWORK' } : {});
   }
 
   let body: Record<string, unknown> = {};

@@ -15,6 +15,10 @@ const MESSAGES: [string, string][] = [
   ['Terjadi kesalahan. Coba lagi.', 'Something went wrong. Please try again.'],
   ['Terjadi kesalahan pada server demo.', 'The demo server ran into an error.'],
   ['Server tidak menjawab dalam 20 detik. Coba lagi.', 'The server did not answer within 20 seconds. Please try again.'],
+  [
+    'Layanan Zentaro di {host} tidak dapat dihubungi: periksa koneksi internet, atau apakah layanan itu berjalan.',
+    'The Zentaro service at {host} cannot be reached: check the internet connection, or whether that service is running.',
+  ],
   ['Versi aplikasi ini sudah tidak didukung.', 'This version of the app is no longer supported.'],
   ['Versi aplikasi ini sudah tidak didukung. Perbarui ke versi {version} atau yang lebih baru.', 'This version of the app is no longer supported. Update to version {version} or newer.'],
   ['Kamu harus masuk dulu.', 'You need to sign in first.'],

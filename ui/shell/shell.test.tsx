@@ -20,6 +20,7 @@ function fakeAuth(user: AuthController['user'], logout = vi.fn(async () => {})):
     rememberedEmail: '',
     oauthMessage: '',
     oauthError: '',
+    sessionError: '',
     clearOauthError: () => {},
     login: vi.fn(),
     loginWithProvider: vi.fn(),

@@ -13,6 +13,7 @@ import { overlayLink } from './overlayLink.ts';
 import { overlayPort } from './overlayPort.ts';
 import { pageError } from './pageError.ts';
 import { reconnect } from './reconnect.ts';
+import { session } from './session.ts';
 import { setupTransfer } from './setupTransfer.ts';
 import { soundTrigger } from './soundTrigger.ts';
 import { stateWidgets } from './stateWidgets.ts';
@@ -32,6 +33,7 @@ export const SECTIONS: Record<string, Section> = {
   overlayPort,
   pageError,
   reconnect,
+  session,
   setupTransfer,
   soundTrigger,
   stateWidgets,
