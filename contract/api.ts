@@ -193,8 +193,12 @@ export interface Requests {
     simulate(event: LiveEvent): HistoryEntry;
     /** The entry's occurrence again, as a simulation marked as a replay; its entry once all ran. */
     replay(id: string): HistoryEntry;
-    /** The view's shown rows as CSV text, through the host's save dialog; null when cancelled. */
-    exportCsv(csv: string): HistoryExportResult | null;
+    /**
+     * The view's shown rows as CSV text, through the host's save dialog (the
+     * window that asked gets the download), named in the UI's language
+     * (Indonesian without one); null when cancelled.
+     */
+    exportCsv(csv: string, lang?: 'id' | 'en'): HistoryExportResult | null;
     /** The figures of the live under way for the dashboard. */
     liveCard(): LiveCardFigures;
   };

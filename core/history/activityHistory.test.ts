@@ -546,6 +546,11 @@ describe('export', () => {
     expect(result).toEqual({ savedAs: target });
     expect(readFileSync(target, 'utf8')).toBe('\uFEFFa,b\n1,2\n3,4\n');
     expect(host.lastSaveOptions?.defaultName).toMatch(/^zentaro-riwayat-\d{4}-\d{2}-\d{2}\.csv$/);
+    // named in the language of the window that asked
+    await c.history.exportCsv('a\n', 'en');
+    expect(host.lastSaveOptions?.defaultName).toMatch(/^zentaro-history-\d{4}-\d{2}-\d{2}\.csv$/);
+    await c.history.exportCsv('a\n', 'id');
+    expect(host.lastSaveOptions?.defaultName).toMatch(/^zentaro-riwayat-/);
     host.nextSavePath = null;
     expect(await c.history.exportCsv('a\n')).toBeNull();
     expect(readdirSync(path.join(host.userDataDir, 'exports'))).toEqual([]);

@@ -396,13 +396,13 @@ export async function replay(id: string): Promise<HistoryEntry> {
   return runTagged((t) => d.runOccurrence(structuredClone(original.occurrence!), 'replay', t), tag);
 }
 
-function exportName(now: Date): string {
+function exportName(now: Date, lang: unknown): string {
   const pad = (n: number) => String(n).padStart(2, '0');
-  return `zentaro-riwayat-${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.csv`;
+  return `zentaro-${lang === 'en' ? 'history' : 'riwayat'}-${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.csv`;
 }
 
-/** The view's CSV through the host's save dialog (a one-use download in the browser window). */
-export async function exportCsv(csv: string): Promise<HistoryExportResult | null> {
+/** The view's CSV through the host's save dialog (a one-use download in the browser window that asked). */
+export async function exportCsv(csv: string, lang?: unknown): Promise<HistoryExportResult | null> {
   if (typeof csv !== 'string') throw new Error('Isi ekspor tidak valid.');
   if (csv.length > MAX_EXPORT_CHARS) throw new Error('Ekspor terlalu besar.');
   const dir = userDataPath('exports');
@@ -411,7 +411,7 @@ export async function exportCsv(csv: string): Promise<HistoryExportResult | null
   try {
     // A byte-order mark, so spreadsheet programs read the viewers' names as UTF-8.
     await writeFile(file, `\uFEFF${csv}`);
-    const savedAs = await getHost().saveFile(file, { defaultName: exportName(new Date()), filters: [{ name: 'CSV', extensions: ['csv'] }] });
+    const savedAs = await getHost().saveFile(file, { defaultName: exportName(new Date(), lang), filters: [{ name: 'CSV', extensions: ['csv'] }] });
     return savedAs === null ? null : { savedAs };
   } finally {
     await rm(file, { force: true });

@@ -316,7 +316,7 @@ export function createUiServer(options: UiServerOptions) {
     },
     pickFile: (accept: string, maxBytes?: number) => bridge.pickFile(accept, maxBytes),
     /**
-     * Offers a file to the newest page as a download saved as `name`; gives
+     * Offers a file to the page that asked (else the newest) as a download saved as `name`; gives
      * the name once the page has fetched it whole. Fails when no page is
      * open, the page never fetched it, or the fetch broke off.
      */

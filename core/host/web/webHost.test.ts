@@ -287,6 +287,34 @@ describe('UI server', () => {
     await server.close();
   });
 
+  it('offers a download, and asks for a file, in the window whose request wants it, not the newest one', async () => {
+    const server = await startServer();
+    const file = path.join(server.userDataDir, 'riwayat.csv');
+    writeFileSync(file, 'a,b\r\n');
+    server.setDispatch(async (name) => {
+      if (name === 'history.exportCsv') return server.offerDownload(file, 'zentaro-riwayat.csv');
+      return server.pickFile('.png');
+    });
+    const base = `http://127.0.0.1:${server.port}`;
+    const cookie = (await fetch(`${base}/?key=${server.key}`, { redirect: 'manual' })).headers.get('set-cookie')!.split(';')[0];
+    const open = async () => {
+      const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge`, { headers: { Cookie: cookie, Origin: base } });
+      const frames: Record<string, unknown>[] = [];
+      ws.on('message', (d) => frames.push(JSON.parse(String(d))));
+      await new Promise((r) => ws.once('open', r));
+      return { ws, frames };
+    };
+    const first = await open();
+    const second = await open();
+    first.ws.send(JSON.stringify({ id: 1, call: 'history.exportCsv', args: ['csv'] }));
+    first.ws.send(JSON.stringify({ id: 2, call: 'actions.pickMedia', args: [] }));
+    await vi.waitFor(() => expect(first.frames.filter((f) => 'download' in f || 'pick' in f)).toHaveLength(2));
+    expect(second.frames.filter((f) => 'download' in f || 'pick' in f)).toEqual([]);
+    first.ws.close();
+    second.ws.close();
+    await server.close();
+  });
+
   it('sends a download whole whatever range is asked, and counts it saved only once all of it went out', async () => {
     const server = await startServer();
     const file = path.join(server.userDataDir, 'export.json');

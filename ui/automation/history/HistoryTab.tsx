@@ -85,7 +85,7 @@ const HistoryRow = memo(function HistoryRow({ entry, rowIndex, t, onOpen, onRepl
 
 /** The panel's "Riwayat" tab: what came in, newest first, updated while it is open. */
 export function HistoryTab({ initialFilters = NO_FILTERS }: { initialFilters?: HistoryFilters }) {
-  const { t } = useLanguage();
+  const { t, lang } = useLanguage();
   const typeId = useId();
   const [entries, setEntries] = useState<HistoryEntry[]>([]);
   const [loaded, setLoaded] = useState(false);
@@ -162,7 +162,7 @@ export function HistoryTab({ initialFilters = NO_FILTERS }: { initialFilters?: H
 
   const exportRows = () => {
     getApi()
-      .history.exportCsv(toCsv(t, shown))
+      .history.exportCsv(toCsv(t, shown), lang)
       .then(
         (result) => {
           if (result) say(t('activityHistory.exported', { name: result.savedAs }));
