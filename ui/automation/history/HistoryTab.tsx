@@ -219,7 +219,7 @@ export function HistoryTab({ initialFilters = NO_FILTERS }: { initialFilters?: H
         />
       </div>
       <p className="history__count" aria-live="polite">
-        {t('activityHistory.rowCount', { shown: shown.length, total: entries.length })}
+        {t('activityHistory.rowCount', { shown: shown.length, total: entries.length, n: entries.length })}
       </p>
       <RecordTable
         testId="history-table"

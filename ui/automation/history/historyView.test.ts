@@ -25,12 +25,22 @@ function entry(seq: number, fields: Partial<HistoryEntry> = {}): HistoryEntry {
 describe('row texts', () => {
   it.each<[string, Partial<HistoryEntry>, string]>([
     ['a comment', {}, 'halo'],
-    ['a gift', { type: 'gift', occurrence: { type: 'gift', giftName: 'Rose', repeatCount: 3, diamonds: 1500 } as never }, 'Rose × 3 (1.500 diamonds)'],
+    ['a gift', { type: 'gift', occurrence: { type: 'gift', giftName: 'Rose', repeatCount: 3, diamonds: 1500 } as never }, 'Rose × 3 (1.500 diamond)'],
     ['likes', { type: 'like', occurrence: { type: 'like', count: 15 } as never }, '15 like'],
     ['a follow', { type: 'follow', occurrence: { type: 'follow' } as never }, 'mulai mengikuti'],
     ['an Action test', { type: 'action_test', occurrence: null, tested: { actionId: 'a', actionName: 'Konfeti', results: [], durationMs: 1 } }, 'Tes Aksi "Konfeti"'],
   ])('%s', (_name, fields, expected) => {
     expect(summaryOf(t, entry(1, fields))).toBe(expected);
+  });
+
+  it.each<[string, 'id' | 'en', Partial<HistoryEntry>, string]>([
+    ['one diamond in English', 'en', { type: 'gift', occurrence: { type: 'gift', giftName: 'Rose', repeatCount: 1, diamonds: 1 } as never }, 'Rose × 1 (1 diamond)'],
+    ['diamonds in English', 'en', { type: 'gift', occurrence: { type: 'gift', giftName: 'Rose', repeatCount: 2, diamonds: 2 } as never }, 'Rose × 2 (2 diamonds)'],
+    ['one like in English', 'en', { type: 'like', occurrence: { type: 'like', count: 1 } as never }, '1 like'],
+    ['likes in English', 'en', { type: 'like', occurrence: { type: 'like', count: 12 } as never }, '12 likes'],
+    ['one diamond in Indonesian', 'id', { type: 'gift', occurrence: { type: 'gift', giftName: 'Rose', repeatCount: 1, diamonds: 1 } as never }, 'Rose × 1 (1 diamond)'],
+  ])('counts by the plural rules: %s', (_name, lang, fields, expected) => {
+    expect(summaryOf((key, values) => translate(lang, key, values), entry(1, fields))).toBe(expected);
   });
 
   it('names the viewer by nickname and handle, and cuts long texts for the row only', () => {

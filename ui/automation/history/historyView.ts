@@ -65,9 +65,9 @@ export function summaryOf(t: Translate, entry: HistoryEntry): string {
     case 'chat':
       return text(o.content);
     case 'gift':
-      return t('activityHistory.summary.gift', { gift: text(o.giftName) || 'Gift', count: formatNumber(count(o.repeatCount, 1)), diamonds: formatNumber(count(o.diamonds)) });
+      return t('activityHistory.summary.gift', { gift: text(o.giftName) || 'Gift', count: formatNumber(count(o.repeatCount, 1)), diamonds: formatNumber(count(o.diamonds)), n: count(o.diamonds) });
     case 'like':
-      return t('activityHistory.summary.like', { count: formatNumber(count(o.count, 1)) });
+      return t('activityHistory.summary.like', { count: formatNumber(count(o.count, 1)), n: count(o.count, 1) });
     case 'follow':
     case 'share':
     case 'subscribe':
