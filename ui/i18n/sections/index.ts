@@ -9,6 +9,7 @@ import { giftCatalog } from './giftCatalog.ts';
 import { hotkeys } from './hotkeys.ts';
 import { liveControl } from './liveControl.ts';
 import { liveStats } from './liveStats.ts';
+import { noVoices } from './noVoices.ts';
 import { overlayLink } from './overlayLink.ts';
 import { overlayPort } from './overlayPort.ts';
 import { pageError } from './pageError.ts';
@@ -29,6 +30,7 @@ export const SECTIONS: Record<string, Section> = {
   hotkeys,
   liveControl,
   liveStats,
+  noVoices,
   overlayLink,
   overlayPort,
   pageError,
