@@ -91,6 +91,8 @@ export interface Requests {
     duplicate(id: string): Action;
     run(id: string): BehaviorResult[];
     pickMedia(kind?: MediaKind | string): PickedMedia | null;
+    /** The window could not play the Action audio or speech it was sent with this `playId`; `detail` says how. */
+    playbackFailed(playId: string, detail: string): void;
   };
   sounds: {
     search(query: string, page: number): LibrarySound[];
@@ -147,6 +149,8 @@ export interface Requests {
     stopAll(): void;
     /** A hotkey pressed in the app's window; true when a Sound's hotkey played. */
     pressHotkey(accelerator: string): boolean;
+    /** The window could not play the Sound it was sent with this `playId`; `detail` says how. */
+    playbackFailed(playId: string, detail: string): void;
   };
   tts: {
     getSettings(): TtsSettings;
@@ -162,8 +166,8 @@ export interface Requests {
     clearReading(): ReadingState;
     pauseReading(): ReadingState;
     resumeReading(): ReadingState;
-    /** The window finished (or could not start) reading the comment with this id. */
-    speechEnded(id: string): void;
+    /** The window finished reading the comment with this id, or (with `failure`, how) could not read it. */
+    speechEnded(id: string, failure?: string): void;
   };
   updater: {
     getState(): UpdateState;
@@ -308,7 +312,7 @@ export const OPERATIONS: OperationTable = {
     notifications: { onSyncProgress: true },
   },
   actions: {
-    requests: { list: 'read', create: 'write', update: 'write', remove: 'write', duplicate: 'write', run: 'read', pickMedia: 'read' },
+    requests: { list: 'read', create: 'write', update: 'write', remove: 'write', duplicate: 'write', run: 'read', pickMedia: 'read', playbackFailed: 'read' },
     notifications: { onPlayAudioLocal: true, onSpeakLocal: true },
   },
   sounds: { requests: { search: 'read', trending: 'read' }, notifications: {} },
@@ -351,6 +355,7 @@ export const OPERATIONS: OperationTable = {
       test: 'read',
       stopAll: 'read',
       pressHotkey: 'read',
+      playbackFailed: 'read',
     },
     notifications: { onPlay: true, onStopAll: true },
   },

@@ -61,6 +61,7 @@ export const handlers: HandlerTable = {
     remove: actionsStore.remove,
     duplicate: actionsStore.duplicate,
     run: (id) => eventEngine.testAction(id),
+    playbackFailed: eventEngine.playbackFailed,
     pickMedia: actionsStore.pickMedia,
   },
   sounds: {
@@ -108,6 +109,7 @@ export const handlers: HandlerTable = {
     test: soundboardEngine.testPlay,
     stopAll: soundboardEngine.stopAll,
     pressHotkey: soundboardEngine.pressHotkey,
+    playbackFailed: soundboardEngine.playbackFailed,
   },
   tts: {
     getSettings: ttsStore.getSettings,

@@ -206,9 +206,10 @@ export function startEngines(): void {
   });
   // The live controls' hotkeys are registered with the Sounds', ahead of them.
   controlHotkeys.start();
-  soundboardEngine.start({ tiktokConnection, onSoundsPlayed: activityHistory.noteSounds });
+  soundboardEngine.start({ tiktokConnection, onSoundsPlayed: activityHistory.noteSounds, onSoundFailed: activityHistory.noteSoundFailed });
   ttsEngine.start({ tiktokConnection });
   ttsEngine.onCommentDecision(activityHistory.noteCommentReading);
+  ttsEngine.onReadingFailed(activityHistory.noteReadingFailed);
 }
 
 // ---- Quit -----------------------------------------------------------------

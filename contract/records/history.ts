@@ -24,7 +24,7 @@ export interface HistoryWidgetReach {
  * it: read aloud, or skipped by the named rule (a `CommentSkipRule`, or a
  * rule of a later version read from an older file).
  */
-export type CommentReading = { read: true } | { read: false; rule: CommentSkipRule | string };
+export type CommentReading = { read: true; failed?: string } | { read: false; rule: CommentSkipRule | string };
 
 /**
  * One behaviour's result with how long it took, and for audio and speech
@@ -56,6 +56,8 @@ export interface HistoryEventMatch {
 export interface HistorySound {
   id: string;
   name: string;
+  /** The window could not play it: how. */
+  failed?: string;
 }
 
 /** The mark of a row: still running, all done, some failed, nothing matched, or held back. */

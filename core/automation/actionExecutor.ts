@@ -62,6 +62,8 @@ export interface RunDependencies {
   occurrence?: { live: boolean; occurredAt?: number };
   /** When given, receives for each result, in order, its duration and where its sound went. */
   trace?: ResultTrace[];
+  /** Ids for the audio and speech handed to the window, which reports those it could not play. */
+  playbacks?: { open(): string };
 }
 
 /** Where audio or speech went: into the Screen's overlay item, to the app's window, or nowhere (no window, nothing to play). */
@@ -70,6 +72,8 @@ export type PlayedIn = 'overlay' | 'window' | 'nowhere';
 export interface ResultTrace {
   durationMs: number;
   playedIn?: PlayedIn;
+  /** The id the window reports a failure of this result's sound under. */
+  playId?: string;
 }
 
 type OverlayPayload = Omit<OverlayItem, 'id'>;
@@ -79,7 +83,10 @@ interface RunState {
   hasOverlayContent: boolean;
   /** Where the behaviour being handled sent its sound. */
   playedIn?: PlayedIn;
+  playId?: string;
 }
+
+const playIdOf = (state: RunState) => (state.playId ? { playId: state.playId } : {});
 
 function volumeOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 100;
@@ -243,7 +250,8 @@ async function runBehavior(b: Behavior, ctx: TemplateContext, deps: RunDependenc
         const channel = getUiChannel();
         const source = channel && localUrl(b);
         if (channel && source) {
-          channel.send('actions.onPlayAudioLocal', { source, volume: volumeOf(b.volume), ...localPlayback(deps) });
+          state.playId = deps.playbacks?.open();
+          channel.send('actions.onPlayAudioLocal', { source, volume: volumeOf(b.volume), ...localPlayback(deps), ...playIdOf(state) });
           state.playedIn = 'window';
         }
       }
@@ -260,7 +268,8 @@ async function runBehavior(b: Behavior, ctx: TemplateContext, deps: RunDependenc
         } else {
           const channel = getUiChannel();
           if (channel) {
-            channel.send('actions.onSpeakLocal', { message, volume: volumeOf(b.volume), ...localPlayback(deps) });
+            state.playId = deps.playbacks?.open();
+            channel.send('actions.onSpeakLocal', { message, volume: volumeOf(b.volume), ...localPlayback(deps), ...playIdOf(state) });
             state.playedIn = 'window';
           }
         }
@@ -294,6 +303,7 @@ export async function run(action: Action, rawContext: RawContext | null | undefi
     const type = String((behavior as { type?: unknown } | null)?.type) as BehaviorType;
     const started = performance.now();
     state.playedIn = undefined;
+    state.playId = undefined;
     try {
       if (!behavior || typeof behavior !== 'object') {
         results.push({ type, skipped: true, reason: TEXT.unknownType + type });
@@ -304,7 +314,9 @@ export async function run(action: Action, rawContext: RawContext | null | undefi
       results.push({ type, error: messageOf(err) });
     } finally {
       const durationMs = performance.now() - started;
-      deps.trace?.push(state.playedIn ? { durationMs, playedIn: state.playedIn } : { durationMs });
+      const step: ResultTrace = state.playedIn ? { durationMs, playedIn: state.playedIn } : { durationMs };
+      if (state.playId) step.playId = state.playId;
+      deps.trace?.push(step);
     }
   }
 

@@ -30,6 +30,7 @@ import * as actionExecutor from './actionExecutor.ts';
 import * as actionsStore from './actionsStore.ts';
 import * as eventsStore from './eventsStore.ts';
 import { logError } from '../base/log.ts';
+import { createPlaybackWatch } from '../base/playbackWatch.ts';
 import { isRecord } from '../base/values.ts';
 import { matchesAudience, matchesTrigger, toRawContext } from './triggerMatcher.ts';
 
@@ -63,6 +64,8 @@ export interface OccurrenceRecorder {
 
 export interface OccurrenceRecord {
   finish(events: HistoryEventMatch[], tested: HistoryActionRun | null, failure: string | null): void;
+  /** A result of the finished entry changed (a sound the window could not play). */
+  changed(): void;
 }
 
 const NOT_STARTED = 'Event engine belum aktif.';
@@ -135,7 +138,7 @@ export async function testAction(id: string, source: 'test' | 'replay' = 'test',
   if (!action) throw new Error('Aksi tidak ditemukan.');
   const record = deps.history?.begin(null, source, tag, { actionId: action.id, actionName: action.name });
   const settings = deps.overlayStore.getSettings();
-  const run = await runAction(deps, action, { ...SAMPLE_CONTEXT }, { overlayThroughOverlay: settings.playAudioThroughOverlay === true, repeat: 1, liveQueue: false });
+  const run = await runAction(deps, action, { ...SAMPLE_CONTEXT }, { overlayThroughOverlay: settings.playAudioThroughOverlay === true, repeat: 1, liveQueue: false }, () => record?.changed());
   record?.finish([], run, null);
   return run.results.map(plainResult);
 }
@@ -153,12 +156,18 @@ export async function runActionForLive(id: string, liveEvent: LiveEvent, reached
   const settings = deps.overlayStore.getSettings();
   let run: HistoryActionRun;
   try {
-    run = await runAction(deps, action, toRawContext(liveEvent), {
-      overlayThroughOverlay: settings.playAudioThroughOverlay === true,
-      repeat: 1,
-      liveQueue: settings.liveAudioQueueFifo === true,
-      occurrence: { live: true, occurredAt: Date.now() },
-    });
+    run = await runAction(
+      deps,
+      action,
+      toRawContext(liveEvent),
+      {
+        overlayThroughOverlay: settings.playAudioThroughOverlay === true,
+        repeat: 1,
+        liveQueue: settings.liveAudioQueueFifo === true,
+        occurrence: { live: true, occurredAt: Date.now() },
+      },
+      () => record?.changed(),
+    );
   } catch (err) {
     // The entry must not stay "running" for good.
     record?.finish([], null, err instanceof Error ? err.message : String(err));
@@ -170,8 +179,20 @@ export async function runActionForLive(id: string, liveEvent: LiveEvent, reached
 
 type Playback = Pick<actionExecutor.RunDependencies, 'overlayThroughOverlay' | 'repeat' | 'liveQueue' | 'occurrence'>;
 
-/** One Action through the executor, with the window and the Screen's page as they are now, timed. */
-async function runAction(d: EngineDependencies, action: Action, context: RawContext, playback: Playback): Promise<HistoryActionRun> {
+// The audio and speech the window plays: it reports those it could not.
+const windowPlays = createPlaybackWatch('a');
+
+/** The window could not play an Action's audio or speech: its result in the history says so. */
+export function playbackFailed(playId: unknown, detail: unknown): void {
+  windowPlays.failed(playId, detail);
+}
+
+/**
+ * One Action through the executor, with the window and the Screen's page as
+ * they are now, timed. A sound the window reports it could not play turns
+ * its result into a failure, then or later (`changed` tells the history).
+ */
+async function runAction(d: EngineDependencies, action: Action, context: RawContext, playback: Playback, changed?: () => void): Promise<HistoryActionRun> {
   const trace: actionExecutor.ResultTrace[] = [];
   const started = performance.now();
   const results = await actionExecutor.run(action, context, {
@@ -179,18 +200,36 @@ async function runAction(d: EngineDependencies, action: Action, context: RawCont
     screenConnected: !!action.screenId && d.overlayServer.isScreenConnected(action.screenId),
     ...playback,
     trace,
+    playbacks: windowPlays,
   });
-  return {
+  let done = false;
+  const run: HistoryActionRun = {
     actionId: action.id,
     actionName: action.name,
     results: results.map((result, i) => {
       const step = trace[i];
       const timed: HistoryResult = { ...result, durationMs: roundMs(step?.durationMs ?? 0) };
       if (step?.playedIn) timed.playedIn = step.playedIn;
+      if (step?.playId) {
+        windowPlays.follow(step.playId, (message) => {
+          failResult(timed, message);
+          if (done) changed?.();
+        });
+      }
       return timed;
     }),
     durationMs: roundMs(performance.now() - started),
   };
+  done = true;
+  return run;
+}
+
+/** A result that seemed to succeed, failed after all. */
+function failResult(result: HistoryResult, message: string): void {
+  const fields = result as Record<string, unknown>;
+  delete fields.skipped;
+  delete fields.reason;
+  fields.error = message;
 }
 
 const roundMs = (ms: number) => Math.round(ms * 10) / 10;
@@ -289,7 +328,7 @@ async function processLiveEvent(liveEvent: LiveEvent, origin: Origin): Promise<H
   if (!origin.live) d.companions?.(liveEvent);
   const report: HistoryEventMatch[] = [];
   try {
-    await matchAndRun(d, liveEvent, origin, report);
+    await matchAndRun(d, liveEvent, origin, report, () => record?.changed());
   } catch (err) {
     record?.finish(report, null, err instanceof Error ? err.message : String(err));
     throw err;
@@ -298,7 +337,7 @@ async function processLiveEvent(liveEvent: LiveEvent, origin: Origin): Promise<H
   return report;
 }
 
-async function matchAndRun(d: EngineDependencies, liveEvent: LiveEvent, origin: Origin, report: HistoryEventMatch[]): Promise<void> {
+async function matchAndRun(d: EngineDependencies, liveEvent: LiveEvent, origin: Origin, report: HistoryEventMatch[], changed: () => void): Promise<void> {
   // The selection is fixed for this occurrence; later edits apply to the next one.
   // (A toggle flips the stored record in place, so its switch is read now.)
   const events = eventsStore.list().map((event) => ({ event, enabled: event.enabled === true }));
@@ -345,7 +384,7 @@ async function matchAndRun(d: EngineDependencies, liveEvent: LiveEvent, origin: 
       }
       // Per viewer only where the Action counts per viewer: one entry per viewer and Action adds up in a long live.
       mark(actionCooldowns, action, uniqueId, at, false);
-      actionsRun.push(await runAction(d, action, rawContext, { overlayThroughOverlay, repeat: comboRepeat(action, liveEvent), liveQueue, occurrence }));
+      actionsRun.push(await runAction(d, action, rawContext, { overlayThroughOverlay, repeat: comboRepeat(action, liveEvent), liveQueue, occurrence }, changed));
     }
   }
 }

@@ -55,9 +55,10 @@ async function load(prepare?: (userDataDir: string) => void) {
       c.tts.handleOccurrence(event);
     },
   });
-  c.soundboard.start({ tiktokConnection: c.live, onSoundsPlayed: c.history.noteSounds });
+  c.soundboard.start({ tiktokConnection: c.live, onSoundsPlayed: c.history.noteSounds, onSoundFailed: c.history.noteSoundFailed });
   c.tts.start({ tiktokConnection: c.live });
   c.tts.onCommentDecision(c.history.noteCommentReading);
+  c.tts.onReadingFailed(c.history.noteReadingFailed);
   return c;
 }
 let c: Awaited<ReturnType<typeof load>>;
@@ -244,13 +245,51 @@ describe('an entry per live occurrence', () => {
   });
 });
 
+describe('what the window could not play', () => {
+  it('marks the entry failed, with the window\'s reason, once on the live card, for an Action\'s audio, a Sound and a comment\'s reading', async () => {
+    const ding = action('Ding', [{ type: 'play_audio', source: 'url', url: 'https://cdn.example/ding.mp3' }]);
+    rule({ name: 'Chat', actionIds: [ding.id] });
+    c.sounds.create({ name: 'Tepuk', trigger: { type: 'chat' }, sound: { source: 'url', url: 'https://cdn.example/clap.mp3' } });
+    c.ttsStore.updateSettings({ enabled: true });
+    c.history.connectionChanged({ status: 'connecting' });
+    c.live.emit(chat('ani', 'halo'));
+    const [entry] = await settled();
+    expect(entry.outcome).toBe('done');
+    const sent = (name: string) => host.sent.filter((n) => n.name === name).map((n) => n.payload as { playId?: string; id?: string });
+    const [audio] = sent('actions.onPlayAudioLocal');
+    const [sound] = sent('soundboard.onPlay');
+    const [speech] = sent('tts.onSpeak');
+
+    // a report for an id never handed out changes nothing
+    c.engine.playbackFailed('a999', 'x');
+    c.soundboard.playbackFailed('nope', 'x');
+    expect(c.history.list()[0].outcome).toBe('done');
+
+    c.engine.playbackFailed(audio.playId, 'MEDIA_ERR_NETWORK (https://cdn.example/ding.mp3)');
+    c.soundboard.playbackFailed(sound.playId, 'MEDIA_ERR_SRC_NOT_SUPPORTED (https://cdn.example/clap.mp3)');
+    c.tts.speechEnded(speech.id, 'speechSynthesis: synthesis-failed');
+    const [failed] = c.history.list();
+    expect(failed.outcome).toBe('failed');
+    expect(failed.events[0].actionsRun![0].results[0]).toMatchObject({ type: 'play_audio', error: 'Gagal diputar di jendela: MEDIA_ERR_NETWORK (https://cdn.example/ding.mp3)', playedIn: 'window' });
+    expect(failed.sounds).toEqual([{ id: expect.any(String), name: 'Tepuk', failed: 'Gagal diputar di jendela: MEDIA_ERR_SRC_NOT_SUPPORTED (https://cdn.example/clap.mp3)' }]);
+    expect(failed.commentReading).toEqual({ read: true, failed: 'Gagal diputar di jendela: speechSynthesis: synthesis-failed' });
+    expect(c.history.liveCard({ status: 'connected', username: 'host' }, null)).toMatchObject({ occurrences: 1, failures: 1 });
+    expect(c.tts.readingState()).toMatchObject({ read: 0, failed: 1 });
+    // the window hears of the change
+    await vi.waitFor(() => expect(host.sent.filter((n) => n.name === 'history.onEntries').map((n) => (n.payload as HistoryBatch).entries[0]?.outcome)).toContain('failed'));
+    // reported twice: counted once
+    c.engine.playbackFailed(audio.playId, 'again');
+    expect(c.history.liveCard({ status: 'connected', username: 'host' }, null).failures).toBe(1);
+  });
+});
+
 describe('simulations, tests and replays', () => {
   it('a simulation meets the soundboard and comment reading too, and its entry says so', async () => {
     c.sounds.create({ name: 'Tepuk', trigger: { type: 'chat' }, sound: { source: 'url', url: 'https://cdn.example/clap.mp3' } });
     c.ttsStore.updateSettings({ enabled: true, allowedRoles: ['moderator'] });
     const entry = await c.history.simulate(chat('budi', 'tes'));
     expect(entry).toMatchObject({ source: 'simulated', outcome: 'none', sounds: [{ name: 'Tepuk' }], commentReading: { read: false, rule: 'access' } });
-    expect(host.sent.filter((n) => n.name === 'soundboard.onPlay').map((n) => n.payload)).toEqual([{ url: 'https://cdn.example/clap.mp3', volume: 80 }]);
+    expect(host.sent.filter((n) => n.name === 'soundboard.onPlay').map((n) => n.payload)).toEqual([{ url: 'https://cdn.example/clap.mp3', volume: 80, playId: expect.any(String) }]);
   });
 
   it('refuses a made-up occurrence that is none, by name; one without a user runs as nobody\'s', async () => {

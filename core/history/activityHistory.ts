@@ -227,7 +227,7 @@ export function begin(
   source: HistorySource,
   tag?: object,
   tested?: { actionId: string; actionName: string; reached?: HistoryWidgetReach },
-): { finish(events: HistoryEventMatch[], run: HistoryActionRun | null, failure: string | null): void } {
+): { finish(events: HistoryEventMatch[], run: HistoryActionRun | null, failure: string | null): void; changed(): void } {
   const event = occurrence && typeof occurrence === 'object' ? occurrence : null;
   const user = event && typeof event.user === 'object' && event.user !== null ? event.user : null;
   const atMs = Date.now();
@@ -269,7 +269,21 @@ export function begin(
       historyFile.append(entry, atMs);
       publish(entry);
     },
+    changed: () => changedLater(entry),
   };
+}
+
+/**
+ * A finished entry that turned out to have failed after all (the window
+ * could not play its sound): its mark, the live card's failures and the
+ * window follow. Its line in the day's file stays as it was written.
+ */
+function changedLater(entry: HistoryEntry): void {
+  if (entry.outcome === 'running') return publish(entry);
+  const before = entry.outcome;
+  entry.outcome = outcomeOf(entry);
+  if (before !== 'failed' && entry.outcome === 'failed' && (entry.source === 'live' || entry.source === 'widget')) tally.failures++;
+  publish(entry);
 }
 
 function hasError(run: HistoryActionRun): boolean {
@@ -285,9 +299,11 @@ function actionsRunOf(entry: HistoryEntry): number {
   return n;
 }
 
-/** The row's mark: a failure anywhere wins; then whether anything fired or was held back. */
+/** The row's mark: a failure anywhere wins (a Sound or a reading the window could not play too); then whether anything fired or was held back. */
 export function outcomeOf(entry: HistoryEntry): HistoryOutcome {
   if (entry.failure !== undefined) return 'failed';
+  if (entry.sounds.some((s) => s.failed !== undefined)) return 'failed';
+  if (entry.commentReading?.read === true && entry.commentReading.failed !== undefined) return 'failed';
   if (entry.tested) return hasError(entry.tested) ? 'failed' : 'done';
   let matched = false;
   let runs = 0;
@@ -309,20 +325,57 @@ export function outcomeOf(entry: HistoryEntry): HistoryOutcome {
   return cooling ? 'held' : 'none';
 }
 
-/** The soundboard's part: which Sounds the occurrence started. */
-export function noteSounds(occurrence: LiveEvent, sounds: { id: string; name: string }[]): void {
+/**
+ * What the window may still report as not played: a Sound's play id, or a
+ * comment's reading id, with its entry. A raid reads a few comments a second
+ * and plays a few Sounds: the newest few hundred are plenty.
+ */
+const KEEP_PLAYS = 500;
+const soundPlays = new Map<string, { entry: HistoryEntry; sound: HistoryEntry['sounds'][number] }>();
+const readings = new Map<string, HistoryEntry>();
+
+function keep<V>(map: Map<string, V>, key: string, value: V): void {
+  map.set(key, value);
+  if (map.size > KEEP_PLAYS) map.delete(map.keys().next().value as string);
+}
+
+/** The soundboard's part: which Sounds the occurrence started (with the ids the window reports a failure under). */
+export function noteSounds(occurrence: LiveEvent, sounds: { id: string; name: string; playId?: string }[]): void {
   const entry = entryOf(occurrence);
   if (!entry) return;
-  entry.sounds = sounds.map((s) => ({ id: text(s.id), name: text(s.name) }));
+  entry.sounds = sounds.map((s) => {
+    const sound = { id: text(s.id), name: text(s.name) };
+    if (s.playId) keep(soundPlays, s.playId, { entry, sound });
+    return sound;
+  });
   publish(entry);
 }
 
-/** Comment reading's part: read, or the rule that skipped the comment. */
-export function noteCommentReading(occurrence: LiveEvent, reading: CommentReading): void {
+/** The window could not play a Sound it was sent. */
+export function noteSoundFailed(playId: string, message: string): void {
+  const played = soundPlays.get(playId);
+  if (!played) return;
+  soundPlays.delete(playId);
+  played.sound.failed = message;
+  changedLater(played.entry);
+}
+
+/** Comment reading's part: read, or the rule that skipped the comment; `readingId` names a comment taken for reading. */
+export function noteCommentReading(occurrence: LiveEvent, reading: CommentReading, readingId?: string): void {
   const entry = entryOf(occurrence);
   if (!entry) return;
   entry.commentReading = reading.read ? { read: true } : { read: false, rule: text(reading.rule) };
+  if (reading.read && readingId) keep(readings, readingId, entry);
   publish(entry);
+}
+
+/** A comment taken for reading could not be read (Google speech out of reach, a voice that failed). */
+export function noteReadingFailed(readingId: string, message: string): void {
+  const entry = readings.get(readingId);
+  if (!entry) return;
+  readings.delete(readingId);
+  entry.commentReading = { read: true, failed: message };
+  changedLater(entry);
 }
 
 // ---- Operations of the service interface -------------------------------------

@@ -68,7 +68,7 @@ function matchOf(r: Fields): HistoryEventMatch {
 
 function readingOf(value: unknown): HistoryEntry['commentReading'] {
   if (!isRecord(value)) return null;
-  if (value.read === true) return { read: true };
+  if (value.read === true) return typeof value.failed === 'string' ? { read: true, failed: value.failed } : { read: true };
   return typeof value.rule === 'string' ? { read: false, rule: value.rule } : null;
 }
 
@@ -86,7 +86,7 @@ export function wellFormedEntry(value: unknown): HistoryEntry | null {
     viewer: isRecord(e.viewer) ? { uniqueId: text(e.viewer.uniqueId), nickname: text(e.viewer.nickname) } : { uniqueId: '', nickname: '' },
     occurrence: occurrenceOf(e.occurrence),
     events: recordsOf(e.events, matchOf),
-    sounds: recordsOf(e.sounds, (s) => ({ id: text(s.id), name: text(s.name) })),
+    sounds: recordsOf(e.sounds, (s) => (typeof s.failed === 'string' ? { id: text(s.id), name: text(s.name), failed: s.failed } : { id: text(s.id), name: text(s.name) })),
     commentReading: readingOf(e.commentReading),
     outcome: OUTCOMES.includes(e.outcome as HistoryOutcome) ? e.outcome : 'none',
   };

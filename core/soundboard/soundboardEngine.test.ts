@@ -33,7 +33,15 @@ describe('soundboardEngine', () => {
   let topGifter: string | null;
 
   const emit = (event: LiveEvent) => listeners.forEach((l) => l(event));
-  const plays = () => host.sent.filter((n) => n.name === 'soundboard.onPlay').map((n) => n.payload);
+  // each play carries the id the window reports a failure under
+  const plays = () =>
+    host.sent
+      .filter((n) => n.name === 'soundboard.onPlay')
+      .map((n) => {
+        const { playId, ...play } = n.payload as { playId?: unknown };
+        expect(playId).toMatch(/^s\d+$/);
+        return play;
+      });
   const startEngine = () =>
     engine.start({
       tiktokConnection: {

@@ -16,6 +16,10 @@ import type {
 } from '../../contract/records.ts';
 import { getUiChannel, notify, toAssetUrl } from '../base/uiChannel.ts';
 import { synthesizeToFiles } from './googleTts.ts';
+import { oneLine, playbackFailedText } from '../base/playbackWatch.ts';
+
+/** A comment whose Google speech could not be fetched, as the history names it. */
+const googleFailedText = (reason: string) => `Google speech gagal: ${reason}`;
 import { logError, logInfo } from '../base/log.ts';
 import { filterComment, protectionOf, readingLangOf, type Protection } from './commentFilters.ts';
 import * as ttsStore from './ttsStore.ts';
@@ -214,8 +218,26 @@ export function decideComment(event: LiveEvent, now = Date.now()): CommentDecisi
   return decided.read ? { read: true, text: decided.text } : decided;
 }
 
-type DecisionListener = (event: LiveEvent, decision: CommentDecision) => void;
+/** `readingId` names a comment taken for reading: a failure of its reading is told under it. */
+type DecisionListener = (event: LiveEvent, decision: CommentDecision, readingId?: string) => void;
 const decisionListeners: DecisionListener[] = [];
+type FailureListener = (readingId: string, message: string) => void;
+const failureListeners: FailureListener[] = [];
+
+/** Told of every comment taken for reading that could not be read (a history records them). */
+export function onReadingFailed(listener: FailureListener): void {
+  failureListeners.push(listener);
+}
+
+function tellFailure(readingId: string, message: string): void {
+  for (const listener of failureListeners) {
+    try {
+      listener(readingId, message);
+    } catch (err) {
+      logError('ttsEngine error:', err);
+    }
+  }
+}
 
 /** Told of every chat comment's decision as it is made (a history records them). */
 export function onCommentDecision(listener: DecisionListener): () => void {
@@ -226,12 +248,12 @@ export function onCommentDecision(listener: DecisionListener): () => void {
   };
 }
 
-function tellDecision(event: LiveEvent, decided: Decided): void {
+function tellDecision(event: LiveEvent, decided: Decided, readingId?: string): void {
   if (decisionListeners.length === 0) return;
   const decision: CommentDecision = decided.read ? { read: true, text: decided.text } : { read: false, rule: decided.rule };
   for (const listener of decisionListeners) {
     try {
-      listener(event, decision);
+      listener(event, decision, readingId);
     } catch (err) {
       logError('ttsEngine error:', err);
     }
@@ -260,11 +282,11 @@ const waiting: Waiting[] = [];
 let current: Current | null = null;
 let paused = false;
 let lastSpeaker: string | null = null;
-let counts = { read: 0, skipped: {} as Partial<Record<CommentSkipRule, number>>, dropped: 0 };
+let counts = { read: 0, skipped: {} as Partial<Record<CommentSkipRule, number>>, dropped: 0, failed: 0 };
 let stateTimer: ReturnType<typeof setTimeout> | null = null;
 
 export function readingState(): ReadingState {
-  return { reading: current !== null, waiting: waiting.length, paused, read: counts.read, skipped: { ...counts.skipped }, dropped: counts.dropped };
+  return { reading: current !== null, waiting: waiting.length, paused, read: counts.read, skipped: { ...counts.skipped }, dropped: counts.dropped, failed: counts.failed };
 }
 
 /** Several changes in one turn (a raid) reach the window as one state. */
@@ -279,14 +301,14 @@ function stateChanged(): void {
 
 /** A new live starts its counts from zero. */
 export function resetCounts(): void {
-  counts = { read: 0, skipped: {}, dropped: 0 };
+  counts = { read: 0, skipped: {}, dropped: 0, failed: 0 };
   lastTaken.clear();
   lastSpeaker = null;
   stateChanged();
 }
 
-function take(comment: Accepted, protection: Protection): void {
-  waiting.push({ id: `c${++serial}`, comment });
+function take(id: string, comment: Accepted, protection: Protection): void {
+  waiting.push({ id, comment });
   // Reading never runs minutes behind the chat: past the cap the oldest goes.
   while (waiting.length > protection.queueCap) {
     waiting.shift();
@@ -301,6 +323,15 @@ function finish(id: string): void {
   current = null;
   stateChanged();
   next();
+}
+
+/** The comment being read could not be read: counted as failed, not as read, and told. */
+function failed(id: string, message: string): void {
+  if (!current || current.id !== id) return;
+  counts.read = Math.max(0, counts.read - 1);
+  counts.failed++;
+  tellFailure(id, message);
+  finish(id);
 }
 
 // One timer for whichever comment is read now, moved on rather than made
@@ -385,7 +416,8 @@ export function handleOccurrence(event: LiveEvent): void {
   const protection = protectionOf(settings);
   const now = Date.now();
   const decided = decide(event, settings, protection, now);
-  tellDecision(event, decided);
+  const id = decided.read ? `c${++serial}` : undefined;
+  tellDecision(event, decided, id);
   if (!decided.read) {
     // Reading switched off is not a skipped comment.
     if (decided.rule !== 'disabled' && decided.rule !== 'not_chat') {
@@ -395,7 +427,7 @@ export function handleOccurrence(event: LiveEvent): void {
     return;
   }
   noteTaken(decided.user, protection, now);
-  take(decided, protection);
+  take(id!, decided, protection);
 }
 
 async function speakWithGoogle(id: string, text: string, lang: string | undefined, volume: number): Promise<void> {
@@ -407,7 +439,7 @@ async function speakWithGoogle(id: string, text: string, lang: string | undefine
     send({ source: 'google', id, text, googleUrls, volume });
   } catch (err) {
     logError('ttsEngine Google TTS error:', err);
-    finish(id);
+    failed(id, googleFailedText(oneLine(err instanceof Error ? err.message : String(err))));
   }
 }
 
@@ -418,9 +450,11 @@ function send(request: SpeakRequest): void {
 
 // ---- The streamer's controls ---------------------------------------------------
 
-/** The window finished the comment (or could not read it). */
-export function speechEnded(id: unknown): void {
-  if (typeof id === 'string') finish(id);
+/** The window finished the comment, or (with `failure`, how) could not read it. */
+export function speechEnded(id: unknown, failure?: unknown): void {
+  if (typeof id !== 'string') return;
+  if (failure === undefined || failure === null) finish(id);
+  else failed(id, playbackFailedText(oneLine(failure)));
 }
 
 /** Ends the comment being read; the next follows. Says so in the log when nothing is read. */

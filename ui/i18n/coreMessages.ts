@@ -49,6 +49,8 @@ const MESSAGES: [string, string][] = [
   ['Aksi tidak ditemukan.', 'Action not found.'],
   ['Event tidak ditemukan.', 'Event not found.'],
   ['Event engine belum aktif.', 'The event engine is not running yet.'],
+  ['Gagal diputar di jendela: {detail}', 'The window could not play it: {detail}'],
+  ['Google speech gagal: {reason}', 'Google speech failed: {reason}'],
   ['Kejadian simulasi tidak valid.', 'The simulated occurrence is not valid.'],
   ['Tipe aksi tidak dikenal: {type}', 'Unknown action type: {type}'],
   ['Aksi sedang cooldown, bisa jalan lagi dalam {seconds} detik.', 'The Action is on cooldown; it can run again in {seconds} seconds.'],

@@ -3,7 +3,7 @@ import type { AuthController } from '../account/AuthController.ts';
 import { PlaceholderCard } from '../controls/PlaceholderCard.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { PortMoveToast } from '../overlay/PortMoveToast.tsx';
-import { ActionPlayback, CommentSpeechPlayer, SoundboardPlayer } from '../playback/PlaybackListeners.tsx';
+import { ActionPlayback, CommentSpeechPlayer, PlaybackFailureNotice, SoundboardPlayer } from '../playback/PlaybackListeners.tsx';
 import { WindowHotkeys } from '../soundboard/WindowHotkeys.tsx';
 import { AudioElsewhereNotice } from './AudioElsewhereNotice.tsx';
 import type { PageIntent } from './pageIntent.ts';
@@ -40,6 +40,7 @@ export function MainLayout({ auth, theme, initialPage = 'dashboard' }: MainLayou
       <ActionPlayback />
       <SoundboardPlayer />
       <CommentSpeechPlayer />
+      <PlaybackFailureNotice />
       <PortMoveToast />
       <WindowHotkeys />
       <Sidebar

@@ -80,6 +80,19 @@ async function showVoiceTab() {
   await screen.findByText('Pengaturan');
 }
 
+describe('the counts of comment reading', () => {
+  it('show the comments whose reading failed once there are any, following the core', async () => {
+    const state = { reading: false, waiting: 0, paused: false, read: 4, skipped: {}, dropped: 0, failed: 0 };
+    bridge.api.tts.readingState.mockResolvedValue(state);
+    renderWithLanguage(<TtsScreen />);
+    const counts = await screen.findByTestId('tts-counts');
+    expect(counts.textContent).toContain('Dibaca: 4');
+    expect(counts.querySelector('[data-count="failed"]')).toBeNull();
+    await act(async () => bridge.emit('tts.onReadingState', { ...state, read: 3, failed: 1 }));
+    expect(counts.querySelector('[data-count="failed"]')!.textContent).toBe('Gagal: 1');
+  });
+});
+
 describe('a computer without system voices', () => {
   it('offers Google speech on the first view, and one click switches comment reading to it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HistoryEntry } from '../../../contract/records.ts';
 import { translate, type TextValues } from '../../i18n/lookup.ts';
-import { cut, matchesFilters, mergeEntries, readingLine, summaryOf, toCsv, viewerLabel, VIEW_LIMIT, NO_FILTERS } from './historyView.ts';
+import { cut, matchesFilters, mergeEntries, readingLine, soundsLine, summaryOf, toCsv, viewerLabel, VIEW_LIMIT, NO_FILTERS } from './historyView.ts';
 
 const t = (key: string, values?: TextValues) => translate('id', key, values);
 
@@ -55,6 +55,12 @@ describe('row texts', () => {
   it('reads an unknown comment reading rule as it came', () => {
     expect(readingLine(t, { commentReading: { read: false, rule: 'spam_filter' } })).toBe('Pembacaan komentar: dilewati — spam_filter');
     expect(readingLine(t, { commentReading: null })).toBeNull();
+  });
+
+  it('says what the window could not play: a reading and a Sound', () => {
+    const failed = 'Gagal diputar di jendela: MEDIA_ERR_NETWORK (g1.mp3)';
+    expect(readingLine(t, { commentReading: { read: true, failed } })).toBe(`Pembacaan komentar: gagal — ${failed}`);
+    expect(soundsLine(t, { sounds: [{ id: 's', name: 'Tepuk', failed }, { id: 'b', name: 'Bel' }] })).toBe(`Suara: Tepuk (gagal diputar: ${failed}), Bel`);
   });
 });
 

@@ -4,6 +4,7 @@
 // earlier runs, so every field is read as possibly missing.
 import type { EventReportEntry, HistoryActionRun, HistoryEntry, HistoryEventMatch, HistoryKind, HistoryOutcome, HistoryResult } from '../../../contract/records.ts';
 import { formatNumber } from '../../controls/format.ts';
+import { coreMessage } from '../../i18n/coreMessages.ts';
 import type { Translate } from '../../i18n/lookup.ts';
 import { resultLine } from '../behaviors.ts';
 import { reportEntryView } from '../simulator/simulation.ts';
@@ -167,7 +168,10 @@ export function eventView(t: Translate, match: HistoryEventMatch): EventView {
 }
 
 export function soundsLine(t: Translate, entry: Pick<HistoryEntry, 'sounds'>): string {
-  const names = (Array.isArray(entry.sounds) ? entry.sounds : []).map((sound) => text(sound?.name) || t('activityHistory.unnamed'));
+  const names = (Array.isArray(entry.sounds) ? entry.sounds : []).map((sound) => {
+    const name = text(sound?.name) || t('activityHistory.unnamed');
+    return typeof sound?.failed === 'string' ? `${name} (${t('playbackFailure.historySound')}: ${coreMessage(sound.failed)})` : name;
+  });
   return names.length > 0 ? t('activityHistory.sounds', { names: names.join(', ') }) : t('activityHistory.noSounds');
 }
 
@@ -175,6 +179,7 @@ export function soundsLine(t: Translate, entry: Pick<HistoryEntry, 'sounds'>): s
 export function readingLine(t: Translate, entry: Pick<HistoryEntry, 'commentReading'>): string | null {
   const reading = entry.commentReading;
   if (!reading) return null;
+  if (reading.read && typeof reading.failed === 'string') return t('playbackFailure.historyReading', { error: coreMessage(reading.failed) });
   if (reading.read) return t('activityHistory.readingRead');
   const rule = text(reading.rule);
   const known = t(`activityHistory.rule.${rule}`);

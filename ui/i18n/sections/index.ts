@@ -13,6 +13,7 @@ import { noVoices } from './noVoices.ts';
 import { overlayLink } from './overlayLink.ts';
 import { overlayPort } from './overlayPort.ts';
 import { pageError } from './pageError.ts';
+import { playbackFailure } from './playbackFailure.ts';
 import { reconnect } from './reconnect.ts';
 import { session } from './session.ts';
 import { setupTransfer } from './setupTransfer.ts';
@@ -34,6 +35,7 @@ export const SECTIONS: Record<string, Section> = {
   overlayLink,
   overlayPort,
   pageError,
+  playbackFailure,
   reconnect,
   session,
   setupTransfer,
