@@ -123,4 +123,33 @@ describe('live controls: hotkeys and stop everything', () => {
     overlayServer.resumeScreen(screen.id);
     expect(ttsEngine.readingState()).toMatchObject({ waiting: 0, paused: false });
   });
+
+  it('stop everything, asked for through the service, empties the Chat Overlay, Join LIVE and Gift Animation', async () => {
+    const hub = await import('../widgets/widgetHub.ts');
+    const events: ((e: import('../../contract/records.ts').LiveEvent) => void)[] = [];
+    const streaks: ((u: import('../widgets/widgetTypes.ts').GiftStreakUpdate) => void)[] = [];
+    hub.start({
+      onLiveEvent: (cb) => (events.push(cb), () => {}),
+      onGiftStreak: (cb) => (streaks.push(cb), () => {}),
+      isLive: () => true,
+      gifterRank: () => null,
+      giftImagePath: () => null,
+    });
+    const user = (uniqueId: string) => ({ uniqueId, nickname: uniqueId, isFollower: false, isSubscriber: false, isModerator: false, isFriend: false, teamLevel: 0 });
+    for (const name of ['ani', 'budi']) {
+      events.forEach((cb) => cb({ type: 'chat', user: user(name), content: 'halo' }));
+      events.forEach((cb) => cb({ type: 'join', user: user(name) }));
+    }
+    for (const id of ['s1', 's2', 's3', 's4']) streaks.forEach((cb) => cb({ streakId: id, settled: false, event: { type: 'gift', user: user(id), giftId: 1, giftName: 'Rose', repeatCount: 2, diamonds: 2 } }));
+    const views = () => ({
+      chat: (hub.viewOf('overlay-chat') as { lines: unknown[] }).lines.length,
+      join: [(hub.viewOf('join-live') as { current: unknown }).current !== null, (hub.viewOf('join-live') as { waiting: number }).waiting],
+      gifts: [(hub.viewOf('animasi-gift-live') as { shown: unknown[] }).shown.length, (hub.viewOf('animasi-gift-live') as { waiting: number }).waiting],
+    });
+    expect(views()).toEqual({ chat: 2, join: [true, 1], gifts: [3, 1] });
+    const call = await (await import('../testing/dispatch.ts')).serveHandlers();
+    await call('control.stopEverything');
+    expect(views()).toEqual({ chat: 0, join: [false, 0], gifts: [0, 0] });
+    hub.stop();
+  });
 });

@@ -135,6 +135,20 @@ describe('alert queue', () => {
     ]);
   });
 
+  it('with exactly 3 waiting and no page, the long item is not cut: keep-up starts past 3', () => {
+    const h = harness({ keepUp: true });
+    h.add();
+    h.state.pages = false;
+    for (let i = 0; i < 3; i++) h.add();
+    h.clock.advance(3000);
+    expect(h.queue.state()).toMatchObject({ showing: true, waiting: 3 });
+    expect(h.ended).toEqual([]);
+    // the fourth makes it a backlog: cut at the keep-up length, counted from the item's start
+    h.add();
+    h.clock.advance(0);
+    expect(h.ended).toEqual(['i1']);
+  });
+
   it('shrinks a long gap to 200 ms while keeping up with a backlog', () => {
     const h = harness({ keepUp: true, gapMs: 5000 });
     for (let i = 0; i < 6; i++) h.add();

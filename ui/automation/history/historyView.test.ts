@@ -65,12 +65,13 @@ describe('row texts', () => {
 });
 
 describe('filters', () => {
-  const gift = entry(2, { type: 'gift', viewer: { uniqueId: 'sari', nickname: 'Sari' }, occurrence: { type: 'gift', giftName: 'Rose' } as never, outcome: 'failed' });
+  const gift = entry(2, { type: 'gift', viewer: { uniqueId: 'sari_28.id', nickname: 'Sari' }, occurrence: { type: 'gift', giftName: 'Rose' } as never, outcome: 'failed' });
   it.each<[string, Partial<typeof NO_FILTERS>, string[]]>([
     ['none', {}, ['e1', 'e2']],
     ['by type', { type: 'gift' }, ['e2']],
     ['only failures', { onlyFailures: true }, ['e2']],
     ['viewer handle, any case', { search: 'SAR' }, ['e2']],
+    ['a part of the handle the nickname lacks', { search: '_28.ID' }, ['e2']],
     ['the text', { search: 'hal' }, ['e1']],
     ['the gift name', { search: 'rose' }, ['e2']],
   ])('%s', (_name, filters, ids) => {
