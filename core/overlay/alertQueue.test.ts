@@ -167,6 +167,17 @@ describe('alert queue', () => {
     expect(h.shown).toHaveLength(1);
   });
 
+  it('drops a live item only once it waited past the limit, not at it', () => {
+    const h = harness({ keepUp: true, keepUpMaxWaitSeconds: 10 }, false);
+    h.add({}, true);
+    h.clock.advance(10_000);
+    // a new item looks at the queue right at the limit: the first stays
+    h.add({}, true);
+    expect(h.queue.state()).toMatchObject({ waiting: 2, dropped: 0 });
+    h.clock.advance(1);
+    expect(h.queue.state()).toMatchObject({ waiting: 1, dropped: 1 });
+  });
+
   it('a storm arms one wake-up for the wait, not one per item, and still drops each item on time', () => {
     const h = harness({ keepUp: true, keepUpMaxWaitSeconds: 10 }, false);
     const timers = vi.spyOn(h.clock, 'setTimeout');

@@ -346,7 +346,8 @@ describe('ttsEngine', () => {
         feed(chat(words[1]));
         // another viewer is never held by Budi's pause
         feed(chat('dari ani', { uniqueId: 'ani' }));
-        vi.advanceTimersByTime(5_001);
+        // exactly the pause after the first: read again
+        vi.advanceTimersByTime(5_000);
         feed(chat(words[2]));
         for (let i = 0; i < 4; i++) if (engine.readingState().reading) endCurrent();
         expect(texts().filter((t) => t !== 'dari ani')).toEqual(read);
