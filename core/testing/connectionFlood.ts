@@ -22,7 +22,7 @@ const FLOOD = `
     s.once('connect', settle);
     s.once('close', () => {
       settle();
-      if (keep) setTimeout(() => open(false), 20);
+      if (keep) setTimeout(() => open(false), 1000);
     });
   }
   for (let i = 0; i < count; i++) open(true);
