@@ -267,7 +267,7 @@ console.log(
 console.log(`after collection: ${samples.map((s) => `${s.at / 1000}k rss ${(s.rss / 1048576).toFixed(1)} MB heap ${(s.heap / 1048576).toFixed(1)} MB`).join(', ')}`);
 console.log(`handling of one client message: p99 ${figures.p99_first_ms} ms over the first ${first.length} messages, ${figures.p99_last_ms} ms over the last ${last.length}`);
 console.log(
-  `flood: ${FLOOD} idle connections held open against the overlay port, ${floodOpened} opened in all; the core had at most ${openFilesMax} files open; ` +
+  `flood: ${FLOOD} idle connections kept up against the overlay port, ${floodOpened} opened in all; the core had at most ${openFilesMax} files open; ` +
     `${savesAsked} saves asked, ${savesRefused} refused, ${loggedWriteFailures} write failures logged; a new widget page ${latePage ? 'connected' : 'did NOT connect'}`,
 );
 console.log(JSON.stringify({ suite: 'soak', occurrences: OCCURRENCES, seconds: round(seconds, 1), ...figures }));
