@@ -48,7 +48,7 @@ export function TtsScreen() {
       <Tabs tabs={tabs} active={tab} onChange={setTab} label={t('tts.panel.title')} />
 
       {/* only the shown tab is mounted: one left behind is discarded with its unsaved input */}
-      <div role="tabpanel" key={revision}>
+      <div role="tabpanel" key={`settings-${revision}`}>
         {tab === 'voice' ? <VoiceSettingsTab notify={notify} /> : null}
         {tab === 'access' ? <AccessFilterTab notify={notify} /> : null}
         {tab === 'access' ? <ControlHotkeysCard names={READING_HOTKEYS} /> : null}
