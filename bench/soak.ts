@@ -71,7 +71,7 @@ const activityHistory = await import('../core/history/activityHistory.ts');
 const soundsStore = await import('../core/soundboard/soundsStore.ts');
 const ttsEngine = await import('../core/tts/ttsEngine.ts');
 const ttsStore = await import('../core/tts/ttsStore.ts');
-const stateWidgets = await import('../core/widgets/stateWidgets.ts');
+const keptStates = await import('../core/widgets/keptStates.ts');
 const { startWidgets } = await import('../core/widgets/widgetWiring.ts');
 const { writesSettled } = await import('../core/storage/jsonStore.ts');
 
@@ -162,7 +162,7 @@ let switchOn = false;
 const presses = setInterval(() => {
   switchOn = !switchOn;
   for (const [name, args] of [
-    ['widgets.stepWin', ['plus']],
+    ['widgets.command', ['target-menang', 'plus']],
     ['overlay.updateSettings', [{ liveAudioQueueFifo: switchOn }]],
   ] as const) {
     savesAsked++;
@@ -230,7 +230,7 @@ const latePage = await openWidget('join-live').then(
   () => false,
 );
 const floodOpened = await flood.stop();
-stateWidgets.flush();
+keptStates.flush();
 activityHistory.flushNow();
 await writesSettled();
 const statsFile = statSync(path.join(dataDir, 'tiktok-stats.json')).size;

@@ -4,6 +4,7 @@
 import type {
   Action,
   ActionPayload,
+  AlertPreviewDraft,
   BackupEntry,
   BehaviorResult,
   ConnectionState,
@@ -22,7 +23,10 @@ import type {
   InstallResult,
   LibrarySound,
   LiveCardFigures,
+  LiveConnectionSettings,
+  LiveConnectionSettingsPayload,
   LiveEvent,
+  LiveHealth,
   LoginPayload,
   MediaKind,
   MinecraftSettings,
@@ -59,7 +63,7 @@ import type {
   WidgetStatus,
   AnyWidgetSettings,
 } from './records.ts';
-import type { StateWidgetKey, StateWidgetState, SubathonAddition, SubathonCommand, WinStep } from './stateWidgets.ts';
+import type { WidgetCommandCall, WidgetCommandResult, WidgetViews } from './records.ts';
 
 /** Every request: arguments in the order the UI passes them, and the result. */
 export interface Requests {
@@ -75,6 +79,14 @@ export interface Requests {
     getStatus(): ConnectionState;
     getAutoReconnect(): boolean;
     setAutoReconnect(enabled: boolean): boolean;
+    /** "Connect when @name goes live": an offline user is watched until the broadcast starts. */
+    getWaitForLive(): boolean;
+    setWaitForLive(enabled: boolean): boolean;
+    /** Time of the latest occurrence, reconnects and viewers of the live being followed. */
+    getHealth(): LiveHealth;
+    getSettings(): LiveConnectionSettings;
+    /** Checks every given value first; a value outside its form is refused naming the field, and nothing changes. */
+    saveSettings(payload: LiveConnectionSettingsPayload): LiveConnectionSettings;
   };
   stats: {
     get(options?: StatsOptions): StatsSummary;
@@ -90,6 +102,12 @@ export interface Requests {
     remove(id: string): void;
     duplicate(id: string): Action;
     run(id: string): BehaviorResult[];
+    /**
+     * The media picker of the Action editor and of the sound editor alike.
+     * It stays in `actions`, where it has always been, rather than a group
+     * of its own: the copy lands in "action-media" whoever asked, and a
+     * set-up's media travel from that one folder.
+     */
     pickMedia(kind?: MediaKind | string): PickedMedia | null;
     /** The window could not play the Action audio or speech it was sent with this `playId`; `detail` says how. */
     playbackFailed(playId: string, detail: string): void;
@@ -126,6 +144,8 @@ export interface Requests {
     skipScreen(id: string): ScreenQueueState;
     /** Drops the waiting items; the one showing finishes. */
     clearScreen(id: string): ScreenQueueState;
+    /** Shows an alert draft with sample values on the overlay pages opened with `preview=<previewId>`. */
+    previewAlert(previewId: string, draft: AlertPreviewDraft): void;
     /**
      * A new token for every Screen and widget link: the old one is refused
      * at once and the pages open with it are closed.
@@ -147,8 +167,6 @@ export interface Requests {
     toggle(id: string): Sound;
     test(id: string): void;
     stopAll(): void;
-    /** A hotkey pressed in the app's window; true when a Sound's hotkey played. */
-    pressHotkey(accelerator: string): boolean;
     /** The window could not play the Sound it was sent with this `playId`; `detail` says how. */
     playbackFailed(playId: string, detail: string): void;
   };
@@ -189,6 +207,8 @@ export interface Requests {
     setHotkey(name: ControlHotkeyName, accelerator: string): ControlHotkeys;
     /** Every overlay page ends and drops what it has, audio and speech stop, comment reading clears. */
     stopEverything(): void;
+    /** A hotkey pressed in the app's window; true when a hotkey of the app (a Sound's, a control's, a widget's) ran. */
+    pressHotkey(accelerator: string): boolean;
   };
   history: {
     /** The occurrences of this run (and the newest of earlier runs), newest first, at most 500. */
@@ -211,18 +231,10 @@ export interface Requests {
     updateSettings(key: WidgetKey, payload: WidgetSettingsPayload): AnyWidgetSettings;
     /** The page's address for OBS and whether one is open. */
     getPage(key: WidgetKey): WidgetPage;
-    /** What a page of one of the five state widgets shows now (its card's buttons show it too). */
-    getState<K extends StateWidgetKey>(key: K): StateWidgetState[K];
-    /** Win Target's +1, −1 and reset; the counter after it. */
-    stepWin(step: WinStep): number;
-    subathonCommand(command: SubathonCommand): void;
-    /** Adds minutes to the subathon timer, or takes them away when negative. */
-    subathonMinutes(minutes: number): void;
-    /** The subathon's last 50 additions, newest first. */
-    subathonAdditions(): SubathonAddition[];
-    undoSubathonAddition(id: number): void;
-    /** Like Target's "start again". */
-    restartLikeTarget(): void;
+    /** What a page of the widget shows now (the cards of the widgets that keep a state show it too). */
+    getState(key: WidgetKey): WidgetViews[WidgetKey];
+    /** A command of a card's button: each widget's are listed in `WidgetCommands`, its argument checked by the widget. */
+    command(...call: WidgetCommandCall): WidgetCommandResult;
   };
 }
 
@@ -279,133 +291,143 @@ export type HandlerTable = {
 };
 
 /**
- * What a request does to the stored set-up. A `'write'` changes a store of the
- * user-data folder: the dispatcher checks its payload before anything changes
- * and answers only once the change is on disk, or with the save failure.
+ * When a request is answered. `'onDisk'`: it changes a document of the
+ * user-data folder, so the dispatcher checks its payload before anything
+ * changes and answers only once the change is on disk, or with the save
+ * failure. `'atOnce'`: answered as soon as it ran; it may change what runs
+ * now (the live connection, a Screen's pause, "stop everything"), never a
+ * stored document.
  */
-export type OperationKind = 'read' | 'write';
+export type AnsweredWhen = 'onDisk' | 'atOnce';
 
 /**
  * The runtime table, in the order of the groups. Each group maps every one of
- * its requests to its kind and every notification to `true`, so leaving one
- * out is a type error.
+ * its requests to when it is answered and every notification to `true`, so
+ * leaving one out is a type error.
  */
 type OperationTable = {
   [G in Group]: {
-    requests: { [O in RequestName<G>]: OperationKind };
+    requests: { [O in RequestName<G>]: AnsweredWhen };
     notifications: { [N in NotificationName<G>]: true };
   };
 };
 
 export const OPERATIONS: OperationTable = {
   auth: {
-    requests: { login: 'read', loginWithProvider: 'read', logout: 'read', getSession: 'read' },
+    requests: { login: 'atOnce', loginWithProvider: 'atOnce', logout: 'atOnce', getSession: 'atOnce' },
     notifications: { onOAuthResult: true },
   },
   tiktok: {
-    requests: { connect: 'read', disconnect: 'read', getStatus: 'read', getAutoReconnect: 'read', setAutoReconnect: 'write' },
+    requests: {
+      connect: 'atOnce',
+      disconnect: 'atOnce',
+      getStatus: 'atOnce',
+      getAutoReconnect: 'atOnce',
+      setAutoReconnect: 'onDisk',
+      getWaitForLive: 'atOnce',
+      setWaitForLive: 'onDisk',
+      getHealth: 'atOnce',
+      getSettings: 'atOnce',
+      saveSettings: 'onDisk',
+    },
     notifications: { onStatus: true },
   },
-  stats: { requests: { get: 'read' }, notifications: {} },
+  stats: { requests: { get: 'atOnce' }, notifications: {} },
   gifts: {
-    requests: { list: 'read', sync: 'read' },
+    requests: { list: 'atOnce', sync: 'atOnce' },
     notifications: { onSyncProgress: true },
   },
   actions: {
-    requests: { list: 'read', create: 'write', update: 'write', remove: 'write', duplicate: 'write', run: 'read', pickMedia: 'read', playbackFailed: 'read' },
+    requests: { list: 'atOnce', create: 'onDisk', update: 'onDisk', remove: 'onDisk', duplicate: 'onDisk', run: 'atOnce', pickMedia: 'atOnce', playbackFailed: 'atOnce' },
     notifications: { onPlayAudioLocal: true, onSpeakLocal: true },
   },
-  sounds: { requests: { search: 'read', trending: 'read' }, notifications: {} },
+  sounds: { requests: { search: 'atOnce', trending: 'atOnce' }, notifications: {} },
   events: {
-    requests: { list: 'read', create: 'write', update: 'write', remove: 'write', duplicate: 'write', toggle: 'write', simulate: 'read' },
+    requests: { list: 'atOnce', create: 'onDisk', update: 'onDisk', remove: 'onDisk', duplicate: 'onDisk', toggle: 'onDisk', simulate: 'atOnce' },
     notifications: {},
   },
   overlay: {
     requests: {
-      getSettings: 'read',
-      updateSettings: 'write',
-      listScreens: 'read',
-      addScreen: 'write',
-      updateScreen: 'write',
-      removeScreen: 'write',
-      connectedScreens: 'read',
-      getPortMove: 'read',
-      queueStates: 'read',
-      pauseScreen: 'read',
-      resumeScreen: 'read',
-      skipScreen: 'read',
-      clearScreen: 'read',
-      renewToken: 'write',
+      getSettings: 'atOnce',
+      updateSettings: 'onDisk',
+      listScreens: 'atOnce',
+      addScreen: 'onDisk',
+      updateScreen: 'onDisk',
+      removeScreen: 'onDisk',
+      connectedScreens: 'atOnce',
+      getPortMove: 'atOnce',
+      queueStates: 'atOnce',
+      pauseScreen: 'atOnce',
+      resumeScreen: 'atOnce',
+      skipScreen: 'atOnce',
+      clearScreen: 'atOnce',
+      previewAlert: 'atOnce',
+      renewToken: 'onDisk',
     },
     notifications: { onScreenStatus: true, onQueueState: true, onTokenChange: true },
   },
   minecraft: {
-    requests: { getSettings: 'read', saveSettings: 'write', testConnection: 'read' },
+    requests: { getSettings: 'atOnce', saveSettings: 'onDisk', testConnection: 'atOnce' },
     notifications: {},
   },
   soundboard: {
     requests: {
-      list: 'read',
-      getGlobalEnabled: 'read',
-      setGlobalEnabled: 'write',
-      create: 'write',
-      update: 'write',
-      remove: 'write',
-      toggle: 'write',
-      test: 'read',
-      stopAll: 'read',
-      pressHotkey: 'read',
-      playbackFailed: 'read',
+      list: 'atOnce',
+      getGlobalEnabled: 'atOnce',
+      setGlobalEnabled: 'onDisk',
+      create: 'onDisk',
+      update: 'onDisk',
+      remove: 'onDisk',
+      toggle: 'onDisk',
+      test: 'atOnce',
+      stopAll: 'atOnce',
+      playbackFailed: 'atOnce',
     },
     notifications: { onPlay: true, onStopAll: true },
   },
   tts: {
     requests: {
-      getSettings: 'read',
-      updateSettings: 'write',
-      listUsers: 'read',
-      addUser: 'write',
-      updateUser: 'write',
-      removeUser: 'write',
-      testGoogle: 'read',
-      readingState: 'read',
-      skipReading: 'read',
-      clearReading: 'read',
-      pauseReading: 'read',
-      resumeReading: 'read',
-      speechEnded: 'read',
+      getSettings: 'atOnce',
+      updateSettings: 'onDisk',
+      listUsers: 'atOnce',
+      addUser: 'onDisk',
+      updateUser: 'onDisk',
+      removeUser: 'onDisk',
+      testGoogle: 'atOnce',
+      readingState: 'atOnce',
+      skipReading: 'atOnce',
+      clearReading: 'atOnce',
+      pauseReading: 'atOnce',
+      resumeReading: 'atOnce',
+      speechEnded: 'atOnce',
     },
     notifications: { onSpeak: true, onReadingState: true, onStopSpeech: true },
   },
   updater: {
-    requests: { getState: 'read', check: 'read', install: 'read', openDownload: 'read' },
+    requests: { getState: 'atOnce', check: 'atOnce', install: 'atOnce', openDownload: 'atOnce' },
     notifications: { onState: true },
   },
   setup: {
-    requests: { exportToFile: 'read', pickImportFile: 'read', importFile: 'write', discardImport: 'read', listBackups: 'read', restoreBackup: 'write' },
+    requests: { exportToFile: 'atOnce', pickImportFile: 'atOnce', importFile: 'onDisk', discardImport: 'atOnce', listBackups: 'atOnce', restoreBackup: 'onDisk' },
     notifications: {},
   },
   control: {
-    requests: { getHotkeys: 'read', setHotkey: 'write', stopEverything: 'read' },
+    requests: { getHotkeys: 'atOnce', setHotkey: 'onDisk', stopEverything: 'atOnce', pressHotkey: 'atOnce' },
     notifications: { onStopEverything: true },
   },
   // The history's files are a log, not a store of the set-up: nothing here waits for a save.
   history: {
-    requests: { list: 'read', simulate: 'read', replay: 'read', exportCsv: 'read', liveCard: 'read' },
+    requests: { list: 'atOnce', simulate: 'atOnce', replay: 'atOnce', exportCsv: 'atOnce', liveCard: 'atOnce' },
     notifications: { onEntries: true },
   },
   widgets: {
     requests: {
-      getSettings: 'read',
-      updateSettings: 'write',
-      getPage: 'read',
-      getState: 'read',
-      stepWin: 'write',
-      subathonCommand: 'write',
-      subathonMinutes: 'write',
-      subathonAdditions: 'read',
-      undoSubathonAddition: 'write',
-      restartLikeTarget: 'write',
+      getSettings: 'atOnce',
+      updateSettings: 'onDisk',
+      getPage: 'atOnce',
+      getState: 'atOnce',
+      // A command changes the widget's kept state, answered once it is on disk; one that only reads (the additions) writes nothing.
+      command: 'onDisk',
     },
     notifications: { onStatus: true },
   },
@@ -418,11 +440,11 @@ export const REQUEST_NAMES: ReadonlySet<string> = new Set(
   GROUPS.flatMap((g) => Object.keys(OPERATIONS[g].requests).map((o) => `${g}.${o}`)),
 );
 
-/** "group.operation" of every writing request. */
-export const WRITE_NAMES: ReadonlySet<string> = new Set(
+/** "group.operation" of every request answered once its change is on disk. */
+export const ON_DISK_NAMES: ReadonlySet<string> = new Set(
   GROUPS.flatMap((g) =>
-    Object.entries(OPERATIONS[g].requests as Record<string, OperationKind>)
-      .filter(([, kind]) => kind === 'write')
+    Object.entries(OPERATIONS[g].requests as Record<string, AnsweredWhen>)
+      .filter(([, when]) => when === 'onDisk')
       .map(([o]) => `${g}.${o}`),
   ),
 );

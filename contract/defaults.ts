@@ -1,29 +1,10 @@
 // Data only, shared by the core and the UI: what a new record starts with,
-// and the lists of types in the order every screen shows them. The one module
-// of the contract the UI takes values from.
-import type { Action, AudienceType, BehaviorType, CommentType, ControlHotkeyName, Screen, Sound, SpecialUser, TriggerType, TtsRole, TtsSettings } from './records.ts';
+// and the lists of types in the order every screen shows them (the behaviour
+// and trigger types are tables of their own, behaviors.ts and triggers.ts).
+import { TRIGGER_TYPES } from './triggers.ts';
+import type { Action, AudienceType, CommentType, ControlHotkeyName, Screen, Sound, SpecialUser, TtsRole, TtsSettings } from './records.ts';
 
-export const BEHAVIOR_TYPES: readonly BehaviorType[] = Object.freeze([
-  'play_audio',
-  'tts',
-  'show_media',
-  'show_alert',
-  'webhook',
-  'keystroke',
-  'minecraft_command',
-] as const);
-
-export const TRIGGER_TYPES: readonly TriggerType[] = Object.freeze([
-  'join',
-  'share',
-  'follow',
-  'subscribe',
-  'like',
-  'chat',
-  'chat_keyword',
-  'gift_min_coin',
-  'gift_specific',
-] as const);
+export { TRIGGER_TYPES };
 
 /**
  * A Sound's trigger that no live occurrence matches: it plays by its hotkey
@@ -97,13 +78,24 @@ export const TTS_DEFAULTS: Readonly<Omit<TtsSettings, 'users'>> = Object.freeze(
   readingLang: 'id',
 });
 
-/** What a Screen without its pacing fields reads as: no gap, keeping up with the live. */
-export const SCREEN_PACING_DEFAULTS: Readonly<Required<Pick<Screen, 'gapMs' | 'keepUp' | 'keepUpItemSeconds' | 'keepUpMaxWaitSeconds'>>> = Object.freeze({
+/** What a Screen without its pacing fields reads as: no gap, keeping up with the live within 10 s, combining while busy. */
+export const SCREEN_PACING_DEFAULTS: Readonly<Required<Pick<Screen, 'gapMs' | 'keepUp' | 'longestWaitSeconds' | 'shortestShowSeconds' | 'combineWhileBusy'>>> = Object.freeze({
   gapMs: 0,
   keepUp: true,
-  keepUpItemSeconds: 3,
-  keepUpMaxWaitSeconds: 60,
+  longestWaitSeconds: 10,
+  shortestShowSeconds: 2,
+  combineWhileBusy: true,
 });
+
+/** The pacing numbers of a Screen with their ranges. */
+export const SCREEN_PACING_LIMITS: Readonly<Record<'gapMs' | 'longestWaitSeconds' | 'shortestShowSeconds', { min: number; max: number }>> = Object.freeze({
+  gapMs: { min: 0, max: 10_000 },
+  longestWaitSeconds: { min: 1, max: 3600 },
+  shortestShowSeconds: { min: 0.1, max: 600 },
+});
+
+// The alert designs: their styles, fields and ranges (a data module of its own).
+export * from './alertDesign.ts';
 
 /** A new special user beside their id and name. */
 export const SPECIAL_USER_DEFAULTS: Readonly<Omit<SpecialUser, 'id' | 'username'>> = Object.freeze({

@@ -1,8 +1,10 @@
 // Every operation of the service interface bound to the module that answers
 // it, in the contract's order. The table is checked against the whole
 // contract: an operation left out or misspelt here does not compile.
-import type { HandlerTable } from '../contract/api.ts';
+import type { Handler, HandlerTable } from '../contract/api.ts';
 import * as actionsStore from './automation/actionsStore.ts';
+import { alertPreview } from './automation/alertParts.ts';
+import { previewDraft } from './automation/alertRules.ts';
 import * as activityHistory from './history/activityHistory.ts';
 import * as auth from './account/auth.ts';
 import * as eventEngine from './automation/eventEngine.ts';
@@ -19,19 +21,22 @@ import * as soundsStore from './soundboard/soundsStore.ts';
 import * as statsStore from './live/statsStore.ts';
 import * as statsSummary from './live/statsSummary.ts';
 import * as tiktokConnection from './live/tiktokConnection.ts';
+import * as connectionSettings from './live/connectionSettings.ts';
 import * as ttsStore from './tts/ttsStore.ts';
 import * as ttsEngine from './tts/ttsEngine.ts';
 import * as controlHotkeys from './control/controlHotkeys.ts';
+import * as hotkeyRegistry from './hotkeys/hotkeyRegistry.ts';
 import { stopEverything } from './control/stopEverything.ts';
 import * as updater from './account/updater.ts';
 import * as widgetHub from './widgets/widgetHub.ts';
 import * as widgetServer from './widgets/widgetServer.ts';
 import * as widgetSettings from './widgets/widgetSettings.ts';
-import * as stateWidgets from './widgets/stateWidgets.ts';
+import * as keptStates from './widgets/keptStates.ts';
+import { sampleGiftPicture } from './widgets/widgetWiring.ts';
 
 // Writes are wrapped by the dispatcher, as the contract marks them. A changed,
 // disabled or removed Sound also lets go of its hotkey before the UI hears back.
-const withShortcutSync = soundboardEngine.withShortcutSync;
+const withShortcutSync = hotkeyRegistry.withHotkeySync;
 
 export const handlers: HandlerTable = {
   auth: {
@@ -46,6 +51,11 @@ export const handlers: HandlerTable = {
     getStatus: tiktokConnection.getState,
     getAutoReconnect: tiktokConnection.getAutoReconnect,
     setAutoReconnect: tiktokConnection.setAutoReconnect,
+    getWaitForLive: tiktokConnection.getWaitForLive,
+    setWaitForLive: tiktokConnection.setWaitForLive,
+    getHealth: tiktokConnection.getHealth,
+    getSettings: connectionSettings.getSettings,
+    saveSettings: connectionSettings.saveSettings,
   },
   stats: {
     get: (options) => statsSummary.getStats(options ?? {}),
@@ -91,6 +101,8 @@ export const handlers: HandlerTable = {
     resumeScreen: overlayServer.resumeScreen,
     skipScreen: overlayServer.skipScreen,
     clearScreen: overlayServer.clearScreen,
+    previewAlert: (previewId, draft) =>
+      overlayServer.showPreview(previewId, alertPreview(previewDraft(draft), eventEngine.SAMPLE_CONTEXT, sampleGiftPicture(overlayStore.getSettings().token))),
     renewToken: overlayServer.renewToken,
   },
   minecraft: {
@@ -108,7 +120,6 @@ export const handlers: HandlerTable = {
     toggle: withShortcutSync(soundsStore.toggle),
     test: soundboardEngine.testPlay,
     stopAll: soundboardEngine.stopAll,
-    pressHotkey: soundboardEngine.pressHotkey,
     playbackFailed: soundboardEngine.playbackFailed,
   },
   tts: {
@@ -144,13 +155,19 @@ export const handlers: HandlerTable = {
     getHotkeys: controlHotkeys.getHotkeys,
     setHotkey: withShortcutSync(controlHotkeys.setHotkey),
     stopEverything: stopEverything,
+    pressHotkey: hotkeyRegistry.press,
   },
   history: {
     list: activityHistory.list,
     simulate: activityHistory.simulate,
     replay: activityHistory.replay,
     exportCsv: activityHistory.exportCsv,
-    liveCard: () => activityHistory.liveCard(tiktokConnection.getState(), statsStore.openSessionFigures()),
+    liveCard: () => {
+      const figures = activityHistory.liveCard(tiktokConnection.getState(), statsStore.openSessionFigures(tiktokConnection.getSessionId()));
+      // The room's own count of viewers when TikTok gave one, not the count a join carried.
+      const { viewers } = tiktokConnection.getHealth();
+      return viewers === null ? figures : { ...figures, viewers };
+    },
   },
   widgets: {
     getSettings: widgetSettings.getSettings,
@@ -159,12 +176,7 @@ export const handlers: HandlerTable = {
       const { port, token } = overlayStore.getSettings();
       return widgetServer.pageOf(key, overlayServer.getBoundPort() ?? port, token, widgetHub.isConnected(key));
     },
-    getState: stateWidgets.stateOfKnown,
-    stepWin: stateWidgets.stepWin,
-    subathonCommand: stateWidgets.subathonCommand,
-    subathonMinutes: stateWidgets.subathonMinutes,
-    subathonAdditions: stateWidgets.subathonAdditions,
-    undoSubathonAddition: stateWidgets.undoSubathonAddition,
-    restartLikeTarget: stateWidgets.restartLikeTarget,
+    getState: widgetHub.stateOf as Handler<'widgets', 'getState'>,
+    command: keptStates.command as Handler<'widgets', 'command'>,
   },
 };

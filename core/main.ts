@@ -1,7 +1,7 @@
 // The core's entry: configuration, then start-up and quit in the order they
 // happen, deep links, and the wiring between modules. Read top to bottom.
-import type { Host } from './host/host.ts';
-import { setHost } from './host/host.ts';
+import type { Host } from './base/host.ts';
+import { setHost } from './base/host.ts';
 import { logError, logInfo, setLogDir } from './base/log.ts';
 import { setUserDataDir } from './base/userData.ts';
 import { dispatch, setHandlers } from './dispatcher.ts';
@@ -9,6 +9,8 @@ import { notify } from './base/uiChannel.ts';
 import { handlers } from './handlers.ts';
 import { deepLinkFromArgv, handleDeepLink, handlePendingDeepLink, onOAuthCallback, setDeepLinkScheme } from './account/deepLinks.ts';
 import type { LiveSource } from './live/liveSource.ts';
+import { setEndpoints, type TikTokEndpoints } from './live/connectionSettings.ts';
+import * as giftsStore from './gifts/giftsStore.ts';
 import * as overlayServer from './overlay/overlayServer.ts';
 import * as overlayStore from './overlay/overlayStore.ts';
 import * as tiktokConnection from './live/tiktokConnection.ts';
@@ -19,14 +21,12 @@ import * as updater from './account/updater.ts';
 import * as statsStore from './live/statsStore.ts';
 import * as soundboardEngine from './soundboard/soundboardEngine.ts';
 import * as ttsEngine from './tts/ttsEngine.ts';
-import * as controlHotkeys from './control/controlHotkeys.ts';
 import { prepareAtStart } from './setup/setupTransfer.ts';
 import * as activityHistory from './history/activityHistory.ts';
 import * as eventsStore from './automation/eventsStore.ts';
 import * as actionsStore from './automation/actionsStore.ts';
-import { startWidgets } from './widgets/widgetWiring.ts';
-import * as stateWidgets from './widgets/stateWidgets.ts';
-import * as widgetSettings from './widgets/widgetSettings.ts';
+import { giftPictureUrl, startWidgets } from './widgets/widgetWiring.ts';
+import * as keptStates from './widgets/keptStates.ts';
 
 /** Installed builds talk to the production backend unless told otherwise. */
 const PRODUCTION_API_BASE_URL = 'https://api.zentaro.app';
@@ -76,6 +76,8 @@ export interface CoreHandle {
 export interface CoreOptions {
   /** A stand-in broadcast in place of the TikTok LIVE client (development and tests hand it in). */
   liveSource?: { source: LiveSource; description: string } | null;
+  /** A stand-in of TikTok's endpoints that the real TikTok client is pointed at (development and tests). */
+  tiktokEndpoints?: { endpoints: TikTokEndpoints; description: string } | null;
 }
 
 /** Core load, then (when the host is ready) the ready sequence. */
@@ -97,6 +99,15 @@ export async function startCore(theHost: Host, env: NodeJS.ProcessEnv = process.
     tiktokConnection.setLiveSourceFactory(options.liveSource.source);
     logInfo(`Live source: ${options.liveSource.description}`);
   }
+  if (options.tiktokEndpoints) {
+    setEndpoints(options.tiktokEndpoints.endpoints);
+    logInfo(`TikTok endpoints: ${options.tiktokEndpoints.description}`);
+  }
+  // A gift whose message gives no cost is priced from the app's gift catalogue.
+  tiktokConnection.setGiftCostLookup((giftId) => {
+    const gift = giftsStore.getAll().gifts.find((g) => String(g.tiktokId) === String(giftId));
+    return gift && Number.isFinite(gift.coin) && gift.coin > 0 ? gift.coin : undefined;
+  });
   let lastStatus: string | null = null;
   tiktokConnection.onStateChange((state) => {
     notify('tiktok.onStatus', state);
@@ -148,7 +159,12 @@ async function readySequence(theHost: Host): Promise<void> {
   theHost.installAssetHandler();
   // 3-4. Overlay server: screen-status callback, the widget pages, then start (waited for).
   overlayServer.onScreenStatus((status) => notify('overlay.onScreenStatus', status));
-  startWidgets({ tiktokConnection, overlayServer, onStatus: (status) => notify('widgets.onStatus', status) });
+  startWidgets({
+    tiktokConnection,
+    overlayServer,
+    onStatus: (status) => notify('widgets.onStatus', status),
+    runAction: (id, event, target) => eventEngine.runActionForLive(id, event, { widget: 'target-like', target }),
+  });
   overlayServer.onQueueState((state) => notify('overlay.onQueueState', state));
   overlayServer.onTokenChange(() => notify('overlay.onTokenChange'));
   try {
@@ -164,6 +180,8 @@ async function readySequence(theHost: Host): Promise<void> {
   void updater.start({ apiBaseUrl: cfg.apiBaseUrl, feedUrl: cfg.updateFeedUrl });
   // 8. A deep link that arrived before the window.
   handlePendingDeepLink();
+  // A live a crash interrupted is joined again; sessions left open are closed or continued.
+  void tiktokConnection.resumeAtStart();
   // 9. Activation re-creates a closed window; nothing else restarts.
   theHost.onActivate(() => {
     if (!theHost.hasWindow()) theHost.createWindow({ devServerUrl: cfg.devServerUrl });
@@ -172,8 +190,8 @@ async function readySequence(theHost: Host): Promise<void> {
 
 /**
  * The engines, in their order: the activity history, the event engine, the
- * widgets that keep a state, the live controls, the soundboard and comment
- * reading, each telling the history what it did with an occurrence.
+ * soundboard and comment reading, each telling the history what it did with
+ * an occurrence. The widgets started with the overlay server's pages.
  */
 export function startEngines(): void {
   activityHistory.start({
@@ -186,30 +204,18 @@ export function startEngines(): void {
     overlayServer,
     overlayStore,
     history: activityHistory,
+    giftPicture: (event) => giftPictureUrl(event.giftId, event.giftImageUrl, overlayStore.getSettings().token),
     // Simulations and replays meet the soundboard and comment reading too, as a live occurrence does.
     companions: (event) => {
       soundboardEngine.handleOccurrence(event);
       ttsEngine.handleOccurrence(event);
     },
   });
-  // The widgets that keep a state: their hotkeys join the soundboard's first sync.
-  stateWidgets.start({
-    tiktokConnection,
-    runAction: (id, event, target) => eventEngine.runActionForLive(id, event, { widget: 'target-like', target }),
-    settings: (key) => widgetSettings.kindSettings(key).options,
-    onSettingsChange: widgetSettings.onSettingsChange,
-    hotkeys: {
-      reserve: soundboardEngine.setReservedShortcuts,
-      sync: soundboardEngine.syncShortcuts,
-      others: (except) => [...soundboardEngine.soundShortcuts(), ...soundboardEngine.reservedHolders(except)],
-    },
-  });
-  // The live controls' hotkeys are registered with the Sounds', ahead of them.
-  controlHotkeys.start();
   soundboardEngine.start({ tiktokConnection, onSoundsPlayed: activityHistory.noteSounds, onSoundFailed: activityHistory.noteSoundFailed });
   ttsEngine.start({ tiktokConnection });
   ttsEngine.onCommentDecision(activityHistory.noteCommentReading);
   ttsEngine.onReadingFailed(activityHistory.noteReadingFailed);
+  tiktokConnection.onCommentDeleted((message) => activityHistory.markDeleted(message.msgIds));
 }
 
 // ---- Quit -----------------------------------------------------------------
@@ -226,7 +232,7 @@ function runQuitSequence(): void {
     // 2. Statistics flushed, and the history's waiting lines.
     ['statistics', () => statsStore.flush()],
     // The widgets' counters: every addition the gifts booked above made.
-    ['widgets', () => stateWidgets.flush()],
+    ['widgets', () => keptStates.flush()],
     ['history', () => activityHistory.flushNow()],
     // 3. Overlay server stopped.
     ['overlay', () => void overlayServer.stop()],

@@ -15,11 +15,14 @@ import { demoAccount, demoServiceEnv } from './demoServices.ts';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DEMO_BACKEND_PORT = 8000;
 
-export function parseLaunchArgs(argv: string[]): { forceWeb: boolean; demoLive: boolean; appArgs: string[] } {
+const LAUNCH_FLAGS = ['--web', '--demo-live', '--tiktok-standin'];
+
+export function parseLaunchArgs(argv: string[]): { forceWeb: boolean; demoLive: boolean; tiktokStandin: boolean; appArgs: string[] } {
   return {
     forceWeb: argv.includes('--web'),
     demoLive: argv.includes('--demo-live'),
-    appArgs: argv.filter((a) => a !== '--web' && a !== '--demo-live'),
+    tiktokStandin: argv.includes('--tiktok-standin'),
+    appArgs: argv.filter((a) => !LAUNCH_FLAGS.includes(a)),
   };
 }
 
@@ -90,7 +93,7 @@ function secondLaunch(link: string, env: NodeJS.ProcessEnv): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const { forceWeb, demoLive, appArgs } = parseLaunchArgs(process.argv.slice(2));
+  const { forceWeb, demoLive, tiktokStandin, appArgs } = parseLaunchArgs(process.argv.slice(2));
   const electron = forceWeb ? null : electronBinary();
   console.log(
     electron
@@ -106,9 +109,15 @@ async function main(): Promise<void> {
     env.ZENTARO_LIVE_SOURCE = 'demo';
     console.log('Zentaro: demo broadcast: every username is live, except names starting with "offline"');
   }
+  if (tiktokStandin) {
+    env.ZENTARO_TIKTOK_STANDIN = '1';
+    console.log(
+      `Zentaro: the real TikTok client against a local TikTok stand-in: every username is live${env.ZENTARO_TIKTOK_STANDIN_FAULTS ? ` (faults: ${env.ZENTARO_TIKTOK_STANDIN_FAULTS})` : ''}`,
+    );
+  }
   const demo = await maybeStartDemoBackend(env, !electron);
   const backend = demo?.backend ?? null;
-  if (demo && demoLive) {
+  if (demo && (demoLive || tiktokStandin)) {
     // offline too: the backend stands in for the sound site and the speech endpoint
     const services = demoServiceEnv(env, demo.url);
     Object.assign(env, services);
@@ -116,7 +125,7 @@ async function main(): Promise<void> {
   }
 
   const child: ChildProcess = electron
-    ? spawn(electron, [env.ZENTARO_LIVE_SOURCE ? ELECTRON_DEMO_ENTRY : root, ...appArgs], { stdio: 'inherit', env })
+    ? spawn(electron, [env.ZENTARO_LIVE_SOURCE || env.ZENTARO_TIKTOK_STANDIN ? ELECTRON_DEMO_ENTRY : root, ...appArgs], { stdio: 'inherit', env })
     : spawn(process.execPath, [WEB_ENTRY, ...appArgs], { stdio: 'inherit', env });
 
   let stopping = false;

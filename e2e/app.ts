@@ -8,12 +8,12 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const WEB_ENTRY = path.join(root, 'dist', 'core', 'host', 'web', 'main.js');
-/** The development entry: the same web host with the stand-in broadcast that ZENTARO_LIVE_SOURCE names. */
+/** The development entry: the same web host with the stand-in broadcast that ZENTARO_LIVE_SOURCE names, or the TikTok stand-in of ZENTARO_TIKTOK_STANDIN. */
 export const DEV_WEB_ENTRY = path.join(root, 'dist', 'dev', 'webMain.js');
 
 /** The installed build's entry unless the test asks for a stand-in broadcast. */
 function entryFor(env: Record<string, string> = {}): string {
-  return env.ZENTARO_LIVE_SOURCE ? DEV_WEB_ENTRY : WEB_ENTRY;
+  return env.ZENTARO_LIVE_SOURCE || env.ZENTARO_TIKTOK_STANDIN ? DEV_WEB_ENTRY : WEB_ENTRY;
 }
 
 export interface StartOptions {

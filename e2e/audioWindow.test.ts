@@ -50,6 +50,7 @@ describe.skipIf(!browserAvailable())('audio with two windows in Chromium', () =>
     // the streamer turns to the first window
     await first.locator('.topbar__heading').click();
     await notice(second).waitFor();
+    // the clicked window takes the sounds at once, without waiting for the core's answer
     expect(await notice(first).count()).toBe(0);
     await testSound(second, sound.id);
     await expect.poll(() => plays(first)).toEqual([url]);

@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GROUPS, OPERATIONS } from '../contract/api.ts';
 import type { ConnectionState } from '../contract/records.ts';
+import { CoreError } from '../core/base/coreError.ts';
 import { createUiServer, type UiServer } from '../core/host/web/uiServer.ts';
 import { browserAvailable, launchChromium } from './browser.ts';
 
@@ -29,6 +30,7 @@ describe.skipIf(!browserAvailable())('web bridge in Chromium', () => {
     server.setDispatch(async (name, args) => {
       calls.push({ name, args });
       if (name === 'events.remove') throw new Error('Event tidak ditemukan.');
+      if (name === 'setup.importFile') throw new CoreError('setup.fileTooLarge', { size: 200 });
       if (name === 'events.list') return [{ id: 'e1', echo: args }];
       return undefined;
     });
@@ -61,12 +63,26 @@ describe.skipIf(!browserAvailable())('web bridge in Chromium', () => {
     }
   });
 
-  it('round-trips a request and delivers a handler failure with its message unchanged', async () => {
+  it("round-trips a request and delivers a handler failure with its message unchanged, and a keyed one's code and values", async () => {
     const result = await page.evaluate(() => (window as any).api.events.list());
     expect(result).toEqual([{ id: 'e1', echo: [] }]);
-    const failure = await page.evaluate(() => (window as any).api.events.remove('x').then(() => null, (e: Error) => e.message));
-    expect(failure).toBe('Event tidak ditemukan.');
-    expect(calls.at(-1)).toEqual({ name: 'events.remove', args: ['x'] });
+    const failed = (call: string) =>
+      page.evaluate(
+        (name) => {
+          const [group, op] = name.split('.');
+          return (window as any).api[group][op]('x').then(
+            () => null,
+            (e: Error & { code?: string; values?: unknown }) => ({ message: e.message, code: e.code, values: e.values }),
+          );
+        },
+        call,
+      );
+    expect(await failed('events.remove')).toEqual({ message: 'Event tidak ditemukan.' });
+    expect(await failed('setup.importFile')).toEqual({ message: 'File terlalu besar (maksimal 200 MB).', code: 'setup.fileTooLarge', values: { size: 200 } });
+    expect(calls.slice(-2)).toEqual([
+      { name: 'events.remove', args: ['x'] },
+      { name: 'setup.importFile', args: ['x'] },
+    ]);
     const empty = await page.evaluate(() => (window as any).api.tiktok.disconnect());
     expect(empty).toBeUndefined();
   });

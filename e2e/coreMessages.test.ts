@@ -1,6 +1,8 @@
-// The UI's table of the core's messages against the core's own sources: a
-// message reworded in the core without the table would show in Indonesian in
-// the English UI again. (The UI's tests may not read files.)
+// The core's messages against its own sources (the UI's tests may not read
+// files): a failure of a keyed folder must be raised with a code of the
+// catalog, and the UI's table of texts without a code must hold only texts
+// something really sends, so a message reworded in the core without the
+// table would not show in Indonesian in the English UI again.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -14,9 +16,68 @@ function sources(dir: string): string[] {
   });
 }
 
-describe('the table of core messages', () => {
-  it('holds only messages the core or the demo backend really sends', () => {
-    const code = [...sources('core'), ...sources('dev/demoBackend')].map((file) => readFileSync(file, 'utf8')).join('\n');
+/**
+ * Parts of the core whose failures are still raised as plain Indonesian
+ * texts. This list only shrinks: a part with no such text left fails below
+ * until it is taken off, and from then on the check holds for it.
+ */
+const NOT_KEYED_YET = [
+  'core/automation',
+  'core/history',
+  'core/host',
+  // the hotkey registry: its import warnings reach the window as plain texts
+  'core/hotkeys',
+  'core/live',
+  'core/overlay',
+  'core/widgets',
+  'core/storage/durableFile.ts',
+];
+
+// Words no English text of the core uses and nearly every Indonesian message does.
+const INDONESIAN =
+  /\b(tidak|harus|gagal|belum|wajib|sudah|terlalu|isian|dikenal|ditemukan|sedang|dalam|dipakai|tersedia|coba|silakan|masuk|berupa|bukan|dapat|periksa|koneksi|menjawab|aksi|suara|layar|pengaturan|cadangan|impor|tombol|kamu|berkas|pesan|jawaban|bagian|terjadi|pengguna|antrian|antrean|maksimal|maks)\b/i;
+const LITERAL = /'(?:[^'\\\n]|\\.)*'|"(?:[^"\\\n]|\\.)*"|`(?:[^`\\]|\\.)*`/g;
+// Log lines are for the developer, in whatever words; comments are no texts.
+const NOT_A_MESSAGE = /^\s*(\/\/|\*|\/\*)|\blog(Error|Info|Warn)?\(|\bconsole\./;
+
+/** The Indonesian texts a source raises without a code, as "file:line: text". */
+function unkeyedTexts(file: string, text: string): string[] {
+  return text.split('\n').flatMap((line, i) => {
+    if (NOT_A_MESSAGE.test(line)) return [];
+    return (line.match(LITERAL) ?? []).filter((literal) => INDONESIAN.test(literal)).map((literal) => `${file}:${i + 1}: ${literal}`);
+  });
+}
+
+describe('the core keys its messages', () => {
+  const core = sources('core').map((file) => [file.split(path.sep).join('/'), readFileSync(file, 'utf8')] as const);
+  const listed = (file: string) => NOT_KEYED_YET.some((part) => file === part || file.startsWith(`${part}/`));
+
+  it('raises no plain Indonesian text outside the parts not keyed yet', () => {
+    expect(core.filter(([file]) => !listed(file)).flatMap(([file, text]) => unkeyedTexts(file, text))).toEqual([]);
+  });
+
+  it('lists only parts that still raise such a text', () => {
+    const done = NOT_KEYED_YET.filter((part) => !core.some(([file, text]) => (file === part || file.startsWith(`${part}/`)) && unkeyedTexts(file, text).length > 0));
+    expect(done).toEqual([]);
+  });
+
+  it('finds a plain text, in quotes or a template, and passes over logs, comments and keyed ones', () => {
+    const fixture = [
+      "throw new Error('Suara tidak ditemukan.');",
+      'if (!ok) fail(where, `isian "${key}" harus berupa teks.`);',
+      "logError('Gagal menyimpan token masuk:', err);",
+      '// Tidak ada yang dilewati.',
+      "throw new CoreError('soundboard.notFound');",
+      "throw new Error('core not started');",
+    ].join('\n');
+    expect(unkeyedTexts('x.ts', fixture)).toEqual(["x.ts:1: 'Suara tidak ditemukan.'", 'x.ts:2: `isian "${key}" harus berupa teks.`']);
+  });
+});
+
+describe('the table of texts without a code', () => {
+  it('holds only messages the app or the demo backend really sends', () => {
+    // The catalog counts: a keyed message some part still passes on as a bare text (the live connection's state) needs its row.
+    const code = [...sources('core'), ...sources('contract/messages'), ...sources('dev/demoBackend')].map((file) => readFileSync(file, 'utf8')).join('\n');
     const missing = CORE_MESSAGE_PATTERNS.filter((pattern) => {
       // the longest fixed piece of the text or pattern must stand in the code
       const pieces = pattern.split(/\{[a-z]+\}/).map((piece) => piece.trim()).sort((a, b) => b.length - a.length);

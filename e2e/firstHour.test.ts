@@ -33,9 +33,10 @@ describe.skipIf(!browserAvailable())('first hour in Chromium', () => {
     await openPage(page, 'connection');
     const reconnect = page.getByRole('switch', { name: 'Sambungkan ulang otomatis' });
     await expect.poll(() => reconnect.isEnabled()).toBe(true);
-    expect(await reconnect.getAttribute('aria-checked')).toBe('false');
+    // On for a new install.
+    expect(await reconnect.getAttribute('aria-checked')).toBe('true');
     await page.locator('label', { hasText: 'Sambungkan ulang otomatis' }).click();
-    await expect.poll(() => reconnect.getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => reconnect.getAttribute('aria-checked')).toBe('false');
 
     await openPage(page, 'tts');
     const enabled = page.getByRole('switch', { name: 'Enabled', exact: true });

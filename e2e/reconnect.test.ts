@@ -19,32 +19,33 @@ describe.skipIf(!browserAvailable())('reconnecting on the connection screen', ()
   const statusText = (page: Page) => page.getByTestId('connection-status').textContent();
   const toggle = (page: Page, name: string) => page.getByRole('switch', { name });
 
-  it('keeps the switch across a restart, and a dropped connection comes back on its own', async () => {
+  it('is on for a new install, a dropped connection comes back on its own, and "off" stays across a restart', async () => {
     const userDataDir = newUserDataDir();
     // Attempt 1 connects and is dropped 1.5 s later; attempt 2 (the first reconnect) fails; attempt 3 joins.
     const env = { ZENTARO_LIVE_SOURCE: 'demo:dropOnceAfterMs=1500,failAttempts=2' };
     const { page } = await stage.signedIn({ userDataDir, env });
     await openPage(page, 'connection');
-    const off = toggle(page, 'Sambungkan ulang otomatis');
-    await expect.poll(() => off.getAttribute('aria-checked')).toBe('false');
-    await off.click();
-    await expect.poll(() => off.getAttribute('aria-checked')).toBe('true');
+    const on = toggle(page, 'Sambungkan ulang otomatis');
+    await expect.poll(() => on.getAttribute('aria-checked')).toBe('true');
 
     await field(page, 'Username').fill('demo_streamer');
     await press(page, 'Connect to Live');
     await expect.poll(() => statusText(page), { timeout: 20_000 }).toBe('Terhubung ke live @demo_streamer');
     await expect.poll(() => statusText(page), { timeout: 10_000 }).toBe('Menyambungkan ulang… (percobaan 1)');
-    // The first reconnect fails: the next one waits 4 s, time for the shots.
+    // The first reconnect fails: the next one waits 2 s.
     await expect.poll(() => statusText(page), { timeout: 10_000 }).toBe('Menyambungkan ulang… (percobaan 2)');
     expect(await page.isDisabled('#tiktok-username')).toBe(true);
     expect(await page.getByRole('button', { name: 'Disconnect' }).isEnabled()).toBe(true);
     await shotsAllWays(page, 'connection-reconnecting');
     await expect.poll(() => statusText(page), { timeout: 15_000 }).toBe('Terhubung ke live @demo_streamer');
+    await press(page, 'Disconnect');
+    await on.click();
+    await expect.poll(() => on.getAttribute('aria-checked')).toBe('false');
 
     await stage.reset();
     const again = await stage.signedIn({ userDataDir, env: { ZENTARO_LIVE_SOURCE: 'demo' } });
     await openPage(again.page, 'connection');
-    await expect.poll(() => toggle(again.page, 'Sambungkan ulang otomatis').getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => toggle(again.page, 'Sambungkan ulang otomatis').getAttribute('aria-checked')).toBe('false');
   });
 
   it('reads in English, and Disconnect while reconnecting stops the retry', async () => {
@@ -53,7 +54,6 @@ describe.skipIf(!browserAvailable())('reconnecting on the connection screen', ()
     await useEnglish(page);
     await openPage(page, 'connection');
     const on = toggle(page, 'Reconnect automatically');
-    await on.click();
     await expect.poll(() => on.getAttribute('aria-checked')).toBe('true');
     await field(page, 'Username').fill('demo_streamer');
     await press(page, 'Connect to Live');

@@ -93,8 +93,8 @@ describe('web host gate', () => {
     const socket = ws as WebSocket;
     expect(await ask(socket, 'not json')).toEqual({ id: null, error: 'Pesan tidak valid.' });
     expect(await ask(socket, '{"id":2,"call":"tiktok.getStatus","args":"x"}')).toEqual({ id: 2, error: 'Pesan tidak valid.' });
-    expect(await ask(socket, '{"id":3,"call":"system.exec","args":[]}')).toEqual({ id: 3, error: 'Operasi tidak dikenal: system.exec' });
-    expect(await ask(socket, '{"id":4,"call":"toString"}')).toEqual({ id: 4, error: 'Operasi tidak dikenal: toString' });
+    expect(await ask(socket, '{"id":3,"call":"system.exec","args":[]}')).toEqual({ id: 3, error: 'Operasi tidak dikenal: system.exec', code: 'base.unknownOperation', values: { name: 'system.exec' } });
+    expect(await ask(socket, '{"id":4,"call":"toString"}')).toEqual({ id: 4, error: 'Operasi tidak dikenal: toString', code: 'base.unknownOperation', values: { name: 'toString' } });
     // Still up and answering.
     const answer = (await ask(socket, '{"id":5,"call":"events.list"}')) as { id: number };
     expect(answer.id).toBe(5);
@@ -108,8 +108,8 @@ describe('web host gate', () => {
     const nested = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
     expect(await ask(socket, frame(1, `${'['.repeat(5000)}${']'.repeat(5000)}`))).toEqual({ id: 1, error: 'Pesan terlalu bertingkat.' });
     expect(await ask(socket, frame(2, JSON.stringify({ name: 'x'.repeat(3 * 1024 * 1024) })))).toEqual({ id: 2, error: 'Pesan terlalu besar.' });
-    expect(await ask(socket, frame(3, nested(40)))).toEqual({ id: 3, error: 'Data terlalu bertingkat untuk disimpan.' });
-    expect(await ask(socket, frame(4, JSON.stringify({ name: 'x'.repeat(1024 * 1024) })))).toEqual({ id: 4, error: 'Data terlalu besar untuk disimpan (maks. 1 MB).' });
+    expect(await ask(socket, frame(3, nested(40)))).toEqual({ id: 3, error: 'Data terlalu bertingkat untuk disimpan.', code: 'base.tooDeep' });
+    expect(await ask(socket, frame(4, JSON.stringify({ name: 'x'.repeat(1024 * 1024) })))).toEqual({ id: 4, error: 'Data terlalu besar untuk disimpan (maks. 1 MB).', code: 'base.tooLarge' });
     const saved = (await ask(socket, frame(5, '{"name":"setelahnya"}'))) as { id: number; result: { id: string; name: string } };
     expect(saved.result.name).toBe('setelahnya');
     socket.close();

@@ -1,4 +1,7 @@
 // Matching, Events, Actions and the Minecraft connection: records shared by the core and the UI, plain data that crosses the bridge as a copy.
+import type { BehaviorOf, BehaviorType } from '../behaviors.ts';
+import type { MessageKey } from '../messages.ts';
+import type { TriggerType } from '../triggers.ts';
 
 export type AudienceType = 'any' | 'follower' | 'subscriber' | 'moderator' | 'top_gifter' | 'specific';
 
@@ -7,16 +10,8 @@ export interface Audience {
   usernames: string[];
 }
 
-export type TriggerType =
-  | 'join'
-  | 'share'
-  | 'follow'
-  | 'subscribe'
-  | 'like'
-  | 'chat'
-  | 'chat_keyword'
-  | 'gift_min_coin'
-  | 'gift_specific';
+// The trigger types and the fields of each are one table, contract/triggers.ts.
+export type { TriggerType } from '../triggers.ts';
 
 export interface Trigger {
   type: TriggerType | string;
@@ -84,73 +79,14 @@ export interface EventReportEntry {
 
 // ---- Actions ------------------------------------------------------------
 
-export type BehaviorType =
-  | 'play_audio'
-  | 'tts'
-  | 'show_media'
-  | 'show_alert'
-  | 'webhook'
-  | 'keystroke'
-  | 'minecraft_command';
+// The behaviour types and the fields of each are one table, contract/behaviors.ts.
+export type { BehaviorOf, BehaviorType } from '../behaviors.ts';
 
 export type MediaSource = 'file' | 'url';
 export type MediaType = 'image' | 'gif' | 'video';
 
-export interface PlayAudioBehavior {
-  type: 'play_audio';
-  source?: MediaSource | string;
-  filePath?: string;
-  url?: string;
-  fileName?: string;
-  volume?: number;
-}
-
-export interface TtsBehavior {
-  type: 'tts';
-  message?: string;
-  volume?: number;
-}
-
-export interface ShowMediaBehavior {
-  type: 'show_media';
-  mediaType?: MediaType | string;
-  source?: MediaSource | string;
-  filePath?: string;
-  url?: string;
-  fileName?: string;
-  volume?: number;
-}
-
-export interface ShowAlertBehavior {
-  type: 'show_alert';
-  text?: string;
-}
-
-export interface WebhookBehavior {
-  type: 'webhook';
-  method?: 'GET' | 'POST' | string;
-  url?: string;
-}
-
-export interface KeystrokeBehavior {
-  type: 'keystroke';
-  keys?: string;
-  holdMs?: number;
-}
-
-export interface MinecraftCommandBehavior {
-  type: 'minecraft_command';
-  lines?: string[];
-}
-
-export type Behavior =
-  | PlayAudioBehavior
-  | TtsBehavior
-  | ShowMediaBehavior
-  | ShowAlertBehavior
-  | WebhookBehavior
-  | KeystrokeBehavior
-  | MinecraftCommandBehavior;
+/** One behaviour of any type, told apart by `type`. */
+export type Behavior = { [T in BehaviorType]: BehaviorOf<T> }[BehaviorType];
 
 export interface Action {
   id: string;
@@ -173,10 +109,15 @@ export type ActionPayload = Partial<Omit<Action, 'id' | 'createdAt' | 'updatedAt
 /** "overlay": queueing the overlay item; "cooldown": the Action's own cooldown held the whole run back. */
 export type ResultType = BehaviorType | 'overlay' | 'cooldown';
 
+/**
+ * One behaviour's outcome. A failure or a skip keeps its text; a keyed one
+ * also its key (`errorKey`, `reasonKey`), so a stored result reads in the UI's
+ * language of the day it is shown.
+ */
 export type BehaviorResult =
   | { type: ResultType; skipped?: undefined; error?: undefined }
-  | { type: ResultType; skipped: true; reason: string }
-  | { type: ResultType; error: string };
+  | { type: ResultType; skipped: true; reason: string; reasonKey?: MessageKey }
+  | { type: ResultType; error: string; errorKey?: MessageKey };
 
 export type MediaKind = 'audio' | 'media';
 

@@ -1,4 +1,5 @@
 // The activity history: records shared by the core and the UI, plain data that crosses the bridge as a copy.
+import type { MessageKey } from '../messages.ts';
 import type { BehaviorResult } from './automation.ts';
 import type { LiveEvent, LiveEventType } from './live.ts';
 import type { CommentSkipRule } from './tts.ts';
@@ -24,7 +25,7 @@ export interface HistoryWidgetReach {
  * it: read aloud, or skipped by the named rule (a `CommentSkipRule`, or a
  * rule of a later version read from an older file).
  */
-export type CommentReading = { read: true; failed?: string } | { read: false; rule: CommentSkipRule | string };
+export type CommentReading = { read: true; failed?: string; failedKey?: MessageKey } | { read: false; rule: CommentSkipRule | string };
 
 /**
  * One behaviour's result with how long it took, and for audio and speech
@@ -33,10 +34,25 @@ export type CommentReading = { read: true; failed?: string } | { read: false; ru
  */
 export type HistoryResult = BehaviorResult & { durationMs: number; playedIn?: 'overlay' | 'window' | 'nowhere' };
 
+/**
+ * What became of the alert a run queued, as its Screen's queue tells it.
+ * `delayMs` counts from the occurrence to the page showing it; `seconds` is
+ * how long it shows (shortened: less than the Action's own duration);
+ * `combined` is how many alerts it shows together, `into` marks one that was
+ * merged into another alert (whose fate it then shares).
+ */
+export type AlertFate =
+  | { state: 'waiting'; place: number; into?: true }
+  | { state: 'showing' | 'shown'; at: string; delayMs: number; seconds: number; shortened?: true; combined?: number; into?: true }
+  | { state: 'skipped'; at?: string; delayMs?: number; combined?: number; into?: true }
+  | { state: 'dropped' | 'cleared'; into?: true };
+
 export interface HistoryActionRun {
   actionId: string;
   actionName: string;
   results: HistoryResult[];
+  /** The alert's fate on its Screen, once the run queued one. */
+  alert?: AlertFate;
   /** The whole run, behaviours and the overlay queueing together. */
   durationMs: number;
   /** Held back by the Action's own cooldown: nothing ran. */
@@ -56,12 +72,13 @@ export interface HistoryEventMatch {
 export interface HistorySound {
   id: string;
   name: string;
-  /** The window could not play it: how. */
+  /** The window could not play it: how (with its key). */
   failed?: string;
+  failedKey?: MessageKey;
 }
 
-/** The mark of a row: still running, all done, some failed, nothing matched, or held back. */
-export type HistoryOutcome = 'running' | 'done' | 'failed' | 'none' | 'held';
+/** The mark of a row: still running, an alert still waiting or showing, all done, some failed, nothing matched, or held back. */
+export type HistoryOutcome = 'running' | 'waiting' | 'done' | 'failed' | 'none' | 'held';
 
 export interface HistoryEntry {
   id: string;
@@ -84,13 +101,16 @@ export interface HistoryEntry {
   /** Comment reading's decision; null for anything but a chat comment. */
   commentReading: CommentReading | null;
   outcome: HistoryOutcome;
-  /** The processing itself failed (a fault, not a behaviour's failure). */
+  /** The processing itself failed (a fault, not a behaviour's failure); with its key when keyed. */
   failure?: string;
+  failureKey?: MessageKey;
   /** A replay: the id of the entry it replays, and what of it no longer exists. */
   replayOf?: string;
   missing?: { kind: 'event' | 'action'; name: string }[];
   /** Read from the file of an earlier run. */
   earlierRun?: true;
+  /** A chat comment a moderator deleted after it came in. */
+  deletedByModerator?: true;
 }
 
 /**

@@ -1,6 +1,9 @@
 // The live connection and its statistics: records shared by the core and the UI, plain data that crosses the bridge as a copy.
 
-export type ConnectionStatus = 'idle' | 'connecting' | 'connected' | 'error' | 'reconnecting';
+export type ConnectionStatus = 'idle' | 'connecting' | 'connected' | 'error' | 'reconnecting' | 'waiting';
+
+/** What a connect that has not joined yet waits for before its next attempt. */
+export type ConnectionWait = 'rateLimit' | 'live' | 'retry';
 
 export interface ConnectionState {
   status: ConnectionStatus;
@@ -8,6 +11,47 @@ export interface ConnectionState {
   error: string | null;
   /** Only while "reconnecting": the number of the attempt under way or waited for, from 1. */
   attempt?: number;
+  /** Only while "waiting" (and "reconnecting" held by the sign service's limit): what for. */
+  waitingFor?: ConnectionWait;
+  /** When the next attempt starts (ms since the epoch), for a countdown; absent when none is due. */
+  retryAt?: number;
+}
+
+/** How the live being followed is doing, for the Connection page and the dashboard's card. */
+export interface LiveHealth {
+  /** When the latest occurrence came in (ms since the epoch); null before the first. */
+  lastEventAt: number | null;
+  /** Reconnects of this live so far. */
+  reconnects: number;
+  /** Viewers now, as the room counts them; null before TikTok said. */
+  viewers: number | null;
+}
+
+/** The connection settings as the UI sees them: secrets only as whether one is stored. */
+export interface LiveConnectionSettings {
+  signApiKeySet: boolean;
+  /** The TikTok session is stored (its `sessionid` never leaves the core). */
+  sessionSet: boolean;
+  ttTargetIdc: string;
+  /** The proxy, with a password in it shown as "***"; empty for none. */
+  proxyUrl: string;
+  /** A signing service of one's own; empty for the library's default. */
+  signApiUrl: string;
+  /** A room id typed by hand, used instead of looking the room up; empty for none. */
+  roomId: string;
+}
+
+/**
+ * A change of the connection settings: a field left out stays as it is, an
+ * empty text clears it.
+ */
+export interface LiveConnectionSettingsPayload {
+  signApiKey?: string;
+  sessionId?: string;
+  ttTargetIdc?: string;
+  proxyUrl?: string;
+  signApiUrl?: string;
+  roomId?: string;
 }
 
 export interface LiveUser {
@@ -35,6 +79,8 @@ export interface LiveEvent {
   /** The gift's picture as the live connection gives it. */
   giftImageUrl?: string;
   content?: string;
+  /** TikTok's id of a chat message, so a comment a moderator deletes can be taken back. */
+  msgId?: string;
   count?: number;
   total?: number;
   memberCount?: number;
@@ -65,6 +111,8 @@ export interface LiveSession {
   username: string;
   startedAt: string;
   endedAt: string | null;
+  /** When the live last delivered something (written every few seconds); absent in files of earlier builds. */
+  lastEventAt?: string | null;
   diamonds: number;
   newFollowers: number;
   newSubscribers: number;

@@ -91,7 +91,7 @@ describe('apiFetch', () => {
     const log = logFromNow();
     await backend.close();
     const err = await failure(api.apiFetch('/api/user'));
-    expect(err).toMatchObject({ code: 'NETWORK', message: api.serviceUnreachable(new URL(backend.url).host) });
+    expect(err).toMatchObject({ code: 'NETWORK', message: api.serviceUnreachable(new URL(backend.url).host).text });
     expect(log.text()).toMatch(/Layanan Zentaro tidak dapat dihubungi: Error: connect ECONNREFUSED/);
   });
 

@@ -1,7 +1,8 @@
 // The one request function for the backend service. Failures carry the text
 // the user sees; a 426 also opens the update gate.
-import { getHost } from '../host/host.ts';
-import { fetchErrorMessage, readText, TimeLimitError, withTimeLimit } from '../base/boundedFetch.ts';
+import { getHost } from '../base/host.ts';
+import { fetchFailure, readText, TimeLimitError, withTimeLimit } from '../base/boundedFetch.ts';
+import { errorOf, keyOf, message, plain, type Message } from '../base/coreError.ts';
 import { unreachableHost } from '../base/failureText.ts';
 import { logError } from '../base/log.ts';
 import { markRequired } from './updater.ts';
@@ -9,17 +10,16 @@ import { markRequired } from './updater.ts';
 const API_TIMEOUT_MS = 20_000;
 // The whole gift catalogue is a few hundred KB; nothing the backend sends comes near this.
 const API_BODY_LIMIT = 5 * 1024 * 1024;
-export const GENERIC_ERROR = 'Terjadi kesalahan. Coba lagi.';
-const UPDATE_REQUIRED_MESSAGE = 'Versi aplikasi ini sudah tidak didukung.';
-const TIMEOUT_MESSAGE = 'Server tidak menjawab dalam 20 detik. Coba lagi.';
+export const GENERIC_ERROR = message('account.generic');
+const TIMEOUT = message('account.timeout', { seconds: API_TIMEOUT_MS / 1000 });
 /** The backend could not be reached at all (refused, reset, no route): what to check, not the socket's words. */
-export const serviceUnreachable = (host: string) => `Layanan Zentaro di ${host} tidak dapat dihubungi: periksa koneksi internet, atau apakah layanan itu berjalan.`;
+export const serviceUnreachable = (host: string) => message('account.unreachable', { host });
 
 /** Node's fetch failed on the network: its "fetch failed" is the cause of the error that names it. */
 function networkFailure(err: unknown): boolean {
   if (!(err instanceof Error)) return false;
   const cause = (err as { cause?: unknown }).cause;
-  return cause instanceof Error && cause.message === 'fetch failed' && unreachableHost(err) === null && err.message !== 'Terlalu banyak pengalihan.';
+  return cause instanceof Error && cause.message === 'fetch failed' && unreachableHost(err) === null && keyOf(err)?.code !== 'base.tooManyRedirects';
 }
 
 export interface ApiFetchOptions {
@@ -51,15 +51,15 @@ export function bearer(token: string): Record<string, string> {
   return { Authorization: `Bearer ${token}` };
 }
 
-function apiError(message: string, fields: { code?: string; status?: number } = {}): ApiError {
-  return Object.assign(new Error(message), fields);
+function apiError(said: Message, fields: { code?: string; status?: number } = {}): ApiError {
+  return Object.assign(errorOf(said), fields);
 }
 
 function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
-/** `errors` maps field names to lists of texts; the first text in field order wins. */
+/** `errors` maps field names to lists of the backend's texts; the first text in field order wins. */
 function firstFieldError(errors: unknown): string | null {
   if (!errors || typeof errors !== 'object') return null;
   for (const list of Object.values(errors)) {
@@ -86,7 +86,7 @@ export async function apiFetch(path: string, options: ApiFetchOptions = {}): Pro
   let status: number;
   let text: string;
   try {
-    ({ status, text } = await withTimeLimit(API_TIMEOUT_MS, TIMEOUT_MESSAGE, async (signal) => {
+    ({ status, text } = await withTimeLimit(API_TIMEOUT_MS, TIMEOUT, async (signal) => {
       const res = await fetch(url, {
         method: options.method ?? 'GET',
         headers,
@@ -96,12 +96,13 @@ export async function apiFetch(path: string, options: ApiFetchOptions = {}): Pro
       return { status: res.status, text: await readText(res, API_BODY_LIMIT) };
     }));
   } catch (err) {
-    if (err instanceof TimeLimitError) throw apiError(TIMEOUT_MESSAGE, { code: 'NETWORK' });
+    if (err instanceof TimeLimitError) throw apiError(TIMEOUT, { code: 'NETWORK' });
     if (networkFailure(err)) {
       logError('Layanan Zentaro tidak dapat dihubungi:', err);
       throw apiError(serviceUnreachable(new URL(url).host), { code: 'NETWORK' });
     }
-    throw apiError(fetchErrorMessage(err) || GENERIC_ERROR, unreachableHost(err) ? { code: 'NETWORK' } : {});
+    const failure = fetchFailure(err);
+    throw apiError(failure.text ? failure : GENERIC_ERROR, unreachableHost(err) ? { code: 'NETWORK' } : {});
   }
 
   let body: Record<string, unknown> = {};
@@ -117,11 +118,11 @@ export async function apiFetch(path: string, options: ApiFetchOptions = {}): Pro
       minVersion: body.min_version == null ? undefined : String(body.min_version),
       downloadUrl: typeof body.download_url === 'string' ? body.download_url : undefined,
     });
-    throw apiError(nonEmptyText(body.message) ? body.message : UPDATE_REQUIRED_MESSAGE, { code: 'UPDATE_REQUIRED', status });
+    throw apiError(nonEmptyText(body.message) ? plain(body.message) : message('account.updateRequired'), { code: 'UPDATE_REQUIRED', status });
   }
   if (status < 200 || status > 299) {
-    const text = nonEmptyText(body.message) ? body.message : (firstFieldError(body.errors) ?? GENERIC_ERROR);
-    throw apiError(text, { status });
+    const text = nonEmptyText(body.message) ? body.message : firstFieldError(body.errors);
+    throw apiError(text === null ? GENERIC_ERROR : plain(text), { status });
   }
   return body;
 }

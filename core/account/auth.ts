@@ -2,7 +2,8 @@
 // the UI sees the user record and the result of a provider sign-in.
 import type { LoginPayload, UserRecord } from '../../contract/records.ts';
 import { apiFetch, bearer, GENERIC_ERROR, getApiBaseUrl, type ApiError } from './apiClient.ts';
-import { getHost } from '../host/host.ts';
+import { getHost } from '../base/host.ts';
+import { CoreError, errorOf } from '../base/coreError.ts';
 import { logError } from '../base/log.ts';
 import { encodePathSegment, notify } from '../base/uiChannel.ts';
 import { disconnect } from '../live/tiktokConnection.ts';
@@ -24,13 +25,13 @@ export async function login(credentials: LoginPayload): Promise<UserRecord> {
     body: { email: credentials?.email, password: credentials?.password, device_name: DEVICE_NAME },
   });
   // A success without a token would look signed in and fail at the next start.
-  if (typeof answer.token !== 'string' || answer.token === '') throw new Error(GENERIC_ERROR);
+  if (typeof answer.token !== 'string' || answer.token === '') throw errorOf(GENERIC_ERROR);
   saveToken(answer.token);
   return userOf(answer) ?? {};
 }
 
 export async function loginWithProvider(provider: string): Promise<void> {
-  if (typeof provider !== 'string' || provider === '') throw new Error('Penyedia masuk tidak dikenal.');
+  if (typeof provider !== 'string' || provider === '') throw new CoreError('account.unknownProvider');
   // One path segment, so a name with "/" or "?" cannot change the address.
   await getHost().openExternal(`${getApiBaseUrl()}/login/${encodePathSegment(provider)}?client=desktop`);
   providerPending = true;

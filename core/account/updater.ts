@@ -1,8 +1,9 @@
 // Keeps installed copies current (the auto-update client) and enforces the
 // oldest version the backend still serves (the update gate).
 import type { InstallResult, UpdateState } from '../../contract/records.ts';
-import { getHost, type AutoUpdateClient } from '../host/host.ts';
+import { getHost, type AutoUpdateClient } from '../base/host.ts';
 import { readText, withTimeLimit } from '../base/boundedFetch.ts';
+import { CoreError } from '../base/coreError.ts';
 import { logError, logInfo } from '../base/log.ts';
 import { notify } from '../base/uiChannel.ts';
 
@@ -201,7 +202,7 @@ export function install(): InstallResult {
 
 export async function openDownloadPage(): Promise<void> {
   const url = downloadPageUrl ?? (baseUrl ? `${baseUrl}/download` : null);
-  if (!url) throw new Error('Halaman unduhan belum tersedia.');
+  if (!url) throw new CoreError('account.noDownloadPage');
   await getHost().openExternal(url);
 }
 

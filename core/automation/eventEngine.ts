@@ -29,7 +29,9 @@ import { ACTION_DEFAULTS } from '../../contract/defaults.ts';
 import * as actionExecutor from './actionExecutor.ts';
 import * as actionsStore from './actionsStore.ts';
 import * as eventsStore from './eventsStore.ts';
+import { messageOf, type Message } from '../base/coreError.ts';
 import { logError } from '../base/log.ts';
+import { occurrenceKeys } from './alertParts.ts';
 import { createPlaybackWatch } from '../base/playbackWatch.ts';
 import { isRecord } from '../base/values.ts';
 import { matchesAudience, matchesTrigger, toRawContext } from './triggerMatcher.ts';
@@ -49,6 +51,8 @@ export interface EngineDependencies {
    * live one does.
    */
   companions?: (event: LiveEvent) => void;
+  /** Where an overlay page finds a gift's picture (the catalogue's, else TikTok's), or null. */
+  giftPicture?: (event: LiveEvent) => string | null;
 }
 
 /** The activity history's side: an entry opens when an occurrence comes in and closes once all ran. */
@@ -63,8 +67,8 @@ export interface OccurrenceRecorder {
 }
 
 export interface OccurrenceRecord {
-  finish(events: HistoryEventMatch[], tested: HistoryActionRun | null, failure: string | null): void;
-  /** A result of the finished entry changed (a sound the window could not play). */
+  finish(events: HistoryEventMatch[], tested: HistoryActionRun | null, failure: Message | null): void;
+  /** Something of the entry changed after its Actions ran (an alert's fate on its Screen, a sound the window could not play). */
   changed(): void;
 }
 
@@ -79,8 +83,8 @@ function madeUp(value: unknown): LiveEvent {
   return isRecord(value.user) ? (value as unknown as LiveEvent) : ({ ...value, user: { ...NO_USER } } as unknown as LiveEvent);
 }
 
-/** What a test run fills the placeholders with, so a streamer sees a realistic alert. */
-const SAMPLE_CONTEXT: Readonly<RawContext> = Object.freeze({
+/** What a test run (and the alert designer's preview) fills the placeholders with, so a streamer sees a realistic alert. */
+export const SAMPLE_CONTEXT: Readonly<RawContext> = Object.freeze({
   nickname: 'TestUser',
   username: 'testuser',
   giftName: 'Rose',
@@ -138,7 +142,7 @@ export async function testAction(id: string, source: 'test' | 'replay' = 'test',
   if (!action) throw new Error('Aksi tidak ditemukan.');
   const record = deps.history?.begin(null, source, tag, { actionId: action.id, actionName: action.name });
   const settings = deps.overlayStore.getSettings();
-  const run = await runAction(deps, action, { ...SAMPLE_CONTEXT }, { overlayThroughOverlay: settings.playAudioThroughOverlay === true, repeat: 1, liveQueue: false }, () => record?.changed());
+  const run = await runAction(deps, action, { ...SAMPLE_CONTEXT }, { overlayThroughOverlay: settings.playAudioThroughOverlay === true, repeat: 1, liveQueue: false }, record);
   record?.finish([], run, null);
   return run.results.map(plainResult);
 }
@@ -156,21 +160,15 @@ export async function runActionForLive(id: string, liveEvent: LiveEvent, reached
   const settings = deps.overlayStore.getSettings();
   let run: HistoryActionRun;
   try {
-    run = await runAction(
-      deps,
-      action,
-      toRawContext(liveEvent),
-      {
-        overlayThroughOverlay: settings.playAudioThroughOverlay === true,
-        repeat: 1,
-        liveQueue: settings.liveAudioQueueFifo === true,
-        occurrence: { live: true, occurredAt: Date.now() },
-      },
-      () => record?.changed(),
-    );
+    run = await runAction(deps, action, toRawContext(liveEvent), {
+      overlayThroughOverlay: settings.playAudioThroughOverlay === true,
+      repeat: 1,
+      liveQueue: settings.liveAudioQueueFifo === true,
+      occurrence: { live: true, occurredAt: Date.now(), ...occurrenceKeys(liveEvent, deps.giftPicture) },
+    }, record);
   } catch (err) {
     // The entry must not stay "running" for good.
-    record?.finish([], null, err instanceof Error ? err.message : String(err));
+    record?.finish([], null, messageOf(err));
     throw err;
   }
   record?.finish([], run, null);
@@ -189,47 +187,52 @@ export function playbackFailed(playId: unknown, detail: unknown): void {
 
 /**
  * One Action through the executor, with the window and the Screen's page as
- * they are now, timed. A sound the window reports it could not play turns
- * its result into a failure, then or later (`changed` tells the history).
+ * they are now, timed. Its alert's fate on the Screen joins the run as the
+ * queue tells it, before and after the run ends; a sound the window reports
+ * it could not play turns its result into a failure, then or later.
  */
-async function runAction(d: EngineDependencies, action: Action, context: RawContext, playback: Playback, changed?: () => void): Promise<HistoryActionRun> {
+async function runAction(d: EngineDependencies, action: Action, context: RawContext, playback: Playback, record?: OccurrenceRecord): Promise<HistoryActionRun> {
   const trace: actionExecutor.ResultTrace[] = [];
   const started = performance.now();
+  const run: HistoryActionRun = { actionId: action.id, actionName: action.name, results: [], durationMs: 0 };
+  const fate = (told: HistoryActionRun['alert']) => {
+    run.alert = told;
+    record?.changed();
+  };
   const results = await actionExecutor.run(action, context, {
     overlayServer: d.overlayServer,
     screenConnected: !!action.screenId && d.overlayServer.isScreenConnected(action.screenId),
     ...playback,
+    occurrence: { live: false, ...playback.occurrence, fate },
     trace,
     playbacks: windowPlays,
   });
   let done = false;
-  const run: HistoryActionRun = {
-    actionId: action.id,
-    actionName: action.name,
-    results: results.map((result, i) => {
-      const step = trace[i];
-      const timed: HistoryResult = { ...result, durationMs: roundMs(step?.durationMs ?? 0) };
-      if (step?.playedIn) timed.playedIn = step.playedIn;
-      if (step?.playId) {
-        windowPlays.follow(step.playId, (message) => {
-          failResult(timed, message);
-          if (done) changed?.();
-        });
-      }
-      return timed;
-    }),
-    durationMs: roundMs(performance.now() - started),
-  };
+  run.results = results.map((result, i) => {
+    const step = trace[i];
+    const timed: HistoryResult = { ...result, durationMs: roundMs(step?.durationMs ?? 0) };
+    if (step?.playedIn) timed.playedIn = step.playedIn;
+    if (step?.playId) {
+      windowPlays.follow(step.playId, (said) => {
+        failResult(timed, said);
+        if (done) record?.changed();
+      });
+    }
+    return timed;
+  });
+  run.durationMs = roundMs(performance.now() - started);
   done = true;
   return run;
 }
 
 /** A result that seemed to succeed, failed after all. */
-function failResult(result: HistoryResult, message: string): void {
+function failResult(result: HistoryResult, said: Message): void {
   const fields = result as Record<string, unknown>;
   delete fields.skipped;
   delete fields.reason;
-  fields.error = message;
+  delete fields.reasonKey;
+  fields.error = said.text;
+  if (said.code) fields.errorKey = said.values ? { code: said.code, values: said.values } : { code: said.code };
 }
 
 const roundMs = (ms: number) => Math.round(ms * 10) / 10;
@@ -328,23 +331,23 @@ async function processLiveEvent(liveEvent: LiveEvent, origin: Origin): Promise<H
   if (!origin.live) d.companions?.(liveEvent);
   const report: HistoryEventMatch[] = [];
   try {
-    await matchAndRun(d, liveEvent, origin, report, () => record?.changed());
+    await matchAndRun(d, liveEvent, origin, report, record);
   } catch (err) {
-    record?.finish(report, null, err instanceof Error ? err.message : String(err));
+    record?.finish(report, null, messageOf(err));
     throw err;
   }
   record?.finish(report, null, null);
   return report;
 }
 
-async function matchAndRun(d: EngineDependencies, liveEvent: LiveEvent, origin: Origin, report: HistoryEventMatch[], changed: () => void): Promise<void> {
+async function matchAndRun(d: EngineDependencies, liveEvent: LiveEvent, origin: Origin, report: HistoryEventMatch[], record?: OccurrenceRecord): Promise<void> {
   // The selection is fixed for this occurrence; later edits apply to the next one.
   // (A toggle flips the stored record in place, so its switch is read now.)
   const events = eventsStore.list().map((event) => ({ event, enabled: event.enabled === true }));
   const viewer: Partial<LiveUser> = liveEvent.user ?? {};
   const uniqueId = typeof viewer.uniqueId === 'string' ? viewer.uniqueId : '';
-  // Only a live occurrence's alerts may be dropped for waiting too long; the clock starts at its arrival.
-  const occurrence = { live: origin.live, occurredAt: Date.now() };
+  // Only a live occurrence's alerts keep a wait (and merge); the clock starts at its arrival.
+  const occurrence = { live: origin.live, occurredAt: Date.now(), ...occurrenceKeys(liveEvent, d.giftPicture) };
 
   for (const { event, enabled } of events) {
     if (!enabled) {
@@ -384,7 +387,7 @@ async function matchAndRun(d: EngineDependencies, liveEvent: LiveEvent, origin: 
       }
       // Per viewer only where the Action counts per viewer: one entry per viewer and Action adds up in a long live.
       mark(actionCooldowns, action, uniqueId, at, false);
-      actionsRun.push(await runAction(d, action, rawContext, { overlayThroughOverlay, repeat: comboRepeat(action, liveEvent), liveQueue, occurrence }, changed));
+      actionsRun.push(await runAction(d, action, rawContext, { overlayThroughOverlay, repeat: comboRepeat(action, liveEvent), liveQueue, occurrence }, record));
     }
   }
 }

@@ -1,9 +1,9 @@
 // Events: the rules a stored record is held to, by its store and by a set-up
 // import alike (storage/recordRules.ts has the field checks they share).
 import type { Event } from '../../contract/records.ts';
-import { number, rule, texts, times, type Fields } from '../storage/recordRules.ts';
+import { number, rule, texts, times, type Fields, type Where } from '../storage/recordRules.ts';
 
-export function event(where: string, r: Fields, now: string): Event {
+export function event(where: Where, r: Fields, now: string): Event {
   return {
     ...rule(where, r),
     actionIds: texts(where, r, 'actionIds'),

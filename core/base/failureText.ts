@@ -2,6 +2,8 @@
 // mistyped address) surfaces deep inside fetch, axios or the TikTok client as
 // "getaddrinfo ENOTFOUND <host>"; the streamer is told which host could not
 // be reached instead, and the raw cause goes to the log.
+import type { MessageKey } from '../../contract/messages.ts';
+import { message, messageOf, type Message } from './coreError.ts';
 import { logError } from './log.ts';
 
 const LOOKUP_CODES = new Set(['ENOTFOUND', 'EAI_AGAIN']);
@@ -24,20 +26,30 @@ export function unreachableHost(err: unknown, depth = 0): string | null {
   return null;
 }
 
-export function noConnectionText(host: string): string {
-  return `Tidak ada koneksi ke ${host}: periksa koneksi internet.`;
+export function noConnection(host: string): Message {
+  return message('base.noConnection', { host });
 }
 
 /**
  * The message for the streamer: the failure's own, or the no-connection text
  * when a name lookup failed (its raw cause logged under `prefix`).
  */
-export function failureText(err: unknown, prefix: string): string {
+export function failureMessage(err: unknown, prefix: string): Message {
   const host = unreachableHost(err);
   if (host) {
     logError(prefix, err);
     if (err instanceof Error && err.cause !== undefined) logError(`${prefix} cause:`, err.cause);
-    return noConnectionText(host);
+    return noConnection(host);
   }
-  return err instanceof Error ? err.message : String(err);
+  return messageOf(err);
+}
+
+export function failureText(err: unknown, prefix: string): string {
+  return failureMessage(err, prefix).text;
+}
+
+/** A failed result's fields (`error`, and `errorKey` when keyed), as an Action's results and the history keep them. */
+export function failedResult(err: unknown, prefix: string): { error: string; errorKey?: MessageKey } {
+  const { text, ...key } = failureMessage(err, prefix);
+  return key.code ? { error: text, errorKey: key as MessageKey } : { error: text };
 }

@@ -2,6 +2,7 @@
 // is asked to keep, files read at start. JSON.parse takes any nesting, but
 // JSON.stringify recurses: a value some thousands of levels deep is read
 // without complaint and can then never be saved or answered again.
+import { CoreError } from './coreError.ts';
 
 /** Nesting of a frame's or a file's text: far above anything the app writes. */
 export const MAX_TEXT_NESTING = 64;
@@ -10,8 +11,6 @@ const MAX_PAYLOAD_DEPTH = 32;
 /** One payload a store keeps, as JSON characters. */
 const MAX_PAYLOAD_CHARS = 1024 * 1024;
 
-const TOO_DEEP = 'Data terlalu bertingkat untuk disimpan.';
-const TOO_LARGE = 'Data terlalu besar untuk disimpan (maks. 1 MB).';
 
 /** True when a JSON text nests deeper than `max`; one pass over the characters, nothing parsed. */
 export function nestsDeeper(text: string, max: number): boolean {
@@ -48,7 +47,7 @@ export function checkStorable(value: unknown): void {
     if (typeof item === 'string') chars += item.length + 2;
     else if (typeof item !== 'object' || item === null) chars += String(item).length;
     else {
-      if (depth > MAX_PAYLOAD_DEPTH) throw new Error(TOO_DEEP);
+      if (depth > MAX_PAYLOAD_DEPTH) throw new CoreError('base.tooDeep');
       chars += 2;
       if (Array.isArray(item)) {
         for (const child of item) stack.push([child, depth + 1]);
@@ -60,6 +59,6 @@ export function checkStorable(value: unknown): void {
         }
       }
     }
-    if (chars > MAX_PAYLOAD_CHARS) throw new Error(TOO_LARGE);
+    if (chars > MAX_PAYLOAD_CHARS) throw new CoreError('base.tooLarge');
   }
 }

@@ -8,9 +8,9 @@ describe('playbackWatch', () => {
     const early = watch.open();
     // the window answered before the run that played it was done
     expect(watch.failed(early, '  MEDIA_ERR_NETWORK\n (x) ')).toBe(true);
-    watch.follow(early, (m) => told.push(`early ${m}`));
+    watch.follow(early, (m) => told.push(`early ${m.text}`));
     const late = watch.open();
-    watch.follow(late, (m) => told.push(`late ${m}`));
+    watch.follow(late, (m) => told.push(`late ${m.text}`));
     expect(watch.failed(late, 'x'.repeat(300))).toBe(true);
     expect(watch.failed(late, 'again')).toBe(false);
     expect(told).toEqual(['early Gagal diputar di jendela: MEDIA_ERR_NETWORK (x)', `late Gagal diputar di jendela: ${'x'.repeat(199)}…`]);

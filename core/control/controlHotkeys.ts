@@ -1,30 +1,23 @@
 // The live controls' hotkeys, in "control.json": skip, clear and pause the
 // alerts of every Screen, the same for comment reading, and "stop
-// everything". They are registered with the Sounds' (global in the desktop
-// build, in the window in the web host) and win a clash with a Sound; setting
-// one a Sound or another control already holds is refused, naming the holder.
+// everything". They are provided to the app's hotkey registry (global in the
+// desktop build, in the window in the web host) ahead of every other; setting
+// one that a Sound, a widget or another control holds is refused, naming the holder.
 import { CONTROL_HOTKEY_NAMES } from '../../contract/defaults.ts';
 import type { ControlHotkeyName, ControlHotkeys } from '../../contract/records.ts';
+import { CoreError, message, type Message } from '../base/coreError.ts';
 import { isRecord } from '../base/values.ts';
-import { hotkeyIdentity } from '../base/hotkeyText.ts';
+import * as hotkeyRegistry from '../hotkeys/hotkeyRegistry.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
 import { fieldsUndo } from '../storage/revert.ts';
 import * as overlayServer from '../overlay/overlayServer.ts';
-import * as soundboardEngine from '../soundboard/soundboardEngine.ts';
-import * as soundsStore from '../soundboard/soundsStore.ts';
 import * as ttsEngine from '../tts/ttsEngine.ts';
 import { stopEverything } from './stopEverything.ts';
 
-/** How a refusal names a control. */
-const LABELS: Record<ControlHotkeyName, string> = {
-  skipAlerts: 'Lewati item di semua Layar',
-  clearAlerts: 'Kosongkan antrian semua Layar',
-  pauseAlerts: 'Jeda / lanjutkan semua Layar',
-  skipReading: 'Lewati komentar yang dibaca',
-  clearReading: 'Kosongkan antrian komentar',
-  pauseReading: 'Jeda / lanjut membaca',
-  stopEverything: 'Hentikan semua',
-};
+/** How a refusal names a control: the hotkeys card's own label, in the window's language. */
+function label(name: ControlHotkeyName): Message {
+  return message(`control.${name}`);
+}
 
 const ACTIONS: Record<ControlHotkeyName, () => void> = {
   skipAlerts: () => overlayServer.skipAll(),
@@ -59,72 +52,57 @@ export function getHotkeys(): ControlHotkeys {
   return { ...store.get().hotkeys };
 }
 
-/** Who holds a combination already: another control, another part's hotkey or a Sound; null when it is free. */
-function holderOf(name: ControlHotkeyName, accelerator: string): string | null {
-  const wanted = hotkeyIdentity(accelerator);
-  const hotkeys = store.get().hotkeys;
-  for (const other of CONTROL_HOTKEY_NAMES) {
-    if (other !== name && hotkeys[other] && hotkeyIdentity(hotkeys[other]) === wanted) return `Tombol ini sudah dipakai untuk "${LABELS[other]}".`;
-  }
-  // the other parts' hotkeys (the overlay widgets' buttons)
-  for (const other of soundboardEngine.reservedHolders(reservedShortcuts)) {
-    if (hotkeyIdentity(other.accelerator) === wanted) return `Tombol ini sudah dipakai oleh ${other.holder}.`;
-  }
-  for (const sound of soundsStore.list()) {
-    if (typeof sound?.keystroke === 'string' && sound.keystroke && hotkeyIdentity(sound.keystroke) === wanted) {
-      return `Tombol ini sudah dipakai oleh Suara "${sound.name || sound.id}".`;
-    }
-  }
-  return null;
-}
-
 // Which controls the host took at the last sync.
 const taken = new Map<ControlHotkeyName, boolean>();
 
-function reservedShortcuts(): soundboardEngine.ReservedShortcut[] {
-  const hotkeys = store.get().hotkeys;
-  taken.clear();
-  return CONTROL_HOTKEY_NAMES.filter((name) => hotkeys[name] !== '').map((name) => ({
-    accelerator: hotkeys[name],
-    label: LABELS[name],
-    run: ACTIONS[name],
-    registered: (ok: boolean) => void taken.set(name, ok),
-  }));
-}
+// The controls' hotkeys come first in the app's registry: a Sound or a widget never takes their key.
+hotkeyRegistry.provide({
+  owner: 'control',
+  rank: 0,
+  hotkeys() {
+    const hotkeys = store.get().hotkeys;
+    taken.clear();
+    return CONTROL_HOTKEY_NAMES.filter((name) => hotkeys[name] !== '').map((name) => ({
+      accelerator: hotkeys[name],
+      label: label(name).text,
+      named: label(name),
+      group: name,
+      run: ACTIONS[name],
+      registered: (ok: boolean) => void taken.set(name, ok),
+    }));
+  },
+});
 
-/**
- * Hands the controls' hotkeys to the soundboard's registration, which
- * registers every hotkey of the app and refuses a Sound saved with one of
- * them, naming the control.
- */
-export function start(): void {
-  soundboardEngine.setReservedShortcuts(reservedShortcuts);
+/** Who holds a combination already, in the words of the control's card; null when it is free. */
+function refusalOf(name: ControlHotkeyName, accelerator: string): CoreError | null {
+  const clash = hotkeyRegistry.clashOf('control', [{ accelerator, label: label(name).text, group: name }]);
+  if (!clash) return null;
+  const holder = clash.holder.named ?? clash.holder.label;
+  return clash.holder.owner === 'control' ? new CoreError('control.usedForControl', { control: holder }) : new CoreError('control.usedBy', { holder });
 }
-// At load, so every re-sync (a Sound's change, an import) keeps them, whoever syncs first.
-start();
 
 /** Sets one control's hotkey (empty removes it). Refused, with nothing changed, when it is taken or the host refuses it. */
 export function setHotkey(name: unknown, accelerator: unknown): ControlHotkeys {
-  if (typeof name !== 'string' || !(CONTROL_HOTKEY_NAMES as readonly string[]).includes(name)) throw new Error('Kontrol tidak dikenal.');
+  if (typeof name !== 'string' || !(CONTROL_HOTKEY_NAMES as readonly string[]).includes(name)) throw new CoreError('control.unknownControl');
   const control = name as ControlHotkeyName;
-  if (typeof accelerator !== 'string' || accelerator.length > MAX_ACCELERATOR) throw new Error('Tombol pintas tidak valid.');
+  if (typeof accelerator !== 'string' || accelerator.length > MAX_ACCELERATOR) throw new CoreError('control.invalidHotkey');
   const wanted = accelerator.trim();
   if (wanted !== '') {
-    const holder = holderOf(control, wanted);
-    if (holder) throw new Error(holder);
+    const refusal = refusalOf(control, wanted);
+    if (refusal) throw refusal;
   }
   const doc = store.get();
   const before = doc.hotkeys[control];
   const undo = fieldsUndo(() => store.get().hotkeys, { [control]: wanted });
   doc.hotkeys[control] = wanted;
-  soundboardEngine.syncShortcuts();
+  hotkeyRegistry.sync();
   if (wanted !== '' && taken.get(control) !== true) {
     doc.hotkeys[control] = before;
-    soundboardEngine.syncShortcuts();
-    throw new Error('Tombol ini tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain.');
+    hotkeyRegistry.sync();
+    throw new CoreError('control.refused');
   }
   // A failed save takes the key back; the registration follows what is stored.
-  store.save(undo).catch(() => soundboardEngine.syncShortcuts());
+  store.save(undo).catch(() => hotkeyRegistry.sync());
   return getHotkeys();
 }
 

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Gift, GiftCatalog, GiftCategory, PresentedGiftCatalog } from '../../contract/records.ts';
 import { apiFetch, bearer, GENERIC_ERROR } from '../account/apiClient.ts';
 import { readBody, withTimeLimit } from '../base/boundedFetch.ts';
+import { CoreError, errorOf, message } from '../base/coreError.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
 import { isRecord, nowIso } from '../base/values.ts';
 import { notify, toAssetUrl } from '../base/uiChannel.ts';
@@ -16,7 +17,6 @@ export const GIFT_DOWNLOAD_CONCURRENCY = 16;
 const IMAGE_TIMEOUT_MS = 15_000;
 // Gift art is some hundred KB; an animated one a few MB.
 const IMAGE_BODY_LIMIT = 16 * 1024 * 1024;
-const NOT_SIGNED_IN = 'Kamu harus masuk dulu.';
 
 function emptyCatalog(): GiftCatalog {
   return { syncedAt: null, categories: [], gifts: [] };
@@ -74,8 +74,6 @@ function imageDir(): string {
   return userDataPath('gift-images');
 }
 
-const NOT_AN_IMAGE = 'Berkas gift bukan gambar.';
-
 /**
  * The image type by the bytes' own signature: only pictures are kept, so a
  * page, a script or an SVG the catalogue points at is never stored, whatever
@@ -118,15 +116,15 @@ interface FetchedImage {
 
 /** The network half of a download: the request and its body, within the time limit. */
 function fetchImage(url: string): Promise<FetchedImage> {
-  return withTimeLimit(IMAGE_TIMEOUT_MS, `Gambar tidak terunduh dalam ${IMAGE_TIMEOUT_MS / 1000} detik.`, async (signal) => {
+  return withTimeLimit(IMAGE_TIMEOUT_MS, message('gifts.imageTimeout', { seconds: IMAGE_TIMEOUT_MS / 1000 }), async (signal) => {
     const res = await fetch(url, { signal });
     if (!res.ok) {
       await res.body?.cancel().catch(() => {});
-      throw new Error(`Gagal mengunduh gambar (${res.status})`);
+      throw new CoreError('gifts.imageFailed', { status: res.status });
     }
     const body = await readBody(res, IMAGE_BODY_LIMIT);
     const ext = imageTypeOf(body);
-    if (!ext) throw new Error(NOT_AN_IMAGE);
+    if (!ext) throw new CoreError('gifts.notPicture');
     return { ext, body };
   });
 }
@@ -173,10 +171,10 @@ export function syncGifts(): Promise<PresentedGiftCatalog> {
 
 async function pullCatalog(): Promise<PresentedGiftCatalog> {
   const token = loadToken();
-  if (!token) throw new Error(NOT_SIGNED_IN);
+  if (!token) throw new CoreError('gifts.notSignedIn');
   const answer = await apiFetch('/api/gifts', { headers: bearer(token) });
   // Without a list there is no catalogue to replace the current one with.
-  if (!Array.isArray(answer.gifts)) throw new Error(GENERIC_ERROR);
+  if (!Array.isArray(answer.gifts)) throw errorOf(GENERIC_ERROR);
   const incoming = answer.gifts.filter(isRecord);
   const categories = Array.isArray(answer.categories) ? answer.categories.filter(isRecord).map(toCategory) : [];
 

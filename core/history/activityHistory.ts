@@ -22,10 +22,11 @@ import type {
   LiveCardFigures,
   LiveEvent,
 } from '../../contract/records.ts';
+import type { Message, MessageKey } from '../base/coreError.ts';
 import { logError } from '../base/log.ts';
 import { notify } from '../base/uiChannel.ts';
 import { userDataPath } from '../base/userData.ts';
-import { getHost } from '../host/host.ts';
+import { getHost } from '../base/host.ts';
 import * as historyFile from './historyFile.ts';
 
 export const LIMIT = 500;
@@ -227,7 +228,7 @@ export function begin(
   source: HistorySource,
   tag?: object,
   tested?: { actionId: string; actionName: string; reached?: HistoryWidgetReach },
-): { finish(events: HistoryEventMatch[], run: HistoryActionRun | null, failure: string | null): void; changed(): void } {
+): { finish(events: HistoryEventMatch[], run: HistoryActionRun | null, failure: string | Message | null): void; changed(): void } {
   const event = occurrence && typeof occurrence === 'object' ? occurrence : null;
   const user = event && typeof event.user === 'object' && event.user !== null ? event.user : null;
   const atMs = Date.now();
@@ -260,30 +261,78 @@ export function begin(
     finish(events, run, failure) {
       entry.events = events;
       if (run) entry.tested = run;
-      if (failure !== null) entry.failure = failure;
+      if (typeof failure === 'string') entry.failure = failure;
+      else if (failure !== null) {
+        entry.failure = failure.text;
+        if (failure.code) entry.failureKey = failure.values ? { code: failure.code, values: failure.values } : { code: failure.code };
+      }
       entry.outcome = outcomeOf(entry);
       if (source === 'live' || source === 'widget') {
         tally.actionsRun += actionsRunOf(entry);
         if (entry.outcome === 'failed') tally.failures++;
       }
-      historyFile.append(entry, atMs);
+      fileWhenSettled(entry, atMs);
       publish(entry);
     },
-    changed: () => changedLater(entry),
+    changed: () => changedLater(entry, atMs),
   };
 }
 
 /**
- * A finished entry that turned out to have failed after all (the window
- * could not play its sound): its mark, the live card's failures and the
- * window follow. Its line in the day's file stays as it was written.
+ * Something of a finished entry changed: an alert's fate on its Screen, or a
+ * sound the window could not play after all. Its mark, the live card's
+ * failures and the window follow; before its Actions ended, the run is not
+ * the entry's yet (finish reads it then).
  */
-function changedLater(entry: HistoryEntry): void {
-  if (entry.outcome === 'running') return publish(entry);
+function changedLater(entry: HistoryEntry, atMs?: number): void {
+  if (entry.outcome === 'running') return;
   const before = entry.outcome;
   entry.outcome = outcomeOf(entry);
   if (before !== 'failed' && entry.outcome === 'failed' && (entry.source === 'live' || entry.source === 'widget')) tally.failures++;
+  // A sound's failure leaves the filing to the alerts' fate (its line, once filed, stays as written).
+  if (atMs !== undefined) fileWhenSettled(entry, atMs);
   publish(entry);
+}
+
+// ---- Alerts still on their way ---------------------------------------------------
+// An entry goes to its day's file once each of its alerts has shown (or was
+// dropped, skipped, cleared), so the file keeps what became of them. At quit,
+// and beyond a bound, the ones still waiting go as they are.
+
+const unsettled = new Map<HistoryEntry, number>();
+let filed = new WeakSet<HistoryEntry>();
+const MAX_UNSETTLED = 2000;
+
+function runsOf(entry: HistoryEntry): HistoryActionRun[] {
+  const runs: HistoryActionRun[] = entry.tested ? [entry.tested] : [];
+  for (const e of entry.events) if (e.actionsRun) runs.push(...e.actionsRun);
+  return runs;
+}
+
+const onItsWay = (run: HistoryActionRun) => run.alert?.state === 'waiting' || run.alert?.state === 'showing';
+
+function fileWhenSettled(entry: HistoryEntry, atMs: number): void {
+  if (runsOf(entry).some(onItsWay)) {
+    unsettled.set(entry, atMs);
+    if (unsettled.size > MAX_UNSETTLED) fileUnsettled(1);
+    return;
+  }
+  unsettled.delete(entry);
+  // Filed once: an entry whose alerts settle later is filed then.
+  if (!filed.has(entry)) {
+    filed.add(entry);
+    historyFile.append(entry, atMs);
+  }
+}
+
+/** The oldest `n` entries still waiting for their alerts go to the file as they are. */
+function fileUnsettled(n = Infinity): void {
+  for (const [entry, atMs] of unsettled) {
+    if (n-- <= 0) break;
+    unsettled.delete(entry);
+    filed.add(entry);
+    historyFile.append(entry, atMs);
+  }
 }
 
 function hasError(run: HistoryActionRun): boolean {
@@ -299,11 +348,18 @@ function actionsRunOf(entry: HistoryEntry): number {
   return n;
 }
 
-/** The row's mark: a failure anywhere wins (a Sound or a reading the window could not play too); then whether anything fired or was held back. */
+/**
+ * The row's mark: a failure anywhere wins (an alert dropped unshown is one,
+ * and a Sound or a reading the window could not play); then an alert still
+ * waiting or showing; then whether anything fired or was held back.
+ */
 export function outcomeOf(entry: HistoryEntry): HistoryOutcome {
   if (entry.failure !== undefined) return 'failed';
   if (entry.sounds.some((s) => s.failed !== undefined)) return 'failed';
   if (entry.commentReading?.read === true && entry.commentReading.failed !== undefined) return 'failed';
+  const all = runsOf(entry);
+  if (all.some((run) => run.alert?.state === 'dropped')) return 'failed';
+  if (all.some(onItsWay) && !all.some(hasError)) return 'waiting';
   if (entry.tested) return hasError(entry.tested) ? 'failed' : 'done';
   let matched = false;
   let runs = 0;
@@ -339,6 +395,11 @@ function keep<V>(map: Map<string, V>, key: string, value: V): void {
   if (map.size > KEEP_PLAYS) map.delete(map.keys().next().value as string);
 }
 
+/** A playback's failure as an entry keeps it: its text, and its key beside it. */
+function failedFields(said: Message): { failed: string; failedKey?: MessageKey } {
+  return said.code ? { failed: said.text, failedKey: said.values ? { code: said.code, values: said.values } : { code: said.code } } : { failed: said.text };
+}
+
 /** The soundboard's part: which Sounds the occurrence started (with the ids the window reports a failure under). */
 export function noteSounds(occurrence: LiveEvent, sounds: { id: string; name: string; playId?: string }[]): void {
   const entry = entryOf(occurrence);
@@ -352,11 +413,11 @@ export function noteSounds(occurrence: LiveEvent, sounds: { id: string; name: st
 }
 
 /** The window could not play a Sound it was sent. */
-export function noteSoundFailed(playId: string, message: string): void {
+export function noteSoundFailed(playId: string, said: Message): void {
   const played = soundPlays.get(playId);
   if (!played) return;
   soundPlays.delete(playId);
-  played.sound.failed = message;
+  Object.assign(played.sound, failedFields(said));
   changedLater(played.entry);
 }
 
@@ -370,11 +431,11 @@ export function noteCommentReading(occurrence: LiveEvent, reading: CommentReadin
 }
 
 /** A comment taken for reading could not be read (Google speech out of reach, a voice that failed). */
-export function noteReadingFailed(readingId: string, message: string): void {
+export function noteReadingFailed(readingId: string, said: Message): void {
   const entry = readings.get(readingId);
   if (!entry) return;
   readings.delete(readingId);
-  entry.commentReading = { read: true, failed: message };
+  entry.commentReading = { read: true, ...failedFields(said) };
   changedLater(entry);
 }
 
@@ -492,6 +553,20 @@ export function liveCard(
   };
 }
 
+/** Chat comments a moderator deleted: their entries say so (the newest entries are looked through). */
+export function markDeleted(msgIds: readonly string[]): void {
+  const gone = new Set(msgIds);
+  if (gone.size === 0) return;
+  for (let i = 0; i < count && gone.size > 0; i++) {
+    const entry = nth(i);
+    const id = entry.occurrence?.msgId;
+    if (!id || !gone.has(id) || entry.earlierRun) continue;
+    entry.deletedByModerator = true;
+    gone.delete(id);
+    publish(entry);
+  }
+}
+
 /** A connection the streamer starts is a new live: the tally starts over (a reconnect keeps it). */
 export function connectionChanged(state: Pick<ConnectionState, 'status'>): void {
   if (state.status === 'connecting') tally = freshTally();
@@ -499,6 +574,7 @@ export function connectionChanged(state: Pick<ConnectionState, 'status'>): void 
 
 /** At quit: the finished entries still waiting are written now. */
 export function flushNow(): void {
+  fileUnsettled();
   historyFile.flushNow();
 }
 
@@ -516,5 +592,7 @@ export function resetForTests(): void {
   if (notifyTimer) clearTimeout(notifyTimer);
   notifyTimer = null;
   tally = freshTally();
+  unsettled.clear();
+  filed = new WeakSet();
   historyFile.resetForTests();
 }

@@ -4,18 +4,23 @@
 // lists of records), and what is of another shape is left out, so one odd
 // line never breaks the History tab. Fields this version does not know pass
 // as they are.
+import type { MessageKey } from '../../contract/messages.ts';
 import type { HistoryActionRun, HistoryEntry, HistoryEventMatch, HistoryOutcome, HistoryResult } from '../../contract/records.ts';
 import { isRecord } from '../base/values.ts';
 
 type Fields = Record<string, unknown>;
 
-const OUTCOMES: readonly HistoryOutcome[] = ['running', 'done', 'failed', 'none', 'held'];
+const OUTCOMES: readonly HistoryOutcome[] = ['running', 'waiting', 'done', 'failed', 'none', 'held'];
+const ALERT_STATES = ['waiting', 'showing', 'shown', 'skipped', 'dropped', 'cleared'];
 const HELD_REASONS = ['audience', 'cooldown', 'off'];
 const PLAYED_IN = ['overlay', 'window', 'nowhere'];
 const MISSING_KINDS = ['event', 'action'];
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const finite = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
 const duration = (value: unknown) => Math.max(0, finite(value) ?? 0);
+
+/** A failure's key beside its text, when it is one (the window words it, or falls back on the text). */
+const keyOf = (value: unknown) => (isRecord(value) && typeof value.code === 'string' ? { failedKey: value as unknown as MessageKey } : {});
 
 /** The records of a list, each read by `read`; null entries and other values are left out. */
 function recordsOf<T>(value: unknown, read: (record: Fields) => T | null): T[] {
@@ -56,6 +61,7 @@ function runOf(r: Fields): HistoryActionRun {
   const run: Fields = { ...r, actionId: text(r.actionId), actionName: text(r.actionName), results: recordsOf(r.results, resultOf), durationMs: duration(r.durationMs) };
   put(run, 'skipped', r.skipped === true ? true : undefined);
   put(run, 'reason', r.reason === 'cooldown' ? 'cooldown' : undefined);
+  put(run, 'alert', isRecord(r.alert) && ALERT_STATES.includes(r.alert.state as string) ? r.alert : undefined);
   return run as unknown as HistoryActionRun;
 }
 
@@ -68,7 +74,7 @@ function matchOf(r: Fields): HistoryEventMatch {
 
 function readingOf(value: unknown): HistoryEntry['commentReading'] {
   if (!isRecord(value)) return null;
-  if (value.read === true) return typeof value.failed === 'string' ? { read: true, failed: value.failed } : { read: true };
+  if (value.read === true) return typeof value.failed === 'string' ? { read: true, failed: value.failed, ...keyOf(value.failedKey) } : { read: true };
   return typeof value.rule === 'string' ? { read: false, rule: value.rule } : null;
 }
 
@@ -86,7 +92,7 @@ export function wellFormedEntry(value: unknown): HistoryEntry | null {
     viewer: isRecord(e.viewer) ? { uniqueId: text(e.viewer.uniqueId), nickname: text(e.viewer.nickname) } : { uniqueId: '', nickname: '' },
     occurrence: occurrenceOf(e.occurrence),
     events: recordsOf(e.events, matchOf),
-    sounds: recordsOf(e.sounds, (s) => (typeof s.failed === 'string' ? { id: text(s.id), name: text(s.name), failed: s.failed } : { id: text(s.id), name: text(s.name) })),
+    sounds: recordsOf(e.sounds, (s) => (typeof s.failed === 'string' ? { id: text(s.id), name: text(s.name), failed: s.failed, ...keyOf(s.failedKey) } : { id: text(s.id), name: text(s.name) })),
     commentReading: readingOf(e.commentReading),
     outcome: OUTCOMES.includes(e.outcome as HistoryOutcome) ? e.outcome : 'none',
   };
@@ -106,5 +112,6 @@ export function wellFormedEntry(value: unknown): HistoryEntry | null {
     else delete entry.missing;
   }
   if (e.earlierRun !== undefined && e.earlierRun !== true) delete entry.earlierRun;
+  if (e.deletedByModerator !== undefined && e.deletedByModerator !== true) delete entry.deletedByModerator;
   return entry as unknown as HistoryEntry;
 }

@@ -50,7 +50,7 @@ export function repeatCountOf(message: LiveGiftMessage): number {
 
 /** The gift LiveEvent of one message; which messages of a streak count is giftStreaks' business. */
 export function giftEvent(message: LiveGiftMessage): LiveEvent {
-  const unit = given(message.gift?.diamondCount) ?? given(message.extended?.diamondCount) ?? 0;
+  const unit = given(message.gift?.diamondCount) ?? given(message.extended?.diamondCount) ?? given(message.catalogue?.diamondCount) ?? 0;
   const repeatCount = repeatCountOf(message);
   const event: LiveEvent = {
     type: 'gift',
@@ -71,7 +71,9 @@ export function socialEvent(type: 'follow' | 'share', message: LiveSocialMessage
 }
 
 export function chatEvent(message: LiveChatMessage): LiveEvent {
-  return { type: 'chat', user: deriveUserInfo(message.user, message.identity), content: message.content ?? '' };
+  const event: LiveEvent = { type: 'chat', user: deriveUserInfo(message.user, message.identity), content: message.content ?? '' };
+  if (message.msgId) event.msgId = message.msgId;
+  return event;
 }
 
 export function likeEvent(message: LiveLikeMessage): LiveEvent {

@@ -76,11 +76,13 @@ describe('live operations', () => {
     expect(file.sessions).toEqual([expect.objectContaining({ username: 'budi', endedAt: expect.any(String) })]);
   });
 
-  it('with the demo source: an "offline…" name fails with the not-live text', async () => {
+  it('with the demo source: an "offline…" name fails with the not-live text, after asking once more', async () => {
     vi.useFakeTimers();
     const core = await startWith(() => 'demo');
     const failing = core.call('tiktok.connect', 'offline_sari').catch((e: Error) => e.message);
     await vi.advanceTimersByTimeAsync(1000);
+    expect(core.statuses().at(-1)).toMatchObject({ status: 'connecting' });
+    await vi.advanceTimersByTimeAsync(5000);
     expect(await failing).toBe('@offline_sari sedang tidak live sekarang.');
     expect(core.statuses().at(-1)).toEqual({ status: 'error', username: 'offline_sari', error: '@offline_sari sedang tidak live sekarang.' });
     await expect(core.call('tiktok.connect', '  ')).rejects.toThrow('Username TikTok wajib diisi.');

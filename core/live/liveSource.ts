@@ -27,6 +27,10 @@ export interface LiveIdentity {
 /** Every message may carry TikTok's message id; one delivered twice counts once. */
 interface LiveMessage {
   msgId?: string;
+  /** When TikTok made the message (ms since the epoch), when it says. */
+  createdAt?: number;
+  /** One of the batch of recent messages that a connect brings, not one sent since. */
+  recent?: boolean;
 }
 
 export interface LiveGiftMessage extends LiveMessage {
@@ -37,6 +41,8 @@ export interface LiveGiftMessage extends LiveMessage {
   gift?: { name?: string; diamondCount?: number; type?: number; imageUrl?: string };
   /** The room's gift list entry for this gift, when the client fetched one. */
   extended?: { name?: string; diamondCount?: number };
+  /** The app's gift catalogue entry, when neither of the above gives the cost. */
+  catalogue?: { diamondCount?: number };
   repeatCount?: number;
   /** 1 on the final message of a streak. */
   repeatEnd?: number;
@@ -68,6 +74,15 @@ export interface LiveMemberMessage extends LiveMessage {
   memberCount?: number;
 }
 
+/** A moderator took chat messages back: by message id, or every message of these users. */
+export interface LiveDeleteMessage extends LiveMessage {
+  msgIds: string[];
+  userIds: string[];
+}
+
+/** Why a broadcast stopped. */
+export type StreamEnd = 'ended' | 'suspended';
+
 /** What a live source reports; attached before it connects. */
 export interface LiveHandlers {
   gift(message: LiveGiftMessage): void;
@@ -76,10 +91,17 @@ export interface LiveHandlers {
   chat(message: LiveChatMessage): void;
   like(message: LiveLikeMessage): void;
   member(message: LiveMemberMessage): void;
+  /** A subscription told by its own message (a sub notice, a super fan), not by a member message. */
+  subscription(message: LiveSocialMessage): void;
+  deleted(message: LiveDeleteMessage): void;
+  /** The room's own count of viewers now. */
+  viewers(count: number): void;
+  /** Any frame of the socket at all: what tells a quiet live from a dead socket. */
+  frame(): void;
   /** The service dropped the connection. */
   disconnected(): void;
-  /** The broadcast ended. */
-  streamEnded(): void;
+  /** The broadcast ended, or TikTok suspended it. */
+  streamEnded(reason?: StreamEnd): void;
 }
 
 export interface LiveClient {
@@ -89,6 +111,8 @@ export interface LiveClient {
   disconnect(): Promise<void>;
   /** The broadcast's room once joined, when the source knows it: a new room is a new live. */
   roomId?(): string | undefined;
+  /** True when the source reports every socket frame (`frame`), so a silent socket can be told from a quiet live. */
+  reportsFrames?: boolean;
 }
 
 /** Makes one client per connection attempt. */
@@ -99,5 +123,33 @@ export class UserOfflineError extends Error {
   constructor(message = 'User is not live') {
     super(message);
     this.name = 'UserOfflineError';
+  }
+}
+
+/**
+ * Why a connect failed, as far as the streamer can act on it; the raw cause
+ * stays in `cause` for the log.
+ */
+export type ConnectFailureKind =
+  /** The signing service's limit: try again at `retryAt`. */
+  | 'rateLimit'
+  /** The signing service refused the key. */
+  | 'keyRefused'
+  /** The signing service wants a paid plan for this. */
+  | 'premium'
+  /** TikTok answered with a verification page: this network is blocked. */
+  | 'blocked'
+  /** The socket's handshake was refused (by TikTok or the signing provider). */
+  | 'handshake';
+
+export class ConnectFailure extends Error {
+  readonly kind: ConnectFailureKind;
+  /** When the signing service allows the next connection (ms since the epoch); only for "rateLimit". */
+  readonly retryAt?: number;
+  constructor(kind: ConnectFailureKind, cause: unknown, retryAt?: number) {
+    super(kind, { cause });
+    this.name = 'ConnectFailure';
+    this.kind = kind;
+    if (retryAt !== undefined) this.retryAt = retryAt;
   }
 }

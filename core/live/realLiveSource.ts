@@ -1,5 +1,7 @@
 // The real TikTok source. The client library is loaded on the first
-// connection attempt, so starting the app never waits for it.
+// connection attempt, so starting the app never waits for it. The connection
+// settings are read anew for every attempt.
+import { clientSettings, getEndpoints } from './connectionSettings.ts';
 import type { LiveClient, LiveSource } from './liveSource.ts';
 
 /** The TikTok LIVE client, loaded when it is first needed. */
@@ -11,7 +13,7 @@ export const realLiveSource: LiveSource = (username, handlers) => {
       const { createLiveClient } = await import('./tiktokLiveClient.ts');
       // Given up while the library loaded: nothing to open.
       if (closed) return;
-      client = createLiveClient(username, handlers);
+      client = createLiveClient(username, handlers, { ...clientSettings(), endpoints: getEndpoints() });
       await client.connect();
     },
     async disconnect() {
@@ -19,5 +21,6 @@ export const realLiveSource: LiveSource = (username, handlers) => {
       await client?.disconnect();
     },
     roomId: () => client?.roomId?.(),
+    reportsFrames: true,
   };
-};
+}

@@ -1,10 +1,11 @@
-// When a lost live connection is tried again. The delay doubles from 2 s up
+// When a lost live connection is tried again. The delay doubles from 1 s up
 // to a minute, with jitter so that many apps dropped by one outage do not
 // come back in step. TikTok's sign server refuses a client that opens more
 // than five connections a minute, so no attempt may start within a minute
 // of the fifth one before it; after half an hour of failures it gives up.
 
-export const FIRST_DELAY_MS = 2_000;
+// A drop in the middle of a live is mostly a blip: the first try comes soon.
+export const FIRST_DELAY_MS = 1_000;
 export const MAX_DELAY_MS = 60_000;
 export const MAX_PER_MINUTE = 5;
 export const GIVE_UP_AFTER_MS = 30 * 60_000;
@@ -13,7 +14,7 @@ export const ATTEMPT_TIME_LIMIT_MS = 30_000;
 
 const MINUTE_MS = 60_000;
 
-/** The backoff before attempt `attempt` (from 1): 2 s, 4 s, 8 s … 60 s, each ±25 %, never above 60 s. */
+/** The backoff before attempt `attempt` (from 1): 1 s, 2 s, 4 s … 60 s, each ±25 %, never above 60 s. */
 export function backoffMs(attempt: number, random: () => number): number {
   const base = Math.min(MAX_DELAY_MS, FIRST_DELAY_MS * 2 ** Math.max(0, attempt - 1));
   return Math.min(MAX_DELAY_MS, Math.round(base * (0.75 + 0.5 * random())));

@@ -14,9 +14,24 @@ describe('reconnectStore', () => {
     ['a number', '{"autoReconnect":1}'],
     ['a list', '[true]'],
     ['null', 'null'],
-  ])('a file %s is off', async (_name, text) => {
+  ])('a file %s is on: a new install reconnects', async (_name, text) => {
     const { store } = await load(text);
+    expect(store.getAutoReconnect()).toBe(true);
+    expect(store.getWaitForLive()).toBe(false);
+  });
+
+  it('a stored "off" stays off', async () => {
+    const { store } = await load('{"autoReconnect":false}');
     expect(store.getAutoReconnect()).toBe(false);
+  });
+
+  it('remembers the live under way beside the switches, and forgets it', async () => {
+    const loaded = await load('{"autoReconnect":false}');
+    loaded.store.setOpenLive('budi');
+    loaded.store.setWaitForLive(true);
+    expect(await loaded.json()).toEqual({ autoReconnect: false, openLive: 'budi', waitForLive: true });
+    loaded.store.setOpenLive(null);
+    expect(loaded.store.getOpenLive()).toBeNull();
   });
 
   it('stores the switch for the next start, keeping keys it does not know; anything but true is off', async () => {

@@ -161,13 +161,39 @@ export function startSession(username: string): string {
   return session.id;
 }
 
-/** Closes an open session and writes at once. */
-export function endSession(id: string): void {
+/** Closes an open session and writes at once; `at` (an ISO time) is when it ended, now unless given. */
+export function endSession(id: string, at?: string): void {
   const session = findSession(id);
   if (!session || session.endedAt) return;
-  session.endedAt = nowIso();
+  session.endedAt = at ?? nowIso();
   markChanged(session);
   store.flush();
+}
+
+// A live's last occurrence is what a start after a crash goes by; written
+// with the grouped writes, at most this often, so a chat flood costs nothing.
+const TOUCH_EVERY_MS = 5_000;
+const touchedAt = new WeakMap<Session, number>();
+
+/** Notes that the session's live delivered something now. */
+export function touch(id: string): void {
+  const session = findSession(id);
+  if (!session || session.endedAt) return;
+  const now = Date.now();
+  if (now - (touchedAt.get(session) ?? 0) < TOUCH_EVERY_MS) return;
+  touchedAt.set(session, now);
+  session.lastEventAt = new Date(now).toISOString();
+  changed(session);
+}
+
+/** When the session's live last delivered something (its start when nothing since). */
+export function lastEventOf(session: Pick<Session, 'startedAt' | 'lastEventAt'>): string {
+  return typeof session.lastEventAt === 'string' && session.lastEventAt > session.startedAt ? session.lastEventAt : session.startedAt;
+}
+
+/** Sessions no disconnect ended (a crash, a power cut), oldest first. Read only. */
+export function openSessions(): readonly Session[] {
+  return store.get().sessions.filter((s) => !s.endedAt);
 }
 
 function userKey(user: StatsUser): string {
@@ -240,9 +266,10 @@ function count(value: unknown): number {
 }
 
 /** The open session's counters (the live under way), or null when none is open. */
-export function openSessionFigures(): { diamonds: number; newFollowers: number; shares: number } | null {
+export function openSessionFigures(id?: string | null): { diamonds: number; newFollowers: number; shares: number } | null {
   const all = store.get().sessions;
-  const session = all[all.length - 1];
+  // A session a restart continued need not be the last one.
+  const session = id ? findSession(id) : all[all.length - 1];
   if (!session || session.endedAt) return null;
   return { diamonds: count(session.diamonds), newFollowers: count(session.newFollowers), shares: count(session.shares) };
 }

@@ -33,7 +33,7 @@ async function start(options: DemoOptions = {}, wrap: (source: LiveSource) => Li
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  // Jitter in the middle: the delays are exactly 2 s, 4 s, 8 s …
+  // Jitter in the middle: the delays are exactly 1 s, 2 s, 4 s …
   vi.spyOn(Math, 'random').mockReturnValue(0.5);
   vi.resetModules();
   host = (await import('../testing/fakeHost.ts')).installFakeHost();
@@ -64,7 +64,7 @@ const last = () => states.at(-1)!;
 const since = (t0: number) => starts.map((t) => t - t0);
 
 describe('tiktokConnection reconnecting', () => {
-  it('after a drop tries again 2 s, 4 s and 8 s later, then goes on in the same statistics session', async () => {
+  it('after a drop tries again 1 s, 2 s and 4 s later, then goes on in the same statistics session', async () => {
     await start();
     await connectedWithReconnect();
     const t0 = Date.now();
@@ -74,7 +74,7 @@ describe('tiktokConnection reconnecting', () => {
 
     await vi.advanceTimersByTimeAsync(60_000);
     // each failure is known 400 ms after its attempt began, and the next waits from there
-    expect(since(t0)).toEqual([2000, 2000 + 400 + 4000, 2000 + 400 + 4000 + 400 + 8000]);
+    expect(since(t0)).toEqual([1000, 1000 + 400 + 2000, 1000 + 400 + 2000 + 400 + 4000]);
     expect(states.map((s) => [s.status, s.attempt])).toEqual([
       ['reconnecting', 1],
       ['reconnecting', 2],
@@ -152,10 +152,10 @@ describe('tiktokConnection reconnecting', () => {
     await connectedWithReconnect();
     faults.hang = true;
     faults.drop();
-    await vi.advanceTimersByTimeAsync(2000 + 30_000);
+    await vi.advanceTimersByTimeAsync(1000 + 30_000);
     expect(last()).toMatchObject({ status: 'reconnecting', attempt: 2 });
     faults.hang = false;
-    await vi.advanceTimersByTimeAsync(4000 + 400);
+    await vi.advanceTimersByTimeAsync(2000 + 400);
     expect(last()).toEqual({ status: 'connected', username: 'budi', error: null });
     expect(faults.joined()).toBe(1);
   });
@@ -168,9 +168,9 @@ describe('tiktokConnection reconnecting', () => {
     });
     await connectedWithReconnect();
     faults.drop();
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(last()).toMatchObject({ status: 'reconnecting', attempt: 2 });
-    await vi.advanceTimersByTimeAsync(4000 + 400);
+    await vi.advanceTimersByTimeAsync(2000 + 400);
     expect(last().status).toBe('connected');
     expect(faults.joined()).toBe(1);
   });

@@ -64,6 +64,7 @@ beforeEach(async () => {
   stats = { ...(await import('./statsStore.ts')), ...(await import('./statsSummary.ts')) };
   live = fakeSource();
   tc.setLiveSourceFactory(live.source);
+  tc.timings.offlineRecheckMs = 0;
   states = [];
   tc.onStateChange((s) => states.push(s));
 });
@@ -170,7 +171,6 @@ describe('tiktokConnection', () => {
     });
 
     it.each<[string, unknown, string]>([
-      ['not live', new (class extends Error { override name = 'UserOfflineError'; })('offline'), '@budi sedang tidak live sekarang.'],
       ['with a message', new Error('Rate Limited'), 'Rate Limited'],
       ['with an empty message', new Error(''), 'Gagal terhubung. Coba lagi.'],
       ['without a message', 'boom', 'Gagal terhubung. Coba lagi.'],
@@ -187,12 +187,30 @@ describe('tiktokConnection', () => {
       expect(tc.getState().status).toBe('error');
     });
 
-    it('recognises the not-live error of the real client module', async () => {
-      const { UserOfflineError } = await import('./liveSource.ts');
+    it.each<[string, () => Promise<unknown>]>([
+      ['of the real client module', async () => new (await import('./liveSource.ts')).UserOfflineError()],
+      ['by its name', async () => new (class extends Error { override name = 'UserOfflineError'; })('offline')],
+    ])('a not-live error %s is asked once more, then shown', async (_name, offline) => {
       const pending = tc.connect('@sari');
       await clientsMade(1);
-      live.last().fail(new UserOfflineError());
+      live.last().fail(await offline());
+      // TikTok's first "not live" can be wrong: still connecting, a second client asks again.
+      await vi.waitFor(() => expect(live.clients).toHaveLength(2));
+      expect(tc.getState()).toEqual({ status: 'connecting', username: 'sari', error: null });
+      live.last().fail(await offline());
       await expect(pending).rejects.toThrow('@sari sedang tidak live sekarang.');
+      expect(tc.getState()).toEqual({ status: 'error', username: 'sari', error: '@sari sedang tidak live sekarang.' });
+    });
+
+    it('a false "not live" that the second look finds live connects', async () => {
+      const { UserOfflineError } = await import('./liveSource.ts');
+      const pending = tc.connect('sari');
+      await clientsMade(1);
+      live.last().fail(new UserOfflineError());
+      await vi.waitFor(() => expect(live.clients).toHaveLength(2));
+      live.last().land();
+      await expect(pending).resolves.toEqual({ status: 'connected', username: 'sari', error: null });
+      expect(stats.getStats().history).toHaveLength(1);
     });
 
     it.each([
@@ -273,7 +291,8 @@ describe('tiktokConnection', () => {
       expect(tc.getState()).toEqual({ status: 'idle', username: 'budi', error: null });
     });
 
-    it('a connection dropped by the service gives "idle" without error and ends the session', async () => {
+    it('a connection dropped by the service gives "idle" without error and ends the session, with reconnecting off', async () => {
+      (await import('./reconnectStore.ts')).setAutoReconnect(false);
       const client = await connected('budi');
       client.handlers.disconnected();
       expect(tc.getState()).toEqual({ status: 'idle', username: 'budi', error: null });
@@ -407,15 +426,16 @@ describe('tiktokConnection', () => {
       expect(seen[0]).toMatchObject({ type, memberCount: 9 });
     });
 
-    it('messages before the connect returned are emitted, and booked nowhere', async () => {
+    it('messages before the connect returned wait for its statistics session, then count', async () => {
       const seen = events();
       const pending = tc.connect('budi');
       await clientsMade(1);
       live.last().handlers.follow({ user: sender('ani') });
+      expect(seen).toHaveLength(0);
       live.last().land();
       await pending;
       expect(seen).toHaveLength(1);
-      expect(stats.getStats().totals.newFollowers).toBe(0);
+      expect(stats.getStats().totals.newFollowers).toBe(1);
     });
   });
 

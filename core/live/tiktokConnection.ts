@@ -9,23 +9,32 @@
 // dropped, it never becomes the active connection, and its `connect` call
 // resolves with the state as the later call left it.
 //
-// Reconnecting (when the streamer switched it on): a connection the service
-// dropped is tried again with a growing delay (reconnectPolicy). The live
-// being followed, with its statistics session and its open gift streaks,
-// carries over, so one broadcast stays one session however often it drops.
-// A call of the streamer's, the broadcast's end, "not live" or half an hour
-// of failures ends the retrying.
-import type { ConnectionState, LiveEvent } from '../../contract/records.ts';
+// Reconnecting (on unless the streamer switched it off): a connection the
+// service dropped, or a socket silent for a minute, is tried again with a
+// growing delay (reconnectPolicy). The live being followed, with its
+// statistics session and its open gift streaks, carries over, so one
+// broadcast stays one session however often it drops. A call of the
+// streamer's, the broadcast's end, "not live" or half an hour of failures
+// ends the retrying.
+//
+// A first connect that cannot join yet waits instead of failing where
+// waiting helps: until the signing service's limit resets, until the user
+// goes live (when the streamer asked for that), or a while after a refused
+// handshake. The batch of recent messages a connect brings counts only for
+// what happened since this live's first connect began; what comes before
+// the connection has joined waits until its statistics session exists.
+import type { ConnectionState, ConnectionWait, LiveEvent, LiveHealth } from '../../contract/records.ts';
 import { createGiftStreaks, type GiftDelivery, type GiftStreaks, type StreakUpdate } from './giftStreaks.ts';
 import { chatEvent, likeEvent, memberEvent, normaliseUsername, socialEvent } from './liveEvents.ts';
-import { UserOfflineError, type LiveClient, type LiveHandlers, type LiveSource } from './liveSource.ts';
+import { ConnectFailure, UserOfflineError, type LiveClient, type LiveDeleteMessage, type LiveHandlers, type LiveSource } from './liveSource.ts';
 import { realLiveSource } from './realLiveSource.ts';
-import { logError } from '../base/log.ts';
+import { logError, logInfo } from '../base/log.ts';
 import { failureText, unreachableHost } from '../base/failureText.ts';
 import * as reconnectStore from './reconnectStore.ts';
-import { ATTEMPT_TIME_LIMIT_MS, nextDelayMs, rememberStart } from './reconnectPolicy.ts';
+import { ATTEMPT_TIME_LIMIT_MS, MAX_PER_MINUTE, nextDelayMs, rememberStart } from './reconnectPolicy.ts';
 import { withTimeLimit } from '../base/boundedFetch.ts';
 import * as statsStore from './statsStore.ts';
+import * as leftOpenSessions from './leftOpenSessions.ts';
 
 export type LiveEventSubscriber = (event: LiveEvent) => unknown;
 /** A gift as the statistics booked it: diamonds booked now, and whether an earlier booking already counted the gift. */
@@ -56,6 +65,11 @@ interface Live {
   /** Diamonds per gifter, in the order they first gave; a new live starts with none. */
   gifters: Map<string, number>;
   topGifterId: string | null;
+  /** When the first connect of this live began: the connect's batch of recent messages counts only from here. */
+  startedAt: number;
+  lastEventAt: number | null;
+  reconnects: number;
+  viewers: number | null;
 }
 
 interface Attempt {
@@ -63,6 +77,10 @@ interface Attempt {
   /** Set once a later call overtook this attempt; its messages then go nowhere. */
   abandoned: boolean;
   live: Live;
+  /** What came before the connection joined: handled once its statistics session exists. */
+  backlog: (() => void)[] | null;
+  /** When the socket last sent anything. */
+  lastFrameAt: number;
 }
 
 /** A lost connection being tried again. */
@@ -92,6 +110,33 @@ const recentStarts: number[] = [];
 const NOT_CONNECTED = 'Gagal terhubung. Coba lagi.';
 const ATTEMPT_TIMED_OUT = `Tidak tersambung dalam ${ATTEMPT_TIME_LIMIT_MS / 1000} detik.`;
 const STREAM_ENDED = 'Live sudah berakhir.';
+const STREAM_SUSPENDED = 'Live dihentikan oleh TikTok.';
+const KEY_REFUSED = 'Kunci API penandatanganan ditolak. Periksa kuncinya di Pengaturan koneksi, atau kosongkan untuk memakai layanan tanpa kunci.';
+const PREMIUM =
+  'Layanan penandatanganan menolak permintaan ini karena butuh paket berbayar. Masukkan kunci API dengan paket yang sesuai di Pengaturan koneksi, atau pakai URL layanan penandatanganan lain.';
+const BLOCKED =
+  'TikTok memblokir permintaan dari jaringan ini (halaman verifikasi/captcha). Tunggu beberapa menit, coba jaringan lain, atau isi proxy di Pengaturan koneksi.';
+const HANDSHAKE_REFUSED = 'TikTok atau layanan penandatanganan menolak sambungan socket (masalah di sisi mereka). Zentaro mencoba lagi sebentar lagi.';
+const HANDSHAKE_GAVE_UP = 'TikTok atau layanan penandatanganan terus menolak sambungan socket (masalah di sisi mereka). Coba lagi nanti.';
+const silentText = (seconds: number) => `Live tidak mengirim apa pun selama ${seconds} detik; koneksi ditutup.`;
+
+/** How long things wait; tests and benchmarks shorten them. */
+export const timings = {
+  /** A connected socket that sends nothing at all for this long is checked and reconnected. */
+  watchdogMs: 60_000,
+  /** A first "not live" is asked once more after this long before it is shown. */
+  offlineRecheckMs: 3_000,
+  /** While waiting for a user to go live: the time between two looks. */
+  waitForLiveMs: 30_000,
+  /** After a refused handshake: the first wait, doubled for each further one, at most two minutes. */
+  handshakeRetryMs: 10_000,
+  /** A start after a crash continues the open session of a live whose last occurrence is this recent. */
+  resumeWindowMs: 10 * 60_000,
+};
+/** Refused handshakes in a row before a first connect gives up. */
+const MAX_HANDSHAKE_TRIES = 5;
+/** When the signing service's limit gives no reset time. */
+const RATE_LIMIT_FALLBACK_MS = 60_000;
 
 /** Replaces the live source (demo broadcast, replay, tests); null restores the real TikTok client. */
 export function setLiveSourceFactory(next: LiveSource | null): void {
@@ -111,6 +156,9 @@ export function onStateChange(callback: StateObserver): void {
 function setState(changes: Partial<ConnectionState>): void {
   state = { ...state, ...changes };
   if (state.status !== 'reconnecting') delete state.attempt;
+  // What a wait is for holds only for the change that says so.
+  if (!('waitingFor' in changes) || changes.waitingFor === undefined) delete state.waitingFor;
+  if (!('retryAt' in changes) || changes.retryAt === undefined) delete state.retryAt;
   if (!observer) return;
   try {
     observer({ ...state });
@@ -151,7 +199,8 @@ function emitStreak(update: StreakUpdate): void {
   }
 }
 
-function emitLiveEvent(event: LiveEvent): void {
+function emitLiveEvent(event: LiveEvent, live?: Live): void {
+  if (live) noteEvent(live);
   for (const subscriber of subscribers.slice()) {
     try {
       const result = subscriber(event);
@@ -179,6 +228,35 @@ export function onGiftBooked(callback: GiftBookedSubscriber): () => void {
 /** The statistics session of the live being followed, or null. */
 export function getSessionId(): string | null {
   return current?.sessionId ?? null;
+}
+
+const deleteSubscribers: ((message: LiveDeleteMessage) => void)[] = [];
+
+/** Chat messages a moderator deleted (by id, or every message of some users); the result unsubscribes. */
+export function onCommentDeleted(callback: (message: LiveDeleteMessage) => void): () => void {
+  deleteSubscribers.push(callback);
+  return () => {
+    const i = deleteSubscribers.indexOf(callback);
+    if (i >= 0) deleteSubscribers.splice(i, 1);
+  };
+}
+
+function noteEvent(live: Live): void {
+  live.lastEventAt = Date.now();
+  if (live.sessionId) bookStats(live, (id) => statsStore.touch(id));
+}
+
+/** How the live being followed is doing. */
+export function getHealth(): LiveHealth {
+  const live = current;
+  return { lastEventAt: live?.lastEventAt ?? null, reconnects: live?.reconnects ?? 0, viewers: live?.viewers ?? null };
+}
+
+/** The gift catalogue's diamonds for a TikTok gift id, when a gift message gives none (wired at start). */
+let catalogueCost: (giftId: number) => number | undefined = () => undefined;
+
+export function setGiftCostLookup(lookup: (giftId: number) => number | undefined): void {
+  catalogueCost = lookup;
 }
 
 // ---- Gifter totals --------------------------------------------------------
@@ -255,8 +333,16 @@ function newLive(username: string): Live {
     streaks: createGiftStreaks((delivery) => deliverGift(live, delivery), { onUpdate: emitStreak }),
     gifters: new Map(),
     topGifterId: null,
+    startedAt: Date.now(),
+    lastEventAt: null,
+    reconnects: 0,
+    viewers: null,
   };
   return live;
+}
+
+function newAttempt(live: Live): Attempt {
+  return { client: null, abandoned: false, live, backlog: [], lastFrameAt: Date.now() };
 }
 
 // The order is fixed: statistics, then gifter totals, then subscribers, so a
@@ -274,13 +360,13 @@ function deliverGift(live: Live, { event, diamonds, topUp, fire }: GiftDelivery)
       }
     }
   }
-  if (fire) emitLiveEvent(event);
+  if (fire) emitLiveEvent(event, live);
 }
 
-function endSession(sessionId: string | null): void {
+function endSession(sessionId: string | null, at?: string): void {
   if (!sessionId) return;
   try {
-    statsStore.endSession(sessionId);
+    statsStore.endSession(sessionId, at);
   } catch (err) {
     logError('tiktokConnection statistics error:', err);
   }
@@ -309,63 +395,162 @@ function endLive(live: Live | null | undefined): void {
 
 // ---- Client handlers ------------------------------------------------------
 
-function handlersFor(attempt: Attempt): LiveHandlers {
-  /** The message counts: from a client nobody gave up, and not seen before. */
-  const fresh = (msgId: string | undefined) => !attempt.abandoned && !attempt.live.repeated(msgId);
+/**
+ * Whether a message of the connect's batch of recent ones counts: only what
+ * TikTok made since this live's first connect began (what came before fired
+ * nothing then and must not now); on a reconnect, one without a time counts
+ * too, and the message ids keep out what was handled before the drop.
+ */
+function recentCounts(attempt: Attempt, message: { createdAt?: number }, first: boolean): boolean {
+  if (typeof message.createdAt !== 'number') return !first;
+  return message.createdAt >= attempt.live.startedAt;
+}
+
+function handlersFor(attempt: Attempt, first: boolean): LiveHandlers {
+  /** Runs what a message does once it counts: from a client nobody gave up, not seen before, after the connection joined. */
+  const take = (message: { msgId?: string; createdAt?: number; recent?: boolean }, run: () => void): void => {
+    if (attempt.abandoned) return;
+    if (message.recent && !recentCounts(attempt, message, first)) return;
+    // Ids are checked when the message is handled, so one that waited in a backlog that was dropped is not lost.
+    const handle = () => {
+      if (!attempt.live.repeated(message.msgId)) run();
+    };
+    if (attempt.backlog) attempt.backlog.push(handle);
+    else handle();
+  };
+  const live = () => attempt.live;
   return {
     gift(message) {
-      if (!fresh(message.msgId)) return;
-      attempt.live.streaks.take(message);
+      take(message, () => {
+        if (message.giftId !== undefined && !(message.gift?.diamondCount ?? 0) && !(message.extended?.diamondCount ?? 0)) {
+          const cost = catalogueCost(message.giftId);
+          if (cost !== undefined) message.catalogue = { diamondCount: cost };
+        }
+        live().streaks.take(message);
+      });
     },
     follow(message) {
-      if (!fresh(message.msgId)) return;
-      const event = socialEvent('follow', message);
-      const { uniqueId, nickname } = event.user;
-      bookStats(attempt.live, (id) => statsStore.recordFollow(id, { uniqueId, nickname }));
-      emitLiveEvent(event);
+      take(message, () => {
+        const event = socialEvent('follow', message);
+        const { uniqueId, nickname } = event.user;
+        bookStats(live(), (id) => statsStore.recordFollow(id, { uniqueId, nickname }));
+        emitLiveEvent(event, live());
+      });
     },
     share(message) {
-      if (!fresh(message.msgId)) return;
-      const event = socialEvent('share', message);
-      const { uniqueId, nickname } = event.user;
-      bookStats(attempt.live, (id) => statsStore.recordShare(id, { uniqueId, nickname }));
-      emitLiveEvent(event);
+      take(message, () => {
+        const event = socialEvent('share', message);
+        const { uniqueId, nickname } = event.user;
+        bookStats(live(), (id) => statsStore.recordShare(id, { uniqueId, nickname }));
+        emitLiveEvent(event, live());
+      });
     },
     chat(message) {
-      if (fresh(message.msgId)) emitLiveEvent(chatEvent(message));
+      take(message, () => emitLiveEvent(chatEvent(message), live()));
     },
     like(message) {
-      if (!fresh(message.msgId)) return;
-      const event = likeEvent(message);
-      if (typeof event.count === 'number') {
-        const { uniqueId, nickname } = event.user;
-        bookStats(attempt.live, (id) => statsStore.recordLikes(id, { uniqueId, nickname }, event.count as number));
-      }
-      emitLiveEvent(event);
+      take(message, () => {
+        const event = likeEvent(message);
+        if (typeof event.count === 'number') {
+          const { uniqueId, nickname } = event.user;
+          bookStats(live(), (id) => statsStore.recordLikes(id, { uniqueId, nickname }, event.count as number));
+        }
+        emitLiveEvent(event, live());
+      });
     },
     member(message) {
-      if (!fresh(message.msgId)) return;
-      const event = memberEvent(message);
-      if (event.type === 'subscribe') bookStats(attempt.live, (id) => statsStore.recordSubscribe(id));
-      emitLiveEvent(event);
+      take(message, () => {
+        const event = memberEvent(message);
+        if (event.type === 'subscribe') bookStats(live(), (id) => statsStore.recordSubscribe(id));
+        emitLiveEvent(event, live());
+      });
+    },
+    subscription(message) {
+      take(message, () => {
+        const event = socialEvent('follow', message);
+        event.type = 'subscribe';
+        bookStats(live(), (id) => statsStore.recordSubscribe(id));
+        emitLiveEvent(event, live());
+      });
+    },
+    deleted(message) {
+      take(message, () => {
+        for (const subscriber of deleteSubscribers.slice()) {
+          try {
+            subscriber(message);
+          } catch (err) {
+            logError('tiktokConnection subscriber error:', err);
+          }
+        }
+      });
+    },
+    viewers(count) {
+      if (!attempt.abandoned) attempt.live.viewers = count;
+    },
+    frame() {
+      attempt.lastFrameAt = Date.now();
     },
     disconnected() {
       if (active === attempt) connectionLost(attempt, null);
     },
-    streamEnded() {
-      if (active === attempt) connectionLost(attempt, STREAM_ENDED);
+    streamEnded(reason) {
+      const text = reason === 'suspended' ? STREAM_SUSPENDED : STREAM_ENDED;
+      if (active === attempt) connectionLost(attempt, text);
       // The end can follow the drop that started a retry: nothing to reconnect to.
-      else if (retry?.lost === attempt) stopRetry(retry, 'idle', STREAM_ENDED);
+      else if (retry?.lost === attempt) stopRetry(retry, 'idle', text);
     },
   };
+}
+
+/** The attempt is the connection now: what waited is handled, in order, and the watchdog looks after it. */
+function joined(attempt: Attempt): void {
+  active = attempt;
+  current = attempt.live;
+  const waiting = attempt.backlog ?? [];
+  attempt.backlog = null;
+  attempt.lastFrameAt = Date.now();
+  for (const run of waiting) {
+    if (attempt.abandoned) break;
+    run();
+  }
+  watchActive();
+  setOpenLive(attempt.live.username);
+}
+
+// ---- The watchdog -----------------------------------------------------------
+
+let watchdog: ReturnType<typeof setInterval> | null = null;
+
+/** Checks the active connection's socket for silence; only sources that report their frames are watched. */
+function watchActive(): void {
+  if (watchdog) clearInterval(watchdog);
+  watchdog = null;
+  const attempt = active;
+  if (!attempt?.client?.reportsFrames) return;
+  watchdog = setInterval(() => {
+    if (active !== attempt) return watchActive();
+    const quiet = Date.now() - attempt.lastFrameAt;
+    if (quiet < timings.watchdogMs) return;
+    logInfo(`tiktokConnection: no frame from the socket for ${Math.round(quiet / 1000)} s; connecting again`);
+    connectionLost(attempt, null, silentText(Math.round(timings.watchdogMs / 1000)));
+  }, Math.max(50, Math.min(5_000, timings.watchdogMs / 4)));
+  watchdog.unref?.();
+}
+
+function setOpenLive(username: string | null): void {
+  try {
+    reconnectStore.setOpenLive(username);
+  } catch (err) {
+    logError('tiktokConnection open live error:', err);
+  }
 }
 
 // ---- Connect and disconnect -----------------------------------------------
 
 /** Makes the attempt's client and waits until it has joined the broadcast. */
-async function join(attempt: Attempt): Promise<void> {
+async function join(attempt: Attempt, first: boolean): Promise<void> {
   rememberStart(recentStarts, Date.now());
-  attempt.client = source(attempt.live.username, handlersFor(attempt));
+  attempt.client = source(attempt.live.username, handlersFor(attempt, first));
   await attempt.client.connect();
 }
 
@@ -377,20 +562,26 @@ function roomOf(attempt: Attempt): string | undefined {
   }
 }
 
-function connectionLost(attempt: Attempt, error: string | null): void {
+/** The connection is gone: dropped (`error` null), silent (`silentError`) or ended; reconnects when it may. */
+function connectionLost(attempt: Attempt, error: string | null, silentError?: string): void {
   active = null;
+  watchActive();
   if (error === null && autoReconnect()) {
     startRetry(attempt);
     return;
   }
+  // A silent socket is closed here; a dropped one is gone already.
+  if (silentError) void release(attempt);
   current = null;
   endLive(attempt.live);
-  setState({ status: 'idle', error });
+  setOpenLive(null);
+  setState({ status: 'idle', error: error ?? silentError ?? null });
 }
 
 /** Gives up an attempt that will never be the connection; its client is closed in the background. */
 function release(attempt: Attempt): Promise<void> {
   attempt.abandoned = true;
+  attempt.backlog = null;
   try {
     return (attempt.client?.disconnect() ?? Promise.resolve()).catch(() => {});
   } catch {
@@ -407,8 +598,10 @@ function abandonPending(): void {
 /** Tears down the active connection; the idle state is published only while no later call has started. */
 async function tearDown(myGeneration: number): Promise<void> {
   abandonPending();
+  cancelWait();
   const attempt = active;
   active = null;
+  watchActive();
   const retried = cancelRetry();
   // The live is taken now: its late messages still book into its own session,
   // and a later attempt can never have its session ended here.
@@ -429,6 +622,8 @@ async function tearDown(myGeneration: number): Promise<void> {
 }
 
 export async function disconnect(): Promise<void> {
+  // The streamer ended it: a start after this resumes nothing.
+  setOpenLive(null);
   await tearDown(++generation);
 }
 
@@ -441,6 +636,15 @@ const NO_ROOM = 'Failed to retrieve Room ID';
 
 function failureMessage(err: unknown, username: string): string {
   if (isNotLive(err)) return `@${username} sedang tidak live sekarang.`;
+  if (err instanceof ConnectFailure) {
+    // The streamer reads what to do; the raw cause is for the log.
+    logError(`tiktokConnection connect failed (${err.kind}):`, err.cause);
+    if (err.kind === 'keyRefused') return KEY_REFUSED;
+    if (err.kind === 'premium') return PREMIUM;
+    if (err.kind === 'blocked') return BLOCKED;
+    if (err.kind === 'handshake') return HANDSHAKE_REFUSED;
+    if (err.kind === 'rateLimit') return NOT_CONNECTED;
+  }
   const message = err instanceof Error ? err.message : undefined;
   if (unreachableHost(err)) return failureText(err, 'tiktokConnection connect failed:');
   if (typeof message === 'string' && message.startsWith(NO_ROOM)) {
@@ -461,33 +665,155 @@ export async function connect(rawUsername?: string | null): Promise<ConnectionSt
   const mine = ++generation;
   await tearDown(mine);
   if (mine !== generation) return getState();
+  return firstAttempt(mine, newLive(username), { offlineChecks: 0, handshakes: 0 });
+}
 
+interface Tries {
+  offlineChecks: number;
+  handshakes: number;
+}
+
+/** One attempt of a connect; a failure that waiting can mend schedules the next one and answers the waiting state. */
+async function firstAttempt(mine: number, live: Live, tries: Tries): Promise<ConnectionState> {
+  const username = live.username;
   setState({ status: 'connecting', username, error: null });
-  const attempt: Attempt = { client: null, abandoned: false, live: newLive(username) };
+  const attempt = newAttempt(live);
   pending = attempt;
   try {
-    await join(attempt);
+    await join(attempt, true);
   } catch (err) {
     if (pending === attempt) pending = null;
     // A client that failed half-way is closed too, so nothing stays open unseen.
     void release(attempt);
     if (mine !== generation) return getState();
-    const message = failureMessage(err, username);
-    setState({ status: 'error', username, error: message });
-    throw new Error(message);
+    return firstFailure(mine, live, tries, err);
   }
   if (pending === attempt) pending = null;
   if (mine !== generation) {
     await release(attempt);
     return getState();
   }
-
-  active = attempt;
-  current = attempt.live;
   attempt.live.roomId = roomOf(attempt);
-  attempt.live.sessionId = statsStore.startSession(username);
+  attempt.live.sessionId = openSession(attempt.live);
+  joined(attempt);
   setState({ status: 'connected', username, error: null });
   return getState();
+}
+
+function firstFailure(mine: number, live: Live, tries: Tries, err: unknown): Promise<ConnectionState> | ConnectionState {
+  const username = live.username;
+  const now = Date.now();
+  if (isNotLive(err)) {
+    if (waitForLive()) return waitThenTry(mine, live, tries, 'live', Math.max(now + timings.waitForLiveMs, limitFreeAt(now)), null);
+    // TikTok sometimes says "not live" of a live that just started: asked once more first.
+    if (tries.offlineChecks < 1) {
+      tries.offlineChecks++;
+      return new Promise((resolve) => {
+        const timer = setTimeout(() => resolve(mine === generation ? firstAttempt(mine, live, tries) : getState()), timings.offlineRecheckMs);
+        timer.unref?.();
+      });
+    }
+  }
+  if (err instanceof ConnectFailure && err.kind === 'rateLimit') {
+    logInfo(`tiktokConnection: the signing service's limit holds the connect until ${new Date(err.retryAt ?? now + RATE_LIMIT_FALLBACK_MS).toISOString()}`);
+    return waitThenTry(mine, live, tries, 'rateLimit', (err.retryAt ?? now + RATE_LIMIT_FALLBACK_MS) + 250, null);
+  }
+  if (err instanceof ConnectFailure && err.kind === 'handshake' && tries.handshakes < MAX_HANDSHAKE_TRIES) {
+    const message = failureMessage(err, username);
+    const delay = Math.min(120_000, timings.handshakeRetryMs * 2 ** tries.handshakes);
+    tries.handshakes++;
+    return waitThenTry(mine, live, tries, 'retry', Math.max(now + delay, limitFreeAt(now)), message);
+  }
+  const gaveUp = err instanceof ConnectFailure && err.kind === 'handshake';
+  const message = gaveUp ? HANDSHAKE_GAVE_UP : failureMessage(err, username);
+  setState({ status: 'error', username, error: message });
+  throw new Error(message);
+}
+
+let waitTimer: ReturnType<typeof setTimeout> | null = null;
+
+function cancelWait(): void {
+  if (waitTimer) clearTimeout(waitTimer);
+  waitTimer = null;
+}
+
+/** Publishes the wait and runs the next attempt at `at`, unless a call of the streamer's came first. */
+function waitThenTry(mine: number, live: Live, tries: Tries, waitingFor: ConnectionWait, at: number, error: string | null): ConnectionState {
+  cancelWait();
+  setState({ status: 'waiting', username: live.username, error, waitingFor, retryAt: at });
+  waitTimer = setTimeout(() => {
+    waitTimer = null;
+    if (mine !== generation) return;
+    // The new attempt's outcome is in the state; nobody waits for this promise.
+    firstAttempt(mine, live, tries).catch(() => {});
+  }, Math.max(0, at - Date.now()));
+  waitTimer.unref?.();
+  return getState();
+}
+
+/** The earliest start that keeps within the signing service's five connections a minute. */
+function limitFreeAt(now: number): number {
+  return recentStarts.length >= MAX_PER_MINUTE ? recentStarts[recentStarts.length - MAX_PER_MINUTE] + 60_000 : now;
+}
+
+function waitForLive(): boolean {
+  try {
+    return reconnectStore.getWaitForLive();
+  } catch (err) {
+    logError('tiktokConnection wait setting error:', err);
+    return false;
+  }
+}
+
+export function getWaitForLive(): boolean {
+  return reconnectStore.getWaitForLive();
+}
+
+/** Stores the switch; switching it off while a connect waits for the user to go live ends that wait. */
+export function setWaitForLive(enabled: boolean): boolean {
+  const stored = reconnectStore.setWaitForLive(enabled);
+  if (!stored && state.status === 'waiting' && state.waitingFor === 'live') {
+    cancelWait();
+    generation++;
+    setState({ status: 'idle', error: null });
+  }
+  return stored;
+}
+
+// ---- Sessions a crash left open ------------------------------------------------
+
+/**
+ * The session this connect books into: the open one a crash left, when it is
+ * this username's and its last occurrence is recent enough (one broadcast
+ * stays one row, its leaderboards go on), else a new one. Every other
+ * session left open ends at the time of its last occurrence.
+ */
+function openSession(live: Live): string {
+  const continued = leftOpenSessions.continuedBy(live.username, timings.resumeWindowMs);
+  if (!continued) return statsStore.startSession(live.username);
+  // This live's gifter totals go on from the session's.
+  for (const entry of continued.gifters.values()) if (entry.uniqueId) recordGifter(live, entry.uniqueId, entry.diamonds);
+  logInfo(`tiktokConnection: continuing the session of @${live.username} that began ${continued.startedAt}`);
+  return continued.id;
+}
+
+/**
+ * At start: sessions an earlier run left open are closed at the time of their
+ * last occurrence, unless recent enough to be continued (they close when
+ * that time has passed); and when the last live was left without a
+ * disconnect and reconnecting is on, it is connected again.
+ */
+export function resumeAtStart(): Promise<ConnectionState | null> {
+  leftOpenSessions.sortOutAtStart(timings.resumeWindowMs, current?.sessionId ?? null);
+  let username: string | null = null;
+  try {
+    username = reconnectStore.getOpenLive();
+  } catch (err) {
+    logError('tiktokConnection open live error:', err);
+  }
+  if (!username || !autoReconnect() || state.status !== 'idle') return Promise.resolve(null);
+  logInfo(`tiktokConnection: the live of @${username} was left without a disconnect; connecting again`);
+  return connect(username).catch(() => getState());
 }
 
 // ---- Reconnecting ---------------------------------------------------------
@@ -514,6 +840,7 @@ export function setAutoReconnect(enabled: boolean): boolean {
 
 function startRetry(lost: Attempt): void {
   lost.live.roomId ??= roomOf(lost);
+  watchActive();
   // The dropped client is closed, so it can never deliver beside the next one.
   void release(lost);
   const episode: Retry = { live: lost.live, lost, lostAt: Date.now(), attempt: 1, timer: null, lastError: null };
@@ -521,13 +848,17 @@ function startRetry(lost: Attempt): void {
   scheduleRetry(episode);
 }
 
-function scheduleRetry(episode: Retry): void {
-  const delay = nextDelayMs(episode.attempt, episode.lostAt, Date.now(), recentStarts, Math.random);
+function scheduleRetry(episode: Retry, notBefore = 0): void {
+  const now = Date.now();
+  let delay = nextDelayMs(episode.attempt, episode.lostAt, now, recentStarts, Math.random);
   if (delay === null) {
     stopRetry(episode, 'error', episode.lastError ?? NOT_CONNECTED);
     return;
   }
-  setState({ status: 'reconnecting', error: null, attempt: episode.attempt });
+  const held = notBefore > now + delay;
+  if (held) delay = notBefore - now;
+  // Held by the signing service's limit: the countdown shows when.
+  setState(held ? { status: 'reconnecting', error: null, attempt: episode.attempt, waitingFor: 'rateLimit', retryAt: notBefore } : { status: 'reconnecting', error: null, attempt: episode.attempt });
   episode.timer = setTimeout(() => void runRetry(episode), delay);
   episode.timer.unref?.();
 }
@@ -548,6 +879,7 @@ function stopRetry(episode: Retry, status: 'idle' | 'error', error: string | nul
   abandonPending();
   current = null;
   endLive(episode.live);
+  setOpenLive(null);
   setState({ status, error });
 }
 
@@ -556,7 +888,7 @@ function joinWithin(attempt: Attempt): Promise<void> {
   return withTimeLimit(ATTEMPT_TIME_LIMIT_MS, ATTEMPT_TIMED_OUT, (signal) =>
     new Promise<void>((resolve, reject) => {
       signal.addEventListener('abort', () => reject(new Error(ATTEMPT_TIMED_OUT)), { once: true });
-      join(attempt).then(resolve, reject);
+      join(attempt, false).then(resolve, reject);
     }),
   );
 }
@@ -564,7 +896,7 @@ function joinWithin(attempt: Attempt): Promise<void> {
 async function runRetry(episode: Retry): Promise<void> {
   episode.timer = null;
   if (retry !== episode) return;
-  const attempt: Attempt = { client: null, abandoned: false, live: episode.live };
+  const attempt = newAttempt(episode.live);
   pending = attempt;
   let failure: unknown = null;
   let failed = false;
@@ -583,13 +915,21 @@ async function runRetry(episode: Retry): Promise<void> {
   if (failed) {
     void release(attempt);
     const message = failureMessage(failure, episode.live.username);
-    if (isNotLive(failure)) {
+    // Not live any more, or nothing a retry can mend: the retrying ends.
+    if (isNotLive(failure) || (failure instanceof ConnectFailure && (failure.kind === 'keyRefused' || failure.kind === 'premium'))) {
       stopRetry(episode, 'error', message);
       return;
     }
     episode.lastError = message;
     episode.attempt++;
-    scheduleRetry(episode);
+    const rateLimited = failure instanceof ConnectFailure && failure.kind === 'rateLimit';
+    const handshake = failure instanceof ConnectFailure && failure.kind === 'handshake';
+    const notBefore = rateLimited
+      ? ((failure as ConnectFailure).retryAt ?? Date.now() + RATE_LIMIT_FALLBACK_MS) + 250
+      : handshake
+        ? Date.now() + Math.min(120_000, timings.handshakeRetryMs * 2 ** Math.min(4, episode.attempt - 2))
+        : 0;
+    scheduleRetry(episode, notBefore);
     return;
   }
 
@@ -597,13 +937,16 @@ async function runRetry(episode: Retry): Promise<void> {
   const room = roomOf(attempt);
   const previousRoom = episode.live.roomId;
   if (previousRoom && room && room !== previousRoom) {
-    // A new room is a new broadcast: its own session, its own gifter totals.
+    // A new room is a new broadcast: its own session, its own gifter totals;
+    // what its connect brought belongs to the old one's gap and is dropped.
     endLive(episode.live);
     attempt.live = newLive(episode.live.username);
     attempt.live.sessionId = statsStore.startSession(attempt.live.username);
+    attempt.backlog = [];
+  } else {
+    attempt.live.reconnects++;
   }
   if (room) attempt.live.roomId = room;
-  active = attempt;
-  current = attempt.live;
+  joined(attempt);
   setState({ status: 'connected', error: null });
 }

@@ -14,14 +14,14 @@ import {
   type WebcastSocialMessage,
 } from 'tiktok-live-connector';
 import { describe, expect, it } from 'vitest';
-import { createLiveClient, newLibraryClient, type LibraryEmitter } from './tiktokLiveClient.ts';
+import { AppLiveConnection, createLiveClient, newLibraryClient, NO_OPTIONS, type LibraryEmitter } from './tiktokLiveClient.ts';
 import { UserOfflineError, type LiveHandlers } from './liveSource.ts';
 
 type DeepPartial<T> = T extends Buffer | Uint8Array ? T : T extends object ? { [K in keyof T]?: DeepPartial<T[K]> } : T;
 /** A message with only the fields a test cares about; a wrong field name fails the type-check. */
 const typed = <T>(partial: DeepPartial<T>): T => partial as T;
 
-class OfflineFreeConnection extends TikTokLiveConnection {
+class OfflineFreeConnection extends AppLiveConnection {
   gifts: unknown = null;
   connectImpl: () => Promise<void> = async () => {};
   disconnectCalls = 0;
@@ -52,8 +52,12 @@ function recorder() {
     chat: (m) => seen.push(['chat', m]),
     like: (m) => seen.push(['like', m]),
     member: (m) => seen.push(['member', m]),
+    subscription: (m) => seen.push(['subscription', m]),
+    deleted: (m) => seen.push(['deleted', m]),
+    viewers: (n) => seen.push(['viewers', n]),
+    frame: () => {},
     disconnected: () => seen.push(['disconnected', null]),
-    streamEnded: () => seen.push(['streamEnded', null]),
+    streamEnded: (reason) => seen.push(['streamEnded', reason]),
   };
   return { seen, handlers };
 }
@@ -61,7 +65,7 @@ function recorder() {
 function setup() {
   const connection = new OfflineFreeConnection();
   const { seen, handlers } = recorder();
-  const client = createLiveClient('streamer', handlers, connection);
+  const client = createLiveClient('streamer', handlers, NO_OPTIONS, connection);
   return { connection, client, seen };
 }
 

@@ -29,6 +29,8 @@ beforeEach(async () => {
     tiktokConnection: {
       onLiveEvent: () => () => {},
       onGiftStreak: () => () => {},
+      onGiftBooked: () => () => {},
+      getSessionId: () => null,
       getState: () => ({ status: 'idle', username: null, error: null }),
       getGifterRank: () => null,
     },

@@ -10,6 +10,7 @@ import { mkdirSync, readFileSync, readdirSync, renameSync, rmSync } from 'node:f
 import path from 'node:path';
 import type { BackupEntry, BackupReason, SetupCounts } from '../../contract/records.ts';
 import { syncFolder, writeFileAtomic } from '../storage/durableFile.ts';
+import { CoreError } from '../base/coreError.ts';
 import { isRecord } from '../base/values.ts';
 import { logError } from '../base/log.ts';
 import { userDataPath } from '../base/userData.ts';
@@ -170,14 +171,14 @@ export function listBackups(): BackupEntry[] {
  * streamer for an unknown backup or a document that no longer parses.
  */
 export function readBackup(id: string): Map<string, unknown> {
-  if (typeof id !== 'string' || !FOLDER.test(id) || !folders().includes(id)) throw new Error('Cadangan tidak ditemukan.');
+  if (typeof id !== 'string' || !FOLDER.test(id) || !folders().includes(id)) throw new CoreError('setup.backupNotFound');
   const dir = path.join(backupsDir(), id);
   const docs = new Map<string, unknown>();
   for (const name of SETUP_DOCUMENTS) {
     const bytes = readBytes(path.join(dir, name));
     if (!bytes) continue;
     const doc = parsed(bytes);
-    if (!isRecord(doc)) throw new Error(`Cadangan rusak: ${name} tidak dapat dibaca.`);
+    if (!isRecord(doc)) throw new CoreError('setup.backupDamaged', { name });
     docs.set(name, doc);
   }
   return docs;

@@ -2,13 +2,14 @@
 // checked part by part before anything is stored, by the same rules the
 // stores hold every record to (each domain's rules beside its store).
 import type { Action, ControlHotkeys, Event, SetupCounts, Sound, SpecialUser } from '../../contract/records.ts';
+import { CoreError, message } from '../base/coreError.ts';
 import { isRecord } from '../base/values.ts';
 import { action } from '../automation/actionRules.ts';
 import { event } from '../automation/eventRules.ts';
 import { controlHotkeys } from '../control/controlRules.ts';
 import { overlay, type OverlayPart } from '../overlay/overlayRules.ts';
 import { sound } from '../soundboard/soundRules.ts';
-import { fail, flag, records, text, type Fields, type FileRef } from '../storage/recordRules.ts';
+import { fail, flag, numbered, RECORD_NAMES, records, text, type Fields, type FileRef } from '../storage/recordRules.ts';
 import { specialUser, ttsSettings, type TtsPart } from '../tts/ttsRules.ts';
 import { checkWidgetsPart, type WidgetsPart } from '../widgets/widgetSetup.ts';
 
@@ -45,7 +46,7 @@ function given(record: Fields, key: string): unknown {
 function part(raw: Fields, key: string): Fields | undefined {
   const value = given(raw, key);
   if (value === undefined) return undefined;
-  if (!isRecord(value)) throw new Error(`Bagian "${key}" harus berupa catatan.`);
+  if (!isRecord(value)) throw new CoreError('records.partRecord', { part: key });
   return value;
 }
 
@@ -57,21 +58,21 @@ function part(raw: Fields, key: string): Fields | undefined {
 export function checkContents(raw: Fields, fileRef: FileRef, now: string): SetupContents {
   const out: SetupContents = {};
   const has = (key: string) => given(raw, key) !== undefined;
-  if (has('actions')) out.actions = records(raw, 'actions', 'Aksi', (w, r) => action(w, r, fileRef, now));
-  if (has('events')) out.events = records(raw, 'events', 'Event', (w, r) => event(w, r, now));
-  if (has('sounds')) out.sounds = records(raw, 'sounds', 'Suara', (w, r) => sound(w, r, fileRef, now));
-  if (has('soundboardEnabled')) out.soundboardEnabled = flag('Soundboard', raw, 'soundboardEnabled', true);
+  if (has('actions')) out.actions = records(raw, 'actions', RECORD_NAMES.action, (w, r) => action(w, r, fileRef, now));
+  if (has('events')) out.events = records(raw, 'events', RECORD_NAMES.event, (w, r) => event(w, r, now));
+  if (has('sounds')) out.sounds = records(raw, 'sounds', RECORD_NAMES.sound, (w, r) => sound(w, r, fileRef, now));
+  if (has('soundboardEnabled')) out.soundboardEnabled = flag(message('records.soundboard'), raw, 'soundboardEnabled', true);
   const overlayPart = part(raw, 'overlay');
-  if (overlayPart) out.overlay = overlay('Pengaturan overlay', overlayPart);
+  if (overlayPart) out.overlay = overlay(message('records.overlaySettings'), overlayPart);
   const ttsPart = part(raw, 'tts');
-  if (ttsPart) out.tts = ttsSettings('Pengaturan TTS', ttsPart);
-  if (has('specialUsers')) out.specialUsers = records(raw, 'specialUsers', 'Pengguna spesial', specialUser);
+  if (ttsPart) out.tts = ttsSettings(message('records.ttsSettings'), ttsPart);
+  if (has('specialUsers')) out.specialUsers = records(raw, 'specialUsers', RECORD_NAMES.specialUser, specialUser);
   const minecraftPart = part(raw, 'minecraft');
-  if (minecraftPart) out.minecraft = { baseUrl: text('Pengaturan Minecraft', minecraftPart, 'baseUrl') };
+  if (minecraftPart) out.minecraft = { baseUrl: text(message('records.minecraftSettings'), minecraftPart, 'baseUrl') };
   const controlPart = part(raw, 'control');
   if (controlPart) {
     const hotkeys = part(controlPart, 'hotkeys');
-    out.control = { hotkeys: hotkeys ? controlHotkeys('Tombol pintas kontrol', hotkeys) : {} };
+    out.control = { hotkeys: hotkeys ? controlHotkeys(message('records.controlHotkeys'), hotkeys) : {} };
   }
   const widgetsPart = part(raw, 'widgets');
   if (widgetsPart) out.widgets = checkWidgetsPart(widgetsPart);
@@ -83,26 +84,13 @@ export function checkLinks(contents: SetupContents): void {
   const actionIds = new Set((contents.actions ?? []).map((a) => a.id));
   (contents.events ?? []).forEach((e, index) => {
     for (const linked of [...e.actionIds, ...e.randomActionIds]) {
-      if (!actionIds.has(linked)) fail(`Event ${index + 1}`, `Aksi "${linked}" tidak ada di dalam file.`);
+      if (!actionIds.has(linked)) fail(numbered(RECORD_NAMES.event.one, index), message('setup.missingAction', { id: linked }));
     }
   });
   const screenIds = new Set((contents.overlay?.screens ?? []).map((s) => s.id));
   (contents.actions ?? []).forEach((a, index) => {
-    if (a.screenId !== null && !screenIds.has(a.screenId)) fail(`Aksi ${index + 1}`, `Layar "${a.screenId}" tidak ada di dalam file.`);
+    if (a.screenId !== null && !screenIds.has(a.screenId)) fail(numbered(RECORD_NAMES.action.one, index), message('setup.missingScreen', { id: a.screenId }));
   });
-}
-
-/** Every file path of a set-up's records, for the media that travel with them. */
-export function filePathsOf(contents: Pick<SetupContents, 'actions' | 'sounds'>): string[] {
-  const paths: string[] = [];
-  for (const a of contents.actions ?? []) {
-    for (const b of a.behaviors) {
-      const filePath = (b as { filePath?: unknown }).filePath;
-      if (typeof filePath === 'string' && filePath !== '') paths.push(filePath);
-    }
-  }
-  for (const s of contents.sounds ?? []) if (s.sound.filePath) paths.push(s.sound.filePath);
-  return paths;
 }
 
 export function countsOf(contents: SetupContents, media: { files: number; bytes: number }): SetupCounts {

@@ -9,6 +9,7 @@ import { randomBytes } from 'node:crypto';
 import { closeSync, existsSync, fsyncSync, openSync, readdirSync, renameSync, unlinkSync, writeSync } from 'node:fs';
 import { open, unlink } from 'node:fs/promises';
 import path from 'node:path';
+import { CoreError } from '../base/coreError.ts';
 import { logError } from '../base/log.ts';
 import { readJsonFile, syncFolder, writeFileAtomic } from '../storage/durableFile.ts';
 import { getUserDataDir, userDataPath } from '../base/userData.ts';
@@ -110,7 +111,11 @@ function runRenames(renames: [string, string][]): void {
   for (const dir of new Set(renames.map(([, target]) => path.dirname(target)))) syncFolder(dir);
 }
 
-export class CommitIncomplete extends Error {}
+export class CommitIncomplete extends CoreError<'setup.incomplete'> {
+  constructor() {
+    super('setup.incomplete');
+  }
+}
 
 /**
  * Puts every staged file in place as one step. Throws before the journal is
@@ -127,7 +132,7 @@ export function commit(staged: Staged[]): void {
     syncFolder(getUserDataDir());
   } catch (err) {
     logError('Impor belum selesai:', err);
-    throw new CommitIncomplete('Impor belum selesai; tutup lalu buka Zentaro lagi untuk menyelesaikannya.');
+    throw new CommitIncomplete();
   }
 }
 

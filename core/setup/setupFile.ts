@@ -5,8 +5,9 @@ import { open, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { tooLargeMessage } from '../host/host.ts';
+import { CoreError, errorOf, message, type Message } from '../base/coreError.ts';
 import { MAX_TEXT_NESTING } from '../base/jsonLimits.ts';
+import { fail, numbered } from '../storage/recordRules.ts';
 import { logError } from '../base/log.ts';
 import { checkContents, countsOf, SETUP_PART_KEYS, type SetupContents } from './setupChecks.ts';
 import { JsonScan, ScanError, type Span } from './setupFileScan.ts';
@@ -19,8 +20,6 @@ export const MAX_SETUP_FILE_BYTES = 200 * 1024 * 1024;
 /** How a record names a media file of the export: the folder it lands in, then the name. */
 export const MEDIA_REF_PREFIX = 'action-media/';
 
-const NOT_AN_EXPORT = 'File bukan ekspor Zentaro.';
-const UNKNOWN_VERSION = 'Versi file tidak dikenal.';
 const MAX_MEDIA_NAME = 200;
 
 export interface MediaEntry {
@@ -50,8 +49,6 @@ export interface SetupFile {
  * hold, and few enough that building them stays within a few hundred MB.
  */
 export const MAX_SETUP_VALUES = 2_000_000;
-/** Where the reader gives up: the file is well-formed, but building it would take more memory than a set-up can need. */
-export const TOO_COMPLEX = 'File terlalu rumit untuk dibaca.';
 
 // The parts the records are in, read one record at a time; other known keys are read whole.
 const LIST_PARTS = new Set(['actions', 'events', 'sounds', 'specialUsers']);
@@ -79,16 +76,16 @@ function decodeBase64(bytes: Buffer, start: number, end: number): Uint8Array {
 
 /** A media entry as an export lists it: one plain file name that can name no folder, and base64 bytes. */
 function mediaEntry(scan: JsonScan, span: Span, index: number): ListedMedia {
-  const where = `Media ${index + 1}`;
-  if (scan.bytes[span.start] !== 0x7b) throw new Error(`${where}: harus berupa catatan.`);
+  const where = numbered(message('records.media'), index);
+  if (scan.bytes[span.start] !== 0x7b) fail(where, message('records.notRecord'));
   const { members } = scan.members(span.start, 2);
   const nameSpan = members.get('name');
   const name = nameSpan && scan.isString(nameSpan) && nameSpan.end - nameSpan.start <= MAX_MEDIA_NAME * 6 + 2 ? (scan.parse(nameSpan, 3) as string) : null;
-  if (typeof name !== 'string' || name === '' || name.length > MAX_MEDIA_NAME) throw new Error(`${where}: nama file tidak valid.`);
-  if (/[\\/\0]/.test(name) || name === '.' || name === '..' || name.includes(':')) throw new Error(`${where}: nama file tidak aman.`);
+  if (typeof name !== 'string' || name === '' || name.length > MAX_MEDIA_NAME) fail(where, message('setup.invalidName'));
+  if (/[\\/\0]/.test(name) || name === '.' || name === '..' || name.includes(':')) fail(where, message('setup.unsafeName'));
   const data = members.get('data');
   if (!data || !scan.isString(data) || scan.bytes.subarray(data.start + 1, data.end - 1).includes(0x5c) || !checkedBase64(scan.bytes, data)) {
-    throw new Error(`${where}: isi file bukan base64.`);
+    fail(where, message('setup.notBase64'));
   }
   return { name, data: { start: data.start + 1, end: data.end - 1 } };
 }
@@ -108,8 +105,9 @@ function scanned<T>(work: () => T): T {
   try {
     return work();
   } catch (err) {
-    if (err instanceof ScanError) throw new Error(err.reason === 'complex' ? TOO_COMPLEX : NOT_AN_EXPORT);
-    if (err instanceof SyntaxError) throw new Error(NOT_AN_EXPORT);
+    // Where the reader gives up on "complex": the file is well-formed, but building it would take more memory than a set-up can need.
+    if (err instanceof ScanError) throw new CoreError(err.reason === 'complex' ? 'setup.tooComplex' : 'setup.notAnExport');
+    if (err instanceof SyntaxError) throw new CoreError('setup.notAnExport');
     throw err;
   }
 }
@@ -123,13 +121,13 @@ function scanned<T>(work: () => T): T {
  * decoded from the bytes only when a record names them.
  */
 export async function readSetupFile(file: string, now: string): Promise<SetupFile> {
-  if ((await stat(file)).size > MAX_SETUP_FILE_BYTES) throw new Error(tooLargeMessage(MAX_SETUP_FILE_BYTES));
+  if ((await stat(file)).size > MAX_SETUP_FILE_BYTES) throw new CoreError('setup.fileTooLarge', { size: Math.round(MAX_SETUP_FILE_BYTES / (1024 * 1024)) });
   const bytes = await readFile(file);
   const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   const scan = new JsonScan(bytes, MAX_TEXT_NESTING, MAX_SETUP_VALUES);
   const top = scanned(() => {
     const start = scan.skipSpace(bom);
-    if (bytes[start] !== 0x7b) throw new Error(NOT_AN_EXPORT);
+    if (bytes[start] !== 0x7b) throw new CoreError('setup.notAnExport');
     const { members, end } = scan.members(start, 0);
     if (scan.skipSpace(end) !== bytes.length) throw new ScanError('syntax');
     return members;
@@ -139,16 +137,16 @@ export async function readSetupFile(file: string, now: string): Promise<SetupFil
     const span = top.get(key);
     return span && span.end - span.start <= 200 ? scanned(() => scan.parse(span, 1)) : undefined;
   };
-  if (meta('format') !== SETUP_FORMAT) throw new Error(NOT_AN_EXPORT);
-  if (meta('version') !== SETUP_VERSION) throw new Error(UNKNOWN_VERSION);
+  if (meta('format') !== SETUP_FORMAT) throw new CoreError('setup.notAnExport');
+  if (meta('version') !== SETUP_VERSION) throw new CoreError('setup.unknownVersion');
 
   const listed = new Map<string, ListedMedia>();
   const mediaSpan = top.get('media');
   if (mediaSpan && bytes.toString('latin1', mediaSpan.start, mediaSpan.end) !== 'null') {
-    if (bytes[mediaSpan.start] !== 0x5b) throw new Error('Bagian "media" harus berupa daftar.');
+    if (bytes[mediaSpan.start] !== 0x5b) throw new CoreError('records.partList', { part: 'media' });
     scanned(() => scan.elements(mediaSpan, 1, false)).forEach((span, index) => {
       const entry = scanned(() => mediaEntry(scan, span, index));
-      if (listed.has(entry.name)) throw new Error(`Media ${index + 1}: nama ganda.`);
+      if (listed.has(entry.name)) fail(numbered(message('records.media'), index), message('setup.duplicateName'));
       listed.set(entry.name, entry);
     });
   }
@@ -168,7 +166,7 @@ export async function readSetupFile(file: string, now: string): Promise<SetupFil
     (filePath, where) => {
       if (filePath === '') return '';
       const entry = filePath.startsWith(MEDIA_REF_PREFIX) ? listed.get(filePath.slice(MEDIA_REF_PREFIX.length)) : undefined;
-      if (!entry) throw new Error(`${where}: file media "${filePath.slice(0, 200)}" tidak ada di dalam file.`);
+      if (!entry) fail(where, message('setup.missingMedia', { name: filePath.slice(0, 200) }));
       named.set(entry.name, entry);
       return filePath;
     },
@@ -231,12 +229,12 @@ export function readSetupFileOffThread(file: string, now: string, heapMb = READE
       if (settled) return;
       settled = true;
       if (err) logError('Pembaca file set-up gagal:', err);
-      reject(new Error(TOO_COMPLEX));
+      reject(new CoreError('setup.tooComplex'));
     };
-    worker.once('message', (message: { file?: SetupFile; error?: string }) => {
+    worker.once('message', (answer: { file?: SetupFile; error?: Message }) => {
       settled = true;
-      if (message.file) resolve(message.file);
-      else reject(new Error(message.error ?? ''));
+      if (answer.file) resolve(answer.file);
+      else reject(errorOf(answer.error ?? { text: '' }));
     });
     // The reader answers every outcome with a message; anything else means it failed.
     worker.once('error', failed);

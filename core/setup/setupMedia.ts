@@ -5,12 +5,22 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync, realpathSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { BEHAVIORS, type BehaviorSpec } from '../../contract/behaviors.ts';
+import { CoreError, message } from '../base/coreError.ts';
+import { fail, type Where } from '../storage/recordRules.ts';
 import { userDataPath } from '../base/userData.ts';
+import { ownEntry } from '../base/values.ts';
 import { stage, type Staged } from './setupCommit.ts';
 import type { FileRef, SetupContents } from './setupChecks.ts';
 import { MEDIA_REF_PREFIX, type MediaEntry, type MediaSource } from './setupFile.ts';
 
 export const MEDIA_DIR = 'action-media';
+
+/** The fields of a behaviour type that name a local file, by the contract's table of types. */
+function fileFieldsOf(type: unknown): string[] {
+  const spec = ownEntry<BehaviorSpec>(BEHAVIORS, type);
+  return spec ? Object.keys(spec.fields).filter((key) => spec.fields[key].kind === 'file') : [];
+}
 
 const isPlainName = (name: string) => /^[A-Za-z0-9._-]{1,150}$/.test(name) && !name.startsWith('.');
 
@@ -24,7 +34,7 @@ export function fileSize(file: string): number | null {
 }
 
 /** The file itself when it lies in the media folder (links followed); null when it is gone; throws for anywhere else. */
-function inMediaFolder(file: string, where: string): string | null {
+function inMediaFolder(file: string, where: Where): string | null {
   let real: string;
   let folder: string;
   try {
@@ -38,7 +48,7 @@ function inMediaFolder(file: string, where: string): string | null {
     folder = userDataPath(MEDIA_DIR);
   }
   // Only files the app copied in travel; a record pointing elsewhere was edited by hand.
-  if (path.dirname(real) !== folder) throw new Error(`${where}: file media "${file.slice(0, 200)}" tidak berada di folder media aplikasi.`);
+  if (path.dirname(real) !== folder) fail(where, message('setup.mediaOutside', { name: file.slice(0, 200) }));
   return real;
 }
 
@@ -110,7 +120,7 @@ export async function placeMedia(media: Map<string, MediaEntry>, staged: Staged[
       target = path.join(dir, name);
     }
     // Nothing a name says can lead out of the media folder.
-    if (path.dirname(target) !== dir) throw new Error(`Media "${entry.name}": nama file tidak aman.`);
+    if (path.dirname(target) !== dir) throw new CoreError('setup.unsafeMedia', { name: entry.name });
     taken.add(name);
     if (!reuse) staged.push(await stage(target, bytes));
     paths.set(MEDIA_REF_PREFIX + entry.name, target);
@@ -124,7 +134,9 @@ export function withLocalFiles(contents: SetupContents, paths: Map<string, strin
   const local = (filePath: string) => paths.get(filePath) ?? filePath;
   const copy = structuredClone(contents);
   for (const a of copy.actions ?? []) {
-    for (const b of a.behaviors as { filePath?: string }[]) if (typeof b.filePath === 'string') b.filePath = local(b.filePath);
+    for (const b of a.behaviors as Record<string, unknown>[]) {
+      for (const key of fileFieldsOf(b.type)) if (typeof b[key] === 'string') b[key] = local(b[key]);
+    }
   }
   for (const s of copy.sounds ?? []) s.sound.filePath = local(s.sound.filePath);
   return copy;

@@ -9,13 +9,15 @@ import { randomUUID } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
+import { BEHAVIORS, type BehaviorSpec } from '../../contract/behaviors.ts';
 import type { BackupEntry, ImportMode, ImportOutcome, ImportPreview, SetupCounts, SetupExportResult } from '../../contract/records.ts';
 import * as minecraftStore from '../automation/minecraftStore.ts';
+import { CoreError, messageOf } from '../base/coreError.ts';
 import { logError } from '../base/log.ts';
 import { uploadFolderOf, userDataPath } from '../base/userData.ts';
-import { nowIso } from '../base/values.ts';
-import { getHost } from '../host/host.ts';
-import * as soundboardEngine from '../soundboard/soundboardEngine.ts';
+import { nowIso, ownEntry } from '../base/values.ts';
+import { getHost } from '../base/host.ts';
+import * as hotkeyRegistry from '../hotkeys/hotkeyRegistry.ts';
 import { saveFailure } from '../storage/durableFile.ts';
 import { writesSettled } from '../storage/jsonStore.ts';
 import { backUp, listBackups as listedBackups, makeBackup, readBackup } from './setupBackups.ts';
@@ -27,8 +29,6 @@ import { added, replaced } from './setupMerge.ts';
 import { backupParts, documentsFor, reloadStores, storedParts } from './setupStores.ts';
 
 const FILTERS = [{ name: 'Zentaro', extensions: ['json'] }];
-const GONE = 'Impor ini sudah tidak tersedia. Pilih file lagi.';
-const BUSY = 'Impor lain sedang berjalan. Tunggu sampai selesai.';
 
 // ---- Start-up ---------------------------------------------------------------
 
@@ -82,7 +82,7 @@ export async function exportToFile(): Promise<SetupExportResult | null> {
   const mediaBytes = entries.reduce((sum, m) => sum + m.size, 0);
   const estimate = JSON.stringify(contents).length + entries.reduce((sum, m) => sum + Math.ceil(m.size / 3) * 4 + m.name.length + 30, 0);
   if (estimate > MAX_SETUP_FILE_BYTES) {
-    throw new Error(`Set-up ini terlalu besar untuk satu file ekspor (sekitar ${megabytes(estimate)} MB; maksimal 200 MB).`);
+    throw new CoreError('setup.exportTooLarge', { size: megabytes(estimate) });
   }
   const counts = countsOf(contents, { files: entries.length, bytes: mediaBytes });
   const dir = userDataPath('exports');
@@ -109,6 +109,11 @@ interface Pending {
 let pending: Pending | null = null;
 let running = false;
 
+/** A behaviour that acts on this computer beyond the app (presses keys): the preview counts the Actions holding one. */
+function actsOnComputer(type: unknown): boolean {
+  return ownEntry<BehaviorSpec>(BEHAVIORS, type)?.actsOnComputer === true;
+}
+
 /** Lets the streamer pick an export file and checks it whole; null when the picker was cancelled. */
 export async function pickImportFile(): Promise<ImportPreview | null> {
   const chosen = await getHost().pickFile(FILTERS, { maxBytes: MAX_SETUP_FILE_BYTES });
@@ -126,7 +131,7 @@ export async function pickImportFile(): Promise<ImportPreview | null> {
     exportedAt: file.exportedAt,
     appVersion: file.appVersion,
     counts: file.counts,
-    keystrokeActions: (file.contents.actions ?? []).filter((a) => a.behaviors.some((b) => b.type === 'keystroke')).length,
+    keystrokeActions: (file.contents.actions ?? []).filter((a) => a.behaviors.some((b) => actsOnComputer(b.type))).length,
   };
   pending = { id: preview.id, file };
   return preview;
@@ -142,13 +147,13 @@ function backUpFirst(reason: 'import' | 'restore'): void {
     backUp(reason);
   } catch (err) {
     logError('Gagal membuat cadangan:', err);
-    throw new Error(`Cadangan set-up saat ini tidak dapat dibuat, jadi tidak ada yang diubah. ${saveFailure(err).message}`);
+    throw new CoreError('setup.backupFailed', { cause: messageOf(saveFailure(err)) });
   }
 }
 
 /** One import or restore at a time; a second would build on documents the first is replacing. */
 async function exclusively<T>(work: () => Promise<T>): Promise<T> {
-  if (running) throw new Error(BUSY);
+  if (running) throw new CoreError('setup.busy');
   running = true;
   try {
     return await work();
@@ -165,8 +170,8 @@ async function exclusively<T>(work: () => Promise<T>): Promise<T> {
 export function importFile(id: string, mode: ImportMode): Promise<ImportOutcome> {
   return exclusively(async () => {
     const chosen = pending;
-    if (!chosen || chosen.id !== id) throw new Error(GONE);
-    if (mode !== 'add' && mode !== 'replace') throw new Error('Cara impor tidak dikenal.');
+    if (!chosen || chosen.id !== id) throw new CoreError('setup.gone');
+    if (mode !== 'add' && mode !== 'replace') throw new CoreError('setup.unknownMode');
     const { contents, media } = chosen.file;
     if (mode === 'add') checkLinks(contents);
     await writesSettled();
@@ -175,7 +180,7 @@ export function importFile(id: string, mode: ImportMode): Promise<ImportOutcome>
     else makeBackup('import');
     const counts = await apply(contents, media, mode);
     if (pending === chosen) pending = null;
-    return { counts, hotkeyWarnings: soundboardEngine.hotkeyWarnings() };
+    return { counts, hotkeyWarnings: hotkeyRegistry.warnings() };
   });
 }
 
@@ -193,7 +198,7 @@ export function restoreBackup(id: string): Promise<ImportOutcome> {
     await writesSettled();
     backUpFirst('restore');
     const counts = await apply(contents, new Map(), 'restore');
-    return { counts, hotkeyWarnings: soundboardEngine.hotkeyWarnings() };
+    return { counts, hotkeyWarnings: hotkeyRegistry.warnings() };
   });
 }
 
@@ -229,7 +234,7 @@ async function apply(contents: SetupContents, media: Map<string, MediaEntry>, mo
   }
   reloadStores();
   try {
-    soundboardEngine.syncShortcuts();
+    hotkeyRegistry.sync();
   } catch (err) {
     logError('soundboardEngine error:', err);
   }

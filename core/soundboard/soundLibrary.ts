@@ -3,7 +3,8 @@
 // requested and the sounds are read out of their markup.
 import type { LibrarySound } from '../../contract/records.ts';
 import { BROWSER_USER_AGENT as USER_AGENT, readText, withTimeLimit } from '../base/boundedFetch.ts';
-import { getHost } from '../host/host.ts';
+import { CoreError, message } from '../base/coreError.ts';
+import { getHost } from '../base/host.ts';
 
 const DEFAULT_SOUND_LIBRARY_ORIGIN = 'https://www.myinstants.com';
 export const REQUEST_TIMEOUT_MS = 15_000;
@@ -33,7 +34,7 @@ export async function trending(page?: number | null): Promise<LibrarySound[]> {
 
 async function fetchAndParse(pathAndQuery: string): Promise<LibrarySound[]> {
   const origin = soundLibraryOrigin();
-  return withTimeLimit(REQUEST_TIMEOUT_MS, 'Sound Library tidak menjawab dalam 15 detik.', async (signal) => {
+  return withTimeLimit(REQUEST_TIMEOUT_MS, message('soundboard.libraryTimeout', { seconds: REQUEST_TIMEOUT_MS / 1000 }), async (signal) => {
     // The host's client keeps the site's cookies: its first answer is a locale
     // redirect that sets one, and without it every page repeats the redirect.
     const response = await getHost().browserFetch(`${origin}${pathAndQuery}`, {
@@ -49,7 +50,7 @@ async function fetchAndParse(pathAndQuery: string): Promise<LibrarySound[]> {
     }
     if (response.status < 200 || response.status > 299) {
       await response.body?.cancel();
-      throw new Error(`Gagal memuat Sound Library (${response.status}).`);
+      throw new CoreError('soundboard.libraryFailed', { status: response.status });
     }
     return extractSounds(await readText(response, PAGE_BODY_LIMIT), origin);
   });

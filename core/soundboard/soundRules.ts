@@ -2,9 +2,9 @@
 // import alike (storage/recordRules.ts has the field checks they share).
 import { SOUND_TRIGGER_TYPES } from '../../contract/defaults.ts';
 import type { Sound } from '../../contract/records.ts';
-import { number, oneOf, rule, sub, text, times, type Fields, type FileRef } from '../storage/recordRules.ts';
+import { number, oneOf, rule, sub, text, times, type Fields, type FileRef, type Where } from '../storage/recordRules.ts';
 
-export function sound(where: string, r: Fields, fileRef: FileRef, now: string): Sound {
+export function sound(where: Where, r: Fields, fileRef: FileRef, now: string): Sound {
   const source = sub(where, r, 'sound') ?? {};
   return {
     ...rule(where, r, SOUND_TRIGGER_TYPES),

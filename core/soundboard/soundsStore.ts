@@ -4,12 +4,13 @@ import { SOUND_DEFAULTS } from '../../contract/defaults.ts';
 import type { Audience, Sound, SoundSource, Trigger } from '../../contract/records.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
 import { fieldsUndo } from '../storage/revert.ts';
+import { message } from '../base/coreError.ts';
 import { givenOr, isRecord, nowIso } from '../base/values.ts';
 import { recordList } from '../storage/recordList.ts';
-import { kept, sameFile } from '../storage/recordRules.ts';
+import { kept, RECORD_NAMES, sameFile } from '../storage/recordRules.ts';
 import { sound } from './soundRules.ts';
 
-const NOT_FOUND = 'Suara tidak ditemukan.';
+const NOT_FOUND = message('soundboard.notFound');
 
 interface SoundsDocument {
   globalEnabled: boolean;
@@ -30,7 +31,7 @@ const store = openJsonStore<SoundsDocument>(
   { lists: { sounds: 'records' } },
 );
 
-const sounds = recordList(store, 'sounds', NOT_FOUND, (s) => kept(s, 'Suara', (where, r) => sound(where, r, sameFile, nowIso())));
+const sounds = recordList(store, 'sounds', NOT_FOUND, (s) => kept(s, RECORD_NAMES.sound.one, (where, r) => sound(where, r, sameFile, nowIso())));
 
 export const { list, get, update, remove, toggle } = sounds;
 

@@ -125,8 +125,10 @@ describe('a save that fails', () => {
   const screens = (call: Call) => call<{ id: string; name: string; gapMs?: number }[]>('overlay.listScreens');
   const subathon = async (call: Call) => [
     (await call<{ remainingMs: number; running: boolean }>('widgets.getState', 'timer-subathon')).remainingMs,
-    (await call<{ what: string; undone: boolean }[]>('widgets.subathonAdditions')).map((a) => `${a.what}${a.undone ? ' undone' : ''}`),
+    (await call<{ what: string; undone: boolean }[]>('widgets.command', 'timer-subathon', 'additions')).map((a) => `${a.what}${a.undone ? ' undone' : ''}`),
   ];
+  const win = (call: Call, name: string) => call('widgets.command', 'target-menang', name);
+  const timer = (call: Call, name: string, argument?: unknown) => call('widgets.command', 'timer-subathon', name, argument);
   // Each: what is there first, the operation whose save fails, one that comes
   // while that write is in flight, and what the window reads afterwards.
   const ROWS: [name: string, seed: Seed, failing: Step, queued: Step, view: (call: Call) => Promise<unknown>, expected: unknown][] = [
@@ -197,15 +199,15 @@ describe('a save that fails', () => {
       (c) => c<{ looks: { fontSize: number }; options: { title: string } }>('widgets.getSettings', 'target-menang').then((s) => [s.options.title, s.looks.fontSize]),
       ['WIN', 30],
     ],
-    ['widgets.stepWin', nothing, (c) => c('widgets.stepWin', 'plus'), (c) => c('widgets.stepWin', 'plus'), (c) => c<{ value: number }>('widgets.getState', 'target-menang').then((s) => s.value), 1],
-    ['widgets.subathonMinutes', nothing, (c) => c('widgets.subathonMinutes', 5), (c) => c('widgets.subathonMinutes', 1), subathon, [3_660_000, ['+1m']]],
-    ['widgets.subathonCommand start', nothing, (c) => c('widgets.subathonCommand', 'start'), (c) => c('widgets.subathonMinutes', 1), async (c) => [await subathon(c), (await c<{ running: boolean }>('widgets.getState', 'timer-subathon')).running], [[3_660_000, ['+1m']], false]],
-    ['widgets.subathonCommand reset', async (c) => [await c('widgets.subathonMinutes', 2)] as string[], (c) => c('widgets.subathonCommand', 'reset'), (c) => c('widgets.subathonMinutes', 1), subathon, [3_780_000, ['+1m', '+2m']]],
+    ['widgets.command plus', nothing, (c) => win(c, 'plus'), (c) => win(c, 'plus'), (c) => c<{ value: number }>('widgets.getState', 'target-menang').then((s) => s.value), 1],
+    ['widgets.command minutes', nothing, (c) => timer(c, 'minutes', 5), (c) => timer(c, 'minutes', 1), subathon, [3_660_000, ['+1m']]],
+    ['widgets.command start', nothing, (c) => timer(c, 'start'), (c) => timer(c, 'minutes', 1), async (c) => [await subathon(c), (await c<{ running: boolean }>('widgets.getState', 'timer-subathon')).running], [[3_660_000, ['+1m']], false]],
+    ['widgets.command reset', async (c) => [await timer(c, 'minutes', 2)] as string[], (c) => timer(c, 'reset'), (c) => timer(c, 'minutes', 1), subathon, [3_780_000, ['+1m', '+2m']]],
     [
-      'widgets.undoSubathonAddition',
-      async (c) => [await c('widgets.subathonMinutes', 2)] as string[],
-      (c) => c('widgets.undoSubathonAddition', 1),
-      (c) => c('widgets.subathonMinutes', 1),
+      'widgets.command undo',
+      async (c) => [await timer(c, 'minutes', 2)] as string[],
+      (c) => timer(c, 'undo', 1),
+      (c) => timer(c, 'minutes', 1),
       subathon,
       [3_780_000, ['+1m', '+2m']],
     ],

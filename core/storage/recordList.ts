@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import type { JsonStore } from './jsonStore.ts';
 import { addedUndo, removedUndo, replacedUndo } from './revert.ts';
+import { errorOf, type Message } from '../base/coreError.ts';
 import { isRecord, nowIso } from '../base/values.ts';
 
 export interface StoredRecord {
@@ -37,7 +38,7 @@ export interface RecordList<R extends StoredRecord> {
 export function recordList<D, K extends keyof D>(
   store: JsonStore<D>,
   key: K,
-  notFound: string,
+  notFound: string | Message,
   check: (record: RecordOf<D, K>) => RecordOf<D, K> = (record) => record,
 ): RecordList<RecordOf<D, K>> {
   type R = RecordOf<D, K>;
@@ -45,7 +46,7 @@ export function recordList<D, K extends keyof D>(
 
   function find(id: string): R {
     const record = records().find((r) => r.id === id);
-    if (!record) throw new Error(notFound);
+    if (!record) throw typeof notFound === 'string' ? new Error(notFound) : errorOf(notFound);
     return record;
   }
 

@@ -6,7 +6,9 @@
 // field in the stores' own shape, so nothing but known, well-typed fields (and
 // no "__proto__") comes out.
 import { AUDIENCE_TYPES, TRIGGER_TYPES } from '../../contract/defaults.ts';
+import { TRIGGERS, type TriggerField, type TriggerSpec } from '../../contract/triggers.ts';
 import type { Audience, Trigger } from '../../contract/records.ts';
+import { CoreError, message, plain, type Message } from '../base/coreError.ts';
 import { isRecord } from '../base/values.ts';
 
 /** Longest text of any field: far above any name, message or URL a streamer types. */
@@ -16,16 +18,48 @@ export const MAX_RECORDS = 10_000;
 export const MAX_ID = 200;
 
 /**
+ * What a refusal names: a record ("Aksi 3") or a part of the set-up
+ * ("Pengaturan TTS"), as a keyed message, or as a plain text by callers not
+ * keyed yet (their refusals stay plain texts).
+ */
+export type Where = string | Message;
+
+/**
  * What a stored file path becomes: an export names its media files
  * ("action-media/<name>"), a backup holds this computer's own paths.
  * Throws (with the text to show) for a path it cannot take.
  */
-export type FileRef = (path: string, where: string) => string;
+export type FileRef = (path: string, where: Where) => string;
 
 export type Fields = Record<string, unknown>;
 
-export function fail(where: string, message: string): never {
-  throw new Error(`${where}: ${message}`);
+/** What each kind of record is called in a refusal, once and in "Terlalu banyak …". */
+export interface RecordNames {
+  one: Message;
+  many: Message;
+}
+
+export const RECORD_NAMES = {
+  action: { one: message('records.action'), many: message('records.actions') },
+  event: { one: message('records.event'), many: message('records.events') },
+  sound: { one: message('records.sound'), many: message('records.sounds') },
+  screen: { one: message('records.screen'), many: message('records.screens') },
+  specialUser: { one: message('records.specialUser'), many: message('records.specialUsers') },
+} satisfies Record<string, RecordNames>;
+
+/** The place of the record at `index` of a list: "Aksi 3". */
+export function numbered(record: Message, index: number): Message {
+  return message('records.numbered', { record, n: index + 1 });
+}
+
+/** "<where>: <fault>": keyed when the place is, a plain text as before when it is not. */
+export function refusal(where: Where, fault: string | Message): Error {
+  if (typeof where === 'string') return new Error(`${where}: ${typeof fault === 'string' ? fault : fault.text}`);
+  return new CoreError('records.fault', { where, fault: typeof fault === 'string' ? plain(fault) : fault });
+}
+
+export function fail(where: Where, fault: string | Message): never {
+  throw refusal(where, fault);
 }
 
 /** The value of `key`, or undefined when it is absent or null (a default then applies). */
@@ -34,102 +68,111 @@ export function given(record: Fields, key: string): unknown {
   return value === null ? undefined : value;
 }
 
-export function text(where: string, record: Fields, key: string, fallback = ''): string {
+export function text(where: Where, record: Fields, key: string, fallback = ''): string {
   const value = given(record, key);
   if (value === undefined) return fallback;
-  if (typeof value !== 'string') fail(where, `isian "${key}" harus berupa teks.`);
-  if (value.length > MAX_TEXT) fail(where, `isian "${key}" terlalu panjang.`);
+  if (typeof value !== 'string') fail(where, message('records.notText', { field: key }));
+  if (value.length > MAX_TEXT) fail(where, message('records.tooLong', { field: key }));
   return value;
 }
 
-export function number(where: string, record: Fields, key: string, fallback: number): number {
+export function number(where: Where, record: Fields, key: string, fallback: number): number {
   const value = given(record, key);
   if (value === undefined) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value)) fail(where, `isian "${key}" harus berupa angka.`);
+  if (typeof value !== 'number' || !Number.isFinite(value)) fail(where, message('records.notNumber', { field: key }));
   return value;
 }
 
-export function flag(where: string, record: Fields, key: string, fallback: boolean): boolean {
+export function flag(where: Where, record: Fields, key: string, fallback: boolean): boolean {
   const value = given(record, key);
   if (value === undefined) return fallback;
-  if (typeof value !== 'boolean') fail(where, `isian "${key}" harus true atau false.`);
+  if (typeof value !== 'boolean') fail(where, message('records.notFlag', { field: key }));
   return value;
 }
 
-export function oneOf<T extends string>(where: string, record: Fields, key: string, allowed: readonly T[], fallback: T, unknown?: string): T {
+export function oneOf<T extends string>(where: Where, record: Fields, key: string, allowed: readonly T[], fallback: T, unknown?: string | Message): T {
   const value = text(where, record, key, fallback);
-  if (!(allowed as readonly string[]).includes(value)) fail(where, unknown ?? `isian "${key}" tidak dikenal.`);
+  if (!(allowed as readonly string[]).includes(value)) fail(where, unknown ?? message('records.unknownValue', { field: key }));
   return value as T;
 }
 
-export function list(where: string, record: Fields, key: string, max = MAX_RECORDS): unknown[] {
+export function list(where: Where, record: Fields, key: string, max = MAX_RECORDS): unknown[] {
   const value = given(record, key);
   if (value === undefined) return [];
-  if (!Array.isArray(value)) fail(where, `isian "${key}" harus berupa daftar.`);
-  if (value.length > max) fail(where, `isian "${key}" berisi terlalu banyak entri.`);
+  if (!Array.isArray(value)) fail(where, message('records.notList', { field: key }));
+  if (value.length > max) fail(where, message('records.tooManyEntries', { field: key }));
   return value;
 }
 
-export function texts(where: string, record: Fields, key: string, max = MAX_RECORDS): string[] {
+export function texts(where: Where, record: Fields, key: string, max = MAX_RECORDS): string[] {
   return list(where, record, key, max).map((item) => {
-    if (typeof item !== 'string') fail(where, `isian "${key}" harus berupa daftar teks.`);
-    if (item.length > MAX_TEXT) fail(where, `isian "${key}" terlalu panjang.`);
+    if (typeof item !== 'string') fail(where, message('records.notTextList', { field: key }));
+    if (item.length > MAX_TEXT) fail(where, message('records.tooLong', { field: key }));
     return item;
   });
 }
 
-export function sub(where: string, record: Fields, key: string): Fields | undefined {
+export function sub(where: Where, record: Fields, key: string): Fields | undefined {
   const value = given(record, key);
   if (value === undefined) return undefined;
-  if (!isRecord(value)) fail(where, `isian "${key}" harus berupa catatan.`);
+  if (!isRecord(value)) fail(where, message('records.notSubRecord', { field: key }));
   return value;
 }
 
-export function id(where: string, record: Fields): string {
+export function id(where: Where, record: Fields): string {
   const value = given(record, 'id');
-  if (typeof value !== 'string' || value === '') fail(where, 'isian "id" wajib diisi.');
-  if (value.length > MAX_ID) fail(where, 'isian "id" terlalu panjang.');
+  if (typeof value !== 'string' || value === '') fail(where, message('records.required', { field: 'id' }));
+  if (value.length > MAX_ID) fail(where, message('records.tooLong', { field: 'id' }));
   return value;
 }
 
 /** A time as the stores keep it; absent means now. */
-export function time(where: string, record: Fields, key: string, now: string): string {
+export function time(where: Where, record: Fields, key: string, now: string): string {
   const value = text(where, record, key, now);
-  if (value.length > 40) fail(where, `isian "${key}" terlalu panjang.`);
+  if (value.length > 40) fail(where, message('records.tooLong', { field: key }));
   return value;
 }
 
 // ---- Matching rules -------------------------------------------------------
 
-export function audience(where: string, record: Fields): Audience {
+export function audience(where: Where, record: Fields): Audience {
   const a = sub(where, record, 'audience');
   if (!a) return { type: 'any', usernames: [] };
-  return { type: oneOf(where, a, 'type', AUDIENCE_TYPES, 'any', 'tipe pengguna tidak dikenal.'), usernames: texts(where, a, 'usernames') };
+  return { type: oneOf(where, a, 'type', AUDIENCE_TYPES, 'any', message('records.unknownAudience')), usernames: texts(where, a, 'usernames') };
 }
 
-export function trigger(where: string, record: Fields, types: readonly string[]): Trigger {
+/** The fields of every trigger type (contract/triggers.ts): a stored trigger keeps any of them it carries. */
+function triggerFields(): [string, TriggerField][] {
+  const fields = new Map<string, TriggerField>();
+  for (const spec of Object.values<TriggerSpec>(TRIGGERS)) for (const [key, field] of Object.entries(spec.fields)) fields.set(key, field);
+  return [...fields];
+}
+
+export function trigger(where: Where, record: Fields, types: readonly string[]): Trigger {
   const t = sub(where, record, 'trigger');
   if (!t) return { type: 'chat' };
-  const out: Trigger = { type: oneOf(where, t, 'type', types, 'chat', 'tipe pemicu tidak dikenal.') };
-  if (given(t, 'minLikes') !== undefined) out.minLikes = number(where, t, 'minLikes', 0);
-  if (given(t, 'keyword') !== undefined) out.keyword = text(where, t, 'keyword');
-  if (given(t, 'minCoins') !== undefined) out.minCoins = number(where, t, 'minCoins', 0);
-  if (given(t, 'giftIds') !== undefined) {
-    out.giftIds = list(where, t, 'giftIds').map((gift) => {
-      if ((typeof gift !== 'number' || !Number.isFinite(gift)) && (typeof gift !== 'string' || gift.length > MAX_ID)) {
-        fail(where, 'isian "giftIds" harus berupa daftar id gift.');
-      }
-      return gift;
-    });
+  const out: Fields = { type: oneOf(where, t, 'type', types, 'chat', message('records.unknownTrigger')) };
+  for (const [key, field] of triggerFields()) {
+    if (given(t, key) === undefined) continue;
+    if (field.kind === 'count') out[key] = number(where, t, key, 0);
+    else if (field.kind === 'text') out[key] = text(where, t, key);
+    else {
+      out[key] = list(where, t, key).map((gift) => {
+        if ((typeof gift !== 'number' || !Number.isFinite(gift)) && (typeof gift !== 'string' || gift.length > MAX_ID)) {
+          fail(where, message('records.notGiftIds', { field: key }));
+        }
+        return gift;
+      });
+    }
   }
-  return out;
+  return out as unknown as Trigger;
 }
 
 // ---- What an Event and a Sound share -----------------------------------------
 
 /** The fields an Event and a Sound begin with, in the stores' order: both are matched the same way. */
 /** An Event and a Sound begin alike; only a Sound may also play by its hotkey alone. */
-export function rule(where: string, r: Fields, triggerTypes: readonly string[] = TRIGGER_TYPES) {
+export function rule(where: Where, r: Fields, triggerTypes: readonly string[] = TRIGGER_TYPES) {
   return {
     id: id(where, r),
     name: text(where, r, 'name'),
@@ -139,21 +182,21 @@ export function rule(where: string, r: Fields, triggerTypes: readonly string[] =
   };
 }
 
-export function times(where: string, r: Fields, now: string) {
+export function times(where: Where, r: Fields, now: string) {
   return { createdAt: time(where, r, 'createdAt', now), updatedAt: time(where, r, 'updatedAt', now) };
 }
 
 /** Every record of one list, numbered from 1 in the messages ("Aksi 3: …"); ids must not repeat. */
-export function records<T extends { id: string }>(raw: Fields, key: string, label: string, check: (where: string, r: Fields) => T): T[] {
+export function records<T extends { id: string }>(raw: Fields, key: string, names: RecordNames, check: (where: Where, r: Fields) => T): T[] {
   const value = raw[key];
-  if (!Array.isArray(value)) throw new Error(`Bagian "${key}" harus berupa daftar.`);
-  if (value.length > MAX_RECORDS) throw new Error(`Terlalu banyak ${label} (maks. ${MAX_RECORDS}).`);
+  if (!Array.isArray(value)) throw new CoreError('records.partList', { part: key });
+  if (value.length > MAX_RECORDS) throw new CoreError('records.tooMany', { kind: names.many, max: MAX_RECORDS });
   const seen = new Set<string>();
   return value.map((item, index) => {
-    const where = `${label} ${index + 1}`;
-    if (!isRecord(item)) fail(where, 'harus berupa catatan.');
+    const where = numbered(names.one, index);
+    if (!isRecord(item)) fail(where, message('records.notRecord'));
     const record = check(where, item);
-    if (seen.has(record.id)) fail(where, 'id ganda.');
+    if (seen.has(record.id)) fail(where, message('records.duplicateId'));
     seen.add(record.id);
     return record;
   });
@@ -167,6 +210,6 @@ export const sameFile: FileRef = (filePath) => filePath;
  * knows checked and normalised, any other field left as it is. Throws the
  * text for the streamer ("Aksi: isian "name" harus berupa teks.").
  */
-export function kept<T extends object>(candidate: object, where: string, check: (where: string, r: Fields) => T): T {
+export function kept<T extends object>(candidate: object, where: Where, check: (where: Where, r: Fields) => T): T {
   return { ...candidate, ...check(where, candidate as Fields) };
 }

@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import type { GoogleTestPayload } from '../../contract/records.ts';
 import { BROWSER_USER_AGENT as USER_AGENT, readBody, withTimeLimit } from '../base/boundedFetch.ts';
+import { CoreError, message } from '../base/coreError.ts';
 import { toAssetUrl } from '../base/uiChannel.ts';
 import { userDataPath } from '../base/userData.ts';
 
@@ -81,7 +82,7 @@ export async function synthesizeForTester(payload: GoogleTestPayload): Promise<s
 }
 
 async function fetchChunk(url: string): Promise<string> {
-  const body = await withTimeLimit(REQUEST_TIMEOUT_MS, 'Google TTS tidak menjawab dalam 15 detik.', async (signal) => {
+  const body = await withTimeLimit(REQUEST_TIMEOUT_MS, message('tts.googleTimeout', { seconds: REQUEST_TIMEOUT_MS / 1000 }), async (signal) => {
     // Node's own client: no Referer, no cookies, no credentials.
     const response = await fetch(url, {
       headers: { 'User-Agent': USER_AGENT },
@@ -91,7 +92,7 @@ async function fetchChunk(url: string): Promise<string> {
     });
     if (response.status < 200 || response.status > 299) {
       await response.body?.cancel();
-      throw new Error(`Google TTS gagal (${response.status}).`);
+      throw new CoreError('tts.googleFailed', { status: response.status });
     }
     return readBody(response, AUDIO_BODY_LIMIT);
   });

@@ -249,16 +249,16 @@ describe('ttsEngine', () => {
 
     it('counts a comment the window could not read as failed, not read, and tells under its reading id', async () => {
       setup({ voiceSource: 'google' });
-      const told: [string | undefined, string][] = [];
+      const told: [string | undefined, string, string | undefined][] = [];
       const decided: (string | undefined)[] = [];
       engine.onCommentDecision((_event, _decision, readingId) => decided.push(readingId));
-      engine.onReadingFailed((readingId, message) => told.push([readingId, message]));
+      engine.onReadingFailed((readingId, said) => told.push([readingId, said.text, said.code]));
       emit(chat('satu'));
       await vi.waitFor(() => expect(sentSpeech()).toHaveLength(1));
       const [request] = sentSpeech();
       engine.speechEnded(request.id, 'MEDIA_ERR_NETWORK (gift-asset://local/x.mp3)');
       expect(engine.readingState()).toMatchObject({ read: 0, failed: 1, reading: false });
-      expect(told).toEqual([[request.id, 'Gagal diputar di jendela: MEDIA_ERR_NETWORK (gift-asset://local/x.mp3)']]);
+      expect(told).toEqual([[request.id, 'Gagal diputar di jendela: MEDIA_ERR_NETWORK (gift-asset://local/x.mp3)', 'base.playbackFailed']]);
       expect(decided).toEqual([request.id]);
       // a plain end is a comment read
       emit(chat('dua'));

@@ -16,18 +16,24 @@ import type {
 } from '../../contract/records.ts';
 import { getUiChannel, notify, toAssetUrl } from '../base/uiChannel.ts';
 import { synthesizeToFiles } from './googleTts.ts';
-import { oneLine, playbackFailedText } from '../base/playbackWatch.ts';
-
-/** A comment whose Google speech could not be fetched, as the history names it. */
-const googleFailedText = (reason: string) => `Google speech gagal: ${reason}`;
+import { oneLine, playbackFailed } from '../base/playbackWatch.ts';
+import { message, messageOf, type Message } from '../base/coreError.ts';
 import { logError, logInfo } from '../base/log.ts';
 import { filterComment, protectionOf, readingLangOf, type Protection } from './commentFilters.ts';
 import * as ttsStore from './ttsStore.ts';
+
+/** A comment whose Google speech could not be fetched, as the history names it: a keyed cause worded in its turn. */
+function googleFailed(err: unknown): Message {
+  const cause = messageOf(err);
+  return message('tts.speechFailed', { reason: cause.code ? cause : oneLine(cause.text) });
+}
 
 export interface TtsEngineDeps {
   tiktokConnection: {
     onLiveEvent(listener: (event: LiveEvent) => void): unknown;
     getGifterRank(uniqueId: string): number | null | undefined;
+    /** Chat messages a moderator deleted; not every live source tells. */
+    onCommentDeleted?(listener: (message: { msgIds: string[] }) => void): unknown;
   };
 }
 
@@ -37,6 +43,7 @@ export function start(dependencies: TtsEngineDeps): void {
   if (deps) return;
   deps = dependencies;
   dependencies.tiktokConnection.onLiveEvent(handleOccurrence);
+  dependencies.tiktokConnection.onCommentDeleted?.((message) => dropComments(message.msgIds));
 }
 
 /** A number setting, or the fallback when it is absent, null or unreadable. */
@@ -152,6 +159,8 @@ function renderSpeechTemplate(template: string | null | undefined, values: Recor
 /** A comment that passed every rule, as it waits its turn. */
 interface Accepted {
   read: true;
+  /** TikTok's id of the comment, so one a moderator deletes can leave the queue. */
+  msgId?: string;
   /** The spoken comment after the protection rules, before the template. */
   text: string;
   user: Partial<LiveUser>;
@@ -221,7 +230,7 @@ export function decideComment(event: LiveEvent, now = Date.now()): CommentDecisi
 /** `readingId` names a comment taken for reading: a failure of its reading is told under it. */
 type DecisionListener = (event: LiveEvent, decision: CommentDecision, readingId?: string) => void;
 const decisionListeners: DecisionListener[] = [];
-type FailureListener = (readingId: string, message: string) => void;
+type FailureListener = (readingId: string, said: Message) => void;
 const failureListeners: FailureListener[] = [];
 
 /** Told of every comment taken for reading that could not be read (a history records them). */
@@ -229,10 +238,10 @@ export function onReadingFailed(listener: FailureListener): void {
   failureListeners.push(listener);
 }
 
-function tellFailure(readingId: string, message: string): void {
+function tellFailure(readingId: string, said: Message): void {
   for (const listener of failureListeners) {
     try {
-      listener(readingId, message);
+      listener(readingId, said);
     } catch (err) {
       logError('ttsEngine error:', err);
     }
@@ -274,6 +283,7 @@ interface Waiting {
 
 interface Current {
   id: string;
+  msgId?: string;
   /** When the window is given up on for this comment. */
   deadline: number;
 }
@@ -326,11 +336,11 @@ function finish(id: string): void {
 }
 
 /** The comment being read could not be read: counted as failed, not as read, and told. */
-function failed(id: string, message: string): void {
+function failed(id: string, said: Message): void {
   if (!current || current.id !== id) return;
   counts.read = Math.max(0, counts.read - 1);
   counts.failed++;
-  tellFailure(id, message);
+  tellFailure(id, said);
   finish(id);
 }
 
@@ -380,7 +390,7 @@ function next(): void {
       ? comment.text
       : renderSpeechTemplate(settings.template, { comment: comment.text, username: comment.user.uniqueId, nickname: comment.user.nickname });
     const limit = END_LIMIT_MS + text.length * END_MS_PER_CHARACTER;
-    current = { id, deadline: Date.now() + limit };
+    current = { id, deadline: Date.now() + limit, msgId: comment.msgId };
     counts.read++;
     stateChanged();
     arm(limit);
@@ -427,7 +437,22 @@ export function handleOccurrence(event: LiveEvent): void {
     return;
   }
   noteTaken(decided.user, protection, now);
-  take(id!, decided, protection);
+  take(id!, event.msgId ? { ...decided, msgId: event.msgId } : decided, protection);
+}
+
+/**
+ * Comments a moderator deleted: those waiting leave the queue, the one being
+ * read stops. Not counted as skipped: they never were the streamer's to hear.
+ */
+export function dropComments(msgIds: readonly string[]): void {
+  const gone = new Set(msgIds);
+  if (gone.size === 0) return;
+  const before = waiting.length;
+  for (let i = waiting.length - 1; i >= 0; i--) if (waiting[i].comment.msgId && gone.has(waiting[i].comment.msgId!)) waiting.splice(i, 1);
+  if (current?.msgId && gone.has(current.msgId)) {
+    notify('tts.onStopSpeech');
+    finish(current.id);
+  } else if (waiting.length !== before) stateChanged();
 }
 
 async function speakWithGoogle(id: string, text: string, lang: string | undefined, volume: number): Promise<void> {
@@ -439,7 +464,7 @@ async function speakWithGoogle(id: string, text: string, lang: string | undefine
     send({ source: 'google', id, text, googleUrls, volume });
   } catch (err) {
     logError('ttsEngine Google TTS error:', err);
-    failed(id, googleFailedText(oneLine(err instanceof Error ? err.message : String(err))));
+    failed(id, googleFailed(err));
   }
 }
 
@@ -454,7 +479,7 @@ function send(request: SpeakRequest): void {
 export function speechEnded(id: unknown, failure?: unknown): void {
   if (typeof id !== 'string') return;
   if (failure === undefined || failure === null) finish(id);
-  else failed(id, playbackFailedText(oneLine(failure)));
+  else failed(id, playbackFailed(oneLine(failure)));
 }
 
 /** Ends the comment being read; the next follows. Says so in the log when nothing is read. */

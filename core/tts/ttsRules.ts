@@ -2,11 +2,12 @@
 // import alike (storage/recordRules.ts has the field checks they share).
 import { COMMENT_TYPES, SPECIAL_USER_DEFAULTS, TTS_DEFAULTS, TTS_ROLES } from '../../contract/defaults.ts';
 import type { SpecialUser, TtsSettings } from '../../contract/records.ts';
-import { fail, flag, given, id, number, oneOf, text, texts, type Fields } from '../storage/recordRules.ts';
+import { message } from '../base/coreError.ts';
+import { fail, flag, given, id, number, oneOf, text, texts, type Fields, type Where } from '../storage/recordRules.ts';
 
 export type TtsPart = Partial<Omit<TtsSettings, 'users'>>;
 
-export function specialUser(where: string, r: Fields): SpecialUser {
+export function specialUser(where: Where, r: Fields): SpecialUser {
   return {
     id: id(where, r),
     username: text(where, r, 'username'),
@@ -18,7 +19,7 @@ export function specialUser(where: string, r: Fields): SpecialUser {
   };
 }
 
-export function ttsSettings(where: string, r: Fields): TtsPart {
+export function ttsSettings(where: Where, r: Fields): TtsPart {
   const out: TtsPart = {};
   const put = <K extends keyof TtsPart>(key: K, read: () => TtsPart[K]) => {
     if (given(r, key) !== undefined) out[key] = read();
@@ -33,7 +34,7 @@ export function ttsSettings(where: string, r: Fields): TtsPart {
   put('googleLang', () => text(where, r, 'googleLang'));
   put('template', () => text(where, r, 'template'));
   put('allowedRoles', () =>
-    texts(where, r, 'allowedRoles', 20).map((role) => ((TTS_ROLES as readonly string[]).includes(role) ? role : fail(where, 'isian "allowedRoles" tidak dikenal.'))),
+    texts(where, r, 'allowedRoles', 20).map((role) => ((TTS_ROLES as readonly string[]).includes(role) ? role : fail(where, message('records.unknownValue', { field: 'allowedRoles' })))),
   );
   put('minTeamLevel', () => number(where, r, 'minTeamLevel', TTS_DEFAULTS.minTeamLevel));
   put('minTopGifterRank', () => number(where, r, 'minTopGifterRank', TTS_DEFAULTS.minTopGifterRank));

@@ -5,26 +5,27 @@ import { SPECIAL_USER_DEFAULTS, TTS_DEFAULTS } from '../../contract/defaults.ts'
 import type { SpecialUser, TtsSettings } from '../../contract/records.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
 import { addedUndo, fieldsUndo, removedUndo, replacedUndo } from '../storage/revert.ts';
-import { kept, records } from '../storage/recordRules.ts';
+import { kept, RECORD_NAMES, records } from '../storage/recordRules.ts';
 import { specialUser, ttsSettings } from './ttsRules.ts';
+import type { MessageCode } from '../../contract/messages.ts';
+import { CoreError, message } from '../base/coreError.ts';
 import { givenOr, isRecord } from '../base/values.ts';
 import { PROTECTION_LIMITS } from './commentFilters.ts';
 
-const NOT_FOUND = 'Pengguna tidak ditemukan.';
 // How a refused value is named, as an import names it.
-const SETTINGS = 'Pengaturan TTS';
-const USER = 'Pengguna spesial';
+const SETTINGS = message('records.ttsSettings');
+const USER = RECORD_NAMES.specialUser;
 
 /** A new document's settings. */
 export function defaults(): TtsSettings {
   return { ...TTS_DEFAULTS, allowedRoles: [...TTS_DEFAULTS.allowedRoles], badWords: [...TTS_DEFAULTS.badWords], users: [] };
 }
 
-const RANGE_TEXT: Record<keyof typeof PROTECTION_LIMITS, (min: number, max: number) => string> = {
-  maxLength: (min, max) => `Panjang maksimal komentar harus antara ${min} dan ${max} karakter.`,
-  viewerPauseSeconds: (min, max) => `Jeda per penonton harus antara ${min} dan ${max} detik.`,
-  queueCap: (min, max) => `Batas antrian komentar harus antara ${min} dan ${max}.`,
-};
+const RANGE_CODE = {
+  maxLength: 'tts.maxLengthRange',
+  viewerPauseSeconds: 'tts.viewerPauseRange',
+  queueCap: 'tts.queueCapRange',
+} as const satisfies Record<keyof typeof PROTECTION_LIMITS, MessageCode>;
 const SWITCHES = ['skipSymbolOnly', 'stripEmoji', 'limitRepeats', 'viewerPauseExemptSpecial', 'nameOnChange'];
 
 /** The protection fields of a payload are checked before any field is taken: one refused changes nothing. */
@@ -33,16 +34,16 @@ function checkProtection(payload: Record<string, unknown>): void {
     const value = payload[key];
     if (value === undefined) continue;
     const { min, max } = PROTECTION_LIMITS[key];
-    if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) throw new Error(RANGE_TEXT[key](min, max));
+    if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) throw new CoreError(RANGE_CODE[key], { min, max });
   }
   for (const key of SWITCHES) {
-    if (payload[key] !== undefined && typeof payload[key] !== 'boolean') throw new Error(`Isian "${key}" harus hidup atau mati.`);
+    if (payload[key] !== undefined && typeof payload[key] !== 'boolean') throw new CoreError('tts.notSwitch', { field: key });
   }
   if (payload.linkMode !== undefined && payload.linkMode !== 'word' && payload.linkMode !== 'skip') {
-    throw new Error('Pilihan link harus "word" atau "skip".');
+    throw new CoreError('tts.linkMode');
   }
   if (payload.readingLang !== undefined && (typeof payload.readingLang !== 'string' || payload.readingLang.length > 35)) {
-    throw new Error('Bahasa baca tidak valid.');
+    throw new CoreError('tts.readingLang');
   }
 }
 
@@ -109,7 +110,7 @@ export function addUser(payload?: unknown): SpecialUser {
     randomVoice: p.randomVoice === undefined ? SPECIAL_USER_DEFAULTS.randomVoice : Boolean(p.randomVoice),
     speed: givenOr(p.speed, SPECIAL_USER_DEFAULTS.speed),
     pitch: givenOr(p.pitch, SPECIAL_USER_DEFAULTS.pitch),
-  }, USER, specialUser);
+  }, USER.one, specialUser);
   store.get().users.push(user);
   store.save(addedUndo(users, user.id));
   return user;
@@ -118,7 +119,7 @@ export function addUser(payload?: unknown): SpecialUser {
 export function updateUser(id: string, payload: unknown): SpecialUser {
   const users = store.get().users;
   const index = users.findIndex((u) => isRecord(u) && u.id === id);
-  if (index < 0) throw new Error(NOT_FOUND);
+  if (index < 0) throw new CoreError('tts.userNotFound');
   const next = { ...users[index] } as unknown as Record<string, unknown>;
   if (isRecord(payload)) {
     for (const [field, value] of Object.entries(payload)) {
@@ -126,7 +127,7 @@ export function updateUser(id: string, payload: unknown): SpecialUser {
     }
     if (typeof payload.username === 'string') next.username = normaliseUsername(payload.username);
   }
-  const user = kept<SpecialUser>(next, USER, specialUser);
+  const user = kept<SpecialUser>(next, USER.one, specialUser);
   const before = users[index];
   users[index] = user;
   store.save(replacedUndo(() => store.get().users, before, user));

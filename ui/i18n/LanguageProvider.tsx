@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import type { Message } from '../../contract/messages.ts';
 import { readPref, writePref } from '../preferences.ts';
 import { coreText } from './coreMessages.ts';
 import { setUiLanguage } from './locale.ts';
@@ -8,8 +9,8 @@ export interface LanguageContextValue {
   lang: Lang;
   toggleLang: () => void;
   t: (key: string, values?: TextValues) => string;
-  /** A message the core sent (an error, a reason), in the UI's language. */
-  core: (text: string) => string;
+  /** A message the core sent (an error, a reason; a text or a keyed message), in the UI's language. */
+  core: (said: string | Message | null | undefined) => string;
 }
 
 const LanguageContext = createContext<LanguageContextValue | null>(null);
@@ -28,7 +29,7 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
   // before the screens below format their figures in this render
   setUiLanguage(lang);
   const t = useCallback((key: string, values?: TextValues) => translate(lang, key, values), [lang]);
-  const core = useCallback((text: string) => coreText(lang, text), [lang]);
+  const core = useCallback((said: string | Message | null | undefined) => coreText(lang, said), [lang]);
   const value = useMemo(() => ({ lang, toggleLang, t, core }), [lang, toggleLang, t, core]);
 
   return <LanguageContext.Provider value={value}>{children}</LanguageContext.Provider>;

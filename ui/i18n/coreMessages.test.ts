@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { coreText } from './coreMessages.ts';
+import { MESSAGES, placeholdersOf } from '../../contract/messages.ts';
+import { coreText, keyedText } from './coreMessages.ts';
+import { lookupText } from './lookup.ts';
 
 describe('core messages in the UI language', () => {
   it.each([
     ['Email atau kata sandi salah.', 'Incorrect email or password.'],
+    ['  Layar tidak ditemukan. ', 'Screen not found.'],
     [
       'Layar Overlay belum terhubung — buka URL overlay-nya di OBS/browser dulu. Sudah masuk antrian dan akan tampil begitu Layar terhubung.',
       'The Overlay Screen is not connected yet — open its overlay URL in OBS/a browser first. It is queued and will show as soon as the Screen connects.',
@@ -13,16 +16,12 @@ describe('core messages in the UI language', () => {
     ['Perintah Minecraft gagal (500): say {nickname} halo', 'Minecraft command failed (500): say {nickname} halo'],
     ['Aksi 3: tipe perilaku tidak dikenal.', 'Action 3: unknown behaviour type.'],
     ['Pengguna spesial 2: isian "voice" harus berupa teks.', 'Special user 2: field "voice" must be text.'],
-    ['Terlalu banyak Suara (maks. 1000).', 'Too many Sounds (max. 1000).'],
     ['Pengaturan TTS: isian "speed" harus berupa angka.', 'Comment reading settings: field "speed" must be a number.'],
-    ['Media "../a.png": nama file tidak aman.', 'Media "../a.png": unsafe file name.'],
-    ['  Suara tidak ditemukan. ', 'Sound not found.'],
     ['Jarak antar item harus antara 0 dan 10000 ms.', 'The gap between items must be between 0 and 10000 ms.'],
-    ['Batas antrian komentar harus antara 1 dan 100.', 'The comment queue cap must be between 1 and 100.'],
-    ['Tombol ini sudah dipakai untuk "Hentikan semua".', 'This key is already used for "Stop everything".'],
-    ['Tombol ini sudah dipakai oleh Suara "Tepuk".', 'This key is already used by the Sound "Tepuk".'],
+    ['Batas tunggu terlama harus antara 1 dan 3600 detik.', 'The longest wait must be between 1 and 3600 seconds.'],
+    ['Aksi 2: isian "design.fontSize" harus angka antara 12 dan 96.', 'Action 2: field "design.fontSize" must be a number from 12 to 96.'],
+    ['Pratinjau: isian "design.textColor" harus berupa warna seperti #ff00aa.', 'Preview: field "design.textColor" must be a colour such as #ff00aa.'],
     ['Hotkey ctrl+shift+s sudah dipakai oleh Hentikan semua.', 'Hotkey ctrl+shift+s is already used by "Stop everything".'],
-    ['Tombol ini sudah dipakai oleh Target Menang (+1).', 'This key is already used by Target Menang (+1).'],
     ['Hotkey F8 sudah dipakai oleh Suara "Airhorn".', 'Hotkey F8 is already used by the Sound "Airhorn".'],
     ['Hotkey ctrl+1 dari Suara "Klakson" sudah dipakai oleh Hentikan semua.', 'Hotkey ctrl+1 of the Sound "Klakson" is already used by "Stop everything".'],
     [
@@ -41,5 +40,61 @@ describe('core messages in the UI language', () => {
     for (const text of ['Something new from the backend', 'Incorrect email or password.', 'Aksi 3: sesuatu yang baru.', '']) {
       expect(coreText('en', text)).toBe(text);
     }
+  });
+});
+
+describe('keyed messages', () => {
+  const codes = Object.entries(MESSAGES).flatMap(([feature, texts]) => Object.entries(texts).map(([name, text]) => [`${feature}.${name}`, text] as const));
+
+  it('words every code of the catalog in both languages, each wording with the values of its text', () => {
+    const faults = codes.flatMap(([code, indonesian]) => {
+      const id = lookupText('id', `messages.${code}`);
+      const en = lookupText('en', `messages.${code}`);
+      const names = placeholdersOf(indonesian).sort().join(',');
+      return [
+        id === indonesian ? null : `${code}: Indonesian wording differs from the catalog`,
+        en ? null : `${code}: no English wording`,
+        en && placeholdersOf(en).sort().join(',') !== names ? `${code}: English wording has other values than {${names}}` : null,
+      ].filter((fault) => fault !== null);
+    });
+    expect(faults).toEqual([]);
+    expect(codes.length).toBeGreaterThan(0);
+  });
+
+  const place = { text: 'Aksi 3', code: 'records.numbered', values: { record: { text: 'Aksi', code: 'records.action' }, n: 3 } };
+  it.each([
+    [{ text: 'Tombol pintas tidak valid.', code: 'control.invalidHotkey' }, 'Invalid hotkey.'],
+    [{ text: 'Terlalu banyak Suara (maks. 1000).', code: 'records.tooMany', values: { kind: { text: 'Suara', code: 'records.sounds' }, max: 1000 } }, 'Too many Sounds (max. 1000).'],
+    [{ text: 'Media "../a.png": nama file tidak aman.', code: 'setup.unsafeMedia', values: { name: '../a.png' } }, 'Media "../a.png": unsafe file name.'],
+    [{ text: 'Batas antrian komentar harus antara 1 dan 100.', code: 'tts.queueCapRange', values: { min: 1, max: 100 } }, 'The comment queue cap must be between 1 and 100.'],
+    [
+      { text: 'Tombol ini sudah dipakai oleh Suara "Tepuk".', code: 'control.usedBy', values: { holder: { text: 'Suara "Tepuk"', code: 'soundboard.hotkeyHolder', values: { name: 'Tepuk' } } } },
+      'This key is already used by the Sound "Tepuk".',
+    ],
+    // a widget's holder is named as the widget names it
+    [{ text: 'Tombol ini sudah dipakai oleh Target Menang (+1).', code: 'control.usedBy', values: { holder: 'Target Menang (+1)' } }, 'This key is already used by Target Menang (+1).'],
+    [{ text: 'Google TTS gagal (503).', code: 'tts.googleFailed', values: { status: 503 } }, 'Google TTS failed (503).'],
+    // a value that is a message of its own is worded in its turn, a place and a fault alike
+    [{ text: 'Aksi 3: tipe pemicu tidak dikenal.', code: 'records.fault', values: { where: place, fault: { text: 'tipe pemicu tidak dikenal.', code: 'records.unknownTrigger' } } }, 'Action 3: unknown trigger type.'],
+    [{ text: 'Tombol ini sudah dipakai untuk "Hentikan semua".', code: 'control.usedForControl', values: { control: { text: 'Hentikan semua', code: 'control.stopEverything' } } }, 'This key is already used for "Stop everything".'],
+    // a nested text without a code (a part not keyed yet, or from outside) goes by the table
+    [
+      { text: 'Cadangan set-up saat ini tidak dapat dibuat, jadi tidak ada yang diubah. Gagal menyimpan: ruang disk penuh.', code: 'setup.backupFailed', values: { cause: { text: 'Gagal menyimpan: ruang disk penuh.' } } },
+      'The current set-up could not be backed up, so nothing was changed. Could not save: the disk is full.',
+    ],
+    [{ text: 'Aksi 3: tipe perilaku tidak dikenal.', code: 'records.fault', values: { where: place, fault: { text: 'tipe perilaku tidak dikenal.' } } }, 'Action 3: unknown behaviour type.'],
+    // a code this build does not know (a stored entry of a later one) reads by its text
+    [{ text: 'Layar tidak ditemukan.', code: 'overlay.somethingLater' }, 'Screen not found.'],
+    [{ text: 'Sesuatu yang baru.', code: 'later.code' }, 'Sesuatu yang baru.'],
+  ])('%j in English: %s', (said, english) => {
+    expect(coreText('en', said)).toBe(english);
+    expect(coreText('id', said)).toBe(said.text);
+  });
+
+  it('reads a stored text with its key, and one of an earlier build, or with an odd key, by its text', () => {
+    expect(coreText('en', keyedText('Pengguna tidak ditemukan.', { code: 'tts.userNotFound' }))).toBe('User not found.');
+    expect(keyedText('Pengguna tidak ditemukan.', undefined)).toEqual({ text: 'Pengguna tidak ditemukan.' });
+    expect(keyedText('x', { code: 3, values: 'y' })).toEqual({ text: 'x' });
+    expect(keyedText('x', { code: 'tts.googleFailed', values: [1] })).toEqual({ text: 'x', code: 'tts.googleFailed' });
   });
 });

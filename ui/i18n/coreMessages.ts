@@ -1,9 +1,15 @@
-// The core's messages (errors, reasons, results) are Indonesian. This is the
-// one table from each of them to its English text, used wherever the UI shows
-// what the core said; a text it does not know is shown as it came. A value in
-// a message is written {name} on both sides and carried over as it is.
+// What the core said (errors, reasons, results), in the UI's language. A keyed
+// message (contract/messages.ts) is worded by its code from the dictionary's
+// "messages" section, in either language, its values filled in (a value that
+// is a message of its own worded in its turn). The table below is the
+// fallback for texts without a code: those from outside (the backend, the
+// TikTok library, a webhook's server) and those of parts of the core not
+// keyed yet. It maps each Indonesian text or pattern to English; a value in a
+// message is written {name} on both sides and carried over as it is. A text
+// neither knows is shown as it came.
+import { fillTemplate, isMessage, type Message, type MessageValues } from '../../contract/messages.ts';
 import { uiLanguage } from './locale.ts';
-import type { Lang } from './lookup.ts';
+import { lookupText, type Lang } from './lookup.ts';
 import { liveControl } from './sections/liveControl.ts';
 
 const MESSAGES: [string, string][] = [
@@ -12,27 +18,15 @@ const MESSAGES: [string, string][] = [
   ['Email wajib diisi.', 'Email is required.'],
   ['Kata sandi wajib diisi.', 'Password is required.'],
   ['Sesi tidak valid. Silakan masuk lagi.', 'Your session is no longer valid. Please sign in again.'],
-  ['Terjadi kesalahan. Coba lagi.', 'Something went wrong. Please try again.'],
   ['Terjadi kesalahan pada server demo.', 'The demo server ran into an error.'],
-  ['Server tidak menjawab dalam 20 detik. Coba lagi.', 'The server did not answer within 20 seconds. Please try again.'],
-  [
-    'Layanan Zentaro di {host} tidak dapat dihubungi: periksa koneksi internet, atau apakah layanan itu berjalan.',
-    'The Zentaro service at {host} cannot be reached: check the internet connection, or whether that service is running.',
-  ],
   ['Versi aplikasi ini sudah tidak didukung.', 'This version of the app is no longer supported.'],
   ['Versi aplikasi ini sudah tidak didukung. Perbarui ke versi {version} atau yang lebih baru.', 'This version of the app is no longer supported. Update to version {version} or newer.'],
-  ['Kamu harus masuk dulu.', 'You need to sign in first.'],
-  ['Penyedia masuk tidak dikenal.', 'Unknown sign-in provider.'],
   ['Enkripsi tidak tersedia.', 'Encryption is not available.'],
-  ['Jawaban server terlalu besar (lebih dari {size} MB).', 'The server’s answer is too large (over {size} MB).'],
   ['Terlalu banyak pengalihan.', 'Too many redirects.'],
   ['Tidak ditemukan.', 'Not found.'],
   ['Metode tidak didukung.', 'Method not supported.'],
-  ['Halaman unduhan belum tersedia.', 'The download page is not available yet.'],
   ['Unduhan tidak dimulai. Coba lagi.', 'The download did not start. Please try again.'],
   ['Unduhan terputus. Coba lagi.', 'The download was interrupted. Please try again.'],
-  ['Gagal mengunduh gambar ({status})', 'Failed to download the image ({status})'],
-  ['Gambar tidak terunduh dalam {seconds} detik.', 'The image did not download within {seconds} seconds.'],
   // the live connection
   ['Username TikTok wajib diisi.', 'TikTok username is required.'],
   ['Username TikTok tidak valid (maksimal {max} karakter, tanpa karakter kontrol).', 'Invalid TikTok username (at most {max} characters, no control characters).'],
@@ -45,12 +39,45 @@ const MESSAGES: [string, string][] = [
     'The live of @{name} could not be found: the account is not live, the username is wrong, or there is no internet connection.',
   ],
   ['Tidak ada koneksi ke {host}: periksa koneksi internet.', 'No connection to {host}: check the internet connection.'],
+  ['Live dihentikan oleh TikTok.', 'TikTok suspended the live.'],
+  [
+    'Kunci API penandatanganan ditolak. Periksa kuncinya di Pengaturan koneksi, atau kosongkan untuk memakai layanan tanpa kunci.',
+    'The signing API key was refused. Check the key in the connection settings, or clear it to use the service without a key.',
+  ],
+  [
+    'Layanan penandatanganan menolak permintaan ini karena butuh paket berbayar. Masukkan kunci API dengan paket yang sesuai di Pengaturan koneksi, atau pakai URL layanan penandatanganan lain.',
+    'The signing service refused this request because it needs a paid plan. Enter an API key with a suitable plan in the connection settings, or use another signing service URL.',
+  ],
+  [
+    'TikTok memblokir permintaan dari jaringan ini (halaman verifikasi/captcha). Tunggu beberapa menit, coba jaringan lain, atau isi proxy di Pengaturan koneksi.',
+    'TikTok is blocking requests from this network (a verification/captcha page). Wait a few minutes, try another network, or set a proxy in the connection settings.',
+  ],
+  [
+    'TikTok atau layanan penandatanganan menolak sambungan socket (masalah di sisi mereka). Zentaro mencoba lagi sebentar lagi.',
+    'TikTok or the signing service refused the socket connection (a problem on their side). Zentaro tries again shortly.',
+  ],
+  [
+    'TikTok atau layanan penandatanganan terus menolak sambungan socket (masalah di sisi mereka). Coba lagi nanti.',
+    'TikTok or the signing service keeps refusing the socket connection (a problem on their side). Try again later.',
+  ],
+  ['Live tidak mengirim apa pun selama {seconds} detik; koneksi ditutup.', 'The live sent nothing for {seconds} seconds; the connection was closed.'],
+  // the connection settings
+  ['{field}: isian harus berupa teks.', '{field}: the value must be text.'],
+  ['{field}: paling banyak {max} karakter.', '{field}: at most {max} characters.'],
+  ['{field}: tidak boleh berisi spasi atau karakter kontrol.', '{field}: must not contain spaces or control characters.'],
+  [
+    'Proxy: alamat harus berbentuk http://, https:// atau socks5:// dengan nama host, misalnya socks5://127.0.0.1:1080.',
+    'Proxy: the address must be http://, https:// or socks5:// with a host name, for example socks5://127.0.0.1:1080.',
+  ],
+  ['URL layanan penandatanganan: alamat harus berbentuk http:// atau https:// dengan nama host.', 'Signing service URL: the address must be http:// or https:// with a host name.'],
+  ['Room ID: hanya angka, paling banyak 25 digit.', 'Room ID: digits only, at most 25.'],
+  ['Session TikTok (sessionid): hanya huruf, angka dan tanda - _ . %.', 'TikTok session (sessionid): letters, digits and - _ . % only.'],
+  ['tt-target-idc: hanya huruf kecil, angka dan tanda - _ (misalnya useast2a).', 'tt-target-idc: lower-case letters, digits and - _ only (for example useast2a).'],
+  ['tt-target-idc wajib diisi bersama sessionid.', 'tt-target-idc is required together with sessionid.'],
   // Events, Actions and the overlay
   ['Aksi tidak ditemukan.', 'Action not found.'],
   ['Event tidak ditemukan.', 'Event not found.'],
   ['Event engine belum aktif.', 'The event engine is not running yet.'],
-  ['Gagal diputar di jendela: {detail}', 'The window could not play it: {detail}'],
-  ['Google speech gagal: {reason}', 'Google speech failed: {reason}'],
   ['Kejadian simulasi tidak valid.', 'The simulated occurrence is not valid.'],
   ['Tipe aksi tidak dikenal: {type}', 'Unknown action type: {type}'],
   ['Aksi sedang cooldown, bisa jalan lagi dalam {seconds} detik.', 'The Action is on cooldown; it can run again in {seconds} seconds.'],
@@ -68,7 +95,6 @@ const MESSAGES: [string, string][] = [
   ['Minimal harus ada satu Layar Overlay.', 'There must be at least one Overlay Screen.'],
   ['Berkas/URL belum diisi.', 'No file or URL given.'],
   ['File media tidak dapat disalin ke folder aplikasi.', 'The media file could not be copied into the app’s folder.'],
-  ['Berkas gift bukan gambar.', 'The gift file is not a picture.'],
   ['Teks peringatan kosong.', 'The alert text is empty.'],
   ['Webhook gagal ({status})', 'Webhook failed ({status})'],
   ['Webhook tidak menjawab dalam {seconds} detik.', 'The webhook did not answer within {seconds} seconds.'],
@@ -81,18 +107,8 @@ const MESSAGES: [string, string][] = [
   ['ServerTap tidak menjawab dalam {seconds} detik.', 'ServerTap did not answer within {seconds} seconds.'],
   ['Perintah Minecraft gagal ({status}): {command}', 'Minecraft command failed ({status}): {command}'],
   ['Gagal memulai server overlay: {cause}', 'Failed to start the overlay server: {cause}'],
-  // the soundboard and comment reading
-  ['Suara tidak ditemukan.', 'Sound not found.'],
-  ['Gagal memuat Sound Library ({status}).', 'Failed to load the Sound Library ({status}).'],
-  ['Sound Library tidak menjawab dalam 15 detik.', 'The Sound Library did not answer within 15 seconds.'],
-  ['Pengguna tidak ditemukan.', 'User not found.'],
-  ['Google TTS gagal ({status}).', 'Google TTS failed ({status}).'],
-  ['Google TTS tidak menjawab dalam 15 detik.', 'Google TTS did not answer within 15 seconds.'],
   // stores, the service and the window's connection
-  ['Data terlalu bertingkat untuk disimpan.', 'The data is nested too deeply to be saved.'],
-  ['Data terlalu besar untuk disimpan (maks. 1 MB).', 'The data is too large to be saved (max. 1 MB).'],
   ['Gagal menyimpan: ruang disk penuh.', 'Could not save: the disk is full.'],
-  ['Argumen tidak valid.', 'Invalid arguments.'],
   ['Operasi tidak dikenal: {name}', 'Unknown operation: {name}'],
   ['Pesan tidak valid.', 'Invalid message.'],
   ['Pesan terlalu besar.', 'The message is too large.'],
@@ -103,57 +119,23 @@ const MESSAGES: [string, string][] = [
   ['File gagal diunggah.', 'The file could not be uploaded.'],
   ['File terlalu besar.', 'The file is too large.'],
   ['Tidak ada jendela Zentaro yang terbuka untuk menerima file.', 'No Zentaro window is open to receive the file.'],
-  // the live controls: a Screen's pacing and comment reading's protection
+  // the live controls: a Screen's pacing
   ['Jarak antar item harus antara {min} dan {max} ms.', 'The gap between items must be between {min} and {max} ms.'],
-  ['Lama tampil saat mengejar live harus antara {min} dan {max} detik.', 'The show time while catching up must be between {min} and {max} seconds.'],
-  ['Batas tunggu saat mengejar live harus antara {min} dan {max} detik.', 'The longest wait while catching up must be between {min} and {max} seconds.'],
+  ['Batas tunggu terlama harus antara {min} dan {max} detik.', 'The longest wait must be between {min} and {max} seconds.'],
+  ['Lama tampil terpendek harus antara {min} dan {max} detik.', 'The shortest show time must be between {min} and {max} seconds.'],
   ['"Ikuti live" harus hidup atau mati.', '"Keep up with the live" must be on or off.'],
-  ['Panjang maksimal komentar harus antara {min} dan {max} karakter.', 'The maximum comment length must be between {min} and {max} characters.'],
-  ['Jeda per penonton harus antara {min} dan {max} detik.', 'The per-viewer pause must be between {min} and {max} seconds.'],
-  ['Batas antrian komentar harus antara {min} dan {max}.', 'The comment queue cap must be between {min} and {max}.'],
-  ['Isian "{field}" harus hidup atau mati.', 'Field "{field}" must be on or off.'],
-  ['Pilihan link harus "word" atau "skip".', 'The link choice must be "word" or "skip".'],
-  ['Bahasa baca tidak valid.', 'Invalid reading language.'],
-  // hotkeys of the Sounds and the live controls
-  ['Tombol ini sudah dipakai untuk "{control}".', 'This key is already used for "{control}".'],
-  ['Tombol ini sudah dipakai oleh Suara "{name}".', 'This key is already used by the Sound "{name}".'],
-  ['Tombol ini sudah dipakai oleh {holder}.', 'This key is already used by {holder}.'],
-  // after an import or restore; before the shorter form, which would read "… dari …" as part of the key
+  ['"Gabungkan saat ramai" harus hidup atau mati.', '"Combine while busy" must be on or off.'],
+  ['Pratinjau tidak dikenal.', 'Unknown preview.'],
+  // the app's hotkeys (core/hotkeys): the form of an import or restore first, as the shorter would read "… dari …" as part of the key
   ['Hotkey {key} dari {owner} sudah dipakai oleh {holder}.', 'Hotkey {key} of {owner} is already used by {holder}.'],
   ['Hotkey {key} dari {owner} tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain.', 'Hotkey {key} of {owner} could not be registered: it is unknown, or another program is using it.'],
   ['Hotkey {key} sudah dipakai oleh {holder}.', 'Hotkey {key} is already used by {holder}.'],
-  ['Tombol ini tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain.', 'This key cannot be set: it is unknown, or another program is using it.'],
-  ['Tombol pintas tidak valid.', 'Invalid hotkey.'],
-  ['Kontrol tidak dikenal.', 'Unknown control.'],
-  // set-up export, import and backups
-  ['File bukan ekspor Zentaro.', 'This file is not a Zentaro export.'],
-  ['Versi file tidak dikenal.', 'Unknown file version.'],
-  ['File terlalu besar (maksimal {size} MB).', 'The file is too large (max. {size} MB).'],
-  ['File terlalu rumit untuk dibaca.', 'The file is too complex to read.'],
-  ['Cadangan set-up saat ini tidak dapat dibuat, jadi tidak ada yang diubah. {cause}', 'The current set-up could not be backed up, so nothing was changed. {cause}'],
-  ['Media "{name}": nama file tidak aman.', 'Media "{name}": unsafe file name.'],
-  ['Set-up ini terlalu besar untuk satu file ekspor (sekitar {size} MB; maksimal 200 MB).', 'This set-up is too large for one export file (about {size} MB; max. 200 MB).'],
-  ['Impor ini sudah tidak tersedia. Pilih file lagi.', 'This import is no longer available. Choose the file again.'],
-  ['Impor lain sedang berjalan. Tunggu sampai selesai.', 'Another import is running. Wait until it has finished.'],
-  ['Impor belum selesai; tutup lalu buka Zentaro lagi untuk menyelesaikannya.', 'The import has not finished; close and reopen Zentaro to finish it.'],
-  ['Impor belum selesai: {cause}', 'The import has not finished: {cause}'],
-  ['Cara impor tidak dikenal.', 'Unknown import mode.'],
-  ['Cadangan tidak ditemukan.', 'Backup not found.'],
-  ['Cadangan rusak: {name} tidak dapat dibaca.', 'Damaged backup: {name} cannot be read.'],
-  ['Bagian "{part}" harus berupa daftar.', 'Part "{part}" must be a list.'],
-  ['Bagian "{part}" harus berupa catatan.', 'Part "{part}" must be a record.'],
-  ['Terlalu banyak {kind} (maks. {max}).', 'Too many {kind} (max. {max}).'],
   // the second half of "<record> <n>: ..." (see RECORD below)
   ['tipe perilaku tidak dikenal.', 'unknown behaviour type.'],
   ['tipe pemicu tidak dikenal.', 'unknown trigger type.'],
   ['tipe pengguna tidak dikenal.', 'unknown audience type.'],
   ['harus berupa catatan.', 'must be a record.'],
   ['perilaku harus berupa catatan.', 'a behaviour must be a record.'],
-  ['id ganda.', 'duplicate id.'],
-  ['nama ganda.', 'duplicate name.'],
-  ['nama file tidak aman.', 'unsafe file name.'],
-  ['nama file tidak valid.', 'invalid file name.'],
-  ['isi file bukan base64.', 'the file content is not base64.'],
   ['isian "{field}" wajib diisi.', 'field "{field}" is required.'],
   ['isian "{field}" harus berupa angka.', 'field "{field}" must be a number.'],
   ['isian "{field}" harus berupa teks.', 'field "{field}" must be text.'],
@@ -166,11 +148,11 @@ const MESSAGES: [string, string][] = [
   ['isian "{field}" berisi terlalu banyak entri.', 'field "{field}" holds too many entries.'],
   ['isian "{field}" tidak dikenal.', 'field "{field}" has an unknown value.'],
   ['isian "{field}" harus paling sedikit {min}.', 'field "{field}" must be at least {min}.'],
-  ['Aksi "{id}" tidak ada di dalam file.', 'Action "{id}" is not in the file.'],
-  ['Layar "{id}" tidak ada di dalam file.', 'Screen "{id}" is not in the file.'],
-  ['file media "{name}" tidak ada di dalam file.', 'media file "{name}" is not in the file.'],
+  ['isian "{field}" harus angka antara {min} dan {max}.', 'field "{field}" must be a number from {min} to {max}.'],
+  ['isian "{field}" harus berupa warna seperti #ff00aa.', 'field "{field}" must be a colour such as #ff00aa.'],
   // the overlay widgets' settings; {label} is a field's name (WIDGET_FIELD below)
   ['Widget tidak dikenal.', 'Unknown widget.'],
+  ['Perintah widget tidak dikenal: {name}.', 'Unknown widget command: {name}.'],
   ['Pengaturan widget harus berupa objek.', 'Widget settings must be an object.'],
   ['Pengaturan widget tidak dikenal: {name}.', 'Unknown widget setting: {name}.'],
   ['{label} harus bilangan bulat {min}–{max}.', '{label} must be a whole number from {min} to {max}.'],
@@ -197,6 +179,7 @@ const RECORD: Record<string, string> = {
   'Pengaturan overlay': 'Overlay settings',
   'Pengaturan Minecraft': 'Minecraft settings',
   Widget: 'Widget',
+  Pratinjau: 'Preview',
 };
 
 // The names of the widgets' settings in their refusals.
@@ -228,8 +211,6 @@ const WIDGET_FIELD: Record<string, string> = {
   Ukuran: 'Size',
 };
 
-// The word in "Terlalu banyak {kind}" is a record's name too.
-const KIND: Record<string, string> = { Aksi: 'Actions', Event: 'Events', Suara: 'Sounds', Layar: 'Screens', 'Pengguna spesial': 'special users' };
 
 // The control a hotkey refusal names, by the label the hotkeys card shows.
 const CONTROL: Record<string, string> = Object.fromEntries(
@@ -285,7 +266,6 @@ function english(text: string): string | undefined {
     const found = match.exec(text);
     if (!found) continue;
     const values = new Map(names.map((name, i) => [name, found[i + 1]]));
-    if (values.has('kind')) values.set('kind', KIND[values.get('kind')!] ?? values.get('kind')!);
     if (values.has('control')) values.set('control', CONTROL[values.get('control')!] ?? values.get('control')!);
     if (values.has('holder')) values.set('holder', holderName(values.get('holder')!));
     if (values.has('owner')) values.set('owner', holderName(values.get('owner')!));
@@ -300,15 +280,38 @@ function english(text: string): string | undefined {
   return undefined;
 }
 
-/** A message of the core in the UI's language; in Indonesian, and whatever the table does not know, as it came. */
-export function coreText(lang: Lang, text: string): string {
+/** A text without a code in `lang`: in Indonesian, and whatever the table does not know, as it came. */
+function untranslated(lang: Lang, text: string): string {
   if (lang !== 'en' || !text) return text;
   return english(text.trim()) ?? text;
 }
 
+/**
+ * A stored text with the key kept beside it (a result's `errorKey`, an
+ * entry's `failureKey`), as one message; a record of an earlier build, or an
+ * odd key, gives the text alone.
+ */
+export function keyedText(text: unknown, key: unknown): Message {
+  const said = { text: typeof text === 'string' ? text : String(text ?? '') };
+  if (typeof key !== 'object' || key === null) return said;
+  const { code, values } = key as { code?: unknown; values?: unknown };
+  if (typeof code !== 'string') return said;
+  return values && typeof values === 'object' && !Array.isArray(values) ? { ...said, code, values: values as MessageValues } : { ...said, code };
+}
+
+/** A message of the core in the UI's language: by its code when this build words it, else by its text. */
+export function coreText(lang: Lang, said: string | Message | null | undefined): string {
+  if (!said) return '';
+  if (typeof said === 'string') return untranslated(lang, said);
+  if (!isMessage(said)) return '';
+  const template = typeof said.code === 'string' ? lookupText(lang, `messages.${said.code}`) : undefined;
+  if (template === undefined) return untranslated(lang, said.text);
+  return fillTemplate(template, said.values, (nested) => coreText(lang, nested));
+}
+
 /** The same in the language the UI is drawn in now, for helpers that format outside a component. */
-export function coreMessage(text: string): string {
-  return coreText(uiLanguage(), text);
+export function coreMessage(said: string | Message | null | undefined): string {
+  return coreText(uiLanguage(), said);
 }
 
 /** Every Indonesian text and pattern of the table, for the check that each is a message the core really sends. */

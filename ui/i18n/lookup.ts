@@ -46,6 +46,11 @@ export function fillPlaceholders(text: string, values: TextValues): string {
   );
 }
 
+/** The text of `key` in `lang` alone; undefined when that language has none. */
+export function lookupText(lang: Lang, key: string): string | undefined {
+  return walk(DICTIONARY[lang], key, lang);
+}
+
 /** The text of `key` in `lang`, else in Indonesian, else the key itself. */
 export function translate(lang: Lang, key: string, values?: TextValues): string {
   const text = walk(DICTIONARY[lang], key, lang, values) ?? walk(DICTIONARY.id, key, 'id', values) ?? key;

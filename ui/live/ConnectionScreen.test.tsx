@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ConnectionState } from '../../contract/records.ts';
@@ -21,9 +21,13 @@ describe('statusLine', () => {
     ['error without text', s('error', 'budi', ''), '', { key: 'connection.errorGeneric', tone: 'alert' }],
     ['idle after the live ended', s('idle', 'budi', 'Live sudah berakhir.'), '', { text: 'Live sudah berakhir.', tone: 'muted' }],
     ['idle', s('idle'), '', null],
+    ['held by the sign limit: a countdown', { ...s('waiting'), waitingFor: 'rateLimit', retryAt: 42_400 }, '', { key: 'liveConnection.rateLimited', values: { time: '0:43' }, tone: 'alert' }],
+    ['a reconnect held by the sign limit counts down too', { ...s('reconnecting'), attempt: 2, waitingFor: 'rateLimit', retryAt: 125_000 }, '', { key: 'liveConnection.rateLimited', values: { time: '2:05' }, tone: 'alert' }],
+    ['waiting for the user to go live', { ...s('waiting'), waitingFor: 'live', retryAt: 30_000 }, '', { key: 'liveConnection.waitingForLive', values: { username: 'budi' }, tone: 'muted' }],
+    ['a refused handshake: the core text and when it tries again', { ...s('waiting', 'budi', 'Ditolak.'), waitingFor: 'retry', retryAt: 9_000 }, '', { key: 'liveConnection.retryIn', values: { time: '0:09' }, coreValue: 'Ditolak.', tone: 'alert' }],
     ['absent status counts as idle', { username: 'x', error: null } as unknown as ConnectionState, '', null],
   ])('%s', (_, state, validation, expected) => {
-    expect(statusLine(state, validation)).toEqual(expected);
+    expect(statusLine(state as ConnectionState, validation, 0)).toEqual(expected);
   });
 });
 
@@ -78,7 +82,8 @@ describe('ConnectionScreen', () => {
     await act(async () => attempt.resolve(s('connected', 'budi')));
     expect(status().textContent).toBe('Terhubung ke live @budi');
     expect(field().disabled).toBe(true);
-    const enabled = screen.getAllByRole('button').filter((b) => !(b as HTMLButtonElement).disabled);
+    // The connection card's buttons; the settings card below has its own.
+    const enabled = within(status().closest('section')!).getAllByRole('button').filter((b) => !(b as HTMLButtonElement).disabled);
     expect(enabled.map((b) => b.textContent)).toEqual(['Disconnect']);
     await userEvent.click(enabled[0]);
     expect(bridge.api.tiktok.disconnect).toHaveBeenCalledTimes(1);
@@ -110,7 +115,8 @@ describe('ConnectionScreen', () => {
     expect(await screen.findByText('Menyambungkan ulang… (percobaan 3)')).toBeTruthy();
     expect(status().className).toContain('muted');
     expect(field().disabled).toBe(true);
-    const enabled = screen.getAllByRole('button').filter((b) => !(b as HTMLButtonElement).disabled);
+    // The connection card's buttons; the settings card below has its own.
+    const enabled = within(status().closest('section')!).getAllByRole('button').filter((b) => !(b as HTMLButtonElement).disabled);
     expect(enabled.map((b) => b.textContent)).toEqual(['Disconnect']);
     await userEvent.click(enabled[0]);
     expect(bridge.api.tiktok.disconnect).toHaveBeenCalledTimes(1);

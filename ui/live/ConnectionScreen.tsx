@@ -1,6 +1,6 @@
 import { Check, LoaderCircle } from 'lucide-react';
-import { useState } from 'react';
-import type { ConnectionState } from '../../contract/records.ts';
+import { useEffect, useState } from 'react';
+import type { ConnectionState, LiveHealth } from '../../contract/records.ts';
 import { getApi } from '../api.ts';
 import { extractErrorText } from '../controls/errorText.ts';
 import { ToggleSwitch } from '../controls/ToggleSwitch.tsx';
@@ -8,6 +8,8 @@ import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { readPref, writePref } from '../preferences.ts';
 import { useCoreState } from '../useCoreState.ts';
 import { statusLine } from './connectionStatus.ts';
+import { ConnectionSettingsCard } from './ConnectionSettingsCard.tsx';
+import { LiveHealthLine } from './LiveHealthLine.tsx';
 import { TikTokLogo } from './TikTokLogo.tsx';
 import './ConnectionScreen.css';
 
@@ -30,11 +32,47 @@ export function ConnectionScreen() {
   const [field, setField] = useState(() => state.username ?? '');
   const [validation, setValidation] = useState('');
   const autoReconnect = useCoreState<boolean>(() => getApi().tiktok.getAutoReconnect(), null, false);
+  const waitForLive = useCoreState<boolean>(() => getApi().tiktok.getWaitForLive(), null, false);
 
   const status = state.status ?? 'idle';
   const connecting = status === 'connecting';
   const connected = status === 'connected';
-  const reconnecting = status === 'reconnecting';
+  // A wait (the sign limit, a user not live yet) is a connect still under way: Disconnect ends it.
+  const reconnecting = status === 'reconnecting' || status === 'waiting';
+  const following = connected || status === 'reconnecting';
+
+  // The countdowns and the time since the last event move every second; the health is asked as often.
+  const [now, setNow] = useState(() => Date.now());
+  const [health, setHealth] = useState<LiveHealth | null>(null);
+  const ticking = typeof state.retryAt === 'number' || following;
+  useEffect(() => {
+    if (!ticking) return;
+    let alive = true;
+    const tick = () => {
+      setNow(Date.now());
+      if (!following) return;
+      getApi()
+        .tiktok.getHealth()
+        .then(
+          (answer) => alive && answer && setHealth(answer),
+          () => {},
+        );
+    };
+    tick();
+    const timer = window.setInterval(tick, 1000);
+    return () => {
+      alive = false;
+      window.clearInterval(timer);
+    };
+  }, [ticking, following]);
+
+  const switchWaitForLive = async () => {
+    try {
+      waitForLive.set((await getApi().tiktok.setWaitForLive(waitForLive.value !== true)) === true);
+    } catch {
+      // the switch keeps showing what the core holds
+    }
+  };
 
   const switchAutoReconnect = async () => {
     try {
@@ -61,7 +99,8 @@ export function ConnectionScreen() {
     }
   };
 
-  const line = statusLine(state, validation);
+  const line = statusLine(state, validation, now);
+  const waitName = (state.username || field.trim()).replace(/^@/, '');
 
   return (
     <div className="connection-page">
@@ -104,7 +143,7 @@ export function ConnectionScreen() {
           <div className="connection-card__buttons">
             <button type="button" className="button button--primary button--wide button--dimmed" disabled>
               <LoaderCircle size={18} className="spin" />
-              {t('reconnect.reconnecting')}
+              {status === 'waiting' ? t('liveConnection.waiting') : t('reconnect.reconnecting')}
             </button>
             <button type="button" className="button button--outline button--wide" onClick={disconnect}>
               {t('connection.disconnect')}
@@ -125,8 +164,9 @@ export function ConnectionScreen() {
         )}
 
         <p className={`status-line status-line--${line?.tone ?? 'muted'}`} role="status" data-testid="connection-status">
-          {line ? (line.key ? t(line.key, line.values) : core(line.text ?? '')) : ''}
+          {line ? (line.key ? t(line.key, line.coreValue !== undefined ? { ...line.values, message: core(line.coreValue) } : line.values) : core(line.text ?? '')) : ''}
         </p>
+        {following && health ? <LiveHealthLine health={health} now={now} /> : null}
 
         <div className="connection-card__reconnect">
           <div className="connection-card__reconnect-text">
@@ -138,8 +178,25 @@ export function ConnectionScreen() {
           <ToggleSwitch id="auto-reconnect" checked={autoReconnect.value === true} title={t('reconnect.autoReconnect')} disabled={!autoReconnect.loaded} onChange={() => void switchAutoReconnect()} />
         </div>
 
+        <div className="connection-card__reconnect">
+          <div className="connection-card__reconnect-text">
+            <label className="connection-card__reconnect-label" htmlFor="wait-for-live">
+              {waitName ? t('liveConnection.waitForLive', { username: waitName }) : t('liveConnection.waitForLiveNoName')}
+            </label>
+            <span className="field-hint">{t('liveConnection.waitForLiveHint')}</span>
+          </div>
+          <ToggleSwitch
+            id="wait-for-live"
+            checked={waitForLive.value === true}
+            title={t('liveConnection.waitForLiveNoName')}
+            disabled={!waitForLive.loaded}
+            onChange={() => void switchWaitForLive()}
+          />
+        </div>
+
         <p className="connection-card__footer">{t('connection.footerHint')}</p>
       </section>
+      <ConnectionSettingsCard />
     </div>
   );
 }

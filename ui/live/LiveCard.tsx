@@ -1,10 +1,11 @@
 import { Radio } from 'lucide-react';
 import { useEffect, useId, useState } from 'react';
-import type { LiveCardFigures } from '../../contract/records.ts';
+import type { LiveCardFigures, LiveHealth } from '../../contract/records.ts';
 import { getApi } from '../api.ts';
 import { formatNumber } from '../controls/format.ts';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import type { PageIntent } from '../shell/pageIntent.ts';
+import { LiveHealthLine } from './LiveHealthLine.tsx';
 import './LiveCard.css';
 
 /** How often the card asks while the dashboard is shown: the figures move with every gift. */
@@ -26,16 +27,24 @@ export function LiveCard({ navigate }: { navigate?: (key: string, intent?: PageI
   const { t } = useLanguage();
   const titleId = useId();
   const [figures, setFigures] = useState<LiveCardFigures | null>(null);
+  const [health, setHealth] = useState<{ health: LiveHealth; at: number } | null>(null);
 
   useEffect(() => {
     let alive = true;
-    const ask = () =>
+    const ask = () => {
       getApi()
         .history.liveCard()
         .then(
           (answer) => alive && answer && setFigures(answer),
           () => {},
         );
+      getApi()
+        .tiktok.getHealth()
+        .then(
+          (answer) => alive && answer && setHealth({ health: answer, at: Date.now() }),
+          () => {},
+        );
+    };
     ask();
     const timer = window.setInterval(ask, LIVE_CARD_REFRESH_MS);
     // a connect or a drop shows at once, not at the next tick
@@ -73,6 +82,7 @@ export function LiveCard({ navigate }: { navigate?: (key: string, intent?: PageI
           {t('activityHistory.card.live', { username: figures.username ?? '' })}
         </span>
       </div>
+      {health ? <LiveHealthLine health={health.health} now={health.at} /> : null}
       <div className="live-card__figures">
         <Figure label={t('activityHistory.card.diamonds')} value={formatNumber(figures.diamonds)} testId="live-diamonds" />
         <Figure label={t('activityHistory.card.likes')} value={formatNumber(figures.likes)} testId="live-likes" />

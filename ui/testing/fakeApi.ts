@@ -1,6 +1,7 @@
 // A stand-in for the bridge in component tests: every request is a vi.fn()
 // answering undefined (override per test), every subscription records its
 // callbacks so the test can push notifications with `emit`.
+import type { MessageValues } from '../../contract/messages.ts';
 import { vi, type Mock } from 'vitest';
 import { GROUPS, OPERATIONS, type Api, type Group } from '../../contract/api.ts';
 
@@ -53,4 +54,10 @@ export function installFakeApi(): FakeBridge {
   const bridge = createFakeApi();
   window.api = bridge.api as unknown as Api;
   return bridge;
+}
+
+/** A failure as the bridges reject with it: the core's text, and a keyed failure's code and values beside it. */
+export function coreFailure(text: string, code?: string, values?: MessageValues): Error {
+  const err = new Error(text);
+  return code === undefined ? err : Object.assign(err, values ? { code, values } : { code });
 }

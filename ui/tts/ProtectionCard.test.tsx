@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TtsSettings } from '../../contract/records.ts';
-import { installFakeApi, type FakeBridge } from '../testing/fakeApi.ts';
+import { coreFailure, installFakeApi, type FakeBridge } from '../testing/fakeApi.ts';
 import { renderWithLanguage } from '../testing/render.tsx';
 import '../testing/setup.ts';
 import { ProtectionCard } from './ProtectionCard.tsx';
@@ -16,7 +16,7 @@ beforeEach(() => {
   bridge.api.tts.getSettings.mockImplementation(async () => structuredClone(stored) as TtsSettings);
   bridge.api.tts.updateSettings.mockImplementation(async (payload) => {
     if (typeof payload.queueCap === 'number' && (payload.queueCap < 1 || payload.queueCap > 100 || Number.isNaN(payload.queueCap))) {
-      throw new Error('Batas antrian komentar harus antara 1 dan 100.');
+      throw coreFailure('Batas antrian komentar harus antara 1 dan 100.', 'tts.queueCapRange', { min: 1, max: 100 });
     }
     stored = { ...stored, ...payload };
     return structuredClone(stored) as TtsSettings;

@@ -4,7 +4,7 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Host } from '../host.ts';
+import type { Host } from '../../base/host.ts';
 import { fakeElectron } from '../../testing/fakeElectron.ts';
 import { logFromNow } from '../../testing/capturedLog.ts';
 
@@ -178,9 +178,8 @@ describe('Electron host', () => {
     await t.handle.ready;
     const [win] = t.windows;
     const handler = t.ipc.get('events.list')!;
-    await expect(handler({ sender: {} })).rejects.toThrow('Pengirim tidak dikenal.');
-    const own = await Promise.resolve(handler({ sender: win.webContents })).catch((e: Error) => e.message);
-    expect(own).not.toBe('Pengirim tidak dikenal.');
+    expect(await handler({ sender: {} })).toEqual({ error: 'Pengirim tidak dikenal.' });
+    expect(await handler({ sender: win.webContents })).toEqual({ result: [] });
     const { notify } = await import('../../base/uiChannel.ts');
     notify('soundboard.onStopAll');
     win.close();
@@ -251,10 +250,11 @@ describe('Electron host', () => {
     expect(unregistered()).toBe(before + 1);
   });
 
-  it("gives the window a failure's bare message, also for a Node error with a code", async () => {
+  it("gives the window a failure's bare message, also for a Node error with a code, and a keyed failure's code and values", async () => {
     const { userData } = await boot();
     const fake = fakeElectron(userData);
     const { createElectronHost } = await import('./electronHost.ts');
+    const { CoreError } = await import('../../base/coreError.ts');
     const host = createElectronHost(fake.electron as never, { print: () => {} });
     const nodeError = (() => {
       try {
@@ -266,14 +266,22 @@ describe('Electron host', () => {
     expect(String(nodeError)).toMatch(/^RangeError \[ERR_OUT_OF_RANGE\]: /);
     host.serve(async (name) => {
       if (name === 'events.list') throw nodeError;
+      if (name === 'setup.importFile') throw new CoreError('setup.fileTooLarge', { size: 200 });
+      if (name === 'stats.get') return { sessions: 0 };
       throw new TypeError('fetch failed');
     });
     fake.app.becomeReady();
     host.createWindow({ devServerUrl: null });
-    const { handlerMessage } = await import('./remoteError.ts');
-    const seen = async (channel: string) => handlerMessage(await fake.invoke(channel, fake.windows[0].webContents).catch((err: unknown) => err));
-    expect(await seen('events.list')).toBe(nodeError.message);
-    expect(await seen('auth.login')).toBe('fetch failed');
+    const api = await preloadApi((channel, ...args) => fake.invoke(channel, fake.windows[0].webContents, ...args));
+    const failed = (call: Promise<unknown>) => call.then(() => null, (err: unknown) => err);
+    expect(await failed(api.events.list())).toEqual({ message: nodeError.message });
+    expect(await failed(api.auth.login({}))).toEqual({ message: 'fetch failed' });
+    expect(await failed(api.setup.importFile('x', 'add'))).toEqual({
+      message: 'File terlalu besar (maksimal 200 MB).',
+      code: 'setup.fileTooLarge',
+      values: { size: 200 },
+    });
+    expect(await api.stats.get()).toEqual({ sessions: 0 });
   });
 });
 
@@ -294,24 +302,30 @@ describe('the stand-in electron module', () => {
   });
 });
 
+/** The page's `api` as the preload builds it, over the given stand-in of ipcRenderer.invoke. */
+async function preloadApi(invoke: (channel: string, ...args: unknown[]) => Promise<unknown>): Promise<any> {
+  vi.resetModules();
+  let api: any = null;
+  vi.doMock('electron', () => ({
+    contextBridge: { exposeInMainWorld: (_key: string, value: unknown) => void (api = value) },
+    ipcRenderer: { invoke, on: () => {}, removeListener: () => {} },
+  }));
+  try {
+    await import('./preload.ts');
+  } finally {
+    vi.doUnmock('electron');
+  }
+  return api;
+}
+
 describe('preload', () => {
   it.each([
-    ["Error invoking remote method 'actions.run': Error: Aksi tidak ditemukan.", 'Aksi tidak ditemukan.'],
+    ["Error invoking remote method 'actions.run': Error: No handler registered for 'actions.run'", "No handler registered for 'actions.run'"],
     ["Error invoking remote method 'auth.login': TypeError: fetch failed", 'fetch failed'],
     ["Error invoking remote method 'actions.run': Error", ''],
     ['Koneksi: Error: bukan awalan', 'Koneksi: Error: bukan awalan'],
-  ])('gives the page the handler message of %j', async (rejection, expected) => {
-    vi.resetModules();
-    let api: any = null;
-    vi.doMock('electron', () => ({
-      contextBridge: { exposeInMainWorld: (_key: string, value: unknown) => void (api = value) },
-      ipcRenderer: { invoke: async () => Promise.reject(new Error(rejection)), on: () => {}, removeListener: () => {} },
-    }));
-    try {
-      await import('./preload.ts');
-      await expect(api.actions.run('x')).rejects.toThrow(new Error(expected));
-    } finally {
-      vi.doUnmock('electron');
-    }
+  ])('gives the page the message alone of an invoke that failed on its way: %j', async (rejection, expected) => {
+    const api = await preloadApi(async () => Promise.reject(new Error(rejection)));
+    await expect(api.actions.run('x')).rejects.toThrow(new Error(expected));
   });
 });

@@ -2,15 +2,22 @@
 // the operation table, one IPC channel per operation and notification.
 import { contextBridge, ipcRenderer, type IpcRendererEvent } from 'electron';
 import { buildApi } from '../../../contract/api.ts';
-import { handlerMessage } from './remoteError.ts';
+import { handlerMessage, settle } from './remoteError.ts';
 
 contextBridge.exposeInMainWorld(
   'api',
   buildApi(
-    (name, args) =>
-      ipcRenderer.invoke(name, ...args).catch((err: unknown) => {
+    async (name, args) => {
+      let outcome: unknown;
+      try {
+        outcome = await ipcRenderer.invoke(name, ...args);
+      } catch (err) {
         throw new Error(handlerMessage(err));
-      }),
+      }
+      const settled = settle(outcome);
+      if ('failure' in settled) throw settled.failure;
+      return settled.result;
+    },
     (name, callback) => {
       const listener = (_event: IpcRendererEvent, payload: unknown) => callback(payload);
       ipcRenderer.on(name, listener);

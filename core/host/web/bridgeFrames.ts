@@ -2,6 +2,8 @@
 // requests and pick cancels; the core sends answers, failures, notifications,
 // pick requests, focus requests and downloads. Each side checks an incoming frame here.
 import type { NotificationKey } from '../../../contract/api.ts';
+import type { MessageValues } from '../../../contract/messages.ts';
+import { keyOf } from '../../base/coreError.ts';
 import { MAX_TEXT_NESTING, nestsDeeper } from '../../base/jsonLimits.ts';
 
 export type CallId = number | string;
@@ -33,10 +35,16 @@ export interface AnswerFrame {
   result: unknown;
 }
 
-/** A failed request; `id` is null when the frame was too broken to carry one. */
+/**
+ * A failed request; `id` is null when the frame was too broken to carry one.
+ * A keyed failure carries its code and values beside the text, for the page
+ * to word in its language.
+ */
 export interface FailureFrame {
   id: CallId | null;
   error: string;
+  code?: string;
+  values?: MessageValues;
 }
 
 export interface NotificationFrame {
@@ -119,7 +127,13 @@ export function readCoreFrame(text: string): CoreFrame | null {
   if (typeof fields.audio === 'boolean') return { audio: fields.audio };
   if (typeof fields.download === 'string' && typeof fields.name === 'string') return { download: fields.download, name: fields.name };
   if (isCallId(fields.id)) {
-    return typeof fields.error === 'string' ? { id: fields.id, error: fields.error } : { id: fields.id, result: fields.result };
+    if (typeof fields.error !== 'string') return { id: fields.id, result: fields.result };
+    const failure: FailureFrame = { id: fields.id, error: fields.error };
+    if (typeof fields.code === 'string') {
+      failure.code = fields.code;
+      if (fields.values && typeof fields.values === 'object' && !Array.isArray(fields.values)) failure.values = fields.values as MessageValues;
+    }
+    return failure;
   }
   return null;
 }
@@ -141,5 +155,5 @@ export function writeCoreFrame(frame: CoreFrame): string | null {
 export function outcomeFrame(id: CallId, outcome: { result: unknown } | { error: unknown }): AnswerFrame | FailureFrame {
   if ('result' in outcome) return { id, result: outcome.result };
   const err = outcome.error;
-  return { id, error: err instanceof Error ? err.message : String(err ?? '') };
+  return { id, error: err instanceof Error ? err.message : String(err ?? ''), ...keyOf(err) };
 }

@@ -3,7 +3,7 @@
 // the core is gone. Bundled on its own into bridge.js.
 import { buildApi } from '../../../contract/api.ts';
 import type { BridgeLink, BridgeLinkState } from '../../../contract/bridgeLink.ts';
-import { readCoreFrame, type PageFrame } from './bridgeFrames.ts';
+import { readCoreFrame, type FailureFrame, type PageFrame } from './bridgeFrames.ts';
 
 const RECONNECT_MS = 1000;
 /** How long a page keeps looking for a lost core before it says the app has closed. */
@@ -81,7 +81,7 @@ function open(): void {
       const call = pending.get(frame.id);
       if (!call) return;
       pending.delete(frame.id);
-      if ('error' in frame) call.reject(new Error(frame.error));
+      if ('error' in frame) call.reject(failure(frame));
       else call.resolve(frame.result);
     }
   };
@@ -129,6 +129,12 @@ async function reconnect(): Promise<void> {
   if (closed) setLinkState('closed');
   clearTimeout(nextLook);
   nextLook = setTimeout(() => void reconnect(), closed ? WATCH_MS : RECONNECT_MS);
+}
+
+/** A failed call as the UI reads it: the text as the message, and the code and values of a keyed failure beside it. */
+function failure(frame: FailureFrame): Error {
+  const err = new Error(frame.error);
+  return frame.code === undefined ? err : Object.assign(err, { code: frame.code, values: frame.values });
 }
 
 /** Sends now, or queues while the first connection opens; false when the core is out of reach. */

@@ -6,6 +6,7 @@ import {
   actionView,
   dateTimeOf,
   eventView,
+  failureOf,
   missingLine,
   outcomeLabel,
   readingLine,
@@ -49,7 +50,7 @@ export function HistoryDetails({
   onReplay: () => void;
   onClose: () => void;
 }) {
-  const { t } = useLanguage();
+  const { t, core } = useLanguage();
   const summary = summaryOf(t, entry);
   const reading = readingLine(t, entry);
   const missing = missingLine(t, entry);
@@ -57,7 +58,8 @@ export function HistoryDetails({
     entry.replayOf ? t('activityHistory.replayOf', { time: replayOfAt ? dateTimeOf(replayOfAt) : '—' }) : null,
     missing,
     entry.earlierRun ? t('activityHistory.earlierRun') : null,
-    entry.failure ? t('activityHistory.failure', { error: entry.failure }) : null,
+    entry.deletedByModerator ? t('liveConnection.deletedByModerator') : null,
+    entry.failure ? t('activityHistory.failure', { error: core(failureOf(entry)) }) : null,
   ].filter((note): note is string => note !== null);
   return (
     <ModalDialog
@@ -92,13 +94,13 @@ export function HistoryDetails({
 
         <h3 className="history-details__heading">{t('activityHistory.eventsHeading')}</h3>
         {entry.tested ? (
-          <ActionLines action={actionView(t, entry.tested)} />
+          <ActionLines action={actionView(t, entry.tested, entry.earlierRun === true)} />
         ) : entry.events.length === 0 ? (
           <p className="simulator-report__empty">{t('activityHistory.noEvents')}</p>
         ) : (
           <ul className="simulator-report__entries">
             {entry.events.map((match, index) => {
-              const view = eventView(t, match);
+              const view = eventView(t, match, entry.earlierRun === true);
               const Icon = view.matched ? CircleCheck : CircleMinus;
               return (
                 <li key={index} className={`simulator-report__entry${view.matched ? ' simulator-report__entry--matched' : ''}`}>

@@ -3,10 +3,11 @@
 // CSV of the shown rows. Entries come from the core and from files of
 // earlier runs, so every field is read as possibly missing.
 import type { EventReportEntry, HistoryActionRun, HistoryEntry, HistoryEventMatch, HistoryKind, HistoryOutcome, HistoryResult } from '../../../contract/records.ts';
+import type { Message } from '../../../contract/messages.ts';
 import { formatNumber } from '../../controls/format.ts';
-import { coreMessage } from '../../i18n/coreMessages.ts';
+import { coreMessage, keyedText } from '../../i18n/coreMessages.ts';
 import type { Translate } from '../../i18n/lookup.ts';
-import { resultLine } from '../behaviors.ts';
+import { resultLine } from '../behaviors/behaviorLabels.ts';
 import { reportEntryView } from '../simulator/simulation.ts';
 
 /** The view keeps no more than the core does. */
@@ -80,6 +81,7 @@ export function summaryOf(t: Translate, entry: HistoryEntry): string {
 }
 
 export function outcomeLabel(t: Translate, outcome: HistoryOutcome | undefined): string {
+  if (outcome === 'waiting') return t('alerts.history.outcomeWaiting');
   return t(`activityHistory.outcome.${outcome ?? 'none'}`);
 }
 
@@ -147,11 +149,45 @@ export interface ActionView {
   lines: { text: string; failed: boolean }[];
 }
 
-export function actionView(t: Translate, run: HistoryActionRun): ActionView {
+const seconds = (ms: unknown) => formatNumber(Math.round(count(ms) / 100) / 10);
+
+/**
+ * What became of the run's alert on its Screen, as its queue told it; null
+ * when the run queued none. One read from an earlier run's file that never
+ * showed says so.
+ */
+export function alertFateLine(t: Translate, fate: HistoryActionRun['alert'], earlierRun = false): { text: string; failed: boolean } | null {
+  if (!fate || typeof fate !== 'object') return null;
+  const extras = (f: { shortened?: true; combined?: number; into?: true }) =>
+    [f.shortened ? t('alerts.history.shortened') : '', f.combined ? t('alerts.history.together', { n: formatNumber(f.combined) }) : '', f.into ? t('alerts.history.into') : '']
+      .filter(Boolean)
+      .map((part) => ` · ${part}`)
+      .join('');
+  switch (fate.state) {
+    case 'waiting':
+      return { text: earlierRun ? t('alerts.history.unfinished') : t('alerts.history.waiting', { place: formatNumber(count(fate.place, 1)) }) + extras(fate), failed: false };
+    case 'showing':
+    case 'shown': {
+      const key = fate.state === 'showing' && !earlierRun ? 'alerts.history.showing' : 'alerts.history.shown';
+      return { text: t(key, { time: timeOf(text(fate.at)), delay: seconds(fate.delayMs), seconds: formatNumber(count(fate.seconds)) }) + extras(fate), failed: false };
+    }
+    case 'skipped':
+      return { text: t('alerts.history.skipped') + extras(fate), failed: false };
+    case 'dropped':
+      return { text: t('alerts.history.dropped') + extras(fate), failed: true };
+    case 'cleared':
+      return { text: t('alerts.history.cleared') + extras(fate), failed: false };
+    default:
+      return null;
+  }
+}
+
+export function actionView(t: Translate, run: HistoryActionRun, earlierRun = false): ActionView {
+  const fate = alertFateLine(t, run.alert, earlierRun);
   return {
     name: text(run.actionName) || t('aksiEvent.simulateEvent.unnamed'),
     durationMs: Math.round(count(run.durationMs)),
-    lines: (Array.isArray(run.results) ? run.results : []).map((result) => ({ text: resultText(t, result), failed: failed(result) })),
+    lines: [...(Array.isArray(run.results) ? run.results : []).map((result) => ({ text: resultText(t, result), failed: failed(result) })), ...(fate ? [fate] : [])],
   };
 }
 
@@ -162,15 +198,15 @@ export interface EventView {
   actions: ActionView[];
 }
 
-export function eventView(t: Translate, match: HistoryEventMatch): EventView {
+export function eventView(t: Translate, match: HistoryEventMatch, earlierRun = false): EventView {
   const base = reportEntryView(t, match as EventReportEntry);
-  return { matched: base.matched, name: base.name, notTriggered: base.notTriggered, actions: (match.actionsRun ?? []).map((run) => actionView(t, run)) };
+  return { matched: base.matched, name: base.name, notTriggered: base.notTriggered, actions: (match.actionsRun ?? []).map((run) => actionView(t, run, earlierRun)) };
 }
 
 export function soundsLine(t: Translate, entry: Pick<HistoryEntry, 'sounds'>): string {
   const names = (Array.isArray(entry.sounds) ? entry.sounds : []).map((sound) => {
     const name = text(sound?.name) || t('activityHistory.unnamed');
-    return typeof sound?.failed === 'string' ? `${name} (${t('playbackFailure.historySound')}: ${coreMessage(sound.failed)})` : name;
+    return typeof sound?.failed === 'string' ? `${name} (${t('playbackFailure.historySound')}: ${coreMessage(keyedText(sound.failed, sound.failedKey))})` : name;
   });
   return names.length > 0 ? t('activityHistory.sounds', { names: names.join(', ') }) : t('activityHistory.noSounds');
 }
@@ -179,7 +215,7 @@ export function soundsLine(t: Translate, entry: Pick<HistoryEntry, 'sounds'>): s
 export function readingLine(t: Translate, entry: Pick<HistoryEntry, 'commentReading'>): string | null {
   const reading = entry.commentReading;
   if (!reading) return null;
-  if (reading.read && typeof reading.failed === 'string') return t('playbackFailure.historyReading', { error: coreMessage(reading.failed) });
+  if (reading.read && typeof reading.failed === 'string') return t('playbackFailure.historyReading', { error: coreMessage(keyedText(reading.failed, reading.failedKey)) });
   if (reading.read) return t('activityHistory.readingRead');
   const rule = text(reading.rule);
   const known = t(`activityHistory.rule.${rule}`);
@@ -213,6 +249,11 @@ function csvCell(value: string): string {
   return /[",;\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
+/** An entry's own failure with its key, when it kept one (an entry of an earlier build has none). */
+export function failureOf(entry: HistoryEntry): Message {
+  return keyedText(entry.failure, entry.failureKey);
+}
+
 /** The shown rows as CSV, with a heading line in the UI's language. */
 export function toCsv(t: Translate, entries: HistoryEntry[]): string {
   const columns = ['time', 'source', 'type', 'nickname', 'username', 'summary', 'result', 'events', 'actions', 'failures', 'sounds', 'reading'];
@@ -222,7 +263,7 @@ export function toCsv(t: Translate, entries: HistoryEntry[]): string {
     const failures = runs.flatMap((run) =>
       (run.results ?? []).filter(failed).map((r) => `${text(run.actionName)}: ${resultLine(t, r)}`),
     );
-    if (entry.failure) failures.push(t('activityHistory.failure', { error: entry.failure }));
+    if (entry.failure) failures.push(t('activityHistory.failure', { error: coreMessage(failureOf(entry)) }));
     const cells = [
       dateTimeOf(entry.at),
       t(`activityHistory.source.${entry.source}`),

@@ -3,12 +3,15 @@
 // is listed here under a top-level name that no base section uses, so
 // `id.ts` and `en.ts` (410 keys each) stay as they are.
 import { activityHistory } from './activityHistory.ts';
+import { alerts } from './alerts.ts';
 import { audioWindow } from './audioWindow.ts';
 import { bridgeLost } from './bridgeLost.ts';
 import { giftCatalog } from './giftCatalog.ts';
 import { hotkeys } from './hotkeys.ts';
+import { liveConnection } from './liveConnection.ts';
 import { liveControl } from './liveControl.ts';
 import { liveStats } from './liveStats.ts';
+import { messages } from './messages.ts';
 import { noVoices } from './noVoices.ts';
 import { overlayLink } from './overlayLink.ts';
 import { overlayPort } from './overlayPort.ts';
@@ -25,12 +28,15 @@ import type { Section } from './section.ts';
 
 export const SECTIONS: Record<string, Section> = {
   activityHistory,
+  alerts,
   audioWindow,
   bridgeLost,
   giftCatalog,
   hotkeys,
+  liveConnection,
   liveControl,
   liveStats,
+  messages,
   noVoices,
   overlayLink,
   overlayPort,

@@ -1,6 +1,7 @@
 // Controls for the moments a live goes wrong: each Screen's pacing, pause,
 // skip and clear, comment reading's protection rules and controls, the
 // control hotkeys and "stop everything".
+import { CONTROL_LABELS } from '../../../contract/messages/control.ts';
 import { defineSection } from './section.ts';
 
 export const liveControl = defineSection(
@@ -15,10 +16,6 @@ export const liveControl = defineSection(
       dropped: '{n} dibuang',
       paused: 'Dijeda',
       keepUp: 'Ikuti live',
-      keepUpHint:
-        'Saat lebih dari 3 item menunggu, tiap item tampil sebentar dan jaraknya dipersingkat; item dari live yang menunggu terlalu lama dibuang, jadi peringatan tidak pernah tertinggal jauh dari live. Item tes tidak pernah dibuang.',
-      keepUpItemSeconds: 'Lama tampil saat mengejar (detik)',
-      keepUpMaxWaitSeconds: 'Buang item yang menunggu lebih dari (detik)',
       saved: 'Pengaturan layar tersimpan',
     },
     stopEverything: 'Hentikan semua',
@@ -27,13 +24,8 @@ export const liveControl = defineSection(
     hotkeys: {
       heading: 'Tombol pintas kontrol live',
       description: 'Tombol ini bekerja di mana saja di versi desktop. Tombol yang sudah dipakai Suara atau kontrol lain ditolak.',
-      skipAlerts: 'Lewati item di semua Layar',
-      clearAlerts: 'Kosongkan antrian semua Layar',
-      pauseAlerts: 'Jeda / lanjutkan semua Layar',
-      skipReading: 'Lewati komentar yang dibaca',
-      clearReading: 'Kosongkan antrian komentar',
-      pauseReading: 'Jeda / lanjut membaca',
-      stopEverything: 'Hentikan semua',
+      // the controls' names, as the core's refusals name them too
+      ...(CONTROL_LABELS as Record<keyof typeof CONTROL_LABELS, string>),
       saved: 'Tombol pintas tersimpan',
     },
     reading: {
@@ -86,10 +78,6 @@ export const liveControl = defineSection(
       dropped: '{n} dropped',
       paused: 'Paused',
       keepUp: 'Keep up with the live',
-      keepUpHint:
-        'While more than 3 items wait, each shows briefly and the gap shrinks; live items that waited too long are dropped, so alerts never fall far behind the live. Test items are never dropped.',
-      keepUpItemSeconds: 'Show time while catching up (seconds)',
-      keepUpMaxWaitSeconds: 'Drop items waiting longer than (seconds)',
       saved: 'Screen settings saved',
     },
     stopEverything: 'Stop everything',

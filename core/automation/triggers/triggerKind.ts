@@ -1,0 +1,16 @@
+// What a trigger type's rule is: given a stored trigger of it and an
+// occurrence of the kind it listens to (contract/triggers.ts), whether it
+// fires. The registry of the rules is triggerRegistry.ts.
+import type { LiveEvent, Trigger } from '../../../contract/records.ts';
+
+export type TriggerRule = (trigger: Trigger, event: LiveEvent) => boolean;
+
+/** Numbers stored by hand-edited files may arrive as texts; anything unreadable counts as absent. */
+export function numberOr(value: unknown, fallback: number): number {
+  if (value === undefined || value === null || value === '') return fallback;
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isNaN(n) ? fallback : n;
+}
+
+/** A trigger that fires on every occurrence of its kind. */
+export const everyOccurrence: TriggerRule = () => true;

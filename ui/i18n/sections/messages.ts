@@ -1,0 +1,29 @@
+// The wordings of the core's keyed messages (contract/messages.ts), one file
+// per feature under messages/: the UI words a failure's code with them, at
+// "messages.<code>".
+import type { MESSAGES } from '../../../contract/messages.ts';
+import type { Section, TextTree } from './section.ts';
+import { accountMessages } from './messages/account.ts';
+import { baseMessages } from './messages/base.ts';
+import { controlMessages } from './messages/control.ts';
+import { giftsMessages } from './messages/gifts.ts';
+import { recordsMessages } from './messages/records.ts';
+import { setupMessages } from './messages/setup.ts';
+import { soundboardMessages } from './messages/soundboard.ts';
+import { ttsMessages } from './messages/tts.ts';
+
+// Every feature of the catalog, so one left without its wordings fails to compile.
+const FEATURES: Record<keyof typeof MESSAGES, Section> = {
+  account: accountMessages,
+  base: baseMessages,
+  control: controlMessages,
+  gifts: giftsMessages,
+  records: recordsMessages,
+  setup: setupMessages,
+  soundboard: soundboardMessages,
+  tts: ttsMessages,
+};
+
+const tree = (lang: 'id' | 'en'): TextTree => Object.fromEntries(Object.entries(FEATURES).map(([name, section]) => [name, section[lang]]));
+
+export const messages: Section = { id: tree('id'), en: tree('en') };

@@ -1,0 +1,21 @@
+// The field of every trigger type in the rule editors (<type>.tsx beside
+// this file), by type; null for a type without one. The compiler holds it to
+// the contract's table of types (contract/triggers.ts).
+import type { TriggerType } from '../../../contract/records.ts';
+import { ChatKeywordField } from './chat_keyword.tsx';
+import { GiftMinCoinField } from './gift_min_coin.tsx';
+import { GiftSpecificField } from './gift_specific.tsx';
+import { LikeField } from './like.tsx';
+import type { TriggerParam } from './triggerKind.ts';
+
+export const TRIGGER_FIELDS: { readonly [T in TriggerType]: TriggerParam } = {
+  join: null,
+  share: null,
+  follow: null,
+  subscribe: null,
+  like: LikeField,
+  chat: null,
+  chat_keyword: ChatKeywordField,
+  gift_min_coin: GiftMinCoinField,
+  gift_specific: GiftSpecificField,
+};
