@@ -77,6 +77,30 @@ describe('live controls: hotkeys and stop everything', () => {
     expect(soundboardEngine.updateSound(tepuk.id, { keystroke: 'Control+Shift+T' }).keystroke).toBe('Control+Shift+T');
   });
 
+  it.each([
+    ['Ctrl+Esc', 'Control+Escape'],
+    ['Control+Return', 'ctrl+enter'],
+  ])('holds %s against a Sound on %s, the same key spelt another way; the control itself may be set to it', (held, spelt) => {
+    hotkeys.setHotkey('stopEverything', held);
+    expect(() => soundboardEngine.createSound({ name: 'Tepuk', keystroke: spelt })).toThrow(`Hotkey ${spelt} sudah dipakai oleh Hentikan semua.`);
+    expect(hotkeys.setHotkey('stopEverything', spelt).stopEverything).toBe(spelt);
+    expect(registry.warnings()).toEqual([]);
+    expect(registry.press(held)).toBe(true);
+  });
+
+  it.each([
+    ['names no key', 'NotAKey', 'Hotkey NotAKey bukan kombinasi tombol yang dikenal.'],
+    ['the system refuses', 'F12', 'Hotkey F12 tidak bisa dipasang: sedang dipakai aplikasi lain, atau tidak bisa dipakai di sini.'],
+  ])('refuses a Sound whose hotkey %s, and keeps it as it was', (_label, keystroke, refusal) => {
+    host.refusedShortcuts.add('F12');
+    const tepuk = soundboardEngine.createSound({ name: 'Tepuk', keystroke: 'F9' });
+    expect(() => soundboardEngine.createSound({ name: 'Klakson', keystroke })).toThrow(refusal);
+    expect(() => soundboardEngine.updateSound(tepuk.id, { keystroke })).toThrow(refusal);
+    expect(soundsStore.list().map((s) => [s.name, s.keystroke])).toEqual([['Tepuk', 'F9']]);
+    // a Sound that shares the first one's key is no refusal: the first keeps it
+    expect(soundboardEngine.createSound({ name: 'Klakson', keystroke: 'f9' }).keystroke).toBe('f9');
+  });
+
   it('refuses an unknown control, and an empty text removes the hotkey', () => {
     expect(() => hotkeys.setHotkey('launchRockets', 'F1')).toThrow('Kontrol tidak dikenal.');
     hotkeys.setHotkey('clearAlerts', 'F2');

@@ -129,11 +129,17 @@ hotkeyRegistry.provide({
       .map(claimOf),
 });
 
-/** Refuses a Sound's hotkey that another part of the app holds, naming the holder. */
-function checkHotkey(payload: unknown): void {
+/**
+ * Refuses a Sound's hotkey that another part of the app holds, naming the
+ * holder; and one set anew that could never work (no key, or one the system
+ * refuses), naming why.
+ */
+function checkHotkey(payload: unknown, stored?: string): void {
   const keystroke = (payload as { keystroke?: unknown } | null)?.keystroke;
-  if (typeof keystroke !== 'string') return;
-  hotkeyRegistry.refuseClash('sounds', [{ accelerator: keystroke, label: '', group: 'sound' }]);
+  if (typeof keystroke !== 'string' || keystroke.trim() === '') return;
+  const wanted = [{ accelerator: keystroke.trim(), label: '', group: 'sound' }];
+  if (keystroke.trim() === stored?.trim()) hotkeyRegistry.refuseClash('sounds', wanted);
+  else hotkeyRegistry.refuseUnusable('sounds', wanted);
 }
 
 export function createSound(payload?: unknown): Sound {
@@ -142,6 +148,6 @@ export function createSound(payload?: unknown): Sound {
 }
 
 export function updateSound(id: string, payload: unknown): Sound {
-  checkHotkey(payload);
+  checkHotkey(payload, soundsStore.get(id)?.keystroke);
   return soundsStore.update(id, payload);
 }

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LiveEvent, SubathonAddition, WidgetKey, WidgetOptionsMap, WidgetViews } from '../../contract/records.ts';
 import type { FakeHost } from '../testing/fakeHost.ts';
+import { hotkeyIdentity } from '../hotkeys/hotkeyText.ts';
 import { failNextWrites } from '../testing/smallDisk.ts';
 import type { BookedGiftNote } from './widgetTypes.ts';
 
@@ -33,7 +34,7 @@ const rose = (id: string, units: number): BookedGiftNote => ({
 });
 
 /** The widgets over a fresh user-data folder (or the one given, for a restart), fed by a stand-in live connection. */
-async function load(options: { dir?: string; now?: number; settings?: Settings; soundKeys?: string[] } = {}) {
+async function load(options: { dir?: string; now?: number; settings?: Settings; soundKeys?: string[]; controlKeys?: string[] } = {}) {
   vi.resetModules();
   const { installFakeHost } = await import('../testing/fakeHost.ts');
   const host = installFakeHost();
@@ -52,6 +53,8 @@ async function load(options: { dir?: string; now?: number; settings?: Settings; 
   const { writesSettled } = await import('../storage/jsonStore.ts');
   const airhorn = (options.soundKeys ?? []).map((accelerator) => ({ accelerator, label: 'Suara "Airhorn"', group: 'sound:airhorn', run() {} }));
   registry.provide({ owner: 'sounds', rank: 2, hotkeys: () => airhorn });
+  const stop = (options.controlKeys ?? []).map((accelerator) => ({ accelerator, label: 'Hentikan semua', group: 'stopEverything', run() {} }));
+  registry.provide({ owner: 'control', rank: 0, hotkeys: () => stop });
   for (const [key, over] of Object.entries(options.settings ?? {})) settings.updateSettings(key as KeptKey, { options: over });
   const clock = { now: options.now ?? T };
   const gifts: ((g: BookedGiftNote) => void)[] = [];
@@ -92,7 +95,8 @@ async function load(options: { dir?: string; now?: number; settings?: Settings; 
     gift: (g: BookedGiftNote) => gifts.forEach((l) => l(g)),
     event: (e: LiveEvent) => events.forEach((l) => l(e)),
     press: (accelerator: string) => host.pressShortcut(accelerator),
-    pressable: () => [...host.shortcuts.keys()].filter((accelerator) => !airhorn.some((h) => h.accelerator === accelerator)),
+    pressable: () => [...host.shortcuts.keys()].filter((accelerator) => ![...airhorn, ...stop].some((h) => hotkeyIdentity(h.accelerator) === hotkeyIdentity(accelerator))),
+    refuse: (accelerator: string) => host.refusedShortcuts.add(accelerator),
     writes: () => writesSettled().then(() => writeCounts.get(file) ?? 0),
     file: () => writesSettled().then(() => JSON.parse(readFileSync(file, 'utf8'))),
   };
@@ -228,6 +232,20 @@ describe('keptStates', () => {
     expect(w.pressable()).toEqual(['F10', 'F9', 'F11']);
     w.press('F11');
     await vi.waitFor(() => expect(w.view('timer-subathon').remainingMs).toBe(3_600_000 + 120_000));
+  });
+
+  it.each<[string, Partial<WidgetOptionsMap['timer-subathon']>, string]>([
+    ['names no key', { hotkeyTake: 'NotAKey' }, 'Hotkey NotAKey bukan kombinasi tombol yang dikenal.'],
+    ['is a live control\'s, spelt another way', { hotkeyAdd: 'Ctrl+Enter' }, 'Hotkey Ctrl+Enter sudah dipakai oleh Hentikan semua.'],
+    ['the system refuses', { hotkeyReset: 'F12' }, 'Hotkey F12 tidak bisa dipasang: sedang dipakai aplikasi lain, atau tidak bisa dipakai di sini.'],
+  ])('refuses a widget hotkey that %s, and changes nothing', async (_label, over, refusal) => {
+    const w = await load({ controlKeys: ['Ctrl+Return'], settings: { 'timer-subathon': { hotkeyStart: 'F9' } } });
+    w.refuse('F12');
+    expect(() => w.change('timer-subathon', { ...over, stepMinutes: 3 })).toThrow(refusal);
+    expect(w.settings.getSettings('timer-subathon').options).toMatchObject({ hotkeyStart: 'F9', hotkeyAdd: '', hotkeyTake: '', hotkeyReset: '', stepMinutes: 5 });
+    expect(w.pressable()).toEqual(['F9']);
+    // the widget's own key, spelt anew, is no clash
+    expect(w.change('timer-subathon', { hotkeyStart: 'f9' }).options).toMatchObject({ hotkeyStart: 'f9' });
   });
 
   it.each<[string, unknown[], string]>([

@@ -63,7 +63,7 @@ export function updateSettings(key: WidgetKey, payload: unknown): AnyWidgetSetti
   if (payload.options !== undefined) {
     (kind.check as ((o: unknown) => void) | undefined)?.(options);
     // against what the running app holds: the Sounds', the controls' and the other widgets' hotkeys
-    checkHotkeys(kind, options as never);
+    checkHotkeys(kind, options as never, current.options as never);
   }
   const doc = store.get();
   // keys of a newer build (and of kinds this build lacks) survive

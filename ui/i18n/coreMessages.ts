@@ -130,6 +130,8 @@ const MESSAGES: [string, string][] = [
   ['Hotkey {key} dari {owner} sudah dipakai oleh {holder}.', 'Hotkey {key} of {owner} is already used by {holder}.'],
   ['Hotkey {key} dari {owner} tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain.', 'Hotkey {key} of {owner} could not be registered: it is unknown, or another program is using it.'],
   ['Hotkey {key} sudah dipakai oleh {holder}.', 'Hotkey {key} is already used by {holder}.'],
+  ['Hotkey {key} bukan kombinasi tombol yang dikenal.', 'Hotkey {key} is no key combination the app knows.'],
+  ['Hotkey {key} tidak bisa dipasang: sedang dipakai aplikasi lain, atau tidak bisa dipakai di sini.', 'Hotkey {key} could not be registered: another program is using it, or it cannot be used here.'],
   // the second half of "<record> <n>: ..." (see RECORD below)
   ['tipe perilaku tidak dikenal.', 'unknown behaviour type.'],
   ['tipe pemicu tidak dikenal.', 'unknown trigger type.'],
