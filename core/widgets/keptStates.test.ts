@@ -254,6 +254,8 @@ describe('keptStates', () => {
     ['a command of the prototype', ['target-menang', 'constructor'], 'Perintah widget tidak dikenal: constructor.'],
     ['minutes that are no number', ['timer-subathon', 'minutes', '5'], 'Menit harus angka selain 0.'],
     ['no minutes at all', ['timer-subathon', 'minutes', 0], 'Menit harus angka selain 0.'],
+    ['minutes under one second', ['timer-subathon', 'minutes', 1e-9], 'Perubahan waktu harus paling sedikit 1 detik.'],
+    ['minutes taking away under one second', ['timer-subathon', 'minutes', -0.01], 'Perubahan waktu harus paling sedikit 1 detik.'],
   ])('refuses %s, and nothing changes', async (_label, call, message) => {
     const w = await load();
     await expect(w.kept.command(...(call as [string, string, unknown]))).rejects.toThrow(message);
@@ -280,6 +282,41 @@ describe('keptStates', () => {
     await new Promise((resolve) => setTimeout(resolve, 400));
     const stored = await w.file();
     expect([stored.win, stored.likeTarget.likes, stored.subathon.remainingMs, stored.subathon.additions.length]).toEqual([0, 350, 3_651_000, 3]);
+  });
+
+  it('a running timer whose stored moment lies ahead of the clock counts from now, not from that moment', async () => {
+    const first = await load();
+    const subathon = { remainingMs: 3_600_000, running: true, since: T + 3_600_000, ended: false, likeCarry: 0, additions: [], nextId: 1 };
+    writeFileSync(path.join(first.dir, 'widget-state.json'), JSON.stringify({ subathon }));
+    const w = await load({ dir: first.dir });
+    expect(w.view('timer-subathon').remainingMs).toBe(3_600_000);
+    w.clock.now += 60_000;
+    expect(w.view('timer-subathon')).toEqual({ remainingMs: 3_540_000, running: true, ended: false });
+  });
+
+  // JSON reads 1e309 as Infinity, which a page would get as null
+  it.each([
+    ['likes past any number', '"likeTarget":{"sessionId":null,"likes":1e309,"target":500,"full":false}', 'target-like', { likes: 0, target: 1000 }],
+    ['a target next to nothing', '"likeTarget":{"sessionId":null,"likes":10,"target":1e-300,"full":false}', 'target-like', { likes: 0, target: 1000 }],
+    ['likes in part', '"likeTarget":{"sessionId":null,"likes":2.5,"target":500,"full":false}', 'target-like', { likes: 0, target: 1000 }],
+    ['a target past any number', '"likeTarget":{"sessionId":null,"likes":10,"target":1e309,"full":false}', 'target-like', { likes: 0, target: 1000 }],
+    ['time left past any number', '"subathon":{"remainingMs":1e309,"running":false,"since":0,"ended":false,"likeCarry":0,"additions":[],"nextId":1}', 'timer-subathon', { remainingMs: 3_600_000 }],
+    ['a moment past any number', '"subathon":{"remainingMs":5000,"running":true,"since":1e309,"ended":false,"likeCarry":0,"additions":[],"nextId":1}', 'timer-subathon', { remainingMs: 3_600_000 }],
+  ] as const)('reads %s in a stored state as the defaults', async (_label, part, key, view) => {
+    const first = await load();
+    writeFileSync(path.join(first.dir, 'widget-state.json'), `{${part}}`);
+    const w = await load({ dir: first.dir });
+    expect(w.view(key)).toMatchObject(view);
+    expect(JSON.stringify(w.view(key))).not.toContain('null');
+  });
+
+  it('keeps a stored addition\'s moment no later than now, and its id a whole number', async () => {
+    const first = await load();
+    const addition = (id: number, at: string) => ({ id, at, kind: 'gift', who: 'ANA', what: 'Rose x1', seconds: 1, undone: false });
+    const subathon = { remainingMs: 5000, running: false, since: T, ended: false, likeCarry: 0, additions: [addition(1, '2030-01-01T00:00:00.000Z'), addition(2.5, new Date(T).toISOString())], nextId: 3 };
+    writeFileSync(path.join(first.dir, 'widget-state.json'), JSON.stringify({ subathon }));
+    const w = await load({ dir: first.dir });
+    expect((await w.additions()).map((a) => [a.id, a.at])).toEqual([[1, new Date(T).toISOString()]]);
   });
 
   it('a state file of the wrong shape starts from the defaults', async () => {

@@ -72,10 +72,13 @@ export function progress(state: LikeTargetState): number {
 
 type Context = KeptContext<'target-like', LikeTargetState>;
 
+const count = (value: unknown, min: number) => typeof value === 'number' && Number.isSafeInteger(value) && value >= min;
+
+/** The stored bar, or a fresh one when a count is no whole number within range (1e309 reads as Infinity). */
 function readStored(raw: unknown, settings: LikeTargetSettings): LikeTargetState {
   const lt = isRecord(raw) ? raw : null;
-  return lt && typeof lt.likes === 'number' && lt.likes >= 0 && typeof lt.target === 'number' && lt.target > 0
-    ? { sessionId: typeof lt.sessionId === 'string' ? lt.sessionId : null, likes: lt.likes, target: lt.target, full: lt.full === true }
+  return lt && count(lt.likes, 0) && count(lt.target, 1)
+    ? { sessionId: typeof lt.sessionId === 'string' ? lt.sessionId : null, likes: lt.likes as number, target: lt.target as number, full: lt.full === true }
     : freshLikeTarget(settings, null);
 }
 

@@ -193,25 +193,42 @@ export function formatTimeLeft(ms: number): string {
 
 const KINDS: readonly SubathonKind[] = ['gift', 'follow', 'share', 'like', 'subscribe', 'manual'];
 
+/** An ISO moment, or now when it lies ahead. */
+function notAhead(at: string, now: number): string {
+  const ms = Date.parse(at);
+  return Number.isFinite(ms) && ms > now ? new Date(now).toISOString() : at;
+}
+
 function finite(value: unknown, min: number, max: number): number | null {
   return typeof value === 'number' && Number.isFinite(value) && value >= min && value <= max ? value : null;
 }
 
-/** A state file's content, or null when it is of the wrong shape (the caller starts afresh). */
-export function stateFromFile(raw: unknown): SubathonState | null {
+function whole(value: unknown, min: number, max: number): number | null {
+  const n = finite(value, min, max);
+  return n !== null && Number.isInteger(n) ? n : null;
+}
+
+/**
+ * A state file's content, or null when it is of the wrong shape (the caller
+ * starts afresh). A moment ahead of `now` (a clock corrected backwards, a
+ * second system on the computer) is read as now: a running count would
+ * otherwise stand still until the clock caught up.
+ */
+export function stateFromFile(raw: unknown, now: number): SubathonState | null {
   if (!isRecord(raw)) return null;
   const remainingMs = finite(raw.remainingMs, 0, MAX_TIMER_SECONDS * 1000);
-  const since = finite(raw.since, 0, Number.MAX_SAFE_INTEGER);
+  const stored = finite(raw.since, 0, Number.MAX_SAFE_INTEGER);
+  const since = stored === null ? null : Math.min(stored, now);
   if (remainingMs === null || since === null || typeof raw.running !== 'boolean' || typeof raw.ended !== 'boolean') return null;
   const additions: SubathonAddition[] = [];
   for (const a of Array.isArray(raw.additions) ? raw.additions.slice(-MAX_ADDITIONS) : []) {
     if (!isRecord(a) || !KINDS.includes(a.kind as SubathonKind)) continue;
-    const id = finite(a.id, 1, Number.MAX_SAFE_INTEGER);
+    const id = whole(a.id, 1, Number.MAX_SAFE_INTEGER);
     const seconds = finite(a.seconds, -MAX_TIMER_SECONDS, MAX_TIMER_SECONDS);
     if (id === null || seconds === null) continue;
     additions.push({
       id,
-      at: typeof a.at === 'string' ? a.at : '',
+      at: typeof a.at === 'string' ? notAhead(a.at, now) : '',
       kind: a.kind as SubathonKind,
       who: typeof a.who === 'string' ? a.who : '',
       what: typeof a.what === 'string' ? a.what : '',
@@ -225,9 +242,9 @@ export function stateFromFile(raw: unknown): SubathonState | null {
     running: raw.running,
     since,
     ended: raw.ended,
-    likeCarry: finite(raw.likeCarry, 0, 99) ?? 0,
+    likeCarry: whole(raw.likeCarry, 0, 99) ?? 0,
     additions,
-    nextId: Math.max(finite(raw.nextId, 1, Number.MAX_SAFE_INTEGER) ?? 1, highest + 1),
+    nextId: Math.max(whole(raw.nextId, 1, Number.MAX_SAFE_INTEGER) ?? 1, highest + 1),
   };
 }
 
@@ -236,6 +253,7 @@ export function stateFromFile(raw: unknown): SubathonState | null {
 type Context = KeptContext<'timer-subathon', SubathonState>;
 
 const MAX_MANUAL_MINUTES = 100 * 24 * 60;
+const UNDER_A_SECOND = 'Perubahan waktu harus paling sedikit 1 detik.';
 
 let zeroTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -299,7 +317,7 @@ export const subathonTimer: KeptKind<'timer-subathon', SubathonState> = {
     if (options.maxSeconds > 0 && options.maxSeconds < options.startSeconds) throw new Error('Waktu tersisa maksimum tidak boleh di bawah nilai awal.');
   },
   kept: {
-    stored: { slot: 'subathon', read: (raw, ctx) => stateFromFile(raw) ?? initialState(ctx.options(), ctx.now()) },
+    stored: { slot: 'subathon', read: (raw, ctx) => stateFromFile(raw, ctx.now()) ?? initialState(ctx.options(), ctx.now()) },
     take(input, ctx) {
       const settings = ctx.options();
       if (input.type === 'gift') {
@@ -332,6 +350,8 @@ export const subathonTimer: KeptKind<'timer-subathon', SubathonState> = {
       minutes: {
         argument(raw) {
           if (typeof raw !== 'number' || !Number.isFinite(raw) || raw === 0 || Math.abs(raw) > MAX_MANUAL_MINUTES) throw new Error('Menit harus angka selain 0.');
+          // A change the count cannot show would still push a real one out of the list of additions.
+          if (Math.abs(raw) * 60 < 1) throw new Error(UNDER_A_SECOND);
           return raw;
         },
         run(minutes, ctx) {

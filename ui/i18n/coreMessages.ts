@@ -155,6 +155,10 @@ const MESSAGES: [string, string][] = [
   // the overlay widgets' settings; {label} is a field's name (WIDGET_FIELD below)
   ['Widget tidak dikenal.', 'Unknown widget.'],
   ['Perintah widget tidak dikenal: {name}.', 'Unknown widget command: {name}.'],
+  ['Menit harus angka selain 0.', 'Minutes must be a number other than 0.'],
+  ['Perubahan waktu harus paling sedikit 1 detik.', 'A change of the time must be at least 1 second.'],
+  ['Timer sudah berakhir. Reset dulu untuk memulai lagi.', 'The timer has ended. Reset it first to start again.'],
+  ['Tambahan ini tidak ada lagi atau sudah dibatalkan.', 'This addition is gone or was undone already.'],
   ['Pengaturan widget harus berupa objek.', 'Widget settings must be an object.'],
   ['Pengaturan widget tidak dikenal: {name}.', 'Unknown widget setting: {name}.'],
   ['{label} harus bilangan bulat {min}–{max}.', '{label} must be a whole number from {min} to {max}.'],
