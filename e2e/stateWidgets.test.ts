@@ -48,6 +48,13 @@ async function connectLive(page: Page): Promise<void> {
 
 const widgetText = (page: Page) => page.locator('#widget').innerText();
 
+/** A card's button that throws a count away asks first: the streamer confirms in its dialog. */
+async function pressConfirmed(page: Page, name: string): Promise<void> {
+  await press(page, name);
+  await page.getByRole('dialog').getByRole('button', { name, exact: true }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+}
+
 /** The widget page as OBS composes it: over a dark and a light picture, at two browser-source sizes. */
 async function pageShots(stage: Stage, url: string, name: string): Promise<void> {
   for (const [w, h] of [[800, 600], [1920, 1080]]) {
@@ -90,6 +97,9 @@ describe.skipIf(!browserAvailable())('state widgets in Chromium', () => {
     await page.getByTestId('subathon-now').getByText('1:00:00').waitFor();
     await shotsAllWays(page, 'widget-card-subathon');
 
+    // a timer nobody started takes nothing from the live unless asked to
+    await page.getByRole('checkbox', { name: 'Hitung saat dijeda' }).check();
+    await expect.poll(() => page.locator('.widget-card__footer').innerText()).toMatch(/Tersimpan/);
     await connectLive(page);
     await expect.poll(() => widgetText(obs), { timeout: 15_000 }).toBe('1:01:40');
     await obs.reload();
@@ -140,7 +150,7 @@ describe.skipIf(!browserAvailable())('state widgets in Chromium', () => {
     await expect.poll(() => page.locator('.widget-card__footer').innerText()).toMatch(/Tersimpan|Saved/);
     await page.keyboard.press('Control+Alt+W');
     await expect.poll(() => widgetText(obs)).toBe('WIN 2/5');
-    await press(page, 'Reset');
+    await pressConfirmed(page, 'Reset');
     await expect.poll(() => widgetText(obs)).toBe('WIN 0/5');
     await shotsAllWays(page, 'widget-card-win');
     await pageShots(stage, url, 'target-menang');
@@ -178,7 +188,7 @@ describe.skipIf(!browserAvailable())('state widgets in Chromium', () => {
     await openCard(page, 'Target Like');
     await page.getByLabel('Target', { exact: true }).fill('50');
     await expect.poll(() => widgetText(pages.likes)).toBe('Target Like\n65 / 50');
-    await press(page, 'Mulai lagi');
+    await pressConfirmed(page, 'Mulai lagi');
     await expect.poll(() => widgetText(pages.likes)).toBe('Target Like\n0 / 50');
     await shotsAllWays(page, 'widget-card-like-target');
   });

@@ -106,19 +106,40 @@ describe('keptStates', () => {
   it('a 100-coin gift adds 100 s with the defaults, listed with who and what, and the page hears of it', async () => {
     const w = await load();
     expect(w.view('timer-subathon')).toEqual({ remainingMs: 3_600_000, running: false, ended: false });
+    await w.kept.command('timer-subathon', 'start');
     w.gift({ ...rose('ana', 1), event: { ...rose('ana', 1).event, giftName: 'Hat', diamonds: 100, repeatCount: 1 }, diamonds: 100 });
     w.event({ type: 'subscribe', user: user('budi') });
     w.event({ type: 'follow', user: user('cici') });
-    expect(w.published.filter(([k]) => k === 'timer-subathon').at(-1)![1]).toEqual({ remainingMs: 3_760_000, running: false, ended: false });
+    expect(w.published.filter(([k]) => k === 'timer-subathon').at(-1)![1]).toEqual({ remainingMs: 3_760_000, running: true, ended: false });
     expect((await w.additions()).map((a) => [a.who, a.what, a.seconds])).toEqual([
       ['BUDI', '', 60],
       ['ANA', 'Hat x1', 100],
     ]);
   });
 
-  it('a gift storm is counted whole and written once per burst, a few times a second at most', async () => {
-    const w = await load();
+  it.each<[string, Partial<WidgetOptionsMap['timer-subathon']>, ('start' | 'pause')[], number]>([
+    ['never started: nothing counts', {}, [], 3_600_000],
+    ['paused after a start: nothing counts', {}, ['start', 'pause'], 3_600_000],
+    ['running', {}, ['start'], 3_600_000 + 100_000 + 60_000 + 10_000],
+    ['never started, with "count while paused"', { countWhilePaused: true }, [], 3_600_000 + 100_000 + 60_000 + 10_000],
+  ])('the live adds time to a timer %s', async (_label, over, commands, left) => {
+    const w = await load({ settings: { 'timer-subathon': { secondsPer100Likes: 10, ...over } } });
     w.live();
+    for (const name of commands) await w.kept.command('timer-subathon', name);
+    w.gift(rose('ana', 100));
+    w.event({ type: 'subscribe', user: user('budi') });
+    w.event({ type: 'like', user: user('cici'), count: 100 });
+    expect(w.view('timer-subathon').remainingMs).toBe(left);
+    // the streamer's own minutes count whatever the state
+    await w.kept.command('timer-subathon', 'minutes', 1);
+    expect(w.view('timer-subathon').remainingMs).toBe(left + 60_000);
+  });
+
+  it('a gift storm is counted whole and written once per burst, a few times a second at most', async () => {
+    const w = await load({ settings: { 'timer-subathon': { countWhilePaused: true } } });
+    w.live();
+    // the settings' own write lands first: waiting for it later would let the burst's timer fire meanwhile
+    await w.writes();
     for (let i = 0; i < 20_000; i++) w.gift(rose(`v${i % 200}`, 1 + (i % 3)));
     expect(await w.writes()).toBe(0);
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -157,7 +178,7 @@ describe('keptStates', () => {
   });
 
   it('undoes one addition of the list, once', async () => {
-    const w = await load();
+    const w = await load({ settings: { 'timer-subathon': { countWhilePaused: true } } });
     w.gift(rose('ana', 30));
     w.gift(rose('budi', 40));
     const [budi] = await w.additions();
@@ -265,6 +286,7 @@ describe('keptStates', () => {
   it('a card button whose save fails takes back only its own change: gifts counted meanwhile stay and reach the disk', async () => {
     const w = await load();
     w.live();
+    await w.kept.command('timer-subathon', 'start');
     w.event({ type: 'like', user: user('ana'), count: 300 });
     for (const units of [20, 16, 15]) w.gift(rose('ana', units));
     expect(w.view('timer-subathon').remainingMs).toBe(3_651_000);

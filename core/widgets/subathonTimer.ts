@@ -320,6 +320,8 @@ export const subathonTimer: KeptKind<'timer-subathon', SubathonState> = {
     stored: { slot: 'subathon', read: (raw, ctx) => stateFromFile(raw, ctx.now()) ?? initialState(ctx.options(), ctx.now()) },
     take(input, ctx) {
       const settings = ctx.options();
+      // A timer nobody started (or one paused) is not filled by the live unless the streamer asked for that.
+      if (!settings.countWhilePaused && !ctx.stored().running) return;
       if (input.type === 'gift') {
         const { event, diamonds } = input.gift;
         if (!(settings.secondsPerCoin > 0) || !(diamonds > 0)) return;

@@ -23,6 +23,7 @@ import { setupTransfer } from './setupTransfer.ts';
 import { soundTrigger } from './soundTrigger.ts';
 import { stateWidgets } from './stateWidgets.ts';
 import { uiLanguage } from './uiLanguage.ts';
+import { widgetGuards } from './widgetGuards.ts';
 import { widgets } from './widgets.ts';
 import type { Section } from './section.ts';
 
@@ -48,5 +49,6 @@ export const SECTIONS: Record<string, Section> = {
   soundTrigger,
   stateWidgets,
   uiLanguage,
+  widgetGuards,
   widgets,
 };
