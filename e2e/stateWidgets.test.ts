@@ -5,6 +5,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import type { Api } from '../contract/api.ts';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { newUserDataDir } from './app.ts';
 import { ARTIFACT_DIR, browserAvailable } from './browser.ts';
@@ -47,6 +48,12 @@ async function connectLive(page: Page): Promise<void> {
 }
 
 const widgetText = (page: Page) => page.locator('#widget').innerText();
+
+/** The subathon's time left as the core counts it, and the wall-clock moment of the answer. */
+async function timeLeft(page: Page): Promise<{ ms: number; at: number }> {
+  const view = (await page.evaluate(() => (window as unknown as { api: Api }).api.widgets.getState('timer-subathon'))) as { remainingMs: number };
+  return { ms: view.remainingMs, at: Date.now() };
+}
 
 /** A card's button that throws a count away asks first: the streamer confirms in its dialog. */
 async function pressConfirmed(page: Page, name: string): Promise<void> {
@@ -113,19 +120,27 @@ describe.skipIf(!browserAvailable())('state widgets in Chromium', () => {
     await shotsAllWays(page, 'widget-card-subathon-additions');
     await pageShots(stage, url, 'timer-subathon');
 
-    // running, then the app restarts: the time that passed while it was closed counts
+    // running, then the app stops and starts again: the timer's time over it is the wall clock's, within a second
     await press(page, 'Mulai');
     await page.locator('.state-widget__status--running').waitFor();
-    const started = Date.now();
+    const before = await timeLeft(page);
     await stage.reset();
+    // a while closed, which must count as elapsed
+    await new Promise((resolve) => setTimeout(resolve, 3000));
     const again = await stage.signedIn({ userDataDir });
+    const after = await timeLeft(again.page);
+    expect(Math.abs(before.ms - after.ms - (after.at - before.at))).toBeLessThanOrEqual(1000);
+    // and the page, opened anew, counts from there
     const url2 = await openCard(again.page, 'Timer / Subathon');
     const obs2 = await (await stage.browser.newContext()).newPage();
     await obs2.goto(url2);
     await expect.poll(() => widgetText(obs2)).toMatch(/^1:01:\d\d$/);
     const [, secs] = /^1:01:(\d\d)$/.exec(await widgetText(obs2))!;
-    const elapsed = Math.round((Date.now() - started) / 1000);
-    expect(Math.abs(40 - Number(secs) - elapsed)).toBeLessThanOrEqual(2);
+    const shownMs = (3600 + 60 + Number(secs)) * 1000;
+    const expected = after.ms - (Date.now() - after.at);
+    // the page shows a started second whole
+    expect(shownMs - expected).toBeGreaterThanOrEqual(-1000);
+    expect(shownMs - expected).toBeLessThanOrEqual(2000);
     await press(again.page, 'Jeda');
     await again.page.locator('.state-widget__status--paused').waitFor();
   });
