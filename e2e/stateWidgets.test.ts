@@ -20,6 +20,8 @@ function replayFolder(): string {
     { at: 300, type: 'like', user: viewer('ani', 'Ani'), count: 15, total: 15 },
     { at: 400, type: 'like', user: viewer('budi', 'Budi'), count: 40, total: 55 },
     { at: 500, type: 'like', user: viewer('ani', 'Ani'), count: 10, total: 65 },
+    // another viewer by the same nickname
+    { at: 550, type: 'like', user: viewer('budi_2', 'Budi'), count: 5, total: 70 },
     { at: 600, type: 'follow', user: viewer('cici', 'Cici') },
     { at: 800, type: 'gift', user: viewer('dodi', '<b>Dodi</b>'), giftId: 6000, gift: { name: 'Hat', diamondCount: 100, type: 2 }, repeatCount: 1, repeatEnd: 1 },
   ];
@@ -183,12 +185,12 @@ describe.skipIf(!browserAvailable())('state widgets in Chromium', () => {
     }
     await expect.poll(() => widgetText(pages.likes)).toBe('Target Like\n0 / 1.000');
     await connectLive(page);
-    await expect.poll(() => widgetText(pages.likers), { timeout: 15_000 }).toBe('Top Pemberi Like\n1\nB\nBudi\n40 ❤️\n2\nA\nAni\n25 ❤️');
+    await expect.poll(() => widgetText(pages.likers), { timeout: 15_000 }).toBe('Top Pemberi Like\n1\nB\nBudi\n@budi\n40 ❤️\n2\nA\nAni\n25 ❤️\n3\nB\nBudi\n@budi_2\n5 ❤️');
     await expect.poll(() => widgetText(pages.gifts), { timeout: 15_000 }).toBe('Top Pengirim Gift\n1\nB\n<b>Dodi</b>\n100 💎');
     expect(await pages.gifts.locator('#widget b').count()).toBe(0);
-    await expect.poll(() => widgetText(pages.likes)).toBe('Target Like\n65 / 1.000');
+    await expect.poll(() => widgetText(pages.likes)).toBe('Target Like\n70 / 1.000');
     const fill = await pages.likes.locator('.goal__fill').evaluate((n) => (n as HTMLElement).style.width);
-    expect(fill).toBe('6.5%');
+    expect(fill).toBe('7%');
 
     // the card: another period and count change the page at once
     await openCard(page, 'Top Pengirim Gift');
@@ -196,13 +198,26 @@ describe.skipIf(!browserAvailable())('state widgets in Chromium', () => {
     await page.getByLabel('Tampilkan diamond').uncheck();
     await expect.poll(() => widgetText(pages.gifts)).toBe('Top Pengirim Gift\n1\nB\n<b>Dodi</b>');
     await shotsAllWays(page, 'widget-card-top-gifters');
+
+    // at full HD a list keeps a readable width, and a background is its panel's, not the whole source's
+    await page.evaluate(() => (window as unknown as { api: Api }).api.widgets.updateSettings('top-pemberi-like', { looks: { backgroundColor: '#102030', backgroundOpacity: 60 } }));
+    await pages.likers.setViewportSize({ width: 1920, height: 1080 });
+    await expect.poll(() => pages.likers.locator('.top').evaluate((n) => getComputedStyle(n).backgroundColor)).toBe('rgba(16, 32, 48, 0.6)');
+    const layout = await pages.likers.evaluate(() => ({
+      source: getComputedStyle(document.getElementById('widget')!).backgroundColor,
+      em: parseFloat(getComputedStyle(document.querySelector('.top__row')!).fontSize),
+      row: document.querySelector('.top__row')!.getBoundingClientRect().width,
+    }));
+    expect(layout.source).toBe('rgba(0, 0, 0, 0)');
+    expect(layout.row / layout.em).toBeLessThanOrEqual(30);
+    await pages.likers.setViewportSize({ width: 800, height: 600 });
     await pageShots(stage, urls.gifts, 'top-pengirim-gift');
     await pageShots(stage, urls.likes, 'target-like');
     await pageShots(stage, urls.likers, 'top-pemberi-like');
 
     await openCard(page, 'Target Like');
     await page.getByLabel('Target', { exact: true }).fill('50');
-    await expect.poll(() => widgetText(pages.likes)).toBe('Target Like\n65 / 50');
+    await expect.poll(() => widgetText(pages.likes)).toBe('Target Like\n70 / 50');
     await pressConfirmed(page, 'Mulai lagi');
     await expect.poll(() => widgetText(pages.likes)).toBe('Target Like\n0 / 50');
     await shotsAllWays(page, 'widget-card-like-target');

@@ -228,6 +228,19 @@ describe('keptStates', () => {
     expect(w.view('top-pengirim-gift').entries).toEqual([{ uniqueId: 'ana', nickname: 'Ana', value: 30, avatar: null }]);
   });
 
+  it('names the handle too where two viewers on a leaderboard share a nickname, however it is cased', async () => {
+    const w = await load();
+    const id = w.live();
+    w.stats.recordLikes(id, { uniqueId: 'intan', nickname: 'Intan Lestari' }, 9);
+    w.stats.recordLikes(id, { uniqueId: 'intan_28.id', nickname: 'intan lestari ' }, 7);
+    w.stats.recordLikes(id, { uniqueId: 'budi', nickname: 'Budi' }, 5);
+    expect(w.view('top-pemberi-like').entries.map((e) => [e.nickname, e.handle])).toEqual([
+      ['Intan Lestari', 'intan'],
+      ['intan lestari ', 'intan_28.id'],
+      ['Budi', undefined],
+    ]);
+  });
+
   it('the win counter follows buttons and hotkeys within its bounds, across a restart', async () => {
     const settings = { 'target-menang': { startValue: 1, hotkeyPlus: 'Control+1', hotkeyMinus: 'Control+2', hotkeyReset: 'Control+3' } };
     const w = await load({ settings });
