@@ -177,6 +177,20 @@ describe('keptStates', () => {
     expect(w.view('timer-subathon')).toEqual({ remainingMs: 1000, running: false, ended: false });
   });
 
+  it('a booked top-up of a streak adds only its booked part, never the streak\'s running total', async () => {
+    const w = await load();
+    await w.kept.command('timer-subathon', 'start');
+    const streak = (units: number) => ({ type: 'gift', user: user('ana'), giftName: 'Rose', diamonds: units, repeatCount: units }) as const;
+    w.gift({ event: streak(5), diamonds: 5, topUp: false });
+    // a final message that came after the streak was booked: three more units
+    w.gift({ event: streak(8), diamonds: 3, topUp: true });
+    expect(w.view('timer-subathon').remainingMs).toBe(3_600_000 + 8_000);
+    expect((await w.additions()).map((a) => [a.what, a.seconds])).toEqual([
+      ['Rose x3', 3],
+      ['Rose x5', 5],
+    ]);
+  });
+
   it('undoes one addition of the list, once', async () => {
     const w = await load({ settings: { 'timer-subathon': { countWhilePaused: true } } });
     w.gift(rose('ana', 30));
