@@ -99,40 +99,30 @@ export function refuseClash(owner: string, wanted: HotkeyClaim[]): void {
 const notAKey = (accelerator: string) => `Hotkey ${accelerator} bukan kombinasi tombol yang dikenal.`;
 const refusedByHost = (accelerator: string) => `Hotkey ${accelerator} tidak bisa dipasang: sedang dipakai aplikasi lain, atau tidak bisa dipakai di sini.`;
 
-/** Whether the host takes a combination the app does not hold now (another program may hold it, a window may have no such key). */
+/** Whether the host takes a combination the app does not hold now (another program may hold it, a window may have no such key); tried and let go. */
 function hostTakes(combination: string): boolean {
   if (registeredNow.has(combination)) return true;
   const host = getHost();
-  host.unregisterAllShortcuts();
   let ok = false;
   try {
     ok = host.registerShortcut(combination, () => {});
   } catch {
     // Some platforms throw instead of refusing.
   }
+  if (ok) host.unregisterShortcut(combination);
   return ok;
 }
 
 /**
  * Refuses hotkeys that could never work, naming why: a text that names no
  * key, a combination another holder has (however it is spelt), or one the
- * system will not register. Nothing is kept of the trial: the app's own
- * hotkeys are registered again as they were.
+ * system will not register.
  */
 export function refuseUnusable(owner: string, wanted: HotkeyClaim[]): void {
   const unknown = wanted.find((w) => canonicalHotkey(w.accelerator) === null);
   if (unknown) throw new Error(notAKey(unknown.accelerator));
   refuseClash(owner, wanted);
-  let tried = false;
-  try {
-    for (const w of wanted) {
-      const combination = canonicalHotkey(w.accelerator)!;
-      tried ||= !registeredNow.has(combination);
-      if (!hostTakes(combination)) throw new Error(refusedByHost(w.accelerator));
-    }
-  } finally {
-    if (tried) sync();
-  }
+  for (const w of wanted) if (!hostTakes(canonicalHotkey(w.accelerator)!)) throw new Error(refusedByHost(w.accelerator));
 }
 
 // ---- Registration -------------------------------------------------------------

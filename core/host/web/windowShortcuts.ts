@@ -29,6 +29,10 @@ export function createWindowShortcuts(platform: NodeJS.Platform = process.platfo
       registered.set(key, callback);
       return true;
     },
+    unregister(accelerator: string): void {
+      const key = canonicalAccelerator(accelerator, platform);
+      if (key !== null) registered.delete(key);
+    },
     unregisterAll(): void {
       registered.clear();
     },
