@@ -113,3 +113,25 @@ export const SPECIAL_USER_DEFAULTS: Readonly<Omit<SpecialUser, 'id' | 'username'
   speed: 50,
   pitch: 50,
 });
+
+/**
+ * A LIVE battle's power-ups ("boosters") by the name a trigger stores, each
+ * with the name an Action's text shows for {powerUp}.
+ */
+export const BATTLE_POWER_UPS: Readonly<Record<string, string>> = Object.freeze({
+  critical_strike: 'Critical Strike',
+  smoke: 'Smoke',
+  extra_time: 'Extra Time',
+  special_effect: 'Special Effect',
+  potion: 'Potion',
+  wave: 'Wave',
+  top_2: 'Top 2',
+  top_3: 'Top 3',
+  glove: 'Glove',
+});
+
+/** Who may use a chat command; each level also lets the ones after it through. */
+export const CHAT_COMMAND_ROLES = Object.freeze(['any', 'follower', 'subscriber', 'moderator', 'streamer'] as const);
+
+/** What a battle's end trigger waits for. */
+export const BATTLE_END_RESULTS = Object.freeze(['any', 'won', 'lost', 'draw'] as const);

@@ -11,6 +11,7 @@ import { liveConnection } from './liveConnection.ts';
 import { liveControl } from './liveControl.ts';
 import { liveStats } from './liveStats.ts';
 import { messages } from './messages.ts';
+import { occurrences } from './occurrences.ts';
 import { overlayPort } from './overlayPort.ts';
 import { reconnect } from './reconnect.ts';
 import { setupTransfer } from './setupTransfer.ts';
@@ -30,6 +31,7 @@ export const SECTIONS: Record<string, Section> = {
   liveControl,
   liveStats,
   messages,
+  occurrences,
   overlayPort,
   reconnect,
   setupTransfer,
