@@ -83,7 +83,11 @@ export function createBattleTracker(options: BattleTrackerOptions) {
 
   return {
     battle(message: LiveBattleMessage): BattleHappening | null {
-      if (message.state === 'other') return null;
+      if (message.state === 'other') {
+        // An invitation or the like still names the hosts of the battle under way.
+        if (track?.battleId === message.battleId) for (const anchor of message.anchors) meet(track, anchor);
+        return null;
+      }
       const t = trackFor(message.battleId);
       if (!t || t.phase === 'ended') return null;
       for (const anchor of message.anchors) meet(t, anchor);

@@ -81,10 +81,11 @@ export function pollWinner(options: readonly { text: string; votes: number }[]):
 export function createLiveOccurrences(context: OccurrenceContext, out: OccurrenceOutput) {
   const now = context.now ?? Date.now;
   const isOurs = (anchor: Pick<LiveBattleAnchor, 'userId' | 'roomId' | 'displayId'>): boolean => {
+    // The surest sign first: the room, then the user id, then the handle.
     const room = context.roomId();
-    if (room && anchor.roomId === room) return true;
+    if (room && anchor.roomId) return anchor.roomId === room;
     const host = context.hostId();
-    if (host && anchor.userId === host) return true;
+    if (host) return anchor.userId === host;
     return !!anchor.displayId && anchor.displayId.toLowerCase() === context.username.toLowerCase();
   };
   const battles = createBattleTracker({ isOurs, now });

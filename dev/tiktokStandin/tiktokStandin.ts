@@ -243,7 +243,8 @@ export async function startTikTokStandin(options: StandinOptions = {}): Promise<
     if (url.pathname === '/webcast/room/info/') {
       counts.roomInfo++;
       const username = usernameOfRoom(url.searchParams.get('room_id') ?? '');
-      return json(res, 200, { data: { status: username && isLive(username) ? 2 : 4, id_str: url.searchParams.get('room_id') } });
+      const owner = username ? { id_str: hostIdOf(username), display_id: username, nickname: username } : undefined;
+      return json(res, 200, { data: { status: username && isLive(username) ? 2 : 4, id_str: url.searchParams.get('room_id'), owner } });
     }
     if (url.pathname === '/webcast/gift/list/') {
       counts.giftList++;
@@ -438,6 +439,11 @@ export async function startTikTokStandin(options: StandinOptions = {}): Promise<
       await Promise.all([web, sign].map((server) => new Promise<void>((resolve) => server.close(() => resolve()))));
     },
   };
+}
+
+/** The streamer's numeric user id, as the room information and a battle's hosts name it. */
+export function hostIdOf(username: string): string {
+  return `6${String(hash(username.toLowerCase())).padStart(10, '0')}`;
 }
 
 /** The chat message of a viewer, as TikTok writes it. */
