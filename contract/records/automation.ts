@@ -17,14 +17,44 @@ export type TriggerType =
   | 'chat'
   | 'chat_keyword'
   | 'gift_min_coin'
-  | 'gift_specific';
+  | 'gift_specific'
+  | OccurrenceTriggerType;
+
+/** Triggers of what else happens on a live; each listens to one kind of LiveEvent (`OCCURRENCE_TRIGGER_KINDS`). */
+export type OccurrenceTriggerType =
+  | 'battle_start'
+  | 'battle_end'
+  | 'battle_power_up'
+  | 'chest'
+  | 'emote'
+  | 'question'
+  | 'poll_start'
+  | 'poll_end'
+  | 'goal_progress'
+  | 'goal_reached'
+  | 'viewer_count'
+  | 'first_comment'
+  | 'chat_command';
 
 export interface Trigger {
   type: TriggerType | string;
   minLikes?: number;
   keyword?: string;
+  /** A gift's coins at least; a treasure chest's coins at least. */
   minCoins?: number;
   giftIds?: (number | string)[];
+  /** battle_end: our result, or "any". */
+  result?: 'any' | 'won' | 'lost' | 'draw' | string;
+  /** battle_power_up: the power-ups that fire it (`BATTLE_POWER_UPS`); empty for any. */
+  powerUps?: string[];
+  /** emote: the stickers' TikTok ids that fire it; empty for any. */
+  emoteIds?: string[];
+  /** viewer_count: the mark, crossed upwards. */
+  viewers?: number;
+  /** chat_command: the command word and its aliases ("!hug", "!peluk"). */
+  commands?: string[];
+  /** chat_command: who may use it (`CHAT_COMMAND_ROLES`). */
+  commandRole?: string;
 }
 
 /** Values of one occurrence from which texts are filled; every field may be absent. */
@@ -38,12 +68,34 @@ export interface RawContext {
   diamonds?: number | null;
   comment?: string | null;
   likeCount?: number | null;
+  /** The placeholders of battles, chests, stickers, questions, polls, goals, viewer counts and chat commands. */
+  occurrence?: Partial<Record<OccurrencePlaceholder, string | number>>;
 }
+
+/** Placeholders beyond the first eleven, lower-cased as texts look them up ({opponentScore} is "opponentscore"). */
+export type OccurrencePlaceholder =
+  | 'opponent'
+  | 'score'
+  | 'opponentscore'
+  | 'powerup'
+  | 'people'
+  | 'emote'
+  | 'question'
+  | 'winner'
+  | 'goal'
+  | 'progress'
+  | 'target'
+  | 'viewers'
+  | 'arg1'
+  | 'arg2'
+  | 'arg3'
+  | 'args';
 
 export type TemplateContext = Record<
   'nickname' | 'user' | 'username' | 'playername' | 'gift' | 'giftname' | 'count' | 'repeatcount' | 'coins' | 'comment' | 'likecount',
   string | number
->;
+> &
+  Partial<Record<OccurrencePlaceholder, string | number>>;
 
 // ---- Events -------------------------------------------------------------
 

@@ -3,6 +3,7 @@
 // must answer the same occurrences, so both engines call only these.
 import { HOTKEY_ONLY_TRIGGER } from '../../contract/defaults.ts';
 import type { Audience, LiveEvent, LiveUser, RawContext, TemplateContext, Trigger } from '../../contract/records.ts';
+import { isOccurrenceTrigger, matchesOccurrenceTrigger, occurrenceValues, OCCURRENCE_TRIGGER_KINDS } from './occurrenceTriggers.ts';
 
 /** The LiveEvent kind a trigger type listens to; the refinements map onto their base kind. */
 export function underlyingLiveEventType(type: string): string;
@@ -15,7 +16,7 @@ export function underlyingLiveEventType(type: string | undefined): string | unde
     case 'gift_specific':
       return 'gift';
     default:
-      return type;
+      return type !== undefined && isOccurrenceTrigger(type) ? OCCURRENCE_TRIGGER_KINDS[type] : type;
   }
 }
 
@@ -50,7 +51,7 @@ export function matchesTrigger(entry: { trigger?: Trigger | null }, liveEvent: L
       return false;
     }
     default:
-      return true;
+      return isOccurrenceTrigger(type) ? matchesOccurrenceTrigger(type, trigger!, liveEvent) : true;
   }
 }
 
@@ -100,6 +101,7 @@ export function toRawContext(liveEvent: LiveEvent): RawContext {
     coins: liveEvent.diamonds,
     comment: liveEvent.content,
     likeCount: liveEvent.count,
+    occurrence: occurrenceValues(liveEvent),
   };
 }
 
@@ -137,6 +139,7 @@ export function buildTemplateContext(raw?: RawContext | null): TemplateContext {
     coins: num(r, 'coins', 'diamonds'),
     comment: text(r, 'comment'),
     likecount: num(r, 'likeCount'),
+    ...r.occurrence,
   };
 }
 

@@ -12,6 +12,7 @@ import { GOOGLE_LANGUAGES } from './voiceSettings.ts';
 
 export interface ProtectionForm {
   linkMode: 'word' | 'skip';
+  stickerMode: 'name' | 'skip';
   skipSymbolOnly: boolean;
   stripEmoji: boolean;
   limitRepeats: boolean;
@@ -30,6 +31,7 @@ const num = (value: unknown, fallback: number) => String(typeof value === 'numbe
 export function protectionFormOf(s: Partial<TtsSettings>): ProtectionForm {
   return {
     linkMode: s.linkMode === 'skip' ? 'skip' : 'word',
+    stickerMode: s.stickerMode === 'name' ? 'name' : 'skip',
     skipSymbolOnly: s.skipSymbolOnly !== false,
     stripEmoji: s.stripEmoji !== false,
     limitRepeats: s.limitRepeats !== false,
@@ -48,6 +50,7 @@ export function protectionPayload(form: ProtectionForm): TtsSettingsPayload {
   const n = (text: string) => (text.trim() === '' ? Number.NaN : Number(text));
   return {
     linkMode: form.linkMode,
+    stickerMode: form.stickerMode,
     skipSymbolOnly: form.skipSymbolOnly,
     stripEmoji: form.stripEmoji,
     limitRepeats: form.limitRepeats,
@@ -133,6 +136,17 @@ export function ProtectionCard({ notify }: { notify: Notify }) {
               </select>
             </label>
           ) : null}
+        </div>
+      </div>
+      <div className="tts-protection__link">
+        <span className="field-label">{t('occurrences.tts.stickerLabel')}</span>
+        <div className="tts-protection__links" role="radiogroup" aria-label={t('occurrences.tts.stickerLabel')}>
+          {(['skip', 'name'] as const).map((mode) => (
+            <label key={mode} className="tts-radio">
+              <input type="radio" name="tts-sticker-mode" checked={value.stickerMode === mode} onChange={() => edit({ stickerMode: mode })} />
+              <span>{t(`occurrences.tts.sticker.${mode}`)}</span>
+            </label>
+          ))}
         </div>
       </div>
       {flag('skipSymbolOnly')}

@@ -7,6 +7,7 @@ import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { playGoogleTest, speakWithSettings, useVoiceList } from '../playback/speech.ts';
 import { useCoreState } from '../useCoreState.ts';
 import { CardSaveButton, useCardSaves, type Notify } from './CardSave.tsx';
+import { QuestionsCard } from './QuestionsCard.tsx';
 import { VoiceChooser } from './VoiceChooser.tsx';
 import { GOOGLE_LANGUAGES, mergeTemplateAnswer, mergeVoiceAnswer, voiceFormOf, voicePayload, type VoiceForm } from './voiceSettings.ts';
 
@@ -188,6 +189,7 @@ export function VoiceSettingsTab({ notify }: { notify: Notify }) {
           </div>
           <CardSaveButton saving={saves.saving('template')} onClick={() => void saveTemplate()} />
         </section>
+        <QuestionsCard notify={notify} />
       </div>
     </div>
   );
