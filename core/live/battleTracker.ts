@@ -85,16 +85,16 @@ export function createBattleTracker(options: BattleTrackerOptions) {
     battle(message: LiveBattleMessage): BattleHappening | null {
       if (message.state === 'other') {
         // An invitation or the like still names the hosts of the battle under way.
-        if (track?.battleId === message.battleId) for (const anchor of message.anchors) meet(track, anchor);
+        if (track?.battleId === message.battleId) for (const anchor of message.anchors ?? []) meet(track, anchor);
         return null;
       }
       const t = trackFor(message.battleId);
       if (!t || t.phase === 'ended') return null;
-      for (const anchor of message.anchors) meet(t, anchor);
+      for (const anchor of message.anchors ?? []) meet(t, anchor);
       if (message.endsAt !== undefined && message.endsAt > 0) t.endsAt = message.endsAt;
       if (message.state === 'ended') {
         let reported: BattleResult | undefined;
-        for (const r of message.results) {
+        for (const r of message.results ?? []) {
           const s = side(t, r.userId);
           if (r.score !== undefined) s.score = Math.max(s.score, r.score);
           if (s.ours && r.result) reported = RESULTS[r.result];
@@ -109,7 +109,7 @@ export function createBattleTracker(options: BattleTrackerOptions) {
     scores(message: LiveBattleScoresMessage): BattleHappening | null {
       const t = trackFor(message.battleId);
       if (!t || t.phase === 'ended') return null;
-      for (const { userId, score } of message.scores) side(t, userId).score = score;
+      for (const { userId, score } of message.scores ?? []) side(t, userId).score = Number(score) || 0;
       return message.final ? finish(t, undefined) : { kind: 'changed', view: viewOf(t) };
     },
 

@@ -99,7 +99,7 @@ export function createLiveOccurrences(context: OccurrenceContext, out: Occurrenc
   let peakViewers: number | null = null;
 
   function emotesOf(items: readonly LiveEmoteItem[] | undefined): LiveEmote[] {
-    return (items ?? []).map((item) => {
+    return (Array.isArray(items) ? items : []).filter((item) => item && typeof item.id === 'string' && item.id !== '').map((item) => {
       const emote: LiveEmote = { id: item.id, name: context.stickerName(item.id) || STICKER_FALLBACK_NAME };
       if (item.imageUrl) emote.imageUrl = item.imageUrl;
       if (item.index !== undefined) emote.index = item.index;
@@ -173,7 +173,8 @@ export function createLiveOccurrences(context: OccurrenceContext, out: Occurrenc
     },
 
     emote(message: LiveEmoteMessage): void {
-      out.emit({ type: 'emote', user: deriveUserInfo(message.user, message.identity), emotes: emotesOf(message.emotes) });
+      const emotes = emotesOf(message.emotes);
+      if (emotes.length > 0) out.emit({ type: 'emote', user: deriveUserInfo(message.user, message.identity), emotes });
     },
 
     question(message: LiveQuestionMessage): void {
@@ -188,7 +189,7 @@ export function createLiveOccurrences(context: OccurrenceContext, out: Occurrenc
         if (polls.size > SEEN_POLLS) polls.delete(polls.keys().next().value as string);
       }
       if (message.title) poll.title = message.title;
-      if (message.options.length > 0) poll.options = message.options;
+      if (Array.isArray(message.options) && message.options.length > 0) poll.options = message.options;
       const base = { type: 'poll' as const, user: roomUser(), pollId: message.pollId, question: poll.title ?? '', pollOptions: poll.options.map((o) => ({ ...o })) };
       if (message.phase === 'start' && !poll.started && !poll.ended) {
         poll.started = true;
@@ -202,7 +203,7 @@ export function createLiveOccurrences(context: OccurrenceContext, out: Occurrenc
 
     /** The goal as it moved: an occurrence when a part's progress changed, and once when the whole goal is reached. */
     goal(message: LiveGoalMessage): void {
-      const parts = message.parts.map(({ progress, target, giftName, giftImageUrl }) => ({ progress, target, ...(giftName ? { giftName } : {}), ...(giftImageUrl ? { giftImageUrl } : {}) }));
+      const parts = (message.parts ?? []).map(({ progress, target, giftName, giftImageUrl }) => ({ progress: Number(progress) || 0, target: Number(target) || 0, ...(giftName ? { giftName } : {}), ...(giftImageUrl ? { giftImageUrl } : {}) }));
       const counted = parts.filter((p) => p.target > 0);
       const reached = counted.length > 0 && counted.every((p) => p.progress >= p.target);
       const before = goal?.goalId === message.goalId ? goal : null;
@@ -213,7 +214,7 @@ export function createLiveOccurrences(context: OccurrenceContext, out: Occurrenc
       // TikTok repeats a goal's state unchanged: that is no occurrence.
       if (before && moved < 0 && before.text === text) return;
       // The part that moved: the one TikTok names, else the first that changed.
-      const named = message.movedPart ? message.parts.findIndex((p) => p.id === message.movedPart) : -1;
+      const named = message.movedPart ? parts.findIndex((_p, i) => message.parts[i]?.id === message.movedPart) : -1;
       const at = named >= 0 ? named : Math.max(0, moved);
       const part = parts[at];
       const event: LiveEvent = { type: 'goal', user: deriveUserInfo(message.user), goalId: message.goalId, goal: text, progress: part?.progress ?? 0, target: part?.target ?? 0 };
@@ -231,7 +232,7 @@ export function createLiveOccurrences(context: OccurrenceContext, out: Occurrenc
 
     /** A place on a ranking that changed; an hourly reward won by the streamer. */
     rank(message: LiveRankMessage): void {
-      for (const { rankType, rank } of message.ranks) {
+      for (const { rankType, rank } of message.ranks ?? []) {
         if (ranks.get(rankType) === rank || (!ranks.has(rankType) && rank === 0)) continue;
         ranks.set(rankType, rank);
         out.emit({ type: 'rank', user: roomUser(), rankType, rank });

@@ -72,6 +72,8 @@ export interface TikTokStandin {
   setLive(username: string, live: boolean): void;
   roomOf(username: string): string;
   openSockets(): number;
+  /** The users whose rooms have a socket open. */
+  openUsernames(): string[];
   /** What the stand-in has been asked, for tests. */
   counts: { page: number; roomInfo: number; giftList: number; signUrl: number; signConnect: number; handshakes: number };
   /** The API key the signing service last received, if any. */
@@ -401,6 +403,7 @@ export async function startTikTokStandin(options: StandinOptions = {}): Promise<
     endpoints: { webHost: `127.0.0.1:${webPort}`, webcastHost: `127.0.0.1:${webPort}`, signApiUrl: `http://127.0.0.1:${signPort}`, ca: cert },
     faults,
     send: (method, data) => send(method, data),
+    openUsernames: () => roomsOpen().map(usernameOfRoom).filter((name): name is string => name !== null),
     addRecent(method, data, agoMs) {
       const room = roomsOpen()[0] ?? [...generation.keys()].map(roomOf)[0] ?? '';
       const createTime = Date.now() - agoMs;
