@@ -30,9 +30,8 @@ async function connected(username = 'budi'): Promise<void> {
   await standin.until(() => standin.openSockets() === 1);
 }
 
-const send = (...all: frames.Frame[]) => {
-  for (const [method, data] of all) standin.send(method, data);
-};
+/** In one frame, so the library hands them on in this order (it unpacks frames in parallel). */
+const send = (...all: frames.Frame[]) => standin.sendBatch(all);
 const until = (predicate: () => boolean) => vi.waitFor(() => expect(predicate()).toBe(true), { timeout: 10_000, interval: 20 });
 const ofType = (type: string) => events.filter((e) => e.type === type);
 const ani = { displayId: 'ani', nickname: 'Ani' };
@@ -124,7 +123,7 @@ describe('what else happens on a live, through the real library', () => {
 
   it('the viewers: one occurrence per new peak after the first count, the room following every count', async () => {
     await connected();
-    for (const total of ['80', '99', '100', '99', '100', '101', '90']) standin.send('WebcastRoomUserSeqMessage', { total });
+    send(...[80, 99, 100, 99, 100, 101, 90].map((total): frames.Frame => ['WebcastRoomUserSeqMessage', { total: String(total) }]));
     await until(() => rooms.at(-1)?.viewers === 90);
     expect(ofType('viewer_count').map((e) => [e.previousPeak, e.viewers])).toEqual([
       [80, 99],
@@ -138,13 +137,15 @@ describe('what else happens on a live, through the real library', () => {
   it('a message of a known type that lacks what it is about is dropped with a log line, and the live goes on', async () => {
     await connected();
     const log = logFromNow();
-    standin.send('WebcastLinkMicBattle', { action: 4 });
-    standin.send('WebcastEnvelopeMessage', {});
-    standin.send('WebcastQuestionNewMessage', { data: { content: '  ' } });
-    standin.send('WebcastGoalUpdateMessage', {});
-    standin.send('WebcastPollMessage', { startContent: { title: 'x' } });
-    standin.send('WebcastEmoteChatMessage', { user: ani, emoteList: [{ emoteId: '0' }] });
-    standin.send('WebcastChatMessage', { content: 'masih jalan', user: ani });
+    send(
+      ['WebcastLinkMicBattle', { action: 4 }],
+      ['WebcastEnvelopeMessage', {}],
+      ['WebcastQuestionNewMessage', { data: { content: '  ' } }],
+      ['WebcastGoalUpdateMessage', {}],
+      ['WebcastPollMessage', { startContent: { title: 'x' } }],
+      ['WebcastEmoteChatMessage', { user: ani, emoteList: [{ emoteId: '0' }] }],
+      ['WebcastChatMessage', { content: 'masih jalan', user: ani }],
+    );
     await until(() => ofType('chat').length === 1);
     expect(events.map((e) => e.type)).toEqual(['chat']);
     for (const type of ['linkMicBattle', 'envelope', 'questionNew', 'goalUpdate', 'pollMessage', 'emote']) expect(log.text()).toContain(`dropped a ${type} message`);
