@@ -197,6 +197,7 @@ async function pipeline(): Promise<{ on: Rate[]; off: Rate[]; fileBytes: number 
             inner?.finish(...result);
             finished++;
           },
+          changed: () => inner?.changed(),
         };
       },
     },

@@ -4,6 +4,7 @@
 import type {
   Action,
   ActionPayload,
+  AlertPreviewDraft,
   BackupEntry,
   BehaviorResult,
   ConnectionState,
@@ -141,6 +142,8 @@ export interface Requests {
     skipScreen(id: string): ScreenQueueState;
     /** Drops the waiting items; the one showing finishes. */
     clearScreen(id: string): ScreenQueueState;
+    /** Shows an alert draft with sample values on the overlay pages opened with `preview=<previewId>`. */
+    previewAlert(previewId: string, draft: AlertPreviewDraft): void;
   };
   minecraft: {
     getSettings(): MinecraftSettings;
@@ -353,6 +356,7 @@ export const OPERATIONS: OperationTable = {
       resumeScreen: 'atOnce',
       skipScreen: 'atOnce',
       clearScreen: 'atOnce',
+      previewAlert: 'atOnce',
     },
     notifications: { onScreenStatus: true, onQueueState: true },
   },

@@ -100,13 +100,24 @@ export const TTS_DEFAULTS: Readonly<Omit<TtsSettings, 'users'>> = Object.freeze(
   stickerMode: 'skip',
 });
 
-/** What a Screen without its pacing fields reads as: no gap, keeping up with the live. */
-export const SCREEN_PACING_DEFAULTS: Readonly<Required<Pick<Screen, 'gapMs' | 'keepUp' | 'keepUpItemSeconds' | 'keepUpMaxWaitSeconds'>>> = Object.freeze({
+/** What a Screen without its pacing fields reads as: no gap, keeping up with the live within 10 s, combining while busy. */
+export const SCREEN_PACING_DEFAULTS: Readonly<Required<Pick<Screen, 'gapMs' | 'keepUp' | 'longestWaitSeconds' | 'shortestShowSeconds' | 'combineWhileBusy'>>> = Object.freeze({
   gapMs: 0,
   keepUp: true,
-  keepUpItemSeconds: 3,
-  keepUpMaxWaitSeconds: 60,
+  longestWaitSeconds: 10,
+  shortestShowSeconds: 2,
+  combineWhileBusy: true,
 });
+
+/** The pacing numbers of a Screen with their ranges. */
+export const SCREEN_PACING_LIMITS: Readonly<Record<'gapMs' | 'longestWaitSeconds' | 'shortestShowSeconds', { min: number; max: number }>> = Object.freeze({
+  gapMs: { min: 0, max: 10_000 },
+  longestWaitSeconds: { min: 1, max: 3600 },
+  shortestShowSeconds: { min: 0.1, max: 600 },
+});
+
+// The alert designs: their styles, fields and ranges (a data module of its own).
+export * from './alertDesign.ts';
 
 /** A new special user beside their id and name. */
 export const SPECIAL_USER_DEFAULTS: Readonly<Omit<SpecialUser, 'id' | 'username'>> = Object.freeze({

@@ -89,8 +89,8 @@ const LAYERS: readonly (readonly string[])[] = [
   ['host/host.ts'],
   ['base'],
   ['storage'],
-  // The domains, and the host adapters beside them.
-  ['account', 'gifts', 'live', 'automation', 'overlay', 'soundboard', 'tts', 'history', 'widgets', 'host'],
+  // The domains, and the host adapters beside them; the overlay page's script (a browser's) reads only the contract.
+  ['account', 'gifts', 'live', 'automation', 'overlay', 'soundboard', 'tts', 'history', 'widgets', 'host', 'overlay-page'],
   // The live controls act on several domains at once: every Screen, comment reading, the hotkeys.
   ['control'],
   ['setup'],

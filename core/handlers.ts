@@ -3,6 +3,8 @@
 // contract: an operation left out or misspelt here does not compile.
 import type { HandlerTable } from '../contract/api.ts';
 import * as actionsStore from './automation/actionsStore.ts';
+import { alertPreview } from './automation/alertParts.ts';
+import { previewDraft } from './automation/alertRules.ts';
 import * as activityHistory from './history/activityHistory.ts';
 import * as auth from './account/auth.ts';
 import * as eventEngine from './automation/eventEngine.ts';
@@ -29,6 +31,7 @@ import * as widgetHub from './widgets/widgetHub.ts';
 import * as widgetServer from './widgets/widgetServer.ts';
 import * as widgetSettings from './widgets/widgetSettings.ts';
 import * as stateWidgets from './widgets/stateWidgets.ts';
+import { sampleGiftPicture } from './widgets/widgetWiring.ts';
 
 // Writes are wrapped by the dispatcher, as the contract marks them. A changed,
 // disabled or removed Sound also lets go of its hotkey before the UI hears back.
@@ -96,6 +99,8 @@ export const handlers: HandlerTable = {
     resumeScreen: overlayServer.resumeScreen,
     skipScreen: overlayServer.skipScreen,
     clearScreen: overlayServer.clearScreen,
+    previewAlert: (previewId, draft) =>
+      overlayServer.showPreview(previewId, alertPreview(previewDraft(draft), eventEngine.SAMPLE_CONTEXT, sampleGiftPicture(overlayStore.getSettings().token))),
   },
   minecraft: {
     getSettings: minecraftStore.getSettings,

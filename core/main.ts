@@ -26,7 +26,7 @@ import { prepareAtStart } from './setup/setupTransfer.ts';
 import * as activityHistory from './history/activityHistory.ts';
 import * as eventsStore from './automation/eventsStore.ts';
 import * as actionsStore from './automation/actionsStore.ts';
-import { startWidgets } from './widgets/widgetWiring.ts';
+import { giftPictureUrl, startWidgets } from './widgets/widgetWiring.ts';
 import * as stateWidgets from './widgets/stateWidgets.ts';
 import * as widgetSettings from './widgets/widgetSettings.ts';
 
@@ -202,6 +202,7 @@ export function startEngines(): void {
     overlayServer,
     overlayStore,
     history: activityHistory,
+    giftPicture: (event) => giftPictureUrl(event.giftId, event.giftImageUrl, overlayStore.getSettings().token),
     // Simulations and replays meet the soundboard and comment reading too, as a live occurrence does.
     companions: (event) => {
       soundboardEngine.handleOccurrence(event);

@@ -1,8 +1,9 @@
 // Builds the core (tsc), the two bridge scripts (esbuild), the overlay page
-// and the UI (Vite) into dist/. `--if-stale` skips the work when nothing in
+// (its script bundled and inlined, so it stays one file) and the UI (Vite)
+// into dist/. `--if-stale` skips the work when nothing in
 // the sources is newer than the last build.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -58,8 +59,7 @@ export async function buildAll(): Promise<void> {
     target: 'es2022',
     logLevel: 'warning',
   });
-  const overlayPage = path.join(root, 'core/overlay-page');
-  if (existsSync(overlayPage)) cpSync(overlayPage, path.join(dist, 'core/overlay-page'), { recursive: true });
+  await buildOverlayPage();
   cpSync(path.join(root, 'core/widget-page'), path.join(dist, 'core/widget-page'), { recursive: true });
   // Vite follows NODE_ENV, and under the test runner it reads "test": the page
   // would get React's development build, which runs every effect twice.
@@ -69,6 +69,32 @@ export async function buildAll(): Promise<void> {
   });
   mkdirSync(dist, { recursive: true });
   writeFileSync(stamp, new Date().toISOString());
+}
+
+const PAGE_SCRIPT_MARK = '<!--page-script-->';
+
+/**
+ * The overlay page: its TypeScript bundled into one script and put inline
+ * where the page marks it. The overlay server allows that script by its hash.
+ */
+export async function buildOverlayPage(): Promise<void> {
+  const source = path.join(root, 'core/overlay-page');
+  const bundle = await build({
+    entryPoints: [path.join(source, 'overlayPage.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    minify: true,
+    // The browser sources of OBS builds still in use run Chromium 103.
+    target: 'chrome103',
+    logLevel: 'warning',
+  });
+  const script = bundle.outputFiles[0].text.trim();
+  if (/<\/script/i.test(script)) throw new Error('overlay page: the bundled script holds "</script"');
+  const template = readFileSync(path.join(source, 'overlay.html'), 'utf8');
+  if (template.split(PAGE_SCRIPT_MARK).length !== 2) throw new Error(`overlay page: the template must mark the script once with ${PAGE_SCRIPT_MARK}`);
+  mkdirSync(path.join(dist, 'core/overlay-page'), { recursive: true });
+  writeFileSync(path.join(dist, 'core/overlay-page/overlay.html'), template.replace(PAGE_SCRIPT_MARK, () => `<script>${script}</script>`));
 }
 
 const invokedDirectly = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);

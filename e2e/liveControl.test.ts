@@ -1,11 +1,9 @@
 // Control during a live, in real Chromium: a gift storm on a real overlay page
-// with "keep up" on and off (durations scaled down tenfold through the
+// with "keep up" on and off (durations scaled down through the
 // Screen's own settings, so the rule is the same and the test takes seconds),
 // the gap between items, a pause held over a page reconnect, skip from the
 // overlay tab, "Stop everything" silencing the window and clearing the page,
 // and comment reading's skip, pause and counts on the TTS page.
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import * as server from '../core/overlay/overlayServer.ts';
@@ -14,25 +12,8 @@ import { installFakeHost, type FakeHost } from '../core/testing/fakeHost.ts';
 import type { RecordingServer } from '../core/testing/localServers.ts';
 import { newUserDataDir } from './app.ts';
 import { browserAvailable, launchChromium } from './browser.ts';
-import { createStage, openPage, press, shotsAllWays, useEnglish, shot, type Stage } from './person.ts';
+import { api, connect, createStage, openPage, press, recordFrames, replayFile, roseFrom, shotsAllWays, useEnglish, shot, type Frame, type Stage } from './person.ts';
 import { startSoundSite } from './sounds.ts';
-
-interface Frame {
-  type: string;
-  id?: string;
-  at: number;
-}
-
-/** Every frame the overlay page receives and sends, with the moment the test saw it. */
-function recordFrames(page: Page): { received: Frame[]; sent: Frame[] } {
-  const received: Frame[] = [];
-  const sent: Frame[] = [];
-  page.on('websocket', (ws) => {
-    ws.on('framereceived', (f) => received.push({ ...JSON.parse(String(f.payload)), at: Date.now() }));
-    ws.on('framesent', (f) => sent.push({ ...JSON.parse(String(f.payload)), at: Date.now() }));
-  });
-  return { received, sent };
-}
 
 const triggers = (frames: Frame[]) => frames.filter((f) => f.type === 'trigger');
 const stageItems = (page: Page) => page.locator('#stage .item').count();
@@ -71,21 +52,25 @@ describe.skipIf(!browserAvailable())('alert pacing on a real overlay page', () =
     return state.waiting === 0 && !state.showing;
   };
 
-  it('keeps up with 20 gifts at once: at least 10 shown within 4.5 s, none later than 6.2 s (3 s / 60 s / 8 s scaled down tenfold)', async () => {
-    store.updateScreen(screenId, { keepUp: true, keepUpItemSeconds: 0.3, keepUpMaxWaitSeconds: 6, gapMs: 0 });
+  it('keeps the longest wait with 20 gifts at once and combining off: each one shown starts on the page within it, the rest are dropped (10 s / 2 s / 8 s scaled down fivefold)', async () => {
+    store.updateScreen(screenId, { keepUp: true, longestWaitSeconds: 2, shortestShowSeconds: 0.4, combineWhileBusy: false, gapMs: 0 });
     const { page, frames } = await openOverlay();
-    const start = Date.now();
-    for (let i = 1; i <= 20; i++) {
-      expect(server.enqueue(screenId, { alert: { text: `Gift ${i}` }, durationSeconds: 0.8, fadeInOut: false }, { live: true, occurredAt: start })).toBe(true);
+    try {
+      const start = Date.now();
+      for (let i = 1; i <= 20; i++) {
+        expect(server.enqueue(screenId, { alert: { text: `Gift ${i}` }, durationSeconds: 1.6, fadeInOut: false }, { live: true, occurredAt: start })).toBe(true);
+      }
+      await expect.poll(idle, { timeout: 20_000, interval: 100 }).toBe(true);
+      // the page's own word for when each one became visible
+      const shown = frames.sent.filter((f) => f.type === 'shown').map((f) => f.at - start);
+      const { dropped } = server.queueStates()[0];
+      expect(shown.length).toBeGreaterThan(0);
+      expect(dropped).toBeGreaterThan(0);
+      expect(Math.max(...shown)).toBeLessThanOrEqual(2000);
+      expect(shown.length + dropped).toBe(20);
+    } finally {
+      await page.close();
     }
-    await expect.poll(idle, { timeout: 20_000, interval: 100 }).toBe(true);
-    const shown = triggers(frames.received).map((f) => f.at - start);
-    const { dropped } = server.queueStates()[0];
-    expect(shown.filter((t) => t <= 4500).length).toBeGreaterThanOrEqual(10);
-    expect(Math.max(...shown)).toBeLessThanOrEqual(6200);
-    expect(shown.length + dropped).toBe(20);
-    expect(dropped).toBeGreaterThan(0);
-    await page.close();
   }, 60_000);
 
   it('with "keep up" off shows all 20 at the plain pace, each for its full duration', async () => {
@@ -138,33 +123,9 @@ describe.skipIf(!browserAvailable())('live controls in the app window', () => {
     await site?.close();
   });
 
-  /** A replayed broadcast, in the live-source shape. */
-  function replayFile(dir: string, lines: Record<string, unknown>[]): string {
-    const file = path.join(dir, 'broadcast.jsonl');
-    writeFileSync(file, lines.map((line) => JSON.stringify(line)).join('\n'));
-    return file;
-  }
-
-  async function connect(page: Page): Promise<void> {
-    await openPage(page, 'connection');
-    await page.fill('#tiktok-username', 'budi');
-    await press(page, 'Connect to Live');
-  }
-
-  const api = <T>(page: Page, run: string): Promise<T> => page.evaluate(`(async () => { const api = window.api; ${run} })()`) as Promise<T>;
-
   it('keeps a 1,000 ms gap in a replayed gift storm, skips from the overlay tab, and "Stop everything" silences the window and clears the page', async () => {
     const userDataDir = newUserDataDir();
-    const gift = (n: number) => ({
-      at: 1500,
-      type: 'gift',
-      user: { displayId: `penonton${n}`, nickname: `Penonton ${n}` },
-      giftId: 5655,
-      gift: { name: 'Rose', diamondCount: 1, type: 1 },
-      repeatCount: 1,
-      repeatEnd: 1,
-    });
-    const replay = replayFile(userDataDir, [1, 2, 3, 4, 5, 6].map(gift));
+    const replay = replayFile(userDataDir, [1, 2, 3, 4, 5, 6].map((n) => roseFrom(n, 1500)));
     const { page } = await stage.signedIn({ userDataDir, env: { ZENTARO_LIVE_SOURCE: `replay:${replay}` } });
     const setup = await api<{ screenId: string; long: string; sound: string; url: string }>(
       page,

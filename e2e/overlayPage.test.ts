@@ -75,12 +75,13 @@ describe.skipIf(!browserAvailable())('overlay page in Chromium', () => {
     await page.screenshot({ path: path.join(ARTIFACT_DIR, 'overlay-item.png'), omitBackground: true });
 
     await expect.poll(() => alertText(page).textContent(), { timeout: 10_000 }).toBe('Terima kasih!');
-    const first = receivedFrames.find((f) => f.type === 'trigger')!;
-    expect(sentFrames).toEqual([{ type: 'done', id: first.id }]);
+    const [first, second] = receivedFrames.filter((f) => f.type === 'trigger');
+    // each item is reported when it became visible, then when it was done
+    await expect.poll(() => sentFrames.slice(0, 3)).toEqual([{ type: 'shown', id: first.id }, { type: 'done', id: first.id }, { type: 'shown', id: second.id }]);
 
     await page.waitForFunction(() => document.querySelector('#stage')!.childElementCount === 0, undefined, { timeout: 10_000 });
-    await expect.poll(() => sentFrames.length, { timeout: 10_000 }).toBe(2);
-    expect(sentFrames[1]).toEqual({ type: 'done', id: receivedFrames.filter((f) => f.type === 'trigger')[1].id });
+    await expect.poll(() => sentFrames.length, { timeout: 10_000 }).toBe(4);
+    expect(sentFrames[3]).toEqual({ type: 'done', id: second.id });
   });
 
   it('sets a video to its volume clamped to 0…1, and a video that fails to load still ends on time', async () => {
@@ -119,15 +120,17 @@ describe.skipIf(!browserAvailable())('overlay page in Chromium', () => {
       const start = new Date('2026-01-01T00:00:00Z').getTime();
       await clocked.clock.install({ time: start });
       const sent: Record<string, unknown>[] = [];
+      const received: Record<string, unknown>[] = [];
       let sockets = 0;
       clocked.on('websocket', (ws) => {
         sockets++;
         ws.on('framesent', (f) => sent.push(JSON.parse(String(f.payload))));
+        ws.on('framereceived', (f) => received.push(JSON.parse(String(f.payload))));
       });
       await clocked.goto(`http://127.0.0.1:${server.getBoundPort()}/overlay.html${query}`);
       // from here the page's time moves only when the test moves it
       await clocked.clock.pauseAt(start + 60_000);
-      return { page: clocked, sent, sockets: () => sockets };
+      return { page: clocked, sent, received, sockets: () => sockets };
     }
 
     it.each([
@@ -153,6 +156,30 @@ describe.skipIf(!browserAvailable())('overlay page in Chromium', () => {
       } finally {
         await clocked.close();
         // let the first page finish the same item before the next case
+        await expect.poll(() => alertText(page).count(), { timeout: 15_000 }).toBe(0);
+      }
+    });
+
+    it('a showing item cut by the queue to keep up leaves at its start plus the new length', async () => {
+      const { page: clocked, sent, received } = await clockedPage(`?screen=${screenId}&token=${store.getSettings().token}`);
+      const trims = () => received.filter((f) => f.type === 'trim') as { id: string; durationSeconds: number }[];
+      try {
+        await expect.poll(() => server.isScreenConnected(screenId)).toBe(true);
+        server.enqueue(screenId, { alert: { text: 'Panjang' }, durationSeconds: 8, fadeInOut: false }, { live: true });
+        await clocked.locator('#stage .alert-text', { hasText: 'Panjang' }).waitFor();
+        // two more wait: the last would start past its longest wait, so the showing one is cut
+        server.enqueue(screenId, { alert: { text: 'Dua' }, durationSeconds: 8, fadeInOut: false }, { live: true });
+        server.enqueue(screenId, { alert: { text: 'Tiga' }, durationSeconds: 8, fadeInOut: false }, { live: true });
+        await expect.poll(() => trims().length).toBe(1);
+        const [trim] = trims();
+        expect(trim.durationSeconds * 1000).toBeLessThan(5000);
+        await clocked.clock.runFor(trim.durationSeconds * 1000 - 100);
+        expect(sent.filter((f) => f.type === 'done')).toEqual([]);
+        await clocked.clock.runFor(200);
+        await expect.poll(() => sent.filter((f) => f.type === 'done').map((f) => f.id)).toEqual([trim.id]);
+      } finally {
+        await clocked.close();
+        server.clearScreen(screenId);
         await expect.poll(() => alertText(page).count(), { timeout: 15_000 }).toBe(0);
       }
     });

@@ -2,7 +2,7 @@
 // sidebar, fill a field by its label, press a button by its text. Screens'
 // browser tests use these rather than selectors of their own, so a test
 // reads like what the streamer did.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { startDemoBackend, type DemoBackend } from '../dev/demoBackend/server.ts';
@@ -144,4 +144,53 @@ export async function shotsAllWays(page: Page, name: string): Promise<void> {
     }
   }
   await page.setViewportSize(original);
+}
+
+/** A replayed broadcast, in the live-source shape, written into `dir`. */
+export function replayFile(dir: string, lines: Record<string, unknown>[]): string {
+  const file = path.join(dir, 'broadcast.jsonl');
+  writeFileSync(file, lines.map((line) => JSON.stringify(line)).join('\n'));
+  return file;
+}
+
+/** A replay line: viewer `n` ("Penonton n") sends one Rose, `at` ms after joining. */
+export function roseFrom(n: number, at: number): Record<string, unknown> {
+  return {
+    at,
+    type: 'gift',
+    user: { displayId: `penonton${n}`, nickname: `Penonton ${n}` },
+    giftId: 5655,
+    gift: { name: 'Rose', diamondCount: 1, type: 1 },
+    repeatCount: 1,
+    repeatEnd: 1,
+  };
+}
+
+/** Connects to a live on the Connection page, as the streamer does. */
+export async function connect(page: Page, username = 'budi'): Promise<void> {
+  await openPage(page, 'connection');
+  await page.fill('#tiktok-username', username);
+  await press(page, 'Connect to Live');
+}
+
+/** Runs code in the app's page with its `api` at hand; the code's `return` is the answer. */
+export const api = <T>(page: Page, run: string): Promise<T> => page.evaluate(`(async () => { const api = window.api; ${run} })()`) as Promise<T>;
+
+/** A frame an overlay page received or sent, with the moment the test saw it. */
+export interface Frame {
+  type: string;
+  id?: string;
+  at: number;
+  [field: string]: unknown;
+}
+
+/** Every frame the overlay page receives and sends. */
+export function recordFrames(page: Page): { received: Frame[]; sent: Frame[] } {
+  const received: Frame[] = [];
+  const sent: Frame[] = [];
+  page.on('websocket', (ws) => {
+    ws.on('framereceived', (f) => received.push({ ...JSON.parse(String(f.payload)), at: Date.now() }));
+    ws.on('framesent', (f) => sent.push({ ...JSON.parse(String(f.payload)), at: Date.now() }));
+  });
+  return { received, sent };
 }

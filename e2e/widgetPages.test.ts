@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { browserAvailable } from './browser.ts';
+import { colouredPixels } from './pixels.ts';
 import { createStage, field, openPage, shot, shotsAllWays, useEnglish, type Stage } from './person.ts';
 
 const user = (id: string, nickname = id) => ({ displayId: id, nickname });
@@ -91,32 +92,6 @@ async function fitsSmallSource(page: Page, items: string): Promise<void> {
   expect(overflow).toEqual([]);
   await shot(page, `${items.replace(/\W/g, '')}-400x300`);
   await page.setViewportSize({ width: 800, height: 600 });
-}
-
-/** Pixels of an element's screenshot that are clearly coloured (not white, grey or black). */
-async function colouredPixels(browser: Browser, png: Buffer): Promise<number> {
-  const page = await browser.newPage();
-  try {
-    return await page.evaluate(async (b64) => {
-      const img = new Image();
-      img.src = `data:image/png;base64,${b64}`;
-      await img.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = img.width;
-      canvas.height = img.height;
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(img, 0, 0);
-      const { data } = ctx.getImageData(0, 0, img.width, img.height);
-      let n = 0;
-      for (let i = 0; i < data.length; i += 4) {
-        const [r, g, b, a] = [data[i], data[i + 1], data[i + 2], data[i + 3]];
-        if (a > 200 && Math.max(r, g, b) - Math.min(r, g, b) > 80) n++;
-      }
-      return n;
-    }, png.toString('base64'));
-  } finally {
-    await page.close();
-  }
 }
 
 describe.skipIf(!browserAvailable())('overlay widgets in Chromium', () => {

@@ -1,5 +1,6 @@
 // Matching, Events, Actions and the Minecraft connection: records shared by the core and the UI, plain data that crosses the bridge as a copy.
 import type { MessageKey } from '../messages.ts';
+import type { AlertDesign } from '../alertDesign.ts';
 
 export type AudienceType = 'any' | 'follower' | 'subscriber' | 'moderator' | 'top_gifter' | 'specific';
 
@@ -177,6 +178,8 @@ export interface ShowMediaBehavior {
 export interface ShowAlertBehavior {
   type: 'show_alert';
   text?: string;
+  /** Absent on records that were never designed: they look Classic. */
+  design?: AlertDesign;
 }
 
 export interface WebhookBehavior {

@@ -34,10 +34,25 @@ export type CommentReading = { read: true } | { read: false; rule: CommentSkipRu
  */
 export type HistoryResult = BehaviorResult & { durationMs: number; playedIn?: 'overlay' | 'window' | 'nowhere' };
 
+/**
+ * What became of the alert a run queued, as its Screen's queue tells it.
+ * `delayMs` counts from the occurrence to the page showing it; `seconds` is
+ * how long it shows (shortened: less than the Action's own duration);
+ * `combined` is how many alerts it shows together, `into` marks one that was
+ * merged into another alert (whose fate it then shares).
+ */
+export type AlertFate =
+  | { state: 'waiting'; place: number; into?: true }
+  | { state: 'showing' | 'shown'; at: string; delayMs: number; seconds: number; shortened?: true; combined?: number; into?: true }
+  | { state: 'skipped'; at?: string; delayMs?: number; combined?: number; into?: true }
+  | { state: 'dropped' | 'cleared'; into?: true };
+
 export interface HistoryActionRun {
   actionId: string;
   actionName: string;
   results: HistoryResult[];
+  /** The alert's fate on its Screen, once the run queued one. */
+  alert?: AlertFate;
   /** The whole run, behaviours and the overlay queueing together. */
   durationMs: number;
   /** Held back by the Action's own cooldown: nothing ran. */
@@ -59,8 +74,8 @@ export interface HistorySound {
   name: string;
 }
 
-/** The mark of a row: still running, all done, some failed, nothing matched, or held back. */
-export type HistoryOutcome = 'running' | 'done' | 'failed' | 'none' | 'held';
+/** The mark of a row: still running, an alert still waiting or showing, all done, some failed, nothing matched, or held back. */
+export type HistoryOutcome = 'running' | 'waiting' | 'done' | 'failed' | 'none' | 'held';
 
 export interface HistoryEntry {
   id: string;

@@ -1,4 +1,5 @@
 // Overlay settings, Screens and their queues: records shared by the core and the UI, plain data that crosses the bridge as a copy.
+import type { AlertDesign, AlertTextPart } from '../alertDesign.ts';
 import type { MediaType } from './automation.ts';
 
 export interface Screen {
@@ -9,9 +10,14 @@ export interface Screen {
   gapMs?: number;
   /** "Keep up with the live": on when absent. */
   keepUp?: boolean;
-  /** While keeping up with a backlog, the longest an item shows (seconds); 3 when absent. */
+  /** While keeping up, every live item starts within this many seconds of its occurrence; 10 when absent. */
+  longestWaitSeconds?: number;
+  /** Keeping up never shortens an item below this (seconds); 2 when absent. */
+  shortestShowSeconds?: number;
+  /** Waiting alerts of one Action merge (a viewer's streak always, viewers together only to hold the wait); on when absent. */
+  combineWhileBusy?: boolean;
+  /** Fields of earlier versions, read in place of the two above while a Screen has not been saved since. */
   keepUpItemSeconds?: number;
-  /** While keeping up, a live item that waited longer than this (seconds) is dropped; 60 when absent. */
   keepUpMaxWaitSeconds?: number;
 }
 
@@ -20,8 +26,10 @@ export interface ScreenQueueState {
   screenId: string;
   /** Items waiting to be shown (the one showing does not count). */
   waiting: number;
-  /** Live items dropped this run because they waited too long. */
+  /** Live items dropped this run because they could not start within the longest wait. */
   dropped: number;
+  /** Alerts merged into another this run. */
+  combined: number;
   paused: boolean;
   /** An item is on the page now. */
   showing: boolean;
@@ -40,13 +48,42 @@ export type OverlaySettingsPayload = Partial<OverlaySettings>;
 export interface OverlayItem {
   id: string;
   media?: { mediaType: MediaType | string; url: string; volume: number };
-  alert?: { text: string };
+  alert?: OverlayAlert;
   audio?: { url: string; volume: number; repeat?: number };
   tts?: { message: string; volume: number; repeat?: number };
   durationSeconds?: number;
   fadeInOut?: boolean;
   /** The item's audio and speech wait their turn in the page's LIVE audio queue. */
   liveQueue?: true;
+}
+
+export interface OverlayAlert {
+  /** The whole text, placeholders filled in. */
+  text: string;
+  /** The same text in pieces, the placeholders' values marked for the accent colour. */
+  parts?: AlertTextPart[];
+  /** Absent: the Classic look. */
+  design?: AlertDesign;
+}
+
+/** One occurrence inside an alert: what a combined alert names and sums. */
+export interface AlertMember {
+  /** The viewer's uniqueId (their nickname when TikTok gave none). */
+  viewer: string;
+  nickname: string;
+  username: string;
+  gift: string;
+  count: number;
+  coins: number;
+}
+
+/** What the Action editor's preview shows: the alert as it would be with sample values. */
+export interface AlertPreviewDraft {
+  text: string;
+  design?: AlertDesign | null;
+  durationSeconds?: number;
+  /** Show a sample picture beside the text. */
+  picture?: boolean;
 }
 
 export interface ScreenStatus {

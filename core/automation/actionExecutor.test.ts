@@ -402,7 +402,8 @@ describe('overlay and local playback', () => {
       type: 'trigger',
       id: expect.any(String),
       media: { mediaType: 'video', url: mediaUrl, volume: 40 },
-      alert: { text: 'Ani mengirim Rose x3!' },
+      // the viewer and the gift marked for the accent colour, the text trimmed as a whole
+      alert: { text: 'Ani mengirim Rose x3!', parts: [{ text: 'Ani', accent: true }, { text: ' mengirim ' }, { text: 'Rose', accent: true }, { text: ' x3!' }] },
       audio: { url: 'https://cdn.example/ding.mp3', volume: 100 },
       durationSeconds: 5,
       fadeInOut: true,
@@ -484,7 +485,7 @@ describe('overlay and local playback', () => {
       tts: { message: 'Terima kasih Ani', volume: 55, repeat: 3 },
       liveQueue: true,
     });
-    expect(frame.alert).toEqual({ text: 'Makasih Ani' });
+    expect(frame.alert).toMatchObject({ text: 'Makasih Ani' });
     expect(sent).toEqual([]);
 
     await core.executor.run(action(behaviors, { screenId }), viewer, deps({ repeat: 3, liveQueue: true }));
@@ -562,6 +563,6 @@ describe('overlay and local playback', () => {
     expect(queued).toEqual([]);
     release();
     await pending;
-    expect(queued).toEqual([expect.objectContaining({ alert: { text: 'after hook' } })]);
+    expect(queued).toEqual([expect.objectContaining({ alert: expect.objectContaining({ text: 'after hook' }) })]);
   });
 });

@@ -22,6 +22,7 @@ import { boundedFetch } from '../base/boundedFetch.ts';
 import { encodePathSegment, getUiChannel, toAssetUrl } from '../base/uiChannel.ts';
 import { buildTemplateContext, renderTemplate } from './triggerMatcher.ts';
 import { failedResult } from '../base/failureText.ts';
+import { alertOf, alertOrigin, type AlertOccurrence, type AlertQueueOrigin } from './alertParts.ts';
 
 
 export const WEBHOOK_TIMEOUT_MS = 10_000;
@@ -48,7 +49,7 @@ const powershellTimeout = (ms: number) => `PowerShell tidak selesai dalam ${Math
 /** The parts of the overlay server a run uses. */
 export interface ExecutorOverlayServer {
   toMediaUrl(filePath: string | null | undefined): string | null;
-  enqueue(screenId: string, item: Omit<OverlayItem, 'id'>, origin?: { live: boolean; occurredAt?: number }): boolean;
+  enqueue(screenId: string, item: Omit<OverlayItem, 'id'>, origin?: AlertQueueOrigin): boolean;
 }
 
 export interface RunDependencies {
@@ -59,8 +60,8 @@ export interface RunDependencies {
   repeat?: number;
   /** Audio and speech wait their turn in the LIVE audio queue (live occurrences while it is on). */
   liveQueue?: boolean;
-  /** A live occurrence and when it arrived: its overlay item may be dropped once it waited too long. */
-  occurrence?: { live: boolean; occurredAt?: number };
+  /** The occurrence and when it arrived: a live one's alert keeps the Screen's longest wait, merges and hears its fate. */
+  occurrence?: AlertOccurrence;
   /** When given, receives for each result, in order, its duration and where its sound went. */
   trace?: ResultTrace[];
 }
@@ -226,9 +227,9 @@ async function runBehavior(b: Behavior, ctx: TemplateContext, deps: RunDependenc
       return connectivity(b.type, deps);
     }
     case 'show_alert': {
-      const text = renderTemplate(b.text, ctx).trim();
-      if (text === '') return { type: b.type, skipped: true, reason: TEXT.emptyAlert };
-      state.item.alert = { text };
+      const alert = alertOf(b, ctx);
+      if (!alert) return { type: b.type, skipped: true, reason: TEXT.emptyAlert };
+      state.item.alert = alert;
       state.hasOverlayContent = true;
       return connectivity(b.type, deps);
     }
@@ -316,11 +317,12 @@ export async function run(action: Action, rawContext: RawContext | null | undefi
       results.push({ type: 'overlay', skipped: true, reason: TEXT.noScreen });
     } else {
       try {
+        const origin = alertOrigin(action, state.item, ctx, deps.occurrence);
         const queued = deps.overlayServer.enqueue(action.screenId, {
           ...state.item,
           durationSeconds: action.durationSeconds,
           fadeInOut: action.fadeInOut,
-        }, deps.occurrence ?? { live: false });
+        }, origin);
         if (!queued) results.push({ type: 'overlay', error: TEXT.queueRefused });
       } catch (err) {
         results.push({ type: 'overlay', ...failed(err) });

@@ -3,6 +3,7 @@
 import { ACTION_DEFAULTS } from '../../contract/defaults.ts';
 import type { Action, Behavior, BehaviorType } from '../../contract/records.ts';
 import { isRecord } from '../base/values.ts';
+import { alertDesign } from './alertRules.ts';
 import { fail, flag, given, id, list, number, oneOf, text, texts, times, type Fields, type FileRef, type Where } from '../storage/recordRules.ts';
 
 const MAX_BEHAVIORS = 50;
@@ -34,6 +35,7 @@ function behavior(where: Where, raw: unknown, fileRef: FileRef): Behavior {
     else if (kind === 'file') out[key] = fileRef(text(where, raw, key), where);
     else out[key] = text(where, raw, key);
   }
+  if (type === 'show_alert' && given(raw, 'design') !== undefined) out.design = alertDesign(where, raw.design);
   return out as unknown as Behavior;
 }
 

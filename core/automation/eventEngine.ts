@@ -31,6 +31,7 @@ import * as actionsStore from './actionsStore.ts';
 import * as eventsStore from './eventsStore.ts';
 import { messageOf, type Message } from '../base/coreError.ts';
 import { logError } from '../base/log.ts';
+import { occurrenceKeys } from './alertParts.ts';
 import { matchesAudience, matchesTrigger, toRawContext } from './triggerMatcher.ts';
 
 export interface EngineDependencies {
@@ -48,6 +49,8 @@ export interface EngineDependencies {
    * live one does.
    */
   companions?: (event: LiveEvent) => void;
+  /** Where an overlay page finds a gift's picture (the catalogue's, else TikTok's), or null. */
+  giftPicture?: (event: LiveEvent) => string | null;
 }
 
 /** The activity history's side: an entry opens when an occurrence comes in and closes once all ran. */
@@ -63,12 +66,14 @@ export interface OccurrenceRecorder {
 
 export interface OccurrenceRecord {
   finish(events: HistoryEventMatch[], tested: HistoryActionRun | null, failure: Message | null): void;
+  /** Something of the entry changed after its Actions ran (an alert's fate on its Screen). */
+  changed(): void;
 }
 
 const NOT_STARTED = 'Event engine belum aktif.';
 
-/** What a test run fills the placeholders with, so a streamer sees a realistic alert. */
-const SAMPLE_CONTEXT: Readonly<RawContext> = Object.freeze({
+/** What a test run (and the alert designer's preview) fills the placeholders with, so a streamer sees a realistic alert. */
+export const SAMPLE_CONTEXT: Readonly<RawContext> = Object.freeze({
   nickname: 'TestUser',
   username: 'testuser',
   giftName: 'Rose',
@@ -126,7 +131,7 @@ export async function testAction(id: string, source: 'test' | 'replay' = 'test',
   if (!action) throw new Error('Aksi tidak ditemukan.');
   const record = deps.history?.begin(null, source, tag, { actionId: action.id, actionName: action.name });
   const settings = deps.overlayStore.getSettings();
-  const run = await runAction(deps, action, { ...SAMPLE_CONTEXT }, { overlayThroughOverlay: settings.playAudioThroughOverlay === true, repeat: 1, liveQueue: false });
+  const run = await runAction(deps, action, { ...SAMPLE_CONTEXT }, { overlayThroughOverlay: settings.playAudioThroughOverlay === true, repeat: 1, liveQueue: false }, record);
   record?.finish([], run, null);
   return run.results.map(plainResult);
 }
@@ -148,8 +153,8 @@ export async function runActionForLive(id: string, liveEvent: LiveEvent, reached
       overlayThroughOverlay: settings.playAudioThroughOverlay === true,
       repeat: 1,
       liveQueue: settings.liveAudioQueueFifo === true,
-      occurrence: { live: true, occurredAt: Date.now() },
-    });
+      occurrence: { live: true, occurredAt: Date.now(), ...occurrenceKeys(liveEvent, deps.giftPicture) },
+    }, record);
   } catch (err) {
     // The entry must not stay "running" for good.
     record?.finish([], null, messageOf(err));
@@ -161,27 +166,34 @@ export async function runActionForLive(id: string, liveEvent: LiveEvent, reached
 
 type Playback = Pick<actionExecutor.RunDependencies, 'overlayThroughOverlay' | 'repeat' | 'liveQueue' | 'occurrence'>;
 
-/** One Action through the executor, with the window and the Screen's page as they are now, timed. */
-async function runAction(d: EngineDependencies, action: Action, context: RawContext, playback: Playback): Promise<HistoryActionRun> {
+/**
+ * One Action through the executor, with the window and the Screen's page as
+ * they are now, timed. Its alert's fate on the Screen joins the run as the
+ * queue tells it, before and after the run ends.
+ */
+async function runAction(d: EngineDependencies, action: Action, context: RawContext, playback: Playback, record?: OccurrenceRecord): Promise<HistoryActionRun> {
   const trace: actionExecutor.ResultTrace[] = [];
   const started = performance.now();
+  const run: HistoryActionRun = { actionId: action.id, actionName: action.name, results: [], durationMs: 0 };
+  const fate = (told: HistoryActionRun['alert']) => {
+    run.alert = told;
+    record?.changed();
+  };
   const results = await actionExecutor.run(action, context, {
     overlayServer: d.overlayServer,
     screenConnected: !!action.screenId && d.overlayServer.isScreenConnected(action.screenId),
     ...playback,
+    occurrence: { live: false, ...playback.occurrence, fate },
     trace,
   });
-  return {
-    actionId: action.id,
-    actionName: action.name,
-    results: results.map((result, i) => {
-      const step = trace[i];
-      const timed: HistoryResult = { ...result, durationMs: roundMs(step?.durationMs ?? 0) };
-      if (step?.playedIn) timed.playedIn = step.playedIn;
-      return timed;
-    }),
-    durationMs: roundMs(performance.now() - started),
-  };
+  run.results = results.map((result, i) => {
+    const step = trace[i];
+    const timed: HistoryResult = { ...result, durationMs: roundMs(step?.durationMs ?? 0) };
+    if (step?.playedIn) timed.playedIn = step.playedIn;
+    return timed;
+  });
+  run.durationMs = roundMs(performance.now() - started);
+  return run;
 }
 
 const roundMs = (ms: number) => Math.round(ms * 10) / 10;
@@ -280,7 +292,7 @@ async function processLiveEvent(liveEvent: LiveEvent, origin: Origin): Promise<H
   if (!origin.live) d.companions?.(liveEvent);
   const report: HistoryEventMatch[] = [];
   try {
-    await matchAndRun(d, liveEvent, origin, report);
+    await matchAndRun(d, liveEvent, origin, report, record);
   } catch (err) {
     record?.finish(report, null, messageOf(err));
     throw err;
@@ -289,14 +301,14 @@ async function processLiveEvent(liveEvent: LiveEvent, origin: Origin): Promise<H
   return report;
 }
 
-async function matchAndRun(d: EngineDependencies, liveEvent: LiveEvent, origin: Origin, report: HistoryEventMatch[]): Promise<void> {
+async function matchAndRun(d: EngineDependencies, liveEvent: LiveEvent, origin: Origin, report: HistoryEventMatch[], record?: OccurrenceRecord): Promise<void> {
   // The selection is fixed for this occurrence; later edits apply to the next one.
   // (A toggle flips the stored record in place, so its switch is read now.)
   const events = eventsStore.list().map((event) => ({ event, enabled: event.enabled === true }));
   const viewer: Partial<LiveUser> = liveEvent.user ?? {};
   const uniqueId = typeof viewer.uniqueId === 'string' ? viewer.uniqueId : '';
-  // Only a live occurrence's alerts may be dropped for waiting too long; the clock starts at its arrival.
-  const occurrence = { live: origin.live, occurredAt: Date.now() };
+  // Only a live occurrence's alerts keep a wait (and merge); the clock starts at its arrival.
+  const occurrence = { live: origin.live, occurredAt: Date.now(), ...occurrenceKeys(liveEvent, d.giftPicture) };
 
   for (const { event, enabled } of events) {
     if (!enabled) {
@@ -336,7 +348,7 @@ async function matchAndRun(d: EngineDependencies, liveEvent: LiveEvent, origin: 
       }
       // Per viewer only where the Action counts per viewer: one entry per viewer and Action adds up in a long live.
       mark(actionCooldowns, action, uniqueId, at, false);
-      actionsRun.push(await runAction(d, action, rawContext, { overlayThroughOverlay, repeat: comboRepeat(action, liveEvent), liveQueue, occurrence }));
+      actionsRun.push(await runAction(d, action, rawContext, { overlayThroughOverlay, repeat: comboRepeat(action, liveEvent), liveQueue, occurrence }, record));
     }
   }
 }

@@ -37,7 +37,7 @@ describe('live controls: hotkeys and stop everything', () => {
     const screen = overlayStore.listScreens()[0];
     expect(hotkeys.setHotkey('pauseAlerts', 'F8')).toMatchObject({ pauseAlerts: 'F8', skipAlerts: '' });
     expect(host.pressShortcut('F8')).toBe(true);
-    expect(overlayServer.queueStates()).toEqual([{ screenId: screen.id, waiting: 0, dropped: 0, paused: true, showing: false }]);
+    expect(overlayServer.queueStates()).toEqual([{ screenId: screen.id, waiting: 0, dropped: 0, combined: 0, paused: true, showing: false }]);
     host.pressShortcut('F8');
     expect(overlayServer.queueStates()[0].paused).toBe(false);
     // a Sound's change re-syncs every hotkey: the control's stays

@@ -1,4 +1,5 @@
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { WebSocket } from 'ws';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Behavior, EventPayload, HistoryBatch, HistoryEntry, LiveEvent, LiveUser } from '../../contract/records.ts';
@@ -100,6 +101,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.useRealTimers();
+  await c.overlayServer.stop();
   await Promise.all(servers.map((s) => s.close()));
   servers = [];
   c.history.resetForTests();
@@ -153,14 +155,16 @@ describe('an entry per live occurrence', () => {
     expect(broken.requests).toHaveLength(1);
   });
 
-  it('a Screen with no page: the alert is skipped with the reason, the audio played in the window', async () => {
+  it('a Screen with no page: the alert is skipped with the reason and waits, the audio played in the window', async () => {
     c.overlayStore.updateSettings({ playAudioThroughOverlay: true });
     const screenId = c.overlayStore.listScreens()[0].id;
     const a = action('Alert', [{ type: 'show_alert', text: 'Halo {nickname}' }, { type: 'play_audio', source: 'url', url: 'https://cdn.example/a.mp3' }], { screenId });
     rule({ actionIds: [a.id] });
     c.live.emit(chat());
     const [entry] = await settled();
-    expect(entry.outcome).toBe('done');
+    // never "done" before the alert showed
+    expect(entry.outcome).toBe('waiting');
+    expect(entry.events[0].actionsRun![0].alert).toEqual({ state: 'waiting', place: 1 });
     expect(entry.events[0].actionsRun![0].results).toEqual([
       { type: 'show_alert', skipped: true, reason: expect.stringMatching(/^Layar Overlay belum terhubung/), durationMs: expect.any(Number) },
       { type: 'play_audio', playedIn: 'window', durationMs: expect.any(Number) },
@@ -362,6 +366,67 @@ describe('the ring of 500', () => {
     expect(list[0].viewer.uniqueId).toBe('v1199');
     expect(list[499].viewer.uniqueId).toBe('v700');
     expect(list.every((e, i) => i === 0 || e.seq < list[i - 1].seq)).toBe(true);
+  });
+});
+
+describe('what became of an alert', () => {
+  /** An overlay page stand-in on the Screen: it answers as the page does when told to. */
+  async function page(screenId: string) {
+    c.overlayStore.setPort(0);
+    await c.overlayServer.start();
+    const ws = new WebSocket(`ws://127.0.0.1:${c.overlayServer.getBoundPort()}/ws?screen=${screenId}&token=${c.overlayStore.getSettings().token}`);
+    const triggers: { id: string }[] = [];
+    ws.on('message', (data) => {
+      const frame = JSON.parse(String(data));
+      if (frame.type === 'trigger') triggers.push(frame);
+    });
+    await new Promise((resolve) => ws.once('open', resolve));
+    return { triggers, send: (type: 'shown' | 'done', id: string) => ws.send(JSON.stringify({ type, id })), close: () => ws.close() };
+  }
+  const fateOf = (entry: HistoryEntry) => entry.events[0].actionsRun![0].alert;
+
+  it('waits with its place, shows with its delay, then is done, and reaches the file only once it showed', async () => {
+    const screenId = c.overlayStore.listScreens()[0].id;
+    const a = action('Alert', [{ type: 'show_alert', text: 'Halo {nickname}' }], { screenId, durationSeconds: 30 });
+    rule({ actionIds: [a.id] });
+    c.live.emit(chat('a'));
+    c.live.emit(chat('b'));
+    const [second, first] = await settled();
+    expect([fateOf(first), fateOf(second)]).toEqual([{ state: 'waiting', place: 1 }, { state: 'waiting', place: 2 }]);
+    await c.historyFile.flush();
+    expect(existsSync(path.join(host.userDataDir, 'history'))).toBe(false);
+
+    const p = await page(screenId);
+    try {
+      await vi.waitFor(() => expect(p.triggers).toHaveLength(1));
+      p.send('shown', p.triggers[0].id);
+      // cut so the second starts within its 10 s
+      await vi.waitFor(() => expect(fateOf(first)).toMatchObject({ state: 'showing', delayMs: expect.any(Number), shortened: true }));
+      expect((fateOf(first) as { seconds: number }).seconds).toBeLessThan(10);
+      expect(first.outcome).toBe('waiting');
+      expect(fateOf(second)).toEqual({ state: 'waiting', place: 1 });
+      p.send('done', p.triggers[0].id);
+      await vi.waitFor(() => expect(first.outcome).toBe('done'));
+      expect(fateOf(first)).toMatchObject({ state: 'shown', shortened: true });
+      await vi.waitFor(() => expect(fateOf(second)).toMatchObject({ state: 'showing' }));
+      await c.historyFile.flush();
+      const lines = readFileSync(path.join(host.userDataDir, 'history', `${c.historyFile.localDate(Date.now())}.jsonl`), 'utf8').trimEnd().split('\n');
+      expect(lines.map((line) => JSON.parse(line).events[0].actionsRun[0].alert.state)).toEqual(['shown']);
+    } finally {
+      p.close();
+    }
+  });
+
+  it('an alert that could not start within the wait, with combining off, is dropped and the row failed', async () => {
+    const screen = c.overlayStore.listScreens()[0];
+    c.overlayStore.updateScreen(screen.id, { longestWaitSeconds: 1, combineWhileBusy: false });
+    const a = action('Alert', [{ type: 'show_alert', text: 'Halo' }], { screenId: screen.id });
+    rule({ actionIds: [a.id] });
+    c.live.emit(chat());
+    const [entry] = await settled();
+    expect(entry.outcome).toBe('waiting');
+    await vi.waitFor(() => expect(fateOf(entry)).toEqual({ state: 'dropped' }), { timeout: 5000 });
+    expect(entry.outcome).toBe('failed');
   });
 });
 

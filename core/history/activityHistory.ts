@@ -228,7 +228,7 @@ export function begin(
   source: HistorySource,
   tag?: object,
   tested?: { actionId: string; actionName: string; reached?: HistoryWidgetReach },
-): { finish(events: HistoryEventMatch[], run: HistoryActionRun | null, failure: string | Message | null): void } {
+): { finish(events: HistoryEventMatch[], run: HistoryActionRun | null, failure: string | Message | null): void; changed(): void } {
   const event = occurrence && typeof occurrence === 'object' ? occurrence : null;
   const user = event && typeof event.user === 'object' && event.user !== null ? event.user : null;
   const atMs = Date.now();
@@ -257,8 +257,10 @@ export function begin(
   if (source === 'live' && event) tallyLive(event);
   add(entry);
   publish(entry);
+  let finished = false;
   return {
     finish(events, run, failure) {
+      finished = true;
       entry.events = events;
       if (run) entry.tested = run;
       if (typeof failure === 'string') entry.failure = failure;
@@ -271,10 +273,58 @@ export function begin(
         tally.actionsRun += actionsRunOf(entry);
         if (entry.outcome === 'failed') tally.failures++;
       }
-      historyFile.append(entry, atMs);
+      fileWhenSettled(entry, atMs);
+      publish(entry);
+    },
+    changed() {
+      // Before the Actions ended the run is not the entry's yet: finish reads it then.
+      if (!finished) return;
+      entry.outcome = outcomeOf(entry);
+      fileWhenSettled(entry, atMs);
       publish(entry);
     },
   };
+}
+
+// ---- Alerts still on their way ---------------------------------------------------
+// An entry goes to its day's file once each of its alerts has shown (or was
+// dropped, skipped, cleared), so the file keeps what became of them. At quit,
+// and beyond a bound, the ones still waiting go as they are.
+
+const unsettled = new Map<HistoryEntry, number>();
+let filed = new WeakSet<HistoryEntry>();
+const MAX_UNSETTLED = 2000;
+
+function runsOf(entry: HistoryEntry): HistoryActionRun[] {
+  const runs: HistoryActionRun[] = entry.tested ? [entry.tested] : [];
+  for (const e of entry.events) if (e.actionsRun) runs.push(...e.actionsRun);
+  return runs;
+}
+
+const onItsWay = (run: HistoryActionRun) => run.alert?.state === 'waiting' || run.alert?.state === 'showing';
+
+function fileWhenSettled(entry: HistoryEntry, atMs: number): void {
+  if (runsOf(entry).some(onItsWay)) {
+    unsettled.set(entry, atMs);
+    if (unsettled.size > MAX_UNSETTLED) fileUnsettled(1);
+    return;
+  }
+  unsettled.delete(entry);
+  // Filed once: an entry whose alerts settle later is filed then.
+  if (!filed.has(entry)) {
+    filed.add(entry);
+    historyFile.append(entry, atMs);
+  }
+}
+
+/** The oldest `n` entries still waiting for their alerts go to the file as they are. */
+function fileUnsettled(n = Infinity): void {
+  for (const [entry, atMs] of unsettled) {
+    if (n-- <= 0) break;
+    unsettled.delete(entry);
+    filed.add(entry);
+    historyFile.append(entry, atMs);
+  }
 }
 
 function hasError(run: HistoryActionRun): boolean {
@@ -290,9 +340,16 @@ function actionsRunOf(entry: HistoryEntry): number {
   return n;
 }
 
-/** The row's mark: a failure anywhere wins; then whether anything fired or was held back. */
+/**
+ * The row's mark: a failure anywhere wins (an alert dropped unshown is one);
+ * then an alert still waiting or showing; then whether anything fired or was
+ * held back.
+ */
 export function outcomeOf(entry: HistoryEntry): HistoryOutcome {
   if (entry.failure !== undefined) return 'failed';
+  const all = runsOf(entry);
+  if (all.some((run) => run.alert?.state === 'dropped')) return 'failed';
+  if (all.some(onItsWay) && !all.some(hasError)) return 'waiting';
   if (entry.tested) return hasError(entry.tested) ? 'failed' : 'done';
   let matched = false;
   let runs = 0;
@@ -465,6 +522,7 @@ export function connectionChanged(state: Pick<ConnectionState, 'status'>): void 
 
 /** At quit: the finished entries still waiting are written now. */
 export function flushNow(): void {
+  fileUnsettled();
   historyFile.flushNow();
 }
 
@@ -482,5 +540,7 @@ export function resetForTests(): void {
   if (notifyTimer) clearTimeout(notifyTimer);
   notifyTimer = null;
   tally = freshTally();
+  unsettled.clear();
+  filed = new WeakSet();
   historyFile.resetForTests();
 }

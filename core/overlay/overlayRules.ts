@@ -3,6 +3,7 @@
 import { SCREEN_PACING_DEFAULTS } from '../../contract/defaults.ts';
 import type { Screen } from '../../contract/records.ts';
 import { fail, flag, given, id, number, RECORD_NAMES, records, text, type Fields, type Where } from '../storage/recordRules.ts';
+import { pacingOf } from './alertQueue.ts';
 
 export interface OverlayPart {
   screens?: Screen[];
@@ -10,15 +11,26 @@ export interface OverlayPart {
   liveAudioQueueFifo?: boolean;
 }
 
+/** The pacing numbers of earlier versions: read into today's fields, then left behind. */
+const EARLIER = { longestWaitSeconds: 'keepUpMaxWaitSeconds', shortestShowSeconds: 'keepUpItemSeconds' } as const;
+
 export function screen(where: Where, r: Fields): Screen {
   const maxQueueLength = number(where, r, 'maxQueueLength', 1000);
   if (maxQueueLength < 1) fail(where, 'isian "maxQueueLength" harus paling sedikit 1.');
   const out: Screen = { id: id(where, r), name: text(where, r, 'name'), maxQueueLength };
   // Pacing travels when the Screen has it; a Screen without it reads as the defaults.
-  for (const key of ['gapMs', 'keepUpItemSeconds', 'keepUpMaxWaitSeconds'] as const) {
+  for (const key of ['gapMs', 'longestWaitSeconds', 'shortestShowSeconds'] as const) {
     if (given(r, key) !== undefined) out[key] = number(where, r, key, SCREEN_PACING_DEFAULTS[key]);
   }
-  if (given(r, 'keepUp') !== undefined) out.keepUp = flag(where, r, 'keepUp', SCREEN_PACING_DEFAULTS.keepUp);
+  for (const [key, old] of Object.entries(EARLIER) as [keyof typeof EARLIER, (typeof EARLIER)[keyof typeof EARLIER]][]) {
+    if (given(r, old) === undefined || out[key] !== undefined) continue;
+    number(where, r, old, 0);
+    const read = pacingOf(r as Partial<Screen>)[key];
+    if (read !== SCREEN_PACING_DEFAULTS[key]) out[key] = read;
+  }
+  for (const key of ['keepUp', 'combineWhileBusy'] as const) {
+    if (given(r, key) !== undefined) out[key] = flag(where, r, key, SCREEN_PACING_DEFAULTS[key]);
+  }
   return out;
 }
 

@@ -1,4 +1,5 @@
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
@@ -217,7 +218,30 @@ describe('overlayServer', () => {
       await page.sync();
       expect(page.received).toHaveLength(1);
       vi.advanceTimersByTime(1);
-      expect((await page.next()).alert).toEqual({ text: 'berikut' });
+      expect((await page.next()).alert).toMatchObject({ text: 'berikut' });
+    });
+  });
+
+  describe('preview pages', () => {
+    it('get the last preview item at once and each new one, count as no Screen page, and hear "stop everything"', async () => {
+      await started();
+      server.showPreview('ed1', { alert: { text: 'Halo' }, durationSeconds: 3 });
+      const page = await openPage(`preview=ed1&token=${token()}`);
+      expect(await page.next()).toMatchObject({ type: 'preview', item: { alert: { text: 'Halo' }, id: expect.any(String) } });
+      server.showPreview('ed1', null);
+      expect(await page.next()).toEqual({ type: 'preview', item: null });
+      // another editor's preview is its own
+      server.showPreview('ed2', { alert: { text: 'Lain' } });
+      server.stopEverything();
+      expect(await page.next()).toEqual({ type: 'stop' });
+      expect(server.isScreenConnected(firstScreen())).toBe(false);
+    });
+
+    it('refuses a preview id it could not keep, and a preview page without the token', async () => {
+      await started();
+      expect(() => server.showPreview('../x', null)).toThrow('Pratinjau tidak dikenal.');
+      await expect(openPage(`preview=${'x'.repeat(65)}&token=${token()}`)).rejects.toThrow('refused 404');
+      await expect(openPage('preview=ed1')).rejects.toThrow('refused 403');
     });
   });
 
@@ -294,12 +318,25 @@ describe('overlayServer', () => {
       expect([reply.status, reply.body.toString()]).toEqual([status, body]);
     });
 
-    it('serves the overlay page without a token', async () => {
+    it('serves the built overlay page without a token, its one inline script and its style allowed by their hashes and nothing else', async () => {
       await started();
       const reply = await get('/overlay.html?screen=x');
       expect(reply.status).toBe(200);
       expect(reply.headers['content-type']).toBe('text/html');
-      expect(reply.body.toString()).toContain('id="stage"');
+      const html = reply.body.toString();
+      expect(html).toContain('id="stage"');
+      const scripts = [...html.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)];
+      const styles = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)];
+      // one self-contained file: the script is inline, not fetched
+      expect(scripts.map((m) => m[0].slice(0, 8))).toEqual(['<script>']);
+      expect(scripts[0][1].length).toBeGreaterThan(1000);
+      const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+      const policy = Object.fromEntries(String(reply.headers['content-security-policy']).split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+      expect(policy['script-src']).toEqual([sha(scripts[0][1])]);
+      expect(policy['style-src']).toEqual(["'self'", ...styles.map((m) => sha(m[1]))]);
+      expect(policy['font-src']).toEqual(["'self'"]);
+      expect(policy['default-src']).toEqual(["'none'"]);
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
     });
 
     it.each([

@@ -2,11 +2,13 @@
 // shows, and one WebSocket per page with a queue per Screen so that the items
 // of one Screen never overlap. Loopback only.
 import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
+import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import type { FromPageFrame, ToPageFrame } from '../../contract/overlayFrames.ts';
 import type { OverlayItem, OverlayPortMove, ScreenQueueState, ScreenStatus } from '../../contract/records.ts';
 import { answer, confined, contentTypeOf, sendFile } from '../base/fileResponse.ts';
 import { MAX_TEXT_NESTING, nestsDeeper } from '../base/jsonLimits.ts';
@@ -23,7 +25,11 @@ const MAX_PAGE_MESSAGE_BYTES = 1024;
 const MAX_FRAME_BYTES = 64 * 1024;
 
 
-const PAGE_FILE = fileURLToPath(new URL('../overlay-page/overlay.html', import.meta.url));
+// The page as the build made it (its script inlined): dist/ beside this
+// module when it runs from there, the package's dist/ when it runs from the
+// sources (tests).
+const up = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const PAGE_FILE = path.join(path.basename(up) === 'dist' ? up : path.join(up, 'dist'), 'core', 'overlay-page', 'overlay.html');
 
 // ---- Screen queues ---------------------------------------------------------
 
@@ -61,12 +67,14 @@ function reportQueueState(screenId: string): void {
   stateFlush.unref?.();
 }
 
-function sendToPages(queue: ScreenQueue, message: Record<string, unknown>): void {
+function sendTo(pages: Iterable<WebSocket>, message: ToPageFrame): void {
   const frame = JSON.stringify(message);
-  for (const page of queue.pages) {
+  for (const page of pages) {
     if (page.readyState === page.OPEN) page.send(frame);
   }
 }
+
+const sendToPages = (queue: ScreenQueue, message: ToPageFrame): void => sendTo(queue.pages, message);
 
 function queueOf(screenId: string): ScreenQueue {
   let queue = queues.get(screenId);
@@ -81,6 +89,7 @@ function queueOf(screenId: string): ScreenQueue {
         hasPages: () => made.pages.size > 0,
         show: (item) => sendToPages(made, { ...item, type: 'trigger' }),
         end: (id) => sendToPages(made, { type: 'skip', id }),
+        trim: (id, seconds) => sendToPages(made, { type: 'trim', id, durationSeconds: seconds }),
         changed: () => reportQueueState(screenId),
         log: (message) => logInfo(message),
       }),
@@ -112,6 +121,41 @@ export function enqueue(screenId: string, payload: Omit<OverlayItem, 'id'>, orig
 }
 
 const NO_SCREEN = 'Layar tidak ditemukan.';
+
+// ---- Previews ----------------------------------------------------------------
+// The Action editor's preview is the real page in preview mode: it shows the
+// item it is given over and over, and its queue is none of the Screens'.
+
+interface Preview {
+  item: OverlayItem | null;
+  pages: Set<WebSocket>;
+}
+
+const previews = new Map<string, Preview>();
+/** Previews kept at once: one per open editor is plenty; the oldest without a page goes first. */
+const MAX_PREVIEWS = 16;
+const PREVIEW_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+function previewOf(previewId: string): Preview {
+  let preview = previews.get(previewId);
+  if (!preview) {
+    preview = { item: null, pages: new Set() };
+    previews.set(previewId, preview);
+    for (const [id, other] of previews) {
+      if (previews.size <= MAX_PREVIEWS) break;
+      if (other.pages.size === 0 && id !== previewId) previews.delete(id);
+    }
+  }
+  return preview;
+}
+
+/** Shows an item on the preview pages of that id, now and to any that opens later. */
+export function showPreview(previewId: string, item: Omit<OverlayItem, 'id'> | null): void {
+  if (typeof previewId !== 'string' || !PREVIEW_ID.test(previewId)) throw new Error('Pratinjau tidak dikenal.');
+  const preview = previewOf(previewId);
+  preview.item = item ? { ...item, id: randomUUID() } : null;
+  sendTo(preview.pages, { type: 'preview', item: preview.item });
+}
 
 /** A stored Screen's queue, for the controls; an unknown id is refused. */
 function controlled(screenId: unknown): ScreenQueue {
@@ -172,6 +216,7 @@ export function togglePauseAll(): boolean {
 
 /** Every page ends what it shows and plays; every queue drops what waits. Nothing is paused. */
 export function stopEverything(): void {
+  for (const [, preview] of previews) sendTo(preview.pages, { type: 'stop' });
   for (const [, queue] of queues) {
     queue.alerts.stop();
     sendToPages(queue, { type: 'stop' });
@@ -277,6 +322,53 @@ function extensionRequest(req: http.IncomingMessage, res: http.ServerResponse, u
 
 // ---- HTTP ------------------------------------------------------------------
 
+/**
+ * The policy of a built page: its one inline script and its inline style by
+ * their hashes and nothing else inline; fonts and their style sheets only
+ * from this server; pictures, videos and sounds from wherever an Action names
+ * them; the socket back to this server.
+ */
+export function pagePolicy(html: string): string {
+  const hashes = (tag: 'script' | 'style') =>
+    [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
+  return [
+    "default-src 'none'",
+    `script-src ${hashes('script').join(' ') || "'none'"}`,
+    `style-src 'self' ${hashes('style').join(' ')}`.trim(),
+    "font-src 'self'",
+    "connect-src 'self'",
+    "img-src 'self' http: https: data: blob:",
+    "media-src 'self' http: https: data: blob:",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+let pageCache: { mtimeMs: number; body: Buffer; policy: string } | null = null;
+
+/** The built page with its policy, read again only when the build wrote it anew. */
+async function sendPage(res: http.ServerResponse): Promise<void> {
+  let info;
+  try {
+    info = await stat(PAGE_FILE);
+  } catch {
+    return answer(res, 404, 'Not found');
+  }
+  if (pageCache?.mtimeMs !== info.mtimeMs) {
+    const html = await readFile(PAGE_FILE, 'utf8');
+    pageCache = { mtimeMs: info.mtimeMs, body: Buffer.from(html, 'utf8'), policy: pagePolicy(html) };
+  }
+  res.writeHead(200, {
+    'Content-Type': 'text/html',
+    'Content-Length': pageCache.body.length,
+    'Content-Security-Policy': pageCache.policy,
+    'X-Content-Type-Options': 'nosniff',
+    // A browser source keeps no old copy across an update of the app.
+    'Cache-Control': 'no-store',
+  });
+  res.end(pageCache.body);
+}
+
 /** A file of the action-media folder; a link that leads out of it is not one. */
 async function sendMedia(req: http.IncomingMessage, res: http.ServerResponse, encodedName: string): Promise<void> {
   const named = mediaPath(encodedName);
@@ -290,7 +382,7 @@ function handleRequest(req: http.IncomingMessage, res: http.ServerResponse): voi
   const route = url?.pathname ?? '';
   let work: Promise<void> | void;
   if (route === '/overlay.html') {
-    work = sendFile(req, res, PAGE_FILE, 'text/html');
+    work = sendPage(res);
   } else if (route.startsWith('/media/')) {
     if (!tokenMatches(url!.searchParams.get('token'))) return answer(res, 403, 'Forbidden');
     work = sendMedia(req, res, route.slice('/media/'.length));
@@ -320,6 +412,12 @@ function handleUpgrade(wss: WebSocketServer, req: http.IncomingMessage, socket: 
   if (url?.pathname !== '/ws') return refuseUpgrade(socket, 404, 'Not Found');
   // The token is checked before a connection exists.
   if (!tokenMatches(url.searchParams.get('token'))) return refuseUpgrade(socket, 403, 'Forbidden');
+  const previewId = url.searchParams.get('preview');
+  if (previewId !== null) {
+    if (!PREVIEW_ID.test(previewId)) return refuseUpgrade(socket, 404, 'Not Found');
+    wss.handleUpgrade(req, socket, head, (page) => acceptPreview(page, previewId));
+    return;
+  }
   const screenId = url.searchParams.get('screen') ?? '';
   wss.handleUpgrade(req, socket, head, (page) => acceptPage(page, screenId));
 }
@@ -353,6 +451,15 @@ function acceptPage(page: WebSocket, screenId: string): void {
   queue.alerts.poke();
 }
 
+function acceptPreview(page: WebSocket, previewId: string): void {
+  page.on('error', () => {});
+  const preview = previewOf(previewId);
+  preview.pages.add(page);
+  page.on('close', () => preview.pages.delete(page));
+  // A preview page only listens.
+  if (preview.item) sendTo([page], { type: 'preview', item: preview.item });
+}
+
 function onPageMessage(screenId: string, data: RawData, isBinary: boolean): void {
   if (isBinary) return;
   const bytes = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
@@ -365,10 +472,11 @@ function onPageMessage(screenId: string, data: RawData, isBinary: boolean): void
   } catch {
     return;
   }
-  if (message && typeof message === 'object' && (message as { type?: unknown }).type === 'done') {
-    // Only this page's own Screen: a page cannot end another Screen's item.
-    queues.get(screenId)?.alerts.done((message as { id?: unknown }).id);
-  }
+  if (!message || typeof message !== 'object') return;
+  const report = message as Partial<FromPageFrame>;
+  // Only this page's own Screen: a page cannot end another Screen's item.
+  if (report.type === 'done') queues.get(screenId)?.alerts.done(report.id);
+  else if (report.type === 'shown') queues.get(screenId)?.alerts.shown(report.id);
 }
 
 // ---- Start and stop --------------------------------------------------------

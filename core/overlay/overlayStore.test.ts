@@ -103,5 +103,29 @@ describe('overlayStore', () => {
       expect((await file()).screens).toEqual([{ id, name: '', maxQueueLength: 5 }]);
       expect(() => store.updateScreen('nope', { name: 'x' })).toThrow('Layar tidak ditemukan.');
     });
+
+    it('a Screen saved by an earlier version takes today\'s fields when next saved, keeping what it chose tighter', async () => {
+      const id = 'a0000000-0000-4000-8000-000000000000';
+      const old = (item: number, wait: number) => ({ id, name: 'Lama', maxQueueLength: 1000, keepUp: true, keepUpItemSeconds: item, keepUpMaxWaitSeconds: wait });
+      for (const [stored, saved] of [
+        [old(3, 60), { id, name: 'Lama', maxQueueLength: 1000, keepUp: true, gapMs: 100 }],
+        [old(1, 5), { id, name: 'Lama', maxQueueLength: 1000, keepUp: true, gapMs: 100, longestWaitSeconds: 5, shortestShowSeconds: 1 }],
+      ] as const) {
+        const { store, file } = await load(JSON.stringify({ token: 'a'.repeat(32), screens: [stored], port: null }));
+        expect(store.updateScreen(id, { gapMs: 100 })).toEqual(saved);
+        expect((await file()).screens).toEqual([saved]);
+      }
+    });
+
+    it.each([
+      ['the longest wait', { longestWaitSeconds: 0.5 }, 'Batas tunggu terlama harus antara 1 dan 3600 detik.'],
+      ['the shortest show time', { shortestShowSeconds: 0 }, 'Lama tampil terpendek harus antara 0.1 dan 600 detik.'],
+      ['combining', { combineWhileBusy: 'ya' }, '"Gabungkan saat ramai" harus hidup atau mati.'],
+    ])('refuses %s out of range, changing nothing', async (_label, payload, message) => {
+      const { store } = await load();
+      const { id } = store.listScreens()[0];
+      expect(() => store.updateScreen(id, { gapMs: 500, ...payload })).toThrow(message);
+      expect(store.listScreens()[0].gapMs).toBeUndefined();
+    });
   });
 });

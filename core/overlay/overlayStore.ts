@@ -85,9 +85,14 @@ export function addScreen(name?: unknown): Screen {
 
 const PACING_TEXT: Record<keyof typeof PACING_LIMITS, (min: number, max: number) => string> = {
   gapMs: (min, max) => `Jarak antar item harus antara ${min} dan ${max} ms.`,
-  keepUpItemSeconds: (min, max) => `Lama tampil saat mengejar live harus antara ${min} dan ${max} detik.`,
-  keepUpMaxWaitSeconds: (min, max) => `Batas tunggu saat mengejar live harus antara ${min} dan ${max} detik.`,
+  longestWaitSeconds: (min, max) => `Batas tunggu terlama harus antara ${min} dan ${max} detik.`,
+  shortestShowSeconds: (min, max) => `Lama tampil terpendek harus antara ${min} dan ${max} detik.`,
 };
+
+const SWITCH_TEXT = {
+  keepUp: '"Ikuti live" harus hidup atau mati.',
+  combineWhileBusy: '"Gabungkan saat ramai" harus hidup atau mati.',
+} as const;
 
 /** The pacing fields of a payload, checked whole before any is taken: one out of range changes nothing. */
 function pacingChanges(payload: Record<string, unknown>): Partial<Screen> {
@@ -99,9 +104,10 @@ function pacingChanges(payload: Record<string, unknown>): Partial<Screen> {
     if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) throw new Error(PACING_TEXT[key](min, max));
     out[key] = key === 'gapMs' ? Math.round(value) : value;
   }
-  if ('keepUp' in payload && payload.keepUp !== undefined) {
-    if (typeof payload.keepUp !== 'boolean') throw new Error('"Ikuti live" harus hidup atau mati.');
-    out.keepUp = payload.keepUp;
+  for (const key of Object.keys(SWITCH_TEXT) as (keyof typeof SWITCH_TEXT)[]) {
+    if (!(key in payload) || payload[key] === undefined) continue;
+    if (typeof payload[key] !== 'boolean') throw new Error(SWITCH_TEXT[key]);
+    out[key] = payload[key];
   }
   return out;
 }
@@ -110,7 +116,7 @@ export function updateScreen(id: string, payload: unknown): Screen {
   const doc = settings();
   const index = doc.screens.findIndex((s) => isRecord(s) && s.id === id);
   if (index < 0) throw new Error(NOT_FOUND);
-  const next = { ...doc.screens[index] };
+  const next: Partial<Screen> = { ...doc.screens[index] };
   if (isRecord(payload)) {
     Object.assign(next, pacingChanges(payload));
     if (typeof payload.name === 'string') next.name = payload.name;
@@ -119,6 +125,9 @@ export function updateScreen(id: string, payload: unknown): Screen {
     }
   }
   const screen = kept(next, SCREEN, checkScreen);
+  // The rules read the fields of earlier versions into today's: those go.
+  delete screen.keepUpItemSeconds;
+  delete screen.keepUpMaxWaitSeconds;
   doc.screens[index] = screen;
   store.save();
   return screen;

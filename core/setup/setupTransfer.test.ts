@@ -60,12 +60,12 @@ async function seed({ call, host }: Core) {
       { type: 'webhook', method: 'POST', url: 'https://hooks.test/x' },
     ],
   });
-  const confetti: Action = await call('actions.create', { name: 'Konfeti', behaviors: [{ type: 'show_alert', text: 'Hai {nickname}' }, { type: 'keystroke', keys: '{F5}', holdMs: 0 }] });
+  const confetti: Action = await call('actions.create', { name: 'Konfeti', behaviors: [{ type: 'show_alert', text: 'Hai {nickname}', design: { style: 'neon', accentColor: '#ff00aa', anchor: 'top-left' } }, { type: 'keystroke', keys: '{F5}', holdMs: 0 }] });
   await call('events.create', { name: 'Gift besar', trigger: { type: 'gift_min_coin', minCoins: 100 }, actionIds: [welcome.id], randomActionIds: [confetti.id] });
   await call('events.create', { audience: { type: 'specific', usernames: ['ani'] }, trigger: { type: 'chat_keyword', keyword: '!halo' }, actionIds: [confetti.id] });
   await call('soundboard.create', { name: 'Boom', sound: { source: 'file', filePath: audio.filePath, url: '', fileName: 'boom.wav' }, keystroke: 'F9', volume: 55 });
   await call('overlay.updateSettings', { liveAudioQueueFifo: false });
-  await call('overlay.updateScreen', screen.id, { gapMs: 1500, keepUp: false, keepUpItemSeconds: 2 });
+  await call('overlay.updateScreen', screen.id, { gapMs: 1500, keepUp: false, longestWaitSeconds: 20, shortestShowSeconds: 3, combineWhileBusy: false });
   await call('tts.updateSettings', { enabled: true, template: 'Kata {nickname}: {comment}', badWords: ['jelek'], linkMode: 'skip', queueCap: 4, viewerPauseSeconds: 30 });
   await call('control.setHotkey', 'stopEverything', 'F10');
   await call('tts.addUser', { username: 'budi', allowed: false });
@@ -150,7 +150,10 @@ describe('export, then import into another folder', () => {
     expect(aState.chat.options.maxMessages).toBe(4);
     const media = (actions[0].behaviors[0] as { filePath: string }).filePath;
     expect(path.dirname(media)).toBe(path.join(b.dir, 'action-media'));
-    expect(bOverlay.screens.find((s: { name: string }) => s.name === 'Utama')).toMatchObject({ gapMs: 1500, keepUp: false, keepUpItemSeconds: 2 });
+    expect(bOverlay.screens.find((s: { name: string }) => s.name === 'Utama')).toMatchObject({ gapMs: 1500, keepUp: false, longestWaitSeconds: 20, shortestShowSeconds: 3, combineWhileBusy: false });
+    // the alert's design travels whole: its style's preset with the fields set
+    const design = actions.flatMap((x) => x.behaviors).find((x) => x.type === 'show_alert')!;
+    expect(design).toMatchObject({ design: { style: 'neon', accentColor: '#ff00aa', anchor: 'top-left', font: 'nunito', entrance: 'zoom' } });
     expect(await b.call('tts.getSettings')).toMatchObject({ linkMode: 'skip', queueCap: 4, viewerPauseSeconds: 30 });
     // the hotkeys of the imported controls and Sound are registered, and the files hold what memory holds
     expect(await b.call('control.getHotkeys')).toMatchObject({ stopEverything: 'F10' });

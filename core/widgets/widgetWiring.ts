@@ -9,6 +9,7 @@ import type * as TiktokConnection from '../live/tiktokConnection.ts';
 import type * as OverlayServer from '../overlay/overlayServer.ts';
 import * as widgetHub from './widgetHub.ts';
 import * as widgetServer from './widgetServer.ts';
+import { tiktokImageUrl } from './widgetViewers.ts';
 
 export interface WidgetWiring {
   tiktokConnection: Pick<typeof TiktokConnection, 'onLiveEvent' | 'onGiftStreak' | 'getState' | 'getGifterRank'> & Partial<Pick<typeof TiktokConnection, 'onCommentDeleted'>>;
@@ -24,6 +25,34 @@ function catalogueImage(giftId: string): string | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * Where an overlay page finds a gift's picture: the catalogue's cached copy
+ * on this server, else TikTok's own address, else nowhere.
+ */
+export function giftPictureUrl(giftId: unknown, imageUrl: unknown, token: string): string | null {
+  if (giftId !== undefined && giftId !== null && catalogueImage(String(giftId))) {
+    return `/widget-assets/gift/${encodeURIComponent(String(giftId))}?token=${encodeURIComponent(token)}`;
+  }
+  return tiktokImageUrl(imageUrl);
+}
+
+/** A drawn gift box, for a preview before the catalogue has any picture on this computer. */
+const DRAWN_GIFT = `data:image/svg+xml,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 24 24"><rect x="3" y="9" width="18" height="12" rx="2" fill="#e11d48"/><rect x="2" y="7" width="20" height="4" rx="1.5" fill="#fb7185"/><rect x="10.8" y="7" width="2.4" height="14" fill="#fde047"/><path d="M12 7c-2-4-6-4-6-1.5S10 7 12 7c2 0 6 1 6-1.5S14 3 12 7z" fill="#fde047"/></svg>',
+)}`;
+
+/** A gift picture for a preview: the cached Rose when the catalogue has it, else the first cached one, else a drawn gift box. */
+export function sampleGiftPicture(token: string): string {
+  try {
+    const gifts = giftCatalog().gifts.filter((g) => g.localImage);
+    const gift = gifts.find((g) => g.name === 'Rose') ?? gifts[0];
+    if (gift) return giftPictureUrl(gift.tiktokId, null, token) ?? DRAWN_GIFT;
+  } catch {
+    // no catalogue yet
+  }
+  return DRAWN_GIFT;
 }
 
 export function startWidgets({ tiktokConnection, overlayServer, onStatus }: WidgetWiring): void {

@@ -11,6 +11,7 @@ import {
   FlaskConical,
   Gift,
   Heart,
+  Hourglass,
   LoaderCircle,
   LogIn,
   MessageCircle,
@@ -44,6 +45,7 @@ const HISTORY_ICONS = {
   outcome_none: CircleMinus,
   outcome_held: Clock,
   outcome_running: LoaderCircle,
+  outcome_waiting: Hourglass,
   replay: RotateCcw,
 };
 

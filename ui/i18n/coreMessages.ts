@@ -120,9 +120,11 @@ const MESSAGES: [string, string][] = [
   ['Tidak ada jendela Zentaro yang terbuka untuk menerima file.', 'No Zentaro window is open to receive the file.'],
   // the live controls: a Screen's pacing
   ['Jarak antar item harus antara {min} dan {max} ms.', 'The gap between items must be between {min} and {max} ms.'],
-  ['Lama tampil saat mengejar live harus antara {min} dan {max} detik.', 'The show time while catching up must be between {min} and {max} seconds.'],
-  ['Batas tunggu saat mengejar live harus antara {min} dan {max} detik.', 'The longest wait while catching up must be between {min} and {max} seconds.'],
+  ['Batas tunggu terlama harus antara {min} dan {max} detik.', 'The longest wait must be between {min} and {max} seconds.'],
+  ['Lama tampil terpendek harus antara {min} dan {max} detik.', 'The shortest show time must be between {min} and {max} seconds.'],
   ['"Ikuti live" harus hidup atau mati.', '"Keep up with the live" must be on or off.'],
+  ['"Gabungkan saat ramai" harus hidup atau mati.', '"Combine while busy" must be on or off.'],
+  ['Pratinjau tidak dikenal.', 'Unknown preview.'],
   // hotkeys of the Sounds: the form of an import or restore first, as the shorter would read "… dari …" as part of the key
   ['Hotkey {key} dari {owner} sudah dipakai oleh {holder}.', 'Hotkey {key} of {owner} is already used by {holder}.'],
   ['Hotkey {key} dari {owner} tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain.', 'Hotkey {key} of {owner} could not be registered: it is unknown, or another program is using it.'],
@@ -147,6 +149,8 @@ const MESSAGES: [string, string][] = [
   ['isian "{field}" berisi terlalu banyak entri.', 'field "{field}" holds too many entries.'],
   ['isian "{field}" tidak dikenal.', 'field "{field}" has an unknown value.'],
   ['isian "{field}" harus paling sedikit {min}.', 'field "{field}" must be at least {min}.'],
+  ['isian "{field}" harus angka antara {min} dan {max}.', 'field "{field}" must be a number from {min} to {max}.'],
+  ['isian "{field}" harus berupa warna seperti #ff00aa.', 'field "{field}" must be a colour such as #ff00aa.'],
   // the overlay widgets' settings; {label} is a field's name (WIDGET_FIELD below)
   ['Widget tidak dikenal.', 'Unknown widget.'],
   ['Pengaturan widget harus berupa objek.', 'Widget settings must be an object.'],
@@ -175,6 +179,7 @@ const RECORD: Record<string, string> = {
   'Pengaturan overlay': 'Overlay settings',
   'Pengaturan Minecraft': 'Minecraft settings',
   Widget: 'Widget',
+  Pratinjau: 'Preview',
 };
 
 // The names of the widgets' settings in their refusals.

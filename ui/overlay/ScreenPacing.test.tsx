@@ -8,7 +8,7 @@ import '../testing/setup.ts';
 import { OverlaySettingsView } from './OverlaySettingsView.tsx';
 
 const stored: Screen = { id: 's1', name: 'Screen 1', maxQueueLength: 1000 };
-const state = (over: Partial<ScreenQueueState> = {}): ScreenQueueState => ({ screenId: 's1', waiting: 0, dropped: 0, paused: false, showing: false, ...over });
+const state = (over: Partial<ScreenQueueState> = {}): ScreenQueueState => ({ screenId: 's1', waiting: 0, dropped: 0, combined: 0, paused: false, showing: false, ...over });
 
 let bridge: FakeBridge;
 let screens: Screen[];
@@ -35,11 +35,13 @@ describe("a Screen's queue and pacing on the overlay tab", () => {
     // a stored Screen without the fields reads as keep-up on with its defaults
     expect(row.getByRole('switch', { name: 'Ikuti live' }).getAttribute('aria-checked')).toBe('true');
     expect((row.getByLabelText('Jarak antar item (ms)') as HTMLInputElement).value).toBe('0');
-    expect((row.getByLabelText('Lama tampil saat mengejar (detik)') as HTMLInputElement).value).toBe('3');
-    expect((row.getByLabelText('Buang item yang menunggu lebih dari (detik)') as HTMLInputElement).value).toBe('60');
-    act(() => bridge.emit('overlay.onQueueState', state({ waiting: 1, dropped: 7, paused: true })));
+    expect((row.getByLabelText('Batas tunggu terlama (detik)') as HTMLInputElement).value).toBe('10');
+    expect((row.getByLabelText('Lama tampil terpendek (detik)') as HTMLInputElement).value).toBe('2');
+    expect(row.getByRole('switch', { name: 'Gabungkan saat ramai' }).getAttribute('aria-checked')).toBe('true');
+    act(() => bridge.emit('overlay.onQueueState', state({ waiting: 1, dropped: 7, combined: 3, paused: true })));
     await row.findByText('1 menunggu');
     expect(row.getByTestId('screen-dropped').textContent).toBe('7 dibuang');
+    expect(row.getByTestId('screen-combined').textContent).toBe('3 digabung');
     expect(row.getByText('Dijeda')).toBeTruthy();
   });
 
@@ -74,9 +76,18 @@ describe("a Screen's queue and pacing on the overlay tab", () => {
     await waitFor(() => expect((row.getByLabelText('Jarak antar item (ms)') as HTMLInputElement).value).toBe('1500'));
     expect(bridge.api.overlay.updateScreen).toHaveBeenLastCalledWith('s1', { gapMs: 1500 });
     expect(row.queryByRole('alert')).toBeNull();
-    // switching keep-up off hides its two numbers
+    // switching keep-up off hides its two numbers; combining has its own switch
     await userEvent.click(row.getByRole('switch', { name: 'Ikuti live' }));
     expect(bridge.api.overlay.updateScreen).toHaveBeenLastCalledWith('s1', { keepUp: false });
-    await waitFor(() => expect(row.queryByLabelText('Lama tampil saat mengejar (detik)')).toBeNull());
+    await waitFor(() => expect(row.queryByLabelText('Batas tunggu terlama (detik)')).toBeNull());
+    await userEvent.click(row.getByRole('switch', { name: 'Gabungkan saat ramai' }));
+    expect(bridge.api.overlay.updateScreen).toHaveBeenLastCalledWith('s1', { combineWhileBusy: false });
+  });
+
+  it('a Screen saved by an earlier version shows the wait it will keep: its own when tighter, else the new default', async () => {
+    screens = [{ ...stored, keepUpMaxWaitSeconds: 60, keepUpItemSeconds: 1 }];
+    const row = await opened();
+    expect((row.getByLabelText('Batas tunggu terlama (detik)') as HTMLInputElement).value).toBe('10');
+    expect((row.getByLabelText('Lama tampil terpendek (detik)') as HTMLInputElement).value).toBe('1');
   });
 });

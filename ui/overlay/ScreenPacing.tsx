@@ -7,12 +7,20 @@ import { extractErrorText } from '../controls/errorText.ts';
 import { ToggleSwitch } from '../controls/ToggleSwitch.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 
-type PacingField = 'gapMs' | 'keepUpItemSeconds' | 'keepUpMaxWaitSeconds';
+type PacingField = 'gapMs' | 'longestWaitSeconds' | 'shortestShowSeconds';
 
+/** A Screen saved by an earlier version shows what the core reads from its old fields (the tighter of theirs and the default). */
+const EARLIER: Partial<Record<PacingField, 'keepUpMaxWaitSeconds' | 'keepUpItemSeconds'>> = {
+  longestWaitSeconds: 'keepUpMaxWaitSeconds',
+  shortestShowSeconds: 'keepUpItemSeconds',
+};
 
 function shownNumber(screen: Screen, field: PacingField): string {
   const value = screen[field];
-  return String(typeof value === 'number' && Number.isFinite(value) ? value : SCREEN_PACING_DEFAULTS[field]);
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  const old = EARLIER[field] && screen[EARLIER[field]!];
+  const fallback = SCREEN_PACING_DEFAULTS[field];
+  return String(typeof old === 'number' && Number.isFinite(old) && old > 0 && old < fallback ? old : fallback);
 }
 
 function NumberSetting({ screen, field, label, min, max, step, onSave }: {
@@ -66,6 +74,7 @@ export function ScreenPacing({ screen, state, onState, onSaved }: {
   const [error, setError] = useState('');
   const api = getApi().overlay;
   const keepUp = screen.keepUp !== false;
+  const combine = screen.combineWhileBusy !== false;
   const paused = state?.paused === true;
 
   const control = (run: (id: string) => Promise<ScreenQueueState>) => {
@@ -92,6 +101,11 @@ export function ScreenPacing({ screen, state, onState, onSaved }: {
             {t('liveControl.screen.dropped', { n: state.dropped })}
           </span>
         ) : null}
+        {state && state.combined > 0 ? (
+          <span className="screen-pacing__count" data-testid="screen-combined">
+            {t('alerts.screen.combined', { n: state.combined })}
+          </span>
+        ) : null}
         {paused ? <span className="screen-pacing__badge">{t('liveControl.screen.paused')}</span> : null}
         <div className="screen-pacing__buttons">
           <button type="button" className="button button--outline button--small" onClick={() => control(paused ? api.resumeScreen : api.pauseScreen)}>
@@ -112,14 +126,18 @@ export function ScreenPacing({ screen, state, onState, onSaved }: {
         <NumberSetting screen={screen} field="gapMs" label={t('liveControl.screen.gap')} min={0} max={10000} step={100} onSave={save} />
         <div className="screen-pacing__switch">
           <ToggleSwitch checked={keepUp} title={t('liveControl.screen.keepUp')} onChange={() => save({ keepUp: !keepUp })} />
-          <span title={t('liveControl.screen.keepUpHint')}>{t('liveControl.screen.keepUp')}</span>
+          <span title={t('alerts.screen.keepUpHint')}>{t('liveControl.screen.keepUp')}</span>
         </div>
         {keepUp ? (
           <>
-            <NumberSetting screen={screen} field="keepUpItemSeconds" label={t('liveControl.screen.keepUpItemSeconds')} min={0.1} max={600} step={0.5} onSave={save} />
-            <NumberSetting screen={screen} field="keepUpMaxWaitSeconds" label={t('liveControl.screen.keepUpMaxWaitSeconds')} min={1} max={3600} onSave={save} />
+            <NumberSetting screen={screen} field="longestWaitSeconds" label={t('alerts.screen.longestWait')} min={1} max={3600} onSave={save} />
+            <NumberSetting screen={screen} field="shortestShowSeconds" label={t('alerts.screen.shortestShow')} min={0.1} max={600} step={0.5} onSave={save} />
           </>
         ) : null}
+        <div className="screen-pacing__switch">
+          <ToggleSwitch checked={combine} title={t('alerts.screen.combine')} onChange={() => save({ combineWhileBusy: !combine })} />
+          <span title={t('alerts.screen.combineHint')}>{t('alerts.screen.combine')}</span>
+        </div>
       </div>
       {error ? (
         <p className="notice notice--alert screen-pacing__error" role="alert">

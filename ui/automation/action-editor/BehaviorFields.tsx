@@ -18,6 +18,7 @@ import { MediaPicker } from '../../media/MediaPicker.tsx';
 import { SoundSourcePicker } from '../../media/SoundSourcePicker.tsx';
 import { VolumeSlider } from '../../media/VolumeSlider.tsx';
 import { behaviorLabel } from '../behaviors.ts';
+import { AlertDesigner } from './AlertDesigner.tsx';
 
 export const WEBHOOK_URL_PLACEHOLDER = 'https://example.com/hook?user={user}&gift={gift}&coins={coins}';
 
@@ -132,14 +133,17 @@ function ShowMediaFields({ b, onChange }: { b: ShowMediaBehavior; onChange: Chan
 function ShowAlertFields({ b, onChange }: { b: ShowAlertBehavior; onChange: Change }) {
   const { t } = useLanguage();
   return (
-    <TemplateText
-      type="show_alert"
-      rows={2}
-      placeholder={t('aksiEvent.behaviorFields.alertPlaceholder')}
-      hint={t('aksiEvent.behaviorFields.alertVariables')}
-      value={b.text ?? ''}
-      onChange={(text) => onChange({ text })}
-    />
+    <>
+      <TemplateText
+        type="show_alert"
+        rows={2}
+        placeholder={t('aksiEvent.behaviorFields.alertPlaceholder')}
+        hint={t('aksiEvent.behaviorFields.alertVariables')}
+        value={b.text ?? ''}
+        onChange={(text) => onChange({ text })}
+      />
+      <AlertDesigner b={b} onChange={onChange} />
+    </>
   );
 }
 

@@ -94,13 +94,13 @@ export function HistoryDetails({
 
         <h3 className="history-details__heading">{t('activityHistory.eventsHeading')}</h3>
         {entry.tested ? (
-          <ActionLines action={actionView(t, entry.tested)} />
+          <ActionLines action={actionView(t, entry.tested, entry.earlierRun === true)} />
         ) : entry.events.length === 0 ? (
           <p className="simulator-report__empty">{t('activityHistory.noEvents')}</p>
         ) : (
           <ul className="simulator-report__entries">
             {entry.events.map((match, index) => {
-              const view = eventView(t, match);
+              const view = eventView(t, match, entry.earlierRun === true);
               const Icon = view.matched ? CircleCheck : CircleMinus;
               return (
                 <li key={index} className={`simulator-report__entry${view.matched ? ' simulator-report__entry--matched' : ''}`}>

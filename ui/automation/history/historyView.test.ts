@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { HistoryEntry } from '../../../contract/records.ts';
 import { setUiLanguage } from '../../i18n/locale.ts';
 import { translate, type TextValues } from '../../i18n/lookup.ts';
-import { cut, matchesFilters, mergeEntries, readingLine, summaryOf, toCsv, viewerLabel, VIEW_LIMIT, NO_FILTERS } from './historyView.ts';
+import { alertFateLine, cut, matchesFilters, outcomeLabel, mergeEntries, readingLine, summaryOf, toCsv, viewerLabel, VIEW_LIMIT, NO_FILTERS } from './historyView.ts';
 
 const t = (key: string, values?: TextValues) => translate('id', key, values);
 
@@ -22,6 +22,26 @@ function entry(seq: number, fields: Partial<HistoryEntry> = {}): HistoryEntry {
     ...fields,
   };
 }
+
+describe("an alert's fate", () => {
+  const at = new Date(2026, 4, 1, 10, 0, 5).toISOString();
+  it.each<[string, Parameters<typeof alertFateLine>[1], boolean, string | null]>([
+    ['waiting with its place', { state: 'waiting', place: 3 }, false, 'Peringatan menunggu di antrian, urutan 3'],
+    ['shown, shortened and combined', { state: 'shown', at, delayMs: 8460, seconds: 2.5, shortened: true, combined: 4 }, false, 'Peringatan tampil 10:00:05, 8,5 dtk setelah kejadian, selama 2,5 dtk · dipersingkat · gabungan 4 peringatan'],
+    ['merged into another', { state: 'showing', at, delayMs: 1000, seconds: 8, into: true }, false, 'Peringatan sedang tampil sejak 10:00:05, 1 dtk setelah kejadian · digabung ke peringatan lain'],
+    ['dropped', { state: 'dropped' }, false, 'Peringatan dibuang: tidak bisa tampil dalam batas tunggu'],
+    ['cleared', { state: 'cleared' }, false, 'Peringatan dikosongkan dari antrian'],
+    ['still waiting in a file of an earlier run', { state: 'waiting', place: 1 }, true, 'Peringatan belum tampil saat aplikasi ditutup'],
+    ['no alert', undefined, false, null],
+  ])('%s', (_label, fate, earlier, text) => {
+    expect(alertFateLine(t, fate, earlier)?.text ?? null).toBe(text);
+  });
+
+  it('a dropped alert is a failed line, and a row still waiting says so', () => {
+    expect(alertFateLine(t, { state: 'dropped' })?.failed).toBe(true);
+    expect(outcomeLabel(t, 'waiting')).toBe('Menunggu tampil');
+  });
+});
 
 describe('row texts', () => {
   it.each<[string, Partial<HistoryEntry>, string]>([

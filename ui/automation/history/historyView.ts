@@ -81,6 +81,7 @@ export function summaryOf(t: Translate, entry: HistoryEntry): string {
 }
 
 export function outcomeLabel(t: Translate, outcome: HistoryOutcome | undefined): string {
+  if (outcome === 'waiting') return t('alerts.history.outcomeWaiting');
   return t(`activityHistory.outcome.${outcome ?? 'none'}`);
 }
 
@@ -148,11 +149,45 @@ export interface ActionView {
   lines: { text: string; failed: boolean }[];
 }
 
-export function actionView(t: Translate, run: HistoryActionRun): ActionView {
+const seconds = (ms: unknown) => formatNumber(Math.round(count(ms) / 100) / 10);
+
+/**
+ * What became of the run's alert on its Screen, as its queue told it; null
+ * when the run queued none. One read from an earlier run's file that never
+ * showed says so.
+ */
+export function alertFateLine(t: Translate, fate: HistoryActionRun['alert'], earlierRun = false): { text: string; failed: boolean } | null {
+  if (!fate || typeof fate !== 'object') return null;
+  const extras = (f: { shortened?: true; combined?: number; into?: true }) =>
+    [f.shortened ? t('alerts.history.shortened') : '', f.combined ? t('alerts.history.together', { n: formatNumber(f.combined) }) : '', f.into ? t('alerts.history.into') : '']
+      .filter(Boolean)
+      .map((part) => ` · ${part}`)
+      .join('');
+  switch (fate.state) {
+    case 'waiting':
+      return { text: earlierRun ? t('alerts.history.unfinished') : t('alerts.history.waiting', { place: formatNumber(count(fate.place, 1)) }) + extras(fate), failed: false };
+    case 'showing':
+    case 'shown': {
+      const key = fate.state === 'showing' && !earlierRun ? 'alerts.history.showing' : 'alerts.history.shown';
+      return { text: t(key, { time: timeOf(text(fate.at)), delay: seconds(fate.delayMs), seconds: formatNumber(count(fate.seconds)) }) + extras(fate), failed: false };
+    }
+    case 'skipped':
+      return { text: t('alerts.history.skipped') + extras(fate), failed: false };
+    case 'dropped':
+      return { text: t('alerts.history.dropped') + extras(fate), failed: true };
+    case 'cleared':
+      return { text: t('alerts.history.cleared') + extras(fate), failed: false };
+    default:
+      return null;
+  }
+}
+
+export function actionView(t: Translate, run: HistoryActionRun, earlierRun = false): ActionView {
+  const fate = alertFateLine(t, run.alert, earlierRun);
   return {
     name: text(run.actionName) || t('aksiEvent.simulateEvent.unnamed'),
     durationMs: Math.round(count(run.durationMs)),
-    lines: (Array.isArray(run.results) ? run.results : []).map((result) => ({ text: resultText(t, result), failed: failed(result) })),
+    lines: [...(Array.isArray(run.results) ? run.results : []).map((result) => ({ text: resultText(t, result), failed: failed(result) })), ...(fate ? [fate] : [])],
   };
 }
 
@@ -163,9 +198,9 @@ export interface EventView {
   actions: ActionView[];
 }
 
-export function eventView(t: Translate, match: HistoryEventMatch): EventView {
+export function eventView(t: Translate, match: HistoryEventMatch, earlierRun = false): EventView {
   const base = reportEntryView(t, match as EventReportEntry);
-  return { matched: base.matched, name: base.name, notTriggered: base.notTriggered, actions: (match.actionsRun ?? []).map((run) => actionView(t, run)) };
+  return { matched: base.matched, name: base.name, notTriggered: base.notTriggered, actions: (match.actionsRun ?? []).map((run) => actionView(t, run, earlierRun)) };
 }
 
 export function soundsLine(t: Translate, entry: Pick<HistoryEntry, 'sounds'>): string {

@@ -3,6 +3,7 @@
 // is listed here under a top-level name that no base section uses, so
 // `id.ts` and `en.ts` (410 keys each) stay as they are.
 import { activityHistory } from './activityHistory.ts';
+import { alerts } from './alerts.ts';
 import { audioWindow } from './audioWindow.ts';
 import { bridgeLost } from './bridgeLost.ts';
 import { giftCatalog } from './giftCatalog.ts';
@@ -23,6 +24,7 @@ import type { Section } from './section.ts';
 
 export const SECTIONS: Record<string, Section> = {
   activityHistory,
+  alerts,
   audioWindow,
   bridgeLost,
   giftCatalog,

@@ -16,10 +16,6 @@ export const liveControl = defineSection(
       dropped: '{n} dibuang',
       paused: 'Dijeda',
       keepUp: 'Ikuti live',
-      keepUpHint:
-        'Saat lebih dari 3 item menunggu, tiap item tampil sebentar dan jaraknya dipersingkat; item dari live yang menunggu terlalu lama dibuang, jadi peringatan tidak pernah tertinggal jauh dari live. Item tes tidak pernah dibuang.',
-      keepUpItemSeconds: 'Lama tampil saat mengejar (detik)',
-      keepUpMaxWaitSeconds: 'Buang item yang menunggu lebih dari (detik)',
       saved: 'Pengaturan layar tersimpan',
     },
     stopEverything: 'Hentikan semua',
@@ -82,10 +78,6 @@ export const liveControl = defineSection(
       dropped: '{n} dropped',
       paused: 'Paused',
       keepUp: 'Keep up with the live',
-      keepUpHint:
-        'While more than 3 items wait, each shows briefly and the gap shrinks; live items that waited too long are dropped, so alerts never fall far behind the live. Test items are never dropped.',
-      keepUpItemSeconds: 'Show time while catching up (seconds)',
-      keepUpMaxWaitSeconds: 'Drop items waiting longer than (seconds)',
       saved: 'Screen settings saved',
     },
     stopEverything: 'Stop everything',

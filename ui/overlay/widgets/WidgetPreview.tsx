@@ -1,9 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { ScaledPage } from '../../controls/ScaledPage.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-
-/** The size OBS gives a browser source unless told otherwise: the preview lays the page out the same. */
-const PAGE_WIDTH = 800;
-const PAGE_HEIGHT = 600;
 
 type Backdrop = 'dark' | 'light';
 
@@ -11,16 +8,6 @@ type Backdrop = 'dark' | 'light';
 export function WidgetPreview({ url, title }: { url: string | null; title: string }) {
   const { t } = useLanguage();
   const [backdrop, setBackdrop] = useState<Backdrop>('dark');
-  const frame = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(0.6);
-
-  useEffect(() => {
-    const box = frame.current;
-    if (!box || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([entry]) => setScale(entry.contentRect.width / PAGE_WIDTH));
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, []);
 
   return (
     <section className="card widget-preview" aria-label={t('widgets.card.preview')}>
@@ -40,18 +27,7 @@ export function WidgetPreview({ url, title }: { url: string | null; title: strin
           ))}
         </div>
       </div>
-      <div ref={frame} className={`widget-preview__stage widget-preview__stage--${backdrop}`} style={{ height: PAGE_HEIGHT * scale }}>
-        {url ? (
-          <iframe
-            className="widget-preview__page"
-            title={title}
-            src={url}
-            width={PAGE_WIDTH}
-            height={PAGE_HEIGHT}
-            style={{ transform: `scale(${scale})` }}
-          />
-        ) : null}
-      </div>
+      <ScaledPage url={url} title={title} backdrop={backdrop} frameClassName="widget-preview__page" />
       <p className="field-hint">{t('widgets.card.previewHint')}</p>
     </section>
   );

@@ -1,0 +1,45 @@
+// The rules an alert's design is held to, by the Action store, a set-up
+// import and the editor's preview alike: a known style, and each field of the
+// design within what it may hold, a fault named by its field. What passes is
+// the style's preset with the given fields, so a stored design is always whole.
+import { ALERT_DESIGN_FIELDS, ALERT_STYLE_PRESETS, ALERT_STYLES, fits, type AlertDesign, type AlertFieldSpec, type AlertStyle } from '../../contract/alertDesign.ts';
+import { isRecord } from '../base/values.ts';
+import type { AlertPreviewDraft } from '../../contract/records.ts';
+import { fail, given, number, text, type Where } from '../storage/recordRules.ts';
+
+function fault(field: string, spec: AlertFieldSpec): string {
+  switch (spec.kind) {
+    case 'choice':
+      return `isian "design.${field}" tidak dikenal.`;
+    case 'number':
+      return `isian "design.${field}" harus angka antara ${spec.min} dan ${spec.max}.`;
+    case 'color':
+      return `isian "design.${field}" harus berupa warna seperti #ff00aa.`;
+    case 'flag':
+      return `isian "design.${field}" harus true atau false.`;
+  }
+}
+
+export function alertDesign(where: Where, raw: unknown): AlertDesign {
+  if (!isRecord(raw)) fail(where, 'isian "design" harus berupa catatan.');
+  const style = given(raw, 'style') ?? 'classic';
+  if (typeof style !== 'string' || !(ALERT_STYLES as readonly string[]).includes(style)) fail(where, fault('style', ALERT_DESIGN_FIELDS.style));
+  const out: Record<string, unknown> = { ...ALERT_STYLE_PRESETS[style as AlertStyle] };
+  for (const [field, spec] of Object.entries(ALERT_DESIGN_FIELDS)) {
+    const value = given(raw, field);
+    if (value === undefined) continue;
+    if (!fits(spec, value)) fail(where, fault(field, spec));
+    out[field] = value;
+  }
+  return out as unknown as AlertDesign;
+}
+
+/** The editor's preview draft, held to the same rules as a stored alert. */
+export function previewDraft(raw: unknown): AlertPreviewDraft {
+  const where = 'Pratinjau';
+  if (!isRecord(raw)) fail(where, 'isian harus berupa catatan.');
+  const draft: AlertPreviewDraft = { text: text(where, raw, 'text'), picture: raw.picture === true };
+  if (given(raw, 'design') !== undefined) draft.design = alertDesign(where, raw.design);
+  if (given(raw, 'durationSeconds') !== undefined) draft.durationSeconds = Math.min(60, Math.max(0.5, number(where, raw, 'durationSeconds', 8)));
+  return draft;
+}
