@@ -173,24 +173,25 @@ function setState(changes: Partial<ConnectionState>): void {
 
 // ---- Live events ----------------------------------------------------------
 
+/** Adds a listener to a list; the result removes it again. */
+function addTo<T>(list: T[], callback: T): () => void {
+  list.push(callback);
+  return () => {
+    const i = list.indexOf(callback);
+    if (i >= 0) list.splice(i, 1);
+  };
+}
+
 /** Adds a subscriber; the result removes it again. */
 export function onLiveEvent(callback: LiveEventSubscriber): () => void {
-  subscribers.push(callback);
-  return () => {
-    const i = subscribers.indexOf(callback);
-    if (i >= 0) subscribers.splice(i, 1);
-  };
+  return addTo(subscribers, callback);
 }
 
 const streakSubscribers: ((update: StreakUpdate) => void)[] = [];
 
 /** Every message of a gift streak and its close, as they happen (what shows a gift counting up); the result unsubscribes. */
 export function onGiftStreak(callback: (update: StreakUpdate) => void): () => void {
-  streakSubscribers.push(callback);
-  return () => {
-    const i = streakSubscribers.indexOf(callback);
-    if (i >= 0) streakSubscribers.splice(i, 1);
-  };
+  return addTo(streakSubscribers, callback);
 }
 
 function emitStreak(update: StreakUpdate): void {
@@ -226,11 +227,7 @@ function emitLiveEvent(event: LiveEvent, live?: Live): void {
  * streak included (those fire no LiveEvent); the result removes it again.
  */
 export function onGiftBooked(callback: GiftBookedSubscriber): () => void {
-  bookedSubscribers.push(callback);
-  return () => {
-    const i = bookedSubscribers.indexOf(callback);
-    if (i >= 0) bookedSubscribers.splice(i, 1);
-  };
+  return addTo(bookedSubscribers, callback);
 }
 
 /** The statistics session of the live being followed, or null. */
@@ -242,11 +239,7 @@ const deleteSubscribers: ((message: LiveDeleteMessage) => void)[] = [];
 
 /** Chat messages a moderator deleted (by id, or every message of some users); the result unsubscribes. */
 export function onCommentDeleted(callback: (message: LiveDeleteMessage) => void): () => void {
-  deleteSubscribers.push(callback);
-  return () => {
-    const i = deleteSubscribers.indexOf(callback);
-    if (i >= 0) deleteSubscribers.splice(i, 1);
-  };
+  return addTo(deleteSubscribers, callback);
 }
 
 function noteEvent(live: Live): void {
@@ -270,11 +263,7 @@ export function getRoom(): LiveRoom {
 
 /** Every change of the room (and its end with the live); the result unsubscribes. */
 export function onRoomChange(callback: (room: LiveRoom) => void): () => void {
-  roomSubscribers.push(callback);
-  return () => {
-    const i = roomSubscribers.indexOf(callback);
-    if (i >= 0) roomSubscribers.splice(i, 1);
-  };
+  return addTo(roomSubscribers, callback);
 }
 
 function roomChanged(live: Live): void {

@@ -3,6 +3,7 @@ import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { getApi } from '../api.ts';
 import { useCoreState } from '../useCoreState.ts';
 import { CardSaveButton, useCardSaves, type Notify } from './CardSave.tsx';
+import { TemplateField } from './TemplateField.tsx';
 
 interface QuestionsForm {
   readQuestions: boolean;
@@ -39,21 +40,13 @@ export function QuestionsCard({ notify }: { notify: Notify }) {
           onChange={() => form.set((current) => (current ? { ...current, readQuestions: !current.readQuestions } : current))}
         />
       </div>
-      <div>
-        <input
-          className="input"
-          type="text"
-          aria-label={t('occurrences.tts.questionTemplate')}
-          aria-describedby="tts-question-template-hint"
-          spellCheck={false}
-          placeholder={t('occurrences.tts.questionTemplatePlaceholder')}
-          value={value.questionTemplate}
-          onChange={(e) => form.set((current) => (current ? { ...current, questionTemplate: e.target.value } : current))}
-        />
-        <p className="field-hint tts-after-field" id="tts-question-template-hint">
-          {t('occurrences.tts.questionTemplateHint')}
-        </p>
-      </div>
+      <TemplateField
+        label={t('occurrences.tts.questionTemplate')}
+        hint={t('occurrences.tts.questionTemplateHint')}
+        placeholder={t('occurrences.tts.questionTemplatePlaceholder')}
+        value={value.questionTemplate}
+        onChange={(questionTemplate) => form.set((current) => (current ? { ...current, questionTemplate } : current))}
+      />
       <CardSaveButton saving={saves.saving('questions')} onClick={() => void save()} />
     </section>
   );
