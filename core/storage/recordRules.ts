@@ -5,7 +5,7 @@
 // always travels in an export and back. A record that passes is built field by
 // field in the stores' own shape, so nothing but known, well-typed fields (and
 // no "__proto__") comes out.
-import { AUDIENCE_TYPES, TRIGGER_TYPES } from '../../contract/defaults.ts';
+import { AUDIENCE_TYPES, BATTLE_END_RESULTS, BATTLE_POWER_UPS, CHAT_COMMAND_ROLES, TRIGGER_TYPES } from '../../contract/defaults.ts';
 import type { Audience, Trigger } from '../../contract/records.ts';
 import { CoreError, message, plain, type Message } from '../base/coreError.ts';
 import { isRecord } from '../base/values.ts';
@@ -155,6 +155,29 @@ export function trigger(where: Where, record: Fields, types: readonly string[]):
       return gift;
     });
   }
+  return { ...out, ...occurrenceTriggerFields(where, t) };
+}
+
+// The fields of the triggers of what else happens on a live (battles,
+// power-ups, chests, stickers, viewer marks, chat commands).
+/** A command word and its aliases: a few, each short. */
+const MAX_COMMANDS = 20;
+const MAX_COMMAND = 64;
+const MAX_STICKERS = 200;
+
+function occurrenceTriggerFields(where: Where, t: Fields): Partial<Trigger> {
+  const out: Partial<Trigger> = {};
+  const short = (key: string, max: number) => (item: string) => (item.length > max ? fail(where, message('records.tooLong', { field: key })) : item);
+  if (given(t, 'result') !== undefined) out.result = oneOf(where, t, 'result', BATTLE_END_RESULTS, 'any');
+  if (given(t, 'powerUps') !== undefined) {
+    out.powerUps = texts(where, t, 'powerUps', Object.keys(BATTLE_POWER_UPS).length).map((p) =>
+      Object.hasOwn(BATTLE_POWER_UPS, p) ? p : fail(where, message('records.unknownValue', { field: 'powerUps' })),
+    );
+  }
+  if (given(t, 'emoteIds') !== undefined) out.emoteIds = texts(where, t, 'emoteIds', MAX_STICKERS).map(short('emoteIds', MAX_ID));
+  if (given(t, 'viewers') !== undefined) out.viewers = number(where, t, 'viewers', 0);
+  if (given(t, 'commands') !== undefined) out.commands = texts(where, t, 'commands', MAX_COMMANDS).map(short('commands', MAX_COMMAND));
+  if (given(t, 'commandRole') !== undefined) out.commandRole = oneOf(where, t, 'commandRole', CHAT_COMMAND_ROLES, 'any');
   return out;
 }
 
