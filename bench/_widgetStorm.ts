@@ -1,6 +1,6 @@
 // The gift storm part of the widgets suite: 2,000 streak messages a second
 // from 200 viewers for 30 s through the live connection, the statistics and
-// the state widgets. Figures: the seconds the subathon failed to add
+// the widgets that keep a state. Figures: the seconds the subathon failed to add
 // (booked diamonds × seconds per coin − what it added; 0 is right), the
 // writes of the widgets' state file per second, and p95 from a booked gift
 // to the page showing the change (`onPage`: the page's own report).
@@ -28,7 +28,8 @@ const SECONDS = Number(process.env.WIDGET_STORM_SECONDS ?? 30);
 export async function runGiftStorm(openPage?: () => Promise<StormPage>): Promise<StormFigures> {
   const tiktokConnection = await import('../core/live/tiktokConnection.ts');
   const statsStore = await import('../core/live/statsStore.ts');
-  const widgets = await import('../core/widgets/stateWidgets.ts');
+  const keptStates = await import('../core/widgets/keptStates.ts');
+  const { publishedSequence } = await import('../core/widgets/topLists.ts');
   const { writeCounts } = await import('../core/storage/durableFile.ts');
   const { writesSettled } = await import('../core/storage/jsonStore.ts');
   const { STREAK_WAIT_MS } = await import('../core/live/giftStreaks.ts');
@@ -37,12 +38,12 @@ export async function runGiftStorm(openPage?: () => Promise<StormPage>): Promise
   // The sequence number a page will carry once a booking is published.
   const bookedAt: [number, number][] = [];
   // Registered after the widgets' own listener: the booking has moved the revision already.
-  tiktokConnection.onGiftBooked(() => bookedAt.push([widgets.publishedSequence(), Date.now()]));
+  tiktokConnection.onGiftBooked(() => bookedAt.push([publishedSequence(), Date.now()]));
   const page = openPage ? await openPage() : null;
   tiktokConnection.setLiveSourceFactory(giftStorm({ rate: RATE, viewers: VIEWERS, seconds: SECONDS }, tally));
-  await widgets.subathonCommand('reset');
-  const before = widgets.stateOf('timer-subathon').remainingMs;
-  const file = widgets.stateFile();
+  await keptStates.command('timer-subathon', 'reset');
+  const before = (keptStates.viewOf('timer-subathon') as { remainingMs: number }).remainingMs;
+  const file = keptStates.stateFile();
   await writesSettled();
   const writesBefore = writeCounts.get(file) ?? 0;
   const t0 = performance.now();
@@ -53,11 +54,11 @@ export async function runGiftStorm(openPage?: () => Promise<StormPage>): Promise
   // Streaks without their final message close after the quiet time.
   await new Promise((resolve) => setTimeout(resolve, STREAK_WAIT_MS + 1000));
   await tiktokConnection.disconnect();
-  widgets.flush();
+  keptStates.flush();
 
   const session = statsStore.sessions().at(-1)!;
   const perCoin = 1;
-  const added = (widgets.stateOf('timer-subathon').remainingMs - before) / 1000;
+  const added = ((keptStates.viewOf('timer-subathon') as { remainingMs: number }).remainingMs - before) / 1000;
   let p95: number | null = null;
   if (page) {
     await new Promise((resolve) => setTimeout(resolve, 500));
@@ -81,20 +82,6 @@ export async function runGiftStorm(openPage?: () => Promise<StormPage>): Promise
     state_writes_per_s: round(writes / stormSeconds, 2),
     top_p95_update_ms: p95,
   };
-}
-
-/** The state widgets started as the app starts them, with the stored settings and no Actions or hotkeys. */
-async function startStateWidgets(): Promise<void> {
-  const tiktokConnection = await import('../core/live/tiktokConnection.ts');
-  const widgetSettings = await import('../core/widgets/widgetSettings.ts');
-  const widgets = await import('../core/widgets/stateWidgets.ts');
-  widgets.start({
-    tiktokConnection,
-    runAction: async () => {},
-    settings: (key) => widgetSettings.kindSettings(key).options,
-    onSettingsChange: widgetSettings.onSettingsChange,
-    hotkeys: { reserve: () => {}, sync: () => {}, others: () => [] },
-  });
 }
 
 /** The Top Gift Senders page in Chromium, noting when it shows each revision of the leaderboard. */
@@ -125,7 +112,7 @@ async function meteredTopPage(browser: Browser, url: string): Promise<StormPage>
 
 /** The widgets suite's gift storm phase: 30 s of streaks into the subathon and the leaderboards. */
 export async function stormPhase(browser: Browser, pageUrl: (key: string) => string): Promise<Record<string, number>> {
-  await startStateWidgets();
+  // The widgets that keep a state started with the suite's startWidgets, as in the app.
   const figures = await runGiftStorm(() => meteredTopPage(browser, pageUrl('top-pengirim-gift')));
   return { ...figures, top_p95_update_ms: figures.top_p95_update_ms ?? -1 };
 }

@@ -64,7 +64,7 @@ const activityHistory = await import('../core/history/activityHistory.ts');
 const soundsStore = await import('../core/soundboard/soundsStore.ts');
 const ttsEngine = await import('../core/tts/ttsEngine.ts');
 const ttsStore = await import('../core/tts/ttsStore.ts');
-const stateWidgets = await import('../core/widgets/stateWidgets.ts');
+const keptStates = await import('../core/widgets/keptStates.ts');
 const { startWidgets } = await import('../core/widgets/widgetWiring.ts');
 const { writesSettled } = await import('../core/storage/jsonStore.ts');
 
@@ -184,7 +184,7 @@ await tiktokConnection.connect('soaklive');
 await done;
 const seconds = (performance.now() - started) / 1000;
 await tiktokConnection.disconnect();
-stateWidgets.flush();
+keptStates.flush();
 activityHistory.flushNow();
 await writesSettled();
 const statsFile = statSync(path.join(dataDir, 'tiktok-stats.json')).size;

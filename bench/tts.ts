@@ -8,7 +8,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { LiveEvent } from '../contract/records.ts';
 import { setUserDataDir } from '../core/base/userData.ts';
-import { setHost, type Host } from '../core/host/host.ts';
+import { setHost, type Host } from '../core/base/host.ts';
 import * as ttsStore from '../core/tts/ttsStore.ts';
 import * as ttsEngine from '../core/tts/ttsEngine.ts';
 import { median, pick as pickFrom, seededRandom } from './_measure.ts';

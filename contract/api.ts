@@ -63,7 +63,7 @@ import type {
   WidgetStatus,
   AnyWidgetSettings,
 } from './records.ts';
-import type { StateWidgetKey, StateWidgetState, SubathonAddition, SubathonCommand, WinStep } from './stateWidgets.ts';
+import type { WidgetCommandCall, WidgetCommandResult, WidgetViews } from './records.ts';
 
 /** Every request: arguments in the order the UI passes them, and the result. */
 export interface Requests {
@@ -160,8 +160,6 @@ export interface Requests {
     toggle(id: string): Sound;
     test(id: string): void;
     stopAll(): void;
-    /** A hotkey pressed in the app's window; true when a Sound's hotkey played. */
-    pressHotkey(accelerator: string): boolean;
   };
   tts: {
     getSettings(): TtsSettings;
@@ -200,6 +198,8 @@ export interface Requests {
     setHotkey(name: ControlHotkeyName, accelerator: string): ControlHotkeys;
     /** Every overlay page ends and drops what it has, audio and speech stop, comment reading clears. */
     stopEverything(): void;
+    /** A hotkey pressed in the app's window; true when a hotkey of the app (a Sound's, a control's, a widget's) ran. */
+    pressHotkey(accelerator: string): boolean;
   };
   history: {
     /** The occurrences of this run (and the newest of earlier runs), newest first, at most 500. */
@@ -218,18 +218,10 @@ export interface Requests {
     updateSettings(key: WidgetKey, payload: WidgetSettingsPayload): AnyWidgetSettings;
     /** The page's address for OBS and whether one is open. */
     getPage(key: WidgetKey): WidgetPage;
-    /** What a page of one of the five state widgets shows now (its card's buttons show it too). */
-    getState<K extends StateWidgetKey>(key: K): StateWidgetState[K];
-    /** Win Target's +1, −1 and reset; the counter after it. */
-    stepWin(step: WinStep): number;
-    subathonCommand(command: SubathonCommand): void;
-    /** Adds minutes to the subathon timer, or takes them away when negative. */
-    subathonMinutes(minutes: number): void;
-    /** The subathon's last 50 additions, newest first. */
-    subathonAdditions(): SubathonAddition[];
-    undoSubathonAddition(id: number): void;
-    /** Like Target's "start again". */
-    restartLikeTarget(): void;
+    /** What a page of the widget shows now (the cards of the widgets that keep a state show it too). */
+    getState(key: WidgetKey): WidgetViews[WidgetKey];
+    /** A command of a card's button: each widget's are listed in `WidgetCommands`, its argument checked by the widget. */
+    command(...call: WidgetCommandCall): WidgetCommandResult;
   };
 }
 
@@ -375,7 +367,6 @@ export const OPERATIONS: OperationTable = {
       toggle: 'onDisk',
       test: 'atOnce',
       stopAll: 'atOnce',
-      pressHotkey: 'atOnce',
     },
     notifications: { onPlay: true, onStopAll: true },
   },
@@ -406,7 +397,7 @@ export const OPERATIONS: OperationTable = {
     notifications: {},
   },
   control: {
-    requests: { getHotkeys: 'atOnce', setHotkey: 'onDisk', stopEverything: 'atOnce' },
+    requests: { getHotkeys: 'atOnce', setHotkey: 'onDisk', stopEverything: 'atOnce', pressHotkey: 'atOnce' },
     notifications: { onStopEverything: true },
   },
   // The history's files are a log, not a store of the set-up: nothing here waits for a save.
@@ -420,12 +411,8 @@ export const OPERATIONS: OperationTable = {
       updateSettings: 'onDisk',
       getPage: 'atOnce',
       getState: 'atOnce',
-      stepWin: 'onDisk',
-      subathonCommand: 'onDisk',
-      subathonMinutes: 'onDisk',
-      subathonAdditions: 'atOnce',
-      undoSubathonAddition: 'onDisk',
-      restartLikeTarget: 'onDisk',
+      // A command changes the widget's kept state, answered once it is on disk; one that only reads (the additions) writes nothing.
+      command: 'onDisk',
     },
     notifications: { onStatus: true },
   },

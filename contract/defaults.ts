@@ -1,29 +1,10 @@
 // Data only, shared by the core and the UI: what a new record starts with,
-// and the lists of types in the order every screen shows them. The one module
-// of the contract the UI takes values from.
-import type { Action, AudienceType, BehaviorType, CommentType, ControlHotkeyName, Screen, Sound, SpecialUser, TriggerType, TtsRole, TtsSettings } from './records.ts';
+// and the lists of types in the order every screen shows them (the behaviour
+// and trigger types are tables of their own, behaviors.ts and triggers.ts).
+import { TRIGGER_TYPES } from './triggers.ts';
+import type { Action, AudienceType, CommentType, ControlHotkeyName, Screen, Sound, SpecialUser, TtsRole, TtsSettings } from './records.ts';
 
-export const BEHAVIOR_TYPES: readonly BehaviorType[] = Object.freeze([
-  'play_audio',
-  'tts',
-  'show_media',
-  'show_alert',
-  'webhook',
-  'keystroke',
-  'minecraft_command',
-] as const);
-
-export const TRIGGER_TYPES: readonly TriggerType[] = Object.freeze([
-  'join',
-  'share',
-  'follow',
-  'subscribe',
-  'like',
-  'chat',
-  'chat_keyword',
-  'gift_min_coin',
-  'gift_specific',
-] as const);
+export { TRIGGER_TYPES };
 
 /**
  * A Sound's trigger that no live occurrence matches: it plays by its hotkey
@@ -127,25 +108,3 @@ export const SPECIAL_USER_DEFAULTS: Readonly<Omit<SpecialUser, 'id' | 'username'
   speed: 50,
   pitch: 50,
 });
-
-/**
- * A LIVE battle's power-ups ("boosters") by the name a trigger stores, each
- * with the name an Action's text shows for {powerUp}.
- */
-export const BATTLE_POWER_UPS: Readonly<Record<string, string>> = Object.freeze({
-  critical_strike: 'Critical Strike',
-  smoke: 'Smoke',
-  extra_time: 'Extra Time',
-  special_effect: 'Special Effect',
-  potion: 'Potion',
-  wave: 'Wave',
-  top_2: 'Top 2',
-  top_3: 'Top 3',
-  glove: 'Glove',
-});
-
-/** Who may use a chat command; each level also lets the ones after it through. */
-export const CHAT_COMMAND_ROLES = Object.freeze(['any', 'follower', 'subscriber', 'moderator', 'streamer'] as const);
-
-/** What a battle's end trigger waits for. */
-export const BATTLE_END_RESULTS = Object.freeze(['any', 'won', 'lost', 'draw'] as const);

@@ -11,3 +11,4 @@ export type * from './records/control.ts';
 export type * from './records/setup.ts';
 export type * from './records/history.ts';
 export type * from './records/widgets.ts';
+export type * from './records/widgetViews.ts';

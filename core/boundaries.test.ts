@@ -1,5 +1,6 @@
 // Each file knows its runtime: the import lines of every source file hold the
-// borders between the UI, the core, the hosts and the TikTok client.
+// borders between the UI, the core, the hosts and the TikTok client, and the
+// core's folders import in the order of one layer table.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -16,56 +17,67 @@ function sources(dir: string, pattern = /\.(ts|tsx)$/): string[] {
   return out;
 }
 
-const IMPORT = /^\s*(?:import|export)\s[^;]*?from\s+['"]([^'"]+)['"]|^\s*import\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/gm;
+const isTest = (file: string) => /\.test\.tsx?$/.test(file);
 
-function importsOf(file: string): string[] {
-  const text = readFileSync(path.join(root, file), 'utf8');
-  return [...text.matchAll(IMPORT)].map((m) => m[1] ?? m[2] ?? m[3]);
+interface ImportLine {
+  /** As written: a package name, or a relative path resolved from the importing file. */
+  target: string;
+  /** `import()`: runs only when called, long after the module loaded. */
+  lazy: boolean;
+  /** `import type` and `export type`: gone from the built code. */
+  typeOnly: boolean;
 }
 
-// The imports evaluated while a module loads. `import type` and `export type`
-// vanish from the built code, and `import()` runs only when called, long after.
-const LOAD_IMPORT = /^\s*(?:import|export)\s+(?!type\b)[^;]*?from\s+['"]([^'"]+)['"]|^\s*import\s+['"]([^'"]+)['"]/gm;
-
-function loadImportsOf(file: string): string[] {
-  const text = readFileSync(path.join(root, file), 'utf8');
-  return [...text.matchAll(LOAD_IMPORT)].map((m) => m[1] ?? m[2]);
-}
-
-/** Every import cycle among the given files, type-only imports counted, each as the chain of files that closes it. */
-function cycles(among: string[]): string[][] {
-  const known = new Set(among);
-  const edges = new Map(among.map((f) => [f, importsOf(f).map((spec) => resolves(f, spec)).filter((t) => known.has(t))]));
-  const found: string[][] = [];
-  const state = new Map<string, 'open' | 'done'>();
-  const stack: string[] = [];
-  const visit = (file: string) => {
-    state.set(file, 'open');
-    stack.push(file);
-    for (const next of edges.get(file) ?? []) {
-      if (state.get(next) === 'open') found.push([...stack.slice(stack.indexOf(next)), next]);
-      else if (!state.has(next)) visit(next);
-    }
-    stack.pop();
-    state.set(file, 'done');
-  };
-  for (const file of among) if (!state.has(file)) visit(file);
-  return found;
-}
+const IMPORT = /^\s*(?:import|export)\s(type\s)?[^;]*?from\s+['"]([^'"]+)['"]|^\s*import\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/gm;
 
 function resolves(file: string, spec: string): string {
   return spec.startsWith('.') ? path.posix.normalize(path.posix.join(path.posix.dirname(file), spec)) : spec;
 }
 
+/** Every import of one file, type-only ones included. */
+function importsOf(file: string, text = readFileSync(path.join(root, file), 'utf8')): ImportLine[] {
+  return [...text.matchAll(IMPORT)].map((m) => ({ target: resolves(file, m[2] ?? m[3] ?? m[4]), lazy: m[4] !== undefined, typeOnly: m[1] !== undefined }));
+}
+
+/** Every cycle of a graph, each once, as the chain of nodes that closes it. */
+function cyclesOf(graph: ReadonlyMap<string, Iterable<string>>): string[][] {
+  const found: string[][] = [];
+  const state = new Map<string, 'open' | 'done'>();
+  const stack: string[] = [];
+  const visit = (node: string) => {
+    state.set(node, 'open');
+    stack.push(node);
+    for (const next of graph.get(node) ?? []) {
+      if (state.get(next) === 'open') found.push([...stack.slice(stack.indexOf(next)), next]);
+      else if (!state.has(next) && graph.has(next)) visit(next);
+    }
+    stack.pop();
+    state.set(node, 'done');
+  };
+  for (const node of [...graph.keys()].sort()) if (!state.has(node)) visit(node);
+  return found;
+}
+
 const files = [...sources('contract'), ...sources('core'), ...sources('ui'), ...sources('dev')];
 
-function offenders(select: (file: string) => boolean, forbidden: (target: string, file: string) => boolean): string[] {
-  return files
-    .filter(select)
-    .flatMap((file) => importsOf(file).map((spec) => [file, resolves(file, spec)] as const))
-    .filter(([file, target]) => forbidden(target, file))
-    .map(([file, target]) => `${file} → ${target}`);
-}
+// The contract's modules of plain data: the defaults, the tables of the kinds and the message catalog.
+const DATA_MODULES = ['contract/defaults.ts', 'contract/behaviors.ts', 'contract/triggers.ts', 'contract/occurrenceTriggers.ts', 'contract/widgetFields.ts', 'contract/widgetPageTexts.ts', 'contract/messages.ts'];
+const isContractData = (target: string) => DATA_MODULES.includes(target) || target.startsWith('contract/messages/');
+
+const shippedCore = (f: string) => (f.startsWith('core/') || f.startsWith('contract/')) && !isTest(f) && !f.startsWith('core/testing/');
+
+/** The borders of the runtimes: which files may not import which targets. */
+const BORDERS: [rule: string, select: (file: string) => boolean, forbidden: (target: string) => boolean][] = [
+  [
+    'ui imports only the contract and browser packages',
+    (f) => f.startsWith('ui/'),
+    (t) => t.startsWith('core/') || t.startsWith('dev/') || t.startsWith('node:') || ['fs', 'path', 'os', 'child_process', 'electron', 'ws'].includes(t),
+  ],
+  ['core never touches the UI or the DOM packages', (f) => f.startsWith('core/') || f.startsWith('contract/'), (t) => t.startsWith('ui/') || t.startsWith('react')],
+  ['only the Electron host imports electron', (f) => !f.startsWith('core/host/electron/'), (t) => t === 'electron' || t.startsWith('electron/') || t === 'electron-updater'],
+  ['only tiktokLiveClient imports the TikTok LIVE client', (f) => f !== 'core/live/tiktokLiveClient.ts' && !isTest(f), (t) => t.startsWith('tiktok-live-connector')],
+  ['the core never imports the dev tools, which installers do not carry', shippedCore, (t) => t.startsWith('dev/')],
+];
 
 // ---- The core's layers -------------------------------------------------------
 
@@ -73,29 +85,30 @@ function offenders(select: (file: string) => boolean, forbidden: (target: string
 function unitOf(file: string): string | null {
   if (file.startsWith('contract/')) return 'contract';
   if (!file.startsWith('core/') || file.startsWith('core/testing/')) return null;
-  if (file === 'core/host/host.ts') return 'host/host.ts';
-  if (/^core\/host\/[^/]+\/(start|main)\.ts$/.test(file)) return 'host start';
-  if (file.startsWith('core/host/')) return 'host';
   const parts = file.split('/');
   return parts.length === 2 ? 'root' : parts[1];
 }
 
 // Each layer may import the layers before it, never one after it, and within
-// a layer only its own folder. The root wires everything; the host adapters'
-// start files start the root.
+// a layer only its own folder. The root wires everything; the hosts start it.
 const LAYERS: readonly (readonly string[])[] = [
   ['contract'],
-  // The Host interface: what the core asks of Electron or the web host.
-  ['host/host.ts'],
+  // Used by every folder, using none: the log, the user-data folder, the Host interface (base/host.ts), …
   ['base'],
   ['storage'],
-  // The domains, and the host adapters beside them; the overlay page's script (a browser's) reads only the contract.
-  ['account', 'gifts', 'live', 'automation', 'overlay', 'soundboard', 'tts', 'history', 'widgets', 'host', 'overlay-page'],
-  // The live controls act on several domains at once: every Screen, comment reading, the hotkeys.
+  // The one registry of the app's hotkeys, which the Sounds, the live controls and the widgets provide.
+  ['hotkeys'],
+  // The plain domains; the overlay page's script (a browser's) reads only the contract.
+  ['account', 'gifts', 'live', 'automation', 'overlay', 'tts', 'history', 'overlay-page'],
+  // The domains that consume others: the Sounds fire by the Events' trigger rules and queue with the
+  // overlay's LIVE audio; the widgets follow the live, the catalogue, the statistics and the overlay server.
+  ['soundboard', 'widgets'],
+  // The live controls act on several domains at once: every Screen, comment reading, the widgets.
   ['control'],
   ['setup'],
   ['root'],
-  ['host start'],
+  // The Electron host and the web host, each with its start files, which start the root.
+  ['host'],
 ];
 
 // The imports between two folders of one layer, each for its reason.
@@ -103,35 +116,12 @@ const DOMAIN_EDGES: readonly [from: string, target: string, reason: string][] = 
   ['account', 'core/live/tiktokConnection.ts', 'signing out ends the live connection first'],
   ['gifts', 'core/account/apiClient.ts', 'the gift catalogue comes from the backend'],
   ['gifts', 'core/account/tokenStore.ts', "and is fetched with the streamer's sign-in token"],
-  ['soundboard', 'core/automation/triggerMatcher.ts', 'Sounds fire by the same trigger and audience rules as Events'],
-  ['soundboard', 'core/overlay/overlayStore.ts', 'the LIVE audio queue switch is an overlay setting'],
-  ['widgets', 'core/live/tiktokConnection.ts', "the widgets follow the live connection's occurrences"],
-  ['widgets', 'core/live/giftStreaks.ts', "the gift animation counts a streak up by the live connection's streak rules"],
-  ['widgets', 'core/gifts/giftsStore.ts', "a gift's picture comes from the catalogue's cache"],
-  ['widgets', 'core/overlay/overlayServer.ts', 'the widget pages are served by the overlay server, behind its token'],
-  ['widgets', 'core/live/statsStore.ts', 'Top Gift Senders and Top Likers rank from the live statistics'],
-  ['widgets', 'core/live/statsSummary.ts', "and rank them with the dashboard's own leaderboard rule"],
 ];
 
 // The only lazy imports: each loads a module later than start-up, for its reason.
 const LAZY_IMPORTS: readonly [file: string, target: string, reason: string][] = [
   ['core/live/realLiveSource.ts', 'core/live/tiktokLiveClient.ts', 'the TikTok library loads at the first connection attempt, so start-up never waits for it'],
 ];
-
-interface ImportLine {
-  target: string;
-  lazy: boolean;
-}
-
-const ANY_IMPORT = /^\s*(?:import|export)\s[^;]*?from\s+['"]([^'"]+)['"]|^\s*import\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/gm;
-
-/** The relative imports of one file, type-only ones included. */
-function importLines(file: string, text: string): ImportLine[] {
-  return [...text.matchAll(ANY_IMPORT)]
-    .map((m) => ({ spec: m[1] ?? m[2] ?? m[3], lazy: m[3] !== undefined }))
-    .filter(({ spec }) => spec.startsWith('.'))
-    .map(({ spec, lazy }) => ({ target: resolves(file, spec), lazy }));
-}
 
 /**
  * What breaks the layer table among the given sources (path → text): an
@@ -141,20 +131,18 @@ function importLines(file: string, text: string): ImportLine[] {
 function layerFaults(texts: ReadonlyMap<string, string>): string[] {
   const rank = new Map(LAYERS.flatMap((layer, i) => layer.map((unit) => [unit, i] as const)));
   const faults: string[] = [];
+  // unit → unit it imports → the first import line that does
   const graph = new Map<string, Map<string, string>>();
   for (const [file, text] of texts) {
     const from = unitOf(file);
-    if (from === null || /\.test\.tsx?$/.test(file)) continue;
-    for (const { target, lazy } of importLines(file, text)) {
+    if (from === null || isTest(file)) continue;
+    for (const { target, lazy } of importsOf(file, text).filter((line) => line.target.startsWith('contract/') || line.target.startsWith('core/'))) {
       const to = unitOf(target);
       const edge = `${file} → ${target}`;
       if (lazy && !LAZY_IMPORTS.some(([f, t]) => f === file && t === target)) faults.push(`lazy import not listed: ${edge}`);
       if (to === from) continue;
       const allowed =
-        to !== null &&
-        rank.has(from) &&
-        rank.has(to) &&
-        (rank.get(to)! < rank.get(from)! || DOMAIN_EDGES.some(([f, t]) => f === from && t === target));
+        to !== null && rank.has(from) && rank.has(to) && (rank.get(to)! < rank.get(from)! || DOMAIN_EDGES.some(([f, t]) => f === from && t === target));
       if (!allowed) faults.push(`not in the layer table: ${edge}`);
       if (to === null) continue;
       const out = graph.get(from) ?? new Map<string, string>();
@@ -162,83 +150,46 @@ function layerFaults(texts: ReadonlyMap<string, string>): string[] {
       graph.set(from, out);
     }
   }
-  // Every cycle between folders, each once, named by the edges that close it.
-  const state = new Map<string, 'open' | 'done'>();
-  const stack: string[] = [];
-  const visit = (unit: string) => {
-    state.set(unit, 'open');
-    stack.push(unit);
-    for (const next of graph.get(unit)?.keys() ?? []) {
-      if (state.get(next) === 'open') {
-        const chain = [...stack.slice(stack.indexOf(next)), next];
-        faults.push(`folder cycle: ${chain.slice(1).map((u, i) => graph.get(chain[i])!.get(u)).join(', ')}`);
-      } else if (!state.has(next)) visit(next);
-    }
-    stack.pop();
-    state.set(unit, 'done');
-  };
-  for (const unit of [...graph.keys()].sort()) if (!state.has(unit)) visit(unit);
+  for (const chain of cyclesOf(new Map([...graph].map(([unit, out]) => [unit, out.keys()])))) {
+    faults.push(`folder cycle: ${chain.slice(1).map((unit, i) => graph.get(chain[i])!.get(unit)).join(', ')}`);
+  }
   return faults;
 }
 
-/** The contract's data modules, the only ones the UI takes values from. */
-const isContractData = (target: string) => target === 'contract/defaults.ts' || target === 'contract/messages.ts' || target.startsWith('contract/messages/');
-
 describe('module borders', () => {
-  it('ui imports only the contract (types, and values from its defaults and its message catalog) and browser packages', () => {
-    const bad = offenders(
-      (f) => f.startsWith('ui/'),
-      (t) => t.startsWith('core/') || t.startsWith('dev/') || t.startsWith('node:') || ['fs', 'path', 'os', 'child_process', 'electron', 'ws'].includes(t),
-    );
+  it.each(BORDERS)('%s', (_rule, select, forbidden) => {
+    const bad = files
+      .filter(select)
+      .flatMap((file) => importsOf(file).map(({ target }) => [file, target] as const))
+      .filter(([, target]) => forbidden(target))
+      .map(([file, target]) => `${file} → ${target}`);
     expect(bad).toEqual([]);
-    const valueImports = files
+  });
+
+  it('ui takes values from the contract only from its data modules', () => {
+    const bad = files
       // Test helpers may build fakes from the operation table.
-      .filter((f) => f.startsWith('ui/') && !f.startsWith('ui/testing/') && !/\.test\.tsx?$/.test(f))
-      .flatMap((f) => loadImportsOf(f).map((spec) => [f, resolves(f, spec)] as const))
-      .filter(([, target]) => target.startsWith('contract/') && !isContractData(target))
-      .map(([f, target]) => `${f} → ${target}`);
-    expect(valueImports).toEqual([]);
-  });
-
-  it('core never touches the UI or the DOM packages', () => {
-    expect(offenders((f) => f.startsWith('core/') || f.startsWith('contract/'), (t) => t.startsWith('ui/') || t.startsWith('react'))).toEqual([]);
-  });
-
-  it('only the Electron host imports electron', () => {
-    expect(offenders((f) => !f.startsWith('core/host/electron/'), (t) => t === 'electron' || t.startsWith('electron/') || t === 'electron-updater')).toEqual([]);
-  });
-
-  it('only tiktokLiveClient imports the TikTok LIVE client', () => {
-    expect(offenders((f) => f !== 'core/live/tiktokLiveClient.ts' && !f.endsWith('.test.ts'), (t) => t.startsWith('tiktok-live-connector'))).toEqual([]);
+      .filter((f) => f.startsWith('ui/') && !f.startsWith('ui/testing/') && !isTest(f))
+      .flatMap((file) => importsOf(file).map((line) => [file, line] as const))
+      .filter(([, { target, typeOnly }]) => !typeOnly && target.startsWith('contract/') && !isContractData(target))
+      .map(([file, { target }]) => `${file} → ${target}`);
+    expect(bad).toEqual([]);
   });
 
   it('has no import cycles, not even of types, so no module ever sees another half-loaded and each reads on its own', () => {
-    const shipped = files.filter((f) => !/\.test\.tsx?$/.test(f));
-    expect(cycles(shipped).map((chain) => chain.join(' → '))).toEqual([]);
-  });
-
-  it('the core never imports the dev tools, which installers do not carry', () => {
-    const bad = offenders(
-      (f) => (f.startsWith('core/') || f.startsWith('contract/')) && !/\.test\.tsx?$/.test(f) && !f.startsWith('core/testing/'),
-      (t) => t.startsWith('dev/'),
-    );
-    expect(bad).toEqual([]);
+    const shipped = files.filter((f) => !isTest(f));
+    const known = new Set(shipped);
+    const graph = new Map(shipped.map((f) => [f, importsOf(f).map((line) => line.target).filter((t) => known.has(t))]));
+    expect(cyclesOf(graph).map((chain) => chain.join(' → '))).toEqual([]);
   });
 
   it('the built core, which installers carry, imports nothing of dist/dev', () => {
     const built = sources('dist/core', /\.js$/).filter((f) => !f.startsWith('dist/core/testing/'));
     expect(built.length).toBeGreaterThan(20);
-    const bad = built.flatMap((file) => importsOf(file).map((spec) => `${file} → ${resolves(file, spec)}`)).filter((edge) => edge.includes('→ dist/dev/'));
+    const bad = built.flatMap((file) => importsOf(file).map(({ target }) => `${file} → ${target}`)).filter((edge) => edge.includes('→ dist/dev/'));
     expect(bad).toEqual([]);
   });
 
-  it('stores and engines reach the hosts only through the Host interface', () => {
-    const bad = offenders(
-      (f) => f.startsWith('core/') && !f.startsWith('core/host/') && f !== 'core/main.ts' && !f.endsWith('.test.ts') && !f.startsWith('core/testing/'),
-      (t) => t.startsWith('core/host/') && t !== 'core/host/host.ts',
-    );
-    expect(bad).toEqual([]);
-  });
   describe('the layer table', () => {
     it('holds for the core: every import allowed, no folder cycle', () => {
       const texts = new Map([...sources('contract'), ...sources('core')].map((f) => [f, readFileSync(path.join(root, f), 'utf8')] as const));
@@ -255,6 +206,7 @@ describe('module borders', () => {
           'core/soundboard/soundboardEngine.ts': "import { matchesTrigger } from '../automation/triggerMatcher.ts';",
           'core/automation/triggerMatcher.ts': "import type { LiveEvent } from '../../contract/records.ts';",
           'core/live/realLiveSource.ts': "const load = () => import('./tiktokLiveClient.ts');",
+          'core/host/web/start.ts': "import { startCore } from '../../main.ts';",
           ...extra,
         }),
       );
@@ -266,6 +218,8 @@ describe('module borders', () => {
     it.each([
       ['a lower layer importing a higher one', { 'core/base/userData.ts': "import { openJsonStore } from '../storage/jsonStore.ts';" }, 'not in the layer table: core/base/userData.ts → core/storage/jsonStore.ts'],
       ['one domain importing another off the table', { 'core/tts/ttsEngine.ts': "import { getStats } from '../live/statsSummary.ts';" }, 'not in the layer table: core/tts/ttsEngine.ts → core/live/statsSummary.ts'],
+      ['a plain domain importing one that consumes others', { 'core/live/x.ts': "import { feed } from '../widgets/widgetHub.ts';" }, 'not in the layer table: core/live/x.ts → core/widgets/widgetHub.ts'],
+      ['a store reaching a host past the Host interface', { 'core/automation/x.ts': "import { startWebHost } from '../host/web/webHost.ts';" }, 'not in the layer table: core/automation/x.ts → core/host/web/webHost.ts'],
       ['shipped code importing a test helper', { 'core/live/x.ts': "import { smallDisk } from '../testing/smallDisk.ts';" }, 'not in the layer table: core/live/x.ts → core/testing/smallDisk.ts'],
       ['a lazy import the table does not list', { 'core/tts/ttsEngine.ts': "const g = () => import('./googleTts.ts');" }, 'lazy import not listed: core/tts/ttsEngine.ts → core/tts/googleTts.ts'],
     ])('fails %s', (_label, extra, fault) => {

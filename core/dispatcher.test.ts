@@ -77,12 +77,28 @@ const WRITES: Record<string, (s: Seeded) => unknown[]> = {
   'setup.importFile': (s) => [s.importId, 'replace'],
   'setup.restoreBackup': (s) => [s.backup],
   'widgets.updateSettings': () => ['overlay-chat', { options: { maxMessages: 3 }, looks: { font: 'poppins' } }],
-  'widgets.stepWin': () => ['plus'],
-  'widgets.subathonCommand': () => ['start'],
-  'widgets.subathonMinutes': () => [5],
-  'widgets.undoSubathonAddition': (s) => [s.addition],
-  'widgets.restartLikeTarget': () => [],
+  // one call per command, below
+  'widgets.command': () => [],
 };
+
+/** Each command of a widget that keeps a state, as `widgets.command` takes it; a new one fails the test until it has its own. */
+const COMMANDS: Record<string, (s: Seeded) => unknown[]> = {
+  'target-like restart': () => [],
+  'target-menang plus': () => [],
+  'target-menang minus': () => [],
+  'target-menang reset': () => [],
+  'timer-subathon start': () => [],
+  'timer-subathon pause': () => [],
+  'timer-subathon reset': () => [],
+  'timer-subathon minutes': () => [5],
+  'timer-subathon undo': (s) => [s.addition],
+};
+
+/** Every call of the cases below: the operation, and its arguments. */
+const CALLS: [string, (s: Seeded) => unknown[]][] = [
+  ...Object.entries(WRITES).filter(([name]) => name !== 'widgets.command'),
+  ...Object.entries(COMMANDS).map(([command, args]): [string, (s: Seeded) => unknown[]] => [`widgets.command ${command}`, (s) => [...command.split(' '), ...args(s)]]),
+];
 
 /** A stored record of every store, an export file from another set-up checked for import, and a backup. */
 async function seed({ call, host, setup }: Core, scratch: string): Promise<Seeded> {
@@ -105,9 +121,9 @@ async function seed({ call, host, setup }: Core, scratch: string): Promise<Seede
   const importId = (await call('setup.pickImportFile')).id;
   setup.prepareAtStart();
   const backup = (await call('setup.listBackups'))[0].id;
-  await call('widgets.stepWin', 'plus');
-  await call('widgets.subathonMinutes', 2);
-  const addition = (await call('widgets.subathonAdditions'))[0].id;
+  await call('widgets.command', 'target-menang', 'plus');
+  await call('widgets.command', 'timer-subathon', 'minutes', 2);
+  const addition = (await call('widgets.command', 'timer-subathon', 'additions'))[0].id;
   return { action, event, sound, screen, user, importId, backup, addition };
 }
 
@@ -130,7 +146,7 @@ async function reads(call: Call) {
     winTarget: await call('widgets.getSettings', 'target-menang'),
     wins: await call('widgets.getState', 'target-menang'),
     subathon: await call('widgets.getState', 'timer-subathon'),
-    additions: await call('widgets.subathonAdditions'),
+    additions: await call('widgets.command', 'timer-subathon', 'additions'),
     likeTarget: await call('widgets.getState', 'target-like'),
     hotkeys: await call('control.getHotkeys'),
   });
@@ -148,11 +164,16 @@ function fill(dir: string): () => void {
 }
 
 describe('writing operations on a full disk', () => {
-  it('every write of the contract has a call here', () => {
+  it('every write of the contract, and every command of a widget that writes, has a call here', async () => {
     expect(Object.keys(WRITES).sort()).toEqual([...ON_DISK_NAMES].sort());
+    const { allKinds } = await import('./widgets/widgetKinds.ts');
+    // "additions" only reads the subathon's list
+    const commands = allKinds().flatMap((kind) => Object.keys(kind.kept?.commands ?? {}).map((name) => `${kind.key} ${name}`));
+    expect(Object.keys(COMMANDS).sort()).toEqual(commands.filter((c) => c !== 'timer-subathon additions').sort());
   });
 
-  it.each([...ON_DISK_NAMES].sort())('%s answers the save failure, and memory stays what the disk holds', async (name) => {
+  it.each(CALLS)('%s answers the save failure, and memory stays what the disk holds', async (label, args) => {
+    const name = label.split(' ')[0];
     const disk = smallDisk(512 * 1024);
     onTestFinished(() => disk.remove());
     const scratch = mkdtempSync(path.join(os.tmpdir(), 'zentaro-writes-'));
@@ -163,7 +184,7 @@ describe('writing operations on a full disk', () => {
     const before = await reads(core.call);
 
     const free = fill(disk.dir);
-    await expect(core.call(name, ...WRITES[name](seeded))).rejects.toThrow(DISK_FULL);
+    await expect(core.call(name, ...args(seeded))).rejects.toThrow(DISK_FULL);
     await core.settled();
     const memory = await reads(core.call);
     free();

@@ -1,7 +1,7 @@
 // Every operation of the service interface bound to the module that answers
 // it, in the contract's order. The table is checked against the whole
 // contract: an operation left out or misspelt here does not compile.
-import type { HandlerTable } from '../contract/api.ts';
+import type { Handler, HandlerTable } from '../contract/api.ts';
 import * as actionsStore from './automation/actionsStore.ts';
 import { alertPreview } from './automation/alertParts.ts';
 import { previewDraft } from './automation/alertRules.ts';
@@ -25,17 +25,18 @@ import * as connectionSettings from './live/connectionSettings.ts';
 import * as ttsStore from './tts/ttsStore.ts';
 import * as ttsEngine from './tts/ttsEngine.ts';
 import * as controlHotkeys from './control/controlHotkeys.ts';
+import * as hotkeyRegistry from './hotkeys/hotkeyRegistry.ts';
 import { stopEverything } from './control/stopEverything.ts';
 import * as updater from './account/updater.ts';
 import * as widgetHub from './widgets/widgetHub.ts';
 import * as widgetServer from './widgets/widgetServer.ts';
 import * as widgetSettings from './widgets/widgetSettings.ts';
-import * as stateWidgets from './widgets/stateWidgets.ts';
+import * as keptStates from './widgets/keptStates.ts';
 import { sampleGiftPicture } from './widgets/widgetWiring.ts';
 
 // Writes are wrapped by the dispatcher, as the contract marks them. A changed,
 // disabled or removed Sound also lets go of its hotkey before the UI hears back.
-const withShortcutSync = soundboardEngine.withShortcutSync;
+const withShortcutSync = hotkeyRegistry.withHotkeySync;
 
 export const handlers: HandlerTable = {
   auth: {
@@ -117,7 +118,6 @@ export const handlers: HandlerTable = {
     toggle: withShortcutSync(soundsStore.toggle),
     test: soundboardEngine.testPlay,
     stopAll: soundboardEngine.stopAll,
-    pressHotkey: soundboardEngine.pressHotkey,
   },
   tts: {
     getSettings: ttsStore.getSettings,
@@ -152,6 +152,7 @@ export const handlers: HandlerTable = {
     getHotkeys: controlHotkeys.getHotkeys,
     setHotkey: withShortcutSync(controlHotkeys.setHotkey),
     stopEverything: stopEverything,
+    pressHotkey: hotkeyRegistry.press,
   },
   history: {
     list: activityHistory.list,
@@ -172,12 +173,7 @@ export const handlers: HandlerTable = {
       const { port, token } = overlayStore.getSettings();
       return widgetServer.pageOf(key, overlayServer.getBoundPort() ?? port, token, widgetHub.isConnected(key));
     },
-    getState: stateWidgets.stateOfKnown,
-    stepWin: stateWidgets.stepWin,
-    subathonCommand: stateWidgets.subathonCommand,
-    subathonMinutes: stateWidgets.subathonMinutes,
-    subathonAdditions: stateWidgets.subathonAdditions,
-    undoSubathonAddition: stateWidgets.undoSubathonAddition,
-    restartLikeTarget: stateWidgets.restartLikeTarget,
+    getState: widgetHub.stateOf as Handler<'widgets', 'getState'>,
+    command: keptStates.command as Handler<'widgets', 'command'>,
   },
 };

@@ -1,7 +1,7 @@
 // The core's entry: configuration, then start-up and quit in the order they
 // happen, deep links, and the wiring between modules. Read top to bottom.
-import type { Host } from './host/host.ts';
-import { setHost } from './host/host.ts';
+import type { Host } from './base/host.ts';
+import { setHost } from './base/host.ts';
 import { logError, logInfo, setLogDir } from './base/log.ts';
 import { setUserDataDir } from './base/userData.ts';
 import { dispatch, setHandlers } from './dispatcher.ts';
@@ -21,14 +21,12 @@ import * as updater from './account/updater.ts';
 import * as statsStore from './live/statsStore.ts';
 import * as soundboardEngine from './soundboard/soundboardEngine.ts';
 import * as ttsEngine from './tts/ttsEngine.ts';
-import * as controlHotkeys from './control/controlHotkeys.ts';
 import { prepareAtStart } from './setup/setupTransfer.ts';
 import * as activityHistory from './history/activityHistory.ts';
 import * as eventsStore from './automation/eventsStore.ts';
 import * as actionsStore from './automation/actionsStore.ts';
 import { giftPictureUrl, startWidgets } from './widgets/widgetWiring.ts';
-import * as stateWidgets from './widgets/stateWidgets.ts';
-import * as widgetSettings from './widgets/widgetSettings.ts';
+import * as keptStates from './widgets/keptStates.ts';
 
 /** Installed builds talk to the production backend unless told otherwise. */
 const PRODUCTION_API_BASE_URL = 'https://api.zentaro.app';
@@ -163,7 +161,12 @@ async function readySequence(theHost: Host): Promise<void> {
   theHost.installAssetHandler();
   // 3-4. Overlay server: screen-status callback, the widget pages, then start (waited for).
   overlayServer.onScreenStatus((status) => notify('overlay.onScreenStatus', status));
-  startWidgets({ tiktokConnection, overlayServer, onStatus: (status) => notify('widgets.onStatus', status) });
+  startWidgets({
+    tiktokConnection,
+    overlayServer,
+    onStatus: (status) => notify('widgets.onStatus', status),
+    runAction: (id, event, target) => eventEngine.runActionForLive(id, event, { widget: 'target-like', target }),
+  });
   overlayServer.onQueueState((state) => notify('overlay.onQueueState', state));
   try {
     await overlayServer.start();
@@ -188,8 +191,8 @@ async function readySequence(theHost: Host): Promise<void> {
 
 /**
  * The engines, in their order: the activity history, the event engine, the
- * widgets that keep a state, the live controls, the soundboard and comment
- * reading, each telling the history what it did with an occurrence.
+ * soundboard and comment reading, each telling the history what it did with
+ * an occurrence. The widgets started with the overlay server's pages.
  */
 export function startEngines(): void {
   activityHistory.start({
@@ -209,20 +212,6 @@ export function startEngines(): void {
       ttsEngine.handleOccurrence(event);
     },
   });
-  // The widgets that keep a state: their hotkeys join the soundboard's first sync.
-  stateWidgets.start({
-    tiktokConnection,
-    runAction: (id, event, target) => eventEngine.runActionForLive(id, event, { widget: 'target-like', target }),
-    settings: (key) => widgetSettings.kindSettings(key).options,
-    onSettingsChange: widgetSettings.onSettingsChange,
-    hotkeys: {
-      reserve: soundboardEngine.setReservedShortcuts,
-      sync: soundboardEngine.syncShortcuts,
-      others: (except) => [...soundboardEngine.soundShortcuts(), ...soundboardEngine.reservedHolders(except)],
-    },
-  });
-  // The live controls' hotkeys are registered with the Sounds', ahead of them.
-  controlHotkeys.start();
   soundboardEngine.start({ tiktokConnection, onSoundsPlayed: activityHistory.noteSounds });
   ttsEngine.start({ tiktokConnection });
   ttsEngine.onCommentDecision(activityHistory.noteCommentReading);
@@ -243,7 +232,7 @@ function runQuitSequence(): void {
     // 2. Statistics flushed, and the history's waiting lines.
     ['statistics', () => statsStore.flush()],
     // The widgets' counters: every addition the gifts booked above made.
-    ['widgets', () => stateWidgets.flush()],
+    ['widgets', () => keptStates.flush()],
     ['history', () => activityHistory.flushNow()],
     // 3. Overlay server stopped.
     ['overlay', () => void overlayServer.stop()],

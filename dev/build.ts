@@ -1,6 +1,7 @@
 // Builds the core (tsc), the two bridge scripts (esbuild), the overlay page
-// (its script bundled and inlined, so it stays one file) and the UI (Vite)
-// into dist/. `--if-stale` skips the work when nothing in
+// (its script bundled and inlined, so it stays one file), the widget page
+// (its script bundled beside its shell) and the UI (Vite) into dist/.
+// `--if-stale` skips the work when nothing in
 // the sources is newer than the last build.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -37,6 +38,31 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.e
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
 }
 
+/**
+ * A page that broadcasting software loads from the overlay server: the plain
+ * files of its folder (its shell and styles) copied as they are, and each
+ * script bundled from its TypeScript entry into one plain file beside them,
+ * so the page loads nothing but the app's own files. `scripts` maps each
+ * output file to its entry, both relative to the folders.
+ */
+export async function buildPage(source: string, target: string, scripts: Record<string, string>): Promise<void> {
+  mkdirSync(target, { recursive: true });
+  for (const entry of readdirSync(source, { withFileTypes: true })) {
+    if (entry.isFile() && /\.(html|css)$/.test(entry.name)) cpSync(path.join(source, entry.name), path.join(target, entry.name));
+  }
+  for (const [output, entry] of Object.entries(scripts)) {
+    await build({
+      entryPoints: [path.join(source, entry)],
+      outfile: path.join(target, output),
+      bundle: true,
+      format: 'esm',
+      // OBS's browser source is an older Chromium than the app's window.
+      target: 'chrome95',
+      logLevel: 'warning',
+    });
+  }
+}
+
 export async function buildAll(): Promise<void> {
   // From empty: the output of a module since removed must not ship.
   rmSync(dist, { recursive: true, force: true });
@@ -60,7 +86,7 @@ export async function buildAll(): Promise<void> {
     logLevel: 'warning',
   });
   await buildOverlayPage();
-  cpSync(path.join(root, 'core/widget-page'), path.join(dist, 'core/widget-page'), { recursive: true });
+  await buildPage(path.join(root, 'core/widgets/page'), path.join(dist, 'core/widgets/page'), { 'widget.js': 'widgetPage.ts' });
   // Vite follows NODE_ENV, and under the test runner it reads "test": the page
   // would get React's development build, which runs every effect twice.
   run(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {

@@ -6,7 +6,7 @@
 // longest wait of its gift, as the page itself reports its showing; the
 // designer's preview must follow its fields on the same real page.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { HistoryEntry, ShowAlertBehavior } from '../contract/records.ts';
+import type { HistoryEntry, BehaviorOf } from '../contract/records.ts';
 import { newUserDataDir } from './app.ts';
 import { browserAvailable } from './browser.ts';
 import { api, connect, createStage, openPage, recordFrames, replayFile, roseFrom, shot, type Stage } from './person.ts';
@@ -113,7 +113,7 @@ describe.skipIf(!browserAvailable())('alerts on a busy live', () => {
     await shot(page, 'alert-designer');
 
     await page.getByRole('button', { name: 'Simpan Aksi' }).click();
-    const [stored] = await api<{ behaviors: ShowAlertBehavior[] }[]>(page, 'return await api.actions.list();');
+    const [stored] = await api<{ behaviors: BehaviorOf<'show_alert'>[] }[]>(page, 'return await api.actions.list();');
     expect(stored.behaviors[0].design).toMatchObject({ style: 'neon', accentColor: '#ff00aa', anchor: 'bottom-right', layout: 'above' });
   }, 120_000);
 });

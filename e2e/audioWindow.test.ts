@@ -50,7 +50,8 @@ describe.skipIf(!browserAvailable())('audio with two windows in Chromium', () =>
     // the streamer turns to the first window
     await first.locator('.topbar__heading').click();
     await notice(second).waitFor();
-    expect(await notice(first).count()).toBe(0);
+    // each window hears of the move on its own socket
+    await notice(first).waitFor({ state: 'detached' });
     await testSound(second, sound.id);
     await expect.poll(() => plays(first)).toEqual([url]);
     expect(await plays(second)).toEqual([]);

@@ -25,11 +25,11 @@ const NOT_KEYED_YET = [
   'core/automation',
   'core/history',
   'core/host',
+  // the hotkey registry: its import warnings reach the window as plain texts
+  'core/hotkeys',
   'core/live',
   'core/overlay',
   'core/widgets',
-  // the Sounds' hotkey registration, which moves out of the engine
-  'core/soundboard/soundboardEngine.ts',
   'core/storage/durableFile.ts',
 ];
 

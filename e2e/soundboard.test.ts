@@ -87,7 +87,7 @@ describe.skipIf(!browserAvailable())('Soundboard page in Chromium', () => {
     await plays(page);
     await page.waitForTimeout(3000);
     await pressOnPage(page, 'Control+Shift+K');
-    expect(await page.evaluate(() => (window as unknown as { api: Api }).api.soundboard.pressHotkey('Control+Shift+K'))).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as { api: Api }).api.control.pressHotkey('Control+Shift+K'))).toBe(false);
     expect(await plays(page)).toEqual([]);
     // the broadcast goes on: switched on again, its likes play the Sound again
     await soundboardSwitch(page).click();
@@ -95,7 +95,7 @@ describe.skipIf(!browserAvailable())('Soundboard page in Chromium', () => {
 
     await press(rows(page), 'Hapus');
     await expect.poll(() => rows(page).allInnerTexts()).toEqual(['Belum ada notifikasi suara. Klik "Buat Notifikasi Suara" untuk membuatnya.']);
-    expect(await page.evaluate(() => (window as unknown as { api: Api }).api.soundboard.pressHotkey('Control+Shift+K'))).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as { api: Api }).api.control.pressHotkey('Control+Shift+K'))).toBe(false);
   });
 
   it('a new Sound starts on any chat; a hotkey captured there offers hotkey-only in one click, and then chats of the broadcast leave it silent', async () => {

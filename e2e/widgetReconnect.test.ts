@@ -30,7 +30,7 @@ describe.skipIf(!browserAvailable())('a widget page across a lost server', () =>
     host = installFakeHost();
     store.setPort(0);
     startWidgets({
-      tiktokConnection: { onLiveEvent: () => () => {}, onGiftStreak: () => () => {}, getState: () => ({ status: 'connected', username: 'x', error: null }), getGifterRank: () => null },
+      tiktokConnection: { onLiveEvent: () => () => {}, onGiftStreak: () => () => {}, onGiftBooked: () => () => {}, getSessionId: () => null, getState: () => ({ status: 'connected', username: 'x', error: null }), getGifterRank: () => null },
       overlayServer: server,
       onStatus: () => {},
     });

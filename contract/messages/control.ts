@@ -18,7 +18,6 @@ export const CONTROL_MESSAGES = {
   unknownControl: 'Kontrol tidak dikenal.',
   invalidHotkey: 'Tombol pintas tidak valid.',
   usedForControl: 'Tombol ini sudah dipakai untuk "{control}".',
-  usedBySound: 'Tombol ini sudah dipakai oleh Suara "{name}".',
   usedBy: 'Tombol ini sudah dipakai oleh {holder}.',
   refused: 'Tombol ini tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain.',
 } as const;

@@ -1,6 +1,7 @@
 // Matching, Events, Actions and the Minecraft connection: records shared by the core and the UI, plain data that crosses the bridge as a copy.
+import type { BehaviorOf, BehaviorType } from '../behaviors.ts';
 import type { MessageKey } from '../messages.ts';
-import type { AlertDesign } from '../alertDesign.ts';
+import type { TriggerType } from '../triggers.ts';
 
 export type AudienceType = 'any' | 'follower' | 'subscriber' | 'moderator' | 'top_gifter' | 'specific';
 
@@ -9,33 +10,8 @@ export interface Audience {
   usernames: string[];
 }
 
-export type TriggerType =
-  | 'join'
-  | 'share'
-  | 'follow'
-  | 'subscribe'
-  | 'like'
-  | 'chat'
-  | 'chat_keyword'
-  | 'gift_min_coin'
-  | 'gift_specific'
-  | OccurrenceTriggerType;
-
-/** Triggers of what else happens on a live; each listens to one kind of LiveEvent (`OCCURRENCE_TRIGGER_KINDS`). */
-export type OccurrenceTriggerType =
-  | 'battle_start'
-  | 'battle_end'
-  | 'battle_power_up'
-  | 'chest'
-  | 'emote'
-  | 'question'
-  | 'poll_start'
-  | 'poll_end'
-  | 'goal_progress'
-  | 'goal_reached'
-  | 'viewer_count'
-  | 'first_comment'
-  | 'chat_command';
+// The trigger types and the fields of each are one table, contract/triggers.ts.
+export type { TriggerType } from '../triggers.ts';
 
 export interface Trigger {
   type: TriggerType | string;
@@ -138,75 +114,14 @@ export interface EventReportEntry {
 
 // ---- Actions ------------------------------------------------------------
 
-export type BehaviorType =
-  | 'play_audio'
-  | 'tts'
-  | 'show_media'
-  | 'show_alert'
-  | 'webhook'
-  | 'keystroke'
-  | 'minecraft_command';
+// The behaviour types and the fields of each are one table, contract/behaviors.ts.
+export type { BehaviorOf, BehaviorType } from '../behaviors.ts';
 
 export type MediaSource = 'file' | 'url';
 export type MediaType = 'image' | 'gif' | 'video';
 
-export interface PlayAudioBehavior {
-  type: 'play_audio';
-  source?: MediaSource | string;
-  filePath?: string;
-  url?: string;
-  fileName?: string;
-  volume?: number;
-}
-
-export interface TtsBehavior {
-  type: 'tts';
-  message?: string;
-  volume?: number;
-}
-
-export interface ShowMediaBehavior {
-  type: 'show_media';
-  mediaType?: MediaType | string;
-  source?: MediaSource | string;
-  filePath?: string;
-  url?: string;
-  fileName?: string;
-  volume?: number;
-}
-
-export interface ShowAlertBehavior {
-  type: 'show_alert';
-  text?: string;
-  /** Absent on records that were never designed: they look Classic. */
-  design?: AlertDesign;
-}
-
-export interface WebhookBehavior {
-  type: 'webhook';
-  method?: 'GET' | 'POST' | string;
-  url?: string;
-}
-
-export interface KeystrokeBehavior {
-  type: 'keystroke';
-  keys?: string;
-  holdMs?: number;
-}
-
-export interface MinecraftCommandBehavior {
-  type: 'minecraft_command';
-  lines?: string[];
-}
-
-export type Behavior =
-  | PlayAudioBehavior
-  | TtsBehavior
-  | ShowMediaBehavior
-  | ShowAlertBehavior
-  | WebhookBehavior
-  | KeystrokeBehavior
-  | MinecraftCommandBehavior;
+/** One behaviour of any type, told apart by `type`. */
+export type Behavior = { [T in BehaviorType]: BehaviorOf<T> }[BehaviorType];
 
 export interface Action {
   id: string;

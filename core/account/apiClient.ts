@@ -1,6 +1,6 @@
 // The one request function for the backend service. Failures carry the text
 // the user sees; a 426 also opens the update gate.
-import { getHost } from '../host/host.ts';
+import { getHost } from '../base/host.ts';
 import { fetchFailure, readText, TimeLimitError, withTimeLimit } from '../base/boundedFetch.ts';
 import { errorOf, message, plain, type Message } from '../base/coreError.ts';
 import { markRequired } from './updater.ts';

@@ -2,7 +2,7 @@
 // the UI sees the user record and the result of a provider sign-in.
 import type { LoginPayload, UserRecord } from '../../contract/records.ts';
 import { apiFetch, bearer, GENERIC_ERROR, getApiBaseUrl, type ApiError } from './apiClient.ts';
-import { getHost } from '../host/host.ts';
+import { getHost } from '../base/host.ts';
 import { CoreError, errorOf } from '../base/coreError.ts';
 import { logError } from '../base/log.ts';
 import { encodePathSegment, notify } from '../base/uiChannel.ts';

@@ -1,6 +1,6 @@
 // Deep links of the app's scheme: only "oauth-callback" is handled, and a link
 // that arrives while no window exists waits in one slot until the window opens.
-import { getHost } from '../host/host.ts';
+import { getHost } from '../base/host.ts';
 import { logInfo } from '../base/log.ts';
 
 let scheme = 'zentaro';

@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UpdateState } from '../../contract/records.ts';
 import { startDemoBackend, type DemoBackend } from '../../dev/demoBackend/server.ts';
-import type { AutoUpdateClient } from '../host/host.ts';
+import type { AutoUpdateClient } from '../base/host.ts';
 import type { FakeHost } from '../testing/fakeHost.ts';
 
 type Updater = typeof import('./updater.ts');

@@ -1,7 +1,7 @@
 // Keeps installed copies current (the auto-update client) and enforces the
 // oldest version the backend still serves (the update gate).
 import type { InstallResult, UpdateState } from '../../contract/records.ts';
-import { getHost, type AutoUpdateClient } from '../host/host.ts';
+import { getHost, type AutoUpdateClient } from '../base/host.ts';
 import { readText, withTimeLimit } from '../base/boundedFetch.ts';
 import { CoreError } from '../base/coreError.ts';
 import { logError, logInfo } from '../base/log.ts';

@@ -3,7 +3,9 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync 
 import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
-import type { Action, Behavior, RawContext } from '../../contract/records.ts';
+import { ALERT_STYLE_PRESETS } from '../../contract/defaults.ts';
+import type { Action, Behavior, OverlayItem, RawContext } from '../../contract/records.ts';
+import type { AlertQueueOrigin } from './alertParts.ts';
 import type { RunDependencies } from './actionExecutor.ts';
 import type { FakeHost } from '../testing/fakeHost.ts';
 import { startRecordingServer, status, type RecordingServer } from '../testing/localServers.ts';
@@ -20,6 +22,9 @@ async function load() {
   host = installFakeHost();
   return {
     executor: await import('./actionExecutor.ts'),
+    webhook: await import('./behaviors/webhook.ts'),
+    minecraft: await import('./behaviors/minecraft_command.ts'),
+    keystroke: await import('./behaviors/keystroke.ts'),
     overlayServer: await import('../overlay/overlayServer.ts'),
     overlayStore: await import('../overlay/overlayStore.ts'),
     minecraftStore: await import('./minecraftStore.ts'),
@@ -105,6 +110,24 @@ describe('actionExecutor.run', () => {
   });
 });
 
+describe('the alert handed to the Screen\'s queue', () => {
+  it('merges by the behaviour its alert was drawn from, with the gift\'s picture its design asks for', async () => {
+    const handed: { item: Omit<OverlayItem, 'id'>; origin?: AlertQueueOrigin }[] = [];
+    const overlayServer = { toMediaUrl: () => null, enqueue: (_id: string, item: Omit<OverlayItem, 'id'>, origin?: AlertQueueOrigin) => (handed.push({ item, origin }), true) };
+    const behaviors = [
+      { type: 'show_alert', text: '{nickname} x{count}', design: { ...ALERT_STYLE_PRESETS.bold, giftPicture: true } },
+      // an alert left empty shows nothing, and is not what the queue merges by
+      { type: 'show_alert', text: '  ' },
+    ];
+    const occurrence = { live: true, viewer: 'ani_01', giftKey: '5655', giftPicture: '/widget-assets/gift/5655' };
+    await core.executor.run(action(behaviors, { screenId: 's1' }), viewer, deps({ overlayServer, occurrence }));
+    const [{ item, origin }] = handed;
+    expect(item.media).toEqual({ mediaType: 'image', url: '/widget-assets/gift/5655', volume: 100 });
+    const member = (name: string, count: number) => ({ viewer: name, nickname: name, username: name, gift: 'Rose', count, coins: count });
+    expect(origin!.combine!.render([member('Ani', 3), member('Budi', 2)])).toMatchObject({ text: 'Ani dan Budi x5', design: { style: 'bold' } });
+  });
+});
+
 describe('webhook step', () => {
   it('puts each placeholder value into the URL as one encoded component', async () => {
     const hook = await server();
@@ -181,7 +204,7 @@ describe('webhook step', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const pending = core.executor.run(action([{ type: 'webhook', url: `${hook.base}/slow` }]), viewer, deps());
     await hook.waitForRequests(1);
-    await vi.advanceTimersByTimeAsync(core.executor.WEBHOOK_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(core.webhook.WEBHOOK_TIMEOUT_MS);
     expect(await pending).toEqual([{ type: 'webhook', error: 'Webhook tidak menjawab dalam 10 detik.' }]);
   });
 });
@@ -240,7 +263,7 @@ describe('minecraft_command step', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const pending = core.executor.run(action([{ type: 'minecraft_command', lines: ['say a', 'say b'] }]), viewer, deps());
     await tap.waitForRequests(1);
-    await vi.advanceTimersByTimeAsync(core.executor.SERVERTAP_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(core.minecraft.SERVERTAP_TIMEOUT_MS);
     expect(await pending).toEqual([{ type: 'minecraft_command', error: 'ServerTap tidak menjawab dalam 10 detik.' }]);
     expect(tap.requests).toHaveLength(1);
   });
@@ -305,11 +328,11 @@ else {
     ['\u201A\u201B', '\u201A\u201A\u201B\u201B'],
     ["'\u2019'", "''\u2019\u2019''"],
   ])('keeps %j inside the SendKeys string', (keys, escaped) => {
-    expect(core.executor.buildKeystrokeScript(keys, 0)).toBe(`Add-Type -AssemblyName System.Windows.Forms; [System.Windows.Forms.SendKeys]::SendWait('${escaped}')`);
+    expect(core.keystroke.buildKeystrokeScript(keys, 0)).toBe(`Add-Type -AssemblyName System.Windows.Forms; [System.Windows.Forms.SendKeys]::SendWait('${escaped}')`);
   });
 
   it.each([0, -5, undefined])('adds no sleep for holdMs %j', (holdMs) => {
-    expect(core.executor.buildKeystrokeScript('a', holdMs)).not.toContain('Start-Sleep');
+    expect(core.keystroke.buildKeystrokeScript('a', holdMs)).not.toContain('Start-Sleep');
   });
 
   it.each([
@@ -344,7 +367,7 @@ else {
     const pending = core.executor.run(action([{ type: 'keystroke', keys: 'a', holdMs }]), viewer, deps());
     void pending.then(() => (settled = true));
     await vi.waitFor(() => expect(recorded().pid).toBeGreaterThan(0), { timeout: 10_000 });
-    await vi.advanceTimersByTimeAsync(core.executor.POWERSHELL_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(core.keystroke.POWERSHELL_TIMEOUT_MS);
     if (holdMs) {
       expect(settled).toBe(false);
       await vi.advanceTimersByTimeAsync(holdMs);

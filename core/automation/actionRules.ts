@@ -1,42 +1,34 @@
 // Actions and their behaviours: the rules a stored record is held to, by its store and by a set-up
 // import alike (storage/recordRules.ts has the field checks they share).
+import { BEHAVIORS, type BehaviorSpec } from '../../contract/behaviors.ts';
 import { ACTION_DEFAULTS } from '../../contract/defaults.ts';
 import type { Action, Behavior, BehaviorType } from '../../contract/records.ts';
-import { isRecord } from '../base/values.ts';
-import { alertDesign } from './alertRules.ts';
+import { isRecord, ownEntry } from '../base/values.ts';
+import { CORE_BEHAVIORS } from './behaviorRegistry.ts';
+import type { CoreBehavior } from './behaviors/behaviorKind.ts';
 import { fail, flag, given, id, list, number, oneOf, text, texts, times, type Fields, type FileRef, type Where } from '../storage/recordRules.ts';
 
 const MAX_BEHAVIORS = 50;
 
-type FieldKind = 'text' | 'number' | 'file' | 'lines' | 'source' | 'mediaType' | 'method';
-const BEHAVIOR_FIELDS: Record<BehaviorType, Record<string, FieldKind>> = {
-  play_audio: { source: 'source', filePath: 'file', url: 'text', fileName: 'text', volume: 'number' },
-  tts: { message: 'text', volume: 'number' },
-  show_media: { mediaType: 'mediaType', source: 'source', filePath: 'file', url: 'text', fileName: 'text', volume: 'number' },
-  show_alert: { text: 'text' },
-  webhook: { method: 'method', url: 'text' },
-  keystroke: { keys: 'text', holdMs: 'number' },
-  minecraft_command: { lines: 'lines' },
-};
-
+/** One behaviour: its type's fields by their kinds (contract/behaviors.ts), then its module's own rule. */
 function behavior(where: Where, raw: unknown, fileRef: FileRef): Behavior {
   if (!isRecord(raw)) fail(where, 'perilaku harus berupa catatan.');
   const type = raw.type;
-  if (typeof type !== 'string' || !Object.hasOwn(BEHAVIOR_FIELDS, type)) fail(where, 'tipe perilaku tidak dikenal.');
+  const spec = ownEntry<BehaviorSpec>(BEHAVIORS, type);
+  if (!spec) fail(where, 'tipe perilaku tidak dikenal.');
   const out: Fields = { type };
   // Only the fields the behaviour has, and only those the record carries: the executor has its own fallbacks.
-  for (const [key, kind] of Object.entries(BEHAVIOR_FIELDS[type as keyof typeof BEHAVIOR_FIELDS])) {
+  for (const [key, field] of Object.entries(spec.fields)) {
     if (given(raw, key) === undefined) continue;
-    if (kind === 'number') out[key] = number(where, raw, key, 0);
-    else if (kind === 'lines') out[key] = texts(where, raw, key, 1000);
-    else if (kind === 'source') out[key] = oneOf(where, raw, key, ['file', 'url'], 'file');
-    else if (kind === 'mediaType') out[key] = oneOf(where, raw, key, ['image', 'gif', 'video'], 'image');
-    else if (kind === 'method') out[key] = oneOf(where, raw, key, ['GET', 'POST'], 'GET');
-    else if (kind === 'file') out[key] = fileRef(text(where, raw, key), where);
+    if (field.kind === 'number') out[key] = number(where, raw, key, 0);
+    else if (field.kind === 'lines') out[key] = texts(where, raw, key, 1000);
+    else if (field.kind === 'choice') out[key] = oneOf(where, raw, key, field.values, field.default);
+    else if (field.kind === 'file') out[key] = fileRef(text(where, raw, key), where);
+    else if (field.kind === 'design') continue; // its type's module reads it (`check`)
     else out[key] = text(where, raw, key);
   }
-  if (type === 'show_alert' && given(raw, 'design') !== undefined) out.design = alertDesign(where, raw.design);
-  return out as unknown as Behavior;
+  const checked = out as unknown as Behavior;
+  return (CORE_BEHAVIORS[checked.type] as CoreBehavior<BehaviorType>).check?.(checked as never, where, raw) ?? checked;
 }
 
 export function action(where: Where, r: Fields, fileRef: FileRef, now: string): Action {

@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Action, MediaKind, PickedMedia } from '../../contract/records.ts';
-import { getHost, type FileFilter } from '../host/host.ts';
+import { getHost, type FileFilter } from '../base/host.ts';
 import { DISK_FULL } from '../storage/durableFile.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
 import { logError } from '../base/log.ts';

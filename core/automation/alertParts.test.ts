@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ALERT_STYLE_PRESETS } from '../../contract/alertDesign.ts';
-import type { Action, AlertMember, OverlayItem } from '../../contract/records.ts';
-import { alertOf, alertOrigin, joinNames, occurrenceKeys, renderParts } from './alertParts.ts';
+import { ALERT_STYLE_PRESETS, type AlertDesign } from '../../contract/alertDesign.ts';
+import type { AlertMember, OverlayItem } from '../../contract/records.ts';
+import { alertOf, alertOrigin, joinNames, occurrenceKeys, renderParts, type AlertSource } from './alertParts.ts';
 import { alertDesign, previewDraft } from './alertRules.ts';
 import { buildTemplateContext } from './triggerMatcher.ts';
 
@@ -35,13 +35,13 @@ describe('alert parts', () => {
   });
 
   describe('what the queue is handed', () => {
-    const action = (design?: object, media = false): Action =>
-      ({ id: 'act', behaviors: [...(media ? [{ type: 'show_media' }] : []), { type: 'show_alert', text: '{nickname} mengirim {gift} x{count}', ...(design ? { design } : {}) }] }) as unknown as Action;
+    const action = { id: 'act' };
+    const alert = (design?: AlertDesign): AlertSource => ({ text: '{nickname} mengirim {gift} x{count}', ...(design ? { design } : {}) });
     const member = (viewer: string, gift: string, count: number): AlertMember => ({ viewer, nickname: viewer, username: viewer, gift, count, coins: count });
 
     it('renders a merged alert with the viewers named and the counts summed, in the design\'s language', () => {
       const item: Omit<OverlayItem, 'id'> = { alert: alertOf({ text: '{nickname} mengirim {gift} x{count}' }, ctx)! };
-      const origin = alertOrigin(action({ ...ALERT_STYLE_PRESETS.bold, language: 'en' }), item, ctx, { live: true, viewer: 'budi01', giftKey: '5655' });
+      const origin = alertOrigin(action, item, ctx, { live: true, viewer: 'budi01', giftKey: '5655' }, alert({ ...ALERT_STYLE_PRESETS.bold, language: 'en' }));
       expect(origin.combine).toMatchObject({ actionId: 'act', giftKey: '5655', acrossViewers: true, member: { viewer: 'budi01', nickname: 'Budi', count: 5, coins: 5 } });
       const streak = origin.combine!.render([member('Budi', 'Rose', 5), member('Budi', 'Rose', 7)]);
       expect(streak.text).toBe('Budi mengirim Rose x12');
@@ -57,13 +57,12 @@ describe('alert parts', () => {
       ['an alert never designed', undefined, false, undefined],
     ])('the gift\'s picture: %s', (_label, design, ownMedia, url) => {
       const item: Omit<OverlayItem, 'id'> = { alert: { text: 'x' }, ...(ownMedia ? { media: { mediaType: 'image', url: 'own.png', volume: 100 } } : {}) };
-      alertOrigin(action(design, ownMedia), item, ctx, { live: true, giftPicture: '/widget-assets/gift/5655?token=t' });
+      alertOrigin(action, item, ctx, { live: true, giftPicture: '/widget-assets/gift/5655?token=t' }, alert(design));
       expect(item.media?.url).toBe(url);
     });
 
     it('a comment quoted in the text keeps the alert to its viewer; a gift\'s key is its id, and only a gift has one', () => {
-      const quoting = { id: 'q', behaviors: [{ type: 'show_alert', text: '{nickname}: {comment}' }] } as unknown as Action;
-      expect(alertOrigin(quoting, { alert: { text: 'x' } }, ctx, { live: true }).combine!.acrossViewers).toBe(false);
+      expect(alertOrigin(action, { alert: { text: 'x' } }, ctx, { live: true }, { text: '{nickname}: {comment}' }).combine!.acrossViewers).toBe(false);
       const user = { uniqueId: 'ani', nickname: 'Ani' };
       expect(occurrenceKeys({ type: 'gift', user, giftId: 5655, giftName: 'Rose' } as never, () => 'pic')).toEqual({ viewer: 'ani', giftKey: '5655', giftPicture: 'pic' });
       expect(occurrenceKeys({ type: 'follow', user: { nickname: 'Tanpa id' } } as never)).toEqual({ viewer: 'Tanpa id', giftKey: null });

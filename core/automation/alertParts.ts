@@ -5,7 +5,7 @@
 // burst of viewers) and to say what became of it.
 import type { AlertDesign, AlertLanguage, AlertTextPart } from '../../contract/alertDesign.ts';
 import { ALERT_ACCENT_PLACEHOLDERS } from '../../contract/defaults.ts';
-import type { Action, AlertFate, AlertMember, AlertPreviewDraft, LiveEvent, OverlayAlert, OverlayItem, RawContext, ShowAlertBehavior, TemplateContext } from '../../contract/records.ts';
+import type { Action, AlertFate, AlertMember, AlertPreviewDraft, BehaviorOf, LiveEvent, OverlayAlert, OverlayItem, RawContext, TemplateContext } from '../../contract/records.ts';
 import { buildTemplateContext } from './triggerMatcher.ts';
 
 const PLACEHOLDER = /\{(\w+)\}/g;
@@ -43,8 +43,11 @@ export function renderParts(template: string | null | undefined, context: Partia
   return parts;
 }
 
+/** What an item's alert is drawn from: the queue draws it again when it merges alerts. */
+export type AlertSource = Pick<BehaviorOf<'show_alert'>, 'text' | 'design'>;
+
 /** The alert part of an item, or null when its text comes out empty. */
-export function alertOf(b: Pick<ShowAlertBehavior, 'text' | 'design'>, context: Partial<TemplateContext>): OverlayAlert | null {
+export function alertOf(b: AlertSource, context: Partial<TemplateContext>): OverlayAlert | null {
   const parts = renderParts(b.text, context);
   const text = parts.map((part) => part.text).join('');
   if (text === '') return null;
@@ -143,11 +146,18 @@ export interface AlertQueueOrigin {
   };
 }
 
-/** The origin the Screen's queue gets with an Action's item; the item gains the gift's picture when the design asks for it. */
-export function alertOrigin(action: Action, item: Omit<OverlayItem, 'id'>, context: TemplateContext, occurrence: AlertOccurrence | undefined): AlertQueueOrigin {
+/**
+ * The origin the Screen's queue gets with an Action's item, its alert drawn
+ * from `b`; the item gains the gift's picture when the design asks for it.
+ */
+export function alertOrigin(
+  action: Pick<Action, 'id'>,
+  item: Omit<OverlayItem, 'id'>,
+  context: TemplateContext,
+  occurrence: AlertOccurrence | undefined,
+  b: AlertSource | undefined,
+): AlertQueueOrigin {
   const base = { live: occurrence?.live === true, occurredAt: occurrence?.occurredAt, fate: occurrence?.fate };
-  const behaviors = Array.isArray(action.behaviors) ? action.behaviors : [];
-  const b = behaviors.findLast((x): x is ShowAlertBehavior => x?.type === 'show_alert');
   if (!b || !item.alert) return base;
   const design: AlertDesign | undefined = b.design;
   if (design?.giftPicture && !item.media && occurrence?.giftPicture) item.media = { mediaType: 'image', url: occurrence.giftPicture, volume: 100 };

@@ -2,57 +2,43 @@
 // texts are filled from. Pure functions: Events and Sounds configured alike
 // must answer the same occurrences, so both engines call only these.
 import { HOTKEY_ONLY_TRIGGER } from '../../contract/defaults.ts';
-import type { Audience, LiveEvent, LiveUser, RawContext, TemplateContext, Trigger } from '../../contract/records.ts';
-import { isOccurrenceTrigger, matchesOccurrenceTrigger, occurrenceValues, OCCURRENCE_TRIGGER_KINDS } from './occurrenceTriggers.ts';
+import type { Audience, LiveEvent, LiveUser, RawContext, TemplateContext, Trigger, TriggerType } from '../../contract/records.ts';
+import { TRIGGERS, type TriggerSpec } from '../../contract/triggers.ts';
+import { TRIGGER_RULES } from './triggerRegistry.ts';
+import { everyOccurrence, type TriggerRule } from './triggers/triggerKind.ts';
+import { occurrenceValues } from './occurrencePlaceholders.ts';
 
-/** The LiveEvent kind a trigger type listens to; the refinements map onto their base kind. */
+interface Matcher {
+  occurrence: string;
+  /** Null when its occurrence is enough: no call for the plain types. */
+  rule: TriggerRule | null;
+}
+
+/** Each trigger type's occurrence and rule, looked up once per match: every occurrence meets every Event and Sound. */
+// A name of the prototype ("constructor") finds no occurrence of that name, so it matches nothing.
+const MATCHERS: Readonly<Record<string, Matcher | undefined>> = Object.fromEntries(
+  Object.entries<TriggerSpec>(TRIGGERS).map(([type, spec]) => [type, { occurrence: spec.occurrence, rule: TRIGGER_RULES[type as TriggerType] === everyOccurrence ? null : TRIGGER_RULES[type as TriggerType] }]),
+);
+
+/** The LiveEvent kind a trigger type listens to (its table's `occurrence`); a type this build does not know, as it is. */
 export function underlyingLiveEventType(type: string): string;
 export function underlyingLiveEventType(type: string | undefined): string | undefined;
 export function underlyingLiveEventType(type: string | undefined): string | undefined {
-  switch (type) {
-    case 'chat_keyword':
-      return 'chat';
-    case 'gift_min_coin':
-    case 'gift_specific':
-      return 'gift';
-    default:
-      return type !== undefined && isOccurrenceTrigger(type) ? OCCURRENCE_TRIGGER_KINDS[type] : type;
-  }
+  return (type !== undefined && MATCHERS[type]?.occurrence) || type;
 }
 
-/** Numbers stored by hand-edited files may arrive as texts; anything unreadable counts as absent. */
-function numberOr(value: unknown, fallback: number): number {
-  if (value === undefined || value === null || value === '') return fallback;
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isNaN(n) ? fallback : n;
-}
-
+/**
+ * Whether the entry's trigger fires on the occurrence, by its type's rule
+ * (triggerRegistry.ts). A type this build does not know fires on the
+ * occurrence of its name, if any; a Sound's "hotkey only" on none.
+ */
 export function matchesTrigger(entry: { trigger?: Trigger | null }, liveEvent: LiveEvent): boolean {
   const trigger = entry.trigger;
   const type = trigger?.type;
-  if (typeof type !== 'string' || type === HOTKEY_ONLY_TRIGGER || underlyingLiveEventType(type) !== liveEvent.type) return false;
-  switch (type) {
-    case 'like':
-      // Zero counts as "not set": a like message always carries at least one like.
-      return (liveEvent.count ?? 0) >= (numberOr(trigger!.minLikes, 0) || 1);
-    case 'chat_keyword': {
-      const keyword = trigger!.keyword;
-      const needle = keyword === undefined || keyword === null ? '' : String(keyword).toLowerCase();
-      return (liveEvent.content ?? '').toLowerCase().includes(needle);
-    }
-    case 'gift_min_coin':
-      return (liveEvent.diamonds ?? 0) >= numberOr(trigger!.minCoins, 0);
-    case 'gift_specific': {
-      const ids = trigger!.giftIds;
-      if (liveEvent.giftId === undefined || liveEvent.giftId === null || !Array.isArray(ids)) return false;
-      // Catalogue ids are stored as numbers or texts; "42" and 42 are the same gift.
-      const id = String(liveEvent.giftId);
-      for (const candidate of ids) if (String(candidate) === id) return true;
-      return false;
-    }
-    default:
-      return isOccurrenceTrigger(type) ? matchesOccurrenceTrigger(type, trigger!, liveEvent) : true;
-  }
+  if (typeof type !== 'string') return false;
+  const known = MATCHERS[type];
+  if (!known) return type !== HOTKEY_ONLY_TRIGGER && type === liveEvent.type;
+  return known.occurrence === liveEvent.type && (known.rule === null || known.rule(trigger!, liveEvent));
 }
 
 export function matchesAudience(

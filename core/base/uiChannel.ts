@@ -1,7 +1,7 @@
 // The one way the core reaches the window: notifications through the host's
 // UI channel, and the asset URLs through which the page loads local files.
 import type { NotificationArgs, NotificationKey } from '../../contract/api.ts';
-import { getHost, hasHost, type UiChannel } from '../host/host.ts';
+import { getHost, hasHost, type UiChannel } from './host.ts';
 
 /** The window's notification channel, or null while no window exists. */
 export function getUiChannel(): UiChannel | null {

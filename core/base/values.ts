@@ -14,3 +14,8 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 export function givenOr<T>(value: unknown, fallback: T): T {
   return value === undefined || value === null ? fallback : (value as T);
 }
+
+/** The table's own entry under `key`; never one its prototype has ("constructor", "__proto__"). */
+export function ownEntry<V>(table: { readonly [key: string]: V }, key: unknown): V | undefined {
+  return typeof key === 'string' && Object.hasOwn(table, key) ? table[key] : undefined;
+}

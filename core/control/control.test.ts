@@ -13,6 +13,7 @@ describe('live controls: hotkeys and stop everything', () => {
   let ttsEngine: typeof import('../tts/ttsEngine.ts');
   let soundsStore: typeof import('../soundboard/soundsStore.ts');
   let soundboardEngine: typeof import('../soundboard/soundboardEngine.ts');
+  let registry: typeof import('../hotkeys/hotkeyRegistry.ts');
   let liveListeners: ((event: import('../../contract/records.ts').LiveEvent) => void)[];
 
   beforeEach(async () => {
@@ -26,7 +27,7 @@ describe('live controls: hotkeys and stop everything', () => {
     ttsEngine = await import('../tts/ttsEngine.ts');
     soundsStore = await import('../soundboard/soundsStore.ts');
     soundboardEngine = await import('../soundboard/soundboardEngine.ts');
-    hotkeys.start();
+    registry = await import('../hotkeys/hotkeyRegistry.ts');
     ttsEngine.start({ tiktokConnection: { onLiveEvent: (listener) => void liveListeners.push(listener), getGifterRank: () => null } });
     soundboardEngine.start({ tiktokConnection: { onLiveEvent: () => {}, getTopGifterUniqueId: () => null } });
   });
@@ -41,7 +42,7 @@ describe('live controls: hotkeys and stop everything', () => {
     host.pressShortcut('F8');
     expect(overlayServer.queueStates()[0].paused).toBe(false);
     // a Sound's change re-syncs every hotkey: the control's stays
-    await soundboardEngine.withShortcutSync(soundsStore.create)({ name: 'Tepuk', keystroke: 'F9', enabled: true });
+    await registry.withHotkeySync(soundsStore.create)({ name: 'Tepuk', keystroke: 'F9', enabled: true });
     expect([...host.shortcuts.keys()]).toEqual(['F8', 'F9']);
     const { writesSettled } = await import('../storage/jsonStore.ts');
     await writesSettled();
@@ -56,7 +57,7 @@ describe('live controls: hotkeys and stop everything', () => {
     ['the host refuses it', 'Bogus+Key', 'Tombol ini tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain.'],
   ])('refuses a hotkey when %s, naming the holder, and changes nothing', (_label, accelerator, message) => {
     soundsStore.create({ name: 'Tepuk', keystroke: 'Control+Shift+K', enabled: false });
-    soundboardEngine.setReservedShortcuts(() => [{ accelerator: 'Alt+W', label: 'Target Menang (+1)', run: () => {} }]);
+    registry.provide({ owner: 'widgets', rank: 1, hotkeys: () => [{ accelerator: 'Alt+W', label: 'Target Menang (+1)', group: 'target-menang', run: () => {} }] });
     hotkeys.setHotkey('stopEverything', 'F7');
     host.refusedShortcuts.add('Bogus+Key');
     expect(() => hotkeys.setHotkey('skipReading', accelerator)).toThrow(message);

@@ -1,17 +1,15 @@
 // The live controls' hotkeys, in "control.json": skip, clear and pause the
 // alerts of every Screen, the same for comment reading, and "stop
-// everything". They are registered with the Sounds' (global in the desktop
-// build, in the window in the web host) and win a clash with a Sound; setting
-// one a Sound or another control already holds is refused, naming the holder.
+// everything". They are provided to the app's hotkey registry (global in the
+// desktop build, in the window in the web host) ahead of every other; setting
+// one that a Sound, a widget or another control holds is refused, naming the holder.
 import { CONTROL_HOTKEY_NAMES } from '../../contract/defaults.ts';
 import type { ControlHotkeyName, ControlHotkeys } from '../../contract/records.ts';
 import { CoreError, message, type Message } from '../base/coreError.ts';
 import { isRecord } from '../base/values.ts';
-import { hotkeyIdentity } from '../base/hotkeyText.ts';
+import * as hotkeyRegistry from '../hotkeys/hotkeyRegistry.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
 import * as overlayServer from '../overlay/overlayServer.ts';
-import * as soundboardEngine from '../soundboard/soundboardEngine.ts';
-import * as soundsStore from '../soundboard/soundsStore.ts';
 import * as ttsEngine from '../tts/ttsEngine.ts';
 import { stopEverything } from './stopEverything.ts';
 
@@ -53,49 +51,34 @@ export function getHotkeys(): ControlHotkeys {
   return { ...store.get().hotkeys };
 }
 
-/** Who holds a combination already: another control, another part's hotkey or a Sound; null when it is free. */
-function holderOf(name: ControlHotkeyName, accelerator: string): CoreError | null {
-  const wanted = hotkeyIdentity(accelerator);
-  const hotkeys = store.get().hotkeys;
-  for (const other of CONTROL_HOTKEY_NAMES) {
-    if (other !== name && hotkeys[other] && hotkeyIdentity(hotkeys[other]) === wanted) return new CoreError('control.usedForControl', { control: label(other) });
-  }
-  // the other parts' hotkeys (the overlay widgets' buttons), named as their part names them
-  for (const other of soundboardEngine.reservedHolders(reservedShortcuts)) {
-    if (hotkeyIdentity(other.accelerator) === wanted) return new CoreError('control.usedBy', { holder: other.holder });
-  }
-  for (const sound of soundsStore.list()) {
-    if (typeof sound?.keystroke === 'string' && sound.keystroke && hotkeyIdentity(sound.keystroke) === wanted) {
-      return new CoreError('control.usedBySound', { name: sound.name || sound.id });
-    }
-  }
-  return null;
-}
-
 // Which controls the host took at the last sync.
 const taken = new Map<ControlHotkeyName, boolean>();
 
-function reservedShortcuts(): soundboardEngine.ReservedShortcut[] {
-  const hotkeys = store.get().hotkeys;
-  taken.clear();
-  return CONTROL_HOTKEY_NAMES.filter((name) => hotkeys[name] !== '').map((name) => ({
-    accelerator: hotkeys[name],
-    label: label(name).text,
-    run: ACTIONS[name],
-    registered: (ok: boolean) => void taken.set(name, ok),
-  }));
-}
+// The controls' hotkeys come first in the app's registry: a Sound or a widget never takes their key.
+hotkeyRegistry.provide({
+  owner: 'control',
+  rank: 0,
+  hotkeys() {
+    const hotkeys = store.get().hotkeys;
+    taken.clear();
+    return CONTROL_HOTKEY_NAMES.filter((name) => hotkeys[name] !== '').map((name) => ({
+      accelerator: hotkeys[name],
+      label: label(name).text,
+      named: label(name),
+      group: name,
+      run: ACTIONS[name],
+      registered: (ok: boolean) => void taken.set(name, ok),
+    }));
+  },
+});
 
-/**
- * Hands the controls' hotkeys to the soundboard's registration, which
- * registers every hotkey of the app and refuses a Sound saved with one of
- * them, naming the control.
- */
-export function start(): void {
-  soundboardEngine.setReservedShortcuts(reservedShortcuts);
+/** Who holds a combination already, in the words of the control's card; null when it is free. */
+function refusalOf(name: ControlHotkeyName, accelerator: string): CoreError | null {
+  const clash = hotkeyRegistry.clashOf('control', [{ accelerator, label: label(name).text, group: name }]);
+  if (!clash) return null;
+  const holder = clash.holder.named ?? clash.holder.label;
+  return clash.holder.owner === 'control' ? new CoreError('control.usedForControl', { control: holder }) : new CoreError('control.usedBy', { holder });
 }
-// At load, so every re-sync (a Sound's change, an import) keeps them, whoever syncs first.
-start();
 
 /** Sets one control's hotkey (empty removes it). Refused, with nothing changed, when it is taken or the host refuses it. */
 export function setHotkey(name: unknown, accelerator: unknown): ControlHotkeys {
@@ -104,16 +87,16 @@ export function setHotkey(name: unknown, accelerator: unknown): ControlHotkeys {
   if (typeof accelerator !== 'string' || accelerator.length > MAX_ACCELERATOR) throw new CoreError('control.invalidHotkey');
   const wanted = accelerator.trim();
   if (wanted !== '') {
-    const holder = holderOf(control, wanted);
-    if (holder) throw holder;
+    const refusal = refusalOf(control, wanted);
+    if (refusal) throw refusal;
   }
   const doc = store.get();
   const before = doc.hotkeys[control];
   doc.hotkeys[control] = wanted;
-  soundboardEngine.syncShortcuts();
+  hotkeyRegistry.sync();
   if (wanted !== '' && taken.get(control) !== true) {
     doc.hotkeys[control] = before;
-    soundboardEngine.syncShortcuts();
+    hotkeyRegistry.sync();
     throw new CoreError('control.refused');
   }
   store.save();

@@ -47,7 +47,7 @@ async function setup(signedIn = true): Promise<void> {
 /** A restart of the core: modules read gifts.json again from the same folder. */
 async function restart(): Promise<void> {
   vi.resetModules();
-  const { setHost } = await import('../host/host.ts');
+  const { setHost } = await import('../base/host.ts');
   const { setUserDataDir } = await import('../base/userData.ts');
   setHost(host);
   setUserDataDir(host.userDataDir);

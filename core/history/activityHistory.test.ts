@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { WebSocket } from 'ws';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { Behavior, EventPayload, HistoryBatch, HistoryEntry, LiveEvent, LiveUser } from '../../contract/records.ts';
 import type { FakeHost } from '../testing/fakeHost.ts';
 import { startRecordingServer, status, type RecordingServer } from '../testing/localServers.ts';
@@ -297,21 +297,22 @@ describe('simulations, tests and replays', () => {
 });
 
 describe('a widget that runs an Action', () => {
-  /** The state widgets wired as the core's start-up wires them, the Like Target at 100 likes, starting again. */
+  /** The widgets fed as the core feeds them, the Like Target at 100 likes, starting again. */
   async function likeTargetRunning(actionId: string) {
-    const widgets = await import('../widgets/stateWidgets.ts');
-    const { STATE_KINDS } = await import('../widgets/stateWidgetKinds.ts');
-    const { readFields } = await import('../widgets/widgetFields.ts');
-    const options = Object.fromEntries(Object.values(STATE_KINDS).map((k) => [k.key, readFields(k.fields as never, {})])) as Record<string, any>;
-    Object.assign(options['target-like'], { target: 100, onReach: 'restart', actionId });
-    widgets.start({
-      tiktokConnection: { onLiveEvent: c.live.onLiveEvent, onGiftBooked: () => {}, getSessionId: () => 'live-1' },
+    const settings = await import('../widgets/widgetSettings.ts');
+    const hub = await import('../widgets/widgetHub.ts');
+    settings.updateSettings('target-like', { options: { target: 100, onReach: 'restart', actionId } });
+    hub.start({
+      ...hub.NO_LIVE,
+      onLiveEvent: (callback) => {
+        c.live.onLiveEvent(callback);
+        return () => {};
+      },
+      sessionId: () => 'live-1',
       runAction: (id, event, target) => c.engine.runActionForLive(id, event, { widget: 'target-like', target }),
-      settings: (key) => options[key],
-      onSettingsChange: () => {},
-      hotkeys: { reserve: () => {}, sync: () => {}, others: () => [] },
+      isLive: () => true,
     });
-    return widgets;
+    onTestFinished(() => hub.stop());
   }
 
   it('the Like Target reached is an entry of its own with the Action\'s results; the like keeps its own entry', async () => {

@@ -26,7 +26,7 @@ import type { Message } from '../base/coreError.ts';
 import { logError } from '../base/log.ts';
 import { notify } from '../base/uiChannel.ts';
 import { userDataPath } from '../base/userData.ts';
-import { getHost } from '../host/host.ts';
+import { getHost } from '../base/host.ts';
 import * as historyFile from './historyFile.ts';
 
 export const LIMIT = 500;

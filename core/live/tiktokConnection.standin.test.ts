@@ -252,12 +252,11 @@ describe('a comment a moderator deletes, end to end', () => {
     tts.start({ tiktokConnection: tc });
     const hub = await import('../widgets/widgetHub.ts');
     hub.start({
+      ...hub.NO_LIVE,
       onLiveEvent: tc.onLiveEvent,
       onGiftStreak: tc.onGiftStreak,
       onCommentDeleted: (cb) => tc.onCommentDeleted((m) => cb(m.msgIds)),
       isLive: () => true,
-      gifterRank: () => null,
-      giftImagePath: () => null,
     });
     const lines = () => (hub.viewOf('overlay-chat') as { lines: { text: string }[] }).lines.map((l) => l.text);
     const spoken = () => host.sent.filter((n) => n.name === 'tts.onSpeak').map((n) => (n.payload as { text: string }).text);

@@ -5,11 +5,11 @@ import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import type { Duplex } from 'node:stream';
-import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { FromPageFrame, ToPageFrame } from '../../contract/overlayFrames.ts';
 import type { OverlayItem, OverlayPortMove, ScreenQueueState, ScreenStatus } from '../../contract/records.ts';
+import { DIST_DIR } from '../base/appPaths.ts';
 import { answer, confined, contentTypeOf, sendFile } from '../base/fileResponse.ts';
 import { MAX_TEXT_NESTING, nestsDeeper } from '../base/jsonLimits.ts';
 import { logError, logInfo } from '../base/log.ts';
@@ -25,11 +25,8 @@ const MAX_PAGE_MESSAGE_BYTES = 1024;
 const MAX_FRAME_BYTES = 64 * 1024;
 
 
-// The page as the build made it (its script inlined): dist/ beside this
-// module when it runs from there, the package's dist/ when it runs from the
-// sources (tests).
-const up = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-export const PAGE_FILE = path.join(path.basename(up) === 'dist' ? up : path.join(up, 'dist'), 'core', 'overlay-page', 'overlay.html');
+// The page as the build made it, its script inlined.
+export const PAGE_FILE = path.join(DIST_DIR, 'core', 'overlay-page', 'overlay.html');
 
 // ---- Screen queues ---------------------------------------------------------
 

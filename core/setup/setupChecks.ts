@@ -93,19 +93,6 @@ export function checkLinks(contents: SetupContents): void {
   });
 }
 
-/** Every file path of a set-up's records, for the media that travel with them. */
-export function filePathsOf(contents: Pick<SetupContents, 'actions' | 'sounds'>): string[] {
-  const paths: string[] = [];
-  for (const a of contents.actions ?? []) {
-    for (const b of a.behaviors) {
-      const filePath = (b as { filePath?: unknown }).filePath;
-      if (typeof filePath === 'string' && filePath !== '') paths.push(filePath);
-    }
-  }
-  for (const s of contents.sounds ?? []) if (s.sound.filePath) paths.push(s.sound.filePath);
-  return paths;
-}
-
 export function countsOf(contents: SetupContents, media: { files: number; bytes: number }): SetupCounts {
   return {
     actions: contents.actions?.length ?? 0,

@@ -5,14 +5,22 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync, realpathSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { BEHAVIORS, type BehaviorSpec } from '../../contract/behaviors.ts';
 import { CoreError, message } from '../base/coreError.ts';
 import { fail, type Where } from '../storage/recordRules.ts';
 import { userDataPath } from '../base/userData.ts';
+import { ownEntry } from '../base/values.ts';
 import { stage, type Staged } from './setupCommit.ts';
 import type { FileRef, SetupContents } from './setupChecks.ts';
 import { MEDIA_REF_PREFIX, type MediaEntry, type MediaSource } from './setupFile.ts';
 
 export const MEDIA_DIR = 'action-media';
+
+/** The fields of a behaviour type that name a local file, by the contract's table of types. */
+function fileFieldsOf(type: unknown): string[] {
+  const spec = ownEntry<BehaviorSpec>(BEHAVIORS, type);
+  return spec ? Object.keys(spec.fields).filter((key) => spec.fields[key].kind === 'file') : [];
+}
 
 const isPlainName = (name: string) => /^[A-Za-z0-9._-]{1,150}$/.test(name) && !name.startsWith('.');
 
@@ -126,7 +134,9 @@ export function withLocalFiles(contents: SetupContents, paths: Map<string, strin
   const local = (filePath: string) => paths.get(filePath) ?? filePath;
   const copy = structuredClone(contents);
   for (const a of copy.actions ?? []) {
-    for (const b of a.behaviors as { filePath?: string }[]) if (typeof b.filePath === 'string') b.filePath = local(b.filePath);
+    for (const b of a.behaviors as Record<string, unknown>[]) {
+      for (const key of fileFieldsOf(b.type)) if (typeof b[key] === 'string') b[key] = local(b[key]);
+    }
   }
   for (const s of copy.sounds ?? []) s.sound.filePath = local(s.sound.filePath);
   return copy;

@@ -9,14 +9,15 @@ import { randomUUID } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
+import { BEHAVIORS, type BehaviorSpec } from '../../contract/behaviors.ts';
 import type { BackupEntry, ImportMode, ImportOutcome, ImportPreview, SetupCounts, SetupExportResult } from '../../contract/records.ts';
 import * as minecraftStore from '../automation/minecraftStore.ts';
 import { CoreError, messageOf } from '../base/coreError.ts';
 import { logError } from '../base/log.ts';
 import { uploadFolderOf, userDataPath } from '../base/userData.ts';
-import { nowIso } from '../base/values.ts';
-import { getHost } from '../host/host.ts';
-import * as soundboardEngine from '../soundboard/soundboardEngine.ts';
+import { nowIso, ownEntry } from '../base/values.ts';
+import { getHost } from '../base/host.ts';
+import * as hotkeyRegistry from '../hotkeys/hotkeyRegistry.ts';
 import { saveFailure } from '../storage/durableFile.ts';
 import { writesSettled } from '../storage/jsonStore.ts';
 import { backUp, listBackups as listedBackups, makeBackup, readBackup } from './setupBackups.ts';
@@ -108,6 +109,11 @@ interface Pending {
 let pending: Pending | null = null;
 let running = false;
 
+/** A behaviour that acts on this computer beyond the app (presses keys): the preview counts the Actions holding one. */
+function actsOnComputer(type: unknown): boolean {
+  return ownEntry<BehaviorSpec>(BEHAVIORS, type)?.actsOnComputer === true;
+}
+
 /** Lets the streamer pick an export file and checks it whole; null when the picker was cancelled. */
 export async function pickImportFile(): Promise<ImportPreview | null> {
   const chosen = await getHost().pickFile(FILTERS, { maxBytes: MAX_SETUP_FILE_BYTES });
@@ -125,7 +131,7 @@ export async function pickImportFile(): Promise<ImportPreview | null> {
     exportedAt: file.exportedAt,
     appVersion: file.appVersion,
     counts: file.counts,
-    keystrokeActions: (file.contents.actions ?? []).filter((a) => a.behaviors.some((b) => b.type === 'keystroke')).length,
+    keystrokeActions: (file.contents.actions ?? []).filter((a) => a.behaviors.some((b) => actsOnComputer(b.type))).length,
   };
   pending = { id: preview.id, file };
   return preview;
@@ -174,7 +180,7 @@ export function importFile(id: string, mode: ImportMode): Promise<ImportOutcome>
     else makeBackup('import');
     const counts = await apply(contents, media, mode);
     if (pending === chosen) pending = null;
-    return { counts, hotkeyWarnings: soundboardEngine.hotkeyWarnings() };
+    return { counts, hotkeyWarnings: hotkeyRegistry.warnings() };
   });
 }
 
@@ -192,7 +198,7 @@ export function restoreBackup(id: string): Promise<ImportOutcome> {
     await writesSettled();
     backUpFirst('restore');
     const counts = await apply(contents, new Map(), 'restore');
-    return { counts, hotkeyWarnings: soundboardEngine.hotkeyWarnings() };
+    return { counts, hotkeyWarnings: hotkeyRegistry.warnings() };
   });
 }
 
@@ -228,7 +234,7 @@ async function apply(contents: SetupContents, media: Map<string, MediaEntry>, mo
   }
   reloadStores();
   try {
-    soundboardEngine.syncShortcuts();
+    hotkeyRegistry.sync();
   } catch (err) {
     logError('soundboardEngine error:', err);
   }

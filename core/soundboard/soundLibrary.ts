@@ -4,7 +4,7 @@
 import type { LibrarySound } from '../../contract/records.ts';
 import { BROWSER_USER_AGENT as USER_AGENT, readText, withTimeLimit } from '../base/boundedFetch.ts';
 import { CoreError, message } from '../base/coreError.ts';
-import { getHost } from '../host/host.ts';
+import { getHost } from '../base/host.ts';
 
 const DEFAULT_SOUND_LIBRARY_ORIGIN = 'https://www.myinstants.com';
 export const REQUEST_TIMEOUT_MS = 15_000;

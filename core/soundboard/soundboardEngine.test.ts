@@ -8,6 +8,7 @@ import { capturedLog } from '../testing/capturedLog.ts';
 
 type Store = typeof import('./soundsStore.ts');
 type Engine = typeof import('./soundboardEngine.ts');
+type Registry = typeof import('../hotkeys/hotkeyRegistry.ts');
 
 const viewer = (over: Partial<LiveUser> = {}): LiveUser => ({
   uniqueId: 'budi',
@@ -29,6 +30,7 @@ describe('soundboardEngine', () => {
   let host: FakeHost;
   let store: Store;
   let engine: Engine;
+  let hotkeys: Registry;
   let listeners: ((e: LiveEvent) => void)[];
   let topGifter: string | null;
 
@@ -51,6 +53,7 @@ describe('soundboardEngine', () => {
     host.windowOpen = true;
     store = await import('./soundsStore.ts');
     engine = await import('./soundboardEngine.ts');
+    hotkeys = await import('../hotkeys/hotkeyRegistry.ts');
   });
 
   afterEach(() => host.cleanup());
@@ -169,7 +172,7 @@ describe('soundboardEngine', () => {
     });
   });
 
-  describe('syncShortcuts', () => {
+  describe('hotkeys', () => {
     const registered = () => [...host.shortcuts.keys()];
 
     it('registers the enabled Sounds in stored order; a refused or taken key costs only its Sound', () => {
@@ -189,20 +192,20 @@ describe('soundboardEngine', () => {
       ]);
       expect(registered()).toEqual(['CommandOrControl+Shift+1', 'F9']);
       // what the streamer reads after an import: whose key, and who holds it when the app itself does
-      expect(engine.hotkeyWarnings()).toEqual([
+      expect(hotkeys.warnings()).toEqual([
         expect.stringMatching(/^Hotkey Ctrl\+Nonsense dari Suara ".+" tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain\.$/),
         expect.stringMatching(/^Hotkey CommandOrControl\+Shift\+1 dari Suara ".+" sudah dipakai oleh Suara ".+"\.$/),
       ]);
       // the refused and the taken one are named once, not again at the next unchanged sync
-      const refusals = () => capturedLog().split('\n').filter((line) => line.includes('soundboardEngine: hotkey tidak dapat dipasang:'));
+      const refusals = () => capturedLog().split('\n').filter((line) => line.includes('hotkeys: hotkey tidak dapat dipasang:'));
       expect(refusals()).toHaveLength(1);
       expect(refusals()[0]).toMatch(/Ctrl\+Nonsense \(.+\), CommandOrControl\+Shift\+1 \(.+\)$/);
-      engine.syncShortcuts();
+      hotkeys.sync();
       expect(refusals()).toHaveLength(1);
 
       // a press plays its own Sound, ignoring audience and trigger
       store.update(two.id, { trigger: { type: 'gift_specific', giftIds: [] } });
-      engine.syncShortcuts();
+      hotkeys.sync();
       host.shortcuts.get('CommandOrControl+Shift+1')!();
       expect(plays()).toEqual([{ url: 'https://cdn.example/2.mp3', volume: 80 }]);
     });
@@ -212,14 +215,14 @@ describe('soundboardEngine', () => {
       store.create(urlSound('https://cdn.example/2.mp3', { keystroke: 'Alt+2' }));
       startEngine();
       store.toggle(one.id);
-      engine.syncShortcuts();
+      hotkeys.sync();
       expect(registered()).toEqual(['Alt+2']);
       store.setGlobalEnabled(false);
-      engine.syncShortcuts();
+      hotkeys.sync();
       expect(registered()).toEqual([]);
       store.toggle(one.id);
       store.setGlobalEnabled(true);
-      engine.syncShortcuts();
+      hotkeys.sync();
       expect(registered()).toEqual(['Alt+1', 'Alt+2']);
     });
 
@@ -250,11 +253,11 @@ describe('soundboardEngine', () => {
       const call = await (await import('../testing/dispatch.ts')).serveHandlers();
       const sound = store.create(urlSound('https://cdn.example/1.mp3', { keystroke: 'F9', volume: 30 }));
       startEngine();
-      expect(await call('soundboard.pressHotkey', 'F9')).toBe(true);
-      expect(await call('soundboard.pressHotkey', 'F10')).toBe(false);
-      expect(await call('soundboard.pressHotkey', 9)).toBe(false);
+      expect(await call('control.pressHotkey', 'F9')).toBe(true);
+      expect(await call('control.pressHotkey', 'F10')).toBe(false);
+      expect(await call('control.pressHotkey', 9)).toBe(false);
       await call('soundboard.toggle', sound.id);
-      expect(await call('soundboard.pressHotkey', 'F9')).toBe(false);
+      expect(await call('control.pressHotkey', 'F9')).toBe(false);
       expect(plays()).toEqual([{ url: 'https://cdn.example/1.mp3', volume: 30 }]);
     });
 
@@ -262,24 +265,26 @@ describe('soundboardEngine', () => {
       const call = await (await import('../testing/dispatch.ts')).serveHandlers();
       const pressed: string[] = [];
       startEngine();
-      const widgets = () => [{ accelerator: 'Control+1', label: 'Target Menang (+1)', run: () => void pressed.push('win') }];
-      engine.setReservedShortcuts(widgets);
-      engine.setReservedShortcuts(widgets);
-      engine.setReservedShortcuts(() => [{ accelerator: 'F7', label: 'Hentikan semua', run: () => {} }]);
-      engine.syncShortcuts();
-      expect(engine.reservedHolders(widgets)).toEqual([{ accelerator: 'F7', holder: 'Hentikan semua' }]);
+      const win = { accelerator: 'Control+1', label: 'Target Menang (+1)', group: 'target-menang', run: () => void pressed.push('win') };
+      hotkeys.provide({ owner: 'widgets', rank: 1, hotkeys: () => [win] });
+      hotkeys.provide({ owner: 'control', rank: 0, hotkeys: () => [{ accelerator: 'F7', label: 'Hentikan semua', group: 'stopEverything', run: () => {} }] });
+      hotkeys.sync();
       await call('soundboard.create', urlSound('https://cdn.example/1.mp3', { keystroke: 'Alt+1' }));
-      expect(registered()).toEqual(['Control+1', 'F7', 'Alt+1']);
+      expect(registered()).toEqual(['F7', 'Control+1', 'Alt+1']);
       await expect(call('soundboard.create', urlSound('https://cdn.example/2.mp3', { keystroke: 'ctrl+1' }))).rejects.toThrow(
         'Hotkey ctrl+1 sudah dipakai oleh Target Menang (+1).',
       );
       const [sound] = store.list();
       await expect(call('soundboard.update', sound.id, { keystroke: 'CommandOrControl+1' })).rejects.toThrow('sudah dipakai oleh Target Menang (+1).');
       expect(store.list().map((s) => s.keystroke)).toEqual(['Alt+1']);
-      expect(engine.soundShortcuts()).toEqual([{ accelerator: 'Alt+1', holder: `Suara "${sound.name || sound.id}"` }]);
+      // a Sound switched off lets go of its key, but still holds it against the others
+      await call('soundboard.toggle', sound.id);
+      expect(registered()).toEqual(['F7', 'Control+1']);
+      expect(hotkeys.clashOf('widgets', [{ accelerator: 'alt+1', label: 'Target Menang (reset)', group: 'target-menang' }])?.holder).toMatchObject({ owner: 'sounds', label: `Suara "${sound.name || sound.id}"` });
+      await call('soundboard.toggle', sound.id);
       await call('soundboard.setGlobalEnabled', false);
-      expect(registered()).toEqual(['Control+1', 'F7']);
-      expect(await call('soundboard.pressHotkey', 'Control+1')).toBe(true);
+      expect(registered()).toEqual(['F7', 'Control+1']);
+      expect(await call('control.pressHotkey', 'Control+1')).toBe(true);
       expect(pressed).toEqual(['win']);
     });
 
@@ -294,7 +299,7 @@ describe('soundboardEngine', () => {
       }
       emit({ type: HOTKEY_ONLY_TRIGGER, user: everyone } as unknown as LiveEvent);
       expect(plays()).toEqual([]);
-      expect(await call('soundboard.pressHotkey', 'F8')).toBe(true);
+      expect(await call('control.pressHotkey', 'F8')).toBe(true);
       expect(plays()).toEqual([{ url: 'https://cdn.example/key.mp3', volume: 40 }]);
     });
 

@@ -1,15 +1,12 @@
-// Makes Sounds audible: a matching live occurrence or a global hotkey sends a
-// play request to the UI's soundboard player. Nothing is played in the core.
+// Makes Sounds audible: a matching live occurrence or a hotkey (provided to
+// the app's hotkey registry) sends a play request to the UI's soundboard player. Nothing is played in the core.
 // With the LIVE audio queue on, Sounds fired by live occurrences wait their
 // turn behind other live audio; hotkeys and the test button play at once.
 import { SOUND_DEFAULTS } from '../../contract/defaults.ts';
 import type { LiveEvent, Sound } from '../../contract/records.ts';
-import { getHost } from '../host/host.ts';
-import { CoreError } from '../base/coreError.ts';
-import { logError, logInfo } from '../base/log.ts';
+import { CoreError, message } from '../base/coreError.ts';
 import { getUiChannel, notify, toAssetUrl } from '../base/uiChannel.ts';
-import { savesSettled } from '../storage/jsonStore.ts';
-import { hotkeyIdentity } from '../base/hotkeyText.ts';
+import * as hotkeyRegistry from '../hotkeys/hotkeyRegistry.ts';
 import * as overlayStore from '../overlay/overlayStore.ts';
 import * as soundsStore from './soundsStore.ts';
 import { matchesAudience, matchesTrigger } from '../automation/triggerMatcher.ts';
@@ -29,7 +26,7 @@ export function start(dependencies: SoundboardDeps): void {
   if (deps) return;
   deps = dependencies;
   dependencies.tiktokConnection.onLiveEvent((event) => handleOccurrence(event, true));
-  syncShortcuts();
+  hotkeyRegistry.sync();
 }
 
 /** A live occurrence, or (`live` false) a simulated or replayed one, whose Sounds play at once. */
@@ -83,70 +80,45 @@ export function stopAll(): void {
   if (deps) notify('soundboard.onStopAll');
 }
 
-/**
- * A change of Sounds whose hotkeys must follow before the UI hears back. They
- * re-sync once the change's saves have settled, so a save that did not reach
- * the disk leaves the keys of the Sounds still stored; a failed re-sync is
- * logged, since the change itself is saved and only the hotkeys lag behind.
- */
-export function withShortcutSync<A extends unknown[], R>(operation: (...args: A) => R): (...args: A) => Promise<Awaited<R>> {
-  return async (...args: A): Promise<Awaited<R>> => {
-    const result = operation(...args);
-    // The keys follow what is stored: after a failed save, the disk's Sounds.
-    const stored = savesSettled();
-    try {
-      return await result;
-    } finally {
-      await stored;
-      try {
-        syncShortcuts();
-      } catch (err) {
-        logError('soundboardEngine error:', err);
-      }
-    }
-  };
+/** How a hotkey refusal names a Sound. */
+const holderOf = (sound: Pick<Sound, 'id' | 'name'>) => message('soundboard.hotkeyHolder', { name: sound.name || sound.id });
+
+function claimOf(sound: Sound) {
+  const named = holderOf(sound);
+  return { accelerator: sound.keystroke as string, label: named.text, named, group: `sound:${sound.id}` };
 }
 
-/**
- * A hotkey of another part of the app (the live controls, the overlay
- * widgets): registered before every Sound's, so it wins a clash.
- */
-export interface ReservedShortcut {
-  accelerator: string;
-  /** Who holds it, as a refusal names it. */
-  label: string;
-  run(): void;
-  /** Told whether the host took the combination. */
-  registered?(ok: boolean): void;
-}
-
-type ReservedProvider = () => ReservedShortcut[];
-const reservedProviders: ReservedProvider[] = [];
-
-/** Adds a part's hotkeys, asked for at every re-sync; a provider given again counts once. */
-export function setReservedShortcuts(provider: ReservedProvider): void {
-  if (!reservedProviders.includes(provider)) reservedProviders.push(provider);
-}
-
-function reserved(): ReservedShortcut[] {
-  return reservedProviders.flatMap((provider) => provider());
-}
-
-/** The reserved hotkeys of every part but `except`'s, as a refusal names their holders. */
-export function reservedHolders(except?: ReservedProvider): { accelerator: string; holder: string }[] {
-  return reservedProviders
-    .filter((provider) => provider !== except)
-    .flatMap((provider) => provider())
-    .map(({ accelerator, label }) => ({ accelerator, holder: label }));
-}
+// The Sounds' hotkeys in the app's registry, after the live controls' and the
+// widgets': a Sound never takes their key. Two Sounds may share one, the first
+// keeping it; a Sound switched off (or the whole soundboard) lets go of its
+// key, but still holds it against a control or a widget.
+hotkeyRegistry.provide({
+  owner: 'sounds',
+  rank: 2,
+  sharesAmongItself: true,
+  hotkeys() {
+    if (!soundsStore.getGlobalEnabled()) return [];
+    return soundsStore
+      .list()
+      .filter((sound) => sound.enabled && sound.keystroke)
+      .map((sound) => {
+        // The press plays the Sound as it stands now; every change syncs again.
+        const snapshot = structuredClone(sound);
+        return { ...claimOf(sound), run: () => playSound(snapshot) };
+      });
+  },
+  claims: () =>
+    soundsStore
+      .list()
+      .filter((sound) => typeof sound?.keystroke === 'string' && sound.keystroke !== '')
+      .map(claimOf),
+});
 
 /** Refuses a Sound's hotkey that another part of the app holds, naming the holder. */
 function checkHotkey(payload: unknown): void {
   const keystroke = (payload as { keystroke?: unknown } | null)?.keystroke;
-  const id = hotkeyIdentity(keystroke);
-  if (!id) return;
-  const other = reserved().find((o) => hotkeyIdentity(o.accelerator) === id);
-  if (other) throw new Error(`Hotkey ${String(keystroke)} sudah dipakai oleh ${other.label}.`);
+  if (typeof keystroke !== 'string') return;
+  hotkeyRegistry.refuseClash('sounds', [{ accelerator: keystroke, label: '', group: 'sound' }]);
 }
 
 export function createSound(payload?: unknown): Sound {
@@ -157,91 +129,4 @@ export function createSound(payload?: unknown): Sound {
 export function updateSound(id: string, payload: unknown): Sound {
   checkHotkey(payload);
   return soundsStore.update(id, payload);
-}
-
-/** Every Sound hotkey that the soundboard registers now, with the Sound's name. */
-export function soundShortcuts(): { accelerator: string; holder: string }[] {
-  if (!soundsStore.getGlobalEnabled()) return [];
-  return soundsStore
-    .list()
-    .filter((s) => s.enabled && s.keystroke)
-    .map((s) => ({ accelerator: s.keystroke as string, holder: `Suara "${s.name || s.id}"` }));
-}
-
-/** A hotkey the last sync could not register: whose it is, and who holds it (null: the host refused it). */
-export interface HotkeyRefusal {
-  accelerator: string;
-  owner: string;
-  heldBy: string | null;
-}
-
-let lastRefusals: HotkeyRefusal[] = [];
-let lastRefused = '';
-
-/** The refusals of the last sync, as the streamer reads them. */
-export function hotkeyWarnings(): string[] {
-  return lastRefusals.map(({ accelerator, owner, heldBy }) =>
-    heldBy !== null
-      ? `Hotkey ${accelerator} dari ${owner} sudah dipakai oleh ${heldBy}.`
-      : `Hotkey ${accelerator} dari ${owner} tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain.`,
-  );
-}
-
-/**
- * Re-registers every hotkey: the reserved ones, then the current Sounds', so
- * a disabled or removed Sound lets go of its key at once. Every hotkey of the
- * app is registered here, so releasing all of them first is safe.
- */
-export function syncShortcuts(): void {
-  const host = getHost();
-  host.unregisterAllShortcuts();
-  const refusals: HotkeyRefusal[] = [];
-  // Who took each combination in this sync, so a refusal can name the app's own holder.
-  const held = new Map<string, string>();
-  const take = (accelerator: string, owner: string, run: () => void): boolean => {
-    const id = hotkeyIdentity(accelerator);
-    // The same combination written another way is still taken: the earlier holder keeps it.
-    const holder = id ? held.get(id) : undefined;
-    if (holder !== undefined) {
-      refusals.push({ accelerator, owner, heldBy: holder });
-      return false;
-    }
-    let ok = false;
-    try {
-      ok = host.registerShortcut(accelerator, run);
-    } catch {
-      // Some platforms throw instead of refusing; the same rule applies.
-    }
-    if (ok && id) held.set(id, owner);
-    if (!ok) refusals.push({ accelerator, owner, heldBy: null });
-    return ok;
-  };
-  for (const shortcut of reserved()) {
-    const ok = take(shortcut.accelerator, shortcut.label, shortcut.run);
-    shortcut.registered?.(ok);
-  }
-  if (soundsStore.getGlobalEnabled()) {
-    for (const sound of soundsStore.list()) {
-      if (!sound.enabled || !sound.keystroke) continue;
-      // The press plays the Sound as it stands now; every change syncs again.
-      const snapshot = structuredClone(sound);
-      // A refused combination (invalid, or taken by another program or an
-      // earlier Sound) costs only this Sound its hotkey.
-      take(sound.keystroke, `Suara "${sound.name || sound.id}"`, () => playSound(snapshot));
-    }
-  }
-  lastRefusals = refusals;
-  // Logged only when the refusals change, so a change elsewhere does not repeat them.
-  const text = refusals.map((r) => `${r.accelerator} (${r.owner}${r.heldBy ? `; dipakai oleh ${r.heldBy}` : ''})`).join(', ');
-  if (text !== lastRefused && text !== '') logInfo(`soundboardEngine: hotkey tidak dapat dipasang: ${text}`);
-  lastRefused = text;
-}
-
-/**
- * A hotkey pressed inside the app's window. Only the web host's hotkeys come
- * this way, as a plain process cannot hold system-wide ones; it plays the
- * Sound registered under the combination at the last synchronisation.
- */
-export function pressHotkey(accelerator: unknown): boolean {
-  return typeof accelerator === 'string' && getHost().pressShortcut(accelerator);
 }

@@ -5,7 +5,8 @@
 // always travels in an export and back. A record that passes is built field by
 // field in the stores' own shape, so nothing but known, well-typed fields (and
 // no "__proto__") comes out.
-import { AUDIENCE_TYPES, BATTLE_END_RESULTS, BATTLE_POWER_UPS, CHAT_COMMAND_ROLES, TRIGGER_TYPES } from '../../contract/defaults.ts';
+import { AUDIENCE_TYPES, TRIGGER_TYPES } from '../../contract/defaults.ts';
+import { TRIGGERS, type TriggerField, type TriggerSpec } from '../../contract/triggers.ts';
 import type { Audience, Trigger } from '../../contract/records.ts';
 import { CoreError, message, plain, type Message } from '../base/coreError.ts';
 import { isRecord } from '../base/values.ts';
@@ -140,45 +141,52 @@ export function audience(where: Where, record: Fields): Audience {
   return { type: oneOf(where, a, 'type', AUDIENCE_TYPES, 'any', message('records.unknownAudience')), usernames: texts(where, a, 'usernames') };
 }
 
+/** The fields of every trigger type (contract/triggers.ts): a stored trigger keeps any of them it carries. */
+function triggerFields(): [string, TriggerField][] {
+  const fields = new Map<string, TriggerField>();
+  for (const spec of Object.values<TriggerSpec>(TRIGGERS)) for (const [key, field] of Object.entries(spec.fields)) fields.set(key, field);
+  return [...fields];
+}
+
 export function trigger(where: Where, record: Fields, types: readonly string[]): Trigger {
   const t = sub(where, record, 'trigger');
   if (!t) return { type: 'chat' };
-  const out: Trigger = { type: oneOf(where, t, 'type', types, 'chat', message('records.unknownTrigger')) };
-  if (given(t, 'minLikes') !== undefined) out.minLikes = number(where, t, 'minLikes', 0);
-  if (given(t, 'keyword') !== undefined) out.keyword = text(where, t, 'keyword');
-  if (given(t, 'minCoins') !== undefined) out.minCoins = number(where, t, 'minCoins', 0);
-  if (given(t, 'giftIds') !== undefined) {
-    out.giftIds = list(where, t, 'giftIds').map((gift) => {
-      if ((typeof gift !== 'number' || !Number.isFinite(gift)) && (typeof gift !== 'string' || gift.length > MAX_ID)) {
-        fail(where, message('records.notGiftIds', { field: 'giftIds' }));
-      }
-      return gift;
-    });
+  const out: Fields = { type: oneOf(where, t, 'type', types, 'chat', message('records.unknownTrigger')) };
+  for (const [key, field] of triggerFields()) {
+    if (given(t, key) === undefined) continue;
+    out[key] = triggerField(where, t, key, field);
   }
-  return { ...out, ...occurrenceTriggerFields(where, t) };
+  return out as unknown as Trigger;
 }
 
-// The fields of the triggers of what else happens on a live (battles,
-// power-ups, chests, stickers, viewer marks, chat commands).
-/** A command word and its aliases: a few, each short. */
-const MAX_COMMANDS = 20;
-const MAX_COMMAND = 64;
+/** A few short words: a chat command and its aliases. */
+const MAX_WORDS = 20;
+const MAX_WORD = 64;
 const MAX_STICKERS = 200;
 
-function occurrenceTriggerFields(where: Where, t: Fields): Partial<Trigger> {
-  const out: Partial<Trigger> = {};
-  const short = (key: string, max: number) => (item: string) => (item.length > max ? fail(where, message('records.tooLong', { field: key })) : item);
-  if (given(t, 'result') !== undefined) out.result = oneOf(where, t, 'result', BATTLE_END_RESULTS, 'any');
-  if (given(t, 'powerUps') !== undefined) {
-    out.powerUps = texts(where, t, 'powerUps', Object.keys(BATTLE_POWER_UPS).length).map((p) =>
-      Object.hasOwn(BATTLE_POWER_UPS, p) ? p : fail(where, message('records.unknownValue', { field: 'powerUps' })),
-    );
+function triggerField(where: Where, t: Fields, key: string, field: TriggerField): unknown {
+  const short = (max: number) => (item: string) => (item.length > max ? fail(where, message('records.tooLong', { field: key })) : item);
+  switch (field.kind) {
+    case 'count':
+      return number(where, t, key, 0);
+    case 'text':
+      return text(where, t, key);
+    case 'choice':
+      return oneOf(where, t, key, field.values, field.default);
+    case 'choices':
+      return texts(where, t, key, field.values.length).map((item) => (field.values.includes(item) ? item : fail(where, message('records.unknownValue', { field: key }))));
+    case 'stickers':
+      return texts(where, t, key, MAX_STICKERS).map(short(MAX_ID));
+    case 'words':
+      return texts(where, t, key, MAX_WORDS).map(short(MAX_WORD));
+    case 'gifts':
+      return list(where, t, key).map((gift) => {
+        if ((typeof gift !== 'number' || !Number.isFinite(gift)) && (typeof gift !== 'string' || gift.length > MAX_ID)) {
+          fail(where, message('records.notGiftIds', { field: key }));
+        }
+        return gift;
+      });
   }
-  if (given(t, 'emoteIds') !== undefined) out.emoteIds = texts(where, t, 'emoteIds', MAX_STICKERS).map(short('emoteIds', MAX_ID));
-  if (given(t, 'viewers') !== undefined) out.viewers = number(where, t, 'viewers', 0);
-  if (given(t, 'commands') !== undefined) out.commands = texts(where, t, 'commands', MAX_COMMANDS).map(short('commands', MAX_COMMAND));
-  if (given(t, 'commandRole') !== undefined) out.commandRole = oneOf(where, t, 'commandRole', CHAT_COMMAND_ROLES, 'any');
-  return out;
 }
 
 // ---- What an Event and a Sound share -----------------------------------------

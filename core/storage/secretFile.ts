@@ -9,7 +9,7 @@
 // hear of it. Reading never fails: a missing, unreadable or undecryptable file
 // is no secret (unreadable is logged). The secret itself is never logged.
 import { readFileSync, unlinkSync } from 'node:fs';
-import { getHost } from '../host/host.ts';
+import { getHost } from '../base/host.ts';
 import { removeStaleTemps, writeFileAtomic } from './durableFile.ts';
 import { logError } from '../base/log.ts';
 import { userDataPath } from '../base/userData.ts';

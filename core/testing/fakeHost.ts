@@ -4,8 +4,8 @@
 import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { AutoUpdateClient, Dispatch, FileFilter, Host, PickOptions, SaveOptions, UiChannel, WindowOptions } from '../host/host.ts';
-import { setHost } from '../host/host.ts';
+import type { AutoUpdateClient, Dispatch, FileFilter, Host, PickOptions, SaveOptions, UiChannel, WindowOptions } from '../base/host.ts';
+import { setHost } from '../base/host.ts';
 import { writesSettled } from '../storage/jsonStore.ts';
 import { setUserDataDir } from '../base/userData.ts';
 

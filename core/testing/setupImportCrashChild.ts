@@ -5,7 +5,7 @@
 // finishes and prints how many renames the import made.
 import fs from 'node:fs';
 import { syncBuiltinESMExports } from 'node:module';
-import type { Host } from '../host/host.ts';
+import type { Host } from '../base/host.ts';
 
 const [dir, exportFile, killAt] = process.argv.slice(2);
 let renames = 0;
@@ -18,7 +18,7 @@ fs.renameSync = (from, to) => {
 // The modules below import renameSync by name; they must get this one.
 syncBuiltinESMExports();
 
-const { setHost } = await import('../host/host.ts');
+const { setHost } = await import('../base/host.ts');
 const { setUserDataDir } = await import('../base/userData.ts');
 setUserDataDir(dir);
 // Only what an import asks of a host.

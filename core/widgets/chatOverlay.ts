@@ -1,30 +1,12 @@
 // Chat Overlay: the live's chat as it comes, newest last, at most the
 // number of lines the streamer set, each for its lifetime (0 keeps it).
 // Gifts, follows and shares can join as lines of their own.
-import type { ChatOverlayOptions, LiveEvent } from '../../contract/records.ts';
+import type { ChatLine, ChatLineKind, ChatOverlayOptions, LiveEvent, WidgetViews } from '../../contract/records.ts';
 import { createAlarm } from './widgetAlarm.ts';
-import type { WidgetKind, WidgetInput } from './widgetTypes.ts';
-import { clip, isListed, sampleUser, shownViewer, type ShownViewer } from './widgetViewers.ts';
+import type { ViewKind, WidgetInput } from './widgetTypes.ts';
+import { clip, isListed, sampleUser, shownViewer } from './widgetViewers.ts';
 
-export type ChatLineKind = 'chat' | 'gift' | 'follow' | 'share';
-
-export interface ChatLine extends ShownViewer {
-  id: number;
-  kind: ChatLineKind;
-  /** The comment, or the gift's name. */
-  text: string;
-  /** Units of a gift line. */
-  count?: number;
-  moderator: boolean;
-  subscriber: boolean;
-  /** Rank among this live's gifters when in the top three. */
-  gifterRank: number | null;
-  at: number;
-}
-
-export interface ChatView {
-  lines: ChatLine[];
-}
+export type ChatView = WidgetViews['overlay-chat'];
 
 interface HeldLine extends ChatLine {
   event: LiveEvent;
@@ -49,21 +31,9 @@ export function chatShows(options: ChatOverlayOptions, event: LiveEvent): boolea
 
 const SAMPLE_COMMENTS = ['Halo kak! 👋', 'Mantap banget 🔥🔥', 'Salam dari Bandung', 'Lagu apa ini kak? 🎵', 'Semangat terus! 💪', 'Wkwkwk 😂', '🎁🎁🎁'];
 
-export const chatOverlay: WidgetKind<'overlay-chat'> = {
+export const chatOverlay: ViewKind<'overlay-chat'> = {
   key: 'overlay-chat',
   looks: { accentColor: '#a855f7', newestAt: 'bottom' },
-  fields: {
-    maxMessages: { type: 'int', min: 1, max: 50, default: 10, label: 'Jumlah pesan' },
-    lifetimeSeconds: { type: 'int', min: 0, max: 3600, default: 0, label: 'Lama pesan tampil' },
-    hideCommands: { type: 'bool', default: true, label: 'Sembunyikan pesan "!"' },
-    hiddenUsers: { type: 'names', maxItems: 200, maxLength: 64, default: [], label: 'Pengguna tersembunyi' },
-    showAvatars: { type: 'bool', default: true, label: 'Tampilkan avatar' },
-    showRoles: { type: 'bool', default: true, label: 'Tampilkan tanda peran' },
-    showGifts: { type: 'bool', default: false, label: 'Tampilkan gift' },
-    showFollows: { type: 'bool', default: false, label: 'Tampilkan follow' },
-    showShares: { type: 'bool', default: false, label: 'Tampilkan share' },
-    animation: { type: 'choice', values: ['slide', 'fade', 'none'], default: 'slide', label: 'Animasi' },
-  },
   sampleEveryMs: 1200,
   sample(n): WidgetInput[] {
     if (n % 7 === 6) {

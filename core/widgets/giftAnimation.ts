@@ -2,10 +2,10 @@
 // counting up while the streak goes on; once the streak settles the gift
 // stays for the display time. A few show at once; the rest wait in a queue
 // of the streamer's size, the oldest waiting one giving way when it is full.
-import type { LiveEvent } from '../../contract/records.ts';
+import type { GiftItem, LiveEvent, WidgetViews } from '../../contract/records.ts';
 import { createAlarm } from './widgetAlarm.ts';
-import type { GiftStreakUpdate, WidgetInput, WidgetKind } from './widgetTypes.ts';
-import { clip, sampleUser, shownViewer, tiktokImageUrl, type ShownViewer } from './widgetViewers.ts';
+import type { GiftStreakUpdate, ViewKind, WidgetInput } from './widgetTypes.ts';
+import { clip, sampleUser, shownViewer, tiktokImageUrl } from './widgetViewers.ts';
 
 /** Gifts on screen at once. */
 export const GIFTS_SHOWN = 3;
@@ -14,19 +14,7 @@ const STREAK_STALE_MS = 30_000;
 /** Streaks that left the screen, remembered so a late final message does not show the gift again. */
 const FINISHED_KEPT = 1000;
 
-export interface GiftItem extends ShownViewer {
-  id: number;
-  giftName: string;
-  /** A path of the app's server for the catalogue's picture, an https URL of TikTok's, or null for the neutral mark. */
-  image: string | null;
-  count: number;
-  settled: boolean;
-}
-
-export interface GiftView {
-  shown: GiftItem[];
-  waiting: number;
-}
+export type GiftView = WidgetViews['animasi-gift-live'];
 
 interface Held extends GiftItem {
   streakId: string;
@@ -42,16 +30,9 @@ function unitCoins(event: LiveEvent): number {
   return (event.diamonds ?? 0) / count;
 }
 
-export const giftAnimation: WidgetKind<'animasi-gift-live'> = {
+export const giftAnimation: ViewKind<'animasi-gift-live'> = {
   key: 'animasi-gift-live',
   looks: { accentColor: '#ec4899', newestAt: 'bottom', fontSize: 24 },
-  fields: {
-    minCoins: { type: 'int', min: 0, max: 100_000, default: 1, label: 'Minimal koin' },
-    displaySeconds: { type: 'number', min: 0.5, max: 60, default: 5, label: 'Lama tampil' },
-    queueCap: { type: 'int', min: 1, max: 200, default: 20, label: 'Batas antrean' },
-    size: { type: 'int', min: 32, max: 400, default: 96, label: 'Ukuran' },
-    showAvatars: { type: 'bool', default: true, label: 'Tampilkan avatar' },
-  },
   sampleEveryMs: 700,
   sample(n): WidgetInput[] {
     // A streak of roses that counts up to 5, then a lion that comes alone.

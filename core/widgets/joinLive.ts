@@ -1,23 +1,12 @@
 // Join LIVE: "<nickname> joined" one at a time, each for its display time.
 // Occurrences that come faster wait in a queue of the streamer's size; when
 // it is full the oldest waiting one gives way.
-import type { JoinLiveOptions, LiveEvent } from '../../contract/records.ts';
+import type { JoinItem, JoinItemKind, JoinLiveOptions, LiveEvent, WidgetViews } from '../../contract/records.ts';
 import { createAlarm } from './widgetAlarm.ts';
-import type { WidgetInput, WidgetKind } from './widgetTypes.ts';
-import { sampleUser, shownViewer, type ShownViewer } from './widgetViewers.ts';
+import type { ViewKind, WidgetInput } from './widgetTypes.ts';
+import { sampleUser, shownViewer } from './widgetViewers.ts';
 
-export type JoinItemKind = 'join' | 'follow' | 'share' | 'subscribe';
-
-export interface JoinItem extends ShownViewer {
-  id: number;
-  kind: JoinItemKind;
-}
-
-export interface JoinView {
-  /** The item on screen, or null between items. */
-  current: (JoinItem & { until: number }) | null;
-  waiting: number;
-}
+export type JoinView = WidgetViews['join-live'];
 
 function wanted(options: JoinLiveOptions, type: LiveEvent['type']): type is JoinItemKind {
   switch (type) {
@@ -37,19 +26,9 @@ function wanted(options: JoinLiveOptions, type: LiveEvent['type']): type is Join
 // A short pause between two items, so the page's fade has room.
 const GAP_MS = 250;
 
-export const joinLive: WidgetKind<'join-live'> = {
+export const joinLive: ViewKind<'join-live'> = {
   key: 'join-live',
   looks: { accentColor: '#6366f1', newestAt: 'bottom', fontSize: 28 },
-  fields: {
-    showJoins: { type: 'bool', default: true, label: 'Tampilkan join' },
-    showFollows: { type: 'bool', default: false, label: 'Tampilkan follow' },
-    showShares: { type: 'bool', default: false, label: 'Tampilkan share' },
-    showSubscribes: { type: 'bool', default: false, label: 'Tampilkan subscribe' },
-    text: { type: 'text', maxLength: 200, default: '', label: 'Teks' },
-    displaySeconds: { type: 'number', min: 0.5, max: 60, default: 3, label: 'Lama tampil' },
-    queueCap: { type: 'int', min: 1, max: 200, default: 20, label: 'Batas antrean' },
-    showAvatars: { type: 'bool', default: true, label: 'Tampilkan avatar' },
-  },
   sampleEveryMs: 1500,
   sample(n): WidgetInput[] {
     return [{ type: 'event', event: { type: n % 6 === 5 ? 'follow' : 'join', user: sampleUser(n) } }];

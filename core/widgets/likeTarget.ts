@@ -1,7 +1,12 @@
 // The Like Target: this live's likes against a target, and what reaching it
-// does. Plain values; the caller feeds like batches and runs the Action as
-// often as `reached` says.
+// does: the rules as plain values, and the widget kind that keeps the bar
+// across restarts and runs the Action as often as `reached` says.
 import type { LikeTargetOptions } from '../../contract/records.ts';
+import { WIDGET_FIELDS } from '../../contract/widgetFields.ts';
+import { logError } from '../base/log.ts';
+import { isRecord } from '../base/values.ts';
+import { readFields } from './widgetFields.ts';
+import type { KeptContext, KeptKind } from './widgetTypes.ts';
 
 export type LikeTargetSettings = LikeTargetOptions;
 
@@ -18,18 +23,7 @@ export interface LikeTargetState {
 
 /** A target reached more often in one batch runs the Action this many times at most. */
 export const MAX_RUNS_PER_BATCH = 10;
-export const MAX_LIKE_TARGET = 1_000_000_000;
-
-export const LIKE_TARGET_DEFAULTS: LikeTargetSettings = {
-  title: '',
-  target: 1000,
-  show: 'count',
-  barColor: '#ec4899',
-  trackColor: '#3f3f46',
-  onReach: 'stay',
-  raiseBy: 0,
-  actionId: '',
-};
+export const LIKE_TARGET_DEFAULTS: LikeTargetSettings = readFields(WIDGET_FIELDS['target-like'], {});
 
 export function freshLikeTarget(settings: LikeTargetSettings, sessionId: string | null): LikeTargetState {
   return { sessionId, likes: 0, target: settings.target, full: false };
@@ -73,3 +67,70 @@ export function progress(state: LikeTargetState): number {
   if (state.target <= 0) return 1;
   return Math.min(1, state.likes / state.target);
 }
+
+// ---- The widget ---------------------------------------------------------------
+
+type Context = KeptContext<'target-like', LikeTargetState>;
+
+function readStored(raw: unknown, settings: LikeTargetSettings): LikeTargetState {
+  const lt = isRecord(raw) ? raw : null;
+  return lt && typeof lt.likes === 'number' && lt.likes >= 0 && typeof lt.target === 'number' && lt.target > 0
+    ? { sessionId: typeof lt.sessionId === 'string' ? lt.sessionId : null, likes: lt.likes, target: lt.target, full: lt.full === true }
+    : freshLikeTarget(settings, null);
+}
+
+/** The bar of the live followed now: a new live starts from zero; while offline the last live's bar stays. */
+function current(ctx: Context): LikeTargetState {
+  const sessionId = ctx.sessionId();
+  const held = ctx.stored();
+  if (sessionId === null || held.sessionId === sessionId) return held;
+  const fresh = freshLikeTarget(ctx.options(), sessionId);
+  void ctx.store(fresh, 'later');
+  return fresh;
+}
+
+export const likeTarget: KeptKind<'target-like', LikeTargetState> = {
+  key: 'target-like',
+  looks: { accentColor: '#ec4899', newestAt: 'top' },
+  kept: {
+    stored: { slot: 'likeTarget', read: (raw, ctx) => readStored(raw, ctx.options()) },
+    take(input, ctx) {
+      if (input.type !== 'event' || input.event.type !== 'like') return;
+      const { event } = input;
+      const likes = event.count;
+      if (typeof likes !== 'number' || !(likes > 0)) return;
+      const settings = ctx.options();
+      const before = current(ctx).target;
+      const { state, reached } = addLikes(current(ctx), settings, ctx.sessionId(), likes);
+      void ctx.store(state, 'later');
+      ctx.changed();
+      if (reached > 0 && settings.actionId) {
+        const runs = Math.min(reached, MAX_RUNS_PER_BATCH);
+        // Raised targets step up evenly within the batch; the other rules reach the same target each time.
+        const step = state.target > before ? (state.target - before) / reached : 0;
+        for (let i = 0; i < runs; i++) {
+          ctx.runAction(settings.actionId, event, before + i * step).catch((err: unknown) => logError('likeTarget: the Action failed:', err));
+        }
+      }
+    },
+    view(ctx) {
+      const lt = current(ctx);
+      return { likes: lt.likes, target: lt.target, progress: progress(lt) };
+    },
+    settingsChanged(ctx) {
+      // A new target applies to the bar at once; reaching it runs nothing until the next like.
+      const held = ctx.stored();
+      const target = ctx.options().target;
+      if (held.target !== target) void ctx.store({ ...held, target, full: false }, 'later');
+    },
+    commands: {
+      restart: {
+        run(_, ctx) {
+          const saved = ctx.store(freshLikeTarget(ctx.options(), ctx.sessionId()), 'now');
+          ctx.changed();
+          return saved;
+        },
+      },
+    },
+  },
+};

@@ -1,10 +1,13 @@
-// The Timer / Subathon countdown as plain values over a clock given by the
-// caller. Time left is kept as "so many milliseconds at that wall-clock
-// moment", so a running timer counts the time the app was closed as elapsed,
-// as a wall clock would, and nothing has to be written while it only ticks.
-import type { SubathonOptions } from '../../contract/records.ts';
-import type { SubathonAddition, SubathonKind } from '../../contract/stateWidgets.ts';
+// The Timer / Subathon countdown: its rules as plain values over a clock
+// given by the caller, and the widget kind that keeps it. Time left is kept
+// as "so many milliseconds at that wall-clock moment", so a running timer
+// counts the time the app was closed as elapsed, as a wall clock would, and
+// nothing has to be written while it only ticks.
+import type { LiveEvent, SubathonAddition, SubathonKind, SubathonOptions } from '../../contract/records.ts';
+import { MAX_TIMER_SECONDS, WIDGET_FIELDS } from '../../contract/widgetFields.ts';
 import { isRecord } from '../base/values.ts';
+import { readFields } from './widgetFields.ts';
+import type { KeptContext, KeptKind } from './widgetTypes.ts';
 
 export type { SubathonAddition, SubathonKind };
 /** What the count needs of the widget's settings. */
@@ -26,26 +29,10 @@ export interface SubathonState {
 }
 
 export const MAX_ADDITIONS = 50;
-/** 100 days: more than any subathon, small enough to stay exact in milliseconds. */
-export const MAX_TIMER_SECONDS = 100 * 24 * 3600;
 
-export const SUBATHON_DEFAULTS: SubathonSettings = {
-  startSeconds: 3600,
-  secondsPerCoin: 1,
-  secondsPerFollow: 0,
-  secondsPerShare: 0,
-  secondsPer100Likes: 0,
-  secondsPerSubscription: 60,
-  maxSeconds: 0,
-  atZero: 'end',
-  endText: '',
-  stepMinutes: 5,
-  hotkeyStart: '',
-  hotkeyPause: '',
-  hotkeyAdd: '',
-  hotkeyTake: '',
-  hotkeyReset: '',
-};
+export { MAX_TIMER_SECONDS };
+
+export const SUBATHON_DEFAULTS: SubathonSettings = readFields(WIDGET_FIELDS['timer-subathon'], {});
 
 export function initialState(settings: SubathonSettings, now: number, nextId = 1): SubathonState {
   return { remainingMs: settings.startSeconds * 1000, running: false, since: now, ended: false, likeCarry: 0, additions: [], nextId };
@@ -200,3 +187,123 @@ export function stateFromFile(raw: unknown): SubathonState | null {
     nextId: Math.max(finite(raw.nextId, 1, Number.MAX_SAFE_INTEGER) ?? 1, highest + 1),
   };
 }
+
+// ---- The widget ---------------------------------------------------------------
+
+type Context = KeptContext<'timer-subathon', SubathonState>;
+
+const MAX_MANUAL_MINUTES = 100 * 24 * 60;
+
+let zeroTimer: ReturnType<typeof setTimeout> | null = null;
+
+function setTimer(ctx: Context, next: SubathonState, when: 'later' | 'now'): Promise<void> {
+  const saved = ctx.store(next, when);
+  watchZero(ctx);
+  ctx.changed();
+  return saved;
+}
+
+/** Settles the count at its zero moment, so the pages hear of the end or the restart. */
+function watchZero(ctx: Context): void {
+  if (zeroTimer) clearTimeout(zeroTimer);
+  zeroTimer = null;
+  const wait = msUntilZero(ctx.stored(), ctx.now());
+  if (wait === null) return;
+  // Long waits are re-armed: a timer's delay overflows past about 24 days.
+  zeroTimer = setTimeout(() => {
+    zeroTimer = null;
+    const left = msUntilZero(ctx.stored(), ctx.now());
+    if (left !== null && left > 0) watchZero(ctx);
+    else void setTimer(ctx, settle(ctx.stored(), ctx.options(), ctx.now()), 'later');
+  }, Math.min(wait, 2 ** 30));
+  zeroTimer.unref?.();
+}
+
+function add(ctx: Context, input: AdditionInput): void {
+  const next = addTime(ctx.stored(), ctx.options(), ctx.now(), input);
+  if (next) void setTimer(ctx, next, 'later');
+}
+
+function nameOf(event: LiveEvent): string {
+  return event.user?.nickname || event.user?.uniqueId || '';
+}
+
+/** What a live occurrence adds, by its kind. */
+const PER_OCCURRENCE: Partial<Record<LiveEvent['type'], [SubathonKind, keyof SubathonSettings]>> = {
+  follow: ['follow', 'secondsPerFollow'],
+  share: ['share', 'secondsPerShare'],
+  subscribe: ['subscribe', 'secondsPerSubscription'],
+};
+
+export const subathonTimer: KeptKind<'timer-subathon', SubathonState> = {
+  key: 'timer-subathon',
+  looks: { accentColor: '#3b82f6', newestAt: 'top' },
+  check(options) {
+    if (options.maxSeconds > 0 && options.maxSeconds < options.startSeconds) throw new Error('Waktu tersisa maksimum tidak boleh di bawah nilai awal.');
+  },
+  kept: {
+    stored: { slot: 'subathon', read: (raw, ctx) => stateFromFile(raw) ?? initialState(ctx.options(), ctx.now()) },
+    take(input, ctx) {
+      const settings = ctx.options();
+      if (input.type === 'gift') {
+        const { event, diamonds } = input.gift;
+        if (!(settings.secondsPerCoin > 0) || !(diamonds > 0)) return;
+        const unit = (event.diamonds ?? 0) / (event.repeatCount || 1);
+        const units = unit > 0 ? Math.round(diamonds / unit) : 1;
+        add(ctx, { kind: 'gift', who: nameOf(input.gift.event), what: `${event.giftName || 'Gift'} x${units}`, seconds: diamonds * settings.secondsPerCoin });
+        return;
+      }
+      const { event } = input;
+      if (event.type === 'like') {
+        if (typeof event.count !== 'number' || !(event.count > 0)) return;
+        const next = addLikes(ctx.stored(), settings, ctx.now(), nameOf(event), event.count);
+        if (next) void setTimer(ctx, next, 'later');
+        return;
+      }
+      const per = PER_OCCURRENCE[event.type];
+      if (per) add(ctx, { kind: per[0], who: nameOf(event), seconds: settings[per[1]] as number });
+    },
+    view(ctx) {
+      const t = settle(ctx.stored(), ctx.options(), ctx.now());
+      return { remainingMs: t.remainingMs, running: t.running, ended: t.ended };
+    },
+    settingsChanged: (ctx) => watchZero(ctx),
+    commands: {
+      start: { run: (_, ctx) => setTimer(ctx, startTimer(ctx.stored(), ctx.options(), ctx.now()), 'now') },
+      pause: { run: (_, ctx) => setTimer(ctx, pauseTimer(ctx.stored(), ctx.options(), ctx.now()), 'now') },
+      reset: { run: (_, ctx) => setTimer(ctx, resetTimer(ctx.stored(), ctx.options(), ctx.now()), 'now') },
+      minutes: {
+        argument(raw) {
+          if (typeof raw !== 'number' || !Number.isFinite(raw) || raw === 0 || Math.abs(raw) > MAX_MANUAL_MINUTES) throw new Error('Menit harus angka selain 0.');
+          return raw;
+        },
+        run(minutes, ctx) {
+          const next = addTime(ctx.stored(), ctx.options(), ctx.now(), { kind: 'manual', what: `${minutes > 0 ? '+' : ''}${minutes}m`, seconds: minutes * 60 });
+          if (!next) throw new Error('Timer sudah berakhir. Reset dulu untuk memulai lagi.');
+          return setTimer(ctx, next, 'now');
+        },
+      },
+      undo: {
+        argument: (raw) => raw as number,
+        run(id, ctx) {
+          const next = typeof id === 'number' ? undo(ctx.stored(), ctx.options(), ctx.now(), id) : null;
+          if (!next) throw new Error('Tambahan ini tidak ada lagi atau sudah dibatalkan.');
+          return setTimer(ctx, next, 'now');
+        },
+      },
+      additions: { run: (_, ctx) => ctx.stored().additions.slice().reverse() },
+    },
+    hotkeys: [
+      { field: 'hotkeyStart', label: 'Timer / Subathon (mulai)', command: 'start' },
+      { field: 'hotkeyPause', label: 'Timer / Subathon (jeda)', command: 'pause' },
+      { field: 'hotkeyAdd', label: 'Timer / Subathon (tambah menit)', command: 'minutes', argument: (o) => o.stepMinutes },
+      { field: 'hotkeyTake', label: 'Timer / Subathon (kurangi menit)', command: 'minutes', argument: (o) => -o.stepMinutes },
+      { field: 'hotkeyReset', label: 'Timer / Subathon (reset)', command: 'reset' },
+    ],
+    start: (ctx) => watchZero(ctx),
+    stop() {
+      if (zeroTimer) clearTimeout(zeroTimer);
+      zeroTimer = null;
+    },
+  },
+};

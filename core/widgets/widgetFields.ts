@@ -1,30 +1,13 @@
-// The settings fields of a widget kind: each with its default, its range and
-// the name a refusal uses. A stored value that does not fit falls back to its
+// Reading and changing a widget's settings by their fields (the contract's
+// widgetFields.ts): a stored value that does not fit falls back to its
 // default; a payload value that does not fit is refused with a clear message.
+import type { FieldSpec, FieldSpecs, ValuesOf } from '../../contract/widgetFields.ts';
 import { isRecord } from '../base/values.ts';
-
-interface Labelled {
-  /** The field's name in a refusal, as the streamer reads it. */
-  label: string;
-}
-
-export type FieldSpec<V> = Labelled &
-  (
-    | { type: 'int'; min: number; max: number; default: V }
-    | { type: 'number'; min: number; max: number; default: V }
-    | { type: 'bool'; default: V }
-    | { type: 'choice'; values: readonly string[]; default: V }
-    | { type: 'text'; maxLength: number; default: V }
-    | { type: 'color'; default: V }
-    | { type: 'names'; maxItems: number; maxLength: number; default: V }
-  );
-
-export type FieldSpecs<O> = { readonly [K in keyof O]: FieldSpec<O[K]> };
 
 const COLOR = /^#[0-9a-f]{6}$/i;
 
 /** The value as the field may hold it, or undefined when it does not fit. */
-function fitted<V>(spec: FieldSpec<V>, value: unknown): unknown {
+function fitted(spec: FieldSpec, value: unknown): unknown {
   switch (spec.type) {
     case 'int':
       return typeof value === 'number' && Number.isInteger(value) && value >= spec.min && value <= spec.max ? value : undefined;
@@ -52,7 +35,7 @@ function fitted<V>(spec: FieldSpec<V>, value: unknown): unknown {
   }
 }
 
-function refusal<V>(spec: FieldSpec<V>): string {
+function refusal(spec: FieldSpec): string {
   switch (spec.type) {
     case 'int':
       return `${spec.label} harus bilangan bulat ${spec.min}–${spec.max}.`;
@@ -72,27 +55,27 @@ function refusal<V>(spec: FieldSpec<V>): string {
 }
 
 /** A stored record read back: each field that is missing or odd takes its default. */
-export function readFields<O extends object>(specs: FieldSpecs<O>, raw: unknown): O {
+export function readFields<S extends FieldSpecs>(specs: S, raw: unknown): ValuesOf<S> {
   const source = isRecord(raw) ? raw : {};
   const out: Record<string, unknown> = {};
-  for (const [key, spec] of Object.entries(specs) as [string, FieldSpec<unknown>][]) {
+  for (const [key, spec] of Object.entries(specs)) {
     const value = fitted(spec, source[key]);
     out[key] = value === undefined ? structuredClone(spec.default) : value;
   }
-  return out as O;
+  return out as ValuesOf<S>;
 }
 
 /** The fields a payload changes, on top of `current`; throws the first refusal, unknown keys included. */
-export function changeFields<O extends object>(specs: FieldSpecs<O>, current: O, payload: unknown): O {
+export function changeFields<S extends FieldSpecs>(specs: S, current: ValuesOf<S>, payload: unknown): ValuesOf<S> {
   if (payload === undefined) return current;
   if (!isRecord(payload)) throw new Error('Pengaturan widget harus berupa objek.');
   const next: Record<string, unknown> = { ...(current as Record<string, unknown>) };
   for (const [key, value] of Object.entries(payload)) {
-    const spec = (specs as Record<string, FieldSpec<unknown>>)[key];
-    if (!spec || !Object.hasOwn(specs, key)) throw new Error(`Pengaturan widget tidak dikenal: ${key}.`);
+    const spec = Object.hasOwn(specs, key) ? specs[key] : undefined;
+    if (!spec) throw new Error(`Pengaturan widget tidak dikenal: ${key}.`);
     const checked = fitted(spec, value);
     if (checked === undefined) throw new Error(refusal(spec));
     next[key] = checked;
   }
-  return next as O;
+  return next as ValuesOf<S>;
 }

@@ -1,34 +1,31 @@
-// Hotkeys of the Win Target and the subathon timer share the system's (or, in
-// the web host, the window's) shortcuts with the Sounds. One combination has
-// one holder: a widget's hotkey that another holder has already is refused,
-// with the holder named.
-import { hotkeyIdentity } from '../base/hotkeyText.ts';
+// The hotkeys of a widget's buttons: each in a field of its settings, named
+// for a refusal, running one of its commands. They share the app's hotkey
+// registry with the live controls and the Sounds.
+import type { WidgetKey, WidgetOptionsMap } from '../../contract/records.ts';
+import * as hotkeyRegistry from '../hotkeys/hotkeyRegistry.ts';
 
-export { hotkeyIdentity };
-
-export interface HotkeyHolder {
-  accelerator: string;
-  /** Who holds it, as the streamer reads it: `Suara "Airhorn"`, `Target Menang (+1)`. */
-  holder: string;
+/** What the hotkeys are read from: a kind's key and its kept part's list. */
+interface WithHotkeys {
+  key: WidgetKey;
+  kept?: { hotkeys?: readonly { field: string; label: string; command: string; argument?(options: never): unknown }[] };
 }
 
-/**
- * Checks a widget's new hotkeys against every other holder. `own` lists the
- * widget's hotkeys as holders; `others` everyone else's. Returns the message
- * of the first clash, or null.
- */
-export function hotkeyClash(own: HotkeyHolder[], others: HotkeyHolder[]): string | null {
-  const taken = new Map<string, string>();
-  for (const other of others) {
-    const id = hotkeyIdentity(other.accelerator);
-    if (id && !taken.has(id)) taken.set(id, other.holder);
-  }
-  for (const mine of own) {
-    const id = hotkeyIdentity(mine.accelerator);
-    if (!id) continue;
-    const holder = taken.get(id);
-    if (holder !== undefined) return `Hotkey ${mine.accelerator} sudah dipakai oleh ${holder}.`;
-    taken.set(id, mine.holder);
-  }
-  return null;
+export interface WidgetHotkey extends hotkeyRegistry.HotkeyClaim {
+  command: string;
+  argument: unknown;
+}
+
+/** The hotkeys the options hold (an empty field holds none). */
+export function hotkeysOf(kind: WithHotkeys, options: WidgetOptionsMap[WidgetKey]): WidgetHotkey[] {
+  const fields = options as Record<string, unknown>;
+  return (kind.kept?.hotkeys ?? []).flatMap(({ field, label, command, argument }) => {
+    const value = fields[field];
+    if (typeof value !== 'string' || value.trim() === '') return [];
+    return [{ accelerator: value.trim(), label, group: kind.key, command, argument: argument?.(options as never) }];
+  });
+}
+
+/** Refuses new hotkeys of a widget that a Sound, a control or another widget holds, naming the holder. */
+export function checkHotkeys(kind: WithHotkeys, options: WidgetOptionsMap[WidgetKey]): void {
+  hotkeyRegistry.refuseClash('widgets', hotkeysOf(kind, options));
 }

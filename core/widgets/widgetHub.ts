@@ -2,13 +2,16 @@
 // occurrence of the live feeds, whether or not a page is open (OBS shuts
 // hidden sources down), and a preview state of its own while a settings card
 // shows the page: that one also gets sample occurrences while the live is
-// quiet. A page gets the whole view at once when it connects and after every
-// change, grouped so a flood never sends more than about sixty a second.
+// quiet. A kind that keeps a state for the whole app (keptStates.ts) shows it
+// on both; only the live reaches it, never a preview's samples. A page gets
+// the whole view at once when it connects and after every change, grouped so
+// a flood never sends more than about sixty a second.
 import type { LiveEvent, WidgetKey, WidgetStatus } from '../../contract/records.ts';
 import { logError } from '../base/log.ts';
+import * as keptStates from './keptStates.ts';
 import { allKinds, kindOf, type AnyWidgetKind } from './widgetKinds.ts';
 import { getSettings, kindSettings, onSettingsChange } from './widgetSettings.ts';
-import type { GiftStreakUpdate, WidgetContext, WidgetInput, WidgetState } from './widgetTypes.ts';
+import type { BookedGiftNote, GiftStreakUpdate, WidgetContext, WidgetInput, WidgetState } from './widgetTypes.ts';
 
 /** The shortest time between two views sent to the pages of one state. */
 export const SEND_EVERY_MS = 16;
@@ -20,9 +23,11 @@ export interface PageSink {
 }
 
 /** What the hub reads of the rest of the core. */
-export interface HubDeps {
+export interface HubDeps extends keptStates.KeptDeps {
   onLiveEvent(callback: (event: LiveEvent) => void): () => void;
   onGiftStreak(callback: (update: GiftStreakUpdate) => void): () => void;
+  /** Each gift once, as the statistics booked it. */
+  onGiftBooked(callback: (gift: BookedGiftNote) => void): () => void;
   /** Chat messages a moderator deleted; optional for hubs fed by hand. */
   onCommentDeleted?(callback: (msgIds: string[]) => void): () => void;
   /** True while a broadcast is followed: the preview then shows it instead of samples. */
@@ -42,15 +47,19 @@ interface Instance {
   samples: number;
 }
 
-const NO_DEPS: HubDeps = {
+/** A live that sends nothing: the hub's before it starts (and a test's base). */
+export const NO_LIVE: HubDeps = {
   onLiveEvent: () => () => {},
   onGiftStreak: () => () => {},
+  onGiftBooked: () => () => {},
+  sessionId: () => null,
+  runAction: async () => {},
   isLive: () => false,
   gifterRank: () => null,
   giftImagePath: () => null,
 };
 
-let deps: HubDeps = NO_DEPS;
+let deps: HubDeps = NO_LIVE;
 const main = new Map<WidgetKey, Instance>();
 const previews = new Map<WidgetKey, Instance>();
 let stopFeeds: (() => void)[] = [];
@@ -65,8 +74,20 @@ function makeInstance(kind: AnyWidgetKind, preview: boolean): Instance {
     giftImagePath: (id) => deps.giftImagePath(id),
     gifterRank: (id) => (preview ? null : deps.gifterRank(id)),
   };
-  instance.state = (kind.createState as (c: WidgetContext<WidgetKey>) => WidgetState)(context);
+  instance.state = kind.kept ? keptState(kind.key, context) : (kind.createState as (c: WidgetContext<WidgetKey>) => WidgetState)(context);
   return instance;
+}
+
+/** The page's side of a kept state: the app's own pages feed it, a card's preview only shows it. */
+function keptState(key: WidgetKey, context: WidgetContext<WidgetKey>): WidgetState {
+  const stop = keptStates.watch(key, () => context.changed());
+  if (context.preview) return { take: () => {}, view: () => keptStates.viewOf(key, true) as never, dispose: stop };
+  return {
+    take: (input) => keptStates.take(key, input),
+    view: () => keptStates.viewOf(key) as never,
+    settingsChanged: () => keptStates.settingsChanged(key),
+    dispose: stop,
+  };
 }
 
 function mainOf(kind: AnyWidgetKind): Instance {
@@ -221,11 +242,18 @@ export function clearAll(): void {
   }
 }
 
-/** The view a kind's pages show now (tests, benchmarks). */
+/** The view a kind's pages show now; a card's preview's when `preview` (undefined while none is open). */
 export function viewOf(key: WidgetKey, preview = false): unknown {
   const kind = kindOf(key);
   if (!kind) return undefined;
   return (preview ? previews.get(key) : mainOf(kind))?.state.view();
+}
+
+/** What a page of the widget shows now (its card shows it too). */
+export function stateOf(key: unknown): unknown {
+  const kind = typeof key === 'string' ? kindOf(key) : undefined;
+  if (!kind) throw new Error('Widget tidak dikenal.');
+  return mainOf(kind).state.view();
 }
 
 // ---- Start and stop -----------------------------------------------------------
@@ -240,8 +268,10 @@ export function start(given: HubDeps): void {
   stopFeeds = [
     given.onLiveEvent((event) => feed({ type: 'event', event })),
     given.onGiftStreak((streak) => feed({ type: 'streak', streak })),
+    given.onGiftBooked((gift) => feed({ type: 'gift', gift })),
     given.onCommentDeleted?.((msgIds) => feed({ type: 'deleted', msgIds })) ?? (() => {}),
   ];
+  keptStates.start(given);
   unsubscribeSettings = onSettingsChange((key) => {
     for (const instance of [main.get(key), previews.get(key)]) {
       if (!instance) continue;
@@ -257,6 +287,7 @@ export function start(given: HubDeps): void {
 
 /** Forgets every state and page (quit, tests). */
 export function stop(): void {
+  keptStates.stop();
   for (const off of stopFeeds) off();
   stopFeeds = [];
   unsubscribeSettings?.();
@@ -264,5 +295,5 @@ export function stop(): void {
   for (const instance of [...main.values(), ...previews.values()]) dispose(instance);
   main.clear();
   previews.clear();
-  deps = NO_DEPS;
+  deps = NO_LIVE;
 }

@@ -42,6 +42,8 @@ beforeEach(async () => {
         return () => {};
       },
       onGiftStreak: (_cb: (u: GiftStreakUpdate) => void) => () => {},
+      onGiftBooked: () => () => {},
+      getSessionId: () => null,
       onCommentDeleted: () => () => {},
       getState: () => ({ status: live ? 'connected' : 'idle', username: null, error: null }),
       getGifterRank: () => null,
@@ -105,7 +107,10 @@ describe('widget pages over HTTP', () => {
       ['/widgets/overlay-chat', 403],
       [`/widgets/tidak-ada?token=${token()}`, 404],
       ['/widget-assets/widget.js', 200],
-      ['/widget-assets/renderers/overlay-chat.js', 200],
+      ['/widget-assets/state-widgets.css', 200],
+      // the page is built into plain files; its sources are not served
+      ['/widget-assets/widgetPage.ts', 404],
+      ['/widget-assets/renderers/overlay-chat.ts', 404],
       ['/widget-assets/fonts/noto-color-emoji/index.css', 200],
       ['/widget-assets/fonts/inter/files/inter-latin-400-normal.woff2', 200],
       ['/widget-assets/fonts/left-pad/index.css', 404],

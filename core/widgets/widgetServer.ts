@@ -8,9 +8,9 @@ import { createRequire } from 'node:module';
 import type http from 'node:http';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
-import { fileURLToPath } from 'node:url';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { WidgetKey, WidgetPage } from '../../contract/records.ts';
+import { DIST_DIR } from '../base/appPaths.ts';
 import { answer, confined, contentTypeOf, sendFile } from '../base/fileResponse.ts';
 import { logError } from '../base/log.ts';
 import { attachPage } from './widgetHub.ts';
@@ -18,7 +18,8 @@ import { kindOf } from './widgetKinds.ts';
 import { TIKTOK_IMAGE_HOSTS } from './widgetViewers.ts';
 import { WIDGET_FONTS } from './widgetLooks.ts';
 
-const PAGE_DIR = fileURLToPath(new URL('../widget-page/', import.meta.url));
+// Built from core/widgets/page/ into plain files (dev/build.ts), run from the sources or not.
+const PAGE_DIR = path.join(DIST_DIR, 'core', 'widgets', 'page');
 const SHELL = path.join(PAGE_DIR, 'widget.html');
 
 const TYPES: Readonly<Record<string, string>> = {

@@ -4,7 +4,9 @@
 import type { AnyWidgetSettings, WidgetKey, WidgetSettings } from '../../contract/records.ts';
 import { isRecord } from '../base/values.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
+import { WIDGET_FIELDS } from '../../contract/widgetFields.ts';
 import { changeFields, readFields } from './widgetFields.ts';
+import { checkHotkeys } from './widgetHotkeys.ts';
 import { looksFields } from './widgetLooks.ts';
 import { allKinds, kindOf, type AnyWidgetKind } from './widgetKinds.ts';
 
@@ -32,7 +34,7 @@ function settingsOf(kind: AnyWidgetKind, raw: unknown): AnyWidgetSettings {
   return {
     key: kind.key,
     looks: readFields(looksFields(kind.looks), entry.looks),
-    options: readFields(kind.fields as never, entry.options),
+    options: readFields(WIDGET_FIELDS[kind.key], entry.options),
     stored: isRecord(raw),
   } as AnyWidgetSettings;
 }
@@ -56,8 +58,12 @@ export function updateSettings(key: WidgetKey, payload: unknown): AnyWidgetSetti
   }
   const current = kindSettings(kind.key);
   const looks = changeFields(looksFields(kind.looks), current.looks, payload.looks);
-  const options = changeFields(kind.fields as never, current.options as never, payload.options);
-  if (payload.options !== undefined) (kind.check as ((o: unknown, change: boolean) => void) | undefined)?.(options, true);
+  const options = changeFields(WIDGET_FIELDS[kind.key], current.options as never, payload.options);
+  if (payload.options !== undefined) {
+    (kind.check as ((o: unknown) => void) | undefined)?.(options);
+    // against what the running app holds: the Sounds', the controls' and the other widgets' hotkeys
+    checkHotkeys(kind, options as never);
+  }
   const doc = store.get();
   // keys of a newer build (and of kinds this build lacks) survive
   const entry = isRecord(doc[kind.key]) ? (doc[kind.key] as Record<string, unknown>) : {};

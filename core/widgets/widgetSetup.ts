@@ -3,6 +3,7 @@
 // file's check can run on a thread of its own.
 import type { WidgetLooks } from '../../contract/records.ts';
 import { isRecord } from '../base/values.ts';
+import { WIDGET_FIELDS } from '../../contract/widgetFields.ts';
 import { changeFields, readFields } from './widgetFields.ts';
 import { kindOf } from './widgetKinds.ts';
 import { looksFields } from './widgetLooks.ts';
@@ -24,13 +25,13 @@ export function checkWidgetsPart(raw: Record<string, unknown>): WidgetsPart {
     if (!isRecord(entry)) throw new Error(`${where}: harus berupa catatan.`);
     try {
       const lookSpecs = looksFields(kind.looks);
-      const specs = kind.fields as never;
+      const specs = WIDGET_FIELDS[kind.key];
       out[key] = {
         looks: changeFields(lookSpecs, readFields(lookSpecs, {}), entry.looks),
-        options: changeFields(specs, readFields(specs, {}), entry.options) as Record<string, unknown>,
+        options: changeFields(specs, readFields(specs, {}) as never, entry.options) as Record<string, unknown>,
       };
       // the rules between fields too (a maximum below the start value)
-      (kind.check as ((options: unknown, change: boolean) => void) | undefined)?.(out[key].options, false);
+      (kind.check as ((options: unknown) => void) | undefined)?.(out[key].options);
     } catch (err) {
       throw new Error(`${where}: ${(err as Error).message}`);
     }

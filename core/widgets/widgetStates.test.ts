@@ -7,7 +7,8 @@ import { giftAnimation, type GiftView } from './giftAnimation.ts';
 import { joinLive, type JoinView } from './joinLive.ts';
 import { readFields } from './widgetFields.ts';
 import { DEFAULT_LOOKS } from './widgetLooks.ts';
-import type { WidgetInput, WidgetKind, WidgetState } from './widgetTypes.ts';
+import { WIDGET_FIELDS } from '../../contract/widgetFields.ts';
+import type { ViewKind, WidgetInput, WidgetState } from './widgetTypes.ts';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-01-01T20:00:00Z') });
@@ -27,8 +28,8 @@ interface Made<K extends WidgetKey> {
   take(...inputs: WidgetInput[]): void;
 }
 
-function make<K extends WidgetKey>(kind: WidgetKind<K>, options: Partial<WidgetOptionsMap[K]> = {}, extra: { rank?: (id?: string) => number | null; image?: (id?: number) => string | null } = {}): Made<K> {
-  const current = { ...readFields(kind.fields, {}), ...options } as WidgetOptionsMap[K];
+function make<K extends WidgetKey>(kind: ViewKind<K>, options: Partial<WidgetOptionsMap[K]> = {}, extra: { rank?: (id?: string) => number | null; image?: (id?: number) => string | null } = {}): Made<K> {
+  const current = { ...readFields(WIDGET_FIELDS[kind.key], {}), ...options } as WidgetOptionsMap[K];
   let changes = 0;
   const state = kind.createState({
     settings: () => ({ key: kind.key, looks: DEFAULT_LOOKS, options: current, stored: true }),

@@ -1,7 +1,7 @@
 // Viewers as a widget page shows them: a name that is only text, and an
 // avatar only from TikTok's image hosts (anything else becomes the page's
 // neutral mark), so no viewer can point a broadcast at a page of theirs.
-import type { LiveUser } from '../../contract/records.ts';
+import type { LiveUser, ShownViewer } from '../../contract/records.ts';
 
 /** TikTok's image hosts; the widget pages allow pictures from these and from the app only. */
 export const TIKTOK_IMAGE_HOSTS = ['tiktokcdn.com', 'tiktokcdn-us.com', 'tiktokcdn-eu.com', 'ibyteimg.com', 'byteimg.com', 'muscdn.com'] as const;
@@ -35,11 +35,7 @@ export function displayName(user: LiveUser | undefined): string {
   return clip(name.replace(/\s+/g, ' ').trim(), MAX_NAME) || 'Viewer';
 }
 
-/** What a page shows of a viewer. */
-export interface ShownViewer {
-  name: string;
-  avatar: string | null;
-}
+export type { ShownViewer };
 
 export function shownViewer(user: LiveUser | undefined): ShownViewer {
   return { name: displayName(user), avatar: tiktokImageUrl(user?.avatarUrl) };

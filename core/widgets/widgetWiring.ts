@@ -1,8 +1,9 @@
 // The widgets joined to the rest of the core: the live connection feeds their
-// states, the overlay server carries their pages, the gift catalogue gives
-// the pictures.
+// states (the booked gifts included), the overlay server carries their pages,
+// the gift catalogue gives the pictures, the event engine runs the Like
+// Target's Action.
 import path from 'node:path';
-import type { WidgetStatus } from '../../contract/records.ts';
+import type { LiveEvent, WidgetStatus } from '../../contract/records.ts';
 import { userDataPath } from '../base/userData.ts';
 import { getAll as giftCatalog } from '../gifts/giftsStore.ts';
 import type * as TiktokConnection from '../live/tiktokConnection.ts';
@@ -12,9 +13,12 @@ import * as widgetServer from './widgetServer.ts';
 import { tiktokImageUrl } from './widgetViewers.ts';
 
 export interface WidgetWiring {
-  tiktokConnection: Pick<typeof TiktokConnection, 'onLiveEvent' | 'onGiftStreak' | 'getState' | 'getGifterRank'> & Partial<Pick<typeof TiktokConnection, 'onCommentDeleted'>>;
+  tiktokConnection: Pick<typeof TiktokConnection, 'onLiveEvent' | 'onGiftStreak' | 'onGiftBooked' | 'getSessionId' | 'getState' | 'getGifterRank'> &
+    Partial<Pick<typeof TiktokConnection, 'onCommentDeleted'>>;
   overlayServer: Pick<typeof OverlayServer, 'extend' | 'tokenMatches' | 'refuseUpgrade'>;
   onStatus(status: WidgetStatus): void;
+  /** Runs the Like Target's Action for the like that reached `target`; none when absent. */
+  runAction?(actionId: string, event: LiveEvent, target: number): Promise<unknown>;
 }
 
 /** The catalogue entry with a cached picture for a TikTok gift id. */
@@ -55,7 +59,7 @@ export function sampleGiftPicture(token: string): string {
   return DRAWN_GIFT;
 }
 
-export function startWidgets({ tiktokConnection, overlayServer, onStatus }: WidgetWiring): void {
+export function startWidgets({ tiktokConnection, overlayServer, onStatus, runAction }: WidgetWiring): void {
   widgetServer.setAccess({
     tokenMatches: overlayServer.tokenMatches,
     refuseUpgrade: overlayServer.refuseUpgrade,
@@ -69,6 +73,9 @@ export function startWidgets({ tiktokConnection, overlayServer, onStatus }: Widg
   widgetHub.start({
     onLiveEvent: (callback) => tiktokConnection.onLiveEvent(callback),
     onGiftStreak: (callback) => tiktokConnection.onGiftStreak(callback),
+    onGiftBooked: (callback) => tiktokConnection.onGiftBooked(callback),
+    sessionId: () => tiktokConnection.getSessionId(),
+    runAction: runAction ?? (async () => {}),
     onCommentDeleted: (callback) => tiktokConnection.onCommentDeleted?.((message) => callback(message.msgIds)) ?? (() => {}),
     isLive: () => {
       const { status } = tiktokConnection.getState();

@@ -1,21 +1,16 @@
 // The Win Target counter: "<title> <n>/<target>", moved by the card's
 // buttons and three hotkeys, kept across restarts.
 import type { WinTargetOptions } from '../../contract/records.ts';
-import type { WinStep } from '../../contract/stateWidgets.ts';
+import { MAX_WINS, WIDGET_FIELDS } from '../../contract/widgetFields.ts';
+import { readFields } from './widgetFields.ts';
+import type { KeptContext, KeptKind } from './widgetTypes.ts';
 
-export type { WinStep };
+export { MAX_WINS };
+
+export type WinStep = 'plus' | 'minus' | 'reset';
 export type WinTargetSettings = WinTargetOptions;
 
-export const MAX_WINS = 99_999;
-
-export const WIN_TARGET_DEFAULTS: WinTargetSettings = {
-  title: 'WIN',
-  target: 5,
-  startValue: 0,
-  hotkeyPlus: '',
-  hotkeyMinus: '',
-  hotkeyReset: '',
-};
+export const WIN_TARGET_DEFAULTS: WinTargetSettings = readFields(WIDGET_FIELDS['target-menang'], {});
 
 /** The counter after one press; it never goes below 0 nor above the most it can show. */
 export function stepWins(value: number, step: WinStep, settings: WinTargetSettings): number {
@@ -32,3 +27,38 @@ export function stepWins(value: number, step: WinStep, settings: WinTargetSettin
 export function winText(title: string, value: number, target: number): string {
   return `${title} ${value}/${target}`;
 }
+
+type Context = KeptContext<'target-menang', number>;
+
+/** One press of a button or a hotkey; answered with the counter once it is on disk. */
+function step(ctx: Context, which: WinStep): Promise<number> {
+  const value = stepWins(ctx.stored(), which, ctx.options());
+  const saved = ctx.store(value, 'now');
+  ctx.changed();
+  return saved.then(() => value);
+}
+
+export const winTarget: KeptKind<'target-menang', number> = {
+  key: 'target-menang',
+  looks: { accentColor: '#eab308', newestAt: 'top' },
+  check(options) {
+    if (options.startValue > options.target) throw new Error('Nilai awal tidak boleh di atas target.');
+  },
+  kept: {
+    stored: {
+      slot: 'win',
+      read: (raw, ctx) => (typeof raw === 'number' && Number.isInteger(raw) && raw >= 0 && raw <= MAX_WINS ? raw : ctx.options().startValue),
+    },
+    view: (ctx) => ({ value: ctx.stored() }),
+    commands: {
+      plus: { run: (_, ctx) => step(ctx, 'plus') },
+      minus: { run: (_, ctx) => step(ctx, 'minus') },
+      reset: { run: (_, ctx) => step(ctx, 'reset') },
+    },
+    hotkeys: [
+      { field: 'hotkeyPlus', label: 'Target Menang (+1)', command: 'plus' },
+      { field: 'hotkeyMinus', label: 'Target Menang (−1)', command: 'minus' },
+      { field: 'hotkeyReset', label: 'Target Menang (reset)', command: 'reset' },
+    ],
+  },
+};

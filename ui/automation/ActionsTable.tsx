@@ -5,7 +5,7 @@ import { RecordTable } from '../controls/RecordTable.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { RecordButtons } from './RecordButtons.tsx';
 import { RowIcon } from './rowIcons.tsx';
-import { behaviorLabel } from './behaviors.ts';
+import { behaviorLabel } from './behaviors/behaviorLabels.ts';
 import type { Translate } from '../i18n/lookup.ts';
 import { actionName, durationCell, featureFlags, screenCell } from './tableCells.ts';
 

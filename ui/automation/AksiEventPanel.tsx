@@ -8,7 +8,7 @@ import { useCoreState } from '../useCoreState.ts';
 import { OverlaySettingsView } from '../overlay/OverlaySettingsView.tsx';
 import { ActionEditor } from './action-editor/ActionEditor.tsx';
 import { ActionsTable } from './ActionsTable.tsx';
-import { resultLine } from './behaviors.ts';
+import { resultLine } from './behaviors/behaviorLabels.ts';
 import { SetupTransferTab } from './setup-transfer/SetupTransferTab.tsx';
 import { EventEditor } from './event-editor/EventEditor.tsx';
 import { EventsTable } from './EventsTable.tsx';

@@ -26,7 +26,10 @@ import {
 } from 'lucide-react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { BEHAVIOR_ICONS } from './behaviorIcons.tsx';
+import type { LucideIcon } from 'lucide-react';
+import { BEHAVIOR_TYPES } from '../../contract/behaviors.ts';
+import type { BehaviorType } from '../../contract/records.ts';
+import { UI_BEHAVIORS } from './behaviors/behaviorRegistry.ts';
 import '../controls/RecordTable.css';
 
 // The history's rows: the occurrence's kind, its mark, and the replay button.
@@ -48,6 +51,9 @@ const HISTORY_ICONS = {
   outcome_waiting: Hourglass,
   replay: RotateCcw,
 };
+
+// An Action's row: its behaviours' icons, by type.
+const BEHAVIOR_ICONS = Object.fromEntries(BEHAVIOR_TYPES.map((type) => [type, UI_BEHAVIORS[type].icon])) as Record<BehaviorType, LucideIcon>;
 
 const ROW_ICONS = { ...BEHAVIOR_ICONS, ...HISTORY_ICONS, test: Play, edit: Pencil, duplicate: Copy, remove: Trash2 };
 

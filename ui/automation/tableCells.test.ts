@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Action, BehaviorResult, Event, Screen } from '../../contract/records.ts';
 import { translate, type TextValues } from '../i18n/lookup.ts';
-import { resultLine } from './behaviors.ts';
+import { resultLine } from './behaviors/behaviorLabels.ts';
 import { actionName, audienceCell, durationCell, featureFlags, linkedActionsCell, screenCell, triggerCell } from './tableCells.ts';
 
 const id = (key: string, values?: TextValues) => translate('id', key, values);

@@ -3,7 +3,7 @@
 // of another shape.
 import type { Action, BehaviorType, Event, Screen } from '../../contract/records.ts';
 import { audienceLabel, nameOrTriggerLabel } from '../rules/audienceTrigger.ts';
-import { BEHAVIOR_TYPES } from '../../contract/defaults.ts';
+import { BEHAVIOR_TYPES } from '../../contract/behaviors.ts';
 import { isRecord } from '../values.ts';
 import type { Translate } from '../i18n/lookup.ts';
 
@@ -30,7 +30,7 @@ export function durationCell(t: Translate, action: Partial<Action>): string {
   return typeof seconds === 'number' && Number.isFinite(seconds) ? `${seconds}s` : t('common.dash');
 }
 
-/** All seven types in their order, each marked whether the Action has a behaviour of it. */
+/** Every type in its order, each marked whether the Action has a behaviour of it. */
 export function featureFlags(action: Partial<Action>): { type: BehaviorType; on: boolean }[] {
   const present = new Set(behaviorsOf(action).map((b) => b.type));
   return BEHAVIOR_TYPES.map((type) => ({ type, on: present.has(type) }));

@@ -67,7 +67,10 @@ describe('keyed messages', () => {
     [{ text: 'Terlalu banyak Suara (maks. 1000).', code: 'records.tooMany', values: { kind: { text: 'Suara', code: 'records.sounds' }, max: 1000 } }, 'Too many Sounds (max. 1000).'],
     [{ text: 'Media "../a.png": nama file tidak aman.', code: 'setup.unsafeMedia', values: { name: '../a.png' } }, 'Media "../a.png": unsafe file name.'],
     [{ text: 'Batas antrian komentar harus antara 1 dan 100.', code: 'tts.queueCapRange', values: { min: 1, max: 100 } }, 'The comment queue cap must be between 1 and 100.'],
-    [{ text: 'Tombol ini sudah dipakai oleh Suara "Tepuk".', code: 'control.usedBySound', values: { name: 'Tepuk' } }, 'This key is already used by the Sound "Tepuk".'],
+    [
+      { text: 'Tombol ini sudah dipakai oleh Suara "Tepuk".', code: 'control.usedBy', values: { holder: { text: 'Suara "Tepuk"', code: 'soundboard.hotkeyHolder', values: { name: 'Tepuk' } } } },
+      'This key is already used by the Sound "Tepuk".',
+    ],
     // a widget's holder is named as the widget names it
     [{ text: 'Tombol ini sudah dipakai oleh Target Menang (+1).', code: 'control.usedBy', values: { holder: 'Target Menang (+1)' } }, 'This key is already used by Target Menang (+1).'],
     [{ text: 'Google TTS gagal (503).', code: 'tts.googleFailed', values: { status: 503 } }, 'Google TTS failed (503).'],

@@ -125,12 +125,10 @@ const MESSAGES: [string, string][] = [
   ['"Ikuti live" harus hidup atau mati.', '"Keep up with the live" must be on or off.'],
   ['"Gabungkan saat ramai" harus hidup atau mati.', '"Combine while busy" must be on or off.'],
   ['Pratinjau tidak dikenal.', 'Unknown preview.'],
-  // hotkeys of the Sounds: the form of an import or restore first, as the shorter would read "… dari …" as part of the key
+  // the app's hotkeys (core/hotkeys): the form of an import or restore first, as the shorter would read "… dari …" as part of the key
   ['Hotkey {key} dari {owner} sudah dipakai oleh {holder}.', 'Hotkey {key} of {owner} is already used by {holder}.'],
   ['Hotkey {key} dari {owner} tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain.', 'Hotkey {key} of {owner} could not be registered: it is unknown, or another program is using it.'],
   ['Hotkey {key} sudah dipakai oleh {holder}.', 'Hotkey {key} is already used by {holder}.'],
-  // an upload over its size
-  ['File terlalu besar (maksimal {size} MB).', 'The file is too large (max. {size} MB).'],
   // the second half of "<record> <n>: ..." (see RECORD below)
   ['tipe perilaku tidak dikenal.', 'unknown behaviour type.'],
   ['tipe pemicu tidak dikenal.', 'unknown trigger type.'],
@@ -153,6 +151,7 @@ const MESSAGES: [string, string][] = [
   ['isian "{field}" harus berupa warna seperti #ff00aa.', 'field "{field}" must be a colour such as #ff00aa.'],
   // the overlay widgets' settings; {label} is a field's name (WIDGET_FIELD below)
   ['Widget tidak dikenal.', 'Unknown widget.'],
+  ['Perintah widget tidak dikenal: {name}.', 'Unknown widget command: {name}.'],
   ['Pengaturan widget harus berupa objek.', 'Widget settings must be an object.'],
   ['Pengaturan widget tidak dikenal: {name}.', 'Unknown widget setting: {name}.'],
   ['{label} harus bilangan bulat {min}–{max}.', '{label} must be a whole number from {min} to {max}.'],

@@ -5,7 +5,7 @@ import { getApi } from '../api.ts';
 import { IconButton } from '../controls/IconButton.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { useCoreState } from '../useCoreState.ts';
-import { ControlHotkeysCard } from '../control/ControlHotkeysCard.tsx';
+import { ControlHotkeysCard } from '../live-controls/ControlHotkeysCard.tsx';
 import { ScreenPacing } from './ScreenPacing.tsx';
 import { useQueueStates } from './useQueueStates.ts';
 import { copyText } from './clipboard.ts';

@@ -1,45 +1,25 @@
-import { ArrowLeft } from 'lucide-react';
 import { useState } from 'react';
+import type { WidgetKey } from '../../contract/records.ts';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
-import { WIDGETS, widgetLabel, type Widget } from './widgets.ts';
-import { hasForm } from './widgets/forms.ts';
+import { GALLERY, WIDGET_FORMS } from './widgets/forms.ts';
 import { WidgetCard } from './widgets/WidgetCard.tsx';
 import './OverlayWidgetsScreen.css';
 
-function WidgetIcon({ widget, size }: { widget: Widget; size: number }) {
-  const Icon = widget.icon;
+function WidgetIcon({ widgetKey, size }: { widgetKey: WidgetKey; size: number }) {
+  const { icon: Icon, accent } = WIDGET_FORMS[widgetKey];
   return (
-    <span className={`widget-icon widget-accent--${widget.accent}`} aria-hidden>
+    <span className={`widget-icon widget-accent--${accent}`} aria-hidden>
       <Icon size={size} />
     </span>
   );
 }
 
-/** The Overlay page: the gallery of widgets, or the settings card of the one opened (coming soon for those not built yet). */
+/** The Overlay page: the gallery of widgets, or the settings card of the one opened. */
 export function OverlayWidgetsScreen() {
   const { t } = useLanguage();
-  const [open, setOpen] = useState<string | null>(null);
-  const widget = WIDGETS.find((w) => w.key === open);
+  const [open, setOpen] = useState<WidgetKey | null>(null);
 
-  if (widget && hasForm(widget.key)) {
-    return <WidgetCard widget={widget} widgetKey={widget.key} icon={<WidgetIcon widget={widget} size={32} />} onBack={() => setOpen(null)} />;
-  }
-
-  if (widget) {
-    return (
-      <div className="overlay-widgets">
-        <button type="button" className="overlay-widgets__back" onClick={() => setOpen(null)}>
-          <ArrowLeft size={16} aria-hidden />
-          <span>{t('common.back')}</span>
-        </button>
-        <section className="card overlay-widgets__soon" data-widget={widget.key}>
-          <WidgetIcon widget={widget} size={32} />
-          <h2 className="overlay-widgets__soon-title">{t(widgetLabel(widget.key))}</h2>
-          <p className="overlay-widgets__soon-text">{t('overlayWidgets.comingSoonDesc')}</p>
-        </section>
-      </div>
-    );
-  }
+  if (open) return <WidgetCard widgetKey={open} icon={<WidgetIcon widgetKey={open} size={32} />} onBack={() => setOpen(null)} />;
 
   return (
     <div className="overlay-widgets">
@@ -48,11 +28,11 @@ export function OverlayWidgetsScreen() {
         <p className="overlay-widgets__description">{t('overlayWidgets.description')}</p>
       </header>
       <ul className="overlay-widgets__grid">
-        {WIDGETS.map((w) => (
-          <li key={w.key}>
-            <button type="button" className="card overlay-widgets__tile" data-widget={w.key} onClick={() => setOpen(w.key)}>
-              <WidgetIcon widget={w} size={26} />
-              <span className="overlay-widgets__label">{t(widgetLabel(w.key))}</span>
+        {GALLERY.map((key) => (
+          <li key={key}>
+            <button type="button" className="card overlay-widgets__tile" data-widget={key} onClick={() => setOpen(key)}>
+              <WidgetIcon widgetKey={key} size={26} />
+              <span className="overlay-widgets__label">{t(WIDGET_FORMS[key].label)}</span>
             </button>
           </li>
         ))}

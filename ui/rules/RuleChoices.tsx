@@ -1,14 +1,15 @@
 // "Who may fire it" and "what fires it": the framed option lists asked by
 // both the Event editor and the sound editor, each under its own headings.
-import { useId, useMemo, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import type { Audience, Gift, Trigger } from '../../contract/records.ts';
 import { FormField } from '../controls/FormField.tsx';
-import { MultiSelect } from '../controls/MultiSelect.tsx';
-import { NumberInput } from '../controls/NumberInput.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { AUDIENCE_TYPES, TRIGGER_TYPES } from '../../contract/defaults.ts';
 import { audienceFor, audienceLabel, joinNames, splitNames, triggerFor, triggerLabel } from './audienceTrigger.ts';
+import type { TriggerFieldProps } from './triggers/triggerKind.ts';
+import { TRIGGER_FIELDS } from './triggers/triggerRegistry.ts';
 import { useGiftList } from './useGiftList.ts';
+import { ownEntry } from '../values.ts';
 import './RuleChoices.css';
 
 const sameNames = (a: string[], b: unknown) => Array.isArray(b) && a.length === b.length && a.every((name, i) => name === b[i]);
@@ -80,71 +81,10 @@ export interface TriggerChoiceProps {
   types?: readonly string[];
 }
 
-const giftKey = (gift: Gift) => String(gift.tiktokId);
-const giftName = (gift: Gift) => String(gift.name ?? '');
-
-function GiftChoice({ value, onChange, gifts }: { value: Trigger; onChange: (trigger: Trigger) => void; gifts: Gift[] }) {
-  const { t } = useLanguage();
-  const chosen = Array.isArray(value.giftIds) ? value.giftIds : [];
-  // The chooser works on texts; stored ids keep their own kind (the catalogue's numbers).
-  const byKey = useMemo(() => {
-    const map = new Map<string, number | string>();
-    for (const id of chosen) map.set(String(id), id);
-    for (const gift of gifts) map.set(giftKey(gift), gift.tiktokId);
-    return map;
-  }, [chosen, gifts]);
-  return (
-    <MultiSelect
-      items={gifts}
-      selectedIds={chosen.map(String)}
-      onChange={(keys) => onChange({ ...value, giftIds: keys.map((key) => byKey.get(key) ?? key) })}
-      getId={giftKey}
-      getLabel={giftName}
-      placeholder={t('common.searchGift')}
-    />
-  );
-}
-
-function TriggerParameter({ value, onChange, gifts }: { value: Trigger; onChange: (trigger: Trigger) => void; gifts: Gift[] }) {
-  const { t } = useLanguage();
-  const id = useId();
-  const numberField = (label: string, field: 'minLikes' | 'minCoins') => (
-    <div className="rule-option__param">
-      <label className="field-label" htmlFor={id}>
-        {label}
-      </label>
-      <NumberInput id={id} min={1} value={value[field]} onChange={(n) => onChange({ ...value, [field]: n })} />
-    </div>
-  );
-  switch (value.type) {
-    case 'like':
-      return numberField(t('aksiEvent.eventModal.minLikesLabel'), 'minLikes');
-    case 'gift_min_coin':
-      return numberField(t('aksiEvent.eventModal.minCoinsLabel'), 'minCoins');
-    case 'chat_keyword':
-      return (
-        <div className="rule-option__param">
-          <label className="field-label" htmlFor={id}>
-            {t('aksiEvent.eventModal.keywordLabel')}
-          </label>
-          <input
-            id={id}
-            className="input"
-            type="text"
-            value={typeof value.keyword === 'string' ? value.keyword : ''}
-            onChange={(e) => onChange({ ...value, keyword: e.target.value })}
-          />
-        </div>
-      );
-    case 'gift_specific':
-      return (
-        <div className="rule-option__param">
-          <GiftChoice value={value} onChange={onChange} gifts={gifts} />
-        </div>
-      );
-    default:
-      return null;
-  }
+/** The field of the chosen type, by its registry; none for a type without one or one this build does not know. */
+function TriggerParameter(props: TriggerFieldProps) {
+  const Field = ownEntry(TRIGGER_FIELDS, props.value.type) ?? null;
+  return Field ? <Field {...props} /> : null;
 }
 
 export function TriggerChoice({ heading, value, onChange, gifts, types = TRIGGER_TYPES }: TriggerChoiceProps) {

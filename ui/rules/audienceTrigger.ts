@@ -1,10 +1,11 @@
 // Who may fire a rule and what fires it: the options in their listed order,
 // their labels, and what choosing one puts in the record. Shared by the Event
 // editor and the sound editor, so it imports neither screen family.
-import { AUDIENCE_TYPES, HOTKEY_ONLY_TRIGGER, TRIGGER_TYPES } from '../../contract/defaults.ts';
+import { AUDIENCE_TYPES, HOTKEY_ONLY_TRIGGER } from '../../contract/defaults.ts';
 import type { Audience, Trigger } from '../../contract/records.ts';
+import { TRIGGERS, type TriggerSpec } from '../../contract/triggers.ts';
 import type { TextValues } from '../i18n/lookup.ts';
-import { isRecord } from '../values.ts';
+import { isRecord, ownEntry } from '../values.ts';
 
 /** The UI's text lookup (`t` of the language provider). */
 export type Translate = (key: string, values?: TextValues) => string;
@@ -21,23 +22,15 @@ export function audienceLabel(t: Translate, type: unknown): string {
 /** The label of a trigger type; an unknown type as it is written. */
 export function triggerLabel(t: Translate, type: unknown): string {
   if (type === HOTKEY_ONLY_TRIGGER) return t('soundTrigger.hotkeyOnly');
-  return known(TRIGGER_TYPES, type) ? t(`aksiEvent.trigger.${type}`) : String(type ?? '');
+  const spec = ownEntry<TriggerSpec>(TRIGGERS, type);
+  return spec ? t(spec.label) : String(type ?? '');
 }
 
-/** The whole trigger a choice sets: a parameter typed for another type is lost. */
+/** The whole trigger a choice sets, its fields at their starting values: a parameter typed for another type is lost. */
 export function triggerFor(type: string): Trigger {
-  switch (type) {
-    case 'like':
-      return { type, minLikes: 1 };
-    case 'chat_keyword':
-      return { type, keyword: '' };
-    case 'gift_min_coin':
-      return { type, minCoins: 100 };
-    case 'gift_specific':
-      return { type, giftIds: [] };
-    default:
-      return { type };
-  }
+  const out: Record<string, unknown> = { type };
+  for (const [key, field] of Object.entries(ownEntry<TriggerSpec>(TRIGGERS, type)?.fields ?? {})) out[key] = structuredClone(field.default);
+  return out as unknown as Trigger;
 }
 
 export function audienceFor(type: string): Audience {

@@ -15,7 +15,7 @@ beforeEach(() => {
 });
 afterEach(() => uninstall());
 
-const pressed = () => bridge.api.soundboard.pressHotkey.mock.calls.map((c) => c[0]);
+const pressed = () => bridge.api.control.pressHotkey.mock.calls.map((c) => c[0]);
 
 describe('window hotkeys', () => {
   it('sends each combination pressed outside the form fields as accelerator text, once per press', () => {
@@ -57,7 +57,7 @@ describe('window hotkeys', () => {
   });
 
   it('stops listening when uninstalled, and a failed call is no page error', async () => {
-    bridge.api.soundboard.pressHotkey.mockRejectedValue(new Error('Koneksi ke aplikasi terputus.'));
+    bridge.api.control.pressHotkey.mockRejectedValue(new Error('Koneksi ke aplikasi terputus.'));
     fireEvent.keyDown(document.body, { key: 'F9' });
     uninstall();
     fireEvent.keyDown(document.body, { key: 'F10' });

@@ -21,7 +21,7 @@ export function installWindowHotkeys(api: Api, target: Window = window): () => v
     if (e.repeat || e.isComposing || e.defaultPrevented) return;
     if (takesKeys(e.target)) return;
     const accelerator = keyPressToAccelerator(e);
-    if (accelerator !== null) api.soundboard.pressHotkey(accelerator).catch(() => {});
+    if (accelerator !== null) api.control.pressHotkey(accelerator).catch(() => {});
   };
   target.addEventListener('keydown', onKeyDown);
   return () => target.removeEventListener('keydown', onKeyDown);

@@ -5,7 +5,7 @@ import { Tabs } from '../controls/Tabs.tsx';
 import { Toast } from '../controls/Toast.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { AccessFilterTab } from './AccessFilterTab.tsx';
-import { ControlHotkeysCard } from '../control/ControlHotkeysCard.tsx';
+import { ControlHotkeysCard } from '../live-controls/ControlHotkeysCard.tsx';
 import type { Notify } from './CardSave.tsx';
 import { ReadingControls } from './ReadingControls.tsx';
 import { SpecialUsersTab } from './SpecialUsersTab.tsx';

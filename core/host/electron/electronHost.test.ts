@@ -4,7 +4,7 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Host } from '../host.ts';
+import type { Host } from '../../base/host.ts';
 import { fakeElectron } from '../../testing/fakeElectron.ts';
 import { logFromNow } from '../../testing/capturedLog.ts';
 

@@ -6,8 +6,8 @@ import type * as Electron from 'electron';
 import { REQUEST_NAMES } from '../../../contract/api.ts';
 import { saveFailure } from '../../storage/durableFile.ts';
 import { logError } from '../../base/log.ts';
-import { tooLargeMessage, type AutoUpdateClient, type Dispatch, type FileFilter, type Host, type PickOptions, type SaveOptions, type UiChannel, type WindowOptions } from '../host.ts';
-import { DIST_DIR } from '../paths.ts';
+import { tooLargeError, type AutoUpdateClient, type Dispatch, type FileFilter, type Host, type PickOptions, type SaveOptions, type UiChannel, type WindowOptions } from '../../base/host.ts';
+import { DIST_DIR } from '../../base/appPaths.ts';
 import { contentTypeOf, fileResponse } from '../../base/fileResponse.ts';
 import { failedOutcome, type Outcome } from './remoteError.ts';
 
@@ -192,7 +192,7 @@ export function createElectronHost(electron: ElectronModule, options: ElectronHo
         : await dialog.showOpenDialog(dialogOptions);
       if (result.canceled || result.filePaths.length === 0) return null;
       const chosen = result.filePaths[0];
-      if (options?.maxBytes !== undefined && (await stat(chosen)).size > options.maxBytes) throw new Error(tooLargeMessage(options.maxBytes));
+      if (options?.maxBytes !== undefined && (await stat(chosen)).size > options.maxBytes) throw tooLargeError(options.maxBytes);
       return chosen;
     },
     async saveFile(file: string, { defaultName, filters }: SaveOptions) {

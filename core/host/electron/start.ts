@@ -4,7 +4,7 @@ import * as electron from 'electron';
 import electronUpdater from 'electron-updater';
 import { startCore, type CoreOptions } from '../../main.ts';
 import { logError } from '../../base/log.ts';
-import type { AutoUpdateClient } from '../host.ts';
+import type { AutoUpdateClient } from '../../base/host.ts';
 import { createElectronHost } from './electronHost.ts';
 
 const { autoUpdater } = electronUpdater;

@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { Dispatch } from '../host.ts';
+import type { Dispatch } from '../../base/host.ts';
 import { logError } from '../../base/log.ts';
 import type { NotificationKey } from '../../../contract/api.ts';
 import { outcomeFrame, readPageFrame, writeCoreFrame, type CoreFrame } from './bridgeFrames.ts';

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { NotificationArgs, NotificationKey } from '../../../contract/api.ts';
 import { logError } from '../../base/log.ts';
-import { tooLargeMessage, type Dispatch } from '../host.ts';
+import { tooLargeError, type Dispatch } from '../../base/host.ts';
 import { answer, confined } from '../../base/fileResponse.ts';
 import { createBridgeSocket } from './bridgeSocket.ts';
 import { gatePage, type GateRefusal } from './gatePage.ts';
@@ -143,7 +143,7 @@ export function createUiServer(options: UiServerOptions) {
     const tooLarge = () => {
       // The unread body would hold a kept-alive connection.
       answer(res, 413, 'Too large', { Connection: 'close' });
-      pick.reject(new Error(pick.maxBytes !== undefined ? tooLargeMessage(pick.maxBytes) : 'File terlalu besar.'));
+      pick.reject(pick.maxBytes !== undefined ? tooLargeError(pick.maxBytes) : new Error('File terlalu besar.'));
     };
     if (Number(req.headers['content-length'] ?? 0) > limit) return tooLarge();
     const dir = path.join(options.userDataDir, 'uploads', randomUUID());

@@ -5,10 +5,10 @@ import { EditorFooter } from '../../controls/EditorFooter.tsx';
 import { extractErrorText } from '../../controls/errorText.ts';
 import { ModalDialog } from '../../controls/ModalDialog.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { BEHAVIOR_ICONS } from '../behaviorIcons.tsx';
-import { BEHAVIOR_TYPES } from '../../../contract/defaults.ts';
+import { BEHAVIOR_TYPES, BEHAVIORS } from '../../../contract/behaviors.ts';
+import type { UiBehavior } from '../behaviors/behaviorKind.ts';
+import { UI_BEHAVIORS } from '../behaviors/behaviorRegistry.ts';
 import { actionPayload, changeBehavior, checkActionForm, startActionForm, toggleBehavior, type ActionErrors, type ActionForm } from './actionForm.ts';
-import { BehaviorFields } from './BehaviorFields.tsx';
 import { FurtherSettings } from './FurtherSettings.tsx';
 import './ActionEditor.css';
 
@@ -36,18 +36,18 @@ function BehaviorBox({ type, behavior, error, onToggle, onChange }: {
   onChange: (change: Partial<Behavior>) => void;
 }) {
   const { t } = useLanguage();
-  const Icon = BEHAVIOR_ICONS[type];
+  const { icon: Icon, Fields } = UI_BEHAVIORS[type] as UiBehavior<BehaviorType>;
   const ticked = !!behavior;
   return (
     <div className={`behavior-box${ticked ? ' behavior-box--on' : ''}${error ? ' behavior-box--error' : ''}`} data-behavior={type}>
       <label className="behavior-box__head">
         <input type="checkbox" checked={ticked} onChange={onToggle} />
         <Icon size={16} className="behavior-box__icon" />
-        <span>{t(`aksiEvent.behaviorType.${type}`)}</span>
+        <span>{t(BEHAVIORS[type].heading)}</span>
       </label>
       {behavior ? (
         <div className="behavior-box__fields">
-          <BehaviorFields type={type} behavior={behavior} onChange={onChange} />
+          <Fields behavior={behavior} onChange={onChange} />
           {error ? (
             <p className="field-error" role="alert">
               {t(error)}

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ALERT_STYLE_PRESETS } from '../../../contract/defaults.ts';
-import type { Action, OverlaySettings, ShowAlertBehavior } from '../../../contract/records.ts';
+import type { Action, OverlaySettings, BehaviorOf } from '../../../contract/records.ts';
 import { installFakeApi, type FakeBridge } from '../../testing/fakeApi.ts';
 import { renderWithLanguage } from '../../testing/render.tsx';
 import '../../testing/setup.ts';
@@ -28,7 +28,7 @@ function open(behaviors: Action['behaviors']) {
   renderWithLanguage(<ActionEditor action={action} screens={[{ id: 's1', name: 'Layar', maxQueueLength: 1000 }]} onClose={() => {}} onSaved={() => {}} />);
   return within(document.querySelector<HTMLElement>('[data-behavior="show_alert"]')!);
 }
-const saved = () => bridge.api.actions.update.mock.calls.at(-1)![1].behaviors![0] as ShowAlertBehavior;
+const saved = () => bridge.api.actions.update.mock.calls.at(-1)![1].behaviors![0] as BehaviorOf<'show_alert'>;
 const save = () => userEvent.click(screen.getByRole('button', { name: 'Simpan Aksi' }));
 
 describe('the alert designer', () => {
@@ -59,7 +59,7 @@ describe('the alert designer', () => {
     await userEvent.click(box.getByRole('button', { name: 'Salin' }));
     expect(box.getByRole('status').textContent).toBe('Tampilan disalin dari "Neon gift".');
     await save();
-    expect(saved().design).toEqual((neonAlert.behaviors[0] as ShowAlertBehavior).design);
+    expect(saved().design).toEqual((neonAlert.behaviors[0] as BehaviorOf<'show_alert'>).design);
   });
 
   it('the preview is the overlay page in preview mode, sent each draft as it changes', async () => {

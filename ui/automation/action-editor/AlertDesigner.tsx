@@ -15,7 +15,7 @@ import {
   ALERT_STYLES,
   type AlertDesign,
 } from '../../../contract/defaults.ts';
-import type { Action, ShowAlertBehavior } from '../../../contract/records.ts';
+import type { Action, BehaviorOf } from '../../../contract/records.ts';
 import { getApi } from '../../api.ts';
 import { NumberInput } from '../../controls/NumberInput.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
@@ -23,7 +23,7 @@ import { AlertPreview } from './AlertPreview.tsx';
 import { copySources, designOf, withField, withStyle } from './alertDesignForm.ts';
 import './AlertDesigner.css';
 
-type Change = (change: Partial<ShowAlertBehavior>) => void;
+type Change = (change: Partial<BehaviorOf<'show_alert'>>) => void;
 type NumberField = 'margin' | 'fontSize' | 'boxOpacity' | 'corners' | 'entranceMs' | 'exitMs';
 type ChoiceField = 'font' | 'shadow' | 'entrance' | 'exit' | 'language' | 'layout';
 
@@ -48,7 +48,7 @@ function Field({ label, children }: { label: string; children: (id: string) => R
   );
 }
 
-export function AlertDesigner({ b, onChange }: { b: ShowAlertBehavior; onChange: Change }) {
+export function AlertDesigner({ b, onChange }: { b: BehaviorOf<'show_alert'>; onChange: Change }) {
   const { t } = useLanguage();
   const design = designOf(b);
   const set = <K extends keyof AlertDesign>(field: K, value: AlertDesign[K]) => onChange({ design: withField(b, field, value) });

@@ -1,9 +1,12 @@
 // The Action editor's three pure pieces: the starting form, the check that
 // returns the error map, and the payload that is saved. Between them sit the
 // two edits whose order matters: ticking a type and changing its fields.
+import { BEHAVIORS, type BehaviorField } from '../../../contract/behaviors.ts';
 import { ACTION_DEFAULTS } from '../../../contract/defaults.ts';
-import type { Action, ActionPayload, Behavior, BehaviorType, Screen } from '../../../contract/records.ts';
-import { isBehaviorType } from '../behaviors.ts';
+import type { Action, ActionPayload, Behavior, BehaviorOf, BehaviorType, Screen } from '../../../contract/records.ts';
+import { filled, type UiBehavior } from '../behaviors/behaviorKind.ts';
+import { isBehaviorType } from '../behaviors/behaviorLabels.ts';
+import { UI_BEHAVIORS } from '../behaviors/behaviorRegistry.ts';
 import { fieldNumber, type NumberText } from '../../controls/formNumbers.ts';
 import { behaviorsOf } from '../tableCells.ts';
 
@@ -33,23 +36,13 @@ const DEFAULTS = {
   ...ACTION_DEFAULTS,
 };
 
-export function defaultBehavior(type: BehaviorType): Behavior {
-  switch (type) {
-    case 'play_audio':
-      return { type, source: 'file', filePath: '', url: '', volume: 80 };
-    case 'tts':
-      return { type, message: '', volume: 80 };
-    case 'show_media':
-      return { type, mediaType: 'image', source: 'file', filePath: '', url: '', volume: 80 };
-    case 'show_alert':
-      return { type, text: '' };
-    case 'webhook':
-      return { type, method: 'GET', url: '' };
-    case 'keystroke':
-      return { type, keys: '', holdMs: 0 };
-    case 'minecraft_command':
-      return { type, lines: [''] };
+/** A ticked type's behaviour: the fields of its table entry that have a value to start with. */
+export function defaultBehavior<T extends BehaviorType>(type: T): BehaviorOf<T> {
+  const out: Record<string, unknown> = { type };
+  for (const [key, field] of Object.entries<BehaviorField>(BEHAVIORS[type].fields)) {
+    if (field.default !== undefined) out[key] = structuredClone(field.default);
   }
+  return out as BehaviorOf<T>;
 }
 
 /**
@@ -91,27 +84,6 @@ export function changeBehavior(behaviors: Behavior[], type: BehaviorType, change
   return next;
 }
 
-const filled = (value: unknown): boolean => typeof value === 'string' && value.trim() !== '';
-
-/** The text key of the behaviour's error, or null when it passes. */
-function behaviorError(b: Behavior): string | null {
-  switch (b.type) {
-    case 'play_audio':
-    case 'show_media':
-      return filled(b.source === 'url' ? b.url : b.filePath) ? null : 'aksiEvent.actionModal.validationFileOrUrl';
-    case 'tts':
-      return filled(b.message) ? null : 'aksiEvent.actionModal.validationTtsMessage';
-    case 'show_alert':
-      return filled(b.text) ? null : 'aksiEvent.actionModal.validationAlertText';
-    case 'webhook':
-      return filled(b.url) ? null : 'aksiEvent.actionModal.validationWebhookUrl';
-    case 'keystroke':
-      return filled(b.keys) ? null : 'aksiEvent.actionModal.validationKeystrokeKeys';
-    case 'minecraft_command':
-      return Array.isArray(b.lines) && b.lines.some(filled) ? null : 'aksiEvent.actionModal.validationMinecraftLines';
-  }
-}
-
 export function checkActionForm(form: ActionForm): ActionErrors {
   const errors: ActionErrors = {};
   if (!filled(form.name)) errors.name = 'aksiEvent.actionModal.errorName';
@@ -123,7 +95,7 @@ export function checkActionForm(form: ActionForm): ActionErrors {
     return errors;
   }
   for (const b of known) {
-    const error = behaviorError(b);
+    const error = (UI_BEHAVIORS[b.type] as UiBehavior<BehaviorType>).check(b);
     if (error && !errors[b.type]) errors[b.type] = error;
   }
   return errors;

@@ -7,7 +7,7 @@ import type { Message } from '../../../contract/messages.ts';
 import { formatNumber } from '../../controls/format.ts';
 import { coreMessage, keyedText } from '../../i18n/coreMessages.ts';
 import type { Translate } from '../../i18n/lookup.ts';
-import { resultLine } from '../behaviors.ts';
+import { resultLine } from '../behaviors/behaviorLabels.ts';
 import { reportEntryView } from '../simulator/simulation.ts';
 
 /** The view keeps no more than the core does. */

@@ -1,7 +1,7 @@
 // The event simulator's rules: the form's start values, the made-up
 // LiveEvent it sends, and how the engine's report reads.
 import type { EventReportEntry, Gift, LiveEvent, LiveEventType, LiveUser } from '../../../contract/records.ts';
-import { resultLine } from '../behaviors.ts';
+import { resultLine } from '../behaviors/behaviorLabels.ts';
 import { isRecord } from '../../values.ts';
 import type { Translate } from '../../i18n/lookup.ts';
 import { fieldNumber } from '../../controls/formNumbers.ts';

@@ -1,5 +1,6 @@
 // Texts of the five widgets that show a state the core keeps: Top Gift
 // Senders, Top Likers, Like Target, Win Target and Timer / Subathon.
+import { WIDGET_PAGE_TEXTS } from '../../../contract/widgetPageTexts.ts';
 import { defineSection } from './section.ts';
 
 export const stateWidgets = defineSection(
@@ -15,7 +16,7 @@ export const stateWidgets = defineSection(
       saved: 'Tersimpan',
     },
     topGifters: {
-      defaultTitle: 'Top Pengirim Gift',
+      defaultTitle: WIDGET_PAGE_TEXTS.id.topGiftersTitle,
       period: 'Periode',
       periodLive: 'Live ini',
       periodToday: 'Hari ini',
@@ -24,11 +25,11 @@ export const stateWidgets = defineSection(
       showValues: 'Tampilkan diamond',
     },
     topLikers: {
-      defaultTitle: 'Top Pemberi Like',
+      defaultTitle: WIDGET_PAGE_TEXTS.id.topLikersTitle,
       showValues: 'Tampilkan jumlah like',
     },
     likeTarget: {
-      defaultTitle: 'Target Like',
+      defaultTitle: WIDGET_PAGE_TEXTS.id.likeTargetTitle,
       show: 'Teks pada bar',
       showCount: 'Jumlah dan target',
       showPercent: 'Persentase',
@@ -68,7 +69,7 @@ export const stateWidgets = defineSection(
       atZeroEnd: 'Tampilkan teks akhir (tambahan setelahnya diabaikan)',
       atZeroRestart: 'Mulai hitungan lagi',
       endText: 'Teks akhir',
-      defaultEndText: 'Subathon selesai!',
+      defaultEndText: WIDGET_PAGE_TEXTS.id.subathonEnd,
       timeFormat: 'Tulis waktu seperti 1:00:00.',
       start: 'Mulai',
       pause: 'Jeda',
@@ -113,7 +114,7 @@ export const stateWidgets = defineSection(
       saved: 'Saved',
     },
     topGifters: {
-      defaultTitle: 'Top Gift Senders',
+      defaultTitle: WIDGET_PAGE_TEXTS.en.topGiftersTitle,
       period: 'Period',
       periodLive: 'This live',
       periodToday: 'Today',
@@ -122,11 +123,11 @@ export const stateWidgets = defineSection(
       showValues: 'Show diamonds',
     },
     topLikers: {
-      defaultTitle: 'Top Likers',
+      defaultTitle: WIDGET_PAGE_TEXTS.en.topLikersTitle,
       showValues: 'Show like counts',
     },
     likeTarget: {
-      defaultTitle: 'Like Target',
+      defaultTitle: WIDGET_PAGE_TEXTS.en.likeTargetTitle,
       show: 'Text on the bar',
       showCount: 'Count and target',
       showPercent: 'Percentage',
@@ -166,7 +167,7 @@ export const stateWidgets = defineSection(
       atZeroEnd: 'Show an end text (later additions are ignored)',
       atZeroRestart: 'Restart the count',
       endText: 'End text',
-      defaultEndText: 'Subathon over!',
+      defaultEndText: WIDGET_PAGE_TEXTS.en.subathonEnd,
       timeFormat: 'Write a time like 1:00:00.',
       start: 'Start',
       pause: 'Pause',

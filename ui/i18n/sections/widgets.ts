@@ -1,5 +1,6 @@
 // The overlay widgets' settings cards: the framework every widget shares
 // (link, status, preview, looks) and each working widget's own settings.
+import { WIDGET_PAGE_TEXTS } from '../../../contract/widgetPageTexts.ts';
 import { defineSection } from './section.ts';
 
 export const widgets = defineSection(
@@ -57,7 +58,7 @@ export const widgets = defineSection(
       showSubscribes: 'Subscribe',
       text: 'Teks saat bergabung',
       textHint: '{nickname} diganti nama penonton. Kosong = teks bawaan bahasa halaman.',
-      defaultText: '{nickname} bergabung',
+      defaultText: WIDGET_PAGE_TEXTS.id.joined,
       displaySeconds: 'Lama tampil per item (detik)',
       queueCap: 'Batas antrean',
       queueCapHint: 'Bila antrean penuh, item terlama yang menunggu dibuang.',
@@ -128,7 +129,7 @@ export const widgets = defineSection(
       showSubscribes: 'Subscriptions',
       text: 'Text on joining',
       textHint: "{nickname} becomes the viewer's name. Empty = the page language's default text.",
-      defaultText: '{nickname} joined',
+      defaultText: WIDGET_PAGE_TEXTS.en.joined,
       displaySeconds: 'Display time per item (seconds)',
       queueCap: 'Queue cap',
       queueCapHint: 'When the queue is full, the oldest waiting item is dropped.',

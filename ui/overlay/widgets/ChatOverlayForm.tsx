@@ -1,15 +1,16 @@
+import { MessageCircle } from 'lucide-react';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { CheckField, ChoiceField, FormGroup, NamesField, NumberField } from './fields.tsx';
-import type { WidgetFormProps } from './formProps.ts';
+import { CheckField, ChoiceField, FormGroup, NamesField, NumberField, rangeOf } from './fields.tsx';
+import type { WidgetForm, WidgetFormProps } from './formProps.ts';
 
-export function ChatOverlayForm({ settings, setOption }: WidgetFormProps<'overlay-chat'>) {
+function ChatOverlayForm({ settings, setOption }: WidgetFormProps<'overlay-chat'>) {
   const { t } = useLanguage();
   const o = settings.options;
   return (
     <FormGroup title={t('widgets.chat.title')}>
       <div className="widget-form__row">
-        <NumberField label={t('widgets.chat.maxMessages')} value={o.maxMessages} min={1} max={50} onChange={(v) => setOption('maxMessages', v, true)} />
-        <NumberField label={t('widgets.chat.lifetimeSeconds')} hint={t('widgets.chat.lifetimeHint')} value={o.lifetimeSeconds} min={0} max={3600} onChange={(v) => setOption('lifetimeSeconds', v, true)} />
+        <NumberField label={t('widgets.chat.maxMessages')} value={o.maxMessages} {...rangeOf('overlay-chat', 'maxMessages')} onChange={(v) => setOption('maxMessages', v, true)} />
+        <NumberField label={t('widgets.chat.lifetimeSeconds')} hint={t('widgets.chat.lifetimeHint')} value={o.lifetimeSeconds} {...rangeOf('overlay-chat', 'lifetimeSeconds')} onChange={(v) => setOption('lifetimeSeconds', v, true)} />
         <ChoiceField
           label={t('widgets.chat.animation')}
           value={o.animation}
@@ -33,3 +34,5 @@ export function ChatOverlayForm({ settings, setOption }: WidgetFormProps<'overla
     </FormGroup>
   );
 }
+
+export const chatOverlayForm: WidgetForm<'overlay-chat'> = { label: 'overlayWidgets.widget.overlay-chat', icon: MessageCircle, accent: 'purple', Form: ChatOverlayForm };

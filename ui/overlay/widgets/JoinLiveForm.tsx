@@ -1,9 +1,10 @@
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { translate } from '../../i18n/lookup.ts';
-import { CheckField, FormGroup, NumberField, TextField } from './fields.tsx';
-import type { WidgetFormProps } from './formProps.ts';
+import { UserPlus } from 'lucide-react';
+import { CheckField, FormGroup, lengthOf, NumberField, rangeOf, TextField } from './fields.tsx';
+import type { WidgetForm, WidgetFormProps } from './formProps.ts';
 
-export function JoinLiveForm({ settings, setOption }: WidgetFormProps<'join-live'>) {
+function JoinLiveForm({ settings, setOption }: WidgetFormProps<'join-live'>) {
   const { t } = useLanguage();
   const o = settings.options;
   return (
@@ -18,16 +19,18 @@ export function JoinLiveForm({ settings, setOption }: WidgetFormProps<'join-live
         label={t('widgets.join.text')}
         hint={t('widgets.join.textHint')}
         value={o.text}
-        maxLength={200}
+        maxLength={lengthOf('join-live', 'text')}
         // the page's own default, in the page's language
         placeholder={translate(settings.looks.language, 'widgets.join.defaultText')}
         onChange={(v) => setOption('text', v, true)}
       />
       <div className="widget-form__row">
-        <NumberField label={t('widgets.join.displaySeconds')} value={o.displaySeconds} min={0.5} max={60} step={0.5} onChange={(v) => setOption('displaySeconds', v, true)} />
-        <NumberField label={t('widgets.join.queueCap')} hint={t('widgets.join.queueCapHint')} value={o.queueCap} min={1} max={200} onChange={(v) => setOption('queueCap', v, true)} />
+        <NumberField label={t('widgets.join.displaySeconds')} value={o.displaySeconds} {...rangeOf('join-live', 'displaySeconds')} step={0.5} onChange={(v) => setOption('displaySeconds', v, true)} />
+        <NumberField label={t('widgets.join.queueCap')} hint={t('widgets.join.queueCapHint')} value={o.queueCap} {...rangeOf('join-live', 'queueCap')} onChange={(v) => setOption('queueCap', v, true)} />
       </div>
       <CheckField label={t('widgets.join.showAvatars')} checked={o.showAvatars} onChange={(v) => setOption('showAvatars', v)} />
     </FormGroup>
   );
 }
+
+export const joinLiveForm: WidgetForm<'join-live'> = { label: 'overlayWidgets.widget.join-live', icon: UserPlus, accent: 'indigo', Form: JoinLiveForm };

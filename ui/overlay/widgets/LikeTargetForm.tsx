@@ -1,14 +1,15 @@
+import { Heart } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import type { Action } from '../../../contract/records.ts';
 import { getApi } from '../../api.ts';
 import { formatNumber } from '../../controls/format.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { translate } from '../../i18n/lookup.ts';
-import { ChoiceField, ColorField, FormGroup, NumberField, TextField } from './fields.tsx';
-import type { WidgetFormProps } from './formProps.ts';
+import { ChoiceField, ColorField, FormGroup, lengthOf, NumberField, rangeOf, TextField } from './fields.tsx';
+import type { WidgetForm, WidgetFormProps } from './formProps.ts';
 import { useStateView } from './useStateView.ts';
 
-export function LikeTargetForm({ settings, setOption }: WidgetFormProps<'target-like'>) {
+function LikeTargetForm({ settings, setOption }: WidgetFormProps<'target-like'>) {
   const { t } = useLanguage();
   const o = settings.options;
   const { view, error, run } = useStateView('target-like');
@@ -21,14 +22,14 @@ export function LikeTargetForm({ settings, setOption }: WidgetFormProps<'target-
     <FormGroup title={t('overlayWidgets.widget.target-like')}>
       <div className="state-widget__controls">
         <span className="state-widget__now">{view ? t('stateWidgets.likeTarget.now', { likes: formatNumber(view.likes), target: formatNumber(view.target) }) : '…'}</span>
-        <button type="button" className="button button--outline" onClick={() => void run(() => getApi().widgets.restartLikeTarget())}>
+        <button type="button" className="button button--outline" onClick={() => void run(() => getApi().widgets.command('target-like', 'restart'))}>
           {t('stateWidgets.likeTarget.startAgain')}
         </button>
       </div>
       {error ? <p className="field-error" role="alert">{error}</p> : null}
-      <TextField label={t('stateWidgets.common.title')} hint={t('stateWidgets.common.titleHint')} value={o.title} maxLength={80} placeholder={translate(settings.looks.language, 'stateWidgets.likeTarget.defaultTitle')} onChange={(v) => setOption('title', v, true)} />
+      <TextField label={t('stateWidgets.common.title')} hint={t('stateWidgets.common.titleHint')} value={o.title} maxLength={lengthOf('target-like', 'title')} placeholder={translate(settings.looks.language, 'stateWidgets.likeTarget.defaultTitle')} onChange={(v) => setOption('title', v, true)} />
       <div className="widget-form__row">
-        <NumberField label={t('stateWidgets.common.target')} value={o.target} min={1} max={1_000_000_000} onChange={(v) => setOption('target', v, true)} />
+        <NumberField label={t('stateWidgets.common.target')} value={o.target} {...rangeOf('target-like', 'target')} onChange={(v) => setOption('target', v, true)} />
         <ChoiceField
           label={t('stateWidgets.likeTarget.show')}
           value={o.show}
@@ -56,7 +57,7 @@ export function LikeTargetForm({ settings, setOption }: WidgetFormProps<'target-
           onChange={(v) => setOption('onReach', v)}
         />
         {o.onReach === 'raise' ? (
-          <NumberField label={t('stateWidgets.likeTarget.raiseBy')} hint={t('stateWidgets.likeTarget.raiseByHint')} value={o.raiseBy} min={0} max={1_000_000_000} onChange={(v) => setOption('raiseBy', v, true)} />
+          <NumberField label={t('stateWidgets.likeTarget.raiseBy')} hint={t('stateWidgets.likeTarget.raiseByHint')} value={o.raiseBy} {...rangeOf('target-like', 'raiseBy')} onChange={(v) => setOption('raiseBy', v, true)} />
         ) : null}
       </div>
       <ChoiceField
@@ -68,3 +69,5 @@ export function LikeTargetForm({ settings, setOption }: WidgetFormProps<'target-
     </FormGroup>
   );
 }
+
+export const likeTargetForm: WidgetForm<'target-like'> = { label: 'overlayWidgets.widget.target-like', icon: Heart, accent: 'pink', Form: LikeTargetForm };

@@ -1,13 +1,10 @@
 import type { WidgetFont, WidgetLooks } from '../../../contract/records.ts';
+import { LOOKS_FIELDS, WIDGET_FONTS } from '../../../contract/widgetFields.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { ChoiceField, ColorField, FormGroup, NumberField } from './fields.tsx';
 
-const FONTS: readonly (readonly [WidgetFont, string])[] = [
-  ['inter', 'Inter'],
-  ['poppins', 'Poppins'],
-  ['nunito', 'Nunito'],
-  ['bangers', 'Bangers'],
-];
+/** The bundled families by their own names; "system" is worded in the UI's language. */
+const FONTS = WIDGET_FONTS.filter((f) => f !== 'system').map((f) => [f, f[0].toUpperCase() + f.slice(1)] as const satisfies readonly [WidgetFont, string]);
 
 /** The looks every widget shares. */
 export function LooksForm({ looks, setLook }: { looks: WidgetLooks; setLook: <F extends keyof WidgetLooks>(field: F, value: WidgetLooks[F], typed?: boolean) => void }) {
@@ -16,7 +13,7 @@ export function LooksForm({ looks, setLook }: { looks: WidgetLooks; setLook: <F 
     <FormGroup title={t('widgets.looks.title')}>
       <div className="widget-form__row">
         <ChoiceField label={t('widgets.looks.font')} value={looks.font} choices={[...FONTS, ['system', t('widgets.looks.fontSystem')]]} onChange={(v) => setLook('font', v)} />
-        <NumberField label={t('widgets.looks.fontSize')} value={looks.fontSize} min={10} max={96} onChange={(v) => setLook('fontSize', v, true)} />
+        <NumberField label={t('widgets.looks.fontSize')} value={looks.fontSize} min={LOOKS_FIELDS.fontSize.min} max={LOOKS_FIELDS.fontSize.max} onChange={(v) => setLook('fontSize', v, true)} />
       </div>
       <div className="widget-form__row widget-form__row--colors">
         <ColorField label={t('widgets.looks.textColor')} value={looks.textColor} onChange={(v) => setLook('textColor', v, true)} />
@@ -28,8 +25,8 @@ export function LooksForm({ looks, setLook }: { looks: WidgetLooks; setLook: <F 
           label={t('widgets.looks.backgroundOpacity')}
           hint={t('widgets.looks.backgroundOpacityHint')}
           value={looks.backgroundOpacity}
-          min={0}
-          max={100}
+          min={LOOKS_FIELDS.backgroundOpacity.min}
+          max={LOOKS_FIELDS.backgroundOpacity.max}
           onChange={(v) => setLook('backgroundOpacity', v, true)}
         />
         <ChoiceField

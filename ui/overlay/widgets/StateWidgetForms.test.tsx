@@ -5,8 +5,11 @@ import type { WidgetSettings } from '../../../contract/records.ts';
 import { installFakeApi } from '../../testing/fakeApi.ts';
 import { renderWithLanguage } from '../../testing/render.tsx';
 import '../../testing/setup.ts';
-import { SubathonForm } from './SubathonForm.tsx';
-import { WinTargetForm } from './WinTargetForm.tsx';
+import { subathonForm } from './SubathonForm.tsx';
+import { winTargetForm } from './WinTargetForm.tsx';
+
+const SubathonForm = subathonForm.Form;
+const WinTargetForm = winTargetForm.Form;
 
 const looks = { font: 'inter', fontSize: 20, textColor: '#ffffff', accentColor: '#3b82f6', backgroundColor: '#000000', backgroundOpacity: 0, newestAt: 'top', language: 'id' } as const;
 
@@ -25,8 +28,8 @@ describe('state widget forms', () => {
     const { api } = installFakeApi();
     let value = 2;
     api.widgets.getState.mockImplementation(async () => ({ value }) as never);
-    api.widgets.stepWin.mockImplementation(async (step) => {
-      if (step === 'minus') throw new Error('Gagal menyimpan: disk penuh');
+    api.widgets.command.mockImplementation(async (...[, name]) => {
+      if (name === 'minus') throw new Error('Gagal menyimpan: disk penuh');
       return (value += 1);
     });
     const settings: WidgetSettings<'target-menang'> = { key: 'target-menang', stored: true, looks, options: { title: 'WIN', target: 5, startValue: 0, hotkeyPlus: '', hotkeyMinus: '', hotkeyReset: '' } };
@@ -34,7 +37,7 @@ describe('state widget forms', () => {
     await waitFor(() => expect(screen.getByTestId('win-now').textContent).toBe('WIN 2/5'));
     await userEvent.click(screen.getByRole('button', { name: '+1' }));
     await waitFor(() => expect(screen.getByTestId('win-now').textContent).toBe('WIN 3/5'));
-    expect(api.widgets.stepWin).toHaveBeenCalledWith('plus');
+    expect(api.widgets.command).toHaveBeenCalledWith('target-menang', 'plus');
     await userEvent.click(screen.getByRole('button', { name: '−1' }));
     expect(await screen.findByText('Gagal menyimpan: disk penuh')).toBeTruthy();
   });
@@ -42,17 +45,18 @@ describe('state widget forms', () => {
   it('the subathon card saves a start value only once it reads as a time, and undoes an addition of its list', async () => {
     const { api } = installFakeApi();
     api.widgets.getState.mockResolvedValue({ remainingMs: 3_700_000, running: false, ended: false } as never);
-    api.widgets.subathonAdditions.mockResolvedValue([
+    const additions = [
       { id: 7, at: '2026-06-15T12:00:00.000Z', kind: 'gift', who: 'Dodi', what: 'Hat x1', seconds: 100, undone: false },
       { id: 6, at: '2026-06-15T11:59:00.000Z', kind: 'manual', who: '', what: '-5m', seconds: -300, undone: true },
-    ]);
+    ] as const;
+    api.widgets.command.mockImplementation(async (...[, name]) => (name === 'additions' ? [...additions] : undefined) as never);
     const setOption = vi.fn();
     renderWithLanguage(<SubathonForm settings={subathon} setOption={setOption} />);
     await waitFor(() => expect(screen.getByTestId('subathon-now').textContent).toBe('1:01:40'));
     const rows = await screen.findAllByRole('listitem');
     expect(rows.map((r) => r.textContent)).toEqual(['DodiGift · Hat x1+1:40Batalkan', 'KamuManual · -5m−5:00Dibatalkan']);
     await userEvent.click(screen.getByRole('button', { name: 'Batalkan' }));
-    expect(api.widgets.undoSubathonAddition).toHaveBeenCalledWith(7);
+    expect(api.widgets.command).toHaveBeenCalledWith('timer-subathon', 'undo', 7);
 
     const start = screen.getByLabelText('Nilai awal (J:MM:DD)');
     await userEvent.clear(start);
@@ -62,6 +66,6 @@ describe('state widget forms', () => {
     expect(screen.getByText('Tulis waktu seperti 1:00:00.')).toBeTruthy();
     expect(setOption).toHaveBeenLastCalledWith('startSeconds', 120, true);
     await userEvent.click(screen.getByRole('button', { name: '+ Tambah menit' }));
-    expect(api.widgets.subathonMinutes).toHaveBeenCalledWith(5);
+    expect(api.widgets.command).toHaveBeenCalledWith('timer-subathon', 'minutes', 5);
   });
 });

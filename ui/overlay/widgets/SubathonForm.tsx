@@ -1,14 +1,14 @@
+import { Timer } from 'lucide-react';
 import { useEffect, useId, useState } from 'react';
-import type { WidgetOptionsMap } from '../../../contract/records.ts';
-import type { SubathonAddition } from '../../../contract/stateWidgets.ts';
+import type { SubathonAddition, WidgetOptionsMap } from '../../../contract/records.ts';
 import { getApi } from '../../api.ts';
 import { FormField } from '../../controls/FormField.tsx';
 import { NumberInput } from '../../controls/NumberInput.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { translate } from '../../i18n/lookup.ts';
-import { parseTimeText, secondsText, timeText } from '../state-widgets/timeText.ts';
-import { ChoiceField, FormGroup, NumberField, TextField } from './fields.tsx';
-import type { WidgetFormProps } from './formProps.ts';
+import { parseTimeText, secondsText, timeText } from './timeText.ts';
+import { ChoiceField, FormGroup, lengthOf, NumberField, rangeOf, TextField } from './fields.tsx';
+import type { WidgetForm, WidgetFormProps } from './formProps.ts';
 import { useStateView } from './useStateView.ts';
 import { HotkeyFields } from './WinTargetForm.tsx';
 
@@ -96,11 +96,11 @@ function Additions({ list, onUndo }: { list: SubathonAddition[]; onUndo: (id: nu
   );
 }
 
-export function SubathonForm({ settings, setOption }: WidgetFormProps<'timer-subathon'>) {
+function SubathonForm({ settings, setOption }: WidgetFormProps<'timer-subathon'>) {
   const { t } = useLanguage();
   const o = settings.options;
   const [additions, setAdditions] = useState<SubathonAddition[]>([]);
-  const { view, error, run } = useStateView('timer-subathon', async () => setAdditions(await getApi().widgets.subathonAdditions()));
+  const { view, error, run } = useStateView('timer-subathon', async () => setAdditions((await getApi().widgets.command('timer-subathon', 'additions')) as SubathonAddition[]));
   const left = useTimeLeft(view);
   const [minutes, setMinutes] = useState(o.stepMinutes);
   const api = getApi().widgets;
@@ -112,12 +112,12 @@ export function SubathonForm({ settings, setOption }: WidgetFormProps<'timer-sub
     ['hotkeyTake', t('stateWidgets.subathon.hotkeyTake')],
     ['hotkeyReset', t('stateWidgets.subathon.hotkeyReset')],
   ];
-  const perSecond: [keyof Options, string, number][] = [
-    ['secondsPerCoin', t('stateWidgets.subathon.perCoin'), 3600],
-    ['secondsPerFollow', t('stateWidgets.subathon.perFollow'), 86_400],
-    ['secondsPerShare', t('stateWidgets.subathon.perShare'), 86_400],
-    ['secondsPer100Likes', t('stateWidgets.subathon.per100Likes'), 86_400],
-    ['secondsPerSubscription', t('stateWidgets.subathon.perSubscription'), 86_400],
+  const perSecond: [keyof Options & `secondsPer${string}`, string][] = [
+    ['secondsPerCoin', t('stateWidgets.subathon.perCoin')],
+    ['secondsPerFollow', t('stateWidgets.subathon.perFollow')],
+    ['secondsPerShare', t('stateWidgets.subathon.perShare')],
+    ['secondsPer100Likes', t('stateWidgets.subathon.per100Likes')],
+    ['secondsPerSubscription', t('stateWidgets.subathon.perSubscription')],
   ];
 
   return (
@@ -129,27 +129,27 @@ export function SubathonForm({ settings, setOption }: WidgetFormProps<'timer-sub
           </span>
           <span className={`state-widget__status state-widget__status--${status}`}>{t(`stateWidgets.subathon.${status}`)}</span>
           {view?.running ? (
-            <button type="button" className="button button--outline" onClick={() => void run(() => api.subathonCommand('pause'))}>
+            <button type="button" className="button button--outline" onClick={() => void run(() => api.command('timer-subathon', 'pause'))}>
               {t('stateWidgets.subathon.pause')}
             </button>
           ) : (
-            <button type="button" className="button button--primary" disabled={view?.ended} onClick={() => void run(() => api.subathonCommand('start'))}>
+            <button type="button" className="button button--primary" disabled={view?.ended} onClick={() => void run(() => api.command('timer-subathon', 'start'))}>
               {t('stateWidgets.subathon.start')}
             </button>
           )}
-          <button type="button" className="button button--ghost" onClick={() => void run(() => api.subathonCommand('reset'))}>
+          <button type="button" className="button button--ghost" onClick={() => void run(() => api.command('timer-subathon', 'reset'))}>
             {t('stateWidgets.subathon.reset')}
           </button>
         </div>
         <div className="state-widget__controls">
           <label className="state-widget__minutes">
             <span>{t('stateWidgets.subathon.minutes')}</span>
-            <NumberInput className="input" value={minutes} min={1} max={1440} onChange={setMinutes} />
+            <NumberInput className="input" value={minutes} {...rangeOf('timer-subathon', 'stepMinutes')} onChange={setMinutes} />
           </label>
-          <button type="button" className="button button--outline" onClick={() => void run(() => api.subathonMinutes(minutes))}>
+          <button type="button" className="button button--outline" onClick={() => void run(() => api.command('timer-subathon', 'minutes', minutes))}>
             {t('stateWidgets.subathon.add')}
           </button>
-          <button type="button" className="button button--outline" onClick={() => void run(() => api.subathonMinutes(-minutes))}>
+          <button type="button" className="button button--outline" onClick={() => void run(() => api.command('timer-subathon', 'minutes', -minutes))}>
             {t('stateWidgets.subathon.take')}
           </button>
         </div>
@@ -159,8 +159,8 @@ export function SubathonForm({ settings, setOption }: WidgetFormProps<'timer-sub
           <TimeField label={t('stateWidgets.subathon.max')} hint={t('stateWidgets.subathon.maxHint')} seconds={o.maxSeconds} empty onChange={(v) => setOption('maxSeconds', v, true)} />
         </div>
         <div className="widget-form__row state-widget__per">
-          {perSecond.map(([field, label, max]) => (
-            <NumberField key={field} label={label} value={o[field] as number} min={0} max={max} step={0.1} onChange={(v) => setOption(field, v, true)} />
+          {perSecond.map(([field, label]) => (
+            <NumberField key={field} label={label} value={o[field]} {...rangeOf('timer-subathon', field)} step={0.1} onChange={(v) => setOption(field, v, true)} />
           ))}
         </div>
         <div className="widget-form__row">
@@ -174,15 +174,17 @@ export function SubathonForm({ settings, setOption }: WidgetFormProps<'timer-sub
             onChange={(v) => setOption('atZero', v)}
           />
           {o.atZero === 'end' ? (
-            <TextField label={t('stateWidgets.subathon.endText')} value={o.endText} maxLength={200} placeholder={translate(settings.looks.language, 'stateWidgets.subathon.defaultEndText')} onChange={(v) => setOption('endText', v, true)} />
+            <TextField label={t('stateWidgets.subathon.endText')} value={o.endText} maxLength={lengthOf('timer-subathon', 'endText')} placeholder={translate(settings.looks.language, 'stateWidgets.subathon.defaultEndText')} onChange={(v) => setOption('endText', v, true)} />
           ) : null}
         </div>
-        <NumberField label={t('stateWidgets.subathon.stepMinutes')} value={o.stepMinutes} min={1} max={1440} onChange={(v) => setOption('stepMinutes', v, true)} />
+        <NumberField label={t('stateWidgets.subathon.stepMinutes')} value={o.stepMinutes} {...rangeOf('timer-subathon', 'stepMinutes')} onChange={(v) => setOption('stepMinutes', v, true)} />
         <HotkeyFields fields={hotkeys} values={o} onChange={(field, v) => setOption(field, v)} />
       </FormGroup>
       <FormGroup title={t('stateWidgets.subathon.additions')}>
-        <Additions list={additions} onUndo={(id) => void run(() => api.undoSubathonAddition(id))} />
+        <Additions list={additions} onUndo={(id) => void run(() => api.command('timer-subathon', 'undo', id))} />
       </FormGroup>
     </>
   );
 }
+
+export const subathonForm: WidgetForm<'timer-subathon'> = { label: 'overlayWidgets.widget.timer-subathon', icon: Timer, accent: 'blue', Form: SubathonForm };

@@ -1,19 +1,20 @@
+import { Gift, ThumbsUp } from 'lucide-react';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { translate } from '../../i18n/lookup.ts';
-import { CheckField, ChoiceField, FormGroup, NumberField, TextField } from './fields.tsx';
-import type { WidgetFormProps } from './formProps.ts';
+import { CheckField, ChoiceField, FormGroup, lengthOf, NumberField, rangeOf, TextField } from './fields.tsx';
+import type { WidgetForm, WidgetFormProps } from './formProps.ts';
 
 function TitleAndCount({ title, count, setOption, defaultTitle }: { title: string; count: number; defaultTitle: string; setOption: (field: 'title' | 'count', value: unknown, typed?: boolean) => void }) {
   const { t } = useLanguage();
   return (
     <>
-      <TextField label={t('stateWidgets.common.title')} hint={t('stateWidgets.common.titleHint')} value={title} maxLength={80} placeholder={defaultTitle} onChange={(v) => setOption('title', v, true)} />
-      <NumberField label={t('stateWidgets.common.count')} value={count} min={1} max={20} onChange={(v) => setOption('count', v, true)} />
+      <TextField label={t('stateWidgets.common.title')} hint={t('stateWidgets.common.titleHint')} value={title} maxLength={lengthOf('top-pemberi-like', 'title')} placeholder={defaultTitle} onChange={(v) => setOption('title', v, true)} />
+      <NumberField label={t('stateWidgets.common.count')} value={count} {...rangeOf('top-pemberi-like', 'count')} onChange={(v) => setOption('count', v, true)} />
     </>
   );
 }
 
-export function TopGiftersForm({ settings, setOption }: WidgetFormProps<'top-pengirim-gift'>) {
+function TopGiftersForm({ settings, setOption }: WidgetFormProps<'top-pengirim-gift'>) {
   const { t } = useLanguage();
   const o = settings.options;
   return (
@@ -38,7 +39,7 @@ export function TopGiftersForm({ settings, setOption }: WidgetFormProps<'top-pen
   );
 }
 
-export function TopLikersForm({ settings, setOption }: WidgetFormProps<'top-pemberi-like'>) {
+function TopLikersForm({ settings, setOption }: WidgetFormProps<'top-pemberi-like'>) {
   const { t } = useLanguage();
   const o = settings.options;
   return (
@@ -51,3 +52,6 @@ export function TopLikersForm({ settings, setOption }: WidgetFormProps<'top-pemb
     </FormGroup>
   );
 }
+
+export const topGiftersForm: WidgetForm<'top-pengirim-gift'> = { label: 'overlayWidgets.widget.top-pengirim-gift', icon: Gift, accent: 'pink', Form: TopGiftersForm };
+export const topLikersForm: WidgetForm<'top-pemberi-like'> = { label: 'overlayWidgets.widget.top-pemberi-like', icon: ThumbsUp, accent: 'pink', Form: TopLikersForm };

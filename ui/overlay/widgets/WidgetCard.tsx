@@ -1,13 +1,11 @@
 import { ArrowLeft, Check, Copy } from 'lucide-react';
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { WidgetKey } from '../../../contract/records.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { copyText } from '../clipboard.ts';
 import { COPIED_MS } from '../OverlaySettingsView.tsx';
-import type { Widget } from '../widgets.ts';
-import { widgetLabel } from '../widgets.ts';
-import type { WidgetFormProps } from './formProps.ts';
-import { FORMS } from './forms.ts';
+import type { WidgetForm } from './formProps.ts';
+import { WIDGET_FORMS } from './forms.ts';
 import { LooksForm } from './LooksForm.tsx';
 import { useWidgetPage } from './useWidgetPage.ts';
 import { useWidgetSettings } from './useWidgetSettings.ts';
@@ -39,16 +37,16 @@ function CopyLink({ url }: { url: string }) {
 }
 
 /** A working widget's card: its link for OBS, its pages' status, its settings and a live preview. */
-export function WidgetCard<K extends WidgetKey>({ widget, widgetKey, icon, onBack }: { widget: Widget; widgetKey: K; icon: React.ReactNode; onBack: () => void }) {
+export function WidgetCard<K extends WidgetKey>({ widgetKey, icon, onBack }: { widgetKey: K; icon: React.ReactNode; onBack: () => void }) {
   const { t, core, lang } = useLanguage();
   const page = useWidgetPage(widgetKey);
   const state = useWidgetSettings(widgetKey, lang);
-  const Form = FORMS[widgetKey] as ComponentType<WidgetFormProps<K>>;
-  const label = t(widgetLabel(widget.key));
+  const { Form, label: labelKey } = WIDGET_FORMS[widgetKey] as WidgetForm<K>;
+  const label = t(labelKey);
   const ready = page?.connected === true;
 
   return (
-    <div className="overlay-widgets widget-card" data-widget={widget.key}>
+    <div className="overlay-widgets widget-card" data-widget={widgetKey}>
       <button type="button" className="overlay-widgets__back" onClick={onBack}>
         <ArrowLeft size={16} aria-hidden />
         <span>{t('common.back')}</span>

@@ -1,11 +1,12 @@
+import { Trophy } from 'lucide-react';
 import { useId } from 'react';
 import type { WidgetOptionsMap } from '../../../contract/records.ts';
 import { getApi } from '../../api.ts';
 import { FormField } from '../../controls/FormField.tsx';
 import { KeyCaptureInput } from '../../controls/KeyCaptureInput.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { FormGroup, NumberField, TextField } from './fields.tsx';
-import type { WidgetFormProps } from './formProps.ts';
+import { FormGroup, lengthOf, NumberField, rangeOf, TextField } from './fields.tsx';
+import type { WidgetForm, WidgetFormProps } from './formProps.ts';
 import { useStateView } from './useStateView.ts';
 
 export function HotkeyField({ label, value, onChange }: { label: string; value: string; onChange: (value: string) => void }) {
@@ -34,11 +35,11 @@ export function HotkeyFields<F extends string>({ fields, values, onChange }: { f
 
 type WinHotkey = keyof WidgetOptionsMap['target-menang'] & `hotkey${string}`;
 
-export function WinTargetForm({ settings, setOption }: WidgetFormProps<'target-menang'>) {
+function WinTargetForm({ settings, setOption }: WidgetFormProps<'target-menang'>) {
   const { t } = useLanguage();
   const o = settings.options;
   const { view, error, run } = useStateView('target-menang');
-  const step = (s: 'plus' | 'minus' | 'reset') => void run(() => getApi().widgets.stepWin(s));
+  const step = (s: 'plus' | 'minus' | 'reset') => void run(() => getApi().widgets.command('target-menang', s));
   const hotkeys: [WinHotkey, string][] = [
     ['hotkeyPlus', t('stateWidgets.winTarget.hotkeyPlus')],
     ['hotkeyMinus', t('stateWidgets.winTarget.hotkeyMinus')],
@@ -61,12 +62,14 @@ export function WinTargetForm({ settings, setOption }: WidgetFormProps<'target-m
         </button>
       </div>
       {error ? <p className="field-error" role="alert">{error}</p> : null}
-      <TextField label={t('stateWidgets.common.title')} value={o.title} maxLength={80} onChange={(v) => setOption('title', v, true)} />
+      <TextField label={t('stateWidgets.common.title')} value={o.title} maxLength={lengthOf('target-menang', 'title')} onChange={(v) => setOption('title', v, true)} />
       <div className="widget-form__row">
-        <NumberField label={t('stateWidgets.common.target')} value={o.target} min={1} max={99_999} onChange={(v) => setOption('target', v, true)} />
-        <NumberField label={t('stateWidgets.winTarget.startValue')} value={o.startValue} min={0} max={99_999} onChange={(v) => setOption('startValue', v, true)} />
+        <NumberField label={t('stateWidgets.common.target')} value={o.target} {...rangeOf('target-menang', 'target')} onChange={(v) => setOption('target', v, true)} />
+        <NumberField label={t('stateWidgets.winTarget.startValue')} value={o.startValue} {...rangeOf('target-menang', 'startValue')} onChange={(v) => setOption('startValue', v, true)} />
       </div>
       <HotkeyFields fields={hotkeys} values={o} onChange={(field, v) => setOption(field, v)} />
     </FormGroup>
   );
 }
+
+export const winTargetForm: WidgetForm<'target-menang'> = { label: 'overlayWidgets.widget.target-menang', icon: Trophy, accent: 'yellow', Form: WinTargetForm };

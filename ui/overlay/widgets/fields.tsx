@@ -1,8 +1,28 @@
 // The few field shapes the widget forms are made of, each saving through the
 // card's settings hook.
 import { useId, type ReactNode } from 'react';
+import type { WidgetKey } from '../../../contract/records.ts';
+import { WIDGET_FIELDS, type FieldSpec } from '../../../contract/widgetFields.ts';
 import { FormField } from '../../controls/FormField.tsx';
 import { NumberInput } from '../../controls/NumberInput.tsx';
+
+type FieldOf<K extends WidgetKey> = keyof (typeof WIDGET_FIELDS)[K] & string;
+
+function specOf<K extends WidgetKey>(key: K, field: FieldOf<K>): FieldSpec {
+  return WIDGET_FIELDS[key][field] as FieldSpec;
+}
+
+/** A number field's range, as the core checks it. */
+export function rangeOf<K extends WidgetKey>(key: K, field: FieldOf<K>): { min: number; max: number } {
+  const spec = specOf(key, field);
+  return spec.type === 'int' || spec.type === 'number' ? { min: spec.min, max: spec.max } : { min: 0, max: 0 };
+}
+
+/** A text field's longest text, as the core checks it. */
+export function lengthOf<K extends WidgetKey>(key: K, field: FieldOf<K>): number | undefined {
+  const spec = specOf(key, field);
+  return spec.type === 'text' ? spec.maxLength : undefined;
+}
 
 export function CheckField({ label, checked, onChange }: { label: ReactNode; checked: boolean; onChange: (value: boolean) => void }) {
   return (

@@ -1,33 +1,29 @@
-// The settings form of each working widget kind, by key. A kind listed here
-// opens its settings card from the Overlay page; the others still say
-// "coming soon".
-import type { ComponentType } from 'react';
+// The widgets of the Overlay page, in the gallery's order: each kind's tile
+// and settings form (its module beside this one). The compiler holds the
+// list to the contract's widget kinds: a kind without its form does not compile.
 import type { WidgetKey } from '../../../contract/records.ts';
-import { ChatOverlayForm } from './ChatOverlayForm.tsx';
-import type { WidgetFormProps } from './formProps.ts';
-import { GiftAnimationForm } from './GiftAnimationForm.tsx';
-import { JoinLiveForm } from './JoinLiveForm.tsx';
-import { LikeTargetForm } from './LikeTargetForm.tsx';
-import { SubathonForm } from './SubathonForm.tsx';
-import { TopGiftersForm, TopLikersForm } from './TopListForm.tsx';
-import { WinTargetForm } from './WinTargetForm.tsx';
+import { chatOverlayForm } from './ChatOverlayForm.tsx';
+import type { WidgetForm } from './formProps.ts';
+import { giftAnimationForm } from './GiftAnimationForm.tsx';
+import { joinLiveForm } from './JoinLiveForm.tsx';
+import { likeTargetForm } from './LikeTargetForm.tsx';
+import { subathonForm } from './SubathonForm.tsx';
+import { topGiftersForm, topLikersForm } from './TopListForm.tsx';
+import { winTargetForm } from './WinTargetForm.tsx';
 import './StateWidgetForms.css';
 
-export type { WidgetFormProps } from './formProps.ts';
+export type { WidgetForm, WidgetFormProps } from './formProps.ts';
 
-type Forms = { [K in WidgetKey]: ComponentType<WidgetFormProps<K>> };
-
-export const FORMS: Forms = {
-  'overlay-chat': ChatOverlayForm,
-  'join-live': JoinLiveForm,
-  'animasi-gift-live': GiftAnimationForm,
-  'top-pengirim-gift': TopGiftersForm,
-  'top-pemberi-like': TopLikersForm,
-  'target-like': LikeTargetForm,
-  'target-menang': WinTargetForm,
-  'timer-subathon': SubathonForm,
+export const WIDGET_FORMS: { readonly [K in WidgetKey]: WidgetForm<K> } = {
+  'target-menang': winTargetForm,
+  'target-like': likeTargetForm,
+  'top-pemberi-like': topLikersForm,
+  'top-pengirim-gift': topGiftersForm,
+  'overlay-chat': chatOverlayForm,
+  'join-live': joinLiveForm,
+  'timer-subathon': subathonForm,
+  'animasi-gift-live': giftAnimationForm,
 };
 
-export function hasForm(key: string): key is WidgetKey {
-  return Object.hasOwn(FORMS, key);
-}
+/** The kinds in the gallery's order. */
+export const GALLERY = Object.keys(WIDGET_FORMS) as WidgetKey[];

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { StateWidgetKey, StateWidgetState } from '../../../contract/stateWidgets.ts';
+import type { WidgetKey, WidgetViews } from '../../../contract/records.ts';
 import { getApi } from '../../api.ts';
 import { extractErrorText } from '../../controls/errorText.ts';
 
@@ -7,12 +7,12 @@ import { extractErrorText } from '../../controls/errorText.ts';
 export const STATE_POLL_MS = 1000;
 
 /**
- * What one of the state widgets shows now, asked again every second while
+ * What one of the widgets that keep a state shows now, asked again every second while
  * the card is open (the page itself hears of every change), and a runner for
  * the card's buttons: each asks again when it is done, and its refusal shows.
  */
-export function useStateView<K extends StateWidgetKey>(key: K, also?: () => Promise<void>) {
-  const [view, setView] = useState<StateWidgetState[K] | null>(null);
+export function useStateView<K extends WidgetKey>(key: K, also?: () => Promise<void>) {
+  const [view, setView] = useState<WidgetViews[K] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const live = useRef(true);
   const extra = useRef(also);
@@ -20,7 +20,7 @@ export function useStateView<K extends StateWidgetKey>(key: K, also?: () => Prom
 
   const refresh = useCallback(async () => {
     try {
-      const next = (await getApi().widgets.getState(key)) as StateWidgetState[K];
+      const next = (await getApi().widgets.getState(key)) as WidgetViews[K];
       if (live.current) setView(next);
       await extra.current?.();
     } catch (err) {

@@ -6,6 +6,7 @@ export const baseMessages = defineMessages(BASE_MESSAGES, {
   invalidArguments: 'Invalid arguments.',
   tooDeep: 'The data is nested too deeply to be saved.',
   tooLarge: 'The data is too large to be saved (max. 1 MB).',
+  fileTooLarge: 'The file is too large (max. {size} MB).',
   answerTooLarge: 'The server’s answer is too large (over {size} MB).',
   tooManyRedirects: 'Too many redirects.',
   noConnection: 'No connection to {host}: check the internet connection.',

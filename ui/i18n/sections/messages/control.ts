@@ -16,7 +16,6 @@ export const controlMessages = defineMessages(CONTROL_MESSAGES, {
   unknownControl: 'Unknown control.',
   invalidHotkey: 'Invalid hotkey.',
   usedForControl: 'This key is already used for "{control}".',
-  usedBySound: 'This key is already used by the Sound "{name}".',
   usedBy: 'This key is already used by {holder}.',
   refused: 'This key cannot be set: it is unknown, or another program is using it.',
 });

@@ -5,4 +5,5 @@ export const soundboardMessages = defineMessages(SOUNDBOARD_MESSAGES, {
   notFound: 'Sound not found.',
   libraryFailed: 'Failed to load the Sound Library ({status}).',
   libraryTimeout: 'The Sound Library did not answer within {seconds} seconds.',
+  hotkeyHolder: 'the Sound "{name}"',
 });

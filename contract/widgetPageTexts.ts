@@ -1,0 +1,35 @@
+// The widget pages' own words, in both page languages (a widget's looks
+// choose one): the pages show them, and the cards show the defaults among
+// them as placeholders. Data only; "{name}" slots are filled as text.
+const id = {
+  joined: '{nickname} bergabung',
+  followed: '{nickname} mengikuti',
+  shared: '{nickname} membagikan live',
+  subscribed: '{nickname} berlangganan',
+  sentGift: 'mengirim {gift} x{count}',
+  followLine: 'mengikuti host',
+  shareLine: 'membagikan live',
+  topGiftersTitle: 'Top Pengirim Gift',
+  topLikersTitle: 'Top Pemberi Like',
+  likeTargetTitle: 'Target Like',
+  subathonEnd: 'Subathon selesai!',
+};
+
+export type WidgetPageText = keyof typeof id;
+
+export const WIDGET_PAGE_TEXTS: { readonly [L in 'id' | 'en']: Readonly<Record<WidgetPageText, string>> } = {
+  id,
+  en: {
+    joined: '{nickname} joined',
+    followed: '{nickname} followed',
+    shared: '{nickname} shared the live',
+    subscribed: '{nickname} subscribed',
+    sentGift: 'sent {gift} x{count}',
+    followLine: 'followed the host',
+    shareLine: 'shared the live',
+    topGiftersTitle: 'Top Gift Senders',
+    topLikersTitle: 'Top Likers',
+    likeTargetTitle: 'Like Target',
+    subathonEnd: 'Subathon over!',
+  },
+};
