@@ -20,6 +20,8 @@ import {
   startSimulationForm,
   type SimulationForm,
 } from './simulation.ts';
+import { OccurrenceFields } from './OccurrenceFields.tsx';
+import { isRoomWide } from './occurrenceSimulation.ts';
 import './EventSimulator.css';
 
 const giftLabel = (gift: Gift) => String(gift.name ?? '');
@@ -89,6 +91,7 @@ export function EventSimulator() {
   }, [report]);
 
   const change = (fields: Partial<SimulationForm>) => setForm((current) => ({ ...current, ...fields }));
+  const roomWide = isRoomWide(form.type);
   const dismissToast = useCallback(() => setToast(null), []);
 
   const run = async () => {
@@ -128,8 +131,12 @@ export function EventSimulator() {
               ))}
             </select>
           </FormField>
-          <TextField label={t('aksiEvent.simulateEvent.usernameLabel')} value={form.username} onChange={(username) => change({ username })} />
-          <TextField label={t('aksiEvent.simulateEvent.nicknameLabel')} value={form.nickname} onChange={(nickname) => change({ nickname })} />
+          {roomWide ? null : (
+            <>
+              <TextField label={t('aksiEvent.simulateEvent.usernameLabel')} value={form.username} onChange={(username) => change({ username })} />
+              <TextField label={t('aksiEvent.simulateEvent.nicknameLabel')} value={form.nickname} onChange={(nickname) => change({ nickname })} />
+            </>
+          )}
           {form.type === 'chat' ? (
             <TextField label={t('aksiEvent.simulateEvent.messageLabel')} value={form.message} onChange={(message) => change({ message })} />
           ) : null}
@@ -154,14 +161,19 @@ export function EventSimulator() {
               <TextField type="number" label={t('aksiEvent.simulateEvent.comboLabel')} value={form.combo} onChange={(combo) => change({ combo })} />
             </>
           ) : null}
+          <OccurrenceFields form={form} change={change} gifts={gifts} />
         </div>
 
-        <fieldset className="simulator__roles">
-          <legend className="field-label">{t('aksiEvent.simulateEvent.senderStatus')}</legend>
-          <RoleBox label={t('aksiEvent.simulateEvent.follower')} checked={form.isFollower} onChange={(isFollower) => change({ isFollower })} />
-          <RoleBox label={t('aksiEvent.simulateEvent.subscriber')} checked={form.isSubscriber} onChange={(isSubscriber) => change({ isSubscriber })} />
-          <RoleBox label={t('aksiEvent.simulateEvent.moderator')} checked={form.isModerator} onChange={(isModerator) => change({ isModerator })} />
-        </fieldset>
+        {roomWide ? null : (
+          <fieldset className="simulator__roles">
+            <legend className="field-label">{t('aksiEvent.simulateEvent.senderStatus')}</legend>
+            <RoleBox label={t('aksiEvent.simulateEvent.follower')} checked={form.isFollower} onChange={(isFollower) => change({ isFollower })} />
+            <RoleBox label={t('aksiEvent.simulateEvent.subscriber')} checked={form.isSubscriber} onChange={(isSubscriber) => change({ isSubscriber })} />
+            <RoleBox label={t('aksiEvent.simulateEvent.moderator')} checked={form.isModerator} onChange={(isModerator) => change({ isModerator })} />
+            <RoleBox label={t('occurrences.simulate.isHost')} checked={form.isHost} onChange={(isHost) => change({ isHost })} />
+            {form.type === 'chat' ? <RoleBox label={t('occurrences.simulate.firstComment')} checked={form.firstComment} onChange={(firstComment) => change({ firstComment })} /> : null}
+          </fieldset>
+        )}
 
         <div className="simulator__run">
           <button type="button" className="button button--primary" disabled={!canRun(form, running)} onClick={() => void run()}>
