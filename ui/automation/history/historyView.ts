@@ -3,6 +3,7 @@
 // CSV of the shown rows. Entries come from the core and from files of
 // earlier runs, so every field is read as possibly missing.
 import type { EventReportEntry, HistoryActionRun, HistoryEntry, HistoryEventMatch, HistoryKind, HistoryOutcome, HistoryResult } from '../../../contract/records.ts';
+import { isOccurrenceKind, OCCURRENCE_KINDS, occurrenceSummary } from './occurrenceHistory.ts';
 import type { Message } from '../../../contract/messages.ts';
 import { formatNumber } from '../../controls/format.ts';
 import { coreMessage, keyedText } from '../../i18n/coreMessages.ts';
@@ -15,7 +16,12 @@ export const VIEW_LIMIT = 500;
 /** A row shows this much of a long text; the opened row shows it whole. */
 export const ROW_TEXT_CHARS = 160;
 
-export const HISTORY_KINDS: readonly HistoryKind[] = ['chat', 'gift', 'like', 'follow', 'share', 'subscribe', 'join', 'action_test', 'like_target'];
+export const HISTORY_KINDS: readonly HistoryKind[] = ['chat', 'gift', 'like', 'follow', 'share', 'subscribe', 'join', ...OCCURRENCE_KINDS, 'action_test', 'like_target'];
+
+/** A kind's label in the row, the filter, the details and the export. */
+export function kindLabel(t: Translate, type: unknown): string {
+  return t(isOccurrenceKind(type) ? `occurrences.history.type.${type}` : `activityHistory.type.${String(type)}`);
+}
 
 export interface HistoryFilters {
   /** A kind, or "" for all. */
@@ -76,7 +82,7 @@ export function summaryOf(t: Translate, entry: HistoryEntry): string {
     case 'join':
       return t(`activityHistory.summary.${entry.type}`);
     default:
-      return String(entry.type ?? '');
+      return occurrenceSummary(t, entry) ?? String(entry.type ?? '');
   }
 }
 
@@ -254,7 +260,7 @@ export function toCsv(t: Translate, entries: HistoryEntry[]): string {
     const cells = [
       dateTimeOf(entry.at),
       t(`activityHistory.source.${entry.source}`),
-      t(`activityHistory.type.${entry.type}`),
+      kindLabel(t, entry.type),
       text(entry.viewer?.nickname),
       text(entry.viewer?.uniqueId),
       summaryOf(t, entry),
