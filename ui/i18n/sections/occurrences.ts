@@ -100,6 +100,31 @@ export const occurrences = defineSection(
       },
       ranks: { hourly: 'Peringkat per jam', hourly_star: 'Bintang per jam', daily: 'Peringkat harian', weekly: 'Peringkat mingguan', weekly_rising: 'Bintang naik mingguan', weekly_rookie: 'Pendatang baru mingguan', hourly_reward: 'Hadiah peringkat per jam' },
     },
+    widget: { 'battle-live': 'Battle', 'jumlah-penonton': 'Jumlah Penonton', 'goal-live': 'LIVE Goal' },
+    widgets: {
+      battle: {
+        whenNone: 'Saat tidak ada battle',
+        hide: 'Tidak tampil apa pun',
+        showText: 'Tampilkan teks "tidak ada battle"',
+        noBattleText: 'Teks tanpa battle',
+        ourName: 'Nama sisi kita',
+        ourNameHint: 'Kosongkan untuk nama TikTok streamer.',
+        resultSeconds: 'Lama hasil tampil (detik)',
+        resultSecondsHint: 'Hasil hilang saat hukuman selesai, paling lama selama ini. 0: sampai hukuman selesai.',
+        showTimer: 'Tampilkan sisa waktu',
+        ourColor: 'Warna kita',
+        theirColor: 'Warna lawan',
+      },
+      viewers: {
+        template: 'Teks',
+        templateHint: '{viewers}: jumlah penonton sekarang (hitungan TikTok), {peak}: puncak live ini.',
+      },
+      goal: {
+        titleHint: 'Kosongkan untuk teks goal dari TikTok.',
+        whenNone: 'Saat tidak ada goal',
+        showText: 'Tampilkan teks "belum ada goal"',
+      },
+    },
     tts: {
       questionsHeading: 'Pertanyaan penonton',
       readQuestions: 'Bacakan pertanyaan dari kotak tanya TikTok',
@@ -207,6 +232,31 @@ export const occurrences = defineSection(
         rank: '{list} #{rank}',
       },
       ranks: { hourly: 'Hourly ranking', hourly_star: 'Hourly stars', daily: 'Daily ranking', weekly: 'Weekly ranking', weekly_rising: 'Weekly rising stars', weekly_rookie: 'Weekly rookies', hourly_reward: 'Hourly ranking reward' },
+    },
+    widget: { 'battle-live': 'Battle', 'jumlah-penonton': 'Viewer Count', 'goal-live': 'LIVE Goal' },
+    widgets: {
+      battle: {
+        whenNone: 'With no battle',
+        hide: 'Show nothing',
+        showText: 'Show a "no battle" text',
+        noBattleText: 'No battle text',
+        ourName: 'Our side\'s name',
+        ourNameHint: "Leave empty for the streamer's TikTok name.",
+        resultSeconds: 'Result shown for (seconds)',
+        resultSecondsHint: 'The result goes when the punishment ends, at the latest after this. 0: until the punishment ends.',
+        showTimer: 'Show the time left',
+        ourColor: 'Our colour',
+        theirColor: "Opponent's colour",
+      },
+      viewers: {
+        template: 'Text',
+        templateHint: "{viewers}: viewers now (TikTok's count), {peak}: this live's peak.",
+      },
+      goal: {
+        titleHint: "Leave empty for TikTok's goal text.",
+        whenNone: 'With no goal',
+        showText: 'Show a "no goal yet" text',
+      },
     },
     tts: {
       questionsHeading: 'Viewer questions',
