@@ -78,6 +78,7 @@ export const createRenderer: CreateRenderer<'battle-live'> = (root, page) => {
       result.dataset.result = battle.result ?? '';
       const running = !ended && battle.remainingMs !== null;
       clock.hidden = !options.showTimer || !running;
+      foot.hidden = clock.hidden && result.hidden;
       countdown = { ms: Number(battle.remainingMs) || 0, at: performance.now(), running };
       tick();
       if (running && !timer) timer = setInterval(tick, 250);
