@@ -41,9 +41,19 @@ const ROOM = [
   { at: 13000, type: 'battlePunishEnd', battleId: 'b1' },
 ];
 
+// Stickers in comments and on their own, with pictures on TikTok's image host.
+const STICKER_URL = 'https://p16-webcast.tiktokcdn.com/img/emote/9001.webp';
+const STICKERS = [
+  { at: 300, type: 'chat', user: user('ani', 'Ani'), content: 'halo kak', emotes: [{ id: '9001', imageUrl: STICKER_URL, index: 4 }] },
+  { at: 600, type: 'emote', user: user('budi', 'Budi'), emotes: [{ id: '9002' }] },
+];
+// A red square, for TikTok's picture: the test answers the request itself, nothing leaves this computer.
+const RED_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAIAQMAAAD+wSzIAAAABlBMVEX/AAD///9BHTQRAAAAC0lEQVQI12NgwAUAABgAAcRbY7wAAAAASUVORK5CYII=', 'base64');
+
 let dir: string;
 let replay: string;
 let roomReplay: string;
+let stickerReplay: string;
 
 /** The widget's card from the Overlay page's tile. */
 async function openCard(page: Page, label: string): Promise<void> {
@@ -120,6 +130,8 @@ describe.skipIf(!browserAvailable())('overlay widgets in Chromium', () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'zentaro-widgets-'));
     replay = path.join(dir, 'broadcast.jsonl');
     writeFileSync(replay, BROADCAST.map((line) => JSON.stringify(line)).join('\n'));
+    stickerReplay = path.join(dir, 'stickers.jsonl');
+    writeFileSync(stickerReplay, STICKERS.map((line) => JSON.stringify(line)).join('\n'));
     roomReplay = path.join(dir, 'room.jsonl');
     writeFileSync(roomReplay, ROOM.map((line) => JSON.stringify(line)).join('\n'));
   }, 240_000);
@@ -199,6 +211,34 @@ describe.skipIf(!browserAvailable())('overlay widgets in Chromium', () => {
     await shotsAllWays(page, 'widget-chat-card-en');
     await obs.context().close();
     await expect.poll(() => status(page)).toBe('Inactive');
+  });
+
+  it("Chat Overlay: a sticker shows as its picture from TikTok's host, its name the text alternative; one without a picture by its name", async () => {
+    const { page } = await launch(stickerReplay);
+    // the stickers' names come from the gift and sticker catalogue
+    await page.evaluate('window.api.gifts.sync()');
+    await openCard(page, 'Overlay Chat');
+    const url = await copyLink(page);
+    const context = await stage.browser.newContext({ viewport: { width: 800, height: 600 } });
+    const fetched: string[] = [];
+    await context.route('https://*.tiktokcdn.com/**', (route) => {
+      fetched.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: 'image/png', body: RED_PNG });
+    });
+    const obs = await context.newPage();
+    await obs.goto(url);
+    await goLive(page);
+    const sticker = obs.locator('.chat-line__sticker');
+    await expect.poll(() => sticker.count(), { timeout: 10_000 }).toBe(1);
+    expect(await sticker.getAttribute('alt')).toBe('Tertawa');
+    await expect.poll(() => sticker.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 5_000 }).toBe(8);
+    expect(fetched).toEqual([STICKER_URL]);
+    const lines = () => obs.locator('.chat-line .w-text').allTextContents();
+    // the picture stands where TikTok put it; the one without a picture reads as its name
+    await expect.poll(lines, { timeout: 10_000 }).toEqual(['halo kak', 'Tepuk Tangan']);
+    expect(await obs.locator('.chat-line .w-text').first().evaluate((n) => [...n.childNodes].map((c) => (c.nodeType === 3 ? c.textContent : (c as Element).tagName)))).toEqual(['halo', 'IMG', ' kak']);
+    await pageShots(obs, 'widget-chat-stickers');
+    await context.close();
   });
 
   it('Join LIVE: one viewer at a time, names as text, the same after a reload', async () => {

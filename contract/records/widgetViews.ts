@@ -12,11 +12,20 @@ export interface ShownViewer {
 
 export type ChatLineKind = 'chat' | 'gift' | 'follow' | 'share';
 
+/** A sticker in a comment line: its place in the text, its name (the picture's text alternative), its picture. */
+export interface ChatSticker {
+  at: number;
+  name: string;
+  image: string | null;
+}
+
 export interface ChatLine extends ShownViewer {
   id: number;
   kind: ChatLineKind;
   /** The comment, or the gift's name. */
   text: string;
+  /** Stickers of the comment, in order; absent for none. */
+  stickers?: ChatSticker[];
   /** Units of a gift line. */
   count?: number;
   moderator: boolean;
