@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import { BATTLE_POWER_UPS, POWER_UP_NAMES } from '../../../contract/occurrenceTriggers.ts';
 import type { Gift } from '../../../contract/records.ts';
+import { ChoiceSelect } from '../../controls/ChoiceSelect.tsx';
 import { FormField } from '../../controls/FormField.tsx';
 import { MultiSelect } from '../../controls/MultiSelect.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
@@ -26,13 +27,7 @@ function Choice<V extends string>({ label, value, values, labelOf, onChange }: {
   const id = useId();
   return (
     <FormField id={id} label={label}>
-      <select id={id} className="input" value={value} onChange={(e) => onChange(e.target.value as V)}>
-        {values.map((v) => (
-          <option key={v} value={v}>
-            {labelOf(v)}
-          </option>
-        ))}
-      </select>
+      <ChoiceSelect id={id} value={value} values={values} labelOf={labelOf} onChange={onChange} />
     </FormField>
   );
 }

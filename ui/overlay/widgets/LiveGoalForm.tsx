@@ -1,6 +1,7 @@
 import { Flag } from 'lucide-react';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { ChoiceField, ColorField, FormGroup, lengthOf, TextField } from './fields.tsx';
+import { ChoiceField, FormGroup, lengthOf, TextField } from './fields.tsx';
+import { BarColorFields, BarTextField } from './barFields.tsx';
 import type { WidgetForm, WidgetFormProps } from './formProps.ts';
 
 function LiveGoalForm({ settings, setOption }: WidgetFormProps<'goal-live'>) {
@@ -10,16 +11,7 @@ function LiveGoalForm({ settings, setOption }: WidgetFormProps<'goal-live'>) {
     <FormGroup title={t('occurrences.widget.goal-live')}>
       <TextField label={t('stateWidgets.common.title')} hint={t('occurrences.widgets.goal.titleHint')} value={o.title} maxLength={lengthOf('goal-live', 'title')} onChange={(v) => setOption('title', v, true)} />
       <div className="widget-form__row">
-        <ChoiceField
-          label={t('stateWidgets.likeTarget.show')}
-          value={o.show}
-          choices={[
-            ['count', t('stateWidgets.likeTarget.showCount')],
-            ['percent', t('stateWidgets.likeTarget.showPercent')],
-            ['none', t('stateWidgets.likeTarget.showNone')],
-          ]}
-          onChange={(v) => setOption('show', v)}
-        />
+        <BarTextField value={o.show} onChange={(v) => setOption('show', v)} />
         <ChoiceField
           label={t('occurrences.widgets.goal.whenNone')}
           value={o.whenNone}
@@ -30,10 +22,7 @@ function LiveGoalForm({ settings, setOption }: WidgetFormProps<'goal-live'>) {
           onChange={(v) => setOption('whenNone', v)}
         />
       </div>
-      <div className="widget-form__row widget-form__row--colors">
-        <ColorField label={t('stateWidgets.likeTarget.barColor')} value={o.barColor} onChange={(v) => setOption('barColor', v, true)} />
-        <ColorField label={t('stateWidgets.likeTarget.trackColor')} value={o.trackColor} onChange={(v) => setOption('trackColor', v, true)} />
-      </div>
+      <BarColorFields bar={o.barColor} track={o.trackColor} onChange={(field, v) => setOption(field, v, true)} />
     </FormGroup>
   );
 }

@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import { ChoiceSelect } from '../../controls/ChoiceSelect.tsx';
 import './occurrenceFields.css';
 
 /** One value of a fixed list, as a drop-down under the chosen trigger. */
@@ -9,13 +10,7 @@ export function ChoiceField<V extends string>({ label, value, values, labelOf, o
       <label className="field-label" htmlFor={id}>
         {label}
       </label>
-      <select id={id} className="input" value={value} onChange={(e) => onChange(e.target.value as V)}>
-        {values.map((v) => (
-          <option key={v} value={v}>
-            {labelOf(v)}
-          </option>
-        ))}
-      </select>
+      <ChoiceSelect id={id} value={value} values={values} labelOf={labelOf} onChange={onChange} />
     </div>
   );
 }

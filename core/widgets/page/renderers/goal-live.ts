@@ -2,13 +2,15 @@
 // its reached state. The goal's text is a text node; a gift's picture only
 // from TikTok's https hosts.
 import type { CreateRenderer } from '../pageTools.ts';
-import { formatNumber, setText } from './state-common.ts';
+import { formatNumber, setText, useStateStyles } from './state-common.ts';
 import { useOccurrenceStyles } from './occurrence-common.ts';
 
 export const createRenderer: CreateRenderer<'goal-live'> = (root, page) => {
+  // Its bars are the Like Target's.
+  useStateStyles();
   useOccurrenceStyles();
-  const box = page.el('section', 'live-goal');
-  const title = page.el('h1', 'live-goal__title');
+  const box = page.el('section', 'goal live-goal');
+  const title = page.el('h1', 'goal__title live-goal__title');
   const badge = page.el('span', 'live-goal__badge');
   const head = page.el('div', 'live-goal__head');
   head.append(title, badge);
@@ -30,7 +32,7 @@ export const createRenderer: CreateRenderer<'goal-live'> = (root, page) => {
       setText(title, options.title.trim() || goal.text);
       setText(badge, goal.reached ? page.text('goalReached') : '');
       badge.hidden = !goal.reached;
-      box.classList.toggle('live-goal--reached', goal.reached);
+      box.classList.toggle('goal--full', goal.reached);
       while (parts.children.length > goal.parts.length) parts.lastElementChild!.remove();
       goal.parts.forEach((part, i) => {
         let row = parts.children[i] as HTMLElement | undefined;
@@ -52,8 +54,8 @@ export const createRenderer: CreateRenderer<'goal-live'> = (root, page) => {
             img.src = picture;
             gift.append(img);
           } else if (part.giftName) gift.append(page.el('span', 'live-goal__gift-name', part.giftName));
-          const track = page.el('div', 'live-goal__track');
-          track.append(page.el('div', 'live-goal__fill'), page.el('span', 'live-goal__label'));
+          const track = page.el('div', 'goal__track live-goal__track');
+          track.append(page.el('div', 'goal__fill live-goal__fill'), page.el('span', 'goal__label live-goal__label'));
           row.replaceChildren(gift, track);
         }
         const track = row.querySelector<HTMLElement>('.live-goal__track')!;
