@@ -1,15 +1,10 @@
 // What the pages of the battle, the viewer count and the LIVE goal share:
-// their stylesheet.
-let styled = false;
+// their stylesheet and the battle's clock.
+import { useStylesheet } from './state-common.ts';
 
 /** Loads the stylesheet of these pages once per page. */
 export function useOccurrenceStyles(): void {
-  if (styled) return;
-  styled = true;
-  const link = document.createElement('link');
-  link.rel = 'stylesheet';
-  link.href = '/widget-assets/occurrence-widgets.css';
-  document.head.append(link);
+  useStylesheet('occurrence-widgets.css');
 }
 
 /** "4:07": minutes and seconds of what is left. */
