@@ -32,6 +32,8 @@ export interface Trigger {
   commands?: string[];
   /** chat_command: who may use it (`CHAT_COMMAND_ROLES`). */
   commandRole?: string;
+  /** "obs_scene_switched": the scene's name; empty for any scene. */
+  sceneName?: string;
 }
 
 /** Values of one occurrence from which texts are filled; every field may be absent. */

@@ -1,4 +1,5 @@
 // The live connection and its statistics: records shared by the core and the UI, plain data that crosses the bridge as a copy.
+import type { ObsOccurrenceType } from './obs.ts';
 
 export type ConnectionStatus = 'idle' | 'connecting' | 'connected' | 'error' | 'reconnecting' | 'waiting';
 
@@ -68,7 +69,8 @@ export interface LiveUser {
   isHost?: boolean;
 }
 
-export type LiveEventType = 'gift' | 'follow' | 'share' | 'chat' | 'like' | 'subscribe' | 'join' | OccurrenceType;
+/** What happened in the broadcast (the seven first kinds, and what else happens on a live), or in OBS (records/obs.ts). */
+export type LiveEventType = 'gift' | 'follow' | 'share' | 'chat' | 'like' | 'subscribe' | 'join' | OccurrenceType | ObsOccurrenceType;
 
 /**
  * What else happens on a live, beyond the seven first kinds: a LIVE battle
@@ -93,6 +95,8 @@ export interface LiveEmote {
 export interface LiveEvent {
   type: LiveEventType;
   user: LiveUser;
+  /** An OBS occurrence's scene ("obs_scene_switched"). */
+  sceneName?: string;
   giftId?: number;
   giftName?: string;
   /** A gift's coins (unit value × repeat count); a treasure chest's coins. */

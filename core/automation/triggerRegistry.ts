@@ -17,6 +17,7 @@ import { pollEnd } from './triggers/poll_end.ts';
 import { pollStart } from './triggers/poll_start.ts';
 import { viewerCount } from './triggers/viewer_count.ts';
 import { like } from './triggers/like.ts';
+import { obsSceneSwitched } from './triggers/obs_scene_switched.ts';
 import { everyOccurrence, type TriggerRule } from './triggers/triggerKind.ts';
 
 export const TRIGGER_RULES: { readonly [T in TriggerType]: TriggerRule } = {
@@ -42,4 +43,11 @@ export const TRIGGER_RULES: { readonly [T in TriggerType]: TriggerRule } = {
   viewer_count: viewerCount,
   first_comment: firstComment,
   chat_command: chatCommand,
+  obs_scene_switched: obsSceneSwitched,
+  obs_stream_started: everyOccurrence,
+  obs_stream_stopped: everyOccurrence,
+  obs_record_started: everyOccurrence,
+  obs_record_stopped: everyOccurrence,
+  obs_connected: everyOccurrence,
+  obs_disconnected: everyOccurrence,
 };

@@ -32,8 +32,15 @@ describe('audience and trigger options', () => {
       'Jumlah penonton mencapai',
       'Komentar pertama penonton di live ini',
       'Perintah chat (!perintah)',
+      'OBS: ganti ke scene',
+      'OBS: siaran dimulai',
+      'OBS: siaran berhenti',
+      'OBS: rekaman dimulai',
+      'OBS: rekaman berhenti',
+      'OBS tersambung',
+      'OBS terputus',
     ]);
-    expect(TRIGGER_TYPES.map((type) => triggerLabel(en, type)).slice(-2)).toEqual(["A viewer's first comment this live", 'Chat command (!command)']);
+    expect(['first_comment', 'chat_command'].map((type) => triggerLabel(en, type))).toEqual(["A viewer's first comment this live", 'Chat command (!command)']);
   });
 
   it.each([

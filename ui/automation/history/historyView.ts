@@ -5,6 +5,7 @@
 import type { EventReportEntry, HistoryActionRun, HistoryEntry, HistoryEventMatch, HistoryKind, HistoryOutcome, HistoryResult } from '../../../contract/records.ts';
 import { isOccurrenceKind, OCCURRENCE_KINDS, occurrenceSummary } from './occurrenceHistory.ts';
 import type { Message } from '../../../contract/messages.ts';
+import { isObsOccurrence, OBS_OCCURRENCE_TYPES } from '../../../contract/triggers.ts';
 import { formatNumber } from '../../controls/format.ts';
 import { coreMessage, keyedText } from '../../i18n/coreMessages.ts';
 import type { Translate } from '../../i18n/lookup.ts';
@@ -16,11 +17,12 @@ export const VIEW_LIMIT = 500;
 /** A row shows this much of a long text; the opened row shows it whole. */
 export const ROW_TEXT_CHARS = 160;
 
-export const HISTORY_KINDS: readonly HistoryKind[] = ['chat', 'gift', 'like', 'follow', 'share', 'subscribe', 'join', ...OCCURRENCE_KINDS, 'action_test', 'like_target'];
+export const HISTORY_KINDS: readonly HistoryKind[] = ['chat', 'gift', 'like', 'follow', 'share', 'subscribe', 'join', ...OCCURRENCE_KINDS, 'action_test', 'like_target', ...OBS_OCCURRENCE_TYPES];
 
-/** A kind's label in the row, the filter, the details and the export. */
-export function kindLabel(t: Translate, type: unknown): string {
-  return t(isOccurrenceKind(type) ? `occurrences.history.type.${type}` : `activityHistory.type.${String(type)}`);
+/** A kind's name: OBS's occurrences and what else happens on a live by their own sections. */
+export function kindLabel(t: Translate, kind: unknown): string {
+  if (isObsOccurrence(kind)) return t(`obsAction.occurrences.${kind}`);
+  return t(isOccurrenceKind(kind) ? `occurrences.history.type.${kind}` : `activityHistory.type.${String(kind)}`);
 }
 
 export interface HistoryFilters {
@@ -81,8 +83,10 @@ export function summaryOf(t: Translate, entry: HistoryEntry): string {
     case 'subscribe':
     case 'join':
       return t(`activityHistory.summary.${entry.type}`);
+    case 'obs_scene_switched':
+      return t('obsAction.sceneSummary', { scene: text(o.sceneName) });
     default:
-      return occurrenceSummary(t, entry) ?? String(entry.type ?? '');
+      return isObsOccurrence(entry.type) ? kindLabel(t, entry.type) : (occurrenceSummary(t, entry) ?? String(entry.type ?? ''));
   }
 }
 

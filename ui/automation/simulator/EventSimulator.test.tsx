@@ -56,6 +56,13 @@ describe('EventSimulator', () => {
       'Polling',
       'LIVE goal',
       'Jumlah penonton (puncak baru)',
+      'OBS: scene berganti',
+      'OBS: siaran dimulai',
+      'OBS: siaran berhenti',
+      'OBS: rekaman dimulai',
+      'OBS: rekaman berhenti',
+      'OBS tersambung',
+      'OBS terputus',
     ]);
     expect(labels()).toEqual(['Tipe event', 'Username (uniqueId)', 'Nickname', 'Isi pesan']);
     await chooseType('Menyukai (Like)');
@@ -69,6 +76,12 @@ describe('EventSimulator', () => {
     await chooseType('Battle');
     expect(labels()).toEqual(['Tipe event', 'Tahap', 'Lawan', 'Poin kita', 'Poin lawan']);
     expect(screen.queryByRole('group', { name: 'Status pengirim' })).toBeNull();
+    // OBS's occurrences have no viewer: a scene switch has its scene only
+    await chooseType('OBS: scene berganti');
+    expect(labels()).toEqual(['Tipe event', 'Scene OBS']);
+    expect(screen.queryByRole('group', { name: 'Status pengirim' })).toBeNull();
+    await chooseType('OBS: siaran dimulai');
+    expect(labels()).toEqual(['Tipe event']);
   });
 
   it('keeps one gift: a second replaces the first, and without one the run button stays off', async () => {

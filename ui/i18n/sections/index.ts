@@ -13,6 +13,8 @@ import { liveControl } from './liveControl.ts';
 import { liveStats } from './liveStats.ts';
 import { messages } from './messages.ts';
 import { occurrences } from './occurrences.ts';
+import { obs } from './obs.ts';
+import { obsAction } from './obsAction.ts';
 import { overlayPort } from './overlayPort.ts';
 import { reconnect } from './reconnect.ts';
 import { setupTransfer } from './setupTransfer.ts';
@@ -34,6 +36,8 @@ export const SECTIONS: Record<string, Section> = {
   liveStats,
   messages,
   occurrences,
+  obs,
+  obsAction,
   overlayPort,
   reconnect,
   setupTransfer,

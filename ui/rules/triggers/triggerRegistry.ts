@@ -11,6 +11,7 @@ import { EmoteField } from './emote.tsx';
 import { GiftMinCoinField } from './gift_min_coin.tsx';
 import { GiftSpecificField } from './gift_specific.tsx';
 import { LikeField } from './like.tsx';
+import { ObsSceneField } from './obs_scene_switched.tsx';
 import type { TriggerParam } from './triggerKind.ts';
 import { ViewerCountField } from './viewer_count.tsx';
 
@@ -37,4 +38,11 @@ export const TRIGGER_FIELDS: { readonly [T in TriggerType]: TriggerParam } = {
   viewer_count: ViewerCountField,
   first_comment: null,
   chat_command: ChatCommandField,
+  obs_scene_switched: ObsSceneField,
+  obs_stream_started: null,
+  obs_stream_stopped: null,
+  obs_record_started: null,
+  obs_record_stopped: null,
+  obs_connected: null,
+  obs_disconnected: null,
 };
