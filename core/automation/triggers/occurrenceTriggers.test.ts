@@ -85,7 +85,7 @@ describe('occurrence triggers', () => {
         roomChanged: () => {},
       },
     );
-    for (const n of [60, 98, 101, 99, 100, 102, 99, 101, 149, 180, 120, 160, 200]) occurrences.viewers(n);
+    for (const n of [60, 98, 101, 99, 100, 102, 99, 101, 149, 150, 180, 120, 160, 200]) occurrences.viewers(n);
     expect(fired).toEqual([100, 150]);
     expect(fires({ type: 'viewer_count' }, ev('viewer_count', { viewers: 500, previousPeak: 0 }))).toBe(false);
   });
