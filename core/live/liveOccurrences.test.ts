@@ -129,7 +129,7 @@ describe('liveOccurrences', () => {
     const { occurrences: o, events, booked } = setup();
     o.chest({ chestId: 'e1', coins: 500, people: 20, user: { nickname: 'Ani' } });
     o.chest({ chestId: 'e1', coins: 500, people: 20, user: { nickname: 'Ani' } });
-    o.chest({ chestId: 'e1', hidden: true, coins: 500 });
+    o.chest({ chestId: 'e3', hidden: true, coins: 500 });
     o.chest({ chestId: 'e2', coins: 0, superFan: true });
     expect(events).toEqual([
       { type: 'chest', user: expect.objectContaining({ nickname: 'Ani' }), diamonds: 500, people: 20 },
