@@ -112,6 +112,8 @@ export async function startCore(theHost: Host, env: NodeJS.ProcessEnv = process.
     const gift = giftsStore.getAll().gifts.find((g) => String(g.tiktokId) === String(giftId));
     return gift && Number.isFinite(gift.coin) && gift.coin > 0 ? gift.coin : undefined;
   });
+  // A sticker's name, for its text alternative and comment reading, from the gift and sticker catalogue.
+  tiktokConnection.setStickerNameLookup((id) => giftsStore.getAll().gifts.find((g) => String(g.tiktokId) === id)?.name || undefined);
   let lastStatus: string | null = null;
   tiktokConnection.onStateChange((state) => {
     notify('tiktok.onStatus', state);

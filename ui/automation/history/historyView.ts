@@ -3,6 +3,7 @@
 // CSV of the shown rows. Entries come from the core and from files of
 // earlier runs, so every field is read as possibly missing.
 import type { EventReportEntry, HistoryActionRun, HistoryEntry, HistoryEventMatch, HistoryKind, HistoryOutcome, HistoryResult } from '../../../contract/records.ts';
+import { isOccurrenceKind, OCCURRENCE_KINDS, occurrenceSummary } from './occurrenceHistory.ts';
 import type { Message } from '../../../contract/messages.ts';
 import { isObsOccurrence, OBS_OCCURRENCE_TYPES } from '../../../contract/triggers.ts';
 import { formatNumber } from '../../controls/format.ts';
@@ -16,11 +17,12 @@ export const VIEW_LIMIT = 500;
 /** A row shows this much of a long text; the opened row shows it whole. */
 export const ROW_TEXT_CHARS = 160;
 
-export const HISTORY_KINDS: readonly HistoryKind[] = ['chat', 'gift', 'like', 'follow', 'share', 'subscribe', 'join', 'action_test', 'like_target', ...OBS_OCCURRENCE_TYPES];
+export const HISTORY_KINDS: readonly HistoryKind[] = ['chat', 'gift', 'like', 'follow', 'share', 'subscribe', 'join', ...OCCURRENCE_KINDS, 'action_test', 'like_target', ...OBS_OCCURRENCE_TYPES];
 
-/** A kind's name: OBS's occurrences by their own section. */
+/** A kind's name: OBS's occurrences and what else happens on a live by their own sections. */
 export function kindLabel(t: Translate, kind: unknown): string {
-  return isObsOccurrence(kind) ? t(`obsAction.occurrences.${kind}`) : t(`activityHistory.type.${String(kind)}`);
+  if (isObsOccurrence(kind)) return t(`obsAction.occurrences.${kind}`);
+  return t(isOccurrenceKind(kind) ? `occurrences.history.type.${kind}` : `activityHistory.type.${String(kind)}`);
 }
 
 export interface HistoryFilters {
@@ -84,7 +86,7 @@ export function summaryOf(t: Translate, entry: HistoryEntry): string {
     case 'obs_scene_switched':
       return t('obsAction.sceneSummary', { scene: text(o.sceneName) });
     default:
-      return isObsOccurrence(entry.type) ? kindLabel(t, entry.type) : String(entry.type ?? '');
+      return isObsOccurrence(entry.type) ? kindLabel(t, entry.type) : (occurrenceSummary(t, entry) ?? String(entry.type ?? ''));
   }
 }
 

@@ -12,6 +12,7 @@ import { liveConnection } from './liveConnection.ts';
 import { liveControl } from './liveControl.ts';
 import { liveStats } from './liveStats.ts';
 import { messages } from './messages.ts';
+import { occurrences } from './occurrences.ts';
 import { obs } from './obs.ts';
 import { obsAction } from './obsAction.ts';
 import { overlayPort } from './overlayPort.ts';
@@ -34,6 +35,7 @@ export const SECTIONS: Record<string, Section> = {
   liveControl,
   liveStats,
   messages,
+  occurrences,
   obs,
   obsAction,
   overlayPort,
