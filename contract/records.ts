@@ -12,3 +12,4 @@ export type * from './records/setup.ts';
 export type * from './records/history.ts';
 export type * from './records/widgets.ts';
 export type * from './records/widgetViews.ts';
+export type * from './records/obs.ts';

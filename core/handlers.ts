@@ -33,6 +33,9 @@ import * as widgetServer from './widgets/widgetServer.ts';
 import * as widgetSettings from './widgets/widgetSettings.ts';
 import * as keptStates from './widgets/keptStates.ts';
 import { sampleGiftPicture } from './widgets/widgetWiring.ts';
+import * as obsConnection from './obs/obsConnection.ts';
+import * as obsLists from './obs/obsLists.ts';
+import * as obsSettings from './obs/obsSettings.ts';
 
 // Writes are wrapped by the dispatcher, as the contract marks them. A changed,
 // disabled or removed Sound also lets go of its hotkey before the UI hears back.
@@ -178,5 +181,17 @@ export const handlers: HandlerTable = {
     },
     getState: widgetHub.stateOf as Handler<'widgets', 'getState'>,
     command: keptStates.command as Handler<'widgets', 'command'>,
+  },
+  obs: {
+    getSettings: obsSettings.getSettings,
+    saveSettings: obsSettings.saveSettings,
+    connect: obsConnection.connect,
+    disconnect: obsConnection.disconnect,
+    getState: obsConnection.getState,
+    scenes: obsLists.scenes,
+    sceneSources: obsLists.sceneSources,
+    inputs: obsLists.inputs,
+    filters: obsLists.filters,
+    hotkeys: obsLists.hotkeys,
   },
 };

@@ -27,6 +27,10 @@ import * as eventsStore from './automation/eventsStore.ts';
 import * as actionsStore from './automation/actionsStore.ts';
 import { giftPictureUrl, startWidgets } from './widgets/widgetWiring.ts';
 import * as keptStates from './widgets/keptStates.ts';
+import * as obsConnection from './obs/obsConnection.ts';
+import * as obsOccurrences from './obs/obsOccurrences.ts';
+import * as obsSteps from './obs/obsSteps.ts';
+import * as obsTimedVisibility from './obs/obsTimedVisibility.ts';
 
 /** Installed builds talk to the production backend unless told otherwise. */
 const PRODUCTION_API_BASE_URL = 'https://api.zentaro.app';
@@ -108,6 +112,8 @@ export async function startCore(theHost: Host, env: NodeJS.ProcessEnv = process.
     const gift = giftsStore.getAll().gifts.find((g) => String(g.tiktokId) === String(giftId));
     return gift && Number.isFinite(gift.coin) && gift.coin > 0 ? gift.coin : undefined;
   });
+  // A sticker's name, for its text alternative and comment reading, from the gift and sticker catalogue.
+  tiktokConnection.setStickerNameLookup((id) => giftsStore.getAll().gifts.find((g) => String(g.tiktokId) === id)?.name || undefined);
   let lastStatus: string | null = null;
   tiktokConnection.onStateChange((state) => {
     notify('tiktok.onStatus', state);
@@ -172,8 +178,10 @@ async function readySequence(theHost: Host): Promise<void> {
   } catch (err) {
     logError('Gagal memulai server overlay:', err);
   }
-  // 5. Engines.
+  // 5. Engines, then OBS: the card hears every change; it connects when it was left connected.
   startEngines();
+  obsConnection.onState((state) => notify('obs.onState', state));
+  obsConnection.start();
   // 6. The main window.
   theHost.createWindow({ devServerUrl: cfg.devServerUrl });
   // 7. Update manager.
@@ -210,7 +218,10 @@ export function startEngines(): void {
       soundboardEngine.handleOccurrence(event);
       ttsEngine.handleOccurrence(event);
     },
+    obs: { isConnected: obsConnection.isConnected, runStep: obsSteps.runStep, onOccurrence: obsOccurrences.onLiveEvent },
   });
+  // OBS's occurrences play the Sounds they trigger too, after the engine has opened their history entry.
+  obsOccurrences.onLiveEvent((event) => soundboardEngine.handleOccurrence(event, true));
   soundboardEngine.start({ tiktokConnection, onSoundsPlayed: activityHistory.noteSounds, onSoundFailed: activityHistory.noteSoundFailed });
   ttsEngine.start({ tiktokConnection });
   ttsEngine.onCommentDecision(activityHistory.noteCommentReading);
@@ -234,8 +245,9 @@ function runQuitSequence(): void {
     // The widgets' counters: every addition the gifts booked above made.
     ['widgets', () => keptStates.flush()],
     ['history', () => activityHistory.flushNow()],
-    // 3. Overlay server stopped.
+    // 3. Overlay server stopped; OBS gets back every source shown for a while, then the connection ends.
     ['overlay', () => void overlayServer.stop()],
+    ['obs', () => void obsTimedVisibility.putAllBack().finally(() => obsConnection.stop())],
     ['shortcuts', () => host!.unregisterAllShortcuts()],
   ];
   for (const [name, step] of steps) {

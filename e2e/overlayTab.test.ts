@@ -214,6 +214,9 @@ describe.skipIf(!browserAvailable())('overlay tab in Chromium', () => {
       'Join LIVE',
       'Timer / Subathon',
       'Animasi Gift LIVE',
+      'Battle',
+      'Jumlah Penonton',
+      'LIVE Goal',
     ]);
     await shotsAllWays(page, 'overlay-widgets');
     await press(page, 'Overlay Chat');
@@ -221,7 +224,7 @@ describe.skipIf(!browserAvailable())('overlay tab in Chromium', () => {
     expect(await page.locator('.widget-card__title').innerText()).toBe('Overlay Chat');
     expect(await page.locator('.overlay-widgets__soon').count()).toBe(0);
     await press(page, 'Kembali');
-    await expect.poll(() => page.locator('.overlay-widgets__tile').count()).toBe(8);
+    await expect.poll(() => page.locator('.overlay-widgets__tile').count()).toBe(11);
 
     await useEnglish(page);
     expect(await page.locator('.overlay-widgets__tile').allInnerTexts()).toEqual([
@@ -233,6 +236,9 @@ describe.skipIf(!browserAvailable())('overlay tab in Chromium', () => {
       'Join LIVE',
       'Timer / Subathon',
       'LIVE Gift Animation',
+      'Battle',
+      'Viewer Count',
+      'LIVE Goal',
     ]);
     await openOverlayTab(page);
     await page.getByRole('tab', { name: 'Overlay Settings', exact: true }).waitFor();

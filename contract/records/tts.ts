@@ -52,9 +52,16 @@ export interface TtsSettings {
   nameOnChange: boolean;
   /** The language the comments are read in ("id", "en", …), for the word "link"; set by the voice card. */
   readingLang: string;
+  /** Questions viewers ask are read too, with `questionTemplate`. */
+  readQuestions: boolean;
+  /** {nickname}, {username}, {question}; empty for the reading language's own ("{nickname} asks: {question}"). */
+  questionTemplate: string;
+  /** A sticker, alone or inside a comment, is read by its name ("name") or left out ("skip"). */
+  stickerMode: StickerMode | string;
 }
 
 export type LinkMode = 'word' | 'skip';
+export type StickerMode = 'name' | 'skip';
 
 export type TtsSettingsPayload = Partial<TtsSettings>;
 

@@ -21,11 +21,14 @@ import type {
   HistorySource,
   HistoryWidgetReach,
   LiveEvent,
+  LiveEventType,
   LiveUser,
+  ObsOccurrenceType,
   OverlaySettings,
   RawContext,
 } from '../../contract/records.ts';
 import { ACTION_DEFAULTS } from '../../contract/defaults.ts';
+import { isObsOccurrence } from '../../contract/triggers.ts';
 import * as actionExecutor from './actionExecutor.ts';
 import * as actionsStore from './actionsStore.ts';
 import * as eventsStore from './eventsStore.ts';
@@ -53,6 +56,8 @@ export interface EngineDependencies {
   companions?: (event: LiveEvent) => void;
   /** Where an overlay page finds a gift's picture (the catalogue's, else TikTok's), or null. */
   giftPicture?: (event: LiveEvent) => string | null;
+  /** OBS: what the OBS behaviours run on, and its occurrences, which run the Events as live ones do. */
+  obs?: actionExecutor.ObsPort & { onOccurrence(listener: (event: LiveEvent) => void): unknown };
 }
 
 /** The activity history's side: an entry opens when an occurrence comes in and closes once all ran. */
@@ -74,12 +79,17 @@ export interface OccurrenceRecord {
 
 const NOT_STARTED = 'Event engine belum aktif.';
 const BAD_OCCURRENCE = 'Kejadian simulasi tidak valid.';
-const OCCURRENCE_TYPES: readonly string[] = ['gift', 'follow', 'share', 'chat', 'like', 'subscribe', 'join'];
+// Every occurrence of the live (the compiler asks for each new one) and OBS's.
+const LIVE_TYPES: Readonly<Record<Exclude<LiveEventType, ObsOccurrenceType>, true>> = {
+  gift: true, follow: true, share: true, chat: true, like: true, subscribe: true, join: true,
+  battle: true, battle_power_up: true, chest: true, emote: true, question: true, poll: true, goal: true, viewer_count: true, pin: true, rank: true,
+};
+const knownType = (type: unknown) => (typeof type === 'string' && Object.hasOwn(LIVE_TYPES, type)) || isObsOccurrence(type);
 const NO_USER: LiveEvent['user'] = { uniqueId: '', nickname: '', isFollower: false, isSubscriber: false, isModerator: false, isFriend: false, teamLevel: 0 };
 
 /** A made-up occurrence from the window: a record of a known type; a user that is no record reads as nobody. */
 function madeUp(value: unknown): LiveEvent {
-  if (!isRecord(value) || !OCCURRENCE_TYPES.includes(value.type as string)) throw new Error(BAD_OCCURRENCE);
+  if (!isRecord(value) || !knownType(value.type)) throw new Error(BAD_OCCURRENCE);
   return isRecord(value.user) ? (value as unknown as LiveEvent) : ({ ...value, user: { ...NO_USER } } as unknown as LiveEvent);
 }
 
@@ -115,10 +125,12 @@ interface Origin {
 export function start(dependencies: EngineDependencies): void {
   if (deps) return;
   deps = dependencies;
-  dependencies.tiktokConnection.onLiveEvent((event) => {
+  const onLive = (event: LiveEvent) => {
     // Not awaited: the next occurrence must not wait for this one's Actions.
     processLiveEvent(event, { live: true, source: 'live' }).catch((err: unknown) => logError('eventEngine error:', err));
-  });
+  };
+  dependencies.tiktokConnection.onLiveEvent(onLive);
+  dependencies.obs?.onOccurrence(onLive);
 }
 
 /** Runs a made-up occurrence through the same pipeline and reports what fired. */
@@ -201,6 +213,7 @@ async function runAction(d: EngineDependencies, action: Action, context: RawCont
   };
   const results = await actionExecutor.run(action, context, {
     overlayServer: d.overlayServer,
+    ...(d.obs ? { obs: d.obs } : {}),
     screenConnected: !!action.screenId && d.overlayServer.isScreenConnected(action.screenId),
     ...playback,
     occurrence: { live: false, ...playback.occurrence, fate },

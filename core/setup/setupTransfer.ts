@@ -12,6 +12,7 @@ import path from 'node:path';
 import { BEHAVIORS, type BehaviorSpec } from '../../contract/behaviors.ts';
 import type { BackupEntry, ImportMode, ImportOutcome, ImportPreview, SetupCounts, SetupExportResult } from '../../contract/records.ts';
 import * as minecraftStore from '../automation/minecraftStore.ts';
+import * as obsSettings from '../obs/obsSettings.ts';
 import { CoreError, messageOf } from '../base/coreError.ts';
 import { logError } from '../base/log.ts';
 import { uploadFolderOf, userDataPath } from '../base/userData.ts';
@@ -218,7 +219,7 @@ async function apply(contents: SetupContents, media: Map<string, MediaEntry>, mo
     const merged =
       mode === 'add'
         ? added(stored, local, randomUUID, nowIso())
-        : replaced(stored, local, { trusted: mode === 'restore', keyStored: minecraftStore.getApiKey() !== '' });
+        : replaced(stored, local, { trusted: mode === 'restore', keyStored: minecraftStore.getApiKey() !== '', obsPasswordStored: obsSettings.getPassword() !== '' });
     const docs = documentsFor(merged.write, stored);
     counts = { ...merged.counts, mediaFiles: media.size, mediaBytes: [...media.values()].reduce((sum, m) => sum + m.bytes.length, 0) };
     for (const [name, doc] of docs) staged.push(stageSync(userDataPath(name), JSON.stringify(doc)));

@@ -20,6 +20,7 @@ import { oneLine, playbackFailed } from '../base/playbackWatch.ts';
 import { message, messageOf, type Message } from '../base/coreError.ts';
 import { logError, logInfo } from '../base/log.ts';
 import { filterComment, protectionOf, readingLangOf, type Protection } from './commentFilters.ts';
+import { isReadable, questionTemplateOf, readableText, readsStickers } from './occurrenceReading.ts';
 import * as ttsStore from './ttsStore.ts';
 
 /** A comment whose Google speech could not be fetched, as the history names it: a keyed cause worded in its turn. */
@@ -165,6 +166,8 @@ interface Accepted {
   text: string;
   user: Partial<LiveUser>;
   special: SpecialUser | null;
+  /** A question a viewer asked: read with the question template. */
+  question?: true;
 }
 
 type Decided = Accepted | { read: false; rule: CommentSkipRule };
@@ -199,21 +202,26 @@ function noteTaken(user: Partial<LiveUser>, protection: Protection, now: number)
 
 /** Every rule in order, the access and word filters first; the first that stops the comment is named. */
 function decide(event: LiveEvent, settings: TtsSettings, protection: Protection, now: number): Decided {
-  if (event.type !== 'chat') return { read: false, rule: 'not_chat' };
+  // Questions with their switch, stickers sent alone by their names, and comments.
+  const question = event.type === 'question';
+  if (!isReadable(event) || (question && settings.readQuestions === false) || (event.type === 'emote' && !readsStickers(settings))) {
+    return { read: false, rule: 'not_chat' };
+  }
   if (!settings.enabled) return { read: false, rule: 'disabled' };
   const user: Partial<LiveUser> = event.user ?? {};
-  const comment = typeof event.content === 'string' ? event.content : '';
+  const comment = readableText(event, settings);
   // On the whole comment, prefix included.
   if (hasBadWord(comment, settings.badWords)) return { read: false, rule: 'bad_word' };
-  if (!passesCommentType(comment, settings)) return { read: false, rule: 'comment_type' };
+  // A question is read for what it asks, whatever prefix comments need.
+  if (!question && !passesCommentType(comment, settings)) return { read: false, rule: 'comment_type' };
   const special = user.uniqueId ? (ttsStore.findUserByUsername(user.uniqueId) ?? null) : null;
   if (!isAllowed(user, special, settings)) return { read: false, rule: 'access' };
-  const spoken = spokenText(comment, settings);
+  const spoken = question ? comment.trim() : spokenText(comment, settings);
   if (spoken.trim() === '') return { read: false, rule: 'empty' };
   const filtered = filterComment(spoken, protection, readingLangOf(settings));
   if (!filtered.read) return filtered;
   if (viewerHeld(user, special, protection, now)) return { read: false, rule: 'viewer_pause' };
-  return { read: true, text: filtered.text, user, special };
+  return question ? { read: true, text: filtered.text, user, special, question: true } : { read: true, text: filtered.text, user, special };
 }
 
 /**
@@ -386,9 +394,12 @@ function next(): void {
     // The same speaker again: the comment alone, without the template's names.
     const sameSpeaker = protectionOf(settings).nameOnChange && speaker !== null && speaker === lastSpeaker;
     lastSpeaker = speaker;
+    const values = { comment: comment.text, username: comment.user.uniqueId, nickname: comment.user.nickname };
     const text = sameSpeaker
       ? comment.text
-      : renderSpeechTemplate(settings.template, { comment: comment.text, username: comment.user.uniqueId, nickname: comment.user.nickname });
+      : comment.question
+        ? renderSpeechTemplate(questionTemplateOf(settings), { ...values, question: comment.text })
+        : renderSpeechTemplate(settings.template, values);
     const limit = END_LIMIT_MS + text.length * END_MS_PER_CHARACTER;
     current = { id, deadline: Date.now() + limit, msgId: comment.msgId };
     counts.read++;
@@ -419,13 +430,15 @@ function speak(id: string, text: string, special: SpecialUser | null, settings: 
   });
 }
 
-/** A chat comment, live or simulated (a simulation meets comment reading as a live one does). */
+/** A chat comment (or a question, or a sticker), live or simulated (a simulation meets comment reading as a live one does). */
 export function handleOccurrence(event: LiveEvent): void {
-  if (event.type !== 'chat' || !deps) return;
+  if (!isReadable(event) || !deps) return;
   const settings = ttsStore.getSettings();
   const protection = protectionOf(settings);
   const now = Date.now();
   const decided = decide(event, settings, protection, now);
+  // A question or a sticker that reading leaves alone is no comment it decided on.
+  if (event.type !== 'chat' && !decided.read && decided.rule === 'not_chat') return;
   const id = decided.read ? `c${++serial}` : undefined;
   tellDecision(event, decided, id);
   if (!decided.read) {

@@ -26,7 +26,7 @@ const RANGE_CODE = {
   viewerPauseSeconds: 'tts.viewerPauseRange',
   queueCap: 'tts.queueCapRange',
 } as const satisfies Record<keyof typeof PROTECTION_LIMITS, MessageCode>;
-const SWITCHES = ['skipSymbolOnly', 'stripEmoji', 'limitRepeats', 'viewerPauseExemptSpecial', 'nameOnChange'];
+const SWITCHES = ['skipSymbolOnly', 'stripEmoji', 'limitRepeats', 'viewerPauseExemptSpecial', 'nameOnChange', 'readQuestions'];
 
 /** The protection fields of a payload are checked before any field is taken: one refused changes nothing. */
 function checkProtection(payload: Record<string, unknown>): void {
@@ -41,6 +41,9 @@ function checkProtection(payload: Record<string, unknown>): void {
   }
   if (payload.linkMode !== undefined && payload.linkMode !== 'word' && payload.linkMode !== 'skip') {
     throw new CoreError('tts.linkMode');
+  }
+  if (payload.stickerMode !== undefined && payload.stickerMode !== 'name' && payload.stickerMode !== 'skip') {
+    throw new CoreError('tts.stickerMode');
   }
   if (payload.readingLang !== undefined && (typeof payload.readingLang !== 'string' || payload.readingLang.length > 35)) {
     throw new CoreError('tts.readingLang');

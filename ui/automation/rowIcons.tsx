@@ -3,6 +3,13 @@
 // inline drawing (or an SVG <use>) costs the browser a tree of its own per
 // icon, and a table row holds up to eleven of them.
 import {
+  CircleDot,
+  CircleStop,
+  Clapperboard,
+  Link2,
+  Radio,
+  Square,
+  Unplug,
   CircleCheck,
   CircleMinus,
   CircleX,
@@ -30,6 +37,7 @@ import type { LucideIcon } from 'lucide-react';
 import { BEHAVIOR_TYPES } from '../../contract/behaviors.ts';
 import type { BehaviorType } from '../../contract/records.ts';
 import { UI_BEHAVIORS } from './behaviors/behaviorRegistry.ts';
+import { OCCURRENCE_ICONS } from './history/occurrenceHistory.ts';
 import '../controls/RecordTable.css';
 
 // The history's rows: the occurrence's kind, its mark, and the replay button.
@@ -43,6 +51,14 @@ const HISTORY_ICONS = {
   kind_join: LogIn,
   kind_action_test: FlaskConical,
   kind_like_target: Target,
+  ...OCCURRENCE_ICONS,
+  kind_obs_scene_switched: Clapperboard,
+  kind_obs_stream_started: Radio,
+  kind_obs_stream_stopped: CircleStop,
+  kind_obs_record_started: CircleDot,
+  kind_obs_record_stopped: Square,
+  kind_obs_connected: Link2,
+  kind_obs_disconnected: Unplug,
   outcome_done: CircleCheck,
   outcome_failed: CircleX,
   outcome_none: CircleMinus,

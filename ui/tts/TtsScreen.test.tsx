@@ -41,6 +41,9 @@ const DEFAULTS: TtsSettings = {
   queueCap: 10,
   nameOnChange: false,
   readingLang: 'id',
+  readQuestions: true,
+  questionTemplate: '',
+  stickerMode: 'skip',
 };
 
 let bridge: FakeBridge;
@@ -168,8 +171,7 @@ describe('VoiceSettingsTab', () => {
     expect(input('Template').value).toBe('{nickname}: {comment}');
 
     await userEvent.click(screen.getByRole('switch', { name: 'Random Voice' }));
-    const buttons = screen.getAllByRole('button', { name: 'Simpan' });
-    await userEvent.click(buttons[buttons.length - 1]);
+    await userEvent.click(within(input('Template').closest('section')!).getByRole('button', { name: 'Simpan' }));
     expect(bridge.api.tts.updateSettings).toHaveBeenLastCalledWith({ template: '{nickname}: {comment}' });
     expect(screen.getByRole('switch', { name: 'Random Voice' }).getAttribute('aria-checked')).toBe('true');
     // one notice at a time: the newer replaces the older
@@ -273,8 +275,8 @@ describe('VoiceSettingsTab', () => {
     await openTab('Pengaturan Suara');
     await screen.findByText('Pengaturan');
     expect(input('Speed (default: 50)').value).toBe('50');
-    // voice, access (its filter cards and the protection card each ask), voice again
-    expect(bridge.api.tts.getSettings).toHaveBeenCalledTimes(4);
+    // voice and its questions card, access (its filter cards and the protection card each ask), both again
+    expect(bridge.api.tts.getSettings).toHaveBeenCalledTimes(6);
   });
 });
 

@@ -3,7 +3,9 @@
 // CSV of the shown rows. Entries come from the core and from files of
 // earlier runs, so every field is read as possibly missing.
 import type { EventReportEntry, HistoryActionRun, HistoryEntry, HistoryEventMatch, HistoryKind, HistoryOutcome, HistoryResult } from '../../../contract/records.ts';
+import { isOccurrenceKind, OCCURRENCE_KINDS, occurrenceSummary } from './occurrenceHistory.ts';
 import type { Message } from '../../../contract/messages.ts';
+import { isObsOccurrence, OBS_OCCURRENCE_TYPES } from '../../../contract/triggers.ts';
 import { formatNumber } from '../../controls/format.ts';
 import { coreMessage, keyedText } from '../../i18n/coreMessages.ts';
 import type { Translate } from '../../i18n/lookup.ts';
@@ -15,7 +17,13 @@ export const VIEW_LIMIT = 500;
 /** A row shows this much of a long text; the opened row shows it whole. */
 export const ROW_TEXT_CHARS = 160;
 
-export const HISTORY_KINDS: readonly HistoryKind[] = ['chat', 'gift', 'like', 'follow', 'share', 'subscribe', 'join', 'action_test', 'like_target'];
+export const HISTORY_KINDS: readonly HistoryKind[] = ['chat', 'gift', 'like', 'follow', 'share', 'subscribe', 'join', ...OCCURRENCE_KINDS, 'action_test', 'like_target', ...OBS_OCCURRENCE_TYPES];
+
+/** A kind's name: OBS's occurrences and what else happens on a live by their own sections. */
+export function kindLabel(t: Translate, kind: unknown): string {
+  if (isObsOccurrence(kind)) return t(`obsAction.occurrences.${kind}`);
+  return t(isOccurrenceKind(kind) ? `occurrences.history.type.${kind}` : `activityHistory.type.${String(kind)}`);
+}
 
 export interface HistoryFilters {
   /** A kind, or "" for all. */
@@ -75,8 +83,10 @@ export function summaryOf(t: Translate, entry: HistoryEntry): string {
     case 'subscribe':
     case 'join':
       return t(`activityHistory.summary.${entry.type}`);
+    case 'obs_scene_switched':
+      return t('obsAction.sceneSummary', { scene: text(o.sceneName) });
     default:
-      return String(entry.type ?? '');
+      return isObsOccurrence(entry.type) ? kindLabel(t, entry.type) : (occurrenceSummary(t, entry) ?? String(entry.type ?? ''));
   }
 }
 
@@ -267,7 +277,7 @@ export function toCsv(t: Translate, entries: HistoryEntry[]): string {
     const cells = [
       dateTimeOf(entry.at),
       t(`activityHistory.source.${entry.source}`),
-      t(`activityHistory.type.${entry.type}`),
+      kindLabel(t, entry.type),
       text(entry.viewer?.nickname),
       text(entry.viewer?.uniqueId),
       summaryOf(t, entry),

@@ -48,6 +48,21 @@ describe('EventSimulator', () => {
       'Membagikan (Share)',
       'Berlangganan (Subscribe)',
       'Mengirim Hadiah (Gift)',
+      'Battle',
+      'Power-up battle',
+      'Peti harta',
+      'Stiker',
+      'Pertanyaan',
+      'Polling',
+      'LIVE goal',
+      'Jumlah penonton (puncak baru)',
+      'OBS: scene berganti',
+      'OBS: siaran dimulai',
+      'OBS: siaran berhenti',
+      'OBS: rekaman dimulai',
+      'OBS: rekaman berhenti',
+      'OBS tersambung',
+      'OBS terputus',
     ]);
     expect(labels()).toEqual(['Tipe event', 'Username (uniqueId)', 'Nickname', 'Isi pesan']);
     await chooseType('Menyukai (Like)');
@@ -56,7 +71,17 @@ describe('EventSimulator', () => {
     expect(labels()).toEqual(['Tipe event', 'Username (uniqueId)', 'Nickname', 'Gift', 'Jumlah (combo)']);
     await chooseType('Membagikan (Share)');
     expect(labels()).toEqual(['Tipe event', 'Username (uniqueId)', 'Nickname']);
-    expect(screen.getByRole('group', { name: 'Status pengirim' }).textContent).toBe('Status pengirimPengikutSubscriberModerator');
+    expect(screen.getByRole('group', { name: 'Status pengirim' }).textContent).toBe('Status pengirimPengikutSubscriberModeratorStreamer sendiri');
+    // What happens to the whole room has no sender.
+    await chooseType('Battle');
+    expect(labels()).toEqual(['Tipe event', 'Tahap', 'Lawan', 'Poin kita', 'Poin lawan']);
+    expect(screen.queryByRole('group', { name: 'Status pengirim' })).toBeNull();
+    // OBS's occurrences have no viewer: a scene switch has its scene only
+    await chooseType('OBS: scene berganti');
+    expect(labels()).toEqual(['Tipe event', 'Scene OBS']);
+    expect(screen.queryByRole('group', { name: 'Status pengirim' })).toBeNull();
+    await chooseType('OBS: siaran dimulai');
+    expect(labels()).toEqual(['Tipe event']);
   });
 
   it('keeps one gift: a second replaces the first, and without one the run button stays off', async () => {

@@ -1,12 +1,14 @@
 // The event simulator's rules: the form's start values, the made-up
 // LiveEvent it sends, and how the engine's report reads.
 import type { EventReportEntry, Gift, LiveEvent, LiveEventType, LiveUser } from '../../../contract/records.ts';
+import { isObsOccurrence, OBS_OCCURRENCE_TYPES } from '../../../contract/triggers.ts';
 import { resultLine } from '../behaviors/behaviorLabels.ts';
 import { isRecord } from '../../values.ts';
 import type { Translate } from '../../i18n/lookup.ts';
 import { fieldNumber } from '../../controls/formNumbers.ts';
 import { recordsOf } from '../tableCells.ts';
 import { coreMessage } from '../../i18n/coreMessages.ts';
+import { isRoomWide, OCCURRENCE_SIMULATED_TYPES, occurrenceFields, roomUser, startOccurrenceForm, type OccurrenceForm } from './occurrenceSimulation.ts';
 
 /** The drop-down's types, in its order, with their texts. */
 export const SIMULATED_TYPES: readonly { type: LiveEventType; label: string }[] = [
@@ -17,9 +19,11 @@ export const SIMULATED_TYPES: readonly { type: LiveEventType; label: string }[] 
   { type: 'share', label: 'aksiEvent.simulateEvent.typeShare' },
   { type: 'subscribe', label: 'aksiEvent.simulateEvent.typeSubscribe' },
   { type: 'gift', label: 'aksiEvent.simulateEvent.typeGift' },
+  ...OCCURRENCE_SIMULATED_TYPES,
+  ...OBS_OCCURRENCE_TYPES.map((type) => ({ type, label: `obsAction.occurrences.${type}` })),
 ];
 
-export interface SimulationForm {
+export interface SimulationForm extends OccurrenceForm {
   type: LiveEventType;
   username: string;
   nickname: string;
@@ -32,6 +36,8 @@ export interface SimulationForm {
   isFollower: boolean;
   isSubscriber: boolean;
   isModerator: boolean;
+  /** The scene an OBS scene switch goes to. */
+  sceneName: string;
 }
 
 export function startSimulationForm(): SimulationForm {
@@ -46,6 +52,8 @@ export function startSimulationForm(): SimulationForm {
     isFollower: false,
     isSubscriber: false,
     isModerator: false,
+    ...startOccurrenceForm(),
+    sceneName: 'Just chatting',
   };
 }
 
@@ -63,11 +71,19 @@ export function chosenGift(keys: string[], gifts: Gift[]): number | string | nul
 }
 
 export function canRun(form: SimulationForm, running: boolean): boolean {
-  return !running && !(form.type === 'gift' && form.giftId === null);
+  return !running && !(form.type === 'gift' && form.giftId === null) && !(form.type === 'obs_scene_switched' && form.sceneName.trim() === '');
 }
+
+/** Whether the chosen type has a viewer: OBS's occurrences have none. */
+export const hasViewer = (type: LiveEventType) => !isObsOccurrence(type);
 
 /** Only the fields an occurrence of the chosen type carries; every other field stays absent. */
 export function simulatedEvent(form: SimulationForm, gifts: Gift[]): LiveEvent {
+  if (!hasViewer(form.type)) {
+    // as the core makes them: named after OBS, without a viewer's roles
+    const user: LiveUser = { nickname: 'OBS', isFollower: false, isSubscriber: false, isModerator: false, isFriend: false, teamLevel: 0 };
+    return form.type === 'obs_scene_switched' ? { type: form.type, user, sceneName: form.sceneName.trim() } : { type: form.type, user };
+  }
   const username = form.username.trim();
   const user = {
     uniqueId: username,
@@ -76,7 +92,8 @@ export function simulatedEvent(form: SimulationForm, gifts: Gift[]): LiveEvent {
     isSubscriber: form.isSubscriber,
     isModerator: form.isModerator,
   } as LiveUser;
-  const event: LiveEvent = { type: form.type, user };
+  if (form.isHost) user.isHost = true;
+  const event: LiveEvent = { type: form.type, user: isRoomWide(form.type) ? roomUser() : user };
   if (form.type === 'chat') event.content = form.message;
   if (form.type === 'like') event.count = fieldNumber(form.likeCount, 1, true);
   if (form.type === 'gift') {
@@ -88,7 +105,7 @@ export function simulatedEvent(form: SimulationForm, gifts: Gift[]): LiveEvent {
     event.repeatCount = repeatCount;
     event.diamonds = coin * repeatCount;
   }
-  return event;
+  return Object.assign(event, occurrenceFields(form.type, form, gifts));
 }
 
 /** One entry of the report as the card shows it. */

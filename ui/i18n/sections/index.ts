@@ -14,6 +14,9 @@ import { liveStats } from './liveStats.ts';
 import { messages } from './messages.ts';
 import { noVoices } from './noVoices.ts';
 import { overlayLink } from './overlayLink.ts';
+import { occurrences } from './occurrences.ts';
+import { obs } from './obs.ts';
+import { obsAction } from './obsAction.ts';
 import { overlayPort } from './overlayPort.ts';
 import { pageError } from './pageError.ts';
 import { playbackFailure } from './playbackFailure.ts';
@@ -40,6 +43,9 @@ export const SECTIONS: Record<string, Section> = {
   messages,
   noVoices,
   overlayLink,
+  occurrences,
+  obs,
+  obsAction,
   overlayPort,
   pageError,
   playbackFailure,

@@ -6,7 +6,8 @@ import { formatNumber } from '../../controls/format.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { translate } from '../../i18n/lookup.ts';
 import { ConfirmButton } from './ConfirmButton.tsx';
-import { ChoiceField, ColorField, FormGroup, lengthOf, NumberField, rangeOf, TextField } from './fields.tsx';
+import { ChoiceField, FormGroup, lengthOf, NumberField, rangeOf, TextField } from './fields.tsx';
+import { BarColorFields, BarTextField } from './barFields.tsx';
 import type { WidgetForm, WidgetFormProps } from './formProps.ts';
 import { useStateView } from './useStateView.ts';
 
@@ -35,21 +36,9 @@ function LikeTargetForm({ settings, setOption }: WidgetFormProps<'target-like'>)
       <TextField label={t('stateWidgets.common.title')} hint={t('stateWidgets.common.titleHint')} value={o.title} maxLength={lengthOf('target-like', 'title')} placeholder={translate(settings.looks.language, 'stateWidgets.likeTarget.defaultTitle')} onChange={(v) => setOption('title', v, true)} />
       <div className="widget-form__row">
         <NumberField label={t('stateWidgets.common.target')} value={o.target} {...rangeOf('target-like', 'target')} onChange={(v) => setOption('target', v, true)} />
-        <ChoiceField
-          label={t('stateWidgets.likeTarget.show')}
-          value={o.show}
-          choices={[
-            ['count', t('stateWidgets.likeTarget.showCount')],
-            ['percent', t('stateWidgets.likeTarget.showPercent')],
-            ['none', t('stateWidgets.likeTarget.showNone')],
-          ]}
-          onChange={(v) => setOption('show', v)}
-        />
+        <BarTextField value={o.show} onChange={(v) => setOption('show', v)} />
       </div>
-      <div className="widget-form__row widget-form__row--colors">
-        <ColorField label={t('stateWidgets.likeTarget.barColor')} value={o.barColor} onChange={(v) => setOption('barColor', v, true)} />
-        <ColorField label={t('stateWidgets.likeTarget.trackColor')} value={o.trackColor} onChange={(v) => setOption('trackColor', v, true)} />
-      </div>
+      <BarColorFields bar={o.barColor} track={o.trackColor} onChange={(field, v) => setOption(field, v, true)} />
       <div className="widget-form__row">
         <ChoiceField
           label={t('stateWidgets.likeTarget.onReach')}

@@ -49,7 +49,7 @@ describe('widget card', () => {
     await act(async () => bridge.emit('widgets.onStatus', { key: 'join-live', connected: false }));
     expect(document.querySelector('.widget-card .overlay-screens__status')!.textContent).toBe('Siap');
     await userEvent.click(screen.getByRole('button', { name: 'Kembali' }));
-    expect(document.querySelectorAll('.overlay-widgets__tile')).toHaveLength(8);
+    expect(document.querySelectorAll('.overlay-widgets__tile')).toHaveLength(11);
     expect(bridge.listenerCount('widgets.onStatus')).toBe(0);
   });
 
