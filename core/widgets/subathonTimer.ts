@@ -278,7 +278,7 @@ function switchTimer(ctx: Context, command: 'start' | 'pause' | 'reset'): Promis
   return setTimer(ctx, next, 'now', (current) => {
     if (command === 'reset') return unreset(before, current, ctx.options(), ctx.now());
     if (current.running !== next.running || before.running === next.running) return current;
-    return unswitch(current, ctx.options(), ctx.now(), at);
+    return { ...unswitch(current, ctx.options(), ctx.now(), at), started: before.started };
   });
 }
 
