@@ -142,6 +142,8 @@ export const WIDGET_FIELDS = {
     /** Most time left the additions may reach; 0 for no limit. */
     maxSeconds: int(0, MAX_TIMER_SECONDS, 0, 'Waktu tersisa maksimum'),
     atZero: choice(['end', 'restart'], 'end', 'Saat mencapai nol'),
+    /** The live's additions count while the timer is paused (or was never started) too. */
+    countWhilePaused: bool(false, 'Hitung saat dijeda'),
     /** Shown once the count reached zero (`atZero` "end"); empty shows the page language's default. */
     endText: text(200, '', 'Teks akhir'),
     /** Minutes the add and take hotkeys move the timer by. */
@@ -151,6 +153,32 @@ export const WIDGET_FIELDS = {
     hotkeyAdd: hotkey('Hotkey tambah menit'),
     hotkeyTake: hotkey('Hotkey kurangi menit'),
     hotkeyReset: hotkey('Hotkey reset'),
+  },
+  'battle-live': {
+    /** With no battle running: nothing on screen, or the "no battle" text. */
+    whenNone: choice(['hide', 'text'], 'hide', 'Saat tidak ada battle'),
+    /** Empty shows the page language's default. */
+    noBattleText: text(80, '', 'Teks tanpa battle'),
+    /** Our side's name; empty shows the streamer's TikTok name. */
+    ourName: text(40, '', 'Nama kita'),
+    showTimer: bool(true, 'Tampilkan sisa waktu'),
+    /** Seconds the result stays after the end, unless the punishment ends first; 0 until it ends. */
+    resultSeconds: int(0, 600, 60, 'Lama hasil tampil'),
+    ourColor: color('#ec4899', 'Warna kita'),
+    theirColor: color('#3b82f6', 'Warna lawan'),
+  },
+  'jumlah-penonton': {
+    /** With {viewers} and {peak}; empty shows the page language's default. */
+    template: text(200, '', 'Teks'),
+  },
+  'goal-live': {
+    /** Empty shows the goal's own text. */
+    title: text(MAX_TITLE, '', 'Judul'),
+    show: choice(['count', 'percent', 'none'], 'count', 'Teks pada bar'),
+    barColor: color('#22c55e', 'Warna bar'),
+    trackColor: color('#3f3f46', 'Warna jalur bar'),
+    /** With no goal set: nothing on screen, or the "no goal" text. */
+    whenNone: choice(['hide', 'text'], 'hide', 'Saat tidak ada goal'),
   },
 } as const satisfies Record<string, FieldSpecs>;
 

@@ -23,9 +23,10 @@
 // handshake. The batch of recent messages a connect brings counts only for
 // what happened since this live's first connect began; what comes before
 // the connection has joined waits until its statistics session exists.
-import type { ConnectionState, ConnectionWait, LiveEvent, LiveHealth } from '../../contract/records.ts';
+import type { ConnectionState, ConnectionWait, LiveEvent, LiveHealth, LiveRoom } from '../../contract/records.ts';
 import { createGiftStreaks, type GiftDelivery, type GiftStreaks, type StreakUpdate } from './giftStreaks.ts';
-import { chatEvent, likeEvent, memberEvent, normaliseUsername, socialEvent } from './liveEvents.ts';
+import { likeEvent, memberEvent, normaliseUsername, socialEvent } from './liveEvents.ts';
+import { createLiveOccurrences, type LiveOccurrences } from './liveOccurrences.ts';
 import { ConnectFailure, UserOfflineError, type LiveClient, type LiveDeleteMessage, type LiveHandlers, type LiveSource } from './liveSource.ts';
 import { realLiveSource } from './realLiveSource.ts';
 import { logError, logInfo } from '../base/log.ts';
@@ -69,7 +70,10 @@ interface Live {
   startedAt: number;
   lastEventAt: number | null;
   reconnects: number;
-  viewers: number | null;
+  /** The streamer's TikTok user id, when the client knows it. */
+  hostId?: string;
+  /** Battles, chests, stickers, questions, polls, the goal, the viewers' peak, first comments. */
+  occurrences: LiveOccurrences;
 }
 
 interface Attempt {
@@ -169,24 +173,25 @@ function setState(changes: Partial<ConnectionState>): void {
 
 // ---- Live events ----------------------------------------------------------
 
+/** Adds a listener to a list; the result removes it again. */
+function addTo<T>(list: T[], callback: T): () => void {
+  list.push(callback);
+  return () => {
+    const i = list.indexOf(callback);
+    if (i >= 0) list.splice(i, 1);
+  };
+}
+
 /** Adds a subscriber; the result removes it again. */
 export function onLiveEvent(callback: LiveEventSubscriber): () => void {
-  subscribers.push(callback);
-  return () => {
-    const i = subscribers.indexOf(callback);
-    if (i >= 0) subscribers.splice(i, 1);
-  };
+  return addTo(subscribers, callback);
 }
 
 const streakSubscribers: ((update: StreakUpdate) => void)[] = [];
 
 /** Every message of a gift streak and its close, as they happen (what shows a gift counting up); the result unsubscribes. */
 export function onGiftStreak(callback: (update: StreakUpdate) => void): () => void {
-  streakSubscribers.push(callback);
-  return () => {
-    const i = streakSubscribers.indexOf(callback);
-    if (i >= 0) streakSubscribers.splice(i, 1);
-  };
+  return addTo(streakSubscribers, callback);
 }
 
 function emitStreak(update: StreakUpdate): void {
@@ -200,7 +205,11 @@ function emitStreak(update: StreakUpdate): void {
 }
 
 function emitLiveEvent(event: LiveEvent, live?: Live): void {
-  if (live) noteEvent(live);
+  if (live) {
+    noteEvent(live);
+    // The streamer's own comment, for chat commands only the streamer may use.
+    if (event.user?.uniqueId && event.user.uniqueId.toLowerCase() === live.username.toLowerCase()) event.user.isHost = true;
+  }
   for (const subscriber of subscribers.slice()) {
     try {
       const result = subscriber(event);
@@ -218,11 +227,7 @@ function emitLiveEvent(event: LiveEvent, live?: Live): void {
  * streak included (those fire no LiveEvent); the result removes it again.
  */
 export function onGiftBooked(callback: GiftBookedSubscriber): () => void {
-  bookedSubscribers.push(callback);
-  return () => {
-    const i = bookedSubscribers.indexOf(callback);
-    if (i >= 0) bookedSubscribers.splice(i, 1);
-  };
+  return addTo(bookedSubscribers, callback);
 }
 
 /** The statistics session of the live being followed, or null. */
@@ -234,11 +239,7 @@ const deleteSubscribers: ((message: LiveDeleteMessage) => void)[] = [];
 
 /** Chat messages a moderator deleted (by id, or every message of some users); the result unsubscribes. */
 export function onCommentDeleted(callback: (message: LiveDeleteMessage) => void): () => void {
-  deleteSubscribers.push(callback);
-  return () => {
-    const i = deleteSubscribers.indexOf(callback);
-    if (i >= 0) deleteSubscribers.splice(i, 1);
-  };
+  return addTo(deleteSubscribers, callback);
 }
 
 function noteEvent(live: Live): void {
@@ -249,7 +250,41 @@ function noteEvent(live: Live): void {
 /** How the live being followed is doing. */
 export function getHealth(): LiveHealth {
   const live = current;
-  return { lastEventAt: live?.lastEventAt ?? null, reconnects: live?.reconnects ?? 0, viewers: live?.viewers ?? null };
+  return { lastEventAt: live?.lastEventAt ?? null, reconnects: live?.reconnects ?? 0, viewers: live?.occurrences.room().viewers ?? null };
+}
+
+const roomSubscribers: ((room: LiveRoom) => void)[] = [];
+const NO_ROOM_STATE: LiveRoom = Object.freeze({ viewers: null, peakViewers: null, battle: null, goal: null });
+
+/** The room of the live being followed: viewers and their peak, the battle, the goal. */
+export function getRoom(): LiveRoom {
+  return current?.occurrences.room() ?? { ...NO_ROOM_STATE };
+}
+
+/** Every change of the room (and its end with the live); the result unsubscribes. */
+export function onRoomChange(callback: (room: LiveRoom) => void): () => void {
+  return addTo(roomSubscribers, callback);
+}
+
+function roomChanged(live: Live): void {
+  if (live === current) tellRoom(live.occurrences.room());
+}
+
+function tellRoom(room: LiveRoom): void {
+  for (const subscriber of roomSubscribers.slice()) {
+    try {
+      subscriber(room);
+    } catch (err) {
+      logError('tiktokConnection room subscriber error:', err);
+    }
+  }
+}
+
+/** A sticker's name from the gift and sticker catalogue (wired at start). */
+let stickerName: (id: string) => string | undefined = () => undefined;
+
+export function setStickerNameLookup(lookup: (id: string) => string | undefined): void {
+  stickerName = lookup;
 }
 
 /** The gift catalogue's diamonds for a TikTok gift id, when a gift message gives none (wired at start). */
@@ -336,7 +371,15 @@ function newLive(username: string): Live {
     startedAt: Date.now(),
     lastEventAt: null,
     reconnects: 0,
-    viewers: null,
+    occurrences: createLiveOccurrences(
+      { username, roomId: () => live.roomId, hostId: () => live.hostId, stickerName: (id) => stickerName(id) },
+      {
+        emit: (event) => emitLiveEvent(event, live),
+        battleEnded: (result) => bookStats(live, (id) => statsStore.recordBattle(id, result)),
+        chestSent: (coins) => bookStats(live, (id) => statsStore.recordChest(id, coins)),
+        roomChanged: () => roomChanged(live),
+      },
+    ),
   };
   return live;
 }
@@ -391,6 +434,8 @@ function endLive(live: Live | null | undefined): void {
   const sessionId = live.sessionId;
   live.sessionId = null;
   endSession(sessionId);
+  // The widgets show no room of a live that is over.
+  tellRoom({ ...NO_ROOM_STATE });
 }
 
 // ---- Client handlers ------------------------------------------------------
@@ -446,7 +491,7 @@ function handlersFor(attempt: Attempt, first: boolean): LiveHandlers {
       });
     },
     chat(message) {
-      take(message, () => emitLiveEvent(chatEvent(message), live()));
+      take(message, () => emitLiveEvent(live().occurrences.chat(message), live()));
     },
     like(message) {
       take(message, () => {
@@ -485,8 +530,19 @@ function handlersFor(attempt: Attempt, first: boolean): LiveHandlers {
       });
     },
     viewers(count) {
-      if (!attempt.abandoned) attempt.live.viewers = count;
+      take({}, () => live().occurrences.viewers(count));
     },
+    battle: (message) => take(message, () => live().occurrences.battle(message)),
+    battleScores: (message) => take(message, () => live().occurrences.battleScores(message)),
+    battlePowerUp: (message) => take(message, () => live().occurrences.battlePowerUp(message)),
+    battlePunishEnd: (message) => take(message, () => live().occurrences.battlePunishEnd(message)),
+    chest: (message) => take(message, () => live().occurrences.chest(message)),
+    emote: (message) => take(message, () => live().occurrences.emote(message)),
+    question: (message) => take(message, () => live().occurrences.question(message)),
+    poll: (message) => take(message, () => live().occurrences.poll(message)),
+    goal: (message) => take(message, () => live().occurrences.goal(message)),
+    pin: (message) => take(message, () => live().occurrences.pin(message)),
+    rank: (message) => take(message, () => live().occurrences.rank(message)),
     frame() {
       attempt.lastFrameAt = Date.now();
     },
@@ -506,6 +562,7 @@ function handlersFor(attempt: Attempt, first: boolean): LiveHandlers {
 function joined(attempt: Attempt): void {
   active = attempt;
   current = attempt.live;
+  attempt.live.hostId ??= hostOf(attempt);
   const waiting = attempt.backlog ?? [];
   attempt.backlog = null;
   attempt.lastFrameAt = Date.now();
@@ -552,6 +609,14 @@ async function join(attempt: Attempt, first: boolean): Promise<void> {
   rememberStart(recentStarts, Date.now());
   attempt.client = source(attempt.live.username, handlersFor(attempt, first));
   await attempt.client.connect();
+}
+
+function hostOf(attempt: Attempt): string | undefined {
+  try {
+    return attempt.client?.hostId?.() || undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function roomOf(attempt: Attempt): string | undefined {
