@@ -207,16 +207,12 @@ async function runAction(d: EngineDependencies, action: Action, context: RawCont
   const trace: actionExecutor.ResultTrace[] = [];
   const started = performance.now();
   const run: HistoryActionRun = { actionId: action.id, actionName: action.name, results: [], durationMs: 0 };
-  const fate = (told: HistoryActionRun['alert']) => {
-    run.alert = told;
-    record?.changed();
-  };
   const results = await actionExecutor.run(action, context, {
     overlayServer: d.overlayServer,
     ...(d.obs ? { obs: d.obs } : {}),
     screenConnected: !!action.screenId && d.overlayServer.isScreenConnected(action.screenId),
     ...playback,
-    occurrence: { live: false, ...playback.occurrence, fate },
+    occurrence: { live: false, ...playback.occurrence, fate: fateOf(run, record) },
     trace,
     playbacks: windowPlays,
   });
@@ -236,6 +232,14 @@ async function runAction(d: EngineDependencies, action: Action, context: RawCont
   run.durationMs = roundMs(performance.now() - started);
   done = true;
   return run;
+}
+
+/** What the Screen's queue tells of the run's alert joins the run. */
+function fateOf(run: HistoryActionRun, record: OccurrenceRecord | undefined): (told: HistoryActionRun['alert']) => void {
+  return (told) => {
+    run.alert = told;
+    record?.changed();
+  };
 }
 
 /** A result that seemed to succeed, failed after all. */
@@ -320,20 +324,21 @@ function actionHoldReason(hold: Hold): string {
     : `Aksi sedang cooldown, bisa jalan lagi dalam ${hold.secondsLeft} detik.`;
 }
 
+function lookUp(byId: ReadonlyMap<string, Action>, ids: unknown): Action[] {
+  const found: Action[] = [];
+  if (!Array.isArray(ids)) return found;
+  for (const id of ids) {
+    const action = byId.get(id as string);
+    if (action) found.push(action);
+  }
+  return found;
+}
+
 function resolveActions(event: Event): Action[] {
   const byId = new Map<string, Action>();
   for (const action of actionsStore.list()) byId.set(action.id, action);
-  const lookUp = (ids: unknown): Action[] => {
-    const found: Action[] = [];
-    if (!Array.isArray(ids)) return found;
-    for (const id of ids) {
-      const action = byId.get(id as string);
-      if (action) found.push(action);
-    }
-    return found;
-  };
-  const resolved = lookUp(event.actionIds);
-  const pool = lookUp(event.randomActionIds);
+  const resolved = lookUp(byId, event.actionIds);
+  const pool = lookUp(byId, event.randomActionIds);
   if (pool.length > 0) resolved.push(pool[Math.floor(Math.random() * pool.length)]);
   return resolved;
 }
@@ -361,6 +366,8 @@ async function matchAndRun(d: EngineDependencies, liveEvent: LiveEvent, origin: 
   const uniqueId = typeof viewer.uniqueId === 'string' ? viewer.uniqueId : '';
   // Only a live occurrence's alerts keep a wait (and merge); the clock starts at its arrival.
   const occurrence = { live: origin.live, occurredAt: Date.now(), ...occurrenceKeys(liveEvent, d.giftPicture) };
+  // Its values are the same for every Event it fires: worked out at the first.
+  let rawContext: RawContext | null = null;
 
   for (const { event, enabled } of events) {
     if (!enabled) {
@@ -382,7 +389,7 @@ async function matchAndRun(d: EngineDependencies, liveEvent: LiveEvent, origin: 
     // Marked before any Action runs: the cooldown counts from the firing.
     mark(eventCooldowns, event, uniqueId, now, true);
 
-    const rawContext = toRawContext(liveEvent);
+    rawContext ??= toRawContext(liveEvent);
     const settings = d.overlayStore.getSettings();
     const overlayThroughOverlay = settings.playAudioThroughOverlay === true;
     const liveQueue = origin.live && settings.liveAudioQueueFifo === true;

@@ -336,11 +336,13 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
 
   // ---- Telling ---------------------------------------------------------------
 
+  /** `fate` makes a record of its own for each member; a merged one's also says so. */
   function tell(entry: Entry, fate: (member: Member) => AlertFate): void {
     for (const member of entry.members) {
       if (!member.fate) continue;
       const told = fate(member);
-      member.fate(member.into ? { ...told, into: true } : told);
+      if (member.into) (told as { into?: true }).into = true;
+      member.fate(told);
     }
   }
 
@@ -383,15 +385,17 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
 
   function tellShowing(entry: Entry, state: 'showing' | 'shown'): void {
     const at = shownAt ?? activeSince;
-    const shortened = activeSeconds < entry.own - TRIM_STEP_S;
-    tell(entry, (member) => ({
-      state,
-      at: iso(at),
-      delayMs: Math.max(0, at - member.at),
-      seconds: Math.round(activeSeconds * 100) / 100,
-      ...(shortened ? { shortened: true as const } : {}),
-      ...combinedOf(entry),
-    }));
+    const atText = iso(at);
+    const seconds = Math.round(activeSeconds * 100) / 100;
+    const more = { ...(activeSeconds < entry.own - TRIM_STEP_S ? { shortened: true as const } : {}), ...combinedOf(entry) };
+    tell(entry, (member) => ({ state, at: atText, delayMs: Math.max(0, at - member.at), seconds, ...more }));
+  }
+
+  function tellSkipped(entry: Entry): void {
+    const at = shownAt ?? activeSince;
+    const atText = iso(at);
+    const combined = combinedOf(entry);
+    tell(entry, (member) => ({ state: 'skipped', at: atText, delayMs: Math.max(0, at - member.at), ...combined }));
   }
 
   // ---- Merging ---------------------------------------------------------------
@@ -513,6 +517,44 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
   }
 
   /**
+   * The longest common length that still holds every wait, to the
+   * millisecond: `low` holds and `high` does not. The search starts at the
+   * last plan's length (`lastCap`), which one more item or a few milliseconds move
+   * little, in steps that double, then halves what is left; a longer length
+   * never holds what a shorter one cannot, so it finds what halving alone would.
+   */
+  function longestHolding(now: number, low: number, high: number, gap: number, waitMs: number, lastCap: number): number {
+    const last = Number.isFinite(lastCap) ? Math.round(lastCap * 1000) : high;
+    if (last > low && last < high) {
+      if (!firstLate(now, last, gap, waitMs)) {
+        low = last;
+        for (let step = 1; low + step < high; step *= 2) {
+          if (firstLate(now, low + step, gap, waitMs)) {
+            high = low + step;
+            break;
+          }
+          low += step;
+        }
+      } else {
+        high = last;
+        for (let step = 1; high - step > low; step *= 2) {
+          if (!firstLate(now, high - step, gap, waitMs)) {
+            low = high - step;
+            break;
+          }
+          high -= step;
+        }
+      }
+    }
+    while (high - low > 1) {
+      const mid = Math.floor((low + high) / 2);
+      if (!firstLate(now, mid, gap, waitMs)) low = mid;
+      else high = mid;
+    }
+    return low;
+  }
+
+  /**
    * Works out the common length that holds every live item's wait, merging
    * or dropping what cannot be held even at the shortest show time, and cuts
    * the showing item to it.
@@ -541,18 +583,8 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
         else drop(late);
       }
       planGap = gap;
-      // The longest common length that still holds every wait, to the millisecond.
-      let low = shortest;
-      let high = longestMs();
-      if (!firstLate(now, high, gap, waitMs)) cap = Infinity;
-      else {
-        while (high - low > 1) {
-          const mid = Math.floor((low + high) / 2);
-          if (!firstLate(now, mid, gap, waitMs)) low = mid;
-          else high = mid;
-        }
-        cap = low / 1000;
-      }
+      const longest = longestMs();
+      cap = firstLate(now, longest, gap, waitMs) ? longestHolding(now, shortest, longest, gap, waitMs, cap) / 1000 : Infinity;
       if (changedQueue) hooks.changed();
     }
     trimActive(now);
@@ -602,8 +634,8 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
 
   // ---- Showing ---------------------------------------------------------------
 
-  function process(): void {
-    const pacing = hooks.pacing();
+  /** `pacing` when the caller has just read it. */
+  function process(pacing = hooks.pacing()): void {
     if (!pacing) return;
     plan(pacing);
     if (!paused && !active && gapTimer === null && head && hooks.hasPages()) {
@@ -637,10 +669,7 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
       // Ended early by a page (a reload, a cut of its own): it showed this long.
       activeSeconds = Math.min(activeSeconds, Math.max(0, (clock.now() - activeSince - entry.exitMs) / 1000));
       tellShowing(entry, 'shown');
-    } else {
-      const at = shownAt ?? activeSince;
-      tell(entry, (member) => ({ state: 'skipped', at: iso(at), delayMs: Math.max(0, at - member.at), ...combinedOf(entry) }));
-    }
+    } else tellSkipped(entry);
     active = null;
     const pacing = hooks.pacing();
     const gap = pacing ? (pacing.keepUp ? planGap : pacing.gapMs) : 0;
@@ -651,7 +680,7 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
       }, gap);
     }
     hooks.changed();
-    process();
+    process(pacing);
     return true;
   }
 
@@ -724,7 +753,7 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
         member.fate?.({ state: 'waiting', place: length });
       }
       hooks.changed();
-      process();
+      process(pacing);
       return true;
     },
     /** A page showed the item: its delay counts to this moment. */
@@ -778,11 +807,7 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
     stop(): void {
       dropAll('cleared');
       clearTimers();
-      if (active) {
-        const entry = active;
-        const at = shownAt ?? activeSince;
-        tell(entry, (member) => ({ state: 'skipped', at: iso(at), delayMs: Math.max(0, at - member.at), ...combinedOf(entry) }));
-      }
+      if (active) tellSkipped(active);
       active = null;
       hooks.changed();
     },
