@@ -219,7 +219,9 @@ async function runAction(d: EngineDependencies, action: Action, context: RawCont
   let done = false;
   run.results = results.map((result, i) => {
     const step = trace[i];
-    const timed: HistoryResult = { ...result, durationMs: roundMs(step?.durationMs ?? 0) };
+    // The executor's results are made for this run alone: each gains its time in place.
+    const timed = result as HistoryResult;
+    timed.durationMs = roundMs(step?.durationMs ?? 0);
     if (step?.playedIn) timed.playedIn = step.playedIn;
     if (step?.playId) {
       windowPlays.follow(step.playId, (said) => {
@@ -279,10 +281,11 @@ function seconds(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-/** Last times in ms, by record id and by id ":" the viewer's uniqueId. */
+/** Last times in ms, by record id, and by record id, then the viewer's uniqueId. */
 interface Cooldowns {
   global: Map<string, number>;
-  perViewer: Map<string, number>;
+  // Nested rather than keyed by a joined text: an occurrence makes no new key to hash for each Event.
+  perViewer: Map<string, Map<string, number>>;
 }
 
 type CoolingRecord = Pick<Event, 'id' | 'cooldownGlobalSeconds' | 'cooldownPerViewerSeconds'>;
@@ -306,7 +309,7 @@ function heldBack(c: Cooldowns, record: CoolingRecord, uniqueId: string, now: nu
   }
   const viewerMs = seconds(record.cooldownPerViewerSeconds) * 1000;
   if (viewerMs > 0 && uniqueId !== '') {
-    const waited = now - (c.perViewer.get(`${record.id}:${uniqueId}`) ?? 0);
+    const waited = now - (c.perViewer.get(record.id)?.get(uniqueId) ?? 0);
     if (waited < viewerMs) return { perViewer: true, secondsLeft: Math.ceil((viewerMs - waited) / 1000) };
   }
   return null;
@@ -315,7 +318,10 @@ function heldBack(c: Cooldowns, record: CoolingRecord, uniqueId: string, now: nu
 /** Records a firing; `always` keeps the per-viewer time even without a per-viewer cooldown, as Events do. */
 function mark(c: Cooldowns, record: CoolingRecord, uniqueId: string, now: number, always: boolean): void {
   c.global.set(record.id, now);
-  if (uniqueId !== '' && (always || seconds(record.cooldownPerViewerSeconds) > 0)) c.perViewer.set(`${record.id}:${uniqueId}`, now);
+  if (uniqueId === '' || !(always || seconds(record.cooldownPerViewerSeconds) > 0)) return;
+  let viewers = c.perViewer.get(record.id);
+  if (!viewers) c.perViewer.set(record.id, (viewers = new Map()));
+  viewers.set(uniqueId, now);
 }
 
 function actionHoldReason(hold: Hold): string {
