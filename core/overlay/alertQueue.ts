@@ -247,6 +247,43 @@ const giftKeyOf = (combine: ItemCombine) => `${combine.actionId}\n${combine.gift
 const streakKeyOf = (combine: ItemCombine, viewer: string) => `${combine.actionId}\n${combine.giftKey!.length}:${combine.giftKey}\n${viewer}`;
 const drawnKeyOf = (member: AlertMember) => `${member.viewer.length}:${member.viewer}\n${member.gift}`;
 
+/**
+ * The largest whole number in [low, high) that holds, given that `low`
+ * holds, `high` does not, and a number holds whenever a larger one does.
+ * The search starts at `near` in steps that double, then halves what is
+ * left: a few tests when the answer lies close to it, as the queue's common
+ * length does from one plan to the next (one more item, a few milliseconds).
+ */
+export function largestHolding(holds: (n: number) => boolean, low: number, high: number, near: number): number {
+  if (near > low && near < high) {
+    if (holds(near)) {
+      low = near;
+      for (let step = 1; low + step < high; step *= 2) {
+        if (!holds(low + step)) {
+          high = low + step;
+          break;
+        }
+        low += step;
+      }
+    } else {
+      high = near;
+      for (let step = 1; high - step > low; step *= 2) {
+        if (holds(high - step)) {
+          low = high - step;
+          break;
+        }
+        high -= step;
+      }
+    }
+  }
+  while (high - low > 1) {
+    const mid = Math.floor((low + high) / 2);
+    if (holds(mid)) low = mid;
+    else high = mid;
+  }
+  return low;
+}
+
 export type AlertQueue = ReturnType<typeof createAlertQueue>;
 
 export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: QueueClock = realClock) {
@@ -517,44 +554,6 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
   }
 
   /**
-   * The longest common length that still holds every wait, to the
-   * millisecond: `low` holds and `high` does not. The search starts at the
-   * last plan's length (`lastCap`), which one more item or a few milliseconds move
-   * little, in steps that double, then halves what is left; a longer length
-   * never holds what a shorter one cannot, so it finds what halving alone would.
-   */
-  function longestHolding(now: number, low: number, high: number, gap: number, waitMs: number, lastCap: number): number {
-    const last = Number.isFinite(lastCap) ? Math.round(lastCap * 1000) : high;
-    if (last > low && last < high) {
-      if (!firstLate(now, last, gap, waitMs)) {
-        low = last;
-        for (let step = 1; low + step < high; step *= 2) {
-          if (firstLate(now, low + step, gap, waitMs)) {
-            high = low + step;
-            break;
-          }
-          low += step;
-        }
-      } else {
-        high = last;
-        for (let step = 1; high - step > low; step *= 2) {
-          if (!firstLate(now, high - step, gap, waitMs)) {
-            low = high - step;
-            break;
-          }
-          high -= step;
-        }
-      }
-    }
-    while (high - low > 1) {
-      const mid = Math.floor((low + high) / 2);
-      if (!firstLate(now, mid, gap, waitMs)) low = mid;
-      else high = mid;
-    }
-    return low;
-  }
-
-  /**
    * Works out the common length that holds every live item's wait, merging
    * or dropping what cannot be held even at the shortest show time, and cuts
    * the showing item to it.
@@ -583,8 +582,13 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
         else drop(late);
       }
       planGap = gap;
+      // The longest common length that still holds every wait, to the millisecond, looked for near the last one.
       const longest = longestMs();
-      cap = firstLate(now, longest, gap, waitMs) ? longestHolding(now, shortest, longest, gap, waitMs, cap) / 1000 : Infinity;
+      if (!firstLate(now, longest, gap, waitMs)) cap = Infinity;
+      else {
+        const last = Number.isFinite(cap) ? Math.round(cap * 1000) : longest;
+        cap = largestHolding((c) => !firstLate(now, c, gap, waitMs), shortest, longest, last) / 1000;
+      }
       if (changedQueue) hooks.changed();
     }
     trimActive(now);
