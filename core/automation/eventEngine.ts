@@ -209,9 +209,11 @@ async function runAction(d: EngineDependencies, action: Action, context: RawCont
   const run: HistoryActionRun = { actionId: action.id, actionName: action.name, results: [], durationMs: 0 };
   const results = await actionExecutor.run(action, context, {
     overlayServer: d.overlayServer,
-    ...(d.obs ? { obs: d.obs } : {}),
+    obs: d.obs,
     screenConnected: !!action.screenId && d.overlayServer.isScreenConnected(action.screenId),
-    ...playback,
+    overlayThroughOverlay: playback.overlayThroughOverlay,
+    repeat: playback.repeat,
+    liveQueue: playback.liveQueue,
     occurrence: { live: false, ...playback.occurrence, fate: fateOf(run, record) },
     trace,
     playbacks: windowPlays,
