@@ -36,6 +36,12 @@ import type {
   OverlaySettings,
   OverlaySettingsPayload,
   PickedMedia,
+  Preset,
+  PresetExportResult,
+  PresetImportOutcome,
+  PresetImportPreview,
+  PresetMembers,
+  PresetState,
   PlayAudioLocal,
   PresentedGiftCatalog,
   ReadingState,
@@ -213,6 +219,29 @@ export interface Requests {
     /** The figures of the live under way for the dashboard. */
     liveCard(): LiveCardFigures;
   };
+  presets: {
+    getState(): PresetState;
+    create(name: string): Preset;
+    rename(id: string, name: string): Preset;
+    /** A copy holding the same Events and Sounds, " (salinan)" after its name, without a hotkey. */
+    duplicate(id: string): Preset;
+    /** Its Events and Sounds in no other preset go back to "always"; "default" runs when it was active. */
+    remove(id: string): void;
+    /** Which Events and Sounds of each preset, by preset id. */
+    members(): Record<string, PresetMembers>;
+    /** The Events and Sounds that belong to the preset, in place of those that did; their other presets stay. */
+    setMembers(id: string, members: PresetMembers): PresetMembers;
+    /** A preset's hotkey (null: the hotkey of "default"); empty for none; refused when another part of the app holds it. */
+    setHotkey(id: string | null, accelerator: string): PresetState;
+    /** Makes the preset active (null: "default"), its Events and Sounds at once. */
+    switchTo(id: string | null): PresetState;
+    /** The preset with its Events, their Actions, its Sounds and their media, in one file; null when cancelled. */
+    exportToFile(id: string): PresetExportResult | null;
+    pickImportFile(): PresetImportPreview | null;
+    /** The checked file as a new preset under new ids. */
+    importFile(id: string): PresetImportOutcome;
+    discardImport(id: string): void;
+  };
   widgets: {
     getSettings(key: WidgetKey): AnyWidgetSettings;
     updateSettings(key: WidgetKey, payload: WidgetSettingsPayload): AnyWidgetSettings;
@@ -242,6 +271,7 @@ export interface Notifications {
   setup: {};
   control: { onStopEverything: void };
   history: { onEntries: HistoryBatch };
+  presets: { onState: PresetState };
   widgets: { onStatus: WidgetStatus };
 }
 
@@ -404,6 +434,24 @@ export const OPERATIONS: OperationTable = {
   history: {
     requests: { list: 'atOnce', simulate: 'atOnce', replay: 'atOnce', exportCsv: 'atOnce', liveCard: 'atOnce' },
     notifications: { onEntries: true },
+  },
+  presets: {
+    requests: {
+      getState: 'atOnce',
+      create: 'onDisk',
+      rename: 'onDisk',
+      duplicate: 'onDisk',
+      remove: 'onDisk',
+      members: 'atOnce',
+      setMembers: 'onDisk',
+      setHotkey: 'onDisk',
+      switchTo: 'onDisk',
+      exportToFile: 'atOnce',
+      pickImportFile: 'atOnce',
+      importFile: 'onDisk',
+      discardImport: 'atOnce',
+    },
+    notifications: { onState: true },
   },
   widgets: {
     requests: {

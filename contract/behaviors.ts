@@ -76,6 +76,12 @@ export const BEHAVIORS = {
     label: 'aksiEvent.behavior.minecraft_command',
     heading: 'aksiEvent.behaviorType.minecraft_command',
   },
+  switch_preset: {
+    // The preset's id ("" for "default"), and its name when it was chosen, for the report once it is gone.
+    fields: { presetId: { kind: 'text', default: '' }, presetName: { kind: 'text' } },
+    label: 'presets.behavior.label',
+    heading: 'presets.behavior.heading',
+  },
 } as const satisfies Record<string, BehaviorSpec>;
 
 export type BehaviorType = keyof typeof BEHAVIORS;

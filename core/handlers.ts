@@ -32,6 +32,9 @@ import * as widgetHub from './widgets/widgetHub.ts';
 import * as widgetServer from './widgets/widgetServer.ts';
 import * as widgetSettings from './widgets/widgetSettings.ts';
 import * as keptStates from './widgets/keptStates.ts';
+import * as presetManager from './presets/presetManager.ts';
+import * as presetSwitch from './automation/presetSwitch.ts';
+import * as presetTransfer from './setup/presetTransfer.ts';
 import { sampleGiftPicture } from './widgets/widgetWiring.ts';
 
 // Writes are wrapped by the dispatcher, as the contract marks them. A changed,
@@ -165,6 +168,22 @@ export const handlers: HandlerTable = {
       const { viewers } = tiktokConnection.getHealth();
       return viewers === null ? figures : { ...figures, viewers };
     },
+  },
+  // A switch, and a change of which Sounds a preset holds, moves the Sounds' hotkeys too.
+  presets: {
+    getState: presetManager.getState,
+    create: presetManager.create,
+    rename: presetManager.rename,
+    duplicate: withShortcutSync(presetManager.duplicate),
+    remove: withShortcutSync(presetManager.remove),
+    members: presetManager.members,
+    setMembers: withShortcutSync(presetManager.setMembers),
+    setHotkey: withShortcutSync(presetSwitch.setHotkey),
+    switchTo: withShortcutSync(presetManager.switchTo),
+    exportToFile: presetTransfer.exportToFile,
+    pickImportFile: presetTransfer.pickImportFile,
+    importFile: presetTransfer.importFile,
+    discardImport: presetTransfer.discardImport,
   },
   widgets: {
     getSettings: widgetSettings.getSettings,

@@ -27,6 +27,8 @@ import * as eventsStore from './automation/eventsStore.ts';
 import * as actionsStore from './automation/actionsStore.ts';
 import { giftPictureUrl, startWidgets } from './widgets/widgetWiring.ts';
 import * as keptStates from './widgets/keptStates.ts';
+import * as presetSwitch from './automation/presetSwitch.ts';
+import * as presetsStore from './automation/presetsStore.ts';
 
 /** Installed builds talk to the production backend unless told otherwise. */
 const PRODUCTION_API_BASE_URL = 'https://api.zentaro.app';
@@ -210,6 +212,8 @@ export function startEngines(): void {
       ttsEngine.handleOccurrence(event);
     },
   });
+  // A switch of the preset is an entry of its own; the app starts in the preset it closed in, read from its file.
+  presetSwitch.onSwitch(activityHistory.notePresetSwitch);
   soundboardEngine.start({ tiktokConnection, onSoundsPlayed: activityHistory.noteSounds });
   ttsEngine.start({ tiktokConnection });
   ttsEngine.onCommentDecision(activityHistory.noteCommentReading);
@@ -232,6 +236,8 @@ function runQuitSequence(): void {
     // The widgets' counters: every addition the gifts booked above made.
     ['widgets', () => keptStates.flush()],
     ['history', () => activityHistory.flushNow()],
+    // A switch by a hotkey or an Action just before quitting: the next start opens in that preset.
+    ['presets', () => presetsStore.flush()],
     // 3. Overlay server stopped.
     ['overlay', () => void overlayServer.stop()],
     ['shortcuts', () => host!.unregisterAllShortcuts()],

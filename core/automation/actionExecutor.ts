@@ -44,7 +44,7 @@ export async function run(action: Action, rawContext: RawContext | null | undefi
     const started = performance.now();
     state.playedIn = undefined;
     try {
-      results.push(await runBehavior(behavior, { ctx, deps, state }));
+      results.push(await runBehavior(behavior, { ctx, deps, state, action }));
     } catch (err) {
       results.push({ type, ...failed(err) });
     } finally {

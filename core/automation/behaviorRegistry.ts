@@ -11,6 +11,7 @@ import { playAudio } from './behaviors/play_audio.ts';
 import { showAlert } from './behaviors/show_alert.ts';
 import { showMedia } from './behaviors/show_media.ts';
 import { tts } from './behaviors/tts.ts';
+import { switchPreset } from './behaviors/switch_preset.ts';
 import { webhook } from './behaviors/webhook.ts';
 
 export const CORE_BEHAVIORS: { readonly [T in BehaviorType]: CoreBehavior<T> } = {
@@ -21,4 +22,5 @@ export const CORE_BEHAVIORS: { readonly [T in BehaviorType]: CoreBehavior<T> } =
   webhook,
   keystroke,
   minecraft_command: minecraftCommand,
+  switch_preset: switchPreset,
 };

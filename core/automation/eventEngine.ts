@@ -32,6 +32,7 @@ import * as eventsStore from './eventsStore.ts';
 import { messageOf, type Message } from '../base/coreError.ts';
 import { logError } from '../base/log.ts';
 import { occurrenceKeys } from './alertParts.ts';
+import { selectionsOf } from './presetSelection.ts';
 import { matchesAudience, matchesTrigger, toRawContext } from './triggerMatcher.ts';
 
 export interface EngineDependencies {
@@ -268,6 +269,9 @@ function actionHoldReason(hold: Hold): string {
     : `Aksi sedang cooldown, bisa jalan lagi dalam ${hold.secondsLeft} detik.`;
 }
 
+/** The Events each occurrence type meets, worked out again only after a change of the Events or the presets. */
+const selectionFor = selectionsOf(eventsStore);
+
 function resolveActions(event: Event): Action[] {
   const byId = new Map<string, Action>();
   for (const action of actionsStore.list()) byId.set(action.id, action);
@@ -302,18 +306,23 @@ async function processLiveEvent(liveEvent: LiveEvent, origin: Origin): Promise<H
 }
 
 async function matchAndRun(d: EngineDependencies, liveEvent: LiveEvent, origin: Origin, report: HistoryEventMatch[], record?: OccurrenceRecord): Promise<void> {
-  // The selection is fixed for this occurrence; later edits apply to the next one.
-  // (A toggle flips the stored record in place, so its switch is read now.)
-  const events = eventsStore.list().map((event) => ({ event, enabled: event.enabled === true }));
+  // The selection is fixed for this occurrence; later edits and a switch of
+  // the preset apply to the next one.
+  const selection = selectionFor(liveEvent.type);
   const viewer: Partial<LiveUser> = liveEvent.user ?? {};
   const uniqueId = typeof viewer.uniqueId === 'string' ? viewer.uniqueId : '';
   // Only a live occurrence's alerts keep a wait (and merge); the clock starts at its arrival.
   const occurrence = { live: origin.live, occurredAt: Date.now(), ...occurrenceKeys(liveEvent, d.giftPicture) };
+  // The Events held back by their switch or the preset are named to the history and the simulator only;
+  // a live occurrence without the history meets only the ones that run.
+  const candidates = d.history || !origin.live ? selection.all : selection.running;
 
-  for (const { event, enabled } of events) {
-    if (!enabled) {
-      // Only the history hears of an Event that would have fired but is switched off.
-      if (d.history && matchesTrigger(event, liveEvent)) report.push({ eventId: event.id, eventName: event.name, matched: false, reason: 'off' });
+  for (const { record: event, standing } of candidates) {
+    if (standing !== 'on') {
+      // A switched-off Event is named to the history only; one outside the active preset to the simulator too.
+      if ((standing === 'preset' || d.history) && matchesTrigger(event, liveEvent)) {
+        report.push({ eventId: event.id, eventName: event.name, matched: false, reason: standing });
+      }
       continue;
     }
     if (!matchesTrigger(event, liveEvent)) continue;

@@ -146,11 +146,16 @@ export function sync(): void {
   lastLogged = text;
 }
 
+/** A hotkey that came with an import and stays with the one who held it, as the streamer reads it. */
+export function heldWarning(accelerator: string, owner: string, heldBy: string): string {
+  return `Hotkey ${accelerator} dari ${owner} sudah dipakai oleh ${heldBy}.`;
+}
+
 /** What the last sync could not register, as the streamer reads it. */
 export function warnings(): string[] {
   return lastRefusals.map(({ accelerator, owner, heldBy }) =>
     heldBy !== null
-      ? `Hotkey ${accelerator} dari ${owner} sudah dipakai oleh ${heldBy}.`
+      ? heldWarning(accelerator, owner, heldBy)
       : `Hotkey ${accelerator} dari ${owner} tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain.`,
   );
 }

@@ -27,6 +27,7 @@ function stored(): SetupParts {
     minecraft: { baseUrl: 'http://mc.here' },
     control: { hotkeys: { stopEverything: 'F12' } },
     widgets: {},
+    presets: { list: [], activeId: null, defaultHotkey: '' },
   };
 }
 

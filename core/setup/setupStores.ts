@@ -9,6 +9,8 @@ import * as eventsStore from '../automation/eventsStore.ts';
 import * as minecraftStore from '../automation/minecraftStore.ts';
 import { isRecord } from '../base/values.ts';
 import * as overlayStore from '../overlay/overlayStore.ts';
+import * as presetsStore from '../automation/presetsStore.ts';
+import { presetsPartOf } from '../automation/presetRules.ts';
 import * as soundsStore from '../soundboard/soundsStore.ts';
 import * as ttsStore from '../tts/ttsStore.ts';
 import * as controlHotkeys from '../control/controlHotkeys.ts';
@@ -128,6 +130,16 @@ export const SETUP_STORES: readonly SetupStore[] = [
     // Entries of widget kinds this build lacks stay.
     toDocument: ({ widgets }) => widgetSettings.replacedDocument(widgets),
     reload: widgetSettings.reloadFromDisk,
+  }),
+  store({
+    document: 'presets.json',
+    parts: ['presets'],
+    read: () => ({ presets: presetsPartOf(presetsStore.state()) }),
+    // A backup made before the presets had none.
+    fromBackup: (doc) => ({ presets: presetsPartOf(presetsStore.presetsDocumentOf(doc)) }),
+    toDocument: ({ presets }) => ({ presets: presets.list, activeId: presets.activeId, defaultHotkey: presets.defaultHotkey }),
+    // The Events and Sounds of the new active preset run from the next occurrence; the hotkeys follow with the re-sync after every import.
+    reload: presetsStore.reload,
   }),
 ];
 

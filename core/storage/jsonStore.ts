@@ -103,6 +103,12 @@ export interface JsonStore<T> {
    * A write of the old document still in flight can no longer land over it.
    */
   reload(): void;
+  /**
+   * Grows with every change of the document in memory (a save, a
+   * replacement, a reload, a failed write putting back the disk's), so a
+   * reader that keeps something worked out of it knows when to work it out again.
+   */
+  revision(): number;
 }
 
 interface Waiter {
@@ -176,6 +182,7 @@ export function openJsonStore<T>(
   // document on disk keeps an older write from landing over it.
   let serial = 0;
   let onDisk = 0;
+  let changes = 0;
 
   /** The raw value as the document may hold it, or undefined for a file of the wrong shape. */
   function shaped(raw: unknown): unknown {
@@ -201,6 +208,7 @@ export function openJsonStore<T>(
     const value = shaped(result.value);
     corrupt = result.corrupt || (result.value !== undefined && value === undefined);
     doc = fromFile(value);
+    changes++;
   }
 
   function load(): T {
@@ -276,6 +284,7 @@ export function openJsonStore<T>(
 
   function save(): Promise<void> {
     load();
+    changes++;
     const done = new Promise<void>((resolve, reject) => waiting.push({ resolve, reject }));
     // Internal writers need not wait; a failure is logged all the same.
     done.catch(() => {});
@@ -286,6 +295,7 @@ export function openJsonStore<T>(
 
   function scheduleSave(): void {
     load();
+    changes++;
     if (timer) return;
     timer = setTimeout(() => {
       timer = null;
@@ -320,6 +330,7 @@ export function openJsonStore<T>(
     set(next) {
       load();
       doc = next;
+      changes++;
     },
     save,
     scheduleSave,
@@ -334,5 +345,6 @@ export function openJsonStore<T>(
       read();
       onDisk = ++serial;
     },
+    revision: () => changes,
   };
 }

@@ -27,6 +27,8 @@ export interface RecordList<R extends StoredRecord> {
   duplicate(id: string): R;
   /** Flips `enabled`; a record without the flag becomes enabled. */
   toggle(id: string): R;
+  /** Grows with every change of the list (the store's document's `revision`). */
+  revision(): number;
 }
 
 /**
@@ -89,6 +91,7 @@ export function recordList<D, K extends keyof D>(
       store.save();
       return record;
     },
+    revision: () => store.revision(),
   };
 }
 
