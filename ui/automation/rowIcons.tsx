@@ -21,6 +21,7 @@ import {
   Share2,
   Star,
   Target,
+  Layers,
   Trash2,
   UserPlus,
 } from 'lucide-react';
@@ -43,6 +44,7 @@ const HISTORY_ICONS = {
   kind_join: LogIn,
   kind_action_test: FlaskConical,
   kind_like_target: Target,
+  kind_preset_switch: Layers,
   outcome_done: CircleCheck,
   outcome_failed: CircleX,
   outcome_none: CircleMinus,

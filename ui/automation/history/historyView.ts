@@ -9,13 +9,14 @@ import { coreMessage, keyedText } from '../../i18n/coreMessages.ts';
 import type { Translate } from '../../i18n/lookup.ts';
 import { resultLine } from '../behaviors/behaviorLabels.ts';
 import { reportEntryView } from '../simulator/simulation.ts';
+import { switchSummary } from '../../rules/presetRules.ts';
 
 /** The view keeps no more than the core does. */
 export const VIEW_LIMIT = 500;
 /** A row shows this much of a long text; the opened row shows it whole. */
 export const ROW_TEXT_CHARS = 160;
 
-export const HISTORY_KINDS: readonly HistoryKind[] = ['chat', 'gift', 'like', 'follow', 'share', 'subscribe', 'join', 'action_test', 'like_target'];
+export const HISTORY_KINDS: readonly HistoryKind[] = ['chat', 'gift', 'like', 'follow', 'share', 'subscribe', 'join', 'action_test', 'like_target', 'preset_switch'];
 
 export interface HistoryFilters {
   /** A kind, or "" for all. */
@@ -55,6 +56,7 @@ export function viewerLabel(t: Translate, entry: Pick<HistoryEntry, 'viewer'>): 
 
 /** The one-line summary, whole; rows cut it. */
 export function summaryOf(t: Translate, entry: HistoryEntry): string {
+  if (entry.type === 'preset_switch') return switchSummary(t, entry.presetSwitch);
   if (entry.type === 'action_test') return t('activityHistory.summary.test', { name: text(entry.tested?.actionName) || t('activityHistory.unnamed') });
   if (entry.type === 'like_target') {
     return t('activityHistory.summary.likeTarget', {

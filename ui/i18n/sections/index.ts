@@ -13,6 +13,7 @@ import { liveControl } from './liveControl.ts';
 import { liveStats } from './liveStats.ts';
 import { messages } from './messages.ts';
 import { overlayPort } from './overlayPort.ts';
+import { presets } from './presets.ts';
 import { reconnect } from './reconnect.ts';
 import { setupTransfer } from './setupTransfer.ts';
 import { soundTrigger } from './soundTrigger.ts';
@@ -33,6 +34,7 @@ export const SECTIONS: Record<string, Section> = {
   liveStats,
   messages,
   overlayPort,
+  presets,
   reconnect,
   setupTransfer,
   soundTrigger,
