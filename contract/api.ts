@@ -32,6 +32,11 @@ import type {
   MinecraftSettings,
   MinecraftSettingsPayload,
   OAuthResult,
+  ObsInput,
+  ObsSceneSource,
+  ObsSettings,
+  ObsSettingsPayload,
+  ObsState,
   OverlayPortMove,
   OverlaySettings,
   OverlaySettingsPayload,
@@ -252,6 +257,21 @@ export interface Requests {
     /** A command of a card's button: each widget's are listed in `WidgetCommands`, its argument checked by the widget. */
     command(...call: WidgetCommandCall): WidgetCommandResult;
   };
+  obs: {
+    getSettings(): ObsSettings;
+    saveSettings(payload: ObsSettingsPayload): ObsSettings;
+    /** Connects with the stored settings and connects at the next starts; answers after the first attempt. */
+    connect(): ObsState;
+    /** Ends the connection and its retrying; the next starts stay disconnected. */
+    disconnect(): ObsState;
+    getState(): ObsState;
+    /** The pickers' lists from OBS; empty while it is not connected. */
+    scenes(): string[];
+    sceneSources(scene: string): ObsSceneSource[];
+    inputs(): ObsInput[];
+    filters(source: string): string[];
+    hotkeys(): string[];
+  };
 }
 
 /** Every notification and its payload (`void` for none). */
@@ -273,6 +293,7 @@ export interface Notifications {
   history: { onEntries: HistoryBatch };
   presets: { onState: PresetState };
   widgets: { onStatus: WidgetStatus };
+  obs: { onState: ObsState };
 }
 
 export type Group = keyof Requests;
@@ -463,6 +484,21 @@ export const OPERATIONS: OperationTable = {
       command: 'onDisk',
     },
     notifications: { onStatus: true },
+  },
+  obs: {
+    requests: {
+      getSettings: 'atOnce',
+      saveSettings: 'onDisk',
+      connect: 'onDisk',
+      disconnect: 'onDisk',
+      getState: 'atOnce',
+      scenes: 'atOnce',
+      sceneSources: 'atOnce',
+      inputs: 'atOnce',
+      filters: 'atOnce',
+      hotkeys: 'atOnce',
+    },
+    notifications: { onState: true },
   },
 };
 

@@ -32,6 +32,30 @@ export interface BehaviorSpec {
 
 const source = { kind: 'choice', values: ['file', 'url'], default: 'file' } as const;
 
+/** What an OBS behaviour can do, in the order its editor lists them. */
+export const OBS_OPERATIONS = [
+  'switch_scene',
+  'show_source',
+  'hide_source',
+  'toggle_source',
+  'set_text',
+  'mute',
+  'unmute',
+  'toggle_mute',
+  'filter_on',
+  'filter_off',
+  'media_restart',
+  'media_play',
+  'media_pause',
+  'media_stop',
+  'stream_start',
+  'stream_stop',
+  'record_start',
+  'record_stop',
+  'replay_save',
+  'hotkey',
+] as const;
+
 export const BEHAVIORS = {
   play_audio: {
     fields: { source, filePath: { kind: 'file', default: '' }, url: { kind: 'text', default: '' }, fileName: { kind: 'text' }, volume: { kind: 'number', default: 80 } },
@@ -75,6 +99,21 @@ export const BEHAVIORS = {
     fields: { lines: { kind: 'lines', default: [''] } },
     label: 'aksiEvent.behavior.minecraft_command',
     heading: 'aksiEvent.behaviorType.minecraft_command',
+  },
+  // By OBS's names, never its ids: a set-up moves to another OBS as it is.
+  obs: {
+    fields: {
+      operation: { kind: 'choice', values: OBS_OPERATIONS, default: 'switch_scene' },
+      scene: { kind: 'text', default: '' },
+      source: { kind: 'text', default: '' },
+      filter: { kind: 'text' },
+      text: { kind: 'text' },
+      hotkey: { kind: 'text' },
+      /** Show, hide or toggle for this long, then back; 0 stays. */
+      seconds: { kind: 'number', default: 0 },
+    },
+    label: 'obsAction.label',
+    heading: 'obsAction.heading',
   },
   switch_preset: {
     // The preset's id ("" for "default"), and its name when it was chosen, for the report once it is gone.

@@ -13,3 +13,4 @@ export type * from './records/history.ts';
 export type * from './records/widgets.ts';
 export type * from './records/presets.ts';
 export type * from './records/widgetViews.ts';
+export type * from './records/obs.ts';

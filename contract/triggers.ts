@@ -8,6 +8,7 @@
 // listed in triggerRegistry.ts), each registry held to this table by the
 // compiler; plus its texts.
 import type { LiveEventType } from './records/live.ts';
+import type { ObsOccurrenceType } from './records/obs.ts';
 
 export type TriggerField =
   /** A threshold: a number, read as absent when not set. */
@@ -36,9 +37,34 @@ export const TRIGGERS = {
   chat_keyword: { occurrence: 'chat', fields: { keyword: { kind: 'text', default: '' } }, label: 'aksiEvent.trigger.chat_keyword' },
   gift_min_coin: { occurrence: 'gift', fields: { minCoins: { kind: 'count', default: 100 } }, label: 'aksiEvent.trigger.gift_min_coin' },
   gift_specific: { occurrence: 'gift', fields: { giftIds: { kind: 'gifts', default: [] } }, label: 'aksiEvent.trigger.gift_specific' },
+  // What OBS did, and the connection to it: a scene switched to (one by its name, or any), the outputs.
+  obs_scene_switched: { occurrence: 'obs_scene_switched', fields: { sceneName: { kind: 'text', default: '' } }, label: 'obsAction.triggers.obs_scene_switched' },
+  obs_stream_started: plain('obs_stream_started', 'obsAction.triggers.obs_stream_started'),
+  obs_stream_stopped: plain('obs_stream_stopped', 'obsAction.triggers.obs_stream_stopped'),
+  obs_record_started: plain('obs_record_started', 'obsAction.triggers.obs_record_started'),
+  obs_record_stopped: plain('obs_record_stopped', 'obsAction.triggers.obs_record_stopped'),
+  obs_connected: plain('obs_connected', 'obsAction.triggers.obs_connected'),
+  obs_disconnected: plain('obs_disconnected', 'obsAction.triggers.obs_disconnected'),
 } as const satisfies Record<string, TriggerSpec>;
 
 export type TriggerType = keyof typeof TRIGGERS;
 
 /** The types in the table's order. */
 export const TRIGGER_TYPES: readonly TriggerType[] = Object.freeze(Object.keys(TRIGGERS) as TriggerType[]);
+
+/** The occurrences of OBS, in the order the simulator and the history's filter list them. */
+export const OBS_OCCURRENCE_TYPES = Object.freeze(
+  Object.keys({
+    obs_scene_switched: true,
+    obs_stream_started: true,
+    obs_stream_stopped: true,
+    obs_record_started: true,
+    obs_record_stopped: true,
+    obs_connected: true,
+    obs_disconnected: true,
+  } satisfies Record<ObsOccurrenceType, true>) as ObsOccurrenceType[],
+);
+
+export function isObsOccurrence(type: unknown): type is ObsOccurrenceType {
+  return typeof type === 'string' && (OBS_OCCURRENCE_TYPES as readonly string[]).includes(type);
+}

@@ -76,6 +76,7 @@ const BORDERS: [rule: string, select: (file: string) => boolean, forbidden: (tar
   ['core never touches the UI or the DOM packages', (f) => f.startsWith('core/') || f.startsWith('contract/'), (t) => t.startsWith('ui/') || t.startsWith('react')],
   ['only the Electron host imports electron', (f) => !f.startsWith('core/host/electron/'), (t) => t === 'electron' || t.startsWith('electron/') || t === 'electron-updater'],
   ['only tiktokLiveClient imports the TikTok LIVE client', (f) => f !== 'core/live/tiktokLiveClient.ts' && !isTest(f), (t) => t.startsWith('tiktok-live-connector')],
+  ['only obsClient imports the OBS client library', (f) => f !== 'core/obs/obsClient.ts' && !isTest(f), (t) => t.startsWith('obs-websocket-js')],
   ['the core never imports the dev tools, which installers do not carry', shippedCore, (t) => t.startsWith('dev/')],
 ];
 
@@ -99,7 +100,7 @@ const LAYERS: readonly (readonly string[])[] = [
   // The one registry of the app's hotkeys, which the Sounds, the live controls and the widgets provide.
   ['hotkeys'],
   // The plain domains; the overlay page's script (a browser's) reads only the contract.
-  ['account', 'gifts', 'live', 'automation', 'overlay', 'tts', 'history', 'overlay-page'],
+  ['account', 'gifts', 'live', 'automation', 'overlay', 'tts', 'history', 'obs', 'overlay-page'],
   // The domains that consume others: the Sounds fire by the Events' trigger rules and queue with the
   // overlay's LIVE audio; the widgets follow the live, the catalogue, the statistics and the overlay server.
   ['soundboard', 'widgets'],

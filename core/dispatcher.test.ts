@@ -89,6 +89,9 @@ const WRITES: Record<string, (s: Seeded) => unknown[]> = {
   'presets.importFile': (s) => [s.presetImportId],
   // one call per command, below
   'widgets.command': () => [],
+  'obs.saveSettings': () => [{ address: 'ws://192.168.1.9:4455', password: 'sandi-baru' }],
+  'obs.connect': () => [],
+  'obs.disconnect': () => [],
 };
 
 /** Each command of a widget that keeps a state, as `widgets.command` takes it; a new one fails the test until it has its own. */
@@ -122,6 +125,7 @@ async function seed({ call, host, setup }: Core, scratch: string): Promise<Seede
   await call('tiktok.setAutoReconnect', false);
   await call('soundboard.setGlobalEnabled', true);
   await call('widgets.updateSettings', 'overlay-chat', { options: { maxMessages: 20 } });
+  await call('obs.saveSettings', { address: 'ws://127.0.0.1:9', password: 'obs-secret' });
   // An export of this set-up with other names is the file to import.
   await call('actions.update', action, { name: 'Dari file' });
   host.nextSavePath = path.join(scratch, 'export.json');
@@ -166,6 +170,7 @@ async function reads(call: Call) {
     additions: await call('widgets.command', 'timer-subathon', 'additions'),
     likeTarget: await call('widgets.getState', 'target-like'),
     hotkeys: await call('control.getHotkeys'),
+    obs: await call('obs.getSettings'),
     presets: await call('presets.getState'),
     presetMembers: await call('presets.members'),
   });

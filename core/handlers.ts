@@ -36,6 +36,9 @@ import * as presetManager from './presets/presetManager.ts';
 import * as presetSwitch from './automation/presetSwitch.ts';
 import * as presetTransfer from './setup/presetTransfer.ts';
 import { sampleGiftPicture } from './widgets/widgetWiring.ts';
+import * as obsConnection from './obs/obsConnection.ts';
+import * as obsLists from './obs/obsLists.ts';
+import * as obsSettings from './obs/obsSettings.ts';
 
 // Writes are wrapped by the dispatcher, as the contract marks them. A changed,
 // disabled or removed Sound also lets go of its hotkey before the UI hears back.
@@ -194,5 +197,17 @@ export const handlers: HandlerTable = {
     },
     getState: widgetHub.stateOf as Handler<'widgets', 'getState'>,
     command: keptStates.command as Handler<'widgets', 'command'>,
+  },
+  obs: {
+    getSettings: obsSettings.getSettings,
+    saveSettings: obsSettings.saveSettings,
+    connect: obsConnection.connect,
+    disconnect: obsConnection.disconnect,
+    getState: obsConnection.getState,
+    scenes: obsLists.scenes,
+    sceneSources: obsLists.sceneSources,
+    inputs: obsLists.inputs,
+    filters: obsLists.filters,
+    hotkeys: obsLists.hotkeys,
   },
 };

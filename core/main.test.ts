@@ -308,3 +308,28 @@ describe('service dispatch', () => {
     expect(toAssetUrl(input)).toBe(expected);
   });
 });
+
+describe('OBS in the running app', () => {
+  it("connects at start when left connected, and OBS's occurrences play Sounds and fill the history", async () => {
+    const { startObsStandIn } = await import('../dev/obsStandIn/obsStandIn.ts');
+    const standIn = await startObsStandIn();
+    try {
+      const h = await start({}, {}, (dir) => writeFileSync(path.join(dir, 'obs.json'), JSON.stringify({ address: standIn.url, connectAtStart: true })));
+      h.fire.ready();
+      await h.ready;
+      const call = (name: string, ...args: unknown[]) => h.host.dispatch!(name, args);
+      await expect.poll(async () => ((await call('obs.getState')) as { status: string }).status).toBe('connected');
+      expect(h.host.sent.some((n) => n.name === 'obs.onState' && (n.payload as { status: string }).status === 'connected')).toBe(true);
+      await call('soundboard.create', { name: 'Mulai!', trigger: { type: 'obs_stream_started' }, sound: { source: 'url', filePath: '', url: 'https://sounds.test/go.mp3', fileName: '' } });
+      h.host.sent.length = 0;
+      standIn.perform('StartStream');
+      await expect.poll(() => h.host.sent.filter((n) => n.name === 'soundboard.onPlay').length).toBe(1);
+      const history = (await call('history.list')) as { type: string; sounds: { name: string }[] }[];
+      expect(history.find((e) => e.type === 'obs_stream_started')?.sounds.map((s) => s.name)).toEqual(['Mulai!']);
+      h.fire.beforeQuit();
+      await expect.poll(() => standIn.clients()).toBe(0);
+    } finally {
+      await standIn.close();
+    }
+  });
+});

@@ -27,6 +27,10 @@ import * as eventsStore from './automation/eventsStore.ts';
 import * as actionsStore from './automation/actionsStore.ts';
 import { giftPictureUrl, startWidgets } from './widgets/widgetWiring.ts';
 import * as keptStates from './widgets/keptStates.ts';
+import * as obsConnection from './obs/obsConnection.ts';
+import * as obsOccurrences from './obs/obsOccurrences.ts';
+import * as obsSteps from './obs/obsSteps.ts';
+import * as obsTimedVisibility from './obs/obsTimedVisibility.ts';
 import * as presetSwitch from './automation/presetSwitch.ts';
 import * as presetsStore from './automation/presetsStore.ts';
 
@@ -173,8 +177,10 @@ async function readySequence(theHost: Host): Promise<void> {
   } catch (err) {
     logError('Gagal memulai server overlay:', err);
   }
-  // 5. Engines.
+  // 5. Engines, then OBS: the card hears every change; it connects when it was left connected.
   startEngines();
+  obsConnection.onState((state) => notify('obs.onState', state));
+  obsConnection.start();
   // 6. The main window.
   theHost.createWindow({ devServerUrl: cfg.devServerUrl });
   // 7. Update manager.
@@ -211,7 +217,10 @@ export function startEngines(): void {
       soundboardEngine.handleOccurrence(event);
       ttsEngine.handleOccurrence(event);
     },
+    obs: { isConnected: obsConnection.isConnected, runStep: obsSteps.runStep, onOccurrence: obsOccurrences.onLiveEvent },
   });
+  // OBS's occurrences play the Sounds they trigger too, after the engine has opened their history entry.
+  obsOccurrences.onLiveEvent((event) => soundboardEngine.handleOccurrence(event, true));
   // A switch of the preset is an entry of its own; the app starts in the preset it closed in, read from its file.
   presetSwitch.onSwitch(activityHistory.notePresetSwitch);
   soundboardEngine.start({ tiktokConnection, onSoundsPlayed: activityHistory.noteSounds });
@@ -238,8 +247,9 @@ function runQuitSequence(): void {
     ['history', () => activityHistory.flushNow()],
     // A switch by a hotkey or an Action just before quitting: the next start opens in that preset.
     ['presets', () => presetsStore.flush()],
-    // 3. Overlay server stopped.
+    // 3. Overlay server stopped; OBS gets back every source shown for a while, then the connection ends.
     ['overlay', () => void overlayServer.stop()],
+    ['obs', () => void obsTimedVisibility.putAllBack().finally(() => obsConnection.stop())],
     ['shortcuts', () => host!.unregisterAllShortcuts()],
   ];
   for (const [name, step] of steps) {

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { buildAll, isStale } from './build.ts';
 import { startDemoBackend, type DemoBackend } from './demoBackend/server.ts';
 import { demoAccount, demoServiceEnv } from './demoServices.ts';
+import { startDemoObs } from './obsStandIn/demoObs.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DEMO_BACKEND_PORT = 8000;
@@ -124,6 +125,8 @@ async function main(): Promise<void> {
     if (Object.keys(services).length > 0) console.log(`Zentaro: Sound Library and Google speech from the demo backend (${Object.keys(services).join(', ')})`);
   }
 
+  const demoObs = demoLive ? await startDemoObs(env) : null;
+
   const child: ChildProcess = electron
     ? spawn(electron, [env.ZENTARO_LIVE_SOURCE || env.ZENTARO_TIKTOK_STANDIN ? ELECTRON_DEMO_ENTRY : root, ...appArgs], { stdio: 'inherit', env })
     : spawn(process.execPath, [WEB_ENTRY, ...appArgs], { stdio: 'inherit', env });
@@ -139,8 +142,7 @@ async function main(): Promise<void> {
   }
   child.on('exit', (code, signal) => {
     const finish = () => process.exit(signal ? 1 : (code ?? 0));
-    if (backend) backend.close().then(finish, finish);
-    else finish();
+    void Promise.allSettled([backend?.close(), demoObs?.close()]).then(finish);
   });
 }
 

@@ -107,6 +107,7 @@ describe.skipIf(!browserAvailable())('Aksi & Event page in Chromium', () => {
       'Webhook:false',
       'Keystroke:false',
       'Perintah Minecraft:false',
+      'OBS:false',
       'Ganti preset:false',
     ]);
 

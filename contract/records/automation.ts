@@ -19,6 +19,8 @@ export interface Trigger {
   keyword?: string;
   minCoins?: number;
   giftIds?: (number | string)[];
+  /** "obs_scene_switched": the scene's name; empty for any scene. */
+  sceneName?: string;
 }
 
 /** Values of one occurrence from which texts are filled; every field may be absent. */

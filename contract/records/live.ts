@@ -1,4 +1,5 @@
 // The live connection and its statistics: records shared by the core and the UI, plain data that crosses the bridge as a copy.
+import type { ObsOccurrenceType } from './obs.ts';
 
 export type ConnectionStatus = 'idle' | 'connecting' | 'connected' | 'error' | 'reconnecting' | 'waiting';
 
@@ -66,11 +67,14 @@ export interface LiveUser {
   avatarUrl?: string;
 }
 
-export type LiveEventType = 'gift' | 'follow' | 'share' | 'chat' | 'like' | 'subscribe' | 'join';
+/** What happened in the broadcast, or in OBS (records/obs.ts). */
+export type LiveEventType = 'gift' | 'follow' | 'share' | 'chat' | 'like' | 'subscribe' | 'join' | ObsOccurrenceType;
 
 export interface LiveEvent {
   type: LiveEventType;
   user: LiveUser;
+  /** An OBS occurrence's scene ("obs_scene_switched"). */
+  sceneName?: string;
   giftId?: number;
   giftName?: string;
   diamonds?: number;

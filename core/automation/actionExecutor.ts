@@ -12,7 +12,7 @@ import { CORE_BEHAVIORS } from './behaviorRegistry.ts';
 import type { BehaviorRun, CoreBehavior, RunDependencies, RunState } from './behaviors/behaviorKind.ts';
 import { buildTemplateContext } from './triggerMatcher.ts';
 
-export type { ExecutorOverlayServer, PlayedIn, ResultTrace, RunDependencies } from './behaviors/behaviorKind.ts';
+export type { ExecutorOverlayServer, ObsPort, PlayedIn, ResultTrace, RunDependencies } from './behaviors/behaviorKind.ts';
 
 const TEXT = {
   unknownType: 'Tipe aksi tidak dikenal: ',

@@ -7,6 +7,7 @@ import type { BehaviorType } from '../../contract/records.ts';
 import type { CoreBehavior } from './behaviors/behaviorKind.ts';
 import { keystroke } from './behaviors/keystroke.ts';
 import { minecraftCommand } from './behaviors/minecraft_command.ts';
+import { obs } from './behaviors/obs.ts';
 import { playAudio } from './behaviors/play_audio.ts';
 import { showAlert } from './behaviors/show_alert.ts';
 import { showMedia } from './behaviors/show_media.ts';
@@ -22,5 +23,6 @@ export const CORE_BEHAVIORS: { readonly [T in BehaviorType]: CoreBehavior<T> } =
   webhook,
   keystroke,
   minecraft_command: minecraftCommand,
+  obs,
   switch_preset: switchPreset,
 };

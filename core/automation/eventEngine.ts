@@ -52,6 +52,8 @@ export interface EngineDependencies {
   companions?: (event: LiveEvent) => void;
   /** Where an overlay page finds a gift's picture (the catalogue's, else TikTok's), or null. */
   giftPicture?: (event: LiveEvent) => string | null;
+  /** OBS: what the OBS behaviours run on, and its occurrences, which run the Events as live ones do. */
+  obs?: actionExecutor.ObsPort & { onOccurrence(listener: (event: LiveEvent) => void): unknown };
 }
 
 /** The activity history's side: an entry opens when an occurrence comes in and closes once all ran. */
@@ -105,10 +107,12 @@ interface Origin {
 export function start(dependencies: EngineDependencies): void {
   if (deps) return;
   deps = dependencies;
-  dependencies.tiktokConnection.onLiveEvent((event) => {
+  const onLive = (event: LiveEvent) => {
     // Not awaited: the next occurrence must not wait for this one's Actions.
     processLiveEvent(event, { live: true, source: 'live' }).catch((err: unknown) => logError('eventEngine error:', err));
-  });
+  };
+  dependencies.tiktokConnection.onLiveEvent(onLive);
+  dependencies.obs?.onOccurrence(onLive);
 }
 
 /** Runs a made-up occurrence through the same pipeline and reports what fired. */
@@ -182,6 +186,7 @@ async function runAction(d: EngineDependencies, action: Action, context: RawCont
   };
   const results = await actionExecutor.run(action, context, {
     overlayServer: d.overlayServer,
+    ...(d.obs ? { obs: d.obs } : {}),
     screenConnected: !!action.screenId && d.overlayServer.isScreenConnected(action.screenId),
     ...playback,
     occurrence: { live: false, ...playback.occurrence, fate },

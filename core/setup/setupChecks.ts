@@ -8,6 +8,8 @@ import { action } from '../automation/actionRules.ts';
 import { event } from '../automation/eventRules.ts';
 import { presetsPart, type PresetsPart } from '../automation/presetRules.ts';
 import { controlHotkeys } from '../control/controlRules.ts';
+import * as obsSettings from '../obs/obsSettings.ts';
+import type { ObsSetupPart } from '../obs/obsSettings.ts';
 import { overlay, type OverlayPart } from '../overlay/overlayRules.ts';
 import { sound } from '../soundboard/soundRules.ts';
 import { fail, flag, numbered, RECORD_NAMES, records, text, type Fields, type FileRef } from '../storage/recordRules.ts';
@@ -29,6 +31,8 @@ export interface SetupContents {
   tts?: TtsPart;
   specialUsers?: SpecialUser[];
   minecraft?: { baseUrl: string };
+  /** The OBS connection's address (never its password). */
+  obs?: ObsSetupPart;
   /** The live controls' settings: their hotkeys. */
   control?: { hotkeys: Partial<ControlHotkeys> };
   widgets?: WidgetsPart;
@@ -37,7 +41,7 @@ export interface SetupContents {
 }
 
 /** The parts of a set-up, as the keys of an export file. */
-export const SETUP_PART_KEYS = ['actions', 'events', 'sounds', 'soundboardEnabled', 'overlay', 'tts', 'specialUsers', 'minecraft', 'control', 'widgets', 'presets'] as const satisfies readonly (keyof SetupContents)[];
+export const SETUP_PART_KEYS = ['actions', 'events', 'sounds', 'soundboardEnabled', 'overlay', 'tts', 'specialUsers', 'minecraft', 'control', 'widgets', 'obs', 'presets'] as const satisfies readonly (keyof SetupContents)[];
 
 /** The value of `key`, or undefined when it is absent or null (a default then applies). */
 function given(record: Fields, key: string): unknown {
@@ -71,6 +75,8 @@ export function checkContents(raw: Fields, fileRef: FileRef, now: string): Setup
   const ttsPart = part(raw, 'tts');
   if (ttsPart) out.tts = ttsSettings(message('records.ttsSettings'), ttsPart);
   if (has('specialUsers')) out.specialUsers = records(raw, 'specialUsers', RECORD_NAMES.specialUser, specialUser);
+  const obsPart = part(raw, 'obs');
+  if (obsPart) out.obs = obsSettings.setupPart(message('obs.settingsName'), obsPart);
   const minecraftPart = part(raw, 'minecraft');
   if (minecraftPart) out.minecraft = { baseUrl: text(message('records.minecraftSettings'), minecraftPart, 'baseUrl') };
   const controlPart = part(raw, 'control');

@@ -27,6 +27,7 @@ function stored(): SetupParts {
     minecraft: { baseUrl: 'http://mc.here' },
     control: { hotkeys: { stopEverything: 'F12' } },
     widgets: {},
+    obs: { address: 'ws://127.0.0.1:4455' },
     presets: { list: [], activeId: null, defaultHotkey: '' },
   };
 }
@@ -67,7 +68,7 @@ describe('add', () => {
 });
 
 describe('replace and restore', () => {
-  it.each<[string, SetupContents, { trusted: boolean; keyStored: boolean }, SetupContents]>([
+  it.each<[string, SetupContents, { trusted: boolean; keyStored: boolean; obsPasswordStored?: boolean }, SetupContents]>([
     ['a part the file lacks is not written', { actions: [] }, { trusted: false, keyStored: false }, { actions: [] }],
     [
       'settings fields the file lacks keep the stored values',
@@ -82,6 +83,8 @@ describe('replace and restore', () => {
     ['the same server keeps its key', { minecraft: { baseUrl: 'http://mc.here' } }, { trusted: false, keyStored: true }, { minecraft: { baseUrl: 'http://mc.here' } }],
     ['no key stored: any server', { minecraft: { baseUrl: 'http://mc.there' } }, { trusted: false, keyStored: false }, { minecraft: { baseUrl: 'http://mc.there' } }],
     ['a backup of this computer is trusted', { minecraft: { baseUrl: 'http://mc.old' } }, { trusted: true, keyStored: true }, { minecraft: { baseUrl: 'http://mc.old' } }],
+    ['nor a stored OBS password at another address', { obs: { address: 'ws://10.0.0.9:4455' } }, { trusted: false, keyStored: false, obsPasswordStored: true }, {}],
+    ['no OBS password stored: any address', { obs: { address: 'ws://10.0.0.9:4455' } }, { trusted: false, keyStored: false, obsPasswordStored: false }, { obs: { address: 'ws://10.0.0.9:4455' } }],
   ])('%s', (_, file, opts, expected) => {
     expect(replaced(stored(), file, opts).write).toEqual(expected);
   });

@@ -102,14 +102,17 @@ export function switchingTo(actions: Action[], ids: ReadonlyMap<string, string>)
  * "replace" and "restore": each part the set-up holds in place of the
  * stored one; a settings part the file holds only some fields of keeps the
  * stored values of the others. A file from elsewhere (`trusted` false)
- * never points a stored ServerTap key at another base URL.
+ * never points a stored ServerTap key at another base URL, nor a stored OBS
+ * password at another address.
  */
-export function replaced(stored: SetupParts, file: SetupContents, opts: { trusted: boolean; keyStored: boolean }): Merged {
+export function replaced(stored: SetupParts, file: SetupContents, opts: { trusted: boolean; keyStored: boolean; obsPasswordStored?: boolean }): Merged {
   const write: SetupContents = { ...file };
   if (file.overlay) write.overlay = { ...stored.overlay, ...file.overlay };
   if (file.tts) write.tts = { ...stored.tts, ...file.tts };
   // The stored key goes with every command to the base URL.
   if (file.minecraft && !opts.trusted && opts.keyStored && file.minecraft.baseUrl !== stored.minecraft.baseUrl) delete write.minecraft;
+  // OBS's challenge answer, made from the stored password, goes to whoever listens at the address.
+  if (file.obs && !opts.trusted && opts.obsPasswordStored === true && file.obs.address !== stored.obs.address) delete write.obs;
   return { write, counts: countsOf(file, { files: 0, bytes: 0 }) };
 }
 

@@ -7,6 +7,7 @@
 import * as actionsStore from '../automation/actionsStore.ts';
 import * as eventsStore from '../automation/eventsStore.ts';
 import * as minecraftStore from '../automation/minecraftStore.ts';
+import * as obsSettings from '../obs/obsSettings.ts';
 import { isRecord } from '../base/values.ts';
 import * as overlayStore from '../overlay/overlayStore.ts';
 import * as presetsStore from '../automation/presetsStore.ts';
@@ -109,6 +110,15 @@ export const SETUP_STORES: readonly SetupStore[] = [
     fromBackup: (doc) => ({ minecraft: { baseUrl: typeof doc?.baseUrl === 'string' ? doc.baseUrl : '' } }),
     toDocument: ({ minecraft }) => ({ baseUrl: minecraft.baseUrl }),
     reload: () => {},
+  }),
+  store({
+    document: 'obs.json',
+    parts: ['obs'],
+    // Never the password: it stays in its own encrypted file, or in memory.
+    read: () => ({ obs: { address: obsSettings.getAddress() } }),
+    fromBackup: (doc) => ({ obs: obsSettings.partOf(doc) }),
+    toDocument: ({ obs }) => obsSettings.documentWith(obs),
+    reload: obsSettings.reload,
   }),
   store({
     document: 'control.json',

@@ -60,7 +60,15 @@ async function seed({ call, host }: Core) {
       { type: 'webhook', method: 'POST', url: 'https://hooks.test/x' },
     ],
   });
-  const confetti: Action = await call('actions.create', { name: 'Konfeti', behaviors: [{ type: 'show_alert', text: 'Hai {nickname}', design: { style: 'neon', accentColor: '#ff00aa', anchor: 'top-left' } }, { type: 'keystroke', keys: '{F5}', holdMs: 0 }] });
+  const confetti: Action = await call('actions.create', {
+    name: 'Konfeti',
+    behaviors: [
+      { type: 'show_alert', text: 'Hai {nickname}', design: { style: 'neon', accentColor: '#ff00aa', anchor: 'top-left' } },
+      { type: 'keystroke', keys: '{F5}', holdMs: 0 },
+      // by OBS's names, never its ids
+      { type: 'obs', operation: 'show_source', scene: 'Just chatting', source: 'Confetti', seconds: 10 },
+    ],
+  });
   await call('events.create', { name: 'Gift besar', trigger: { type: 'gift_min_coin', minCoins: 100 }, actionIds: [welcome.id], randomActionIds: [confetti.id] });
   await call('events.create', { audience: { type: 'specific', usernames: ['ani'] }, trigger: { type: 'chat_keyword', keyword: '!halo' }, actionIds: [confetti.id] });
   await call('soundboard.create', { name: 'Boom', sound: { source: 'file', filePath: audio.filePath, url: '', fileName: 'boom.wav' }, keystroke: 'F9', volume: 55 });
@@ -70,6 +78,7 @@ async function seed({ call, host }: Core) {
   await call('control.setHotkey', 'stopEverything', 'F10');
   await call('tts.addUser', { username: 'budi', allowed: false });
   await call('minecraft.saveSettings', { baseUrl: 'http://mc.local:4567', apiKey: 'servertap-secret' });
+  await call('obs.saveSettings', { address: 'ws://192.168.1.20:4455', password: 'obs-secret' });
   await call('widgets.updateSettings', 'overlay-chat', { options: { maxMessages: 4, hiddenUsers: ['nightbot'] }, looks: { font: 'bangers', backgroundOpacity: 40 } });
 }
 
@@ -116,8 +125,8 @@ describe('export, then import into another folder', () => {
     expect(a.host.lastSaveOptions).toEqual({ defaultName: expect.stringMatching(/^zentaro-setup-\d{4}-\d{2}-\d{2}\.json$/), filters: [{ name: 'Zentaro', extensions: ['json'] }] });
     const text = readFileSync(exported, 'utf8');
     const aOverlay = await a.call('overlay.getSettings');
-    for (const secret of [aOverlay.token, 'servertap-secret']) expect(text).not.toContain(secret);
-    expect(JSON.parse(text)).toMatchObject({ format: 'zentaro-setup', version: 1, appVersion: '0.1.0' });
+    for (const secret of [aOverlay.token, 'servertap-secret', 'obs-secret']) expect(text).not.toContain(secret);
+    expect(JSON.parse(text)).toMatchObject({ format: 'zentaro-setup', version: 1, appVersion: '0.1.0', obs: { address: 'ws://192.168.1.20:4455' } });
     const aState = {
       actions: byContent(await a.call('actions.list')),
       events: await a.call('events.list'),
@@ -146,6 +155,7 @@ describe('export, then import into another folder', () => {
     const bOverlay = await b.call('overlay.getSettings');
     expect(bOverlay).toMatchObject({ token: bToken, screens: aState.screens, liveAudioQueueFifo: false });
     expect(await b.call('minecraft.getSettings')).toEqual({ baseUrl: 'http://mc.local:4567', hasApiKey: false });
+    expect(await b.call('obs.getSettings')).toEqual({ address: 'ws://192.168.1.20:4455', hasPassword: false, passwordForThisRunOnly: false });
     expect(await b.call('widgets.getSettings', 'overlay-chat')).toEqual(aState.chat);
     expect(aState.chat.options.maxMessages).toBe(4);
     const media = (actions[0].behaviors[0] as { filePath: string }).filePath;
@@ -243,14 +253,16 @@ describe('export, then import into another folder', () => {
     expect(existsSync(a.host.nextSavePath)).toBe(false);
   });
 
-  it('a replace does not point a stored ServerTap key at another server', async () => {
+  it('a replace does not point a stored ServerTap key at another server, nor a stored OBS password at another address', async () => {
     const a = await startCore();
     await seed(a);
     const exported = await exportFrom(a);
     const b = await startCore();
     await b.call('minecraft.saveSettings', { baseUrl: 'http://my-server:4567', apiKey: 'mine' });
+    await b.call('obs.saveSettings', { address: 'ws://127.0.0.1:4455', password: 'mine' });
     await b.call('setup.importFile', (await pick(b, exported)).id, 'replace');
     expect(await b.call('minecraft.getSettings')).toEqual({ baseUrl: 'http://my-server:4567', hasApiKey: true });
+    expect(await b.call('obs.getSettings')).toMatchObject({ address: 'ws://127.0.0.1:4455', hasPassword: true });
     expect(((await b.call('actions.list')) as Action[]).map((x) => x.name)).toEqual(['Sambutan', 'Konfeti']);
   });
 });

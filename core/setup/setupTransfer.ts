@@ -12,6 +12,7 @@ import path from 'node:path';
 import { BEHAVIORS, type BehaviorSpec } from '../../contract/behaviors.ts';
 import type { BackupEntry, ImportMode, ImportOutcome, ImportPreview, SetupCounts, SetupExportResult } from '../../contract/records.ts';
 import * as minecraftStore from '../automation/minecraftStore.ts';
+import * as obsSettings from '../obs/obsSettings.ts';
 import { CoreError, messageOf } from '../base/coreError.ts';
 import { logError } from '../base/log.ts';
 import { uploadFolderOf, userDataPath } from '../base/userData.ts';
@@ -239,7 +240,7 @@ function apply(contents: SetupContents, media: Map<string, MediaEntry>, mode: Im
   return applyMerged(contents, media, (stored, local) =>
     mode === 'add'
       ? added(stored, local, randomUUID, nowIso())
-      : replaced(stored, local, { trusted: mode === 'restore', keyStored: minecraftStore.getApiKey() !== '' }),
+      : replaced(stored, local, { trusted: mode === 'restore', keyStored: minecraftStore.getApiKey() !== '', obsPasswordStored: obsSettings.getPassword() !== '' }),
   );
 }
 

@@ -3,6 +3,13 @@
 // inline drawing (or an SVG <use>) costs the browser a tree of its own per
 // icon, and a table row holds up to eleven of them.
 import {
+  CircleDot,
+  CircleStop,
+  Clapperboard,
+  Link2,
+  Radio,
+  Square,
+  Unplug,
   CircleCheck,
   CircleMinus,
   CircleX,
@@ -44,6 +51,13 @@ const HISTORY_ICONS = {
   kind_join: LogIn,
   kind_action_test: FlaskConical,
   kind_like_target: Target,
+  kind_obs_scene_switched: Clapperboard,
+  kind_obs_stream_started: Radio,
+  kind_obs_stream_stopped: CircleStop,
+  kind_obs_record_started: CircleDot,
+  kind_obs_record_stopped: Square,
+  kind_obs_connected: Link2,
+  kind_obs_disconnected: Unplug,
   kind_preset_switch: Layers,
   outcome_done: CircleCheck,
   outcome_failed: CircleX,

@@ -38,6 +38,7 @@ describe('featureFlags', () => {
       { type: 'webhook', on: true },
       { type: 'keystroke', on: false },
       { type: 'minecraft_command', on: false },
+      { type: 'obs', on: false },
       { type: 'switch_preset', on: false },
     ]);
   });

@@ -7,7 +7,7 @@ const id = (key: string) => translate('id', key);
 const en = (key: string) => translate('en', key);
 
 describe('audience and trigger options', () => {
-  it('lists six audiences and nine triggers, each with a label in both languages', () => {
+  it('lists six audiences and sixteen triggers, each with a label in both languages', () => {
     expect(AUDIENCE_TYPES.map((type) => audienceLabel(en, type))).toEqual(['Everyone', 'Follower', 'Subscriber', 'Moderator', 'Top Gifter', 'Specific viewer']);
     expect(TRIGGER_TYPES.map((type) => triggerLabel(id, type))).toEqual([
       'Bergabung ke ruang (Join room)',
@@ -19,6 +19,13 @@ describe('audience and trigger options', () => {
       'Obrolan dengan kata kunci',
       'Hadiah mencapai koin minimum',
       'Hadiah tertentu',
+      'OBS: ganti ke scene',
+      'OBS: siaran dimulai',
+      'OBS: siaran berhenti',
+      'OBS: rekaman dimulai',
+      'OBS: rekaman berhenti',
+      'OBS tersambung',
+      'OBS terputus',
     ]);
   });
 

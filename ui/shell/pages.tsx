@@ -5,6 +5,7 @@ import {
   Layers,
   LayoutDashboard,
   MessageSquareText,
+  MonitorPlay,
   Package,
   Plug,
   Volume2,
@@ -19,6 +20,7 @@ import { GiftCatalogScreen } from '../gifts/GiftCatalogScreen.tsx';
 import { AnalyticsScreen } from '../live/AnalyticsScreen.tsx';
 import { ConnectionScreen } from '../live/ConnectionScreen.tsx';
 import { DashboardScreen } from '../live/DashboardScreen.tsx';
+import { ObsScreen } from '../obs/ObsScreen.tsx';
 import { OverlayWidgetsScreen } from '../overlay/OverlayWidgetsScreen.tsx';
 import { SoundboardScreen } from '../soundboard/SoundboardScreen.tsx';
 import { TtsScreen } from '../tts/TtsScreen.tsx';
@@ -52,12 +54,13 @@ export const PAGES: PageDef[] = [
   { key: 'soundboard', label: 'sidebar.navSoundboard', heading: 'soundboard.panel.title', icon: Volume2, screen: SoundboardScreen },
   { key: 'tts', label: 'sidebar.navTts', heading: 'tts.panel.title', icon: MessageSquareText, screen: TtsScreen },
   { key: 'connection', label: 'sidebar.navConnection', heading: 'sidebar.navConnection', icon: Plug, screen: ConnectionScreen },
+  { key: 'obs', label: 'obs.nav', heading: 'obs.title', icon: MonitorPlay, screen: ObsScreen },
 ];
 
 export const SECTIONS: { label: string; pages: string[] }[] = [
   { label: 'sidebar.sectionWelcome', pages: ['dashboard', 'analytics', 'packages', 'balance'] },
   { label: 'sidebar.sectionTiktokContent', pages: ['gifts', 'aksi-event', 'overlay', 'soundboard', 'tts'] },
-  { label: 'sidebar.sectionSetup', pages: ['connection'] },
+  { label: 'sidebar.sectionSetup', pages: ['connection', 'obs'] },
 ];
 
 export function findPage(key: string): PageDef | undefined {

@@ -2,7 +2,8 @@
 // the occurrence's texts, the run's surroundings, and the one overlay item
 // that every behaviour of the Action adds its part to, so a Screen shows and
 // plays them together. The registry of the modules is behaviorRegistry.ts.
-import type { Action, BehaviorOf, BehaviorResult, BehaviorType, OverlayItem, PlaybackOptions, TemplateContext } from '../../../contract/records.ts';
+import type { Action, BehaviorOf, BehaviorResult, BehaviorType, ObsStep, OverlayItem, PlaybackOptions, TemplateContext } from '../../../contract/records.ts';
+import type { Message } from '../../base/coreError.ts';
 import { toAssetUrl } from '../../base/uiChannel.ts';
 import type { Where } from '../../storage/recordRules.ts';
 import type { AlertOccurrence, AlertQueueOrigin, AlertSource } from '../alertParts.ts';
@@ -16,8 +17,17 @@ export interface ExecutorOverlayServer {
   enqueue(screenId: string, item: Omit<OverlayItem, 'id'>, origin?: AlertQueueOrigin): boolean;
 }
 
+/** OBS as an Action's OBS behaviour reaches it: handed in at start, so the automation imports nothing of OBS. */
+export interface ObsPort {
+  isConnected(): boolean;
+  /** Runs one step by names: null when done, else why there was nothing to do; fails with the streamer's words. */
+  runStep(step: ObsStep): Promise<Message | null>;
+}
+
 export interface RunDependencies {
   overlayServer: ExecutorOverlayServer;
+  /** OBS, when the app runs with it (absent: an OBS behaviour is skipped as not connected). */
+  obs?: ObsPort;
   overlayThroughOverlay: boolean;
   screenConnected: boolean;
   /** Plays of the audio and speech, one after another: above 1 for a gift combo. Once when absent. */

@@ -6,6 +6,7 @@ import type { BehaviorType } from '../../../contract/records.ts';
 import type { UiBehavior } from './behaviorKind.ts';
 import { keystroke } from './keystroke.tsx';
 import { minecraftCommand } from './minecraft_command.tsx';
+import { obs } from './obs.tsx';
 import { playAudio } from './play_audio.tsx';
 import { showAlert } from './show_alert.tsx';
 import { showMedia } from './show_media.tsx';
@@ -21,5 +22,6 @@ export const UI_BEHAVIORS: { readonly [T in BehaviorType]: UiBehavior<T> } = {
   webhook,
   keystroke,
   minecraft_command: minecraftCommand,
+  obs,
   switch_preset: switchPreset,
 };

@@ -3,6 +3,7 @@ import type { HistoryEntry } from '../../../contract/records.ts';
 import { ModalDialog } from '../../controls/ModalDialog.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import {
+  kindLabel,
   actionView,
   dateTimeOf,
   eventView,
@@ -86,7 +87,7 @@ export function HistoryDetails({
           <span className={`history-mark history-mark--${entry.outcome}`}>{outcomeLabel(t, entry.outcome)}</span>
           <span>{dateTimeOf(entry.at)}</span>
           <span>{t(`activityHistory.source.${entry.source}`)}</span>
-          <span>{t(`activityHistory.type.${entry.type}`)}</span>
+          <span>{kindLabel(t, entry.type)}</span>
         </p>
         <p className="history-details__viewer">{viewerLabel(t, entry)}</p>
         {summary ? <p className="history-details__text">{summary}</p> : null}

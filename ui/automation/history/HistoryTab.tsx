@@ -13,6 +13,7 @@ import { recordsOf } from '../tableCells.ts';
 import { HistoryDetails } from './HistoryDetails.tsx';
 import {
   HISTORY_KINDS,
+  kindLabel,
   NO_FILTERS,
   cut,
   matchesFilters,
@@ -55,7 +56,7 @@ const HistoryRow = memo(function HistoryRow({ entry, rowIndex, t, onOpen, onRepl
         }
       }}
     >
-      <td className="history-row__kind" title={t(`activityHistory.type.${entry.type}`)}>
+      <td className="history-row__kind" title={kindLabel(t, entry.type)}>
         <RowIcon name={`kind_${entry.type}` as RowIconName} />
       </td>
       <td className="data-table__number">
@@ -201,7 +202,7 @@ export function HistoryTab({ initialFilters = NO_FILTERS }: { initialFilters?: H
             <option value="">{t('activityHistory.allTypes')}</option>
             {HISTORY_KINDS.map((kind) => (
               <option key={kind} value={kind}>
-                {t(`activityHistory.type.${kind}`)}
+                {kindLabel(t, kind)}
               </option>
             ))}
           </select>

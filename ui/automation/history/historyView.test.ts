@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { HistoryEntry } from '../../../contract/records.ts';
 import { setUiLanguage } from '../../i18n/locale.ts';
 import { translate, type TextValues } from '../../i18n/lookup.ts';
-import { alertFateLine, cut, matchesFilters, outcomeLabel, mergeEntries, readingLine, summaryOf, toCsv, viewerLabel, VIEW_LIMIT, NO_FILTERS } from './historyView.ts';
+import { alertFateLine, cut, kindLabel, matchesFilters, outcomeLabel, mergeEntries, readingLine, summaryOf, toCsv, viewerLabel, VIEW_LIMIT, NO_FILTERS } from './historyView.ts';
 
 const t = (key: string, values?: TextValues) => translate('id', key, values);
 
@@ -50,8 +50,14 @@ describe('row texts', () => {
     ['likes', { type: 'like', occurrence: { type: 'like', count: 15 } as never }, '15 like'],
     ['a follow', { type: 'follow', occurrence: { type: 'follow' } as never }, 'mulai mengikuti'],
     ['an Action test', { type: 'action_test', occurrence: null, tested: { actionId: 'a', actionName: 'Konfeti', results: [], durationMs: 1 } }, 'Tes Aksi "Konfeti"'],
+    ['an OBS scene switch', { type: 'obs_scene_switched', occurrence: { type: 'obs_scene_switched', sceneName: 'BRB' } as never }, 'OBS ganti ke scene BRB'],
+    ['the OBS stream started', { type: 'obs_stream_started', occurrence: { type: 'obs_stream_started' } as never }, 'OBS: siaran dimulai'],
   ])('%s', (_name, fields, expected) => {
     expect(summaryOf(t, entry(1, fields))).toBe(expected);
+  });
+
+  it("names OBS's kinds by their own texts", () => {
+    expect([kindLabel(t, 'obs_disconnected'), kindLabel(t, 'gift'), kindLabel((key) => translate('en', key), 'obs_record_started')]).toEqual(['OBS terputus', 'Gift', 'OBS: recording started']);
   });
 
   it('names the viewer by nickname and handle, and cuts long texts for the row only', () => {

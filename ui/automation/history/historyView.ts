@@ -4,6 +4,7 @@
 // earlier runs, so every field is read as possibly missing.
 import type { EventReportEntry, HistoryActionRun, HistoryEntry, HistoryEventMatch, HistoryKind, HistoryOutcome, HistoryResult } from '../../../contract/records.ts';
 import type { Message } from '../../../contract/messages.ts';
+import { isObsOccurrence, OBS_OCCURRENCE_TYPES } from '../../../contract/triggers.ts';
 import { formatNumber } from '../../controls/format.ts';
 import { coreMessage, keyedText } from '../../i18n/coreMessages.ts';
 import type { Translate } from '../../i18n/lookup.ts';
@@ -16,7 +17,12 @@ export const VIEW_LIMIT = 500;
 /** A row shows this much of a long text; the opened row shows it whole. */
 export const ROW_TEXT_CHARS = 160;
 
-export const HISTORY_KINDS: readonly HistoryKind[] = ['chat', 'gift', 'like', 'follow', 'share', 'subscribe', 'join', 'action_test', 'like_target', 'preset_switch'];
+export const HISTORY_KINDS: readonly HistoryKind[] = ['chat', 'gift', 'like', 'follow', 'share', 'subscribe', 'join', 'action_test', 'like_target', ...OBS_OCCURRENCE_TYPES, 'preset_switch'];
+
+/** A kind's name: OBS's occurrences by their own section. */
+export function kindLabel(t: Translate, kind: unknown): string {
+  return isObsOccurrence(kind) ? t(`obsAction.occurrences.${kind}`) : t(`activityHistory.type.${String(kind)}`);
+}
 
 export interface HistoryFilters {
   /** A kind, or "" for all. */
@@ -77,8 +83,10 @@ export function summaryOf(t: Translate, entry: HistoryEntry): string {
     case 'subscribe':
     case 'join':
       return t(`activityHistory.summary.${entry.type}`);
+    case 'obs_scene_switched':
+      return t('obsAction.sceneSummary', { scene: text(o.sceneName) });
     default:
-      return String(entry.type ?? '');
+      return isObsOccurrence(entry.type) ? kindLabel(t, entry.type) : String(entry.type ?? '');
   }
 }
 
@@ -256,7 +264,7 @@ export function toCsv(t: Translate, entries: HistoryEntry[]): string {
     const cells = [
       dateTimeOf(entry.at),
       t(`activityHistory.source.${entry.source}`),
-      t(`activityHistory.type.${entry.type}`),
+      kindLabel(t, entry.type),
       text(entry.viewer?.nickname),
       text(entry.viewer?.uniqueId),
       summaryOf(t, entry),

@@ -48,6 +48,13 @@ describe('EventSimulator', () => {
       'Membagikan (Share)',
       'Berlangganan (Subscribe)',
       'Mengirim Hadiah (Gift)',
+      'OBS: scene berganti',
+      'OBS: siaran dimulai',
+      'OBS: siaran berhenti',
+      'OBS: rekaman dimulai',
+      'OBS: rekaman berhenti',
+      'OBS tersambung',
+      'OBS terputus',
     ]);
     expect(labels()).toEqual(['Tipe event', 'Username (uniqueId)', 'Nickname', 'Isi pesan']);
     await chooseType('Menyukai (Like)');
@@ -57,6 +64,12 @@ describe('EventSimulator', () => {
     await chooseType('Membagikan (Share)');
     expect(labels()).toEqual(['Tipe event', 'Username (uniqueId)', 'Nickname']);
     expect(screen.getByRole('group', { name: 'Status pengirim' }).textContent).toBe('Status pengirimPengikutSubscriberModerator');
+    // OBS's occurrences have no viewer: a scene switch has its scene only
+    await chooseType('OBS: scene berganti');
+    expect(labels()).toEqual(['Tipe event', 'Scene OBS']);
+    expect(screen.queryByRole('group', { name: 'Status pengirim' })).toBeNull();
+    await chooseType('OBS: siaran dimulai');
+    expect(labels()).toEqual(['Tipe event']);
   });
 
   it('keeps one gift: a second replaces the first, and without one the run button stays off', async () => {

@@ -6,11 +6,13 @@ import { FormField } from '../../controls/FormField.tsx';
 import { MultiSelect } from '../../controls/MultiSelect.tsx';
 import { Toast } from '../../controls/Toast.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
+import { RowIcon, type RowIconName } from '../rowIcons.tsx';
 import { recordsOf } from '../tableCells.ts';
 import { useGiftList } from '../../rules/useGiftList.ts';
 import { readingLine, soundsLine } from '../history/historyView.ts';
 import {
   SIMULATED_TYPES,
+  hasViewer,
   canRun,
   chosenGift,
   giftKey,
@@ -89,6 +91,7 @@ export function EventSimulator() {
   }, [report]);
 
   const change = (fields: Partial<SimulationForm>) => setForm((current) => ({ ...current, ...fields }));
+  const viewer = hasViewer(form.type);
   const dismissToast = useCallback(() => setToast(null), []);
 
   const run = async () => {
@@ -120,16 +123,26 @@ export function EventSimulator() {
       <section className="card simulator__form">
         <div className="simulator__fields">
           <FormField id={typeId} label={t('aksiEvent.simulateEvent.typeLabel')}>
-            <select id={typeId} className="input" value={form.type} onChange={(e) => change({ type: e.target.value as LiveEventType })}>
-              {SIMULATED_TYPES.map(({ type, label }) => (
-                <option key={type} value={type}>
-                  {t(label)}
-                </option>
-              ))}
-            </select>
+            <div className="simulator__type">
+              <RowIcon name={`kind_${form.type}` as RowIconName} />
+              <select id={typeId} className="input" value={form.type} onChange={(e) => change({ type: e.target.value as LiveEventType })}>
+                {SIMULATED_TYPES.map(({ type, label }) => (
+                  <option key={type} value={type}>
+                    {t(label)}
+                  </option>
+                ))}
+              </select>
+            </div>
           </FormField>
-          <TextField label={t('aksiEvent.simulateEvent.usernameLabel')} value={form.username} onChange={(username) => change({ username })} />
-          <TextField label={t('aksiEvent.simulateEvent.nicknameLabel')} value={form.nickname} onChange={(nickname) => change({ nickname })} />
+          {viewer ? (
+            <>
+              <TextField label={t('aksiEvent.simulateEvent.usernameLabel')} value={form.username} onChange={(username) => change({ username })} />
+              <TextField label={t('aksiEvent.simulateEvent.nicknameLabel')} value={form.nickname} onChange={(nickname) => change({ nickname })} />
+            </>
+          ) : null}
+          {form.type === 'obs_scene_switched' ? (
+            <TextField label={t('obsAction.simulateScene')} value={form.sceneName} onChange={(sceneName) => change({ sceneName })} />
+          ) : null}
           {form.type === 'chat' ? (
             <TextField label={t('aksiEvent.simulateEvent.messageLabel')} value={form.message} onChange={(message) => change({ message })} />
           ) : null}
@@ -156,12 +169,16 @@ export function EventSimulator() {
           ) : null}
         </div>
 
-        <fieldset className="simulator__roles">
-          <legend className="field-label">{t('aksiEvent.simulateEvent.senderStatus')}</legend>
-          <RoleBox label={t('aksiEvent.simulateEvent.follower')} checked={form.isFollower} onChange={(isFollower) => change({ isFollower })} />
-          <RoleBox label={t('aksiEvent.simulateEvent.subscriber')} checked={form.isSubscriber} onChange={(isSubscriber) => change({ isSubscriber })} />
-          <RoleBox label={t('aksiEvent.simulateEvent.moderator')} checked={form.isModerator} onChange={(isModerator) => change({ isModerator })} />
-        </fieldset>
+        {viewer ? (
+          <fieldset className="simulator__roles">
+            <legend className="field-label">{t('aksiEvent.simulateEvent.senderStatus')}</legend>
+            <RoleBox label={t('aksiEvent.simulateEvent.follower')} checked={form.isFollower} onChange={(isFollower) => change({ isFollower })} />
+            <RoleBox label={t('aksiEvent.simulateEvent.subscriber')} checked={form.isSubscriber} onChange={(isSubscriber) => change({ isSubscriber })} />
+            <RoleBox label={t('aksiEvent.simulateEvent.moderator')} checked={form.isModerator} onChange={(isModerator) => change({ isModerator })} />
+          </fieldset>
+        ) : (
+          <p className="field-hint simulator__no-viewer">{t('obsAction.simulateNoViewer')}</p>
+        )}
 
         <div className="simulator__run">
           <button type="button" className="button button--primary" disabled={!canRun(form, running)} onClick={() => void run()}>

@@ -19,6 +19,9 @@ describe('simulatedEvent', () => {
     ['likes as typed', { type: 'like', likeCount: '25' }, { type: 'like', user: { uniqueId: 'test_user', nickname: 'Test User', ...noRoles }, count: 25 }],
     ['likes cleared', { type: 'like', likeCount: '' }, { type: 'like', user: { uniqueId: 'test_user', nickname: 'Test User', ...noRoles }, count: 1 }],
     ['likes of 0', { type: 'like', likeCount: '0' }, { type: 'like', user: { uniqueId: 'test_user', nickname: 'Test User', ...noRoles }, count: 1 }],
+    // as the core makes OBS's occurrences: no viewer, whatever the viewer fields hold
+    ['an OBS scene switch', { type: 'obs_scene_switched', sceneName: ' BRB ', isFollower: true }, { type: 'obs_scene_switched', user: { nickname: 'OBS', ...noRoles, isFriend: false, teamLevel: 0 }, sceneName: 'BRB' }],
+    ['the OBS stream started', { type: 'obs_stream_started' }, { type: 'obs_stream_started', user: { nickname: 'OBS', ...noRoles, isFriend: false, teamLevel: 0 } }],
   ])('%s', (_name, fields, expected) => {
     expect(simulatedEvent(form(fields), gifts)).toEqual(expected);
   });

@@ -1,6 +1,7 @@
 // The event simulator's rules: the form's start values, the made-up
 // LiveEvent it sends, and how the engine's report reads.
 import type { EventReportEntry, Gift, LiveEvent, LiveEventType, LiveUser } from '../../../contract/records.ts';
+import { isObsOccurrence, OBS_OCCURRENCE_TYPES } from '../../../contract/triggers.ts';
 import { resultLine } from '../behaviors/behaviorLabels.ts';
 import { isRecord } from '../../values.ts';
 import type { Translate } from '../../i18n/lookup.ts';
@@ -17,6 +18,7 @@ export const SIMULATED_TYPES: readonly { type: LiveEventType; label: string }[] 
   { type: 'share', label: 'aksiEvent.simulateEvent.typeShare' },
   { type: 'subscribe', label: 'aksiEvent.simulateEvent.typeSubscribe' },
   { type: 'gift', label: 'aksiEvent.simulateEvent.typeGift' },
+  ...OBS_OCCURRENCE_TYPES.map((type) => ({ type, label: `obsAction.occurrences.${type}` })),
 ];
 
 export interface SimulationForm {
@@ -32,6 +34,8 @@ export interface SimulationForm {
   isFollower: boolean;
   isSubscriber: boolean;
   isModerator: boolean;
+  /** The scene an OBS scene switch goes to. */
+  sceneName: string;
 }
 
 export function startSimulationForm(): SimulationForm {
@@ -46,6 +50,7 @@ export function startSimulationForm(): SimulationForm {
     isFollower: false,
     isSubscriber: false,
     isModerator: false,
+    sceneName: 'Just chatting',
   };
 }
 
@@ -63,11 +68,19 @@ export function chosenGift(keys: string[], gifts: Gift[]): number | string | nul
 }
 
 export function canRun(form: SimulationForm, running: boolean): boolean {
-  return !running && !(form.type === 'gift' && form.giftId === null);
+  return !running && !(form.type === 'gift' && form.giftId === null) && !(form.type === 'obs_scene_switched' && form.sceneName.trim() === '');
 }
+
+/** Whether the chosen type has a viewer: OBS's occurrences have none. */
+export const hasViewer = (type: LiveEventType) => !isObsOccurrence(type);
 
 /** Only the fields an occurrence of the chosen type carries; every other field stays absent. */
 export function simulatedEvent(form: SimulationForm, gifts: Gift[]): LiveEvent {
+  if (!hasViewer(form.type)) {
+    // as the core makes them: named after OBS, without a viewer's roles
+    const user: LiveUser = { nickname: 'OBS', isFollower: false, isSubscriber: false, isModerator: false, isFriend: false, teamLevel: 0 };
+    return form.type === 'obs_scene_switched' ? { type: form.type, user, sceneName: form.sceneName.trim() } : { type: form.type, user };
+  }
   const username = form.username.trim();
   const user = {
     uniqueId: username,

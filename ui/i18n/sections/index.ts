@@ -12,6 +12,8 @@ import { liveConnection } from './liveConnection.ts';
 import { liveControl } from './liveControl.ts';
 import { liveStats } from './liveStats.ts';
 import { messages } from './messages.ts';
+import { obs } from './obs.ts';
+import { obsAction } from './obsAction.ts';
 import { overlayPort } from './overlayPort.ts';
 import { presets } from './presets.ts';
 import { reconnect } from './reconnect.ts';
@@ -33,6 +35,8 @@ export const SECTIONS: Record<string, Section> = {
   liveControl,
   liveStats,
   messages,
+  obs,
+  obsAction,
   overlayPort,
   presets,
   reconnect,

@@ -6,6 +6,7 @@ import { ChatKeywordField } from './chat_keyword.tsx';
 import { GiftMinCoinField } from './gift_min_coin.tsx';
 import { GiftSpecificField } from './gift_specific.tsx';
 import { LikeField } from './like.tsx';
+import { ObsSceneField } from './obs_scene_switched.tsx';
 import type { TriggerParam } from './triggerKind.ts';
 
 export const TRIGGER_FIELDS: { readonly [T in TriggerType]: TriggerParam } = {
@@ -18,4 +19,11 @@ export const TRIGGER_FIELDS: { readonly [T in TriggerType]: TriggerParam } = {
   chat_keyword: ChatKeywordField,
   gift_min_coin: GiftMinCoinField,
   gift_specific: GiftSpecificField,
+  obs_scene_switched: ObsSceneField,
+  obs_stream_started: null,
+  obs_stream_stopped: null,
+  obs_record_started: null,
+  obs_record_stopped: null,
+  obs_connected: null,
+  obs_disconnected: null,
 };
