@@ -46,6 +46,7 @@ import type {
   PresetImportOutcome,
   PresetImportPreview,
   PresetMembers,
+  PresetSceneLink,
   PresetState,
   PlayAudioLocal,
   PresentedGiftCatalog,
@@ -240,6 +241,8 @@ export interface Requests {
     setHotkey(id: string | null, accelerator: string): PresetState;
     /** Makes the preset active (null: "default"), its Events and Sounds at once. */
     switchTo(id: string | null): PresetState;
+    /** OBS's scenes that switch the preset, in place of those before; one link per scene. */
+    setScenes(links: PresetSceneLink[]): PresetState;
     /** The preset with its Events, their Actions, its Sounds and their media, in one file; null when cancelled. */
     exportToFile(id: string): PresetExportResult | null;
     pickImportFile(): PresetImportPreview | null;
@@ -467,6 +470,7 @@ export const OPERATIONS: OperationTable = {
       setMembers: 'onDisk',
       setHotkey: 'onDisk',
       switchTo: 'onDisk',
+      setScenes: 'onDisk',
       exportToFile: 'atOnce',
       pickImportFile: 'atOnce',
       importFile: 'onDisk',

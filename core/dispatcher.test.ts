@@ -86,6 +86,7 @@ const WRITES: Record<string, (s: Seeded) => unknown[]> = {
   'presets.setMembers': (s) => [s.preset, { eventIds: [], soundIds: [] }],
   'presets.setHotkey': (s) => [s.preset, 'F4'],
   'presets.switchTo': () => [null],
+  'presets.setScenes': (s) => [[{ scene: 'Battle', presetId: s.preset }]],
   'presets.importFile': (s) => [s.presetImportId],
   // one call per command, below
   'widgets.command': () => [],

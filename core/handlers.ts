@@ -183,6 +183,7 @@ export const handlers: HandlerTable = {
     setMembers: withShortcutSync(presetManager.setMembers),
     setHotkey: withShortcutSync(presetSwitch.setHotkey),
     switchTo: withShortcutSync(presetManager.switchTo),
+    setScenes: presetManager.setScenes,
     exportToFile: presetTransfer.exportToFile,
     pickImportFile: presetTransfer.pickImportFile,
     importFile: presetTransfer.importFile,

@@ -223,6 +223,10 @@ export function startEngines(): void {
   obsOccurrences.onLiveEvent((event) => soundboardEngine.handleOccurrence(event, true));
   // A switch of the preset is an entry of its own; the app starts in the preset it closed in, read from its file.
   presetSwitch.onSwitch(activityHistory.notePresetSwitch);
+  // A scene OBS switches to may switch the preset, before the Events hear of that scene: they run in the new preset.
+  obsOccurrences.onOccurrence((occurrence) => {
+    if (occurrence.type === 'obs_scene_switched' && typeof occurrence.sceneName === 'string') presetSwitch.switchForScene(occurrence.sceneName);
+  });
   soundboardEngine.start({ tiktokConnection, onSoundsPlayed: activityHistory.noteSounds });
   ttsEngine.start({ tiktokConnection });
   ttsEngine.onCommentDecision(activityHistory.noteCommentReading);

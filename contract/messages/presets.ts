@@ -10,6 +10,8 @@ export const PRESETS_MESSAGES = {
   hotkeyUsedBy: 'Tombol ini sudah dipakai oleh {holder}.',
   hotkeyRefused: 'Tombol ini tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain.',
   invalidMembers: 'Daftar Event dan Suara preset tidak valid.',
+  invalidScenes: 'Daftar scene OBS tidak valid.',
+  sceneTwice: 'Scene "{scene}" sudah dipetakan ke preset.',
   // how a hotkey refusal names a preset that holds the key
   hotkeyHolder: 'Preset "{name}"',
   hotkeyHolderDefault: 'Preset default',

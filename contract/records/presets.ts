@@ -22,6 +22,14 @@ export interface PresetState {
   activeId: string | null;
   /** The hotkey that switches back to "default"; empty for none. */
   defaultHotkey: string;
+  /** OBS's scenes that switch the preset when OBS switches to them. */
+  scenes: PresetSceneLink[];
+}
+
+/** When OBS switches to the scene (named exactly as OBS names it), this preset runs; null: "default". */
+export interface PresetSceneLink {
+  scene: string;
+  presetId: string | null;
 }
 
 /** What switched the preset: the sidebar's box, a hotkey, an Action, an OBS scene. */

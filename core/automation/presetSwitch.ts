@@ -67,6 +67,20 @@ export function switchPreset(id: string | null, cause: { by: PresetSwitchCause; 
   return presetsStore.state();
 }
 
+/**
+ * OBS switched to a scene: the preset linked to it runs (the link names the
+ * scene exactly as OBS does). A scene without a link changes nothing.
+ */
+export function switchForScene(scene: string): void {
+  const link = presetsStore.sceneLinks().find((l) => l.scene === scene);
+  if (!link) return;
+  try {
+    switchPreset(link.presetId, { by: 'obs', detail: scene });
+  } catch (err) {
+    logError('presets: scene switch failed:', err);
+  }
+}
+
 // ---- Hotkeys ------------------------------------------------------------------
 
 const DEFAULT_GROUP = 'preset:default';

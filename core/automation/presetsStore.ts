@@ -2,18 +2,19 @@
 // (so the app starts in the preset it closed in) and the hotkey of
 // "default". Which Events and Sounds belong to a preset is kept on them
 // (`presetIds`); this module answers whether such a record runs now.
-import type { Preset, PresetState } from '../../contract/records.ts';
+import type { Preset, PresetSceneLink, PresetState } from '../../contract/records.ts';
 import { CoreError, errorOf, message } from '../base/coreError.ts';
 import { isRecord, nowIso } from '../base/values.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
 import { recordList } from '../storage/recordList.ts';
 import { kept } from '../storage/recordRules.ts';
-import { MAX_HOTKEY, MAX_PRESETS, preset, presetNameFault, sameName } from './presetRules.ts';
+import { MAX_HOTKEY, MAX_PRESETS, MAX_SCENE, preset, presetNameFault, sameName } from './presetRules.ts';
 
 interface PresetsDocument {
   presets: Preset[];
   activeId: string | null;
   defaultHotkey: string;
+  scenes: PresetSceneLink[];
 }
 
 /** The document a file holds; an odd value reads as none. */
@@ -24,7 +25,17 @@ export function presetsDocumentOf(raw: unknown): PresetsDocument {
     presets: (Array.isArray(doc.presets) ? doc.presets : []) as Preset[],
     activeId: typeof doc.activeId === 'string' && doc.activeId !== '' ? doc.activeId : null,
     defaultHotkey: typeof doc.defaultHotkey === 'string' && doc.defaultHotkey.length <= MAX_HOTKEY ? doc.defaultHotkey : '',
+    scenes: sceneLinksOf(doc.scenes),
   };
+}
+
+/** The stored links of OBS's scenes; an odd entry is left out. */
+export function sceneLinksOf(raw: unknown): PresetSceneLink[] {
+  if (!Array.isArray(raw)) return [];
+  return raw.filter(
+    (link): link is PresetSceneLink =>
+      isRecord(link) && typeof link.scene === 'string' && link.scene !== '' && link.scene.length <= MAX_SCENE && (link.presetId === null || typeof link.presetId === 'string'),
+  ).map((link) => ({ scene: link.scene, presetId: link.presetId }));
 }
 
 const store = openJsonStore<PresetsDocument>('presets.json', presetsDocumentOf, { lists: { presets: 'records' } });
@@ -57,10 +68,11 @@ export function update(id: string, change: { name?: string; hotkey?: string }): 
   return records.update(id, fields);
 }
 
-/** Removes the preset; when it was the active one, "default" runs. */
+/** Removes the preset and the scenes that switched to it; when it was the active one, "default" runs. */
 export function remove(id: string): void {
   const doc = store.get();
   if (doc.activeId === id) doc.activeId = null;
+  doc.scenes = doc.scenes.filter((link) => link.presetId !== id);
   records.remove(id);
 }
 
@@ -83,8 +95,17 @@ export function setDefaultHotkey(hotkey: string): Promise<void> {
   return store.save();
 }
 
+export function sceneLinks(): PresetSceneLink[] {
+  return store.get().scenes.map((link) => ({ ...link }));
+}
+
+export function setSceneLinks(links: PresetSceneLink[]): Promise<void> {
+  store.get().scenes = links;
+  return store.save();
+}
+
 export function state(): PresetState {
-  return { presets: list(), activeId: activeId(), defaultHotkey: defaultHotkey() };
+  return { presets: list(), activeId: activeId(), defaultHotkey: defaultHotkey(), scenes: sceneLinks() };
 }
 
 /** The preset's name for the history and the box; "default" for null. */

@@ -6,7 +6,7 @@ import type { Event, Preset, PresetMembers, PresetState, Sound } from '../../con
 import * as eventsStore from '../automation/eventsStore.ts';
 import * as presetsStore from '../automation/presetsStore.ts';
 import { announce, switchPreset } from '../automation/presetSwitch.ts';
-import { freePresetName, MAX_PRESET_NAME } from '../automation/presetRules.ts';
+import { freePresetName, MAX_PRESET_NAME, sceneLinks } from '../automation/presetRules.ts';
 import { CoreError } from '../base/coreError.ts';
 import { isRecord } from '../base/values.ts';
 import * as soundsStore from '../soundboard/soundsStore.ts';
@@ -95,6 +95,14 @@ export function setMembers(id: string, given: PresetMembers): PresetMembers {
   });
   announce();
   return members()[id];
+}
+
+/** OBS's scenes and the preset each switches to, in place of those linked before. */
+export function setScenes(links: unknown): PresetState {
+  const checked = sceneLinks(null, Array.isArray(links) ? links : {}, new Set(presetsStore.list().map((p) => p.id)));
+  presetsStore.setSceneLinks(checked);
+  announce();
+  return presetsStore.state();
 }
 
 export function switchTo(id: string | null): PresetState {

@@ -61,7 +61,12 @@ export function added(stored: SetupParts, file: SetupContents, newId: () => stri
     taken.push(name);
     return { ...p, ...stamped, id, name };
   });
-  if (presets.length > 0) write.presets = { ...stored.presets, list: [...stored.presets.list, ...presets] };
+  // A scene the stored set-up already switches on keeps its preset.
+  const mapped = new Set(stored.presets.scenes.map((link) => link.scene));
+  const scenes = (file.presets?.scenes ?? [])
+    .filter((link) => !mapped.has(link.scene))
+    .map((link) => ({ scene: link.scene, presetId: link.presetId === null ? null : (presetIds.get(link.presetId) ?? null) }));
+  if (presets.length > 0 || scenes.length > 0) write.presets = { ...stored.presets, list: [...stored.presets.list, ...presets], scenes: [...stored.presets.scenes, ...scenes] };
   const inPresets = (ids: string[] | undefined) => (ids?.length ? { presetIds: ids.map((id) => presetIds.get(id) ?? id) } : {});
   if (actions.length > 0) write.actions = [...stored.actions, ...switchingTo(actions, presetIds)];
   const remap = (ids: string[]) => ids.map((id) => actionIds.get(id) ?? id);

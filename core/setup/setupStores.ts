@@ -147,7 +147,7 @@ export const SETUP_STORES: readonly SetupStore[] = [
     read: () => ({ presets: presetsPartOf(presetsStore.state()) }),
     // A backup made before the presets had none.
     fromBackup: (doc) => ({ presets: presetsPartOf(presetsStore.presetsDocumentOf(doc)) }),
-    toDocument: ({ presets }) => ({ presets: presets.list, activeId: presets.activeId, defaultHotkey: presets.defaultHotkey }),
+    toDocument: ({ presets }) => ({ presets: presets.list, activeId: presets.activeId, defaultHotkey: presets.defaultHotkey, scenes: presets.scenes }),
     // The Events and Sounds of the new active preset run from the next occurrence; the hotkeys follow with the re-sync after every import.
     reload: presetsStore.reload,
   }),

@@ -2,18 +2,21 @@
 // Sound stands, and how a switch reads. The same rule as the core's: a
 // record in no preset that exists runs "always", one in presets runs only
 // while one of them is active.
-import type { Preset, PresetState, PresetSwitch } from '../../contract/records.ts';
+import type { Preset, PresetSceneLink, PresetState, PresetSwitch } from '../../contract/records.ts';
 import type { Translate } from '../i18n/lookup.ts';
 import { isRecord } from '../values.ts';
 
-export const NO_PRESETS: PresetState = Object.freeze({ presets: [], activeId: null, defaultHotkey: '' }) as PresetState;
+export const NO_PRESETS: PresetState = Object.freeze({ presets: [], activeId: null, defaultHotkey: '', scenes: [] }) as PresetState;
 
 /** A state the core gave, every odd part read as none. */
 export function presetStateOf(value: unknown): PresetState {
   if (!isRecord(value)) return NO_PRESETS;
   const presets = (Array.isArray(value.presets) ? value.presets : []).filter((p): p is Preset => isRecord(p) && typeof p.id === 'string');
   const activeId = typeof value.activeId === 'string' && presets.some((p) => p.id === value.activeId) ? value.activeId : null;
-  return { presets, activeId, defaultHotkey: typeof value.defaultHotkey === 'string' ? value.defaultHotkey : '' };
+  const scenes = (Array.isArray(value.scenes) ? value.scenes : []).filter(
+    (link): link is PresetSceneLink => isRecord(link) && typeof link.scene === 'string' && (link.presetId === null || typeof link.presetId === 'string'),
+  );
+  return { presets, activeId, defaultHotkey: typeof value.defaultHotkey === 'string' ? value.defaultHotkey : '', scenes };
 }
 
 export function presetIdsOf(record: { presetIds?: unknown } | null | undefined): string[] {

@@ -12,6 +12,8 @@ export const presetsMessages = defineMessages(PRESETS_MESSAGES, {
   hotkeyUsedBy: 'This key is already used by {holder}.',
   hotkeyRefused: 'This key cannot be set: it is unknown, or another app is using it.',
   invalidMembers: 'The preset’s list of Events and Sounds is not valid.',
+  invalidScenes: 'The list of OBS scenes is not valid.',
+  sceneTwice: 'The scene "{scene}" already switches to a preset.',
   hotkeyHolder: 'the preset "{name}"',
   hotkeyHolderDefault: 'the default preset',
   switchGone: 'The preset "{name}" no longer exists.',
