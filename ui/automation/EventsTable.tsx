@@ -48,8 +48,11 @@ const EventRow = memo(function EventRow({ event, rowIndex, namesById, t, handler
       </td>
       <td title={audience}>{audience}</td>
       <td className="data-table__name" title={trigger}>
-        {trigger}
-        <PresetBadge t={t} state={presets} record={event} />
+        {/* the trigger gives way first: the preset's badge always shows whole */}
+        <span className="preset-cell">
+          <span className="preset-cell__text">{trigger}</span>
+          <PresetBadge t={t} state={presets} record={event} />
+        </span>
       </td>
       <td className="data-table__muted" title={linked}>
         {linked}
