@@ -172,23 +172,6 @@ export const handlers: HandlerTable = {
       return viewers === null ? figures : { ...figures, viewers };
     },
   },
-  // A switch, and a change of which Sounds a preset holds, moves the Sounds' hotkeys too.
-  presets: {
-    getState: presetManager.getState,
-    create: presetManager.create,
-    rename: presetManager.rename,
-    duplicate: withShortcutSync(presetManager.duplicate),
-    remove: withShortcutSync(presetManager.remove),
-    members: presetManager.members,
-    setMembers: withShortcutSync(presetManager.setMembers),
-    setHotkey: withShortcutSync(presetSwitch.setHotkey),
-    switchTo: withShortcutSync(presetManager.switchTo),
-    setScenes: presetManager.setScenes,
-    exportToFile: presetTransfer.exportToFile,
-    pickImportFile: presetTransfer.pickImportFile,
-    importFile: presetTransfer.importFile,
-    discardImport: presetTransfer.discardImport,
-  },
   widgets: {
     getSettings: widgetSettings.getSettings,
     updateSettings: widgetSettings.updateSettings,
@@ -210,5 +193,22 @@ export const handlers: HandlerTable = {
     inputs: obsLists.inputs,
     filters: obsLists.filters,
     hotkeys: obsLists.hotkeys,
+  },
+  // A switch, and a change of which Sounds a preset holds, moves the Sounds' hotkeys too.
+  presets: {
+    getState: presetManager.getState,
+    create: presetManager.create,
+    rename: presetManager.rename,
+    duplicate: withShortcutSync(presetManager.duplicate),
+    remove: withShortcutSync(presetManager.remove),
+    members: presetManager.members,
+    setMembers: withShortcutSync(presetManager.setMembers),
+    setHotkey: withShortcutSync(presetSwitch.setHotkey),
+    switchTo: withShortcutSync(presetManager.switchTo),
+    setScenes: presetManager.setScenes,
+    exportToFile: presetTransfer.exportToFile,
+    pickImportFile: presetTransfer.pickImportFile,
+    importFile: presetTransfer.importFile,
+    discardImport: presetTransfer.discardImport,
   },
 };

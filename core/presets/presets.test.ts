@@ -139,7 +139,7 @@ describe('switching', () => {
     const switching: HistoryEntry = await core.call('history.simulate', chat('!battle'));
     // "gaming" was chosen before the switch and still runs; "!battle" is last in stored order
     expect(fired(switching)).toEqual(['gaming', '!battle']);
-    expect(switching.events.at(-1)?.actionsRun?.[0].results.map((r) => r.type + (r.error ? `:${r.error}` : ''))).toEqual(['switch_preset']);
+    expect(switching.events.at(-1)?.actionsRun?.[0].results).toEqual([{ type: 'switch_preset', durationMs: expect.any(Number) }]);
     expect(fired(await core.call('history.simulate', chat()))).toEqual(['battle']);
     expect((await switches(core.call)).at(-1)).toMatchObject({ toName: 'Battle', by: 'action', detail: 'Ke battle' });
   });
