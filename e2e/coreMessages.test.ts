@@ -27,11 +27,20 @@ const NOT_KEYED_YET = [
   'core/host',
   // the hotkey registry: its import warnings reach the window as plain texts
   'core/hotkeys',
-  'core/live',
   'core/overlay',
   'core/widgets',
   'core/storage/durableFile.ts',
 ];
+
+/**
+ * Indonesian texts of the core that are no failure, each by its file: a name
+ * it stores, a page that carries both languages itself. Only texts still
+ * there may stand here.
+ */
+const NOT_MESSAGES: Record<string, string[]> = {
+  // a follower without a name, as the statistics keep it
+  'core/live/statsStore.ts': ["'Pengguna'"],
+};
 
 // Words no English text of the core uses and nearly every Indonesian message does.
 const INDONESIAN =
@@ -40,12 +49,20 @@ const LITERAL = /'(?:[^'\\\n]|\\.)*'|"(?:[^"\\\n]|\\.)*"|`(?:[^`\\]|\\.)*`/g;
 // Log lines are for the developer, in whatever words; comments are no texts.
 const NOT_A_MESSAGE = /^\s*(\/\/|\*|\/\*)|\blog(Error|Info|Warn)?\(|\bconsole\./;
 
-/** The Indonesian texts a source raises without a code, as "file:line: text". */
-function unkeyedTexts(file: string, text: string): string[] {
+/** The Indonesian literals of a source outside logs and comments, as "file:line: text". */
+function indonesianTexts(file: string, text: string): { at: string; literal: string }[] {
   return text.split('\n').flatMap((line, i) => {
     if (NOT_A_MESSAGE.test(line)) return [];
-    return (line.match(LITERAL) ?? []).filter((literal) => INDONESIAN.test(literal)).map((literal) => `${file}:${i + 1}: ${literal}`);
+    return (line.match(LITERAL) ?? []).filter((literal) => INDONESIAN.test(literal)).map((literal) => ({ at: `${file}:${i + 1}: ${literal}`, literal }));
   });
+}
+
+/** The Indonesian texts a source raises without a code. */
+function unkeyedTexts(file: string, text: string): string[] {
+  const exempt = NOT_MESSAGES[file] ?? [];
+  return indonesianTexts(file, text)
+    .filter(({ literal }) => !exempt.includes(literal))
+    .map(({ at }) => at);
 }
 
 describe('the core keys its messages', () => {
@@ -59,6 +76,15 @@ describe('the core keys its messages', () => {
   it('lists only parts that still raise such a text', () => {
     const done = NOT_KEYED_YET.filter((part) => !core.some(([file, text]) => (file === part || file.startsWith(`${part}/`)) && unkeyedTexts(file, text).length > 0));
     expect(done).toEqual([]);
+  });
+
+  it('passes over only texts that are still there and are no failure', () => {
+    const gone = Object.entries(NOT_MESSAGES).flatMap(([file, literals]) => {
+      const found = core.find(([name]) => name === file);
+      const there = found ? indonesianTexts(file, found[1]).map(({ literal }) => literal) : [];
+      return literals.filter((literal) => !there.includes(literal)).map((literal) => `${file}: ${literal}`);
+    });
+    expect(gone).toEqual([]);
   });
 
   it('finds a plain text, in quotes or a template, and passes over logs, comments and keyed ones', () => {

@@ -12,7 +12,6 @@ describe('core messages in the UI language', () => {
       'The Overlay Screen is not connected yet — open its overlay URL in OBS/a browser first. It is queued and will show as soon as the Screen connects.',
     ],
     ['Aksi sedang cooldown, bisa jalan lagi dalam 4 detik.', 'The Action is on cooldown; it can run again in 4 seconds.'],
-    ['@budi sedang tidak live sekarang.', '@budi is not live right now.'],
     ['Perintah Minecraft gagal (500): say {nickname} halo', 'Minecraft command failed (500): say {nickname} halo'],
     ['Aksi 3: tipe perilaku tidak dikenal.', 'Action 3: unknown behaviour type.'],
     ['Pengguna spesial 2: isian "voice" harus berupa teks.', 'Special user 2: field "voice" must be text.'],
@@ -73,6 +72,11 @@ describe('keyed messages', () => {
     ],
     // a widget's holder is named as the widget names it
     [{ text: 'Tombol ini sudah dipakai oleh Target Menang (+1).', code: 'control.usedBy', values: { holder: 'Target Menang (+1)' } }, 'This key is already used by Target Menang (+1).'],
+    [{ text: '@budi sedang tidak live sekarang.', code: 'live.notLive', values: { name: 'budi' } }, '@budi is not live right now.'],
+    [
+      { text: 'Kunci API penandatanganan: paling banyak 512 karakter.', code: 'live.settingTooLong', values: { field: { text: 'Kunci API penandatanganan', code: 'live.signApiKey' }, max: 512 } },
+      'Signing API key: at most 512 characters.',
+    ],
     [{ text: 'Google TTS gagal (503).', code: 'tts.googleFailed', values: { status: 503 } }, 'Google TTS failed (503).'],
     // a value that is a message of its own is worded in its turn, a place and a fault alike
     [{ text: 'Aksi 3: tipe pemicu tidak dikenal.', code: 'records.fault', values: { where: place, fault: { text: 'tipe pemicu tidak dikenal.', code: 'records.unknownTrigger' } } }, 'Action 3: unknown trigger type.'],

@@ -27,53 +27,6 @@ const MESSAGES: [string, string][] = [
   ['Metode tidak didukung.', 'Method not supported.'],
   ['Unduhan tidak dimulai. Coba lagi.', 'The download did not start. Please try again.'],
   ['Unduhan terputus. Coba lagi.', 'The download was interrupted. Please try again.'],
-  // the live connection
-  ['Username TikTok wajib diisi.', 'TikTok username is required.'],
-  ['Username TikTok tidak valid (maksimal {max} karakter, tanpa karakter kontrol).', 'Invalid TikTok username (at most {max} characters, no control characters).'],
-  ['Gagal terhubung. Coba lagi.', 'Failed to connect. Please try again.'],
-  ['Live sudah berakhir.', 'The live has ended.'],
-  ['@{name} sedang tidak live sekarang.', '@{name} is not live right now.'],
-  ['Tidak tersambung dalam {seconds} detik.', 'Not connected within {seconds} seconds.'],
-  [
-    'Live @{name} tidak ditemukan: akun ini sedang tidak live, username-nya salah, atau tidak ada koneksi internet.',
-    'The live of @{name} could not be found: the account is not live, the username is wrong, or there is no internet connection.',
-  ],
-  ['Tidak ada koneksi ke {host}: periksa koneksi internet.', 'No connection to {host}: check the internet connection.'],
-  ['Live dihentikan oleh TikTok.', 'TikTok suspended the live.'],
-  [
-    'Kunci API penandatanganan ditolak. Periksa kuncinya di Pengaturan koneksi, atau kosongkan untuk memakai layanan tanpa kunci.',
-    'The signing API key was refused. Check the key in the connection settings, or clear it to use the service without a key.',
-  ],
-  [
-    'Layanan penandatanganan menolak permintaan ini karena butuh paket berbayar. Masukkan kunci API dengan paket yang sesuai di Pengaturan koneksi, atau pakai URL layanan penandatanganan lain.',
-    'The signing service refused this request because it needs a paid plan. Enter an API key with a suitable plan in the connection settings, or use another signing service URL.',
-  ],
-  [
-    'TikTok memblokir permintaan dari jaringan ini (halaman verifikasi/captcha). Tunggu beberapa menit, coba jaringan lain, atau isi proxy di Pengaturan koneksi.',
-    'TikTok is blocking requests from this network (a verification/captcha page). Wait a few minutes, try another network, or set a proxy in the connection settings.',
-  ],
-  [
-    'TikTok atau layanan penandatanganan menolak sambungan socket (masalah di sisi mereka). Zentaro mencoba lagi sebentar lagi.',
-    'TikTok or the signing service refused the socket connection (a problem on their side). Zentaro tries again shortly.',
-  ],
-  [
-    'TikTok atau layanan penandatanganan terus menolak sambungan socket (masalah di sisi mereka). Coba lagi nanti.',
-    'TikTok or the signing service keeps refusing the socket connection (a problem on their side). Try again later.',
-  ],
-  ['Live tidak mengirim apa pun selama {seconds} detik; koneksi ditutup.', 'The live sent nothing for {seconds} seconds; the connection was closed.'],
-  // the connection settings
-  ['{field}: isian harus berupa teks.', '{field}: the value must be text.'],
-  ['{field}: paling banyak {max} karakter.', '{field}: at most {max} characters.'],
-  ['{field}: tidak boleh berisi spasi atau karakter kontrol.', '{field}: must not contain spaces or control characters.'],
-  [
-    'Proxy: alamat harus berbentuk http://, https:// atau socks5:// dengan nama host, misalnya socks5://127.0.0.1:1080.',
-    'Proxy: the address must be http://, https:// or socks5:// with a host name, for example socks5://127.0.0.1:1080.',
-  ],
-  ['URL layanan penandatanganan: alamat harus berbentuk http:// atau https:// dengan nama host.', 'Signing service URL: the address must be http:// or https:// with a host name.'],
-  ['Room ID: hanya angka, paling banyak 25 digit.', 'Room ID: digits only, at most 25.'],
-  ['Session TikTok (sessionid): hanya huruf, angka dan tanda - _ . %.', 'TikTok session (sessionid): letters, digits and - _ . % only.'],
-  ['tt-target-idc: hanya huruf kecil, angka dan tanda - _ (misalnya useast2a).', 'tt-target-idc: lower-case letters, digits and - _ only (for example useast2a).'],
-  ['tt-target-idc wajib diisi bersama sessionid.', 'tt-target-idc is required together with sessionid.'],
   // Events, Actions and the overlay
   ['Aksi tidak ditemukan.', 'Action not found.'],
   ['Event tidak ditemukan.', 'Event not found.'],
