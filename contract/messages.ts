@@ -8,6 +8,7 @@ import { ACCOUNT_MESSAGES } from './messages/account.ts';
 import { BASE_MESSAGES } from './messages/base.ts';
 import { CONTROL_MESSAGES } from './messages/control.ts';
 import { GIFTS_MESSAGES } from './messages/gifts.ts';
+import { HOST_MESSAGES } from './messages/host.ts';
 import { LIVE_MESSAGES } from './messages/live.ts';
 import { OBS_MESSAGES } from './messages/obs.ts';
 import { RECORDS_MESSAGES } from './messages/records.ts';
@@ -21,6 +22,7 @@ export const MESSAGES = {
   base: BASE_MESSAGES,
   control: CONTROL_MESSAGES,
   gifts: GIFTS_MESSAGES,
+  host: HOST_MESSAGES,
   live: LIVE_MESSAGES,
   obs: OBS_MESSAGES,
   records: RECORDS_MESSAGES,

@@ -24,7 +24,6 @@ function sources(dir: string): string[] {
 const NOT_KEYED_YET = [
   'core/automation',
   'core/history',
-  'core/host',
   // the hotkey registry: its import warnings reach the window as plain texts
   'core/hotkeys',
   'core/overlay',
@@ -33,18 +32,22 @@ const NOT_KEYED_YET = [
 ];
 
 /**
- * Indonesian texts of the core that are no failure, each by its file: a name
- * it stores, a page that carries both languages itself. Only texts still
- * there may stand here.
+ * Indonesian texts of the core that are no failure, each by its file (all of
+ * a file's: "*"): a name it stores, words shown before or beside the UI in
+ * both languages. Only texts still there may stand here.
  */
-const NOT_MESSAGES: Record<string, string[]> = {
+const NOT_MESSAGES: Record<string, string[] | '*'> = {
   // a follower without a name, as the statistics keep it
   'core/live/statsStore.ts': ["'Pengguna'"],
+  // the page a refused address gets, before any UI runs, in both languages
+  'core/host/web/gatePage.ts': '*',
+  // the bridge's prompt over the UI, in both languages
+  'core/host/web/pageBridge.ts': ["'Pilih file untuk dilanjutkan.'"],
 };
 
 // Words no English text of the core uses and nearly every Indonesian message does.
 const INDONESIAN =
-  /\b(tidak|harus|gagal|belum|wajib|sudah|terlalu|isian|dikenal|ditemukan|sedang|dalam|dipakai|tersedia|coba|silakan|masuk|berupa|bukan|dapat|periksa|koneksi|menjawab|aksi|suara|layar|pengaturan|cadangan|impor|tombol|kamu|berkas|pesan|jawaban|bagian|terjadi|pengguna|antrian|antrean|maksimal|maks)\b/i;
+  /\b(tidak|harus|gagal|belum|wajib|sudah|terlalu|isian|dikenal|ditemukan|sedang|dalam|dipakai|tersedia|coba|silakan|masuk|berupa|bukan|dapat|periksa|koneksi|menjawab|aksi|suara|layar|pengaturan|cadangan|impor|tombol|kamu|berkas|pesan|jawaban|bagian|terjadi|pengguna|antrian|antrean|maksimal|maks|kosong|keluar|dengan|untuk|atau|yang|hanya|paling|ditolak|diisi|lagi|nilai|tersisa|berakhir|dulu|dihentikan|terhubung|menolak|salah|diunggah|mulai|dibatalkan|selain|boleh|bisa|tanpa|menyimpan|ditautkan|penuh|entri|riwayat|ekspor|kode|berhasil|perintah|peringatan|pratinjau|lewat|jeda|ganda)\b/i;
 const LITERAL = /'(?:[^'\\\n]|\\.)*'|"(?:[^"\\\n]|\\.)*"|`(?:[^`\\]|\\.)*`/g;
 // Log lines are for the developer, in whatever words; comments are no texts.
 const NOT_A_MESSAGE = /^\s*(\/\/|\*|\/\*)|\blog(Error|Info|Warn)?\(|\bconsole\./;
@@ -61,7 +64,7 @@ function indonesianTexts(file: string, text: string): { at: string; literal: str
 function unkeyedTexts(file: string, text: string): string[] {
   const exempt = NOT_MESSAGES[file] ?? [];
   return indonesianTexts(file, text)
-    .filter(({ literal }) => !exempt.includes(literal))
+    .filter(({ literal }) => exempt !== '*' && !exempt.includes(literal))
     .map(({ at }) => at);
 }
 
@@ -82,6 +85,7 @@ describe('the core keys its messages', () => {
     const gone = Object.entries(NOT_MESSAGES).flatMap(([file, literals]) => {
       const found = core.find(([name]) => name === file);
       const there = found ? indonesianTexts(file, found[1]).map(({ literal }) => literal) : [];
+      if (literals === '*') return there.length > 0 ? [] : [`${file}: *`];
       return literals.filter((literal) => !there.includes(literal)).map((literal) => `${file}: ${literal}`);
     });
     expect(gone).toEqual([]);

@@ -7,6 +7,7 @@ import { accountMessages } from './messages/account.ts';
 import { baseMessages } from './messages/base.ts';
 import { controlMessages } from './messages/control.ts';
 import { giftsMessages } from './messages/gifts.ts';
+import { hostMessages } from './messages/host.ts';
 import { liveMessages } from './messages/live.ts';
 import { obsMessages } from './messages/obs.ts';
 import { recordsMessages } from './messages/records.ts';
@@ -20,6 +21,7 @@ const FEATURES: Record<keyof typeof MESSAGES, Section> = {
   base: baseMessages,
   control: controlMessages,
   gifts: giftsMessages,
+  host: hostMessages,
   live: liveMessages,
   obs: obsMessages,
   records: recordsMessages,
