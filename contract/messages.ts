@@ -11,6 +11,7 @@ import { GIFTS_MESSAGES } from './messages/gifts.ts';
 import { HOST_MESSAGES } from './messages/host.ts';
 import { LIVE_MESSAGES } from './messages/live.ts';
 import { OBS_MESSAGES } from './messages/obs.ts';
+import { OVERLAY_MESSAGES } from './messages/overlay.ts';
 import { RECORDS_MESSAGES } from './messages/records.ts';
 import { SETUP_MESSAGES } from './messages/setup.ts';
 import { SOUNDBOARD_MESSAGES } from './messages/soundboard.ts';
@@ -25,6 +26,7 @@ export const MESSAGES = {
   host: HOST_MESSAGES,
   live: LIVE_MESSAGES,
   obs: OBS_MESSAGES,
+  overlay: OVERLAY_MESSAGES,
   records: RECORDS_MESSAGES,
   setup: SETUP_MESSAGES,
   soundboard: SOUNDBOARD_MESSAGES,

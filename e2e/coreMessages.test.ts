@@ -26,7 +26,6 @@ const NOT_KEYED_YET = [
   'core/history',
   // the hotkey registry: its import warnings reach the window as plain texts
   'core/hotkeys',
-  'core/overlay',
   'core/widgets',
   'core/storage/durableFile.ts',
 ];

@@ -6,7 +6,7 @@ import { lookupText } from './lookup.ts';
 describe('core messages in the UI language', () => {
   it.each([
     ['Email atau kata sandi salah.', 'Incorrect email or password.'],
-    ['  Layar tidak ditemukan. ', 'Screen not found.'],
+    ['  Email atau kata sandi salah. ', 'Incorrect email or password.'],
     [
       'Layar Overlay belum terhubung — buka URL overlay-nya di OBS/browser dulu. Sudah masuk antrian dan akan tampil begitu Layar terhubung.',
       'The Overlay Screen is not connected yet — open its overlay URL in OBS/a browser first. It is queued and will show as soon as the Screen connects.',
@@ -16,8 +16,6 @@ describe('core messages in the UI language', () => {
     ['Aksi 3: tipe perilaku tidak dikenal.', 'Action 3: unknown behaviour type.'],
     ['Pengguna spesial 2: isian "voice" harus berupa teks.', 'Special user 2: field "voice" must be text.'],
     ['Pengaturan TTS: isian "speed" harus berupa angka.', 'Comment reading settings: field "speed" must be a number.'],
-    ['Jarak antar item harus antara 0 dan 10000 ms.', 'The gap between items must be between 0 and 10000 ms.'],
-    ['Batas tunggu terlama harus antara 1 dan 3600 detik.', 'The longest wait must be between 1 and 3600 seconds.'],
     ['Aksi 2: isian "design.fontSize" harus angka antara 12 dan 96.', 'Action 2: field "design.fontSize" must be a number from 12 to 96.'],
     ['Pratinjau: isian "design.textColor" harus berupa warna seperti #ff00aa.', 'Preview: field "design.textColor" must be a colour such as #ff00aa.'],
     ['Hotkey ctrl+shift+s sudah dipakai oleh Hentikan semua.', 'Hotkey ctrl+shift+s is already used by "Stop everything".'],
@@ -77,6 +75,13 @@ describe('keyed messages', () => {
       { text: 'Kunci API penandatanganan: paling banyak 512 karakter.', code: 'live.settingTooLong', values: { field: { text: 'Kunci API penandatanganan', code: 'live.signApiKey' }, max: 512 } },
       'Signing API key: at most 512 characters.',
     ],
+    [{ text: 'Jarak antar item harus antara 0 dan 10000 ms.', code: 'overlay.gapRange', values: { min: 0, max: 10000 } }, 'The gap between items must be between 0 and 10000 ms.'],
+    [{ text: 'Batas tunggu terlama harus antara 1 dan 3600 detik.', code: 'overlay.longestWaitRange', values: { min: 1, max: 3600 } }, 'The longest wait must be between 1 and 3600 seconds.'],
+    // a Screen's switch by the name its card gives it
+    [
+      { text: '"Gabungkan saat ramai" harus hidup atau mati.', code: 'overlay.notSwitch', values: { name: { text: 'Gabungkan saat ramai', code: 'overlay.combineWhileBusy' } } },
+      '"Combine while busy" must be on or off.',
+    ],
     [{ text: 'Google TTS gagal (503).', code: 'tts.googleFailed', values: { status: 503 } }, 'Google TTS failed (503).'],
     // a value that is a message of its own is worded in its turn, a place and a fault alike
     [{ text: 'Aksi 3: tipe pemicu tidak dikenal.', code: 'records.fault', values: { where: place, fault: { text: 'tipe pemicu tidak dikenal.', code: 'records.unknownTrigger' } } }, 'Action 3: unknown trigger type.'],
@@ -88,7 +93,7 @@ describe('keyed messages', () => {
     ],
     [{ text: 'Aksi 3: tipe perilaku tidak dikenal.', code: 'records.fault', values: { where: place, fault: { text: 'tipe perilaku tidak dikenal.' } } }, 'Action 3: unknown behaviour type.'],
     // a code this build does not know (a stored entry of a later one) reads by its text
-    [{ text: 'Layar tidak ditemukan.', code: 'overlay.somethingLater' }, 'Screen not found.'],
+    [{ text: 'Email atau kata sandi salah.', code: 'account.somethingLater' }, 'Incorrect email or password.'],
     [{ text: 'Sesuatu yang baru.', code: 'later.code' }, 'Sesuatu yang baru.'],
   ])('%j in English: %s', (said, english) => {
     expect(coreText('en', said)).toBe(english);

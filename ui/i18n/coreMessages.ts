@@ -39,8 +39,6 @@ const MESSAGES: [string, string][] = [
     'The Overlay Screen is not connected yet — open its overlay URL in OBS/a browser first. It is queued and will show as soon as the Screen connects.',
   ],
   ['Antrian Layar Overlay penuh atau Layar tidak ditemukan.', 'The Overlay Screen’s queue is full or the Screen was not found.'],
-  ['Layar tidak ditemukan.', 'Screen not found.'],
-  ['Minimal harus ada satu Layar Overlay.', 'There must be at least one Overlay Screen.'],
   ['Berkas/URL belum diisi.', 'No file or URL given.'],
   ['File media tidak dapat disalin ke folder aplikasi.', 'The media file could not be copied into the app’s folder.'],
   ['Teks peringatan kosong.', 'The alert text is empty.'],
@@ -54,16 +52,8 @@ const MESSAGES: [string, string][] = [
   ['Gagal terhubung ke ServerTap ({status}).', 'Failed to connect to ServerTap ({status}).'],
   ['ServerTap tidak menjawab dalam {seconds} detik.', 'ServerTap did not answer within {seconds} seconds.'],
   ['Perintah Minecraft gagal ({status}): {command}', 'Minecraft command failed ({status}): {command}'],
-  ['Gagal memulai server overlay: {cause}', 'Failed to start the overlay server: {cause}'],
   // stores, the service and the window's connection
   ['Gagal menyimpan: ruang disk penuh.', 'Could not save: the disk is full.'],
-  // the live controls: a Screen's pacing
-  ['Jarak antar item harus antara {min} dan {max} ms.', 'The gap between items must be between {min} and {max} ms.'],
-  ['Batas tunggu terlama harus antara {min} dan {max} detik.', 'The longest wait must be between {min} and {max} seconds.'],
-  ['Lama tampil terpendek harus antara {min} dan {max} detik.', 'The shortest show time must be between {min} and {max} seconds.'],
-  ['"Ikuti live" harus hidup atau mati.', '"Keep up with the live" must be on or off.'],
-  ['"Gabungkan saat ramai" harus hidup atau mati.', '"Combine while busy" must be on or off.'],
-  ['Pratinjau tidak dikenal.', 'Unknown preview.'],
   // the app's hotkeys (core/hotkeys): the form of an import or restore first, as the shorter would read "… dari …" as part of the key
   ['Hotkey {key} dari {owner} sudah dipakai oleh {holder}.', 'Hotkey {key} of {owner} is already used by {holder}.'],
   ['Hotkey {key} dari {owner} tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain.', 'Hotkey {key} of {owner} could not be registered: it is unknown, or another program is using it.'],
@@ -85,7 +75,6 @@ const MESSAGES: [string, string][] = [
   ['isian "{field}" terlalu panjang.', 'field "{field}" is too long.'],
   ['isian "{field}" berisi terlalu banyak entri.', 'field "{field}" holds too many entries.'],
   ['isian "{field}" tidak dikenal.', 'field "{field}" has an unknown value.'],
-  ['isian "{field}" harus paling sedikit {min}.', 'field "{field}" must be at least {min}.'],
   ['isian "{field}" harus angka antara {min} dan {max}.', 'field "{field}" must be a number from {min} to {max}.'],
   ['isian "{field}" harus berupa warna seperti #ff00aa.', 'field "{field}" must be a colour such as #ff00aa.'],
   // the overlay widgets' settings; {label} is a field's name (WIDGET_FIELD below)

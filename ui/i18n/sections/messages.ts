@@ -10,6 +10,7 @@ import { giftsMessages } from './messages/gifts.ts';
 import { hostMessages } from './messages/host.ts';
 import { liveMessages } from './messages/live.ts';
 import { obsMessages } from './messages/obs.ts';
+import { overlayMessages } from './messages/overlay.ts';
 import { recordsMessages } from './messages/records.ts';
 import { setupMessages } from './messages/setup.ts';
 import { soundboardMessages } from './messages/soundboard.ts';
@@ -24,6 +25,7 @@ const FEATURES: Record<keyof typeof MESSAGES, Section> = {
   host: hostMessages,
   live: liveMessages,
   obs: obsMessages,
+  overlay: overlayMessages,
   records: recordsMessages,
   setup: setupMessages,
   soundboard: soundboardMessages,
