@@ -5,6 +5,7 @@
 // UI's dictionary (ui/i18n/sections/messages/) words the same codes in both
 // languages. Data and one pure helper, shared by the core and the UI.
 import { ACCOUNT_MESSAGES } from './messages/account.ts';
+import { AUTOMATION_MESSAGES } from './messages/automation.ts';
 import { BASE_MESSAGES } from './messages/base.ts';
 import { CONTROL_MESSAGES } from './messages/control.ts';
 import { GIFTS_MESSAGES } from './messages/gifts.ts';
@@ -15,11 +16,13 @@ import { OVERLAY_MESSAGES } from './messages/overlay.ts';
 import { RECORDS_MESSAGES } from './messages/records.ts';
 import { SETUP_MESSAGES } from './messages/setup.ts';
 import { SOUNDBOARD_MESSAGES } from './messages/soundboard.ts';
+import { STORAGE_MESSAGES } from './messages/storage.ts';
 import { TTS_MESSAGES } from './messages/tts.ts';
 
 /** Each feature's codes and their Indonesian texts; `{name}` stands for a value. */
 export const MESSAGES = {
   account: ACCOUNT_MESSAGES,
+  automation: AUTOMATION_MESSAGES,
   base: BASE_MESSAGES,
   control: CONTROL_MESSAGES,
   gifts: GIFTS_MESSAGES,
@@ -30,6 +33,7 @@ export const MESSAGES = {
   records: RECORDS_MESSAGES,
   setup: SETUP_MESSAGES,
   soundboard: SOUNDBOARD_MESSAGES,
+  storage: STORAGE_MESSAGES,
   tts: TTS_MESSAGES,
 } as const;
 

@@ -22,12 +22,10 @@ function sources(dir: string): string[] {
  * until it is taken off, and from then on the check holds for it.
  */
 const NOT_KEYED_YET = [
-  'core/automation',
   'core/history',
   // the hotkey registry: its import warnings reach the window as plain texts
   'core/hotkeys',
   'core/widgets',
-  'core/storage/durableFile.ts',
 ];
 
 /**

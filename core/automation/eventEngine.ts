@@ -29,7 +29,8 @@ import { ACTION_DEFAULTS } from '../../contract/defaults.ts';
 import * as actionExecutor from './actionExecutor.ts';
 import * as actionsStore from './actionsStore.ts';
 import * as eventsStore from './eventsStore.ts';
-import { messageOf, type Message } from '../base/coreError.ts';
+import { CoreError, message, messageOf, type Message } from '../base/coreError.ts';
+import { skipped } from './behaviors/behaviorKind.ts';
 import { logError } from '../base/log.ts';
 import { occurrenceKeys } from './alertParts.ts';
 import { matchesAudience, matchesTrigger, toRawContext } from './triggerMatcher.ts';
@@ -72,7 +73,6 @@ export interface OccurrenceRecord {
   changed(): void;
 }
 
-const NOT_STARTED = 'Event engine belum aktif.';
 
 /** What a test run (and the alert designer's preview) fills the placeholders with, so a streamer sees a realistic alert. */
 export const SAMPLE_CONTEXT: Readonly<RawContext> = Object.freeze({
@@ -124,15 +124,15 @@ export async function simulate(event: LiveEvent): Promise<EventReportEntry[]> {
  * soundboard and comment reading, as for a live occurrence.
  */
 export async function runOccurrence(event: LiveEvent, source: 'simulated' | 'replay', tag?: object): Promise<EventReportEntry[]> {
-  if (!deps) throw new Error(NOT_STARTED);
+  if (!deps) throw new CoreError('automation.engineNotStarted');
   return toReport(await processLiveEvent(event, { live: false, source, tag }));
 }
 
 /** Runs an Action once with sample values; no Event, audience or cooldown takes part. */
 export async function testAction(id: string, source: 'test' | 'replay' = 'test', tag?: object): Promise<BehaviorResult[]> {
-  if (!deps) throw new Error(NOT_STARTED);
+  if (!deps) throw new CoreError('automation.engineNotStarted');
   const action = actionsStore.get(id);
-  if (!action) throw new Error('Aksi tidak ditemukan.');
+  if (!action) throw new CoreError('automation.actionNotFound');
   const record = deps.history?.begin(null, source, tag, { actionId: action.id, actionName: action.name });
   const settings = deps.overlayStore.getSettings();
   const run = await runAction(deps, action, { ...SAMPLE_CONTEXT }, { overlayThroughOverlay: settings.playAudioThroughOverlay === true, repeat: 1, liveQueue: false }, record);
@@ -146,9 +146,9 @@ export async function testAction(id: string, source: 'test' | 'replay' = 'test',
  * history keeps it as the widget's own entry, so a missing alert has an answer.
  */
 export async function runActionForLive(id: string, liveEvent: LiveEvent, reached: HistoryWidgetReach): Promise<BehaviorResult[]> {
-  if (!deps) throw new Error(NOT_STARTED);
+  if (!deps) throw new CoreError('automation.engineNotStarted');
   const action = actionsStore.get(id);
-  if (!action) throw new Error('Aksi tidak ditemukan.');
+  if (!action) throw new CoreError('automation.actionNotFound');
   const record = deps.history?.begin(liveEvent, 'widget', undefined, { actionId: action.id, actionName: action.name, reached });
   const settings = deps.overlayStore.getSettings();
   let run: HistoryActionRun;
@@ -267,10 +267,8 @@ function mark(c: Cooldowns, record: CoolingRecord, uniqueId: string, now: number
   if (uniqueId !== '' && (always || seconds(record.cooldownPerViewerSeconds) > 0)) c.perViewer.set(`${record.id}:${uniqueId}`, now);
 }
 
-function actionHoldReason(hold: Hold): string {
-  return hold.perViewer
-    ? `Aksi sedang cooldown untuk penonton ini, bisa jalan lagi dalam ${hold.secondsLeft} detik.`
-    : `Aksi sedang cooldown, bisa jalan lagi dalam ${hold.secondsLeft} detik.`;
+function actionHoldReason(hold: Hold): Message {
+  return message(hold.perViewer ? 'automation.cooldownPerViewer' : 'automation.cooldown', { seconds: hold.secondsLeft });
 }
 
 function resolveActions(event: Event): Action[] {
@@ -347,7 +345,7 @@ async function matchAndRun(d: EngineDependencies, liveEvent: LiveEvent, origin: 
       const at = Date.now();
       const hold = heldBack(actionCooldowns, action, uniqueId, at);
       if (hold) {
-        const results: HistoryResult[] = [{ type: 'cooldown', skipped: true, reason: actionHoldReason(hold), durationMs: 0 }];
+        const results: HistoryResult[] = [{ ...skipped('cooldown', actionHoldReason(hold)), durationMs: 0 }];
         actionsRun.push({ actionId: action.id, actionName: action.name, results, durationMs: 0, skipped: true, reason: 'cooldown' });
         continue;
       }

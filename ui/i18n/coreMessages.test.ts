@@ -7,17 +7,8 @@ describe('core messages in the UI language', () => {
   it.each([
     ['Email atau kata sandi salah.', 'Incorrect email or password.'],
     ['  Email atau kata sandi salah. ', 'Incorrect email or password.'],
-    [
-      'Layar Overlay belum terhubung — buka URL overlay-nya di OBS/browser dulu. Sudah masuk antrian dan akan tampil begitu Layar terhubung.',
-      'The Overlay Screen is not connected yet — open its overlay URL in OBS/a browser first. It is queued and will show as soon as the Screen connects.',
-    ],
-    ['Aksi sedang cooldown, bisa jalan lagi dalam 4 detik.', 'The Action is on cooldown; it can run again in 4 seconds.'],
-    ['Perintah Minecraft gagal (500): say {nickname} halo', 'Minecraft command failed (500): say {nickname} halo'],
-    ['Aksi 3: tipe perilaku tidak dikenal.', 'Action 3: unknown behaviour type.'],
     ['Pengguna spesial 2: isian "voice" harus berupa teks.', 'Special user 2: field "voice" must be text.'],
     ['Pengaturan TTS: isian "speed" harus berupa angka.', 'Comment reading settings: field "speed" must be a number.'],
-    ['Aksi 2: isian "design.fontSize" harus angka antara 12 dan 96.', 'Action 2: field "design.fontSize" must be a number from 12 to 96.'],
-    ['Pratinjau: isian "design.textColor" harus berupa warna seperti #ff00aa.', 'Preview: field "design.textColor" must be a colour such as #ff00aa.'],
     ['Hotkey ctrl+shift+s sudah dipakai oleh Hentikan semua.', 'Hotkey ctrl+shift+s is already used by "Stop everything".'],
     ['Hotkey F8 sudah dipakai oleh Suara "Airhorn".', 'Hotkey F8 is already used by the Sound "Airhorn".'],
     ['Hotkey ctrl+1 dari Suara "Klakson" sudah dipakai oleh Hentikan semua.', 'Hotkey ctrl+1 of the Sound "Klakson" is already used by "Stop everything".'],
@@ -82,16 +73,43 @@ describe('keyed messages', () => {
       { text: '"Gabungkan saat ramai" harus hidup atau mati.', code: 'overlay.notSwitch', values: { name: { text: 'Gabungkan saat ramai', code: 'overlay.combineWhileBusy' } } },
       '"Combine while busy" must be on or off.',
     ],
+    [
+      { text: 'Layar Overlay belum terhubung — buka URL overlay-nya di OBS/browser dulu. Sudah masuk antrian dan akan tampil begitu Layar terhubung.', code: 'automation.screenNotConnected' },
+      'The Overlay Screen is not connected yet — open its overlay URL in OBS/a browser first. It is queued and will show as soon as the Screen connects.',
+    ],
+    [{ text: 'Aksi sedang cooldown, bisa jalan lagi dalam 4 detik.', code: 'automation.cooldown', values: { seconds: 4 } }, 'The Action is on cooldown; it can run again in 4 seconds.'],
+    // a value is put in as it is, braces and all
+    [
+      { text: 'Perintah Minecraft gagal (500): say {nickname} halo', code: 'automation.minecraftFailed', values: { status: 500, command: 'say {nickname} halo' } },
+      'Minecraft command failed (500): say {nickname} halo',
+    ],
     [{ text: 'Google TTS gagal (503).', code: 'tts.googleFailed', values: { status: 503 } }, 'Google TTS failed (503).'],
     // a value that is a message of its own is worded in its turn, a place and a fault alike
     [{ text: 'Aksi 3: tipe pemicu tidak dikenal.', code: 'records.fault', values: { where: place, fault: { text: 'tipe pemicu tidak dikenal.', code: 'records.unknownTrigger' } } }, 'Action 3: unknown trigger type.'],
-    [{ text: 'Tombol ini sudah dipakai untuk "Hentikan semua".', code: 'control.usedForControl', values: { control: { text: 'Hentikan semua', code: 'control.stopEverything' } } }, 'This key is already used for "Stop everything".'],
-    // a nested text without a code (a part not keyed yet, or from outside) goes by the table
+    [{ text: 'Aksi 3: tipe perilaku tidak dikenal.', code: 'records.fault', values: { where: place, fault: { text: 'tipe perilaku tidak dikenal.', code: 'records.unknownBehavior' } } }, 'Action 3: unknown behaviour type.'],
     [
-      { text: 'Cadangan set-up saat ini tidak dapat dibuat, jadi tidak ada yang diubah. Gagal menyimpan: ruang disk penuh.', code: 'setup.backupFailed', values: { cause: { text: 'Gagal menyimpan: ruang disk penuh.' } } },
+      {
+        text: 'Aksi 2: isian "design.fontSize" harus angka antara 12 dan 96.',
+        code: 'records.fault',
+        values: { where: { ...place, values: { ...place.values, n: 2 } }, fault: { text: 'isian "design.fontSize" harus angka antara 12 dan 96.', code: 'records.numberRange', values: { field: 'design.fontSize', min: 12, max: 96 } } },
+      },
+      'Action 2: field "design.fontSize" must be a number from 12 to 96.',
+    ],
+    [
+      {
+        text: 'Pratinjau: isian "design.textColor" harus berupa warna seperti #ff00aa.',
+        code: 'records.fault',
+        values: { where: { text: 'Pratinjau', code: 'records.preview' }, fault: { text: 'isian "design.textColor" harus berupa warna seperti #ff00aa.', code: 'records.notColour', values: { field: 'design.textColor' } } },
+      },
+      'Preview: field "design.textColor" must be a colour such as #ff00aa.',
+    ],
+    [{ text: 'Tombol ini sudah dipakai untuk "Hentikan semua".', code: 'control.usedForControl', values: { control: { text: 'Hentikan semua', code: 'control.stopEverything' } } }, 'This key is already used for "Stop everything".'],
+    [
+      { text: 'Cadangan set-up saat ini tidak dapat dibuat, jadi tidak ada yang diubah. Gagal menyimpan: ruang disk penuh.', code: 'setup.backupFailed', values: { cause: { text: 'Gagal menyimpan: ruang disk penuh.', code: 'storage.diskFull' } } },
       'The current set-up could not be backed up, so nothing was changed. Could not save: the disk is full.',
     ],
-    [{ text: 'Aksi 3: tipe perilaku tidak dikenal.', code: 'records.fault', values: { where: place, fault: { text: 'tipe perilaku tidak dikenal.' } } }, 'Action 3: unknown behaviour type.'],
+    // a nested text without a code (from outside) goes by the table
+    [{ text: 'Aksi 3: Tidak ditemukan.', code: 'records.fault', values: { where: place, fault: { text: 'Tidak ditemukan.' } } }, 'Action 3: Not found.'],
     // a code this build does not know (a stored entry of a later one) reads by its text
     [{ text: 'Email atau kata sandi salah.', code: 'account.somethingLater' }, 'Incorrect email or password.'],
     [{ text: 'Sesuatu yang baru.', code: 'later.code' }, 'Sesuatu yang baru.'],

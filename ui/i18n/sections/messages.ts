@@ -4,6 +4,7 @@
 import type { MESSAGES } from '../../../contract/messages.ts';
 import type { Section, TextTree } from './section.ts';
 import { accountMessages } from './messages/account.ts';
+import { automationMessages } from './messages/automation.ts';
 import { baseMessages } from './messages/base.ts';
 import { controlMessages } from './messages/control.ts';
 import { giftsMessages } from './messages/gifts.ts';
@@ -14,11 +15,13 @@ import { overlayMessages } from './messages/overlay.ts';
 import { recordsMessages } from './messages/records.ts';
 import { setupMessages } from './messages/setup.ts';
 import { soundboardMessages } from './messages/soundboard.ts';
+import { storageMessages } from './messages/storage.ts';
 import { ttsMessages } from './messages/tts.ts';
 
 // Every feature of the catalog, so one left without its wordings fails to compile.
 const FEATURES: Record<keyof typeof MESSAGES, Section> = {
   account: accountMessages,
+  automation: automationMessages,
   base: baseMessages,
   control: controlMessages,
   gifts: giftsMessages,
@@ -29,6 +32,7 @@ const FEATURES: Record<keyof typeof MESSAGES, Section> = {
   records: recordsMessages,
   setup: setupMessages,
   soundboard: soundboardMessages,
+  storage: storageMessages,
   tts: ttsMessages,
 };
 
