@@ -9,6 +9,7 @@ import { AUTOMATION_MESSAGES } from './messages/automation.ts';
 import { BASE_MESSAGES } from './messages/base.ts';
 import { CONTROL_MESSAGES } from './messages/control.ts';
 import { GIFTS_MESSAGES } from './messages/gifts.ts';
+import { HISTORY_MESSAGES } from './messages/history.ts';
 import { HOST_MESSAGES } from './messages/host.ts';
 import { LIVE_MESSAGES } from './messages/live.ts';
 import { OBS_MESSAGES } from './messages/obs.ts';
@@ -26,6 +27,7 @@ export const MESSAGES = {
   base: BASE_MESSAGES,
   control: CONTROL_MESSAGES,
   gifts: GIFTS_MESSAGES,
+  history: HISTORY_MESSAGES,
   host: HOST_MESSAGES,
   live: LIVE_MESSAGES,
   obs: OBS_MESSAGES,

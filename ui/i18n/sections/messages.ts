@@ -8,6 +8,7 @@ import { automationMessages } from './messages/automation.ts';
 import { baseMessages } from './messages/base.ts';
 import { controlMessages } from './messages/control.ts';
 import { giftsMessages } from './messages/gifts.ts';
+import { historyMessages } from './messages/history.ts';
 import { hostMessages } from './messages/host.ts';
 import { liveMessages } from './messages/live.ts';
 import { obsMessages } from './messages/obs.ts';
@@ -25,6 +26,7 @@ const FEATURES: Record<keyof typeof MESSAGES, Section> = {
   base: baseMessages,
   control: controlMessages,
   gifts: giftsMessages,
+  history: historyMessages,
   host: hostMessages,
   live: liveMessages,
   obs: obsMessages,
