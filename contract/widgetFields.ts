@@ -142,6 +142,8 @@ export const WIDGET_FIELDS = {
     /** Most time left the additions may reach; 0 for no limit. */
     maxSeconds: int(0, MAX_TIMER_SECONDS, 0, 'Waktu tersisa maksimum'),
     atZero: choice(['end', 'restart'], 'end', 'Saat mencapai nol'),
+    /** The live's additions count while the timer is paused (or was never started) too. */
+    countWhilePaused: bool(false, 'Hitung saat dijeda'),
     /** Shown once the count reached zero (`atZero` "end"); empty shows the page language's default. */
     endText: text(200, '', 'Teks akhir'),
     /** Minutes the add and take hotkeys move the timer by. */

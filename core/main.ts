@@ -172,6 +172,7 @@ async function readySequence(theHost: Host): Promise<void> {
     runAction: (id, event, target) => eventEngine.runActionForLive(id, event, { widget: 'target-like', target }),
   });
   overlayServer.onQueueState((state) => notify('overlay.onQueueState', state));
+  overlayServer.onTokenChange(() => notify('overlay.onTokenChange'));
   try {
     await overlayServer.start();
   } catch (err) {
@@ -221,9 +222,10 @@ export function startEngines(): void {
   });
   // OBS's occurrences play the Sounds they trigger too, after the engine has opened their history entry.
   obsOccurrences.onLiveEvent((event) => soundboardEngine.handleOccurrence(event, true));
-  soundboardEngine.start({ tiktokConnection, onSoundsPlayed: activityHistory.noteSounds });
+  soundboardEngine.start({ tiktokConnection, onSoundsPlayed: activityHistory.noteSounds, onSoundFailed: activityHistory.noteSoundFailed });
   ttsEngine.start({ tiktokConnection });
   ttsEngine.onCommentDecision(activityHistory.noteCommentReading);
+  ttsEngine.onReadingFailed(activityHistory.noteReadingFailed);
   tiktokConnection.onCommentDeleted((message) => activityHistory.markDeleted(message.msgIds));
 }
 

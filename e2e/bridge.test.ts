@@ -175,9 +175,11 @@ describe.skipIf(!browserAvailable())('web bridge in Chromium', () => {
       return w.api.events.toggle('lost-call').then(() => 'ok', (e: Error) => e.message);
     });
     expect(lost).toBe('Koneksi ke aplikasi terputus.');
-    await fresh.waitForFunction(() => (window as any).bridgeLink.state === 'open');
-    expect(await fresh.evaluate(() => (window as any).api.events.list().then(() => true))).toBe(true);
+    // The socket is closing but its close has not been heard yet, so the state
+    // may still read "open" here: wait for the loss and the new link.
+    await fresh.waitForFunction(() => (window as any).states.length === 2);
     expect(await fresh.evaluate(() => (window as any).states)).toEqual(['lost', 'open']);
+    expect(await fresh.evaluate(() => (window as any).api.events.list().then(() => true))).toBe(true);
     expect(calls.map((c) => c.args[0])).not.toContain('lost-call');
     await fresh.close();
   });

@@ -35,8 +35,8 @@ const NOT_KEYED_YET = [
 const NOT_MESSAGES: Record<string, string[] | '*'> = {
   // a follower without a name, as the statistics keep it
   'core/live/statsStore.ts': ["'Pengguna'"],
-  // the name an exported history file is offered under
-  'core/history/activityHistory.ts': ['`zentaro-riwayat-${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.csv`'],
+  // the name an exported history file is offered under, in the window's language
+  'core/history/activityHistory.ts': ["`zentaro-${lang === 'en' ? 'history' : 'riwayat'}-${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.csv`"],
   // the page a refused address gets, before any UI runs, in both languages
   'core/host/web/gatePage.ts': '*',
   // the bridge's prompt over the UI, in both languages

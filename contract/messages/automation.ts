@@ -3,6 +3,7 @@ export const AUTOMATION_MESSAGES = {
   actionNotFound: 'Aksi tidak ditemukan.',
   eventNotFound: 'Event tidak ditemukan.',
   engineNotStarted: 'Event engine belum aktif.',
+  badOccurrence: 'Kejadian simulasi tidak valid.',
   unknownType: 'Tipe aksi tidak dikenal: {type}',
   cooldown: 'Aksi sedang cooldown, bisa jalan lagi dalam {seconds} detik.',
   cooldownPerViewer: 'Aksi sedang cooldown untuk penonton ini, bisa jalan lagi dalam {seconds} detik.',

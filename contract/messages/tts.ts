@@ -10,4 +10,5 @@ export const TTS_MESSAGES = {
   stickerMode: 'Pilihan stiker harus "name" atau "skip".',
   googleFailed: 'Google TTS gagal ({status}).',
   googleTimeout: 'Google TTS tidak menjawab dalam {seconds} detik.',
+  speechFailed: 'Google speech gagal: {reason}',
 } as const;

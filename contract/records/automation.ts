@@ -172,6 +172,8 @@ export interface PickedMedia {
 export interface PlaybackOptions {
   repeat?: number;
   liveQueue?: true;
+  /** The window reports a failed playback under this id (`actions.playbackFailed`). */
+  playId?: string;
 }
 
 export interface PlayAudioLocal extends PlaybackOptions {

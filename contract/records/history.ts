@@ -25,7 +25,7 @@ export interface HistoryWidgetReach {
  * it: read aloud, or skipped by the named rule (a `CommentSkipRule`, or a
  * rule of a later version read from an older file).
  */
-export type CommentReading = { read: true } | { read: false; rule: CommentSkipRule | string };
+export type CommentReading = { read: true; failed?: string; failedKey?: MessageKey } | { read: false; rule: CommentSkipRule | string };
 
 /**
  * One behaviour's result with how long it took, and for audio and speech
@@ -72,6 +72,9 @@ export interface HistoryEventMatch {
 export interface HistorySound {
   id: string;
   name: string;
+  /** The window could not play it: how (with its key). */
+  failed?: string;
+  failedKey?: MessageKey;
 }
 
 /** The mark of a row: still running, an alert still waiting or showing, all done, some failed, nothing matched, or held back. */

@@ -91,6 +91,8 @@ export interface ReadingState {
   skipped: Partial<Record<CommentSkipRule, number>>;
   /** Comments dropped from the queue: the oldest waiting when the queue was full, or no window to read them. */
   dropped: number;
+  /** Comments whose reading failed (Google speech out of reach, a voice the window could not play); not counted as read. */
+  failed: number;
 }
 
 export type SpeakRequest =

@@ -57,6 +57,8 @@ export interface TopEntry {
   value: number;
   /** The viewer's picture as the live connection gave it, or null. */
   avatar: string | null;
+  /** The handle, where another viewer of the list goes by the same nickname (they would look like one viewer twice). */
+  handle?: string;
 }
 
 export interface BattleSideView extends ShownViewer {

@@ -10,7 +10,7 @@ import { failedResult } from '../base/failureText.ts';
 import { ownEntry } from '../base/values.ts';
 import { alertOrigin } from './alertParts.ts';
 import { CORE_BEHAVIORS } from './behaviorRegistry.ts';
-import { skipped, type BehaviorRun, type CoreBehavior, type RunDependencies, type RunState } from './behaviors/behaviorKind.ts';
+import { skipped, type BehaviorRun, type CoreBehavior, type ResultTrace, type RunDependencies, type RunState } from './behaviors/behaviorKind.ts';
 import { buildTemplateContext } from './triggerMatcher.ts';
 
 export type { ExecutorOverlayServer, ObsPort, PlayedIn, ResultTrace, RunDependencies } from './behaviors/behaviorKind.ts';
@@ -39,13 +39,16 @@ export async function run(action: Action, rawContext: RawContext | null | undefi
     const type = String((behavior as { type?: unknown } | null)?.type) as BehaviorType;
     const started = performance.now();
     state.playedIn = undefined;
+    state.playId = undefined;
     try {
       results.push(await runBehavior(behavior, { ctx, deps, state }));
     } catch (err) {
       results.push({ type, ...failed(err) });
     } finally {
       const durationMs = performance.now() - started;
-      deps.trace?.push(state.playedIn ? { durationMs, playedIn: state.playedIn } : { durationMs });
+      const step: ResultTrace = state.playedIn ? { durationMs, playedIn: state.playedIn } : { durationMs };
+      if (state.playId) step.playId = state.playId;
+      deps.trace?.push(step);
     }
   }
 

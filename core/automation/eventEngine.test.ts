@@ -279,7 +279,8 @@ describe('combo audio and the LIVE audio queue', () => {
     });
     event({ trigger: { type: 'gift_min_coin', minCoins: 1 }, actionIds: [combo.id] });
     const gift: LiveEvent = { type: 'gift', user: user('a'), giftName: 'Rose', giftId: 5655, diamonds: 5, repeatCount: 5 };
-    const payloads = () => sent.splice(0).map((n) => n.payload);
+    // without the id the window reports a failure under
+    const payloads = () => sent.splice(0).map((n) => ({ ...(n.payload as object), playId: undefined }));
 
     core.live.emit(gift);
     await vi.waitFor(() => expect(payloads()).toEqual([{ source: 'https://cdn.example/ding.mp3', volume: 100, repeat: 3, liveQueue: true }]));

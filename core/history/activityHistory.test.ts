@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { WebSocket } from 'ws';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
@@ -56,9 +56,10 @@ async function load(prepare?: (userDataDir: string) => void) {
       c.tts.handleOccurrence(event);
     },
   });
-  c.soundboard.start({ tiktokConnection: c.live, onSoundsPlayed: c.history.noteSounds });
+  c.soundboard.start({ tiktokConnection: c.live, onSoundsPlayed: c.history.noteSounds, onSoundFailed: c.history.noteSoundFailed });
   c.tts.start({ tiktokConnection: c.live });
   c.tts.onCommentDecision(c.history.noteCommentReading);
+  c.tts.onReadingFailed(c.history.noteReadingFailed);
   return c;
 }
 let c: Awaited<ReturnType<typeof load>>;
@@ -249,13 +250,70 @@ describe('an entry per live occurrence', () => {
   });
 });
 
+describe('what the window could not play', () => {
+  it('marks the entry failed, with the window\'s reason, once on the live card, for an Action\'s audio, a Sound and a comment\'s reading', async () => {
+    const ding = action('Ding', [{ type: 'play_audio', source: 'url', url: 'https://cdn.example/ding.mp3' }]);
+    rule({ name: 'Chat', actionIds: [ding.id] });
+    c.sounds.create({ name: 'Tepuk', trigger: { type: 'chat' }, sound: { source: 'url', url: 'https://cdn.example/clap.mp3' } });
+    c.ttsStore.updateSettings({ enabled: true });
+    c.history.connectionChanged({ status: 'connecting' });
+    c.live.emit(chat('ani', 'halo'));
+    const [entry] = await settled();
+    expect(entry.outcome).toBe('done');
+    const sent = (name: string) => host.sent.filter((n) => n.name === name).map((n) => n.payload as { playId?: string; id?: string });
+    const [audio] = sent('actions.onPlayAudioLocal');
+    const [sound] = sent('soundboard.onPlay');
+    const [speech] = sent('tts.onSpeak');
+
+    // a report for an id never handed out changes nothing
+    c.engine.playbackFailed('a999', 'x');
+    c.soundboard.playbackFailed('nope', 'x');
+    expect(c.history.list()[0].outcome).toBe('done');
+
+    c.engine.playbackFailed(audio.playId, 'MEDIA_ERR_NETWORK (https://cdn.example/ding.mp3)');
+    c.soundboard.playbackFailed(sound.playId, 'MEDIA_ERR_SRC_NOT_SUPPORTED (https://cdn.example/clap.mp3)');
+    c.tts.speechEnded(speech.id, 'speechSynthesis: synthesis-failed');
+    const [failed] = c.history.list();
+    expect(failed.outcome).toBe('failed');
+    // each failure keeps its key beside its text, so yesterday's entry reads in today's language
+    const said = (detail: string) => ({ code: 'base.playbackFailed', values: { detail } });
+    expect(failed.events[0].actionsRun![0].results[0]).toMatchObject({
+      type: 'play_audio',
+      error: 'Gagal diputar di jendela: MEDIA_ERR_NETWORK (https://cdn.example/ding.mp3)',
+      errorKey: said('MEDIA_ERR_NETWORK (https://cdn.example/ding.mp3)'),
+      playedIn: 'window',
+    });
+    expect(failed.sounds).toEqual([
+      { id: expect.any(String), name: 'Tepuk', failed: 'Gagal diputar di jendela: MEDIA_ERR_SRC_NOT_SUPPORTED (https://cdn.example/clap.mp3)', failedKey: said('MEDIA_ERR_SRC_NOT_SUPPORTED (https://cdn.example/clap.mp3)') },
+    ]);
+    expect(failed.commentReading).toEqual({ read: true, failed: 'Gagal diputar di jendela: speechSynthesis: synthesis-failed', failedKey: said('speechSynthesis: synthesis-failed') });
+    expect(c.history.liveCard({ status: 'connected', username: 'host' }, null)).toMatchObject({ occurrences: 1, failures: 1 });
+    expect(c.tts.readingState()).toMatchObject({ read: 0, failed: 1 });
+    // the window hears of the change
+    await vi.waitFor(() => expect(host.sent.filter((n) => n.name === 'history.onEntries').map((n) => (n.payload as HistoryBatch).entries[0]?.outcome)).toContain('failed'));
+    // reported twice: counted once
+    c.engine.playbackFailed(audio.playId, 'again');
+    expect(c.history.liveCard({ status: 'connected', username: 'host' }, null).failures).toBe(1);
+  });
+});
+
 describe('simulations, tests and replays', () => {
   it('a simulation meets the soundboard and comment reading too, and its entry says so', async () => {
     c.sounds.create({ name: 'Tepuk', trigger: { type: 'chat' }, sound: { source: 'url', url: 'https://cdn.example/clap.mp3' } });
     c.ttsStore.updateSettings({ enabled: true, allowedRoles: ['moderator'] });
     const entry = await c.history.simulate(chat('budi', 'tes'));
     expect(entry).toMatchObject({ source: 'simulated', outcome: 'none', sounds: [{ name: 'Tepuk' }], commentReading: { read: false, rule: 'access' } });
-    expect(host.sent.filter((n) => n.name === 'soundboard.onPlay').map((n) => n.payload)).toEqual([{ url: 'https://cdn.example/clap.mp3', volume: 80 }]);
+    expect(host.sent.filter((n) => n.name === 'soundboard.onPlay').map((n) => n.payload)).toEqual([{ url: 'https://cdn.example/clap.mp3', volume: 80, playId: expect.any(String) }]);
+  });
+
+  it('refuses a made-up occurrence that is none, by name; one without a user runs as nobody\'s', async () => {
+    for (const odd of [null, 5, 'chat', [], {}, { type: 'nope', user: viewer('a') }]) {
+      await expect(c.history.simulate(odd as never)).rejects.toThrow(new Error('Kejadian simulasi tidak valid.'));
+      await expect(c.engine.simulate(odd as never)).rejects.toThrow(new Error('Kejadian simulasi tidak valid.'));
+    }
+    expect(c.history.list()).toEqual([]);
+    const entry = await c.history.simulate({ type: 'chat', user: null, content: 'halo' } as never);
+    expect(entry).toMatchObject({ source: 'simulated', type: 'chat', viewer: { uniqueId: '', nickname: '' } });
   });
 
   it('an Action test is an entry of its own kind', async () => {
@@ -482,6 +540,53 @@ describe('the daily file', () => {
     expect(lines.at(-3)).toBe('{"id":"terpo');
   });
 
+  it('keeps by what today allows: a file of exactly 7 days ago goes at start, one of 6 days ago stays, one dated ahead goes unread', async () => {
+    const now = Date.now();
+    const { localDate } = await import('./historyFile.ts');
+    const dated = (days: number) => {
+      const d = new Date(now);
+      d.setDate(d.getDate() - days);
+      return [localDate(d.getTime()), d.toISOString()] as const;
+    };
+    const line = (id: string, at: string) => JSON.stringify({ id, at, source: 'live', type: 'chat', occurrence: { type: 'chat', content: id }, events: [], outcome: 'none' });
+    const files = { seven: dated(7), six: dated(6), ahead: dated(-1) };
+    c.history.resetForTests();
+    await host.cleanup();
+    c = await load((dir) => {
+      mkdirSync(path.join(dir, 'history'));
+      for (const [id, [date, at]] of Object.entries(files)) writeFileSync(path.join(dir, 'history', `${date}.jsonl`), `${line(id, at)}\n`);
+    });
+    expect(c.history.list().map((e) => e.id)).toEqual(['six']);
+    expect(readdirSync(path.join(host.userDataDir, 'history'))).toEqual([`${files.six[0]}.jsonl`]);
+  });
+
+  it('never writes through nor reads a day\'s file that is a link', async () => {
+    const { localDate } = await import('./historyFile.ts');
+    const today = localDate(Date.now());
+    const yesterday = localDate(Date.now() - 86_400_000);
+    const foreign = JSON.stringify({ id: 'foreign', at: new Date().toISOString(), source: 'live', type: 'chat', events: [], outcome: 'none' });
+    c.history.resetForTests();
+    await host.cleanup();
+    const log = logFromNow();
+    c = await load((dir) => {
+      mkdirSync(path.join(dir, 'history'));
+      writeFileSync(path.join(dir, 'target.txt'), `${foreign}\n`);
+      symlinkSync(path.join(dir, 'target.txt'), path.join(dir, 'history', `${today}.jsonl`));
+      symlinkSync(path.join(dir, 'target.txt'), path.join(dir, 'history', `${yesterday}.jsonl`));
+    });
+    expect(c.history.list()).toEqual([]);
+    c.live.emit(chat('a', 'satu'));
+    await settled();
+    await c.historyFile.flush();
+    c.live.emit(chat('b', 'dua'));
+    await settled();
+    c.historyFile.flushNow();
+    expect(readFileSync(path.join(host.userDataDir, 'target.txt'), 'utf8')).toBe(`${foreign}\n`);
+    expect(lstatSync(path.join(host.userDataDir, 'history', `${today}.jsonl`)).isSymbolicLink()).toBe(true);
+    expect(log.text()).toContain(`history/${today}.jsonl is a link`);
+    expect(c.history.list().map((e) => e.occurrence?.content)).toEqual(['dua', 'satu']);
+  });
+
   it('an entry read back from its line is the entry kept in memory, whatever its texts hold', async () => {
     const broken = await server(500);
     const hook = action('Hook', [{ type: 'webhook', url: `${broken.base}/x` }, { type: 'show_alert', text: '{nickname}' }]);
@@ -556,6 +661,11 @@ describe('export', () => {
     expect(result).toEqual({ savedAs: target });
     expect(readFileSync(target, 'utf8')).toBe('\uFEFFa,b\n1,2\n3,4\n');
     expect(host.lastSaveOptions?.defaultName).toMatch(/^zentaro-riwayat-\d{4}-\d{2}-\d{2}\.csv$/);
+    // named in the language of the window that asked
+    await c.history.exportCsv('a\n', 'en');
+    expect(host.lastSaveOptions?.defaultName).toMatch(/^zentaro-history-\d{4}-\d{2}-\d{2}\.csv$/);
+    await c.history.exportCsv('a\n', 'id');
+    expect(host.lastSaveOptions?.defaultName).toMatch(/^zentaro-riwayat-/);
     host.nextSavePath = null;
     expect(await c.history.exportCsv('a\n')).toBeNull();
     expect(readdirSync(path.join(host.userDataDir, 'exports'))).toEqual([]);

@@ -8,7 +8,7 @@ import type { Message } from '../../contract/messages.ts';
 import { logError, logInfo } from '../base/log.ts';
 import { getHost } from '../base/host.ts';
 import { savesSettled } from '../storage/jsonStore.ts';
-import { hotkeyIdentity } from './hotkeyText.ts';
+import { canonicalHotkey, hotkeyIdentity } from './hotkeyText.ts';
 
 /** A hotkey as a clash names its holder. */
 export interface HotkeyClaim {
@@ -96,6 +96,35 @@ export function refuseClash(owner: string, wanted: HotkeyClaim[]): void {
   if (clash) throw new Error(`Hotkey ${clash.accelerator} sudah dipakai oleh ${clash.holder.label}.`);
 }
 
+const notAKey = (accelerator: string) => `Hotkey ${accelerator} bukan kombinasi tombol yang dikenal.`;
+const refusedByHost = (accelerator: string) => `Hotkey ${accelerator} tidak bisa dipasang: sedang dipakai aplikasi lain, atau tidak bisa dipakai di sini.`;
+
+/** Whether the host takes a combination the app does not hold now (another program may hold it, a window may have no such key); tried and let go. */
+function hostTakes(combination: string): boolean {
+  if (registeredNow.has(combination)) return true;
+  const host = getHost();
+  let ok = false;
+  try {
+    ok = host.registerShortcut(combination, () => {});
+  } catch {
+    // Some platforms throw instead of refusing.
+  }
+  if (ok) host.unregisterShortcut(combination);
+  return ok;
+}
+
+/**
+ * Refuses hotkeys that could never work, naming why: a text that names no
+ * key, a combination another holder has (however it is spelt), or one the
+ * system will not register.
+ */
+export function refuseUnusable(owner: string, wanted: HotkeyClaim[]): void {
+  const unknown = wanted.find((w) => canonicalHotkey(w.accelerator) === null);
+  if (unknown) throw new Error(notAKey(unknown.accelerator));
+  refuseClash(owner, wanted);
+  for (const w of wanted) if (!hostTakes(canonicalHotkey(w.accelerator)!)) throw new Error(refusedByHost(w.accelerator));
+}
+
 // ---- Registration -------------------------------------------------------------
 
 /** A hotkey the last sync could not register: whose it is, and who holds it (null: the host refused it). */
@@ -107,6 +136,8 @@ interface Refusal {
 
 let lastRefusals: Refusal[] = [];
 let lastLogged = '';
+// The combinations the last sync registered, as the host was given them.
+let registeredNow = new Set<string>();
 
 /**
  * Re-registers every hotkey of the app, in the providers' order, so one that
@@ -121,25 +152,27 @@ export function sync(): void {
   const held = new Map<string, string>();
   for (const provider of providers) {
     for (const hotkey of provider.hotkeys()) {
-      const id = hotkeyIdentity(hotkey.accelerator);
+      // The host is given the one spelling, so both hosts read every spelling alike.
+      const combination = canonicalHotkey(hotkey.accelerator);
       // The same combination written another way is still taken: the earlier holder keeps it.
-      const holder = id ? held.get(id) : undefined;
+      const holder = combination ? held.get(combination) : undefined;
       let ok = false;
       if (holder !== undefined) {
         refusals.push({ accelerator: hotkey.accelerator, owner: hotkey.label, heldBy: holder });
       } else {
         try {
-          ok = host.registerShortcut(hotkey.accelerator, hotkey.run);
+          ok = combination !== null && host.registerShortcut(combination, hotkey.run);
         } catch {
           // Some platforms throw instead of refusing; the same rule applies.
         }
-        if (ok && id) held.set(id, hotkey.label);
-        if (!ok) refusals.push({ accelerator: hotkey.accelerator, owner: hotkey.label, heldBy: null });
+        if (ok) held.set(combination!, hotkey.label);
+        else refusals.push({ accelerator: hotkey.accelerator, owner: hotkey.label, heldBy: null });
       }
       hotkey.registered?.(ok);
     }
   }
   lastRefusals = refusals;
+  registeredNow = new Set(held.keys());
   // Logged only when the refusals change, so a change elsewhere does not repeat them.
   const text = refusals.map((r) => `${r.accelerator} (${r.owner}${r.heldBy ? `; dipakai oleh ${r.heldBy}` : ''})`).join(', ');
   if (text !== lastLogged && text !== '') logInfo(`hotkeys: hotkey tidak dapat dipasang: ${text}`);
@@ -164,7 +197,7 @@ export function warnings(): string[] {
 export function withHotkeySync<A extends unknown[], R>(operation: (...args: A) => R): (...args: A) => Promise<Awaited<R>> {
   return async (...args: A): Promise<Awaited<R>> => {
     const result = operation(...args);
-    // The keys follow what is stored: after a failed save, the disk's.
+    // The keys follow what is stored: after a failed save, what is left once it took its change back.
     const stored = savesSettled();
     try {
       return await result;
@@ -185,5 +218,6 @@ export function withHotkeySync<A extends unknown[], R>(operation: (...args: A) =
  * what the last sync registered under it. True when something ran.
  */
 export function press(accelerator: unknown): boolean {
-  return typeof accelerator === 'string' && getHost().pressShortcut(accelerator);
+  const combination = canonicalHotkey(accelerator);
+  return combination !== null && getHost().pressShortcut(combination);
 }

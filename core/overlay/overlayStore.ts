@@ -4,6 +4,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { OverlaySettings, Screen } from '../../contract/records.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
+import { addedUndo, fieldsUndo, removedUndo, replacedUndo } from '../storage/revert.ts';
 import { kept, RECORD_NAMES } from '../storage/recordRules.ts';
 import { CoreError, message, type Message } from '../base/coreError.ts';
 import { screen as checkScreen } from './overlayRules.ts';
@@ -22,9 +23,9 @@ function newScreen(name: string): Screen {
   return { id: randomUUID(), name, maxQueueLength: DEFAULT_QUEUE_LENGTH };
 }
 
-// Made once per run: a fill that could not be saved and is filled again
-// after the store fell back to the disk must give the same token and Screen,
-// or every browser source and Action pointing at them would break mid-broadcast.
+// Made once per run: a document read again without them (a file replaced
+// whole) is filled with the same token and Screen, or every browser source
+// and Action pointing at them would break mid-broadcast.
 let madeToken: string | null = null;
 let madeScreen: Screen | null = null;
 
@@ -50,6 +51,8 @@ function fill(): boolean {
   return filled;
 }
 
+const screens = () => (store.get() as unknown as OverlaySettings).screens;
+
 function settings(): OverlaySettings {
   if (fill()) store.save();
   return store.get() as unknown as OverlaySettings;
@@ -62,11 +65,14 @@ export function getSettings(): OverlaySettings {
 /** Takes only the two switches, and each only when it is a boolean. */
 export function updateSettings(payload: unknown): OverlaySettings {
   const doc = settings();
+  const change: Partial<OverlaySettings> = {};
   if (isRecord(payload)) {
-    if (typeof payload.playAudioThroughOverlay === 'boolean') doc.playAudioThroughOverlay = payload.playAudioThroughOverlay;
-    if (typeof payload.liveAudioQueueFifo === 'boolean') doc.liveAudioQueueFifo = payload.liveAudioQueueFifo;
+    if (typeof payload.playAudioThroughOverlay === 'boolean') change.playAudioThroughOverlay = payload.playAudioThroughOverlay;
+    if (typeof payload.liveAudioQueueFifo === 'boolean') change.liveAudioQueueFifo = payload.liveAudioQueueFifo;
   }
-  store.save();
+  const undo = fieldsUndo(store.get, change);
+  Object.assign(doc, change);
+  store.save(undo);
   return doc;
 }
 
@@ -78,7 +84,7 @@ export function addScreen(name?: unknown): Screen {
   const doc = settings();
   const screen = kept(newScreen(typeof name === 'string' && name !== '' ? name : `Screen ${doc.screens.length + 1}`), SCREEN, checkScreen);
   doc.screens.push(screen);
-  store.save();
+  store.save(addedUndo(screens, screen.id));
   return screen;
 }
 
@@ -124,26 +130,41 @@ export function updateScreen(id: string, payload: unknown): Screen {
     }
   }
   const screen = kept(next, SCREEN, checkScreen);
+  const before = doc.screens[index];
   // The rules read the fields of earlier versions into today's: those go.
   delete screen.keepUpItemSeconds;
   delete screen.keepUpMaxWaitSeconds;
   doc.screens[index] = screen;
-  store.save();
+  store.save(replacedUndo(screens, before, screen));
   return screen;
 }
 
 export function removeScreen(id: string): void {
   const doc = settings();
   if (doc.screens.length <= 1) throw new CoreError('overlay.lastScreen');
-  doc.screens = doc.screens.filter((s) => !(isRecord(s) && s.id === id));
-  store.save();
+  const index = doc.screens.findIndex((s) => isRecord(s) && s.id === id);
+  if (index < 0) return void store.save();
+  const removed = doc.screens[index];
+  doc.screens = doc.screens.filter((s) => s !== removed);
+  store.save(removedUndo(screens, removed, index));
+}
+
+/** A new token in place of the stored one; only the server calls this (it closes the old token's pages). */
+export function renewToken(): OverlaySettings {
+  const doc = settings();
+  const change = { token: randomBytes(16).toString('hex') };
+  const undo = fieldsUndo(store.get, change);
+  doc.token = change.token;
+  store.save(undo);
+  return doc;
 }
 
 /** The port the overlay server bound; only the server calls this. */
 export function setPort(port: number | null): OverlaySettings {
   const doc = settings();
+  const undo = fieldsUndo(store.get, { port });
   doc.port = port;
-  store.save();
+  store.save(undo);
   return doc;
 }
 

@@ -365,14 +365,15 @@ describe('files that must change nothing', () => {
 
   it('an imported Sound whose hotkey a live control holds is imported, and the outcome names the clash', async () => {
     const b = await startCore();
-    await b.call('control.setHotkey', 'stopEverything', 'Ctrl+1');
+    await b.call('control.setHotkey', 'stopEverything', 'Ctrl+Esc');
     const input = path.join(scratchDir(), 'input.json');
-    writeFileSync(input, file({ sounds: [{ id: 's1', name: 'Klakson', trigger: { type: 'hotkey' }, keystroke: 'ctrl+1' }, { id: 's2', name: 'Tepuk', trigger: { type: 'hotkey' }, keystroke: 'F7' }] }));
+    // the same key by another of its names
+    writeFileSync(input, file({ sounds: [{ id: 's1', name: 'Klakson', trigger: { type: 'hotkey' }, keystroke: 'control+Escape' }, { id: 's2', name: 'Tepuk', trigger: { type: 'hotkey' }, keystroke: 'F7' }] }));
     const outcome = await b.call('setup.importFile', (await pick(b, input)).id, 'add');
-    expect(outcome).toMatchObject({ counts: { sounds: 2 }, hotkeyWarnings: ['Hotkey ctrl+1 dari Suara "Klakson" sudah dipakai oleh Hentikan semua.'] });
+    expect(outcome).toMatchObject({ counts: { sounds: 2 }, hotkeyWarnings: ['Hotkey control+Escape dari Suara "Klakson" sudah dipakai oleh Hentikan semua.'] });
     expect(((await b.call('soundboard.list')) as Sound[]).map((s) => s.name)).toEqual(['Klakson', 'Tepuk']);
     // The control keeps its key; the Sound without a clash has its own.
-    expect([...b.host.shortcuts.keys()]).toEqual(['Ctrl+1', 'F7']);
+    expect([...b.host.shortcuts.keys()]).toEqual(['Control+Esc', 'F7']);
   });
 
   it('an Event naming a missing Action may still replace, which keeps the links as they are', async () => {

@@ -270,6 +270,28 @@ describe('ttsEngine', () => {
       failWith = null;
       emit(chat('berhasil'));
       await vi.waitFor(() => expect(speaks().map((s) => s.text)).toEqual(['berhasil']));
+      // counted as failed, not as read, and told to whoever keeps the history
+      expect(engine.readingState()).toMatchObject({ read: 1, failed: 1 });
+    });
+
+    it('counts a comment the window could not read as failed, not read, and tells under its reading id', async () => {
+      setup({ voiceSource: 'google' });
+      const told: [string | undefined, string, string | undefined][] = [];
+      const decided: (string | undefined)[] = [];
+      engine.onCommentDecision((_event, _decision, readingId) => decided.push(readingId));
+      engine.onReadingFailed((readingId, said) => told.push([readingId, said.text, said.code]));
+      emit(chat('satu'));
+      await vi.waitFor(() => expect(sentSpeech()).toHaveLength(1));
+      const [request] = sentSpeech();
+      engine.speechEnded(request.id, 'MEDIA_ERR_NETWORK (gift-asset://local/x.mp3)');
+      expect(engine.readingState()).toMatchObject({ read: 0, failed: 1, reading: false });
+      expect(told).toEqual([[request.id, 'Gagal diputar di jendela: MEDIA_ERR_NETWORK (gift-asset://local/x.mp3)', 'base.playbackFailed']]);
+      expect(decided).toEqual([request.id]);
+      // a plain end is a comment read
+      emit(chat('dua'));
+      await vi.waitFor(() => expect(sentSpeech()).toHaveLength(2));
+      engine.speechEnded(sentSpeech()[1].id);
+      expect(engine.readingState()).toMatchObject({ read: 1, failed: 1 });
     });
   });
 
@@ -351,7 +373,8 @@ describe('ttsEngine', () => {
         feed(chat(words[1]));
         // another viewer is never held by Budi's pause
         feed(chat('dari ani', { uniqueId: 'ani' }));
-        vi.advanceTimersByTime(5_001);
+        // exactly the pause after the first: read again
+        vi.advanceTimersByTime(5_000);
         feed(chat(words[2]));
         for (let i = 0; i < 4; i++) if (engine.readingState().reading) endCurrent();
         expect(texts().filter((t) => t !== 'dari ani')).toEqual(read);

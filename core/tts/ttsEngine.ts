@@ -16,10 +16,18 @@ import type {
 } from '../../contract/records.ts';
 import { getUiChannel, notify, toAssetUrl } from '../base/uiChannel.ts';
 import { synthesizeToFiles } from './googleTts.ts';
+import { oneLine, playbackFailed } from '../base/playbackWatch.ts';
+import { message, messageOf, type Message } from '../base/coreError.ts';
 import { logError, logInfo } from '../base/log.ts';
 import { filterComment, protectionOf, readingLangOf, type Protection } from './commentFilters.ts';
 import { isReadable, questionTemplateOf, readableText, readsStickers } from './occurrenceReading.ts';
 import * as ttsStore from './ttsStore.ts';
+
+/** A comment whose Google speech could not be fetched, as the history names it: a keyed cause worded in its turn. */
+function googleFailed(err: unknown): Message {
+  const cause = messageOf(err);
+  return message('tts.speechFailed', { reason: cause.code ? cause : oneLine(cause.text) });
+}
 
 export interface TtsEngineDeps {
   tiktokConnection: {
@@ -227,8 +235,26 @@ export function decideComment(event: LiveEvent, now = Date.now()): CommentDecisi
   return decided.read ? { read: true, text: decided.text } : decided;
 }
 
-type DecisionListener = (event: LiveEvent, decision: CommentDecision) => void;
+/** `readingId` names a comment taken for reading: a failure of its reading is told under it. */
+type DecisionListener = (event: LiveEvent, decision: CommentDecision, readingId?: string) => void;
 const decisionListeners: DecisionListener[] = [];
+type FailureListener = (readingId: string, said: Message) => void;
+const failureListeners: FailureListener[] = [];
+
+/** Told of every comment taken for reading that could not be read (a history records them). */
+export function onReadingFailed(listener: FailureListener): void {
+  failureListeners.push(listener);
+}
+
+function tellFailure(readingId: string, said: Message): void {
+  for (const listener of failureListeners) {
+    try {
+      listener(readingId, said);
+    } catch (err) {
+      logError('ttsEngine error:', err);
+    }
+  }
+}
 
 /** Told of every chat comment's decision as it is made (a history records them). */
 export function onCommentDecision(listener: DecisionListener): () => void {
@@ -239,12 +265,12 @@ export function onCommentDecision(listener: DecisionListener): () => void {
   };
 }
 
-function tellDecision(event: LiveEvent, decided: Decided): void {
+function tellDecision(event: LiveEvent, decided: Decided, readingId?: string): void {
   if (decisionListeners.length === 0) return;
   const decision: CommentDecision = decided.read ? { read: true, text: decided.text } : { read: false, rule: decided.rule };
   for (const listener of decisionListeners) {
     try {
-      listener(event, decision);
+      listener(event, decision, readingId);
     } catch (err) {
       logError('ttsEngine error:', err);
     }
@@ -274,11 +300,11 @@ const waiting: Waiting[] = [];
 let current: Current | null = null;
 let paused = false;
 let lastSpeaker: string | null = null;
-let counts = { read: 0, skipped: {} as Partial<Record<CommentSkipRule, number>>, dropped: 0 };
+let counts = { read: 0, skipped: {} as Partial<Record<CommentSkipRule, number>>, dropped: 0, failed: 0 };
 let stateTimer: ReturnType<typeof setTimeout> | null = null;
 
 export function readingState(): ReadingState {
-  return { reading: current !== null, waiting: waiting.length, paused, read: counts.read, skipped: { ...counts.skipped }, dropped: counts.dropped };
+  return { reading: current !== null, waiting: waiting.length, paused, read: counts.read, skipped: { ...counts.skipped }, dropped: counts.dropped, failed: counts.failed };
 }
 
 /** Several changes in one turn (a raid) reach the window as one state. */
@@ -293,14 +319,14 @@ function stateChanged(): void {
 
 /** A new live starts its counts from zero. */
 export function resetCounts(): void {
-  counts = { read: 0, skipped: {}, dropped: 0 };
+  counts = { read: 0, skipped: {}, dropped: 0, failed: 0 };
   lastTaken.clear();
   lastSpeaker = null;
   stateChanged();
 }
 
-function take(comment: Accepted, protection: Protection): void {
-  waiting.push({ id: `c${++serial}`, comment });
+function take(id: string, comment: Accepted, protection: Protection): void {
+  waiting.push({ id, comment });
   // Reading never runs minutes behind the chat: past the cap the oldest goes.
   while (waiting.length > protection.queueCap) {
     waiting.shift();
@@ -315,6 +341,15 @@ function finish(id: string): void {
   current = null;
   stateChanged();
   next();
+}
+
+/** The comment being read could not be read: counted as failed, not as read, and told. */
+function failed(id: string, said: Message): void {
+  if (!current || current.id !== id) return;
+  counts.read = Math.max(0, counts.read - 1);
+  counts.failed++;
+  tellFailure(id, said);
+  finish(id);
 }
 
 // One timer for whichever comment is read now, moved on rather than made
@@ -404,7 +439,8 @@ export function handleOccurrence(event: LiveEvent): void {
   const decided = decide(event, settings, protection, now);
   // A question or a sticker that reading leaves alone is no comment it decided on.
   if (event.type !== 'chat' && !decided.read && decided.rule === 'not_chat') return;
-  tellDecision(event, decided);
+  const id = decided.read ? `c${++serial}` : undefined;
+  tellDecision(event, decided, id);
   if (!decided.read) {
     // Reading switched off is not a skipped comment.
     if (decided.rule !== 'disabled' && decided.rule !== 'not_chat') {
@@ -414,7 +450,7 @@ export function handleOccurrence(event: LiveEvent): void {
     return;
   }
   noteTaken(decided.user, protection, now);
-  take(event.msgId ? { ...decided, msgId: event.msgId } : decided, protection);
+  take(id!, event.msgId ? { ...decided, msgId: event.msgId } : decided, protection);
 }
 
 /**
@@ -441,7 +477,7 @@ async function speakWithGoogle(id: string, text: string, lang: string | undefine
     send({ source: 'google', id, text, googleUrls, volume });
   } catch (err) {
     logError('ttsEngine Google TTS error:', err);
-    finish(id);
+    failed(id, googleFailed(err));
   }
 }
 
@@ -452,9 +488,11 @@ function send(request: SpeakRequest): void {
 
 // ---- The streamer's controls ---------------------------------------------------
 
-/** The window finished the comment (or could not read it). */
-export function speechEnded(id: unknown): void {
-  if (typeof id === 'string') finish(id);
+/** The window finished the comment, or (with `failure`, how) could not read it. */
+export function speechEnded(id: unknown, failure?: unknown): void {
+  if (typeof id !== 'string') return;
+  if (failure === undefined || failure === null) finish(id);
+  else failed(id, playbackFailed(oneLine(failure)));
 }
 
 /** Ends the comment being read; the next follows. Says so in the log when nothing is read. */

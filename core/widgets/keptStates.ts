@@ -96,11 +96,11 @@ function contextOf(key: WidgetKey): KeptContext<WidgetKey, unknown> {
       const name = slot();
       return name === null ? undefined : store.get()[name];
     },
-    store: (next, when) => {
+    store: (next, when, undo) => {
       const name = slot();
       if (name === null) return Promise.resolve();
       store.get()[name] = next;
-      if (when === 'now') return store.save();
+      if (when === 'now') return store.save(undo);
       store.scheduleSave();
       return Promise.resolve();
     },

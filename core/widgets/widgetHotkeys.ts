@@ -25,7 +25,14 @@ export function hotkeysOf(kind: WithHotkeys, options: WidgetOptionsMap[WidgetKey
   });
 }
 
-/** Refuses new hotkeys of a widget that a Sound, a control or another widget holds, naming the holder. */
-export function checkHotkeys(kind: WithHotkeys, options: WidgetOptionsMap[WidgetKey]): void {
-  hotkeyRegistry.refuseClash('widgets', hotkeysOf(kind, options));
+/**
+ * Refuses hotkeys of a widget that a Sound, a control or another widget
+ * holds, naming the holder; and a hotkey set anew that could never work (no
+ * key, or one the system refuses), naming why, as the live controls' are.
+ */
+export function checkHotkeys(kind: WithHotkeys, options: WidgetOptionsMap[WidgetKey], before: WidgetOptionsMap[WidgetKey]): void {
+  const wanted = hotkeysOf(kind, options);
+  hotkeyRegistry.refuseClash('widgets', wanted);
+  const held = new Set(hotkeysOf(kind, before).map((h) => h.accelerator));
+  hotkeyRegistry.refuseUnusable('widgets', wanted.filter((h) => !held.has(h.accelerator)));
 }

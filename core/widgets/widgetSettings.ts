@@ -4,6 +4,7 @@
 import type { AnyWidgetSettings, WidgetKey, WidgetSettings } from '../../contract/records.ts';
 import { isRecord } from '../base/values.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
+import { fieldsUndo } from '../storage/revert.ts';
 import { WIDGET_FIELDS } from '../../contract/widgetFields.ts';
 import { changeFields, readFields } from './widgetFields.ts';
 import { checkHotkeys } from './widgetHotkeys.ts';
@@ -62,17 +63,19 @@ export function updateSettings(key: WidgetKey, payload: unknown): AnyWidgetSetti
   if (payload.options !== undefined) {
     (kind.check as ((o: unknown) => void) | undefined)?.(options);
     // against what the running app holds: the Sounds', the controls' and the other widgets' hotkeys
-    checkHotkeys(kind, options as never);
+    checkHotkeys(kind, options as never, current.options as never);
   }
   const doc = store.get();
   // keys of a newer build (and of kinds this build lacks) survive
   const entry = isRecord(doc[kind.key]) ? (doc[kind.key] as Record<string, unknown>) : {};
-  store.set({ ...doc, [kind.key]: { ...entry, looks, options } });
+  const change = { [kind.key]: { ...entry, looks, options } };
+  const undo = fieldsUndo(store.get, change);
+  store.set({ ...doc, ...change });
   const tell = () => {
     for (const observer of observers) observer(kind.key);
   };
-  // A write that failed put the disk's settings back: the pages follow them again.
-  store.save().catch(tell);
+  // A write that failed took this change back: the pages follow again.
+  store.save(undo).catch(tell);
   tell();
   return getSettings(kind.key);
 }

@@ -57,8 +57,13 @@ export interface KeptContext<K extends WidgetKey, D> {
   options(): WidgetOptionsMap[K];
   /** Its stored part as held now (read from the file at first use). */
   stored(): D;
-  /** Replaces its stored part, written soon ("later", grouped with others) or at once ("now", answered once on disk). */
-  store(next: D, when: 'later' | 'now'): Promise<void>;
+  /**
+   * Replaces its stored part, written soon ("later", grouped with others) or
+   * at once ("now", answered once on disk). When a "now" write fails, `undo`
+   * takes this change back out of the part as it stands then (changes made
+   * since, a gift counted meanwhile, stay) before the failure is answered.
+   */
+  store(next: D, when: 'later' | 'now', undo?: () => void): Promise<void>;
   /** The view moved: its pages hear of it. */
   changed(): void;
   now(): number;

@@ -32,10 +32,17 @@ type Context = KeptContext<'target-menang', number>;
 
 /** One press of a button or a hotkey; answered with the counter once it is on disk. */
 function step(ctx: Context, which: WinStep): Promise<number> {
-  const value = stepWins(ctx.stored(), which, ctx.options());
-  const saved = ctx.store(value, 'now');
+  const before = ctx.stored();
+  const after = stepWins(before, which, ctx.options());
+  // A failed press is taken back as a step (presses since stay counted); a failed reset only while nothing moved the count since.
+  const undo = () => {
+    const current = ctx.stored();
+    void ctx.store(which === 'reset' ? (current === after ? before : current) : Math.min(MAX_WINS, Math.max(0, current - (after - before))), 'later');
+    ctx.changed();
+  };
+  const saved = ctx.store(after, 'now', undo);
   ctx.changed();
-  return saved.then(() => value);
+  return saved.then(() => ctx.stored());
 }
 
 export const winTarget: KeptKind<'target-menang', number> = {

@@ -16,6 +16,7 @@ describe('core messages in the UI language', () => {
       'Hotkey F9 dari Hentikan semua tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain.',
       'Hotkey F9 of "Stop everything" could not be registered: it is unknown, or another program is using it.',
     ],
+    ['Hotkey NotAKey bukan kombinasi tombol yang dikenal.', 'Hotkey NotAKey is no key combination the app knows.'],
     ['Jumlah pesan harus bilangan bulat 1–50.', 'Messages shown must be a whole number from 1 to 50.'],
     ['Animasi harus salah satu dari: slide, fade, none.', 'Animation must be one of: slide, fade, none.'],
     ['Widget join-live: Batas antrean harus bilangan bulat 1–200.', 'Widget join-live: Queue cap must be a whole number from 1 to 200.'],

@@ -27,6 +27,8 @@ const MESSAGES: [string, string][] = [
   ['Hotkey {key} dari {owner} sudah dipakai oleh {holder}.', 'Hotkey {key} of {owner} is already used by {holder}.'],
   ['Hotkey {key} dari {owner} tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain.', 'Hotkey {key} of {owner} could not be registered: it is unknown, or another program is using it.'],
   ['Hotkey {key} sudah dipakai oleh {holder}.', 'Hotkey {key} is already used by {holder}.'],
+  ['Hotkey {key} bukan kombinasi tombol yang dikenal.', 'Hotkey {key} is no key combination the app knows.'],
+  ['Hotkey {key} tidak bisa dipasang: sedang dipakai aplikasi lain, atau tidak bisa dipakai di sini.', 'Hotkey {key} could not be registered: another program is using it, or it cannot be used here.'],
   // the second half of "<record> <n>: ..." (see RECORD below)
   ['tipe pemicu tidak dikenal.', 'unknown trigger type.'],
   ['tipe pengguna tidak dikenal.', 'unknown audience type.'],
@@ -45,6 +47,10 @@ const MESSAGES: [string, string][] = [
   // the overlay widgets' settings; {label} is a field's name (WIDGET_FIELD below)
   ['Widget tidak dikenal.', 'Unknown widget.'],
   ['Perintah widget tidak dikenal: {name}.', 'Unknown widget command: {name}.'],
+  ['Menit harus angka selain 0.', 'Minutes must be a number other than 0.'],
+  ['Perubahan waktu harus paling sedikit 1 detik.', 'A change of the time must be at least 1 second.'],
+  ['Timer sudah berakhir. Reset dulu untuk memulai lagi.', 'The timer has ended. Reset it first to start again.'],
+  ['Tambahan ini tidak ada lagi atau sudah dibatalkan.', 'This addition is gone or was undone already.'],
   ['Pengaturan widget harus berupa objek.', 'Widget settings must be an object.'],
   ['Pengaturan widget tidak dikenal: {name}.', 'Unknown widget setting: {name}.'],
   ['{label} harus bilangan bulat {min}–{max}.', '{label} must be a whole number from {min} to {max}.'],

@@ -36,6 +36,8 @@ export interface RunDependencies {
   occurrence?: AlertOccurrence;
   /** When given, receives for each result, in order, its duration and where its sound went. */
   trace?: ResultTrace[];
+  /** Ids for the audio and speech handed to the window, which reports those it could not play. */
+  playbacks?: { open(): string };
 }
 
 /** Where audio or speech went: into the Screen's overlay item, to the app's window, or nowhere (no window, nothing to play). */
@@ -44,6 +46,8 @@ export type PlayedIn = 'overlay' | 'window' | 'nowhere';
 export interface ResultTrace {
   durationMs: number;
   playedIn?: PlayedIn;
+  /** The id the window reports a failure of this result's sound under. */
+  playId?: string;
 }
 
 export interface RunState {
@@ -53,6 +57,7 @@ export interface RunState {
   alertFrom?: AlertSource;
   /** Where the behaviour being handled sent its sound. */
   playedIn?: PlayedIn;
+  playId?: string;
 }
 
 /** What one behaviour's run is given. */
@@ -104,8 +109,10 @@ export function repeatOf(deps: RunDependencies): { repeat?: number } {
   return typeof repeat === 'number' && Number.isFinite(repeat) && repeat > 1 ? { repeat: Math.floor(repeat) } : {};
 }
 
-export function localPlayback(deps: RunDependencies): PlaybackOptions {
-  return { ...repeatOf(deps), ...(deps.liveQueue === true ? { liveQueue: true } : {}) };
+/** A playback handed to the window: its fields, with the id the window reports a failure under. */
+export function localPlayback(deps: RunDependencies, state: RunState): PlaybackOptions {
+  state.playId = deps.playbacks?.open();
+  return { ...repeatOf(deps), ...(deps.liveQueue === true ? { liveQueue: true } : {}), ...(state.playId ? { playId: state.playId } : {}) };
 }
 
 /** The overlay item carries sound: it waits in the LIVE audio queue when the run's does. */

@@ -224,6 +224,9 @@ export function createElectronHost(electron: ElectronModule, options: ElectronHo
         return false;
       }
     },
+    unregisterShortcut(accelerator) {
+      if (app.isReady()) globalShortcut.unregister(accelerator);
+    },
     unregisterAllShortcuts() {
       // Nothing is registered before ready, and Electron refuses the call then.
       if (app.isReady()) globalShortcut.unregisterAll();

@@ -2,6 +2,7 @@
 // notifications to every page (sounds and speech to one page only), asks the
 // newest page for files and to take downloads, and tells the host when the
 // last page has been gone long enough to count as closed.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -39,6 +40,16 @@ export function createBridgeSocket(options: { onWindowClosed: () => void }) {
   let closeTimer: NodeJS.Timeout | null = null;
   let everConnected = false;
   let audioPage: WebSocket | null = null;
+  // The page whose request is running: a file it asks for, or a download it
+  // starts, goes to that page, never to another window of the same run.
+  const caller = new AsyncLocalStorage<WebSocket>();
+
+  /** The page that asked, while it is open; else the newest page. */
+  function askingPage(): WebSocket | undefined {
+    const asking = caller.getStore();
+    if (asking && sockets.has(asking) && asking.readyState === asking.OPEN) return asking;
+    return [...sockets].pop();
+  }
 
   /** Makes `ws` the page that plays, and tells every page whether it is the one. */
   function playIn(ws: WebSocket | null): void {
@@ -103,7 +114,7 @@ export function createBridgeSocket(options: { onWindowClosed: () => void }) {
       }
       return;
     }
-    dispatch(frame.call, frame.args ?? []).then(
+    caller.run(ws, () => dispatch(frame.call, frame.args ?? [])).then(
       (result) => send(ws, outcomeFrame(frame.id, { result })),
       (error: unknown) => send(ws, outcomeFrame(frame.id, { error })),
     );
@@ -127,9 +138,9 @@ export function createBridgeSocket(options: { onWindowClosed: () => void }) {
       const audioOnly = 'event' in frame && AUDIO_EVENTS.has(frame.event);
       for (const ws of sockets) if (ws.readyState === ws.OPEN && (!audioOnly || ws === audioPage)) ws.send(text);
     },
-    /** Asks the newest page for one file; null when cancelled or no page is open. */
+    /** Asks the page that asked (else the newest) for one file; null when cancelled or no page is open. */
     pickFile(acceptTypes: string, maxBytes?: number): Promise<string | null> {
-      const newest = [...sockets].pop();
+      const newest = askingPage();
       if (!newest) return Promise.resolve(null);
       const id = randomUUID();
       return new Promise((resolve, reject) => {
@@ -137,9 +148,9 @@ export function createBridgeSocket(options: { onWindowClosed: () => void }) {
         send(newest, { pick: id, accept: acceptTypes });
       });
     },
-    /** Asks the newest page to download `/download/<id>` as `name`; false when no page is open. */
+    /** Asks the page that asked (else the newest) to download `/download/<id>` as `name`; false when no page is open. */
     download(id: string, name: string): boolean {
-      const newest = [...sockets].pop();
+      const newest = askingPage();
       if (!newest || newest.readyState !== newest.OPEN) return false;
       send(newest, { download: id, name });
       return true;

@@ -257,9 +257,14 @@ window.addEventListener('drop', (event) => {
   if (event.dataTransfer?.types.includes('Files')) event.preventDefault();
 });
 
-// The window the streamer turns to is the one that plays.
+// The window the streamer turns to is the one that plays. The core always
+// grants a claim, so the window drops its notice at once: waiting for the
+// answer left it saying that sounds play elsewhere until the click's own work
+// was done, well after the other window had heard of the move.
 const claimAudio = () => {
-  if (!audioHere && socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify({ focused: true }));
+  if (audioHere || socket.readyState !== WebSocket.OPEN) return;
+  socket.send(JSON.stringify({ focused: true }));
+  setAudioHere(true);
 };
 window.addEventListener('focus', claimAudio);
 window.addEventListener('pointerdown', claimAudio, true);

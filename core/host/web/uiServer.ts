@@ -12,6 +12,7 @@ import { pipeline } from 'node:stream/promises';
 import type { NotificationArgs, NotificationKey } from '../../../contract/api.ts';
 import { CoreError } from '../../base/coreError.ts';
 import { logError } from '../../base/log.ts';
+import { guardConnections, originAllowed, serverOptions, type ConnectionLimits } from '../../base/serverGuard.ts';
 import { tooLargeError, type Dispatch } from '../../base/host.ts';
 import { answer, confined } from '../../base/fileResponse.ts';
 import { createBridgeSocket } from './bridgeSocket.ts';
@@ -23,6 +24,9 @@ const SESSION_COOKIE = 'zt_session';
 export const DOWNLOAD_WAIT_MS = 60_000;
 export const NO_PAGE = 'host.noPage';
 const MAX_UPLOAD_BYTES = 2 * 1024 * 1024 * 1024;
+// The app's own windows: a few pages, each with a bridge and the browser's
+// handful of connections; an upload of a large video may take minutes.
+const UI_LIMITS: ConnectionLimits = { maxConnections: 128, maxPending: 32, headersTimeoutMs: 10_000, requestTimeoutMs: 10 * 60_000 };
 /** A window's own key opens one page load within this time. */
 export const WINDOW_KEY_MS = 60_000;
 
@@ -245,12 +249,14 @@ export function createUiServer(options: UiServerOptions) {
     return file ? serveFile(req, res, file) : deny(res, 404, 'Not found');
   }
 
-  const server = http.createServer((req, res) => {
+  const server = http.createServer(serverOptions(UI_LIMITS), (req, res) => {
     handle(req, res).catch(() => {
       if (!res.headersSent) deny(res, 500, 'Internal error');
       else res.destroy();
     });
   });
+
+  guardConnections(server, UI_LIMITS);
 
   server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
     // Node drops its own error listener from an upgraded socket: a client that
@@ -262,7 +268,7 @@ export function createUiServer(options: UiServerOptions) {
     } catch {
       // A request target that is no URL at all.
     }
-    if (pathname !== '/bridge' || !hostOk(req) || req.headers.origin !== origin() || !sessionOk(req)) {
+    if (pathname !== '/bridge' || !hostOk(req) || !originAllowed(req, [origin()], { allowNone: false }) || !sessionOk(req)) {
       socket.once('finish', () => socket.destroy());
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
@@ -311,7 +317,7 @@ export function createUiServer(options: UiServerOptions) {
     },
     pickFile: (accept: string, maxBytes?: number) => bridge.pickFile(accept, maxBytes),
     /**
-     * Offers a file to the newest page as a download saved as `name`; gives
+     * Offers a file to the page that asked (else the newest) as a download saved as `name`; gives
      * the name once the page has fetched it whole. Fails when no page is
      * open, the page never fetched it, or the fetch broke off.
      */

@@ -10,6 +10,7 @@ import { readPageFrame, writeCoreFrame } from './bridgeFrames.ts';
 import { createCookieFetch } from './cookieFetch.ts';
 import { desktopEntry, registerSchemeHandler } from './protocol.ts';
 import { acquireInstanceLock } from './singleInstance.ts';
+import { floodConnections, openFileCount } from '../../testing/connectionFlood.ts';
 import { createUiServer, safeUploadName, WINDOW_KEY_MS, type UiServerOptions } from './uiServer.ts';
 import { createWebHost, secondLaunchLines } from './webHost.ts';
 
@@ -146,6 +147,19 @@ describe('UI server', () => {
     });
   }
 
+  it.skipIf(process.platform !== 'linux')('keeps only a few of a flood of idle connections open, and the page still loads', async () => {
+    const server = await startServer();
+    const before = (await openFileCount())!;
+    const flood = await floodConnections(server.port, 800);
+    try {
+      expect((await load(server.port, `/?key=${server.key}`)).status).toBe(302);
+      await vi.waitFor(async () => expect((await openFileCount())! - before).toBeLessThanOrEqual(32 + 10));
+    } finally {
+      await flood.stop();
+      await server.close();
+    }
+  });
+
   it('survives odd upgrade requests that it refuses', async () => {
     const server = await startServer();
     const upgrade = (target: string, extra = '') =>
@@ -270,6 +284,34 @@ describe('UI server', () => {
     expect(await offered).toBe('zentaro-setup-2026-03-01 ü.json');
     expect((await fetch(`${base}/download/${download}`, { headers: { Cookie: cookie } })).status).toBe(404);
     ws.close();
+    await server.close();
+  });
+
+  it('offers a download, and asks for a file, in the window whose request wants it, not the newest one', async () => {
+    const server = await startServer();
+    const file = path.join(server.userDataDir, 'riwayat.csv');
+    writeFileSync(file, 'a,b\r\n');
+    server.setDispatch(async (name) => {
+      if (name === 'history.exportCsv') return server.offerDownload(file, 'zentaro-riwayat.csv');
+      return server.pickFile('.png');
+    });
+    const base = `http://127.0.0.1:${server.port}`;
+    const cookie = (await fetch(`${base}/?key=${server.key}`, { redirect: 'manual' })).headers.get('set-cookie')!.split(';')[0];
+    const open = async () => {
+      const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge`, { headers: { Cookie: cookie, Origin: base } });
+      const frames: Record<string, unknown>[] = [];
+      ws.on('message', (d) => frames.push(JSON.parse(String(d))));
+      await new Promise((r) => ws.once('open', r));
+      return { ws, frames };
+    };
+    const first = await open();
+    const second = await open();
+    first.ws.send(JSON.stringify({ id: 1, call: 'history.exportCsv', args: ['csv'] }));
+    first.ws.send(JSON.stringify({ id: 2, call: 'actions.pickMedia', args: [] }));
+    await vi.waitFor(() => expect(first.frames.filter((f) => 'download' in f || 'pick' in f)).toHaveLength(2));
+    expect(second.frames.filter((f) => 'download' in f || 'pick' in f)).toEqual([]);
+    first.ws.close();
+    second.ws.close();
     await server.close();
   });
 

@@ -270,6 +270,7 @@ export function createWebHost(options: WebHostOptions = {}): Host & { uiServer()
     },
     // No system-wide shortcuts for a plain process: hotkeys work while the app's window has the focus.
     registerShortcut: (accelerator, callback) => shortcuts.register(accelerator, callback),
+    unregisterShortcut: (accelerator) => shortcuts.unregister(accelerator),
     unregisterAllShortcuts: () => shortcuts.unregisterAll(),
     pressShortcut: (accelerator) => shortcuts.press(accelerator),
     browserFetch: (url, init) => cookieFetch(url, init),

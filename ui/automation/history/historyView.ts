@@ -75,9 +75,9 @@ export function summaryOf(t: Translate, entry: HistoryEntry): string {
     case 'chat':
       return text(o.content);
     case 'gift':
-      return t('activityHistory.summary.gift', { gift: text(o.giftName) || 'Gift', count: formatNumber(count(o.repeatCount, 1)), diamonds: formatNumber(count(o.diamonds)) });
+      return t('activityHistory.summary.gift', { gift: text(o.giftName) || 'Gift', count: formatNumber(count(o.repeatCount, 1)), diamonds: formatNumber(count(o.diamonds)), n: count(o.diamonds) });
     case 'like':
-      return t('activityHistory.summary.like', { count: formatNumber(count(o.count, 1)) });
+      return t('activityHistory.summary.like', { count: formatNumber(count(o.count, 1)), n: count(o.count, 1) });
     case 'follow':
     case 'share':
     case 'subscribe':
@@ -214,7 +214,10 @@ export function eventView(t: Translate, match: HistoryEventMatch, earlierRun = f
 }
 
 export function soundsLine(t: Translate, entry: Pick<HistoryEntry, 'sounds'>): string {
-  const names = (Array.isArray(entry.sounds) ? entry.sounds : []).map((sound) => text(sound?.name) || t('activityHistory.unnamed'));
+  const names = (Array.isArray(entry.sounds) ? entry.sounds : []).map((sound) => {
+    const name = text(sound?.name) || t('activityHistory.unnamed');
+    return typeof sound?.failed === 'string' ? `${name} (${t('playbackFailure.historySound')}: ${coreMessage(keyedText(sound.failed, sound.failedKey))})` : name;
+  });
   return names.length > 0 ? t('activityHistory.sounds', { names: names.join(', ') }) : t('activityHistory.noSounds');
 }
 
@@ -222,6 +225,7 @@ export function soundsLine(t: Translate, entry: Pick<HistoryEntry, 'sounds'>): s
 export function readingLine(t: Translate, entry: Pick<HistoryEntry, 'commentReading'>): string | null {
   const reading = entry.commentReading;
   if (!reading) return null;
+  if (reading.read && typeof reading.failed === 'string') return t('playbackFailure.historyReading', { error: coreMessage(keyedText(reading.failed, reading.failedKey)) });
   if (reading.read) return t('activityHistory.readingRead');
   const rule = text(reading.rule);
   const known = t(`activityHistory.rule.${rule}`);
@@ -240,10 +244,19 @@ function runsOf(entry: HistoryEntry): HistoryActionRun[] {
   return (entry.events ?? []).flatMap((match) => (match.matched ? (match.actionsRun ?? []) : []));
 }
 
-/** A spreadsheet reads a cell starting with =, +, - or @ as a formula: a viewer's text must stay text. */
+// A spreadsheet reads a cell starting with =, +, - or @ as a formula, also
+// after spaces it passes over (a no-break or zero-width space among them).
+const FORMULA_START = /^[\s\u200b-\u200d\u2060]*[=+\-@]|^[\t\r]/;
+
+/**
+ * A viewer's text stays text: a cell a spreadsheet would read as a formula
+ * starts with a quote. A cell holding ";" is quoted whole, as Indonesian
+ * Windows splits a line at ";" (its list separator) and a piece after one
+ * would start a cell of its own.
+ */
 function csvCell(value: string): string {
-  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
-  return /[",\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+  const safe = FORMULA_START.test(value) ? `'${value}` : value;
+  return /[",;\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
 /** An entry's own failure with its key, when it kept one (an entry of an earlier build has none). */

@@ -96,7 +96,7 @@ export function ImportCard({ onImported }: { onImported: (text: string, hotkeyWa
           {preview.keystrokeActions > 0 ? (
             <p className="notice setup-warning">
               <TriangleAlert size={16} aria-hidden="true" />
-              {t('setupTransfer.keystrokeWarning', { count: preview.keystrokeActions })}
+              {t('setupTransfer.keystrokeWarning', { count: preview.keystrokeActions, n: preview.keystrokeActions })}
             </p>
           ) : null}
           <div className="setup-choices">

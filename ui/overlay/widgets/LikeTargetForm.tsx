@@ -5,6 +5,7 @@ import { getApi } from '../../api.ts';
 import { formatNumber } from '../../controls/format.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { translate } from '../../i18n/lookup.ts';
+import { ConfirmButton } from './ConfirmButton.tsx';
 import { ChoiceField, FormGroup, lengthOf, NumberField, rangeOf, TextField } from './fields.tsx';
 import { BarColorFields, BarTextField } from './barFields.tsx';
 import type { WidgetForm, WidgetFormProps } from './formProps.ts';
@@ -23,9 +24,13 @@ function LikeTargetForm({ settings, setOption }: WidgetFormProps<'target-like'>)
     <FormGroup title={t('overlayWidgets.widget.target-like')}>
       <div className="state-widget__controls">
         <span className="state-widget__now">{view ? t('stateWidgets.likeTarget.now', { likes: formatNumber(view.likes), target: formatNumber(view.target) }) : '…'}</span>
-        <button type="button" className="button button--outline" onClick={() => void run(() => getApi().widgets.command('target-like', 'restart'))}>
-          {t('stateWidgets.likeTarget.startAgain')}
-        </button>
+        <ConfirmButton
+          className="button button--outline"
+          label={t('stateWidgets.likeTarget.startAgain')}
+          title={t('widgetGuards.likeRestartTitle')}
+          body={t('widgetGuards.likeRestartBody', { likes: view ? formatNumber(view.likes) : '…' })}
+          onConfirm={() => void run(() => getApi().widgets.command('target-like', 'restart'))}
+        />
       </div>
       {error ? <p className="field-error" role="alert">{error}</p> : null}
       <TextField label={t('stateWidgets.common.title')} hint={t('stateWidgets.common.titleHint')} value={o.title} maxLength={lengthOf('target-like', 'title')} placeholder={translate(settings.looks.language, 'stateWidgets.likeTarget.defaultTitle')} onChange={(v) => setOption('title', v, true)} />

@@ -5,6 +5,7 @@ export const automationMessages = defineMessages(AUTOMATION_MESSAGES, {
   actionNotFound: 'Action not found.',
   eventNotFound: 'Event not found.',
   engineNotStarted: 'The event engine is not running yet.',
+  badOccurrence: 'The simulated occurrence is not valid.',
   unknownType: 'Unknown action type: {type}',
   cooldown: 'The Action is on cooldown; it can run again in {seconds} seconds.',
   cooldownPerViewer: 'The Action is on cooldown for this viewer; it can run again in {seconds} seconds.',

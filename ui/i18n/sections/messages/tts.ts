@@ -12,4 +12,5 @@ export const ttsMessages = defineMessages(TTS_MESSAGES, {
   stickerMode: 'The sticker choice must be "name" or "skip".',
   googleFailed: 'Google TTS failed ({status}).',
   googleTimeout: 'Google TTS did not answer within {seconds} seconds.',
+  speechFailed: 'Google speech failed: {reason}',
 });
