@@ -10,6 +10,7 @@ import { BASE_MESSAGES } from './messages/base.ts';
 import { CONTROL_MESSAGES } from './messages/control.ts';
 import { GIFTS_MESSAGES } from './messages/gifts.ts';
 import { HISTORY_MESSAGES } from './messages/history.ts';
+import { HOTKEYS_MESSAGES } from './messages/hotkeys.ts';
 import { HOST_MESSAGES } from './messages/host.ts';
 import { LIVE_MESSAGES } from './messages/live.ts';
 import { OBS_MESSAGES } from './messages/obs.ts';
@@ -29,6 +30,7 @@ export const MESSAGES = {
   gifts: GIFTS_MESSAGES,
   history: HISTORY_MESSAGES,
   host: HOST_MESSAGES,
+  hotkeys: HOTKEYS_MESSAGES,
   live: LIVE_MESSAGES,
   obs: OBS_MESSAGES,
   overlay: OVERLAY_MESSAGES,

@@ -22,8 +22,6 @@ function sources(dir: string): string[] {
  * until it is taken off, and from then on the check holds for it.
  */
 const NOT_KEYED_YET = [
-  // the hotkey registry: its import warnings reach the window as plain texts
-  'core/hotkeys',
   'core/widgets',
 ];
 

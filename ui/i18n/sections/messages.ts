@@ -9,6 +9,7 @@ import { baseMessages } from './messages/base.ts';
 import { controlMessages } from './messages/control.ts';
 import { giftsMessages } from './messages/gifts.ts';
 import { historyMessages } from './messages/history.ts';
+import { hotkeysMessages } from './messages/hotkeys.ts';
 import { hostMessages } from './messages/host.ts';
 import { liveMessages } from './messages/live.ts';
 import { obsMessages } from './messages/obs.ts';
@@ -28,6 +29,7 @@ const FEATURES: Record<keyof typeof MESSAGES, Section> = {
   gifts: giftsMessages,
   history: historyMessages,
   host: hostMessages,
+  hotkeys: hotkeysMessages,
   live: liveMessages,
   obs: obsMessages,
   overlay: overlayMessages,
