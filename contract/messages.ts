@@ -20,6 +20,8 @@ import { SETUP_MESSAGES } from './messages/setup.ts';
 import { SOUNDBOARD_MESSAGES } from './messages/soundboard.ts';
 import { STORAGE_MESSAGES } from './messages/storage.ts';
 import { TTS_MESSAGES } from './messages/tts.ts';
+import { WIDGET_FIELD_LABELS } from './messages/widgetFields.ts';
+import { WIDGETS_MESSAGES } from './messages/widgets.ts';
 
 /** Each feature's codes and their Indonesian texts; `{name}` stands for a value. */
 export const MESSAGES = {
@@ -39,6 +41,8 @@ export const MESSAGES = {
   soundboard: SOUNDBOARD_MESSAGES,
   storage: STORAGE_MESSAGES,
   tts: TTS_MESSAGES,
+  widgetFields: WIDGET_FIELD_LABELS,
+  widgets: WIDGETS_MESSAGES,
 } as const;
 
 type Catalog = typeof MESSAGES;

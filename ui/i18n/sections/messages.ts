@@ -19,6 +19,8 @@ import { setupMessages } from './messages/setup.ts';
 import { soundboardMessages } from './messages/soundboard.ts';
 import { storageMessages } from './messages/storage.ts';
 import { ttsMessages } from './messages/tts.ts';
+import { widgetFieldsMessages } from './messages/widgetFields.ts';
+import { widgetsMessages } from './messages/widgets.ts';
 
 // Every feature of the catalog, so one left without its wordings fails to compile.
 const FEATURES: Record<keyof typeof MESSAGES, Section> = {
@@ -38,6 +40,8 @@ const FEATURES: Record<keyof typeof MESSAGES, Section> = {
   soundboard: soundboardMessages,
   storage: storageMessages,
   tts: ttsMessages,
+  widgetFields: widgetFieldsMessages,
+  widgets: widgetsMessages,
 };
 
 const tree = (lang: 'id' | 'en'): TextTree => Object.fromEntries(Object.entries(FEATURES).map(([name, section]) => [name, section[lang]]));
