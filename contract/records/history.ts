@@ -39,13 +39,16 @@ export type HistoryResult = BehaviorResult & { durationMs: number; playedIn?: 'o
  * `delayMs` counts from the occurrence to the page showing it; `seconds` is
  * how long it shows (shortened: less than the Action's own duration);
  * `combined` is how many alerts it shows together, `into` marks one that was
- * merged into another alert (whose fate it then shares).
+ * merged into another alert (whose fate it then shares); `merged` one that
+ * joined another alert and is followed no further.
  */
 export type AlertFate =
   | { state: 'waiting'; place: number; into?: true }
   | { state: 'showing' | 'shown'; at: string; delayMs: number; seconds: number; shortened?: true; combined?: number; into?: true }
   | { state: 'skipped'; at?: string; delayMs?: number; combined?: number; into?: true }
-  | { state: 'dropped' | 'cleared'; into?: true };
+  | { state: 'dropped' | 'cleared'; into?: true }
+  // Merged into another alert while its queue already followed as many merged ones as it keeps: final.
+  | { state: 'merged'; into?: true };
 
 export interface HistoryActionRun {
   actionId: string;

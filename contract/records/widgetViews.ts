@@ -95,7 +95,7 @@ export interface WidgetViews {
   'target-like': { likes: number; target: number; progress: number };
   'target-menang': { value: number };
   /** Time left when sent; a running page counts down from there by itself. */
-  'timer-subathon': { remainingMs: number; running: boolean; ended: boolean };
+  'timer-subathon': { remainingMs: number; running: boolean; started: boolean; ended: boolean };
   /** Null while no battle is shown. */
   'battle-live': { battle: BattleWidgetView | null };
   /** The room's own count and this live's peak; null before TikTok said. */

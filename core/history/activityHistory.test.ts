@@ -477,6 +477,27 @@ describe('what became of an alert', () => {
     }
   });
 
+  it('an entry written as it stood at quit is written once, whatever its alert does after', async () => {
+    const screenId = c.overlayStore.listScreens()[0].id;
+    const a = action('Alert', [{ type: 'show_alert', text: 'Halo {nickname}' }], { screenId, durationSeconds: 30 });
+    rule({ actionIds: [a.id] });
+    c.live.emit(chat('a'));
+    c.live.emit(chat('b'));
+    const [second] = await settled();
+    mkdirSync(path.join(host.userDataDir, 'history'));
+    c.history.flushNow();
+    const p = await page(screenId);
+    try {
+      // the first shows and the second moves up: both changed after they were written
+      await vi.waitFor(() => expect(fateOf(second)).toEqual({ state: 'waiting', place: 1 }));
+      c.history.flushNow();
+      const lines = readFileSync(path.join(host.userDataDir, 'history', `${c.historyFile.localDate(Date.now())}.jsonl`), 'utf8').trimEnd().split('\n');
+      expect(lines.map((line) => JSON.parse(line).occurrence.user.uniqueId)).toEqual(['a', 'b']);
+    } finally {
+      p.close();
+    }
+  });
+
   it('an alert that could not start within the wait, with combining off, is dropped and the row failed', async () => {
     const screen = c.overlayStore.listScreens()[0];
     c.overlayStore.updateScreen(screen.id, { longestWaitSeconds: 1, combineWhileBusy: false });

@@ -312,17 +312,16 @@ function runsOf(entry: HistoryEntry): HistoryActionRun[] {
 const onItsWay = (run: HistoryActionRun) => run.alert?.state === 'waiting' || run.alert?.state === 'showing';
 
 function fileWhenSettled(entry: HistoryEntry, atMs: number): void {
+  // Filed once: one that went as it stood (at the bound, at quit) is not filed again.
+  if (filed.has(entry)) return;
   if (runsOf(entry).some(onItsWay)) {
     unsettled.set(entry, atMs);
     if (unsettled.size > MAX_UNSETTLED) fileUnsettled(1);
     return;
   }
   unsettled.delete(entry);
-  // Filed once: an entry whose alerts settle later is filed then.
-  if (!filed.has(entry)) {
-    filed.add(entry);
-    historyFile.append(entry, atMs);
-  }
+  filed.add(entry);
+  historyFile.append(entry, atMs);
 }
 
 /** The oldest `n` entries still waiting for their alerts go to the file as they are. */

@@ -105,21 +105,22 @@ async function load(options: { dir?: string; now?: number; settings?: Settings; 
 describe('keptStates', () => {
   it('a 100-coin gift adds 100 s with the defaults, listed with who and what, and the page hears of it', async () => {
     const w = await load();
-    expect(w.view('timer-subathon')).toEqual({ remainingMs: 3_600_000, running: false, ended: false });
+    expect(w.view('timer-subathon')).toEqual({ remainingMs: 3_600_000, running: false, started: false, ended: false });
     await w.kept.command('timer-subathon', 'start');
     w.gift({ ...rose('ana', 1), event: { ...rose('ana', 1).event, giftName: 'Hat', diamonds: 100, repeatCount: 1 }, diamonds: 100 });
     w.event({ type: 'subscribe', user: user('budi') });
     w.event({ type: 'follow', user: user('cici') });
-    expect(w.published.filter(([k]) => k === 'timer-subathon').at(-1)![1]).toEqual({ remainingMs: 3_760_000, running: true, ended: false });
+    expect(w.published.filter(([k]) => k === 'timer-subathon').at(-1)![1]).toEqual({ remainingMs: 3_760_000, running: true, started: true, ended: false });
     expect((await w.additions()).map((a) => [a.who, a.what, a.seconds])).toEqual([
       ['BUDI', '', 60],
       ['ANA', 'Hat x1', 100],
     ]);
   });
 
-  it.each<[string, Partial<WidgetOptionsMap['timer-subathon']>, ('start' | 'pause')[], number]>([
+  it.each<[string, Partial<WidgetOptionsMap['timer-subathon']>, ('start' | 'pause' | 'reset')[], number]>([
     ['never started: nothing counts', {}, [], 3_600_000],
-    ['paused after a start: nothing counts', {}, ['start', 'pause'], 3_600_000],
+    ['paused after a start (a break): it counts', {}, ['start', 'pause'], 3_600_000 + 100_000 + 60_000 + 10_000],
+    ['reset after a start: nothing counts until it starts again', {}, ['start', 'reset'], 3_600_000],
     ['running', {}, ['start'], 3_600_000 + 100_000 + 60_000 + 10_000],
     ['never started, with "count while paused"', { countWhilePaused: true }, [], 3_600_000 + 100_000 + 60_000 + 10_000],
   ])('the live adds time to a timer %s', async (_label, over, commands, left) => {
@@ -157,7 +158,7 @@ describe('keptStates', () => {
     first.gift(rose('ana', 100));
     first.kept.flush();
     const restarted = await load({ dir: first.dir, now: T + 60_000 + 600_000 });
-    expect(restarted.view('timer-subathon')).toEqual({ remainingMs: 3_600_000 - 60_000 + 100_000 - 600_000, running: true, ended: false });
+    expect(restarted.view('timer-subathon')).toEqual({ remainingMs: 3_600_000 - 60_000 + 100_000 - 600_000, running: true, started: true, ended: false });
     await restarted.kept.command('timer-subathon', 'pause');
     const again = await load({ dir: first.dir, now: T + 10 * 3_600_000 });
     expect(again.view('timer-subathon').remainingMs).toBe(3_040_000);
@@ -169,12 +170,12 @@ describe('keptStates', () => {
     await w.kept.command('timer-subathon', 'start');
     w.clock.now += 1000;
     await new Promise((resolve) => setTimeout(resolve, 1100));
-    expect(w.published.at(-1)).toEqual(['timer-subathon', { remainingMs: 0, running: false, ended: true }]);
+    expect(w.published.at(-1)).toEqual(['timer-subathon', { remainingMs: 0, running: false, started: true, ended: true }]);
     w.gift(rose('ana', 50));
     expect(w.view('timer-subathon').remainingMs).toBe(0);
     await expect(w.kept.command('timer-subathon', 'minutes', 5)).rejects.toThrow('Timer sudah berakhir. Reset dulu untuk memulai lagi.');
     await w.kept.command('timer-subathon', 'reset');
-    expect(w.view('timer-subathon')).toEqual({ remainingMs: 1000, running: false, ended: false });
+    expect(w.view('timer-subathon')).toEqual({ remainingMs: 1000, running: false, started: false, ended: false });
   });
 
   it('a booked top-up of a streak adds only its booked part, never the streak\'s running total', async () => {
@@ -340,7 +341,7 @@ describe('keptStates', () => {
     const w = await load({ dir: first.dir });
     expect(w.view('timer-subathon').remainingMs).toBe(3_600_000);
     w.clock.now += 60_000;
-    expect(w.view('timer-subathon')).toEqual({ remainingMs: 3_540_000, running: true, ended: false });
+    expect(w.view('timer-subathon')).toEqual({ remainingMs: 3_540_000, running: true, started: true, ended: false });
   });
 
   // JSON reads 1e309 as Infinity, which a page would get as null

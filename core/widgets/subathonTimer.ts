@@ -18,6 +18,8 @@ export interface SubathonState {
   /** Time left at `since`. */
   remainingMs: number;
   running: boolean;
+  /** Started since the last reset: only then does the live add time, unless the settings say "count while paused". */
+  started: boolean;
   /** Wall-clock milliseconds at which `remainingMs` held. */
   since: number;
   /** Reached zero with `atZero` "end": additions are ignored until a reset. */
@@ -36,7 +38,7 @@ export { MAX_TIMER_SECONDS };
 export const SUBATHON_DEFAULTS: SubathonSettings = readFields(WIDGET_FIELDS['timer-subathon'], {});
 
 export function initialState(settings: SubathonSettings, now: number, nextId = 1): SubathonState {
-  return { remainingMs: settings.startSeconds * 1000, running: false, since: now, ended: false, likeCarry: 0, additions: [], nextId };
+  return { remainingMs: settings.startSeconds * 1000, running: false, started: false, since: now, ended: false, likeCarry: 0, additions: [], nextId };
 }
 
 /** The state as it stands at `now`: elapsed time taken off, zero handled. */
@@ -170,7 +172,7 @@ function withTimeLeft(state: SubathonState, settings: SubathonSettings, now: num
 export function startTimer(state: SubathonState, settings: SubathonSettings, now: number): SubathonState {
   const next = settle(state, settings, now);
   if (next.running || next.ended || next.remainingMs <= 0) return next;
-  return { ...next, running: true };
+  return { ...next, running: true, started: true };
 }
 
 export function pauseTimer(state: SubathonState, settings: SubathonSettings, now: number): SubathonState {
@@ -241,6 +243,8 @@ export function stateFromFile(raw: unknown, now: number): SubathonState | null {
   return {
     remainingMs,
     running: raw.running,
+    // A file from before the flag: a running count had been started; a paused one is taken as never started.
+    started: typeof raw.started === 'boolean' ? raw.started || raw.running : raw.running,
     since,
     ended: raw.ended,
     likeCarry: whole(raw.likeCarry, 0, 99) ?? 0,
@@ -274,7 +278,7 @@ function switchTimer(ctx: Context, command: 'start' | 'pause' | 'reset'): Promis
   return setTimer(ctx, next, 'now', (current) => {
     if (command === 'reset') return unreset(before, current, ctx.options(), ctx.now());
     if (current.running !== next.running || before.running === next.running) return current;
-    return unswitch(current, ctx.options(), ctx.now(), at);
+    return { ...unswitch(current, ctx.options(), ctx.now(), at), started: before.started };
   });
 }
 
@@ -320,8 +324,9 @@ export const subathonTimer: KeptKind<'timer-subathon', SubathonState> = {
     stored: { slot: 'subathon', read: (raw, ctx) => stateFromFile(raw, ctx.now()) ?? initialState(ctx.options(), ctx.now()) },
     take(input, ctx) {
       const settings = ctx.options();
-      // A timer nobody started (or one paused) is not filled by the live unless the streamer asked for that.
-      if (!settings.countWhilePaused && !ctx.stored().running) return;
+      // A timer nobody started since its reset is not filled by the live unless the streamer asked for that;
+      // a pause after a start (a break) keeps counting what comes in.
+      if (!settings.countWhilePaused && !ctx.stored().started) return;
       if (input.type === 'gift') {
         const { event, diamonds } = input.gift;
         if (!(settings.secondsPerCoin > 0) || !(diamonds > 0)) return;
@@ -342,7 +347,7 @@ export const subathonTimer: KeptKind<'timer-subathon', SubathonState> = {
     },
     view(ctx) {
       const t = settle(ctx.stored(), ctx.options(), ctx.now());
-      return { remainingMs: t.remainingMs, running: t.running, ended: t.ended };
+      return { remainingMs: t.remainingMs, running: t.running, started: t.started, ended: t.ended };
     },
     settingsChanged: (ctx) => watchZero(ctx),
     commands: {

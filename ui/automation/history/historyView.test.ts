@@ -31,6 +31,7 @@ describe("an alert's fate", () => {
     ['merged into another', { state: 'showing', at, delayMs: 1000, seconds: 8, into: true }, false, 'Peringatan sedang tampil sejak 10:00:05, 1 dtk setelah kejadian · digabung ke peringatan lain'],
     ['dropped', { state: 'dropped' }, false, 'Peringatan dibuang: tidak bisa tampil dalam batas tunggu'],
     ['cleared', { state: 'cleared' }, false, 'Peringatan dikosongkan dari antrian'],
+    ['combined and followed no further', { state: 'merged' }, false, 'Peringatan digabung ke peringatan lain di antrian'],
     ['still waiting in a file of an earlier run', { state: 'waiting', place: 1 }, true, 'Peringatan belum tampil saat aplikasi ditutup'],
     ['no alert', undefined, false, null],
   ])('%s', (_label, fate, earlier, text) => {

@@ -187,6 +187,8 @@ export function alertFateLine(t: Translate, fate: HistoryActionRun['alert'], ear
       return { text: t('alerts.history.dropped') + extras(fate), failed: true };
     case 'cleared':
       return { text: t('alerts.history.cleared') + extras(fate), failed: false };
+    case 'merged':
+      return { text: t('alerts.history.merged'), failed: false };
     default:
       return null;
   }

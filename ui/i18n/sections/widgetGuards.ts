@@ -6,8 +6,8 @@ import { defineSection } from './section.ts';
 export const widgetGuards = defineSection(
   {
     countWhilePaused: WIDGET_FIELD_NAMES.countWhilePaused,
-    countWhilePausedHint: 'Hadiah, follow, share, like dan subscription menambah waktu juga saat timer dijeda atau belum dimulai.',
-    pausedTakesNothing: 'Selama dijeda, live tidak menambah waktu.',
+    countWhilePausedHint: 'Hadiah, follow, share, like dan subscription menambah waktu juga sebelum timer dimulai.',
+    pausedTakesNothing: 'Sebelum timer dimulai, live tidak menambah waktu.',
     cancel: 'Batal',
     subathonResetTitle: 'Reset timer ke nilai awal?',
     subathonResetBody: 'Waktu tersisa kembali ke {time} dan timer dijeda. Tambahan yang sudah masuk tidak lagi dihitung.',
@@ -18,8 +18,8 @@ export const widgetGuards = defineSection(
   },
   {
     countWhilePaused: 'Count while paused',
-    countWhilePausedHint: 'Gifts, follows, shares, likes and subscriptions add time while the timer is paused or not started yet too.',
-    pausedTakesNothing: 'While paused, the live adds no time.',
+    countWhilePausedHint: 'Gifts, follows, shares, likes and subscriptions add time before the timer is started too.',
+    pausedTakesNothing: 'Until the timer is started, the live adds no time.',
     cancel: 'Cancel',
     subathonResetTitle: 'Reset the timer to the start value?',
     subathonResetBody: 'The time left goes back to {time} and the timer pauses. Additions made so far no longer count.',

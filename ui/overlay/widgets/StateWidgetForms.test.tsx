@@ -95,18 +95,18 @@ describe('state widget forms', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('the subathon card offers "count while paused", off until ticked, and says a paused timer takes nothing from the live', async () => {
+  it('the subathon card offers "count while paused", off until ticked, and says a timer not yet started takes nothing from the live', async () => {
     const { api } = installFakeApi();
-    api.widgets.getState.mockResolvedValue({ remainingMs: 3_600_000, running: false, ended: false } as never);
+    api.widgets.getState.mockResolvedValue({ remainingMs: 3_600_000, running: false, started: false, ended: false } as never);
     api.widgets.command.mockResolvedValue([] as never);
     const setOption = vi.fn();
     const { rerender } = renderWithLanguage(<SubathonForm settings={subathon} setOption={setOption} />);
-    expect(await screen.findByText('Selama dijeda, live tidak menambah waktu.')).toBeTruthy();
+    expect(await screen.findByText('Sebelum timer dimulai, live tidak menambah waktu.')).toBeTruthy();
     const box = screen.getByRole('checkbox', { name: 'Hitung saat dijeda' }) as HTMLInputElement;
     expect(box.checked).toBe(false);
     await userEvent.click(box);
     expect(setOption).toHaveBeenLastCalledWith('countWhilePaused', true);
     rerender(<SubathonForm settings={{ ...subathon, options: { ...subathon.options, countWhilePaused: true } }} setOption={setOption} />);
-    expect(screen.queryByText('Selama dijeda, live tidak menambah waktu.')).toBeNull();
+    expect(screen.queryByText('Sebelum timer dimulai, live tidak menambah waktu.')).toBeNull();
   });
 });

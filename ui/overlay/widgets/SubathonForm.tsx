@@ -149,7 +149,7 @@ function SubathonForm({ settings, setOption }: WidgetFormProps<'timer-subathon'>
             onConfirm={() => void run(() => api.command('timer-subathon', 'reset'))}
           />
         </div>
-        {view && !view.running && !view.ended && !o.countWhilePaused ? <p className="field-hint">{t('widgetGuards.pausedTakesNothing')}</p> : null}
+        {view && !view.started && !view.ended && !o.countWhilePaused ? <p className="field-hint">{t('widgetGuards.pausedTakesNothing')}</p> : null}
         <div className="state-widget__controls">
           <label className="state-widget__minutes">
             <span>{t('stateWidgets.subathon.minutes')}</span>
