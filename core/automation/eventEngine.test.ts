@@ -124,8 +124,8 @@ describe('eventEngine.simulate', () => {
             actionId: alert.id,
             actionName: 'Sapa',
             results: [
-              { type: 'show_alert', skipped: true, reason: expect.stringContaining('belum terhubung') },
-              { type: 'overlay', skipped: true, reason: 'Aksi ini belum ditautkan ke Layar Overlay.' },
+              { type: 'show_alert', skipped: true, reason: expect.stringContaining('belum terhubung'), reasonKey: { code: 'automation.screenNotConnected' } },
+              { type: 'overlay', skipped: true, reason: 'Aksi ini belum ditautkan ke Layar Overlay.', reasonKey: { code: 'automation.noScreen' } },
             ],
           },
         ],
@@ -222,7 +222,7 @@ describe("an Action's own cooldowns", () => {
       expect(entry).toMatchObject({ eventId: e.id, matched: true });
       const [run] = entry.actionsRun!;
       outcomes.push([at, viewer, run.skipped ? (run.results[0] as { reason: string }).reason : 'ran']);
-      if (run.skipped) expect(run).toEqual({ actionId: hook.id, actionName: 'Hook', skipped: true, reason: 'cooldown', results: [{ type: 'cooldown', skipped: true, reason: expect.any(String) }] });
+      if (run.skipped) expect(run).toEqual({ actionId: hook.id, actionName: 'Hook', skipped: true, reason: 'cooldown', results: [{ type: 'cooldown', skipped: true, reason: expect.any(String), reasonKey: { code: expect.stringMatching(/^automation\.cooldown/), values: { seconds: expect.any(Number) } } }] });
     }
     expect(outcomes).toEqual(steps);
   });

@@ -32,7 +32,8 @@ import { isObsOccurrence } from '../../contract/triggers.ts';
 import * as actionExecutor from './actionExecutor.ts';
 import * as actionsStore from './actionsStore.ts';
 import * as eventsStore from './eventsStore.ts';
-import { messageOf, type Message } from '../base/coreError.ts';
+import { CoreError, message, messageOf, type Message } from '../base/coreError.ts';
+import { skipped } from './behaviors/behaviorKind.ts';
 import { logError } from '../base/log.ts';
 import { occurrenceKeys } from './alertParts.ts';
 import { createPlaybackWatch } from '../base/playbackWatch.ts';
@@ -77,8 +78,6 @@ export interface OccurrenceRecord {
   changed(): void;
 }
 
-const NOT_STARTED = 'Event engine belum aktif.';
-const BAD_OCCURRENCE = 'Kejadian simulasi tidak valid.';
 // Every occurrence of the live (the compiler asks for each new one) and OBS's.
 const LIVE_TYPES: Readonly<Record<Exclude<LiveEventType, ObsOccurrenceType>, true>> = {
   gift: true, follow: true, share: true, chat: true, like: true, subscribe: true, join: true,
@@ -89,7 +88,7 @@ const NO_USER: LiveEvent['user'] = { uniqueId: '', nickname: '', isFollower: fal
 
 /** A made-up occurrence from the window: a record of a known type; a user that is no record reads as nobody. */
 function madeUp(value: unknown): LiveEvent {
-  if (!isRecord(value) || !knownType(value.type)) throw new Error(BAD_OCCURRENCE);
+  if (!isRecord(value) || !knownType(value.type)) throw new CoreError('automation.badOccurrence');
   return isRecord(value.user) ? (value as unknown as LiveEvent) : ({ ...value, user: { ...NO_USER } } as unknown as LiveEvent);
 }
 
@@ -143,15 +142,15 @@ export async function simulate(event: LiveEvent): Promise<EventReportEntry[]> {
  * soundboard and comment reading, as for a live occurrence.
  */
 export async function runOccurrence(event: LiveEvent, source: 'simulated' | 'replay', tag?: object): Promise<EventReportEntry[]> {
-  if (!deps) throw new Error(NOT_STARTED);
+  if (!deps) throw new CoreError('automation.engineNotStarted');
   return toReport(await processLiveEvent(madeUp(event), { live: false, source, tag }));
 }
 
 /** Runs an Action once with sample values; no Event, audience or cooldown takes part. */
 export async function testAction(id: string, source: 'test' | 'replay' = 'test', tag?: object): Promise<BehaviorResult[]> {
-  if (!deps) throw new Error(NOT_STARTED);
+  if (!deps) throw new CoreError('automation.engineNotStarted');
   const action = actionsStore.get(id);
-  if (!action) throw new Error('Aksi tidak ditemukan.');
+  if (!action) throw new CoreError('automation.actionNotFound');
   const record = deps.history?.begin(null, source, tag, { actionId: action.id, actionName: action.name });
   const settings = deps.overlayStore.getSettings();
   const run = await runAction(deps, action, { ...SAMPLE_CONTEXT }, { overlayThroughOverlay: settings.playAudioThroughOverlay === true, repeat: 1, liveQueue: false }, record);
@@ -165,9 +164,9 @@ export async function testAction(id: string, source: 'test' | 'replay' = 'test',
  * history keeps it as the widget's own entry, so a missing alert has an answer.
  */
 export async function runActionForLive(id: string, liveEvent: LiveEvent, reached: HistoryWidgetReach): Promise<BehaviorResult[]> {
-  if (!deps) throw new Error(NOT_STARTED);
+  if (!deps) throw new CoreError('automation.engineNotStarted');
   const action = actionsStore.get(id);
-  if (!action) throw new Error('Aksi tidak ditemukan.');
+  if (!action) throw new CoreError('automation.actionNotFound');
   const record = deps.history?.begin(liveEvent, 'widget', undefined, { actionId: action.id, actionName: action.name, reached });
   const settings = deps.overlayStore.getSettings();
   let run: HistoryActionRun;
@@ -314,10 +313,8 @@ function mark(c: Cooldowns, record: CoolingRecord, uniqueId: string, now: number
   if (uniqueId !== '' && (always || seconds(record.cooldownPerViewerSeconds) > 0)) c.perViewer.set(`${record.id}:${uniqueId}`, now);
 }
 
-function actionHoldReason(hold: Hold): string {
-  return hold.perViewer
-    ? `Aksi sedang cooldown untuk penonton ini, bisa jalan lagi dalam ${hold.secondsLeft} detik.`
-    : `Aksi sedang cooldown, bisa jalan lagi dalam ${hold.secondsLeft} detik.`;
+function actionHoldReason(hold: Hold): Message {
+  return message(hold.perViewer ? 'automation.cooldownPerViewer' : 'automation.cooldown', { seconds: hold.secondsLeft });
 }
 
 function resolveActions(event: Event): Action[] {
@@ -394,7 +391,7 @@ async function matchAndRun(d: EngineDependencies, liveEvent: LiveEvent, origin: 
       const at = Date.now();
       const hold = heldBack(actionCooldowns, action, uniqueId, at);
       if (hold) {
-        const results: HistoryResult[] = [{ type: 'cooldown', skipped: true, reason: actionHoldReason(hold), durationMs: 0 }];
+        const results: HistoryResult[] = [{ ...skipped('cooldown', actionHoldReason(hold)), durationMs: 0 }];
         actionsRun.push({ actionId: action.id, actionName: action.name, results, durationMs: 0, skipped: true, reason: 'cooldown' });
         continue;
       }
