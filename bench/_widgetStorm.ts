@@ -29,6 +29,7 @@ export async function runGiftStorm(openPage?: () => Promise<StormPage>): Promise
   const tiktokConnection = await import('../core/live/tiktokConnection.ts');
   const statsStore = await import('../core/live/statsStore.ts');
   const keptStates = await import('../core/widgets/keptStates.ts');
+  const widgetSettings = await import('../core/widgets/widgetSettings.ts');
   const { publishedSequence } = await import('../core/widgets/topLists.ts');
   const { writeCounts } = await import('../core/storage/durableFile.ts');
   const { writesSettled } = await import('../core/storage/jsonStore.ts');
@@ -41,6 +42,8 @@ export async function runGiftStorm(openPage?: () => Promise<StormPage>): Promise
   tiktokConnection.onGiftBooked(() => bookedAt.push([publishedSequence(), Date.now()]));
   const page = openPage ? await openPage() : null;
   tiktokConnection.setLiveSourceFactory(giftStorm({ rate: RATE, viewers: VIEWERS, seconds: SECONDS }, tally));
+  // Paused, so every booked second shows as added; the live fills a paused timer only when asked to.
+  widgetSettings.updateSettings('timer-subathon', { options: { countWhilePaused: true } });
   await keptStates.command('timer-subathon', 'reset');
   const before = (keptStates.viewOf('timer-subathon') as { remainingMs: number }).remainingMs;
   const file = keptStates.stateFile();

@@ -9,7 +9,13 @@
 // with two Sounds that match, comment reading with its protection on (a
 // stand-in window that frames every notification as the bridge does and ends
 // each spoken comment at once), and the widgets' state with the Chat Overlay
-// and Top Gift Senders pages connected over the widget socket.
+// and Top Gift Senders pages connected over the widget socket. Meanwhile
+// another process floods the overlay port with 10,000 idle connections,
+// opening each again as the server closes it, and the streamer presses card
+// buttons and changes settings twice a second: `saves_failed` counts the
+// saves that did not land (those answered with a failure and the delayed
+// writes the log reports), aim 0; a widget page opened at the end must still
+// connect.
 //
 // `npm run bench -- soak [occurrences]` (default 2,000,000; SOAK_OCCURRENCES
 // too). Figures: resident memory and heap growth from the end of the first
@@ -23,6 +29,7 @@ import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import type { Behavior, EventPayload } from '../contract/records.ts';
 import type { LiveHandlers, LiveSource } from '../core/live/liveSource.ts';
+import { floodConnections, openFileCount } from '../core/testing/connectionFlood.ts';
 import { installFakeHost } from '../core/testing/fakeHost.ts';
 import { createDemoSource } from '../dev/demoLive/index.ts';
 import { DEFAULT_RATES } from '../dev/demoLive/synthetic.ts';
@@ -69,6 +76,15 @@ const { startWidgets } = await import('../core/widgets/widgetWiring.ts');
 const { writesSettled } = await import('../core/storage/jsonStore.ts');
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
+
+// Failed writes the core logs (a delayed save, the history's file): counted, not printed.
+let loggedWriteFailures = 0;
+const writeErr = process.stderr.write.bind(process.stderr);
+process.stderr.write = ((chunk: string | Uint8Array, ...rest: unknown[]) => {
+  const text = typeof chunk === 'string' ? chunk : Buffer.from(chunk).toString('utf8');
+  if (/Gagal menyimpan|activityHistory write error|EMFILE/.test(text)) loggedWriteFailures++;
+  return (writeErr as (c: string | Uint8Array, ...r: unknown[]) => boolean)(chunk, ...rest);
+}) as typeof process.stderr.write;
 
 // ---- A streamer's set-up ------------------------------------------------------
 
@@ -133,6 +149,28 @@ const widgetPages = await Promise.all(['overlay-chat', 'top-pengirim-gift'].map(
 const { startEngines } = await import('../core/main.ts');
 startEngines();
 
+// A local process floods the overlay port, and goes on doing so as its connections are closed.
+const FLOOD = 10_000;
+const flood = await floodConnections(port!, FLOOD, { keep: true });
+
+// The streamer's buttons and settings through the service interface, as the window sends them.
+const dispatcher = await import('../core/dispatcher.ts');
+dispatcher.setHandlers((await import('../core/handlers.ts')).handlers);
+let savesAsked = 0;
+let savesRefused = 0;
+let switchOn = false;
+const presses = setInterval(() => {
+  switchOn = !switchOn;
+  for (const [name, args] of [
+    ['widgets.command', ['target-menang', 'plus']],
+    ['overlay.updateSettings', [{ liveAudioQueueFifo: switchOn }]],
+  ] as const) {
+    savesAsked++;
+    dispatcher.dispatch(name, [...args]).catch(() => savesRefused++);
+  }
+}, 500);
+let openFilesMax = 0;
+
 // ---- The broadcast, each client message's handling timed ------------------------------
 
 const TENTH = Math.floor(OCCURRENCES / 10);
@@ -175,6 +213,7 @@ const done = new Promise<void>((resolve) => {
       gc();
       const usage = process.memoryUsage();
       samples.push({ at: occurrences, rss: usage.rss, heap: usage.heapUsed });
+      void openFileCount().then((n) => (openFilesMax = Math.max(openFilesMax, n ?? 0)));
     }
     if (occurrences === OCCURRENCES) resolve();
   });
@@ -184,6 +223,13 @@ await tiktokConnection.connect('soaklive');
 await done;
 const seconds = (performance.now() - started) / 1000;
 await tiktokConnection.disconnect();
+clearInterval(presses);
+// a new widget page still gets in while the flood goes on
+const latePage = await openWidget('join-live').then(
+  (ws) => (ws.close(), true),
+  () => false,
+);
+const floodOpened = await flood.stop();
 keptStates.flush();
 activityHistory.flushNow();
 await writesSettled();
@@ -207,6 +253,11 @@ const figures = {
   history_file_mb: round(historyBytes / 1048576, 1),
   p99_first_ms: round(p99(first), 4),
   p99_last_ms: round(p99(last), 4),
+  saves_failed: savesRefused + loggedWriteFailures,
+  saves_asked: savesAsked,
+  flood_connections: floodOpened,
+  open_files_max: openFilesMax,
+  late_widget_page: latePage,
 };
 console.log(`${OCCURRENCES} occurrences in ${seconds.toFixed(1)} s (${Math.round(OCCURRENCES / seconds)}/s), ${frames} trigger frames reached the pages`);
 console.log(
@@ -215,5 +266,9 @@ console.log(
 );
 console.log(`after collection: ${samples.map((s) => `${s.at / 1000}k rss ${(s.rss / 1048576).toFixed(1)} MB heap ${(s.heap / 1048576).toFixed(1)} MB`).join(', ')}`);
 console.log(`handling of one client message: p99 ${figures.p99_first_ms} ms over the first ${first.length} messages, ${figures.p99_last_ms} ms over the last ${last.length}`);
+console.log(
+  `flood: ${FLOOD} idle connections kept up against the overlay port, ${floodOpened} opened in all; the core had at most ${openFilesMax} files open; ` +
+    `${savesAsked} saves asked, ${savesRefused} refused, ${loggedWriteFailures} write failures logged; a new widget page ${latePage ? 'connected' : 'did NOT connect'}`,
+);
 console.log(JSON.stringify({ suite: 'soak', occurrences: OCCURRENCES, seconds: round(seconds, 1), ...figures }));
 process.exit(0);

@@ -19,6 +19,8 @@ import { median, percentile, round } from './_measure.ts';
 import { stormPhase } from './_widgetStorm.ts';
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zentaro-bench-widgets-'));
+// a host for the widgets' hotkeys, which a change of the timer's settings syncs
+const host = (await import('../core/testing/fakeHost.ts')).installFakeHost();
 setUserDataDir(dataDir);
 const overlayStore = await import('../core/overlay/overlayStore.ts');
 const overlayServer = await import('../core/overlay/overlayServer.ts');
@@ -166,4 +168,5 @@ try {
   await tiktokConnection.disconnect();
   await overlayServer.stop();
   rmSync(dataDir, { recursive: true, force: true });
+  await host.cleanup();
 }

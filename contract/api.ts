@@ -121,6 +121,8 @@ export interface Requests {
      * set-up's media travel from that one folder.
      */
     pickMedia(kind?: MediaKind | string): PickedMedia | null;
+    /** The window could not play the Action audio or speech it was sent with this `playId`; `detail` says how. */
+    playbackFailed(playId: string, detail: string): void;
   };
   sounds: {
     search(query: string, page: number): LibrarySound[];
@@ -156,6 +158,11 @@ export interface Requests {
     clearScreen(id: string): ScreenQueueState;
     /** Shows an alert draft with sample values on the overlay pages opened with `preview=<previewId>`. */
     previewAlert(previewId: string, draft: AlertPreviewDraft): void;
+    /**
+     * A new token for every Screen and widget link: the old one is refused
+     * at once and the pages open with it are closed.
+     */
+    renewToken(): OverlaySettings;
   };
   minecraft: {
     getSettings(): MinecraftSettings;
@@ -172,6 +179,8 @@ export interface Requests {
     toggle(id: string): Sound;
     test(id: string): void;
     stopAll(): void;
+    /** The window could not play the Sound it was sent with this `playId`; `detail` says how. */
+    playbackFailed(playId: string, detail: string): void;
   };
   tts: {
     getSettings(): TtsSettings;
@@ -187,8 +196,8 @@ export interface Requests {
     clearReading(): ReadingState;
     pauseReading(): ReadingState;
     resumeReading(): ReadingState;
-    /** The window finished (or could not start) reading the comment with this id. */
-    speechEnded(id: string): void;
+    /** The window finished reading the comment with this id, or (with `failure`, how) could not read it. */
+    speechEnded(id: string, failure?: string): void;
   };
   updater: {
     getState(): UpdateState;
@@ -220,8 +229,12 @@ export interface Requests {
     simulate(event: LiveEvent): HistoryEntry;
     /** The entry's occurrence again, as a simulation marked as a replay; its entry once all ran. */
     replay(id: string): HistoryEntry;
-    /** The view's shown rows as CSV text, through the host's save dialog; null when cancelled. */
-    exportCsv(csv: string): HistoryExportResult | null;
+    /**
+     * The view's shown rows as CSV text, through the host's save dialog (the
+     * window that asked gets the download), named in the UI's language
+     * (Indonesian without one); null when cancelled.
+     */
+    exportCsv(csv: string, lang?: 'id' | 'en'): HistoryExportResult | null;
     /** The figures of the live under way for the dashboard. */
     liveCard(): LiveCardFigures;
   };
@@ -286,7 +299,7 @@ export interface Notifications {
   actions: { onPlayAudioLocal: PlayAudioLocal; onSpeakLocal: SpeakLocal };
   sounds: {};
   events: {};
-  overlay: { onScreenStatus: ScreenStatus; onQueueState: ScreenQueueState };
+  overlay: { onScreenStatus: ScreenStatus; onQueueState: ScreenQueueState; onTokenChange: void };
   minecraft: {};
   soundboard: { onPlay: SoundboardPlay; onStopAll: void };
   tts: { onSpeak: SpeakRequest; onReadingState: ReadingState; onStopSpeech: void };
@@ -379,7 +392,7 @@ export const OPERATIONS: OperationTable = {
     notifications: { onSyncProgress: true },
   },
   actions: {
-    requests: { list: 'atOnce', create: 'onDisk', update: 'onDisk', remove: 'onDisk', duplicate: 'onDisk', run: 'atOnce', pickMedia: 'atOnce' },
+    requests: { list: 'atOnce', create: 'onDisk', update: 'onDisk', remove: 'onDisk', duplicate: 'onDisk', run: 'atOnce', pickMedia: 'atOnce', playbackFailed: 'atOnce' },
     notifications: { onPlayAudioLocal: true, onSpeakLocal: true },
   },
   sounds: { requests: { search: 'atOnce', trending: 'atOnce' }, notifications: {} },
@@ -403,8 +416,9 @@ export const OPERATIONS: OperationTable = {
       skipScreen: 'atOnce',
       clearScreen: 'atOnce',
       previewAlert: 'atOnce',
+      renewToken: 'onDisk',
     },
-    notifications: { onScreenStatus: true, onQueueState: true },
+    notifications: { onScreenStatus: true, onQueueState: true, onTokenChange: true },
   },
   minecraft: {
     requests: { getSettings: 'atOnce', saveSettings: 'onDisk', testConnection: 'atOnce' },
@@ -421,6 +435,7 @@ export const OPERATIONS: OperationTable = {
       toggle: 'onDisk',
       test: 'atOnce',
       stopAll: 'atOnce',
+      playbackFailed: 'atOnce',
     },
     notifications: { onPlay: true, onStopAll: true },
   },

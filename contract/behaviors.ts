@@ -15,7 +15,8 @@ export type BehaviorField =
   | { kind: 'number'; default?: number }
   /** A list of texts, one per line. */
   | { kind: 'lines'; default?: readonly string[] }
-  | { kind: 'choice'; values: readonly string[]; default: string }
+  /** `anyCase`: taken however it is written, and kept as `values` spell it. */
+  | { kind: 'choice'; values: readonly string[]; default: string; anyCase?: true }
   /** An alert's look (contract/alertDesign.ts), checked by its type's core module; absent on one never designed. */
   | { kind: 'design'; default?: undefined };
 
@@ -85,7 +86,7 @@ export const BEHAVIORS = {
     heading: 'aksiEvent.behaviorType.show_alert',
   },
   webhook: {
-    fields: { method: { kind: 'choice', values: ['GET', 'POST'], default: 'GET' }, url: { kind: 'text', default: '' } },
+    fields: { method: { kind: 'choice', values: ['GET', 'POST'], default: 'GET', anyCase: true }, url: { kind: 'text', default: '' } },
     label: 'aksiEvent.behavior.webhook',
     heading: 'aksiEvent.behaviorType.webhook',
   },

@@ -76,6 +76,9 @@ export const TTS_DEFAULTS: Readonly<Omit<TtsSettings, 'users'>> = Object.freeze(
   queueCap: 10,
   nameOnChange: false,
   readingLang: 'id',
+  readQuestions: true,
+  questionTemplate: '',
+  stickerMode: 'skip',
 });
 
 /** What a Screen without its pacing fields reads as: no gap, keeping up with the live within 10 s, combining while busy. */

@@ -7,6 +7,7 @@
 // listed in triggerRegistry.ts) and its field in the UI (ui/rules/triggers/,
 // listed in triggerRegistry.ts), each registry held to this table by the
 // compiler; plus its texts.
+import { OCCURRENCE_TRIGGERS } from './occurrenceTriggers.ts';
 import type { LiveEventType } from './records/live.ts';
 import type { ObsOccurrenceType } from './records/obs.ts';
 
@@ -15,7 +16,15 @@ export type TriggerField =
   | { kind: 'count'; default: number }
   | { kind: 'text'; default: string }
   /** Gift ids of the catalogue, numbers or texts. */
-  | { kind: 'gifts'; default: readonly never[] };
+  | { kind: 'gifts'; default: readonly never[] }
+  /** One of the values. */
+  | { kind: 'choice'; values: readonly string[]; default: string }
+  /** Some of the values; none means any. */
+  | { kind: 'choices'; values: readonly string[]; default: readonly never[] }
+  /** Stickers of the catalogue by TikTok's id, as texts; none means any. */
+  | { kind: 'stickers'; default: readonly never[] }
+  /** A few short words (a chat command and its aliases). */
+  | { kind: 'words'; default: readonly string[] };
 
 export interface TriggerSpec {
   /** The live occurrence it listens to. */
@@ -37,6 +46,7 @@ export const TRIGGERS = {
   chat_keyword: { occurrence: 'chat', fields: { keyword: { kind: 'text', default: '' } }, label: 'aksiEvent.trigger.chat_keyword' },
   gift_min_coin: { occurrence: 'gift', fields: { minCoins: { kind: 'count', default: 100 } }, label: 'aksiEvent.trigger.gift_min_coin' },
   gift_specific: { occurrence: 'gift', fields: { giftIds: { kind: 'gifts', default: [] } }, label: 'aksiEvent.trigger.gift_specific' },
+  ...OCCURRENCE_TRIGGERS,
   // What OBS did, and the connection to it: a scene switched to (one by its name, or any), the outputs.
   obs_scene_switched: { occurrence: 'obs_scene_switched', fields: { sceneName: { kind: 'text', default: '' } }, label: 'obsAction.triggers.obs_scene_switched' },
   obs_stream_started: plain('obs_stream_started', 'obsAction.triggers.obs_stream_started'),

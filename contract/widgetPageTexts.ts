@@ -13,6 +13,15 @@ const id = {
   topLikersTitle: 'Top Pemberi Like',
   likeTargetTitle: 'Target Like',
   subathonEnd: 'Subathon selesai!',
+  noBattle: 'Tidak ada battle',
+  us: 'Kita',
+  opponent: 'Lawan',
+  battleWon: 'MENANG!',
+  battleLost: 'KALAH',
+  battleDraw: 'SERI',
+  viewers: '{viewers} penonton · puncak {peak}',
+  noGoal: 'Belum ada LIVE goal',
+  goalReached: 'Tercapai!',
 };
 
 export type WidgetPageText = keyof typeof id;
@@ -31,5 +40,14 @@ export const WIDGET_PAGE_TEXTS: { readonly [L in 'id' | 'en']: Readonly<Record<W
     topLikersTitle: 'Top Likers',
     likeTargetTitle: 'Like Target',
     subathonEnd: 'Subathon over!',
+    noBattle: 'No battle',
+    us: 'Us',
+    opponent: 'Opponent',
+    battleWon: 'WON!',
+    battleLost: 'LOST',
+    battleDraw: 'DRAW',
+    viewers: '{viewers} watching · peak {peak}',
+    noGoal: 'No LIVE goal yet',
+    goalReached: 'Reached!',
   },
 };

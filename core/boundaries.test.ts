@@ -61,7 +61,7 @@ function cyclesOf(graph: ReadonlyMap<string, Iterable<string>>): string[][] {
 const files = [...sources('contract'), ...sources('core'), ...sources('ui'), ...sources('dev')];
 
 // The contract's modules of plain data: the defaults, the tables of the kinds and the message catalog.
-const DATA_MODULES = ['contract/defaults.ts', 'contract/behaviors.ts', 'contract/triggers.ts', 'contract/widgetFields.ts', 'contract/widgetPageTexts.ts', 'contract/messages.ts'];
+const DATA_MODULES = ['contract/defaults.ts', 'contract/behaviors.ts', 'contract/triggers.ts', 'contract/occurrenceTriggers.ts', 'contract/widgetFields.ts', 'contract/widgetPageTexts.ts', 'contract/messages.ts'];
 const isContractData = (target: string) => DATA_MODULES.includes(target) || target.startsWith('contract/messages/');
 
 const shippedCore = (f: string) => (f.startsWith('core/') || f.startsWith('contract/')) && !isTest(f) && !f.startsWith('core/testing/');

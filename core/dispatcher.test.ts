@@ -65,6 +65,7 @@ const WRITES: Record<string, (s: Seeded) => unknown[]> = {
   'overlay.addScreen': () => ['Kedua'],
   'overlay.updateScreen': (s) => [s.screen, { name: 'Diubah' }],
   'overlay.removeScreen': (s) => [s.screen],
+  'overlay.renewToken': () => [],
   'minecraft.saveSettings': () => [{ baseUrl: 'http://mc.other:4567', apiKey: 'kunci-baru' }],
   'soundboard.setGlobalEnabled': () => [false],
   'soundboard.create': () => [{ name: 'Baru', keystroke: 'F8' }],

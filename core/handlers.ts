@@ -77,6 +77,7 @@ export const handlers: HandlerTable = {
     remove: actionsStore.remove,
     duplicate: actionsStore.duplicate,
     run: (id) => eventEngine.testAction(id),
+    playbackFailed: eventEngine.playbackFailed,
     pickMedia: actionsStore.pickMedia,
   },
   sounds: {
@@ -108,6 +109,7 @@ export const handlers: HandlerTable = {
     clearScreen: overlayServer.clearScreen,
     previewAlert: (previewId, draft) =>
       overlayServer.showPreview(previewId, alertPreview(previewDraft(draft), eventEngine.SAMPLE_CONTEXT, sampleGiftPicture(overlayStore.getSettings().token))),
+    renewToken: overlayServer.renewToken,
   },
   minecraft: {
     getSettings: minecraftStore.getSettings,
@@ -124,6 +126,7 @@ export const handlers: HandlerTable = {
     toggle: withShortcutSync(soundsStore.toggle),
     test: soundboardEngine.testPlay,
     stopAll: soundboardEngine.stopAll,
+    playbackFailed: soundboardEngine.playbackFailed,
   },
   tts: {
     getSettings: ttsStore.getSettings,

@@ -114,6 +114,8 @@ export async function startCore(theHost: Host, env: NodeJS.ProcessEnv = process.
     const gift = giftsStore.getAll().gifts.find((g) => String(g.tiktokId) === String(giftId));
     return gift && Number.isFinite(gift.coin) && gift.coin > 0 ? gift.coin : undefined;
   });
+  // A sticker's name, for its text alternative and comment reading, from the gift and sticker catalogue.
+  tiktokConnection.setStickerNameLookup((id) => giftsStore.getAll().gifts.find((g) => String(g.tiktokId) === id)?.name || undefined);
   let lastStatus: string | null = null;
   tiktokConnection.onStateChange((state) => {
     notify('tiktok.onStatus', state);
@@ -172,6 +174,7 @@ async function readySequence(theHost: Host): Promise<void> {
     runAction: (id, event, target) => eventEngine.runActionForLive(id, event, { widget: 'target-like', target }),
   });
   overlayServer.onQueueState((state) => notify('overlay.onQueueState', state));
+  overlayServer.onTokenChange(() => notify('overlay.onTokenChange'));
   try {
     await overlayServer.start();
   } catch (err) {
@@ -227,9 +230,10 @@ export function startEngines(): void {
   obsOccurrences.onOccurrence((occurrence) => {
     if (occurrence.type === 'obs_scene_switched' && typeof occurrence.sceneName === 'string') presetSwitch.switchForScene(occurrence.sceneName);
   });
-  soundboardEngine.start({ tiktokConnection, onSoundsPlayed: activityHistory.noteSounds });
+  soundboardEngine.start({ tiktokConnection, onSoundsPlayed: activityHistory.noteSounds, onSoundFailed: activityHistory.noteSoundFailed });
   ttsEngine.start({ tiktokConnection });
   ttsEngine.onCommentDecision(activityHistory.noteCommentReading);
+  ttsEngine.onReadingFailed(activityHistory.noteReadingFailed);
   tiktokConnection.onCommentDeleted((message) => activityHistory.markDeleted(message.msgIds));
 }
 

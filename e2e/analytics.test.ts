@@ -3,7 +3,7 @@
 // leaderboards and history the page draws from them.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { LiveSession } from '../contract/records.ts';
 import { newUserDataDir } from './app.ts';
@@ -35,6 +35,23 @@ function seededFolder(): string {
   const sessions = [session(20, 1200, 'budi_gamer'), session(12, 4800, 'ani_01'), session(6, 2500, 'budi_gamer'), session(2, 900, 'rizky')];
   writeFileSync(path.join(dir, 'tiktok-stats.json'), JSON.stringify({ sessions }));
   return dir;
+}
+
+/** The fonts Chromium really drew an element's text with (what the page's CSS asks for may not be what shows). */
+async function fontsOf(page: Page, element: Locator): Promise<string[]> {
+  await element.evaluate((node) => node.setAttribute('data-fonts-of', ''));
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-fonts-of]' });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts.map((f) => f.familyName);
+  } finally {
+    await cdp.detach();
+    await element.evaluate((node) => node.removeAttribute('data-fonts-of'));
+  }
 }
 
 const figure = (page: Page, label: string) => page.locator('.stats-figure', { hasText: label }).locator('.stats-figure__value').innerText();
@@ -81,6 +98,15 @@ describe.skipIf(!browserAvailable())('dashboard and analytics in Chromium', () =
     expect(await gifters.first().locator('.leader-row__rank').innerText()).toBe('1');
     expect(await page.locator('.stats-board', { hasText: 'Top Gifter' }).innerText()).toContain('@budi_gamer');
     expect(await page.locator('.stats-board', { hasText: 'Gift Terbanyak' }).locator('.leader-row').first().innerText()).toMatch(/🎁/);
+    // drawn with the bundled colour emoji, not as an empty box from a system font, after a reload too
+    // (the font comes in a moment after the list: drawn with the fallback meanwhile)
+    const giftAvatar = () => page.locator('.stats-board', { hasText: 'Gift Terbanyak' }).locator('.leader-row__avatar').first();
+    await expect.poll(() => fontsOf(page, giftAvatar()), { timeout: 5000 }).toEqual(['Noto Color Emoji']);
+    await page.reload();
+    await page.locator('.topbar__heading').waitFor();
+    await openPage(page, 'analytics');
+    await giftAvatar().waitFor();
+    await expect.poll(() => fontsOf(page, giftAvatar()), { timeout: 5000 }).toEqual(['Noto Color Emoji']);
     expect(await page.locator('.stats-board', { hasText: 'Last Followers' }).innerText()).toMatch(/(Baru saja|menit lalu|hari lalu)/);
     // the open session of the broadcast heads the history
     const firstRow = page.locator('.stats-table tbody tr').first();

@@ -50,8 +50,8 @@ describe.skipIf(!browserAvailable())('audio with two windows in Chromium', () =>
     // the streamer turns to the first window
     await first.locator('.topbar__heading').click();
     await notice(second).waitFor();
-    // each window hears of the move on its own socket
-    await notice(first).waitFor({ state: 'detached' });
+    // the clicked window takes the sounds at once, without waiting for the core's answer
+    expect(await notice(first).count()).toBe(0);
     await testSound(second, sound.id);
     await expect.poll(() => plays(first)).toEqual([url]);
     expect(await plays(second)).toEqual([]);

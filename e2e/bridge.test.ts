@@ -136,12 +136,18 @@ describe.skipIf(!browserAvailable())('web bridge in Chromium', () => {
     await fresh.waitForFunction(() => 'api' in window);
     const chooserShown = fresh.waitForEvent('filechooser');
     const picked = server.pickFile('.png');
+    expect(await fresh.locator('#zt-pick-prompt').textContent()).toBe('Pilih file untuk dilanjutkan.Pilih fileBatal');
     await fresh.click('#zt-pick-prompt button.pick');
     await (await chooserShown).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: Buffer.from('png') });
     expect(path.basename((await picked)!)).toBe('a.png');
     expect(await fresh.locator('#zt-pick-prompt').count()).toBe(0);
 
+    // in the language the window is in
+    await fresh.evaluate(() => {
+      document.documentElement.lang = 'en';
+    });
     const declined = server.pickFile('.png');
+    expect(await fresh.locator('#zt-pick-prompt').textContent()).toBe('Choose a file to continue.Choose fileCancel');
     await fresh.click('#zt-pick-prompt button.cancel');
     expect(await declined).toBeNull();
     await fresh.close();
@@ -169,9 +175,11 @@ describe.skipIf(!browserAvailable())('web bridge in Chromium', () => {
       return w.api.events.toggle('lost-call').then(() => 'ok', (e: Error) => e.message);
     });
     expect(lost).toBe('Koneksi ke aplikasi terputus.');
-    await fresh.waitForFunction(() => (window as any).bridgeLink.state === 'open');
-    expect(await fresh.evaluate(() => (window as any).api.events.list().then(() => true))).toBe(true);
+    // The socket is closing but its close has not been heard yet, so the state
+    // may still read "open" here: wait for the loss and the new link.
+    await fresh.waitForFunction(() => (window as any).states.length === 2);
     expect(await fresh.evaluate(() => (window as any).states)).toEqual(['lost', 'open']);
+    expect(await fresh.evaluate(() => (window as any).api.events.list().then(() => true))).toBe(true);
     expect(calls.map((c) => c.args[0])).not.toContain('lost-call');
     await fresh.close();
   });

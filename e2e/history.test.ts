@@ -98,6 +98,9 @@ describe.skipIf(!browserAvailable())('activity history in Chromium', () => {
     const cutSummary = await rowOf(page, '@eka').locator('.history-row__summary').innerText();
     expect(cutSummary.length).toBeLessThanOrEqual(160);
     await shotsAllWays(page, 'history-live');
+    // the mark's words show whole at 1280 px ("Tidak ada yang cocok" the longest)
+    const cutMarks = () => rows(page).locator('td.history-mark').evaluateAll((cells) => cells.filter((c) => c.scrollWidth > c.clientWidth).map((c) => c.textContent));
+    expect(await cutMarks()).toEqual([]);
 
     // The failed webhook's row says what failed, and the long comment shows whole.
     await rowOf(page, 'halo kak').click();

@@ -66,6 +66,8 @@ describe.skipIf(!browserAvailable())('overlay tab in Chromium', () => {
     await page.getByRole('button', { name: 'Tersalin' }).waitFor();
     expect(await page.evaluate('navigator.clipboard.readText()')).toBe(url);
     await shotsAllWays(page, 'overlay-tab');
+    // the copied state ends by itself (1.5 s); the rows below are read after it
+    await copy.waitFor();
 
     await overlay.close();
     await expect.poll(() => rows(page)).toEqual([['Screen 1', 'Copy link', '1000', 'Tidak aktif']]);
@@ -90,6 +92,54 @@ describe.skipIf(!browserAvailable())('overlay tab in Chromium', () => {
     await fifo.click();
     await expect.poll(() => fifo.isChecked()).toBe(false);
     expect((await settingsOf(page)).liveAudioQueueFifo).toBe(false);
+  });
+
+  it('"New link": the page in OBS loses its socket and cannot come back with the old link, the new one works; another site\'s page never gets a socket', async () => {
+    const { page } = await stage.signedIn();
+    const { port, token, screens } = await settingsOf(page);
+    const linkOf = (t: string) => `http://127.0.0.1:${port}/overlay.html?screen=${screens[0].id}&token=${t}`;
+    const obs = await page.context().newPage();
+    await obs.goto(linkOf(token));
+    await openOverlayTab(page);
+    await expect.poll(() => rows(page)).toEqual([['Screen 1', 'Copy link', '1000', 'Siap']]);
+
+    // a page of another site that learnt the link opens no socket with it
+    const site = await startRecordingServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>x</title>'));
+    try {
+      const elsewhere = await page.context().newPage();
+      await elsewhere.goto(site.base);
+      const outcome = await elsewhere.evaluate(
+        (url) =>
+          new Promise<string>((resolve) => {
+            const ws = new WebSocket(url);
+            ws.onopen = () => resolve('open');
+            ws.onerror = () => resolve('refused');
+          }),
+        `ws://127.0.0.1:${port}/ws?screen=${screens[0].id}&token=${token}`,
+      );
+      expect(outcome).toBe('refused');
+      await elsewhere.close();
+    } finally {
+      await site.close();
+    }
+
+    await press(page, 'Link baru');
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('ganti URL setiap Sumber Browser di OBS', { exact: false }).waitFor();
+    await shotsAllWays(page, 'overlay-new-link-confirm');
+    await press(dialog, 'Buat link baru');
+    await page.getByText('Link baru sudah dibuat.', { exact: false }).waitFor();
+    const renewed = (await settingsOf(page)).token;
+    expect(renewed).not.toBe(token);
+    await expect.poll(() => rows(page)).toEqual([['Screen 1', 'Copy link', '1000', 'Tidak aktif']]);
+    expect(await page.getByRole('button', { name: 'Copy link' }).getAttribute('title')).toBe(linkOf(renewed));
+    await shotsAllWays(page, 'overlay-new-link-done');
+    // the old link keeps failing, even after a reload in OBS
+    await obs.reload();
+    expect(await page.evaluate('window.api.overlay.connectedScreens()')).toEqual([]);
+    await obs.goto(linkOf(renewed));
+    await expect.poll(() => rows(page)).toEqual([['Screen 1', 'Copy link', '1000', 'Siap']]);
+    await obs.close();
   });
 
   it('saves a ServerTap connection, tests it, and after a wrong key shows the status message', async () => {
@@ -164,6 +214,9 @@ describe.skipIf(!browserAvailable())('overlay tab in Chromium', () => {
       'Join LIVE',
       'Timer / Subathon',
       'Animasi Gift LIVE',
+      'Battle',
+      'Jumlah Penonton',
+      'LIVE Goal',
     ]);
     await shotsAllWays(page, 'overlay-widgets');
     await press(page, 'Overlay Chat');
@@ -171,7 +224,7 @@ describe.skipIf(!browserAvailable())('overlay tab in Chromium', () => {
     expect(await page.locator('.widget-card__title').innerText()).toBe('Overlay Chat');
     expect(await page.locator('.overlay-widgets__soon').count()).toBe(0);
     await press(page, 'Kembali');
-    await expect.poll(() => page.locator('.overlay-widgets__tile').count()).toBe(8);
+    await expect.poll(() => page.locator('.overlay-widgets__tile').count()).toBe(11);
 
     await useEnglish(page);
     expect(await page.locator('.overlay-widgets__tile').allInnerTexts()).toEqual([
@@ -183,6 +236,9 @@ describe.skipIf(!browserAvailable())('overlay tab in Chromium', () => {
       'Join LIVE',
       'Timer / Subathon',
       'LIVE Gift Animation',
+      'Battle',
+      'Viewer Count',
+      'LIVE Goal',
     ]);
     await openOverlayTab(page);
     await page.getByRole('tab', { name: 'Overlay Settings', exact: true }).waitFor();

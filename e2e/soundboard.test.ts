@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Api } from '../contract/api.ts';
 import type { RecordingServer } from '../core/testing/localServers.ts';
 import { browserAvailable } from './browser.ts';
-import { createStage, field, fill, openPage, press, shotsAllWays, type Stage } from './person.ts';
+import { createStage, field, fill, openPage, press, shotsAllWays, useEnglish, type Stage } from './person.ts';
 import { plays, RECORD_PLAYS, startSoundSite } from './sounds.ts';
 
 const dialog = (page: Page) => page.getByRole('dialog').last();
@@ -96,6 +96,24 @@ describe.skipIf(!browserAvailable())('Soundboard page in Chromium', () => {
     await press(rows(page), 'Hapus');
     await expect.poll(() => rows(page).allInnerTexts()).toEqual(['Belum ada notifikasi suara. Klik "Buat Notifikasi Suara" untuk membuatnya.']);
     expect(await page.evaluate(() => (window as unknown as { api: Api }).api.control.pressHotkey('Control+Shift+K'))).toBe(false);
+  });
+
+  it('shows the names whole beside long trigger labels at 1280 px, in both languages', async () => {
+    const { page } = await stage.signedIn();
+    const make = (name: string, trigger: object) =>
+      page.evaluate(([n, tr]) => (window as unknown as { api: Api }).api.soundboard.create({ name: n as string, trigger: tr as never, sound: { source: 'url', url: 'https://cdn.example/a.mp3', filePath: '', fileName: '' } }), [name, trigger] as const);
+    await make('Klakson', { type: 'gift_min_coin', minCoins: 100 });
+    await make('Fanfare kemenangan', { type: 'chat_keyword', keyword: 'menang' });
+    await make('Drum', { type: 'gift_specific', giftId: 5655 });
+    await openPage(page, 'soundboard');
+    await expect.poll(() => rows(page).count()).toBe(3);
+    const cut = () =>
+      page.locator('.sound-title__name, .sound-trigger-tag').evaluateAll((nodes) => nodes.filter((n) => n.scrollWidth > n.clientWidth).map((n) => n.textContent));
+    expect(await cut()).toEqual([]);
+    await shotsAllWays(page, 'soundboard-long-triggers');
+    await useEnglish(page);
+    await expect.poll(() => rows(page).first().innerText()).toContain('Gift reaches minimum coins');
+    expect(await cut()).toEqual([]);
   });
 
   it('a new Sound starts on any chat; a hotkey captured there offers hotkey-only in one click, and then chats of the broadcast leave it silent', async () => {

@@ -5,6 +5,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import type { Api } from '../contract/api.ts';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { newUserDataDir } from './app.ts';
 import { ARTIFACT_DIR, browserAvailable } from './browser.ts';
@@ -19,6 +20,8 @@ function replayFolder(): string {
     { at: 300, type: 'like', user: viewer('ani', 'Ani'), count: 15, total: 15 },
     { at: 400, type: 'like', user: viewer('budi', 'Budi'), count: 40, total: 55 },
     { at: 500, type: 'like', user: viewer('ani', 'Ani'), count: 10, total: 65 },
+    // another viewer by the same nickname
+    { at: 550, type: 'like', user: viewer('budi_2', 'Budi'), count: 5, total: 70 },
     { at: 600, type: 'follow', user: viewer('cici', 'Cici') },
     { at: 800, type: 'gift', user: viewer('dodi', '<b>Dodi</b>'), giftId: 6000, gift: { name: 'Hat', diamondCount: 100, type: 2 }, repeatCount: 1, repeatEnd: 1 },
   ];
@@ -47,6 +50,19 @@ async function connectLive(page: Page): Promise<void> {
 }
 
 const widgetText = (page: Page) => page.locator('#widget').innerText();
+
+/** The subathon's time left as the core counts it, and the wall-clock moment of the answer. */
+async function timeLeft(page: Page): Promise<{ ms: number; at: number }> {
+  const view = (await page.evaluate(() => (window as unknown as { api: Api }).api.widgets.getState('timer-subathon'))) as { remainingMs: number };
+  return { ms: view.remainingMs, at: Date.now() };
+}
+
+/** A card's button that throws a count away asks first: the streamer confirms in its dialog. */
+async function pressConfirmed(page: Page, name: string): Promise<void> {
+  await press(page, name);
+  await page.getByRole('dialog').getByRole('button', { name, exact: true }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+}
 
 /** The widget page as OBS composes it: over a dark and a light picture, at two browser-source sizes. */
 async function pageShots(stage: Stage, url: string, name: string): Promise<void> {
@@ -90,6 +106,9 @@ describe.skipIf(!browserAvailable())('state widgets in Chromium', () => {
     await page.getByTestId('subathon-now').getByText('1:00:00').waitFor();
     await shotsAllWays(page, 'widget-card-subathon');
 
+    // a timer nobody started takes nothing from the live unless asked to
+    await page.getByRole('checkbox', { name: 'Hitung saat dijeda' }).check();
+    await expect.poll(() => page.locator('.widget-card__footer').innerText()).toMatch(/Tersimpan/);
     await connectLive(page);
     await expect.poll(() => widgetText(obs), { timeout: 15_000 }).toBe('1:01:40');
     await obs.reload();
@@ -103,19 +122,27 @@ describe.skipIf(!browserAvailable())('state widgets in Chromium', () => {
     await shotsAllWays(page, 'widget-card-subathon-additions');
     await pageShots(stage, url, 'timer-subathon');
 
-    // running, then the app restarts: the time that passed while it was closed counts
+    // running, then the app stops and starts again: the timer's time over it is the wall clock's, within a second
     await press(page, 'Mulai');
     await page.locator('.state-widget__status--running').waitFor();
-    const started = Date.now();
+    const before = await timeLeft(page);
     await stage.reset();
+    // a while closed, which must count as elapsed
+    await new Promise((resolve) => setTimeout(resolve, 3000));
     const again = await stage.signedIn({ userDataDir });
+    const after = await timeLeft(again.page);
+    expect(Math.abs(before.ms - after.ms - (after.at - before.at))).toBeLessThanOrEqual(1000);
+    // and the page, opened anew, counts from there
     const url2 = await openCard(again.page, 'Timer / Subathon');
     const obs2 = await (await stage.browser.newContext()).newPage();
     await obs2.goto(url2);
     await expect.poll(() => widgetText(obs2)).toMatch(/^1:01:\d\d$/);
     const [, secs] = /^1:01:(\d\d)$/.exec(await widgetText(obs2))!;
-    const elapsed = Math.round((Date.now() - started) / 1000);
-    expect(Math.abs(40 - Number(secs) - elapsed)).toBeLessThanOrEqual(2);
+    const shownMs = (3600 + 60 + Number(secs)) * 1000;
+    const expected = after.ms - (Date.now() - after.at);
+    // the page shows a started second whole
+    expect(shownMs - expected).toBeGreaterThanOrEqual(-1000);
+    expect(shownMs - expected).toBeLessThanOrEqual(2000);
     await press(again.page, 'Jeda');
     await again.page.locator('.state-widget__status--paused').waitFor();
   });
@@ -140,7 +167,7 @@ describe.skipIf(!browserAvailable())('state widgets in Chromium', () => {
     await expect.poll(() => page.locator('.widget-card__footer').innerText()).toMatch(/Tersimpan|Saved/);
     await page.keyboard.press('Control+Alt+W');
     await expect.poll(() => widgetText(obs)).toBe('WIN 2/5');
-    await press(page, 'Reset');
+    await pressConfirmed(page, 'Reset');
     await expect.poll(() => widgetText(obs)).toBe('WIN 0/5');
     await shotsAllWays(page, 'widget-card-win');
     await pageShots(stage, url, 'target-menang');
@@ -158,12 +185,12 @@ describe.skipIf(!browserAvailable())('state widgets in Chromium', () => {
     }
     await expect.poll(() => widgetText(pages.likes)).toBe('Target Like\n0 / 1.000');
     await connectLive(page);
-    await expect.poll(() => widgetText(pages.likers), { timeout: 15_000 }).toBe('Top Pemberi Like\n1\nB\nBudi\n40 ❤️\n2\nA\nAni\n25 ❤️');
+    await expect.poll(() => widgetText(pages.likers), { timeout: 15_000 }).toBe('Top Pemberi Like\n1\nB\nBudi\n@budi\n40 ❤️\n2\nA\nAni\n25 ❤️\n3\nB\nBudi\n@budi_2\n5 ❤️');
     await expect.poll(() => widgetText(pages.gifts), { timeout: 15_000 }).toBe('Top Pengirim Gift\n1\nB\n<b>Dodi</b>\n100 💎');
     expect(await pages.gifts.locator('#widget b').count()).toBe(0);
-    await expect.poll(() => widgetText(pages.likes)).toBe('Target Like\n65 / 1.000');
+    await expect.poll(() => widgetText(pages.likes)).toBe('Target Like\n70 / 1.000');
     const fill = await pages.likes.locator('.goal__fill').evaluate((n) => (n as HTMLElement).style.width);
-    expect(fill).toBe('6.5%');
+    expect(fill).toBe('7%');
 
     // the card: another period and count change the page at once
     await openCard(page, 'Top Pengirim Gift');
@@ -171,14 +198,27 @@ describe.skipIf(!browserAvailable())('state widgets in Chromium', () => {
     await page.getByLabel('Tampilkan diamond').uncheck();
     await expect.poll(() => widgetText(pages.gifts)).toBe('Top Pengirim Gift\n1\nB\n<b>Dodi</b>');
     await shotsAllWays(page, 'widget-card-top-gifters');
+
+    // at full HD a list keeps a readable width, and a background is its panel's, not the whole source's
+    await page.evaluate(() => (window as unknown as { api: Api }).api.widgets.updateSettings('top-pemberi-like', { looks: { backgroundColor: '#102030', backgroundOpacity: 60 } }));
+    await pages.likers.setViewportSize({ width: 1920, height: 1080 });
+    await expect.poll(() => pages.likers.locator('.top').evaluate((n) => getComputedStyle(n).backgroundColor)).toBe('rgba(16, 32, 48, 0.6)');
+    const layout = await pages.likers.evaluate(() => ({
+      source: getComputedStyle(document.getElementById('widget')!).backgroundColor,
+      em: parseFloat(getComputedStyle(document.querySelector('.top__row')!).fontSize),
+      row: document.querySelector('.top__row')!.getBoundingClientRect().width,
+    }));
+    expect(layout.source).toBe('rgba(0, 0, 0, 0)');
+    expect(layout.row / layout.em).toBeLessThanOrEqual(30);
+    await pages.likers.setViewportSize({ width: 800, height: 600 });
     await pageShots(stage, urls.gifts, 'top-pengirim-gift');
     await pageShots(stage, urls.likes, 'target-like');
     await pageShots(stage, urls.likers, 'top-pemberi-like');
 
     await openCard(page, 'Target Like');
     await page.getByLabel('Target', { exact: true }).fill('50');
-    await expect.poll(() => widgetText(pages.likes)).toBe('Target Like\n65 / 50');
-    await press(page, 'Mulai lagi');
+    await expect.poll(() => widgetText(pages.likes)).toBe('Target Like\n70 / 50');
+    await pressConfirmed(page, 'Mulai lagi');
     await expect.poll(() => widgetText(pages.likes)).toBe('Target Like\n0 / 50');
     await shotsAllWays(page, 'widget-card-like-target');
   });

@@ -24,8 +24,36 @@ const BROADCAST = [
   ...[1, 2, 3, 4, 5, 6].map((count, i) => ({ at: 800 + i * 900, type: 'gift', user: user('eko', 'Eko'), giftId: 5655, gift: rose, repeatCount: count, repeatEnd: count === 6 ? 1 : 0 })),
 ];
 
+// A battle against Rina, the room's viewers and the LIVE goal, as a replay.
+const host = { userId: '1', displayId: 'streamer', nickname: 'Streamer Kita' };
+const rina = { userId: '2', displayId: 'rina', nickname: 'Rina <b>Live</b>' };
+const ROOM = [
+  { at: 200, type: 'viewers', count: 80 },
+  // TikTok's end of the battle, on this computer's clock: ten minutes from when the file is written.
+  { at: 500, type: 'battle', battleId: 'b1', state: 'running', anchors: [host, rina], results: [], endsAt: Date.now() + 600_000 },
+  { at: 1000, type: 'battleScores', battleId: 'b1', scores: [{ userId: '1', score: 120 }, { userId: '2', score: 80 }], final: false },
+  { at: 2500, type: 'viewers', count: 120 },
+  { at: 3000, type: 'goal', goalId: 'g1', text: '50 Rose untuk lagu request', parts: [{ progress: 30, target: 50, giftName: 'Rose' }] },
+  { at: 4000, type: 'battleScores', battleId: 'b1', scores: [{ userId: '1', score: 3000 }, { userId: '2', score: 2000 }], final: false },
+  { at: 7000, type: 'battle', battleId: 'b1', state: 'ended', anchors: [], results: [{ userId: '1', result: 'win', score: 3000 }, { userId: '2', result: 'lose', score: 2000 }] },
+  { at: 8000, type: 'goal', goalId: 'g1', parts: [{ progress: 50, target: 50, giftName: 'Rose' }] },
+  { at: 8500, type: 'viewers', count: 150 },
+  { at: 13000, type: 'battlePunishEnd', battleId: 'b1' },
+];
+
+// Stickers in comments and on their own, with pictures on TikTok's image host.
+const STICKER_URL = 'https://p16-webcast.tiktokcdn.com/img/emote/9001.webp';
+const STICKERS = [
+  { at: 300, type: 'chat', user: user('ani', 'Ani'), content: 'halo kak', emotes: [{ id: '9001', imageUrl: STICKER_URL, index: 4 }] },
+  { at: 600, type: 'emote', user: user('budi', 'Budi'), emotes: [{ id: '9002' }] },
+];
+// A red square, for TikTok's picture: the test answers the request itself, nothing leaves this computer.
+const RED_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAIAQMAAAD+wSzIAAAABlBMVEX/AAD///9BHTQRAAAAC0lEQVQI12NgwAUAABgAAcRbY7wAAAAASUVORK5CYII=', 'base64');
+
 let dir: string;
 let replay: string;
+let roomReplay: string;
+let stickerReplay: string;
 
 /** The widget's card from the Overlay page's tile. */
 async function openCard(page: Page, label: string): Promise<void> {
@@ -102,6 +130,10 @@ describe.skipIf(!browserAvailable())('overlay widgets in Chromium', () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'zentaro-widgets-'));
     replay = path.join(dir, 'broadcast.jsonl');
     writeFileSync(replay, BROADCAST.map((line) => JSON.stringify(line)).join('\n'));
+    stickerReplay = path.join(dir, 'stickers.jsonl');
+    writeFileSync(stickerReplay, STICKERS.map((line) => JSON.stringify(line)).join('\n'));
+    roomReplay = path.join(dir, 'room.jsonl');
+    writeFileSync(roomReplay, ROOM.map((line) => JSON.stringify(line)).join('\n'));
   }, 240_000);
 
   afterEach(() => stage.reset());
@@ -111,7 +143,7 @@ describe.skipIf(!browserAvailable())('overlay widgets in Chromium', () => {
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
-  const launch = () => stage.signedIn({ env: { ZENTARO_LIVE_SOURCE: `replay:${replay}` } });
+  const launch = (file = replay) => stage.signedIn({ env: { ZENTARO_LIVE_SOURCE: `replay:${file}` } });
   const goLive = (page: Page) => page.evaluate("window.api.tiktok.connect('streamer')");
 
   it('Chat Overlay: the copied link follows the live, keeps it over a reload, refuses a wrong token, follows the card', async () => {
@@ -181,6 +213,34 @@ describe.skipIf(!browserAvailable())('overlay widgets in Chromium', () => {
     await expect.poll(() => status(page)).toBe('Inactive');
   });
 
+  it("Chat Overlay: a sticker shows as its picture from TikTok's host, its name the text alternative; one without a picture by its name", async () => {
+    const { page } = await launch(stickerReplay);
+    // the stickers' names come from the gift and sticker catalogue
+    await page.evaluate('window.api.gifts.sync()');
+    await openCard(page, 'Overlay Chat');
+    const url = await copyLink(page);
+    const context = await stage.browser.newContext({ viewport: { width: 800, height: 600 } });
+    const fetched: string[] = [];
+    await context.route('https://*.tiktokcdn.com/**', (route) => {
+      fetched.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: 'image/png', body: RED_PNG });
+    });
+    const obs = await context.newPage();
+    await obs.goto(url);
+    await goLive(page);
+    const sticker = obs.locator('.chat-line__sticker');
+    await expect.poll(() => sticker.count(), { timeout: 10_000 }).toBe(1);
+    expect(await sticker.getAttribute('alt')).toBe('Tertawa');
+    await expect.poll(() => sticker.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 5_000 }).toBe(8);
+    expect(fetched).toEqual([STICKER_URL]);
+    const lines = () => obs.locator('.chat-line .w-text').allTextContents();
+    // the picture stands where TikTok put it; the one without a picture reads as its name
+    await expect.poll(lines, { timeout: 10_000 }).toEqual(['halo kak', 'Tepuk Tangan']);
+    expect(await obs.locator('.chat-line .w-text').first().evaluate((n) => [...n.childNodes].map((c) => (c.nodeType === 3 ? c.textContent : (c as Element).tagName)))).toEqual(['halo', 'IMG', ' kak']);
+    await pageShots(obs, 'widget-chat-stickers');
+    await context.close();
+  });
+
   it('Join LIVE: one viewer at a time, names as text, the same after a reload', async () => {
     const { page } = await launch();
     await openCard(page, 'Join LIVE');
@@ -228,5 +288,85 @@ describe.skipIf(!browserAvailable())('overlay widgets in Chromium', () => {
     // gone after the display time
     await expect.poll(() => obs.locator('.gift-item').count(), { timeout: 10_000 }).toBe(0);
     await shotsAllWays(page, 'widget-gift-card');
+  });
+
+  it('Battle: the bar moves as the points come, the result shows, and the battle leaves with the punishment', async () => {
+    const { page } = await launch(roomReplay);
+    await openCard(page, 'Battle');
+    // the preview plays a sample battle while the live is quiet
+    const preview = page.frameLocator('.widget-preview__page');
+    await expect.poll(() => preview.locator('.battle:not([hidden]) .battle__name').count(), { timeout: 10_000 }).toBe(2);
+    const url = await copyLink(page);
+    expect(url).toMatch(/\/widgets\/battle-live\?token=/);
+    const obs = await obsPage(stage.browser, url);
+    // no battle: nothing on screen
+    expect(await obs.locator('.battle').isHidden()).toBe(true);
+    await goLive(page);
+    const sides = () => obs.locator('.battle__name').allInnerTexts();
+    const scores = () => obs.locator('.battle__score').allInnerTexts();
+    await expect.poll(scores, { timeout: 10_000 }).toEqual(['120', '80']);
+    // the opponent's name holding markup stays text
+    expect(await sides()).toEqual(['Streamer Kita', 'Rina <b>Live</b>']);
+    expect(await obs.locator('.battle b').count()).toBe(0);
+    await expect.poll(scores, { timeout: 10_000 }).toEqual(['3.000', '2.000']);
+    // the time left counts down on the page by itself
+    const clock = () => obs.locator('.battle__clock').innerText();
+    const first = await clock();
+    expect(first).toMatch(/^\d{1,2}:\d\d$/);
+    await expect.poll(clock, { timeout: 5_000 }).not.toBe(first);
+    const ours = await obs.locator('.battle__fill--us').evaluate((n) => n.getBoundingClientRect().width);
+    const theirs = await obs.locator('.battle__fill--them').evaluate((n) => n.getBoundingClientRect().width);
+    expect(ours / (ours + theirs)).toBeCloseTo(0.6, 2);
+    await pageShots(obs, 'widget-battle-running');
+    await expect.poll(() => obs.locator('.battle__result').innerText(), { timeout: 10_000 }).toBe('MENANG!');
+    // a page that loads now gets the result at once
+    await obs.reload();
+    await expect.poll(() => obs.locator('.battle__result').innerText(), { timeout: 5_000 }).toBe('MENANG!');
+    await pageShots(obs, 'widget-battle-won');
+    await fitsSmallSource(obs, '.battle__name');
+    await expect.poll(() => obs.locator('.battle').isHidden(), { timeout: 15_000 }).toBe(true);
+    expect((obs as Page & { outside: string[] }).outside).toEqual([]);
+    // with the "no battle" text chosen, it says so
+    await page.getByLabel('Saat tidak ada battle').selectOption('text');
+    await expect.poll(() => obs.locator('.battle__none').innerText(), { timeout: 5_000 }).toBe('Tidak ada battle');
+    await shotsAllWays(page, 'widget-battle-card');
+  });
+
+  it("Viewer count: the room's own count and this live's peak, in the card's words", async () => {
+    const { page } = await launch(roomReplay);
+    await openCard(page, 'Jumlah Penonton');
+    const url = await copyLink(page);
+    const obs = await obsPage(stage.browser, url);
+    await goLive(page);
+    const text = () => obs.locator('.viewers__text').innerText();
+    await expect.poll(text, { timeout: 10_000 }).toBe('80 penonton · puncak 80');
+    await expect.poll(text, { timeout: 15_000 }).toBe('150 penonton · puncak 150');
+    await pageShots(obs, 'widget-viewers-page');
+    await field(page, 'Teks').fill('👀 {viewers} <i>nonton</i>');
+    await expect.poll(text, { timeout: 5_000 }).toBe('👀 150 <i>nonton</i>');
+    expect(await obs.locator('.viewers i').count()).toBe(0);
+    await obs.reload();
+    await expect.poll(text, { timeout: 5_000 }).toBe('👀 150 <i>nonton</i>');
+    await shotsAllWays(page, 'widget-viewers-card');
+  });
+
+  it("LIVE goal: TikTok's goal with its progress bar, then reached", async () => {
+    const { page } = await launch(roomReplay);
+    await openCard(page, 'LIVE Goal');
+    const url = await copyLink(page);
+    const obs = await obsPage(stage.browser, url);
+    expect(await obs.locator('.live-goal').isHidden()).toBe(true);
+    await goLive(page);
+    const label = () => obs.locator('.live-goal__label').innerText();
+    await expect.poll(label, { timeout: 10_000 }).toBe('30 / 50');
+    expect(await obs.locator('.live-goal__title').innerText()).toBe('50 Rose untuk lagu request');
+    const width = () => obs.locator('.live-goal__fill').evaluate((n) => n.getBoundingClientRect().width / n.parentElement!.getBoundingClientRect().width);
+    await expect.poll(width, { timeout: 5_000 }).toBeCloseTo(0.6, 1);
+    await pageShots(obs, 'widget-goal-page');
+    await expect.poll(() => obs.locator('.live-goal__badge').innerText(), { timeout: 15_000 }).toBe('Tercapai!');
+    expect(await label()).toBe('50 / 50');
+    await pageShots(obs, 'widget-goal-reached');
+    await fitsSmallSource(obs, '.live-goal__title');
+    await shotsAllWays(page, 'widget-goal-card');
   });
 });

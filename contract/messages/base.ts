@@ -8,4 +8,5 @@ export const BASE_MESSAGES = {
   answerTooLarge: 'Jawaban server terlalu besar (lebih dari {size} MB).',
   tooManyRedirects: 'Terlalu banyak pengalihan.',
   noConnection: 'Tidak ada koneksi ke {host}: periksa koneksi internet.',
+  playbackFailed: 'Gagal diputar di jendela: {detail}',
 } as const;

@@ -16,6 +16,7 @@ export const RECORDS_MESSAGES = {
   minecraftSettings: 'Pengaturan Minecraft',
   soundboard: 'Soundboard',
   controlHotkeys: 'Tombol pintas kontrol',
+  preview: 'Pratinjau',
   // the same in "Terlalu banyak …", where English counts them
   actions: 'Aksi',
   events: 'Event',
@@ -27,6 +28,8 @@ export const RECORDS_MESSAGES = {
   partList: 'Bagian "{part}" harus berupa daftar.',
   partRecord: 'Bagian "{part}" harus berupa catatan.',
   notRecord: 'harus berupa catatan.',
+  valuesNotRecord: 'isian harus berupa catatan.',
+  behaviorNotRecord: 'perilaku harus berupa catatan.',
   duplicateId: 'id ganda.',
   required: 'isian "{field}" wajib diisi.',
   notNumber: 'isian "{field}" harus berupa angka.',
@@ -39,6 +42,10 @@ export const RECORDS_MESSAGES = {
   tooLong: 'isian "{field}" terlalu panjang.',
   tooManyEntries: 'isian "{field}" berisi terlalu banyak entri.',
   unknownValue: 'isian "{field}" tidak dikenal.',
+  atLeast: 'isian "{field}" harus paling sedikit {min}.',
+  numberRange: 'isian "{field}" harus angka antara {min} dan {max}.',
+  notColour: 'isian "{field}" harus berupa warna seperti #ff00aa.',
+  unknownBehavior: 'tipe perilaku tidak dikenal.',
   unknownAudience: 'tipe pengguna tidak dikenal.',
   unknownTrigger: 'tipe pemicu tidak dikenal.',
 } as const;

@@ -7,6 +7,8 @@ export const TTS_MESSAGES = {
   notSwitch: 'Isian "{field}" harus hidup atau mati.',
   linkMode: 'Pilihan link harus "word" atau "skip".',
   readingLang: 'Bahasa baca tidak valid.',
+  stickerMode: 'Pilihan stiker harus "name" atau "skip".',
   googleFailed: 'Google TTS gagal ({status}).',
   googleTimeout: 'Google TTS tidak menjawab dalam {seconds} detik.',
+  speechFailed: 'Google speech gagal: {reason}',
 } as const;

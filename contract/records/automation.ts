@@ -17,8 +17,21 @@ export interface Trigger {
   type: TriggerType | string;
   minLikes?: number;
   keyword?: string;
+  /** A gift's coins at least; a treasure chest's coins at least. */
   minCoins?: number;
   giftIds?: (number | string)[];
+  /** battle_end: our result, or "any". */
+  result?: 'any' | 'won' | 'lost' | 'draw' | string;
+  /** battle_power_up: the power-ups that fire it (`BATTLE_POWER_UPS`); empty for any. */
+  powerUps?: string[];
+  /** emote: the stickers' TikTok ids that fire it; empty for any. */
+  emoteIds?: string[];
+  /** viewer_count: the mark, crossed upwards. */
+  viewers?: number;
+  /** chat_command: the command word and its aliases ("!hug", "!peluk"). */
+  commands?: string[];
+  /** chat_command: who may use it (`CHAT_COMMAND_ROLES`). */
+  commandRole?: string;
   /** "obs_scene_switched": the scene's name; empty for any scene. */
   sceneName?: string;
 }
@@ -34,12 +47,34 @@ export interface RawContext {
   diamonds?: number | null;
   comment?: string | null;
   likeCount?: number | null;
+  /** The placeholders of battles, chests, stickers, questions, polls, goals, viewer counts and chat commands. */
+  occurrence?: Partial<Record<OccurrencePlaceholder, string | number>>;
 }
+
+/** Placeholders beyond the first eleven, lower-cased as texts look them up ({opponentScore} is "opponentscore"). */
+export type OccurrencePlaceholder =
+  | 'opponent'
+  | 'score'
+  | 'opponentscore'
+  | 'powerup'
+  | 'people'
+  | 'emote'
+  | 'question'
+  | 'winner'
+  | 'goal'
+  | 'progress'
+  | 'target'
+  | 'viewers'
+  | 'arg1'
+  | 'arg2'
+  | 'arg3'
+  | 'args';
 
 export type TemplateContext = Record<
   'nickname' | 'user' | 'username' | 'playername' | 'gift' | 'giftname' | 'count' | 'repeatcount' | 'coins' | 'comment' | 'likecount',
   string | number
->;
+> &
+  Partial<Record<OccurrencePlaceholder, string | number>>;
 
 // ---- Events -------------------------------------------------------------
 
@@ -140,6 +175,8 @@ export interface PickedMedia {
 export interface PlaybackOptions {
   repeat?: number;
   liveQueue?: true;
+  /** The window reports a failed playback under this id (`actions.playbackFailed`). */
+  playId?: string;
 }
 
 export interface PlayAudioLocal extends PlaybackOptions {

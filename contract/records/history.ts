@@ -30,7 +30,7 @@ export interface HistoryWidgetReach {
  * it: read aloud, or skipped by the named rule (a `CommentSkipRule`, or a
  * rule of a later version read from an older file).
  */
-export type CommentReading = { read: true } | { read: false; rule: CommentSkipRule | string };
+export type CommentReading = { read: true; failed?: string; failedKey?: MessageKey } | { read: false; rule: CommentSkipRule | string };
 
 /**
  * One behaviour's result with how long it took, and for audio and speech
@@ -44,13 +44,16 @@ export type HistoryResult = BehaviorResult & { durationMs: number; playedIn?: 'o
  * `delayMs` counts from the occurrence to the page showing it; `seconds` is
  * how long it shows (shortened: less than the Action's own duration);
  * `combined` is how many alerts it shows together, `into` marks one that was
- * merged into another alert (whose fate it then shares).
+ * merged into another alert (whose fate it then shares); `merged` one that
+ * joined another alert and is followed no further.
  */
 export type AlertFate =
   | { state: 'waiting'; place: number; into?: true }
   | { state: 'showing' | 'shown'; at: string; delayMs: number; seconds: number; shortened?: true; combined?: number; into?: true }
   | { state: 'skipped'; at?: string; delayMs?: number; combined?: number; into?: true }
-  | { state: 'dropped' | 'cleared'; into?: true };
+  | { state: 'dropped' | 'cleared'; into?: true }
+  // Merged into another alert while its queue already followed as many merged ones as it keeps: final.
+  | { state: 'merged'; into?: true };
 
 export interface HistoryActionRun {
   actionId: string;
@@ -80,6 +83,9 @@ export interface HistoryEventMatch {
 export interface HistorySound {
   id: string;
   name: string;
+  /** The window could not play it: how (with its key). */
+  failed?: string;
+  failedKey?: MessageKey;
 }
 
 /** The mark of a row: still running, an alert still waiting or showing, all done, some failed, nothing matched, or held back. */

@@ -1,4 +1,5 @@
 // The live connection and its statistics: records shared by the core and the UI, plain data that crosses the bridge as a copy.
+import type { MessageKey } from '../messages.ts';
 import type { ObsOccurrenceType } from './obs.ts';
 
 export type ConnectionStatus = 'idle' | 'connecting' | 'connected' | 'error' | 'reconnecting' | 'waiting';
@@ -10,6 +11,8 @@ export interface ConnectionState {
   status: ConnectionStatus;
   username: string | null;
   error: string | null;
+  /** The key of `error`, when it has one, so the window words it in its language. */
+  errorKey?: MessageKey;
   /** Only while "reconnecting": the number of the attempt under way or waited for, from 1. */
   attempt?: number;
   /** Only while "waiting" (and "reconnecting" held by the sign service's limit): what for. */
@@ -65,10 +68,32 @@ export interface LiveUser {
   teamLevel: number;
   /** The viewer's picture on TikTok's image hosts, as the live connection gives it. */
   avatarUrl?: string;
+  /** The streamer of the live being followed (their own comment). */
+  isHost?: boolean;
 }
 
-/** What happened in the broadcast, or in OBS (records/obs.ts). */
-export type LiveEventType = 'gift' | 'follow' | 'share' | 'chat' | 'like' | 'subscribe' | 'join' | ObsOccurrenceType;
+/** What happened in the broadcast (the seven first kinds, and what else happens on a live), or in OBS (records/obs.ts). */
+export type LiveEventType = 'gift' | 'follow' | 'share' | 'chat' | 'like' | 'subscribe' | 'join' | OccurrenceType | ObsOccurrenceType;
+
+/**
+ * What else happens on a live, beyond the seven first kinds: a LIVE battle
+ * starting or ending (`battlePhase`), a battle power-up, a treasure chest, a
+ * sticker, a question, a poll starting or ending (`pollPhase`), the LIVE
+ * goal's progress, a new peak of viewers, a pinned comment, a ranking change.
+ * Room-wide ones carry a user record without a handle.
+ */
+export type OccurrenceType = 'battle' | 'battle_power_up' | 'chest' | 'emote' | 'question' | 'poll' | 'goal' | 'viewer_count' | 'pin' | 'rank';
+
+export type BattleResult = 'won' | 'lost' | 'draw';
+
+/** A sticker: TikTok's id, its name (from the gift and sticker catalogue, else "Stiker") and its picture. */
+export interface LiveEmote {
+  id: string;
+  name: string;
+  imageUrl?: string;
+  /** Inside a comment: the character position it stands at. */
+  index?: number;
+}
 
 export interface LiveEvent {
   type: LiveEventType;
@@ -77,17 +102,86 @@ export interface LiveEvent {
   sceneName?: string;
   giftId?: number;
   giftName?: string;
+  /** A gift's coins (unit value × repeat count); a treasure chest's coins. */
   diamonds?: number;
   repeatCount?: number;
   comboCount?: number;
   /** The gift's picture as the live connection gives it. */
   giftImageUrl?: string;
+  /** A chat comment; the text of a pinned comment. */
   content?: string;
   /** TikTok's id of a chat message, so a comment a moderator deletes can be taken back. */
   msgId?: string;
   count?: number;
   total?: number;
   memberCount?: number;
+  /** Chat: the viewer's first comment of this live. */
+  firstComment?: true;
+  /** Chat: stickers inside the comment; emote: the stickers sent. */
+  emotes?: LiveEmote[];
+  // Battles: who against whom, the scores so far (at the end: final) and our result.
+  battleId?: string;
+  battlePhase?: 'start' | 'end';
+  opponent?: string;
+  score?: number;
+  opponentScore?: number;
+  battleResult?: BattleResult;
+  /** A battle power-up's kind (`BATTLE_POWER_UPS`). */
+  powerUp?: string;
+  /** A treasure chest: how many viewers can open it; whether it is a super fan box. */
+  people?: number;
+  superFan?: true;
+  /** A question's text; a poll's question. */
+  question?: string;
+  pollId?: string;
+  pollPhase?: 'start' | 'end';
+  /** A poll's options with their votes (at the end: final). */
+  pollOptions?: { text: string; votes: number }[];
+  /** An ended poll's option with the most votes (ties joined with " / "). */
+  winner?: string;
+  // The LIVE goal: its text and the progress of the part that moved.
+  goalId?: string;
+  goal?: string;
+  progress?: number;
+  target?: number;
+  /** The update that reached the whole goal. */
+  goalReached?: true;
+  /** A new peak of the room's viewers this live, and the peak before it. */
+  viewers?: number;
+  previousPeak?: number;
+  /** A ranking: which list ("hourly", "weekly", "daily", …) and the room's place on it (0 when not placed). */
+  rankType?: string;
+  rank?: number;
+}
+
+/** A LIVE battle as a widget shows it; `phase` "ended" holds the result until the punishment ends. */
+export interface BattleView {
+  battleId: string;
+  phase: 'running' | 'ended';
+  /** The streamer's side and the other side (names of several opponents joined with " & "). */
+  us: { name: string; score: number; avatarUrl?: string };
+  them: { name: string; score: number; avatarUrl?: string };
+  /** When the battle's time runs out (ms since the epoch, this computer's clock), when TikTok said. */
+  endsAt: number | null;
+  result: BattleResult | null;
+  endedAt: number | null;
+}
+
+/** The LIVE goal as TikTok sets it: its text and the progress of each part. */
+export interface GoalView {
+  goalId: string;
+  text: string;
+  parts: { progress: number; target: number; giftName?: string; giftImageUrl?: string }[];
+  reached: boolean;
+}
+
+/** The room of the live being followed: what widgets show beside the occurrences. */
+export interface LiveRoom {
+  viewers: number | null;
+  /** The highest viewer count of this live. */
+  peakViewers: number | null;
+  battle: BattleView | null;
+  goal: GoalView | null;
 }
 
 // ---- Statistics ---------------------------------------------------------
@@ -131,6 +225,11 @@ export interface LiveSession {
   likes?: number;
   /** Per viewer, [key, entry] pairs in the order first recorded; absent in files of earlier builds. */
   likers?: [string, LikerEntry][];
+  /** LIVE battles of the session by our result, and the coins of treasure chests sent; absent in files of earlier builds (0). */
+  battlesWon?: number;
+  battlesLost?: number;
+  battlesDrawn?: number;
+  chestCoins?: number;
 }
 
 /** A viewer's likes in one session. */
@@ -149,6 +248,10 @@ export interface StatsTotals {
   newFollowers: number;
   newSubscribers: number;
   shares: number;
+  battlesWon: number;
+  battlesLost: number;
+  battlesDrawn: number;
+  chestCoins: number;
 }
 
 export interface StatsSummary {
@@ -165,5 +268,9 @@ export interface StatsSummary {
     newFollowers: number;
     newSubscribers: number;
     shares: number;
+    battlesWon: number;
+    battlesLost: number;
+    battlesDrawn: number;
+    chestCoins: number;
   }[];
 }

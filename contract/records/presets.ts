@@ -1,5 +1,6 @@
 // Presets: named sets of Events and Sounds, one of them active at a time.
 // Records shared by the core and the UI, plain data that crosses the bridge as a copy.
+import type { Message } from '../messages.ts';
 import type { SetupCounts } from './setup.ts';
 
 /**
@@ -69,7 +70,7 @@ export interface PresetImportOutcome {
   preset: Preset;
   counts: SetupCounts;
   /** Hotkeys the re-registration could not take, each naming whose it is and who holds it. */
-  hotkeyWarnings: string[];
+  hotkeyWarnings: Message[];
 }
 
 export interface PresetExportResult {

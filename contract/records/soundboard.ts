@@ -36,4 +36,6 @@ export interface SoundboardPlay {
   volume: number;
   /** A Sound fired by a live occurrence while the LIVE audio queue is on. */
   liveQueue?: true;
+  /** The window reports a failed playback under this id (`soundboard.playbackFailed`). */
+  playId?: string;
 }

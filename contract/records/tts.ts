@@ -52,9 +52,16 @@ export interface TtsSettings {
   nameOnChange: boolean;
   /** The language the comments are read in ("id", "en", …), for the word "link"; set by the voice card. */
   readingLang: string;
+  /** Questions viewers ask are read too, with `questionTemplate`. */
+  readQuestions: boolean;
+  /** {nickname}, {username}, {question}; empty for the reading language's own ("{nickname} asks: {question}"). */
+  questionTemplate: string;
+  /** A sticker, alone or inside a comment, is read by its name ("name") or left out ("skip"). */
+  stickerMode: StickerMode | string;
 }
 
 export type LinkMode = 'word' | 'skip';
+export type StickerMode = 'name' | 'skip';
 
 export type TtsSettingsPayload = Partial<TtsSettings>;
 
@@ -84,6 +91,8 @@ export interface ReadingState {
   skipped: Partial<Record<CommentSkipRule, number>>;
   /** Comments dropped from the queue: the oldest waiting when the queue was full, or no window to read them. */
   dropped: number;
+  /** Comments whose reading failed (Google speech out of reach, a voice the window could not play); not counted as read. */
+  failed: number;
 }
 
 export type SpeakRequest =

@@ -1,6 +1,7 @@
 // What the overlay widgets' pages are sent, and what their cards' buttons do:
 // each kind's view, the frame that carries it, and the commands of the kinds
 // that keep a state (their settings are in widgetFields.ts).
+import type { BattleResult } from './live.ts';
 import type { WidgetKey, WidgetLooks, WidgetOptionsMap } from './widgets.ts';
 
 /** What a page shows of a viewer: a name that is only text, and a picture only from TikTok's image hosts. */
@@ -11,11 +12,20 @@ export interface ShownViewer {
 
 export type ChatLineKind = 'chat' | 'gift' | 'follow' | 'share';
 
+/** A sticker in a comment line: its place in the text, its name (the picture's text alternative), its picture. */
+export interface ChatSticker {
+  at: number;
+  name: string;
+  image: string | null;
+}
+
 export interface ChatLine extends ShownViewer {
   id: number;
   kind: ChatLineKind;
   /** The comment, or the gift's name. */
   text: string;
+  /** Stickers of the comment, in order; absent for none. */
+  stickers?: ChatSticker[];
   /** Units of a gift line. */
   count?: number;
   moderator: boolean;
@@ -47,6 +57,27 @@ export interface TopEntry {
   value: number;
   /** The viewer's picture as the live connection gave it, or null. */
   avatar: string | null;
+  /** The handle, where another viewer of the list goes by the same nickname (they would look like one viewer twice). */
+  handle?: string;
+}
+
+export interface BattleSideView extends ShownViewer {
+  score: number;
+}
+
+/** A LIVE battle on screen: running with the time left when sent (the page counts down from there), or its result. */
+export interface BattleWidgetView {
+  phase: 'running' | 'ended';
+  us: BattleSideView;
+  them: BattleSideView;
+  remainingMs: number | null;
+  result: BattleResult | null;
+}
+
+export interface GoalWidgetView {
+  text: string;
+  parts: { progress: number; target: number; giftName: string; image: string | null }[];
+  reached: boolean;
 }
 
 /** What a page of each widget shows. */
@@ -64,7 +95,12 @@ export interface WidgetViews {
   'target-like': { likes: number; target: number; progress: number };
   'target-menang': { value: number };
   /** Time left when sent; a running page counts down from there by itself. */
-  'timer-subathon': { remainingMs: number; running: boolean; ended: boolean };
+  'timer-subathon': { remainingMs: number; running: boolean; started: boolean; ended: boolean };
+  /** Null while no battle is shown. */
+  'battle-live': { battle: BattleWidgetView | null };
+  /** The room's own count and this live's peak; null before TikTok said. */
+  'jumlah-penonton': { viewers: number | null; peak: number | null };
+  'goal-live': { goal: GoalWidgetView | null };
 }
 
 /** What the widget socket sends a page: the whole view with the settings it is shown by. */

@@ -24,6 +24,7 @@ export type LikeBarText = LikeTargetOptions['show'];
 export type OnReach = LikeTargetOptions['onReach'];
 export type WinTargetOptions = WidgetOptionsMap['target-menang'];
 export type SubathonOptions = WidgetOptionsMap['timer-subathon'];
+export type BattleOptions = WidgetOptionsMap['battle-live'];
 export type AtZero = SubathonOptions['atZero'];
 
 export interface WidgetSettings<K extends WidgetKey = WidgetKey> {

@@ -86,10 +86,13 @@ describe('apiFetch', () => {
     expect(updater.getState()).toMatchObject({ required: true, minVersion: '0.3.0' });
   });
 
-  it('fails with the network layer message when the backend is unreachable', async () => {
+  it('says what to check when the backend cannot be reached, the network layer\'s words going to the log', async () => {
+    const { logFromNow } = await import('../testing/capturedLog.ts');
+    const log = logFromNow();
     await backend.close();
     const err = await failure(api.apiFetch('/api/user'));
-    expect(err.message).toMatch(/ECONNREFUSED/);
+    expect(err).toMatchObject({ code: 'NETWORK', message: api.serviceUnreachable(new URL(backend.url).host).text });
+    expect(log.text()).toMatch(/Layanan Zentaro tidak dapat dihubungi: Error: connect ECONNREFUSED/);
   });
 
   it('gives up after 20 seconds with a clear message', async () => {

@@ -2,7 +2,9 @@
 // the user sees; a 426 also opens the update gate.
 import { getHost } from '../base/host.ts';
 import { fetchFailure, readText, TimeLimitError, withTimeLimit } from '../base/boundedFetch.ts';
-import { errorOf, message, plain, type Message } from '../base/coreError.ts';
+import { errorOf, keyOf, message, plain, type Message } from '../base/coreError.ts';
+import { unreachableHost } from '../base/failureText.ts';
+import { logError } from '../base/log.ts';
 import { markRequired } from './updater.ts';
 
 const API_TIMEOUT_MS = 20_000;
@@ -10,6 +12,15 @@ const API_TIMEOUT_MS = 20_000;
 const API_BODY_LIMIT = 5 * 1024 * 1024;
 export const GENERIC_ERROR = message('account.generic');
 const TIMEOUT = message('account.timeout', { seconds: API_TIMEOUT_MS / 1000 });
+/** The backend could not be reached at all (refused, reset, no route): what to check, not the socket's words. */
+export const serviceUnreachable = (host: string) => message('account.unreachable', { host });
+
+/** Node's fetch failed on the network: its "fetch failed" is the cause of the error that names it. */
+function networkFailure(err: unknown): boolean {
+  if (!(err instanceof Error)) return false;
+  const cause = (err as { cause?: unknown }).cause;
+  return cause instanceof Error && cause.message === 'fetch failed' && unreachableHost(err) === null && keyOf(err)?.code !== 'base.tooManyRedirects';
+}
 
 export interface ApiFetchOptions {
   method?: string;
@@ -19,7 +30,7 @@ export interface ApiFetchOptions {
 }
 
 export interface ApiError extends Error {
-  /** "UPDATE_REQUIRED" when the backend no longer serves this version. */
+  /** "UPDATE_REQUIRED" when the backend no longer serves this version; "NETWORK" when it could not be reached or did not answer. */
   code?: string;
   status?: number;
 }
@@ -85,8 +96,13 @@ export async function apiFetch(path: string, options: ApiFetchOptions = {}): Pro
       return { status: res.status, text: await readText(res, API_BODY_LIMIT) };
     }));
   } catch (err) {
-    const failure = err instanceof TimeLimitError ? TIMEOUT : fetchFailure(err);
-    throw apiError(failure.text ? failure : GENERIC_ERROR);
+    if (err instanceof TimeLimitError) throw apiError(TIMEOUT, { code: 'NETWORK' });
+    if (networkFailure(err)) {
+      logError('Layanan Zentaro tidak dapat dihubungi:', err);
+      throw apiError(serviceUnreachable(new URL(url).host), { code: 'NETWORK' });
+    }
+    const failure = fetchFailure(err);
+    throw apiError(failure.text ? failure : GENERIC_ERROR, unreachableHost(err) ? { code: 'NETWORK' } : {});
   }
 
   let body: Record<string, unknown> = {};

@@ -96,13 +96,37 @@ describe('auth.getSession', () => {
   it.each([
     ['426 keeps the token', () => backend.setMinVersion('0.2.0'), true],
     ['401 deletes it', () => backend.setFault('/api/user', { status: 401, body: { message: 'Unauthenticated.' } }), false],
-    ['500 deletes it', () => backend.setFault('/api/user', { status: 500, body: {} }), false],
-    ['an unreachable backend deletes it', () => void backend.close(), false],
   ])('%s', async (_name, breakIt, kept) => {
     await signIn();
     await breakIt();
     expect(await call('auth.getSession')).toBeNull();
     expect(existsSync(tokenFile())).toBe(kept);
+  });
+
+  it.each([
+    ['a server error', async () => backend.setFault('/api/user', { status: 500, body: {} }), () => 'Terjadi kesalahan. Coba lagi.'],
+    [
+      'a backend that cannot be reached',
+      async () => {
+        // a port where nothing listens
+        const closed = await startDemoBackend({ port: 0 });
+        await closed.close();
+        (await import('./apiClient.ts')).setApiBaseUrl(closed.url);
+        return closed.url;
+      },
+      (url: string) => `Layanan Zentaro di ${new URL(url).host} tidak dapat dihubungi: periksa koneksi internet, atau apakah layanan itu berjalan.`,
+    ],
+  ])('%s keeps the session and answers the failure; the next check finds it', async (_name, breakIt, text) => {
+    await signIn();
+    const { logFromNow } = await import('../testing/capturedLog.ts');
+    logFromNow();
+    const url = await breakIt();
+    await expect(call('auth.getSession')).rejects.toMatchObject({ message: text(url as string) });
+    expect(existsSync(tokenFile())).toBe(true);
+    // the backend answers again
+    backend.setFault('/api/user', null);
+    (await import('./apiClient.ts')).setApiBaseUrl(backend.url);
+    expect(await call('auth.getSession')).toMatchObject({ email: backend.email });
   });
 });
 

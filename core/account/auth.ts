@@ -63,9 +63,16 @@ export async function getSession(): Promise<UserRecord | null> {
   try {
     return userOf(await apiFetch('/api/user', { headers: bearer(token) }));
   } catch (err) {
-    // Still signed in after updating; any other failure ends the session.
-    if ((err as ApiError).code !== 'UPDATE_REQUIRED') clearToken();
-    return null;
+    const failure = err as ApiError;
+    // Signed out only when the backend refuses this session. A network
+    // failure or a server error keeps it: the window says so and asks again.
+    if (failure.status === 401) {
+      clearToken();
+      return null;
+    }
+    // Still signed in after updating.
+    if (failure.code === 'UPDATE_REQUIRED') return null;
+    throw err;
   }
 }
 

@@ -5,20 +5,16 @@
 // order, each bounded so a dead endpoint cannot hold an Event.
 import type { MessageKey } from '../../contract/messages.ts';
 import type { Action, BehaviorResult, BehaviorType, RawContext } from '../../contract/records.ts';
+import { CoreError, message } from '../base/coreError.ts';
 import { failedResult } from '../base/failureText.ts';
 import { ownEntry } from '../base/values.ts';
 import { alertOrigin } from './alertParts.ts';
 import { CORE_BEHAVIORS } from './behaviorRegistry.ts';
-import type { BehaviorRun, CoreBehavior, RunDependencies, RunState } from './behaviors/behaviorKind.ts';
+import { skipped, type BehaviorRun, type CoreBehavior, type ResultTrace, type RunDependencies, type RunState } from './behaviors/behaviorKind.ts';
 import { buildTemplateContext } from './triggerMatcher.ts';
 
 export type { ExecutorOverlayServer, ObsPort, PlayedIn, ResultTrace, RunDependencies } from './behaviors/behaviorKind.ts';
 
-const TEXT = {
-  unknownType: 'Tipe aksi tidak dikenal: ',
-  noScreen: 'Aksi ini belum ditautkan ke Layar Overlay.',
-  queueRefused: 'Antrian Layar Overlay penuh atau Layar tidak ditemukan.',
-} as const;
 
 function failed(err: unknown): { error: string; errorKey?: MessageKey } {
   return failedResult(err, 'actionExecutor behaviour failed:');
@@ -28,7 +24,7 @@ function failed(err: unknown): { error: string; errorKey?: MessageKey } {
 function runBehavior(b: unknown, run: BehaviorRun): BehaviorResult | Promise<BehaviorResult> {
   const type = (b as { type?: unknown } | null)?.type;
   const kind = b && typeof b === 'object' ? (ownEntry(CORE_BEHAVIORS, type) as CoreBehavior<BehaviorType> | undefined) : undefined;
-  if (!kind) return { type: String(type) as BehaviorType, skipped: true, reason: TEXT.unknownType + String(type) };
+  if (!kind) return skipped(String(type) as BehaviorType, message('automation.unknownType', { type: String(type) }));
   return kind.run(b as never, run);
 }
 
@@ -43,13 +39,16 @@ export async function run(action: Action, rawContext: RawContext | null | undefi
     const type = String((behavior as { type?: unknown } | null)?.type) as BehaviorType;
     const started = performance.now();
     state.playedIn = undefined;
+    state.playId = undefined;
     try {
       results.push(await runBehavior(behavior, { ctx, deps, state, action }));
     } catch (err) {
       results.push({ type, ...failed(err) });
     } finally {
       const durationMs = performance.now() - started;
-      deps.trace?.push(state.playedIn ? { durationMs, playedIn: state.playedIn } : { durationMs });
+      const step: ResultTrace = state.playedIn ? { durationMs, playedIn: state.playedIn } : { durationMs };
+      if (state.playId) step.playId = state.playId;
+      deps.trace?.push(step);
     }
   }
 
@@ -57,7 +56,7 @@ export async function run(action: Action, rawContext: RawContext | null | undefi
   const counted = results.length;
   if (state.hasOverlayContent) {
     if (!action.screenId) {
-      results.push({ type: 'overlay', skipped: true, reason: TEXT.noScreen });
+      results.push(skipped('overlay', message('automation.noScreen')));
     } else {
       try {
         const origin = alertOrigin(action, state.item, ctx, deps.occurrence, state.alertFrom);
@@ -66,7 +65,7 @@ export async function run(action: Action, rawContext: RawContext | null | undefi
           durationSeconds: action.durationSeconds,
           fadeInOut: action.fadeInOut,
         }, origin);
-        if (!queued) results.push({ type: 'overlay', error: TEXT.queueRefused });
+        if (!queued) results.push({ type: 'overlay', ...failed(new CoreError('automation.queueRefused')) });
       } catch (err) {
         results.push({ type: 'overlay', ...failed(err) });
       }

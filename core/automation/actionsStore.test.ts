@@ -53,6 +53,21 @@ describe('actionsStore', () => {
       expect(action).toEqual({ id: expect.stringMatching(new RegExp(`^${UUID_V4}$`)), ...DEFAULTS, ...expected });
     });
 
+    it.each([
+      ['post', 'POST'],
+      ['Get', 'GET'],
+      ['POST', 'POST'],
+    ])('takes a webhook method %j in any case and keeps it as %s', async (method, kept) => {
+      const { actions, file } = await load();
+      actions.create({ behaviors: [{ type: 'webhook', method, url: 'https://hooks.test/x' }] });
+      expect((await file()).actions[0].behaviors[0].method).toBe(kept);
+    });
+
+    it('refuses a webhook method it cannot send', async () => {
+      const { actions } = await load();
+      expect(() => actions.create({ behaviors: [{ type: 'webhook', method: 'delete', url: 'https://hooks.test/x' }] })).toThrow('isian "method" tidak dikenal.');
+    });
+
     it('stores behaviours as given and appends in creation order', async () => {
       const { actions, file } = await load();
       const behaviors = [{ type: 'show_alert', text: 'Hai {nickname}' }, { type: 'play_audio', source: 'file', filePath: '/a.mp3', volume: 70 }];

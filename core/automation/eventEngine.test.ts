@@ -124,8 +124,8 @@ describe('eventEngine.simulate', () => {
             actionId: alert.id,
             actionName: 'Sapa',
             results: [
-              { type: 'show_alert', skipped: true, reason: expect.stringContaining('belum terhubung') },
-              { type: 'overlay', skipped: true, reason: 'Aksi ini belum ditautkan ke Layar Overlay.' },
+              { type: 'show_alert', skipped: true, reason: expect.stringContaining('belum terhubung'), reasonKey: { code: 'automation.screenNotConnected' } },
+              { type: 'overlay', skipped: true, reason: 'Aksi ini belum ditautkan ke Layar Overlay.', reasonKey: { code: 'automation.noScreen' } },
             ],
           },
         ],
@@ -222,7 +222,7 @@ describe("an Action's own cooldowns", () => {
       expect(entry).toMatchObject({ eventId: e.id, matched: true });
       const [run] = entry.actionsRun!;
       outcomes.push([at, viewer, run.skipped ? (run.results[0] as { reason: string }).reason : 'ran']);
-      if (run.skipped) expect(run).toEqual({ actionId: hook.id, actionName: 'Hook', skipped: true, reason: 'cooldown', results: [{ type: 'cooldown', skipped: true, reason: expect.any(String) }] });
+      if (run.skipped) expect(run).toEqual({ actionId: hook.id, actionName: 'Hook', skipped: true, reason: 'cooldown', results: [{ type: 'cooldown', skipped: true, reason: expect.any(String), reasonKey: { code: expect.stringMatching(/^automation\.cooldown/), values: { seconds: expect.any(Number) } } }] });
     }
     expect(outcomes).toEqual(steps);
   });
@@ -279,7 +279,8 @@ describe('combo audio and the LIVE audio queue', () => {
     });
     event({ trigger: { type: 'gift_min_coin', minCoins: 1 }, actionIds: [combo.id] });
     const gift: LiveEvent = { type: 'gift', user: user('a'), giftName: 'Rose', giftId: 5655, diamonds: 5, repeatCount: 5 };
-    const payloads = () => sent.splice(0).map((n) => n.payload);
+    // without the id the window reports a failure under
+    const payloads = () => sent.splice(0).map((n) => ({ ...(n.payload as object), playId: undefined }));
 
     core.live.emit(gift);
     await vi.waitFor(() => expect(payloads()).toEqual([{ source: 'https://cdn.example/ding.mp3', volume: 100, repeat: 3, liveQueue: true }]));
@@ -434,5 +435,63 @@ describe('through the live connection', () => {
     page.close();
     await tiktokConnection.disconnect();
     await core.overlayServer.stop();
+  });
+});
+
+describe('what else happens on a live', () => {
+  it("a chat command's arguments fill the alert on a page: bounded, and markup stays text", async () => {
+    const tiktokConnection = await import('../live/tiktokConnection.ts');
+    let live!: LiveHandlers;
+    tiktokConnection.setLiveSourceFactory((_username, handlers) => {
+      live = handlers;
+      return { connect: async () => {}, disconnect: async () => {} };
+    });
+    start({ tiktokConnection });
+    core.overlayStore.setPort(0);
+    await core.overlayServer.start();
+    const { port, token, screens } = core.overlayStore.getSettings();
+    const page = new WebSocket(`ws://127.0.0.1:${port}/ws?token=${token}&screen=${screens[0].id}`);
+    const frames: Record<string, unknown>[] = [];
+    page.on('message', (d) => frames.push(JSON.parse(String(d))));
+    await new Promise((resolve) => page.once('open', resolve));
+
+    const hug = core.actions.create({ name: 'Peluk', screenId: screens[0].id, durationSeconds: 1, behaviors: [{ type: 'show_alert', text: '{nickname} memeluk {target}! ({arg2}) [{args}]' }] });
+    // Only the streamer and moderators may use it.
+    event({ trigger: { type: 'chat_command', commands: ['!hug', '!peluk'], commandRole: 'moderator' }, actionIds: [hug.id] });
+    await tiktokConnection.connect('Streamer');
+    const say = (displayId: string, content: string) => live.chat({ user: { displayId, nickname: displayId.toUpperCase() }, content });
+
+    say('ani', '!hug @budi');
+    say('streamer', '!PELUK @budi <b>erat</b>');
+    await vi.waitFor(() => expect(frames.some((f) => f.type === 'trigger')).toBe(true));
+    const alerts = () => frames.filter((f) => f.type === 'trigger').map((f) => (f.alert as { text: string }).text);
+    expect(alerts()).toEqual(['STREAMER memeluk budi! (<b>erat</b>) [@budi <b>erat</b>]']);
+
+    // A hundred arguments and one of 5,000 characters stay within the limits.
+    say('streamer', `!hug @${'x'.repeat(5000)} ${Array.from({ length: 100 }, (_, i) => `a${i}`).join(' ')}`);
+    await vi.waitFor(() => expect(alerts()).toHaveLength(2), { timeout: 5_000 });
+    const long = alerts()[1];
+    expect(long.length).toBeLessThan(800);
+    expect(long).toContain(`memeluk ${'x'.repeat(99)}! (a0)`);
+    page.close();
+    await tiktokConnection.disconnect();
+    await core.overlayServer.stop();
+  });
+
+  it('a room-wide occurrence has no viewer: a per-viewer cooldown never holds it, a global one does', async () => {
+    start();
+    const end = (battleId: string): LiveEvent => ({ type: 'battle', user: user(), battleId, battlePhase: 'end', battleResult: 'won', opponent: 'Sari', score: 5, opponentScore: 3 });
+    event({ name: 'per viewer', trigger: { type: 'battle_end', result: 'won' }, cooldownPerViewerSeconds: 600 });
+    event({ name: 'global', trigger: { type: 'battle_end', result: 'any' }, cooldownGlobalSeconds: 600 });
+    event({ name: 'lost only', trigger: { type: 'battle_end', result: 'lost' } });
+    const outcomes = async (e: LiveEvent) => (await core.engine.simulate(e)).map((r) => [r.eventName, r.matched ? 'fired' : r.reason]);
+    expect(await outcomes(end('b1'))).toEqual([
+      ['per viewer', 'fired'],
+      ['global', 'fired'],
+    ]);
+    expect(await outcomes(end('b2'))).toEqual([
+      ['per viewer', 'fired'],
+      ['global', 'cooldown'],
+    ]);
   });
 });

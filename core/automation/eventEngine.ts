@@ -21,17 +21,23 @@ import type {
   HistorySource,
   HistoryWidgetReach,
   LiveEvent,
+  LiveEventType,
   LiveUser,
+  ObsOccurrenceType,
   OverlaySettings,
   RawContext,
 } from '../../contract/records.ts';
 import { ACTION_DEFAULTS } from '../../contract/defaults.ts';
+import { isObsOccurrence } from '../../contract/triggers.ts';
 import * as actionExecutor from './actionExecutor.ts';
 import * as actionsStore from './actionsStore.ts';
 import * as eventsStore from './eventsStore.ts';
-import { messageOf, type Message } from '../base/coreError.ts';
+import { CoreError, message, messageOf, type Message } from '../base/coreError.ts';
+import { skipped } from './behaviors/behaviorKind.ts';
 import { logError } from '../base/log.ts';
 import { occurrenceKeys } from './alertParts.ts';
+import { createPlaybackWatch } from '../base/playbackWatch.ts';
+import { isRecord } from '../base/values.ts';
 import { selectionsOf } from './presetSelection.ts';
 import { matchesAudience, matchesTrigger, toRawContext } from './triggerMatcher.ts';
 
@@ -69,11 +75,23 @@ export interface OccurrenceRecorder {
 
 export interface OccurrenceRecord {
   finish(events: HistoryEventMatch[], tested: HistoryActionRun | null, failure: Message | null): void;
-  /** Something of the entry changed after its Actions ran (an alert's fate on its Screen). */
+  /** Something of the entry changed after its Actions ran (an alert's fate on its Screen, a sound the window could not play). */
   changed(): void;
 }
 
-const NOT_STARTED = 'Event engine belum aktif.';
+// Every occurrence of the live (the compiler asks for each new one) and OBS's.
+const LIVE_TYPES: Readonly<Record<Exclude<LiveEventType, ObsOccurrenceType>, true>> = {
+  gift: true, follow: true, share: true, chat: true, like: true, subscribe: true, join: true,
+  battle: true, battle_power_up: true, chest: true, emote: true, question: true, poll: true, goal: true, viewer_count: true, pin: true, rank: true,
+};
+const knownType = (type: unknown) => (typeof type === 'string' && Object.hasOwn(LIVE_TYPES, type)) || isObsOccurrence(type);
+const NO_USER: LiveEvent['user'] = { uniqueId: '', nickname: '', isFollower: false, isSubscriber: false, isModerator: false, isFriend: false, teamLevel: 0 };
+
+/** A made-up occurrence from the window: a record of a known type; a user that is no record reads as nobody. */
+function madeUp(value: unknown): LiveEvent {
+  if (!isRecord(value) || !knownType(value.type)) throw new CoreError('automation.badOccurrence');
+  return isRecord(value.user) ? (value as unknown as LiveEvent) : ({ ...value, user: { ...NO_USER } } as unknown as LiveEvent);
+}
 
 /** What a test run (and the alert designer's preview) fills the placeholders with, so a streamer sees a realistic alert. */
 export const SAMPLE_CONTEXT: Readonly<RawContext> = Object.freeze({
@@ -125,15 +143,15 @@ export async function simulate(event: LiveEvent): Promise<EventReportEntry[]> {
  * soundboard and comment reading, as for a live occurrence.
  */
 export async function runOccurrence(event: LiveEvent, source: 'simulated' | 'replay', tag?: object): Promise<EventReportEntry[]> {
-  if (!deps) throw new Error(NOT_STARTED);
-  return toReport(await processLiveEvent(event, { live: false, source, tag }));
+  if (!deps) throw new CoreError('automation.engineNotStarted');
+  return toReport(await processLiveEvent(madeUp(event), { live: false, source, tag }));
 }
 
 /** Runs an Action once with sample values; no Event, audience or cooldown takes part. */
 export async function testAction(id: string, source: 'test' | 'replay' = 'test', tag?: object): Promise<BehaviorResult[]> {
-  if (!deps) throw new Error(NOT_STARTED);
+  if (!deps) throw new CoreError('automation.engineNotStarted');
   const action = actionsStore.get(id);
-  if (!action) throw new Error('Aksi tidak ditemukan.');
+  if (!action) throw new CoreError('automation.actionNotFound');
   const record = deps.history?.begin(null, source, tag, { actionId: action.id, actionName: action.name });
   const settings = deps.overlayStore.getSettings();
   const run = await runAction(deps, action, { ...SAMPLE_CONTEXT }, { overlayThroughOverlay: settings.playAudioThroughOverlay === true, repeat: 1, liveQueue: false }, record);
@@ -147,9 +165,9 @@ export async function testAction(id: string, source: 'test' | 'replay' = 'test',
  * history keeps it as the widget's own entry, so a missing alert has an answer.
  */
 export async function runActionForLive(id: string, liveEvent: LiveEvent, reached: HistoryWidgetReach): Promise<BehaviorResult[]> {
-  if (!deps) throw new Error(NOT_STARTED);
+  if (!deps) throw new CoreError('automation.engineNotStarted');
   const action = actionsStore.get(id);
-  if (!action) throw new Error('Aksi tidak ditemukan.');
+  if (!action) throw new CoreError('automation.actionNotFound');
   const record = deps.history?.begin(liveEvent, 'widget', undefined, { actionId: action.id, actionName: action.name, reached });
   const settings = deps.overlayStore.getSettings();
   let run: HistoryActionRun;
@@ -171,10 +189,19 @@ export async function runActionForLive(id: string, liveEvent: LiveEvent, reached
 
 type Playback = Pick<actionExecutor.RunDependencies, 'overlayThroughOverlay' | 'repeat' | 'liveQueue' | 'occurrence'>;
 
+// The audio and speech the window plays: it reports those it could not.
+const windowPlays = createPlaybackWatch('a');
+
+/** The window could not play an Action's audio or speech: its result in the history says so. */
+export function playbackFailed(playId: unknown, detail: unknown): void {
+  windowPlays.failed(playId, detail);
+}
+
 /**
  * One Action through the executor, with the window and the Screen's page as
  * they are now, timed. Its alert's fate on the Screen joins the run as the
- * queue tells it, before and after the run ends.
+ * queue tells it, before and after the run ends; a sound the window reports
+ * it could not play turns its result into a failure, then or later.
  */
 async function runAction(d: EngineDependencies, action: Action, context: RawContext, playback: Playback, record?: OccurrenceRecord): Promise<HistoryActionRun> {
   const trace: actionExecutor.ResultTrace[] = [];
@@ -191,15 +218,34 @@ async function runAction(d: EngineDependencies, action: Action, context: RawCont
     ...playback,
     occurrence: { live: false, ...playback.occurrence, fate },
     trace,
+    playbacks: windowPlays,
   });
+  let done = false;
   run.results = results.map((result, i) => {
     const step = trace[i];
     const timed: HistoryResult = { ...result, durationMs: roundMs(step?.durationMs ?? 0) };
     if (step?.playedIn) timed.playedIn = step.playedIn;
+    if (step?.playId) {
+      windowPlays.follow(step.playId, (said) => {
+        failResult(timed, said);
+        if (done) record?.changed();
+      });
+    }
     return timed;
   });
   run.durationMs = roundMs(performance.now() - started);
+  done = true;
   return run;
+}
+
+/** A result that seemed to succeed, failed after all. */
+function failResult(result: HistoryResult, said: Message): void {
+  const fields = result as Record<string, unknown>;
+  delete fields.skipped;
+  delete fields.reason;
+  delete fields.reasonKey;
+  fields.error = said.text;
+  if (said.code) fields.errorKey = said.values ? { code: said.code, values: said.values } : { code: said.code };
 }
 
 const roundMs = (ms: number) => Math.round(ms * 10) / 10;
@@ -268,10 +314,8 @@ function mark(c: Cooldowns, record: CoolingRecord, uniqueId: string, now: number
   if (uniqueId !== '' && (always || seconds(record.cooldownPerViewerSeconds) > 0)) c.perViewer.set(`${record.id}:${uniqueId}`, now);
 }
 
-function actionHoldReason(hold: Hold): string {
-  return hold.perViewer
-    ? `Aksi sedang cooldown untuk penonton ini, bisa jalan lagi dalam ${hold.secondsLeft} detik.`
-    : `Aksi sedang cooldown, bisa jalan lagi dalam ${hold.secondsLeft} detik.`;
+function actionHoldReason(hold: Hold): Message {
+  return message(hold.perViewer ? 'automation.cooldownPerViewer' : 'automation.cooldown', { seconds: hold.secondsLeft });
 }
 
 /** The Events each occurrence type meets, worked out again only after a change of the Events or the presets. */
@@ -356,7 +400,7 @@ async function matchAndRun(d: EngineDependencies, liveEvent: LiveEvent, origin: 
       const at = Date.now();
       const hold = heldBack(actionCooldowns, action, uniqueId, at);
       if (hold) {
-        const results: HistoryResult[] = [{ type: 'cooldown', skipped: true, reason: actionHoldReason(hold), durationMs: 0 }];
+        const results: HistoryResult[] = [{ ...skipped('cooldown', actionHoldReason(hold)), durationMs: 0 }];
         actionsRun.push({ actionId: action.id, actionName: action.name, results, durationMs: 0, skipped: true, reason: 'cooldown' });
         continue;
       }

@@ -5,10 +5,11 @@ import type { Audience, Event, Trigger } from '../../contract/records.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
 import { givenOr, isRecord, nowIso } from '../base/values.ts';
 import { recordList } from '../storage/recordList.ts';
-import { kept } from '../storage/recordRules.ts';
+import { kept, RECORD_NAMES } from '../storage/recordRules.ts';
+import { message } from '../base/coreError.ts';
 import { event } from './eventRules.ts';
 
-const NOT_FOUND = 'Event tidak ditemukan.';
+const NOT_FOUND = message('automation.eventNotFound');
 
 interface EventsDocument {
   events: Event[];
@@ -20,7 +21,7 @@ const store = openJsonStore<EventsDocument>(
   { lists: { events: 'records' } },
 );
 
-const events = recordList(store, 'events', NOT_FOUND, (e) => kept(e, 'Event', (where, r) => event(where, r, nowIso())));
+const events = recordList(store, 'events', NOT_FOUND, (e) => kept(e, RECORD_NAMES.event.one, (where, r) => event(where, r, nowIso())));
 
 /** Cooldowns are keyed by id, so a duplicate starts with none. */
 export const { list, get, update, remove, duplicate, toggle, revision } = events;

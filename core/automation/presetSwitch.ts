@@ -39,8 +39,8 @@ function followHotkeys(): void {
 /**
  * Makes the preset active (null, or an empty id: "default"). Refused for an
  * id that names no preset; switching to the active one changes nothing. The
- * change applies in memory at once; when its save fails, the preset that is
- * on disk is active again and the window hears so.
+ * change applies in memory at once; when its save fails, the switch is
+ * taken back (unless another came since) and the window hears so.
  */
 export function switchPreset(id: string | null, cause: { by: PresetSwitchCause; detail?: string }): PresetState {
   const to = id === '' ? null : id;
@@ -50,7 +50,7 @@ export function switchPreset(id: string | null, cause: { by: PresetSwitchCause; 
   const change: PresetSwitch = { fromId: from, fromName: presetsStore.nameOf(from), toId: to, toName: presetsStore.nameOf(to), by: cause.by };
   if (cause.detail) change.detail = cause.detail;
   presetsStore.setActiveId(to).catch(() => {
-    // The store went back to the disk's document: say which preset runs.
+    // The failed save took the switch back: say which preset runs.
     followHotkeys();
     announce();
   });

@@ -7,6 +7,7 @@ import { CoreError, errorOf, message } from '../base/coreError.ts';
 import { isRecord, nowIso } from '../base/values.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
 import { recordList } from '../storage/recordList.ts';
+import { fieldsUndo } from '../storage/revert.ts';
 import { kept } from '../storage/recordRules.ts';
 import { MAX_HOTKEY, MAX_PRESETS, MAX_SCENE, preset, presetNameFault, sameName } from './presetRules.ts';
 
@@ -71,9 +72,17 @@ export function update(id: string, change: { name?: string; hotkey?: string }): 
 /** Removes the preset and the scenes that switched to it; when it was the active one, "default" runs. */
 export function remove(id: string): void {
   const doc = store.get();
-  if (doc.activeId === id) doc.activeId = null;
-  doc.scenes = doc.scenes.filter((link) => link.presetId !== id);
+  const change: Partial<PresetsDocument> = { scenes: doc.scenes.filter((link) => link.presetId !== id) };
+  if (doc.activeId === id) change.activeId = null;
+  setFields(change);
   records.remove(id);
+}
+
+/** Sets fields of the document beside the list; a failed save takes them back, and only them. */
+function setFields(change: Partial<PresetsDocument>): Promise<void> {
+  const undo = fieldsUndo(() => store.get(), change);
+  Object.assign(store.get(), change);
+  return store.save(undo);
 }
 
 /** The active preset's id, or null for "default"; an id that names no preset counts as "default". */
@@ -82,8 +91,7 @@ export function activeId(): string | null {
 }
 
 export function setActiveId(id: string | null): Promise<void> {
-  store.get().activeId = id;
-  return store.save();
+  return setFields({ activeId: id });
 }
 
 export function defaultHotkey(): string {
@@ -91,8 +99,7 @@ export function defaultHotkey(): string {
 }
 
 export function setDefaultHotkey(hotkey: string): Promise<void> {
-  store.get().defaultHotkey = hotkey;
-  return store.save();
+  return setFields({ defaultHotkey: hotkey });
 }
 
 export function sceneLinks(): PresetSceneLink[] {
@@ -100,8 +107,7 @@ export function sceneLinks(): PresetSceneLink[] {
 }
 
 export function setSceneLinks(links: PresetSceneLink[]): Promise<void> {
-  store.get().scenes = links;
-  return store.save();
+  return setFields({ scenes: links });
 }
 
 export function state(): PresetState {

@@ -6,6 +6,7 @@ import type { Audience, LiveEvent, LiveUser, RawContext, TemplateContext, Trigge
 import { TRIGGERS, type TriggerSpec } from '../../contract/triggers.ts';
 import { TRIGGER_RULES } from './triggerRegistry.ts';
 import { everyOccurrence, type TriggerRule } from './triggers/triggerKind.ts';
+import { occurrenceValues } from './occurrencePlaceholders.ts';
 
 interface Matcher {
   occurrence: string;
@@ -86,6 +87,7 @@ export function toRawContext(liveEvent: LiveEvent): RawContext {
     coins: liveEvent.diamonds,
     comment: liveEvent.content,
     likeCount: liveEvent.count,
+    occurrence: occurrenceValues(liveEvent),
   };
 }
 
@@ -123,6 +125,7 @@ export function buildTemplateContext(raw?: RawContext | null): TemplateContext {
     coins: num(r, 'coins', 'diamonds'),
     comment: text(r, 'comment'),
     likecount: num(r, 'likeCount'),
+    ...r.occurrence,
   };
 }
 

@@ -118,6 +118,8 @@ export interface Host {
   encryptString(text: string): Buffer;
   decryptString(data: Buffer): string;
   registerShortcut(accelerator: string, callback: () => void): boolean;
+  /** Lets go of one combination this app registered. */
+  unregisterShortcut(accelerator: string): void;
   unregisterAllShortcuts(): void;
   /**
    * A combination pressed inside the app's window, for a host whose shortcuts

@@ -1,18 +1,48 @@
 // The core's error log: logs/core.log in the user-data folder, and stderr.
 // Only failures that no caller sees are written here, each as a fixed prefix
-// followed by the error. Never pass a secret to these functions.
-import { appendFileSync, mkdirSync } from 'node:fs';
+// followed by the error. Never pass a secret to these functions. The file is
+// rotated (core.log.1 is the one before, up to core.log.3), so a failure
+// that repeats for hours (a speech service that is down) fills no disk.
+import { appendFileSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-let logFile: string | null = null;
+/** A log file is rotated once it would grow past this. */
+export const MAX_LOG_BYTES = 2 * 1024 * 1024;
+/** Rotated files kept beside the current one. */
+export const KEPT_LOGS = 3;
 
-export function setLogDir(dir: string): void {
+let logFile: string | null = null;
+let logBytes = 0;
+let maxBytes = MAX_LOG_BYTES;
+
+export function setLogDir(dir: string, options: { maxBytes?: number } = {}): void {
   logFile = path.join(dir, 'logs', 'core.log');
+  maxBytes = options.maxBytes ?? MAX_LOG_BYTES;
   try {
     mkdirSync(path.dirname(logFile), { recursive: true });
   } catch {
     logFile = null;
+    return;
   }
+  try {
+    logBytes = statSync(logFile).size;
+  } catch {
+    logBytes = 0;
+  }
+}
+
+/** core.log becomes core.log.1, each older one moves up one, the oldest kept goes. */
+function rotate(file: string): void {
+  rmSync(`${file}.${KEPT_LOGS}`, { force: true });
+  for (let n = KEPT_LOGS - 1; n >= 1; n--) {
+    try {
+      renameSync(`${file}.${n}`, `${file}.${n + 1}`);
+    } catch {
+      // not there yet
+    }
+  }
+  renameSync(file, `${file}.1`);
+  logBytes = 0;
 }
 
 function describe(err: unknown): string {
@@ -30,8 +60,12 @@ function write(level: string, line: string): void {
   const stamped = `${new Date().toISOString()} ${level} ${line}`;
   process.stderr.write(`${stamped}\n`);
   if (!logFile) return;
+  const text = `${stamped}\n`;
+  const bytes = Buffer.byteLength(text);
   try {
-    appendFileSync(logFile, `${stamped}\n`);
+    if (logBytes > 0 && logBytes + bytes > maxBytes) rotate(logFile);
+    appendFileSync(logFile, text);
+    logBytes += bytes;
   } catch {
     // The log must never take the app down.
   }

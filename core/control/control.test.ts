@@ -77,6 +77,30 @@ describe('live controls: hotkeys and stop everything', () => {
     expect(soundboardEngine.updateSound(tepuk.id, { keystroke: 'Control+Shift+T' }).keystroke).toBe('Control+Shift+T');
   });
 
+  it.each([
+    ['Ctrl+Esc', 'Control+Escape'],
+    ['Control+Return', 'ctrl+enter'],
+  ])('holds %s against a Sound on %s, the same key spelt another way; the control itself may be set to it', (held, spelt) => {
+    hotkeys.setHotkey('stopEverything', held);
+    expect(() => soundboardEngine.createSound({ name: 'Tepuk', keystroke: spelt })).toThrow(`Hotkey ${spelt} sudah dipakai oleh Hentikan semua.`);
+    expect(hotkeys.setHotkey('stopEverything', spelt).stopEverything).toBe(spelt);
+    expect(registry.warnings()).toEqual([]);
+    expect(registry.press(held)).toBe(true);
+  });
+
+  it.each([
+    ['names no key', 'NotAKey', 'Hotkey NotAKey bukan kombinasi tombol yang dikenal.'],
+    ['the system refuses', 'F12', 'Hotkey F12 tidak bisa dipasang: sedang dipakai aplikasi lain, atau tidak bisa dipakai di sini.'],
+  ])('refuses a Sound whose hotkey %s, and keeps it as it was', (_label, keystroke, refusal) => {
+    host.refusedShortcuts.add('F12');
+    const tepuk = soundboardEngine.createSound({ name: 'Tepuk', keystroke: 'F9' });
+    expect(() => soundboardEngine.createSound({ name: 'Klakson', keystroke })).toThrow(refusal);
+    expect(() => soundboardEngine.updateSound(tepuk.id, { keystroke })).toThrow(refusal);
+    expect(soundsStore.list().map((s) => [s.name, s.keystroke])).toEqual([['Tepuk', 'F9']]);
+    // a Sound that shares the first one's key is no refusal: the first keeps it
+    expect(soundboardEngine.createSound({ name: 'Klakson', keystroke: 'f9' }).keystroke).toBe('f9');
+  });
+
   it('refuses an unknown control, and an empty text removes the hotkey', () => {
     expect(() => hotkeys.setHotkey('launchRockets', 'F1')).toThrow('Kontrol tidak dikenal.');
     hotkeys.setHotkey('clearAlerts', 'F2');
@@ -123,5 +147,33 @@ describe('live controls: hotkeys and stop everything', () => {
     expect(host.sent.map((n) => n.name)).toContain('control.onStopEverything');
     overlayServer.resumeScreen(screen.id);
     expect(ttsEngine.readingState()).toMatchObject({ waiting: 0, paused: false });
+  });
+
+  it('stop everything, asked for through the service, empties the Chat Overlay, Join LIVE and Gift Animation', async () => {
+    const hub = await import('../widgets/widgetHub.ts');
+    const events: ((e: import('../../contract/records.ts').LiveEvent) => void)[] = [];
+    const streaks: ((u: import('../widgets/widgetTypes.ts').GiftStreakUpdate) => void)[] = [];
+    hub.start({
+      ...hub.NO_LIVE,
+      onLiveEvent: (cb) => (events.push(cb), () => {}),
+      onGiftStreak: (cb) => (streaks.push(cb), () => {}),
+      isLive: () => true,
+    });
+    const user = (uniqueId: string) => ({ uniqueId, nickname: uniqueId, isFollower: false, isSubscriber: false, isModerator: false, isFriend: false, teamLevel: 0 });
+    for (const name of ['ani', 'budi']) {
+      events.forEach((cb) => cb({ type: 'chat', user: user(name), content: 'halo' }));
+      events.forEach((cb) => cb({ type: 'join', user: user(name) }));
+    }
+    for (const id of ['s1', 's2', 's3', 's4']) streaks.forEach((cb) => cb({ streakId: id, settled: false, event: { type: 'gift', user: user(id), giftId: 1, giftName: 'Rose', repeatCount: 2, diamonds: 2 } }));
+    const views = () => ({
+      chat: (hub.viewOf('overlay-chat') as { lines: unknown[] }).lines.length,
+      join: [(hub.viewOf('join-live') as { current: unknown }).current !== null, (hub.viewOf('join-live') as { waiting: number }).waiting],
+      gifts: [(hub.viewOf('animasi-gift-live') as { shown: unknown[] }).shown.length, (hub.viewOf('animasi-gift-live') as { waiting: number }).waiting],
+    });
+    expect(views()).toEqual({ chat: 2, join: [true, 1], gifts: [3, 1] });
+    const call = await (await import('../testing/dispatch.ts')).serveHandlers();
+    await call('control.stopEverything');
+    expect(views()).toEqual({ chat: 0, join: [false, 0], gifts: [0, 0] });
+    hub.stop();
   });
 });

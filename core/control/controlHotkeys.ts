@@ -9,6 +9,7 @@ import { CoreError, message, type Message } from '../base/coreError.ts';
 import { isRecord } from '../base/values.ts';
 import * as hotkeyRegistry from '../hotkeys/hotkeyRegistry.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
+import { fieldsUndo } from '../storage/revert.ts';
 import * as overlayServer from '../overlay/overlayServer.ts';
 import * as ttsEngine from '../tts/ttsEngine.ts';
 import { stopEverything } from './stopEverything.ts';
@@ -92,6 +93,7 @@ export function setHotkey(name: unknown, accelerator: unknown): ControlHotkeys {
   }
   const doc = store.get();
   const before = doc.hotkeys[control];
+  const undo = fieldsUndo(() => store.get().hotkeys, { [control]: wanted });
   doc.hotkeys[control] = wanted;
   hotkeyRegistry.sync();
   if (wanted !== '' && taken.get(control) !== true) {
@@ -99,7 +101,8 @@ export function setHotkey(name: unknown, accelerator: unknown): ControlHotkeys {
     hotkeyRegistry.sync();
     throw new CoreError('control.refused');
   }
-  store.save();
+  // A failed save takes the key back; the registration follows what is stored.
+  store.save(undo).catch(() => hotkeyRegistry.sync());
   return getHotkeys();
 }
 

@@ -39,8 +39,12 @@ export function getAll(): GiftCatalog {
 
 /** Replaces the catalogue; resolves once it is on disk (a failed write leaves the previous one). */
 export async function save(doc: GiftCatalog): Promise<GiftCatalog> {
+  const previous = store.get();
   store.set(doc);
-  await store.save();
+  // Only a newer sync replaces the catalogue meanwhile; then that one stands.
+  await store.save(() => {
+    if (store.get() === doc) store.set(previous);
+  });
   return doc;
 }
 

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { WebSocket } from 'ws';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
@@ -56,9 +56,10 @@ async function load(prepare?: (userDataDir: string) => void) {
       c.tts.handleOccurrence(event);
     },
   });
-  c.soundboard.start({ tiktokConnection: c.live, onSoundsPlayed: c.history.noteSounds });
+  c.soundboard.start({ tiktokConnection: c.live, onSoundsPlayed: c.history.noteSounds, onSoundFailed: c.history.noteSoundFailed });
   c.tts.start({ tiktokConnection: c.live });
   c.tts.onCommentDecision(c.history.noteCommentReading);
+  c.tts.onReadingFailed(c.history.noteReadingFailed);
   return c;
 }
 let c: Awaited<ReturnType<typeof load>>;
@@ -144,7 +145,7 @@ describe('an entry per live occurrence', () => {
             durationMs: expect.any(Number),
             results: [
               { type: 'webhook', durationMs: expect.any(Number) },
-              { type: 'webhook', error: 'Webhook gagal (500)', durationMs: expect.any(Number) },
+              { type: 'webhook', error: 'Webhook gagal (500)', errorKey: { code: 'automation.webhookFailed', values: { status: 500 } }, durationMs: expect.any(Number) },
             ],
           },
         ],
@@ -166,7 +167,7 @@ describe('an entry per live occurrence', () => {
     expect(entry.outcome).toBe('waiting');
     expect(entry.events[0].actionsRun![0].alert).toEqual({ state: 'waiting', place: 1 });
     expect(entry.events[0].actionsRun![0].results).toEqual([
-      { type: 'show_alert', skipped: true, reason: expect.stringMatching(/^Layar Overlay belum terhubung/), durationMs: expect.any(Number) },
+      { type: 'show_alert', skipped: true, reason: expect.stringMatching(/^Layar Overlay belum terhubung/), reasonKey: { code: 'automation.screenNotConnected' }, durationMs: expect.any(Number) },
       { type: 'play_audio', playedIn: 'window', durationMs: expect.any(Number) },
     ]);
   });
@@ -190,11 +191,12 @@ describe('an entry per live occurrence', () => {
     if ('cooldownGlobalSeconds' in eventCooldown || 'cooldownPerViewerSeconds' in eventCooldown) {
       expect(held.events).toEqual([{ eventId: e.id, eventName: 'E', matched: false, reason: 'cooldown' }]);
     } else {
-      const reason = 'cooldownGlobalSeconds' in actionCooldown
-        ? 'Aksi sedang cooldown, bisa jalan lagi dalam 9 detik.'
-        : 'Aksi sedang cooldown untuk penonton ini, bisa jalan lagi dalam 9 detik.';
+      const [reason, code] = 'cooldownGlobalSeconds' in actionCooldown
+        ? ['Aksi sedang cooldown, bisa jalan lagi dalam 9 detik.', 'automation.cooldown']
+        : ['Aksi sedang cooldown untuk penonton ini, bisa jalan lagi dalam 9 detik.', 'automation.cooldownPerViewer'];
+      const reasonKey = { code, values: { seconds: 9 } };
       expect(held.events[0].actionsRun).toEqual([
-        { actionId: a.id, actionName: 'Alert', skipped: true, reason: 'cooldown', durationMs: 0, results: [{ type: 'cooldown', skipped: true, reason, durationMs: 0 }] },
+        { actionId: a.id, actionName: 'Alert', skipped: true, reason: 'cooldown', durationMs: 0, results: [{ type: 'cooldown', skipped: true, reason, reasonKey, durationMs: 0 }] },
       ]);
     }
   });
@@ -248,13 +250,70 @@ describe('an entry per live occurrence', () => {
   });
 });
 
+describe('what the window could not play', () => {
+  it('marks the entry failed, with the window\'s reason, once on the live card, for an Action\'s audio, a Sound and a comment\'s reading', async () => {
+    const ding = action('Ding', [{ type: 'play_audio', source: 'url', url: 'https://cdn.example/ding.mp3' }]);
+    rule({ name: 'Chat', actionIds: [ding.id] });
+    c.sounds.create({ name: 'Tepuk', trigger: { type: 'chat' }, sound: { source: 'url', url: 'https://cdn.example/clap.mp3' } });
+    c.ttsStore.updateSettings({ enabled: true });
+    c.history.connectionChanged({ status: 'connecting' });
+    c.live.emit(chat('ani', 'halo'));
+    const [entry] = await settled();
+    expect(entry.outcome).toBe('done');
+    const sent = (name: string) => host.sent.filter((n) => n.name === name).map((n) => n.payload as { playId?: string; id?: string });
+    const [audio] = sent('actions.onPlayAudioLocal');
+    const [sound] = sent('soundboard.onPlay');
+    const [speech] = sent('tts.onSpeak');
+
+    // a report for an id never handed out changes nothing
+    c.engine.playbackFailed('a999', 'x');
+    c.soundboard.playbackFailed('nope', 'x');
+    expect(c.history.list()[0].outcome).toBe('done');
+
+    c.engine.playbackFailed(audio.playId, 'MEDIA_ERR_NETWORK (https://cdn.example/ding.mp3)');
+    c.soundboard.playbackFailed(sound.playId, 'MEDIA_ERR_SRC_NOT_SUPPORTED (https://cdn.example/clap.mp3)');
+    c.tts.speechEnded(speech.id, 'speechSynthesis: synthesis-failed');
+    const [failed] = c.history.list();
+    expect(failed.outcome).toBe('failed');
+    // each failure keeps its key beside its text, so yesterday's entry reads in today's language
+    const said = (detail: string) => ({ code: 'base.playbackFailed', values: { detail } });
+    expect(failed.events[0].actionsRun![0].results[0]).toMatchObject({
+      type: 'play_audio',
+      error: 'Gagal diputar di jendela: MEDIA_ERR_NETWORK (https://cdn.example/ding.mp3)',
+      errorKey: said('MEDIA_ERR_NETWORK (https://cdn.example/ding.mp3)'),
+      playedIn: 'window',
+    });
+    expect(failed.sounds).toEqual([
+      { id: expect.any(String), name: 'Tepuk', failed: 'Gagal diputar di jendela: MEDIA_ERR_SRC_NOT_SUPPORTED (https://cdn.example/clap.mp3)', failedKey: said('MEDIA_ERR_SRC_NOT_SUPPORTED (https://cdn.example/clap.mp3)') },
+    ]);
+    expect(failed.commentReading).toEqual({ read: true, failed: 'Gagal diputar di jendela: speechSynthesis: synthesis-failed', failedKey: said('speechSynthesis: synthesis-failed') });
+    expect(c.history.liveCard({ status: 'connected', username: 'host' }, null)).toMatchObject({ occurrences: 1, failures: 1 });
+    expect(c.tts.readingState()).toMatchObject({ read: 0, failed: 1 });
+    // the window hears of the change
+    await vi.waitFor(() => expect(host.sent.filter((n) => n.name === 'history.onEntries').map((n) => (n.payload as HistoryBatch).entries[0]?.outcome)).toContain('failed'));
+    // reported twice: counted once
+    c.engine.playbackFailed(audio.playId, 'again');
+    expect(c.history.liveCard({ status: 'connected', username: 'host' }, null).failures).toBe(1);
+  });
+});
+
 describe('simulations, tests and replays', () => {
   it('a simulation meets the soundboard and comment reading too, and its entry says so', async () => {
     c.sounds.create({ name: 'Tepuk', trigger: { type: 'chat' }, sound: { source: 'url', url: 'https://cdn.example/clap.mp3' } });
     c.ttsStore.updateSettings({ enabled: true, allowedRoles: ['moderator'] });
     const entry = await c.history.simulate(chat('budi', 'tes'));
     expect(entry).toMatchObject({ source: 'simulated', outcome: 'none', sounds: [{ name: 'Tepuk' }], commentReading: { read: false, rule: 'access' } });
-    expect(host.sent.filter((n) => n.name === 'soundboard.onPlay').map((n) => n.payload)).toEqual([{ url: 'https://cdn.example/clap.mp3', volume: 80 }]);
+    expect(host.sent.filter((n) => n.name === 'soundboard.onPlay').map((n) => n.payload)).toEqual([{ url: 'https://cdn.example/clap.mp3', volume: 80, playId: expect.any(String) }]);
+  });
+
+  it('refuses a made-up occurrence that is none, by name; one without a user runs as nobody\'s', async () => {
+    for (const odd of [null, 5, 'chat', [], {}, { type: 'nope', user: viewer('a') }]) {
+      await expect(c.history.simulate(odd as never)).rejects.toThrow(new Error('Kejadian simulasi tidak valid.'));
+      await expect(c.engine.simulate(odd as never)).rejects.toThrow(new Error('Kejadian simulasi tidak valid.'));
+    }
+    expect(c.history.list()).toEqual([]);
+    const entry = await c.history.simulate({ type: 'chat', user: null, content: 'halo' } as never);
+    expect(entry).toMatchObject({ source: 'simulated', type: 'chat', viewer: { uniqueId: '', nickname: '' } });
   });
 
   it('an Action test is an entry of its own kind', async () => {
@@ -337,7 +396,7 @@ describe('a widget that runs an Action', () => {
           durationMs: expect.any(Number),
           results: [
             { type: 'tts', playedIn: 'window', durationMs: expect.any(Number) },
-            { type: 'webhook', error: 'Webhook gagal (500)', durationMs: expect.any(Number) },
+            { type: 'webhook', error: 'Webhook gagal (500)', errorKey: { code: 'automation.webhookFailed', values: { status: 500 } }, durationMs: expect.any(Number) },
           ],
         },
       });
@@ -418,6 +477,27 @@ describe('what became of an alert', () => {
     }
   });
 
+  it('an entry written as it stood at quit is written once, whatever its alert does after', async () => {
+    const screenId = c.overlayStore.listScreens()[0].id;
+    const a = action('Alert', [{ type: 'show_alert', text: 'Halo {nickname}' }], { screenId, durationSeconds: 30 });
+    rule({ actionIds: [a.id] });
+    c.live.emit(chat('a'));
+    c.live.emit(chat('b'));
+    const [second] = await settled();
+    mkdirSync(path.join(host.userDataDir, 'history'));
+    c.history.flushNow();
+    const p = await page(screenId);
+    try {
+      // the first shows and the second moves up: both changed after they were written
+      await vi.waitFor(() => expect(fateOf(second)).toEqual({ state: 'waiting', place: 1 }));
+      c.history.flushNow();
+      const lines = readFileSync(path.join(host.userDataDir, 'history', `${c.historyFile.localDate(Date.now())}.jsonl`), 'utf8').trimEnd().split('\n');
+      expect(lines.map((line) => JSON.parse(line).occurrence.user.uniqueId)).toEqual(['a', 'b']);
+    } finally {
+      p.close();
+    }
+  });
+
   it('an alert that could not start within the wait, with combining off, is dropped and the row failed', async () => {
     const screen = c.overlayStore.listScreens()[0];
     c.overlayStore.updateScreen(screen.id, { longestWaitSeconds: 1, combineWhileBusy: false });
@@ -479,6 +559,53 @@ describe('the daily file', () => {
     expect(lines.at(-2)).toContain('"content":"baru"');
     expect(JSON.parse(lines.at(-2)!).id).toBe(fresh.id);
     expect(lines.at(-3)).toBe('{"id":"terpo');
+  });
+
+  it('keeps by what today allows: a file of exactly 7 days ago goes at start, one of 6 days ago stays, one dated ahead goes unread', async () => {
+    const now = Date.now();
+    const { localDate } = await import('./historyFile.ts');
+    const dated = (days: number) => {
+      const d = new Date(now);
+      d.setDate(d.getDate() - days);
+      return [localDate(d.getTime()), d.toISOString()] as const;
+    };
+    const line = (id: string, at: string) => JSON.stringify({ id, at, source: 'live', type: 'chat', occurrence: { type: 'chat', content: id }, events: [], outcome: 'none' });
+    const files = { seven: dated(7), six: dated(6), ahead: dated(-1) };
+    c.history.resetForTests();
+    await host.cleanup();
+    c = await load((dir) => {
+      mkdirSync(path.join(dir, 'history'));
+      for (const [id, [date, at]] of Object.entries(files)) writeFileSync(path.join(dir, 'history', `${date}.jsonl`), `${line(id, at)}\n`);
+    });
+    expect(c.history.list().map((e) => e.id)).toEqual(['six']);
+    expect(readdirSync(path.join(host.userDataDir, 'history'))).toEqual([`${files.six[0]}.jsonl`]);
+  });
+
+  it('never writes through nor reads a day\'s file that is a link', async () => {
+    const { localDate } = await import('./historyFile.ts');
+    const today = localDate(Date.now());
+    const yesterday = localDate(Date.now() - 86_400_000);
+    const foreign = JSON.stringify({ id: 'foreign', at: new Date().toISOString(), source: 'live', type: 'chat', events: [], outcome: 'none' });
+    c.history.resetForTests();
+    await host.cleanup();
+    const log = logFromNow();
+    c = await load((dir) => {
+      mkdirSync(path.join(dir, 'history'));
+      writeFileSync(path.join(dir, 'target.txt'), `${foreign}\n`);
+      symlinkSync(path.join(dir, 'target.txt'), path.join(dir, 'history', `${today}.jsonl`));
+      symlinkSync(path.join(dir, 'target.txt'), path.join(dir, 'history', `${yesterday}.jsonl`));
+    });
+    expect(c.history.list()).toEqual([]);
+    c.live.emit(chat('a', 'satu'));
+    await settled();
+    await c.historyFile.flush();
+    c.live.emit(chat('b', 'dua'));
+    await settled();
+    c.historyFile.flushNow();
+    expect(readFileSync(path.join(host.userDataDir, 'target.txt'), 'utf8')).toBe(`${foreign}\n`);
+    expect(lstatSync(path.join(host.userDataDir, 'history', `${today}.jsonl`)).isSymbolicLink()).toBe(true);
+    expect(log.text()).toContain(`history/${today}.jsonl is a link`);
+    expect(c.history.list().map((e) => e.occurrence?.content)).toEqual(['dua', 'satu']);
   });
 
   it('an entry read back from its line is the entry kept in memory, whatever its texts hold', async () => {
@@ -555,6 +682,11 @@ describe('export', () => {
     expect(result).toEqual({ savedAs: target });
     expect(readFileSync(target, 'utf8')).toBe('\uFEFFa,b\n1,2\n3,4\n');
     expect(host.lastSaveOptions?.defaultName).toMatch(/^zentaro-riwayat-\d{4}-\d{2}-\d{2}\.csv$/);
+    // named in the language of the window that asked
+    await c.history.exportCsv('a\n', 'en');
+    expect(host.lastSaveOptions?.defaultName).toMatch(/^zentaro-history-\d{4}-\d{2}-\d{2}\.csv$/);
+    await c.history.exportCsv('a\n', 'id');
+    expect(host.lastSaveOptions?.defaultName).toMatch(/^zentaro-riwayat-/);
     host.nextSavePath = null;
     expect(await c.history.exportCsv('a\n')).toBeNull();
     expect(readdirSync(path.join(host.userDataDir, 'exports'))).toEqual([]);

@@ -23,7 +23,7 @@ import type {
   LiveEvent,
   PresetSwitch,
 } from '../../contract/records.ts';
-import type { Message } from '../base/coreError.ts';
+import { CoreError, type Message, type MessageKey } from '../base/coreError.ts';
 import { logError } from '../base/log.ts';
 import { notify } from '../base/uiChannel.ts';
 import { userDataPath } from '../base/userData.ts';
@@ -39,7 +39,7 @@ const LAST_GIFTS = 10;
 /** An export larger than this is refused: 500 rows of whole comments stay far below it. */
 const MAX_EXPORT_CHARS = 12 * 1024 * 1024;
 
-const NOT_FOUND = 'Entri riwayat tidak ditemukan.';
+const NOT_FOUND = 'history.entryNotFound' as const;
 /** Entry ids: this run's mark and a number, unique across runs without a UUID per occurrence. */
 const RUN = randomUUID().slice(0, 8);
 
@@ -258,10 +258,8 @@ export function begin(
   if (source === 'live' && event) tallyLive(event);
   add(entry);
   publish(entry);
-  let finished = false;
   return {
     finish(events, run, failure) {
-      finished = true;
       entry.events = events;
       if (run) entry.tested = run;
       if (typeof failure === 'string') entry.failure = failure;
@@ -277,14 +275,24 @@ export function begin(
       fileWhenSettled(entry, atMs);
       publish(entry);
     },
-    changed() {
-      // Before the Actions ended the run is not the entry's yet: finish reads it then.
-      if (!finished) return;
-      entry.outcome = outcomeOf(entry);
-      fileWhenSettled(entry, atMs);
-      publish(entry);
-    },
+    changed: () => changedLater(entry, atMs),
   };
+}
+
+/**
+ * Something of a finished entry changed: an alert's fate on its Screen, or a
+ * sound the window could not play after all. Its mark, the live card's
+ * failures and the window follow; before its Actions ended, the run is not
+ * the entry's yet (finish reads it then).
+ */
+function changedLater(entry: HistoryEntry, atMs?: number): void {
+  if (entry.outcome === 'running') return;
+  const before = entry.outcome;
+  entry.outcome = outcomeOf(entry);
+  if (before !== 'failed' && entry.outcome === 'failed' && (entry.source === 'live' || entry.source === 'widget')) tally.failures++;
+  // A sound's failure leaves the filing to the alerts' fate (its line, once filed, stays as written).
+  if (atMs !== undefined) fileWhenSettled(entry, atMs);
+  publish(entry);
 }
 
 // ---- Alerts still on their way ---------------------------------------------------
@@ -305,17 +313,16 @@ function runsOf(entry: HistoryEntry): HistoryActionRun[] {
 const onItsWay = (run: HistoryActionRun) => run.alert?.state === 'waiting' || run.alert?.state === 'showing';
 
 function fileWhenSettled(entry: HistoryEntry, atMs: number): void {
+  // Filed once: one that went as it stood (at the bound, at quit) is not filed again.
+  if (filed.has(entry)) return;
   if (runsOf(entry).some(onItsWay)) {
     unsettled.set(entry, atMs);
     if (unsettled.size > MAX_UNSETTLED) fileUnsettled(1);
     return;
   }
   unsettled.delete(entry);
-  // Filed once: an entry whose alerts settle later is filed then.
-  if (!filed.has(entry)) {
-    filed.add(entry);
-    historyFile.append(entry, atMs);
-  }
+  filed.add(entry);
+  historyFile.append(entry, atMs);
 }
 
 /** The oldest `n` entries still waiting for their alerts go to the file as they are. */
@@ -342,12 +349,14 @@ function actionsRunOf(entry: HistoryEntry): number {
 }
 
 /**
- * The row's mark: a failure anywhere wins (an alert dropped unshown is one);
- * then an alert still waiting or showing; then whether anything fired or was
- * held back.
+ * The row's mark: a failure anywhere wins (an alert dropped unshown is one,
+ * and a Sound or a reading the window could not play); then an alert still
+ * waiting or showing; then whether anything fired or was held back.
  */
 export function outcomeOf(entry: HistoryEntry): HistoryOutcome {
   if (entry.failure !== undefined) return 'failed';
+  if (entry.sounds.some((s) => s.failed !== undefined)) return 'failed';
+  if (entry.commentReading?.read === true && entry.commentReading.failed !== undefined) return 'failed';
   const all = runsOf(entry);
   if (all.some((run) => run.alert?.state === 'dropped')) return 'failed';
   if (all.some(onItsWay) && !all.some(hasError)) return 'waiting';
@@ -395,20 +404,62 @@ export function notePresetSwitch(change: PresetSwitch): void {
   publish(entry);
 }
 
-/** The soundboard's part: which Sounds the occurrence started. */
-export function noteSounds(occurrence: LiveEvent, sounds: { id: string; name: string }[]): void {
+/**
+ * What the window may still report as not played: a Sound's play id, or a
+ * comment's reading id, with its entry. A raid reads a few comments a second
+ * and plays a few Sounds: the newest few hundred are plenty.
+ */
+const KEEP_PLAYS = 500;
+const soundPlays = new Map<string, { entry: HistoryEntry; sound: HistoryEntry['sounds'][number] }>();
+const readings = new Map<string, HistoryEntry>();
+
+function keep<V>(map: Map<string, V>, key: string, value: V): void {
+  map.set(key, value);
+  if (map.size > KEEP_PLAYS) map.delete(map.keys().next().value as string);
+}
+
+/** A playback's failure as an entry keeps it: its text, and its key beside it. */
+function failedFields(said: Message): { failed: string; failedKey?: MessageKey } {
+  return said.code ? { failed: said.text, failedKey: said.values ? { code: said.code, values: said.values } : { code: said.code } } : { failed: said.text };
+}
+
+/** The soundboard's part: which Sounds the occurrence started (with the ids the window reports a failure under). */
+export function noteSounds(occurrence: LiveEvent, sounds: { id: string; name: string; playId?: string }[]): void {
   const entry = entryOf(occurrence);
   if (!entry) return;
-  entry.sounds = sounds.map((s) => ({ id: text(s.id), name: text(s.name) }));
+  entry.sounds = sounds.map((s) => {
+    const sound = { id: text(s.id), name: text(s.name) };
+    if (s.playId) keep(soundPlays, s.playId, { entry, sound });
+    return sound;
+  });
   publish(entry);
 }
 
-/** Comment reading's part: read, or the rule that skipped the comment. */
-export function noteCommentReading(occurrence: LiveEvent, reading: CommentReading): void {
+/** The window could not play a Sound it was sent. */
+export function noteSoundFailed(playId: string, said: Message): void {
+  const played = soundPlays.get(playId);
+  if (!played) return;
+  soundPlays.delete(playId);
+  Object.assign(played.sound, failedFields(said));
+  changedLater(played.entry);
+}
+
+/** Comment reading's part: read, or the rule that skipped the comment; `readingId` names a comment taken for reading. */
+export function noteCommentReading(occurrence: LiveEvent, reading: CommentReading, readingId?: string): void {
   const entry = entryOf(occurrence);
   if (!entry) return;
   entry.commentReading = reading.read ? { read: true } : { read: false, rule: text(reading.rule) };
+  if (reading.read && readingId) keep(readings, readingId, entry);
   publish(entry);
+}
+
+/** A comment taken for reading could not be read (Google speech out of reach, a voice that failed). */
+export function noteReadingFailed(readingId: string, said: Message): void {
+  const entry = readings.get(readingId);
+  if (!entry) return;
+  readings.delete(readingId);
+  entry.commentReading = { read: true, ...failedFields(said) };
+  changedLater(entry);
 }
 
 // ---- Operations of the service interface -------------------------------------
@@ -424,14 +475,14 @@ function find(id: unknown): HistoryEntry | undefined {
 }
 
 function started(): HistoryDeps {
-  if (!deps) throw new Error('Event engine belum aktif.');
+  if (!deps) throw new CoreError('automation.engineNotStarted');
   return deps;
 }
 
 async function runTagged(run: (tag: object) => Promise<unknown>, tag: object): Promise<HistoryEntry> {
   await run(tag);
   const entry = byTag.get(tag);
-  if (!entry) throw new Error(NOT_FOUND);
+  if (!entry) throw new CoreError(NOT_FOUND);
   return entry;
 }
 
@@ -465,7 +516,7 @@ function missingOf(entry: HistoryEntry, known: ReturnType<HistoryDeps['knownIds'
 export async function replay(id: string): Promise<HistoryEntry> {
   const d = started();
   const original = find(id);
-  if (!original) throw new Error(NOT_FOUND);
+  if (!original) throw new CoreError(NOT_FOUND);
   const missing = missingOf(original, d.knownIds());
   const tag = {};
   replays.set(tag, missing.length > 0 ? { replayOf: original.id, missing } : { replayOf: original.id });
@@ -478,26 +529,26 @@ export async function replay(id: string): Promise<HistoryEntry> {
     record.finish([], null, null);
     return byTag.get(tag)!;
   }
-  if (!original.occurrence) throw new Error(NOT_FOUND);
+  if (!original.occurrence) throw new CoreError(NOT_FOUND);
   return runTagged((t) => d.runOccurrence(structuredClone(original.occurrence!), 'replay', t), tag);
 }
 
-function exportName(now: Date): string {
+function exportName(now: Date, lang: unknown): string {
   const pad = (n: number) => String(n).padStart(2, '0');
-  return `zentaro-riwayat-${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.csv`;
+  return `zentaro-${lang === 'en' ? 'history' : 'riwayat'}-${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.csv`;
 }
 
-/** The view's CSV through the host's save dialog (a one-use download in the browser window). */
-export async function exportCsv(csv: string): Promise<HistoryExportResult | null> {
-  if (typeof csv !== 'string') throw new Error('Isi ekspor tidak valid.');
-  if (csv.length > MAX_EXPORT_CHARS) throw new Error('Ekspor terlalu besar.');
+/** The view's CSV through the host's save dialog (a one-use download in the browser window that asked). */
+export async function exportCsv(csv: string, lang?: unknown): Promise<HistoryExportResult | null> {
+  if (typeof csv !== 'string') throw new CoreError('history.invalidExport');
+  if (csv.length > MAX_EXPORT_CHARS) throw new CoreError('history.exportTooLarge');
   const dir = userDataPath('exports');
   await mkdir(dir, { recursive: true });
   const file = path.join(dir, `${randomUUID()}.csv`);
   try {
     // A byte-order mark, so spreadsheet programs read the viewers' names as UTF-8.
     await writeFile(file, `\uFEFF${csv}`);
-    const savedAs = await getHost().saveFile(file, { defaultName: exportName(new Date()), filters: [{ name: 'CSV', extensions: ['csv'] }] });
+    const savedAs = await getHost().saveFile(file, { defaultName: exportName(new Date(), lang), filters: [{ name: 'CSV', extensions: ['csv'] }] });
     return savedAs === null ? null : { savedAs };
   } finally {
     await rm(file, { force: true });

@@ -4,9 +4,12 @@
 // occurrences costs one write a second and never waits on the disk; an entry
 // becomes its line's bytes when it finishes (historyLine.ts). A file
 // cut off at a crash is read up to its last whole line, and the next line
-// written to it starts on a line of its own.
-import { appendFileSync, closeSync, openSync, readdirSync, readSync, rmSync, statSync } from 'node:fs';
-import { appendFile, mkdir, open, readdir, rm, stat } from 'node:fs/promises';
+// written to it starts on a line of its own. A day's file that is a link
+// is never written through nor read (as media are, links are refused), and
+// only the kept days up to today count: a file dated ahead of the clock (a
+// clock set back) is removed like an old one.
+import { closeSync, constants as fsConstants, lstatSync, openSync, readdirSync, readSync, rmSync, statSync, writeSync } from 'node:fs';
+import { appendFile, lstat, mkdir, open, readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { HistoryEntry } from '../../contract/records.ts';
 import { logError } from '../base/log.ts';
@@ -24,6 +27,9 @@ const EARLY_FLUSH_LINES = 1000;
 /** How much of a file's end is read at start: plenty for 500 entries of long comments. */
 const TAIL_BYTES = 16 * 1024 * 1024;
 const FILE_NAME = /^(\d{4}-\d{2}-\d{2})\.jsonl$/;
+// Appends never follow a link put in the file's place after it was checked (POSIX; Windows has no such flag).
+const APPEND_FLAGS = fsConstants.O_WRONLY | fsConstants.O_CREAT | fsConstants.O_APPEND | (fsConstants.O_NOFOLLOW ?? 0);
+const LINK_REFUSED = (date: string) => `history/${date}.jsonl is a link, not a file: the day's entries stay in memory only`;
 
 export function historyDir(): string {
   return userDataPath('history');
@@ -56,10 +62,18 @@ function oldestKept(now: number): string {
   return localDate(d.getTime());
 }
 
+/** Whether a file of that date is kept at `now`: the last seven days, none ahead of today. */
+function keptAt(now: number): (date: string) => boolean {
+  const oldest = oldestKept(now);
+  const today = localDate(now);
+  return (date) => date >= oldest && date <= today;
+}
+
 interface DayFile {
   bytes: number;
   /** The file ends in the middle of a line (a crash cut it off). */
   cutOff: boolean;
+  /** Reached its size, or is a link: nothing more is written to it. */
   full: boolean;
 }
 
@@ -156,7 +170,13 @@ async function dayFile(date: string): Promise<DayFile> {
   const file = path.join(historyDir(), `${date}.jsonl`);
   day = { bytes: 0, cutOff: false, full: false };
   try {
-    const info = await stat(file);
+    const info = await lstat(file);
+    if (!info.isFile()) {
+      day.full = true;
+      report('link refused', LINK_REFUSED(date));
+      days.set(date, day);
+      return day;
+    }
     day.bytes = info.size;
     if (info.size > 0) {
       const handle = await open(file, 'r');
@@ -212,10 +232,10 @@ async function writeBatch(batch: Chunk[]): Promise<void> {
       continue;
     }
     try {
-      await appendFile(path.join(historyDir(), `${date}.jsonl`), bytes);
+      await appendFile(path.join(historyDir(), `${date}.jsonl`), bytes, { flag: APPEND_FLAGS });
       day.bytes += bytes.length;
       day.cutOff = false;
-      reported = new Set([...reported].filter((kind) => kind === 'file full'));
+      reported = new Set([...reported].filter((kind) => kind === 'file full' || kind === 'link refused'));
     } catch (err) {
       keepForLater(batch.filter((item) => item.date === date));
       report('write error', err);
@@ -230,11 +250,12 @@ function keepForLater(items: Chunk[]): void {
   dropBeyondLimit();
 }
 
-/** Removes the files of days before the seven kept; once a day. */
+/** Removes the files of days not kept (before the seven, or ahead of today); once a day. */
 async function prune(now: number): Promise<void> {
   const oldest = oldestKept(now);
   if (oldest === lastPruned) return;
   lastPruned = oldest;
+  const kept = keptAt(now);
   let names: string[];
   try {
     names = await readdir(historyDir());
@@ -243,7 +264,7 @@ async function prune(now: number): Promise<void> {
   }
   for (const name of names) {
     const date = FILE_NAME.exec(name)?.[1];
-    if (date && date < oldest) {
+    if (date && !kept(date)) {
       days.delete(date);
       await rm(path.join(historyDir(), name), { force: true }).catch(() => {});
     }
@@ -266,12 +287,30 @@ export function flushNow(): void {
       const day = days.get(date);
       if (day?.full) continue;
       const file = path.join(historyDir(), `${date}.jsonl`);
+      if (!day && isLink(file)) {
+        report('link refused', LINK_REFUSED(date));
+        continue;
+      }
       const cutOff = day ? day.cutOff : endsCutOff(file);
-      appendFileSync(file, joined(chunks, cutOff));
+      const fd = openSync(file, APPEND_FLAGS, 0o666);
+      try {
+        const bytes = joined(chunks, cutOff);
+        for (let done = 0; done < bytes.length; ) done += writeSync(fd, bytes, done);
+      } finally {
+        closeSync(fd);
+      }
       if (day) day.cutOff = false;
     }
   } catch (err) {
     report('write error', err);
+  }
+}
+
+function isLink(file: string): boolean {
+  try {
+    return !lstatSync(file).isFile();
+  } catch {
+    return false;
   }
 }
 
@@ -331,16 +370,20 @@ export function readNewest(limit: number, now = Date.now()): HistoryEntry[] {
   } catch {
     return [];
   }
-  const oldest = oldestKept(now);
+  const kept = keptAt(now);
   const dates = names
     .map((name) => FILE_NAME.exec(name)?.[1])
-    .filter((date): date is string => !!date && date >= oldest)
+    .filter((date): date is string => !!date && kept(date))
     .sort()
     .reverse();
   const found: HistoryEntry[] = [];
   for (const date of dates) {
     if (found.length >= limit) break;
     try {
+      if (isLink(path.join(historyDir(), `${date}.jsonl`))) {
+        report('link refused', LINK_REFUSED(date));
+        continue;
+      }
       const entries = readTail(path.join(historyDir(), `${date}.jsonl`), TAIL_BYTES);
       for (let i = entries.length - 1; i >= 0 && found.length < limit; i--) found.push(entries[i]);
     } catch (err) {
@@ -350,14 +393,14 @@ export function readNewest(limit: number, now = Date.now()): HistoryEntry[] {
   return found;
 }
 
-/** Removes the files of days no longer kept; called at start. */
+/** Removes the files of days no longer kept (or ahead of today); called at start. */
 export function pruneAtStart(now = Date.now()): void {
-  const oldest = oldestKept(now);
-  lastPruned = oldest;
+  lastPruned = oldestKept(now);
+  const kept = keptAt(now);
   try {
     for (const name of readdirSync(historyDir())) {
       const date = FILE_NAME.exec(name)?.[1];
-      if (date && date < oldest) rmSync(path.join(historyDir(), name), { force: true });
+      if (date && !kept(date)) rmSync(path.join(historyDir(), name), { force: true });
     }
   } catch {
     // No folder yet.

@@ -6,7 +6,9 @@
 // comment reading; reading fills them in again. The line is plain JSON with
 // the entry's own keys, so lines written whole by earlier versions read as
 // they are.
-import type { HistoryEntry, LiveEvent } from '../../contract/records.ts';
+import type { HistoryEntry } from '../../contract/records.ts';
+import { isRecord } from '../base/values.ts';
+import { wellFormedEntry } from './historyShape.ts';
 
 /** What of an entry its line holds. */
 function lean(entry: HistoryEntry): Partial<HistoryEntry> {
@@ -79,20 +81,13 @@ export class LineWriter {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-/** A parsed line as an entry, what was left out filled in; null for anything that is not one. */
+/** A parsed line as an entry, what was left out filled in and odd parts dropped; null for anything that is not one. */
 export function entryOf(value: unknown): HistoryEntry | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const e = value as Partial<HistoryEntry>;
-  if (typeof e.id !== 'string' || typeof e.at !== 'string' || typeof e.type !== 'string' || typeof e.source !== 'string' || !Array.isArray(e.events)) return null;
-  const occurrence = typeof e.occurrence === 'object' && e.occurrence !== null ? (e.occurrence as LiveEvent) : null;
-  const user = occurrence && typeof occurrence.user === 'object' && occurrence.user !== null ? occurrence.user : null;
-  const viewer = typeof e.viewer === 'object' && e.viewer !== null ? e.viewer : { uniqueId: text(user?.uniqueId), nickname: text(user?.nickname) };
-  return {
-    ...e,
-    seq: typeof e.seq === 'number' ? e.seq : 0,
-    viewer,
-    occurrence,
-    sounds: Array.isArray(e.sounds) ? e.sounds : [],
-    commentReading: e.commentReading ?? null,
-  } as HistoryEntry;
+  const entry = wellFormedEntry(value);
+  if (!entry) return null;
+  if (!isRecord((value as Record<string, unknown>).viewer)) {
+    const user = entry.occurrence?.user;
+    entry.viewer = { uniqueId: text(user?.uniqueId), nickname: text(user?.nickname) };
+  }
+  return entry;
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHost } from '../testing/fakeHost.ts';
-import { hotkeyIdentity } from './hotkeyText.ts';
+import { canonicalHotkey, hotkeyIdentity } from './hotkeyText.ts';
 
 type Registry = typeof import('./hotkeyRegistry.ts');
 
@@ -9,9 +9,35 @@ describe('hotkeyText', () => {
     ['Control+Shift+K', 'ctrl+shift+k'],
     ['Shift+CmdOrCtrl+K', 'control+shift+k'],
     ['Option+Cmd+F5', 'Super+Alt+f5'],
+    // a key by each of its names
+    ['Ctrl+Esc', 'Control+Escape'],
+    ['Enter', 'Return'],
+    ['CmdOrCtrl+Enter', 'ctrl+return'],
+    ['Alt+PageUp', 'option+pageup'],
     ['  ', ''],
   ])('%s compares as %s', (text, same) => {
     expect(hotkeyIdentity(text)).toBe(hotkeyIdentity(same));
+  });
+
+  it.each([
+    ['ctrl+esc', 'Control+Esc'],
+    ['Shift+Control+k', 'Control+Shift+K'],
+    ['shift+enter', 'Shift+Return'],
+    ['AltGr+e', 'AltGr+E'],
+    ['Control+num5', 'Control+num5'],
+    ['F24', 'F24'],
+    ['Control+Plus', 'Control+Plus'],
+  ])('writes %s as %s', (text, canonical) => {
+    expect(canonicalHotkey(text, 'linux')).toBe(canonical);
+  });
+
+  it.each(['NotAKey', 'Control+', 'Ctrl+Control+K', 'Hyper+K', 'F25', 'K+Control', 'Control+Shift', 'é', 5, null])('%j names no combination', (text) => {
+    expect(canonicalHotkey(text, 'linux')).toBeNull();
+    expect(hotkeyIdentity(text)).toBe('');
+  });
+
+  it('tells apart what only looks alike', () => {
+    expect(new Set(['Control+1', 'Control+Shift+1', 'Alt+1', 'Control+num1', '1'].map(hotkeyIdentity)).size).toBe(5);
   });
 });
 
@@ -56,12 +82,14 @@ describe('hotkeyRegistry', () => {
     host.refusedShortcuts.add('Alt+3');
     registry.sync();
     expect([...host.shortcuts.keys()]).toEqual(['F6', 'Alt+2', 'Control+1']);
-    expect(registry.warnings()).toEqual([
+    expect(registry.warnings().map((w) => w.text)).toEqual([
       'Hotkey Alt+3 dari Target Menang (+1) tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain.',
       'Hotkey ctrl+1 dari Suara "Klakson" sudah dipakai oleh Suara "Airhorn".',
     ]);
-    expect([registry.press('F6'), registry.press('ctrl+1'), registry.press(6)]).toEqual([true, false, false]);
-    expect(ran).toEqual(['Hentikan semua']);
+    expect(registry.warnings().map((w) => w.code)).toEqual(['hotkeys.ownerRefused', 'hotkeys.ownerUsedBy']);
+    // a press in any spelling runs what holds the combination
+    expect([registry.press('F6'), registry.press('ctrl+1'), registry.press('Alt+3'), registry.press(6)]).toEqual([true, true, false, false]);
+    expect(ran).toEqual(['Hentikan semua', 'Suara "Airhorn"']);
   });
 
   it('a provider given again replaces its owner\'s, and the next sync lets go of the old keys', () => {

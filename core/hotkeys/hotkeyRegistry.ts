@@ -4,11 +4,12 @@
 // provider's hotkeys with the host in their order and keeps what the host
 // refused, and a combination pressed in the app's window (the web host holds
 // no system-wide hotkeys) runs what was registered under it.
-import type { Message } from '../../contract/messages.ts';
+import type { Message, MessageValue } from '../../contract/messages.ts';
+import { CoreError, message } from '../base/coreError.ts';
 import { logError, logInfo } from '../base/log.ts';
 import { getHost } from '../base/host.ts';
 import { savesSettled } from '../storage/jsonStore.ts';
-import { hotkeyIdentity } from './hotkeyText.ts';
+import { canonicalHotkey, hotkeyIdentity } from './hotkeyText.ts';
 
 /** A hotkey as a clash names its holder. */
 export interface HotkeyClaim {
@@ -90,10 +91,42 @@ function pick({ accelerator, label, named, group }: HotkeyClaim): HotkeyClaim {
   return named ? { accelerator, label, named, group } : { accelerator, label, group };
 }
 
+/** Who holds a hotkey, as a refusal names them: by their keyed name when they have one, a live control as a control. */
+function holderName(holder: { owner: string } & Pick<HotkeyClaim, 'label' | 'named'>): MessageValue {
+  const name = holder.named ?? holder.label;
+  return holder.owner === 'control' ? message('hotkeys.control', { control: name }) : name;
+}
+
 /** Refuses `wanted` when another holder has one of them: "Hotkey ctrl+1 sudah dipakai oleh Target Menang (+1)." */
 export function refuseClash(owner: string, wanted: HotkeyClaim[]): void {
   const clash = clashOf(owner, wanted);
-  if (clash) throw new Error(`Hotkey ${clash.accelerator} sudah dipakai oleh ${clash.holder.label}.`);
+  if (clash) throw new CoreError('hotkeys.usedBy', { key: clash.accelerator, holder: holderName(clash.holder) });
+}
+
+/** Whether the host takes a combination the app does not hold now (another program may hold it, a window may have no such key); tried and let go. */
+function hostTakes(combination: string): boolean {
+  if (registeredNow.has(combination)) return true;
+  const host = getHost();
+  let ok = false;
+  try {
+    ok = host.registerShortcut(combination, () => {});
+  } catch {
+    // Some platforms throw instead of refusing.
+  }
+  if (ok) host.unregisterShortcut(combination);
+  return ok;
+}
+
+/**
+ * Refuses hotkeys that could never work, naming why: a text that names no
+ * key, a combination another holder has (however it is spelt), or one the
+ * system will not register.
+ */
+export function refuseUnusable(owner: string, wanted: HotkeyClaim[]): void {
+  const unknown = wanted.find((w) => canonicalHotkey(w.accelerator) === null);
+  if (unknown) throw new CoreError('hotkeys.notAKey', { key: unknown.accelerator });
+  refuseClash(owner, wanted);
+  for (const w of wanted) if (!hostTakes(canonicalHotkey(w.accelerator)!)) throw new CoreError('hotkeys.refusedByHost', { key: w.accelerator });
 }
 
 // ---- Registration -------------------------------------------------------------
@@ -101,12 +134,14 @@ export function refuseClash(owner: string, wanted: HotkeyClaim[]): void {
 /** A hotkey the last sync could not register: whose it is, and who holds it (null: the host refused it). */
 interface Refusal {
   accelerator: string;
-  owner: string;
-  heldBy: string | null;
+  owner: MessageValue;
+  heldBy: MessageValue | null;
 }
 
 let lastRefusals: Refusal[] = [];
 let lastLogged = '';
+// The combinations the last sync registered, as the host was given them.
+let registeredNow = new Set<string>();
 
 /**
  * Re-registers every hotkey of the app, in the providers' order, so one that
@@ -118,45 +153,43 @@ export function sync(): void {
   host.unregisterAllShortcuts();
   const refusals: Refusal[] = [];
   // Who took each combination in this sync, so a refusal can name the app's own holder.
-  const held = new Map<string, string>();
+  const held = new Map<string, MessageValue>();
   for (const provider of providers) {
     for (const hotkey of provider.hotkeys()) {
-      const id = hotkeyIdentity(hotkey.accelerator);
+      const name = holderName({ ...hotkey, owner: provider.owner });
+      // The host is given the one spelling, so both hosts read every spelling alike.
+      const combination = canonicalHotkey(hotkey.accelerator);
       // The same combination written another way is still taken: the earlier holder keeps it.
-      const holder = id ? held.get(id) : undefined;
+      const holder = combination ? held.get(combination) : undefined;
       let ok = false;
       if (holder !== undefined) {
-        refusals.push({ accelerator: hotkey.accelerator, owner: hotkey.label, heldBy: holder });
+        refusals.push({ accelerator: hotkey.accelerator, owner: name, heldBy: holder });
       } else {
         try {
-          ok = host.registerShortcut(hotkey.accelerator, hotkey.run);
+          ok = combination !== null && host.registerShortcut(combination, hotkey.run);
         } catch {
           // Some platforms throw instead of refusing; the same rule applies.
         }
-        if (ok && id) held.set(id, hotkey.label);
-        if (!ok) refusals.push({ accelerator: hotkey.accelerator, owner: hotkey.label, heldBy: null });
+        if (ok) held.set(combination!, name);
+        else refusals.push({ accelerator: hotkey.accelerator, owner: name, heldBy: null });
       }
       hotkey.registered?.(ok);
     }
   }
   lastRefusals = refusals;
+  registeredNow = new Set(held.keys());
   // Logged only when the refusals change, so a change elsewhere does not repeat them.
-  const text = refusals.map((r) => `${r.accelerator} (${r.owner}${r.heldBy ? `; dipakai oleh ${r.heldBy}` : ''})`).join(', ');
+  const text = refusals.map((r) => `${r.accelerator} (${textOf(r.owner)}${r.heldBy ? `; dipakai oleh ${textOf(r.heldBy)}` : ''})`).join(', ');
   if (text !== lastLogged && text !== '') logInfo(`hotkeys: hotkey tidak dapat dipasang: ${text}`);
   lastLogged = text;
 }
 
-/** A hotkey that came with an import and stays with the one who held it, as the streamer reads it. */
-export function heldWarning(accelerator: string, owner: string, heldBy: string): string {
-  return `Hotkey ${accelerator} dari ${owner} sudah dipakai oleh ${heldBy}.`;
-}
+const textOf = (value: MessageValue) => (typeof value === 'object' ? value.text : String(value));
 
 /** What the last sync could not register, as the streamer reads it. */
-export function warnings(): string[] {
+export function warnings(): Message[] {
   return lastRefusals.map(({ accelerator, owner, heldBy }) =>
-    heldBy !== null
-      ? heldWarning(accelerator, owner, heldBy)
-      : `Hotkey ${accelerator} dari ${owner} tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain.`,
+    heldBy !== null ? message('hotkeys.ownerUsedBy', { key: accelerator, owner, holder: heldBy }) : message('hotkeys.ownerRefused', { key: accelerator, owner }),
   );
 }
 
@@ -169,7 +202,7 @@ export function warnings(): string[] {
 export function withHotkeySync<A extends unknown[], R>(operation: (...args: A) => R): (...args: A) => Promise<Awaited<R>> {
   return async (...args: A): Promise<Awaited<R>> => {
     const result = operation(...args);
-    // The keys follow what is stored: after a failed save, the disk's.
+    // The keys follow what is stored: after a failed save, what is left once it took its change back.
     const stored = savesSettled();
     try {
       return await result;
@@ -190,5 +223,6 @@ export function withHotkeySync<A extends unknown[], R>(operation: (...args: A) =
  * what the last sync registered under it. True when something ran.
  */
 export function press(accelerator: unknown): boolean {
-  return typeof accelerator === 'string' && getHost().pressShortcut(accelerator);
+  const combination = canonicalHotkey(accelerator);
+  return combination !== null && getHost().pressShortcut(combination);
 }

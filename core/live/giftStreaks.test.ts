@@ -81,7 +81,8 @@ describe('giftStreaks', () => {
     await vi.advanceTimersByTimeAsync(STREAK_WAIT_MS - 1);
     expect(booked).toEqual([]);
     expect(streaks.openCount()).toBe(1);
-    await vi.advanceTimersByTimeAsync(1000);
+    // closed at exactly the wait after the last message (the sweep comes every 500 ms, from the first)
+    await vi.advanceTimersByTimeAsync(1);
     expect(booked.map((d) => d.event)).toEqual([expect.objectContaining({ type: 'gift', repeatCount: 2, diamonds: 10, giftName: 'Finger Heart' })]);
     expect(streaks.openCount()).toBe(0);
   });

@@ -59,6 +59,15 @@ export interface LiveChatMessage extends LiveMessage {
   user?: LiveSender;
   identity?: LiveIdentity;
   content?: string;
+  /** Stickers inside the comment, at their character positions. */
+  emotes?: LiveEmoteItem[];
+}
+
+/** A sticker as TikTok names it: by id and picture only (its name comes from the catalogue). */
+export interface LiveEmoteItem {
+  id: string;
+  imageUrl?: string;
+  index?: number;
 }
 
 export interface LiveLikeMessage extends LiveMessage {
@@ -80,6 +89,107 @@ export interface LiveDeleteMessage extends LiveMessage {
   userIds: string[];
 }
 
+// ---- What else happens on a live ----------------------------------------------
+
+/** One side of a LIVE battle: the host of one of the rooms. */
+export interface LiveBattleAnchor {
+  userId: string;
+  displayId?: string;
+  nickname?: string;
+  /** The room the host broadcasts in: ours tells our side. */
+  roomId?: string;
+  avatarUrl?: string;
+}
+
+/** A battle's own message: it runs (started, or its settings changed), it ended, or neither (an invitation, a refusal). */
+export interface LiveBattleMessage extends LiveMessage {
+  battleId: string;
+  state: 'running' | 'ended' | 'other';
+  anchors: LiveBattleAnchor[];
+  /** At the end: each host's result and final score. */
+  results: { userId: string; result?: 'win' | 'lose' | 'draw'; score?: number }[];
+  /** When the battle's time runs out (ms since the epoch, this computer's clock). */
+  endsAt?: number;
+}
+
+/** The battle's points so far per host; `final` on the points at the end. */
+export interface LiveBattleScoresMessage extends LiveMessage {
+  battleId: string;
+  scores: { userId: string; score: number }[];
+  final: boolean;
+}
+
+/** A viewer used a power-up ("booster") in the battle. */
+export interface LiveBattlePowerUpMessage extends LiveMessage {
+  battleId: string;
+  /** One of BATTLE_POWER_UPS. */
+  powerUp: string;
+  user?: LiveSender;
+  /** An extra-time power-up: the seconds it adds. */
+  extraSeconds?: number;
+}
+
+/** The punishment after a battle is over: the battle is done with. */
+export interface LiveBattlePunishEndMessage extends LiveMessage {
+  battleId: string;
+}
+
+/** A treasure chest (a red envelope, or a super fan box). */
+export interface LiveChestMessage extends LiveMessage {
+  chestId?: string;
+  /** The sender, as the chest names them: a nickname and a picture, no handle. */
+  user?: LiveSender;
+  coins?: number;
+  people?: number;
+  superFan?: boolean;
+  /** The chest is taken off the screen, not sent. */
+  hidden?: boolean;
+}
+
+/** Stickers sent on their own (a subscriber's emote). */
+export interface LiveEmoteMessage extends LiveMessage {
+  user?: LiveSender;
+  identity?: LiveIdentity;
+  emotes: LiveEmoteItem[];
+}
+
+export interface LiveQuestionMessage extends LiveMessage {
+  questionId?: string;
+  user?: LiveSender;
+  content?: string;
+}
+
+export interface LivePollMessage extends LiveMessage {
+  pollId: string;
+  phase: 'start' | 'update' | 'end';
+  title?: string;
+  options: { text: string; votes: number }[];
+}
+
+/** The LIVE goal and its parts, sent as it moves. */
+export interface LiveGoalMessage extends LiveMessage {
+  goalId: string;
+  text?: string;
+  parts: { id?: string; progress: number; target: number; giftName?: string; giftImageUrl?: string }[];
+  /** The part this update is about, by id. */
+  movedPart?: string;
+  /** Who moved it. */
+  user?: LiveSender;
+}
+
+/** A comment pinned to the top of the chat, or taken down. */
+export interface LivePinMessage extends LiveMessage {
+  pinned: boolean;
+  user?: LiveSender;
+  content?: string;
+}
+
+/** The room's places on TikTok's rankings; an hourly reward names the hosts who won it. */
+export interface LiveRankMessage extends LiveMessage {
+  ranks: { rankType: string; rank: number }[];
+  rewardWinners?: string[];
+}
+
 /** Why a broadcast stopped. */
 export type StreamEnd = 'ended' | 'suspended';
 
@@ -96,6 +206,17 @@ export interface LiveHandlers {
   deleted(message: LiveDeleteMessage): void;
   /** The room's own count of viewers now. */
   viewers(count: number): void;
+  battle(message: LiveBattleMessage): void;
+  battleScores(message: LiveBattleScoresMessage): void;
+  battlePowerUp(message: LiveBattlePowerUpMessage): void;
+  battlePunishEnd(message: LiveBattlePunishEndMessage): void;
+  chest(message: LiveChestMessage): void;
+  emote(message: LiveEmoteMessage): void;
+  question(message: LiveQuestionMessage): void;
+  poll(message: LivePollMessage): void;
+  goal(message: LiveGoalMessage): void;
+  pin(message: LivePinMessage): void;
+  rank(message: LiveRankMessage): void;
   /** Any frame of the socket at all: what tells a quiet live from a dead socket. */
   frame(): void;
   /** The service dropped the connection. */
@@ -111,6 +232,8 @@ export interface LiveClient {
   disconnect(): Promise<void>;
   /** The broadcast's room once joined, when the source knows it: a new room is a new live. */
   roomId?(): string | undefined;
+  /** The streamer's numeric TikTok user id, when the source knows it (a battle's sides are named by it). */
+  hostId?(): string | undefined;
   /** True when the source reports every socket frame (`frame`), so a silent socket can be told from a quiet live. */
   reportsFrames?: boolean;
 }

@@ -21,6 +21,7 @@ export const realLiveSource: LiveSource = (username, handlers) => {
       await client?.disconnect();
     },
     roomId: () => client?.roomId?.(),
+    hostId: () => client?.hostId?.(),
     reportsFrames: true,
   };
 }

@@ -4,6 +4,7 @@
 // found the switch would lose every alert from then on), and whether an
 // offline user is watched until the broadcast starts (off unless exactly true).
 import { openJsonStore } from '../storage/jsonStore.ts';
+import { fieldsUndo } from '../storage/revert.ts';
 import { isRecord } from '../base/values.ts';
 
 const store = openJsonStore<Record<string, unknown>>('tiktok-reconnect.json', (raw) => (isRecord(raw) ? raw : {}));
@@ -15,8 +16,10 @@ export function getAutoReconnect(): boolean {
 /** Stores the switch (anything but true is off) and gives what is stored now. */
 export function setAutoReconnect(enabled: unknown): boolean {
   // keys of a newer build survive
-  store.set({ ...store.get(), autoReconnect: enabled === true });
-  store.save();
+  const change = { autoReconnect: enabled === true };
+  const undo = fieldsUndo(store.get, change);
+  store.set({ ...store.get(), ...change });
+  store.save(undo);
   return getAutoReconnect();
 }
 
@@ -25,8 +28,10 @@ export function getWaitForLive(): boolean {
 }
 
 export function setWaitForLive(enabled: unknown): boolean {
-  store.set({ ...store.get(), waitForLive: enabled === true });
-  store.save();
+  const change = { waitForLive: enabled === true };
+  const undo = fieldsUndo(store.get, change);
+  store.set({ ...store.get(), ...change });
+  store.save(undo);
   return getWaitForLive();
 }
 

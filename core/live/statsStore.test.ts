@@ -64,9 +64,12 @@ describe('statsStore recording', () => {
     const [stored] = (await file()).sessions;
     expect(Object.keys(stored)).toEqual([
       'id', 'username', 'startedAt', 'endedAt', 'diamonds', 'newFollowers', 'newSubscribers',
-      'shares', 'gifters', 'gifts', 'sharers', 'followers', 'likes', 'likers',
+      'shares', 'gifters', 'gifts', 'sharers', 'followers', 'likes', 'likers', 'battlesWon', 'battlesLost', 'battlesDrawn', 'chestCoins',
     ]);
-    expect(stored).toEqual({ ...session({ id, username: 'streamer', startedAt: '2026-06-15T12:00:00.000Z' }), gifters: [], gifts: [], sharers: [], likes: 0, likers: [] });
+    expect(stored).toEqual({
+      ...session({ id, username: 'streamer', startedAt: '2026-06-15T12:00:00.000Z' }),
+      gifters: [], gifts: [], sharers: [], likes: 0, likers: [], battlesWon: 0, battlesLost: 0, battlesDrawn: 0, chestCoins: 0,
+    });
   });
 
   it('books gifts per gifter and gift name, one count per message', async () => {
@@ -210,6 +213,30 @@ describe('statsStore writing', () => {
   });
 });
 
+describe('battles and treasure chests', () => {
+  it('books each ended battle by its result and the coins of chests; a session of an earlier file starts them at zero', async () => {
+    // The stored session was written by a build that knew no battles (and one field is garbled).
+    const { stats, file } = await load([{ id: 'old', startedAt: hoursAgo(1), battlesLost: 'x' as never }]);
+    for (const result of ['won', 'won', 'lost', 'draw', 'nonsense'] as const) stats.recordBattle('old', result as 'won');
+    stats.recordChest('old', 500);
+    stats.recordChest('old', 0);
+    stats.recordChest('old', Number.NaN);
+    stats.recordChest('old', 1000);
+    stats.recordBattle('nope', 'won');
+    stats.flush();
+    expect((await file()).sessions[0]).toMatchObject({ battlesWon: 2, battlesLost: 1, battlesDrawn: 1, chestCoins: 1500 });
+
+    const id = stats.startSession('s');
+    stats.recordBattle(id, 'lost');
+    const summary = stats.getStats();
+    expect(summary.totals).toMatchObject({ battlesWon: 2, battlesLost: 2, battlesDrawn: 1, chestCoins: 1500 });
+    expect(summary.history.map((h) => [h.battlesWon, h.battlesLost, h.battlesDrawn, h.chestCoins])).toEqual([
+      [0, 1, 0, 0],
+      [2, 1, 1, 1500],
+    ]);
+  });
+});
+
 describe('statsSummary getStats', () => {
   it('sums the window, charts whole UTC days and leaves earlier dates out of the chart', async () => {
     const { stats } = await load([
@@ -221,7 +248,7 @@ describe('statsSummary getStats', () => {
       { startedAt: '2026-06-15T08:00:00.000Z', diamonds: 5, endedAt: null },
     ]);
     const week = stats.getStats({ days: 7 });
-    expect(week.totals).toEqual({ diamonds: 32, newFollowers: 2, newSubscribers: 1, shares: 1 });
+    expect(week.totals).toEqual({ diamonds: 32, newFollowers: 2, newSubscribers: 1, shares: 1, battlesWon: 0, battlesLost: 0, battlesDrawn: 0, chestCoins: 0 });
     expect(week.chart).toEqual([
       { date: '2026-06-09', diamonds: 0 },
       { date: '2026-06-10', diamonds: 0 },
@@ -234,6 +261,7 @@ describe('statsSummary getStats', () => {
     expect(week.history.map((h) => h.diamonds)).toEqual([5, 20, 7]);
     expect(week.history[0]).toEqual({
       startedAt: '2026-06-15T08:00:00.000Z', username: 'host', diamonds: 5, newFollowers: 0, newSubscribers: 0, shares: 0,
+      battlesWon: 0, battlesLost: 0, battlesDrawn: 0, chestCoins: 0,
     });
 
     for (const options of [undefined, {}, { days: 'x' }, { days: 0 }, null]) {

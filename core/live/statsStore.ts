@@ -12,12 +12,23 @@ import { isRecord, nowIso } from '../base/values.ts';
  * which keep the order entries were first recorded in (an object puts
  * integer-like keys such as "12345" first, and treats "__proto__" as special).
  */
-export interface Session extends Omit<LiveSession, 'gifters' | 'gifts' | 'sharers' | 'likers'> {
+export interface Session extends Omit<LiveSession, 'gifters' | 'gifts' | 'sharers' | 'likers' | (typeof OCCURRENCE_COUNTERS)[number]> {
+  battlesWon: number;
+  battlesLost: number;
+  battlesDrawn: number;
+  chestCoins: number;
   gifters: Map<string, GifterEntry>;
   gifts: Map<string, number>;
   sharers: Map<string, SharerEntry>;
   likes: number;
   likers: Map<string, LikerEntry>;
+}
+
+/** The counters of battles and chests; absent in files of earlier builds. */
+const OCCURRENCE_COUNTERS = ['battlesWon', 'battlesLost', 'battlesDrawn', 'chestCoins'] as const;
+
+function countOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
 }
 
 interface StatsDocument {
@@ -57,6 +68,8 @@ function fromFile(raw: unknown): StatsDocument {
     session.sharers = tally(item.sharers);
     session.likers = tally(item.likers);
     session.likes = typeof item.likes === 'number' && Number.isFinite(item.likes) && item.likes > 0 ? item.likes : 0;
+    // Files of earlier builds have no battles or chests: they read as none.
+    for (const key of OCCURRENCE_COUNTERS) session[key] = countOf(item[key]);
     if (!Array.isArray(item.followers)) session.followers = [];
     sessions.push(session);
   }
@@ -155,6 +168,10 @@ export function startSession(username: string): string {
     followers: [],
     likes: 0,
     likers: new Map(),
+    battlesWon: 0,
+    battlesLost: 0,
+    battlesDrawn: 0,
+    chestCoins: 0,
   };
   store.get().sessions.push(session);
   store.scheduleSave();
@@ -253,6 +270,25 @@ export function recordLikes(id: string, user: StatsUser, likes: number): void {
   let entry = session.likers.get(key);
   if (!entry) session.likers.set(key, (entry = { uniqueId: text(user?.uniqueId), nickname: text(user?.nickname) || key, count: 0 }));
   entry.count += likes;
+  changed(session);
+}
+
+const BATTLE_COUNTER = { won: 'battlesWon', lost: 'battlesLost', draw: 'battlesDrawn' } as const;
+
+/** One LIVE battle that ended, by our result; the caller books each battle once. */
+export function recordBattle(id: string, result: keyof typeof BATTLE_COUNTER): void {
+  const session = findSession(id);
+  const key = BATTLE_COUNTER[result];
+  if (!session || !key) return;
+  session[key] += 1;
+  changed(session);
+}
+
+/** A treasure chest sent, by its coins; the caller books each chest once. */
+export function recordChest(id: string, coins: number): void {
+  const session = findSession(id);
+  if (!session || typeof coins !== 'number' || !(coins > 0) || !Number.isFinite(coins)) return;
+  session.chestCoins += coins;
   changed(session);
 }
 

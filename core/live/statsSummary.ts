@@ -93,7 +93,7 @@ function add(map: Map<string, Ranked>, key: string, uniqueId: string, nickname: 
 
 function accumulate(sessions: Session[]): Tally {
   const part: Tally = {
-    totals: { diamonds: 0, newFollowers: 0, newSubscribers: 0, shares: 0 },
+    totals: { diamonds: 0, newFollowers: 0, newSubscribers: 0, shares: 0, battlesWon: 0, battlesLost: 0, battlesDrawn: 0, chestCoins: 0 },
     perDay: new Map(),
     gifters: new Map(),
     gifts: new Map(),
@@ -111,6 +111,10 @@ function accumulate(sessions: Session[]): Tally {
     totals.newFollowers += count(session.newFollowers);
     totals.newSubscribers += count(session.newSubscribers);
     totals.shares += count(session.shares);
+    totals.battlesWon += count(session.battlesWon);
+    totals.battlesLost += count(session.battlesLost);
+    totals.battlesDrawn += count(session.battlesDrawn);
+    totals.chestCoins += count(session.chestCoins);
     const date = String(session.startedAt).slice(0, 10);
     perDay.set(date, (perDay.get(date) ?? 0) + diamonds);
     for (const g of session.gifters.values()) {
@@ -233,6 +237,10 @@ export function getStats(options?: StatsOptions | null): StatsSummary {
       newFollowers: count(s.newFollowers),
       newSubscribers: count(s.newSubscribers),
       shares: count(s.shares),
+      battlesWon: count(s.battlesWon),
+      battlesLost: count(s.battlesLost),
+      battlesDrawn: count(s.battlesDrawn),
+      chestCoins: count(s.chestCoins),
     }));
 
   return {

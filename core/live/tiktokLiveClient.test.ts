@@ -16,6 +16,7 @@ import {
 import { describe, expect, it } from 'vitest';
 import { AppLiveConnection, createLiveClient, newLibraryClient, NO_OPTIONS, type LibraryEmitter } from './tiktokLiveClient.ts';
 import { UserOfflineError, type LiveHandlers } from './liveSource.ts';
+import { logFromNow } from '../testing/capturedLog.ts';
 
 type DeepPartial<T> = T extends Buffer | Uint8Array ? T : T extends object ? { [K in keyof T]?: DeepPartial<T[K]> } : T;
 /** A message with only the fields a test cares about; a wrong field name fails the type-check. */
@@ -55,6 +56,17 @@ function recorder() {
     subscription: (m) => seen.push(['subscription', m]),
     deleted: (m) => seen.push(['deleted', m]),
     viewers: (n) => seen.push(['viewers', n]),
+    battle: (m) => seen.push(['battle', m]),
+    battleScores: (m) => seen.push(['battleScores', m]),
+    battlePowerUp: (m) => seen.push(['battlePowerUp', m]),
+    battlePunishEnd: (m) => seen.push(['battlePunishEnd', m]),
+    chest: (m) => seen.push(['chest', m]),
+    emote: (m) => seen.push(['emote', m]),
+    question: (m) => seen.push(['question', m]),
+    poll: (m) => seen.push(['poll', m]),
+    goal: (m) => seen.push(['goal', m]),
+    pin: (m) => seen.push(['pin', m]),
+    rank: (m) => seen.push(['rank', m]),
     frame: () => {},
     disconnected: () => seen.push(['disconnected', null]),
     streamEnded: (reason) => seen.push(['streamEnded', reason]),
@@ -169,6 +181,36 @@ describe('tiktokLiveClient', () => {
         ['like', { user: expect.objectContaining({ displayId: 'ani' }), count: 15, total: 120345 }],
         ['member', { user: expect.objectContaining({ displayId: 'ani' }), action: 3, memberCount: 88 }],
       ]);
+    });
+
+    // TikTok's records of battles, chests, polls and goals change often: odd fields become neutral values, or nothing.
+    it.each<[string, string, Record<string, unknown>, [string, unknown] | null]>([
+      [
+        "a battle's end: a host without a record left out, a result of an unknown kind, a garbled score",
+        'WebcastLinkMicBattle',
+        { battleId: '7301', action: 5, anchorsInfo: [{ key: '0' }, { key: '11', value: { user: { nickName: 'Budi', displayId: 'budi', roomId: '0' } } }], battleResult: { '11': { result: 7, score: 'abc' } } },
+        ['battle', { battleId: '7301', state: 'ended', anchors: [{ userId: '11', displayId: 'budi', nickname: 'Budi', roomId: undefined, avatarUrl: undefined }], results: [{ userId: '11', result: undefined, score: 0 }] }],
+      ],
+      ['a battle that neither runs nor ended', 'WebcastLinkMicBattle', { battleId: '7302', action: 2 }, ['battle', expect.objectContaining({ state: 'other', anchors: [], results: [] })]],
+      ['points that are no number', 'WebcastLinkMicArmies', { battleId: '7301', armies: { '11': { hostscore: 'x' } } }, ['battleScores', expect.objectContaining({ scores: [{ userId: '11', score: 0 }], final: false })]],
+      ['a card that is no use of a power-up', 'WebcastLinkMicBattleItemCard', { battleId: '7301', msgType: 4 }, null],
+      ['a power-up without its details', 'WebcastLinkMicBattleItemCard', { battleId: '7301', msgType: 2 }, ['battlePowerUp', expect.objectContaining({ powerUp: 'critical_strike', user: undefined })]],
+      [
+        'a chest taken off the screen, with no sender and negative coins',
+        'WebcastEnvelopeMessage',
+        { display: 2, envelopeInfo: { envelopeId: '81', diamondCount: -5 } },
+        ['chest', { chestId: '81', coins: 0, people: 0, hidden: true }],
+      ],
+      ['votes of a poll under way', 'WebcastPollMessage', { pollId: '91', updateVotesContent: { optionList: [{ displayContent: 'A', votes: 'NaN' }] } }, ['poll', expect.objectContaining({ phase: 'update', options: [{ text: 'A', votes: 0 }] })]],
+      ['a goal part without numbers', 'WebcastGoalUpdateMessage', { goal: { idStr: '95', subGoals: [{ progress: '', target: '10' }] } }, ['goal', expect.objectContaining({ goalId: '95', parts: [{ id: undefined, progress: 0, target: 10, giftName: undefined, giftImageUrl: undefined }] })]],
+      ['a pin of no kind', 'WebcastRoomPinMessage', { action: 0, chatMessage: { content: 'x' } }, null],
+      ['a ranking of a kind the app does not show', 'WebcastRankUpdateMessage', { updates: [{ rankType: 99, ownRank: '3' }] }, null],
+    ])('%s', async (_name, type, data, expected) => {
+      const log = logFromNow();
+      const { connection, seen } = setup();
+      await connection.deliver({ type, data } as unknown as DecodedData);
+      expect(seen).toEqual(expected ? [expected] : []);
+      if (!expected && type === 'WebcastRoomPinMessage') expect(log.text()).toContain('dropped a roomPin message (no pin action)');
     });
 
     it('reports the end of the broadcast and a dropped connection', async () => {

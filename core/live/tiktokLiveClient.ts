@@ -4,8 +4,17 @@
 // anything that speaks the same small interface (a "live source"). It also
 // names the library's failures by what the streamer can do about them.
 import {
+  BattleCardMsgType,
+  BattleResultResult,
+  BattleSettingsBattleStatus,
   ControlAction,
   ControlEvent,
+  EnvelopeBusinessType,
+  EnvelopeDisplay,
+  LinkMicArmiesTriggerReason,
+  LinkMicBattleBattleAction,
+  PinMessageActionType,
+  ProfitRankType,
   createEulerClient,
   InvalidResponseCompositeError,
   PremiumFeatureError,
@@ -18,10 +27,24 @@ import {
   type TikTokLiveConstructorConnectionOptions,
   UserOfflineError as LibraryUserOfflineError,
   WebcastEvent,
+  type BattleUserInfo,
+  type ImageModel,
   type User,
   type UserIdentity,
   type WebcastBarrageMessage,
   type WebcastChatMessage,
+  type WebcastEmoteChatMessage,
+  type WebcastEnvelopeMessage,
+  type WebcastGoalUpdateMessage,
+  type WebcastHourlyRankRewardMessage,
+  type WebcastLinkMicArmies,
+  type WebcastLinkMicBattle,
+  type WebcastLinkMicBattleItemCard,
+  type WebcastLinkMicBattlePunishFinish,
+  type WebcastPollMessage,
+  type WebcastQuestionNewMessage,
+  type WebcastRankUpdateMessage,
+  type WebcastRoomPinMessage,
   type WebcastGiftMessage,
   type WebcastImDeleteMessage,
   type WebcastLikeMessage,
@@ -36,6 +59,18 @@ import type { ClientSettings, TikTokEndpoints } from './connectionSettings.ts';
 import {
   ConnectFailure,
   UserOfflineError,
+  type LiveBattleAnchor,
+  type LiveBattleMessage,
+  type LiveBattlePowerUpMessage,
+  type LiveBattleScoresMessage,
+  type LiveChestMessage,
+  type LiveEmoteItem,
+  type LiveEmoteMessage,
+  type LiveGoalMessage,
+  type LivePinMessage,
+  type LivePollMessage,
+  type LiveQuestionMessage,
+  type LiveRankMessage,
   type LiveChatMessage,
   type LiveClient,
   type LiveGiftMessage,
@@ -137,7 +172,10 @@ function toGiftMessage(message: WebcastGiftMessage, availableGifts: unknown, rec
 }
 
 function toChatMessage(message: WebcastChatMessage, recent: boolean, skew = 0): LiveChatMessage {
-  return { ...originOf(message, recent, skew), user: toSender(message.user), identity: toIdentity(message.userIdentity), content: message.content };
+  const chat: LiveChatMessage = { ...originOf(message, recent, skew), user: toSender(message.user), identity: toIdentity(message.userIdentity), content: message.content };
+  const emotes = (Array.isArray(message.emotes) ? message.emotes : []).map((e) => e?.emote && toEmote(e.emote, e.index)).filter((e): e is LiveEmoteItem => !!e);
+  if (emotes.length > 0) chat.emotes = emotes;
+  return chat;
 }
 
 function toLikeMessage(message: WebcastLikeMessage, recent: boolean, skew = 0): LiveLikeMessage {
@@ -150,6 +188,205 @@ function toMemberMessage(message: WebcastMemberMessage, recent: boolean, skew = 
 
 function toSocialMessage(message: WebcastSocialMessage | WebcastSubNotifyMessage | WebcastBarrageMessage, recent: boolean, skew = 0): LiveSocialMessage {
   return { ...originOf(message, recent, skew), user: toSender(message.user) };
+}
+
+// ---- What else happens on a live --------------------------------------------
+// TikTok's own records are wide and change often: only what the app reads is
+// taken, and a message of a known type that lacks what it is about is
+// dropped with a log line.
+
+const picture = (image: ImageModel | undefined): string | undefined => image?.urlList?.find((u) => typeof u === 'string' && u !== '');
+
+/** A protocol text id: "0" and "" mean none. */
+const idOf = (...values: (string | number | undefined | null)[]): string | undefined => {
+  for (const value of values) if ((typeof value === 'string' || typeof value === 'number') && String(value) !== '' && String(value) !== '0') return String(value);
+  return undefined;
+};
+
+/** A count or score as TikTok sends it (often a decimal text); anything else is 0. */
+const amount = (value: string | number | undefined | null): number => {
+  const n = Number(value ?? 0);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+};
+
+function toEmote(emote: { emoteId?: string; image?: ImageModel }, index?: number): LiveEmoteItem | undefined {
+  const id = idOf(emote.emoteId);
+  if (!id) return undefined;
+  const item: LiveEmoteItem = { id };
+  const url = picture(emote.image);
+  if (url) item.imageUrl = url;
+  if (typeof index === 'number' && Number.isInteger(index) && index >= 0) item.index = index;
+  return item;
+}
+
+let droppedOnce = new Set<string>();
+
+/** A message of a known type that cannot be read is dropped; the log says so once per type and reason. */
+function dropped(type: string, why: string): undefined {
+  const key = `${type}:${why}`;
+  if (!droppedOnce.has(key)) {
+    if (droppedOnce.size > 200) droppedOnce = new Set();
+    droppedOnce.add(key);
+    logInfo(`liveClient: dropped a ${type} message (${why})`);
+  }
+  return undefined;
+}
+
+function toBattleUser(info: BattleUserInfo | undefined): LiveSender | undefined {
+  const user = info?.user;
+  if (!user) return undefined;
+  return { displayId: user.displayId || undefined, nickname: user.nickName || undefined, avatarUrl: picture(user.avatarThumb) };
+}
+
+const ENDED_STATUSES: number[] = [BattleSettingsBattleStatus.BATTLE_FINISHED, BattleSettingsBattleStatus.BATTLE_PUNISH_STARTED, BattleSettingsBattleStatus.BATTLE_PUNISH_FINISHED];
+const ENDED_ACTIONS: number[] = [LinkMicBattleBattleAction.FINISH, LinkMicBattleBattleAction.LINK_MIC_BATTLE_BATTLE_ACTION_CUT_SHORT];
+const RESULTS: Record<number, 'win' | 'lose' | 'draw'> = { [BattleResultResult.WIN]: 'win', [BattleResultResult.LOSE]: 'lose', [BattleResultResult.DRAW]: 'draw' };
+
+export function toBattleMessage(message: WebcastLinkMicBattle, recent: boolean, skew = 0): LiveBattleMessage | undefined {
+  const settings = message.battleSettings;
+  const battleId = idOf(message.battleId, settings?.battleId);
+  if (!battleId) return dropped('linkMicBattle', 'no battle id');
+  const anchors: LiveBattleAnchor[] = [];
+  for (const wrapper of Array.isArray(message.anchorsInfo) ? message.anchorsInfo : []) {
+    const user = wrapper?.value?.user;
+    const userId = idOf(wrapper?.key, user?.userId);
+    if (!userId) continue;
+    anchors.push({ userId, displayId: user?.displayId || undefined, nickname: user?.nickName || undefined, roomId: idOf(user?.roomId), avatarUrl: picture(user?.avatarThumb) });
+  }
+  const results: LiveBattleMessage['results'] = [];
+  for (const [key, value] of Object.entries(message.battleResult ?? {})) {
+    const userId = idOf(key, value?.userId);
+    if (userId) results.push({ userId, result: RESULTS[value?.result as number], score: amount(value?.score) });
+  }
+  const status = settings?.status as number | undefined;
+  const action = message.action as number;
+  const state: LiveBattleMessage['state'] =
+    results.length > 0 || ENDED_STATUSES.includes(status ?? -2) || ENDED_ACTIONS.includes(action)
+      ? 'ended'
+      : status === BattleSettingsBattleStatus.BATTLE_STARTED || action === LinkMicBattleBattleAction.OPEN
+        ? 'running'
+        : 'other';
+  const battle: LiveBattleMessage = { ...originOf(message, recent, skew), battleId, state, anchors, results };
+  const start = amount(settings?.startTimeMs);
+  const end = amount(settings?.endTimeMs) || (start && amount(settings?.duration) ? start + amount(settings?.duration) * 1000 + amount(settings?.extraDurationSecond) * 1000 : 0);
+  if (end > 0) battle.endsAt = end - skew;
+  return battle;
+}
+
+export function toBattleScores(message: WebcastLinkMicArmies, recent: boolean, skew = 0): LiveBattleScoresMessage | undefined {
+  const battleId = idOf(message.battleId, message.battleSettings?.battleId);
+  if (!battleId) return dropped('linkMicArmies', 'no battle id');
+  const scores: LiveBattleScoresMessage['scores'] = [];
+  for (const [key, army] of Object.entries(message.armies ?? {})) {
+    const userId = idOf(key, army?.anchorIdStr);
+    if (userId) scores.push({ userId, score: amount(army?.hostscore) });
+  }
+  return { ...originOf(message, recent, skew), battleId, scores, final: message.triggerReason === LinkMicArmiesTriggerReason.BATTLE_END };
+}
+
+/** Which card a power-up message uses, and where its details sit; other card messages (a guide, an award) are not a use. */
+const POWER_UP_CARDS: Record<number, [string, (m: WebcastLinkMicBattleItemCard) => { sendUser?: BattleUserInfo; extraDurationSec?: string } | undefined]> = {
+  [BattleCardMsgType.USE_CRITICAL_STRIKE_CARD]: ['critical_strike', (m) => m.useCriticalStrikeCard?.cardInfo],
+  [BattleCardMsgType.USE_SMOKE_CARD]: ['smoke', (m) => m.useSmokeCard?.cardInfo],
+  [BattleCardMsgType.USE_EXTRA_TIME_CARD]: ['extra_time', (m) => m.useExtraTimeCard?.cardInfo],
+  [BattleCardMsgType.USE_SPECIAL_EFFECT_CARD]: ['special_effect', (m) => m.useSpecialEffectCard?.cardInfo],
+  [BattleCardMsgType.USE_POTION_CARD]: ['potion', (m) => m.usePotionCard?.cardInfo],
+  [BattleCardMsgType.USE_WAVE_CARD]: ['wave', (m) => m.useWaveCard?.cardInfo],
+  [BattleCardMsgType.USE_TOP_2_CARD]: ['top_2', (m) => m.useTop2Card?.cardInfo?.common],
+  [BattleCardMsgType.USE_TOP_3_CARD]: ['top_3', (m) => m.useTop3Card?.cardInfo?.common],
+  [BattleCardMsgType.USE_VAULT_GLOVE_CARD]: ['glove', (m) => m.useVaultGloveCard?.cardInfo?.common],
+};
+
+export function toBattlePowerUp(message: WebcastLinkMicBattleItemCard, recent: boolean, skew = 0): LiveBattlePowerUpMessage | undefined {
+  const card = POWER_UP_CARDS[message.msgType as number];
+  if (!card) return undefined;
+  const info = card[1](message);
+  const powerUp: LiveBattlePowerUpMessage = { ...originOf(message, recent, skew), battleId: idOf(message.battleId) ?? '', powerUp: card[0], user: toBattleUser(info?.sendUser) };
+  const extra = amount(info?.extraDurationSec);
+  if (extra > 0) powerUp.extraSeconds = extra;
+  return powerUp;
+}
+
+export function toChestMessage(message: WebcastEnvelopeMessage, recent: boolean, skew = 0): LiveChestMessage | undefined {
+  const info = message.envelopeInfo;
+  if (!info) return dropped('envelope', 'no chest');
+  const chest: LiveChestMessage = { ...originOf(message, recent, skew), coins: amount(info.diamondCount), people: amount(info.peopleCount) };
+  const chestId = idOf(info.envelopeId);
+  if (chestId) chest.chestId = chestId;
+  if (info.sendUserName || picture(info.sendUserAvatar)) chest.user = { nickname: info.sendUserName || undefined, avatarUrl: picture(info.sendUserAvatar) };
+  if (info.businessType === EnvelopeBusinessType.SUPER_FAN_BOX || message.common?.displayText?.key?.toLowerCase().includes('ttlive_superfanbox')) chest.superFan = true;
+  if (message.display === EnvelopeDisplay.HIDE) chest.hidden = true;
+  return chest;
+}
+
+export function toEmoteMessage(message: WebcastEmoteChatMessage, recent: boolean, skew = 0): LiveEmoteMessage | undefined {
+  const emotes = (Array.isArray(message.emoteList) ? message.emoteList : []).map((e) => e && toEmote(e)).filter((e): e is LiveEmoteItem => !!e);
+  if (emotes.length === 0) return dropped('emote', 'no sticker');
+  return { ...originOf(message, recent, skew), user: toSender(message.user), identity: toIdentity(message.userIdentity), emotes };
+}
+
+export function toQuestionMessage(message: WebcastQuestionNewMessage, recent: boolean, skew = 0): LiveQuestionMessage | undefined {
+  const question = message.data;
+  if (!question || typeof question.content !== 'string' || question.content.trim() === '') return dropped('questionNew', 'no question');
+  return { ...originOf(message, recent, skew), questionId: idOf(question.questionId), user: toSender(question.user), content: question.content };
+}
+
+export function toPollMessage(message: WebcastPollMessage, recent: boolean, skew = 0): LivePollMessage | undefined {
+  const pollId = idOf(message.pollId, message.pollBasicInfo?.pollIdStr);
+  if (!pollId) return dropped('pollMessage', 'no poll id');
+  const content = message.endContent ?? message.startContent ?? message.updateVotesContent;
+  const phase: LivePollMessage['phase'] = message.endContent ? 'end' : message.startContent ? 'start' : 'update';
+  const options = (Array.isArray(content?.optionList) ? content.optionList : []).map((o) => ({ text: typeof o?.displayContent === 'string' ? o.displayContent : '', votes: amount(o?.votes) }));
+  const title = message.startContent?.title || message.pollBasicInfo?.title || undefined;
+  return { ...originOf(message, recent, skew), pollId, phase, title, options };
+}
+
+export function toGoalMessage(message: WebcastGoalUpdateMessage, recent: boolean, skew = 0): LiveGoalMessage | undefined {
+  const goal = message.goal;
+  const goalId = idOf(goal?.idStr, goal?.id);
+  if (!goal || !goalId) return dropped('goalUpdate', 'no goal');
+  const parts = (Array.isArray(goal.subGoals) ? goal.subGoals : []).map((part) => ({
+    id: idOf(part?.idStr, part?.id),
+    progress: amount(part?.progress),
+    target: amount(part?.target),
+    giftName: part?.gift?.name || undefined,
+    giftImageUrl: picture(part?.gift?.icon),
+  }));
+  const update: LiveGoalMessage = { ...originOf(message, recent, skew), goalId, text: goal.description || undefined, parts };
+  const moved = idOf(message.contributeSubgoal?.idStr, message.contributeSubgoal?.id);
+  if (moved) update.movedPart = moved;
+  if (message.contributorDisplayId) update.user = { displayId: message.contributorDisplayId, avatarUrl: picture(message.contributorAvatar) };
+  return update;
+}
+
+export function toPinMessage(message: WebcastRoomPinMessage, recent: boolean, skew = 0): LivePinMessage | undefined {
+  const action = message.action as number;
+  if (action !== PinMessageActionType.PIN && action !== PinMessageActionType.PIN_CANCEL) return dropped('roomPin', 'no pin action');
+  const chat = message.chatMessage;
+  return { ...originOf(message, recent, skew), pinned: action === PinMessageActionType.PIN, user: toSender(chat?.user), content: chat?.content || undefined };
+}
+
+const RANK_NAMES: Record<number, string> = {
+  [ProfitRankType.TYPE_HOURLY_RANK]: 'hourly',
+  [ProfitRankType.TYPE_WEEKLY_RANK]: 'weekly',
+  [ProfitRankType.TYPE_HOURLY_STAR_RANK]: 'hourly_star',
+  [ProfitRankType.TYPE_WEEKLY_RISING_RANK]: 'weekly_rising',
+  [ProfitRankType.TYPE_WEEKLY_ROOKIE]: 'weekly_rookie',
+  [ProfitRankType.TYPE_DAILY_RANK]: 'daily',
+};
+
+export function toRankMessage(message: WebcastRankUpdateMessage, recent: boolean, skew = 0): LiveRankMessage | undefined {
+  const ranks = (Array.isArray(message.updates) ? message.updates : [])
+    .filter((u) => u && RANK_NAMES[u.rankType as number])
+    .map((u) => ({ rankType: RANK_NAMES[u.rankType as number], rank: Math.floor(amount(u.ownRank)) }));
+  if (ranks.length === 0) return undefined;
+  return { ...originOf(message, recent, skew), ranks };
+}
+
+export function toHourlyReward(message: WebcastHourlyRankRewardMessage, recent: boolean, skew = 0): LiveRankMessage | undefined {
+  const winners = (Array.isArray(message.winners) ? message.winners : []).map((w) => idOf(w?.userId)).filter((id): id is string => !!id);
+  if (winners.length === 0) return dropped('hourlyRank', 'no winners');
+  return { ...originOf(message, recent, skew), ranks: [], rewardWinners: winners };
 }
 
 /** The client's event methods; its own typings lose them under nodenext resolution. */
@@ -245,6 +482,27 @@ function attachHandlers(client: AppLiveConnection, handlers: LiveHandlers, isLiv
     const viewers = Number(m.total);
     if (Number.isFinite(viewers) && viewers >= 0) handlers.viewers(viewers);
   });
+  /** Maps a message; one that maps to nothing is not handed on. */
+  const hand = <M, T>(map: (m: M, recent: boolean, skew: number) => T | undefined, handler: (mapped: T) => void) => (m: M) => {
+    const mapped = map(m, recent(), skew());
+    if (mapped !== undefined) handler(mapped);
+  };
+  connection.on(WebcastEvent.LINK_MIC_BATTLE, hand(toBattleMessage, handlers.battle));
+  connection.on(WebcastEvent.LINK_MIC_ARMIES, hand(toBattleScores, handlers.battleScores));
+  connection.on(WebcastEvent.LINK_MIC_BATTLE_ITEM_CARD, hand(toBattlePowerUp, handlers.battlePowerUp));
+  connection.on(
+    WebcastEvent.LINK_MIC_BATTLE_PUNISH_FINISH,
+    hand((m: WebcastLinkMicBattlePunishFinish, r, k) => ({ ...originOf(m, r, k), battleId: idOf(m.battleId, m.battleSettings?.battleId) ?? '' }), handlers.battlePunishEnd),
+  );
+  // A super fan box comes as both "superFanBox" and "envelope": the envelope takes both.
+  connection.on(WebcastEvent.ENVELOPE, hand(toChestMessage, handlers.chest));
+  connection.on(WebcastEvent.EMOTE, hand(toEmoteMessage, handlers.emote));
+  connection.on(WebcastEvent.QUESTION_NEW, hand(toQuestionMessage, handlers.question));
+  connection.on(WebcastEvent.POLL_MESSAGE, hand(toPollMessage, handlers.poll));
+  connection.on(WebcastEvent.GOAL_UPDATE, hand(toGoalMessage, handlers.goal));
+  connection.on(WebcastEvent.ROOM_PIN, hand(toPinMessage, handlers.pin));
+  connection.on(WebcastEvent.RANK_UPDATE, hand(toRankMessage, handlers.rank));
+  connection.on(WebcastEvent.HOURLY_RANK, hand(toHourlyReward, handlers.rank));
   connection.on(ControlEvent.WEBSOCKET_DATA, () => handlers.frame());
   connection.on(ControlEvent.DISCONNECTED, () => handlers.disconnected());
   connection.on(WebcastEvent.STREAM_END, (end: { action?: number }) =>
@@ -362,6 +620,11 @@ export function createLiveClient(
       await tearDown();
     },
     roomId: () => connection.roomId || undefined,
+    hostId: () => {
+      // The room's owner as TikTok's room information names it.
+      const owner = (connection.roomInfo as { data?: { owner?: { id_str?: string; id?: string | number } } } | null)?.data?.owner;
+      return idOf(owner?.id_str, owner?.id);
+    },
     reportsFrames: true,
   };
 }

@@ -7,6 +7,7 @@ import { CoreError, message } from '../base/coreError.ts';
 import { getHost } from '../base/host.ts';
 import { saveFailure } from '../storage/durableFile.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
+import { fieldsUndo } from '../storage/revert.ts';
 import { fail, text, type Fields, type Where } from '../storage/recordRules.ts';
 import { secretFile } from '../storage/secretFile.ts';
 import { isRecord } from '../base/values.ts';
@@ -70,8 +71,10 @@ export async function saveSettings(payload?: unknown): Promise<ObsSettings> {
     address = normalized;
   }
   if ('password' in p && (typeof p.password !== 'string' || p.password.length > MAX_PASSWORD_LENGTH)) throw new CoreError('obs.passwordTooLong', { max: MAX_PASSWORD_LENGTH });
-  store.set({ ...store.get(), address });
-  await store.save();
+  const change = { address };
+  const undo = fieldsUndo(store.get, change);
+  store.set({ ...store.get(), ...change });
+  await store.save(undo);
   // A password that cannot be stored still works for this run; the failure says it will not survive a restart.
   if ('password' in p) {
     try {
@@ -89,8 +92,10 @@ export function getConnectAtStart(): boolean {
 }
 
 export function setConnectAtStart(on: boolean): Promise<void> {
-  store.set({ ...store.get(), connectAtStart: on });
-  return store.save();
+  const change = { connectAtStart: on };
+  const undo = fieldsUndo(store.get, change);
+  store.set({ ...store.get(), ...change });
+  return store.save(undo);
 }
 
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AlertFate, AlertMember, OverlayItem, Screen } from '../../contract/records.ts';
-import { createAlertQueue, pacingOf, type ItemCombine, type QueueClock } from './alertQueue.ts';
+import { createAlertQueue, MAX_FOLLOWED_MERGED, pacingOf, PLACE_TELL_MS, type ItemCombine, type QueueClock } from './alertQueue.ts';
 
 /** A clock that moves only when told, running due timers in order. */
 function fakeClock() {
@@ -292,6 +292,55 @@ describe('alert queue', () => {
       expect(off.logs.filter((l) => l.includes('dibuang'))).toHaveLength(3);
     });
 
+    it('at the queue\'s bound a waiting viewer\'s streak still joins their alert; another viewer\'s is refused', () => {
+      const h = harness({ maxQueueLength: 2 }, false);
+      const added = [h.add({}, true, gift('budi')), h.add({}, true, gift('ani', { giftKey: 'lion' })), h.add({}, true, gift('citra')), h.add({}, true, gift('budi', { count: 4 }))];
+      expect(added).toEqual([true, true, false, true]);
+      h.state.pages = true;
+      h.queue.poke();
+      h.clock.advance(100_000);
+      expect(h.shown.map((s) => s.text)).toEqual(['A:budi x5', 'i2']);
+      expect(h.queue.state()).toMatchObject({ combined: 1, dropped: 0 });
+    });
+
+    it('an alert that already names several viewers takes no one\'s streak', () => {
+      const h = harness({}, false);
+      h.add({}, true, gift('v0'));
+      h.add({}, true, gift('v1'));
+      // past the wait with no page: v1's alert joins v0's
+      h.clock.advance(10_000);
+      expect(h.queue.state()).toMatchObject({ waiting: 1, combined: 1 });
+      h.add({}, true, gift('v0'));
+      h.state.pages = true;
+      h.queue.poke();
+      h.clock.advance(100_000);
+      expect(h.shown.map((s) => s.text)).toEqual(['A:v0,v1 x2', 'i3']);
+    });
+
+    it('an alert arriving behind a long line of late ones still merges into the earliest of its Action', () => {
+      const h = harness();
+      // comments quote their viewer: none can merge, and all but the first few start late
+      for (let i = 0; i < 30; i++) h.add({}, true, gift(`c${i}`, { action: 'C', acrossViewers: false, giftKey: null }));
+      h.add({}, true, gift('v0'));
+      h.add({}, true, gift('v1', { giftKey: 'lion' }));
+      // late ones show at their full length, one after another
+      h.clock.advance(400_000);
+      expect(h.shown.filter((s) => s.text?.startsWith('A:') || s.text === 'i31' || s.text === 'i32').map((s) => s.text)).toEqual(['A:v0,v1 x2']);
+      expect(h.shown).toHaveLength(31);
+      expect(h.queue.state()).toMatchObject({ combined: 1, dropped: 0 });
+    });
+
+    it('a merged alert is drawn once, when it starts', () => {
+      const h = harness({}, false);
+      const render = vi.fn(gift('budi').render);
+      for (let i = 0; i < 20; i++) h.add({}, true, { ...gift('budi'), render });
+      expect(render).not.toHaveBeenCalled();
+      h.state.pages = true;
+      h.queue.poke();
+      expect(h.shown.map((s) => s.text)).toEqual(['A:budi x20']);
+      expect(render).toHaveBeenCalledTimes(1);
+    });
+
     it('a quoted comment is never merged across viewers', () => {
       const h = harness({ combineWhileBusy: false });
       const on = harness();
@@ -338,6 +387,37 @@ describe('alert queue', () => {
       h.queue.poke();
       expect(h.shown.map((s) => s.text)).toEqual(['A:v0,v1 x3']);
       expect(h.queue.state().combined).toBe(2);
+    });
+
+    it('a long queue hears its places at most every PLACE_TELL_MS, each place true when told', () => {
+      const h = harness({ keepUp: false });
+      // 10 ms apiece: a hundred start within a second
+      for (let i = 0; i < 99; i++) h.add({ durationSeconds: 0.01 });
+      const told: [place: number, ahead: number][] = [];
+      h.queue.add({ id: 'last', alert: { text: 'last' }, durationSeconds: 0.01 }, { live: false, fate: (f) => void (f.state === 'waiting' && told.push([f.place, 99 - h.shown.length])) });
+      h.clock.advance(10_000);
+      expect(h.shown.at(-1)!.id).toBe('last');
+      expect(told.length).toBeLessThanOrEqual(1000 / PLACE_TELL_MS + 2);
+      expect(told[0]).toEqual([99, 98]);
+      for (const [place, ahead] of told) expect(place).toBe(ahead + 1);
+    });
+
+    it(`follows at most ${MAX_FOLLOWED_MERGED} merged occurrences: one more hears it was combined, and the alert still counts it`, () => {
+      const h = harness({}, false);
+      const n = MAX_FOLLOWED_MERGED + 3;
+      for (let i = 0; i < n; i++) h.add({}, true, gift('budi'));
+      expect(h.last(`i${n - 2}`)).toEqual({ state: 'waiting', place: 1, into: true });
+      expect([h.fates.get(`i${n - 1}`), h.fates.get(`i${n}`)]).toEqual([[{ state: 'merged' }], [{ state: 'merged' }]]);
+      h.state.pages = true;
+      h.queue.poke();
+      h.clock.advance(20_000);
+      expect(h.shown.map((s) => s.text)).toEqual([`A:budi x${n}`]);
+      expect(h.last(`i${n - 2}`)).toMatchObject({ state: 'shown', combined: n, into: true });
+      expect(h.fates.get(`i${n}`)).toEqual([{ state: 'merged' }]);
+      expect(h.queue.state().combined).toBe(n - 1);
+      // with that alert gone the queue follows merged ones again
+      for (let i = 0; i < 3; i++) h.add({}, true, gift('ani'));
+      expect(h.last(`i${n + 3}`)).toEqual({ state: 'waiting', place: 1, into: true });
     });
 
     it.each([

@@ -131,13 +131,33 @@ export interface QueueHooks {
   log(message: string): void;
 }
 
-/** One occurrence's share of an item: who hears of its fate, and since when it waits. */
+/**
+ * Places move whenever an item ahead starts, merges or goes: waiting items
+ * hear their new places at most this often, so a long queue costs one pass
+ * per interval rather than one per item.
+ */
+export const PLACE_TELL_MS = 100;
+/**
+ * The most merged occurrences a queue follows to the end. Beyond it an
+ * occurrence that joins an alert hears that it was combined and no more, so
+ * a storm's alerts never hold more than this many history entries.
+ */
+export const MAX_FOLLOWED_MERGED = 2000;
+
+/** One occurrence's share of an item that hears its fate, and since when it waits. */
 interface Member {
   at: number;
   fate?: (fate: AlertFate) => void;
   /** Merged into another occurrence's alert. */
   into: boolean;
-  data?: AlertMember;
+}
+
+/** An entry's place in the list of its key (its Action, its gift, its viewer's streak). */
+interface Link {
+  entry: Entry;
+  key: string;
+  prev: Link | null;
+  next: Link | null;
 }
 
 interface Entry {
@@ -145,14 +165,31 @@ interface Entry {
   live: boolean;
   /** The earliest occurrence among its members (ms). */
   at: number;
-  /** The item's own length (s) and its exit (ms). */
+  /** The item's own length (s; ms for the plan) and its exit (ms). */
   own: number;
+  ownMs: number;
   exitMs: number;
   combine?: ItemCombine;
+  /** Its own occurrence first, then the merged ones still followed. */
   members: Member[];
+  /** How many occurrences it shows, followed or not. */
+  size: number;
+  /** What a merged alert is drawn from: one member per viewer and gift, counts and coins summed, in order of arrival. */
+  drawn: Map<string, AlertMember> | null;
+  /** Merged since its alert was last drawn: drawn again when it starts. */
+  redraw: boolean;
+  /** The one viewer of all its occurrences, whose streak may join it; null once it names several. */
+  viewer: string | null;
   /** Nothing could merge it in time while combining is on: it shows late rather than not at all. */
   late: boolean;
   place: number;
+  /** Its order of arrival: smaller is earlier in the queue. */
+  seq: number;
+  prev: Entry | null;
+  next: Entry | null;
+  byAction: Link | null;
+  byGift: Link | null;
+  byStreak: Link | null;
 }
 
 const durationOf = (item: OverlayItem): number => {
@@ -160,10 +197,75 @@ const durationOf = (item: OverlayItem): number => {
   return typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 ? seconds : DEFAULT_DURATION_SECONDS;
 };
 
+/** Entries by a key, each key's in queue order, and the keys that hold two or more. */
+function keyedLists() {
+  const lists = new Map<string, { first: Link; last: Link; size: number }>();
+  const pairs = new Set<string>();
+  return {
+    add(key: string, entry: Entry): Link {
+      const link: Link = { entry, key, prev: null, next: null };
+      const list = lists.get(key);
+      if (!list) lists.set(key, { first: link, last: link, size: 1 });
+      else {
+        link.prev = list.last;
+        list.last.next = link;
+        list.last = link;
+        if (++list.size === 2) pairs.add(key);
+      }
+      return link;
+    },
+    remove(link: Link): void {
+      const list = lists.get(link.key)!;
+      if (link.prev) link.prev.next = link.next;
+      else if (link.next) list.first = link.next;
+      if (link.next) link.next.prev = link.prev;
+      else if (link.prev) list.last = link.prev;
+      list.size--;
+      if (list.size === 0) lists.delete(link.key);
+      if (list.size === 1) pairs.delete(link.key);
+    },
+    first: (key: string): Entry | null => lists.get(key)?.first.entry ?? null,
+    /** Two of one key ahead of `before`, the later with the earliest of its key; the pair whose later one comes first. */
+    pairBefore(before: Entry): [Entry, Entry] | null {
+      let best: [Entry, Entry] | null = null;
+      for (const key of pairs) {
+        const first = lists.get(key)!.first;
+        const second = first.next!.entry;
+        if (second.seq < before.seq && (!best || second.seq < best[1].seq)) best = [first.entry, second];
+      }
+      return best;
+    },
+    clear(): void {
+      lists.clear();
+      pairs.clear();
+    },
+  };
+}
+
+// Keys of the lists: a gift's id and a viewer's id may hold any character, so each is counted off.
+const giftKeyOf = (combine: ItemCombine) => `${combine.actionId}\n${combine.giftKey === null ? '-' : `+${combine.giftKey}`}`;
+const streakKeyOf = (combine: ItemCombine, viewer: string) => `${combine.actionId}\n${combine.giftKey!.length}:${combine.giftKey}\n${viewer}`;
+const drawnKeyOf = (member: AlertMember) => `${member.viewer.length}:${member.viewer}\n${member.gift}`;
+
 export type AlertQueue = ReturnType<typeof createAlertQueue>;
 
 export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: QueueClock = realClock) {
-  const waiting: Entry[] = [];
+  // What waits, first to last, as a list: an item leaves from anywhere at no cost.
+  let head: Entry | null = null;
+  let tail: Entry | null = null;
+  let length = 0;
+  let arrivals = 0;
+  /** Waiting live entries with a wait still to keep (not given up as late). */
+  const timed = new Set<Entry>();
+  /** How many waiting entries have each own length (ms), and their exits: what the whole queue takes at any cut. */
+  const lengths = new Map<number, number>();
+  let exitsMs = 0;
+  // Merge partners: by Action, by Action and gift, and a viewer's streak of one gift.
+  const byAction = keyedLists();
+  const byGift = keyedLists();
+  const streaks = keyedLists();
+  /** Merged occurrences followed in the waiting entries. */
+  let followed = 0;
   let active: Entry | null = null;
   let activeSince = 0;
   let activeSeconds = 0;
@@ -172,6 +274,9 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
   let gapTimer: unknown = null;
   let expiryTimer: unknown = null;
   let expiryAt = 0;
+  let placeTimer: unknown = null;
+  let placesStale = false;
+  let placesToldAt = -Infinity;
   let paused = false;
   let dropped = 0;
   let combined = 0;
@@ -182,6 +287,55 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
 
   const iso = (ms: number) => new Date(ms).toISOString();
 
+  // ---- The waiting list ------------------------------------------------------
+
+  function link(entry: Entry): void {
+    entry.seq = ++arrivals;
+    entry.prev = tail;
+    if (tail) tail.next = entry;
+    else head = entry;
+    tail = entry;
+    length++;
+    lengths.set(entry.ownMs, (lengths.get(entry.ownMs) ?? 0) + 1);
+    exitsMs += entry.exitMs;
+    if (entry.live && !entry.late) timed.add(entry);
+    const combine = entry.combine;
+    if (!combine) return;
+    if (combine.acrossViewers) {
+      entry.byAction = byAction.add(combine.actionId, entry);
+      entry.byGift = byGift.add(giftKeyOf(combine), entry);
+    }
+    if (combine.giftKey !== null && entry.viewer !== null) entry.byStreak = streaks.add(streakKeyOf(combine, entry.viewer), entry);
+  }
+
+  function unlink(entry: Entry): void {
+    // Those behind it move up.
+    if (entry.next) placesStale = true;
+    if (entry.prev) entry.prev.next = entry.next;
+    else head = entry.next;
+    if (entry.next) entry.next.prev = entry.prev;
+    else tail = entry.prev;
+    entry.prev = entry.next = null;
+    length--;
+    const n = lengths.get(entry.ownMs)! - 1;
+    if (n === 0) lengths.delete(entry.ownMs);
+    else lengths.set(entry.ownMs, n);
+    exitsMs -= entry.exitMs;
+    timed.delete(entry);
+    if (entry.byAction) byAction.remove(entry.byAction);
+    if (entry.byGift) byGift.remove(entry.byGift);
+    if (entry.byStreak) streaks.remove(entry.byStreak);
+    entry.byAction = entry.byGift = entry.byStreak = null;
+  }
+
+  /** The entry is out of the queue for good: its merged occurrences are no longer counted as waiting. */
+  function leave(entry: Entry): void {
+    unlink(entry);
+    followed -= entry.members.length - 1;
+  }
+
+  // ---- Telling ---------------------------------------------------------------
+
   function tell(entry: Entry, fate: (member: Member) => AlertFate): void {
     for (const member of entry.members) {
       if (!member.fate) continue;
@@ -190,17 +344,42 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
     }
   }
 
-  /** Every waiting entry whose place moved hears its new one. */
+  /** An occurrence joins a waiting alert: followed to the end while the queue follows fewer than its bound. */
+  function follow(entry: Entry, member: Member): void {
+    if (!member.fate) return;
+    if (followed >= MAX_FOLLOWED_MERGED) {
+      member.fate({ state: 'merged' });
+      return;
+    }
+    followed++;
+    entry.members.push(member);
+    member.fate({ state: 'waiting', place: entry.place, into: true });
+  }
+
+  /** Every waiting entry whose place moved hears its new one, at most once per PLACE_TELL_MS. */
   function tellPlaces(): void {
-    for (let i = 0; i < waiting.length; i++) {
-      const entry = waiting[i];
-      if (entry.place === i + 1) continue;
-      entry.place = i + 1;
-      tell(entry, () => ({ state: 'waiting', place: i + 1 }));
+    if (!placesStale || placeTimer !== null) return;
+    const now = clock.now();
+    if (now < placesToldAt + PLACE_TELL_MS) {
+      placeTimer = clock.setTimeout(() => {
+        placeTimer = null;
+        tellPlaces();
+      }, placesToldAt + PLACE_TELL_MS - now);
+      return;
+    }
+    placesStale = false;
+    placesToldAt = now;
+    let place = 0;
+    for (let entry = head; entry; entry = entry.next) {
+      place++;
+      if (entry.place === place) continue;
+      entry.place = place;
+      // Its merged occurrences heard the place they joined at; they hear again when it shows.
+      entry.members[0].fate?.({ state: 'waiting', place });
     }
   }
 
-  const combinedOf = (entry: Entry) => (entry.members.length > 1 ? { combined: entry.members.length } : {});
+  const combinedOf = (entry: Entry) => (entry.size > 1 ? { combined: entry.size } : {});
 
   function tellShowing(entry: Entry, state: 'showing' | 'shown'): void {
     const at = shownAt ?? activeSince;
@@ -215,80 +394,122 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
     }));
   }
 
-  // ---- Planning ------------------------------------------------------------
+  // ---- Merging ---------------------------------------------------------------
+
+  function draw(entry: Entry, member: AlertMember): void {
+    entry.drawn ??= new Map([[drawnKeyOf(entry.combine!.member), { ...entry.combine!.member }]]);
+    const key = drawnKeyOf(member);
+    const same = entry.drawn.get(key);
+    if (same) {
+      same.count += member.count;
+      same.coins += member.coins;
+    } else entry.drawn.set(key, { ...member });
+    entry.redraw = true;
+  }
+
+  function setViewer(entry: Entry, viewer: string | null): void {
+    if (entry.viewer === viewer) return;
+    entry.viewer = viewer;
+    if (entry.byStreak) streaks.remove(entry.byStreak);
+    entry.byStreak = null;
+  }
+
+  const mergeable = (entry: Entry) => entry.byAction !== null;
+
+  function merge(into: Entry, from: Entry): void {
+    unlink(from);
+    // Counted once: the alerts that joined `from` earlier were counted then.
+    combined++;
+    into.size += from.size;
+    into.at = Math.min(into.at, from.at);
+    if (into.late && !from.late) {
+      into.late = false;
+      timed.add(into);
+    }
+    if (from.viewer !== into.viewer) setViewer(into, null);
+    for (const member of from.drawn?.values() ?? [from.combine!.member]) draw(into, member);
+    // Its members now wait where the alert they joined waits.
+    const [own, ...joined] = from.members;
+    for (const member of joined) {
+      into.members.push(member);
+      member.fate!({ state: 'waiting', place: into.place, into: true });
+    }
+    own.into = true;
+    follow(into, own);
+  }
+
+  /** A partner earlier in the queue for the late entry: the same gift first, the earliest first. */
+  function partnerOf(late: Entry): [Entry, Entry] | null {
+    if (mergeable(late)) {
+      const sameGift = byGift.first(late.byGift!.key)!;
+      if (sameGift.seq < late.seq) return [sameGift, late];
+      const any = byAction.first(late.byAction!.key)!;
+      if (any.seq < late.seq) return [any, late];
+    }
+    // Nothing to join: two alerts ahead of it merging free a place for it.
+    return byGift.pairBefore(late) ?? byAction.pairBefore(late);
+  }
+
+  function drop(entry: Entry): void {
+    leave(entry);
+    dropped += entry.size;
+    tell(entry, () => ({ state: 'dropped' }));
+    hooks.log(`overlay: item Layar ${screenId} dibuang, tidak bisa tampil dalam batas tunggu`);
+  }
+
+  function giveUp(entry: Entry): void {
+    entry.late = true;
+    timed.delete(entry);
+  }
+
+  // ---- Planning ----------------------------------------------------------------
+  // Times in whole milliseconds, so the queue's sums are exact in any order.
+
+  const activeMs = () => Math.round(activeSeconds * 1000);
+  const span = (entry: Entry, c: number) => Math.min(entry.ownMs, c) + entry.exitMs;
+
+  /** What the whole waiting queue takes with every item cut to `c`, gaps aside. */
+  function spanAll(c: number): number {
+    let sum = exitsMs;
+    for (const [ms, n] of lengths) sum += Math.min(ms, c) * n;
+    return sum;
+  }
 
   /** Where the next item could start now: after the showing one (cut to `c`), or at once. */
   function firstStart(now: number, c: number, gap: number): number {
     if (!active) return now;
-    const end = Math.max(now, activeSince + Math.min(activeSeconds, c) * 1000);
+    const end = Math.max(now, activeSince + Math.min(activeMs(), c));
     return end + active.exitMs + gap;
   }
 
-  /** The first live entry that would start after its deadline with every item cut to `c`; -1 when none. */
-  function firstLate(now: number, c: number, gap: number, waitMs: number): number {
-    let t = firstStart(now, c, gap);
-    for (let i = 0; i < waiting.length; i++) {
-      const entry = waiting[i];
-      if (entry.live && !entry.late && t > entry.at + waitMs) return i;
-      t += Math.min(entry.own, c) * 1000 + entry.exitMs + gap;
+  /**
+   * The first live entry that would start after its deadline with every item
+   * cut to `c`; null when none. Only the entries up to the last one with a
+   * wait to keep count, and the last of the queue is reached through the
+   * queue's sums: an item that joins a long queue costs no walk through it.
+   */
+  function firstLate(now: number, c: number, gap: number, waitMs: number): Entry | null {
+    if (timed.size === 0) return null;
+    const start = firstStart(now, c, gap);
+    const last = tail!;
+    const lastTimed = timed.has(last);
+    let left = timed.size - (lastTimed ? 1 : 0);
+    let t = start;
+    for (let entry = head; entry !== null && left > 0; entry = entry.next) {
+      if (entry.live && !entry.late) {
+        if (t > entry.at + waitMs) return entry;
+        left--;
+      }
+      t += span(entry, c) + gap;
     }
-    return -1;
-  }
-
-  const canMerge = (a: Entry, b: Entry) =>
-    !!a.combine && !!b.combine && a.live && b.live && a.combine.actionId === b.combine.actionId && a.combine.acrossViewers && b.combine.acrossViewers;
-
-  function merge(into: Entry, from: Entry): void {
-    waiting.splice(waiting.indexOf(from), 1);
-    // Counted once each: an alert that joined `from` earlier was counted then.
-    for (const member of from.members) {
-      if (!member.into) combined++;
-      member.into = true;
-    }
-    into.members.push(...from.members);
-    into.at = Math.min(into.at, from.at);
-    into.late = into.late && from.late;
-    const members = into.members.map((m) => m.data).filter((m): m is AlertMember => !!m);
-    into.item = { ...into.item, alert: into.combine!.render(members) };
-    // Its members now wait where the alert they joined waits.
-    from.place = 0;
-    into.place = 0;
-  }
-
-  /** A partner earlier in the queue for the late entry at `late`: the same gift first, the earliest first. */
-  function partnerOf(late: number): [Entry, Entry] | null {
-    const entry = waiting[late];
-    let any: Entry | null = null;
-    for (let i = 0; i < late; i++) {
-      const other = waiting[i];
-      if (!canMerge(other, entry)) continue;
-      if (other.combine!.giftKey === entry.combine!.giftKey) return [other, entry];
-      any ??= other;
-    }
-    if (any) return [any, entry];
-    // Nothing to join: two alerts ahead of it merging free a place for it.
-    return pairAhead(late, true) ?? pairAhead(late, false);
-  }
-
-  /** Two mergeable alerts before `late`, the later into the earliest of its kind; by gift too when `sameGift`. */
-  function pairAhead(late: number, sameGift: boolean): [Entry, Entry] | null {
-    const first = new Map<string, Entry>();
-    for (let i = 0; i < late; i++) {
-      const entry = waiting[i];
-      if (!entry.combine || !entry.live || !entry.combine.acrossViewers) continue;
-      const key = sameGift ? `${entry.combine.actionId}\n${entry.combine.giftKey}` : entry.combine.actionId;
-      const earliest = first.get(key);
-      if (earliest) return [earliest, entry];
-      first.set(key, entry);
-    }
+    if (lastTimed && start + spanAll(c) - span(last, c) + (length - 1) * gap > last.at + waitMs) return last;
     return null;
   }
 
-  function drop(entry: Entry): void {
-    waiting.splice(waiting.indexOf(entry), 1);
-    dropped += entry.members.length;
-    tell(entry, () => ({ state: 'dropped' }));
-    hooks.log(`overlay: item Layar ${screenId} dibuang, tidak bisa tampil dalam batas tunggu`);
+  function longestMs(): number {
+    let longest = activeMs();
+    for (const ms of lengths.keys()) if (ms > longest) longest = ms;
+    return longest;
   }
 
   /**
@@ -305,38 +526,34 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
       return;
     }
     const waitMs = planWaitMs(pacing);
-    if (firstLate(now, Infinity, gapMs, waitMs) < 0) {
+    if (!firstLate(now, Infinity, gapMs, waitMs)) {
       cap = Infinity;
       planGap = gapMs;
     } else {
       const gap = Math.min(gapMs, KEEP_UP_GAP_MS);
-      const shortest = pacing.shortestShowSeconds;
+      const shortest = Math.round(pacing.shortestShowSeconds * 1000);
       let changedQueue = false;
-      for (let late = firstLate(now, shortest, gap, waitMs); late >= 0; late = firstLate(now, shortest, gap, waitMs)) {
+      for (let late = firstLate(now, shortest, gap, waitMs); late; late = firstLate(now, shortest, gap, waitMs)) {
         changedQueue = true;
-        const entry = waiting[late];
         const pair = pacing.combineWhileBusy ? partnerOf(late) : null;
         if (pair) merge(pair[0], pair[1]);
-        else if (pacing.combineWhileBusy) entry.late = true;
-        else drop(entry);
+        else if (pacing.combineWhileBusy) giveUp(late);
+        else drop(late);
       }
       planGap = gap;
       // The longest common length that still holds every wait, to the millisecond.
-      let low = Math.round(shortest * 1000);
-      let high = Math.ceil(Math.max(activeSeconds, ...waiting.map((e) => e.own)) * 1000);
-      if (firstLate(now, high / 1000, gap, waitMs) < 0) cap = Infinity;
+      let low = shortest;
+      let high = longestMs();
+      if (!firstLate(now, high, gap, waitMs)) cap = Infinity;
       else {
         while (high - low > 1) {
           const mid = Math.floor((low + high) / 2);
-          if (firstLate(now, mid / 1000, gap, waitMs) < 0) low = mid;
+          if (!firstLate(now, mid, gap, waitMs)) low = mid;
           else high = mid;
         }
         cap = low / 1000;
       }
-      if (changedQueue) {
-        tellPlaces();
-        hooks.changed();
-      }
+      if (changedQueue) hooks.changed();
     }
     trimActive(now);
   }
@@ -365,7 +582,7 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
   /** Wakes up when the earliest live item's wait runs out, so a queue with no page (or paused) still merges or drops in time. */
   function armExpiry(pacing: Pacing): void {
     let earliest = Infinity;
-    if (pacing.keepUp) for (const entry of waiting) if (entry.live && !entry.late && entry.at < earliest) earliest = entry.at;
+    if (pacing.keepUp) for (const entry of timed) if (entry.at < earliest) earliest = entry.at;
     if (earliest === Infinity) {
       if (expiryTimer !== null) clock.clearTimeout(expiryTimer);
       expiryTimer = null;
@@ -389,8 +606,13 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
     const pacing = hooks.pacing();
     if (!pacing) return;
     plan(pacing);
-    if (!paused && !active && gapTimer === null && waiting.length > 0 && hooks.hasPages()) {
-      const entry = waiting.shift()!;
+    if (!paused && !active && gapTimer === null && head && hooks.hasPages()) {
+      const entry = head;
+      leave(entry);
+      if (entry.redraw) {
+        entry.item = { ...entry.item, alert: entry.combine!.render([...entry.drawn!.values()]) };
+        entry.redraw = false;
+      }
       active = entry;
       activeSince = clock.now();
       activeSeconds = Math.min(entry.own, cap);
@@ -399,10 +621,10 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
       hooks.show(item);
       armFallback(activeSince);
       tellShowing(entry, 'showing');
-      tellPlaces();
       hooks.changed();
     }
     armExpiry(pacing);
+    tellPlaces();
   }
 
   /** The showing item is over; the next starts after the gap. */
@@ -433,21 +655,25 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
     return true;
   }
 
-  /** A viewer's waiting alert for the same gift of the same Action: their streak becomes one alert. */
-  function streakOf(combine: ItemCombine): Entry | null {
-    if (combine.giftKey === null) return null;
-    for (const entry of waiting) {
-      const other = entry.combine;
-      if (!other || !entry.live || other.actionId !== combine.actionId || other.giftKey !== combine.giftKey) continue;
-      if (entry.members.every((m) => m.data?.viewer === combine.member.viewer)) return entry;
-    }
-    return null;
+  function dropAll(state: 'cleared'): number {
+    const gone = length;
+    for (let entry = head; entry; entry = entry.next) tell(entry, () => ({ state }));
+    head = tail = null;
+    length = 0;
+    timed.clear();
+    lengths.clear();
+    exitsMs = 0;
+    byAction.clear();
+    byGift.clear();
+    streaks.clear();
+    followed = 0;
+    placesStale = false;
+    return gone;
   }
 
-  function dropAll(state: 'cleared'): number {
-    const gone = waiting.length;
-    for (const entry of waiting.splice(0)) tell(entry, () => ({ state }));
-    return gone;
+  function clearTimers(): void {
+    for (const timer of [gapTimer, fallback, expiryTimer, placeTimer]) if (timer !== null) clock.clearTimeout(timer);
+    gapTimer = fallback = expiryTimer = placeTimer = null;
   }
 
   return {
@@ -456,23 +682,47 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
     add(payload: OverlayItem, origin: ItemOrigin = { live: false }): boolean {
       const pacing = hooks.pacing();
       if (!pacing) return false;
-      const member: Member = { at: origin.occurredAt ?? clock.now(), fate: origin.fate, into: false, data: origin.combine?.member };
+      const member: Member = { at: origin.occurredAt ?? clock.now(), fate: origin.fate, into: false };
       const combine = origin.live ? origin.combine : undefined;
-      const streak = combine && pacing.combineWhileBusy ? streakOf(combine) : null;
+      // A viewer's waiting alert for the same gift of the same Action: their streak becomes one alert.
+      const streak = combine && combine.giftKey !== null && pacing.combineWhileBusy ? streaks.first(streakKeyOf(combine, combine.member.viewer)) : null;
       if (streak) {
-        streak.members.push(member);
-        const members = streak.members.map((m) => m.data).filter((m): m is AlertMember => !!m);
-        streak.item = { ...streak.item, alert: streak.combine!.render(members) };
-        member.into = true;
         combined++;
-        streak.place = 0;
+        streak.size++;
+        draw(streak, combine!.member);
+        member.into = true;
+        follow(streak, member);
       } else {
         // The item on screen does not count: only those still waiting.
-        if (waiting.length >= pacing.maxQueueLength) return false;
+        if (length >= pacing.maxQueueLength) return false;
         const own = durationOf(payload);
-        waiting.push({ item: payload, live: origin.live, at: member.at, own, exitMs: itemMotion(payload).exitMs, combine, members: [member], late: false, place: 0 });
+        const exitMs = itemMotion(payload).exitMs;
+        const entry: Entry = {
+          item: payload,
+          live: origin.live,
+          at: member.at,
+          own,
+          ownMs: Math.round(own * 1000),
+          exitMs: Math.round(exitMs),
+          combine,
+          members: [member],
+          size: 1,
+          drawn: null,
+          redraw: false,
+          viewer: combine ? combine.member.viewer : null,
+          late: false,
+          place: 0,
+          seq: 0,
+          prev: null,
+          next: null,
+          byAction: null,
+          byGift: null,
+          byStreak: null,
+        };
+        link(entry);
+        entry.place = length;
+        member.fate?.({ state: 'waiting', place: length });
       }
-      tellPlaces();
       hooks.changed();
       process();
       return true;
@@ -527,8 +777,7 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
     /** Stop everything: what waits goes and what shows is forgotten (the server tells the pages); nothing is paused. */
     stop(): void {
       dropAll('cleared');
-      for (const timer of [gapTimer, fallback, expiryTimer]) if (timer !== null) clock.clearTimeout(timer);
-      gapTimer = fallback = expiryTimer = null;
+      clearTimers();
       if (active) {
         const entry = active;
         const at = shownAt ?? activeSince;
@@ -538,12 +787,11 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
       hooks.changed();
     },
     state(): ScreenQueueState {
-      return { screenId, waiting: waiting.length, dropped, combined, paused, showing: active !== null };
+      return { screenId, waiting: length, dropped, combined, paused, showing: active !== null };
     },
     /** The queue goes away (its Screen was removed): no timer may fire later. */
     dispose(): void {
-      for (const timer of [fallback, gapTimer, expiryTimer]) if (timer !== null) clock.clearTimeout(timer);
-      fallback = gapTimer = expiryTimer = null;
+      clearTimers();
       dropAll('cleared');
       active = null;
     },

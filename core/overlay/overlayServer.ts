@@ -8,13 +8,15 @@ import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { FromPageFrame, ToPageFrame } from '../../contract/overlayFrames.ts';
-import type { OverlayItem, OverlayPortMove, ScreenQueueState, ScreenStatus } from '../../contract/records.ts';
+import type { OverlayItem, OverlayPortMove, OverlaySettings, ScreenQueueState, ScreenStatus } from '../../contract/records.ts';
 import { DIST_DIR } from '../base/appPaths.ts';
+import { CoreError } from '../base/coreError.ts';
 import { answer, confined, contentTypeOf, sendFile } from '../base/fileResponse.ts';
 import { MAX_TEXT_NESTING, nestsDeeper } from '../base/jsonLimits.ts';
 import { logError, logInfo } from '../base/log.ts';
+import { guardConnections, originAllowed, serverOptions, type GuardedServer } from '../base/serverGuard.ts';
 import { createAlertQueue, pacingOf, type AlertQueue, type ItemOrigin } from './alertQueue.ts';
-import { getSettings, listScreens, setPort } from './overlayStore.ts';
+import { getSettings, listScreens, renewToken as storeNewToken, setPort } from './overlayStore.ts';
 import { userDataPath } from '../base/userData.ts';
 
 const HOST = '127.0.0.1';
@@ -117,8 +119,6 @@ export function enqueue(screenId: string, payload: Omit<OverlayItem, 'id'>, orig
   return queueOf(screenId).alerts.add({ ...payload, id: randomUUID() }, origin);
 }
 
-const NO_SCREEN = 'Layar tidak ditemukan.';
-
 // ---- Previews ----------------------------------------------------------------
 // The Action editor's preview is the real page in preview mode: it shows the
 // item it is given over and over, and its queue is none of the Screens'.
@@ -148,7 +148,7 @@ function previewOf(previewId: string): Preview {
 
 /** Shows an item on the preview pages of that id, now and to any that opens later. */
 export function showPreview(previewId: string, item: Omit<OverlayItem, 'id'> | null): void {
-  if (typeof previewId !== 'string' || !PREVIEW_ID.test(previewId)) throw new Error('Pratinjau tidak dikenal.');
+  if (typeof previewId !== 'string' || !PREVIEW_ID.test(previewId)) throw new CoreError('overlay.unknownPreview');
   const preview = previewOf(previewId);
   preview.item = item ? { ...item, id: randomUUID() } : null;
   sendTo(preview.pages, { type: 'preview', item: preview.item });
@@ -156,7 +156,7 @@ export function showPreview(previewId: string, item: Omit<OverlayItem, 'id'> | n
 
 /** A stored Screen's queue, for the controls; an unknown id is refused. */
 function controlled(screenId: unknown): ScreenQueue {
-  if (typeof screenId !== 'string' || !isStoredScreen(screenId)) throw new Error(NO_SCREEN);
+  if (typeof screenId !== 'string' || !isStoredScreen(screenId)) throw new CoreError('overlay.screenNotFound');
   return queueOf(screenId);
 }
 
@@ -256,6 +256,26 @@ export function toMediaUrl(filePath: string | null | undefined): string | null {
 
 // ---- Access ----------------------------------------------------------------
 
+/**
+ * "New link": a new token; from now on only it is let in, and every page
+ * open with the old one (Screens and widgets, OBS's and the cards' previews)
+ * is closed. A leaked link is dead at once, and so are the links in OBS.
+ */
+export function renewToken(): OverlaySettings {
+  const next = storeNewToken();
+  for (const page of wss?.clients ?? []) page.terminate();
+  for (const extension of extensions) extension.stopped?.();
+  tokenObserver?.();
+  return next;
+}
+
+let tokenObserver: (() => void) | null = null;
+
+/** One observer of token changes; a later call replaces it. */
+export function onTokenChange(observer: (() => void) | null): void {
+  tokenObserver = observer;
+}
+
 /** Constant time whatever the lengths: both sides are hashed first. */
 export function tokenMatches(given: string | null): boolean {
   if (given === null) return false;
@@ -299,7 +319,7 @@ export interface ServerExtension {
   request(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> | void | false;
   /** Takes an upgrade, or false when the path is not its own. */
   upgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean;
-  /** The server stops: its pages are closed. */
+  /** The server stops, or the token changed: its pages are closed. */
   stopped?(): void;
 }
 
@@ -403,7 +423,13 @@ export function refuseUpgrade(socket: Duplex, status: number, text: string): voi
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`);
 }
 
+/** The origins of this server's own pages: a socket from any other web page is refused. */
+function ownOrigins(): string[] {
+  return boundPort === null ? [] : [`http://${HOST}:${boundPort}`, `http://localhost:${boundPort}`];
+}
+
 function handleUpgrade(wss: WebSocketServer, req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
+  if (!originAllowed(req, ownOrigins())) return refuseUpgrade(socket, 403, 'Forbidden');
   const url = parseRequestUrl(req.url);
   if (url && url.pathname !== '/ws' && extensions.some((e) => e.upgrade(req, socket, head, url))) return;
   if (url?.pathname !== '/ws') return refuseUpgrade(socket, 404, 'Not Found');
@@ -479,6 +505,7 @@ function onPageMessage(screenId: string, data: RawData, isBinary: boolean): void
 // ---- Start and stop --------------------------------------------------------
 
 let server: http.Server | null = null;
+let guarded: GuardedServer | null = null;
 let wss: WebSocketServer | null = null;
 let starting: Promise<void> | null = null;
 let boundPort: number | null = null;
@@ -487,6 +514,11 @@ let portMove: OverlayPortMove | null = null;
 /** The port the running server listens on, or null. */
 export function getBoundPort(): number | null {
   return boundPort;
+}
+
+/** Connections open now and how many have sent nothing yet (zeros while stopped). */
+export function connectionCounts(): { open: number; pending: number } {
+  return guarded?.counts() ?? { open: 0, pending: 0 };
 }
 
 function storedPort(): number | null {
@@ -529,7 +561,8 @@ export function start(): Promise<void> {
   if (server) return Promise.resolve();
   if (starting) return starting;
   starting = (async () => {
-    const httpServer = http.createServer(handleRequest);
+    const httpServer = http.createServer(serverOptions(), handleRequest);
+    const guard = guardConnections(httpServer);
     const socketServer = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
     httpServer.on('upgrade', (req, socket, head) => handleUpgrade(socketServer, req, socket, head));
     httpServer.on('clientError', (_err, socket) => socket.destroy());
@@ -548,6 +581,7 @@ export function start(): Promise<void> {
     const address = httpServer.address();
     boundPort = typeof address === 'object' && address ? address.port : null;
     server = httpServer;
+    guarded = guard;
     wss = socketServer;
     if (boundPort !== null) setPort(boundPort);
     notePortMove(stored, boundPort);
@@ -564,6 +598,7 @@ export async function stop(): Promise<void> {
   const httpServer = server;
   const socketServer = wss;
   server = null;
+  guarded = null;
   wss = null;
   boundPort = null;
   if (!httpServer) return;

@@ -4,16 +4,16 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { OverlaySettings, Screen } from '../../contract/records.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
-import { kept } from '../storage/recordRules.ts';
+import { addedUndo, fieldsUndo, removedUndo, replacedUndo } from '../storage/revert.ts';
+import { kept, RECORD_NAMES } from '../storage/recordRules.ts';
+import { CoreError, message, type Message } from '../base/coreError.ts';
 import { screen as checkScreen } from './overlayRules.ts';
 import { isRecord } from '../base/values.ts';
 import { PACING_LIMITS } from './alertQueue.ts';
 
-const NOT_FOUND = 'Layar tidak ditemukan.';
-const LAST_SCREEN = 'Minimal harus ada satu Layar Overlay.';
 const DEFAULT_QUEUE_LENGTH = 1000;
 // How a refused value is named, as an import names it.
-const SCREEN = 'Layar';
+const SCREEN = RECORD_NAMES.screen.one;
 
 const store = openJsonStore<Record<string, unknown>>('overlay.json', (raw) => (isRecord(raw) ? raw : {}), {
   lists: { screens: 'values' },
@@ -23,9 +23,9 @@ function newScreen(name: string): Screen {
   return { id: randomUUID(), name, maxQueueLength: DEFAULT_QUEUE_LENGTH };
 }
 
-// Made once per run: a fill that could not be saved and is filled again
-// after the store fell back to the disk must give the same token and Screen,
-// or every browser source and Action pointing at them would break mid-broadcast.
+// Made once per run: a document read again without them (a file replaced
+// whole) is filled with the same token and Screen, or every browser source
+// and Action pointing at them would break mid-broadcast.
 let madeToken: string | null = null;
 let madeScreen: Screen | null = null;
 
@@ -51,6 +51,8 @@ function fill(): boolean {
   return filled;
 }
 
+const screens = () => (store.get() as unknown as OverlaySettings).screens;
+
 function settings(): OverlaySettings {
   if (fill()) store.save();
   return store.get() as unknown as OverlaySettings;
@@ -63,11 +65,14 @@ export function getSettings(): OverlaySettings {
 /** Takes only the two switches, and each only when it is a boolean. */
 export function updateSettings(payload: unknown): OverlaySettings {
   const doc = settings();
+  const change: Partial<OverlaySettings> = {};
   if (isRecord(payload)) {
-    if (typeof payload.playAudioThroughOverlay === 'boolean') doc.playAudioThroughOverlay = payload.playAudioThroughOverlay;
-    if (typeof payload.liveAudioQueueFifo === 'boolean') doc.liveAudioQueueFifo = payload.liveAudioQueueFifo;
+    if (typeof payload.playAudioThroughOverlay === 'boolean') change.playAudioThroughOverlay = payload.playAudioThroughOverlay;
+    if (typeof payload.liveAudioQueueFifo === 'boolean') change.liveAudioQueueFifo = payload.liveAudioQueueFifo;
   }
-  store.save();
+  const undo = fieldsUndo(store.get, change);
+  Object.assign(doc, change);
+  store.save(undo);
   return doc;
 }
 
@@ -79,20 +84,20 @@ export function addScreen(name?: unknown): Screen {
   const doc = settings();
   const screen = kept(newScreen(typeof name === 'string' && name !== '' ? name : `Screen ${doc.screens.length + 1}`), SCREEN, checkScreen);
   doc.screens.push(screen);
-  store.save();
+  store.save(addedUndo(screens, screen.id));
   return screen;
 }
 
-const PACING_TEXT: Record<keyof typeof PACING_LIMITS, (min: number, max: number) => string> = {
-  gapMs: (min, max) => `Jarak antar item harus antara ${min} dan ${max} ms.`,
-  longestWaitSeconds: (min, max) => `Batas tunggu terlama harus antara ${min} dan ${max} detik.`,
-  shortestShowSeconds: (min, max) => `Lama tampil terpendek harus antara ${min} dan ${max} detik.`,
-};
+const PACING_TEXT = {
+  gapMs: 'overlay.gapRange',
+  longestWaitSeconds: 'overlay.longestWaitRange',
+  shortestShowSeconds: 'overlay.shortestShowRange',
+} as const satisfies Record<keyof typeof PACING_LIMITS, string>;
 
-const SWITCH_TEXT = {
-  keepUp: '"Ikuti live" harus hidup atau mati.',
-  combineWhileBusy: '"Gabungkan saat ramai" harus hidup atau mati.',
-} as const;
+const SWITCH_TEXT: Record<'keepUp' | 'combineWhileBusy', Message> = {
+  keepUp: message('overlay.keepUp'),
+  combineWhileBusy: message('overlay.combineWhileBusy'),
+};
 
 /** The pacing fields of a payload, checked whole before any is taken: one out of range changes nothing. */
 function pacingChanges(payload: Record<string, unknown>): Partial<Screen> {
@@ -101,12 +106,12 @@ function pacingChanges(payload: Record<string, unknown>): Partial<Screen> {
     if (!(key in payload) || payload[key] === undefined) continue;
     const { min, max } = PACING_LIMITS[key];
     const value = payload[key];
-    if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) throw new Error(PACING_TEXT[key](min, max));
+    if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) throw new CoreError(PACING_TEXT[key], { min, max });
     out[key] = key === 'gapMs' ? Math.round(value) : value;
   }
   for (const key of Object.keys(SWITCH_TEXT) as (keyof typeof SWITCH_TEXT)[]) {
     if (!(key in payload) || payload[key] === undefined) continue;
-    if (typeof payload[key] !== 'boolean') throw new Error(SWITCH_TEXT[key]);
+    if (typeof payload[key] !== 'boolean') throw new CoreError('overlay.notSwitch', { name: SWITCH_TEXT[key] });
     out[key] = payload[key];
   }
   return out;
@@ -115,7 +120,7 @@ function pacingChanges(payload: Record<string, unknown>): Partial<Screen> {
 export function updateScreen(id: string, payload: unknown): Screen {
   const doc = settings();
   const index = doc.screens.findIndex((s) => isRecord(s) && s.id === id);
-  if (index < 0) throw new Error(NOT_FOUND);
+  if (index < 0) throw new CoreError('overlay.screenNotFound');
   const next: Partial<Screen> = { ...doc.screens[index] };
   if (isRecord(payload)) {
     Object.assign(next, pacingChanges(payload));
@@ -125,26 +130,41 @@ export function updateScreen(id: string, payload: unknown): Screen {
     }
   }
   const screen = kept(next, SCREEN, checkScreen);
+  const before = doc.screens[index];
   // The rules read the fields of earlier versions into today's: those go.
   delete screen.keepUpItemSeconds;
   delete screen.keepUpMaxWaitSeconds;
   doc.screens[index] = screen;
-  store.save();
+  store.save(replacedUndo(screens, before, screen));
   return screen;
 }
 
 export function removeScreen(id: string): void {
   const doc = settings();
-  if (doc.screens.length <= 1) throw new Error(LAST_SCREEN);
-  doc.screens = doc.screens.filter((s) => !(isRecord(s) && s.id === id));
-  store.save();
+  if (doc.screens.length <= 1) throw new CoreError('overlay.lastScreen');
+  const index = doc.screens.findIndex((s) => isRecord(s) && s.id === id);
+  if (index < 0) return void store.save();
+  const removed = doc.screens[index];
+  doc.screens = doc.screens.filter((s) => s !== removed);
+  store.save(removedUndo(screens, removed, index));
+}
+
+/** A new token in place of the stored one; only the server calls this (it closes the old token's pages). */
+export function renewToken(): OverlaySettings {
+  const doc = settings();
+  const change = { token: randomBytes(16).toString('hex') };
+  const undo = fieldsUndo(store.get, change);
+  doc.token = change.token;
+  store.save(undo);
+  return doc;
 }
 
 /** The port the overlay server bound; only the server calls this. */
 export function setPort(port: number | null): OverlaySettings {
   const doc = settings();
+  const undo = fieldsUndo(store.get, { port });
   doc.port = port;
-  store.save();
+  store.save(undo);
   return doc;
 }
 

@@ -7,8 +7,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HOTKEY_ONLY_TRIGGER } from '../../contract/defaults.ts';
 import type { HistoryEntry, LiveEvent, Preset, PresetState } from '../../contract/records.ts';
 import { startObsStandIn, type ObsStandIn } from '../../dev/obsStandIn/obsStandIn.ts';
+import { logFromNow } from '../testing/capturedLog.ts';
 import type { Call } from '../testing/dispatch.ts';
 import type { FakeHost } from '../testing/fakeHost.ts';
+import { failNextWrites } from '../testing/smallDisk.ts';
+
+vi.mock('node:fs/promises', async (original) => (await import('../testing/smallDisk.ts')).limitedFsPromises(await original()));
 
 const hosts: FakeHost[] = [];
 const standIns: ObsStandIn[] = [];
@@ -127,6 +131,23 @@ describe('switching', () => {
     await core.call('control.pressHotkey', 'F3');
     expect((await core.call('presets.getState')).activeId).toBe(null);
     expect((await switches(core.call)).slice(-2).map((s) => `${s?.toName} ${s?.by} ${s?.detail}`)).toEqual(['Battle hotkey F2', 'default hotkey F3']);
+  });
+
+  it('from a hotkey whose save fails: taken back, the preset before runs again, and the window hears so', async () => {
+    const core = await startCore();
+    const { gaming, battle } = await twoPresets(core);
+    await core.call('presets.setHotkey', battle.id, 'F2');
+    await core.call('presets.switchTo', gaming.id);
+    await core.settled();
+    const log = logFromNow();
+    failNextWrites(core.dir, 1);
+    expect(await core.call('control.pressHotkey', 'F2')).toBe(true);
+    expect((await core.call('presets.getState')).activeId).toBe(battle.id);
+    await core.settled();
+    expect(log.text()).toContain('presets.json');
+    expect((await core.call('presets.getState')).activeId).toBe(gaming.id);
+    expect(core.host.sent.filter((n) => n.name === 'presets.onState').at(-1)?.payload).toMatchObject({ activeId: gaming.id });
+    expect(fired(await core.call('history.simulate', chat()))).toEqual(['gaming']);
   });
 
   it('from an Action: the occurrence that switched runs as it was chosen, the next one in the new preset', async () => {

@@ -143,7 +143,14 @@ describe('a preset as one file', () => {
     await b.call('control.setHotkey', 'stopEverything', 'F2');
     const outcome = await b.call('presets.importFile', (await pick(b, exported)).id);
     expect(outcome.preset.hotkey).toBe('');
-    expect(outcome.hotkeyWarnings).toEqual(['Hotkey F2 dari Preset "Battle" sudah dipakai oleh Hentikan semua.']);
+    // keyed, so the window words the preset and the holder in its own language
+    expect(outcome.hotkeyWarnings).toMatchObject([
+      {
+        text: 'Hotkey F2 dari Preset "Battle" sudah dipakai oleh Hentikan semua.',
+        code: 'hotkeys.ownerUsedBy',
+        values: { key: 'F2', owner: { code: 'presets.hotkeyHolder', values: { name: 'Battle' } }, holder: { code: 'control.stopEverything' } },
+      },
+    ]);
   });
 
   it.each<[string, (file: Record<string, any>) => unknown, string]>([

@@ -10,7 +10,7 @@ import type { PresetExportResult, PresetImportOutcome, PresetImportPreview } fro
 import * as actionsStore from '../automation/actionsStore.ts';
 import * as eventsStore from '../automation/eventsStore.ts';
 import * as presetsStore from '../automation/presetsStore.ts';
-import { CoreError, message } from '../base/coreError.ts';
+import { CoreError, message, type Message } from '../base/coreError.ts';
 import { getHost } from '../base/host.ts';
 import { uploadFolderOf } from '../base/userData.ts';
 import { nowIso } from '../base/values.ts';
@@ -102,7 +102,7 @@ export function importFile(id: string): Promise<PresetImportOutcome> {
     if (!chosen || chosen.id !== id) throw new CoreError('setup.gone');
     await writesSettled();
     makeBackup('import');
-    const warnings: string[] = [];
+    const warnings: Message[] = [];
     let added: PresetImportOutcome['preset'] | null = null;
     const counts = await applyMerged(chosen.file.contents, chosen.file.media, (stored, local) => {
       const merged = presetAdded(stored, local, randomUUID, nowIso());
@@ -111,7 +111,7 @@ export function importFile(id: string): Promise<PresetImportOutcome> {
       const clash = hotkey ? hotkeyRegistry.clashOf('presets', [{ accelerator: hotkey, label: '', group: `preset:${merged.preset.id}` }]) : null;
       if (clash) {
         merged.preset.hotkey = '';
-        warnings.push(hotkeyRegistry.heldWarning(hotkey, message('presets.hotkeyHolder', { name: merged.preset.name }).text, clash.holder.label));
+        warnings.push(message('hotkeys.ownerUsedBy', { key: hotkey, owner: message('presets.hotkeyHolder', { name: merged.preset.name }), holder: clash.holder.named ?? clash.holder.label }));
       }
       added = merged.preset;
       return merged;

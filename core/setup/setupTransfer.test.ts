@@ -118,6 +118,32 @@ function snapshot(dir: string, skip = ['logs']): Record<string, string> {
 }
 
 describe('export, then import into another folder', () => {
+  it('the triggers of what else happens on a live, comment reading of questions and stickers and the Battle widget travel whole', async () => {
+    const a = await startCore();
+    const thanks: Action = await a.call('actions.create', { name: 'Peluk', behaviors: [{ type: 'show_alert', text: '{nickname} memeluk {target}' }] });
+    await a.call('events.create', { name: 'Peluk', trigger: { type: 'chat_command', commands: ['!hug', '!peluk'], commandRole: 'moderator' }, actionIds: [thanks.id] });
+    await a.call('events.create', { name: 'Menang', trigger: { type: 'battle_end', result: 'won' }, actionIds: [thanks.id] });
+    await a.call('events.create', { name: 'Boost', trigger: { type: 'battle_power_up', powerUps: ['glove'] }, actionIds: [thanks.id] });
+    await a.call('events.create', { name: '1000', trigger: { type: 'viewer_count', viewers: 1000 }, actionIds: [thanks.id] });
+    await a.call('events.create', { name: 'Stiker', trigger: { type: 'emote', emoteIds: ['9001'] }, actionIds: [thanks.id] });
+    await a.call('tts.updateSettings', { readQuestions: false, questionTemplate: '{nickname} nanya {question}', stickerMode: 'name' });
+    await a.call('widgets.updateSettings', 'battle-live', { options: { ourName: 'Tim Budi', whenNone: 'text' } });
+    const exported = await exportFrom(a);
+
+    const b = await startCore();
+    await b.call('setup.importFile', (await pick(b, exported)).id, 'replace');
+    const triggers = ((await b.call('events.list')) as Event[]).map((e) => e.trigger);
+    expect(triggers).toEqual([
+      { type: 'chat_command', commands: ['!hug', '!peluk'], commandRole: 'moderator' },
+      { type: 'battle_end', result: 'won' },
+      { type: 'battle_power_up', powerUps: ['glove'] },
+      { type: 'viewer_count', viewers: 1000 },
+      { type: 'emote', emoteIds: ['9001'] },
+    ]);
+    expect(await b.call('tts.getSettings')).toMatchObject({ readQuestions: false, questionTemplate: '{nickname} nanya {question}', stickerMode: 'name' });
+    expect((await b.call('widgets.getSettings', 'battle-live')).options).toMatchObject({ ourName: 'Tim Budi', whenNone: 'text' });
+  });
+
   it('replace brings the same records, media and settings, keeps this folder\'s secrets, and every reader sees it at once', async () => {
     const a = await startCore();
     await seed(a);
@@ -339,14 +365,22 @@ describe('files that must change nothing', () => {
 
   it('an imported Sound whose hotkey a live control holds is imported, and the outcome names the clash', async () => {
     const b = await startCore();
-    await b.call('control.setHotkey', 'stopEverything', 'Ctrl+1');
+    await b.call('control.setHotkey', 'stopEverything', 'Ctrl+Esc');
     const input = path.join(scratchDir(), 'input.json');
-    writeFileSync(input, file({ sounds: [{ id: 's1', name: 'Klakson', trigger: { type: 'hotkey' }, keystroke: 'ctrl+1' }, { id: 's2', name: 'Tepuk', trigger: { type: 'hotkey' }, keystroke: 'F7' }] }));
+    // the same key by another of its names
+    writeFileSync(input, file({ sounds: [{ id: 's1', name: 'Klakson', trigger: { type: 'hotkey' }, keystroke: 'control+Escape' }, { id: 's2', name: 'Tepuk', trigger: { type: 'hotkey' }, keystroke: 'F7' }] }));
     const outcome = await b.call('setup.importFile', (await pick(b, input)).id, 'add');
-    expect(outcome).toMatchObject({ counts: { sounds: 2 }, hotkeyWarnings: ['Hotkey ctrl+1 dari Suara "Klakson" sudah dipakai oleh Hentikan semua.'] });
+    expect(outcome).toMatchObject({ counts: { sounds: 2 }, hotkeyWarnings: [
+        {
+          text: 'Hotkey control+Escape dari Suara "Klakson" sudah dipakai oleh Hentikan semua.',
+          code: 'hotkeys.ownerUsedBy',
+          values: { owner: { code: 'soundboard.hotkeyHolder' }, holder: { code: 'hotkeys.control', values: { control: { code: 'control.stopEverything' } } } },
+        },
+      ],
+    });
     expect(((await b.call('soundboard.list')) as Sound[]).map((s) => s.name)).toEqual(['Klakson', 'Tepuk']);
     // The control keeps its key; the Sound without a clash has its own.
-    expect([...b.host.shortcuts.keys()]).toEqual(['Ctrl+1', 'F7']);
+    expect([...b.host.shortcuts.keys()]).toEqual(['Control+Esc', 'F7']);
   });
 
   it('an Event naming a missing Action may still replace, which keeps the links as they are', async () => {

@@ -35,7 +35,15 @@ describe('soundboardEngine', () => {
   let topGifter: string | null;
 
   const emit = (event: LiveEvent) => listeners.forEach((l) => l(event));
-  const plays = () => host.sent.filter((n) => n.name === 'soundboard.onPlay').map((n) => n.payload);
+  // each play carries the id the window reports a failure under
+  const plays = () =>
+    host.sent
+      .filter((n) => n.name === 'soundboard.onPlay')
+      .map((n) => {
+        const { playId, ...play } = n.payload as { playId?: unknown };
+        expect(playId).toMatch(/^s\d+$/);
+        return play;
+      });
   const startEngine = () =>
     engine.start({
       tiktokConnection: {
@@ -176,8 +184,10 @@ describe('soundboardEngine', () => {
     const registered = () => [...host.shortcuts.keys()];
 
     it('registers the enabled Sounds in stored order; a refused or taken key costs only its Sound', () => {
-      host.refusedShortcuts.add('Ctrl+Nonsense');
-      store.create(urlSound('https://cdn.example/1.mp3', { keystroke: 'Ctrl+Nonsense' }));
+      host.refusedShortcuts.add('Control+F11');
+      store.create(urlSound('https://cdn.example/1.mp3', { keystroke: 'Ctrl+F11' }));
+      // a text that names no key never reaches the host
+      store.create(urlSound('https://cdn.example/0.mp3', { keystroke: 'Ctrl+Nonsense' }));
       const two = store.create(urlSound('https://cdn.example/2.mp3', { keystroke: 'CommandOrControl+Shift+1' }));
       store.create(urlSound('https://cdn.example/3.mp3', { keystroke: 'CommandOrControl+Shift+1' }));
       store.create(urlSound('https://cdn.example/4.mp3', { keystroke: 'F9' }));
@@ -186,27 +196,29 @@ describe('soundboardEngine', () => {
       startEngine();
       expect(host.calls.filter((c) => c.includes('hortcut'))).toEqual([
         'unregisterAllShortcuts',
-        'registerShortcut:Ctrl+Nonsense',
-        'registerShortcut:CommandOrControl+Shift+1',
+        'registerShortcut:Control+F11',
+        'registerShortcut:Control+Shift+1',
         'registerShortcut:F9',
       ]);
-      expect(registered()).toEqual(['CommandOrControl+Shift+1', 'F9']);
+      // the host is given the one spelling of each
+      expect(registered()).toEqual(['Control+Shift+1', 'F9']);
       // what the streamer reads after an import: whose key, and who holds it when the app itself does
-      expect(hotkeys.warnings()).toEqual([
+      expect(hotkeys.warnings().map((w) => w.text)).toEqual([
+        expect.stringMatching(/^Hotkey Ctrl\+F11 dari Suara ".+" tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain\.$/),
         expect.stringMatching(/^Hotkey Ctrl\+Nonsense dari Suara ".+" tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain\.$/),
         expect.stringMatching(/^Hotkey CommandOrControl\+Shift\+1 dari Suara ".+" sudah dipakai oleh Suara ".+"\.$/),
       ]);
       // the refused and the taken one are named once, not again at the next unchanged sync
       const refusals = () => capturedLog().split('\n').filter((line) => line.includes('hotkeys: hotkey tidak dapat dipasang:'));
       expect(refusals()).toHaveLength(1);
-      expect(refusals()[0]).toMatch(/Ctrl\+Nonsense \(.+\), CommandOrControl\+Shift\+1 \(.+\)$/);
+      expect(refusals()[0]).toMatch(/Ctrl\+F11 \(.+\), Ctrl\+Nonsense \(.+\), CommandOrControl\+Shift\+1 \(.+\)$/);
       hotkeys.sync();
       expect(refusals()).toHaveLength(1);
 
       // a press plays its own Sound, ignoring audience and trigger
       store.update(two.id, { trigger: { type: 'gift_specific', giftIds: [] } });
       hotkeys.sync();
-      host.shortcuts.get('CommandOrControl+Shift+1')!();
+      expect(hotkeys.press('CommandOrControl+Shift+1')).toBe(true);
       expect(plays()).toEqual([{ url: 'https://cdn.example/2.mp3', volume: 80 }]);
     });
 

@@ -4,12 +4,13 @@
 // turn behind other live audio; hotkeys and the test button play at once.
 import { SOUND_DEFAULTS } from '../../contract/defaults.ts';
 import type { LiveEvent, Sound } from '../../contract/records.ts';
-import { CoreError, message } from '../base/coreError.ts';
+import { CoreError, message, type Message } from '../base/coreError.ts';
 import { getUiChannel, notify, toAssetUrl } from '../base/uiChannel.ts';
 import * as hotkeyRegistry from '../hotkeys/hotkeyRegistry.ts';
 import * as overlayStore from '../overlay/overlayStore.ts';
 import * as soundsStore from './soundsStore.ts';
 import { matchesAudience, matchesTrigger } from '../automation/triggerMatcher.ts';
+import { createPlaybackWatch } from '../base/playbackWatch.ts';
 import { runsNow } from '../automation/presetsStore.ts';
 import { selectionsOf } from '../automation/presetSelection.ts';
 
@@ -19,7 +20,17 @@ export interface SoundboardDeps {
     getTopGifterUniqueId(): string | null | undefined;
   };
   /** Told which Sounds each occurrence started (none included), for the activity history. */
-  onSoundsPlayed?(event: LiveEvent, sounds: { id: string; name: string }[]): void;
+  onSoundsPlayed?(event: LiveEvent, sounds: { id: string; name: string; playId?: string }[]): void;
+  /** Told of a Sound the window could not play, by the id it was played under. */
+  onSoundFailed?(playId: string, said: Message): void;
+}
+
+// The Sounds the window plays: it reports those it could not.
+const windowPlays = createPlaybackWatch('s');
+
+/** The window could not play a Sound it was sent. */
+export function playbackFailed(playId: unknown, detail: unknown): void {
+  windowPlays.failed(playId, detail);
 }
 
 let deps: SoundboardDeps | null = null;
@@ -36,7 +47,7 @@ export function start(dependencies: SoundboardDeps): void {
 /** A live occurrence, or (`live` false) a simulated or replayed one, whose Sounds play at once. */
 export function handleOccurrence(event: LiveEvent, live = false): void {
   if (!deps) return;
-  const played: { id: string; name: string }[] = [];
+  const played: { id: string; name: string; playId?: string }[] = [];
   if (soundsStore.getGlobalEnabled()) {
     const user = event.user ?? {};
     const connection = deps.tiktokConnection;
@@ -47,8 +58,8 @@ export function handleOccurrence(event: LiveEvent, live = false): void {
       if (!matchesTrigger(sound, event)) continue;
       if (!matchesAudience(sound, user, topGifter)) continue;
       liveQueue ??= live && overlayStore.getSettings().liveAudioQueueFifo === true;
-      playSound(sound, liveQueue);
-      played.push({ id: sound.id, name: sound.name });
+      const playId = playSound(sound, liveQueue);
+      played.push(playId ? { id: sound.id, name: sound.name, playId } : { id: sound.id, name: sound.name });
     }
   }
   deps.onSoundsPlayed?.(event, played);
@@ -61,15 +72,19 @@ export function resolveSoundUrl(sound: Pick<Sound, 'sound'> | null | undefined):
   return deps ? toAssetUrl(source.filePath) : null;
 }
 
-/** Dropped, not queued, before start or while no window exists. */
-export function playSound(sound: Sound, liveQueue = false): void {
-  if (!deps) return;
+/** Dropped, not queued, before start or while no window exists; the id the window reports a failure under, when sent. */
+export function playSound(sound: Sound, liveQueue = false): string | undefined {
+  if (!deps) return undefined;
   const channel = getUiChannel();
-  if (!channel) return;
+  if (!channel) return undefined;
   const url = resolveSoundUrl(sound);
-  if (!url) return;
+  if (!url) return undefined;
   const volume = sound.volume ?? SOUND_DEFAULTS.volume;
-  channel.send('soundboard.onPlay', liveQueue ? { url, volume, liveQueue: true } : { url, volume });
+  const playId = windowPlays.open();
+  const tell = deps.onSoundFailed;
+  if (tell) windowPlays.follow(playId, (said) => tell(playId, said));
+  channel.send('soundboard.onPlay', liveQueue ? { url, volume, liveQueue: true, playId } : { url, volume, playId });
+  return playId;
 }
 
 /** The test button: ignores the Sound's switch, audience and trigger and the soundboard switch. */
@@ -119,11 +134,17 @@ hotkeyRegistry.provide({
       .map(claimOf),
 });
 
-/** Refuses a Sound's hotkey that another part of the app holds, naming the holder. */
-function checkHotkey(payload: unknown): void {
+/**
+ * Refuses a Sound's hotkey that another part of the app holds, naming the
+ * holder; and one set anew that could never work (no key, or one the system
+ * refuses), naming why.
+ */
+function checkHotkey(payload: unknown, stored?: string): void {
   const keystroke = (payload as { keystroke?: unknown } | null)?.keystroke;
-  if (typeof keystroke !== 'string') return;
-  hotkeyRegistry.refuseClash('sounds', [{ accelerator: keystroke, label: '', group: 'sound' }]);
+  if (typeof keystroke !== 'string' || keystroke.trim() === '') return;
+  const wanted = [{ accelerator: keystroke.trim(), label: '', group: 'sound' }];
+  if (keystroke.trim() === stored?.trim()) hotkeyRegistry.refuseClash('sounds', wanted);
+  else hotkeyRegistry.refuseUnusable('sounds', wanted);
 }
 
 export function createSound(payload?: unknown): Sound {
@@ -132,6 +153,6 @@ export function createSound(payload?: unknown): Sound {
 }
 
 export function updateSound(id: string, payload: unknown): Sound {
-  checkHotkey(payload);
+  checkHotkey(payload, soundsStore.get(id)?.keystroke);
   return soundsStore.update(id, payload);
 }

@@ -3,6 +3,7 @@
 import { SOUND_DEFAULTS } from '../../contract/defaults.ts';
 import type { Audience, Sound, SoundSource, Trigger } from '../../contract/records.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
+import { fieldsUndo } from '../storage/revert.ts';
 import { message } from '../base/coreError.ts';
 import { givenOr, isRecord, nowIso } from '../base/values.ts';
 import { recordList } from '../storage/recordList.ts';
@@ -56,8 +57,10 @@ export function getGlobalEnabled(): boolean {
 /** Stores the truthiness of any value and gives the stored boolean. */
 export function setGlobalEnabled(enabled: unknown): boolean {
   const doc = store.get();
-  doc.globalEnabled = Boolean(enabled);
-  store.save();
+  const change = { globalEnabled: Boolean(enabled) };
+  const undo = fieldsUndo(store.get, change);
+  Object.assign(doc, change);
+  store.save(undo);
   return doc.globalEnabled;
 }
 

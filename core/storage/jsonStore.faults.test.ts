@@ -2,12 +2,13 @@
 // middle of a write, a full disk, and payloads of the wrong shape or depth.
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { spawn } from 'node:child_process';
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FakeHost } from '../testing/fakeHost.ts';
 import { logFromNow } from '../testing/capturedLog.ts';
-import { smallDisk } from '../testing/smallDisk.ts';
+import { failNextWrites, smallDisk } from '../testing/smallDisk.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 vi.mock('node:fs/promises', async (original) => (await import('../testing/smallDisk.ts')).limitedFsPromises(await original()));
@@ -107,6 +108,132 @@ describe('a full disk', () => {
     const restarted = await start(disk.dir);
     const again = await restarted.serveHandlers();
     expect((await again<{ name: string }[]>(list)).map((r) => r.name)).toEqual(saved);
+  });
+});
+
+describe('a save that fails', () => {
+  type Call = Awaited<ReturnType<Core['serveHandlers']>>;
+  type Step = (call: Call, ids: string[]) => Promise<unknown>;
+  type Seed = (call: Call) => Promise<string[]>;
+  const names = (op: string) => (call: Call) => call<{ name: string }[]>(op).then((list) => list.map((r) => r.name));
+  const named = (op: string, ...list: string[]) => async (call: Call) => {
+    const ids: string[] = [];
+    for (const name of list) ids.push((await call<{ id: string }>(op, { name })).id);
+    return ids;
+  };
+  const nothing: Seed = async () => [];
+  const screens = (call: Call) => call<{ id: string; name: string; gapMs?: number }[]>('overlay.listScreens');
+  const subathon = async (call: Call) => [
+    (await call<{ remainingMs: number; running: boolean }>('widgets.getState', 'timer-subathon')).remainingMs,
+    (await call<{ what: string; undone: boolean }[]>('widgets.command', 'timer-subathon', 'additions')).map((a) => `${a.what}${a.undone ? ' undone' : ''}`),
+  ];
+  const win = (call: Call, name: string) => call('widgets.command', 'target-menang', name);
+  const timer = (call: Call, name: string, argument?: unknown) => call('widgets.command', 'timer-subathon', name, argument);
+  // Each: what is there first, the operation whose save fails, one that comes
+  // while that write is in flight, and what the window reads afterwards.
+  const ROWS: [name: string, seed: Seed, failing: Step, queued: Step, view: (call: Call) => Promise<unknown>, expected: unknown][] = [
+    ['actions.create', named('actions.create', 'one'), (c) => c('actions.create', { name: 'B' }), (c) => c('actions.create', { name: 'A' }), names('actions.list'), ['one', 'A']],
+    ['actions.update', named('actions.create', 'one', 'two'), (c, [one]) => c('actions.update', one, { name: 'B' }), (c, [, two]) => c('actions.update', two, { name: 'A' }), names('actions.list'), ['one', 'A']],
+    ['actions.remove', named('actions.create', 'one', 'two', 'three'), (c, [, two]) => c('actions.remove', two), (c, [, , three]) => c('actions.update', three, { name: 'A' }), names('actions.list'), ['one', 'two', 'A']],
+    ['actions.duplicate', named('actions.create', 'one'), (c, [one]) => c('actions.duplicate', one), (c) => c('actions.create', { name: 'A' }), names('actions.list'), ['one', 'A']],
+    [
+      'events.toggle',
+      named('events.create', 'e'),
+      (c, [e]) => c('events.toggle', e),
+      (c, [e]) => c('events.update', e, { name: 'A' }),
+      (c) => c<{ name: string; enabled: boolean }[]>('events.list').then((l) => l.map((r) => [r.name, r.enabled])),
+      [['A', true]],
+    ],
+    ['soundboard.setGlobalEnabled', nothing, (c) => c('soundboard.setGlobalEnabled', false), (c) => c('soundboard.create', { name: 'A' }), async (c) => [await c('soundboard.getGlobalEnabled'), await names('soundboard.list')(c)], [true, ['A']]],
+    [
+      'soundboard.update',
+      named('soundboard.create', 's'),
+      (c, [s]) => c('soundboard.update', s, { name: 'B' }),
+      (c, [s]) => c('soundboard.toggle', s),
+      (c) => c<{ name: string; enabled: boolean }[]>('soundboard.list').then((l) => l.map((r) => [r.name, r.enabled])),
+      [['s', false]],
+    ],
+    ['overlay.addScreen', nothing, (c) => c('overlay.addScreen', 'B'), (c) => c('overlay.updateSettings', { playAudioThroughOverlay: false }), async (c) => [(await screens(c)).map((s) => s.name), (await c<{ playAudioThroughOverlay: boolean }>('overlay.getSettings')).playAudioThroughOverlay], [['Screen 1'], false]],
+    [
+      'overlay.updateScreen',
+      async (c) => [(await screens(c))[0].id],
+      (c, [first]) => c('overlay.updateScreen', first, { name: 'B' }),
+      (c, [first]) => c('overlay.updateScreen', first, { gapMs: 500 }),
+      async (c) => (await screens(c)).map((s) => [s.name, s.gapMs]),
+      [['Screen 1', 500]],
+    ],
+    [
+      'overlay.removeScreen',
+      async (c) => [(await screens(c))[0].id, (await c<{ id: string }>('overlay.addScreen', 'Two')).id],
+      (c, [first]) => c('overlay.removeScreen', first),
+      (c) => c('overlay.addScreen', 'A'),
+      async (c) => (await screens(c)).map((s) => s.name),
+      ['Screen 1', 'Two', 'A'],
+    ],
+    ['overlay.updateSettings', nothing, (c) => c('overlay.updateSettings', { liveAudioQueueFifo: false }), (c) => c('overlay.addScreen', 'A'), async (c) => [(await c<{ liveAudioQueueFifo: boolean }>('overlay.getSettings')).liveAudioQueueFifo, (await screens(c)).map((s) => s.name)], [true, ['Screen 1', 'A']]],
+    ['tts.updateSettings', nothing, (c) => c('tts.updateSettings', { enabled: true, speed: 2 }), (c) => c('tts.updateSettings', { speed: 1.5 }), (c) => c<{ enabled: boolean; speed: number }>('tts.getSettings').then((t) => [t.enabled, t.speed]), [false, 1.5]],
+    ['tts.addUser', nothing, (c) => c('tts.addUser', { username: 'b' }), (c) => c('tts.addUser', { username: 'a' }), (c) => c<{ username: string }[]>('tts.listUsers').then((l) => l.map((u) => u.username)), ['a']],
+    [
+      'tts.updateUser',
+      async (c) => [(await c<{ id: string }>('tts.addUser', { username: 'x' })).id],
+      (c, [x]) => c('tts.updateUser', x, { username: 'b' }),
+      (c, [x]) => c('tts.updateUser', x, { allowed: false }),
+      (c) => c<{ username: string; allowed: boolean }[]>('tts.listUsers').then((l) => l.map((u) => [u.username, u.allowed])),
+      [['x', false]],
+    ],
+    [
+      'tts.removeUser',
+      async (c) => [(await c<{ id: string }>('tts.addUser', { username: 'x' })).id, (await c<{ id: string }>('tts.addUser', { username: 'y' })).id],
+      (c, [x]) => c('tts.removeUser', x),
+      (c, [, y]) => c('tts.updateUser', y, { allowed: false }),
+      (c) => c<{ username: string; allowed: boolean }[]>('tts.listUsers').then((l) => l.map((u) => [u.username, u.allowed])),
+      [['x', true], ['y', false]],
+    ],
+    ['control.setHotkey', nothing, (c) => c('control.setHotkey', 'skipAlerts', 'Control+F1'), (c) => c('control.setHotkey', 'clearAlerts', 'Control+F2'), (c) => c<Record<string, string>>('control.getHotkeys').then((h) => [h.skipAlerts, h.clearAlerts]), ['', 'Control+F2']],
+    ['tiktok.setAutoReconnect', nothing, (c) => c('tiktok.setAutoReconnect', true), (c) => c('tiktok.setAutoReconnect', false), (c) => c('tiktok.getAutoReconnect'), false],
+    [
+      'widgets.updateSettings',
+      nothing,
+      (c) => c('widgets.updateSettings', 'target-menang', { options: { title: 'B' } }),
+      (c) => c('widgets.updateSettings', 'target-menang', { looks: { fontSize: 30 } }),
+      (c) => c<{ looks: { fontSize: number }; options: { title: string } }>('widgets.getSettings', 'target-menang').then((s) => [s.options.title, s.looks.fontSize]),
+      ['WIN', 30],
+    ],
+    ['widgets.command plus', nothing, (c) => win(c, 'plus'), (c) => win(c, 'plus'), (c) => c<{ value: number }>('widgets.getState', 'target-menang').then((s) => s.value), 1],
+    ['widgets.command minutes', nothing, (c) => timer(c, 'minutes', 5), (c) => timer(c, 'minutes', 1), subathon, [3_660_000, ['+1m']]],
+    ['widgets.command start', nothing, (c) => timer(c, 'start'), (c) => timer(c, 'minutes', 1), async (c) => [await subathon(c), (await c<{ running: boolean }>('widgets.getState', 'timer-subathon')).running], [[3_660_000, ['+1m']], false]],
+    ['widgets.command reset', async (c) => [await timer(c, 'minutes', 2)] as string[], (c) => timer(c, 'reset'), (c) => timer(c, 'minutes', 1), subathon, [3_780_000, ['+1m', '+2m']]],
+    [
+      'widgets.command undo',
+      async (c) => [await timer(c, 'minutes', 2)] as string[],
+      (c) => timer(c, 'undo', 1),
+      (c) => timer(c, 'minutes', 1),
+      subathon,
+      [3_780_000, ['+1m', '+2m']],
+    ],
+  ];
+
+  it.each(ROWS)('%s takes back its own change only; one made while its write was in flight lands', async (_name, seed, failing, queued, view, expected) => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'zentaro-failed-save-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    const call = await (await start(dir)).serveHandlers();
+    vi.useFakeTimers({ now: new Date('2026-06-15T12:00:00Z'), toFake: ['Date'] });
+    onTestFinished(() => void vi.useRealTimers());
+    const ids = await seed(call);
+    await settled();
+    const log = logFromNow();
+    failNextWrites(dir, 1);
+    const failed = failing(call, ids);
+    // its write is in flight now: the next change waits for the write after it
+    await Promise.resolve();
+    const next = queued(call, ids);
+    await expect(failed).rejects.toThrow('Gagal menyimpan: ruang disk penuh.');
+    await next;
+    expect(await view(call)).toEqual(expected);
+    expect(log.text()).toContain('Gagal menyimpan');
+    await settled();
+    const again = await (await start(dir)).serveHandlers();
+    expect(await view(again)).toEqual(expected);
   });
 });
 

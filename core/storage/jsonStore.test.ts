@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, utimesSync, writeFile
 import path from 'node:path';
 import { logFromNow } from '../testing/capturedLog.ts';
 import { installFakeHost, type FakeHost } from '../testing/fakeHost.ts';
-import { smallDisk } from '../testing/smallDisk.ts';
+import { failNextWrites, smallDisk } from '../testing/smallDisk.ts';
 import { DISK_FULL, readJsonFile, writeCounts } from './durableFile.ts';
 import { openJsonStore, writesSettled } from './jsonStore.ts';
 import { setUserDataDir } from '../base/userData.ts';
@@ -167,33 +167,68 @@ describe('jsonStore', () => {
       expect(onDisk()).toEqual({ items: ['older', 'newer'] });
     });
 
-    it('answers a write that finds the disk full with the reason, memory back to what the disk holds', async () => {
+    it('answers a write that finds the disk full with the reason and takes back its own changes only', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       host = installFakeHost();
       const disk = smallDisk(16 * 1024);
       onTestFinished(() => disk.remove());
       setUserDataDir(disk.dir);
       const lines = logFromNow();
-      const store = openJsonStore('doc.json', fromFile);
-      store.get().items.push('kept');
-      await store.save();
+      const store = openJsonStore('doc.json', fromFile, { delayMs: 1000 });
+      const items = () => store.get().items;
+      const saveItem = (item: string) => {
+        items().push(item);
+        return store.save(() => items().splice(items().indexOf(item), 1));
+      };
+      await saveItem('kept');
+      // a change that waits for its delayed write, like a gift's seconds
+      items().push('delayed');
+      store.scheduleSave();
       const big = 'x'.repeat(20 * 1024);
-      store.get().items.push(big);
-      const first = store.save();
+      const first = saveItem(big);
       await Promise.resolve();
-      // saved while the failing write is in flight, built on its change: it goes with it
-      store.get().items.push('after');
-      const second = store.save();
+      // saved while the failing write is in flight: it is written next, on its own
+      const second = saveItem('after');
       await expect(first).rejects.toThrow(new Error(DISK_FULL));
-      await expect(second).rejects.toThrow(new Error(DISK_FULL));
-      expect(store.get()).toEqual({ items: ['kept'] });
-      expect(readJsonFile(path.join(disk.dir, 'doc.json')).value).toEqual({ items: ['kept'] });
-      store.get().items.push(big);
-      await expect(store.save()).rejects.toThrow(new Error(DISK_FULL));
-      expect(lines.lines().filter((l) => l.includes('Gagal menyimpan doc.json:'))).toHaveLength(1);
-      // room again: the next save lands
-      store.get().items.push('small');
+      await expect(second).resolves.toBeUndefined();
+      expect(store.get()).toEqual({ items: ['kept', 'delayed', 'after'] });
+      expect(readJsonFile(path.join(disk.dir, 'doc.json')).value).toEqual({ items: ['kept', 'delayed', 'after'] });
+
+      // the same alone: the delayed change stays and lands with the retry
+      items().push('gift');
+      store.scheduleSave();
+      await expect(saveItem(big)).rejects.toThrow(new Error(DISK_FULL));
+      expect(store.get()).toEqual({ items: ['kept', 'delayed', 'after', 'gift'] });
+      vi.advanceTimersByTime(1000);
+      await writesSettled();
+      expect(readJsonFile(path.join(disk.dir, 'doc.json')).value).toEqual({ items: ['kept', 'delayed', 'after', 'gift'] });
+      // once per run of failures: a write landed between the two
+      expect(lines.lines().filter((l) => l.includes('Gagal menyimpan doc.json:'))).toHaveLength(2);
+    });
+
+    it('writes again a change whose save gave no undo, and takes back a failed group newest first', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      host = installFakeHost();
+      logFromNow();
+      const store = openJsonStore('doc.json', fromFile, { delayMs: 1000 });
       await store.save();
-      expect(readJsonFile(path.join(disk.dir, 'doc.json')).value).toEqual({ items: ['kept', 'small'] });
+      failNextWrites(host.userDataDir, 1);
+      const items = store.get().items;
+      items.push('filled');
+      const plain = store.save();
+      items.push('a');
+      const a = store.save(() => items.splice(items.indexOf('a'), 1));
+      // undone before "a" is: it sees the list as "a"'s undo has not yet
+      items.push('b');
+      const seen: string[][] = [];
+      const b = store.save(() => void seen.push([...items.splice(items.indexOf('b'), 1), ...items]));
+      await Promise.allSettled([plain, a, b]);
+      await expect(a).rejects.toThrow(new Error(DISK_FULL));
+      expect(seen).toEqual([['b', 'filled', 'a']]);
+      expect(store.get().items).toEqual(['filled']);
+      vi.advanceTimersByTime(1000);
+      await writesSettled();
+      expect(onDisk()).toEqual({ items: ['filled'] });
     });
   });
 

@@ -1,11 +1,13 @@
 // The stores' documents. Store writes are asynchronous and grouped: while one
 // write is in flight, every save that arrives waits for the next, which
 // writes them all at once. A save's promise settles when the write that holds
-// its change has reached the disk. When that write fails, the document in
-// memory goes back to what the disk holds, so the window never shows what a
-// restart would not. Delayed writes (the statistics) keep their memory
-// instead and try again. Writing operations of the service interface answer
-// once their saves have landed. The files themselves are durableFile's.
+// its change has reached the disk. When that write fails, each operation it
+// held is answered with the failure and its own change is taken back (the
+// undo it gave); every other change stays in memory and is written again:
+// reading the whole document back from disk would also throw away changes
+// that wait for a later save (the gifts of a subathon, a save queued
+// meanwhile). Writing operations of the service interface answer once their
+// saves have landed. The files themselves are durableFile's.
 import { checkStorable } from '../base/jsonLimits.ts';
 import { logError } from '../base/log.ts';
 import { userDataPath } from '../base/userData.ts';
@@ -89,9 +91,11 @@ export interface JsonStore<T> {
   /**
    * Writes the whole document with the next grouped write. Resolves once it
    * is on disk; rejects with the text for the streamer when it is not, by
-   * which time the document in memory is again what the disk holds.
+   * which time `undo` has taken this operation's change back out of memory.
+   * Without an undo the change stays in memory and is written again later,
+   * as a delayed write's is.
    */
-  save(): Promise<void>;
+  save(undo?: Undo): Promise<void>;
   /** Writes once, `delayMs` after the first change of a burst; a failed write keeps memory and tries again. */
   scheduleSave(): void;
   /** The write that cannot wait (a session's end, quitting), now and synchronously; nothing when the file was never read. */
@@ -105,15 +109,19 @@ export interface JsonStore<T> {
   reload(): void;
   /**
    * Grows with every change of the document in memory (a save, a
-   * replacement, a reload, a failed write putting back the disk's), so a
+   * replacement, a reload, a failed write taking its changes back), so a
    * reader that keeps something worked out of it knows when to work it out again.
    */
   revision(): number;
 }
 
+/** Takes one operation's change back out of the document as it stands now. */
+export type Undo = () => void;
+
 interface Waiter {
   resolve(): void;
   reject(err: Error): void;
+  undo?: Undo;
 }
 
 // The saves asked for while a writing operation runs, so its answer can wait for them.
@@ -147,8 +155,7 @@ export function answeredWhenSaved<A extends unknown[], R>(operation: (...args: A
 
 /**
  * Settles once the saves that the running writing operation has asked for so
- * far have landed or failed (a failed one has put memory back to the disk's
- * document by then). Outside a writing operation it settles at once.
+ * far have landed or failed (a failed one has taken its change back by then). Outside a writing operation it settles at once.
  */
 export function savesSettled(): Promise<void> {
   return Promise.allSettled(collecting ? [...collecting] : []).then(() => undefined);
@@ -269,23 +276,33 @@ export function openJsonStore<T>(
       for (const w of group) w.resolve();
       return;
     }
-    if (group.length === 0) {
-      if (delayed) scheduleSave();
-      return;
-    }
-    // Back to the disk's document; the saves queued meanwhile built on the
-    // changes that are gone now, so they fail with them.
+    // The operations of this write fail and take their own changes back,
+    // newest first; what is left in memory (delayed changes, changes whose
+    // operation gave no undo) is written again. Saves queued meanwhile stay
+    // queued: their write follows this one.
     const failure = saveFailure(err);
-    const later = waiting;
-    waiting = [];
-    read();
-    for (const w of [...group, ...later]) w.reject(failure);
+    let left = delayed;
+    for (const w of group.slice().reverse()) {
+      if (w.undo) {
+        try {
+          w.undo();
+        } catch (undoErr) {
+          logError(`${fileName}: perubahan yang gagal disimpan tidak dapat dibatalkan:`, undoErr);
+        }
+      } else {
+        left = true;
+      }
+      w.reject(failure);
+    }
+    // The undone changes are gone from memory: what was worked out of them is stale.
+    changes++;
+    if (left) scheduleSave();
   }
 
-  function save(): Promise<void> {
+  function save(undo?: Undo): Promise<void> {
     load();
     changes++;
-    const done = new Promise<void>((resolve, reject) => waiting.push({ resolve, reject }));
+    const done = new Promise<void>((resolve, reject) => waiting.push({ resolve, reject, undo }));
     // Internal writers need not wait; a failure is logged all the same.
     done.catch(() => {});
     collecting?.push(done);

@@ -3,6 +3,7 @@
 // keeps its own defaults, checks and file.
 import { randomUUID } from 'node:crypto';
 import type { JsonStore } from './jsonStore.ts';
+import { addedUndo, removedUndo, replacedUndo } from './revert.ts';
 import { errorOf, type Message } from '../base/coreError.ts';
 import { isRecord, nowIso } from '../base/values.ts';
 
@@ -54,8 +55,15 @@ export function recordList<D, K extends keyof D>(
   function append(candidate: R): R {
     const record = check(candidate);
     records().push(record);
-    store.save();
+    store.save(addedUndo(records, record.id));
     return record;
+  }
+
+  function replace(stored: R, next: R): R {
+    const list = records();
+    list[list.indexOf(stored)] = next;
+    store.save(replacedUndo(records, stored, next));
+    return next;
   }
 
   return {
@@ -67,16 +75,16 @@ export function recordList<D, K extends keyof D>(
     },
     update(id, payload) {
       const stored = find(id);
-      const next = check({ ...stored, ...(isRecord(payload) ? payload : {}), id: stored.id, updatedAt: nowIso() } as R);
-      const list = records();
-      list[list.indexOf(stored)] = next;
-      store.save();
-      return next;
+      return replace(stored, check({ ...stored, ...(isRecord(payload) ? payload : {}), id: stored.id, updatedAt: nowIso() } as R));
     },
     remove(id) {
+      const index = records().findIndex((r) => r.id === id);
+      // an id that names nothing is no failure; the document is still written
+      if (index < 0) return void store.save();
+      const removed = records()[index];
       const doc = store.get();
       doc[key] = records().filter((r) => r.id !== id) as D[K];
-      store.save();
+      store.save(removedUndo(records, removed, index));
     },
     duplicate(id) {
       const source = find(id);
@@ -85,11 +93,8 @@ export function recordList<D, K extends keyof D>(
       return append({ ...structuredClone(source), id: randomUUID(), name, createdAt: now, updatedAt: now });
     },
     toggle(id) {
-      const record = find(id) as R & { enabled?: unknown };
-      record.enabled = !record.enabled;
-      record.updatedAt = nowIso();
-      store.save();
-      return record;
+      const stored = find(id) as R & { enabled?: unknown };
+      return replace(stored, { ...stored, enabled: !stored.enabled, updatedAt: nowIso() });
     },
     revision: () => store.revision(),
   };

@@ -155,18 +155,39 @@ export function trigger(where: Where, record: Fields, types: readonly string[]):
   const out: Fields = { type: oneOf(where, t, 'type', types, 'chat', message('records.unknownTrigger')) };
   for (const [key, field] of triggerFields()) {
     if (given(t, key) === undefined) continue;
-    if (field.kind === 'count') out[key] = number(where, t, key, 0);
-    else if (field.kind === 'text') out[key] = text(where, t, key);
-    else {
-      out[key] = list(where, t, key).map((gift) => {
+    out[key] = triggerField(where, t, key, field);
+  }
+  return out as unknown as Trigger;
+}
+
+/** A few short words: a chat command and its aliases. */
+const MAX_WORDS = 20;
+const MAX_WORD = 64;
+const MAX_STICKERS = 200;
+
+function triggerField(where: Where, t: Fields, key: string, field: TriggerField): unknown {
+  const short = (max: number) => (item: string) => (item.length > max ? fail(where, message('records.tooLong', { field: key })) : item);
+  switch (field.kind) {
+    case 'count':
+      return number(where, t, key, 0);
+    case 'text':
+      return text(where, t, key);
+    case 'choice':
+      return oneOf(where, t, key, field.values, field.default);
+    case 'choices':
+      return texts(where, t, key, field.values.length).map((item) => (field.values.includes(item) ? item : fail(where, message('records.unknownValue', { field: key }))));
+    case 'stickers':
+      return texts(where, t, key, MAX_STICKERS).map(short(MAX_ID));
+    case 'words':
+      return texts(where, t, key, MAX_WORDS).map(short(MAX_WORD));
+    case 'gifts':
+      return list(where, t, key).map((gift) => {
         if ((typeof gift !== 'number' || !Number.isFinite(gift)) && (typeof gift !== 'string' || gift.length > MAX_ID)) {
           fail(where, message('records.notGiftIds', { field: key }));
         }
         return gift;
       });
-    }
   }
-  return out as unknown as Trigger;
 }
 
 // ---- What an Event and a Sound share -----------------------------------------

@@ -169,6 +169,10 @@ export function fakeElectron(userData: string, { locked = true, packaged = false
         electron.globalShortcut.registered.set(accelerator, callback);
         return true;
       },
+      unregister(accelerator: string) {
+        afterReady('globalShortcut');
+        electron.globalShortcut.registered.delete(accelerator);
+      },
       unregisterAll() {
         afterReady('globalShortcut');
         electron.globalShortcut.registered.clear();

@@ -146,6 +146,10 @@ export function installFakeHost(overrides: Partial<FakeHost> = {}): FakeHost {
       host.shortcuts.set(accelerator, callback);
       return true;
     },
+    unregisterShortcut(accelerator) {
+      calls.push(`unregisterShortcut:${accelerator}`);
+      host.shortcuts.delete(accelerator);
+    },
     unregisterAllShortcuts() {
       calls.push('unregisterAllShortcuts');
       host.shortcuts.clear();

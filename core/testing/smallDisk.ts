@@ -24,10 +24,22 @@ export interface SmallDisk {
 
 // The budgeted folder, when there is one. Kept on the global object: a test
 // that resets its modules gets a new copy of this one, the mock keeps the first.
-const budget: { dir: string; bytes: number } = ((globalThis as Record<string, unknown>).zentaroDiskBudget ??= { dir: '', bytes: Infinity }) as {
-  dir: string;
-  bytes: number;
-};
+const budget: { dir: string; bytes: number; failDir: string; failing: number } = ((globalThis as Record<string, unknown>).zentaroDiskBudget ??= {
+  dir: '',
+  bytes: Infinity,
+  failDir: '',
+  failing: 0,
+}) as { dir: string; bytes: number; failDir: string; failing: number };
+
+/**
+ * The next `count` file writes into `dir` through the mocked
+ * `node:fs/promises` fail with ENOSPC, as on a disk that is full for a
+ * moment; whatever their size, so a test chooses which write fails.
+ */
+export function failNextWrites(dir: string, count: number): void {
+  budget.failDir = dir;
+  budget.failing = count;
+}
 
 function used(dir: string): number {
   let total = 0;
@@ -46,9 +58,16 @@ function diskFull(): NodeJS.ErrnoException {
 export function limitedFsPromises(real: typeof FsPromises): typeof FsPromises {
   const open: typeof real.open = async (file, flags, mode) => {
     const handle = await real.open(file, flags, mode);
-    if (!budget.dir || !String(file).startsWith(budget.dir + path.sep)) return handle;
+    const failing = budget.failing > 0 && String(file).startsWith(budget.failDir + path.sep);
+    const budgeted = budget.dir !== '' && String(file).startsWith(budget.dir + path.sep);
+    if (!failing && !budgeted) return handle;
     const writeFile = handle.writeFile.bind(handle);
     handle.writeFile = async (data, options) => {
+      if (failing && budget.failing > 0) {
+        budget.failing--;
+        throw diskFull();
+      }
+      if (!budgeted) return writeFile(data, options);
       const size = typeof data === 'string' ? Buffer.byteLength(data) : (data as Uint8Array).byteLength;
       if (used(budget.dir) + size > budget.bytes) throw diskFull();
       return writeFile(data, options);

@@ -23,6 +23,7 @@ describe('comment protection rules', () => {
     // repeats
     ['repeats cut to 3', 'wwwwwwww kerennnnnn!!!!!!', {}, 'id', { read: true, text: 'www kerennn!!!' }],
     ['three repeats stay', 'wkwkwk aaa', {}, 'id', { read: true, text: 'wkwkwk aaa' }],
+    ['four repeats, the least cut', 'kerennnn', {}, 'id', { read: true, text: 'kerennn' }],
     ['repeats, rule off', 'wwwwww', { limitRepeats: false }, 'id', { read: true, text: 'wwwwww' }],
     // length
     ['cut at a word', 'satu dua tiga empat', { maxLength: 10 }, 'id', { read: true, text: 'satu dua' }],
@@ -40,6 +41,8 @@ describe('comment protection rules', () => {
     expect(cutAtWord('abcdefghij', 4)).toBe('abcd');
     expect(cutAtWord('😀😀😀', 2)).toBe('😀😀');
     expect(cutAtWord('satu dua', 4)).toBe('satu');
+    // a word that ends exactly at the length stays whole
+    expect(cutAtWord('satu dua tiga', 8)).toBe('satu dua');
   });
 
   it('names the link word by reading language, English for any other', () => {

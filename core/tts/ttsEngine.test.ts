@@ -19,6 +19,8 @@ const viewer = (over: Partial<LiveUser> = {}): LiveUser => ({
   ...over,
 });
 const chat = (content: string, user: Partial<LiveUser> = {}): LiveEvent => ({ type: 'chat', user: viewer(user), content });
+const question = (text: string): LiveEvent => ({ type: 'question', user: viewer(), question: text });
+const sticker = (): LiveEvent => ({ type: 'emote', user: viewer(), emotes: [{ id: '1', name: 'Senyum' }, { id: '2', name: 'Stiker' }] });
 
 describe('ttsEngine', () => {
   let host: FakeHost;
@@ -106,6 +108,19 @@ describe('ttsEngine', () => {
       ['template names in any case, others kept', { template: '{Comment} dari {USERNAME} {gift} { comment }' }, none, chat('halo'), 'halo dari budi {gift} { comment }'],
       ['template values not scanned again', { template: '{nickname} {comment}' }, none, chat('{username}', { nickname: '{comment}' }), '{comment} {username}'],
       ['empty template', { template: '' }, none, chat('halo'), 'halo'],
+      // Questions, with their switch and template, and stickers by their names.
+      ['a question, by default', {}, none, question('main game apa?'), 'Budi bertanya: main game apa?'],
+      ['a question in English', { readingLang: 'en-US' }, none, question('main game apa?'), 'Budi asks: main game apa?'],
+      ['a question with its own template', { questionTemplate: '{username} nanya {question}' }, none, question(' main? '), 'budi nanya main?'],
+      ['questions switched off', { readQuestions: false }, none, question('main?'), null],
+      ['a question needs no comment prefix', { commentType: 'dot' }, none, question('main?'), 'Budi bertanya: main?'],
+      ['a question with a bad word', { badWords: ['kasar'] }, none, question('kamu KASAR?'), null],
+      ['a question of a viewer not allowed', { allowedRoles: ['follower'] }, none, question('main?'), null],
+      ['a sticker alone, by default', {}, none, sticker(), null],
+      ['a sticker alone, by name', { stickerMode: 'name' }, none, sticker(), 'Senyum Stiker'],
+      ['a sticker inside a comment, by default', {}, none, { ...chat('halo kak'), emotes: [{ id: '1', name: 'Senyum', index: 4 }] }, 'halo kak'],
+      ['a sticker inside a comment, by name', { stickerMode: 'name' }, none, { ...chat('halo kak'), emotes: [{ id: '1', name: 'Senyum', index: 4 }] }, 'halo Senyum kak'],
+      ['a comment of a sticker only, by default', {}, none, { ...chat(''), emotes: [{ id: '1', name: 'Senyum', index: 0 }] }, null],
     ];
 
     it.each(cases)('%s', (_label, settings, users, event, expected) => {
@@ -113,6 +128,18 @@ describe('ttsEngine', () => {
       setup(settings, users);
       emit(event);
       expect(speaks().map((s) => s.text)).toEqual(expected === null ? [] : [expected]);
+    });
+
+    it('tells the decision on a question or a sticker only when reading looked at it', () => {
+      setup({ readQuestions: false });
+      const told: string[] = [];
+      engine.onCommentDecision((event, decision) => told.push(`${event.type}:${decision.read ? 'read' : decision.rule}`));
+      emit(question('main?'));
+      emit(sticker());
+      store.updateSettings({ readQuestions: true, allowedRoles: ['moderator'] });
+      emit(question('main?'));
+      expect(told).toEqual(['question:access']);
+      expect(engine.readingState().skipped).toEqual({ access: 1 });
     });
 
     it('reads the settings anew for every comment', () => {
@@ -243,6 +270,28 @@ describe('ttsEngine', () => {
       failWith = null;
       emit(chat('berhasil'));
       await vi.waitFor(() => expect(speaks().map((s) => s.text)).toEqual(['berhasil']));
+      // counted as failed, not as read, and told to whoever keeps the history
+      expect(engine.readingState()).toMatchObject({ read: 1, failed: 1 });
+    });
+
+    it('counts a comment the window could not read as failed, not read, and tells under its reading id', async () => {
+      setup({ voiceSource: 'google' });
+      const told: [string | undefined, string, string | undefined][] = [];
+      const decided: (string | undefined)[] = [];
+      engine.onCommentDecision((_event, _decision, readingId) => decided.push(readingId));
+      engine.onReadingFailed((readingId, said) => told.push([readingId, said.text, said.code]));
+      emit(chat('satu'));
+      await vi.waitFor(() => expect(sentSpeech()).toHaveLength(1));
+      const [request] = sentSpeech();
+      engine.speechEnded(request.id, 'MEDIA_ERR_NETWORK (gift-asset://local/x.mp3)');
+      expect(engine.readingState()).toMatchObject({ read: 0, failed: 1, reading: false });
+      expect(told).toEqual([[request.id, 'Gagal diputar di jendela: MEDIA_ERR_NETWORK (gift-asset://local/x.mp3)', 'base.playbackFailed']]);
+      expect(decided).toEqual([request.id]);
+      // a plain end is a comment read
+      emit(chat('dua'));
+      await vi.waitFor(() => expect(sentSpeech()).toHaveLength(2));
+      engine.speechEnded(sentSpeech()[1].id);
+      expect(engine.readingState()).toMatchObject({ read: 1, failed: 1 });
     });
   });
 
@@ -324,7 +373,8 @@ describe('ttsEngine', () => {
         feed(chat(words[1]));
         // another viewer is never held by Budi's pause
         feed(chat('dari ani', { uniqueId: 'ani' }));
-        vi.advanceTimersByTime(5_001);
+        // exactly the pause after the first: read again
+        vi.advanceTimersByTime(5_000);
         feed(chat(words[2]));
         for (let i = 0; i < 4; i++) if (engine.readingState().reading) endCurrent();
         expect(texts().filter((t) => t !== 'dari ani')).toEqual(read);
@@ -402,7 +452,7 @@ describe('ttsEngine', () => {
 
     it('refuses a cap, length or pause outside its range and changes nothing', () => {
       setup({});
-      for (const payload of [{ queueCap: 0 }, { queueCap: 101 }, { maxLength: 5 }, { viewerPauseSeconds: -1 }, { linkMode: 'loud' }, { stripEmoji: 'yes' }]) {
+      for (const payload of [{ queueCap: 0 }, { queueCap: 101 }, { maxLength: 5 }, { viewerPauseSeconds: -1 }, { linkMode: 'loud' }, { stripEmoji: 'yes' }, { stickerMode: 'all' }, { readQuestions: 'yes' }]) {
         expect(() => store.updateSettings({ ...payload, template: 'x' } as TtsSettingsPayload)).toThrow();
       }
       expect(store.getSettings()).toMatchObject({ queueCap: 10, maxLength: 200, viewerPauseSeconds: 0, template: '{comment}' });

@@ -16,9 +16,18 @@ import type {
 } from '../../contract/records.ts';
 import { getUiChannel, notify, toAssetUrl } from '../base/uiChannel.ts';
 import { synthesizeToFiles } from './googleTts.ts';
+import { oneLine, playbackFailed } from '../base/playbackWatch.ts';
+import { message, messageOf, type Message } from '../base/coreError.ts';
 import { logError, logInfo } from '../base/log.ts';
 import { filterComment, protectionOf, readingLangOf, type Protection } from './commentFilters.ts';
+import { isReadable, questionTemplateOf, readableText, readsStickers } from './occurrenceReading.ts';
 import * as ttsStore from './ttsStore.ts';
+
+/** A comment whose Google speech could not be fetched, as the history names it: a keyed cause worded in its turn. */
+function googleFailed(err: unknown): Message {
+  const cause = messageOf(err);
+  return message('tts.speechFailed', { reason: cause.code ? cause : oneLine(cause.text) });
+}
 
 export interface TtsEngineDeps {
   tiktokConnection: {
@@ -157,6 +166,8 @@ interface Accepted {
   text: string;
   user: Partial<LiveUser>;
   special: SpecialUser | null;
+  /** A question a viewer asked: read with the question template. */
+  question?: true;
 }
 
 type Decided = Accepted | { read: false; rule: CommentSkipRule };
@@ -191,21 +202,26 @@ function noteTaken(user: Partial<LiveUser>, protection: Protection, now: number)
 
 /** Every rule in order, the access and word filters first; the first that stops the comment is named. */
 function decide(event: LiveEvent, settings: TtsSettings, protection: Protection, now: number): Decided {
-  if (event.type !== 'chat') return { read: false, rule: 'not_chat' };
+  // Questions with their switch, stickers sent alone by their names, and comments.
+  const question = event.type === 'question';
+  if (!isReadable(event) || (question && settings.readQuestions === false) || (event.type === 'emote' && !readsStickers(settings))) {
+    return { read: false, rule: 'not_chat' };
+  }
   if (!settings.enabled) return { read: false, rule: 'disabled' };
   const user: Partial<LiveUser> = event.user ?? {};
-  const comment = typeof event.content === 'string' ? event.content : '';
+  const comment = readableText(event, settings);
   // On the whole comment, prefix included.
   if (hasBadWord(comment, settings.badWords)) return { read: false, rule: 'bad_word' };
-  if (!passesCommentType(comment, settings)) return { read: false, rule: 'comment_type' };
+  // A question is read for what it asks, whatever prefix comments need.
+  if (!question && !passesCommentType(comment, settings)) return { read: false, rule: 'comment_type' };
   const special = user.uniqueId ? (ttsStore.findUserByUsername(user.uniqueId) ?? null) : null;
   if (!isAllowed(user, special, settings)) return { read: false, rule: 'access' };
-  const spoken = spokenText(comment, settings);
+  const spoken = question ? comment.trim() : spokenText(comment, settings);
   if (spoken.trim() === '') return { read: false, rule: 'empty' };
   const filtered = filterComment(spoken, protection, readingLangOf(settings));
   if (!filtered.read) return filtered;
   if (viewerHeld(user, special, protection, now)) return { read: false, rule: 'viewer_pause' };
-  return { read: true, text: filtered.text, user, special };
+  return question ? { read: true, text: filtered.text, user, special, question: true } : { read: true, text: filtered.text, user, special };
 }
 
 /**
@@ -219,8 +235,26 @@ export function decideComment(event: LiveEvent, now = Date.now()): CommentDecisi
   return decided.read ? { read: true, text: decided.text } : decided;
 }
 
-type DecisionListener = (event: LiveEvent, decision: CommentDecision) => void;
+/** `readingId` names a comment taken for reading: a failure of its reading is told under it. */
+type DecisionListener = (event: LiveEvent, decision: CommentDecision, readingId?: string) => void;
 const decisionListeners: DecisionListener[] = [];
+type FailureListener = (readingId: string, said: Message) => void;
+const failureListeners: FailureListener[] = [];
+
+/** Told of every comment taken for reading that could not be read (a history records them). */
+export function onReadingFailed(listener: FailureListener): void {
+  failureListeners.push(listener);
+}
+
+function tellFailure(readingId: string, said: Message): void {
+  for (const listener of failureListeners) {
+    try {
+      listener(readingId, said);
+    } catch (err) {
+      logError('ttsEngine error:', err);
+    }
+  }
+}
 
 /** Told of every chat comment's decision as it is made (a history records them). */
 export function onCommentDecision(listener: DecisionListener): () => void {
@@ -231,12 +265,12 @@ export function onCommentDecision(listener: DecisionListener): () => void {
   };
 }
 
-function tellDecision(event: LiveEvent, decided: Decided): void {
+function tellDecision(event: LiveEvent, decided: Decided, readingId?: string): void {
   if (decisionListeners.length === 0) return;
   const decision: CommentDecision = decided.read ? { read: true, text: decided.text } : { read: false, rule: decided.rule };
   for (const listener of decisionListeners) {
     try {
-      listener(event, decision);
+      listener(event, decision, readingId);
     } catch (err) {
       logError('ttsEngine error:', err);
     }
@@ -266,11 +300,11 @@ const waiting: Waiting[] = [];
 let current: Current | null = null;
 let paused = false;
 let lastSpeaker: string | null = null;
-let counts = { read: 0, skipped: {} as Partial<Record<CommentSkipRule, number>>, dropped: 0 };
+let counts = { read: 0, skipped: {} as Partial<Record<CommentSkipRule, number>>, dropped: 0, failed: 0 };
 let stateTimer: ReturnType<typeof setTimeout> | null = null;
 
 export function readingState(): ReadingState {
-  return { reading: current !== null, waiting: waiting.length, paused, read: counts.read, skipped: { ...counts.skipped }, dropped: counts.dropped };
+  return { reading: current !== null, waiting: waiting.length, paused, read: counts.read, skipped: { ...counts.skipped }, dropped: counts.dropped, failed: counts.failed };
 }
 
 /** Several changes in one turn (a raid) reach the window as one state. */
@@ -285,14 +319,14 @@ function stateChanged(): void {
 
 /** A new live starts its counts from zero. */
 export function resetCounts(): void {
-  counts = { read: 0, skipped: {}, dropped: 0 };
+  counts = { read: 0, skipped: {}, dropped: 0, failed: 0 };
   lastTaken.clear();
   lastSpeaker = null;
   stateChanged();
 }
 
-function take(comment: Accepted, protection: Protection): void {
-  waiting.push({ id: `c${++serial}`, comment });
+function take(id: string, comment: Accepted, protection: Protection): void {
+  waiting.push({ id, comment });
   // Reading never runs minutes behind the chat: past the cap the oldest goes.
   while (waiting.length > protection.queueCap) {
     waiting.shift();
@@ -307,6 +341,15 @@ function finish(id: string): void {
   current = null;
   stateChanged();
   next();
+}
+
+/** The comment being read could not be read: counted as failed, not as read, and told. */
+function failed(id: string, said: Message): void {
+  if (!current || current.id !== id) return;
+  counts.read = Math.max(0, counts.read - 1);
+  counts.failed++;
+  tellFailure(id, said);
+  finish(id);
 }
 
 // One timer for whichever comment is read now, moved on rather than made
@@ -351,9 +394,12 @@ function next(): void {
     // The same speaker again: the comment alone, without the template's names.
     const sameSpeaker = protectionOf(settings).nameOnChange && speaker !== null && speaker === lastSpeaker;
     lastSpeaker = speaker;
+    const values = { comment: comment.text, username: comment.user.uniqueId, nickname: comment.user.nickname };
     const text = sameSpeaker
       ? comment.text
-      : renderSpeechTemplate(settings.template, { comment: comment.text, username: comment.user.uniqueId, nickname: comment.user.nickname });
+      : comment.question
+        ? renderSpeechTemplate(questionTemplateOf(settings), { ...values, question: comment.text })
+        : renderSpeechTemplate(settings.template, values);
     const limit = END_LIMIT_MS + text.length * END_MS_PER_CHARACTER;
     current = { id, deadline: Date.now() + limit, msgId: comment.msgId };
     counts.read++;
@@ -384,14 +430,17 @@ function speak(id: string, text: string, special: SpecialUser | null, settings: 
   });
 }
 
-/** A chat comment, live or simulated (a simulation meets comment reading as a live one does). */
+/** A chat comment (or a question, or a sticker), live or simulated (a simulation meets comment reading as a live one does). */
 export function handleOccurrence(event: LiveEvent): void {
-  if (event.type !== 'chat' || !deps) return;
+  if (!isReadable(event) || !deps) return;
   const settings = ttsStore.getSettings();
   const protection = protectionOf(settings);
   const now = Date.now();
   const decided = decide(event, settings, protection, now);
-  tellDecision(event, decided);
+  // A question or a sticker that reading leaves alone is no comment it decided on.
+  if (event.type !== 'chat' && !decided.read && decided.rule === 'not_chat') return;
+  const id = decided.read ? `c${++serial}` : undefined;
+  tellDecision(event, decided, id);
   if (!decided.read) {
     // Reading switched off is not a skipped comment.
     if (decided.rule !== 'disabled' && decided.rule !== 'not_chat') {
@@ -401,7 +450,7 @@ export function handleOccurrence(event: LiveEvent): void {
     return;
   }
   noteTaken(decided.user, protection, now);
-  take(event.msgId ? { ...decided, msgId: event.msgId } : decided, protection);
+  take(id!, event.msgId ? { ...decided, msgId: event.msgId } : decided, protection);
 }
 
 /**
@@ -428,7 +477,7 @@ async function speakWithGoogle(id: string, text: string, lang: string | undefine
     send({ source: 'google', id, text, googleUrls, volume });
   } catch (err) {
     logError('ttsEngine Google TTS error:', err);
-    finish(id);
+    failed(id, googleFailed(err));
   }
 }
 
@@ -439,9 +488,11 @@ function send(request: SpeakRequest): void {
 
 // ---- The streamer's controls ---------------------------------------------------
 
-/** The window finished the comment (or could not read it). */
-export function speechEnded(id: unknown): void {
-  if (typeof id === 'string') finish(id);
+/** The window finished the comment, or (with `failure`, how) could not read it. */
+export function speechEnded(id: unknown, failure?: unknown): void {
+  if (typeof id !== 'string') return;
+  if (failure === undefined || failure === null) finish(id);
+  else failed(id, playbackFailed(oneLine(failure)));
 }
 
 /** Ends the comment being read; the next follows. Says so in the log when nothing is read. */

@@ -48,5 +48,8 @@ export function ttsSettings(where: Where, r: Fields): TtsPart {
   }
   for (const key of ['maxLength', 'viewerPauseSeconds', 'queueCap'] as const) put(key, () => number(where, r, key, TTS_DEFAULTS[key]));
   put('readingLang', () => text(where, r, 'readingLang', TTS_DEFAULTS.readingLang));
+  put('readQuestions', () => flag(where, r, 'readQuestions', TTS_DEFAULTS.readQuestions));
+  put('questionTemplate', () => text(where, r, 'questionTemplate'));
+  put('stickerMode', () => oneOf(where, r, 'stickerMode', ['name', 'skip'], 'skip'));
   return out;
 }

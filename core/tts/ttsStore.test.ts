@@ -46,6 +46,9 @@ const DEFAULTS = {
   queueCap: 10,
   nameOnChange: false,
   readingLang: 'id',
+  readQuestions: true,
+  questionTemplate: '',
+  stickerMode: 'skip',
   users: [],
 };
 

@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { SPECIAL_USER_DEFAULTS, TTS_DEFAULTS } from '../../contract/defaults.ts';
 import type { SpecialUser, TtsSettings } from '../../contract/records.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
+import { addedUndo, fieldsUndo, removedUndo, replacedUndo } from '../storage/revert.ts';
 import { kept, RECORD_NAMES, records } from '../storage/recordRules.ts';
 import { specialUser, ttsSettings } from './ttsRules.ts';
 import type { MessageCode } from '../../contract/messages.ts';
@@ -25,7 +26,7 @@ const RANGE_CODE = {
   viewerPauseSeconds: 'tts.viewerPauseRange',
   queueCap: 'tts.queueCapRange',
 } as const satisfies Record<keyof typeof PROTECTION_LIMITS, MessageCode>;
-const SWITCHES = ['skipSymbolOnly', 'stripEmoji', 'limitRepeats', 'viewerPauseExemptSpecial', 'nameOnChange'];
+const SWITCHES = ['skipSymbolOnly', 'stripEmoji', 'limitRepeats', 'viewerPauseExemptSpecial', 'nameOnChange', 'readQuestions'];
 
 /** The protection fields of a payload are checked before any field is taken: one refused changes nothing. */
 function checkProtection(payload: Record<string, unknown>): void {
@@ -40,6 +41,9 @@ function checkProtection(payload: Record<string, unknown>): void {
   }
   if (payload.linkMode !== undefined && payload.linkMode !== 'word' && payload.linkMode !== 'skip') {
     throw new CoreError('tts.linkMode');
+  }
+  if (payload.stickerMode !== undefined && payload.stickerMode !== 'name' && payload.stickerMode !== 'skip') {
+    throw new CoreError('tts.stickerMode');
   }
   if (payload.readingLang !== undefined && (typeof payload.readingLang !== 'string' || payload.readingLang.length > 35)) {
     throw new CoreError('tts.readingLang');
@@ -58,6 +62,8 @@ const store = openJsonStore<TtsSettings>(
   (raw) => ({ ...defaults(), ...(isRecord(raw) ? raw : {}) }) as TtsSettings,
   { lists: { users: 'values', badWords: 'values', allowedRoles: 'values' } },
 );
+
+const users = () => store.get().users;
 
 /** Drops one leading "@", then the white space at both ends. */
 function normaliseUsername(name: string): string {
@@ -87,8 +93,9 @@ export function updateSettings(payload: unknown): TtsSettings {
   const { users, ...settings } = next;
   const checked: Record<string, unknown> = ttsSettings(SETTINGS, settings);
   if (users !== undefined) checked.users = records({ users }, 'users', USER, specialUser);
+  const undo = fieldsUndo(() => store.get() as unknown as Record<string, unknown>, checked);
   Object.assign(doc, checked);
-  store.save();
+  store.save(undo);
   return store.get();
 }
 
@@ -108,7 +115,7 @@ export function addUser(payload?: unknown): SpecialUser {
     pitch: givenOr(p.pitch, SPECIAL_USER_DEFAULTS.pitch),
   }, USER.one, specialUser);
   store.get().users.push(user);
-  store.save();
+  store.save(addedUndo(users, user.id));
   return user;
 }
 
@@ -124,15 +131,19 @@ export function updateUser(id: string, payload: unknown): SpecialUser {
     if (typeof payload.username === 'string') next.username = normaliseUsername(payload.username);
   }
   const user = kept<SpecialUser>(next, USER.one, specialUser);
+  const before = users[index];
   users[index] = user;
-  store.save();
+  store.save(replacedUndo(() => store.get().users, before, user));
   return user;
 }
 
 export function removeUser(id: string): void {
   const doc = store.get();
-  doc.users = doc.users.filter((u) => !(isRecord(u) && u.id === id));
-  store.save();
+  const index = doc.users.findIndex((u) => isRecord(u) && u.id === id);
+  if (index < 0) return void store.save();
+  const removed = doc.users[index];
+  doc.users = doc.users.filter((u) => u !== removed);
+  store.save(removedUndo(users, removed, index));
 }
 
 /** The first entry whose username matches regardless of case; null for an empty name. */

@@ -2,6 +2,7 @@
 // number of lines the streamer set, each for its lifetime (0 keeps it).
 // Gifts, follows and shares can join as lines of their own.
 import type { ChatLine, ChatLineKind, ChatOverlayOptions, LiveEvent, WidgetViews } from '../../contract/records.ts';
+import { hasStickers, stickersOf } from './chatStickers.ts';
 import { createAlarm } from './widgetAlarm.ts';
 import type { ViewKind, WidgetInput } from './widgetTypes.ts';
 import { clip, isListed, sampleUser, shownViewer } from './widgetViewers.ts';
@@ -12,7 +13,8 @@ interface HeldLine extends ChatLine {
   event: LiveEvent;
 }
 
-const KIND_OF: Partial<Record<LiveEvent['type'], ChatLineKind>> = { chat: 'chat', gift: 'gift', follow: 'follow', share: 'share' };
+// A sticker sent on its own shows as a comment of the sticker alone.
+const KIND_OF: Partial<Record<LiveEvent['type'], ChatLineKind>> = { chat: 'chat', emote: 'chat', gift: 'gift', follow: 'follow', share: 'share' };
 
 /** Whether the settings let this occurrence show. */
 export function chatShows(options: ChatOverlayOptions, event: LiveEvent): boolean {
@@ -23,7 +25,7 @@ export function chatShows(options: ChatOverlayOptions, event: LiveEvent): boolea
   if (kind === 'share' && !options.showShares) return false;
   if (kind === 'chat') {
     const content = (event.content ?? '').trim();
-    if (!content) return false;
+    if (!content && !hasStickers(event)) return false;
     if (options.hideCommands && content.startsWith('!')) return false;
   }
   return !isListed(event.user, options.hiddenUsers);
@@ -93,11 +95,14 @@ export const chatOverlay: ViewKind<'overlay-chat'> = {
         if (!chatShows(settings, event)) return;
         const kind = KIND_OF[event.type]!;
         const rank = context.gifterRank(event.user.uniqueId);
+        const text = clip(kind === 'chat' ? (event.content ?? '') : kind === 'gift' ? (event.giftName ?? 'Gift') : '');
+        const stickers = stickersOf(event, text);
         lines.push({
           id: nextId++,
           kind,
           ...shownViewer(event.user),
-          text: clip(kind === 'chat' ? (event.content ?? '') : kind === 'gift' ? (event.giftName ?? 'Gift') : ''),
+          text,
+          ...(stickers.length > 0 ? { stickers } : {}),
           ...(kind === 'gift' ? { count: event.repeatCount ?? 1 } : {}),
           moderator: event.user.isModerator === true,
           subscriber: event.user.isSubscriber === true,

@@ -21,6 +21,10 @@ describe('likeTarget', () => {
     ['raise by the target itself', { onReach: 'raise' }, [60, 60, 90], 210, 300, [0, 1, 1]],
     ['raise by a step, passed twice in one batch', { onReach: 'raise', raiseBy: 50 }, [60, 100], 160, 200, [0, 2]],
     ['start again from zero, the rest carried', { onReach: 'restart' }, [60, 60, 230], 50, 100, [0, 1, 2]],
+    // a batch landing exactly on the target reaches it, once
+    ['stay full, landing exactly on the target', { onReach: 'stay' }, [40, 60, 1], 101, 100, [0, 1, 0]],
+    ['raise, landing exactly on the target', { onReach: 'raise' }, [40, 60], 100, 200, [0, 1]],
+    ['start again, landing exactly on the target', { onReach: 'restart' }, [40, 60], 0, 100, [0, 1]],
   ] as const)('%s', (_name, over, batches, likes, target, runs) => {
     const outcome = feed(S(over), [...batches]);
     expect([outcome.state.likes, outcome.state.target, outcome.runs]).toEqual([likes, target, runs]);

@@ -72,10 +72,13 @@ export function progress(state: LikeTargetState): number {
 
 type Context = KeptContext<'target-like', LikeTargetState>;
 
+const count = (value: unknown, min: number) => typeof value === 'number' && Number.isSafeInteger(value) && value >= min;
+
+/** The stored bar, or a fresh one when a count is no whole number within range (1e309 reads as Infinity). */
 function readStored(raw: unknown, settings: LikeTargetSettings): LikeTargetState {
   const lt = isRecord(raw) ? raw : null;
-  return lt && typeof lt.likes === 'number' && lt.likes >= 0 && typeof lt.target === 'number' && lt.target > 0
-    ? { sessionId: typeof lt.sessionId === 'string' ? lt.sessionId : null, likes: lt.likes, target: lt.target, full: lt.full === true }
+  return lt && count(lt.likes, 0) && count(lt.target, 1)
+    ? { sessionId: typeof lt.sessionId === 'string' ? lt.sessionId : null, likes: lt.likes as number, target: lt.target as number, full: lt.full === true }
     : freshLikeTarget(settings, null);
 }
 
@@ -126,7 +129,16 @@ export const likeTarget: KeptKind<'target-like', LikeTargetState> = {
     commands: {
       restart: {
         run(_, ctx) {
-          const saved = ctx.store(freshLikeTarget(ctx.options(), ctx.sessionId()), 'now');
+          const before = ctx.stored();
+          const fresh = freshLikeTarget(ctx.options(), ctx.sessionId());
+          // A failed restart gives the bar back with the likes counted since; once the restarted bar reached its target, that stands.
+          const undo = () => {
+            const bar = ctx.stored();
+            if (bar.sessionId !== fresh.sessionId || bar.target !== fresh.target || bar.full) return;
+            void ctx.store(bar.likes > 0 ? addLikes(before, ctx.options(), bar.sessionId, bar.likes).state : before, 'later');
+            ctx.changed();
+          };
+          const saved = ctx.store(fresh, 'now', undo);
           ctx.changed();
           return saved;
         },

@@ -102,9 +102,9 @@ describe('subathonTimer', () => {
     const s = S();
     const running = addTime(startTimer(initialState(s, T), s, T), s, T + 1000, { kind: 'gift', seconds: 100 })!;
     const file = JSON.parse(JSON.stringify(running));
-    expect(left(stateFromFile(file)!, s, T + 1000 + 600_000)).toBe(3700 - 1 - 600);
+    expect(left(stateFromFile(file, T + 1000)!, s, T + 1000 + 600_000)).toBe(3700 - 1 - 600);
     const paused = JSON.parse(JSON.stringify(pauseTimer(running, s, T + 2000)));
-    expect(left(stateFromFile(paused)!, s, T + 9_000_000)).toBe(3700 - 2);
+    expect(left(stateFromFile(paused, T + 9_000_000)!, s, T + 9_000_000)).toBe(3700 - 2);
   });
 
   it.each([
@@ -113,14 +113,14 @@ describe('subathonTimer', () => {
     ['negative time', { remainingMs: -5, running: false, since: T, ended: false }],
     ['running as text', { remainingMs: 5, running: 'yes', since: T, ended: false }],
   ])('a state file with %s is refused', (_name, raw) => {
-    expect(stateFromFile(raw)).toBeNull();
+    expect(stateFromFile(raw, T)).toBeNull();
   });
 
   it('drops odd additions of a file and numbers new ones past the kept ones', () => {
     const state = stateFromFile({
       remainingMs: 5000, running: false, since: T, ended: false, nextId: 2,
       additions: [{ id: 7, kind: 'gift', seconds: 3 }, { id: 8, kind: 'bribe', seconds: 3 }, 'x', { id: 9, kind: 'like', seconds: 'many' }],
-    })!;
+    }, T)!;
     expect([state.additions.map((a) => a.id), state.nextId]).toEqual([[7], 8]);
   });
 

@@ -5,6 +5,7 @@
 // nothing has to be written while it only ticks.
 import type { LiveEvent, SubathonAddition, SubathonKind, SubathonOptions } from '../../contract/records.ts';
 import { MAX_TIMER_SECONDS, WIDGET_FIELDS } from '../../contract/widgetFields.ts';
+import { CoreError, message } from '../base/coreError.ts';
 import { isRecord } from '../base/values.ts';
 import { readFields } from './widgetFields.ts';
 import type { KeptContext, KeptKind } from './widgetTypes.ts';
@@ -17,6 +18,8 @@ export interface SubathonState {
   /** Time left at `since`. */
   remainingMs: number;
   running: boolean;
+  /** Started since the last reset: only then does the live add time, unless the settings say "count while paused". */
+  started: boolean;
   /** Wall-clock milliseconds at which `remainingMs` held. */
   since: number;
   /** Reached zero with `atZero` "end": additions are ignored until a reset. */
@@ -35,7 +38,7 @@ export { MAX_TIMER_SECONDS };
 export const SUBATHON_DEFAULTS: SubathonSettings = readFields(WIDGET_FIELDS['timer-subathon'], {});
 
 export function initialState(settings: SubathonSettings, now: number, nextId = 1): SubathonState {
-  return { remainingMs: settings.startSeconds * 1000, running: false, since: now, ended: false, likeCarry: 0, additions: [], nextId };
+  return { remainingMs: settings.startSeconds * 1000, running: false, started: false, since: now, ended: false, likeCarry: 0, additions: [], nextId };
 }
 
 /** The state as it stands at `now`: elapsed time taken off, zero handled. */
@@ -123,10 +126,53 @@ export function undo(state: SubathonState, settings: SubathonSettings, now: numb
   return next.running && next.remainingMs === 0 ? settle(next, settings, now) : next;
 }
 
+/** Takes back an addition whose save failed: its time and its entry go, as if it never came. */
+export function withdraw(state: SubathonState, settings: SubathonSettings, now: number, id: number): SubathonState {
+  const next = undo(state, settings, now, id);
+  return next ? { ...next, additions: next.additions.filter((a) => a.id !== id) } : state;
+}
+
+/** Takes back an undo whose save failed: the addition counts again, within the cap. */
+export function reinstate(state: SubathonState, settings: SubathonSettings, now: number, id: number): SubathonState {
+  const index = state.additions.findIndex((a) => a.id === id);
+  if (index < 0 || !state.additions[index].undone) return state;
+  const next = settle(state, settings, now);
+  if (next.ended) return state;
+  const addition = next.additions[index];
+  const moved = Math.round(addition.seconds * 1000);
+  const additions = next.additions.slice();
+  additions[index] = { ...addition, undone: false };
+  return withTimeLeft({ ...next, additions }, settings, now, next.remainingMs + moved);
+}
+
+/** Takes back a reset whose save failed: the count before it, with what was added since the reset. */
+export function unreset(previous: SubathonState, current: SubathonState, settings: SubathonSettings, now: number): SubathonState {
+  const back = settle(previous, settings, now);
+  if (back.ended) return { ...back, nextId: Math.max(back.nextId, current.nextId) };
+  const addedMs = current.additions.reduce((sum, a) => (a.undone ? sum : sum + Math.round(a.seconds * 1000)), 0);
+  const additions = [...back.additions, ...current.additions].slice(-MAX_ADDITIONS);
+  return withTimeLeft({ ...back, additions, likeCarry: current.likeCarry, nextId: current.nextId }, settings, now, back.remainingMs + addedMs);
+}
+
+/** Takes back a start or a pause made at `at` whose save failed: the count as if it had kept running (or stayed paused) all along. */
+export function unswitch(state: SubathonState, settings: SubathonSettings, now: number, at: number): SubathonState {
+  const next = settle(state, settings, now);
+  if (next.ended) return next;
+  const elapsedMs = Math.max(0, now - at);
+  return withTimeLeft({ ...next, running: !next.running }, settings, now, next.running ? next.remainingMs + elapsedMs : next.remainingMs - elapsedMs);
+}
+
+/** `remainingMs` set within zero and the cap (a cap lowered meanwhile takes nothing away); zero ends a running count. */
+function withTimeLeft(state: SubathonState, settings: SubathonSettings, now: number, wantedMs: number): SubathonState {
+  const remainingMs = Math.max(0, Math.min(wantedMs, Math.max(capOf(settings), state.remainingMs)));
+  const next = { ...state, remainingMs };
+  return next.running && remainingMs === 0 ? settle(next, settings, now) : next;
+}
+
 export function startTimer(state: SubathonState, settings: SubathonSettings, now: number): SubathonState {
   const next = settle(state, settings, now);
   if (next.running || next.ended || next.remainingMs <= 0) return next;
-  return { ...next, running: true };
+  return { ...next, running: true, started: true };
 }
 
 export function pauseTimer(state: SubathonState, settings: SubathonSettings, now: number): SubathonState {
@@ -150,25 +196,42 @@ export function formatTimeLeft(ms: number): string {
 
 const KINDS: readonly SubathonKind[] = ['gift', 'follow', 'share', 'like', 'subscribe', 'manual'];
 
+/** An ISO moment, or now when it lies ahead. */
+function notAhead(at: string, now: number): string {
+  const ms = Date.parse(at);
+  return Number.isFinite(ms) && ms > now ? new Date(now).toISOString() : at;
+}
+
 function finite(value: unknown, min: number, max: number): number | null {
   return typeof value === 'number' && Number.isFinite(value) && value >= min && value <= max ? value : null;
 }
 
-/** A state file's content, or null when it is of the wrong shape (the caller starts afresh). */
-export function stateFromFile(raw: unknown): SubathonState | null {
+function whole(value: unknown, min: number, max: number): number | null {
+  const n = finite(value, min, max);
+  return n !== null && Number.isInteger(n) ? n : null;
+}
+
+/**
+ * A state file's content, or null when it is of the wrong shape (the caller
+ * starts afresh). A moment ahead of `now` (a clock corrected backwards, a
+ * second system on the computer) is read as now: a running count would
+ * otherwise stand still until the clock caught up.
+ */
+export function stateFromFile(raw: unknown, now: number): SubathonState | null {
   if (!isRecord(raw)) return null;
   const remainingMs = finite(raw.remainingMs, 0, MAX_TIMER_SECONDS * 1000);
-  const since = finite(raw.since, 0, Number.MAX_SAFE_INTEGER);
+  const stored = finite(raw.since, 0, Number.MAX_SAFE_INTEGER);
+  const since = stored === null ? null : Math.min(stored, now);
   if (remainingMs === null || since === null || typeof raw.running !== 'boolean' || typeof raw.ended !== 'boolean') return null;
   const additions: SubathonAddition[] = [];
   for (const a of Array.isArray(raw.additions) ? raw.additions.slice(-MAX_ADDITIONS) : []) {
     if (!isRecord(a) || !KINDS.includes(a.kind as SubathonKind)) continue;
-    const id = finite(a.id, 1, Number.MAX_SAFE_INTEGER);
+    const id = whole(a.id, 1, Number.MAX_SAFE_INTEGER);
     const seconds = finite(a.seconds, -MAX_TIMER_SECONDS, MAX_TIMER_SECONDS);
     if (id === null || seconds === null) continue;
     additions.push({
       id,
-      at: typeof a.at === 'string' ? a.at : '',
+      at: typeof a.at === 'string' ? notAhead(a.at, now) : '',
       kind: a.kind as SubathonKind,
       who: typeof a.who === 'string' ? a.who : '',
       what: typeof a.what === 'string' ? a.what : '',
@@ -180,11 +243,13 @@ export function stateFromFile(raw: unknown): SubathonState | null {
   return {
     remainingMs,
     running: raw.running,
+    // A file from before the flag: a running count had been started; a paused one is taken as never started.
+    started: typeof raw.started === 'boolean' ? raw.started || raw.running : raw.running,
     since,
     ended: raw.ended,
-    likeCarry: finite(raw.likeCarry, 0, 99) ?? 0,
+    likeCarry: whole(raw.likeCarry, 0, 99) ?? 0,
     additions,
-    nextId: Math.max(finite(raw.nextId, 1, Number.MAX_SAFE_INTEGER) ?? 1, highest + 1),
+    nextId: Math.max(whole(raw.nextId, 1, Number.MAX_SAFE_INTEGER) ?? 1, highest + 1),
   };
 }
 
@@ -196,11 +261,25 @@ const MAX_MANUAL_MINUTES = 100 * 24 * 60;
 
 let zeroTimer: ReturnType<typeof setTimeout> | null = null;
 
-function setTimer(ctx: Context, next: SubathonState, when: 'later' | 'now'): Promise<void> {
-  const saved = ctx.store(next, when);
+/** `undo`: how a failed "now" write takes this change back out of the count as it stands then; additions since stay. */
+function setTimer(ctx: Context, next: SubathonState, when: 'later' | 'now', undo?: (current: SubathonState) => SubathonState): Promise<void> {
+  const saved = ctx.store(next, when, undo && (() => void setTimer(ctx, undo(ctx.stored()), 'later')));
   watchZero(ctx);
   ctx.changed();
   return saved;
+}
+
+/** Start, pause or reset, each taken back on a failed save as if it never came. */
+function switchTimer(ctx: Context, command: 'start' | 'pause' | 'reset'): Promise<void> {
+  const before = ctx.stored();
+  const at = ctx.now();
+  const settings = ctx.options();
+  const next = command === 'start' ? startTimer(before, settings, at) : command === 'pause' ? pauseTimer(before, settings, at) : resetTimer(before, settings, at);
+  return setTimer(ctx, next, 'now', (current) => {
+    if (command === 'reset') return unreset(before, current, ctx.options(), ctx.now());
+    if (current.running !== next.running || before.running === next.running) return current;
+    return { ...unswitch(current, ctx.options(), ctx.now(), at), started: before.started };
+  });
 }
 
 /** Settles the count at its zero moment, so the pages hear of the end or the restart. */
@@ -239,12 +318,15 @@ export const subathonTimer: KeptKind<'timer-subathon', SubathonState> = {
   key: 'timer-subathon',
   looks: { accentColor: '#3b82f6', newestAt: 'top' },
   check(options) {
-    if (options.maxSeconds > 0 && options.maxSeconds < options.startSeconds) throw new Error('Waktu tersisa maksimum tidak boleh di bawah nilai awal.');
+    if (options.maxSeconds > 0 && options.maxSeconds < options.startSeconds) throw new CoreError('widgets.maxBelowStart');
   },
   kept: {
-    stored: { slot: 'subathon', read: (raw, ctx) => stateFromFile(raw) ?? initialState(ctx.options(), ctx.now()) },
+    stored: { slot: 'subathon', read: (raw, ctx) => stateFromFile(raw, ctx.now()) ?? initialState(ctx.options(), ctx.now()) },
     take(input, ctx) {
       const settings = ctx.options();
+      // A timer nobody started since its reset is not filled by the live unless the streamer asked for that;
+      // a pause after a start (a break) keeps counting what comes in.
+      if (!settings.countWhilePaused && !ctx.stored().started) return;
       if (input.type === 'gift') {
         const { event, diamonds } = input.gift;
         if (!(settings.secondsPerCoin > 0) || !(diamonds > 0)) return;
@@ -265,40 +347,43 @@ export const subathonTimer: KeptKind<'timer-subathon', SubathonState> = {
     },
     view(ctx) {
       const t = settle(ctx.stored(), ctx.options(), ctx.now());
-      return { remainingMs: t.remainingMs, running: t.running, ended: t.ended };
+      return { remainingMs: t.remainingMs, running: t.running, started: t.started, ended: t.ended };
     },
     settingsChanged: (ctx) => watchZero(ctx),
     commands: {
-      start: { run: (_, ctx) => setTimer(ctx, startTimer(ctx.stored(), ctx.options(), ctx.now()), 'now') },
-      pause: { run: (_, ctx) => setTimer(ctx, pauseTimer(ctx.stored(), ctx.options(), ctx.now()), 'now') },
-      reset: { run: (_, ctx) => setTimer(ctx, resetTimer(ctx.stored(), ctx.options(), ctx.now()), 'now') },
+      start: { run: (_, ctx) => switchTimer(ctx, 'start') },
+      pause: { run: (_, ctx) => switchTimer(ctx, 'pause') },
+      reset: { run: (_, ctx) => switchTimer(ctx, 'reset') },
       minutes: {
         argument(raw) {
-          if (typeof raw !== 'number' || !Number.isFinite(raw) || raw === 0 || Math.abs(raw) > MAX_MANUAL_MINUTES) throw new Error('Menit harus angka selain 0.');
+          if (typeof raw !== 'number' || !Number.isFinite(raw) || raw === 0 || Math.abs(raw) > MAX_MANUAL_MINUTES) throw new CoreError('widgets.minutesNotZero');
+          // A change the count cannot show would still push a real one out of the list of additions.
+          if (Math.abs(raw) * 60 < 1) throw new CoreError('widgets.underASecond');
           return raw;
         },
         run(minutes, ctx) {
           const next = addTime(ctx.stored(), ctx.options(), ctx.now(), { kind: 'manual', what: `${minutes > 0 ? '+' : ''}${minutes}m`, seconds: minutes * 60 });
-          if (!next) throw new Error('Timer sudah berakhir. Reset dulu untuk memulai lagi.');
-          return setTimer(ctx, next, 'now');
+          if (!next) throw new CoreError('widgets.timerEnded');
+          const id = next.nextId - 1;
+          return setTimer(ctx, next, 'now', (current) => withdraw(current, ctx.options(), ctx.now(), id));
         },
       },
       undo: {
         argument: (raw) => raw as number,
         run(id, ctx) {
           const next = typeof id === 'number' ? undo(ctx.stored(), ctx.options(), ctx.now(), id) : null;
-          if (!next) throw new Error('Tambahan ini tidak ada lagi atau sudah dibatalkan.');
-          return setTimer(ctx, next, 'now');
+          if (!next) throw new CoreError('widgets.additionGone');
+          return setTimer(ctx, next, 'now', (current) => reinstate(current, ctx.options(), ctx.now(), id));
         },
       },
       additions: { run: (_, ctx) => ctx.stored().additions.slice().reverse() },
     },
     hotkeys: [
-      { field: 'hotkeyStart', label: 'Timer / Subathon (mulai)', command: 'start' },
-      { field: 'hotkeyPause', label: 'Timer / Subathon (jeda)', command: 'pause' },
-      { field: 'hotkeyAdd', label: 'Timer / Subathon (tambah menit)', command: 'minutes', argument: (o) => o.stepMinutes },
-      { field: 'hotkeyTake', label: 'Timer / Subathon (kurangi menit)', command: 'minutes', argument: (o) => -o.stepMinutes },
-      { field: 'hotkeyReset', label: 'Timer / Subathon (reset)', command: 'reset' },
+      { field: 'hotkeyStart', label: message('widgets.timerStart'), command: 'start' },
+      { field: 'hotkeyPause', label: message('widgets.timerPause'), command: 'pause' },
+      { field: 'hotkeyAdd', label: message('widgets.timerAdd'), command: 'minutes', argument: (o) => o.stepMinutes },
+      { field: 'hotkeyTake', label: message('widgets.timerTake'), command: 'minutes', argument: (o) => -o.stepMinutes },
+      { field: 'hotkeyReset', label: message('widgets.timerReset'), command: 'reset' },
     ],
     start: (ctx) => watchZero(ctx),
     stop() {

@@ -29,8 +29,17 @@ function learnAvatar(event: LiveEvent): void {
   if (avatars.size > MAX_AVATARS) avatars.delete(avatars.keys().next().value as string);
 }
 
+const sameName = (nickname: string) => nickname.trim().toLocaleLowerCase();
+
+/** The list as its pages show it: each viewer's picture, and the handle where a nickname is not the viewer's alone. */
 function withAvatars(list: RankedViewer[]): TopEntry[] {
-  return list.map((e) => ({ ...e, avatar: (e.uniqueId && avatars.get(e.uniqueId)) || null }));
+  const named = new Map<string, number>();
+  for (const e of list) named.set(sameName(e.nickname), (named.get(sameName(e.nickname)) ?? 0) + 1);
+  return list.map((e) => {
+    const entry: TopEntry = { ...e, avatar: (e.uniqueId && avatars.get(e.uniqueId)) || null };
+    if (e.uniqueId && named.get(sameName(e.nickname))! > 1) entry.handle = e.uniqueId;
+    return entry;
+  });
 }
 
 function boardOf(ctx: KeptContext<WidgetKey, undefined>): Leaderboard {

@@ -6,7 +6,8 @@
 // on both; only the live reaches it, never a preview's samples. A page gets
 // the whole view at once when it connects and after every change, grouped so
 // a flood never sends more than about sixty a second.
-import type { LiveEvent, WidgetKey, WidgetStatus } from '../../contract/records.ts';
+import type { LiveEvent, LiveRoom, WidgetKey, WidgetStatus } from '../../contract/records.ts';
+import { CoreError } from '../base/coreError.ts';
 import { logError } from '../base/log.ts';
 import * as keptStates from './keptStates.ts';
 import { allKinds, kindOf, type AnyWidgetKind } from './widgetKinds.ts';
@@ -30,6 +31,9 @@ export interface HubDeps extends keptStates.KeptDeps {
   onGiftBooked(callback: (gift: BookedGiftNote) => void): () => void;
   /** Chat messages a moderator deleted; optional for hubs fed by hand. */
   onCommentDeleted?(callback: (msgIds: string[]) => void): () => void;
+  /** The room of the live being followed, now and at every change; optional for hubs fed by hand. */
+  room?(): LiveRoom;
+  onRoomChange?(callback: (room: LiveRoom) => void): () => void;
   /** True while a broadcast is followed: the preview then shows it instead of samples. */
   isLive(): boolean;
   gifterRank(uniqueId: string | undefined): number | null;
@@ -75,6 +79,8 @@ function makeInstance(kind: AnyWidgetKind, preview: boolean): Instance {
     gifterRank: (id) => (preview ? null : deps.gifterRank(id)),
   };
   instance.state = kind.kept ? keptState(kind.key, context) : (kind.createState as (c: WidgetContext<WidgetKey>) => WidgetState)(context);
+  // A state made while a live runs starts from its room as it is.
+  if (deps.room) feedInstance(instance, { type: 'room', room: deps.room() });
   return instance;
 }
 
@@ -252,7 +258,7 @@ export function viewOf(key: WidgetKey, preview = false): unknown {
 /** What a page of the widget shows now (its card shows it too). */
 export function stateOf(key: unknown): unknown {
   const kind = typeof key === 'string' ? kindOf(key) : undefined;
-  if (!kind) throw new Error('Widget tidak dikenal.');
+  if (!kind) throw new CoreError('widgets.unknownWidget');
   return mainOf(kind).state.view();
 }
 
@@ -270,6 +276,7 @@ export function start(given: HubDeps): void {
     given.onGiftStreak((streak) => feed({ type: 'streak', streak })),
     given.onGiftBooked((gift) => feed({ type: 'gift', gift })),
     given.onCommentDeleted?.((msgIds) => feed({ type: 'deleted', msgIds })) ?? (() => {}),
+    given.onRoomChange?.((room) => feed({ type: 'room', room })) ?? (() => {}),
   ];
   keptStates.start(given);
   unsubscribeSettings = onSettingsChange((key) => {

@@ -18,12 +18,15 @@
 // preview, "Copy link", the Ready/Inactive status, the commands and the
 // hotkeys come with the framework.
 import type { WidgetKey } from '../../contract/records.ts';
+import { battleLive } from './battleLive.ts';
 import { chatOverlay } from './chatOverlay.ts';
 import { giftAnimation } from './giftAnimation.ts';
 import { joinLive } from './joinLive.ts';
 import { likeTarget } from './likeTarget.ts';
+import { liveGoal } from './liveGoal.ts';
 import { subathonTimer } from './subathonTimer.ts';
 import { topGifters, topLikers } from './topLists.ts';
+import { viewerCount } from './viewerCount.ts';
 import type { WidgetKind } from './widgetTypes.ts';
 import { winTarget } from './winTarget.ts';
 
@@ -38,6 +41,9 @@ const KINDS: { readonly [K in WidgetKey]: WidgetKind<K> } = {
   'target-like': likeTarget,
   'target-menang': winTarget,
   'timer-subathon': subathonTimer,
+  'battle-live': battleLive,
+  'jumlah-penonton': viewerCount,
+  'goal-live': liveGoal,
 };
 
 export function kindOf(key: string): AnyWidgetKind | undefined {

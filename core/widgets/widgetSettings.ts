@@ -2,8 +2,10 @@
 // own options. A missing, unreadable or odd file (or field) reads as the
 // defaults; an unreadable or wrong-shape file is kept aside on the next write.
 import type { AnyWidgetSettings, WidgetKey, WidgetSettings } from '../../contract/records.ts';
+import { CoreError } from '../base/coreError.ts';
 import { isRecord } from '../base/values.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
+import { fieldsUndo } from '../storage/revert.ts';
 import { WIDGET_FIELDS } from '../../contract/widgetFields.ts';
 import { changeFields, readFields } from './widgetFields.ts';
 import { checkHotkeys } from './widgetHotkeys.ts';
@@ -25,7 +27,7 @@ export function onSettingsChange(observer: Observer): () => void {
 
 function known(key: unknown): AnyWidgetKind {
   const kind = typeof key === 'string' ? kindOf(key) : undefined;
-  if (!kind) throw new Error('Widget tidak dikenal.');
+  if (!kind) throw new CoreError('widgets.unknownWidget');
   return kind;
 }
 
@@ -52,9 +54,9 @@ export function kindSettings<K extends WidgetKey>(key: K): WidgetSettings<K> {
 /** Checks the whole payload first: a refusal changes nothing. */
 export function updateSettings(key: WidgetKey, payload: unknown): AnyWidgetSettings {
   const kind = known(key);
-  if (!isRecord(payload)) throw new Error('Pengaturan widget harus berupa objek.');
+  if (!isRecord(payload)) throw new CoreError('widgets.settingsNotObject');
   for (const part of Object.keys(payload)) {
-    if (part !== 'looks' && part !== 'options') throw new Error(`Pengaturan widget tidak dikenal: ${part}.`);
+    if (part !== 'looks' && part !== 'options') throw new CoreError('widgets.unknownSetting', { name: part });
   }
   const current = kindSettings(kind.key);
   const looks = changeFields(looksFields(kind.looks), current.looks, payload.looks);
@@ -62,17 +64,19 @@ export function updateSettings(key: WidgetKey, payload: unknown): AnyWidgetSetti
   if (payload.options !== undefined) {
     (kind.check as ((o: unknown) => void) | undefined)?.(options);
     // against what the running app holds: the Sounds', the controls' and the other widgets' hotkeys
-    checkHotkeys(kind, options as never);
+    checkHotkeys(kind, options as never, current.options as never);
   }
   const doc = store.get();
   // keys of a newer build (and of kinds this build lacks) survive
   const entry = isRecord(doc[kind.key]) ? (doc[kind.key] as Record<string, unknown>) : {};
-  store.set({ ...doc, [kind.key]: { ...entry, looks, options } });
+  const change = { [kind.key]: { ...entry, looks, options } };
+  const undo = fieldsUndo(store.get, change);
+  store.set({ ...doc, ...change });
   const tell = () => {
     for (const observer of observers) observer(kind.key);
   };
-  // A write that failed put the disk's settings back: the pages follow them again.
-  store.save().catch(tell);
+  // A write that failed took this change back: the pages follow again.
+  store.save(undo).catch(tell);
   tell();
   return getSettings(kind.key);
 }

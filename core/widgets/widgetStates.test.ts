@@ -221,6 +221,19 @@ describe('LIVE Gift Animation', () => {
     expect(shown(m)).toEqual([]);
   });
 
+  it('counts the 30 s from the last news: news at 20 s keeps it going past 30 s, and it settles 30 s after that news', () => {
+    const m = make(giftAnimation);
+    m.take(streak('s1', 'A', 1, false));
+    vi.advanceTimersByTime(20_000);
+    m.take(streak('s1', 'A', 2, false));
+    vi.advanceTimersByTime(10_000);
+    expect(shown(m)).toEqual(['A Rose x2…']);
+    vi.advanceTimersByTime(19_999);
+    expect(shown(m)).toEqual(['A Rose x2…']);
+    vi.advanceTimersByTime(1);
+    expect(shown(m)).toEqual(['A Rose x2']);
+  });
+
   it('shows three at once, the rest wait in a capped queue, the oldest waiting one giving way', () => {
     const m = make(giftAnimation, { queueCap: 2 });
     for (const [i, name] of ['A', 'B', 'C', 'D', 'E', 'F'].entries()) m.take(streak(`s${i}`, name, 1, true));

@@ -1,7 +1,8 @@
 // What a widget kind is made of, for the registry (widgetKinds.ts) and the
 // kind modules beside it. Its settings' fields are the contract's
 // (contract/widgetFields.ts); a kind adds how its view is made.
-import type { CommandWidgetKey, LiveEvent, WidgetCommands, WidgetKey, WidgetLooks, WidgetOptionsMap, WidgetSettings, WidgetViews } from '../../contract/records.ts';
+import type { CommandWidgetKey, LiveEvent, LiveRoom, WidgetCommands, WidgetKey, WidgetLooks, WidgetOptionsMap, WidgetSettings, WidgetViews } from '../../contract/records.ts';
+import type { Message } from '../base/coreError.ts';
 import type { StreakUpdate } from '../live/giftStreaks.ts';
 
 /** One step of a gift streak as it happens: every message of it, then its close. */
@@ -20,7 +21,9 @@ export type WidgetInput =
   | { type: 'streak'; streak: GiftStreakUpdate }
   | { type: 'gift'; gift: BookedGiftNote }
   /** Chat messages a moderator deleted, by TikTok's message ids. */
-  | { type: 'deleted'; msgIds: string[] };
+  | { type: 'deleted'; msgIds: string[] }
+  /** The room of the live being followed (viewers, the battle, the goal), at every change and at a state's start. */
+  | { type: 'room'; room: LiveRoom };
 
 export interface WidgetContext<K extends WidgetKey> {
   /** The kind's settings as stored now. */
@@ -55,8 +58,13 @@ export interface KeptContext<K extends WidgetKey, D> {
   options(): WidgetOptionsMap[K];
   /** Its stored part as held now (read from the file at first use). */
   stored(): D;
-  /** Replaces its stored part, written soon ("later", grouped with others) or at once ("now", answered once on disk). */
-  store(next: D, when: 'later' | 'now'): Promise<void>;
+  /**
+   * Replaces its stored part, written soon ("later", grouped with others) or
+   * at once ("now", answered once on disk). When a "now" write fails, `undo`
+   * takes this change back out of the part as it stands then (changes made
+   * since, a gift counted meanwhile, stay) before the failure is answered.
+   */
+  store(next: D, when: 'later' | 'now', undo?: () => void): Promise<void>;
   /** The view moved: its pages hear of it. */
   changed(): void;
   now(): number;
@@ -81,7 +89,7 @@ export type KeptCommands<K extends WidgetKey, D> = {
 /** A hotkey of the widget: the field that holds its key, how a refusal names it, and the command it runs. */
 export interface KeptHotkey<K extends WidgetKey> {
   field: keyof WidgetOptionsMap[K] & string;
-  label: string;
+  label: Message;
   command: keyof CommandsOf<K> & string;
   /** The command's argument, from the settings (the minutes a hotkey adds). */
   argument?(options: WidgetOptionsMap[K]): unknown;

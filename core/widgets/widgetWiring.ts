@@ -14,7 +14,7 @@ import { tiktokImageUrl } from './widgetViewers.ts';
 
 export interface WidgetWiring {
   tiktokConnection: Pick<typeof TiktokConnection, 'onLiveEvent' | 'onGiftStreak' | 'onGiftBooked' | 'getSessionId' | 'getState' | 'getGifterRank'> &
-    Partial<Pick<typeof TiktokConnection, 'onCommentDeleted'>>;
+    Partial<Pick<typeof TiktokConnection, 'onCommentDeleted' | 'getRoom' | 'onRoomChange'>>;
   overlayServer: Pick<typeof OverlayServer, 'extend' | 'tokenMatches' | 'refuseUpgrade'>;
   onStatus(status: WidgetStatus): void;
   /** Runs the Like Target's Action for the like that reached `target`; none when absent. */
@@ -84,5 +84,7 @@ export function startWidgets({ tiktokConnection, overlayServer, onStatus, runAct
     gifterRank: (uniqueId) => tiktokConnection.getGifterRank(uniqueId),
     giftImagePath: (giftId) =>
       giftId !== undefined && catalogueImage(String(giftId)) ? `/widget-assets/gift/${encodeURIComponent(String(giftId))}` : null,
+    // The battle, the viewer count and the LIVE goal show the room.
+    ...(tiktokConnection.getRoom && tiktokConnection.onRoomChange ? { room: tiktokConnection.getRoom, onRoomChange: tiktokConnection.onRoomChange } : {}),
   });
 }

@@ -2,6 +2,7 @@
 // buttons and three hotkeys, kept across restarts.
 import type { WinTargetOptions } from '../../contract/records.ts';
 import { MAX_WINS, WIDGET_FIELDS } from '../../contract/widgetFields.ts';
+import { CoreError, message } from '../base/coreError.ts';
 import { readFields } from './widgetFields.ts';
 import type { KeptContext, KeptKind } from './widgetTypes.ts';
 
@@ -32,17 +33,24 @@ type Context = KeptContext<'target-menang', number>;
 
 /** One press of a button or a hotkey; answered with the counter once it is on disk. */
 function step(ctx: Context, which: WinStep): Promise<number> {
-  const value = stepWins(ctx.stored(), which, ctx.options());
-  const saved = ctx.store(value, 'now');
+  const before = ctx.stored();
+  const after = stepWins(before, which, ctx.options());
+  // A failed press is taken back as a step (presses since stay counted); a failed reset only while nothing moved the count since.
+  const undo = () => {
+    const current = ctx.stored();
+    void ctx.store(which === 'reset' ? (current === after ? before : current) : Math.min(MAX_WINS, Math.max(0, current - (after - before))), 'later');
+    ctx.changed();
+  };
+  const saved = ctx.store(after, 'now', undo);
   ctx.changed();
-  return saved.then(() => value);
+  return saved.then(() => ctx.stored());
 }
 
 export const winTarget: KeptKind<'target-menang', number> = {
   key: 'target-menang',
   looks: { accentColor: '#eab308', newestAt: 'top' },
   check(options) {
-    if (options.startValue > options.target) throw new Error('Nilai awal tidak boleh di atas target.');
+    if (options.startValue > options.target) throw new CoreError('widgets.startAboveTarget');
   },
   kept: {
     stored: {
@@ -56,9 +64,9 @@ export const winTarget: KeptKind<'target-menang', number> = {
       reset: { run: (_, ctx) => step(ctx, 'reset') },
     },
     hotkeys: [
-      { field: 'hotkeyPlus', label: 'Target Menang (+1)', command: 'plus' },
-      { field: 'hotkeyMinus', label: 'Target Menang (−1)', command: 'minus' },
-      { field: 'hotkeyReset', label: 'Target Menang (reset)', command: 'reset' },
+      { field: 'hotkeyPlus', label: message('widgets.winPlus'), command: 'plus' },
+      { field: 'hotkeyMinus', label: message('widgets.winMinus'), command: 'minus' },
+      { field: 'hotkeyReset', label: message('widgets.winReset'), command: 'reset' },
     ],
   },
 };

@@ -6,16 +6,20 @@ import { UserOfflineError, type LiveGiftMessage, type LiveHandlers } from '../..
 import { createDemoSource, createReplaySource, liveSourceFromSetting, parseReplay } from './index.ts';
 import { DEMO_NETWORK_ERROR } from './synthetic.ts';
 
+const HANDLERS = [
+  'gift', 'follow', 'share', 'chat', 'like', 'member', 'subscription', 'deleted', 'viewers', 'battle', 'battleScores', 'battlePowerUp',
+  'battlePunishEnd', 'chest', 'emote', 'question', 'poll', 'goal', 'pin', 'rank', 'frame', 'disconnected', 'streamEnded',
+] as const satisfies readonly (keyof LiveHandlers)[];
+
 function recorder() {
   const seen: { kind: string; message?: unknown }[] = [];
-  const handlers = Object.fromEntries(
-    ['gift', 'follow', 'share', 'chat', 'like', 'member', 'disconnected', 'streamEnded'].map((kind) => [
-      kind,
-      (message?: unknown) => void seen.push({ kind, message }),
-    ]),
-  ) as unknown as LiveHandlers;
+  const handlers = Object.fromEntries(HANDLERS.map((kind) => [kind, (message?: unknown) => void seen.push({ kind, message })])) as unknown as LiveHandlers;
   return { seen, handlers };
 }
+
+/** Only the first seven kinds at the given rates: no battles, chests, stickers, questions or polls. */
+const FIRST_KINDS_ONLY = { battleEveryMs: 0, rates: { chest: 0, emote: 0, question: 0, poll: 0 } };
+const withoutCounts = <T extends { kind: string }>(seen: T[]) => seen.filter((s) => s.kind !== 'viewers');
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -28,16 +32,16 @@ afterEach(() => {
 describe('demo broadcast', () => {
   it('joins, then delivers every kind with varied viewers, and stops on disconnect', async () => {
     const { seen, handlers } = recorder();
-    const client = createDemoSource({ seed: 7, viewers: 30, rates: { follow: 1, share: 1, subscribe: 1, gift: 2 } })('budi', handlers);
+    const client = createDemoSource({ ...FIRST_KINDS_ONLY, seed: 7, viewers: 30, rates: { ...FIRST_KINDS_ONLY.rates, follow: 1, share: 1, subscribe: 1, gift: 2 } })('budi', handlers);
     const joined = client.connect();
     await vi.advanceTimersByTimeAsync(400);
     await joined;
     await vi.advanceTimersByTimeAsync(60_000);
-    const kinds = new Set(seen.map((s) => s.kind));
-    expect([...kinds].sort()).toEqual(['chat', 'follow', 'gift', 'like', 'member', 'share']);
+    const kinds = new Set(withoutCounts(seen).map((s) => s.kind));
+    expect([...kinds].sort()).toEqual(['chat', 'follow', 'gift', 'goal', 'like', 'member', 'share']);
     const members = seen.filter((s) => s.kind === 'member').map((s) => (s.message as { action: number }).action);
     expect(new Set(members)).toEqual(new Set([1, 3]));
-    const users = seen.map((s) => (s.message as { user?: { displayId: string; isFollower: boolean; isAdmin: boolean; fanClubLevel: number } }).user!);
+    const users = withoutCounts(seen).map((s) => (s.message as { user?: { displayId: string; isFollower: boolean; isAdmin: boolean; fanClubLevel: number } }).user!);
     expect(new Set(users.map((u) => u.displayId)).size).toBeGreaterThan(10);
     expect(users.some((u) => u.isFollower) && users.some((u) => !u.isFollower)).toBe(true);
     expect(users.some((u) => u.isAdmin)).toBe(true);
@@ -51,13 +55,13 @@ describe('demo broadcast', () => {
 
   it('sends gift streaks as intermediate messages closed by a final one', async () => {
     const { seen, handlers } = recorder();
-    const client = createDemoSource({ seed: 3, rates: { chat: 0, like: 0, join: 0, follow: 0, share: 0, subscribe: 0, gift: 1 } })('budi', handlers);
+    const client = createDemoSource({ ...FIRST_KINDS_ONLY, seed: 3, rates: { ...FIRST_KINDS_ONLY.rates, chat: 0, like: 0, join: 0, follow: 0, share: 0, subscribe: 0, gift: 1 } })('budi', handlers);
     const joined = client.connect();
     await vi.advanceTimersByTimeAsync(400);
     await joined;
     await vi.advanceTimersByTimeAsync(120_000);
     await client.disconnect();
-    const gifts = seen.map((s) => s.message as LiveGiftMessage);
+    const gifts = seen.filter((s) => s.kind === 'gift').map((s) => s.message as LiveGiftMessage);
     const streaks = gifts.filter((g) => g.gift?.type === 1);
     expect(streaks.some((g) => g.repeatEnd === 0)).toBe(true);
     // Per viewer and gift, a streak counts up one by one and ends with repeatEnd 1.
@@ -85,14 +89,14 @@ describe('demo broadcast', () => {
     [{ dropAfterMs: 5000 }, 'disconnected'],
   ])('%j: the broadcast stops by itself with %s', async (ending, kind) => {
     const { seen, handlers } = recorder();
-    const client = createDemoSource({ ...ending, rates: { chat: 0, like: 0, join: 0, follow: 0, share: 0, subscribe: 0, gift: 0 } })('budi', handlers);
+    const client = createDemoSource({ ...ending, ...FIRST_KINDS_ONLY, rates: { ...FIRST_KINDS_ONLY.rates, chat: 0, like: 0, join: 0, follow: 0, share: 0, subscribe: 0, gift: 0 } })('budi', handlers);
     const joined = client.connect();
     await vi.advanceTimersByTimeAsync(400);
     await joined;
     await vi.advanceTimersByTimeAsync(4000);
-    expect(seen).toEqual([]);
+    expect(withoutCounts(seen)).toEqual([]);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(seen.map((s) => s.kind)).toEqual([kind]);
+    expect(withoutCounts(seen).map((s) => s.kind)).toEqual([kind]);
   });
 
   it('faults from the setting: the first connection drops once, the numbered attempts fail', async () => {
@@ -121,6 +125,26 @@ describe('demo broadcast', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     await joined;
     expect(seen).toEqual([]);
+  });
+
+  it('a battle every few minutes, from its start through its points to its result and the end of the punishment, beside chests, stickers and questions', async () => {
+    const { seen, handlers } = recorder();
+    const client = createDemoSource({ seed: 11, battleEveryMs: 20_000, battleMs: 30_000, punishmentMs: 10_000, rates: { chest: 0.2, emote: 0.5, question: 0.2, poll: 0.05 } })('budi', handlers);
+    const joined = client.connect();
+    await vi.advanceTimersByTimeAsync(400);
+    await joined;
+    await vi.advanceTimersByTimeAsync(200_000);
+    await client.disconnect();
+    const battle = seen.filter((s) => s.kind.startsWith('battle')).map((s) => s.kind === 'battle' ? `battle:${(s.message as { state: string }).state}` : s.kind);
+    // Each battle opens, counts its points, ends, and its punishment ends before the next one opens.
+    const life = battle.filter((k) => k !== 'battleScores' && k !== 'battlePowerUp').join(',');
+    expect(life).toMatch(/^(battle:running,battle:ended,battlePunishEnd,){2,}(battle:running(,battle:ended(,battlePunishEnd)?)?)?$/);
+    expect(battle.filter((k) => k === 'battleScores').length).toBeGreaterThan(50);
+    const ended = seen.find((s) => s.kind === 'battle' && (s.message as { state: string }).state === 'ended')!.message as { results: { userId: string; result: string }[]; anchors: { roomId: string }[] };
+    // Our side broadcasts in the demo's room, so the live connection knows which result is ours.
+    expect(ended.anchors[0].roomId).toBe(client.roomId!());
+    expect(ended.results.map((r) => r.result).sort()).toEqual(expect.arrayContaining([expect.stringMatching(/win|lose|draw/)]));
+    for (const kind of ['chest', 'emote', 'question', 'poll', 'viewers', 'goal']) expect(seen.some((s) => s.kind === kind)).toBe(true);
   });
 });
 

@@ -2,9 +2,12 @@
 // the live-source shape:
 //   {"at":1200,"type":"gift","user":{"displayId":"ani","nickname":"Ani"},"giftId":5655,
 //    "gift":{"name":"Rose","diamondCount":1,"type":1},"repeatCount":3,"repeatEnd":1}
-// `type` is gift, follow, share, chat, like, member, disconnected or streamEnded;
-// `at` is milliseconds after joining (a line without it follows the previous one
-// after `gapMs`). Blank lines and lines starting with "#" are skipped.
+// `type` is a handler of the live source (gift, follow, share, chat, like,
+// member, subscription, deleted, battle, battleScores, battlePowerUp,
+// battlePunishEnd, chest, emote, question, poll, goal, pin, rank), "viewers"
+// with `count`, disconnected or streamEnded; docs/occurrences.md has an example
+// of each. `at` is milliseconds after joining (a line without it follows the
+// previous one after `gapMs`). Blank lines and lines starting with "#" are skipped.
 import { readFile } from 'node:fs/promises';
 import type { LiveClient, LiveHandlers, LiveSource } from '../../core/live/liveSource.ts';
 import { UserOfflineError } from '../../core/live/liveSource.ts';
@@ -18,7 +21,28 @@ export interface ReplayOptions {
   connectDelayMs?: number;
 }
 
-const KINDS = ['gift', 'follow', 'share', 'chat', 'like', 'member', 'disconnected', 'streamEnded'] as const;
+const MESSAGE_KINDS = [
+  'gift',
+  'follow',
+  'share',
+  'chat',
+  'like',
+  'member',
+  'subscription',
+  'deleted',
+  'battle',
+  'battleScores',
+  'battlePowerUp',
+  'battlePunishEnd',
+  'chest',
+  'emote',
+  'question',
+  'poll',
+  'goal',
+  'pin',
+  'rank',
+] as const satisfies readonly (keyof LiveHandlers)[];
+const KINDS = [...MESSAGE_KINDS, 'viewers', 'disconnected', 'streamEnded'] as const;
 type ReplayKind = (typeof KINDS)[number];
 
 export interface ReplayLine {
@@ -61,6 +85,11 @@ function deliver(handlers: LiveHandlers, line: ReplayLine): void {
       return handlers.disconnected();
     case 'streamEnded':
       return handlers.streamEnded();
+    case 'viewers': {
+      const count = Number(line.message.count);
+      if (Number.isFinite(count) && count >= 0) handlers.viewers(count);
+      return;
+    }
     default:
       return handlers[line.type](m);
   }

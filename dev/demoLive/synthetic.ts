@@ -1,7 +1,9 @@
 // A made-up broadcast for any username: chat, likes, joins, follows, shares,
 // subscriptions and gift streaks from a crowd of viewers with varied roles,
-// at chosen rates. It speaks the live-source interface, so the whole app runs
-// on it as on a real TikTok LIVE.
+// at chosen rates, and what else happens on a live: a LIVE battle every few
+// minutes, treasure chests, stickers, questions, a poll now and then, the
+// LIVE goal and the room's viewer count. It speaks the live-source
+// interface, so the whole app runs on it as on a real TikTok LIVE.
 import {
   UserOfflineError,
   type LiveClient,
@@ -12,7 +14,7 @@ import {
   type LiveSource,
 } from '../../core/live/liveSource.ts';
 
-export type DemoKind = 'chat' | 'like' | 'join' | 'follow' | 'share' | 'subscribe' | 'gift';
+export type DemoKind = 'chat' | 'like' | 'join' | 'follow' | 'share' | 'subscribe' | 'gift' | 'chest' | 'emote' | 'question' | 'poll';
 
 export interface DemoOptions {
   /** Occurrences per second of each kind; gift is the rate of new gifts (a streak counts once). */
@@ -31,6 +33,11 @@ export interface DemoOptions {
   dropAfterMs?: number;
   /** Switches for the faults of a real broadcast, shared by every client of the source. */
   faults?: DemoFaults;
+  /** A LIVE battle starts this long after the previous one ended (and after joining); never when 0. */
+  battleEveryMs?: number;
+  /** How long a battle runs, and the punishment after it. */
+  battleMs?: number;
+  punishmentMs?: number;
 }
 
 /**
@@ -128,7 +135,26 @@ export const DEFAULT_RATES: Record<DemoKind, number> = {
   share: 0.1,
   subscribe: 0.03,
   gift: 0.35,
+  chest: 0.01,
+  emote: 0.08,
+  question: 0.02,
+  poll: 0.003,
 };
+
+/** A battle every three minutes, of a minute and a half, with half a minute of punishment. */
+const BATTLE_EVERY_MS = 180_000;
+const BATTLE_MS = 90_000;
+const PUNISHMENT_MS = 30_000;
+
+const OPPONENTS = ['Rina Live', 'Dimas Official', 'Tasya 🌷', 'Andre Gaming', 'Melati ID'];
+/** The demo backend's sticker catalogue uses these TikTok ids. */
+const STICKERS = ['9001', '9002', '9003', '9101', '9102'];
+const QUESTIONS = ['Kak, main game apa hari ini?', 'Live sampai jam berapa kak?', 'Lagu ini judulnya apa?', 'Kapan giveaway lagi?'];
+const POLLS: [string, string[]][] = [
+  ['Lagu berikutnya?', ['Pop', 'Dangdut', 'Rock']],
+  ['Main game apa?', ['Mobile Legends', 'Free Fire']],
+];
+const POWER_UPS = ['critical_strike', 'smoke', 'extra_time', 'glove'];
 
 /** Names starting with this are "not live", to exercise that failure. */
 export const OFFLINE_PREFIX = 'offline';
@@ -235,6 +261,13 @@ function demoBroadcast(username: string, handlers: LiveHandlers, options: DemoOp
   let likeTotal = Math.floor(random() * 5000);
   let memberCount = 20 + Math.floor(random() * 200);
   const streaks: Streak[] = [];
+  let clock = 0;
+  const battleEvery = options.battleEveryMs ?? BATTLE_EVERY_MS;
+  let battle: { id: string; opponent: string; endsAt: number; ours: number; theirs: number; punishUntil: number; ended: boolean } | null = null;
+  let nextBattleAt = battleEvery;
+  let battleSeq = 0;
+  let goal = { progress: 0, target: 50 };
+  let poll: { id: string; title: string; options: string[]; votes: number[]; endsAt: number } | null = null;
 
   const pick = <T>(list: T[]): T => list[Math.floor(random() * list.length)];
   /** How many of a kind fall into one tick at `perSecond`. */
@@ -258,14 +291,118 @@ function demoBroadcast(username: string, handlers: LiveHandlers, options: DemoOp
     };
   }
 
+  const hostId = 'demo-host';
+  const anchors = (opponent: string) => [
+    { userId: hostId, displayId: username, nickname: username, roomId: room },
+    { userId: 'demo-opponent', displayId: opponent.toLowerCase().replace(/[^a-z0-9]+/g, '_'), nickname: opponent, roomId: `${room}-opponent` },
+  ];
+
+  /** The battle's life: it opens, points come, a power-up now and then, the end with its result, the punishment's end. */
+  function battleTick(): void {
+    if (battleEvery <= 0) return;
+    const now = Date.now();
+    if (!battle && clock >= nextBattleAt) {
+      const opponent = pick(OPPONENTS);
+      battle = { id: `demo-battle-${++battleSeq}`, opponent, endsAt: now + (options.battleMs ?? BATTLE_MS), ours: 0, theirs: 0, punishUntil: 0, ended: false };
+      handlers.battle({ msgId: String(++messageSeq), battleId: battle.id, state: 'running', anchors: anchors(opponent), results: [], endsAt: battle.endsAt });
+      return;
+    }
+    if (!battle) return;
+    if (!battle.ended) {
+      battle.ours += random() < 0.5 ? Math.floor(random() * 40) : 0;
+      battle.theirs += random() < 0.5 ? Math.floor(random() * 40) : 0;
+      handlers.battleScores({ msgId: String(++messageSeq), battleId: battle.id, scores: [{ userId: hostId, score: battle.ours }, { userId: 'demo-opponent', score: battle.theirs }], final: false });
+      if (random() < 0.01) {
+        const viewer = pick(viewers);
+        const powerUp = pick(POWER_UPS);
+        const extraSeconds = powerUp === 'extra_time' ? 10 : undefined;
+        if (extraSeconds) battle.endsAt += extraSeconds * 1000;
+        handlers.battlePowerUp({ msgId: String(++messageSeq), battleId: battle.id, powerUp, user: viewer.sender, ...(extraSeconds ? { extraSeconds } : {}) });
+      }
+      if (now >= battle.endsAt) {
+        battle.ended = true;
+        battle.punishUntil = now + (options.punishmentMs ?? PUNISHMENT_MS);
+        const result = (a: number, b: number) => (a > b ? 'win' : a < b ? 'lose' : 'draw') as 'win' | 'lose' | 'draw';
+        handlers.battle({
+          msgId: String(++messageSeq),
+          battleId: battle.id,
+          state: 'ended',
+          anchors: anchors(battle.opponent),
+          results: [
+            { userId: hostId, result: result(battle.ours, battle.theirs), score: battle.ours },
+            { userId: 'demo-opponent', result: result(battle.theirs, battle.ours), score: battle.theirs },
+          ],
+        });
+      }
+    } else if (now >= battle.punishUntil) {
+      handlers.battlePunishEnd({ msgId: String(++messageSeq), battleId: battle.id });
+      battle = null;
+      nextBattleAt = clock + battleEvery;
+    }
+  }
+
+  function pollTick(): void {
+    const now = Date.now();
+    if (poll && now >= poll.endsAt) {
+      handlers.poll({ msgId: String(++messageSeq), pollId: poll.id, phase: 'end', title: poll.title, options: poll.options.map((text, i) => ({ text, votes: poll!.votes[i] })) });
+      poll = null;
+    } else if (poll) {
+      poll.votes[Math.floor(random() * poll.votes.length)] += random() < 0.3 ? 1 : 0;
+    } else if (due(rates.poll) > 0) {
+      const [title, choices] = pick(POLLS);
+      poll = { id: `demo-poll-${++messageSeq}`, title, options: choices, votes: choices.map(() => 0), endsAt: now + 60_000 };
+      handlers.poll({ msgId: String(++messageSeq), pollId: poll.id, phase: 'start', title, options: choices.map((text) => ({ text, votes: 0 })) });
+    }
+  }
+
+  /** The LIVE goal counts Roses; a reached goal starts again, bigger. */
+  function goalTick(gift: (typeof GIFTS)[number], count: number, viewer: Viewer): void {
+    if (gift.name !== 'Rose') return;
+    goal.progress += count;
+    handlers.goal({
+      msgId: String(++messageSeq),
+      goalId: `demo-goal-${goal.target}`,
+      text: `${goal.target} Rose untuk lagu request`,
+      parts: [{ id: 'rose', progress: goal.progress, target: goal.target, giftName: 'Rose' }],
+      movedPart: 'rose',
+      user: viewer.sender,
+    });
+    if (goal.progress >= goal.target) goal = { progress: 0, target: goal.target * 2 };
+  }
+
+  function occurrencesTick(): void {
+    battleTick();
+    pollTick();
+    for (let n = due(rates.chest); n > 0; n--) {
+      const viewer = pick(viewers);
+      handlers.chest({ msgId: String(++messageSeq), chestId: `demo-chest-${messageSeq}`, user: { nickname: viewer.sender.nickname }, coins: pick([100, 200, 500, 1000]), people: pick([10, 20, 50]) });
+    }
+    for (let n = due(rates.emote); n > 0; n--) {
+      const viewer = pick(viewers);
+      const sticker = pick(STICKERS);
+      if (random() < 0.5) handlers.emote({ msgId: String(++messageSeq), user: viewer.sender, identity: viewer.identity, emotes: [{ id: sticker }] });
+      else handlers.chat({ msgId: String(++messageSeq), user: viewer.sender, identity: viewer.identity, content: 'mantap kak', emotes: [{ id: sticker, index: 6 }] });
+    }
+    for (let n = due(rates.question); n > 0; n--) {
+      handlers.question({ msgId: String(++messageSeq), questionId: String(messageSeq), user: pick(viewers).sender, content: pick(QUESTIONS) });
+    }
+    // The room's own count, every few seconds.
+    if (clock % 5000 < tickMs) handlers.viewers(memberCount);
+  }
+
   function tick(): void {
+    clock += tickMs;
+    occurrencesTick();
     // Running streaks go on one unit per tick, the last message closes them.
     for (let i = streaks.length - 1; i >= 0; i--) {
       const streak = streaks[i];
       streak.sent++;
       const final = streak.sent >= streak.length;
       handlers.gift(giftMessage(streak, final));
-      if (final) streaks.splice(i, 1);
+      if (final) {
+        streaks.splice(i, 1);
+        goalTick(streak.gift, streak.sent, streak.viewer);
+      }
     }
     for (let n = due(rates.gift); n > 0; n--) {
       // Cheap gifts are common, big ones rare.
@@ -278,6 +415,7 @@ function demoBroadcast(username: string, handlers: LiveHandlers, options: DemoOp
       const final = streak.sent >= streak.length;
       handlers.gift(giftMessage(streak, final));
       if (!final) streaks.push(streak);
+      else goalTick(gift, streak.sent, viewer);
     }
     for (let n = due(rates.chat); n > 0; n--) {
       const viewer = pick(viewers);
@@ -355,5 +493,6 @@ function demoBroadcast(username: string, handlers: LiveHandlers, options: DemoOp
       stop();
     },
     roomId: () => room || undefined,
+    hostId: () => hostId,
   };
 }

@@ -60,6 +60,8 @@ export interface TikTokStandin {
   faults: Set<StandinFault>;
   /** Sends one message of any Webcast type to every open socket; its id and time are filled in unless given. */
   send(method: string, data?: Record<string, unknown>): SentMessage;
+  /** Several messages in one frame, handled in their order: a frame is unpacked on its own, so two frames may be handled in either order. */
+  sendBatch(batch: readonly (readonly [method: string, data?: Record<string, unknown>])[]): SentMessage[];
   /** A message the next connect's batch of recent messages carries, made `agoMs` before now (not sent on the socket). */
   addRecent(method: string, data: Record<string, unknown>, agoMs: number): SentMessage;
   /** Raw bytes as one socket frame (malformed input). */
@@ -72,6 +74,8 @@ export interface TikTokStandin {
   setLive(username: string, live: boolean): void;
   roomOf(username: string): string;
   openSockets(): number;
+  /** The users whose rooms have a socket open. */
+  openUsernames(): string[];
   /** What the stand-in has been asked, for tests. */
   counts: { page: number; roomInfo: number; giftList: number; signUrl: number; signConnect: number; handshakes: number };
   /** The API key the signing service last received, if any. */
@@ -243,7 +247,8 @@ export async function startTikTokStandin(options: StandinOptions = {}): Promise<
     if (url.pathname === '/webcast/room/info/') {
       counts.roomInfo++;
       const username = usernameOfRoom(url.searchParams.get('room_id') ?? '');
-      return json(res, 200, { data: { status: username && isLive(username) ? 2 : 4, id_str: url.searchParams.get('room_id') } });
+      const owner = username ? { id_str: hostIdOf(username), display_id: username, nickname: username } : undefined;
+      return json(res, 200, { data: { status: username && isLive(username) ? 2 : 4, id_str: url.searchParams.get('room_id'), owner } });
     }
     if (url.pathname === '/webcast/gift/list/') {
       counts.giftList++;
@@ -376,30 +381,40 @@ export async function startTikTokStandin(options: StandinOptions = {}): Promise<
   const signPort = await listen(sign);
   socketUrl = `wss://127.0.0.1:${webPort}/webcast/im/ws_proxy/ws_reuse_supplement/`;
 
-  function send(method: string, data: Record<string, unknown> = {}, roomId?: string): SentMessage {
+  /** Messages in one frame, in order (TikTok batches them; the library hands them on in the batch's order). */
+  function sendBatch(batch: readonly (readonly [string, Record<string, unknown>?])[], roomId?: string): SentMessage[] {
     const now = Date.now();
     const open = roomsOpen();
     const rooms = roomId ? [roomId] : open.length ? open : [...knownRooms];
-    let sent: SentMessage | null = null;
-    // One id for the message however many rooms get it.
-    const common = { ...((data.common as Record<string, unknown>) ?? {}) };
-    common.msgId ??= String(++serial);
+    // One id for each message however many rooms get it.
+    const commons = batch.map(([, data = {}]) => {
+      const common = { ...((data.common as Record<string, unknown>) ?? {}) };
+      common.msgId ??= String(++serial);
+      return common;
+    });
+    let sent: SentMessage[] = [];
     for (const room of rooms.length ? rooms : ['']) {
-      const message = wire(method, { ...data, common }, now, room);
-      sent = { method, msgId: message.msgId, createTime: now };
-      if (room) remember(room, message, now);
+      const messages = batch.map(([method, data = {}], i) => wire(method, { ...data, common: commons[i] }, now, room));
+      sent = messages.map((message) => ({ method: message.method, msgId: message.msgId, createTime: now }));
+      if (room) for (const message of messages) remember(room, message, now);
       if (silent) continue;
-      const frame = encodePushFrame('msg', encodeFetchResult({ messages: [message] }), true);
+      const frame = encodePushFrame('msg', encodeFetchResult({ messages }), true);
       deliver(frame, room);
       if (faults.has('duplicates')) deliver(frame, room);
     }
-    return sent!;
+    return sent;
+  }
+
+  function send(method: string, data: Record<string, unknown> = {}, roomId?: string): SentMessage {
+    return sendBatch([[method, data]], roomId)[0];
   }
 
   return {
     endpoints: { webHost: `127.0.0.1:${webPort}`, webcastHost: `127.0.0.1:${webPort}`, signApiUrl: `http://127.0.0.1:${signPort}`, ca: cert },
     faults,
     send: (method, data) => send(method, data),
+    sendBatch: (batch) => sendBatch(batch),
+    openUsernames: () => roomsOpen().map(usernameOfRoom).filter((name): name is string => name !== null),
     addRecent(method, data, agoMs) {
       const room = roomsOpen()[0] ?? [...generation.keys()].map(roomOf)[0] ?? '';
       const createTime = Date.now() - agoMs;
@@ -438,6 +453,11 @@ export async function startTikTokStandin(options: StandinOptions = {}): Promise<
       await Promise.all([web, sign].map((server) => new Promise<void>((resolve) => server.close(() => resolve()))));
     },
   };
+}
+
+/** The streamer's numeric user id, as the room information and a battle's hosts name it. */
+export function hostIdOf(username: string): string {
+  return `6${String(hash(username.toLowerCase())).padStart(10, '0')}`;
 }
 
 /** The chat message of a viewer, as TikTok writes it. */

@@ -66,7 +66,11 @@ export function fill(typeName: string, partial: Record<string, unknown> = {}): R
   for (const [key, value] of Object.entries(partial)) {
     if (value === undefined) continue;
     const field = fields?.get(key);
-    if (field?.message && value !== null && typeof value === 'object') {
+    // A map's values are messages of their own: the package names the map's entry type <Type>_<Field>Entry.
+    const mapValue = tables().get(`${typeName}_${key[0].toUpperCase()}${key.slice(1)}Entry`)?.get('value')?.message;
+    if (mapValue && value !== null && typeof value === 'object' && !Array.isArray(value)) {
+      record[key] = Object.fromEntries(Object.entries(value as Record<string, Record<string, unknown>>).map(([k, v]) => [k, fill(mapValue, v)]));
+    } else if (field?.message && value !== null && typeof value === 'object') {
       record[key] = field.array
         ? (value as Record<string, unknown>[]).map((item) => fill(field.message!, item))
         : fill(field.message, value as Record<string, unknown>);

@@ -1,11 +1,11 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LanguageProvider } from '../i18n/LanguageProvider.tsx';
 import { installFakeApi, type FakeBridge } from '../testing/fakeApi.ts';
 import { deferred } from '../testing/render.tsx';
 import '../testing/setup.ts';
-import { useAuthController } from './AuthController.ts';
+import { SESSION_RETRY_MS, useAuthController } from './AuthController.ts';
 
 const wrapper = ({ children }: { children: ReactNode }) => <LanguageProvider>{children}</LanguageProvider>;
 const budi = { name: 'Budi', email: 'budi@contoh.id' };
@@ -14,6 +14,7 @@ let bridge: FakeBridge;
 beforeEach(() => {
   bridge = installFakeApi();
 });
+afterEach(() => vi.useRealTimers());
 
 async function signedOut() {
   bridge.api.auth.getSession.mockResolvedValue(null);
@@ -42,6 +43,36 @@ describe('AuthController', () => {
     expect(bridge.api.auth.login).toHaveBeenCalledWith({ email: 'budi@contoh.id', password: 'pw' });
     expect(result.current.status).toBe('dashboard');
     expect(result.current.rememberedEmail).toBe(remembered);
+  });
+
+  it('a session check that fails shows the login screen with the reason, and asks again until the session answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const unreachable = 'Layanan Zentaro di 127.0.0.1:8000 tidak dapat dihubungi: periksa koneksi internet, atau apakah layanan itu berjalan.';
+    bridge.api.auth.getSession.mockRejectedValue(new Error(unreachable));
+    const { result } = renderHook(() => useAuthController(), { wrapper });
+    await vi.waitFor(() => expect(result.current.status).toBe('login'));
+    expect(result.current.sessionError).toBe(unreachable);
+    expect(bridge.api.auth.getSession).toHaveBeenCalledTimes(1);
+    await act(() => vi.advanceTimersByTimeAsync(SESSION_RETRY_MS));
+    expect(bridge.api.auth.getSession).toHaveBeenCalledTimes(2);
+    bridge.api.auth.getSession.mockResolvedValue(budi);
+    // the wait doubles
+    await act(() => vi.advanceTimersByTimeAsync(2 * SESSION_RETRY_MS));
+    expect(result.current.status).toBe('dashboard');
+    expect(result.current.user).toEqual(budi);
+    expect(result.current.sessionError).toBe('');
+  });
+
+  it('stops asking once the streamer signs in by hand', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    bridge.api.auth.getSession.mockRejectedValue(new Error('Terjadi kesalahan. Coba lagi.'));
+    bridge.api.auth.login.mockResolvedValue(budi);
+    const { result } = renderHook(() => useAuthController(), { wrapper });
+    await vi.waitFor(() => expect(result.current.status).toBe('login'));
+    await act(() => result.current.login({ email: 'budi@contoh.id', password: 'pw', remember: false }));
+    await act(() => vi.advanceTimersByTimeAsync(10 * SESSION_RETRY_MS));
+    expect(bridge.api.auth.getSession).toHaveBeenCalledTimes(1);
+    expect(result.current.status).toBe('dashboard');
   });
 
   it('stores nothing and passes the failure back when login fails', async () => {

@@ -20,6 +20,12 @@ export interface AuthController {
   readonly rememberedEmail: string;
   oauthMessage: string;
   oauthError: string;
+  /**
+   * The core's text when the session could not be checked (the backend out
+   * of reach, or failing): the session is kept and asked for again, so the
+   * login screen says so rather than looking signed out.
+   */
+  sessionError: string;
   clearOauthError: () => void;
   login: (request: LoginRequest) => Promise<UserRecord>;
   loginWithProvider: (provider: string) => Promise<void>;
@@ -27,6 +33,9 @@ export interface AuthController {
 }
 
 export const REMEMBERED_EMAIL_KEY = 'zt.rememberedEmail';
+/** A session check that failed is asked again after this, doubling up to the most. */
+export const SESSION_RETRY_MS = 5_000;
+const SESSION_RETRY_MAX_MS = 60_000;
 
 function isUser(value: unknown): value is UserRecord {
   return !!value && typeof value === 'object';
@@ -38,25 +47,38 @@ export function useAuthController(): AuthController {
   const [status, setStatus] = useState<AuthStatus>('loading');
   const [oauthMessage, setOauthMessage] = useState('');
   const [oauthError, setOauthError] = useState('');
+  const [sessionError, setSessionError] = useState('');
+  // A sign-in by hand ends the checks of the kept session.
+  const signedIn = useRef(false);
   // Messages are looked up in the language active when they are set.
   const tRef = useRef(t);
   tRef.current = t;
 
   useEffect(() => {
     let alive = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    let delay = SESSION_RETRY_MS;
     const api = getApi();
-    api.auth.getSession().then(
-      (answer) => {
-        if (!alive) return;
-        setUser(isUser(answer) ? answer : null);
-        setStatus(isUser(answer) ? 'dashboard' : 'login');
-      },
-      () => {
-        if (!alive) return;
-        setUser(null);
-        setStatus('login');
-      },
-    );
+    const check = (): void => {
+      if (!alive || signedIn.current) return;
+      void api.auth.getSession().then(
+        (answer) => {
+          if (!alive || signedIn.current) return;
+          setSessionError('');
+          setUser(isUser(answer) ? answer : null);
+          setStatus(isUser(answer) ? 'dashboard' : 'login');
+        },
+        (err: unknown) => {
+          if (!alive || signedIn.current) return;
+          setSessionError(extractErrorText(err) || tRef.current('session.checkFailed'));
+          setUser(null);
+          setStatus('login');
+          retry = setTimeout(check, delay);
+          delay = Math.min(delay * 2, SESSION_RETRY_MAX_MS);
+        },
+      );
+    };
+    check();
     const unsubscribe = api.auth.onOAuthResult((result: OAuthResult) => {
       setOauthMessage('');
       if (!result || result.ok !== true) {
@@ -75,6 +97,7 @@ export function useAuthController(): AuthController {
     });
     return () => {
       alive = false;
+      clearTimeout(retry);
       unsubscribe();
     };
   }, []);
@@ -82,12 +105,14 @@ export function useAuthController(): AuthController {
   const clearOauthError = useCallback(() => setOauthError(''), []);
 
   const login = useCallback(async ({ email, password, remember }: LoginRequest) => {
-    const signedIn = await getApi().auth.login({ email, password });
+    const user = await getApi().auth.login({ email, password });
     if (remember) writePref(REMEMBERED_EMAIL_KEY, email);
     else removePref(REMEMBERED_EMAIL_KEY);
-    setUser(signedIn);
+    signedIn.current = true;
+    setSessionError('');
+    setUser(user);
     setStatus('dashboard');
-    return signedIn;
+    return user;
   }, []);
 
   const loginWithProvider = useCallback(async (provider: string) => {
@@ -121,6 +146,7 @@ export function useAuthController(): AuthController {
     },
     oauthMessage,
     oauthError,
+    sessionError,
     clearOauthError,
     login,
     loginWithProvider,

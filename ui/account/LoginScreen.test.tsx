@@ -1,8 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { writePref } from '../preferences.ts';
 import { AppRoot } from '../shell/AppRoot.tsx';
-import { installFakeApi, type FakeBridge } from '../testing/fakeApi.ts';
+import { coreFailure, installFakeApi, type FakeBridge } from '../testing/fakeApi.ts';
 import { deferred, renderWithLanguage } from '../testing/render.tsx';
 import '../testing/setup.ts';
 
@@ -24,6 +25,18 @@ async function openLogin() {
 }
 
 describe('LoginScreen', () => {
+  it.each([
+    ['id', 'Layanan Zentaro di 127.0.0.1:8000 tidak dapat dihubungi: periksa koneksi internet, atau apakah layanan itu berjalan. Kamu tetap masuk'],
+    ['en', 'The Zentaro service at 127.0.0.1:8000 cannot be reached: check the internet connection, or whether that service is running. You are still signed in'],
+  ])('in %s says that a session which could not be checked is kept, and why', async (lang, text) => {
+    writePref('lang', lang);
+    bridge.api.auth.getSession.mockRejectedValue(
+      coreFailure('Layanan Zentaro di 127.0.0.1:8000 tidak dapat dihubungi: periksa koneksi internet, atau apakah layanan itu berjalan.', 'account.unreachable', { host: '127.0.0.1:8000' }),
+    );
+    renderWithLanguage(<AppRoot />);
+    expect((await screen.findByRole('status')).textContent).toContain(text);
+  });
+
   it.each([
     ['budi@contoh.id', true],
     [null, false],

@@ -92,6 +92,11 @@ export function LoginScreen({ auth, theme }: LoginScreenProps) {
           <h2 className="login__heading">{t('login.heading')}</h2>
           <p className="login__subheading">{t('login.subheading')}</p>
 
+          {auth.sessionError ? (
+            <div className="notice notice--info" role="status">
+              {t('session.kept', { error: core(auth.sessionError) })}
+            </div>
+          ) : null}
           {auth.oauthMessage ? <div className="notice notice--info">{auth.oauthMessage}</div> : null}
           {auth.oauthError ? <div className="notice notice--alert">{core(auth.oauthError)}</div> : null}
 

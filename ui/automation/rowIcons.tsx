@@ -38,6 +38,7 @@ import type { LucideIcon } from 'lucide-react';
 import { BEHAVIOR_TYPES } from '../../contract/behaviors.ts';
 import type { BehaviorType } from '../../contract/records.ts';
 import { UI_BEHAVIORS } from './behaviors/behaviorRegistry.ts';
+import { OCCURRENCE_ICONS } from './history/occurrenceHistory.ts';
 import '../controls/RecordTable.css';
 
 // The history's rows: the occurrence's kind, its mark, and the replay button.
@@ -51,6 +52,7 @@ const HISTORY_ICONS = {
   kind_join: LogIn,
   kind_action_test: FlaskConical,
   kind_like_target: Target,
+  ...OCCURRENCE_ICONS,
   kind_obs_scene_switched: Clapperboard,
   kind_obs_stream_started: Radio,
   kind_obs_stream_stopped: CircleStop,

@@ -1,5 +1,5 @@
 import { X } from 'lucide-react';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 
 export interface ModalDialogProps {
   title: ReactNode;
@@ -18,6 +18,7 @@ export function ModalDialog({ title, onClose, footer, children, className }: Mod
   const pressStartedOnBackdrop = useRef(false);
 
   const backdropRef = useRef<HTMLDivElement>(null);
+  const titleId = useId();
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
@@ -43,9 +44,11 @@ export function ModalDialog({ title, onClose, footer, children, className }: Mod
         if (e.target === e.currentTarget && pressStartedOnBackdrop.current) onClose();
       }}
     >
-      <div className={`modal${className ? ` ${className}` : ''}`} role="dialog" aria-modal="true">
+      <div className={`modal${className ? ` ${className}` : ''}`} role="dialog" aria-modal="true" aria-labelledby={titleId}>
         <div className="modal__header">
-          <h2 className="modal__title">{title}</h2>
+          <h2 className="modal__title" id={titleId}>
+            {title}
+          </h2>
           <button type="button" className="modal__close" aria-label="×" onClick={onClose}>
             <X size={18} />
           </button>

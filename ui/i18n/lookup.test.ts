@@ -61,6 +61,19 @@ describe('translate', () => {
     expect(translate(lang, key, values)).toBe(expected);
   });
 
+  it.each([
+    ['en', 1, '1 of 1 row'],
+    ['en', 0, '0 of 0 rows'],
+    ['en', 2, '2 of 2 rows'],
+    ['id', 1, '1 dari 1 baris'],
+  ] as const)('takes the plural form of %s for %i', (lang, n, expected) => {
+    expect(translate(lang, 'activityHistory.rowCount', { shown: n, total: n, n })).toBe(expected);
+  });
+
+  it('takes the "other" form of a counted text given no number', () => {
+    expect(translate('en', 'activityHistory.rowCount', { shown: 1, total: 1 })).toBe('1 of 1 rows');
+  });
+
   it('falls back to the Indonesian text when English has none', () => {
     (DICTIONARY.id as Record<string, unknown>).onlyHere = { text: 'Hanya di sini' };
     expect(translate('en', 'onlyHere.text')).toBe('Hanya di sini');

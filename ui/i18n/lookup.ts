@@ -18,13 +18,25 @@ function withSections(base: TextTree, lang: Lang): TextTree {
 /** The base dictionary plus the sections of later features. */
 export const DICTIONARY: Record<Lang, TextTree> = { id: withSections(id, 'id'), en: withSections(en, 'en') };
 
-function walk(tree: TextTree, key: string): string | undefined {
+const PLURAL_RULES: Record<Lang, Intl.PluralRules> = { id: new Intl.PluralRules('id'), en: new Intl.PluralRules('en') };
+
+/**
+ * The text at `key`. A text that depends on a number is a node of the forms
+ * the language's plural rules name (`one`, `other`, …): the form for the
+ * number `n` of `values` is taken, `other` without one or for a form it lacks.
+ */
+function walk(tree: TextTree, key: string, lang: Lang, values?: TextValues): string | undefined {
   let node: string | TextTree | undefined = tree;
   for (const step of key.split('.')) {
     if (!node || typeof node === 'string' || !Object.hasOwn(node, step)) return undefined;
     node = node[step];
   }
-  return typeof node === 'string' ? node : undefined;
+  if (typeof node === 'string') return node;
+  const other = node && Object.hasOwn(node, 'other') ? node.other : undefined;
+  if (typeof other !== 'string') return undefined;
+  const form = typeof values?.n === 'number' ? PLURAL_RULES[lang].select(values.n) : 'other';
+  const chosen = Object.hasOwn(node!, form) ? node![form] : other;
+  return typeof chosen === 'string' ? chosen : other;
 }
 
 /** Fills {name} placeholders present in `values`; unknown names stay as written. */
@@ -36,12 +48,12 @@ export function fillPlaceholders(text: string, values: TextValues): string {
 
 /** The text of `key` in `lang` alone; undefined when that language has none. */
 export function lookupText(lang: Lang, key: string): string | undefined {
-  return walk(DICTIONARY[lang], key);
+  return walk(DICTIONARY[lang], key, lang);
 }
 
 /** The text of `key` in `lang`, else in Indonesian, else the key itself. */
 export function translate(lang: Lang, key: string, values?: TextValues): string {
-  const text = walk(DICTIONARY[lang], key) ?? walk(DICTIONARY.id, key) ?? key;
+  const text = walk(DICTIONARY[lang], key, lang, values) ?? walk(DICTIONARY.id, key, 'id', values) ?? key;
   return values ? fillPlaceholders(text, values) : text;
 }
 

@@ -15,9 +15,12 @@ function days(n: number, diamonds: (i: number) => number = () => 0) {
   return Array.from({ length: n }, (_, i) => ({ date: new Date(NOW.getTime() - (n - 1 - i) * 86_400_000).toISOString().slice(0, 10), diamonds: diamonds(i) }));
 }
 
+const NO_OCCURRENCES = { battlesWon: 0, battlesLost: 0, battlesDrawn: 0, chestCoins: 0 };
+const totalsOf = (diamonds: number, newFollowers = 0, shares = 0) => ({ diamonds, newFollowers, newSubscribers: 0, shares, ...NO_OCCURRENCES });
+
 function summary(extra: Partial<StatsSummary> = {}): StatsSummary {
   return {
-    totals: { diamonds: 0, newFollowers: 0, newSubscribers: 0, shares: 0 },
+    totals: totalsOf(0),
     chart: days(30),
     topGifters: [],
     topGifts: [],
@@ -56,15 +59,15 @@ describe('AnalyticsScreen', () => {
     expect(document.querySelector('.stats-page')!.childElementCount).toBe(0);
 
     await act(async () => first.resolve(summary()));
-    expect(figures()).toEqual(['Diamonds0', 'New Followers0', 'New Subscribers0', 'Shares0']);
+    expect(figures()).toEqual(['Diamonds0', 'New Followers0', 'New Subscribers0', 'Shares0', 'Battle (menang/kalah/seri)0 / 0 / 0', 'Koin peti harta0']);
     expect(document.querySelector('.diamond-chart__line')!.getAttribute('d')).toMatch(/^M0 172 L20\.69 172 .* L600 172$/);
     expect([...document.querySelectorAll('.diamond-chart__label')].map((l) => l.textContent)).toEqual(['1 Jun', '6 Jun', '11 Jun', '16 Jun', '21 Jun', '26 Jun', '30 Jun']);
     expect(screen.getAllByText('Tidak ada data yang tersedia')).toHaveLength(4);
-    expect(screen.getByText('Belum ada riwayat live.').getAttribute('colspan')).toBe('6');
+    expect(screen.getByText('Belum ada riwayat live.').getAttribute('colspan')).toBe('8');
   });
 
   it('asks again every 5 s while shown, keeps the page when a refresh fails, and stops when left', async () => {
-    bridge.api.stats.get.mockResolvedValue(summary({ totals: { diamonds: 10, newFollowers: 0, newSubscribers: 0, shares: 0 } }));
+    bridge.api.stats.get.mockResolvedValue(summary({ totals: totalsOf(10) }));
     const view = renderWithLanguage(<AnalyticsScreen />);
     await settle();
     expect(figures()[0]).toBe('Diamonds10');
@@ -73,7 +76,7 @@ describe('AnalyticsScreen', () => {
     expect(bridge.api.stats.get).toHaveBeenCalledTimes(2);
     expect(figures()[0]).toBe('Diamonds10');
 
-    bridge.api.stats.get.mockResolvedValue(summary({ totals: { diamonds: 25, newFollowers: 0, newSubscribers: 0, shares: 0 } }));
+    bridge.api.stats.get.mockResolvedValue(summary({ totals: totalsOf(25) }));
     await act(async () => vi.advanceTimersByTime(4999));
     expect(bridge.api.stats.get).toHaveBeenCalledTimes(2);
     await act(async () => vi.advanceTimersByTime(1));
@@ -89,7 +92,7 @@ describe('AnalyticsScreen', () => {
     localStorage.setItem('lang', 'en');
     bridge.api.stats.get.mockResolvedValue(
       summary({
-        totals: { diamonds: 1234567, newFollowers: 3, newSubscribers: 0, shares: 1 },
+        totals: { ...totalsOf(1234567, 3, 1), battlesWon: 1200, battlesDrawn: 1, chestCoins: 4500 },
         topGifters: [
           { uniqueId: 'budi_01', nickname: 'Budi', diamonds: 1200 },
           { uniqueId: '', nickname: 'unknown', diamonds: 5 },
@@ -97,12 +100,15 @@ describe('AnalyticsScreen', () => {
         topGifts: [{ name: 'Rose', count: 14 }],
         topSharers: [{ uniqueId: 'sari', nickname: 'Sari', count: 2 }],
         lastFollowers: [{ uniqueId: 'dewi', nickname: 'Dewi', at: new Date(NOW.getTime() - 59_000).toISOString() }],
-        history: [{ startedAt: '2024-06-29T13:05:00.000Z', username: 'budi', diamonds: 1200, newFollowers: 3, newSubscribers: 0, shares: 1 }],
+        history: [
+          { startedAt: '2024-06-29T13:05:00.000Z', username: 'budi', diamonds: 1200, newFollowers: 3, newSubscribers: 0, shares: 1, battlesWon: 2, battlesLost: 1, battlesDrawn: 0, chestCoins: 300 },
+        ],
       }),
     );
     renderWithLanguage(<AnalyticsScreen />);
     await settle();
     expect(figures()[0]).toBe('Diamonds1,234,567');
+    expect(figures().slice(4)).toEqual(['Battles (won/lost/drawn)1,200 / 0 / 1', 'Treasure chest coins4,500']);
 
     const rows = (title: string) => [...board(title).querySelectorAll('.leader-row')].map((r) => [...r.children].map((c) => c.textContent));
     expect(rows('Top Gifter (All Lives - Last 30 Days)')).toEqual([
@@ -116,9 +122,9 @@ describe('AnalyticsScreen', () => {
     expect(board('Top Gifter (All Lives - Last 30 Days)').querySelectorAll('.leader-row__subtitle')).toHaveLength(1);
 
     const table = within(board('Live History - Last 30 Days'));
-    expect(table.getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['Date', 'Username', 'Diamonds', 'New Followers', 'Subscribers', 'Shares']);
+    expect(table.getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['Date', 'Username', 'Diamonds', 'New Followers', 'Subscribers', 'Shares', 'Battles W/L/D', 'Chest coins']);
     const cells = table.getAllByRole('cell').map((c) => c.textContent);
-    expect(cells.slice(1)).toEqual(['budi', '1,200', '3', '0', '1']);
+    expect(cells.slice(1)).toEqual(['budi', '1,200', '3', '0', '1', '2 / 1 / 0', '300']);
     expect(cells[0]).toMatch(/^29 Jun 2024/);
   });
 

@@ -1,10 +1,10 @@
-import { Gem, Gift, History, Share2, Star, Trophy, UserPlus, type LucideIcon } from 'lucide-react';
+import { Gem, Gift, History, Package, Share2, Star, Swords, Trophy, UserPlus, type LucideIcon } from 'lucide-react';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { StatsSummary } from '../../contract/records.ts';
 import { getApi } from '../api.ts';
 import { formatDateTime, formatNumber } from '../controls/format.ts';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
-import { followerRow, gifterRow, giftRow, sharerRow, toSummaryView, type RowView } from './analyticsFormat.ts';
+import { battlesText, followerRow, gifterRow, giftRow, sharerRow, toSummaryView, type RowView } from './analyticsFormat.ts';
 import { DiamondChart } from './DiamondChart.tsx';
 import { LeaderboardList, LeaderboardRow } from './Leaderboard.tsx';
 import './AnalyticsScreen.css';
@@ -43,14 +43,14 @@ function useStatsSummary(): StatsSummary | null {
   return summary;
 }
 
-function Figure({ icon: Icon, label, value }: { icon: LucideIcon; label: string; value: number }) {
+function Figure({ icon: Icon, label, value }: { icon: LucideIcon; label: string; value: number | string }) {
   return (
     <div className="stats-figure">
       <span className="stats-figure__label">
         <Icon size={15} aria-hidden />
         {label}
       </span>
-      <span className="stats-figure__value">{formatNumber(value)}</span>
+      <span className="stats-figure__value">{typeof value === 'number' ? formatNumber(value) : value}</span>
     </div>
   );
 }
@@ -97,6 +97,8 @@ export function AnalyticsScreen() {
           <Figure icon={UserPlus} label={t('analytics.newFollowers')} value={totals.newFollowers} />
           <Figure icon={Star} label={t('analytics.newSubscribers')} value={totals.newSubscribers} />
           <Figure icon={Share2} label={t('analytics.shares')} value={totals.shares} />
+          <Figure icon={Swords} label={t('occurrences.analytics.battles')} value={battlesText(totals)} />
+          <Figure icon={Package} label={t('occurrences.analytics.chestCoins')} value={totals.chestCoins} />
         </div>
       </section>
 
@@ -126,12 +128,14 @@ export function AnalyticsScreen() {
                 <th className="stats-table__number">{t('analytics.tableNewFollowers')}</th>
                 <th className="stats-table__number">{t('analytics.tableSubscribers')}</th>
                 <th className="stats-table__number">{t('analytics.tableShares')}</th>
+                <th className="stats-table__number">{t('occurrences.analytics.tableBattles')}</th>
+                <th className="stats-table__number">{t('occurrences.analytics.tableChestCoins')}</th>
               </tr>
             </thead>
             <tbody>
               {summary.history.length === 0 ? (
                 <tr>
-                  <td colSpan={6} className="stats-table__empty">
+                  <td colSpan={8} className="stats-table__empty">
                     {t('analytics.emptyHistory')}
                   </td>
                 </tr>
@@ -144,6 +148,8 @@ export function AnalyticsScreen() {
                     <Cell numeric>{formatNumber(s.newFollowers)}</Cell>
                     <Cell numeric>{formatNumber(s.newSubscribers)}</Cell>
                     <Cell numeric>{formatNumber(s.shares)}</Cell>
+                    <Cell numeric>{battlesText(s)}</Cell>
+                    <Cell numeric>{formatNumber(s.chestCoins)}</Cell>
                   </tr>
                 ))
               )}

@@ -9,11 +9,13 @@ export interface LeaderboardRowProps {
   value: ReactNode;
 }
 
+const PICTOGRAPH = /\p{Extended_Pictographic}/u;
+
 export function LeaderboardRow({ rank, avatar, title, subtitle, value }: LeaderboardRowProps) {
   return (
     <li className="leader-row">
       <span className="leader-row__rank">{rank}</span>
-      <span className="leader-row__avatar" aria-hidden>
+      <span className={`leader-row__avatar${PICTOGRAPH.test(avatar) ? ' leader-row__avatar--emoji' : ''}`} aria-hidden>
         {avatar}
       </span>
       <span className="leader-row__text">

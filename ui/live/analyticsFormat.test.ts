@@ -53,7 +53,7 @@ describe('rows', () => {
 describe('toSummaryView', () => {
   it('fills what the answer lacks: zero totals and empty lists', () => {
     expect(toSummaryView({ totals: { diamonds: 7, shares: 'x' }, topGifters: 'none', chart: [{ date: '2024-06-05', diamonds: -3 }, 4] })).toEqual({
-      totals: { diamonds: 7, newFollowers: 0, newSubscribers: 0, shares: 0 },
+      totals: { diamonds: 7, newFollowers: 0, newSubscribers: 0, shares: 0, battlesWon: 0, battlesLost: 0, battlesDrawn: 0, chestCoins: 0 },
       chart: [{ date: '2024-06-05', diamonds: 0 }],
       topGifters: [],
       topGifts: [],
@@ -66,7 +66,8 @@ describe('toSummaryView', () => {
   it('reads list entries field by field', () => {
     const view = toSummaryView({ topGifters: [{ nickname: 'ani' }], history: [{ username: 'budi', diamonds: 3 }] })!;
     expect(view.topGifters).toEqual([{ uniqueId: '', nickname: 'ani', diamonds: 0 }]);
-    expect(view.history).toEqual([{ startedAt: '', username: 'budi', diamonds: 3, newFollowers: 0, newSubscribers: 0, shares: 0 }]);
+    // A core of an earlier build sends no battles or chests: they read as none.
+    expect(view.history).toEqual([{ startedAt: '', username: 'budi', diamonds: 3, newFollowers: 0, newSubscribers: 0, shares: 0, battlesWon: 0, battlesLost: 0, battlesDrawn: 0, chestCoins: 0 }]);
   });
 
   it.each([undefined, null, 'x', [1]])('%j is no summary', (raw) => {

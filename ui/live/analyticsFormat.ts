@@ -27,6 +27,16 @@ function list<T>(value: unknown, map: (raw: Record<string, unknown>) => T): T[] 
   return Array.isArray(value) ? value.filter(isRecord).map(map) : [];
 }
 
+/** Battles and chests; a core of an earlier build sends none. */
+function occurrenceFigures(raw: Record<string, unknown>) {
+  return { battlesWon: count(raw.battlesWon), battlesLost: count(raw.battlesLost), battlesDrawn: count(raw.battlesDrawn), chestCoins: count(raw.chestCoins) };
+}
+
+/** A live's battles as "won / lost / drawn". */
+export function battlesText(figures: { battlesWon: number; battlesLost: number; battlesDrawn: number }): string {
+  return [figures.battlesWon, figures.battlesLost, figures.battlesDrawn].map(formatNumber).join(' / ');
+}
+
 /** The summary with every figure and list present; null when the answer is no summary at all. */
 export function toSummaryView(raw: unknown): StatsSummary | null {
   if (!isRecord(raw)) return null;
@@ -38,6 +48,7 @@ export function toSummaryView(raw: unknown): StatsSummary | null {
       newFollowers: count(totals.newFollowers),
       newSubscribers: count(totals.newSubscribers),
       shares: count(totals.shares),
+      ...occurrenceFigures(totals),
     },
     chart: list(raw.chart, (p) => ({ date: text(p.date), diamonds: Math.max(0, count(p.diamonds)) })),
     topGifters: list(raw.topGifters, (e) => ({ ...person(e), diamonds: count(e.diamonds) })),
@@ -51,6 +62,7 @@ export function toSummaryView(raw: unknown): StatsSummary | null {
       newFollowers: count(e.newFollowers),
       newSubscribers: count(e.newSubscribers),
       shares: count(e.shares),
+      ...occurrenceFigures(e),
     })),
   };
 }

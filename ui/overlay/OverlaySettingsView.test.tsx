@@ -164,6 +164,38 @@ describe('OverlaySettingsView', () => {
     logged.mockRestore();
   });
 
+  it('"New link" asks first, naming the OBS sources, then every link carries the new token; another window\'s follows the notification', async () => {
+    const NEW = 'fedcba9876543210fedcba9876543210';
+    await opened();
+    await userEvent.click(screen.getByRole('button', { name: 'Link baru' }));
+    const dialog = within(screen.getByRole('dialog'));
+    expect(dialog.getByText(/ganti URL setiap Sumber Browser di OBS/)).toBeTruthy();
+    await userEvent.click(dialog.getByRole('button', { name: 'Batal' }));
+    expect(bridge.api.overlay.renewToken).not.toHaveBeenCalled();
+
+    bridge.api.overlay.renewToken.mockResolvedValue(settings({ token: NEW }));
+    await userEvent.click(screen.getByRole('button', { name: 'Link baru' }));
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Buat link baru' }));
+    expect(await screen.findByText(/Link baru sudah dibuat/)).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(rows()[0][1]).toBe(`Copy link [${urlOf(screenA).replace(TOKEN, NEW)}]`);
+
+    // made in another window: this one asks again when told
+    const NEWER = '00000000000000000000000000000000';
+    bridge.api.overlay.getSettings.mockResolvedValue(settings({ token: NEWER }));
+    await act(async () => bridge.emit('overlay.onTokenChange'));
+    await waitFor(() => expect(rows()[1][1]).toBe(`Copy link [${urlOf(screenB).replace(TOKEN, NEWER)}]`));
+  });
+
+  it('"New link" that fails says why in the dialog and keeps the old links', async () => {
+    await opened();
+    bridge.api.overlay.renewToken.mockRejectedValue(new Error('Gagal menyimpan: ruang disk penuh.'));
+    await userEvent.click(screen.getByRole('button', { name: 'Link baru' }));
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Buat link baru' }));
+    expect((await within(screen.getByRole('dialog')).findByRole('alert')).textContent).toBe('Gagal menyimpan: ruang disk penuh.');
+    expect(rows()[0][1]).toBe(`Copy link [${urlOf(screenA)}]`);
+  });
+
   it('says when the overlay port moved this run, with both ports', async () => {
     bridge.api.overlay.getPortMove.mockResolvedValue({ previousPort: 51820, port: 40123 });
     await opened();

@@ -6,6 +6,7 @@ import { IconButton } from '../controls/IconButton.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { useCoreState } from '../useCoreState.ts';
 import { ControlHotkeysCard } from '../live-controls/ControlHotkeysCard.tsx';
+import { NewOverlayLink } from './NewOverlayLink.tsx';
 import { ScreenPacing } from './ScreenPacing.tsx';
 import { useQueueStates } from './useQueueStates.ts';
 import { copyText } from './clipboard.ts';
@@ -59,6 +60,8 @@ function logFailure(err: unknown): void {
 export function OverlaySettingsView() {
   const { t } = useLanguage();
   const settings = useCoreState<OverlaySettings | null>(() => getApi().overlay.getSettings(), null, null);
+  // "New link" from any window: the links here follow at once.
+  useEffect(() => getApi().overlay.onTokenChange(settings.reload), [settings.reload]);
   const connected = useScreenConnections();
   const [queueStates, putQueueState] = useQueueStates();
   const portMove = usePortMove();
@@ -96,6 +99,7 @@ export function OverlaySettingsView() {
           </p>
         ) : null}
         {overlayPort(value) === null ? <p className="notice notice--alert">{t('aksiEvent.overlaySettings.serverInactive')}</p> : null}
+        <NewOverlayLink onRenewed={settings.set} />
         <SwitchOption
           label={t('aksiEvent.overlaySettings.playThroughOverlay')}
           hint={t('aksiEvent.overlaySettings.playThroughOverlayHint')}

@@ -3,6 +3,7 @@ import type { WidgetKey } from '../../contract/records.ts';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { GALLERY, WIDGET_FORMS } from './widgets/forms.ts';
 import { WidgetCard } from './widgets/WidgetCard.tsx';
+import { NewOverlayLink } from './NewOverlayLink.tsx';
 import './OverlayWidgetsScreen.css';
 
 function WidgetIcon({ widgetKey, size }: { widgetKey: WidgetKey; size: number }) {
@@ -26,6 +27,7 @@ export function OverlayWidgetsScreen() {
       <header className="card overlay-widgets__intro">
         <h2 className="overlay-widgets__title">{t('overlayWidgets.title')}</h2>
         <p className="overlay-widgets__description">{t('overlayWidgets.description')}</p>
+        <NewOverlayLink />
       </header>
       <ul className="overlay-widgets__grid">
         {GALLERY.map((key) => (

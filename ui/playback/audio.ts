@@ -4,14 +4,25 @@ export function createAudio(url?: string): HTMLAudioElement {
   return url === undefined ? new Audio() : new Audio(url);
 }
 
-/** Starts playback; a refused start is reported to `onFail`, never thrown. */
-export function startAudio(audio: HTMLAudioElement, onFail?: () => void): void {
+/** Starts playback; a refused start is reported to `onFail` with how, never thrown. */
+export function startAudio(audio: HTMLAudioElement, onFail?: (detail: string) => void): void {
   try {
     const started = audio.play();
-    if (started && typeof started.catch === 'function') started.catch(() => onFail?.());
-  } catch {
-    onFail?.();
+    if (started && typeof started.catch === 'function') started.catch((err: unknown) => onFail?.(failureDetail(audio, err)));
+  } catch (err) {
+    onFail?.(failureDetail(audio, err));
   }
+}
+
+// The browser's own names, the same in every language.
+const MEDIA_ERRORS: Record<number, string> = { 1: 'MEDIA_ERR_ABORTED', 2: 'MEDIA_ERR_NETWORK', 3: 'MEDIA_ERR_DECODE', 4: 'MEDIA_ERR_SRC_NOT_SUPPORTED' };
+
+/** How a play failed, for the core to keep: the browser's media error or refusal, and the address. */
+export function failureDetail(audio: HTMLAudioElement, err?: unknown): string {
+  const media = audio.error;
+  const reason = media ? (MEDIA_ERRORS[media.code] ?? `MediaError ${media.code}`) : err instanceof Error ? `${err.name}: ${err.message}` : String(err ?? '?');
+  const src = audio.currentSrc || audio.src;
+  return src ? `${reason} (${src.length > 120 ? `${src.slice(0, 119)}…` : src})` : reason;
 }
 
 /** Plays the URLs one after another, moving on when one ends or fails. Returns at once. */
@@ -49,9 +60,16 @@ const END_GRACE_MS = 5_000;
 
 /**
  * Plays `url` `times` times in a row, each after the one before ended (or
- * failed), then calls `onDone` once. The result stops it.
+ * failed), then calls `onDone` once; a failure is told to `onFail` once. The
+ * result stops it.
  */
-export function playTimes(url: string, volume: number, times: number, onDone: () => void): () => void {
+export function playTimes(url: string, volume: number, times: number, onDone: () => void, onFail?: (detail: string) => void): () => void {
+  let told = false;
+  const fail = (detail: string) => {
+    if (told) return;
+    told = true;
+    onFail?.(detail);
+  };
   let audio: HTMLAudioElement | null = null;
   let watchdog: ReturnType<typeof setTimeout> | undefined;
   let left = times;
@@ -76,14 +94,20 @@ export function playTimes(url: string, volume: number, times: number, onDone: ()
       playNext();
     };
     mine.addEventListener('ended', next);
-    mine.addEventListener('error', next);
+    mine.addEventListener('error', () => {
+      fail(failureDetail(mine));
+      next();
+    });
     mine.addEventListener('loadedmetadata', () => {
       if (!Number.isFinite(mine.duration)) return;
       clearTimeout(watchdog);
       watchdog = setTimeout(next, mine.duration * 1000 + END_GRACE_MS);
     });
     watchdog = setTimeout(next, LOAD_LIMIT_MS);
-    startAudio(mine, next);
+    startAudio(mine, (detail) => {
+      fail(detail);
+      next();
+    });
   };
 
   playNext();

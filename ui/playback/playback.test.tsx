@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react';
+import { act, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Api } from '../../contract/api.ts';
 import { installFakeApi, type FakeBridge } from '../testing/fakeApi.ts';
@@ -6,7 +6,9 @@ import { FakeAudio, installFakeMedia, voice } from '../testing/fakeMedia.ts';
 import '../testing/setup.ts';
 import { playInSequence } from './audio.ts';
 import { createLiveQueue } from './liveQueue.ts';
-import { installActionPlayback, installCommentSpeechPlayer, installSoundboardPlayer } from './players.ts';
+import { installActionPlayback, installCommentSpeechPlayer, installSoundboardPlayer, onPlaybackFailure } from './players.ts';
+import { PlaybackFailureNotice } from './PlaybackListeners.tsx';
+import { renderWithLanguage } from '../testing/render.tsx';
 import { playGoogleTest, speakWithSettings, useVoiceList } from './speech.ts';
 import { formVolume, percentToVolume, pitchToValue, speedToRate, unitVolume } from './volume.ts';
 
@@ -356,5 +358,64 @@ describe('voice tester', () => {
     expect(result.current.map((v) => v.voiceURI)).toEqual(['v-id']);
     unmount();
     expect(synth.removeEventListener).toHaveBeenCalledWith('voiceschanged', onChange);
+  });
+});
+
+describe('what the window could not play', () => {
+  const loadFails = (audio: FakeAudio, code: number) => {
+    (audio as unknown as { error: { code: number } }).error = { code };
+    audio.fire('error');
+  };
+
+  it('tells the core under each play id how it failed, and the notice hears of it', async () => {
+    const { spoken } = installFakeMedia();
+    const heard: string[] = [];
+    const off = onPlaybackFailure((kind, detail) => heard.push(`${kind}: ${detail}`));
+    const uninstall = [installActionPlayback(api), installSoundboardPlayer(api).uninstall, installCommentSpeechPlayer(api)];
+
+    FakeAudio.refuse.add('https://x/horn.mp3');
+    bridge.emit('soundboard.onPlay', { url: 'https://x/horn.mp3', playId: 's7' });
+    bridge.emit('actions.onPlayAudioLocal', { source: 'https://x/ding.mp3', playId: 'a3' });
+    await flush();
+    loadFails(FakeAudio.all.find((a) => a.src === 'https://x/ding.mp3')!, 2);
+    bridge.emit('actions.onSpeakLocal', { message: 'Terima kasih', playId: 'a4' });
+    spoken[0].onerror?.({ error: 'synthesis-failed' });
+    bridge.emit('tts.onSpeak', { source: 'google', id: 'c9', text: 'halo', googleUrls: ['g1.mp3', 'g2.mp3'], volume: 1 });
+    loadFails(FakeAudio.all.find((a) => a.src === 'g1.mp3')!, 4);
+    FakeAudio.all.find((a) => a.src === 'g2.mp3')!.fire('ended');
+    await flush();
+
+    expect(bridge.api.soundboard.playbackFailed).toHaveBeenCalledWith('s7', 'Error: NotAllowedError (https://x/horn.mp3)');
+    expect(bridge.api.actions.playbackFailed.mock.calls).toEqual([
+      ['a3', 'MEDIA_ERR_NETWORK (https://x/ding.mp3)'],
+      ['a4', 'speechSynthesis: synthesis-failed'],
+    ]);
+    // the comment ends once, with the first failure of its files
+    expect(bridge.api.tts.speechEnded.mock.calls).toEqual([['c9', 'MEDIA_ERR_SRC_NOT_SUPPORTED (g1.mp3)']]);
+    expect(heard).toHaveLength(4);
+    off();
+    uninstall.forEach((u) => u());
+  });
+
+  it('a skip or "stop everything" cutting speech short is no failure; a comment read to its end is reported plainly', async () => {
+    const { spoken } = installFakeMedia();
+    const uninstall = installCommentSpeechPlayer(api);
+    bridge.emit('tts.onSpeak', { source: 'system', id: 'c1', text: 'halo' });
+    spoken[0].onerror?.({ error: 'interrupted' });
+    bridge.emit('tts.onSpeak', { source: 'system', id: 'c2', text: 'lagi' });
+    spoken[1].onend?.();
+    await flush();
+    expect(bridge.api.tts.speechEnded.mock.calls).toEqual([['c1'], ['c2']]);
+    uninstall();
+  });
+
+  it('shows a short notice in the window', async () => {
+    installFakeMedia();
+    FakeAudio.refuse.add('https://x/horn.mp3');
+    renderWithLanguage(<PlaybackFailureNotice />);
+    const player = installSoundboardPlayer(api);
+    await act(async () => bridge.emit('soundboard.onPlay', { url: 'https://x/horn.mp3', playId: 's1' }));
+    expect((await screen.findByRole('status')).textContent).toBe('Suara soundboard tidak dapat diputar: Error: NotAllowedError (https://x/horn.mp3)');
+    player.uninstall();
   });
 });

@@ -1,11 +1,26 @@
 import type { Api } from '../../contract/api.ts';
 import type { SpeakRequest } from '../../contract/records.ts';
-import { createAudio, playsOf, playTimes, startAudio } from './audio.ts';
+import { createAudio, failureDetail, playsOf, playTimes, startAudio } from './audio.ts';
 import { windowLiveQueue, type LiveQueue } from './liveQueue.ts';
 import { chooseVoice, hasSpeech, readVoices, speak, speakTimes } from './speech.ts';
 import { percentToVolume, unitVolume } from './volume.ts';
 
 type Uninstall = () => void;
+
+/** What the window could not play: told to the core under its play id (the history and counts follow) and shown to the streamer. */
+export type FailureListener = (kind: 'action' | 'sound' | 'speech', detail: string) => void;
+const failureListeners = new Set<FailureListener>();
+
+/** Follows every failed playback of this window; the result stops it. */
+export function onPlaybackFailure(listener: FailureListener): Uninstall {
+  failureListeners.add(listener);
+  return () => void failureListeners.delete(listener);
+}
+
+function failedHere(kind: 'action' | 'sound' | 'speech', detail: string, report: (() => Promise<unknown>) | null): void {
+  report?.().catch(() => {});
+  for (const listener of [...failureListeners]) listener(kind, detail);
+}
 
 /**
  * Action audio and Action speech. Played at once, audio has one player: the
@@ -16,40 +31,53 @@ export function installActionPlayback(api: Api, queue: LiveQueue = windowLiveQue
   const player = createAudio();
   // Plays still owed to the request on the player, for a gift combo.
   let repeatsLeft = 0;
+  // The request on the player, told once when it cannot be played.
+  let onPlayer: ((detail: string) => void) | null = null;
+  const failOnPlayer = (detail: string) => {
+    repeatsLeft = 0;
+    const fail = onPlayer;
+    onPlayer = null;
+    fail?.(detail);
+  };
   const again = () => {
     if (repeatsLeft <= 0) return;
     repeatsLeft--;
     player.currentTime = 0;
-    startAudio(player);
+    startAudio(player, failOnPlayer);
   };
   player.addEventListener('ended', again);
-  player.addEventListener('error', () => void (repeatsLeft = 0));
+  player.addEventListener('error', () => failOnPlayer(failureDetail(player)));
+  const reportAction = (playId: unknown) => (detail: string) =>
+    failedHere('action', detail, typeof playId === 'string' ? () => api.actions.playbackFailed(playId, detail) : null);
 
   const offAudio = api.actions.onPlayAudioLocal((request) => {
     if (!request?.source) return;
     const { source } = request;
     const volume = percentToVolume(request.volume, 100);
     const plays = playsOf(request.repeat);
+    const fail = reportAction(request.playId);
     if (request.liveQueue) {
-      queue.push({ kind: 'action', label: source, start: (done) => playTimes(source, volume, plays, done) });
+      queue.push({ kind: 'action', label: source, start: (done) => playTimes(source, volume, plays, done, fail) });
       return;
     }
     repeatsLeft = plays - 1;
+    onPlayer = fail;
     player.src = source;
     player.volume = volume;
-    startAudio(player);
+    startAudio(player, failOnPlayer);
   });
   const offSpeech = api.actions.onSpeakLocal((request) => {
     if (!request?.message || !hasSpeech()) return;
     const { message } = request;
     const volume = percentToVolume(request.volume, 100);
     const plays = playsOf(request.repeat);
+    const fail = once(reportAction(request.playId));
     if (request.liveQueue) {
-      queue.push({ kind: 'action', label: `"${message}"`, start: (done) => speakTimes(message, volume, plays, done) });
+      queue.push({ kind: 'action', label: `"${message}"`, start: (done) => speakTimes(message, volume, plays, done, fail) });
       return;
     }
     // The host speaks queued utterances one after another.
-    for (let n = 0; n < plays; n++) speak(message, { volume });
+    for (let n = 0; n < plays; n++) speak(message, { volume, onError: fail });
   });
   // "Stop everything": the player, its combo repeats, the speech and the live queue's Action audio.
   const offStop = api.control.onStopEverything(() => {
@@ -80,19 +108,24 @@ export function installSoundboardPlayer(api: Api, queue: LiveQueue = windowLiveQ
   const playing = new Set<HTMLAudioElement>();
   const offPlay = api.soundboard.onPlay((request) => {
     if (!request?.url) return;
-    const { url } = request;
+    const { url, playId } = request;
     const volume = percentToVolume(request.volume, 80);
+    const fail = once((detail: string) => failedHere('sound', detail, typeof playId === 'string' ? () => api.soundboard.playbackFailed(playId, detail) : null));
     if (request.liveQueue) {
-      queue.push({ kind: 'soundboard', label: url, start: (done) => playTimes(url, volume, 1, done) });
+      queue.push({ kind: 'soundboard', label: url, start: (done) => playTimes(url, volume, 1, done, fail) });
       return;
     }
     const audio = createAudio(url);
     audio.volume = volume;
     const drop = () => playing.delete(audio);
+    const failed = (detail: string) => {
+      drop();
+      fail(detail);
+    };
     audio.addEventListener('ended', drop);
-    audio.addEventListener('error', drop);
+    audio.addEventListener('error', () => failed(failureDetail(audio)));
     playing.add(audio);
-    startAudio(audio, drop);
+    startAudio(audio, failed);
   });
   const stopAll = () => {
     for (const audio of playing) audio.pause();
@@ -111,8 +144,18 @@ export function installSoundboardPlayer(api: Api, queue: LiveQueue = windowLiveQ
   };
 }
 
+/** `fn` at most once. */
+function once<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  let called = false;
+  return (...args) => {
+    if (called) return;
+    called = true;
+    fn(...args);
+  };
+}
+
 /** Plays the URLs one after another, then calls `onDone` once; the result stops it. */
-function playSequence(urls: string[], volume: number, onDone: () => void): () => void {
+function playSequence(urls: string[], volume: number, onDone: () => void, onFail?: (detail: string) => void): () => void {
   let index = 0;
   let stop: () => void = () => {};
   let stopped = false;
@@ -123,7 +166,7 @@ function playSequence(urls: string[], volume: number, onDone: () => void): () =>
       onDone();
       return;
     }
-    stop = playTimes(urls[index++], volume, 1, playNext);
+    stop = playTimes(urls[index++], volume, 1, playNext, onFail);
   };
   playNext();
   return () => {
@@ -134,18 +177,20 @@ function playSequence(urls: string[], volume: number, onDone: () => void): () =>
 
 /**
  * Speaks one comment and calls `onDone` once it ended or failed (at once
- * when it cannot be played); the result stops it.
+ * when it cannot be played); a failure is told to `onFail` first. The result
+ * stops it.
  */
-export function playSpeakRequest(request: SpeakRequest, onDone: () => void = () => {}): () => void {
+export function playSpeakRequest(request: SpeakRequest, onDone: () => void = () => {}, onFail?: (detail: string) => void): () => void {
   if (!request) {
     onDone();
     return () => {};
   }
   if (request.source === 'google') {
     const urls = Array.isArray(request.googleUrls) ? request.googleUrls.filter((u) => typeof u === 'string') : [];
-    return playSequence(urls, unitVolume(request.volume), onDone);
+    return playSequence(urls, unitVolume(request.volume), onDone, onFail);
   }
   if (!request.text || !hasSpeech()) {
+    if (request.text) onFail?.('speechSynthesis: unavailable');
     onDone();
     return () => {};
   }
@@ -155,6 +200,7 @@ export function playSpeakRequest(request: SpeakRequest, onDone: () => void = () 
     pitch: typeof request.pitchValue === 'number' && Number.isFinite(request.pitchValue) ? request.pitchValue : 1,
     volume: unitVolume(request.volume),
     onEnd: onDone,
+    onError: onFail,
   });
   return () => window.speechSynthesis.cancel();
 }
@@ -172,15 +218,21 @@ export function installCommentSpeechPlayer(api: Api): Uninstall {
   };
   const offSpeak = api.tts.onSpeak((request) => {
     let ended = false;
+    let failure: string | undefined;
     const id = typeof request?.id === 'string' ? request.id : null;
     const done = () => {
       if (ended) return;
       ended = true;
       if (stopCurrent === stopThis) stopCurrent = null;
-      if (id) api.tts.speechEnded(id).catch(() => {});
+      if (id) api.tts.speechEnded(id, ...(failure === undefined ? [] : [failure])).catch(() => {});
+    };
+    const fail = (detail: string) => {
+      if (failure !== undefined || ended) return;
+      failure = detail;
+      failedHere('speech', detail, null);
     };
     let stopThis: (() => void) | null = null;
-    stopThis = playSpeakRequest(request, done);
+    stopThis = playSpeakRequest(request, done, fail);
     if (!ended) stopCurrent = stopThis;
   });
   const offStop = api.tts.onStopSpeech(stop);

@@ -33,6 +33,8 @@ export interface UtteranceOptions {
   volume?: number;
   /** Called once the utterance was spoken or failed. */
   onEnd?: () => void;
+  /** Called before `onEnd` when it failed, with the host's reason. */
+  onError?: (detail: string) => void;
 }
 
 /** Queues one utterance with the host; the host speaks them in arrival order. */
@@ -46,7 +48,15 @@ export function speak(text: string, options: UtteranceOptions = {}): void {
   if (options.rate !== undefined) utterance.rate = options.rate;
   if (options.pitch !== undefined) utterance.pitch = options.pitch;
   if (options.volume !== undefined) utterance.volume = options.volume;
-  if (options.onEnd) utterance.onend = utterance.onerror = options.onEnd;
+  if (options.onEnd) utterance.onend = options.onEnd;
+  if (options.onEnd || options.onError) {
+    utterance.onerror = (event?: { error?: string }) => {
+      // "interrupted" and "canceled" are a skip or "stop everything", not a failure
+      const reason = event?.error;
+      if (reason !== 'interrupted' && reason !== 'canceled') options.onError?.(`speechSynthesis: ${reason ?? 'error'}`);
+      options.onEnd?.();
+    };
+  }
   window.speechSynthesis.speak(utterance);
 }
 
@@ -60,7 +70,7 @@ const SPEECH_MS_PER_CHARACTER = 150;
  * `onDone` once (at once without speech synthesis). The result stops it
  * from going on; what the host already speaks finishes.
  */
-export function speakTimes(text: string, volume: number, times: number, onDone: () => void): () => void {
+export function speakTimes(text: string, volume: number, times: number, onDone: () => void, onFail?: (detail: string) => void): () => void {
   let left = times;
   let stopped = false;
   let watchdog: ReturnType<typeof setTimeout> | undefined;
@@ -80,7 +90,7 @@ export function speakTimes(text: string, volume: number, times: number, onDone: 
     };
     watchdog = setTimeout(next, SPEECH_LIMIT_MS + text.length * SPEECH_MS_PER_CHARACTER);
     try {
-      speak(text, { volume, onEnd: next });
+      speak(text, { volume, onEnd: next, onError: onFail });
     } catch {
       next();
     }

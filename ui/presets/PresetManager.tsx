@@ -4,6 +4,7 @@
 import { Copy, Download, Pencil, Trash2, Upload } from 'lucide-react';
 import { useCallback, useEffect, useId, useState } from 'react';
 import type { Event, Preset, PresetImportPreview, PresetMembers, Sound } from '../../contract/records.ts';
+import type { Message } from '../../contract/messages.ts';
 import { getApi, getBridgeLink } from '../api.ts';
 import { BusyButton } from '../controls/BusyButton.tsx';
 import { extractErrorText } from '../controls/errorText.ts';
@@ -18,7 +19,7 @@ import { usePresets } from '../rules/usePresets.ts';
 import { importSummary, membersOf } from './presetManagerView.ts';
 import './PresetManager.css';
 
-type Note = { text: string; failed: boolean; warnings?: string[] } | null;
+type Note = { text: string; failed: boolean; warnings?: Message[] } | null;
 
 const recordLabel = (t: Translate) => (record: Event | Sound) => nameOrTriggerLabel(t, record.name, record.trigger);
 const idOf = (record: { id: string }) => record.id;

@@ -3,10 +3,11 @@ import type { AuthController } from '../account/AuthController.ts';
 import { PlaceholderCard } from '../controls/PlaceholderCard.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { PortMoveToast } from '../overlay/PortMoveToast.tsx';
-import { ActionPlayback, CommentSpeechPlayer, SoundboardPlayer } from '../playback/PlaybackListeners.tsx';
+import { ActionPlayback, CommentSpeechPlayer, PlaybackFailureNotice, SoundboardPlayer } from '../playback/PlaybackListeners.tsx';
 import { WindowHotkeys } from '../soundboard/WindowHotkeys.tsx';
 import { AudioElsewhereNotice } from './AudioElsewhereNotice.tsx';
 import type { PageIntent } from './pageIntent.ts';
+import { PageErrorBoundary } from './PageErrorBoundary.tsx';
 import { findPage } from './pages.tsx';
 import { Sidebar } from './Sidebar.tsx';
 import { useSidebarController } from './SidebarController.ts';
@@ -39,6 +40,7 @@ export function MainLayout({ auth, theme, initialPage = 'dashboard' }: MainLayou
       <ActionPlayback />
       <SoundboardPlayer />
       <CommentSpeechPlayer />
+      <PlaybackFailureNotice />
       <PortMoveToast />
       <WindowHotkeys />
       <Sidebar
@@ -54,7 +56,9 @@ export function MainLayout({ auth, theme, initialPage = 'dashboard' }: MainLayou
         <AudioElsewhereNotice />
         {/* keyed by page, so a page left behind is discarded with what was typed into it */}
         <main className="page" key={active} data-page={active}>
-          {Screen ? <Screen auth={auth} navigate={navigate} intent={intent} /> : <PlaceholderCard />}
+          <PageErrorBoundary onHome={active === 'dashboard' ? undefined : () => navigate('dashboard')}>
+            {Screen ? <Screen auth={auth} navigate={navigate} intent={intent} /> : <PlaceholderCard />}
+          </PageErrorBoundary>
         </main>
       </div>
     </div>

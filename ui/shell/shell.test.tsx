@@ -20,6 +20,7 @@ function fakeAuth(user: AuthController['user'], logout = vi.fn(async () => {})):
     rememberedEmail: '',
     oauthMessage: '',
     oauthError: '',
+    sessionError: '',
     clearOauthError: () => {},
     login: vi.fn(),
     loginWithProvider: vi.fn(),
@@ -104,6 +105,28 @@ describe('MainLayout', () => {
     expect(document.querySelector('[aria-current="page"]')?.getAttribute('data-page')).toBe('aksi-event');
     await userEvent.click(screen.getByRole('button', { name: 'Connection' }));
     expect(document.getElementById('tiktok-username')).not.toBeNull();
+  });
+
+  it('keeps a page that breaks while drawing to itself: a message, a redraw, the way to the dashboard', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    // a history row as an earlier build read a damaged line: "events" holding no records
+    const damaged = { id: 'e1', seq: 1, at: '2026-05-01T10:00:00.000Z', source: 'live', type: 'chat', viewer: { uniqueId: 'ana', nickname: 'Ana' }, occurrence: null, events: [null, 5], sounds: [], commentReading: null, outcome: 'done' };
+    bridge.api.history.list.mockResolvedValue([damaged as never]);
+    renderWithLanguage(<MainLayout auth={fakeAuth({ name: 'Budi' })} theme={theme} initialPage="aksi-event" />);
+    await userEvent.click(screen.getByRole('tab', { name: 'Riwayat' }));
+    await userEvent.click(await screen.findByText('Ana (@ana)'));
+    const alert = await screen.findByRole('alert');
+    expect(within(alert).getByRole('heading').textContent).toBe('Halaman ini mengalami masalah');
+    expect(logged).toHaveBeenCalled();
+    // the layout around it still works
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Aksi & Event');
+    await userEvent.click(within(alert).getByRole('button', { name: 'Coba lagi' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    await userEvent.click(screen.getByRole('tab', { name: 'Riwayat' }));
+    await userEvent.click(await screen.findByText('Ana (@ana)'));
+    await userEvent.click(within(await screen.findByRole('alert')).getByRole('button', { name: 'Ke Dashboard' }));
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Dashboard');
+    expect(screen.getByText('Halo,')).toBeTruthy();
   });
 
   it('shows a placeholder and no heading for an unknown page', () => {

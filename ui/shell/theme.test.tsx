@@ -6,8 +6,10 @@ import html from '../index.html?raw';
 import bootstrap from '../public/theme.js?raw';
 import { useThemeController } from './ThemeController.ts';
 
-// The bootstrap is the page's first script, a file of its own (the page runs no inline script).
-const FIRST_SCRIPT = '<script src="./theme.js"></script>';
+// The bootstrap is the page's first script, a file of its own (the page runs
+// no inline script), named from the root so the build takes it as a public
+// file (the built page names it relatively).
+const FIRST_SCRIPT = '<script src="/theme.js"></script>';
 
 function runBootstrap(prefersDark: boolean) {
   vi.stubGlobal('matchMedia', (query: string) => ({ matches: prefersDark && query === '(prefers-color-scheme: dark)' }));

@@ -57,7 +57,7 @@ export class FakeUtterance {
   pitch = 1;
   volume = 1;
   onend: (() => void) | null = null;
-  onerror: (() => void) | null = null;
+  onerror: ((event?: { error?: string }) => void) | null = null;
   constructor(text: string) {
     this.text = text;
   }

@@ -40,11 +40,14 @@ describe('the protection card', () => {
 
     fireEvent.change(cap, { target: { value: '5' } });
     await userEvent.click(screen.getByLabelText('Lewati komentarnya'));
+    expect((screen.getByLabelText('Lewati stiker') as HTMLInputElement).checked).toBe(true);
+    await userEvent.click(screen.getByLabelText('Bacakan nama stikernya'));
     await userEvent.click(screen.getByRole('switch', { name: 'Jangan bacakan emoji di dalam komentar' }));
     await userEvent.click(screen.getByRole('button', { name: 'Simpan' }));
     await waitFor(() => expect(notify).toHaveBeenCalledWith('liveControl.protection.saved'));
     expect(bridge.api.tts.updateSettings).toHaveBeenLastCalledWith({
       linkMode: 'skip',
+      stickerMode: 'name',
       skipSymbolOnly: true,
       stripEmoji: false,
       limitRepeats: true,

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { TTS_DEFAULTS } from '../../contract/defaults.ts';
 import type { TtsSettings, TtsSettingsPayload } from '../../contract/records.ts';
 import { getApi } from '../api.ts';
@@ -12,6 +12,7 @@ import { GOOGLE_LANGUAGES } from './voiceSettings.ts';
 
 export interface ProtectionForm {
   linkMode: 'word' | 'skip';
+  stickerMode: 'name' | 'skip';
   skipSymbolOnly: boolean;
   stripEmoji: boolean;
   limitRepeats: boolean;
@@ -30,6 +31,7 @@ const num = (value: unknown, fallback: number) => String(typeof value === 'numbe
 export function protectionFormOf(s: Partial<TtsSettings>): ProtectionForm {
   return {
     linkMode: s.linkMode === 'skip' ? 'skip' : 'word',
+    stickerMode: s.stickerMode === 'name' ? 'name' : 'skip',
     skipSymbolOnly: s.skipSymbolOnly !== false,
     stripEmoji: s.stripEmoji !== false,
     limitRepeats: s.limitRepeats !== false,
@@ -48,6 +50,7 @@ export function protectionPayload(form: ProtectionForm): TtsSettingsPayload {
   const n = (text: string) => (text.trim() === '' ? Number.NaN : Number(text));
   return {
     linkMode: form.linkMode,
+    stickerMode: form.stickerMode,
     skipSymbolOnly: form.skipSymbolOnly,
     stripEmoji: form.stripEmoji,
     limitRepeats: form.limitRepeats,
@@ -70,6 +73,24 @@ const FLAG_LABELS: Record<Flag, string> = {
   viewerPauseExemptSpecial: 'liveControl.protection.viewerPauseExempt',
   nameOnChange: 'liveControl.protection.nameOnChange',
 };
+
+/** One choice of how a kind of text is read, as radio buttons; `children` follow the choices. */
+function ModeChoice<M extends string>(props: { label: string; name: string; modes: [M, string][]; value: M; onChange: (mode: M) => void; children?: ReactNode }) {
+  return (
+    <div className="tts-protection__link">
+      <span className="field-label">{props.label}</span>
+      <div className="tts-protection__links" role="radiogroup" aria-label={props.label}>
+        {props.modes.map(([mode, text]) => (
+          <label key={mode} className="tts-radio">
+            <input type="radio" name={props.name} checked={props.value === mode} onChange={() => props.onChange(mode)} />
+            <span>{text}</span>
+          </label>
+        ))}
+        {props.children}
+      </div>
+    </div>
+  );
+}
 
 /** The comment reading protection rules, on the filter tab beside the access and word filters. */
 export function ProtectionCard({ notify }: { notify: Notify }) {
@@ -112,29 +133,39 @@ export function ProtectionCard({ notify }: { notify: Notify }) {
     <section className="card tts-card tts-protection" data-testid="tts-protection">
       <h3 className="tts-card__heading">{t('liveControl.protection.heading')}</h3>
       <p className="field-hint">{t('liveControl.protection.description')}</p>
-      <div className="tts-protection__link">
-        <span className="field-label">{t('liveControl.protection.linkLabel')}</span>
-        <div className="tts-protection__links" role="radiogroup" aria-label={t('liveControl.protection.linkLabel')}>
-          {(['word', 'skip'] as const).map((mode) => (
-            <label key={mode} className="tts-radio">
-              <input type="radio" name="tts-link-mode" checked={value.linkMode === mode} onChange={() => edit({ linkMode: mode })} />
-              <span>{t(mode === 'word' ? 'liveControl.protection.linkWord' : 'liveControl.protection.linkSkip')}</span>
-            </label>
-          ))}
-          {value.linkMode === 'word' && value.voiceSource !== 'google' ? (
-            <label className="tts-protection__lang">
-              <span>{t('liveControl.protection.linkLang')}</span>
-              <select className="input" value={value.readingLang} onChange={(e) => edit({ readingLang: e.target.value })}>
-                {GOOGLE_LANGUAGES.map((lang) => (
-                  <option key={lang.value} value={lang.value}>
-                    {lang.label}
-                  </option>
-                ))}
-              </select>
-            </label>
-          ) : null}
-        </div>
-      </div>
+      <ModeChoice
+        label={t('liveControl.protection.linkLabel')}
+        name="tts-link-mode"
+        modes={[
+          ['word', t('liveControl.protection.linkWord')],
+          ['skip', t('liveControl.protection.linkSkip')],
+        ]}
+        value={value.linkMode}
+        onChange={(linkMode) => edit({ linkMode })}
+      >
+        {value.linkMode === 'word' && value.voiceSource !== 'google' ? (
+          <label className="tts-protection__lang">
+            <span>{t('liveControl.protection.linkLang')}</span>
+            <select className="input" value={value.readingLang} onChange={(e) => edit({ readingLang: e.target.value })}>
+              {GOOGLE_LANGUAGES.map((lang) => (
+                <option key={lang.value} value={lang.value}>
+                  {lang.label}
+                </option>
+              ))}
+            </select>
+          </label>
+        ) : null}
+      </ModeChoice>
+      <ModeChoice
+        label={t('occurrences.tts.stickerLabel')}
+        name="tts-sticker-mode"
+        modes={[
+          ['skip', t('occurrences.tts.sticker.skip')],
+          ['name', t('occurrences.tts.sticker.name')],
+        ]}
+        value={value.stickerMode}
+        onChange={(stickerMode) => edit({ stickerMode })}
+      />
       {flag('skipSymbolOnly')}
       {flag('stripEmoji')}
       {flag('limitRepeats')}

@@ -47,6 +47,11 @@ export function ReadingControls() {
           {skipped.length > 0 ? ` (${skipped.map((rule) => `${t(`liveControl.reading.rule.${rule}`)} ${value.skipped[rule]}`).join(', ')})` : ''}
         </span>
         <span data-count="dropped">{t('liveControl.reading.dropped', { n: value.dropped })}</span>
+        {value.failed > 0 ? (
+          <span data-count="failed" className="tts-reading__failed">
+            {t('playbackFailure.failedCount', { n: value.failed })}
+          </span>
+        ) : null}
       </div>
     </section>
   );

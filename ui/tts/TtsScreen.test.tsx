@@ -6,6 +6,7 @@ import { installFakeApi, type FakeBridge } from '../testing/fakeApi.ts';
 import { FakeAudio, installFakeMedia, voice } from '../testing/fakeMedia.ts';
 import { deferred, renderWithLanguage } from '../testing/render.tsx';
 import '../testing/setup.ts';
+import { VOICES_SETTLE_MS } from './NoVoicesNotice.tsx';
 import { TtsScreen } from './TtsScreen.tsx';
 
 /** What the voice settings card saves of a new document: exactly these fields. */
@@ -40,6 +41,9 @@ const DEFAULTS: TtsSettings = {
   queueCap: 10,
   nameOnChange: false,
   readingLang: 'id',
+  readQuestions: true,
+  questionTemplate: '',
+  stickerMode: 'skip',
 };
 
 let bridge: FakeBridge;
@@ -78,6 +82,50 @@ async function showVoiceTab() {
   renderWithLanguage(<TtsScreen />);
   await screen.findByText('Pengaturan');
 }
+
+describe('the counts of comment reading', () => {
+  it('show the comments whose reading failed once there are any, following the core', async () => {
+    const state = { reading: false, waiting: 0, paused: false, read: 4, skipped: {}, dropped: 0, failed: 0 };
+    bridge.api.tts.readingState.mockResolvedValue(state);
+    renderWithLanguage(<TtsScreen />);
+    const counts = await screen.findByTestId('tts-counts');
+    expect(counts.textContent).toContain('Dibaca: 4');
+    expect(counts.querySelector('[data-count="failed"]')).toBeNull();
+    await act(async () => bridge.emit('tts.onReadingState', { ...state, read: 3, failed: 1 }));
+    expect(counts.querySelector('[data-count="failed"]')!.textContent).toBe('Gagal: 1');
+  });
+});
+
+describe('a computer without system voices', () => {
+  it('offers Google speech on the first view, and one click switches comment reading to it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    media.synth.voices = [];
+    renderWithLanguage(<TtsScreen />);
+    await screen.findByText('Pengaturan');
+    expect(screen.queryByRole('button', { name: 'Pakai Google speech' })).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(VOICES_SETTLE_MS));
+    const offer = await screen.findByRole('alert');
+    expect(offer.textContent).toContain('Komputer ini tidak punya suara sistem');
+    await userEvent.click(within(offer).getByRole('button', { name: 'Pakai Google speech' }));
+    expect(bridge.api.tts.updateSettings).toHaveBeenCalledWith({ voiceSource: 'google' });
+    await waitFor(() => expect(screen.queryByText('Komputer ini tidak punya suara sistem', { exact: false })).toBeNull());
+    // the open tab shows the choice made
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Google (online · gratis)' }).getAttribute('aria-pressed')).toBe('true'));
+    expect(toasts().map((el) => el.textContent)).toContain('Pembacaan komentar kini memakai Google speech.');
+  });
+
+  it('says nothing where voices come, or Google speech is chosen already', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    renderWithLanguage(<TtsScreen />);
+    await screen.findByText('Pengaturan');
+    await act(() => vi.advanceTimersByTimeAsync(VOICES_SETTLE_MS));
+    expect(screen.queryByText('Komputer ini tidak punya suara sistem', { exact: false })).toBeNull();
+    serve({ voiceSource: 'google' });
+    media.synth.voices = [];
+    await act(() => vi.advanceTimersByTimeAsync(VOICES_SETTLE_MS));
+    expect(screen.queryByText('Komputer ini tidak punya suara sistem', { exact: false })).toBeNull();
+  });
+});
 
 describe('VoiceSettingsTab', () => {
   it('shows nothing until the settings arrive, then the stored values', async () => {
@@ -123,8 +171,7 @@ describe('VoiceSettingsTab', () => {
     expect(input('Template').value).toBe('{nickname}: {comment}');
 
     await userEvent.click(screen.getByRole('switch', { name: 'Random Voice' }));
-    const buttons = screen.getAllByRole('button', { name: 'Simpan' });
-    await userEvent.click(buttons[buttons.length - 1]);
+    await userEvent.click(within(input('Template').closest('section')!).getByRole('button', { name: 'Simpan' }));
     expect(bridge.api.tts.updateSettings).toHaveBeenLastCalledWith({ template: '{nickname}: {comment}' });
     expect(screen.getByRole('switch', { name: 'Random Voice' }).getAttribute('aria-checked')).toBe('true');
     // one notice at a time: the newer replaces the older
@@ -228,8 +275,8 @@ describe('VoiceSettingsTab', () => {
     await openTab('Pengaturan Suara');
     await screen.findByText('Pengaturan');
     expect(input('Speed (default: 50)').value).toBe('50');
-    // voice, access (its filter cards and the protection card each ask), voice again
-    expect(bridge.api.tts.getSettings).toHaveBeenCalledTimes(4);
+    // voice and its questions card, access (its filter cards and the protection card each ask), both again
+    expect(bridge.api.tts.getSettings).toHaveBeenCalledTimes(6);
   });
 });
 

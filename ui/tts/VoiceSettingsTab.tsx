@@ -7,6 +7,8 @@ import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { playGoogleTest, speakWithSettings, useVoiceList } from '../playback/speech.ts';
 import { useCoreState } from '../useCoreState.ts';
 import { CardSaveButton, useCardSaves, type Notify } from './CardSave.tsx';
+import { QuestionsCard } from './QuestionsCard.tsx';
+import { TemplateField } from './TemplateField.tsx';
 import { VoiceChooser } from './VoiceChooser.tsx';
 import { GOOGLE_LANGUAGES, mergeTemplateAnswer, mergeVoiceAnswer, voiceFormOf, voicePayload, type VoiceForm } from './voiceSettings.ts';
 
@@ -172,22 +174,15 @@ export function VoiceSettingsTab({ notify }: { notify: Notify }) {
 
         <section className="card tts-card">
           <h3 className="tts-card__heading">{t('tts.voiceSettings.templateHeading')}</h3>
-          <div>
-            <input
-              className="input"
-              type="text"
-              aria-label={t('tts.voiceSettings.templateHeading')}
-              aria-describedby="tts-template-hint"
-              spellCheck={false}
-              value={form.template}
-              onChange={(e) => edit({ template: e.target.value })}
-            />
-            <p className="field-hint tts-after-field" id="tts-template-hint">
-              {t('tts.voiceSettings.templatePlaceholderHint')}
-            </p>
-          </div>
+          <TemplateField
+            label={t('tts.voiceSettings.templateHeading')}
+            hint={t('tts.voiceSettings.templatePlaceholderHint')}
+            value={form.template}
+            onChange={(template) => edit({ template })}
+          />
           <CardSaveButton saving={saves.saving('template')} onClick={() => void saveTemplate()} />
         </section>
+        <QuestionsCard notify={notify} />
       </div>
     </div>
   );

@@ -2,14 +2,12 @@
 // the occurrence's texts, the run's surroundings, and the one overlay item
 // that every behaviour of the Action adds its part to, so a Screen shows and
 // plays them together. The registry of the modules is behaviorRegistry.ts.
-import type { Action, BehaviorOf, BehaviorResult, BehaviorType, ObsStep, OverlayItem, PlaybackOptions, TemplateContext } from '../../../contract/records.ts';
-import type { Message } from '../../base/coreError.ts';
+import type { Action, BehaviorOf, BehaviorResult, BehaviorType, ResultType, ObsStep, OverlayItem, PlaybackOptions, TemplateContext } from '../../../contract/records.ts';
+import { keyOfMessage, message, type Message } from '../../base/coreError.ts';
 import { toAssetUrl } from '../../base/uiChannel.ts';
 import type { Where } from '../../storage/recordRules.ts';
 import type { AlertOccurrence, AlertQueueOrigin, AlertSource } from '../alertParts.ts';
 
-const NOT_CONNECTED =
-  'Layar Overlay belum terhubung — buka URL overlay-nya di OBS/browser dulu. Sudah masuk antrian dan akan tampil begitu Layar terhubung.';
 
 /** The parts of the overlay server a run uses. */
 export interface ExecutorOverlayServer {
@@ -38,6 +36,8 @@ export interface RunDependencies {
   occurrence?: AlertOccurrence;
   /** When given, receives for each result, in order, its duration and where its sound went. */
   trace?: ResultTrace[];
+  /** Ids for the audio and speech handed to the window, which reports those it could not play. */
+  playbacks?: { open(): string };
 }
 
 /** Where audio or speech went: into the Screen's overlay item, to the app's window, or nowhere (no window, nothing to play). */
@@ -46,6 +46,8 @@ export type PlayedIn = 'overlay' | 'window' | 'nowhere';
 export interface ResultTrace {
   durationMs: number;
   playedIn?: PlayedIn;
+  /** The id the window reports a failure of this result's sound under. */
+  playId?: string;
 }
 
 export interface RunState {
@@ -55,6 +57,7 @@ export interface RunState {
   alertFrom?: AlertSource;
   /** Where the behaviour being handled sent its sound. */
   playedIn?: PlayedIn;
+  playId?: string;
 }
 
 /** What one behaviour's run is given. */
@@ -108,8 +111,10 @@ export function repeatOf(deps: RunDependencies): { repeat?: number } {
   return typeof repeat === 'number' && Number.isFinite(repeat) && repeat > 1 ? { repeat: Math.floor(repeat) } : {};
 }
 
-export function localPlayback(deps: RunDependencies): PlaybackOptions {
-  return { ...repeatOf(deps), ...(deps.liveQueue === true ? { liveQueue: true } : {}) };
+/** A playback handed to the window: its fields, with the id the window reports a failure under. */
+export function localPlayback(deps: RunDependencies, state: RunState): PlaybackOptions {
+  state.playId = deps.playbacks?.open();
+  return { ...repeatOf(deps), ...(deps.liveQueue === true ? { liveQueue: true } : {}), ...(state.playId ? { playId: state.playId } : {}) };
 }
 
 /** The overlay item carries sound: it waits in the LIVE audio queue when the run's does. */
@@ -118,7 +123,13 @@ export function queueItemAudio(state: RunState, deps: RunDependencies): void {
   if (deps.liveQueue === true) state.item.liveQueue = true;
 }
 
+/** A result with nothing done, and why: its text, and its key beside it. */
+export function skipped(type: ResultType, why: Message): BehaviorResult {
+  const key = keyOfMessage(why);
+  return key ? { type, skipped: true, reason: why.text, reasonKey: key } : { type, skipped: true, reason: why.text };
+}
+
 /** A part of the overlay item: done, or waiting for the Screen's page. */
 export function connectivity(type: BehaviorType, deps: RunDependencies): BehaviorResult {
-  return deps.screenConnected ? { type } : { type, skipped: true, reason: NOT_CONNECTED };
+  return deps.screenConnected ? { type } : skipped(type, message('automation.screenNotConnected'));
 }

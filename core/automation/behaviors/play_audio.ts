@@ -17,7 +17,7 @@ export const playAudio: CoreBehavior<'play_audio'> = {
       const channel = getUiChannel();
       const source = channel && localUrl(b);
       if (channel && source) {
-        channel.send('actions.onPlayAudioLocal', { source, volume: volumeOf(b.volume), ...localPlayback(deps) });
+        channel.send('actions.onPlayAudioLocal', { source, volume: volumeOf(b.volume), ...localPlayback(deps, state) });
         state.playedIn = 'window';
       }
     }

@@ -17,7 +17,7 @@ export const tts: CoreBehavior<'tts'> = {
       } else {
         const channel = getUiChannel();
         if (channel) {
-          channel.send('actions.onSpeakLocal', { message, volume: volumeOf(b.volume), ...localPlayback(deps) });
+          channel.send('actions.onSpeakLocal', { message, volume: volumeOf(b.volume), ...localPlayback(deps, state) });
           state.playedIn = 'window';
         }
       }

@@ -14,3 +14,9 @@ export function numberOr(value: unknown, fallback: number): number {
 
 /** A trigger that fires on every occurrence of its kind. */
 export const everyOccurrence: TriggerRule = () => true;
+
+/** A trigger's list of ids or names: empty or missing means any. */
+export function anyOf(list: unknown, value: string | undefined): boolean {
+  if (!Array.isArray(list) || list.length === 0) return true;
+  return value !== undefined && list.some((item) => String(item) === value);
+}

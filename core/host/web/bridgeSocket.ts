@@ -2,11 +2,13 @@
 // notifications to every page (sounds and speech to one page only), asks the
 // newest page for files and to take downloads, and tells the host when the
 // last page has been gone long enough to count as closed.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Dispatch } from '../../base/host.ts';
+import { CoreError } from '../../base/coreError.ts';
 import { logError } from '../../base/log.ts';
 import type { NotificationKey } from '../../../contract/api.ts';
 import { outcomeFrame, readPageFrame, writeCoreFrame, type CoreFrame } from './bridgeFrames.ts';
@@ -33,11 +35,21 @@ export function createBridgeSocket(options: { onWindowClosed: () => void }) {
   const picks = new Map<string, PendingPick>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   let dispatch: Dispatch = async (name) => {
-    throw new Error(`Operasi tidak dikenal: ${name}`);
+    throw new CoreError('base.unknownOperation', { name });
   };
   let closeTimer: NodeJS.Timeout | null = null;
   let everConnected = false;
   let audioPage: WebSocket | null = null;
+  // The page whose request is running: a file it asks for, or a download it
+  // starts, goes to that page, never to another window of the same run.
+  const caller = new AsyncLocalStorage<WebSocket>();
+
+  /** The page that asked, while it is open; else the newest page. */
+  function askingPage(): WebSocket | undefined {
+    const asking = caller.getStore();
+    if (asking && sockets.has(asking) && asking.readyState === asking.OPEN) return asking;
+    return [...sockets].pop();
+  }
 
   /** Makes `ws` the page that plays, and tells every page whether it is the one. */
   function playIn(ws: WebSocket | null): void {
@@ -102,7 +114,7 @@ export function createBridgeSocket(options: { onWindowClosed: () => void }) {
       }
       return;
     }
-    dispatch(frame.call, frame.args ?? []).then(
+    caller.run(ws, () => dispatch(frame.call, frame.args ?? [])).then(
       (result) => send(ws, outcomeFrame(frame.id, { result })),
       (error: unknown) => send(ws, outcomeFrame(frame.id, { error })),
     );
@@ -126,9 +138,9 @@ export function createBridgeSocket(options: { onWindowClosed: () => void }) {
       const audioOnly = 'event' in frame && AUDIO_EVENTS.has(frame.event);
       for (const ws of sockets) if (ws.readyState === ws.OPEN && (!audioOnly || ws === audioPage)) ws.send(text);
     },
-    /** Asks the newest page for one file; null when cancelled or no page is open. */
+    /** Asks the page that asked (else the newest) for one file; null when cancelled or no page is open. */
     pickFile(acceptTypes: string, maxBytes?: number): Promise<string | null> {
-      const newest = [...sockets].pop();
+      const newest = askingPage();
       if (!newest) return Promise.resolve(null);
       const id = randomUUID();
       return new Promise((resolve, reject) => {
@@ -136,9 +148,9 @@ export function createBridgeSocket(options: { onWindowClosed: () => void }) {
         send(newest, { pick: id, accept: acceptTypes });
       });
     },
-    /** Asks the newest page to download `/download/<id>` as `name`; false when no page is open. */
+    /** Asks the page that asked (else the newest) to download `/download/<id>` as `name`; false when no page is open. */
     download(id: string, name: string): boolean {
-      const newest = [...sockets].pop();
+      const newest = askingPage();
       if (!newest || newest.readyState !== newest.OPEN) return false;
       send(newest, { download: id, name });
       return true;

@@ -10,7 +10,9 @@ import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { NotificationArgs, NotificationKey } from '../../../contract/api.ts';
+import { CoreError } from '../../base/coreError.ts';
 import { logError } from '../../base/log.ts';
+import { guardConnections, originAllowed, serverOptions, type ConnectionLimits } from '../../base/serverGuard.ts';
 import { tooLargeError, type Dispatch } from '../../base/host.ts';
 import { answer, confined } from '../../base/fileResponse.ts';
 import { createBridgeSocket } from './bridgeSocket.ts';
@@ -20,8 +22,11 @@ import { serveAsset, serveFile } from './serveFile.ts';
 const SESSION_COOKIE = 'zt_session';
 /** How long an offered download waits for its page to fetch it. */
 export const DOWNLOAD_WAIT_MS = 60_000;
-export const NO_PAGE = 'Tidak ada jendela Zentaro yang terbuka untuk menerima file.';
+export const NO_PAGE = 'host.noPage';
 const MAX_UPLOAD_BYTES = 2 * 1024 * 1024 * 1024;
+// The app's own windows: a few pages, each with a bridge and the browser's
+// handful of connections; an upload of a large video may take minutes.
+const UI_LIMITS: ConnectionLimits = { maxConnections: 128, maxPending: 32, headersTimeoutMs: 10_000, requestTimeoutMs: 10 * 60_000 };
 /** A window's own key opens one page load within this time. */
 export const WINDOW_KEY_MS = 60_000;
 
@@ -143,7 +148,7 @@ export function createUiServer(options: UiServerOptions) {
     const tooLarge = () => {
       // The unread body would hold a kept-alive connection.
       answer(res, 413, 'Too large', { Connection: 'close' });
-      pick.reject(pick.maxBytes !== undefined ? tooLargeError(pick.maxBytes) : new Error('File terlalu besar.'));
+      pick.reject(pick.maxBytes !== undefined ? tooLargeError(pick.maxBytes) : new CoreError('host.fileTooLarge'));
     };
     if (Number(req.headers['content-length'] ?? 0) > limit) return tooLarge();
     const dir = path.join(options.userDataDir, 'uploads', randomUUID());
@@ -163,7 +168,7 @@ export function createUiServer(options: UiServerOptions) {
       }
       deny(res, 500, 'Upload failed');
       logError('Upload failed:', err);
-      pick.reject(new Error('File gagal diunggah.'));
+      pick.reject(new CoreError('host.uploadFailed'));
     }
   }
 
@@ -183,7 +188,7 @@ export function createUiServer(options: UiServerOptions) {
     if (!entry) return deny(res, 404, 'Not found');
     // Saved only when the whole file went out: a range, or a fetch that broke off, is no saved file.
     res.on('close', () =>
-      res.writableFinished && res.statusCode === 200 ? entry.resolve(entry.name) : entry.reject(new Error('Unduhan terputus. Coba lagi.')),
+      res.writableFinished && res.statusCode === 200 ? entry.resolve(entry.name) : entry.reject(new CoreError('host.downloadBroke')),
     );
     return serveFile(req, res, entry.file, { 'Content-Disposition': attachment(entry.name), 'Cache-Control': 'no-store' }, { ranges: false });
   }
@@ -244,12 +249,14 @@ export function createUiServer(options: UiServerOptions) {
     return file ? serveFile(req, res, file) : deny(res, 404, 'Not found');
   }
 
-  const server = http.createServer((req, res) => {
+  const server = http.createServer(serverOptions(UI_LIMITS), (req, res) => {
     handle(req, res).catch(() => {
       if (!res.headersSent) deny(res, 500, 'Internal error');
       else res.destroy();
     });
   });
+
+  guardConnections(server, UI_LIMITS);
 
   server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
     // Node drops its own error listener from an upgraded socket: a client that
@@ -261,7 +268,7 @@ export function createUiServer(options: UiServerOptions) {
     } catch {
       // A request target that is no URL at all.
     }
-    if (pathname !== '/bridge' || !hostOk(req) || req.headers.origin !== origin() || !sessionOk(req)) {
+    if (pathname !== '/bridge' || !hostOk(req) || !originAllowed(req, [origin()], { allowNone: false }) || !sessionOk(req)) {
       socket.once('finish', () => socket.destroy());
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
@@ -310,7 +317,7 @@ export function createUiServer(options: UiServerOptions) {
     },
     pickFile: (accept: string, maxBytes?: number) => bridge.pickFile(accept, maxBytes),
     /**
-     * Offers a file to the newest page as a download saved as `name`; gives
+     * Offers a file to the page that asked (else the newest) as a download saved as `name`; gives
      * the name once the page has fetched it whole. Fails when no page is
      * open, the page never fetched it, or the fetch broke off.
      */
@@ -318,19 +325,19 @@ export function createUiServer(options: UiServerOptions) {
       const id = randomBytes(16).toString('hex');
       return new Promise((resolve, reject) => {
         const timer = setTimeout(() => {
-          if (takeDownload(id)) reject(new Error('Unduhan tidak dimulai. Coba lagi.'));
+          if (takeDownload(id)) reject(new CoreError('host.downloadNotStarted'));
         }, DOWNLOAD_WAIT_MS);
         timer.unref();
         downloads.set(id, { file, name, resolve, reject, timer });
         if (!bridge.download(id, name)) {
           takeDownload(id);
-          reject(new Error(NO_PAGE));
+          reject(new CoreError(NO_PAGE));
         }
       });
     },
     focus: () => bridge.focus(),
     close(): Promise<void> {
-      for (const id of [...downloads.keys()]) takeDownload(id)?.reject(new Error(NO_PAGE));
+      for (const id of [...downloads.keys()]) takeDownload(id)?.reject(new CoreError(NO_PAGE));
       bridge.close();
       return new Promise((resolve) => {
         server.close(() => resolve());

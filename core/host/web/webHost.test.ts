@@ -10,6 +10,7 @@ import { readPageFrame, writeCoreFrame } from './bridgeFrames.ts';
 import { createCookieFetch } from './cookieFetch.ts';
 import { desktopEntry, registerSchemeHandler } from './protocol.ts';
 import { acquireInstanceLock } from './singleInstance.ts';
+import { floodConnections, openFileCount } from '../../testing/connectionFlood.ts';
 import { createUiServer, safeUploadName, WINDOW_KEY_MS, type UiServerOptions } from './uiServer.ts';
 import { createWebHost, secondLaunchLines } from './webHost.ts';
 
@@ -40,12 +41,12 @@ describe('bridge frames', () => {
   const deep = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`;
   it.each<[string, string | null, unknown]>([
     ['a request', '{"id":1,"call":"events.list","args":[]}', { frame: { id: 1, call: 'events.list', args: [] } }],
-    ['binary', null, { failure: { id: null, error: 'Pesan tidak valid.' } }],
-    ['nested 5,000 deep, its id kept', `{"id":7,"call":"actions.create","args":[${deep(5000)}]}`, { failure: { id: 7, error: 'Pesan terlalu bertingkat.' } }],
-    ['nested deep with a text id', `{"id":"a-1","call":"x","args":[${deep(100)}]}`, { failure: { id: 'a-1', error: 'Pesan terlalu bertingkat.' } }],
+    ['binary', null, { failure: { id: null, error: 'Pesan tidak valid.', code: 'host.invalidFrame' } }],
+    ['nested 5,000 deep, its id kept', `{"id":7,"call":"actions.create","args":[${deep(5000)}]}`, { failure: { id: 7, error: 'Pesan terlalu bertingkat.', code: 'host.frameTooDeep' } }],
+    ['nested deep with a text id', `{"id":"a-1","call":"x","args":[${deep(100)}]}`, { failure: { id: 'a-1', error: 'Pesan terlalu bertingkat.', code: 'host.frameTooDeep' } }],
     ['brackets inside texts only', `{"id":2,"call":"x","args":["${deep(100)}"]}`, { frame: { id: 2, call: 'x', args: [deep(100)] } }],
-    ['over 2 MB', `{"id":3,"call":"x","args":["${'x'.repeat(2 * 1024 * 1024)}"]}`, { failure: { id: 3, error: 'Pesan terlalu besar.' } }],
-    ['over 2 MB, the id not first', `{"call":"x","id":4,"args":["${'x'.repeat(2 * 1024 * 1024)}"]}`, { failure: { id: null, error: 'Pesan terlalu besar.' } }],
+    ['over 2 MB', `{"id":3,"call":"x","args":["${'x'.repeat(2 * 1024 * 1024)}"]}`, { failure: { id: 3, error: 'Pesan terlalu besar.', code: 'host.frameTooLarge' } }],
+    ['over 2 MB, the id not first', `{"call":"x","id":4,"args":["${'x'.repeat(2 * 1024 * 1024)}"]}`, { failure: { id: null, error: 'Pesan terlalu besar.', code: 'host.frameTooLarge' } }],
   ])('reads %s', (_label, text, expected) => {
     expect(readPageFrame(text)).toEqual(expected);
   });
@@ -53,8 +54,8 @@ describe('bridge frames', () => {
   it('writes every core frame without throwing: an answer that cannot be written fails its call', () => {
     let nested: unknown = 1;
     for (let i = 0; i < 100_000; i++) nested = [nested];
-    expect(writeCoreFrame({ id: 9, result: nested })).toBe('{"id":9,"error":"Jawaban tidak dapat dikirim."}');
-    expect(writeCoreFrame({ id: 10, result: 10n })).toBe('{"id":10,"error":"Jawaban tidak dapat dikirim."}');
+    expect(writeCoreFrame({ id: 9, result: nested })).toBe('{"id":9,"error":"Jawaban tidak dapat dikirim.","code":"host.unsendableAnswer"}');
+    expect(writeCoreFrame({ id: 10, result: 10n })).toBe('{"id":10,"error":"Jawaban tidak dapat dikirim.","code":"host.unsendableAnswer"}');
     expect(writeCoreFrame({ event: 'tiktok.onStatus', payload: nested })).toBeNull();
     expect(writeCoreFrame({ id: 11, result: undefined })).toBe('{"id":11}');
   });
@@ -145,6 +146,19 @@ describe('UI server', () => {
       socket.on('close', () => resolve(text.split('\r\n')[0]));
     });
   }
+
+  it.skipIf(process.platform !== 'linux')('keeps only a few of a flood of idle connections open, and the page still loads', async () => {
+    const server = await startServer();
+    const before = (await openFileCount())!;
+    const flood = await floodConnections(server.port, 800);
+    try {
+      expect((await load(server.port, `/?key=${server.key}`)).status).toBe(302);
+      await vi.waitFor(async () => expect((await openFileCount())! - before).toBeLessThanOrEqual(32 + 10));
+    } finally {
+      await flood.stop();
+      await server.close();
+    }
+  });
 
   it('survives odd upgrade requests that it refuses', async () => {
     const server = await startServer();
@@ -270,6 +284,34 @@ describe('UI server', () => {
     expect(await offered).toBe('zentaro-setup-2026-03-01 ü.json');
     expect((await fetch(`${base}/download/${download}`, { headers: { Cookie: cookie } })).status).toBe(404);
     ws.close();
+    await server.close();
+  });
+
+  it('offers a download, and asks for a file, in the window whose request wants it, not the newest one', async () => {
+    const server = await startServer();
+    const file = path.join(server.userDataDir, 'riwayat.csv');
+    writeFileSync(file, 'a,b\r\n');
+    server.setDispatch(async (name) => {
+      if (name === 'history.exportCsv') return server.offerDownload(file, 'zentaro-riwayat.csv');
+      return server.pickFile('.png');
+    });
+    const base = `http://127.0.0.1:${server.port}`;
+    const cookie = (await fetch(`${base}/?key=${server.key}`, { redirect: 'manual' })).headers.get('set-cookie')!.split(';')[0];
+    const open = async () => {
+      const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge`, { headers: { Cookie: cookie, Origin: base } });
+      const frames: Record<string, unknown>[] = [];
+      ws.on('message', (d) => frames.push(JSON.parse(String(d))));
+      await new Promise((r) => ws.once('open', r));
+      return { ws, frames };
+    };
+    const first = await open();
+    const second = await open();
+    first.ws.send(JSON.stringify({ id: 1, call: 'history.exportCsv', args: ['csv'] }));
+    first.ws.send(JSON.stringify({ id: 2, call: 'actions.pickMedia', args: [] }));
+    await vi.waitFor(() => expect(first.frames.filter((f) => 'download' in f || 'pick' in f)).toHaveLength(2));
+    expect(second.frames.filter((f) => 'download' in f || 'pick' in f)).toEqual([]);
+    first.ws.close();
+    second.ws.close();
     await server.close();
   });
 

@@ -49,6 +49,11 @@ describe('window shortcuts', () => {
     expect(shortcuts.press({ key: 'K' })).toBe(false);
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 0]);
 
+    // one let go of by any spelling; the others stay
+    expect(shortcuts.register('F9', second)).toBe(true);
+    shortcuts.unregister('shift+control+k');
+    expect([shortcuts.press('Control+Shift+K'), shortcuts.register('F9', first)]).toEqual([false, false]);
+
     shortcuts.unregisterAll();
     expect(shortcuts.press('Control+Shift+K')).toBe(false);
     expect(shortcuts.register('Control+Shift+K', second)).toBe(true);

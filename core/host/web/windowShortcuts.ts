@@ -2,72 +2,21 @@
 // so a Sound's hotkey works while the app's window has the focus: the page
 // reports a key press as accelerator text and the host runs what is
 // registered under it.
+import { canonicalHotkey } from '../../hotkeys/hotkeyText.ts';
 
-const MODIFIER_ORDER = ['Control', 'Alt', 'Shift', 'Super'] as const;
-type Modifier = (typeof MODIFIER_ORDER)[number];
-
-/** Modifier names as the desktop build's shortcut facility also accepts them, in any letter case. */
-function modifierOf(name: string, platform: NodeJS.Platform): Modifier | null {
-  switch (name.toLowerCase()) {
-    case 'control':
-    case 'ctrl':
-      return 'Control';
-    case 'commandorcontrol':
-    case 'cmdorctrl':
-      return platform === 'darwin' ? 'Super' : 'Control';
-    case 'alt':
-    case 'option':
-      return 'Alt';
-    case 'shift':
-      return 'Shift';
-    case 'super':
-    case 'meta':
-    case 'cmd':
-    case 'command':
-      return 'Super';
-    default:
-      return null;
-  }
-}
-
-const NAMED_KEYS: Record<string, string> = {
-  space: 'Space',
-  esc: 'Esc',
-  escape: 'Esc',
-  up: 'Up',
-  down: 'Down',
-  left: 'Left',
-  right: 'Right',
-  return: 'Return',
-  enter: 'Return',
-  tab: 'Tab',
-  backspace: 'Backspace',
-  delete: 'Delete',
-};
-
-function mainKeyOf(name: string): string | null {
-  if (/^f([1-9]|1[0-9]|2[0-4])$/i.test(name) || /^[a-z0-9]$/i.test(name)) return name.toUpperCase();
-  if (name.length === 1 && "`-=[]\\;',./".includes(name)) return name;
-  return Object.hasOwn(NAMED_KEYS, name.toLowerCase()) ? NAMED_KEYS[name.toLowerCase()] : null;
-}
+// The main keys a window reports (as the key capture writes them): a hotkey
+// on any other key (Home, a media key) can never be pressed here.
+const WINDOW_KEY = /^(F([1-9]|1[0-9]|2[0-4])|[A-Z0-9]|[-`=[\]\\;',./]|Space|Esc|Up|Down|Left|Right|Return|Tab|Backspace|Delete)$/;
 
 /**
- * The one spelling of a combination ("Control+Shift+K"): modifiers in their
- * fixed order, then the main key. Null for a text that names no combination
- * the window can report.
+ * The one spelling of a combination the window can report ("Control+Shift+K");
+ * null for a text that names none, or one on a key no window reports.
  */
 export function canonicalAccelerator(text: unknown, platform: NodeJS.Platform = process.platform): string | null {
-  if (typeof text !== 'string' || text.length > 100) return null;
-  const parts = text.split('+').map((part) => part.trim());
-  const key = mainKeyOf(parts.pop() ?? '');
-  if (key === null) return null;
-  const held = new Set<Modifier>();
-  for (const part of parts) {
-    const modifier = modifierOf(part, platform);
-    if (modifier === null || held.has(modifier)) return null;
-    held.add(modifier);
-  }
-  return [...MODIFIER_ORDER.filter((m) => held.has(m)), key].join('+');
+  const combination = canonicalHotkey(text, platform);
+  const parts = combination?.split('+') ?? [];
+  // AltGr is no modifier a key press reports on its own
+  return combination !== null && !parts.includes('AltGr') && WINDOW_KEY.test(parts.at(-1)!) ? combination : null;
 }
 
 export function createWindowShortcuts(platform: NodeJS.Platform = process.platform) {
@@ -79,6 +28,10 @@ export function createWindowShortcuts(platform: NodeJS.Platform = process.platfo
       if (key === null || registered.has(key)) return false;
       registered.set(key, callback);
       return true;
+    },
+    unregister(accelerator: string): void {
+      const key = canonicalAccelerator(accelerator, platform);
+      if (key !== null) registered.delete(key);
     },
     unregisterAll(): void {
       registered.clear();

@@ -4,6 +4,9 @@
 import type { WidgetKey } from '../../../contract/records.ts';
 import type { CreateRenderer } from './pageTools.ts';
 import { createRenderer as giftAnimation } from './renderers/animasi-gift-live.ts';
+import { createRenderer as battle } from './renderers/battle-live.ts';
+import { createRenderer as liveGoal } from './renderers/goal-live.ts';
+import { createRenderer as viewerCount } from './renderers/jumlah-penonton.ts';
 import { createRenderer as joinLive } from './renderers/join-live.ts';
 import { createRenderer as chatOverlay } from './renderers/overlay-chat.ts';
 import { createRenderer as likeTarget } from './renderers/target-like.ts';
@@ -21,4 +24,7 @@ export const RENDERERS: { readonly [K in WidgetKey]: CreateRenderer<K> } = {
   'target-like': likeTarget,
   'target-menang': winTarget,
   'timer-subathon': subathon,
+  'battle-live': battle,
+  'jumlah-penonton': viewerCount,
+  'goal-live': liveGoal,
 };

@@ -138,8 +138,10 @@ describe('HistoryTab', () => {
     await screen.findByText('komentar 1');
     await userEvent.click(screen.getByLabelText('Hanya yang gagal'));
     await userEvent.click(screen.getByRole('button', { name: 'Ekspor' }));
-    const csv = bridge.api.history.exportCsv.mock.calls[0][0];
+    const [csv, lang] = bridge.api.history.exportCsv.mock.calls[0];
     expect(csv.split('\r\n').filter(Boolean)).toHaveLength(2);
+    // the file is named in the UI's language
+    expect(lang).toBe('id');
     expect(await screen.findByText('Riwayat diekspor ke zentaro-riwayat-2026-05-01.csv')).toBeTruthy();
 
     await userEvent.click(screen.getByLabelText('Hanya yang gagal'));

@@ -86,7 +86,7 @@ const HistoryRow = memo(function HistoryRow({ entry, rowIndex, t, onOpen, onRepl
 
 /** The panel's "Riwayat" tab: what came in, newest first, updated while it is open. */
 export function HistoryTab({ initialFilters = NO_FILTERS }: { initialFilters?: HistoryFilters }) {
-  const { t } = useLanguage();
+  const { t, lang } = useLanguage();
   const typeId = useId();
   const [entries, setEntries] = useState<HistoryEntry[]>([]);
   const [loaded, setLoaded] = useState(false);
@@ -163,7 +163,7 @@ export function HistoryTab({ initialFilters = NO_FILTERS }: { initialFilters?: H
 
   const exportRows = () => {
     getApi()
-      .history.exportCsv(toCsv(t, shown))
+      .history.exportCsv(toCsv(t, shown), lang)
       .then(
         (result) => {
           if (result) say(t('activityHistory.exported', { name: result.savedAs }));
@@ -220,7 +220,7 @@ export function HistoryTab({ initialFilters = NO_FILTERS }: { initialFilters?: H
         />
       </div>
       <p className="history__count" aria-live="polite">
-        {t('activityHistory.rowCount', { shown: shown.length, total: entries.length })}
+        {t('activityHistory.rowCount', { shown: shown.length, total: entries.length, n: entries.length })}
       </p>
       <RecordTable
         testId="history-table"

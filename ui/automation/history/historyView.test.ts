@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { HistoryEntry } from '../../../contract/records.ts';
 import { setUiLanguage } from '../../i18n/locale.ts';
 import { translate, type TextValues } from '../../i18n/lookup.ts';
-import { alertFateLine, cut, kindLabel, matchesFilters, outcomeLabel, mergeEntries, readingLine, summaryOf, toCsv, viewerLabel, VIEW_LIMIT, NO_FILTERS } from './historyView.ts';
+import { alertFateLine, cut, kindLabel, matchesFilters, outcomeLabel, mergeEntries, readingLine, soundsLine, summaryOf, toCsv, viewerLabel, VIEW_LIMIT, NO_FILTERS } from './historyView.ts';
 
 const t = (key: string, values?: TextValues) => translate('id', key, values);
 
@@ -31,6 +31,7 @@ describe("an alert's fate", () => {
     ['merged into another', { state: 'showing', at, delayMs: 1000, seconds: 8, into: true }, false, 'Peringatan sedang tampil sejak 10:00:05, 1 dtk setelah kejadian · digabung ke peringatan lain'],
     ['dropped', { state: 'dropped' }, false, 'Peringatan dibuang: tidak bisa tampil dalam batas tunggu'],
     ['cleared', { state: 'cleared' }, false, 'Peringatan dikosongkan dari antrian'],
+    ['combined and followed no further', { state: 'merged' }, false, 'Peringatan digabung ke peringatan lain di antrian'],
     ['still waiting in a file of an earlier run', { state: 'waiting', place: 1 }, true, 'Peringatan belum tampil saat aplikasi ditutup'],
     ['no alert', undefined, false, null],
   ])('%s', (_label, fate, earlier, text) => {
@@ -46,7 +47,7 @@ describe("an alert's fate", () => {
 describe('row texts', () => {
   it.each<[string, Partial<HistoryEntry>, string]>([
     ['a comment', {}, 'halo'],
-    ['a gift', { type: 'gift', occurrence: { type: 'gift', giftName: 'Rose', repeatCount: 3, diamonds: 1500 } as never }, 'Rose × 3 (1.500 diamonds)'],
+    ['a gift', { type: 'gift', occurrence: { type: 'gift', giftName: 'Rose', repeatCount: 3, diamonds: 1500 } as never }, 'Rose × 3 (1.500 diamond)'],
     ['likes', { type: 'like', occurrence: { type: 'like', count: 15 } as never }, '15 like'],
     ['a follow', { type: 'follow', occurrence: { type: 'follow' } as never }, 'mulai mengikuti'],
     ['an Action test', { type: 'action_test', occurrence: null, tested: { actionId: 'a', actionName: 'Konfeti', results: [], durationMs: 1 } }, 'Tes Aksi "Konfeti"'],
@@ -54,6 +55,16 @@ describe('row texts', () => {
     ['the OBS stream started', { type: 'obs_stream_started', occurrence: { type: 'obs_stream_started' } as never }, 'OBS: siaran dimulai'],
   ])('%s', (_name, fields, expected) => {
     expect(summaryOf(t, entry(1, fields))).toBe(expected);
+  });
+
+  it.each<[string, 'id' | 'en', Partial<HistoryEntry>, string]>([
+    ['one diamond in English', 'en', { type: 'gift', occurrence: { type: 'gift', giftName: 'Rose', repeatCount: 1, diamonds: 1 } as never }, 'Rose × 1 (1 diamond)'],
+    ['diamonds in English', 'en', { type: 'gift', occurrence: { type: 'gift', giftName: 'Rose', repeatCount: 2, diamonds: 2 } as never }, 'Rose × 2 (2 diamonds)'],
+    ['one like in English', 'en', { type: 'like', occurrence: { type: 'like', count: 1 } as never }, '1 like'],
+    ['likes in English', 'en', { type: 'like', occurrence: { type: 'like', count: 12 } as never }, '12 likes'],
+    ['one diamond in Indonesian', 'id', { type: 'gift', occurrence: { type: 'gift', giftName: 'Rose', repeatCount: 1, diamonds: 1 } as never }, 'Rose × 1 (1 diamond)'],
+  ])('counts by the plural rules: %s', (_name, lang, fields, expected) => {
+    expect(summaryOf((key, values) => translate(lang, key, values), entry(1, fields))).toBe(expected);
   });
 
   it("names OBS's kinds by their own texts", () => {
@@ -73,15 +84,22 @@ describe('row texts', () => {
     expect(readingLine(t, { commentReading: { read: false, rule: 'spam_filter' } })).toBe('Pembacaan komentar: dilewati — spam_filter');
     expect(readingLine(t, { commentReading: null })).toBeNull();
   });
+
+  it('says what the window could not play: a reading and a Sound', () => {
+    const failed = 'Gagal diputar di jendela: MEDIA_ERR_NETWORK (g1.mp3)';
+    expect(readingLine(t, { commentReading: { read: true, failed } })).toBe(`Pembacaan komentar: gagal — ${failed}`);
+    expect(soundsLine(t, { sounds: [{ id: 's', name: 'Tepuk', failed }, { id: 'b', name: 'Bel' }] })).toBe(`Suara: Tepuk (gagal diputar: ${failed}), Bel`);
+  });
 });
 
 describe('filters', () => {
-  const gift = entry(2, { type: 'gift', viewer: { uniqueId: 'sari', nickname: 'Sari' }, occurrence: { type: 'gift', giftName: 'Rose' } as never, outcome: 'failed' });
+  const gift = entry(2, { type: 'gift', viewer: { uniqueId: 'sari_28.id', nickname: 'Sari' }, occurrence: { type: 'gift', giftName: 'Rose' } as never, outcome: 'failed' });
   it.each<[string, Partial<typeof NO_FILTERS>, string[]]>([
     ['none', {}, ['e1', 'e2']],
     ['by type', { type: 'gift' }, ['e2']],
     ['only failures', { onlyFailures: true }, ['e2']],
     ['viewer handle, any case', { search: 'SAR' }, ['e2']],
+    ['a part of the handle the nickname lacks', { search: '_28.ID' }, ['e2']],
     ['the text', { search: 'hal' }, ['e1']],
     ['the gift name', { search: 'rose' }, ['e2']],
   ])('%s', (_name, filters, ids) => {
@@ -116,6 +134,20 @@ describe('toCsv', () => {
       /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2},LIVE,Chat,"'=HYPERLINK\(""http:\/\/evil""\)",x,"baris satu\nbaris ""dua"", tiga",Ada yang gagal,Sapa,Hook,Hook: Webhook: gagal — Webhook gagal \(500\),,Pembacaan komentar: dibacakan$/,
     );
     expect(lines[2]).toBe('');
+  });
+
+  it.each([
+    ['plain', 'Budi', 'Budi'],
+    ['a space before a formula', ' =1+1', "' =1+1"],
+    ['a no-break space before a formula', '\u00a0+1', "'\u00a0+1"],
+    ['a zero-width space before a formula', '\u200b@SUM(A1)', "'\u200b@SUM(A1)"],
+    ['a formula after ";", the Indonesian list separator', 'aman;=1+1', '"aman;=1+1"'],
+    ['a formula after ";" and a space', 'aman; -2', '"aman; -2"'],
+    ['a formula in the middle, no separator before it', 'a=b', 'a=b'],
+    ['a minus after a word', 'Budi -1', 'Budi -1'],
+  ])('guards a nickname with %s', (_name, nickname, cell) => {
+    const line = toCsv(t, [entry(1, { viewer: { uniqueId: 'x', nickname } })]).split('\r\n')[1];
+    expect(line.split(',')[3]).toBe(cell);
   });
 
   it("words a stored failure's key in the language of the day, and an entry without one by its text", () => {

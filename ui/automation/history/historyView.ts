@@ -3,6 +3,7 @@
 // CSV of the shown rows. Entries come from the core and from files of
 // earlier runs, so every field is read as possibly missing.
 import type { EventReportEntry, HistoryActionRun, HistoryEntry, HistoryEventMatch, HistoryKind, HistoryOutcome, HistoryResult } from '../../../contract/records.ts';
+import { isOccurrenceKind, OCCURRENCE_KINDS, occurrenceSummary } from './occurrenceHistory.ts';
 import type { Message } from '../../../contract/messages.ts';
 import { isObsOccurrence, OBS_OCCURRENCE_TYPES } from '../../../contract/triggers.ts';
 import { formatNumber } from '../../controls/format.ts';
@@ -17,11 +18,12 @@ export const VIEW_LIMIT = 500;
 /** A row shows this much of a long text; the opened row shows it whole. */
 export const ROW_TEXT_CHARS = 160;
 
-export const HISTORY_KINDS: readonly HistoryKind[] = ['chat', 'gift', 'like', 'follow', 'share', 'subscribe', 'join', 'action_test', 'like_target', ...OBS_OCCURRENCE_TYPES, 'preset_switch'];
+export const HISTORY_KINDS: readonly HistoryKind[] = ['chat', 'gift', 'like', 'follow', 'share', 'subscribe', 'join', ...OCCURRENCE_KINDS, 'action_test', 'like_target', ...OBS_OCCURRENCE_TYPES, 'preset_switch'];
 
-/** A kind's name: OBS's occurrences by their own section. */
+/** A kind's name: OBS's occurrences and what else happens on a live by their own sections. */
 export function kindLabel(t: Translate, kind: unknown): string {
-  return isObsOccurrence(kind) ? t(`obsAction.occurrences.${kind}`) : t(`activityHistory.type.${String(kind)}`);
+  if (isObsOccurrence(kind)) return t(`obsAction.occurrences.${kind}`);
+  return t(isOccurrenceKind(kind) ? `occurrences.history.type.${kind}` : `activityHistory.type.${String(kind)}`);
 }
 
 export interface HistoryFilters {
@@ -75,9 +77,9 @@ export function summaryOf(t: Translate, entry: HistoryEntry): string {
     case 'chat':
       return text(o.content);
     case 'gift':
-      return t('activityHistory.summary.gift', { gift: text(o.giftName) || 'Gift', count: formatNumber(count(o.repeatCount, 1)), diamonds: formatNumber(count(o.diamonds)) });
+      return t('activityHistory.summary.gift', { gift: text(o.giftName) || 'Gift', count: formatNumber(count(o.repeatCount, 1)), diamonds: formatNumber(count(o.diamonds)), n: count(o.diamonds) });
     case 'like':
-      return t('activityHistory.summary.like', { count: formatNumber(count(o.count, 1)) });
+      return t('activityHistory.summary.like', { count: formatNumber(count(o.count, 1)), n: count(o.count, 1) });
     case 'follow':
     case 'share':
     case 'subscribe':
@@ -86,7 +88,7 @@ export function summaryOf(t: Translate, entry: HistoryEntry): string {
     case 'obs_scene_switched':
       return t('obsAction.sceneSummary', { scene: text(o.sceneName) });
     default:
-      return isObsOccurrence(entry.type) ? kindLabel(t, entry.type) : String(entry.type ?? '');
+      return isObsOccurrence(entry.type) ? kindLabel(t, entry.type) : (occurrenceSummary(t, entry) ?? String(entry.type ?? ''));
   }
 }
 
@@ -187,6 +189,8 @@ export function alertFateLine(t: Translate, fate: HistoryActionRun['alert'], ear
       return { text: t('alerts.history.dropped') + extras(fate), failed: true };
     case 'cleared':
       return { text: t('alerts.history.cleared') + extras(fate), failed: false };
+    case 'merged':
+      return { text: t('alerts.history.merged'), failed: false };
     default:
       return null;
   }
@@ -214,7 +218,10 @@ export function eventView(t: Translate, match: HistoryEventMatch, earlierRun = f
 }
 
 export function soundsLine(t: Translate, entry: Pick<HistoryEntry, 'sounds'>): string {
-  const names = (Array.isArray(entry.sounds) ? entry.sounds : []).map((sound) => text(sound?.name) || t('activityHistory.unnamed'));
+  const names = (Array.isArray(entry.sounds) ? entry.sounds : []).map((sound) => {
+    const name = text(sound?.name) || t('activityHistory.unnamed');
+    return typeof sound?.failed === 'string' ? `${name} (${t('playbackFailure.historySound')}: ${coreMessage(keyedText(sound.failed, sound.failedKey))})` : name;
+  });
   return names.length > 0 ? t('activityHistory.sounds', { names: names.join(', ') }) : t('activityHistory.noSounds');
 }
 
@@ -222,6 +229,7 @@ export function soundsLine(t: Translate, entry: Pick<HistoryEntry, 'sounds'>): s
 export function readingLine(t: Translate, entry: Pick<HistoryEntry, 'commentReading'>): string | null {
   const reading = entry.commentReading;
   if (!reading) return null;
+  if (reading.read && typeof reading.failed === 'string') return t('playbackFailure.historyReading', { error: coreMessage(keyedText(reading.failed, reading.failedKey)) });
   if (reading.read) return t('activityHistory.readingRead');
   const rule = text(reading.rule);
   const known = t(`activityHistory.rule.${rule}`);
@@ -240,10 +248,19 @@ function runsOf(entry: HistoryEntry): HistoryActionRun[] {
   return (entry.events ?? []).flatMap((match) => (match.matched ? (match.actionsRun ?? []) : []));
 }
 
-/** A spreadsheet reads a cell starting with =, +, - or @ as a formula: a viewer's text must stay text. */
+// A spreadsheet reads a cell starting with =, +, - or @ as a formula, also
+// after spaces it passes over (a no-break or zero-width space among them).
+const FORMULA_START = /^[\s\u200b-\u200d\u2060]*[=+\-@]|^[\t\r]/;
+
+/**
+ * A viewer's text stays text: a cell a spreadsheet would read as a formula
+ * starts with a quote. A cell holding ";" is quoted whole, as Indonesian
+ * Windows splits a line at ";" (its list separator) and a piece after one
+ * would start a cell of its own.
+ */
 function csvCell(value: string): string {
-  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
-  return /[",\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+  const safe = FORMULA_START.test(value) ? `'${value}` : value;
+  return /[",;\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
 /** An entry's own failure with its key, when it kept one (an entry of an earlier build has none). */

@@ -27,7 +27,8 @@ describe('summaryLine', () => {
     ['every kind', id, counts({ actions: 12, events: 5, sounds: 3, screens: 2, specialUsers: 1, mediaFiles: 4, mediaBytes: 2048 }), 'Aksi 12 · Event 5 · Suara 3 · Layar 2 · Pengguna spesial 1 · Media 4 file · 2 KB'],
     ['zeros left out', id, counts({ events: 1 }), 'Event 1'],
     ['nothing at all', id, counts(), 'tidak ada yang baru'],
-    ['in English', en, counts({ actions: 1, mediaFiles: 1, mediaBytes: 10 }), 'Actions 1 · Media 1 files · 10 B'],
+    ['in English', en, counts({ actions: 1, mediaFiles: 1, mediaBytes: 10 }), 'Actions 1 · Media 1 file · 10 B'],
+    ['in English, files', en, counts({ actions: 1, mediaFiles: 2, mediaBytes: 10 }), 'Actions 1 · Media 2 files · 10 B'],
   ])('%s', (_, t, given, line) => {
     expect(summaryLine(t, given)).toBe(line);
   });

@@ -16,7 +16,7 @@ export function formatBytes(bytes: number): string {
 }
 
 function mediaValue(t: Translate, counts: SetupCounts): string {
-  return t('setupTransfer.mediaValue', { files: formatNumber(counts.mediaFiles), size: formatBytes(counts.mediaBytes) });
+  return t('setupTransfer.mediaValue', { files: formatNumber(counts.mediaFiles), size: formatBytes(counts.mediaBytes), n: counts.mediaFiles });
 }
 
 export interface CountTile {

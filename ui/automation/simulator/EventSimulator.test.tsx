@@ -48,6 +48,14 @@ describe('EventSimulator', () => {
       'Membagikan (Share)',
       'Berlangganan (Subscribe)',
       'Mengirim Hadiah (Gift)',
+      'Battle',
+      'Power-up battle',
+      'Peti harta',
+      'Stiker',
+      'Pertanyaan',
+      'Polling',
+      'LIVE goal',
+      'Jumlah penonton (puncak baru)',
       'OBS: scene berganti',
       'OBS: siaran dimulai',
       'OBS: siaran berhenti',
@@ -63,7 +71,11 @@ describe('EventSimulator', () => {
     expect(labels()).toEqual(['Tipe event', 'Username (uniqueId)', 'Nickname', 'Gift', 'Jumlah (combo)']);
     await chooseType('Membagikan (Share)');
     expect(labels()).toEqual(['Tipe event', 'Username (uniqueId)', 'Nickname']);
-    expect(screen.getByRole('group', { name: 'Status pengirim' }).textContent).toBe('Status pengirimPengikutSubscriberModerator');
+    expect(screen.getByRole('group', { name: 'Status pengirim' }).textContent).toBe('Status pengirimPengikutSubscriberModeratorStreamer sendiri');
+    // What happens to the whole room has no sender.
+    await chooseType('Battle');
+    expect(labels()).toEqual(['Tipe event', 'Tahap', 'Lawan', 'Poin kita', 'Poin lawan']);
+    expect(screen.queryByRole('group', { name: 'Status pengirim' })).toBeNull();
     // OBS's occurrences have no viewer: a scene switch has its scene only
     await chooseType('OBS: scene berganti');
     expect(labels()).toEqual(['Tipe event', 'Scene OBS']);

@@ -22,6 +22,8 @@ import {
   startSimulationForm,
   type SimulationForm,
 } from './simulation.ts';
+import { OccurrenceFields } from './OccurrenceFields.tsx';
+import { isRoomWide } from './occurrenceSimulation.ts';
 import './EventSimulator.css';
 
 const giftLabel = (gift: Gift) => String(gift.name ?? '');
@@ -91,7 +93,8 @@ export function EventSimulator() {
   }, [report]);
 
   const change = (fields: Partial<SimulationForm>) => setForm((current) => ({ ...current, ...fields }));
-  const viewer = hasViewer(form.type);
+  // A viewer's fields, not for OBS's occurrences nor for what happens to the whole room.
+  const viewer = hasViewer(form.type) && !isRoomWide(form.type);
   const dismissToast = useCallback(() => setToast(null), []);
 
   const run = async () => {
@@ -167,6 +170,7 @@ export function EventSimulator() {
               <TextField type="number" label={t('aksiEvent.simulateEvent.comboLabel')} value={form.combo} onChange={(combo) => change({ combo })} />
             </>
           ) : null}
+          <OccurrenceFields form={form} change={change} gifts={gifts} />
         </div>
 
         {viewer ? (
@@ -175,8 +179,10 @@ export function EventSimulator() {
             <RoleBox label={t('aksiEvent.simulateEvent.follower')} checked={form.isFollower} onChange={(isFollower) => change({ isFollower })} />
             <RoleBox label={t('aksiEvent.simulateEvent.subscriber')} checked={form.isSubscriber} onChange={(isSubscriber) => change({ isSubscriber })} />
             <RoleBox label={t('aksiEvent.simulateEvent.moderator')} checked={form.isModerator} onChange={(isModerator) => change({ isModerator })} />
+            <RoleBox label={t('occurrences.simulate.isHost')} checked={form.isHost} onChange={(isHost) => change({ isHost })} />
+            {form.type === 'chat' ? <RoleBox label={t('occurrences.simulate.firstComment')} checked={form.firstComment} onChange={(firstComment) => change({ firstComment })} /> : null}
           </fieldset>
-        ) : (
+        ) : hasViewer(form.type) ? null : (
           <p className="field-hint simulator__no-viewer">{t('obsAction.simulateNoViewer')}</p>
         )}
 

@@ -38,6 +38,30 @@ describe('simulatedEvent', () => {
   });
 });
 
+describe('what else happens on a live', () => {
+  const sender = { uniqueId: 'test_user', nickname: 'Test User', ...noRoles };
+  const room = { isFollower: false, isSubscriber: false, isModerator: false, isFriend: false, teamLevel: 0 };
+  const sticker = { ...gift('9001', 'Tertawa'), type: 'sticker' } as Gift;
+  it.each<[string, Partial<SimulationForm>, object]>([
+    ['a battle starting, from nobody', { type: 'battle' }, { type: 'battle', user: room, battleId: 'simulated', battlePhase: 'start', opponent: 'Rina Live', score: 0, opponentScore: 0 }],
+    [
+      'a battle ending with its result and points',
+      { type: 'battle', battlePhase: 'end', battleResult: 'lost', score: '120', opponentScore: ' 300 ' },
+      { type: 'battle', user: room, battleId: 'simulated', battlePhase: 'end', opponent: 'Rina Live', score: 120, opponentScore: 300, battleResult: 'lost' },
+    ],
+    ['a power-up of the sender', { type: 'battle_power_up', powerUp: 'glove' }, { type: 'battle_power_up', user: sender, powerUp: 'glove' }],
+    ['a chest, its coins cleared', { type: 'chest', coins: '', people: '5' }, { type: 'chest', user: sender, diamonds: 0, people: 5 }],
+    ['a chosen sticker by its name', { type: 'emote', stickerId: '9001' }, { type: 'emote', user: sender, emotes: [{ id: '9001', name: 'Tertawa' }] }],
+    ['no sticker chosen: a sample one', { type: 'emote' }, { type: 'emote', user: sender, emotes: [{ id: 'sample', name: 'Stiker' }] }],
+    ['a poll ending with its winner', { type: 'poll', pollPhase: 'end', question: 'Lagu?', winner: ' Pop ' }, { type: 'poll', user: room, pollId: 'simulated', pollPhase: 'end', question: 'Lagu?', winner: 'Pop' }],
+    ['the goal reached by its progress', { type: 'goal', progress: '100', target: '100' }, { type: 'goal', user: room, goalId: 'simulated', goal: '100 Rose', progress: 100, target: 100, goalReached: true }],
+    ['a new peak of viewers', { type: 'viewer_count', viewers: '250', previousPeak: '180' }, { type: 'viewer_count', user: room, viewers: 250, previousPeak: 180 }],
+    ["the streamer's own first comment", { isHost: true, firstComment: true, message: '!hug @budi' }, { type: 'chat', user: { ...sender, isHost: true }, content: '!hug @budi', firstComment: true }],
+  ])('%s', (_name, fields, expected) => {
+    expect(simulatedEvent(form(fields), [...gifts, sticker])).toEqual(expected);
+  });
+});
+
 describe('the gift choice', () => {
   it.each<[string[], number | string | null]>([
     [[], null],

@@ -8,6 +8,7 @@ import type { Translate } from '../../i18n/lookup.ts';
 import { fieldNumber } from '../../controls/formNumbers.ts';
 import { recordsOf } from '../tableCells.ts';
 import { coreMessage } from '../../i18n/coreMessages.ts';
+import { isRoomWide, OCCURRENCE_SIMULATED_TYPES, occurrenceFields, roomUser, startOccurrenceForm, type OccurrenceForm } from './occurrenceSimulation.ts';
 
 /** The drop-down's types, in its order, with their texts. */
 export const SIMULATED_TYPES: readonly { type: LiveEventType; label: string }[] = [
@@ -18,10 +19,11 @@ export const SIMULATED_TYPES: readonly { type: LiveEventType; label: string }[] 
   { type: 'share', label: 'aksiEvent.simulateEvent.typeShare' },
   { type: 'subscribe', label: 'aksiEvent.simulateEvent.typeSubscribe' },
   { type: 'gift', label: 'aksiEvent.simulateEvent.typeGift' },
+  ...OCCURRENCE_SIMULATED_TYPES,
   ...OBS_OCCURRENCE_TYPES.map((type) => ({ type, label: `obsAction.occurrences.${type}` })),
 ];
 
-export interface SimulationForm {
+export interface SimulationForm extends OccurrenceForm {
   type: LiveEventType;
   username: string;
   nickname: string;
@@ -50,6 +52,7 @@ export function startSimulationForm(): SimulationForm {
     isFollower: false,
     isSubscriber: false,
     isModerator: false,
+    ...startOccurrenceForm(),
     sceneName: 'Just chatting',
   };
 }
@@ -89,7 +92,8 @@ export function simulatedEvent(form: SimulationForm, gifts: Gift[]): LiveEvent {
     isSubscriber: form.isSubscriber,
     isModerator: form.isModerator,
   } as LiveUser;
-  const event: LiveEvent = { type: form.type, user };
+  if (form.isHost) user.isHost = true;
+  const event: LiveEvent = { type: form.type, user: isRoomWide(form.type) ? roomUser() : user };
   if (form.type === 'chat') event.content = form.message;
   if (form.type === 'like') event.count = fieldNumber(form.likeCount, 1, true);
   if (form.type === 'gift') {
@@ -101,7 +105,7 @@ export function simulatedEvent(form: SimulationForm, gifts: Gift[]): LiveEvent {
     event.repeatCount = repeatCount;
     event.diamonds = coin * repeatCount;
   }
-  return event;
+  return Object.assign(event, occurrenceFields(form.type, form, gifts));
 }
 
 /** One entry of the report as the card shows it. */

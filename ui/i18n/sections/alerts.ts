@@ -1,5 +1,6 @@
 // Alerts on stream: the alert designer of the Action editor, a Screen's
 // bounded wait and combining, and what the history says became of an alert.
+import { SCREEN_SWITCH_LABELS } from '../../../contract/messages/overlay.ts';
 import { defineSection } from './section.ts';
 
 export const alerts = defineSection(
@@ -66,7 +67,7 @@ export const alerts = defineSection(
         'Setiap peringatan dari live mulai tampil paling lambat setelah batas tunggu terlama: bila ada yang menunggu, item dipersingkat seperlunya (tidak di bawah lama tampil terpendek). Item tes dan simulasi tidak pernah dibuang.',
       longestWait: 'Batas tunggu terlama (detik)',
       shortestShow: 'Lama tampil terpendek (detik)',
-      combine: 'Gabungkan saat ramai',
+      combine: SCREEN_SWITCH_LABELS.combineWhileBusy as string,
       combineHint:
         'Streak gift dari penonton yang sama selalu jadi satu peringatan ("Budi mengirim Rose ×12"). Bila batas tunggu tetap tidak tertepati, peringatan Aksi yang sama digabung ("Budi, Ani dan 3 lainnya"). Mati: peringatan yang terlambat dibuang.',
       combined: '{n} digabung',
@@ -82,6 +83,7 @@ export const alerts = defineSection(
       skipped: 'Peringatan dilewati',
       dropped: 'Peringatan dibuang: tidak bisa tampil dalam batas tunggu',
       cleared: 'Peringatan dikosongkan dari antrian',
+      merged: 'Peringatan digabung ke peringatan lain di antrian',
       unfinished: 'Peringatan belum tampil saat aplikasi ditutup',
     },
   },
@@ -164,6 +166,7 @@ export const alerts = defineSection(
       skipped: 'Alert skipped',
       dropped: 'Alert dropped: it could not show within the longest wait',
       cleared: 'Alert cleared from the queue',
+      merged: 'Alert combined into another one in the queue',
       unfinished: 'The alert had not shown when the app closed',
     },
   },

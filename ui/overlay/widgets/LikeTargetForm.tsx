@@ -5,7 +5,9 @@ import { getApi } from '../../api.ts';
 import { formatNumber } from '../../controls/format.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { translate } from '../../i18n/lookup.ts';
-import { ChoiceField, ColorField, FormGroup, lengthOf, NumberField, rangeOf, TextField } from './fields.tsx';
+import { ConfirmButton } from './ConfirmButton.tsx';
+import { ChoiceField, FormGroup, lengthOf, NumberField, rangeOf, TextField } from './fields.tsx';
+import { BarColorFields, BarTextField } from './barFields.tsx';
 import type { WidgetForm, WidgetFormProps } from './formProps.ts';
 import { useStateView } from './useStateView.ts';
 
@@ -22,29 +24,21 @@ function LikeTargetForm({ settings, setOption }: WidgetFormProps<'target-like'>)
     <FormGroup title={t('overlayWidgets.widget.target-like')}>
       <div className="state-widget__controls">
         <span className="state-widget__now">{view ? t('stateWidgets.likeTarget.now', { likes: formatNumber(view.likes), target: formatNumber(view.target) }) : '…'}</span>
-        <button type="button" className="button button--outline" onClick={() => void run(() => getApi().widgets.command('target-like', 'restart'))}>
-          {t('stateWidgets.likeTarget.startAgain')}
-        </button>
+        <ConfirmButton
+          className="button button--outline"
+          label={t('stateWidgets.likeTarget.startAgain')}
+          title={t('widgetGuards.likeRestartTitle')}
+          body={t('widgetGuards.likeRestartBody', { likes: view ? formatNumber(view.likes) : '…' })}
+          onConfirm={() => void run(() => getApi().widgets.command('target-like', 'restart'))}
+        />
       </div>
       {error ? <p className="field-error" role="alert">{error}</p> : null}
       <TextField label={t('stateWidgets.common.title')} hint={t('stateWidgets.common.titleHint')} value={o.title} maxLength={lengthOf('target-like', 'title')} placeholder={translate(settings.looks.language, 'stateWidgets.likeTarget.defaultTitle')} onChange={(v) => setOption('title', v, true)} />
       <div className="widget-form__row">
         <NumberField label={t('stateWidgets.common.target')} value={o.target} {...rangeOf('target-like', 'target')} onChange={(v) => setOption('target', v, true)} />
-        <ChoiceField
-          label={t('stateWidgets.likeTarget.show')}
-          value={o.show}
-          choices={[
-            ['count', t('stateWidgets.likeTarget.showCount')],
-            ['percent', t('stateWidgets.likeTarget.showPercent')],
-            ['none', t('stateWidgets.likeTarget.showNone')],
-          ]}
-          onChange={(v) => setOption('show', v)}
-        />
+        <BarTextField value={o.show} onChange={(v) => setOption('show', v)} />
       </div>
-      <div className="widget-form__row widget-form__row--colors">
-        <ColorField label={t('stateWidgets.likeTarget.barColor')} value={o.barColor} onChange={(v) => setOption('barColor', v, true)} />
-        <ColorField label={t('stateWidgets.likeTarget.trackColor')} value={o.trackColor} onChange={(v) => setOption('trackColor', v, true)} />
-      </div>
+      <BarColorFields bar={o.barColor} track={o.trackColor} onChange={(field, v) => setOption(field, v, true)} />
       <div className="widget-form__row">
         <ChoiceField
           label={t('stateWidgets.likeTarget.onReach')}

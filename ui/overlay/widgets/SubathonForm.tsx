@@ -7,7 +7,8 @@ import { NumberInput } from '../../controls/NumberInput.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { translate } from '../../i18n/lookup.ts';
 import { parseTimeText, secondsText, timeText } from './timeText.ts';
-import { ChoiceField, FormGroup, lengthOf, NumberField, rangeOf, TextField } from './fields.tsx';
+import { ConfirmButton } from './ConfirmButton.tsx';
+import { CheckField, ChoiceField, FormGroup, lengthOf, NumberField, rangeOf, TextField, useFieldFault } from './fields.tsx';
 import type { WidgetForm, WidgetFormProps } from './formProps.ts';
 import { useStateView } from './useStateView.ts';
 import { HotkeyFields } from './WinTargetForm.tsx';
@@ -21,12 +22,13 @@ function TimeField({ label, hint, seconds, empty, onChange }: { label: string; h
   const shown = empty && seconds === 0 ? '' : timeText(seconds);
   const [text, setText] = useState(shown);
   const [wrong, setWrong] = useState(false);
+  const fault = useFieldFault(id);
   useEffect(() => {
     // a change from outside (the stored value) replaces what was typed
     if (parseTimeText(text) !== seconds && !(empty && text.trim() === '' && seconds === 0)) setText(shown);
   }, [seconds]);
   return (
-    <FormField id={id} label={label} error={wrong ? t('stateWidgets.subathon.timeFormat') : undefined}>
+    <FormField id={id} label={label} error={wrong ? t('stateWidgets.subathon.timeFormat') : fault.error}>
       <input
         id={id}
         className="input"
@@ -38,7 +40,9 @@ function TimeField({ label, hint, seconds, empty, onChange }: { label: string; h
           setText(e.target.value);
           const value = empty && e.target.value.trim() === '' ? 0 : parseTimeText(e.target.value);
           setWrong(value === null);
-          if (value !== null) onChange(value);
+          if (value === null) return;
+          fault.edited();
+          onChange(value);
         }}
         aria-describedby={hint ? `${id}-hint` : undefined}
       />
@@ -137,10 +141,15 @@ function SubathonForm({ settings, setOption }: WidgetFormProps<'timer-subathon'>
               {t('stateWidgets.subathon.start')}
             </button>
           )}
-          <button type="button" className="button button--ghost" onClick={() => void run(() => api.command('timer-subathon', 'reset'))}>
-            {t('stateWidgets.subathon.reset')}
-          </button>
+          <ConfirmButton
+            className="button button--ghost"
+            label={t('stateWidgets.subathon.reset')}
+            title={t('widgetGuards.subathonResetTitle')}
+            body={t('widgetGuards.subathonResetBody', { time: timeText(o.startSeconds) })}
+            onConfirm={() => void run(() => api.command('timer-subathon', 'reset'))}
+          />
         </div>
+        {view && !view.started && !view.ended && !o.countWhilePaused ? <p className="field-hint">{t('widgetGuards.pausedTakesNothing')}</p> : null}
         <div className="state-widget__controls">
           <label className="state-widget__minutes">
             <span>{t('stateWidgets.subathon.minutes')}</span>
@@ -158,6 +167,7 @@ function SubathonForm({ settings, setOption }: WidgetFormProps<'timer-subathon'>
           <TimeField label={t('stateWidgets.subathon.startValue')} seconds={o.startSeconds} onChange={(v) => setOption('startSeconds', v, true)} />
           <TimeField label={t('stateWidgets.subathon.max')} hint={t('stateWidgets.subathon.maxHint')} seconds={o.maxSeconds} empty onChange={(v) => setOption('maxSeconds', v, true)} />
         </div>
+        <CheckField label={t('widgetGuards.countWhilePaused')} hint={t('widgetGuards.countWhilePausedHint')} checked={o.countWhilePaused} onChange={(v) => setOption('countWhilePaused', v)} />
         <div className="widget-form__row state-widget__per">
           {perSecond.map(([field, label]) => (
             <NumberField key={field} label={label} value={o[field]} {...rangeOf('timer-subathon', field)} step={0.1} onChange={(v) => setOption(field, v, true)} />

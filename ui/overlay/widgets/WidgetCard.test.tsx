@@ -49,11 +49,11 @@ describe('widget card', () => {
     await act(async () => bridge.emit('widgets.onStatus', { key: 'join-live', connected: false }));
     expect(document.querySelector('.widget-card .overlay-screens__status')!.textContent).toBe('Siap');
     await userEvent.click(screen.getByRole('button', { name: 'Kembali' }));
-    expect(document.querySelectorAll('.overlay-widgets__tile')).toHaveLength(8);
+    expect(document.querySelectorAll('.overlay-widgets__tile')).toHaveLength(11);
     expect(bridge.listenerCount('widgets.onStatus')).toBe(0);
   });
 
-  it('saves a switch at once and typing after a pause, one field each; shows the core\'s refusal', async () => {
+  it('saves a switch at once and typing after a pause, one field each; shows the core\'s refusal at the field', async () => {
     await openChat();
     await userEvent.click(screen.getByRole('checkbox', { name: 'Tampilkan avatar' }));
     expect(bridge.api.widgets.updateSettings).toHaveBeenLastCalledWith('overlay-chat', { options: { showAvatars: false } });
@@ -72,6 +72,16 @@ describe('widget card', () => {
     await act(async () => vi.advanceTimersByTime(TYPING_PAUSE_MS));
     vi.useRealTimers();
     await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('Jumlah pesan harus bilangan bulat 1–50.'));
+    // under the field that was refused, not at the card's foot
+    expect(count.closest('.form-field')!.querySelector('[role="alert"]')!.textContent).toBe('Jumlah pesan harus bilangan bulat 1–50.');
+    // a refused switch says so beside it; a change that lands clears the refusal
+    bridge.api.widgets.updateSettings.mockRejectedValueOnce(new Error('Gagal menyimpan: ruang disk penuh.'));
+    const roles = screen.getByRole('checkbox', { name: /^Tampilkan tanda peran/ });
+    await userEvent.click(roles);
+    await waitFor(() => expect(roles.closest('.widget-form__check-field')!.querySelector('[role="alert"]')?.textContent).toBe('Gagal menyimpan: ruang disk penuh.'));
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    await userEvent.click(screen.getByRole('checkbox', { name: 'Tampilkan avatar' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
   });
 
   it('gives a widget never set the UI\'s language for its page, once', async () => {

@@ -5,6 +5,7 @@ import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { copyText } from '../clipboard.ts';
 import { COPIED_MS } from '../OverlaySettingsView.tsx';
 import type { WidgetForm } from './formProps.ts';
+import { FieldFaults } from './fields.tsx';
 import { WIDGET_FORMS } from './forms.ts';
 import { LooksForm } from './LooksForm.tsx';
 import { useWidgetPage } from './useWidgetPage.ts';
@@ -66,18 +67,16 @@ export function WidgetCard<K extends WidgetKey>({ widgetKey, icon, onBack }: { w
       </header>
       <div className="widget-card__body">
         <section className="card widget-card__settings" aria-label={t('widgets.card.settings')}>
-          {state.settings ? (
-            <>
-              <Form settings={state.settings} setOption={(field, value, typed) => state.setOption(field, value, typed)} />
-              <LooksForm looks={state.settings.looks} setLook={state.setLook} />
-            </>
-          ) : null}
+          <FieldFaults error={state.error ? core(state.error) : null}>
+            {state.settings ? (
+              <>
+                <Form settings={state.settings} setOption={(field, value, typed) => state.setOption(field, value, typed)} />
+                <LooksForm looks={state.settings.looks} setLook={state.setLook} />
+              </>
+            ) : null}
+          </FieldFaults>
           <div className="widget-card__footer" aria-live="polite">
-            {state.error ? (
-              <p className="field-error" role="alert">
-                {core(state.error)}
-              </p>
-            ) : state.saveState !== 'idle' ? (
+            {state.error ? null : state.saveState !== 'idle' ? (
               <p className="field-hint">{t(state.saveState === 'saving' ? 'widgets.card.saving' : 'widgets.card.saved')}</p>
             ) : null}
           </div>

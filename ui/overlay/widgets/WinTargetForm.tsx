@@ -5,15 +5,24 @@ import { getApi } from '../../api.ts';
 import { FormField } from '../../controls/FormField.tsx';
 import { KeyCaptureInput } from '../../controls/KeyCaptureInput.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { FormGroup, lengthOf, NumberField, rangeOf, TextField } from './fields.tsx';
+import { ConfirmButton } from './ConfirmButton.tsx';
+import { FormGroup, lengthOf, NumberField, rangeOf, TextField, useFieldFault } from './fields.tsx';
 import type { WidgetForm, WidgetFormProps } from './formProps.ts';
 import { useStateView } from './useStateView.ts';
 
 export function HotkeyField({ label, value, onChange }: { label: string; value: string; onChange: (value: string) => void }) {
   const id = useId();
+  const fault = useFieldFault(id);
   return (
-    <FormField id={id} label={label}>
-      <KeyCaptureInput id={id} value={value} onChange={onChange} />
+    <FormField id={id} label={label} error={fault.error}>
+      <KeyCaptureInput
+        id={id}
+        value={value}
+        onChange={(v) => {
+          fault.edited();
+          onChange(v);
+        }}
+      />
     </FormField>
   );
 }
@@ -57,9 +66,13 @@ function WinTargetForm({ settings, setOption }: WidgetFormProps<'target-menang'>
         <button type="button" className="button button--outline" onClick={() => step('minus')}>
           {t('stateWidgets.winTarget.minus')}
         </button>
-        <button type="button" className="button button--ghost" onClick={() => step('reset')}>
-          {t('stateWidgets.winTarget.reset')}
-        </button>
+        <ConfirmButton
+          className="button button--ghost"
+          label={t('stateWidgets.winTarget.reset')}
+          title={t('widgetGuards.winResetTitle')}
+          body={t('widgetGuards.winResetBody', { value: view ? view.value : '…', start: o.startValue })}
+          onConfirm={() => step('reset')}
+        />
       </div>
       {error ? <p className="field-error" role="alert">{error}</p> : null}
       <TextField label={t('stateWidgets.common.title')} value={o.title} maxLength={lengthOf('target-menang', 'title')} onChange={(v) => setOption('title', v, true)} />

@@ -1,6 +1,6 @@
 // The few field shapes the widget forms are made of, each saving through the
 // card's settings hook.
-import { useId, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { WidgetKey } from '../../../contract/records.ts';
 import { WIDGET_FIELDS, type FieldSpec } from '../../../contract/widgetFields.ts';
 import { FormField } from '../../controls/FormField.tsx';
@@ -24,12 +24,68 @@ export function lengthOf<K extends WidgetKey>(key: K, field: FieldOf<K>): number
   return spec.type === 'text' ? spec.maxLength : undefined;
 }
 
-export function CheckField({ label, checked, onChange }: { label: ReactNode; checked: boolean; onChange: (value: boolean) => void }) {
+// ---- A refusal at its field ---------------------------------------------------
+// The core refuses a change as a whole; the field the streamer changed last
+// is the one the refusal is about, so it shows there rather than at the card's
+// foot (a long card would leave it out of sight).
+
+interface Faults {
+  error: ReactNode;
+  /** The field showing the refusal; null when none of them claims it. */
+  owner: string | null;
+  edited(field: string): void;
+}
+
+const FieldFault = createContext<Faults | null>(null);
+
+/** The card's refusal, shown at the field changed last; at the end of the card when no field of it was changed. */
+export function FieldFaults({ error, children }: { error: ReactNode; children: ReactNode }) {
+  const last = useRef<string | null>(null);
+  const [owner, setOwner] = useState<string | null>(null);
+  useEffect(() => setOwner(error ? last.current : null), [error]);
+  const faults: Faults = { error, owner: error ? owner : null, edited: (field) => void (last.current = field) };
   return (
-    <label className="checkbox widget-form__check">
-      <input type="checkbox" checked={checked} onChange={(e) => onChange(e.target.checked)} />
-      <span>{label}</span>
-    </label>
+    <FieldFault.Provider value={faults}>
+      {children}
+      {error && owner === null ? (
+        <p className="field-error" role="alert">
+          {error}
+        </p>
+      ) : null}
+    </FieldFault.Provider>
+  );
+}
+
+/** This field's part of the card's refusal, and `edited` to call as it changes. */
+export function useFieldFault(field: string): { error: ReactNode; edited: () => void } {
+  const faults = useContext(FieldFault);
+  return { error: faults && faults.owner === field ? faults.error : null, edited: () => faults?.edited(field) };
+}
+
+export function CheckField({ label, hint, checked, onChange }: { label: ReactNode; hint?: ReactNode; checked: boolean; onChange: (value: boolean) => void }) {
+  const id = useId();
+  const fault = useFieldFault(id);
+  return (
+    <div className="widget-form__check-field">
+      <label className="checkbox widget-form__check">
+        <input
+          type="checkbox"
+          checked={checked}
+          aria-describedby={hint ? `${id}-hint` : undefined}
+          onChange={(e) => {
+            fault.edited();
+            onChange(e.target.checked);
+          }}
+        />
+        <span>{label}</span>
+      </label>
+      <HintBelow id={id} hint={hint} />
+      {fault.error ? (
+        <p className="field-error" role="alert">
+          {fault.error}
+        </p>
+      ) : null}
+    </div>
   );
 }
 
@@ -44,9 +100,21 @@ function HintBelow({ id, hint }: { id: string; hint?: ReactNode }) {
 
 export function NumberField(props: { label: ReactNode; hint?: ReactNode; value: number; min: number; max: number; step?: number; onChange: (value: number) => void }) {
   const id = useId();
+  const fault = useFieldFault(id);
   return (
-    <FormField id={id} label={props.label}>
-      <NumberInput id={id} value={props.value} min={props.min} max={props.max} step={props.step ?? 1} onChange={props.onChange} aria-describedby={props.hint ? `${id}-hint` : undefined} />
+    <FormField id={id} label={props.label} error={fault.error}>
+      <NumberInput
+        id={id}
+        value={props.value}
+        min={props.min}
+        max={props.max}
+        step={props.step ?? 1}
+        onChange={(v) => {
+          fault.edited();
+          props.onChange(v);
+        }}
+        aria-describedby={props.hint ? `${id}-hint` : undefined}
+      />
       <HintBelow id={id} hint={props.hint} />
     </FormField>
   );
@@ -54,9 +122,18 @@ export function NumberField(props: { label: ReactNode; hint?: ReactNode; value: 
 
 export function ChoiceField<V extends string>(props: { label: ReactNode; value: V; choices: readonly (readonly [V, string])[]; onChange: (value: V) => void }) {
   const id = useId();
+  const fault = useFieldFault(id);
   return (
-    <FormField id={id} label={props.label}>
-      <select id={id} className="input" value={props.value} onChange={(e) => props.onChange(e.target.value as V)}>
+    <FormField id={id} label={props.label} error={fault.error}>
+      <select
+        id={id}
+        className="input"
+        value={props.value}
+        onChange={(e) => {
+          fault.edited();
+          props.onChange(e.target.value as V);
+        }}
+      >
         {props.choices.map(([value, text]) => (
           <option key={value} value={value}>
             {text}
@@ -69,8 +146,9 @@ export function ChoiceField<V extends string>(props: { label: ReactNode; value: 
 
 export function TextField(props: { label: ReactNode; hint?: ReactNode; value: string; placeholder?: string; maxLength?: number; onChange: (value: string) => void }) {
   const id = useId();
+  const fault = useFieldFault(id);
   return (
-    <FormField id={id} label={props.label}>
+    <FormField id={id} label={props.label} error={fault.error}>
       <input
         id={id}
         className="input"
@@ -79,7 +157,10 @@ export function TextField(props: { label: ReactNode; hint?: ReactNode; value: st
         placeholder={props.placeholder}
         maxLength={props.maxLength}
         aria-describedby={props.hint ? `${id}-hint` : undefined}
-        onChange={(e) => props.onChange(e.target.value)}
+        onChange={(e) => {
+          fault.edited();
+          props.onChange(e.target.value);
+        }}
       />
       <HintBelow id={id} hint={props.hint} />
     </FormField>
@@ -88,9 +169,19 @@ export function TextField(props: { label: ReactNode; hint?: ReactNode; value: st
 
 export function ColorField(props: { label: ReactNode; value: string; onChange: (value: string) => void }) {
   const id = useId();
+  const fault = useFieldFault(id);
   return (
-    <FormField id={id} label={props.label} className="widget-form__color">
-      <input id={id} className="widget-form__swatch" type="color" value={props.value} onChange={(e) => props.onChange(e.target.value)} />
+    <FormField id={id} label={props.label} className="widget-form__color" error={fault.error}>
+      <input
+        id={id}
+        className="widget-form__swatch"
+        type="color"
+        value={props.value}
+        onChange={(e) => {
+          fault.edited();
+          props.onChange(e.target.value);
+        }}
+      />
     </FormField>
   );
 }
@@ -98,15 +189,19 @@ export function ColorField(props: { label: ReactNode; value: string; onChange: (
 /** A list of names, one per line. */
 export function NamesField(props: { label: ReactNode; hint?: ReactNode; value: readonly string[]; onChange: (value: string[]) => void }) {
   const id = useId();
+  const fault = useFieldFault(id);
   return (
-    <FormField id={id} label={props.label}>
+    <FormField id={id} label={props.label} error={fault.error}>
       <textarea
         id={id}
         className="input widget-form__names"
         rows={3}
         defaultValue={props.value.join('\n')}
         aria-describedby={props.hint ? `${id}-hint` : undefined}
-        onChange={(e) => props.onChange(e.target.value.split('\n').map((n) => n.trim()).filter(Boolean))}
+        onChange={(e) => {
+          fault.edited();
+          props.onChange(e.target.value.split('\n').map((n) => n.trim()).filter(Boolean));
+        }}
       />
       <HintBelow id={id} hint={props.hint} />
     </FormField>

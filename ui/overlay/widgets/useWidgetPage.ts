@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { WidgetKey, WidgetPage, WidgetStatus } from '../../../contract/records.ts';
 import { getApi } from '../../api.ts';
 
-/** The widget's page address and whether a page of it is open: asked once, then followed. */
+/** The widget's page address and whether a page of it is open: asked once, then followed (asked again after "New link"). */
 export function useWidgetPage(key: WidgetKey): WidgetPage | null {
   const [page, setPage] = useState<WidgetPage | null>(null);
   useEffect(() => {
@@ -12,15 +12,19 @@ export function useWidgetPage(key: WidgetKey): WidgetPage | null {
       if (status?.key !== key) return;
       setPage((current) => (current ? { ...current, connected: status.connected === true } : current));
     });
-    api.getPage(key).then(
-      (answer) => {
-        if (live) setPage(answer);
-      },
-      () => {},
-    );
+    const ask = () =>
+      api.getPage(key).then(
+        (answer) => {
+          if (live) setPage(answer);
+        },
+        () => {},
+      );
+    const unsubscribeToken = getApi().overlay.onTokenChange(() => void ask());
+    void ask();
     return () => {
       live = false;
       unsubscribe();
+      unsubscribeToken();
     };
   }, [key]);
   return page;

@@ -3,7 +3,7 @@ import type { Trigger } from '../../../contract/records.ts';
 import { NumberInput } from '../../controls/NumberInput.tsx';
 
 /** A threshold of the trigger, at least 1. */
-export function CountField({ label, field, value, onChange }: { label: string; field: 'minLikes' | 'minCoins'; value: Trigger; onChange: (trigger: Trigger) => void }) {
+export function CountField({ label, field, value, onChange }: { label: string; field: 'minLikes' | 'minCoins' | 'viewers'; value: Trigger; onChange: (trigger: Trigger) => void }) {
   const id = useId();
   return (
     <div className="rule-option__param">

@@ -89,12 +89,38 @@ export const createRenderer: CreateRenderer<'overlay-chat'> = (root, page) => {
     return line.text;
   }
 
+  /** A comment with its stickers where they stand: pictures with their names as text alternatives, or the names alone. */
+  function withStickers(line: ChatLine): HTMLElement {
+    const text = page.el('span', 'w-text');
+    let from = 0;
+    for (const sticker of line.stickers ?? []) {
+      const at = Math.max(from, Math.min(sticker.at, line.text.length));
+      if (at > from) text.append(document.createTextNode(line.text.slice(from, at)));
+      from = at;
+      const src = page.pictureUrl(sticker.image);
+      if (src) {
+        const img = page.el('img', 'chat-line__sticker');
+        img.alt = sticker.name;
+        img.title = sticker.name;
+        img.referrerPolicy = 'no-referrer';
+        img.decoding = 'async';
+        img.addEventListener('error', () => img.replaceWith(page.el('span', 'chat-line__sticker-name', sticker.name)), { once: true });
+        img.src = src;
+        text.append(img);
+      } else {
+        text.append(page.el('span', 'chat-line__sticker-name', sticker.name));
+      }
+    }
+    if (from < line.text.length) text.append(document.createTextNode(line.text.slice(from)));
+    return text;
+  }
+
   function build(line: ChatLine, options: Options): HTMLElement {
     const node = page.el('div', `chat-line${line.kind === 'chat' ? '' : ' chat-line--event'}`);
     node.dataset.id = String(line.id);
     if (options.showAvatars) node.append(page.avatar(line.avatar, line.name));
     const body = page.el('div', 'chat-line__body');
-    body.append(...marks(line, options), page.el('span', 'w-name', line.name), document.createTextNode(' '), page.el('span', 'w-text', textOf(line)));
+    body.append(...marks(line, options), page.el('span', 'w-name', line.name), document.createTextNode(' '), line.stickers?.length ? withStickers(line) : page.el('span', 'w-text', textOf(line)));
     node.append(body);
     return node;
   }

@@ -4,16 +4,21 @@ import type { WidgetLooks } from '../../../../contract/records.ts';
 import type { WidgetPageText } from '../../../../contract/widgetPageTexts.ts';
 import type { PageTools } from '../pageTools.ts';
 
-let styled = false;
+const loaded = new Set<string>();
+
+/** Loads a stylesheet of the widget pages (`/widget-assets/<file>`) once per page. */
+export function useStylesheet(file: string): void {
+  if (loaded.has(file)) return;
+  loaded.add(file);
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = `/widget-assets/${file}`;
+  document.head.append(link);
+}
 
 /** Loads the state widgets' stylesheet once per page. */
 export function useStateStyles(): void {
-  if (styled) return;
-  styled = true;
-  const link = document.createElement('link');
-  link.rel = 'stylesheet';
-  link.href = '/widget-assets/state-widgets.css';
-  document.head.append(link);
+  useStylesheet('state-widgets.css');
 }
 
 export function formatNumber(value: unknown, looks: WidgetLooks | undefined): string {

@@ -14,6 +14,8 @@ export function createTopList<K extends TopKey>(
   { titleName, showValue, unit }: { titleName: WidgetPageText; showValue: (options: Parameters<Renderer<K>['render']>[0]['options']) => boolean; unit: string },
 ): Renderer<K> {
   useStateStyles();
+  // the looks' background is the list's panel, not the whole source
+  root.classList.add('widget--panel');
   const box = page.el('section', 'top');
   const title = page.el('h1', 'top__title');
   const list = page.el('ol', 'top__list');
@@ -39,12 +41,16 @@ export function createTopList<K extends TopKey>(
       entries.forEach((entry, i) => {
         const node = row(i);
         const value = showValue(options) ? `${formatNumber(entry.value, looks)}${unit ? ` ${unit}` : ''}` : '';
-        const shape = `${entry.uniqueId}|${entry.nickname}|${entry.avatar}|${options.showAvatars}|${value}`;
+        const handle = typeof entry.handle === 'string' ? entry.handle : '';
+        const shape = `${entry.uniqueId}|${entry.nickname}|${handle}|${entry.avatar}|${options.showAvatars}|${value}`;
         if (node.dataset.shape !== shape) {
           node.dataset.shape = shape;
           node.replaceChildren(page.el('span', 'top__rank', String(i + 1)));
           if (options.showAvatars) node.append(page.avatar(entry.avatar, entry.nickname, 'w-avatar top__avatar'));
-          node.append(page.el('span', 'w-name top__name', entry.nickname || 'Viewer'));
+          const name = page.el('span', 'w-name top__name', entry.nickname || 'Viewer');
+          // two viewers by one nickname: the handle tells them apart
+          if (handle) name.append(page.el('span', 'top__handle', `@${handle}`));
+          node.append(name);
           if (value) node.append(page.el('span', 'top__value', value));
         }
         if (node.parentNode !== list || list.children[i] !== node) list.insertBefore(node, list.children[i] ?? null);

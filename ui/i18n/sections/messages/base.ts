@@ -10,4 +10,5 @@ export const baseMessages = defineMessages(BASE_MESSAGES, {
   answerTooLarge: 'The server’s answer is too large (over {size} MB).',
   tooManyRedirects: 'Too many redirects.',
   noConnection: 'No connection to {host}: check the internet connection.',
+  playbackFailed: 'The window could not play it: {detail}',
 });

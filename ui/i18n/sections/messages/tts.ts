@@ -9,6 +9,8 @@ export const ttsMessages = defineMessages(TTS_MESSAGES, {
   notSwitch: 'Field "{field}" must be on or off.',
   linkMode: 'The link choice must be "word" or "skip".',
   readingLang: 'Invalid reading language.',
+  stickerMode: 'The sticker choice must be "name" or "skip".',
   googleFailed: 'Google TTS failed ({status}).',
   googleTimeout: 'Google TTS did not answer within {seconds} seconds.',
+  speechFailed: 'Google speech failed: {reason}',
 });

@@ -1,0 +1,3 @@
+import type { TriggerRule } from './triggerKind.ts';
+
+export const pollStart: TriggerRule = (_trigger, event) => event.pollPhase === 'start';
