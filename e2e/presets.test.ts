@@ -120,6 +120,10 @@ describe.skipIf(!browserAvailable())('presets in Chromium', () => {
     await manager(page).waitFor();
     expect(await page.getByRole('dialog').locator('.modal__title').innerText()).toBe('Manage presets');
     expect(await row(page, 'Battle').locator('.preset-row__active').innerText()).toBe('Active');
+    // the core's refusal in the window's language
+    await fill(manager(page), 'New preset name', 'battle');
+    await press(manager(page), 'Create preset');
+    expect(await manager(page).getByRole('alert').innerText()).toBe('The preset name "Battle" is already taken.');
     await shot(page, 'presets-manager-en');
   });
 });
