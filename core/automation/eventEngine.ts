@@ -321,9 +321,14 @@ function actionHoldReason(hold: Hold): Message {
 /** The Events each occurrence type meets, worked out again only after a change of the Events or the presets. */
 const selectionFor = selectionsOf(eventsStore);
 
+// The Actions by id, built again only after a change of the Actions: a streamer with many presets keeps
+// many Actions, and every Event that fires looks its own up.
+let actionsById: { revision: number; byId: Map<string, Action> } | null = null;
+
 function resolveActions(event: Event): Action[] {
-  const byId = new Map<string, Action>();
-  for (const action of actionsStore.list()) byId.set(action.id, action);
+  const revision = actionsStore.revision();
+  if (actionsById?.revision !== revision) actionsById = { revision, byId: new Map(actionsStore.list().map((a) => [a.id, a])) };
+  const { byId } = actionsById;
   const lookUp = (ids: unknown): Action[] => {
     const found: Action[] = [];
     if (!Array.isArray(ids)) return found;
