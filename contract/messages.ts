@@ -15,6 +15,7 @@ import { HOST_MESSAGES } from './messages/host.ts';
 import { LIVE_MESSAGES } from './messages/live.ts';
 import { OBS_MESSAGES } from './messages/obs.ts';
 import { OVERLAY_MESSAGES } from './messages/overlay.ts';
+import { PRESETS_MESSAGES } from './messages/presets.ts';
 import { RECORDS_MESSAGES } from './messages/records.ts';
 import { SETUP_MESSAGES } from './messages/setup.ts';
 import { SOUNDBOARD_MESSAGES } from './messages/soundboard.ts';
@@ -36,6 +37,7 @@ export const MESSAGES = {
   live: LIVE_MESSAGES,
   obs: OBS_MESSAGES,
   overlay: OVERLAY_MESSAGES,
+  presets: PRESETS_MESSAGES,
   records: RECORDS_MESSAGES,
   setup: SETUP_MESSAGES,
   soundboard: SOUNDBOARD_MESSAGES,

@@ -50,13 +50,13 @@ describe.skipIf(!browserAvailable())('web bridge in Chromium', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('exposes the seventeen groups in order, each with exactly its operations', async () => {
+  it('exposes the eighteen groups in order, each with exactly its operations', async () => {
     const shape = await page.evaluate(() => {
       const api = (window as unknown as { api: Record<string, Record<string, unknown>> }).api;
       return Object.keys(api).map((g) => [g, Object.keys(api[g]).sort()]);
     });
     expect(shape.map(([g]) => g)).toEqual(GROUPS);
-    expect(GROUPS).toHaveLength(17);
+    expect(GROUPS).toHaveLength(18);
     for (const [group, names] of shape as [keyof typeof OPERATIONS, string[]][]) {
       const expected = [...Object.keys(OPERATIONS[group].requests), ...Object.keys(OPERATIONS[group].notifications)].sort();
       expect(names).toEqual(expected);

@@ -10,6 +10,8 @@ export interface SetupCounts {
   specialUsers: number;
   mediaFiles: number;
   mediaBytes: number;
+  /** Presets, when there are any. */
+  presets?: number;
 }
 
 /** A checked export file, waiting for the streamer to choose how to import it. */

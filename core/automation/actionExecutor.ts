@@ -41,7 +41,7 @@ export async function run(action: Action, rawContext: RawContext | null | undefi
     state.playedIn = undefined;
     state.playId = undefined;
     try {
-      results.push(await runBehavior(behavior, { ctx, deps, state }));
+      results.push(await runBehavior(behavior, { ctx, deps, state, action }));
     } catch (err) {
       results.push({ type, ...failed(err) });
     } finally {

@@ -31,7 +31,7 @@ const store = openJsonStore<ActionsDocument>(
 const actions = recordList(store, 'actions', NOT_FOUND, (a) => kept(a, RECORD_NAMES.action.one, (where, r) => action(where, r, sameFile, nowIso())));
 
 /** Removing an Action leaves the Events that list it as they are; a duplicate shares its source's media files. */
-export const { list, get, update, remove, duplicate } = actions;
+export const { list, get, update, remove, duplicate, revision } = actions;
 
 /** Every field from its default; fields an Action does not have are dropped. */
 export function create(payload?: unknown): Action {

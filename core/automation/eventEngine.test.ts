@@ -143,6 +143,20 @@ describe('eventEngine.simulate', () => {
     expect(await core.engine.simulate(chat('z'))).toEqual([{ eventId: e.id, eventName: 'E', matched: false, reason: 'cooldown' }]);
   });
 
+  it('runs each Action as it stands now: added, renamed and removed since the last occurrence', async () => {
+    start();
+    const first = actionWith('Pertama');
+    const e = event({ name: 'E', actionIds: [first.id] });
+    const names = async () => (await core.engine.simulate(chat('y')))[0].actionsRun!.map((r) => r.actionName);
+    expect(await names()).toEqual(['Pertama']);
+    const second = actionWith('Kedua');
+    core.events.update(e.id, { actionIds: [first.id, second.id] });
+    core.actions.update(first.id, { name: 'Diubah' });
+    expect(await names()).toEqual(['Diubah', 'Kedua']);
+    core.actions.remove(first.id);
+    expect(await names()).toEqual(['Kedua']);
+  });
+
   it('runs the "all" group in order, then one random pick', async () => {
     start();
     const [all1, all2, r1, r2, r3] = ['all1', 'all2', 'r1', 'r2', 'r3'].map((n) => actionWith(n));

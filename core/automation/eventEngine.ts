@@ -38,6 +38,7 @@ import { logError } from '../base/log.ts';
 import { occurrenceKeys } from './alertParts.ts';
 import { createPlaybackWatch } from '../base/playbackWatch.ts';
 import { isRecord } from '../base/values.ts';
+import { selectionsOf } from './presetSelection.ts';
 import { matchesAudience, matchesTrigger, toRawContext } from './triggerMatcher.ts';
 
 export interface EngineDependencies {
@@ -317,9 +318,17 @@ function actionHoldReason(hold: Hold): Message {
   return message(hold.perViewer ? 'automation.cooldownPerViewer' : 'automation.cooldown', { seconds: hold.secondsLeft });
 }
 
+/** The Events each occurrence type meets, worked out again only after a change of the Events or the presets. */
+const selectionFor = selectionsOf(eventsStore);
+
+// The Actions by id, built again only after a change of the Actions: a streamer with many presets keeps
+// many Actions, and every Event that fires looks its own up.
+let actionsById: { revision: number; byId: Map<string, Action> } | null = null;
+
 function resolveActions(event: Event): Action[] {
-  const byId = new Map<string, Action>();
-  for (const action of actionsStore.list()) byId.set(action.id, action);
+  const revision = actionsStore.revision();
+  if (actionsById?.revision !== revision) actionsById = { revision, byId: new Map(actionsStore.list().map((a) => [a.id, a])) };
+  const { byId } = actionsById;
   const lookUp = (ids: unknown): Action[] => {
     const found: Action[] = [];
     if (!Array.isArray(ids)) return found;
@@ -351,18 +360,23 @@ async function processLiveEvent(liveEvent: LiveEvent, origin: Origin): Promise<H
 }
 
 async function matchAndRun(d: EngineDependencies, liveEvent: LiveEvent, origin: Origin, report: HistoryEventMatch[], record?: OccurrenceRecord): Promise<void> {
-  // The selection is fixed for this occurrence; later edits apply to the next one.
-  // (A toggle flips the stored record in place, so its switch is read now.)
-  const events = eventsStore.list().map((event) => ({ event, enabled: event.enabled === true }));
+  // The selection is fixed for this occurrence; later edits and a switch of
+  // the preset apply to the next one.
+  const selection = selectionFor(liveEvent.type);
   const viewer: Partial<LiveUser> = liveEvent.user ?? {};
   const uniqueId = typeof viewer.uniqueId === 'string' ? viewer.uniqueId : '';
   // Only a live occurrence's alerts keep a wait (and merge); the clock starts at its arrival.
   const occurrence = { live: origin.live, occurredAt: Date.now(), ...occurrenceKeys(liveEvent, d.giftPicture) };
+  // The Events held back by their switch or the preset are named to the history and the simulator only;
+  // a live occurrence without the history meets only the ones that run.
+  const candidates = d.history || !origin.live ? selection.all : selection.running;
 
-  for (const { event, enabled } of events) {
-    if (!enabled) {
-      // Only the history hears of an Event that would have fired but is switched off.
-      if (d.history && matchesTrigger(event, liveEvent)) report.push({ eventId: event.id, eventName: event.name, matched: false, reason: 'off' });
+  for (const { record: event, standing } of candidates) {
+    if (standing !== 'on') {
+      // A switched-off Event is named to the history only; one outside the active preset to the simulator too.
+      if ((standing === 'preset' || d.history) && matchesTrigger(event, liveEvent)) {
+        report.push({ eventId: event.id, eventName: event.name, matched: false, reason: standing });
+      }
       continue;
     }
     if (!matchesTrigger(event, liveEvent)) continue;

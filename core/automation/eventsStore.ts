@@ -24,7 +24,7 @@ const store = openJsonStore<EventsDocument>(
 const events = recordList(store, 'events', NOT_FOUND, (e) => kept(e, RECORD_NAMES.event.one, (where, r) => event(where, r, nowIso())));
 
 /** Cooldowns are keyed by id, so a duplicate starts with none. */
-export const { list, get, update, remove, duplicate, toggle } = events;
+export const { list, get, update, remove, duplicate, toggle, revision } = events;
 
 /** Every field from its default; fields an Event does not have are dropped. */
 export function create(payload?: unknown): Event {
@@ -38,6 +38,7 @@ export function create(payload?: unknown): Event {
     randomActionIds: Array.isArray(p.randomActionIds) ? p.randomActionIds : [],
     cooldownGlobalSeconds: givenOr(p.cooldownGlobalSeconds, 0),
     cooldownPerViewerSeconds: givenOr(p.cooldownPerViewerSeconds, 0),
+    ...(Array.isArray(p.presetIds) && p.presetIds.length > 0 ? { presetIds: p.presetIds as string[] } : {}),
   });
 }
 

@@ -21,6 +21,7 @@ import type {
   HistoryWidgetReach,
   LiveCardFigures,
   LiveEvent,
+  PresetSwitch,
 } from '../../contract/records.ts';
 import { CoreError, type Message, type MessageKey } from '../base/coreError.ts';
 import { logError } from '../base/log.ts';
@@ -378,6 +379,29 @@ export function outcomeOf(entry: HistoryEntry): HistoryOutcome {
   }
   if (matched) return runs > 0 && held === runs ? 'held' : 'done';
   return cooling ? 'held' : 'none';
+}
+
+/** A switch of the active preset: an entry of its own, filed at once, saying what switched it. */
+export function notePresetSwitch(change: PresetSwitch): void {
+  const atMs = Date.now();
+  const entry: HistoryEntry = {
+    id: `${RUN}-${++seq}`,
+    seq,
+    at: isoOf(atMs),
+    source: 'preset',
+    type: 'preset_switch',
+    viewer: { uniqueId: '', nickname: '' },
+    occurrence: null,
+    events: [],
+    sounds: [],
+    commentReading: null,
+    outcome: 'done',
+    presetSwitch: { ...change },
+  };
+  add(entry);
+  filed.add(entry);
+  historyFile.append(entry, atMs);
+  publish(entry);
 }
 
 /**

@@ -2,7 +2,7 @@
 // the occurrence's texts, the run's surroundings, and the one overlay item
 // that every behaviour of the Action adds its part to, so a Screen shows and
 // plays them together. The registry of the modules is behaviorRegistry.ts.
-import type { BehaviorOf, BehaviorResult, BehaviorType, ResultType, ObsStep, OverlayItem, PlaybackOptions, TemplateContext } from '../../../contract/records.ts';
+import type { Action, BehaviorOf, BehaviorResult, BehaviorType, ResultType, ObsStep, OverlayItem, PlaybackOptions, TemplateContext } from '../../../contract/records.ts';
 import { keyOfMessage, message, type Message } from '../../base/coreError.ts';
 import { toAssetUrl } from '../../base/uiChannel.ts';
 import type { Where } from '../../storage/recordRules.ts';
@@ -66,6 +66,8 @@ export interface BehaviorRun {
   ctx: TemplateContext;
   deps: RunDependencies;
   state: RunState;
+  /** The Action it belongs to. */
+  action: Pick<Action, 'id' | 'name'>;
 }
 
 export interface CoreBehavior<T extends BehaviorType> {

@@ -14,6 +14,7 @@ import { hostMessages } from './messages/host.ts';
 import { liveMessages } from './messages/live.ts';
 import { obsMessages } from './messages/obs.ts';
 import { overlayMessages } from './messages/overlay.ts';
+import { presetsMessages } from './messages/presets.ts';
 import { recordsMessages } from './messages/records.ts';
 import { setupMessages } from './messages/setup.ts';
 import { soundboardMessages } from './messages/soundboard.ts';
@@ -35,6 +36,7 @@ const FEATURES: Record<keyof typeof MESSAGES, Section> = {
   live: liveMessages,
   obs: obsMessages,
   overlay: overlayMessages,
+  presets: presetsMessages,
   records: recordsMessages,
   setup: setupMessages,
   soundboard: soundboardMessages,
