@@ -18,20 +18,22 @@
 //     by the whole core, the diamonds sent but not booked (negative: booked
 //     twice), the streaks that never reached the automation after the wait,
 //     and the heap slope per gift.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+// (e) presets: the flood of (a) with 20 presets of the same 50 Events each
+//     (1,000 Events, one preset active) beside the same 50 Events without
+//     presets, in alternating rounds; "presets.ratio" is presets ÷ plain.
+//     In the last round the preset is switched under load: every alert of an
+//     occurrence that came after the switch must be the new preset's.
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import type { Behavior, EventPayload, LiveEvent } from '../contract/records.ts';
 import type { LiveGiftMessage, LiveHandlers, LiveSource } from '../core/live/liveSource.ts';
-import { setUserDataDir } from '../core/base/userData.ts';
+import { installFakeHost } from '../core/testing/fakeHost.ts';
 import { createDemoSource, type DemoOptions } from '../dev/demoLive/index.ts';
 import { median, percentileOfSorted, pick, round, seededRandom, slope } from './_measure.ts';
 
-const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zentaro-bench-pipeline-'));
-setUserDataDir(dataDir);
-// Without a host there is no window: local playback requests are dropped, as with the window closed.
+// A host without a window (its user-data folder a temporary one): local playback requests are dropped, as with
+// the window closed, and a switch of the preset reaches the hotkey registry as in the app.
+const host = installFakeHost();
 const overlayStore = await import('../core/overlay/overlayStore.ts');
 const overlayServer = await import('../core/overlay/overlayServer.ts');
 const eventsStore = await import('../core/automation/eventsStore.ts');
@@ -41,6 +43,9 @@ const eventEngine = await import('../core/automation/eventEngine.ts');
 const statsSummary = await import('../core/live/statsSummary.ts');
 const { STREAK_WAIT_MS } = await import('../core/live/giftStreaks.ts');
 const { matchesAudience, matchesTrigger } = await import('../core/automation/triggerMatcher.ts');
+const presetsStore = await import('../core/automation/presetsStore.ts');
+const presetSwitch = await import('../core/automation/presetSwitch.ts');
+const { writesSettled } = await import('../core/storage/jsonStore.ts');
 
 const FLOOD_OCCURRENCES = Number(process.env.PIPELINE_OCCURRENCES ?? 1_000_000);
 const SAMPLE_EVERY = FLOOD_OCCURRENCES / 10;
@@ -55,6 +60,9 @@ const BASELINE_PASSES = 20;
 const GIFT_FLOOD_RATE = 2000;
 const GIFT_FLOOD_VIEWERS = 200;
 const GIFT_FLOOD_SECONDS = Number(process.env.PIPELINE_FLOOD_SECONDS ?? 30);
+const PRESETS = 20;
+const PRESET_OCCURRENCES = Number(process.env.PIPELINE_PRESET_OCCURRENCES ?? 300_000);
+const PRESET_ROUNDS = 3;
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
 // ---- Configuration: 5 Screens, 10 Actions, 50 Events ------------------------
@@ -88,9 +96,21 @@ const eventPayloads: EventPayload[] = [
   ...[5655, 5269, 5487, 5827, 6064, 5879, 6104, 6267].map((id) => ({ trigger: { type: 'gift_specific', giftIds: [String(id)] }, audience: anyone })),
   ...['follow', 'share', 'join', 'subscribe'].flatMap((type) => [0, 1, 2].map((i) => ({ trigger: { type }, audience: i === 1 ? { type: 'moderator', usernames: [] } : anyone }))),
 ];
-eventPayloads.forEach((payload, i) =>
-  eventsStore.create({ ...payload, name: `Event ${i}`, enabled: true, actionIds: [actionIds[i % actionIds.length]], cooldownGlobalSeconds: 0, cooldownPerViewerSeconds: 0 }),
-);
+/** The 50 Events, in no preset or in the given one with its own Actions. */
+function createEvents(presetId?: string, actions = actionIds): void {
+  eventPayloads.forEach((payload, i) =>
+    eventsStore.create({
+      ...payload,
+      name: `Event ${i}`,
+      enabled: true,
+      actionIds: [actions[i % actions.length]],
+      cooldownGlobalSeconds: 0,
+      cooldownPerViewerSeconds: 0,
+      ...(presetId ? { presetIds: [presetId] } : {}),
+    }),
+  );
+}
+createEvents();
 if (eventsStore.list().length !== 50) throw new Error('expected 50 Events');
 
 // ---- Pages ------------------------------------------------------------------
@@ -127,13 +147,26 @@ const pages = await Promise.all(screenIds.map(openPage));
 
 // ---- The core ---------------------------------------------------------------
 
-eventEngine.start({ tiktokConnection, overlayServer, overlayStore });
+// What each alert's text says of its occurrence and its preset, while the switch under load is watched.
+let watchAlert: ((text: string) => void) | null = null;
+const watchedOverlay = {
+  ...overlayServer,
+  enqueue: (...args: Parameters<typeof overlayServer.enqueue>) => {
+    if (watchAlert && args[1].alert?.text) watchAlert(args[1].alert.text);
+    return overlayServer.enqueue(...args);
+  },
+};
+eventEngine.start({ tiktokConnection, overlayServer: watchedOverlay, overlayStore });
 
 let occurrences = 0;
 let onOccurrence: (() => void) | null = null;
 let recorded: LiveEvent[] = [];
+// The highest sequence number among the occurrences the event engine has had (a streak's may come after later messages).
+let highestSeq = 0;
 tiktokConnection.onLiveEvent((event) => {
   occurrences++;
+  const seq = Number(event.user?.nickname?.slice(1));
+  if (seq > highestSeq) highestSeq = seq;
   if (recorded.length < SAMPLE_SIZE) recorded.push(event);
   onOccurrence?.();
 });
@@ -416,11 +449,89 @@ const floodFigures = {
   open_streaks: openStreaks,
   memory_slope_bytes_per_occurrence: round(slope(giftHeap.slice(1)), 4),
 };
+// ---- (e) presets ---------------------------------------------------------------
+
+const presetIds = Array.from({ length: PRESETS }, (_, i) => presetsStore.create(`Preset ${i + 1}`).id);
+// Each preset's own Actions, their alerts marked with the preset, on the same Screens as the plain ones.
+const presetActions = presetIds.map((_, p) =>
+  actionsStore.list().slice(0, 10).map((a) => {
+    const behaviors = a.behaviors.map((b) => (b.type === 'show_alert' ? { ...b, text: `${b.text} [P${p}]` } : b));
+    return actionsStore.create({ name: `P${p} ${a.name}`, behaviors, screenId: a.screenId, durationSeconds: a.durationSeconds }).id;
+  }),
+);
+
+/** The 50 plain Events, or 20 presets of 50 with the first active. */
+async function useEvents(withPresets: boolean): Promise<void> {
+  for (const e of eventsStore.list()) eventsStore.remove(e.id);
+  if (withPresets) presetIds.forEach((id, p) => createEvents(id, presetActions[p]));
+  else createEvents();
+  presetSwitch.switchPreset(withPresets ? presetIds[0] : null, { by: 'box' });
+  await writesSettled();
+  gc();
+}
+
+/** Occurrences per second through the whole core for PRESET_OCCURRENCES; `halfway` runs once at half. */
+async function presetFlood(halfway?: () => void): Promise<number> {
+  occurrences = 0;
+  frames = 0;
+  const half = Math.floor(PRESET_OCCURRENCES / 2);
+  const t0 = performance.now();
+  let t1 = 0;
+  await broadcast({ rates: { chat: 600_000, like: 300_000, gift: 100_000, ...ONLY_CHAT_LIKE_GIFT }, tickMs: 2, seed: 21 }, () => {
+    if (occurrences === half) halfway?.();
+    if (occurrences < PRESET_OCCURRENCES) return false;
+    t1 = performance.now();
+    return true;
+  });
+  return PRESET_OCCURRENCES / ((t1 - t0) / 1000);
+}
+
+const plainRates: number[] = [];
+const presetRates: number[] = [];
+// The switch under load: alerts of occurrences after it, those still from the old preset, and how soon the new one's came.
+const switchWatch = { switchedAt: -1, afterSwitch: 0, lateOld: 0, firstNew: Infinity };
+for (let round = 0; round < PRESET_ROUNDS; round++) {
+  await useEvents(false);
+  plainRates.push(await presetFlood());
+  await useEvents(true);
+  if (round < PRESET_ROUNDS - 1) {
+    presetRates.push(await presetFlood());
+    continue;
+  }
+  // Every alert starts with "#<sequence>" and ends with its preset's mark.
+  watchAlert = (text) => {
+    if (switchWatch.switchedAt < 0) return;
+    const seq = Number(/^#(\d+)/.exec(text)?.[1]);
+    if (!(seq > switchWatch.switchedAt)) return;
+    const preset = Number(/\[P(\d+)\]/.exec(text)?.[1]);
+    switchWatch.afterSwitch++;
+    if (preset === 0) switchWatch.lateOld++;
+    if (preset === 1) switchWatch.firstNew = Math.min(switchWatch.firstNew, seq - switchWatch.switchedAt);
+  };
+  presetRates.push(
+    await presetFlood(() => {
+      // The occurrences up to here have met their Events; the next one must meet the new preset's.
+      switchWatch.switchedAt = highestSeq;
+      presetSwitch.switchPreset(presetIds[1], { by: 'box' });
+    }),
+  );
+  watchAlert = null;
+}
+const presetFigures = {
+  events: PRESETS * 50,
+  plain_per_s: Math.round(median(plainRates)),
+  presets_per_s: Math.round(median(presetRates)),
+  ratio: round(median(presetRates) / median(plainRates), 4),
+  switch_alerts_after: switchWatch.afterSwitch,
+  switch_late_old_alerts: switchWatch.lateOld,
+  switch_first_new_after_messages: Number.isFinite(switchWatch.firstNew) ? switchWatch.firstNew : null,
+};
+
 // ---- Report -----------------------------------------------------------------
 
 for (const page of pages) page.close();
 await overlayServer.stop();
-rmSync(dataDir, { recursive: true, force: true });
+await host.cleanup();
 
 console.log(`50 Events, 10 Actions on ${SCREENS} Screens; ${round(firedPerOccurrence, 2)} Events fire per occurrence`);
 console.log(
@@ -439,6 +550,9 @@ console.log(
 );
 console.log(`gift flood: ${tally.diamondsSent} diamonds sent, ${bookedDiamonds} booked (lost ${floodFigures.lost_diamonds}); ${openStreaks} streaks never reached the automation after the wait; heap after collection ${giftHeap.map(([n, h]) => `${n} gifts ${(h / 1048576).toFixed(1)} MB`).join(', ')}`);
 console.log(
+  `presets: ${PRESETS} presets of 50 Events (one active) ${presetFigures.presets_per_s} occurrences/s beside the same 50 Events without presets ${presetFigures.plain_per_s}/s (medians of ${PRESET_ROUNDS} alternating rounds of ${PRESET_OCCURRENCES}): ratio ${presetFigures.ratio}; switched under load: ${presetFigures.switch_alerts_after} alerts of later occurrences, ${presetFigures.switch_late_old_alerts} from the old preset, the new preset's first ${presetFigures.switch_first_new_after_messages} messages after the switch`,
+);
+console.log(
   JSON.stringify({
     suite: 'pipeline',
     occurrences_per_s: Math.round(occurrencesPerS),
@@ -447,6 +561,7 @@ console.log(
     ratio: round(occurrencesPerS / baselinePerS, 4),
     memory_slope_bytes_per_occurrence: round(memorySlope, 4),
     flood: floodFigures,
+    presets: presetFigures,
   }),
 );
 process.exit(0);

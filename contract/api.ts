@@ -41,6 +41,13 @@ import type {
   OverlaySettings,
   OverlaySettingsPayload,
   PickedMedia,
+  Preset,
+  PresetExportResult,
+  PresetImportOutcome,
+  PresetImportPreview,
+  PresetMembers,
+  PresetSceneLink,
+  PresetState,
   PlayAudioLocal,
   PresentedGiftCatalog,
   ReadingState,
@@ -256,6 +263,31 @@ export interface Requests {
     filters(source: string): string[];
     hotkeys(): string[];
   };
+  presets: {
+    getState(): PresetState;
+    create(name: string): Preset;
+    rename(id: string, name: string): Preset;
+    /** A copy holding the same Events and Sounds, " (salinan)" after its name, without a hotkey. */
+    duplicate(id: string): Preset;
+    /** Its Events and Sounds in no other preset go back to "always"; "default" runs when it was active. */
+    remove(id: string): void;
+    /** Which Events and Sounds of each preset, by preset id. */
+    members(): Record<string, PresetMembers>;
+    /** The Events and Sounds that belong to the preset, in place of those that did; their other presets stay. */
+    setMembers(id: string, members: PresetMembers): PresetMembers;
+    /** A preset's hotkey (null: the hotkey of "default"); empty for none; refused when another part of the app holds it. */
+    setHotkey(id: string | null, accelerator: string): PresetState;
+    /** Makes the preset active (null: "default"), its Events and Sounds at once. */
+    switchTo(id: string | null): PresetState;
+    /** OBS's scenes that switch the preset, in place of those before; one link per scene. */
+    setScenes(links: PresetSceneLink[]): PresetState;
+    /** The preset with its Events, their Actions, its Sounds and their media, in one file; null when cancelled. */
+    exportToFile(id: string): PresetExportResult | null;
+    pickImportFile(): PresetImportPreview | null;
+    /** The checked file as a new preset under new ids. */
+    importFile(id: string): PresetImportOutcome;
+    discardImport(id: string): void;
+  };
 }
 
 /** Every notification and its payload (`void` for none). */
@@ -277,6 +309,7 @@ export interface Notifications {
   history: { onEntries: HistoryBatch };
   widgets: { onStatus: WidgetStatus };
   obs: { onState: ObsState };
+  presets: { onState: PresetState };
 }
 
 export type Group = keyof Requests;
@@ -464,6 +497,25 @@ export const OPERATIONS: OperationTable = {
       inputs: 'atOnce',
       filters: 'atOnce',
       hotkeys: 'atOnce',
+    },
+    notifications: { onState: true },
+  },
+  presets: {
+    requests: {
+      getState: 'atOnce',
+      create: 'onDisk',
+      rename: 'onDisk',
+      duplicate: 'onDisk',
+      remove: 'onDisk',
+      members: 'atOnce',
+      setMembers: 'onDisk',
+      setHotkey: 'onDisk',
+      switchTo: 'onDisk',
+      setScenes: 'onDisk',
+      exportToFile: 'atOnce',
+      pickImportFile: 'atOnce',
+      importFile: 'onDisk',
+      discardImport: 'atOnce',
     },
     notifications: { onState: true },
   },

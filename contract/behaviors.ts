@@ -116,6 +116,12 @@ export const BEHAVIORS = {
     label: 'obsAction.label',
     heading: 'obsAction.heading',
   },
+  switch_preset: {
+    // The preset's id ("" for "default"), and its name when it was chosen, for the report once it is gone.
+    fields: { presetId: { kind: 'text', default: '' }, presetName: { kind: 'text' } },
+    label: 'presets.behavior.label',
+    heading: 'presets.behavior.heading',
+  },
 } as const satisfies Record<string, BehaviorSpec>;
 
 export type BehaviorType = keyof typeof BEHAVIORS;

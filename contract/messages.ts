@@ -5,26 +5,46 @@
 // UI's dictionary (ui/i18n/sections/messages/) words the same codes in both
 // languages. Data and one pure helper, shared by the core and the UI.
 import { ACCOUNT_MESSAGES } from './messages/account.ts';
+import { AUTOMATION_MESSAGES } from './messages/automation.ts';
 import { BASE_MESSAGES } from './messages/base.ts';
 import { CONTROL_MESSAGES } from './messages/control.ts';
 import { GIFTS_MESSAGES } from './messages/gifts.ts';
+import { HISTORY_MESSAGES } from './messages/history.ts';
+import { HOTKEYS_MESSAGES } from './messages/hotkeys.ts';
+import { HOST_MESSAGES } from './messages/host.ts';
+import { LIVE_MESSAGES } from './messages/live.ts';
 import { OBS_MESSAGES } from './messages/obs.ts';
+import { OVERLAY_MESSAGES } from './messages/overlay.ts';
+import { PRESETS_MESSAGES } from './messages/presets.ts';
 import { RECORDS_MESSAGES } from './messages/records.ts';
 import { SETUP_MESSAGES } from './messages/setup.ts';
 import { SOUNDBOARD_MESSAGES } from './messages/soundboard.ts';
+import { STORAGE_MESSAGES } from './messages/storage.ts';
 import { TTS_MESSAGES } from './messages/tts.ts';
+import { WIDGET_FIELD_LABELS } from './messages/widgetFields.ts';
+import { WIDGETS_MESSAGES } from './messages/widgets.ts';
 
 /** Each feature's codes and their Indonesian texts; `{name}` stands for a value. */
 export const MESSAGES = {
   account: ACCOUNT_MESSAGES,
+  automation: AUTOMATION_MESSAGES,
   base: BASE_MESSAGES,
   control: CONTROL_MESSAGES,
   gifts: GIFTS_MESSAGES,
+  history: HISTORY_MESSAGES,
+  host: HOST_MESSAGES,
+  hotkeys: HOTKEYS_MESSAGES,
+  live: LIVE_MESSAGES,
   obs: OBS_MESSAGES,
+  overlay: OVERLAY_MESSAGES,
+  presets: PRESETS_MESSAGES,
   records: RECORDS_MESSAGES,
   setup: SETUP_MESSAGES,
   soundboard: SOUNDBOARD_MESSAGES,
+  storage: STORAGE_MESSAGES,
   tts: TTS_MESSAGES,
+  widgetFields: WIDGET_FIELD_LABELS,
+  widgets: WIDGETS_MESSAGES,
 } as const;
 
 type Catalog = typeof MESSAGES;

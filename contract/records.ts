@@ -11,5 +11,6 @@ export type * from './records/control.ts';
 export type * from './records/setup.ts';
 export type * from './records/history.ts';
 export type * from './records/widgets.ts';
+export type * from './records/presets.ts';
 export type * from './records/widgetViews.ts';
 export type * from './records/obs.ts';

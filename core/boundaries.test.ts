@@ -104,8 +104,9 @@ const LAYERS: readonly (readonly string[])[] = [
   // The domains that consume others: the Sounds fire by the Events' trigger rules and queue with the
   // overlay's LIVE audio; the widgets follow the live, the catalogue, the statistics and the overlay server.
   ['soundboard', 'widgets'],
-  // The live controls act on several domains at once: every Screen, comment reading, the widgets.
-  ['control'],
+  // The live controls act on several domains at once: every Screen, comment reading, the widgets;
+  // the presets' manager on the Events and the Sounds that belong to each preset.
+  ['control', 'presets'],
   ['setup'],
   ['root'],
   // The Electron host and the web host, each with its start files, which start the root.

@@ -43,6 +43,8 @@ interface Seeded {
   importId: string;
   backup: string;
   addition: number;
+  preset: string;
+  presetImportId: string;
 }
 
 /** One valid call of each writing operation; a new one fails the test until it has its own. */
@@ -78,6 +80,15 @@ const WRITES: Record<string, (s: Seeded) => unknown[]> = {
   'setup.importFile': (s) => [s.importId, 'replace'],
   'setup.restoreBackup': (s) => [s.backup],
   'widgets.updateSettings': () => ['overlay-chat', { options: { maxMessages: 3 }, looks: { font: 'poppins' } }],
+  'presets.create': () => ['Battle'],
+  'presets.rename': (s) => [s.preset, 'Main'],
+  'presets.duplicate': (s) => [s.preset],
+  'presets.remove': (s) => [s.preset],
+  'presets.setMembers': (s) => [s.preset, { eventIds: [], soundIds: [] }],
+  'presets.setHotkey': (s) => [s.preset, 'F4'],
+  'presets.switchTo': () => [null],
+  'presets.setScenes': (s) => [[{ scene: 'Battle', presetId: s.preset }]],
+  'presets.importFile': (s) => [s.presetImportId],
   // one call per command, below
   'widgets.command': () => [],
   'obs.saveSettings': () => [{ address: 'ws://192.168.1.9:4455', password: 'sandi-baru' }],
@@ -126,10 +137,17 @@ async function seed({ call, host, setup }: Core, scratch: string): Promise<Seede
   const importId = (await call('setup.pickImportFile')).id;
   setup.prepareAtStart();
   const backup = (await call('setup.listBackups'))[0].id;
+  const preset = (await call('presets.create', 'Gaming')).id;
+  await call('presets.setMembers', preset, { eventIds: [event], soundIds: [sound] });
+  await call('presets.switchTo', preset);
+  host.nextSavePath = path.join(scratch, 'preset.json');
+  await call('presets.exportToFile', preset);
+  host.nextPickedFile = host.nextSavePath;
+  const presetImportId = (await call('presets.pickImportFile')).id;
   await call('widgets.command', 'target-menang', 'plus');
   await call('widgets.command', 'timer-subathon', 'minutes', 2);
   const addition = (await call('widgets.command', 'timer-subathon', 'additions'))[0].id;
-  return { action, event, sound, screen, user, importId, backup, addition };
+  return { action, event, sound, screen, user, importId, backup, addition, preset, presetImportId };
 }
 
 /** Everything the window can read of the stores, copied as a bridge carries it. */
@@ -155,6 +173,8 @@ async function reads(call: Call) {
     likeTarget: await call('widgets.getState', 'target-like'),
     hotkeys: await call('control.getHotkeys'),
     obs: await call('obs.getSettings'),
+    presets: await call('presets.getState'),
+    presetMembers: await call('presets.members'),
   });
 }
 

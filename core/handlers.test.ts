@@ -194,7 +194,7 @@ describe('automation operations', () => {
       });
       const results = await call('actions.run', action.id);
       // No page is connected, so the alert waits in the queue and the speech plays in the app.
-      expect(results).toEqual([{ type: 'show_alert', skipped: true, reason: expect.stringContaining('Sudah masuk antrian') }, { type: 'tts' }]);
+      expect(results).toEqual([{ type: 'show_alert', skipped: true, reason: expect.stringContaining('Sudah masuk antrian'), reasonKey: { code: 'automation.screenNotConnected' } }, { type: 'tts' }]);
       expect(host.sent).toEqual([{ name: 'actions.onSpeakLocal', payload: { message: 'testuser: Halo dari test! (100, 5)', volume: 100, playId: expect.any(String) } }]);
     });
   });

@@ -32,6 +32,9 @@ import * as widgetHub from './widgets/widgetHub.ts';
 import * as widgetServer from './widgets/widgetServer.ts';
 import * as widgetSettings from './widgets/widgetSettings.ts';
 import * as keptStates from './widgets/keptStates.ts';
+import * as presetManager from './presets/presetManager.ts';
+import * as presetSwitch from './automation/presetSwitch.ts';
+import * as presetTransfer from './setup/presetTransfer.ts';
 import { sampleGiftPicture } from './widgets/widgetWiring.ts';
 import * as obsConnection from './obs/obsConnection.ts';
 import * as obsLists from './obs/obsLists.ts';
@@ -193,5 +196,22 @@ export const handlers: HandlerTable = {
     inputs: obsLists.inputs,
     filters: obsLists.filters,
     hotkeys: obsLists.hotkeys,
+  },
+  // A switch, and a change of which Sounds a preset holds, moves the Sounds' hotkeys too.
+  presets: {
+    getState: presetManager.getState,
+    create: presetManager.create,
+    rename: presetManager.rename,
+    duplicate: withShortcutSync(presetManager.duplicate),
+    remove: withShortcutSync(presetManager.remove),
+    members: presetManager.members,
+    setMembers: withShortcutSync(presetManager.setMembers),
+    setHotkey: withShortcutSync(presetSwitch.setHotkey),
+    switchTo: withShortcutSync(presetManager.switchTo),
+    setScenes: presetManager.setScenes,
+    exportToFile: presetTransfer.exportToFile,
+    pickImportFile: presetTransfer.pickImportFile,
+    importFile: presetTransfer.importFile,
+    discardImport: presetTransfer.discardImport,
   },
 };

@@ -31,6 +31,8 @@ import * as obsConnection from './obs/obsConnection.ts';
 import * as obsOccurrences from './obs/obsOccurrences.ts';
 import * as obsSteps from './obs/obsSteps.ts';
 import * as obsTimedVisibility from './obs/obsTimedVisibility.ts';
+import * as presetSwitch from './automation/presetSwitch.ts';
+import * as presetsStore from './automation/presetsStore.ts';
 
 /** Installed builds talk to the production backend unless told otherwise. */
 const PRODUCTION_API_BASE_URL = 'https://api.zentaro.app';
@@ -222,6 +224,12 @@ export function startEngines(): void {
   });
   // OBS's occurrences play the Sounds they trigger too, after the engine has opened their history entry.
   obsOccurrences.onLiveEvent((event) => soundboardEngine.handleOccurrence(event, true));
+  // A switch of the preset is an entry of its own; the app starts in the preset it closed in, read from its file.
+  presetSwitch.onSwitch(activityHistory.notePresetSwitch);
+  // A scene OBS switches to may switch the preset, before the Events hear of that scene: they run in the new preset.
+  obsOccurrences.onOccurrence((occurrence) => {
+    if (occurrence.type === 'obs_scene_switched' && typeof occurrence.sceneName === 'string') presetSwitch.switchForScene(occurrence.sceneName);
+  });
   soundboardEngine.start({ tiktokConnection, onSoundsPlayed: activityHistory.noteSounds, onSoundFailed: activityHistory.noteSoundFailed });
   ttsEngine.start({ tiktokConnection });
   ttsEngine.onCommentDecision(activityHistory.noteCommentReading);
@@ -245,6 +253,8 @@ function runQuitSequence(): void {
     // The widgets' counters: every addition the gifts booked above made.
     ['widgets', () => keptStates.flush()],
     ['history', () => activityHistory.flushNow()],
+    // A switch by a hotkey or an Action just before quitting: the next start opens in that preset.
+    ['presets', () => presetsStore.flush()],
     // 3. Overlay server stopped; OBS gets back every source shown for a while, then the connection ends.
     ['overlay', () => void overlayServer.stop()],
     ['obs', () => void obsTimedVisibility.putAllBack().finally(() => obsConnection.stop())],

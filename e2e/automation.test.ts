@@ -108,6 +108,7 @@ describe.skipIf(!browserAvailable())('Aksi & Event page in Chromium', () => {
       'Keystroke:false',
       'Perintah Minecraft:false',
       'OBS:false',
+      'Ganti preset:false',
     ]);
 
     await press(row, 'Tes');

@@ -50,13 +50,13 @@ describe.skipIf(!browserAvailable())('web bridge in Chromium', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('exposes the seventeen groups in order, each with exactly its operations', async () => {
+  it('exposes the eighteen groups in order, each with exactly its operations', async () => {
     const shape = await page.evaluate(() => {
       const api = (window as unknown as { api: Record<string, Record<string, unknown>> }).api;
       return Object.keys(api).map((g) => [g, Object.keys(api[g]).sort()]);
     });
     expect(shape.map(([g]) => g)).toEqual(GROUPS);
-    expect(GROUPS).toHaveLength(17);
+    expect(GROUPS).toHaveLength(18);
     for (const [group, names] of shape as [keyof typeof OPERATIONS, string[]][]) {
       const expected = [...Object.keys(OPERATIONS[group].requests), ...Object.keys(OPERATIONS[group].notifications)].sort();
       expect(names).toEqual(expected);
@@ -136,12 +136,18 @@ describe.skipIf(!browserAvailable())('web bridge in Chromium', () => {
     await fresh.waitForFunction(() => 'api' in window);
     const chooserShown = fresh.waitForEvent('filechooser');
     const picked = server.pickFile('.png');
+    expect(await fresh.locator('#zt-pick-prompt').textContent()).toBe('Pilih file untuk dilanjutkan.Pilih fileBatal');
     await fresh.click('#zt-pick-prompt button.pick');
     await (await chooserShown).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: Buffer.from('png') });
     expect(path.basename((await picked)!)).toBe('a.png');
     expect(await fresh.locator('#zt-pick-prompt').count()).toBe(0);
 
+    // in the language the window is in
+    await fresh.evaluate(() => {
+      document.documentElement.lang = 'en';
+    });
     const declined = server.pickFile('.png');
+    expect(await fresh.locator('#zt-pick-prompt').textContent()).toBe('Choose a file to continue.Choose fileCancel');
     await fresh.click('#zt-pick-prompt button.cancel');
     expect(await declined).toBeNull();
     await fresh.close();

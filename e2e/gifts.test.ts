@@ -126,12 +126,12 @@ describe.skipIf(!browserAvailable())('gift page in Chromium', () => {
     await page.getByText('Tidak ada gift/stiker yang cocok dengan pencarian atau filter.').waitFor();
     await page.getByRole('searchbox').fill('');
 
-    await page.getByRole('combobox').selectOption({ label: 'Spesial' });
+    await page.getByRole('combobox', { name: 'Kategori' }).selectOption({ label: 'Spesial' });
     await expect.poll(() => pageInfo(page)).toBe('Halaman 1 dari 7 (382 item)');
     await page.getByRole('tab', { name: 'Stiker' }).click();
     await expect.poll(() => pageInfo(page)).toBe('Halaman 1 dari 2 (100 item)');
-    expect(await page.getByRole('combobox').inputValue()).toBe('all');
-    expect(await page.getByRole('combobox').locator('option').allInnerTexts()).toEqual(['Semua Kategori', 'Ekspresi', 'Hewan']);
+    expect(await page.getByRole('combobox', { name: 'Kategori' }).inputValue()).toBe('all');
+    expect(await page.getByRole('combobox', { name: 'Kategori' }).locator('option').allInnerTexts()).toEqual(['Semua Kategori', 'Ekspresi', 'Hewan']);
     expect((await cardNames(page))[0]).toBe('Stiker 1');
     await page.locator('.gift-card img').first().evaluate((img) => (img as HTMLImageElement).decode());
     await shotsAllWays(page, 'gifts-stickers');

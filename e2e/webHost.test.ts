@@ -91,8 +91,8 @@ describe('web host gate', () => {
     const ws = await openBridge(app, good);
     expect(ws).toBeInstanceOf(WebSocket);
     const socket = ws as WebSocket;
-    expect(await ask(socket, 'not json')).toEqual({ id: null, error: 'Pesan tidak valid.' });
-    expect(await ask(socket, '{"id":2,"call":"tiktok.getStatus","args":"x"}')).toEqual({ id: 2, error: 'Pesan tidak valid.' });
+    expect(await ask(socket, 'not json')).toEqual({ id: null, error: 'Pesan tidak valid.', code: 'host.invalidFrame' });
+    expect(await ask(socket, '{"id":2,"call":"tiktok.getStatus","args":"x"}')).toEqual({ id: 2, error: 'Pesan tidak valid.', code: 'host.invalidFrame' });
     expect(await ask(socket, '{"id":3,"call":"system.exec","args":[]}')).toEqual({ id: 3, error: 'Operasi tidak dikenal: system.exec', code: 'base.unknownOperation', values: { name: 'system.exec' } });
     expect(await ask(socket, '{"id":4,"call":"toString"}')).toEqual({ id: 4, error: 'Operasi tidak dikenal: toString', code: 'base.unknownOperation', values: { name: 'toString' } });
     // Still up and answering.
@@ -106,8 +106,8 @@ describe('web host gate', () => {
     const socket = (await openBridge(app, { Cookie: await sessionCookie(app), Origin: app.origin })) as WebSocket;
     const frame = (id: number, payload: string) => `{"id":${id},"call":"actions.create","args":[${payload}]}`;
     const nested = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
-    expect(await ask(socket, frame(1, `${'['.repeat(5000)}${']'.repeat(5000)}`))).toEqual({ id: 1, error: 'Pesan terlalu bertingkat.' });
-    expect(await ask(socket, frame(2, JSON.stringify({ name: 'x'.repeat(3 * 1024 * 1024) })))).toEqual({ id: 2, error: 'Pesan terlalu besar.' });
+    expect(await ask(socket, frame(1, `${'['.repeat(5000)}${']'.repeat(5000)}`))).toEqual({ id: 1, error: 'Pesan terlalu bertingkat.', code: 'host.frameTooDeep' });
+    expect(await ask(socket, frame(2, JSON.stringify({ name: 'x'.repeat(3 * 1024 * 1024) })))).toEqual({ id: 2, error: 'Pesan terlalu besar.', code: 'host.frameTooLarge' });
     expect(await ask(socket, frame(3, nested(40)))).toEqual({ id: 3, error: 'Data terlalu bertingkat untuk disimpan.', code: 'base.tooDeep' });
     expect(await ask(socket, frame(4, JSON.stringify({ name: 'x'.repeat(1024 * 1024) })))).toEqual({ id: 4, error: 'Data terlalu besar untuk disimpan (maks. 1 MB).', code: 'base.tooLarge' });
     const saved = (await ask(socket, frame(5, '{"name":"setelahnya"}'))) as { id: number; result: { id: string; name: string } };

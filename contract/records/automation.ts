@@ -88,6 +88,8 @@ export interface Event {
   randomActionIds: string[];
   cooldownGlobalSeconds: number;
   cooldownPerViewerSeconds: number;
+  /** The presets it belongs to; none (or only removed ones): "always", whichever preset is active. */
+  presetIds?: string[];
   createdAt: string;
   updatedAt: string;
 }
@@ -110,7 +112,8 @@ export interface EventReportEntry {
   eventId: string;
   eventName: string;
   matched: boolean;
-  reason?: 'audience' | 'cooldown';
+  /** "preset": the Event belongs to presets, none of them the active one. */
+  reason?: 'audience' | 'cooldown' | 'preset';
   actionsRun?: ActionRunEntry[];
 }
 

@@ -2,17 +2,22 @@
 import type { MessageKey } from '../messages.ts';
 import type { BehaviorResult } from './automation.ts';
 import type { LiveEvent, LiveEventType } from './live.ts';
+import type { PresetSwitch } from './presets.ts';
 import type { CommentSkipRule } from './tts.ts';
 
 /**
  * Where an occurrence came from: the broadcast, the simulator, a replay of a
  * history row, the Actions table's test button, or a widget that ran an
- * Action (the Like Target reached).
+ * Action (the Like Target reached); "preset" for a switch of the active preset.
  */
-export type HistorySource = 'live' | 'simulated' | 'replay' | 'test' | 'widget';
+export type HistorySource = 'live' | 'simulated' | 'replay' | 'test' | 'widget' | 'preset';
 
-/** The occurrence's type; "action_test" for the test button's run of one Action, "like_target" for the Like Target's. */
-export type HistoryKind = LiveEventType | 'action_test' | 'like_target';
+/**
+ * The occurrence's type; "action_test" for the test button's run of one
+ * Action, "like_target" for the Like Target's, "preset_switch" for a switch
+ * of the active preset.
+ */
+export type HistoryKind = LiveEventType | 'action_test' | 'like_target' | 'preset_switch';
 
 /** The widget that ran an Action, and the target it reached. */
 export interface HistoryWidgetReach {
@@ -67,8 +72,11 @@ export interface HistoryEventMatch {
   eventId: string;
   eventName: string;
   matched: boolean;
-  /** Why an Event whose trigger fired did not: "audience", "cooldown", or "off" (the Event is switched off). */
-  reason?: 'audience' | 'cooldown' | 'off';
+  /**
+   * Why an Event whose trigger fired did not: "audience", "cooldown", "off"
+   * (the Event is switched off) or "preset" (not in the active preset).
+   */
+  reason?: 'audience' | 'cooldown' | 'off' | 'preset';
   actionsRun?: HistoryActionRun[];
 }
 
@@ -99,6 +107,8 @@ export interface HistoryEntry {
   tested?: HistoryActionRun;
   /** A widget's run: which widget and the target reached. */
   reached?: HistoryWidgetReach;
+  /** A switch of the active preset: from which to which, and what switched it. */
+  presetSwitch?: PresetSwitch;
   /** Soundboard Sounds the occurrence started. */
   sounds: HistorySound[];
   /** Comment reading's decision; null for anything but a chat comment. */

@@ -1,4 +1,5 @@
 // The live connection and its statistics: records shared by the core and the UI, plain data that crosses the bridge as a copy.
+import type { MessageKey } from '../messages.ts';
 import type { ObsOccurrenceType } from './obs.ts';
 
 export type ConnectionStatus = 'idle' | 'connecting' | 'connected' | 'error' | 'reconnecting' | 'waiting';
@@ -10,6 +11,8 @@ export interface ConnectionState {
   status: ConnectionStatus;
   username: string | null;
   error: string | null;
+  /** The key of `error`, when it has one, so the window words it in its language. */
+  errorKey?: MessageKey;
   /** Only while "reconnecting": the number of the attempt under way or waited for, from 1. */
   attempt?: number;
   /** Only while "waiting" (and "reconnecting" held by the sign service's limit): what for. */

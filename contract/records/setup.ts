@@ -1,4 +1,5 @@
 // Set-up transfer and backups: records shared by the core and the UI, plain data that crosses the bridge as a copy.
+import type { Message } from '../messages.ts';
 
 /** What a set-up holds: records per kind and the media files that travel with them. */
 export interface SetupCounts {
@@ -9,6 +10,8 @@ export interface SetupCounts {
   specialUsers: number;
   mediaFiles: number;
   mediaBytes: number;
+  /** Presets, when there are any. */
+  presets?: number;
 }
 
 /** A checked export file, waiting for the streamer to choose how to import it. */
@@ -32,7 +35,7 @@ export interface ImportOutcome {
    * The hotkeys that could not be registered after it, each naming whose it
    * is and who holds it; the set-up stands, the streamer decides.
    */
-  hotkeyWarnings: string[];
+  hotkeyWarnings: Message[];
 }
 
 export interface SetupExportResult {

@@ -17,6 +17,8 @@ export interface Sound {
   sound: SoundSource;
   volume: number;
   keystroke: string;
+  /** The presets it belongs to, as an Event's. */
+  presetIds?: string[];
   createdAt: string;
   updatedAt: string;
 }

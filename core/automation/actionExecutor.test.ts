@@ -97,9 +97,9 @@ describe('actionExecutor.run', () => {
       deps(),
     );
     expect(results).toEqual([
-      { type: 'foo', skipped: true, reason: 'Tipe aksi tidak dikenal: foo' },
-      { type: 'undefined', skipped: true, reason: 'Tipe aksi tidak dikenal: undefined' },
-      { type: 'show_media', skipped: true, reason: 'Berkas/URL belum diisi.' },
+      { type: 'foo', skipped: true, reason: 'Tipe aksi tidak dikenal: foo', reasonKey: { code: 'automation.unknownType', values: { type: 'foo' } } },
+      { type: 'undefined', skipped: true, reason: 'Tipe aksi tidak dikenal: undefined', reasonKey: { code: 'automation.unknownType', values: { type: 'undefined' } } },
+      { type: 'show_media', skipped: true, reason: 'Berkas/URL belum diisi.', reasonKey: { code: 'automation.noMedia' } },
       { type: 'webhook' },
     ]);
   });
@@ -172,7 +172,7 @@ describe('webhook step', () => {
       viewer,
       deps(),
     );
-    expect(results).toEqual([{ type: 'webhook', error: 'Webhook gagal (404)' }, { type: 'webhook' }]);
+    expect(results).toEqual([{ type: 'webhook', error: 'Webhook gagal (404)', errorKey: { code: 'automation.webhookFailed', values: { status: 404 } } }, { type: 'webhook' }]);
     expect(hook.requests.map((r) => r.url)).toEqual(['/missing', '/ok']);
   });
 
@@ -205,7 +205,7 @@ describe('webhook step', () => {
     const pending = core.executor.run(action([{ type: 'webhook', url: `${hook.base}/slow` }]), viewer, deps());
     await hook.waitForRequests(1);
     await vi.advanceTimersByTimeAsync(core.webhook.WEBHOOK_TIMEOUT_MS);
-    expect(await pending).toEqual([{ type: 'webhook', error: 'Webhook tidak menjawab dalam 10 detik.' }]);
+    expect(await pending).toEqual([{ type: 'webhook', error: 'Webhook tidak menjawab dalam 10 detik.', errorKey: { code: 'automation.webhookTimeout', values: { seconds: 10 } } }]);
   });
 });
 
@@ -237,7 +237,7 @@ describe('minecraft_command step', () => {
       viewer,
       deps(),
     );
-    expect(results[0]).toEqual({ type: 'minecraft_command', error: 'Perintah Minecraft gagal (401): say a' });
+    expect(results[0]).toEqual({ type: 'minecraft_command', error: 'Perintah Minecraft gagal (401): say a', errorKey: { code: 'automation.minecraftFailed', values: { status: 401, command: 'say a' } } });
     expect(results[1].type).toBe('show_alert');
     expect(tap.requests).toHaveLength(1);
   });
@@ -248,7 +248,7 @@ describe('minecraft_command step', () => {
   ])('refuses to send with %s', async (_label, settings) => {
     await core.minecraftStore.saveSettings(settings);
     const results = await core.executor.run(action([{ type: 'minecraft_command', lines: ['say a'] }]), viewer, deps());
-    expect(results).toEqual([{ type: 'minecraft_command', error: 'Koneksi Minecraft (ServerTap) belum dikonfigurasi.' }]);
+    expect(results).toEqual([{ type: 'minecraft_command', error: 'Koneksi Minecraft (ServerTap) belum dikonfigurasi.', errorKey: { code: 'automation.minecraftNotConfigured' } }]);
   });
 
   it('succeeds with no lines left to send', async () => {
@@ -264,7 +264,7 @@ describe('minecraft_command step', () => {
     const pending = core.executor.run(action([{ type: 'minecraft_command', lines: ['say a', 'say b'] }]), viewer, deps());
     await tap.waitForRequests(1);
     await vi.advanceTimersByTimeAsync(core.minecraft.SERVERTAP_TIMEOUT_MS);
-    expect(await pending).toEqual([{ type: 'minecraft_command', error: 'ServerTap tidak menjawab dalam 10 detik.' }]);
+    expect(await pending).toEqual([{ type: 'minecraft_command', error: 'ServerTap tidak menjawab dalam 10 detik.', errorKey: { code: 'automation.serverTapTimeout', values: { seconds: 10 } } }]);
     expect(tap.requests).toHaveLength(1);
   });
 });
@@ -336,13 +336,14 @@ else {
   });
 
   it.each([
-    ['error output', '3', '  Zugriff verweigert\r\n', 'Zugriff verweigert'],
-    ['no error output', '2', '', 'PowerShell keluar dengan kode 2'],
-  ])('fails a non-zero exit with %s', async (_label, exit, stderr, message) => {
+    // PowerShell's own words come without a key
+    ['error output', '3', '  Zugriff verweigert\r\n', { error: 'Zugriff verweigert' }],
+    ['no error output', '2', '', { error: 'PowerShell keluar dengan kode 2', errorKey: { code: 'automation.powershellExit', values: { code: '2' } } }],
+  ])('fails a non-zero exit with %s', async (_label, exit, stderr, failure) => {
     process.env.FAKE_PS_EXIT = exit;
     process.env.FAKE_PS_STDERR = stderr;
     const results = await core.executor.run(action([{ type: 'keystroke', keys: 'a' }, { type: 'tts', message: '' }]), viewer, deps());
-    expect(results).toEqual([{ type: 'keystroke', error: message }, { type: 'tts' }]);
+    expect(results).toEqual([{ type: 'keystroke', ...failure }, { type: 'tts' }]);
   });
 
   it('reports the start error where no PowerShell exists', async () => {
@@ -357,10 +358,10 @@ else {
   });
 
   it.each([
-    [undefined, 'PowerShell tidak selesai dalam 30 detik dan dihentikan.'],
+    [undefined, 'PowerShell tidak selesai dalam 30 detik dan dihentikan.', 30],
     // A long configured wait is not cut short by the limit.
-    [45_000, 'PowerShell tidak selesai dalam 75 detik dan dihentikan.'],
-  ])('kills a PowerShell that does not finish in time (holdMs %j)', async (holdMs, message) => {
+    [45_000, 'PowerShell tidak selesai dalam 75 detik dan dihentikan.', 75],
+  ])('kills a PowerShell that does not finish in time (holdMs %j)', async (holdMs, message, seconds) => {
     process.env.FAKE_PS_HANG = '1';
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let settled = false;
@@ -372,7 +373,7 @@ else {
       expect(settled).toBe(false);
       await vi.advanceTimersByTimeAsync(holdMs);
     }
-    expect(await pending).toEqual([{ type: 'keystroke', error: message }]);
+    expect(await pending).toEqual([{ type: 'keystroke', error: message, errorKey: { code: 'automation.powershellTimeout', values: { seconds } } }]);
     vi.useRealTimers();
     const { pid } = recorded();
     await vi.waitFor(() => expect(() => process.kill(pid, 0)).toThrow(), { timeout: 10_000 });
@@ -457,8 +458,8 @@ describe('overlay and local playback', () => {
     behaviors[2] = { type: 'play_audio', source: 'file', filePath: mediaFile, volume: 70 };
     const results = await core.executor.run(action(behaviors, { screenId }), viewer, deps());
     expect(results).toEqual([
-      { type: 'show_media', skipped: true, reason: NOT_CONNECTED },
-      { type: 'show_alert', skipped: true, reason: NOT_CONNECTED },
+      { type: 'show_media', skipped: true, reason: NOT_CONNECTED, reasonKey: { code: 'automation.screenNotConnected' } },
+      { type: 'show_alert', skipped: true, reason: NOT_CONNECTED, reasonKey: { code: 'automation.screenNotConnected' } },
       { type: 'play_audio' },
     ]);
     expect(sent).toEqual([{ name: 'actions.onPlayAudioLocal', payload: { source: core.uiChannel.toAssetUrl(mediaFile), volume: 70 } }]);
@@ -472,8 +473,8 @@ describe('overlay and local playback', () => {
   it('reports an alert of an Action without a Screen twice: not connected, not linked', async () => {
     const results = await core.executor.run(action([{ type: 'show_alert', text: 'Hi' }]), viewer, deps());
     expect(results).toEqual([
-      { type: 'show_alert', skipped: true, reason: NOT_CONNECTED },
-      { type: 'overlay', skipped: true, reason: 'Aksi ini belum ditautkan ke Layar Overlay.' },
+      { type: 'show_alert', skipped: true, reason: NOT_CONNECTED, reasonKey: { code: 'automation.screenNotConnected' } },
+      { type: 'overlay', skipped: true, reason: 'Aksi ini belum ditautkan ke Layar Overlay.', reasonKey: { code: 'automation.noScreen' } },
     ]);
   });
 
@@ -535,18 +536,18 @@ describe('overlay and local playback', () => {
   });
 
   it.each([
-    ['an empty alert', { type: 'show_alert', text: ' ' }, 'Teks peringatan kosong.'],
-    ['a URL source without a URL', { type: 'show_media', source: 'url', url: '', filePath: '/x.png' }, 'Berkas/URL belum diisi.'],
-  ])('skips %s', async (_label, behavior, reason) => {
+    ['an empty alert', { type: 'show_alert', text: ' ' }, 'Teks peringatan kosong.', 'automation.emptyAlert'],
+    ['a URL source without a URL', { type: 'show_media', source: 'url', url: '', filePath: '/x.png' }, 'Berkas/URL belum diisi.', 'automation.noMedia'],
+  ])('skips %s', async (_label, behavior, reason, code) => {
     const results = await core.executor.run(action([behavior as Behavior], { screenId }), viewer, deps({ screenConnected: true }));
-    expect(results).toEqual([{ type: behavior.type, skipped: true, reason }]);
+    expect(results).toEqual([{ type: behavior.type, skipped: true, reason, reasonKey: { code } }]);
   });
 
   it('skips media while the overlay server has no port', async () => {
     await core.overlayServer.stop();
     core.overlayStore.setPort(null);
     const results = await core.executor.run(action([{ type: 'show_media', source: 'file', filePath: mediaFile }], { screenId }), viewer, deps());
-    expect(results).toEqual([{ type: 'show_media', skipped: true, reason: 'Berkas/URL belum diisi.' }]);
+    expect(results).toEqual([{ type: 'show_media', skipped: true, reason: 'Berkas/URL belum diisi.', reasonKey: { code: 'automation.noMedia' } }]);
   });
 
   it.each([
@@ -561,9 +562,9 @@ describe('overlay and local playback', () => {
       deps(),
     );
     expect(results).toEqual([
-      { type: 'show_alert', skipped: true, reason: NOT_CONNECTED },
+      { type: 'show_alert', skipped: true, reason: NOT_CONNECTED, reasonKey: { code: 'automation.screenNotConnected' } },
       { type: 'webhook' },
-      { type: 'overlay', error: 'Antrian Layar Overlay penuh atau Layar tidak ditemukan.' },
+      { type: 'overlay', error: 'Antrian Layar Overlay penuh atau Layar tidak ditemukan.', errorKey: { code: 'automation.queueRefused' } },
     ]);
   });
 

@@ -5,20 +5,16 @@
 // order, each bounded so a dead endpoint cannot hold an Event.
 import type { MessageKey } from '../../contract/messages.ts';
 import type { Action, BehaviorResult, BehaviorType, RawContext } from '../../contract/records.ts';
+import { CoreError, message } from '../base/coreError.ts';
 import { failedResult } from '../base/failureText.ts';
 import { ownEntry } from '../base/values.ts';
 import { alertOrigin } from './alertParts.ts';
 import { CORE_BEHAVIORS } from './behaviorRegistry.ts';
-import type { BehaviorRun, CoreBehavior, ResultTrace, RunDependencies, RunState } from './behaviors/behaviorKind.ts';
+import { skipped, type BehaviorRun, type CoreBehavior, type ResultTrace, type RunDependencies, type RunState } from './behaviors/behaviorKind.ts';
 import { buildTemplateContext } from './triggerMatcher.ts';
 
 export type { ExecutorOverlayServer, ObsPort, PlayedIn, ResultTrace, RunDependencies } from './behaviors/behaviorKind.ts';
 
-const TEXT = {
-  unknownType: 'Tipe aksi tidak dikenal: ',
-  noScreen: 'Aksi ini belum ditautkan ke Layar Overlay.',
-  queueRefused: 'Antrian Layar Overlay penuh atau Layar tidak ditemukan.',
-} as const;
 
 function failed(err: unknown): { error: string; errorKey?: MessageKey } {
   return failedResult(err, 'actionExecutor behaviour failed:');
@@ -28,7 +24,7 @@ function failed(err: unknown): { error: string; errorKey?: MessageKey } {
 function runBehavior(b: unknown, run: BehaviorRun): BehaviorResult | Promise<BehaviorResult> {
   const type = (b as { type?: unknown } | null)?.type;
   const kind = b && typeof b === 'object' ? (ownEntry(CORE_BEHAVIORS, type) as CoreBehavior<BehaviorType> | undefined) : undefined;
-  if (!kind) return { type: String(type) as BehaviorType, skipped: true, reason: TEXT.unknownType + String(type) };
+  if (!kind) return skipped(String(type) as BehaviorType, message('automation.unknownType', { type: String(type) }));
   return kind.run(b as never, run);
 }
 
@@ -39,7 +35,7 @@ export async function run(action: Action, rawContext: RawContext | null | undefi
   const results: BehaviorResult[] = [];
   const behaviors = Array.isArray(action.behaviors) ? action.behaviors : [];
   // One for all of the Action's behaviours: they share the occurrence and the item.
-  const given: BehaviorRun = { ctx, deps, state };
+  const given: BehaviorRun = { ctx, deps, state, action };
 
   for (const behavior of behaviors) {
     const type = String((behavior as { type?: unknown } | null)?.type) as BehaviorType;
@@ -62,7 +58,7 @@ export async function run(action: Action, rawContext: RawContext | null | undefi
   const counted = results.length;
   if (state.hasOverlayContent) {
     if (!action.screenId) {
-      results.push({ type: 'overlay', skipped: true, reason: TEXT.noScreen });
+      results.push(skipped('overlay', message('automation.noScreen')));
     } else {
       try {
         const item = state.item;
@@ -71,7 +67,7 @@ export async function run(action: Action, rawContext: RawContext | null | undefi
         item.durationSeconds = action.durationSeconds;
         item.fadeInOut = action.fadeInOut;
         const queued = deps.overlayServer.enqueue(action.screenId, item, origin);
-        if (!queued) results.push({ type: 'overlay', error: TEXT.queueRefused });
+        if (!queued) results.push({ type: 'overlay', ...failed(new CoreError('automation.queueRefused')) });
       } catch (err) {
         results.push({ type: 'overlay', ...failed(err) });
       }

@@ -3,6 +3,7 @@
 import { BEHAVIORS, type BehaviorSpec } from '../../contract/behaviors.ts';
 import { ACTION_DEFAULTS } from '../../contract/defaults.ts';
 import type { Action, Behavior, BehaviorType } from '../../contract/records.ts';
+import { message } from '../base/coreError.ts';
 import { isRecord, ownEntry } from '../base/values.ts';
 import { CORE_BEHAVIORS } from './behaviorRegistry.ts';
 import type { CoreBehavior } from './behaviors/behaviorKind.ts';
@@ -17,10 +18,10 @@ function spelt(value: string, values: readonly string[]): string {
 
 /** One behaviour: its type's fields by their kinds (contract/behaviors.ts), then its module's own rule. */
 function behavior(where: Where, raw: unknown, fileRef: FileRef): Behavior {
-  if (!isRecord(raw)) fail(where, 'perilaku harus berupa catatan.');
+  if (!isRecord(raw)) fail(where, message('records.behaviorNotRecord'));
   const type = raw.type;
   const spec = ownEntry<BehaviorSpec>(BEHAVIORS, type);
-  if (!spec) fail(where, 'tipe perilaku tidak dikenal.');
+  if (!spec) fail(where, message('records.unknownBehavior'));
   const out: Fields = { type };
   // Only the fields the behaviour has, and only those the record carries: the executor has its own fallbacks.
   for (const [key, field] of Object.entries(spec.fields)) {

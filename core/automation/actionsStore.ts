@@ -7,16 +7,16 @@ import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Action, MediaKind, PickedMedia } from '../../contract/records.ts';
 import { getHost, type FileFilter } from '../base/host.ts';
-import { DISK_FULL } from '../storage/durableFile.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
 import { logError } from '../base/log.ts';
 import { givenOr, isRecord, nowIso } from '../base/values.ts';
 import { recordList } from '../storage/recordList.ts';
-import { kept, sameFile } from '../storage/recordRules.ts';
+import { kept, RECORD_NAMES, sameFile } from '../storage/recordRules.ts';
+import { CoreError, message } from '../base/coreError.ts';
 import { action } from './actionRules.ts';
 import { uploadFolderOf, userDataPath } from '../base/userData.ts';
 
-const NOT_FOUND = 'Aksi tidak ditemukan.';
+const NOT_FOUND = message('automation.actionNotFound');
 
 interface ActionsDocument {
   actions: Action[];
@@ -28,10 +28,10 @@ const store = openJsonStore<ActionsDocument>(
   { lists: { actions: 'records' } },
 );
 
-const actions = recordList(store, 'actions', NOT_FOUND, (a) => kept(a, 'Aksi', (where, r) => action(where, r, sameFile, nowIso())));
+const actions = recordList(store, 'actions', NOT_FOUND, (a) => kept(a, RECORD_NAMES.action.one, (where, r) => action(where, r, sameFile, nowIso())));
 
 /** Removing an Action leaves the Events that list it as they are; a duplicate shares its source's media files. */
-export const { list, get, update, remove, duplicate } = actions;
+export const { list, get, update, remove, duplicate, revision } = actions;
 
 /** Every field from its default; fields an Action does not have are dropped. */
 export function create(payload?: unknown): Action {
@@ -76,7 +76,7 @@ export function importMediaFile(source: string): string {
       // nothing was copied there
     }
     const code = (err as NodeJS.ErrnoException).code;
-    throw new Error(code === 'ENOSPC' || code === 'EDQUOT' ? DISK_FULL : 'File media tidak dapat disalin ke folder aplikasi.');
+    throw code === 'ENOSPC' || code === 'EDQUOT' ? new CoreError('storage.diskFull') : new CoreError('automation.mediaNotCopied');
   }
   return destination;
 }

@@ -3,25 +3,27 @@
 // design within what it may hold, a fault named by its field. What passes is
 // the style's preset with the given fields, so a stored design is always whole.
 import { ALERT_DESIGN_FIELDS, ALERT_STYLE_PRESETS, ALERT_STYLES, fits, type AlertDesign, type AlertFieldSpec, type AlertStyle } from '../../contract/alertDesign.ts';
+import { message, type Message } from '../base/coreError.ts';
 import { isRecord } from '../base/values.ts';
 import type { AlertPreviewDraft } from '../../contract/records.ts';
 import { fail, given, number, text, type Where } from '../storage/recordRules.ts';
 
-function fault(field: string, spec: AlertFieldSpec): string {
+function fault(name: string, spec: AlertFieldSpec): Message {
+  const field = `design.${name}`;
   switch (spec.kind) {
     case 'choice':
-      return `isian "design.${field}" tidak dikenal.`;
+      return message('records.unknownValue', { field });
     case 'number':
-      return `isian "design.${field}" harus angka antara ${spec.min} dan ${spec.max}.`;
+      return message('records.numberRange', { field, min: spec.min, max: spec.max });
     case 'color':
-      return `isian "design.${field}" harus berupa warna seperti #ff00aa.`;
+      return message('records.notColour', { field });
     case 'flag':
-      return `isian "design.${field}" harus true atau false.`;
+      return message('records.notFlag', { field });
   }
 }
 
 export function alertDesign(where: Where, raw: unknown): AlertDesign {
-  if (!isRecord(raw)) fail(where, 'isian "design" harus berupa catatan.');
+  if (!isRecord(raw)) fail(where, message('records.notSubRecord', { field: 'design' }));
   const style = given(raw, 'style') ?? 'classic';
   if (typeof style !== 'string' || !(ALERT_STYLES as readonly string[]).includes(style)) fail(where, fault('style', ALERT_DESIGN_FIELDS.style));
   const out: Record<string, unknown> = { ...ALERT_STYLE_PRESETS[style as AlertStyle] };
@@ -36,8 +38,8 @@ export function alertDesign(where: Where, raw: unknown): AlertDesign {
 
 /** The editor's preview draft, held to the same rules as a stored alert. */
 export function previewDraft(raw: unknown): AlertPreviewDraft {
-  const where = 'Pratinjau';
-  if (!isRecord(raw)) fail(where, 'isian harus berupa catatan.');
+  const where = message('records.preview');
+  if (!isRecord(raw)) fail(where, message('records.valuesNotRecord'));
   const draft: AlertPreviewDraft = { text: text(where, raw, 'text'), picture: raw.picture === true };
   if (given(raw, 'design') !== undefined) draft.design = alertDesign(where, raw.design);
   if (given(raw, 'durationSeconds') !== undefined) draft.durationSeconds = Math.min(60, Math.max(0.5, number(where, raw, 'durationSeconds', 8)));

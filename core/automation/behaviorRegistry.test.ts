@@ -26,9 +26,10 @@ vi.mock('../../contract/behaviors.ts', async (original) => {
 vi.mock('./behaviorRegistry.ts', async (original) => {
   const actual = await original<typeof import('./behaviorRegistry.ts')>();
   const { renderTemplate } = await import('./triggerMatcher.ts');
+  const { fail } = await import('../storage/recordRules.ts');
   const module = {
-    check(b: { words?: string }, where: string) {
-      if (b.words?.includes('!')) throw new Error(`${where}: gema tidak boleh berteriak.`);
+    check(b: { words?: string }, where: Parameters<typeof fail>[0]) {
+      if (b.words?.includes('!')) fail(where, 'gema tidak boleh berteriak.');
     },
     run(b: { type: string; words?: string }, { ctx }: { ctx: Parameters<typeof renderTemplate>[1] }) {
       echo.heard.push(renderTemplate(b.words, ctx));

@@ -12,6 +12,7 @@ import { playAudio } from './behaviors/play_audio.ts';
 import { showAlert } from './behaviors/show_alert.ts';
 import { showMedia } from './behaviors/show_media.ts';
 import { tts } from './behaviors/tts.ts';
+import { switchPreset } from './behaviors/switch_preset.ts';
 import { webhook } from './behaviors/webhook.ts';
 
 export const CORE_BEHAVIORS: { readonly [T in BehaviorType]: CoreBehavior<T> } = {
@@ -23,4 +24,5 @@ export const CORE_BEHAVIORS: { readonly [T in BehaviorType]: CoreBehavior<T> } =
   keystroke,
   minecraft_command: minecraftCommand,
   obs,
+  switch_preset: switchPreset,
 };

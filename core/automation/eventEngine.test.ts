@@ -124,8 +124,8 @@ describe('eventEngine.simulate', () => {
             actionId: alert.id,
             actionName: 'Sapa',
             results: [
-              { type: 'show_alert', skipped: true, reason: expect.stringContaining('belum terhubung') },
-              { type: 'overlay', skipped: true, reason: 'Aksi ini belum ditautkan ke Layar Overlay.' },
+              { type: 'show_alert', skipped: true, reason: expect.stringContaining('belum terhubung'), reasonKey: { code: 'automation.screenNotConnected' } },
+              { type: 'overlay', skipped: true, reason: 'Aksi ini belum ditautkan ke Layar Overlay.', reasonKey: { code: 'automation.noScreen' } },
             ],
           },
         ],
@@ -141,6 +141,20 @@ describe('eventEngine.simulate', () => {
     core.actions.remove(gone.id);
     expect(await core.engine.simulate(chat('y'))).toEqual([{ eventId: e.id, eventName: 'E', matched: true, actionsRun: [] }]);
     expect(await core.engine.simulate(chat('z'))).toEqual([{ eventId: e.id, eventName: 'E', matched: false, reason: 'cooldown' }]);
+  });
+
+  it('runs each Action as it stands now: added, renamed and removed since the last occurrence', async () => {
+    start();
+    const first = actionWith('Pertama');
+    const e = event({ name: 'E', actionIds: [first.id] });
+    const names = async () => (await core.engine.simulate(chat('y')))[0].actionsRun!.map((r) => r.actionName);
+    expect(await names()).toEqual(['Pertama']);
+    const second = actionWith('Kedua');
+    core.events.update(e.id, { actionIds: [first.id, second.id] });
+    core.actions.update(first.id, { name: 'Diubah' });
+    expect(await names()).toEqual(['Diubah', 'Kedua']);
+    core.actions.remove(first.id);
+    expect(await names()).toEqual(['Kedua']);
   });
 
   it('runs the "all" group in order, then one random pick', async () => {
@@ -235,7 +249,7 @@ describe("an Action's own cooldowns", () => {
       expect(entry).toMatchObject({ eventId: e.id, matched: true });
       const [run] = entry.actionsRun!;
       outcomes.push([at, viewer, run.skipped ? (run.results[0] as { reason: string }).reason : 'ran']);
-      if (run.skipped) expect(run).toEqual({ actionId: hook.id, actionName: 'Hook', skipped: true, reason: 'cooldown', results: [{ type: 'cooldown', skipped: true, reason: expect.any(String) }] });
+      if (run.skipped) expect(run).toEqual({ actionId: hook.id, actionName: 'Hook', skipped: true, reason: 'cooldown', results: [{ type: 'cooldown', skipped: true, reason: expect.any(String), reasonKey: { code: expect.stringMatching(/^automation\.cooldown/), values: { seconds: expect.any(Number) } } }] });
     }
     expect(outcomes).toEqual(steps);
   });

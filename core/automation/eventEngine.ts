@@ -32,11 +32,13 @@ import { isObsOccurrence } from '../../contract/triggers.ts';
 import * as actionExecutor from './actionExecutor.ts';
 import * as actionsStore from './actionsStore.ts';
 import * as eventsStore from './eventsStore.ts';
-import { messageOf, type Message } from '../base/coreError.ts';
+import { CoreError, message, messageOf, type Message } from '../base/coreError.ts';
+import { skipped } from './behaviors/behaviorKind.ts';
 import { logError } from '../base/log.ts';
 import { occurrenceKeys } from './alertParts.ts';
 import { createPlaybackWatch } from '../base/playbackWatch.ts';
 import { isRecord } from '../base/values.ts';
+import { selectionsOf } from './presetSelection.ts';
 import { matchesAudience, matchesTrigger, toRawContext } from './triggerMatcher.ts';
 
 export interface EngineDependencies {
@@ -77,8 +79,6 @@ export interface OccurrenceRecord {
   changed(): void;
 }
 
-const NOT_STARTED = 'Event engine belum aktif.';
-const BAD_OCCURRENCE = 'Kejadian simulasi tidak valid.';
 // Every occurrence of the live (the compiler asks for each new one) and OBS's.
 const LIVE_TYPES: Readonly<Record<Exclude<LiveEventType, ObsOccurrenceType>, true>> = {
   gift: true, follow: true, share: true, chat: true, like: true, subscribe: true, join: true,
@@ -89,7 +89,7 @@ const NO_USER: LiveEvent['user'] = { uniqueId: '', nickname: '', isFollower: fal
 
 /** A made-up occurrence from the window: a record of a known type; a user that is no record reads as nobody. */
 function madeUp(value: unknown): LiveEvent {
-  if (!isRecord(value) || !knownType(value.type)) throw new Error(BAD_OCCURRENCE);
+  if (!isRecord(value) || !knownType(value.type)) throw new CoreError('automation.badOccurrence');
   return isRecord(value.user) ? (value as unknown as LiveEvent) : ({ ...value, user: { ...NO_USER } } as unknown as LiveEvent);
 }
 
@@ -143,15 +143,15 @@ export async function simulate(event: LiveEvent): Promise<EventReportEntry[]> {
  * soundboard and comment reading, as for a live occurrence.
  */
 export async function runOccurrence(event: LiveEvent, source: 'simulated' | 'replay', tag?: object): Promise<EventReportEntry[]> {
-  if (!deps) throw new Error(NOT_STARTED);
+  if (!deps) throw new CoreError('automation.engineNotStarted');
   return toReport(await processLiveEvent(madeUp(event), { live: false, source, tag }));
 }
 
 /** Runs an Action once with sample values; no Event, audience or cooldown takes part. */
 export async function testAction(id: string, source: 'test' | 'replay' = 'test', tag?: object): Promise<BehaviorResult[]> {
-  if (!deps) throw new Error(NOT_STARTED);
+  if (!deps) throw new CoreError('automation.engineNotStarted');
   const action = actionsStore.get(id);
-  if (!action) throw new Error('Aksi tidak ditemukan.');
+  if (!action) throw new CoreError('automation.actionNotFound');
   const record = deps.history?.begin(null, source, tag, { actionId: action.id, actionName: action.name });
   const settings = deps.overlayStore.getSettings();
   const run = await runAction(deps, action, { ...SAMPLE_CONTEXT }, { overlayThroughOverlay: settings.playAudioThroughOverlay === true, repeat: 1, liveQueue: false }, record);
@@ -165,9 +165,9 @@ export async function testAction(id: string, source: 'test' | 'replay' = 'test',
  * history keeps it as the widget's own entry, so a missing alert has an answer.
  */
 export async function runActionForLive(id: string, liveEvent: LiveEvent, reached: HistoryWidgetReach): Promise<BehaviorResult[]> {
-  if (!deps) throw new Error(NOT_STARTED);
+  if (!deps) throw new CoreError('automation.engineNotStarted');
   const action = actionsStore.get(id);
-  if (!action) throw new Error('Aksi tidak ditemukan.');
+  if (!action) throw new CoreError('automation.actionNotFound');
   const record = deps.history?.begin(liveEvent, 'widget', undefined, { actionId: action.id, actionName: action.name, reached });
   const settings = deps.overlayStore.getSettings();
   let run: HistoryActionRun;
@@ -326,10 +326,8 @@ function mark(c: Cooldowns, record: CoolingRecord, uniqueId: string, now: number
   viewers.set(uniqueId, now);
 }
 
-function actionHoldReason(hold: Hold): string {
-  return hold.perViewer
-    ? `Aksi sedang cooldown untuk penonton ini, bisa jalan lagi dalam ${hold.secondsLeft} detik.`
-    : `Aksi sedang cooldown, bisa jalan lagi dalam ${hold.secondsLeft} detik.`;
+function actionHoldReason(hold: Hold): Message {
+  return message(hold.perViewer ? 'automation.cooldownPerViewer' : 'automation.cooldown', { seconds: hold.secondsLeft });
 }
 
 function lookUp(byId: ReadonlyMap<string, Action>, ids: unknown): Action[] {
@@ -342,9 +340,17 @@ function lookUp(byId: ReadonlyMap<string, Action>, ids: unknown): Action[] {
   return found;
 }
 
+/** The Events each occurrence type meets, worked out again only after a change of the Events or the presets. */
+const selectionFor = selectionsOf(eventsStore);
+
+// The Actions by id, built again only after a change of the Actions: a streamer with many presets keeps
+// many Actions, and every Event that fires looks its own up.
+let actionsById: { revision: number; byId: Map<string, Action> } | null = null;
+
 function resolveActions(event: Event): Action[] {
-  const byId = new Map<string, Action>();
-  for (const action of actionsStore.list()) byId.set(action.id, action);
+  const revision = actionsStore.revision();
+  if (actionsById?.revision !== revision) actionsById = { revision, byId: new Map(actionsStore.list().map((a) => [a.id, a])) };
+  const { byId } = actionsById;
   const resolved = lookUp(byId, event.actionIds);
   const pool = lookUp(byId, event.randomActionIds);
   if (pool.length > 0) resolved.push(pool[Math.floor(Math.random() * pool.length)]);
@@ -367,20 +373,25 @@ async function processLiveEvent(liveEvent: LiveEvent, origin: Origin): Promise<H
 }
 
 async function matchAndRun(d: EngineDependencies, liveEvent: LiveEvent, origin: Origin, report: HistoryEventMatch[], record?: OccurrenceRecord): Promise<void> {
-  // The selection is fixed for this occurrence; later edits apply to the next one.
-  // (A toggle flips the stored record in place, so its switch is read now.)
-  const events = eventsStore.list().map((event) => ({ event, enabled: event.enabled === true }));
+  // The selection is fixed for this occurrence; later edits and a switch of
+  // the preset apply to the next one.
+  const selection = selectionFor(liveEvent.type);
   const viewer: Partial<LiveUser> = liveEvent.user ?? {};
   const uniqueId = typeof viewer.uniqueId === 'string' ? viewer.uniqueId : '';
   // Only a live occurrence's alerts keep a wait (and merge); the clock starts at its arrival.
   const occurrence = { live: origin.live, occurredAt: Date.now(), ...occurrenceKeys(liveEvent, d.giftPicture) };
   // Its values are the same for every Event it fires: worked out at the first.
   let rawContext: RawContext | null = null;
+  // The Events held back by their switch or the preset are named to the history and the simulator only;
+  // a live occurrence without the history meets only the ones that run.
+  const candidates = d.history || !origin.live ? selection.all : selection.running;
 
-  for (const { event, enabled } of events) {
-    if (!enabled) {
-      // Only the history hears of an Event that would have fired but is switched off.
-      if (d.history && matchesTrigger(event, liveEvent)) report.push({ eventId: event.id, eventName: event.name, matched: false, reason: 'off' });
+  for (const { record: event, standing } of candidates) {
+    if (standing !== 'on') {
+      // A switched-off Event is named to the history only; one outside the active preset to the simulator too.
+      if ((standing === 'preset' || d.history) && matchesTrigger(event, liveEvent)) {
+        report.push({ eventId: event.id, eventName: event.name, matched: false, reason: standing });
+      }
       continue;
     }
     if (!matchesTrigger(event, liveEvent)) continue;
@@ -409,7 +420,7 @@ async function matchAndRun(d: EngineDependencies, liveEvent: LiveEvent, origin: 
       const at = Date.now();
       const hold = heldBack(actionCooldowns, action, uniqueId, at);
       if (hold) {
-        const results: HistoryResult[] = [{ type: 'cooldown', skipped: true, reason: actionHoldReason(hold), durationMs: 0 }];
+        const results: HistoryResult[] = [{ ...skipped('cooldown', actionHoldReason(hold)), durationMs: 0 }];
         actionsRun.push({ actionId: action.id, actionName: action.name, results, durationMs: 0, skipped: true, reason: 'cooldown' });
         continue;
       }

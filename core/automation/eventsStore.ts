@@ -5,10 +5,11 @@ import type { Audience, Event, Trigger } from '../../contract/records.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
 import { givenOr, isRecord, nowIso } from '../base/values.ts';
 import { recordList } from '../storage/recordList.ts';
-import { kept } from '../storage/recordRules.ts';
+import { kept, RECORD_NAMES } from '../storage/recordRules.ts';
+import { message } from '../base/coreError.ts';
 import { event } from './eventRules.ts';
 
-const NOT_FOUND = 'Event tidak ditemukan.';
+const NOT_FOUND = message('automation.eventNotFound');
 
 interface EventsDocument {
   events: Event[];
@@ -20,10 +21,10 @@ const store = openJsonStore<EventsDocument>(
   { lists: { events: 'records' } },
 );
 
-const events = recordList(store, 'events', NOT_FOUND, (e) => kept(e, 'Event', (where, r) => event(where, r, nowIso())));
+const events = recordList(store, 'events', NOT_FOUND, (e) => kept(e, RECORD_NAMES.event.one, (where, r) => event(where, r, nowIso())));
 
 /** Cooldowns are keyed by id, so a duplicate starts with none. */
-export const { list, get, update, remove, duplicate, toggle } = events;
+export const { list, get, update, remove, duplicate, toggle, revision } = events;
 
 /** Every field from its default; fields an Event does not have are dropped. */
 export function create(payload?: unknown): Event {
@@ -37,6 +38,7 @@ export function create(payload?: unknown): Event {
     randomActionIds: Array.isArray(p.randomActionIds) ? p.randomActionIds : [],
     cooldownGlobalSeconds: givenOr(p.cooldownGlobalSeconds, 0),
     cooldownPerViewerSeconds: givenOr(p.cooldownPerViewerSeconds, 0),
+    ...(Array.isArray(p.presetIds) && p.presetIds.length > 0 ? { presetIds: p.presetIds as string[] } : {}),
   });
 }
 

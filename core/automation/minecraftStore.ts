@@ -4,6 +4,7 @@
 // never goes back to the UI: it only learns whether one is set.
 import type { MinecraftSettings } from '../../contract/records.ts';
 import { boundedFetch } from '../base/boundedFetch.ts';
+import { CoreError, message } from '../base/coreError.ts';
 import { readJsonFile, saveFailure, setAsideCorrupt } from '../storage/durableFile.ts';
 import { writeJsonFile } from '../storage/jsonStore.ts';
 import { isRecord } from '../base/values.ts';
@@ -35,7 +36,7 @@ export function getSettings(): MinecraftSettings {
  */
 export async function saveSettings(payload?: unknown): Promise<MinecraftSettings> {
   const p = isRecord(payload) ? payload : {};
-  const baseUrl = typeof p.baseUrl === 'string' ? text('Pengaturan Minecraft', p, 'baseUrl') : '';
+  const baseUrl = typeof p.baseUrl === 'string' ? text(message('records.minecraftSettings'), p, 'baseUrl') : '';
   const file = settingsFile();
   const { value, corrupt } = readJsonFile(file);
   // What cannot be read as settings is kept, not overwritten.
@@ -58,14 +59,14 @@ export const TEST_TIMEOUT_MS = 10_000;
 export async function testConnection(): Promise<true> {
   const baseUrl = getBaseUrl();
   const apiKey = getApiKey();
-  if (!baseUrl) throw new Error('Base URL ServerTap belum diisi.');
-  if (!apiKey) throw new Error('API Key ServerTap belum diisi.');
+  if (!baseUrl) throw new CoreError('automation.serverTapNoBaseUrl');
+  if (!apiKey) throw new CoreError('automation.serverTapNoKey');
   const res = await boundedFetch(
     `${baseUrl.replace(/\/+$/, '')}/v1/server`,
     { method: 'GET', headers: { key: apiKey } },
     TEST_TIMEOUT_MS,
-    `ServerTap tidak menjawab dalam ${TEST_TIMEOUT_MS / 1000} detik.`,
+    message('automation.serverTapTimeout', { seconds: TEST_TIMEOUT_MS / 1000 }),
   );
-  if (res.status < 200 || res.status > 299) throw new Error(`Gagal terhubung ke ServerTap (${res.status}).`);
+  if (res.status < 200 || res.status > 299) throw new CoreError('automation.serverTapFailed', { status: res.status });
   return true;
 }

@@ -30,7 +30,8 @@ export function plain(text: string): Message {
   return { text };
 }
 
-function keyOfMessage(m: Message): MessageKey | undefined {
+/** The key of a message, for a record that keeps it beside the text (`errorKey`); none for a text without a code. */
+export function keyOfMessage(m: Message): MessageKey | undefined {
   if (!isMessageCode(m.code)) return undefined;
   return m.values ? { code: m.code, values: m.values } : { code: m.code };
 }

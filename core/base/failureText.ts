@@ -44,10 +44,6 @@ export function failureMessage(err: unknown, prefix: string): Message {
   return messageOf(err);
 }
 
-export function failureText(err: unknown, prefix: string): string {
-  return failureMessage(err, prefix).text;
-}
-
 /** A failed result's fields (`error`, and `errorKey` when keyed), as an Action's results and the history keep them. */
 export function failedResult(err: unknown, prefix: string): { error: string; errorKey?: MessageKey } {
   const { text, ...key } = failureMessage(err, prefix);

@@ -145,7 +145,7 @@ describe('an entry per live occurrence', () => {
             durationMs: expect.any(Number),
             results: [
               { type: 'webhook', durationMs: expect.any(Number) },
-              { type: 'webhook', error: 'Webhook gagal (500)', durationMs: expect.any(Number) },
+              { type: 'webhook', error: 'Webhook gagal (500)', errorKey: { code: 'automation.webhookFailed', values: { status: 500 } }, durationMs: expect.any(Number) },
             ],
           },
         ],
@@ -167,7 +167,7 @@ describe('an entry per live occurrence', () => {
     expect(entry.outcome).toBe('waiting');
     expect(entry.events[0].actionsRun![0].alert).toEqual({ state: 'waiting', place: 1 });
     expect(entry.events[0].actionsRun![0].results).toEqual([
-      { type: 'show_alert', skipped: true, reason: expect.stringMatching(/^Layar Overlay belum terhubung/), durationMs: expect.any(Number) },
+      { type: 'show_alert', skipped: true, reason: expect.stringMatching(/^Layar Overlay belum terhubung/), reasonKey: { code: 'automation.screenNotConnected' }, durationMs: expect.any(Number) },
       { type: 'play_audio', playedIn: 'window', durationMs: expect.any(Number) },
     ]);
   });
@@ -191,11 +191,12 @@ describe('an entry per live occurrence', () => {
     if ('cooldownGlobalSeconds' in eventCooldown || 'cooldownPerViewerSeconds' in eventCooldown) {
       expect(held.events).toEqual([{ eventId: e.id, eventName: 'E', matched: false, reason: 'cooldown' }]);
     } else {
-      const reason = 'cooldownGlobalSeconds' in actionCooldown
-        ? 'Aksi sedang cooldown, bisa jalan lagi dalam 9 detik.'
-        : 'Aksi sedang cooldown untuk penonton ini, bisa jalan lagi dalam 9 detik.';
+      const [reason, code] = 'cooldownGlobalSeconds' in actionCooldown
+        ? ['Aksi sedang cooldown, bisa jalan lagi dalam 9 detik.', 'automation.cooldown']
+        : ['Aksi sedang cooldown untuk penonton ini, bisa jalan lagi dalam 9 detik.', 'automation.cooldownPerViewer'];
+      const reasonKey = { code, values: { seconds: 9 } };
       expect(held.events[0].actionsRun).toEqual([
-        { actionId: a.id, actionName: 'Alert', skipped: true, reason: 'cooldown', durationMs: 0, results: [{ type: 'cooldown', skipped: true, reason, durationMs: 0 }] },
+        { actionId: a.id, actionName: 'Alert', skipped: true, reason: 'cooldown', durationMs: 0, results: [{ type: 'cooldown', skipped: true, reason, reasonKey, durationMs: 0 }] },
       ]);
     }
   });
@@ -395,7 +396,7 @@ describe('a widget that runs an Action', () => {
           durationMs: expect.any(Number),
           results: [
             { type: 'tts', playedIn: 'window', durationMs: expect.any(Number) },
-            { type: 'webhook', error: 'Webhook gagal (500)', durationMs: expect.any(Number) },
+            { type: 'webhook', error: 'Webhook gagal (500)', errorKey: { code: 'automation.webhookFailed', values: { status: 500 } }, durationMs: expect.any(Number) },
           ],
         },
       });

@@ -21,8 +21,9 @@ import type {
   HistoryWidgetReach,
   LiveCardFigures,
   LiveEvent,
+  PresetSwitch,
 } from '../../contract/records.ts';
-import type { Message, MessageKey } from '../base/coreError.ts';
+import { CoreError, type Message, type MessageKey } from '../base/coreError.ts';
 import { logError } from '../base/log.ts';
 import { notify } from '../base/uiChannel.ts';
 import { userDataPath } from '../base/userData.ts';
@@ -38,7 +39,7 @@ const LAST_GIFTS = 10;
 /** An export larger than this is refused: 500 rows of whole comments stay far below it. */
 const MAX_EXPORT_CHARS = 12 * 1024 * 1024;
 
-const NOT_FOUND = 'Entri riwayat tidak ditemukan.';
+const NOT_FOUND = 'history.entryNotFound' as const;
 /** Entry ids: this run's mark and a number, unique across runs without a UUID per occurrence. */
 const RUN = randomUUID().slice(0, 8);
 
@@ -380,6 +381,29 @@ export function outcomeOf(entry: HistoryEntry): HistoryOutcome {
   return cooling ? 'held' : 'none';
 }
 
+/** A switch of the active preset: an entry of its own, filed at once, saying what switched it. */
+export function notePresetSwitch(change: PresetSwitch): void {
+  const atMs = Date.now();
+  const entry: HistoryEntry = {
+    id: `${RUN}-${++seq}`,
+    seq,
+    at: isoOf(atMs),
+    source: 'preset',
+    type: 'preset_switch',
+    viewer: { uniqueId: '', nickname: '' },
+    occurrence: null,
+    events: [],
+    sounds: [],
+    commentReading: null,
+    outcome: 'done',
+    presetSwitch: { ...change },
+  };
+  add(entry);
+  filed.add(entry);
+  historyFile.append(entry, atMs);
+  publish(entry);
+}
+
 /**
  * What the window may still report as not played: a Sound's play id, or a
  * comment's reading id, with its entry. A raid reads a few comments a second
@@ -451,14 +475,14 @@ function find(id: unknown): HistoryEntry | undefined {
 }
 
 function started(): HistoryDeps {
-  if (!deps) throw new Error('Event engine belum aktif.');
+  if (!deps) throw new CoreError('automation.engineNotStarted');
   return deps;
 }
 
 async function runTagged(run: (tag: object) => Promise<unknown>, tag: object): Promise<HistoryEntry> {
   await run(tag);
   const entry = byTag.get(tag);
-  if (!entry) throw new Error(NOT_FOUND);
+  if (!entry) throw new CoreError(NOT_FOUND);
   return entry;
 }
 
@@ -492,7 +516,7 @@ function missingOf(entry: HistoryEntry, known: ReturnType<HistoryDeps['knownIds'
 export async function replay(id: string): Promise<HistoryEntry> {
   const d = started();
   const original = find(id);
-  if (!original) throw new Error(NOT_FOUND);
+  if (!original) throw new CoreError(NOT_FOUND);
   const missing = missingOf(original, d.knownIds());
   const tag = {};
   replays.set(tag, missing.length > 0 ? { replayOf: original.id, missing } : { replayOf: original.id });
@@ -505,7 +529,7 @@ export async function replay(id: string): Promise<HistoryEntry> {
     record.finish([], null, null);
     return byTag.get(tag)!;
   }
-  if (!original.occurrence) throw new Error(NOT_FOUND);
+  if (!original.occurrence) throw new CoreError(NOT_FOUND);
   return runTagged((t) => d.runOccurrence(structuredClone(original.occurrence!), 'replay', t), tag);
 }
 
@@ -516,8 +540,8 @@ function exportName(now: Date, lang: unknown): string {
 
 /** The view's CSV through the host's save dialog (a one-use download in the browser window that asked). */
 export async function exportCsv(csv: string, lang?: unknown): Promise<HistoryExportResult | null> {
-  if (typeof csv !== 'string') throw new Error('Isi ekspor tidak valid.');
-  if (csv.length > MAX_EXPORT_CHARS) throw new Error('Ekspor terlalu besar.');
+  if (typeof csv !== 'string') throw new CoreError('history.invalidExport');
+  if (csv.length > MAX_EXPORT_CHARS) throw new CoreError('history.exportTooLarge');
   const dir = userDataPath('exports');
   await mkdir(dir, { recursive: true });
   const file = path.join(dir, `${randomUUID()}.csv`);

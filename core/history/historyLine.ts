@@ -18,6 +18,7 @@ function lean(entry: HistoryEntry): Partial<HistoryEntry> {
   line.events = entry.events;
   if (entry.tested !== undefined) line.tested = entry.tested;
   if (entry.reached !== undefined) line.reached = entry.reached;
+  if (entry.presetSwitch !== undefined) line.presetSwitch = entry.presetSwitch;
   if (entry.sounds.length > 0) line.sounds = entry.sounds;
   if (entry.commentReading !== null) line.commentReading = entry.commentReading;
   line.outcome = entry.outcome;

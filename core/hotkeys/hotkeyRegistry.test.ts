@@ -82,10 +82,11 @@ describe('hotkeyRegistry', () => {
     host.refusedShortcuts.add('Alt+3');
     registry.sync();
     expect([...host.shortcuts.keys()]).toEqual(['F6', 'Alt+2', 'Control+1']);
-    expect(registry.warnings()).toEqual([
+    expect(registry.warnings().map((w) => w.text)).toEqual([
       'Hotkey Alt+3 dari Target Menang (+1) tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain.',
       'Hotkey ctrl+1 dari Suara "Klakson" sudah dipakai oleh Suara "Airhorn".',
     ]);
+    expect(registry.warnings().map((w) => w.code)).toEqual(['hotkeys.ownerRefused', 'hotkeys.ownerUsedBy']);
     // a press in any spelling runs what holds the combination
     expect([registry.press('F6'), registry.press('ctrl+1'), registry.press('Alt+3'), registry.press(6)]).toEqual([true, true, false, false]);
     expect(ran).toEqual(['Hentikan semua', 'Suara "Airhorn"']);

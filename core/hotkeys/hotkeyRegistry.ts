@@ -4,7 +4,8 @@
 // provider's hotkeys with the host in their order and keeps what the host
 // refused, and a combination pressed in the app's window (the web host holds
 // no system-wide hotkeys) runs what was registered under it.
-import type { Message } from '../../contract/messages.ts';
+import type { Message, MessageValue } from '../../contract/messages.ts';
+import { CoreError, message } from '../base/coreError.ts';
 import { logError, logInfo } from '../base/log.ts';
 import { getHost } from '../base/host.ts';
 import { savesSettled } from '../storage/jsonStore.ts';
@@ -90,14 +91,17 @@ function pick({ accelerator, label, named, group }: HotkeyClaim): HotkeyClaim {
   return named ? { accelerator, label, named, group } : { accelerator, label, group };
 }
 
+/** Who holds a hotkey, as a refusal names them: by their keyed name when they have one, a live control as a control. */
+function holderName(holder: { owner: string } & Pick<HotkeyClaim, 'label' | 'named'>): MessageValue {
+  const name = holder.named ?? holder.label;
+  return holder.owner === 'control' ? message('hotkeys.control', { control: name }) : name;
+}
+
 /** Refuses `wanted` when another holder has one of them: "Hotkey ctrl+1 sudah dipakai oleh Target Menang (+1)." */
 export function refuseClash(owner: string, wanted: HotkeyClaim[]): void {
   const clash = clashOf(owner, wanted);
-  if (clash) throw new Error(`Hotkey ${clash.accelerator} sudah dipakai oleh ${clash.holder.label}.`);
+  if (clash) throw new CoreError('hotkeys.usedBy', { key: clash.accelerator, holder: holderName(clash.holder) });
 }
-
-const notAKey = (accelerator: string) => `Hotkey ${accelerator} bukan kombinasi tombol yang dikenal.`;
-const refusedByHost = (accelerator: string) => `Hotkey ${accelerator} tidak bisa dipasang: sedang dipakai aplikasi lain, atau tidak bisa dipakai di sini.`;
 
 /** Whether the host takes a combination the app does not hold now (another program may hold it, a window may have no such key); tried and let go. */
 function hostTakes(combination: string): boolean {
@@ -120,9 +124,9 @@ function hostTakes(combination: string): boolean {
  */
 export function refuseUnusable(owner: string, wanted: HotkeyClaim[]): void {
   const unknown = wanted.find((w) => canonicalHotkey(w.accelerator) === null);
-  if (unknown) throw new Error(notAKey(unknown.accelerator));
+  if (unknown) throw new CoreError('hotkeys.notAKey', { key: unknown.accelerator });
   refuseClash(owner, wanted);
-  for (const w of wanted) if (!hostTakes(canonicalHotkey(w.accelerator)!)) throw new Error(refusedByHost(w.accelerator));
+  for (const w of wanted) if (!hostTakes(canonicalHotkey(w.accelerator)!)) throw new CoreError('hotkeys.refusedByHost', { key: w.accelerator });
 }
 
 // ---- Registration -------------------------------------------------------------
@@ -130,8 +134,8 @@ export function refuseUnusable(owner: string, wanted: HotkeyClaim[]): void {
 /** A hotkey the last sync could not register: whose it is, and who holds it (null: the host refused it). */
 interface Refusal {
   accelerator: string;
-  owner: string;
-  heldBy: string | null;
+  owner: MessageValue;
+  heldBy: MessageValue | null;
 }
 
 let lastRefusals: Refusal[] = [];
@@ -149,24 +153,25 @@ export function sync(): void {
   host.unregisterAllShortcuts();
   const refusals: Refusal[] = [];
   // Who took each combination in this sync, so a refusal can name the app's own holder.
-  const held = new Map<string, string>();
+  const held = new Map<string, MessageValue>();
   for (const provider of providers) {
     for (const hotkey of provider.hotkeys()) {
+      const name = holderName({ ...hotkey, owner: provider.owner });
       // The host is given the one spelling, so both hosts read every spelling alike.
       const combination = canonicalHotkey(hotkey.accelerator);
       // The same combination written another way is still taken: the earlier holder keeps it.
       const holder = combination ? held.get(combination) : undefined;
       let ok = false;
       if (holder !== undefined) {
-        refusals.push({ accelerator: hotkey.accelerator, owner: hotkey.label, heldBy: holder });
+        refusals.push({ accelerator: hotkey.accelerator, owner: name, heldBy: holder });
       } else {
         try {
           ok = combination !== null && host.registerShortcut(combination, hotkey.run);
         } catch {
           // Some platforms throw instead of refusing; the same rule applies.
         }
-        if (ok) held.set(combination!, hotkey.label);
-        else refusals.push({ accelerator: hotkey.accelerator, owner: hotkey.label, heldBy: null });
+        if (ok) held.set(combination!, name);
+        else refusals.push({ accelerator: hotkey.accelerator, owner: name, heldBy: null });
       }
       hotkey.registered?.(ok);
     }
@@ -174,17 +179,17 @@ export function sync(): void {
   lastRefusals = refusals;
   registeredNow = new Set(held.keys());
   // Logged only when the refusals change, so a change elsewhere does not repeat them.
-  const text = refusals.map((r) => `${r.accelerator} (${r.owner}${r.heldBy ? `; dipakai oleh ${r.heldBy}` : ''})`).join(', ');
+  const text = refusals.map((r) => `${r.accelerator} (${textOf(r.owner)}${r.heldBy ? `; dipakai oleh ${textOf(r.heldBy)}` : ''})`).join(', ');
   if (text !== lastLogged && text !== '') logInfo(`hotkeys: hotkey tidak dapat dipasang: ${text}`);
   lastLogged = text;
 }
 
+const textOf = (value: MessageValue) => (typeof value === 'object' ? value.text : String(value));
+
 /** What the last sync could not register, as the streamer reads it. */
-export function warnings(): string[] {
+export function warnings(): Message[] {
   return lastRefusals.map(({ accelerator, owner, heldBy }) =>
-    heldBy !== null
-      ? `Hotkey ${accelerator} dari ${owner} sudah dipakai oleh ${heldBy}.`
-      : `Hotkey ${accelerator} dari ${owner} tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain.`,
+    heldBy !== null ? message('hotkeys.ownerUsedBy', { key: accelerator, owner, holder: heldBy }) : message('hotkeys.ownerRefused', { key: accelerator, owner }),
   );
 }
 

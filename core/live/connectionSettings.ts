@@ -5,6 +5,7 @@
 // the sign-in token is (see secretFile.ts), never logged and never part of a
 // set-up export or backup. Every value is checked before anything changes.
 import type { LiveConnectionSettings, LiveConnectionSettingsPayload } from '../../contract/records.ts';
+import { CoreError, message } from '../base/coreError.ts';
 import { isRecord } from '../base/values.ts';
 import { userDataPath } from '../base/userData.ts';
 import { readJsonFile, saveFailure, setAsideCorrupt } from '../storage/durableFile.ts';
@@ -66,43 +67,33 @@ function readPlain(): Plain {
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 
 const FIELD = {
-  signApiKey: 'Kunci API penandatanganan',
-  sessionId: 'Session TikTok (sessionid)',
-  ttTargetIdc: 'tt-target-idc',
-  proxyUrl: 'Proxy',
-  signApiUrl: 'URL layanan penandatanganan',
-  roomId: 'Room ID',
+  signApiKey: message('live.signApiKey'),
+  sessionId: message('live.sessionId'),
+  ttTargetIdc: message('live.ttTargetIdc'),
+  proxyUrl: message('live.proxyUrl'),
+  signApiUrl: message('live.signApiUrl'),
+  roomId: message('live.roomId'),
 } as const;
-
-const notText = (field: string) => `${field}: isian harus berupa teks.`;
-const tooLong = (field: string, max: number) => `${field}: paling banyak ${max} karakter.`;
-const hasControl = (field: string) => `${field}: tidak boleh berisi spasi atau karakter kontrol.`;
-const PROXY_FORM = 'Proxy: alamat harus berbentuk http://, https:// atau socks5:// dengan nama host, misalnya socks5://127.0.0.1:1080.';
-const SIGN_URL_FORM = 'URL layanan penandatanganan: alamat harus berbentuk http:// atau https:// dengan nama host.';
-const ROOM_FORM = 'Room ID: hanya angka, paling banyak 25 digit.';
-const SESSION_FORM = 'Session TikTok (sessionid): hanya huruf, angka dan tanda - _ . %.';
-const IDC_FORM = 'tt-target-idc: hanya huruf kecil, angka dan tanda - _ (misalnya useast2a).';
-const IDC_NEEDED = 'tt-target-idc wajib diisi bersama sessionid.';
 
 /** A given text field, trimmed; undefined when the payload leaves it out. */
 function field(payload: Record<string, unknown>, key: keyof typeof FIELD, max: number): string | undefined {
   if (!(key in payload) || payload[key] === undefined || payload[key] === null) return undefined;
   const value = payload[key];
-  if (typeof value !== 'string') throw new Error(notText(FIELD[key]));
+  if (typeof value !== 'string') throw new CoreError('live.settingNotText', { field: FIELD[key] });
   const trimmed = value.trim();
-  if (trimmed.length > max) throw new Error(tooLong(FIELD[key], max));
-  if (CONTROL.test(trimmed) || /\s/.test(trimmed)) throw new Error(hasControl(FIELD[key]));
+  if (trimmed.length > max) throw new CoreError('live.settingTooLong', { field: FIELD[key], max });
+  if (CONTROL.test(trimmed) || /\s/.test(trimmed)) throw new CoreError('live.settingHasControl', { field: FIELD[key] });
   return trimmed;
 }
 
-function checkUrl(value: string, schemes: string[], message: string): void {
+function checkUrl(value: string, schemes: string[], refusal: 'live.proxyForm' | 'live.signUrlForm'): void {
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw new Error(message);
+    throw new CoreError(refusal);
   }
-  if (!schemes.includes(url.protocol) || !url.hostname || (url.pathname !== '/' && url.pathname !== '' && schemes.includes('socks5:'))) throw new Error(message);
+  if (!schemes.includes(url.protocol) || !url.hostname || (url.pathname !== '/' && url.pathname !== '' && schemes.includes('socks5:'))) throw new CoreError(refusal);
 }
 
 /** The payload's values once each is in its form; throws naming the first field that is not. */
@@ -116,11 +107,11 @@ function checked(payload: unknown): Partial<Record<keyof typeof FIELD, string>> 
     signApiUrl: field(p, 'signApiUrl', 2048),
     roomId: field(p, 'roomId', 25),
   };
-  if (out.sessionId && !/^[A-Za-z0-9_.%-]+$/.test(out.sessionId)) throw new Error(SESSION_FORM);
-  if (out.ttTargetIdc && !/^[a-z0-9_-]+$/.test(out.ttTargetIdc)) throw new Error(IDC_FORM);
-  if (out.proxyUrl) checkUrl(out.proxyUrl, ['http:', 'https:', 'socks5:'], PROXY_FORM);
-  if (out.signApiUrl) checkUrl(out.signApiUrl, ['http:', 'https:'], SIGN_URL_FORM);
-  if (out.roomId && !/^\d+$/.test(out.roomId)) throw new Error(ROOM_FORM);
+  if (out.sessionId && !/^[A-Za-z0-9_.%-]+$/.test(out.sessionId)) throw new CoreError('live.sessionForm');
+  if (out.ttTargetIdc && !/^[a-z0-9_-]+$/.test(out.ttTargetIdc)) throw new CoreError('live.idcForm');
+  if (out.proxyUrl) checkUrl(out.proxyUrl, ['http:', 'https:', 'socks5:'], 'live.proxyForm');
+  if (out.signApiUrl) checkUrl(out.signApiUrl, ['http:', 'https:'], 'live.signUrlForm');
+  if (out.roomId && !/^\d+$/.test(out.roomId)) throw new CoreError('live.roomForm');
   return out;
 }
 
@@ -160,7 +151,7 @@ export async function saveSettings(payload: LiveConnectionSettingsPayload): Prom
     ttTargetIdc: given.ttTargetIdc ?? plain.ttTargetIdc,
   };
   const sessionAfter = given.sessionId ?? sessionFile.read();
-  if (sessionAfter && !next.ttTargetIdc) throw new Error(IDC_NEEDED);
+  if (sessionAfter && !next.ttTargetIdc) throw new CoreError('live.idcNeeded');
   const file = plainFile();
   const { value, corrupt } = readJsonFile(file);
   if (corrupt || (value !== undefined && !isRecord(value))) setAsideCorrupt(file);

@@ -84,7 +84,7 @@ describe('live operations', () => {
     expect(core.statuses().at(-1)).toMatchObject({ status: 'connecting' });
     await vi.advanceTimersByTimeAsync(5000);
     expect(await failing).toBe('@offline_sari sedang tidak live sekarang.');
-    expect(core.statuses().at(-1)).toEqual({ status: 'error', username: 'offline_sari', error: '@offline_sari sedang tidak live sekarang.' });
+    expect(core.statuses().at(-1)).toEqual({ status: 'error', username: 'offline_sari', error: '@offline_sari sedang tidak live sekarang.', errorKey: { code: 'live.notLive', values: { name: 'offline_sari' } } });
     await expect(core.call('tiktok.connect', '  ')).rejects.toThrow('Username TikTok wajib diisi.');
   });
 
@@ -102,7 +102,7 @@ describe('live operations', () => {
       return `replay:${file}`;
     });
     await core.call('tiktok.connect', 'budi');
-    await vi.waitFor(() => expect(core.statuses().at(-1)).toEqual({ status: 'idle', username: 'budi', error: 'Live sudah berakhir.' }));
+    await vi.waitFor(() => expect(core.statuses().at(-1)).toEqual({ status: 'idle', username: 'budi', error: 'Live sudah berakhir.', errorKey: { code: 'live.streamEnded' } }));
     expect(core.events.map((e) => e.type)).toEqual(['follow', 'gift']);
     expect(core.statsStore.getStats().topGifters).toEqual([{ uniqueId: 'ani', nickname: 'Ani', diamonds: 1000 }]);
   });

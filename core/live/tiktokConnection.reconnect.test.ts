@@ -108,7 +108,7 @@ describe('tiktokConnection reconnecting', () => {
     faults.end();
     await vi.advanceTimersByTimeAsync(10 * 60_000);
     expect(starts).toHaveLength(1);
-    expect(last()).toEqual({ status: 'error', username: 'budi', error: '@budi sedang tidak live sekarang.' });
+    expect(last()).toEqual({ status: 'error', username: 'budi', error: '@budi sedang tidak live sekarang.', errorKey: { code: 'live.notLive', values: { name: 'budi' } } });
     const { history } = stats.getStats();
     expect(history).toHaveLength(1);
 
@@ -119,7 +119,7 @@ describe('tiktokConnection reconnecting', () => {
     states.length = 0;
     faults.end();
     await vi.advanceTimersByTimeAsync(10 * 60_000);
-    expect(states).toEqual([{ status: 'idle', username: 'budi', error: 'Live sudah berakhir.' }]);
+    expect(states).toEqual([{ status: 'idle', username: 'budi', error: 'Live sudah berakhir.', errorKey: { code: 'live.streamEnded' } }]);
   });
 
   it('a disconnect, a connect elsewhere or the switch going off during the wait cancels the retry', async () => {
@@ -183,7 +183,7 @@ describe('tiktokConnection reconnecting', () => {
     await vi.advanceTimersByTimeAsync(29 * 60_000);
     expect(last().status).toBe('reconnecting');
     await vi.advanceTimersByTimeAsync(2 * 60_000);
-    expect(last()).toEqual({ status: 'error', username: 'budi', error: 'Tidak ada koneksi ke webcast.tiktok.com: periksa koneksi internet.' });
+    expect(last()).toEqual({ status: 'error', username: 'budi', error: 'Tidak ada koneksi ke webcast.tiktok.com: periksa koneksi internet.', errorKey: { code: 'base.noConnection', values: { host: 'webcast.tiktok.com' } } });
     const count = starts.length;
     await vi.advanceTimersByTimeAsync(10 * 60_000);
     expect(starts).toHaveLength(count);

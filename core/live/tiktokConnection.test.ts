@@ -170,16 +170,17 @@ describe('tiktokConnection', () => {
       expect(history.map((h) => h.username)).toEqual(['budi']);
     });
 
-    it.each<[string, unknown, string]>([
-      ['with a message', new Error('Rate Limited'), 'Rate Limited'],
-      ['with an empty message', new Error(''), 'Gagal terhubung. Coba lagi.'],
-      ['without a message', 'boom', 'Gagal terhubung. Coba lagi.'],
-    ])('a failure %s gives "error" with the text to show', async (_name, thrown, text) => {
+    // the library's own words come without a key, ours with theirs
+    it.each<[string, unknown, string, object]>([
+      ['with a message', new Error('Rate Limited'), 'Rate Limited', {}],
+      ['with an empty message', new Error(''), 'Gagal terhubung. Coba lagi.', { errorKey: { code: 'live.notConnected' } }],
+      ['without a message', 'boom', 'Gagal terhubung. Coba lagi.', { errorKey: { code: 'live.notConnected' } }],
+    ])('a failure %s gives "error" with the text to show', async (_name, thrown, text, key) => {
       const pending = tc.connect('budi');
       await clientsMade(1);
       live.last().fail(thrown);
       await expect(pending).rejects.toThrow(text);
-      expect(tc.getState()).toEqual({ status: 'error', username: 'budi', error: text });
+      expect(tc.getState()).toEqual({ status: 'error', username: 'budi', error: text, ...key });
       expect(stats.getStats().history).toEqual([]);
       expect(live.last().disconnects).toBe(1);
       // The failed client never became the connection: its notifications do nothing.
@@ -199,7 +200,7 @@ describe('tiktokConnection', () => {
       expect(tc.getState()).toEqual({ status: 'connecting', username: 'sari', error: null });
       live.last().fail(await offline());
       await expect(pending).rejects.toThrow('@sari sedang tidak live sekarang.');
-      expect(tc.getState()).toEqual({ status: 'error', username: 'sari', error: '@sari sedang tidak live sekarang.' });
+      expect(tc.getState()).toEqual({ status: 'error', username: 'sari', error: '@sari sedang tidak live sekarang.', errorKey: { code: 'live.notLive', values: { name: 'sari' } } });
     });
 
     it('a false "not live" that the second look finds live connects', async () => {
@@ -214,16 +215,16 @@ describe('tiktokConnection', () => {
     });
 
     it.each([
-      ['no route found the room', Object.assign(new Error('Failed to retrieve Room ID from all sources.'), { requestErrs: [new Error('Unexpected status 403')] }), 'Live @sari tidak ditemukan: akun ini sedang tidak live, username-nya salah, atau tidak ada koneksi internet.'],
-      ['no name lookup', Object.assign(new Error('Failed to retrieve Room ID from all sources.'), { requestErrs: [Object.assign(new Error('getaddrinfo ENOTFOUND www.tiktok.com'), { code: 'ENOTFOUND', hostname: 'www.tiktok.com' })] }), 'Tidak ada koneksi ke www.tiktok.com: periksa koneksi internet.'],
-      ['a lookup that failed inside fetch', new TypeError('fetch failed', { cause: new Error('getaddrinfo EAI_AGAIN webcast.tiktok.com') }), 'Tidak ada koneksi ke webcast.tiktok.com: periksa koneksi internet.'],
-    ])('%s: a message the streamer can act on, the raw cause in the log', async (_name, failure, message) => {
+      ['no route found the room', Object.assign(new Error('Failed to retrieve Room ID from all sources.'), { requestErrs: [new Error('Unexpected status 403')] }), 'Live @sari tidak ditemukan: akun ini sedang tidak live, username-nya salah, atau tidak ada koneksi internet.', { code: 'live.roomNotFound', values: { name: 'sari' } }],
+      ['no name lookup', Object.assign(new Error('Failed to retrieve Room ID from all sources.'), { requestErrs: [Object.assign(new Error('getaddrinfo ENOTFOUND www.tiktok.com'), { code: 'ENOTFOUND', hostname: 'www.tiktok.com' })] }), 'Tidak ada koneksi ke www.tiktok.com: periksa koneksi internet.', { code: 'base.noConnection', values: { host: 'www.tiktok.com' } }],
+      ['a lookup that failed inside fetch', new TypeError('fetch failed', { cause: new Error('getaddrinfo EAI_AGAIN webcast.tiktok.com') }), 'Tidak ada koneksi ke webcast.tiktok.com: periksa koneksi internet.', { code: 'base.noConnection', values: { host: 'webcast.tiktok.com' } }],
+    ])('%s: a message the streamer can act on, the raw cause in the log', async (_name, failure, message, key) => {
       const log = logFromNow();
       const pending = tc.connect('sari');
       await clientsMade(1);
       live.last().fail(failure);
       await expect(pending).rejects.toThrow(message);
-      expect(tc.getState()).toMatchObject({ status: 'error', error: message });
+      expect(tc.getState()).toMatchObject({ status: 'error', error: message, errorKey: key });
       expect(log.text()).toContain('tiktokConnection connect failed:');
       expect(log.text()).toMatch(/Failed to retrieve Room ID|fetch failed/);
     });
@@ -282,7 +283,7 @@ describe('tiktokConnection', () => {
       tc.onLiveEvent(() => {});
       client.handlers.gift(coins('ani', 10));
       client.handlers.streamEnded();
-      expect(tc.getState()).toEqual({ status: 'idle', username: 'budi', error: 'Live sudah berakhir.' });
+      expect(tc.getState()).toEqual({ status: 'idle', username: 'budi', error: 'Live sudah berakhir.', errorKey: { code: 'live.streamEnded' } });
       expect(tc.getTopGifterUniqueId()).toBeNull();
       // The library also reports the socket closing after the end; it must not act twice.
       client.handlers.disconnected();
@@ -638,7 +639,7 @@ describe('tiktokConnection', () => {
       const first = await connected('budi');
       first.handlers.disconnected();
       first.handlers.streamEnded();
-      expect(tc.getState()).toEqual({ status: 'idle', username: 'budi', error: 'Live sudah berakhir.' });
+      expect(tc.getState()).toEqual({ status: 'idle', username: 'budi', error: 'Live sudah berakhir.', errorKey: { code: 'live.streamEnded' } });
       await vi.advanceTimersByTimeAsync(60_000);
       expect(live.clients).toHaveLength(1);
     });

@@ -30,7 +30,8 @@ import { createLiveOccurrences, type LiveOccurrences } from './liveOccurrences.t
 import { ConnectFailure, UserOfflineError, type LiveClient, type LiveDeleteMessage, type LiveHandlers, type LiveSource } from './liveSource.ts';
 import { realLiveSource } from './realLiveSource.ts';
 import { logError, logInfo } from '../base/log.ts';
-import { failureText, unreachableHost } from '../base/failureText.ts';
+import { failureMessage as lookupFailure, unreachableHost } from '../base/failureText.ts';
+import { CoreError, errorOf, keyOfMessage, message, messageOf, type Message } from '../base/coreError.ts';
 import * as reconnectStore from './reconnectStore.ts';
 import { ATTEMPT_TIME_LIMIT_MS, MAX_PER_MINUTE, nextDelayMs, rememberStart } from './reconnectPolicy.ts';
 import { withTimeLimit } from '../base/boundedFetch.ts';
@@ -96,7 +97,7 @@ interface Retry {
   /** Number of the attempt under way or waited for. */
   attempt: number;
   timer: ReturnType<typeof setTimeout> | null;
-  lastError: string | null;
+  lastError: Message | null;
 }
 
 let active: Attempt | null = null;
@@ -111,18 +112,12 @@ let generation = 0;
 /** Start times of the latest connections, for the sign server's limit per minute. */
 const recentStarts: number[] = [];
 
-const NOT_CONNECTED = 'Gagal terhubung. Coba lagi.';
-const ATTEMPT_TIMED_OUT = `Tidak tersambung dalam ${ATTEMPT_TIME_LIMIT_MS / 1000} detik.`;
-const STREAM_ENDED = 'Live sudah berakhir.';
-const STREAM_SUSPENDED = 'Live dihentikan oleh TikTok.';
-const KEY_REFUSED = 'Kunci API penandatanganan ditolak. Periksa kuncinya di Pengaturan koneksi, atau kosongkan untuk memakai layanan tanpa kunci.';
-const PREMIUM =
-  'Layanan penandatanganan menolak permintaan ini karena butuh paket berbayar. Masukkan kunci API dengan paket yang sesuai di Pengaturan koneksi, atau pakai URL layanan penandatanganan lain.';
-const BLOCKED =
-  'TikTok memblokir permintaan dari jaringan ini (halaman verifikasi/captcha). Tunggu beberapa menit, coba jaringan lain, atau isi proxy di Pengaturan koneksi.';
-const HANDSHAKE_REFUSED = 'TikTok atau layanan penandatanganan menolak sambungan socket (masalah di sisi mereka). Zentaro mencoba lagi sebentar lagi.';
-const HANDSHAKE_GAVE_UP = 'TikTok atau layanan penandatanganan terus menolak sambungan socket (masalah di sisi mereka). Coba lagi nanti.';
-const silentText = (seconds: number) => `Live tidak mengirim apa pun selama ${seconds} detik; koneksi ditutup.`;
+const NOT_CONNECTED = message('live.notConnected');
+const ATTEMPT_TIMED_OUT = message('live.attemptTimedOut', { seconds: ATTEMPT_TIME_LIMIT_MS / 1000 });
+const STREAM_ENDED = message('live.streamEnded');
+const STREAM_SUSPENDED = message('live.streamSuspended');
+const HANDSHAKE_GAVE_UP = message('live.handshakeGaveUp');
+const silentText = (seconds: number) => message('live.silent', { seconds });
 
 /** How long things wait; tests and benchmarks shorten them. */
 export const timings = {
@@ -157,8 +152,15 @@ export function onStateChange(callback: StateObserver): void {
   observer = callback;
 }
 
+/** A failure as the state carries it: its text, and its key when it has one. */
+function failed(said: Message | null): Pick<ConnectionState, 'error' | 'errorKey'> {
+  return { error: said?.text ?? null, errorKey: said ? keyOfMessage(said) : undefined };
+}
+
 function setState(changes: Partial<ConnectionState>): void {
   state = { ...state, ...changes };
+  // A key holds only for the text it came with.
+  if (state.errorKey === undefined || !('errorKey' in changes)) delete state.errorKey;
   if (state.status !== 'reconnecting') delete state.attempt;
   // What a wait is for holds only for the change that says so.
   if (!('waitingFor' in changes) || changes.waitingFor === undefined) delete state.waitingFor;
@@ -550,10 +552,10 @@ function handlersFor(attempt: Attempt, first: boolean): LiveHandlers {
       if (active === attempt) connectionLost(attempt, null);
     },
     streamEnded(reason) {
-      const text = reason === 'suspended' ? STREAM_SUSPENDED : STREAM_ENDED;
-      if (active === attempt) connectionLost(attempt, text);
+      const said = reason === 'suspended' ? STREAM_SUSPENDED : STREAM_ENDED;
+      if (active === attempt) connectionLost(attempt, said);
       // The end can follow the drop that started a retry: nothing to reconnect to.
-      else if (retry?.lost === attempt) stopRetry(retry, 'idle', text);
+      else if (retry?.lost === attempt) stopRetry(retry, 'idle', said);
     },
   };
 }
@@ -628,7 +630,7 @@ function roomOf(attempt: Attempt): string | undefined {
 }
 
 /** The connection is gone: dropped (`error` null), silent (`silentError`) or ended; reconnects when it may. */
-function connectionLost(attempt: Attempt, error: string | null, silentError?: string): void {
+function connectionLost(attempt: Attempt, error: Message | null, silentError?: Message): void {
   active = null;
   watchActive();
   if (error === null && autoReconnect()) {
@@ -640,7 +642,7 @@ function connectionLost(attempt: Attempt, error: string | null, silentError?: st
   current = null;
   endLive(attempt.live);
   setOpenLive(null);
-  setState({ status: 'idle', error: error ?? silentError ?? null });
+  setState({ status: 'idle', ...failed(error ?? silentError ?? null) });
 }
 
 /** Gives up an attempt that will never be the connection; its client is closed in the background. */
@@ -699,24 +701,25 @@ function isNotLive(err: unknown): boolean {
 // The TikTok client's words when no route found the broadcast's room.
 const NO_ROOM = 'Failed to retrieve Room ID';
 
-function failureMessage(err: unknown, username: string): string {
-  if (isNotLive(err)) return `@${username} sedang tidak live sekarang.`;
+function failureMessage(err: unknown, username: string): Message {
+  if (isNotLive(err)) return message('live.notLive', { name: username });
   if (err instanceof ConnectFailure) {
     // The streamer reads what to do; the raw cause is for the log.
     logError(`tiktokConnection connect failed (${err.kind}):`, err.cause);
-    if (err.kind === 'keyRefused') return KEY_REFUSED;
-    if (err.kind === 'premium') return PREMIUM;
-    if (err.kind === 'blocked') return BLOCKED;
-    if (err.kind === 'handshake') return HANDSHAKE_REFUSED;
+    if (err.kind === 'keyRefused') return message('live.keyRefused');
+    if (err.kind === 'premium') return message('live.premium');
+    if (err.kind === 'blocked') return message('live.blocked');
+    if (err.kind === 'handshake') return message('live.handshakeRefused');
     if (err.kind === 'rateLimit') return NOT_CONNECTED;
   }
-  const message = err instanceof Error ? err.message : undefined;
-  if (unreachableHost(err)) return failureText(err, 'tiktokConnection connect failed:');
-  if (typeof message === 'string' && message.startsWith(NO_ROOM)) {
+  if (unreachableHost(err)) return lookupFailure(err, 'tiktokConnection connect failed:');
+  const said = messageOf(err);
+  if (err instanceof Error && said.text.startsWith(NO_ROOM)) {
     logError('tiktokConnection connect failed:', err);
-    return `Live @${username} tidak ditemukan: akun ini sedang tidak live, username-nya salah, atau tidak ada koneksi internet.`;
+    return message('live.roomNotFound', { name: username });
   }
-  return typeof message === 'string' && message.trim() !== '' ? message : NOT_CONNECTED;
+  // The library's own words, or one of ours (the attempt's time limit).
+  return err instanceof Error && said.text.trim() !== '' ? said : NOT_CONNECTED;
 }
 
 // TikTok allows 24 characters; some room above that, and nothing a log or a file could be garbled by.
@@ -725,8 +728,8 @@ const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 
 export async function connect(rawUsername?: string | null): Promise<ConnectionState> {
   const username = normaliseUsername(rawUsername);
-  if (!username) throw new Error('Username TikTok wajib diisi.');
-  if (username.length > MAX_USERNAME || CONTROL.test(username)) throw new Error(`Username TikTok tidak valid (maksimal ${MAX_USERNAME} karakter, tanpa karakter kontrol).`);
+  if (!username) throw new CoreError('live.usernameNeeded');
+  if (username.length > MAX_USERNAME || CONTROL.test(username)) throw new CoreError('live.usernameInvalid', { max: MAX_USERNAME });
   const mine = ++generation;
   await tearDown(mine);
   if (mine !== generation) return getState();
@@ -784,15 +787,15 @@ function firstFailure(mine: number, live: Live, tries: Tries, err: unknown): Pro
     return waitThenTry(mine, live, tries, 'rateLimit', (err.retryAt ?? now + RATE_LIMIT_FALLBACK_MS) + 250, null);
   }
   if (err instanceof ConnectFailure && err.kind === 'handshake' && tries.handshakes < MAX_HANDSHAKE_TRIES) {
-    const message = failureMessage(err, username);
+    const said = failureMessage(err, username);
     const delay = Math.min(120_000, timings.handshakeRetryMs * 2 ** tries.handshakes);
     tries.handshakes++;
-    return waitThenTry(mine, live, tries, 'retry', Math.max(now + delay, limitFreeAt(now)), message);
+    return waitThenTry(mine, live, tries, 'retry', Math.max(now + delay, limitFreeAt(now)), said);
   }
   const gaveUp = err instanceof ConnectFailure && err.kind === 'handshake';
-  const message = gaveUp ? HANDSHAKE_GAVE_UP : failureMessage(err, username);
-  setState({ status: 'error', username, error: message });
-  throw new Error(message);
+  const said = gaveUp ? HANDSHAKE_GAVE_UP : failureMessage(err, username);
+  setState({ status: 'error', username, ...failed(said) });
+  throw errorOf(said);
 }
 
 let waitTimer: ReturnType<typeof setTimeout> | null = null;
@@ -803,9 +806,9 @@ function cancelWait(): void {
 }
 
 /** Publishes the wait and runs the next attempt at `at`, unless a call of the streamer's came first. */
-function waitThenTry(mine: number, live: Live, tries: Tries, waitingFor: ConnectionWait, at: number, error: string | null): ConnectionState {
+function waitThenTry(mine: number, live: Live, tries: Tries, waitingFor: ConnectionWait, at: number, error: Message | null): ConnectionState {
   cancelWait();
-  setState({ status: 'waiting', username: live.username, error, waitingFor, retryAt: at });
+  setState({ status: 'waiting', username: live.username, ...failed(error), waitingFor, retryAt: at });
   waitTimer = setTimeout(() => {
     waitTimer = null;
     if (mine !== generation) return;
@@ -938,21 +941,21 @@ function cancelRetry(): Live | null {
 }
 
 /** The retry ends for good: its live is over. */
-function stopRetry(episode: Retry, status: 'idle' | 'error', error: string | null): void {
+function stopRetry(episode: Retry, status: 'idle' | 'error', error: Message | null): void {
   if (retry !== episode) return;
   cancelRetry();
   abandonPending();
   current = null;
   endLive(episode.live);
   setOpenLive(null);
-  setState({ status, error });
+  setState({ status, ...failed(error) });
 }
 
 /** Joins with a time limit: a source that hangs counts as a failed attempt. */
 function joinWithin(attempt: Attempt): Promise<void> {
   return withTimeLimit(ATTEMPT_TIME_LIMIT_MS, ATTEMPT_TIMED_OUT, (signal) =>
     new Promise<void>((resolve, reject) => {
-      signal.addEventListener('abort', () => reject(new Error(ATTEMPT_TIMED_OUT)), { once: true });
+      signal.addEventListener('abort', () => reject(errorOf(ATTEMPT_TIMED_OUT)), { once: true });
       join(attempt, false).then(resolve, reject);
     }),
   );
@@ -979,13 +982,13 @@ async function runRetry(episode: Retry): Promise<void> {
   }
   if (failed) {
     void release(attempt);
-    const message = failureMessage(failure, episode.live.username);
+    const said = failureMessage(failure, episode.live.username);
     // Not live any more, or nothing a retry can mend: the retrying ends.
     if (isNotLive(failure) || (failure instanceof ConnectFailure && (failure.kind === 'keyRefused' || failure.kind === 'premium'))) {
-      stopRetry(episode, 'error', message);
+      stopRetry(episode, 'error', said);
       return;
     }
-    episode.lastError = message;
+    episode.lastError = said;
     episode.attempt++;
     const rateLimited = failure instanceof ConnectFailure && failure.kind === 'rateLimit';
     const handshake = failure instanceof ConnectFailure && failure.kind === 'handshake';

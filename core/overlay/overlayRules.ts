@@ -2,6 +2,7 @@
 // import alike (storage/recordRules.ts has the field checks they share).
 import { SCREEN_PACING_DEFAULTS } from '../../contract/defaults.ts';
 import type { Screen } from '../../contract/records.ts';
+import { message } from '../base/coreError.ts';
 import { fail, flag, given, id, number, RECORD_NAMES, records, text, type Fields, type Where } from '../storage/recordRules.ts';
 import { pacingOf } from './alertQueue.ts';
 
@@ -16,7 +17,7 @@ const EARLIER = { longestWaitSeconds: 'keepUpMaxWaitSeconds', shortestShowSecond
 
 export function screen(where: Where, r: Fields): Screen {
   const maxQueueLength = number(where, r, 'maxQueueLength', 1000);
-  if (maxQueueLength < 1) fail(where, 'isian "maxQueueLength" harus paling sedikit 1.');
+  if (maxQueueLength < 1) fail(where, message('records.atLeast', { field: 'maxQueueLength', min: 1 }));
   const out: Screen = { id: id(where, r), name: text(where, r, 'name'), maxQueueLength };
   // Pacing travels when the Screen has it; a Screen without it reads as the defaults.
   for (const key of ['gapMs', 'longestWaitSeconds', 'shortestShowSeconds'] as const) {

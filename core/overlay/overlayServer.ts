@@ -10,6 +10,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { FromPageFrame, ToPageFrame } from '../../contract/overlayFrames.ts';
 import type { OverlayItem, OverlayPortMove, OverlaySettings, ScreenQueueState, ScreenStatus } from '../../contract/records.ts';
 import { DIST_DIR } from '../base/appPaths.ts';
+import { CoreError } from '../base/coreError.ts';
 import { answer, confined, contentTypeOf, sendFile } from '../base/fileResponse.ts';
 import { MAX_TEXT_NESTING, nestsDeeper } from '../base/jsonLimits.ts';
 import { logError, logInfo } from '../base/log.ts';
@@ -118,8 +119,6 @@ export function enqueue(screenId: string, payload: Omit<OverlayItem, 'id'>, orig
   return queueOf(screenId).alerts.add({ ...payload, id: randomUUID() }, origin);
 }
 
-const NO_SCREEN = 'Layar tidak ditemukan.';
-
 // ---- Previews ----------------------------------------------------------------
 // The Action editor's preview is the real page in preview mode: it shows the
 // item it is given over and over, and its queue is none of the Screens'.
@@ -149,7 +148,7 @@ function previewOf(previewId: string): Preview {
 
 /** Shows an item on the preview pages of that id, now and to any that opens later. */
 export function showPreview(previewId: string, item: Omit<OverlayItem, 'id'> | null): void {
-  if (typeof previewId !== 'string' || !PREVIEW_ID.test(previewId)) throw new Error('Pratinjau tidak dikenal.');
+  if (typeof previewId !== 'string' || !PREVIEW_ID.test(previewId)) throw new CoreError('overlay.unknownPreview');
   const preview = previewOf(previewId);
   preview.item = item ? { ...item, id: randomUUID() } : null;
   sendTo(preview.pages, { type: 'preview', item: preview.item });
@@ -157,7 +156,7 @@ export function showPreview(previewId: string, item: Omit<OverlayItem, 'id'> | n
 
 /** A stored Screen's queue, for the controls; an unknown id is refused. */
 function controlled(screenId: unknown): ScreenQueue {
-  if (typeof screenId !== 'string' || !isStoredScreen(screenId)) throw new Error(NO_SCREEN);
+  if (typeof screenId !== 'string' || !isStoredScreen(screenId)) throw new CoreError('overlay.screenNotFound');
   return queueOf(screenId);
 }
 

@@ -5,16 +5,15 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { OverlaySettings, Screen } from '../../contract/records.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
 import { addedUndo, fieldsUndo, removedUndo, replacedUndo } from '../storage/revert.ts';
-import { kept } from '../storage/recordRules.ts';
+import { kept, RECORD_NAMES } from '../storage/recordRules.ts';
+import { CoreError, message, type Message } from '../base/coreError.ts';
 import { screen as checkScreen } from './overlayRules.ts';
 import { isRecord } from '../base/values.ts';
 import { PACING_LIMITS } from './alertQueue.ts';
 
-const NOT_FOUND = 'Layar tidak ditemukan.';
-const LAST_SCREEN = 'Minimal harus ada satu Layar Overlay.';
 const DEFAULT_QUEUE_LENGTH = 1000;
 // How a refused value is named, as an import names it.
-const SCREEN = 'Layar';
+const SCREEN = RECORD_NAMES.screen.one;
 
 const store = openJsonStore<Record<string, unknown>>('overlay.json', (raw) => (isRecord(raw) ? raw : {}), {
   lists: { screens: 'values' },
@@ -97,16 +96,16 @@ export function addScreen(name?: unknown): Screen {
   return screen;
 }
 
-const PACING_TEXT: Record<keyof typeof PACING_LIMITS, (min: number, max: number) => string> = {
-  gapMs: (min, max) => `Jarak antar item harus antara ${min} dan ${max} ms.`,
-  longestWaitSeconds: (min, max) => `Batas tunggu terlama harus antara ${min} dan ${max} detik.`,
-  shortestShowSeconds: (min, max) => `Lama tampil terpendek harus antara ${min} dan ${max} detik.`,
-};
+const PACING_TEXT = {
+  gapMs: 'overlay.gapRange',
+  longestWaitSeconds: 'overlay.longestWaitRange',
+  shortestShowSeconds: 'overlay.shortestShowRange',
+} as const satisfies Record<keyof typeof PACING_LIMITS, string>;
 
-const SWITCH_TEXT = {
-  keepUp: '"Ikuti live" harus hidup atau mati.',
-  combineWhileBusy: '"Gabungkan saat ramai" harus hidup atau mati.',
-} as const;
+const SWITCH_TEXT: Record<'keepUp' | 'combineWhileBusy', Message> = {
+  keepUp: message('overlay.keepUp'),
+  combineWhileBusy: message('overlay.combineWhileBusy'),
+};
 
 /** The pacing fields of a payload, checked whole before any is taken: one out of range changes nothing. */
 function pacingChanges(payload: Record<string, unknown>): Partial<Screen> {
@@ -115,12 +114,12 @@ function pacingChanges(payload: Record<string, unknown>): Partial<Screen> {
     if (!(key in payload) || payload[key] === undefined) continue;
     const { min, max } = PACING_LIMITS[key];
     const value = payload[key];
-    if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) throw new Error(PACING_TEXT[key](min, max));
+    if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) throw new CoreError(PACING_TEXT[key], { min, max });
     out[key] = key === 'gapMs' ? Math.round(value) : value;
   }
   for (const key of Object.keys(SWITCH_TEXT) as (keyof typeof SWITCH_TEXT)[]) {
     if (!(key in payload) || payload[key] === undefined) continue;
-    if (typeof payload[key] !== 'boolean') throw new Error(SWITCH_TEXT[key]);
+    if (typeof payload[key] !== 'boolean') throw new CoreError('overlay.notSwitch', { name: SWITCH_TEXT[key] });
     out[key] = payload[key];
   }
   return out;
@@ -129,7 +128,7 @@ function pacingChanges(payload: Record<string, unknown>): Partial<Screen> {
 export function updateScreen(id: string, payload: unknown): Screen {
   const doc = settings();
   const index = doc.screens.findIndex((s) => isRecord(s) && s.id === id);
-  if (index < 0) throw new Error(NOT_FOUND);
+  if (index < 0) throw new CoreError('overlay.screenNotFound');
   const next: Partial<Screen> = { ...doc.screens[index] };
   if (isRecord(payload)) {
     Object.assign(next, pacingChanges(payload));
@@ -150,7 +149,7 @@ export function updateScreen(id: string, payload: unknown): Screen {
 
 export function removeScreen(id: string): void {
   const doc = settings();
-  if (doc.screens.length <= 1) throw new Error(LAST_SCREEN);
+  if (doc.screens.length <= 1) throw new CoreError('overlay.lastScreen');
   const index = doc.screens.findIndex((s) => isRecord(s) && s.id === id);
   if (index < 0) return void store.save();
   const removed = doc.screens[index];

@@ -6,6 +6,7 @@ import { CoreError, message } from '../base/coreError.ts';
 import { isRecord } from '../base/values.ts';
 import { action } from '../automation/actionRules.ts';
 import { event } from '../automation/eventRules.ts';
+import { presetsPart, type PresetsPart } from '../automation/presetRules.ts';
 import { controlHotkeys } from '../control/controlRules.ts';
 import * as obsSettings from '../obs/obsSettings.ts';
 import type { ObsSetupPart } from '../obs/obsSettings.ts';
@@ -16,6 +17,7 @@ import { specialUser, ttsSettings, type TtsPart } from '../tts/ttsRules.ts';
 import { checkWidgetsPart, type WidgetsPart } from '../widgets/widgetSetup.ts';
 
 export type { FileRef } from '../storage/recordRules.ts';
+export type { PresetsPart } from '../automation/presetRules.ts';
 export type { OverlayPart } from '../overlay/overlayRules.ts';
 export type { TtsPart } from '../tts/ttsRules.ts';
 
@@ -34,10 +36,12 @@ export interface SetupContents {
   /** The live controls' settings: their hotkeys. */
   control?: { hotkeys: Partial<ControlHotkeys> };
   widgets?: WidgetsPart;
+  /** The presets, which one is active and the hotkey of "default". */
+  presets?: PresetsPart;
 }
 
 /** The parts of a set-up, as the keys of an export file. */
-export const SETUP_PART_KEYS = ['actions', 'events', 'sounds', 'soundboardEnabled', 'overlay', 'tts', 'specialUsers', 'minecraft', 'control', 'widgets', 'obs'] as const satisfies readonly (keyof SetupContents)[];
+export const SETUP_PART_KEYS = ['actions', 'events', 'sounds', 'soundboardEnabled', 'overlay', 'tts', 'specialUsers', 'minecraft', 'control', 'widgets', 'obs', 'presets'] as const satisfies readonly (keyof SetupContents)[];
 
 /** The value of `key`, or undefined when it is absent or null (a default then applies). */
 function given(record: Fields, key: string): unknown {
@@ -82,6 +86,8 @@ export function checkContents(raw: Fields, fileRef: FileRef, now: string): Setup
   }
   const widgetsPart = part(raw, 'widgets');
   if (widgetsPart) out.widgets = checkWidgetsPart(widgetsPart);
+  const presets = part(raw, 'presets');
+  if (presets) out.presets = presetsPart(message('records.presets'), presets, now);
   return out;
 }
 
@@ -97,6 +103,13 @@ export function checkLinks(contents: SetupContents): void {
   (contents.actions ?? []).forEach((a, index) => {
     if (a.screenId !== null && !screenIds.has(a.screenId)) fail(numbered(RECORD_NAMES.action.one, index), message('setup.missingScreen', { id: a.screenId }));
   });
+  const presetIds = new Set((contents.presets?.list ?? []).map((p) => p.id));
+  const inPresets = (records: { presetIds?: string[] }[] | undefined, names: typeof RECORD_NAMES.event) =>
+    (records ?? []).forEach((r, index) => {
+      for (const id of r.presetIds ?? []) if (!presetIds.has(id)) fail(numbered(names.one, index), message('presets.missingPreset', { id }));
+    });
+  inPresets(contents.events, RECORD_NAMES.event);
+  inPresets(contents.sounds, RECORD_NAMES.sound);
 }
 
 export function countsOf(contents: SetupContents, media: { files: number; bytes: number }): SetupCounts {
@@ -108,5 +121,6 @@ export function countsOf(contents: SetupContents, media: { files: number; bytes:
     specialUsers: contents.specialUsers?.length ?? 0,
     mediaFiles: media.files,
     mediaBytes: media.bytes,
+    ...(contents.presets?.list.length ? { presets: contents.presets.list.length } : {}),
   };
 }

@@ -1,6 +1,8 @@
 // The export file: one JSON document of our own, versioned, holding a whole
 // set-up and the media files its Actions and Sounds play (base64, by name),
-// so that it works on another computer. Its layout is described in the README.
+// so that it works on another computer. Its layout is described in
+// docs/setup-file.md. A preset's own file is of the same family, with its own
+// `format` and parts (presetFile.ts): both are read here.
 import { open, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,7 +11,7 @@ import { CoreError, errorOf, message, type Message } from '../base/coreError.ts'
 import { MAX_TEXT_NESTING } from '../base/jsonLimits.ts';
 import { fail, numbered } from '../storage/recordRules.ts';
 import { logError } from '../base/log.ts';
-import { checkContents, countsOf, SETUP_PART_KEYS, type SetupContents } from './setupChecks.ts';
+import { checkContents, countsOf, SETUP_PART_KEYS, type FileRef, type SetupContents } from './setupChecks.ts';
 import { JsonScan, ScanError, type Span } from './setupFileScan.ts';
 import type { SetupCounts } from '../../contract/records.ts';
 
@@ -34,10 +36,10 @@ interface ListedMedia {
   data: Span;
 }
 
-export interface SetupFile {
+export interface SetupFile<C extends SetupContents = SetupContents> {
   exportedAt: string | null;
   appVersion: string | null;
-  contents: SetupContents;
+  contents: C;
   /** The media the records name, by name; media that nothing names are left out. */
   media: Map<string, MediaEntry>;
   counts: SetupCounts;
@@ -51,8 +53,29 @@ export interface SetupFile {
 export const MAX_SETUP_VALUES = 2_000_000;
 
 // The parts the records are in, read one record at a time; other known keys are read whole.
-const LIST_PARTS = new Set(['actions', 'events', 'sounds', 'specialUsers']);
+const LIST_PARTS = new Set(['actions', 'events', 'sounds', 'specialUsers', 'screens', 'presets']);
 const META = ['format', 'version', 'exportedAt', 'appVersion'];
+
+/** A file of the family: its `format`, its parts and how they are checked. */
+export interface FileFamily<C extends SetupContents = SetupContents> {
+  format: string;
+  version: number;
+  /** The parts it reads, besides its facts and its media. */
+  parts: readonly string[];
+  /** What a file of another format, or no such file at all, is told. */
+  notOfFamily: 'setup.notAnExport' | 'presets.notAPresetFile';
+  /** A key it does not know: refused, naming the key (a set-up file passes over them, for a newer build's parts). */
+  refuseUnknown?: (key: string) => Error;
+  check(raw: Record<string, unknown>, fileRef: FileRef, now: string): C;
+}
+
+export const SETUP_FAMILY: FileFamily = {
+  format: SETUP_FORMAT,
+  version: SETUP_VERSION,
+  parts: SETUP_PART_KEYS,
+  notOfFamily: 'setup.notAnExport',
+  check: checkContents,
+};
 
 function isBase64Byte(c: number): boolean {
   return (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || (c >= 0x30 && c <= 0x39) || c === 0x2b || c === 0x2f;
@@ -101,13 +124,13 @@ function checkedBase64(bytes: Buffer, data: Span): boolean {
   return true;
 }
 
-function scanned<T>(work: () => T): T {
+function scanned<T>(work: () => T, notOfFamily: FileFamily['notOfFamily'] = 'setup.notAnExport'): T {
   try {
     return work();
   } catch (err) {
     // Where the reader gives up on "complex": the file is well-formed, but building it would take more memory than a set-up can need.
-    if (err instanceof ScanError) throw new CoreError(err.reason === 'complex' ? 'setup.tooComplex' : 'setup.notAnExport');
-    if (err instanceof SyntaxError) throw new CoreError('setup.notAnExport');
+    if (err instanceof ScanError && err.reason === 'complex') throw new CoreError('setup.tooComplex');
+    if (err instanceof ScanError || err instanceof SyntaxError) throw new CoreError(notOfFamily);
     throw err;
   }
 }
@@ -120,48 +143,57 @@ function scanned<T>(work: () => T): T {
  * built one at a time and only up to MAX_SETUP_VALUES values, and media are
  * decoded from the bytes only when a record names them.
  */
-export async function readSetupFile(file: string, now: string): Promise<SetupFile> {
+export function readSetupFile(file: string, now: string): Promise<SetupFile> {
+  return readFamilyFile(file, now, SETUP_FAMILY);
+}
+
+/** The same read for any file of the family. */
+export async function readFamilyFile<C extends SetupContents>(file: string, now: string, family: FileFamily<C>): Promise<SetupFile<C>> {
   if ((await stat(file)).size > MAX_SETUP_FILE_BYTES) throw new CoreError('setup.fileTooLarge', { size: Math.round(MAX_SETUP_FILE_BYTES / (1024 * 1024)) });
   const bytes = await readFile(file);
   const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   const scan = new JsonScan(bytes, MAX_TEXT_NESTING, MAX_SETUP_VALUES);
   const top = scanned(() => {
     const start = scan.skipSpace(bom);
-    if (bytes[start] !== 0x7b) throw new CoreError('setup.notAnExport');
+    if (bytes[start] !== 0x7b) throw new ScanError('syntax');
     const { members, end } = scan.members(start, 0);
     if (scan.skipSpace(end) !== bytes.length) throw new ScanError('syntax');
     return members;
-  });
+  }, family.notOfFamily);
   // The file's own facts are short; one that is not is no such fact.
   const meta = (key: string) => {
     const span = top.get(key);
-    return span && span.end - span.start <= 200 ? scanned(() => scan.parse(span, 1)) : undefined;
+    return span && span.end - span.start <= 200 ? scanned(() => scan.parse(span, 1), family.notOfFamily) : undefined;
   };
-  if (meta('format') !== SETUP_FORMAT) throw new CoreError('setup.notAnExport');
-  if (meta('version') !== SETUP_VERSION) throw new CoreError('setup.unknownVersion');
+  if (meta('format') !== family.format) throw new CoreError(family.notOfFamily);
+  if (meta('version') !== family.version) throw new CoreError('setup.unknownVersion');
+  if (family.refuseUnknown) {
+    for (const key of top.keys()) if (!META.includes(key) && key !== 'media' && !family.parts.includes(key)) throw family.refuseUnknown(key);
+  }
 
   const listed = new Map<string, ListedMedia>();
   const mediaSpan = top.get('media');
   if (mediaSpan && bytes.toString('latin1', mediaSpan.start, mediaSpan.end) !== 'null') {
     if (bytes[mediaSpan.start] !== 0x5b) throw new CoreError('records.partList', { part: 'media' });
-    scanned(() => scan.elements(mediaSpan, 1, false)).forEach((span, index) => {
-      const entry = scanned(() => mediaEntry(scan, span, index));
+    scanned(() => scan.elements(mediaSpan, 1, false), family.notOfFamily).forEach((span, index) => {
+      const entry = scanned(() => mediaEntry(scan, span, index), family.notOfFamily);
       if (listed.has(entry.name)) fail(numbered(message('records.media'), index), message('setup.duplicateName'));
       listed.set(entry.name, entry);
     });
   }
   const raw: Record<string, unknown> = {};
-  for (const key of SETUP_PART_KEYS) {
+  for (const key of family.parts) {
     const span = top.get(key);
     if (!span) continue;
     raw[key] = scanned(() =>
       LIST_PARTS.has(key) && bytes[span.start] === 0x5b
         ? scan.elements(span, 1, true).map((element) => JSON.parse(bytes.toString('utf8', element.start, element.end)))
         : scan.parse(span, 1),
+      family.notOfFamily,
     );
   }
   const named = new Map<string, ListedMedia>();
-  const contents = checkContents(
+  const contents = family.check(
     raw,
     (filePath, where) => {
       if (filePath === '') return '';
@@ -200,7 +232,7 @@ const READER = new URL(`./setupFileWorker${path.extname(fileURLToPath(import.met
  */
 export const READER_HEAP_MB = 512;
 
-function startReader(workerData: { file: string; now: string }, heapMb: number): Worker {
+function startReader(workerData: { file: string; now: string; format: string }, heapMb: number): Worker {
   const resourceLimits = { maxOldGenerationSizeMb: heapMb, maxYoungGenerationSizeMb: Math.min(32, heapMb) };
   if (!READER.pathname.endsWith('.ts')) return new Worker(READER, { workerData, resourceLimits });
   // Those runs start in the project's folder, where the loader is installed.
@@ -216,13 +248,18 @@ function startReader(workerData: { file: string; now: string }, heapMb: number):
  * that fails (out of memory, or anything else) is never retried here.
  */
 export function readSetupFileOffThread(file: string, now: string, heapMb = READER_HEAP_MB): Promise<SetupFile> {
+  return readFamilyFileOffThread(file, now, SETUP_FAMILY, heapMb);
+}
+
+/** The same for any file of the family; the thread knows the family by its `format` (setupFileWorker.ts). */
+export function readFamilyFileOffThread<C extends SetupContents>(file: string, now: string, family: FileFamily<C>, heapMb = READER_HEAP_MB): Promise<SetupFile<C>> {
   return new Promise((resolve, reject) => {
     let settled = false;
     let worker: Worker;
     try {
-      worker = startReader({ file, now }, heapMb);
+      worker = startReader({ file, now, format: family.format }, heapMb);
     } catch {
-      readSetupFile(file, now).then(resolve, reject);
+      readFamilyFile(file, now, family).then(resolve, reject);
       return;
     }
     const failed = (err?: unknown) => {
@@ -231,7 +268,7 @@ export function readSetupFileOffThread(file: string, now: string, heapMb = READE
       if (err) logError('Pembaca file set-up gagal:', err);
       reject(new CoreError('setup.tooComplex'));
     };
-    worker.once('message', (answer: { file?: SetupFile; error?: Message }) => {
+    worker.once('message', (answer: { file?: SetupFile<C>; error?: Message }) => {
       settled = true;
       if (answer.file) resolve(answer.file);
       else reject(errorOf(answer.error ?? { text: '' }));
@@ -255,13 +292,14 @@ export interface MediaSource {
  */
 export async function writeSetupFile(
   target: string,
-  contents: SetupContents,
+  contents: SetupContents | Record<string, unknown>,
   media: MediaSource[],
   meta: { exportedAt: string; appVersion: string },
+  family: Pick<FileFamily, 'format' | 'version'> = SETUP_FAMILY,
 ): Promise<void> {
   const handle = await open(target, 'w');
   try {
-    const head = { format: SETUP_FORMAT, version: SETUP_VERSION, exportedAt: meta.exportedAt, appVersion: meta.appVersion };
+    const head = { format: family.format, version: family.version, exportedAt: meta.exportedAt, appVersion: meta.appVersion };
     await handle.write(JSON.stringify(head).slice(0, -1));
     // One part a line, so the file stays readable in an editor.
     for (const [key, value] of Object.entries(contents)) {

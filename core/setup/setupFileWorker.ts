@@ -3,10 +3,13 @@
 // buffers moved with it.
 import { parentPort, workerData } from 'node:worker_threads';
 import { messageOf } from '../base/coreError.ts';
-import { readSetupFile } from './setupFile.ts';
+import { PRESET_FAMILY } from './presetFile.ts';
+import { readFamilyFile, SETUP_FAMILY, type FileFamily } from './setupFile.ts';
 
-const { file, now } = workerData as { file: string; now: string };
-readSetupFile(file, now).then(
+const FAMILIES: Record<string, FileFamily> = { [SETUP_FAMILY.format]: SETUP_FAMILY, [PRESET_FAMILY.format]: PRESET_FAMILY };
+
+const { file, now, format } = workerData as { file: string; now: string; format: string };
+readFamilyFile(file, now, FAMILIES[format] ?? SETUP_FAMILY).then(
   (read) => parentPort!.postMessage({ file: read }, [...read.media.values()].map((m) => m.bytes.buffer as ArrayBuffer)),
   (err: unknown) => parentPort!.postMessage({ error: messageOf(err) }),
 );

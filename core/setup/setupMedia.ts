@@ -129,7 +129,7 @@ export async function placeMedia(media: Map<string, MediaEntry>, staged: Staged[
 }
 
 /** The records with every media reference turned into this computer's path. */
-export function withLocalFiles(contents: SetupContents, paths: Map<string, string>): SetupContents {
+export function withLocalFiles<C extends SetupContents>(contents: C, paths: Map<string, string>): C {
   if (paths.size === 0) return contents;
   const local = (filePath: string) => paths.get(filePath) ?? filePath;
   const copy = structuredClone(contents);

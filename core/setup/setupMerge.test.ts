@@ -28,6 +28,7 @@ function stored(): SetupParts {
     control: { hotkeys: { stopEverything: 'F12' } },
     widgets: {},
     obs: { address: 'ws://127.0.0.1:4455' },
+    presets: { list: [], activeId: null, defaultHotkey: '', scenes: [] },
   };
 }
 

@@ -2,7 +2,9 @@
 // "add" puts the file's records beside the stored ones under new ids,
 // "replace" (and a restore) puts each part the file holds in place of the
 // stored one. Nothing here reads a store or a file.
-import type { SetupCounts, SpecialUser } from '../../contract/records.ts';
+import type { Action, Preset, SetupCounts, SpecialUser } from '../../contract/records.ts';
+import { freePresetName, sameName } from '../automation/presetRules.ts';
+import type { PresetFileContents } from './presetFile.ts';
 import { countsOf, type SetupContents } from './setupChecks.ts';
 import type { SetupParts } from './setupStores.ts';
 
@@ -49,11 +51,34 @@ export function added(stored: SetupParts, file: SetupContents, newId: () => stri
     ...stamped,
     screenId: a.screenId === null ? null : (screenIds.get(a.screenId) ?? null),
   }));
-  if (actions.length > 0) write.actions = [...stored.actions, ...actions];
+  // The presets first: the Events, the Sounds and the switch Actions name them.
+  const presetIds = new Map<string, string>();
+  const taken = stored.presets.list.map((p) => p.name);
+  const presets = (file.presets?.list ?? []).map((p) => {
+    const id = newId();
+    presetIds.set(p.id, id);
+    const name = freePresetName(p.name, taken);
+    taken.push(name);
+    return { ...p, ...stamped, id, name };
+  });
+  // A scene the stored set-up already switches on keeps its preset.
+  const mapped = new Set(stored.presets.scenes.map((link) => link.scene));
+  const scenes = (file.presets?.scenes ?? [])
+    .filter((link) => !mapped.has(link.scene))
+    .map((link) => ({ scene: link.scene, presetId: link.presetId === null ? null : (presetIds.get(link.presetId) ?? null) }));
+  if (presets.length > 0 || scenes.length > 0) write.presets = { ...stored.presets, list: [...stored.presets.list, ...presets], scenes: [...stored.presets.scenes, ...scenes] };
+  const inPresets = (ids: string[] | undefined) => (ids?.length ? { presetIds: ids.map((id) => presetIds.get(id) ?? id) } : {});
+  if (actions.length > 0) write.actions = [...stored.actions, ...switchingTo(actions, presetIds)];
   const remap = (ids: string[]) => ids.map((id) => actionIds.get(id) ?? id);
-  const events = renewed(file.events, stored.events, newId).map((e) => ({ ...e, ...stamped, actionIds: remap(e.actionIds), randomActionIds: remap(e.randomActionIds) }));
+  const events = renewed(file.events, stored.events, newId).map((e) => ({
+    ...e,
+    ...stamped,
+    actionIds: remap(e.actionIds),
+    randomActionIds: remap(e.randomActionIds),
+    ...inPresets(e.presetIds),
+  }));
   if (events.length > 0) write.events = [...stored.events, ...events];
-  const sounds = renewed(file.sounds, stored.sounds, newId).map((s) => ({ ...s, ...stamped }));
+  const sounds = renewed(file.sounds, stored.sounds, newId).map((s) => ({ ...s, ...stamped, ...inPresets(s.presetIds) }));
   if (sounds.length > 0) write.sounds = [...stored.sounds, ...sounds];
   const listed = new Set(stored.specialUsers.map((u) => String(u.username).toLowerCase()));
   const users: SpecialUser[] = [];
@@ -64,7 +89,18 @@ export function added(stored: SetupParts, file: SetupContents, newId: () => stri
     users.push({ ...u, id: newId() });
   }
   if (users.length > 0) write.specialUsers = [...stored.specialUsers, ...users];
-  return { write, counts: countsOf({ actions, events, sounds, overlay: { screens }, specialUsers: users }, { files: 0, bytes: 0 }) };
+  const counted: SetupContents = { actions, events, sounds, overlay: { screens }, specialUsers: users };
+  if (presets.length > 0) counted.presets = { ...stored.presets, list: presets };
+  return { write, counts: countsOf(counted, { files: 0, bytes: 0 }) };
+}
+
+/** The Actions with each "switch preset" behaviour pointed at the preset's new id; a preset not in `ids` is left as named. */
+export function switchingTo(actions: Action[], ids: ReadonlyMap<string, string>): Action[] {
+  return actions.map((a) => {
+    if (!a.behaviors.some((b) => b.type === 'switch_preset' && typeof b.presetId === 'string' && ids.has(b.presetId))) return a;
+    const behaviors = a.behaviors.map((b) => (b.type === 'switch_preset' && typeof b.presetId === 'string' && ids.has(b.presetId) ? { ...b, presetId: ids.get(b.presetId) } : b));
+    return { ...a, behaviors } as Action;
+  });
 }
 
 /**
@@ -83,4 +119,57 @@ export function replaced(stored: SetupParts, file: SetupContents, opts: { truste
   // OBS's challenge answer, made from the stored password, goes to whoever listens at the address.
   if (file.obs && !opts.trusted && opts.obsPasswordStored === true && file.obs.address !== stored.obs.address) delete write.obs;
   return { write, counts: countsOf(file, { files: 0, bytes: 0 }) };
+}
+
+export interface PresetMerged extends Merged {
+  preset: Preset;
+}
+
+/**
+ * A preset's file as a new preset: its Actions, Events and Sounds after the
+ * stored ones under new ids, the links between them remapped and clashing
+ * names suffixed, every Event and Sound in the new preset alone. A Screen
+ * the Actions show on is the stored one of the same name (OBS already shows
+ * it), else a new one. A switch Action naming the file's own preset names
+ * the new one, one naming another preset the stored preset of that name.
+ */
+export function presetAdded(stored: SetupParts, file: PresetFileContents, newId: () => string, now: string): PresetMerged {
+  const preset: Preset = {
+    id: newId(),
+    name: freePresetName(file.preset.name, stored.presets.list.map((p) => p.name)),
+    hotkey: file.preset.hotkey,
+    createdAt: now,
+    updatedAt: now,
+  };
+  const sameScreen = new Map<string, string>();
+  const fresh = (file.overlay?.screens ?? []).filter((s) => {
+    const here = stored.overlay.screens.find((mine) => sameName(mine.name, s.name));
+    if (here) sameScreen.set(s.id, here.id);
+    return !here;
+  });
+  const merged = added(stored, { actions: file.actions, events: file.events, sounds: file.sounds, overlay: { screens: fresh } }, newId, now);
+  const { write } = merged;
+  const presetIds = new Map<string, string>();
+  if (file.preset.id !== '') presetIds.set(file.preset.id, preset.id);
+  const byName = new Map<string, string>();
+  for (const a of file.actions ?? []) {
+    for (const b of a.behaviors) {
+      if (b.type !== 'switch_preset' || !b.presetId || presetIds.has(b.presetId)) continue;
+      const here = stored.presets.list.find((p) => typeof b.presetName === 'string' && sameName(p.name, b.presetName));
+      if (here) byName.set(b.presetId, here.id);
+    }
+  }
+  const storedActions = stored.actions.length;
+  if (write.actions) {
+    const mine = write.actions.slice(storedActions).map((a, i) => {
+      const from = file.actions![i].screenId;
+      return from !== null && sameScreen.has(from) ? { ...a, screenId: sameScreen.get(from)! } : a;
+    });
+    write.actions = [...write.actions.slice(0, storedActions), ...switchingTo(mine, new Map([...byName, ...presetIds]))];
+  }
+  const inPreset = { presetIds: [preset.id] };
+  if (write.events) write.events = [...stored.events, ...write.events.slice(stored.events.length).map((e) => ({ ...e, ...inPreset }))];
+  if (write.sounds) write.sounds = [...stored.sounds, ...write.sounds.slice(stored.sounds.length).map((s) => ({ ...s, ...inPreset }))];
+  write.presets = { ...stored.presets, list: [...stored.presets.list, preset] };
+  return { write, counts: { ...merged.counts, presets: 1 }, preset };
 }

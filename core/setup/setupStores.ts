@@ -10,6 +10,8 @@ import * as minecraftStore from '../automation/minecraftStore.ts';
 import * as obsSettings from '../obs/obsSettings.ts';
 import { isRecord } from '../base/values.ts';
 import * as overlayStore from '../overlay/overlayStore.ts';
+import * as presetsStore from '../automation/presetsStore.ts';
+import { presetsPartOf } from '../automation/presetRules.ts';
 import * as soundsStore from '../soundboard/soundsStore.ts';
 import * as ttsStore from '../tts/ttsStore.ts';
 import * as controlHotkeys from '../control/controlHotkeys.ts';
@@ -138,6 +140,16 @@ export const SETUP_STORES: readonly SetupStore[] = [
     // Entries of widget kinds this build lacks stay.
     toDocument: ({ widgets }) => widgetSettings.replacedDocument(widgets),
     reload: widgetSettings.reloadFromDisk,
+  }),
+  store({
+    document: 'presets.json',
+    parts: ['presets'],
+    read: () => ({ presets: presetsPartOf(presetsStore.state()) }),
+    // A backup made before the presets had none.
+    fromBackup: (doc) => ({ presets: presetsPartOf(presetsStore.presetsDocumentOf(doc)) }),
+    toDocument: ({ presets }) => ({ presets: presets.list, activeId: presets.activeId, defaultHotkey: presets.defaultHotkey, scenes: presets.scenes }),
+    // The Events and Sounds of the new active preset run from the next occurrence; the hotkeys follow with the re-sync after every import.
+    reload: presetsStore.reload,
   }),
 ];
 

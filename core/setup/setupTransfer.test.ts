@@ -370,7 +370,14 @@ describe('files that must change nothing', () => {
     // the same key by another of its names
     writeFileSync(input, file({ sounds: [{ id: 's1', name: 'Klakson', trigger: { type: 'hotkey' }, keystroke: 'control+Escape' }, { id: 's2', name: 'Tepuk', trigger: { type: 'hotkey' }, keystroke: 'F7' }] }));
     const outcome = await b.call('setup.importFile', (await pick(b, input)).id, 'add');
-    expect(outcome).toMatchObject({ counts: { sounds: 2 }, hotkeyWarnings: ['Hotkey control+Escape dari Suara "Klakson" sudah dipakai oleh Hentikan semua.'] });
+    expect(outcome).toMatchObject({ counts: { sounds: 2 }, hotkeyWarnings: [
+        {
+          text: 'Hotkey control+Escape dari Suara "Klakson" sudah dipakai oleh Hentikan semua.',
+          code: 'hotkeys.ownerUsedBy',
+          values: { owner: { code: 'soundboard.hotkeyHolder' }, holder: { code: 'hotkeys.control', values: { control: { code: 'control.stopEverything' } } } },
+        },
+      ],
+    });
     expect(((await b.call('soundboard.list')) as Sound[]).map((s) => s.name)).toEqual(['Klakson', 'Tepuk']);
     // The control keeps its key; the Sound without a clash has its own.
     expect([...b.host.shortcuts.keys()]).toEqual(['Control+Esc', 'F7']);

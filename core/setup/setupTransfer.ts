@@ -22,14 +22,14 @@ import * as hotkeyRegistry from '../hotkeys/hotkeyRegistry.ts';
 import { saveFailure } from '../storage/durableFile.ts';
 import { writesSettled } from '../storage/jsonStore.ts';
 import { backUp, listBackups as listedBackups, makeBackup, readBackup } from './setupBackups.ts';
-import { checkContents, checkLinks, countsOf, type SetupContents } from './setupChecks.ts';
+import { checkContents, checkLinks, countsOf, type FileRef, type SetupContents } from './setupChecks.ts';
 import { commit, CommitIncomplete, completePendingCommit, discard, stageSync, type Staged } from './setupCommit.ts';
-import { MAX_SETUP_FILE_BYTES, readSetupFileOffThread, writeSetupFile, type MediaEntry, type SetupFile } from './setupFile.ts';
+import { MAX_SETUP_FILE_BYTES, readSetupFileOffThread, SETUP_FAMILY, writeSetupFile, type FileFamily, type MediaEntry, type SetupFile } from './setupFile.ts';
 import { exportMedia, placeMedia, withLocalFiles } from './setupMedia.ts';
-import { added, replaced } from './setupMerge.ts';
-import { backupParts, documentsFor, reloadStores, storedParts } from './setupStores.ts';
+import { added, replaced, type Merged } from './setupMerge.ts';
+import { backupParts, documentsFor, reloadStores, storedParts, type SetupParts } from './setupStores.ts';
 
-const FILTERS = [{ name: 'Zentaro', extensions: ['json'] }];
+export const FILTERS = [{ name: 'Zentaro', extensions: ['json'] }];
 
 // ---- Start-up ---------------------------------------------------------------
 
@@ -59,6 +59,14 @@ function withoutDanglingLinks(contents: SetupContents): void {
   }
   const screenIds = new Set(contents.overlay?.screens?.map((s) => s.id));
   for (const a of contents.actions ?? []) if (a.screenId !== null && !screenIds.has(a.screenId)) a.screenId = null;
+  // A removed preset's id is read as none; it travels as none.
+  const presetIds = new Set(contents.presets?.list.map((p) => p.id));
+  for (const r of [...(contents.events ?? []), ...(contents.sounds ?? [])]) {
+    if (!r.presetIds) continue;
+    const kept = r.presetIds.filter((id) => presetIds.has(id));
+    if (kept.length > 0) r.presetIds = kept;
+    else delete r.presetIds;
+  }
 }
 
 function localDate(date: Date): string {
@@ -74,11 +82,33 @@ function megabytes(bytes: number): string {
  * Writes the whole set-up into one file and hands it to the streamer (a save
  * dialog, or a download through the page). Null when the dialog was cancelled.
  */
-export async function exportToFile(): Promise<SetupExportResult | null> {
+export function exportToFile(): Promise<SetupExportResult | null> {
+  return exportFile(
+    (toRef) => {
+      // The same checks an import makes: what cannot be imported is named now, on the computer that has it.
+      const contents = checkContents(storedParts() as unknown as Record<string, unknown>, toRef, nowIso());
+      withoutDanglingLinks(contents);
+      return contents;
+    },
+    (contents) => contents,
+    SETUP_FAMILY,
+    (date) => `zentaro-setup-${date}.json`,
+  );
+}
+
+/**
+ * Writes a file of the family: `build` gives its checked contents (their
+ * files named by `toRef`), `parts` what is written of them; the file goes
+ * to the streamer under `name` of today's date. Null when the dialog was cancelled.
+ */
+export async function exportFile<C extends SetupContents>(
+  build: (toRef: FileRef) => C,
+  parts: (contents: C) => SetupContents | Record<string, unknown>,
+  family: FileFamily<C>,
+  name: (date: string) => string,
+): Promise<SetupExportResult | null> {
   const { toRef, entries: named } = exportMedia();
-  // The same checks an import makes: what cannot be imported is named now, on the computer that has it.
-  const contents = checkContents(storedParts() as unknown as Record<string, unknown>, toRef, nowIso());
-  withoutDanglingLinks(contents);
+  const contents = build(toRef);
   const entries = named();
   const mediaBytes = entries.reduce((sum, m) => sum + m.size, 0);
   const estimate = JSON.stringify(contents).length + entries.reduce((sum, m) => sum + Math.ceil(m.size / 3) * 4 + m.name.length + 30, 0);
@@ -91,8 +121,8 @@ export async function exportToFile(): Promise<SetupExportResult | null> {
   const file = path.join(dir, `${randomUUID()}.json`);
   try {
     const now = new Date();
-    await writeSetupFile(file, contents, entries, { exportedAt: now.toISOString(), appVersion: getHost().getVersion() });
-    const savedAs = await getHost().saveFile(file, { defaultName: `zentaro-setup-${localDate(now)}.json`, filters: FILTERS });
+    await writeSetupFile(file, parts(contents), entries, { exportedAt: now.toISOString(), appVersion: getHost().getVersion() }, family);
+    const savedAs = await getHost().saveFile(file, { defaultName: name(localDate(now)), filters: FILTERS });
     return savedAs === null ? null : { savedAs, counts };
   } finally {
     await rm(file, { force: true });
@@ -111,7 +141,7 @@ let pending: Pending | null = null;
 let running = false;
 
 /** A behaviour that acts on this computer beyond the app (presses keys): the preview counts the Actions holding one. */
-function actsOnComputer(type: unknown): boolean {
+export function actsOnComputer(type: unknown): boolean {
   return ownEntry<BehaviorSpec>(BEHAVIORS, type)?.actsOnComputer === true;
 }
 
@@ -152,8 +182,8 @@ function backUpFirst(reason: 'import' | 'restore'): void {
   }
 }
 
-/** One import or restore at a time; a second would build on documents the first is replacing. */
-async function exclusively<T>(work: () => Promise<T>): Promise<T> {
+/** One import or restore at a time (a preset's too); a second would build on documents the first is replacing. */
+export async function exclusively<T>(work: () => Promise<T>): Promise<T> {
   if (running) throw new CoreError('setup.busy');
   running = true;
   try {
@@ -206,7 +236,20 @@ export function restoreBackup(id: string): Promise<ImportOutcome> {
 // ---- Applying a checked set-up --------------------------------------------------
 
 /** Writes a checked set-up, all or nothing, and has every reader see it at once; gives what now stands or was added. */
-async function apply(contents: SetupContents, media: Map<string, MediaEntry>, mode: ImportMode | 'restore'): Promise<SetupCounts> {
+function apply(contents: SetupContents, media: Map<string, MediaEntry>, mode: ImportMode | 'restore'): Promise<SetupCounts> {
+  return applyMerged(contents, media, (stored, local) =>
+    mode === 'add'
+      ? added(stored, local, randomUUID, nowIso())
+      : replaced(stored, local, { trusted: mode === 'restore', keyStored: minecraftStore.getApiKey() !== '', obsPasswordStored: obsSettings.getPassword() !== '' }),
+  );
+}
+
+/**
+ * Writes what `merge` makes of the stored set-up and the checked one (its
+ * media staged, its paths this computer's), all or nothing, and has every
+ * reader see it at once; gives what now stands or was added.
+ */
+export async function applyMerged<C extends SetupContents>(contents: C, media: Map<string, MediaEntry>, merge: (stored: SetupParts, local: C) => Merged): Promise<SetupCounts> {
   const staged: Staged[] = [];
   let counts: SetupCounts;
   try {
@@ -216,10 +259,7 @@ async function apply(contents: SetupContents, media: Map<string, MediaEntry>, mo
     // change the streamer makes can slip in between reading the stores and replacing their files.
     await writesSettled();
     const stored = storedParts();
-    const merged =
-      mode === 'add'
-        ? added(stored, local, randomUUID, nowIso())
-        : replaced(stored, local, { trusted: mode === 'restore', keyStored: minecraftStore.getApiKey() !== '', obsPasswordStored: obsSettings.getPassword() !== '' });
+    const merged = merge(stored, local);
     const docs = documentsFor(merged.write, stored);
     counts = { ...merged.counts, mediaFiles: media.size, mediaBytes: [...media.values()].reduce((sum, m) => sum + m.bytes.length, 0) };
     for (const [name, doc] of docs) staged.push(stageSync(userDataPath(name), JSON.stringify(doc)));

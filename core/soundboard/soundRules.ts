@@ -2,7 +2,7 @@
 // import alike (storage/recordRules.ts has the field checks they share).
 import { SOUND_TRIGGER_TYPES } from '../../contract/defaults.ts';
 import type { Sound } from '../../contract/records.ts';
-import { number, oneOf, rule, sub, text, times, type Fields, type FileRef, type Where } from '../storage/recordRules.ts';
+import { number, oneOf, presetIds, rule, sub, text, times, type Fields, type FileRef, type Where } from '../storage/recordRules.ts';
 
 export function sound(where: Where, r: Fields, fileRef: FileRef, now: string): Sound {
   const source = sub(where, r, 'sound') ?? {};
@@ -16,6 +16,7 @@ export function sound(where: Where, r: Fields, fileRef: FileRef, now: string): S
     },
     volume: number(where, r, 'volume', 80),
     keystroke: text(where, r, 'keystroke'),
+    ...presetIds(where, r),
     ...times(where, r, now),
   };
 }

@@ -203,7 +203,7 @@ describe('soundboardEngine', () => {
       // the host is given the one spelling of each
       expect(registered()).toEqual(['Control+Shift+1', 'F9']);
       // what the streamer reads after an import: whose key, and who holds it when the app itself does
-      expect(hotkeys.warnings()).toEqual([
+      expect(hotkeys.warnings().map((w) => w.text)).toEqual([
         expect.stringMatching(/^Hotkey Ctrl\+F11 dari Suara ".+" tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain\.$/),
         expect.stringMatching(/^Hotkey Ctrl\+Nonsense dari Suara ".+" tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain\.$/),
         expect.stringMatching(/^Hotkey CommandOrControl\+Shift\+1 dari Suara ".+" sudah dipakai oleh Suara ".+"\.$/),

@@ -11,6 +11,8 @@ import * as overlayStore from '../overlay/overlayStore.ts';
 import * as soundsStore from './soundsStore.ts';
 import { matchesAudience, matchesTrigger } from '../automation/triggerMatcher.ts';
 import { createPlaybackWatch } from '../base/playbackWatch.ts';
+import { runsNow } from '../automation/presetsStore.ts';
+import { selectionsOf } from '../automation/presetSelection.ts';
 
 export interface SoundboardDeps {
   tiktokConnection: {
@@ -32,6 +34,8 @@ export function playbackFailed(playId: unknown, detail: unknown): void {
 }
 
 let deps: SoundboardDeps | null = null;
+/** The enabled Sounds of the active preset each occurrence type meets, worked out again after a change. */
+const soundsFor = selectionsOf(soundsStore);
 
 export function start(dependencies: SoundboardDeps): void {
   if (deps) return;
@@ -50,8 +54,7 @@ export function handleOccurrence(event: LiveEvent, live = false): void {
     const topGifter = () => connection.getTopGifterUniqueId();
     let liveQueue: boolean | null = null;
     // Every match plays: one occurrence may start several Sounds, with no cooldown.
-    for (const sound of soundsStore.list()) {
-      if (!sound.enabled) continue;
+    for (const sound of soundsFor(event.type).active) {
       if (!matchesTrigger(sound, event)) continue;
       if (!matchesAudience(sound, user, topGifter)) continue;
       liveQueue ??= live && overlayStore.getSettings().liveAudioQueueFifo === true;
@@ -103,10 +106,11 @@ function claimOf(sound: Sound) {
   return { accelerator: sound.keystroke as string, label: named.text, named, group: `sound:${sound.id}` };
 }
 
-// The Sounds' hotkeys in the app's registry, after the live controls' and the
-// widgets': a Sound never takes their key. Two Sounds may share one, the first
-// keeping it; a Sound switched off (or the whole soundboard) lets go of its
-// key, but still holds it against a control or a widget.
+// The Sounds' hotkeys in the app's registry, after the live controls', the
+// widgets' and the presets': a Sound never takes their key. Two Sounds may
+// share one, the first keeping it; a Sound switched off (or the whole
+// soundboard, or its preset) lets go of its key, but still holds it against a
+// control, a widget or a preset.
 hotkeyRegistry.provide({
   owner: 'sounds',
   rank: 2,
@@ -115,7 +119,8 @@ hotkeyRegistry.provide({
     if (!soundsStore.getGlobalEnabled()) return [];
     return soundsStore
       .list()
-      .filter((sound) => sound.enabled && sound.keystroke)
+      // A Sound outside the active preset lets go of its key too: another preset's Sound may play on it.
+      .filter((sound) => sound.enabled && sound.keystroke && runsNow(sound.presetIds))
       .map((sound) => {
         // The press plays the Sound as it stands now; every change syncs again.
         const snapshot = structuredClone(sound);

@@ -33,7 +33,7 @@ const store = openJsonStore<SoundsDocument>(
 
 const sounds = recordList(store, 'sounds', NOT_FOUND, (s) => kept(s, RECORD_NAMES.sound.one, (where, r) => sound(where, r, sameFile, nowIso())));
 
-export const { list, get, update, remove, toggle } = sounds;
+export const { list, get, update, remove, toggle, revision } = sounds;
 
 /** Only the fields a Sound has are taken from the payload. */
 export function create(payload?: unknown): Sound {
@@ -46,6 +46,7 @@ export function create(payload?: unknown): Sound {
     sound: isRecord(p.sound) ? (p.sound as unknown as SoundSource) : { source: 'file', filePath: '', url: '', fileName: '' },
     volume: givenOr(p.volume, SOUND_DEFAULTS.volume),
     keystroke: typeof p.keystroke === 'string' ? p.keystroke : '',
+    ...(Array.isArray(p.presetIds) && p.presetIds.length > 0 ? { presetIds: p.presetIds as string[] } : {}),
   });
 }
 

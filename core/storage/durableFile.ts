@@ -19,9 +19,10 @@ import { mkdir, open, unlink, type FileHandle } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { MAX_TEXT_NESTING, nestsDeeper } from '../base/jsonLimits.ts';
+import { CoreError, message } from '../base/coreError.ts';
 import { logError } from '../base/log.ts';
 
-export const DISK_FULL = 'Gagal menyimpan: ruang disk penuh.';
+export const DISK_FULL = message('storage.diskFull').text;
 
 export interface ReadResult {
   /** The parsed value; undefined when the file is missing, unreadable or unparsable. */
@@ -242,8 +243,8 @@ export function clearWriteFailure(file: string): void {
 /** The failure a caller hears for a write that did not reach the disk: the system's reason, without the temporary file's path. */
 export function saveFailure(err: unknown): Error {
   const { code, syscall } = (err ?? {}) as NodeJS.ErrnoException;
-  if (code === 'ENOSPC' || code === 'EDQUOT') return new Error(DISK_FULL);
-  const message = err instanceof Error ? err.message : String(err);
-  const reason = syscall ? message.split(`, ${syscall}`)[0] : message;
-  return new Error(`Gagal menyimpan: ${reason.replace(/\.?$/, '.')}`);
+  if (code === 'ENOSPC' || code === 'EDQUOT') return new CoreError('storage.diskFull');
+  const text = err instanceof Error ? err.message : String(err);
+  const reason = syscall ? text.split(`, ${syscall}`)[0] : text;
+  return new CoreError('storage.saveFailed', { reason: reason.replace(/\.?$/, '.') });
 }

@@ -107,6 +107,12 @@ export interface JsonStore<T> {
    * A write of the old document still in flight can no longer land over it.
    */
   reload(): void;
+  /**
+   * Grows with every change of the document in memory (a save, a
+   * replacement, a reload, a failed write taking its changes back), so a
+   * reader that keeps something worked out of it knows when to work it out again.
+   */
+  revision(): number;
 }
 
 /** Takes one operation's change back out of the document as it stands now. */
@@ -183,6 +189,7 @@ export function openJsonStore<T>(
   // document on disk keeps an older write from landing over it.
   let serial = 0;
   let onDisk = 0;
+  let changes = 0;
 
   /** The raw value as the document may hold it, or undefined for a file of the wrong shape. */
   function shaped(raw: unknown): unknown {
@@ -208,6 +215,7 @@ export function openJsonStore<T>(
     const value = shaped(result.value);
     corrupt = result.corrupt || (result.value !== undefined && value === undefined);
     doc = fromFile(value);
+    changes++;
   }
 
   function load(): T {
@@ -286,11 +294,14 @@ export function openJsonStore<T>(
       }
       w.reject(failure);
     }
+    // The undone changes are gone from memory: what was worked out of them is stale.
+    changes++;
     if (left) scheduleSave();
   }
 
   function save(undo?: Undo): Promise<void> {
     load();
+    changes++;
     const done = new Promise<void>((resolve, reject) => waiting.push({ resolve, reject, undo }));
     // Internal writers need not wait; a failure is logged all the same.
     done.catch(() => {});
@@ -301,6 +312,7 @@ export function openJsonStore<T>(
 
   function scheduleSave(): void {
     load();
+    changes++;
     if (timer) return;
     timer = setTimeout(() => {
       timer = null;
@@ -335,6 +347,7 @@ export function openJsonStore<T>(
     set(next) {
       load();
       doc = next;
+      changes++;
     },
     save,
     scheduleSave,
@@ -349,5 +362,6 @@ export function openJsonStore<T>(
       read();
       onDisk = ++serial;
     },
+    revision: () => changes,
   };
 }

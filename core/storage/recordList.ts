@@ -28,6 +28,8 @@ export interface RecordList<R extends StoredRecord> {
   duplicate(id: string): R;
   /** Flips `enabled`; a record without the flag becomes enabled. */
   toggle(id: string): R;
+  /** Grows with every change of the list (the store's document's `revision`). */
+  revision(): number;
 }
 
 /**
@@ -94,6 +96,7 @@ export function recordList<D, K extends keyof D>(
       const stored = find(id) as R & { enabled?: unknown };
       return replace(stored, { ...stored, enabled: !stored.enabled, updatedAt: nowIso() });
     },
+    revision: () => store.revision(),
   };
 }
 

@@ -44,6 +44,7 @@ export const RECORD_NAMES = {
   event: { one: message('records.event'), many: message('records.events') },
   sound: { one: message('records.sound'), many: message('records.sounds') },
   screen: { one: message('records.screen'), many: message('records.screens') },
+  preset: { one: message('records.preset'), many: message('records.presets') },
   specialUser: { one: message('records.specialUser'), many: message('records.specialUsers') },
 } satisfies Record<string, RecordNames>;
 
@@ -201,6 +202,12 @@ export function rule(where: Where, r: Fields, triggerTypes: readonly string[] = 
     audience: audience(where, r),
     trigger: trigger(where, r, triggerTypes),
   };
+}
+
+/** The presets an Event or a Sound belongs to; kept only when there are any (none: "always"). */
+export function presetIds(where: Where, r: Fields): { presetIds?: string[] } {
+  const ids = [...new Set(texts(where, r, 'presetIds'))].filter((id) => id !== '');
+  return ids.length > 0 ? { presetIds: ids } : {};
 }
 
 export function times(where: Where, r: Fields, now: string) {

@@ -8,6 +8,7 @@
 // memory, the pages hear of the changes at most once a frame, and the state
 // file is written at most a few times a second.
 import type { LiveEvent, WidgetKey } from '../../contract/records.ts';
+import { CoreError } from '../base/coreError.ts';
 import { logError } from '../base/log.ts';
 import { isRecord, ownEntry } from '../base/values.ts';
 import * as hotkeyRegistry from '../hotkeys/hotkeyRegistry.ts';
@@ -25,8 +26,6 @@ export interface KeptDeps {
   now?(): number;
 }
 
-const UNKNOWN_WIDGET = 'Widget tidak dikenal.';
-const unknownCommand = (name: string) => `Perintah widget tidak dikenal: ${name}.`;
 
 /** The state file is written at most this often (four times a second). */
 const WRITE_MS = 250;
@@ -41,7 +40,7 @@ function keptKinds(): (AnyWidgetKind & KeptKind<WidgetKey>)[] {
 
 function keptOf(key: unknown): { kind: AnyWidgetKind; kept: Part } {
   const kind = typeof key === 'string' ? kindOf(key) : undefined;
-  if (!kind?.kept) throw new Error(UNKNOWN_WIDGET);
+  if (!kind?.kept) throw new CoreError('widgets.unknownWidget');
   return { kind, kept: kind.kept as Part };
 }
 
@@ -142,7 +141,7 @@ export function settingsChanged(key: WidgetKey): void {
 export async function command(key: unknown, name: unknown, argument?: unknown): Promise<unknown> {
   const { kind, kept } = keptOf(key);
   const found = ownEntry<KeptCommand<WidgetKey, unknown, unknown, unknown>>((kept.commands ?? {}) as never, name);
-  if (!found) throw new Error(unknownCommand(String(name)));
+  if (!found) throw new CoreError('widgets.unknownCommand', { name: String(name) });
   const checked = found.argument ? found.argument(argument) : undefined;
   return found.run(checked, contextOf(kind.key));
 }

@@ -5,6 +5,7 @@
 // nothing has to be written while it only ticks.
 import type { LiveEvent, SubathonAddition, SubathonKind, SubathonOptions } from '../../contract/records.ts';
 import { MAX_TIMER_SECONDS, WIDGET_FIELDS } from '../../contract/widgetFields.ts';
+import { CoreError, message } from '../base/coreError.ts';
 import { isRecord } from '../base/values.ts';
 import { readFields } from './widgetFields.ts';
 import type { KeptContext, KeptKind } from './widgetTypes.ts';
@@ -257,7 +258,6 @@ export function stateFromFile(raw: unknown, now: number): SubathonState | null {
 type Context = KeptContext<'timer-subathon', SubathonState>;
 
 const MAX_MANUAL_MINUTES = 100 * 24 * 60;
-const UNDER_A_SECOND = 'Perubahan waktu harus paling sedikit 1 detik.';
 
 let zeroTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -318,7 +318,7 @@ export const subathonTimer: KeptKind<'timer-subathon', SubathonState> = {
   key: 'timer-subathon',
   looks: { accentColor: '#3b82f6', newestAt: 'top' },
   check(options) {
-    if (options.maxSeconds > 0 && options.maxSeconds < options.startSeconds) throw new Error('Waktu tersisa maksimum tidak boleh di bawah nilai awal.');
+    if (options.maxSeconds > 0 && options.maxSeconds < options.startSeconds) throw new CoreError('widgets.maxBelowStart');
   },
   kept: {
     stored: { slot: 'subathon', read: (raw, ctx) => stateFromFile(raw, ctx.now()) ?? initialState(ctx.options(), ctx.now()) },
@@ -356,14 +356,14 @@ export const subathonTimer: KeptKind<'timer-subathon', SubathonState> = {
       reset: { run: (_, ctx) => switchTimer(ctx, 'reset') },
       minutes: {
         argument(raw) {
-          if (typeof raw !== 'number' || !Number.isFinite(raw) || raw === 0 || Math.abs(raw) > MAX_MANUAL_MINUTES) throw new Error('Menit harus angka selain 0.');
+          if (typeof raw !== 'number' || !Number.isFinite(raw) || raw === 0 || Math.abs(raw) > MAX_MANUAL_MINUTES) throw new CoreError('widgets.minutesNotZero');
           // A change the count cannot show would still push a real one out of the list of additions.
-          if (Math.abs(raw) * 60 < 1) throw new Error(UNDER_A_SECOND);
+          if (Math.abs(raw) * 60 < 1) throw new CoreError('widgets.underASecond');
           return raw;
         },
         run(minutes, ctx) {
           const next = addTime(ctx.stored(), ctx.options(), ctx.now(), { kind: 'manual', what: `${minutes > 0 ? '+' : ''}${minutes}m`, seconds: minutes * 60 });
-          if (!next) throw new Error('Timer sudah berakhir. Reset dulu untuk memulai lagi.');
+          if (!next) throw new CoreError('widgets.timerEnded');
           const id = next.nextId - 1;
           return setTimer(ctx, next, 'now', (current) => withdraw(current, ctx.options(), ctx.now(), id));
         },
@@ -372,18 +372,18 @@ export const subathonTimer: KeptKind<'timer-subathon', SubathonState> = {
         argument: (raw) => raw as number,
         run(id, ctx) {
           const next = typeof id === 'number' ? undo(ctx.stored(), ctx.options(), ctx.now(), id) : null;
-          if (!next) throw new Error('Tambahan ini tidak ada lagi atau sudah dibatalkan.');
+          if (!next) throw new CoreError('widgets.additionGone');
           return setTimer(ctx, next, 'now', (current) => reinstate(current, ctx.options(), ctx.now(), id));
         },
       },
       additions: { run: (_, ctx) => ctx.stored().additions.slice().reverse() },
     },
     hotkeys: [
-      { field: 'hotkeyStart', label: 'Timer / Subathon (mulai)', command: 'start' },
-      { field: 'hotkeyPause', label: 'Timer / Subathon (jeda)', command: 'pause' },
-      { field: 'hotkeyAdd', label: 'Timer / Subathon (tambah menit)', command: 'minutes', argument: (o) => o.stepMinutes },
-      { field: 'hotkeyTake', label: 'Timer / Subathon (kurangi menit)', command: 'minutes', argument: (o) => -o.stepMinutes },
-      { field: 'hotkeyReset', label: 'Timer / Subathon (reset)', command: 'reset' },
+      { field: 'hotkeyStart', label: message('widgets.timerStart'), command: 'start' },
+      { field: 'hotkeyPause', label: message('widgets.timerPause'), command: 'pause' },
+      { field: 'hotkeyAdd', label: message('widgets.timerAdd'), command: 'minutes', argument: (o) => o.stepMinutes },
+      { field: 'hotkeyTake', label: message('widgets.timerTake'), command: 'minutes', argument: (o) => -o.stepMinutes },
+      { field: 'hotkeyReset', label: message('widgets.timerReset'), command: 'reset' },
     ],
     start: (ctx) => watchZero(ctx),
     stop() {

@@ -2,6 +2,7 @@
 // widgetFields.ts): a stored value that does not fit falls back to its
 // default; a payload value that does not fit is refused with a clear message.
 import type { FieldSpec, FieldSpecs, ValuesOf } from '../../contract/widgetFields.ts';
+import { CoreError, message } from '../base/coreError.ts';
 import { isRecord } from '../base/values.ts';
 
 const COLOR = /^#[0-9a-f]{6}$/i;
@@ -35,22 +36,23 @@ function fitted(spec: FieldSpec, value: unknown): unknown {
   }
 }
 
-function refusal(spec: FieldSpec): string {
+function refusal(spec: FieldSpec): CoreError {
+  const label = message(`widgetFields.${spec.label}`);
   switch (spec.type) {
     case 'int':
-      return `${spec.label} harus bilangan bulat ${spec.min}–${spec.max}.`;
+      return new CoreError('widgets.intRange', { label, min: spec.min, max: spec.max });
     case 'number':
-      return `${spec.label} harus angka ${spec.min}–${spec.max}.`;
+      return new CoreError('widgets.numberRange', { label, min: spec.min, max: spec.max });
     case 'bool':
-      return `${spec.label} harus ya atau tidak.`;
+      return new CoreError('widgets.notYesNo', { label });
     case 'choice':
-      return `${spec.label} harus salah satu dari: ${spec.values.join(', ')}.`;
+      return new CoreError('widgets.notOneOf', { label, values: spec.values.join(', ') });
     case 'text':
-      return `${spec.label} paling panjang ${spec.maxLength} karakter.`;
+      return new CoreError('widgets.tooLong', { label, max: spec.maxLength });
     case 'color':
-      return `${spec.label} harus warna dalam bentuk #rrggbb.`;
+      return new CoreError('widgets.notColour', { label });
     case 'names':
-      return `${spec.label} harus daftar paling banyak ${spec.maxItems} nama, masing-masing paling panjang ${spec.maxLength} karakter.`;
+      return new CoreError('widgets.notNames', { label, max: spec.maxItems, length: spec.maxLength });
   }
 }
 
@@ -68,13 +70,13 @@ export function readFields<S extends FieldSpecs>(specs: S, raw: unknown): Values
 /** The fields a payload changes, on top of `current`; throws the first refusal, unknown keys included. */
 export function changeFields<S extends FieldSpecs>(specs: S, current: ValuesOf<S>, payload: unknown): ValuesOf<S> {
   if (payload === undefined) return current;
-  if (!isRecord(payload)) throw new Error('Pengaturan widget harus berupa objek.');
+  if (!isRecord(payload)) throw new CoreError('widgets.settingsNotObject');
   const next: Record<string, unknown> = { ...(current as Record<string, unknown>) };
   for (const [key, value] of Object.entries(payload)) {
     const spec = Object.hasOwn(specs, key) ? specs[key] : undefined;
-    if (!spec) throw new Error(`Pengaturan widget tidak dikenal: ${key}.`);
+    if (!spec) throw new CoreError('widgets.unknownSetting', { name: key });
     const checked = fitted(spec, value);
-    if (checked === undefined) throw new Error(refusal(spec));
+    if (checked === undefined) throw refusal(spec);
     next[key] = checked;
   }
   return next as ValuesOf<S>;

@@ -2,12 +2,13 @@
 // for a refusal, running one of its commands. They share the app's hotkey
 // registry with the live controls and the Sounds.
 import type { WidgetKey, WidgetOptionsMap } from '../../contract/records.ts';
+import type { Message } from '../base/coreError.ts';
 import * as hotkeyRegistry from '../hotkeys/hotkeyRegistry.ts';
 
 /** What the hotkeys are read from: a kind's key and its kept part's list. */
 interface WithHotkeys {
   key: WidgetKey;
-  kept?: { hotkeys?: readonly { field: string; label: string; command: string; argument?(options: never): unknown }[] };
+  kept?: { hotkeys?: readonly { field: string; label: Message; command: string; argument?(options: never): unknown }[] };
 }
 
 export interface WidgetHotkey extends hotkeyRegistry.HotkeyClaim {
@@ -21,7 +22,7 @@ export function hotkeysOf(kind: WithHotkeys, options: WidgetOptionsMap[WidgetKey
   return (kind.kept?.hotkeys ?? []).flatMap(({ field, label, command, argument }) => {
     const value = fields[field];
     if (typeof value !== 'string' || value.trim() === '') return [];
-    return [{ accelerator: value.trim(), label, group: kind.key, command, argument: argument?.(options as never) }];
+    return [{ accelerator: value.trim(), label: label.text, named: label, group: kind.key, command, argument: argument?.(options as never) }];
   });
 }
 

@@ -7,6 +7,7 @@
 // the whole view at once when it connects and after every change, grouped so
 // a flood never sends more than about sixty a second.
 import type { LiveEvent, LiveRoom, WidgetKey, WidgetStatus } from '../../contract/records.ts';
+import { CoreError } from '../base/coreError.ts';
 import { logError } from '../base/log.ts';
 import * as keptStates from './keptStates.ts';
 import { allKinds, kindOf, type AnyWidgetKind } from './widgetKinds.ts';
@@ -257,7 +258,7 @@ export function viewOf(key: WidgetKey, preview = false): unknown {
 /** What a page of the widget shows now (its card shows it too). */
 export function stateOf(key: unknown): unknown {
   const kind = typeof key === 'string' ? kindOf(key) : undefined;
-  if (!kind) throw new Error('Widget tidak dikenal.');
+  if (!kind) throw new CoreError('widgets.unknownWidget');
   return mainOf(kind).state.view();
 }
 

@@ -12,6 +12,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { WidgetKey, WidgetPage } from '../../contract/records.ts';
 import { DIST_DIR } from '../base/appPaths.ts';
 import { answer, confined, contentTypeOf, sendFile } from '../base/fileResponse.ts';
+import { CoreError } from '../base/coreError.ts';
 import { logError } from '../base/log.ts';
 import { attachPage } from './widgetHub.ts';
 import { kindOf } from './widgetKinds.ts';
@@ -209,7 +210,7 @@ export function closePages(): void {
 
 /** The page's address for OBS (and for the card's preview); null without a port. */
 export function pageOf(key: WidgetKey, port: number | null, token: string, connected: boolean): WidgetPage {
-  if (!kindOf(key)) throw new Error('Widget tidak dikenal.');
+  if (!kindOf(key)) throw new CoreError('widgets.unknownWidget');
   const base = typeof port === 'number' && port > 0 ? `http://127.0.0.1:${port}/widgets/${key}?token=${encodeURIComponent(token)}` : null;
   return { key, url: base, previewUrl: base && `${base}&preview=1`, connected };
 }

@@ -2,6 +2,7 @@
 // own options. A missing, unreadable or odd file (or field) reads as the
 // defaults; an unreadable or wrong-shape file is kept aside on the next write.
 import type { AnyWidgetSettings, WidgetKey, WidgetSettings } from '../../contract/records.ts';
+import { CoreError } from '../base/coreError.ts';
 import { isRecord } from '../base/values.ts';
 import { openJsonStore } from '../storage/jsonStore.ts';
 import { fieldsUndo } from '../storage/revert.ts';
@@ -26,7 +27,7 @@ export function onSettingsChange(observer: Observer): () => void {
 
 function known(key: unknown): AnyWidgetKind {
   const kind = typeof key === 'string' ? kindOf(key) : undefined;
-  if (!kind) throw new Error('Widget tidak dikenal.');
+  if (!kind) throw new CoreError('widgets.unknownWidget');
   return kind;
 }
 
@@ -53,9 +54,9 @@ export function kindSettings<K extends WidgetKey>(key: K): WidgetSettings<K> {
 /** Checks the whole payload first: a refusal changes nothing. */
 export function updateSettings(key: WidgetKey, payload: unknown): AnyWidgetSettings {
   const kind = known(key);
-  if (!isRecord(payload)) throw new Error('Pengaturan widget harus berupa objek.');
+  if (!isRecord(payload)) throw new CoreError('widgets.settingsNotObject');
   for (const part of Object.keys(payload)) {
-    if (part !== 'looks' && part !== 'options') throw new Error(`Pengaturan widget tidak dikenal: ${part}.`);
+    if (part !== 'looks' && part !== 'options') throw new CoreError('widgets.unknownSetting', { name: part });
   }
   const current = kindSettings(kind.key);
   const looks = changeFields(looksFields(kind.looks), current.looks, payload.looks);

@@ -2,7 +2,9 @@
 // options, checked as strictly as the card's changes are. Pure, so the
 // file's check can run on a thread of its own.
 import type { WidgetLooks } from '../../contract/records.ts';
+import { message, messageOf } from '../base/coreError.ts';
 import { isRecord } from '../base/values.ts';
+import { fail } from '../storage/recordRules.ts';
 import { WIDGET_FIELDS } from '../../contract/widgetFields.ts';
 import { changeFields, readFields } from './widgetFields.ts';
 import { kindOf } from './widgetKinds.ts';
@@ -21,8 +23,8 @@ export function checkWidgetsPart(raw: Record<string, unknown>): WidgetsPart {
   for (const [key, entry] of Object.entries(raw)) {
     const kind = kindOf(key);
     if (!kind) continue;
-    const where = `Widget ${key}`;
-    if (!isRecord(entry)) throw new Error(`${where}: harus berupa catatan.`);
+    const where = message('widgets.entry', { key });
+    if (!isRecord(entry)) fail(where, message('records.notRecord'));
     try {
       const lookSpecs = looksFields(kind.looks);
       const specs = WIDGET_FIELDS[kind.key];
@@ -33,7 +35,7 @@ export function checkWidgetsPart(raw: Record<string, unknown>): WidgetsPart {
       // the rules between fields too (a maximum below the start value)
       (kind.check as ((options: unknown) => void) | undefined)?.(out[key].options);
     } catch (err) {
-      throw new Error(`${where}: ${(err as Error).message}`);
+      fail(where, messageOf(err));
     }
   }
   return out;

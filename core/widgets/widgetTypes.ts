@@ -2,6 +2,7 @@
 // kind modules beside it. Its settings' fields are the contract's
 // (contract/widgetFields.ts); a kind adds how its view is made.
 import type { CommandWidgetKey, LiveEvent, LiveRoom, WidgetCommands, WidgetKey, WidgetLooks, WidgetOptionsMap, WidgetSettings, WidgetViews } from '../../contract/records.ts';
+import type { Message } from '../base/coreError.ts';
 import type { StreakUpdate } from '../live/giftStreaks.ts';
 
 /** One step of a gift streak as it happens: every message of it, then its close. */
@@ -88,7 +89,7 @@ export type KeptCommands<K extends WidgetKey, D> = {
 /** A hotkey of the widget: the field that holds its key, how a refusal names it, and the command it runs. */
 export interface KeptHotkey<K extends WidgetKey> {
   field: keyof WidgetOptionsMap[K] & string;
-  label: string;
+  label: Message;
   command: keyof CommandsOf<K> & string;
   /** The command's argument, from the settings (the minutes a hotkey adds). */
   argument?(options: WidgetOptionsMap[K]): unknown;

@@ -2,6 +2,7 @@
 // buttons and three hotkeys, kept across restarts.
 import type { WinTargetOptions } from '../../contract/records.ts';
 import { MAX_WINS, WIDGET_FIELDS } from '../../contract/widgetFields.ts';
+import { CoreError, message } from '../base/coreError.ts';
 import { readFields } from './widgetFields.ts';
 import type { KeptContext, KeptKind } from './widgetTypes.ts';
 
@@ -49,7 +50,7 @@ export const winTarget: KeptKind<'target-menang', number> = {
   key: 'target-menang',
   looks: { accentColor: '#eab308', newestAt: 'top' },
   check(options) {
-    if (options.startValue > options.target) throw new Error('Nilai awal tidak boleh di atas target.');
+    if (options.startValue > options.target) throw new CoreError('widgets.startAboveTarget');
   },
   kept: {
     stored: {
@@ -63,9 +64,9 @@ export const winTarget: KeptKind<'target-menang', number> = {
       reset: { run: (_, ctx) => step(ctx, 'reset') },
     },
     hotkeys: [
-      { field: 'hotkeyPlus', label: 'Target Menang (+1)', command: 'plus' },
-      { field: 'hotkeyMinus', label: 'Target Menang (−1)', command: 'minus' },
-      { field: 'hotkeyReset', label: 'Target Menang (reset)', command: 'reset' },
+      { field: 'hotkeyPlus', label: message('widgets.winPlus'), command: 'plus' },
+      { field: 'hotkeyMinus', label: message('widgets.winMinus'), command: 'minus' },
+      { field: 'hotkeyReset', label: message('widgets.winReset'), command: 'reset' },
     ],
   },
 };

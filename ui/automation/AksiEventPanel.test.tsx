@@ -46,7 +46,7 @@ describe('AksiEventPanel', () => {
     await act(async () => actions.resolve([action('a1', 'Sambutan', { behaviors: [{ type: 'show_alert' }, { type: 'webhook' }] })]));
     expect(rows('actions-table')).toEqual([['Sambutan', 'Layar Gift', '8s', '', '']]);
     const icons = Array.from(document.querySelectorAll('.feature-icon'), (i) => `${i.getAttribute('title')}${i.classList.contains('feature-icon--on') ? '+' : ''}`);
-    expect(icons).toEqual(['Audio', 'TTS', 'Gambar/GIF/Video', 'Peringatan+', 'Webhook+', 'Keystroke', 'Perintah Minecraft', 'OBS']);
+    expect(icons).toEqual(['Audio', 'TTS', 'Gambar/GIF/Video', 'Peringatan+', 'Webhook+', 'Keystroke', 'Perintah Minecraft', 'OBS', 'Ganti preset']);
 
     await tab('Event');
     expect(rows('events-table')).toEqual([]);

@@ -1,11 +1,14 @@
 import { memo, useMemo } from 'react';
-import type { Action, Event } from '../../contract/records.ts';
+import type { Action, Event, PresetState } from '../../contract/records.ts';
 import { ToggleSwitch } from '../controls/ToggleSwitch.tsx';
 import { RecordTable } from '../controls/RecordTable.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { RecordButtons } from './RecordButtons.tsx';
 import type { Translate } from '../i18n/lookup.ts';
 import { audienceCell, linkedActionsCell, triggerCell } from './tableCells.ts';
+import { PresetBadge } from '../rules/PresetBadge.tsx';
+import { standingOf } from '../rules/presetRules.ts';
+import { usePresets } from '../rules/usePresets.ts';
 
 export interface EventRowHandlers {
   onToggle: (event: Event) => void;
@@ -24,25 +27,32 @@ export interface EventsTableProps extends EventRowHandlers {
   actions: Action[];
 }
 
-const EventRow = memo(function EventRow({ event, rowIndex, namesById, t, handlers }: {
+const EventRow = memo(function EventRow({ event, rowIndex, namesById, t, handlers, presets }: {
   event: Event;
   rowIndex: number;
   namesById: ReadonlyMap<string, string>;
   t: Translate;
   handlers: EventRowHandlers;
+  presets: PresetState;
 }) {
   const on = event.enabled === true;
+  // Switched on but outside the active preset: it does not run now either.
+  const runs = on && standingOf(presets, event) !== 'outside';
   const audience = audienceCell(t, event);
   const trigger = triggerCell(t, event);
   const linked = linkedActionsCell(t, event, namesById);
   return (
-    <tr data-row aria-rowindex={rowIndex} className={on ? undefined : 'data-table__row--off'}>
+    <tr data-row aria-rowindex={rowIndex} className={runs ? undefined : 'data-table__row--off'}>
       <td>
         <ToggleSwitch checked={on} title={t(on ? 'common.active' : 'common.inactive')} onChange={() => handlers.onToggle(event)} />
       </td>
       <td title={audience}>{audience}</td>
       <td className="data-table__name" title={trigger}>
-        {trigger}
+        {/* the trigger gives way first: the preset's badge always shows whole */}
+        <span className="preset-cell">
+          <span className="preset-cell__text">{trigger}</span>
+          <PresetBadge t={t} state={presets} record={event} />
+        </span>
       </td>
       <td className="data-table__muted" title={linked}>
         {linked}
@@ -56,6 +66,7 @@ export function EventsTable({ events, busy = false, visible = true, actions, onT
   const { t } = useLanguage();
   const namesById = useMemo(() => new Map(actions.map((a) => [a.id, typeof a.name === 'string' ? a.name : ''])), [actions]);
   const handlers = useMemo(() => ({ onToggle, onEdit, onDuplicate, onRemove }), [onToggle, onEdit, onDuplicate, onRemove]);
+  const { value: presets } = usePresets();
   return (
     <RecordTable
       testId="events-table"
@@ -71,7 +82,7 @@ export function EventsTable({ events, busy = false, visible = true, actions, onT
       visible={visible}
       emptyText={t('aksiEvent.eventsTable.empty')}
       rowKey={(event, index) => event.id ?? `#${index}`}
-      renderRow={(event, rowIndex) => <EventRow event={event} rowIndex={rowIndex} namesById={namesById} t={t} handlers={handlers} />}
+      renderRow={(event, rowIndex) => <EventRow event={event} rowIndex={rowIndex} namesById={namesById} t={t} handlers={handlers} presets={presets} />}
     />
   );
 }

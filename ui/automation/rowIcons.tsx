@@ -28,6 +28,7 @@ import {
   Share2,
   Star,
   Target,
+  Layers,
   Trash2,
   UserPlus,
 } from 'lucide-react';
@@ -59,6 +60,7 @@ const HISTORY_ICONS = {
   kind_obs_record_stopped: Square,
   kind_obs_connected: Link2,
   kind_obs_disconnected: Unplug,
+  kind_preset_switch: Layers,
   outcome_done: CircleCheck,
   outcome_failed: CircleX,
   outcome_none: CircleMinus,

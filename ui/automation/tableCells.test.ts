@@ -29,7 +29,7 @@ describe('resultLine', () => {
 describe('featureFlags', () => {
   const on = (behaviors: unknown) => featureFlags(odd<Action>({ behaviors })).filter((f) => f.on).map((f) => f.type);
 
-  it('lists all eight types in their order, whatever the order of the behaviours', () => {
+  it('lists every type in its order, whatever the order of the behaviours', () => {
     expect(featureFlags(odd<Action>({ behaviors: [{ type: 'webhook' }, { type: 'show_alert' }] }))).toEqual([
       { type: 'play_audio', on: false },
       { type: 'tts', on: false },
@@ -39,6 +39,7 @@ describe('featureFlags', () => {
       { type: 'keystroke', on: false },
       { type: 'minecraft_command', on: false },
       { type: 'obs', on: false },
+      { type: 'switch_preset', on: false },
     ]);
   });
 

@@ -24,9 +24,12 @@ describe('LanguageProvider', () => {
     await userEvent.click(screen.getByRole('button'));
     expect(screen.getByRole('button').textContent).toBe('en:Save');
     expect(localStorage.getItem('lang')).toBe('en');
+    // the document says its language too
+    expect(document.documentElement.lang).toBe('en');
     await userEvent.click(screen.getByRole('button'));
     expect(screen.getByRole('button').textContent).toBe('id:Simpan');
     expect(localStorage.getItem('lang')).toBe('id');
+    expect(document.documentElement.lang).toBe('id');
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Message } from '../../contract/messages.ts';
 import { readPref, writePref } from '../preferences.ts';
 import { coreText } from './coreMessages.ts';
@@ -28,6 +28,10 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
 
   // before the screens below format their figures in this render
   setUiLanguage(lang);
+  // the page's own language, for assistive tools and for what the bridge shows over the UI
+  useEffect(() => {
+    document.documentElement.lang = lang;
+  }, [lang]);
   const t = useCallback((key: string, values?: TextValues) => translate(lang, key, values), [lang]);
   const core = useCallback((said: string | Message | null | undefined) => coreText(lang, said), [lang]);
   const value = useMemo(() => ({ lang, toggleLang, t, core }), [lang, toggleLang, t, core]);

@@ -1,16 +1,16 @@
 // What the core said (errors, reasons, results), in the UI's language. A keyed
 // message (contract/messages.ts) is worded by its code from the dictionary's
 // "messages" section, in either language, its values filled in (a value that
-// is a message of its own worded in its turn). The table below is the
-// fallback for texts without a code: those from outside (the backend, the
-// TikTok library, a webhook's server) and those of parts of the core not
-// keyed yet. It maps each Indonesian text or pattern to English; a value in a
-// message is written {name} on both sides and carried over as it is. A text
-// neither knows is shown as it came.
+// is a message of its own worded in its turn). Every failure of the core has
+// a code; the table below is the fallback for texts from outside that come
+// in Indonesian: the backend's. (The TikTok library's, a webhook's or
+// ServerTap's own words come in English, and show as they came.) It maps each
+// Indonesian text or pattern to English; a value in a message is written
+// {name} on both sides and carried over as it is. A text neither knows is
+// shown as it came.
 import { fillTemplate, isMessage, type Message, type MessageValues } from '../../contract/messages.ts';
 import { uiLanguage } from './locale.ts';
 import { lookupText, type Lang } from './lookup.ts';
-import { liveControl } from './sections/liveControl.ts';
 
 const MESSAGES: [string, string][] = [
   // sign-in and the backend
@@ -19,225 +19,13 @@ const MESSAGES: [string, string][] = [
   ['Kata sandi wajib diisi.', 'Password is required.'],
   ['Sesi tidak valid. Silakan masuk lagi.', 'Your session is no longer valid. Please sign in again.'],
   ['Terjadi kesalahan pada server demo.', 'The demo server ran into an error.'],
-  ['Versi aplikasi ini sudah tidak didukung.', 'This version of the app is no longer supported.'],
   ['Versi aplikasi ini sudah tidak didukung. Perbarui ke versi {version} atau yang lebih baru.', 'This version of the app is no longer supported. Update to version {version} or newer.'],
-  ['Enkripsi tidak tersedia.', 'Encryption is not available.'],
-  ['Terlalu banyak pengalihan.', 'Too many redirects.'],
   ['Tidak ditemukan.', 'Not found.'],
   ['Metode tidak didukung.', 'Method not supported.'],
-  ['Unduhan tidak dimulai. Coba lagi.', 'The download did not start. Please try again.'],
-  ['Unduhan terputus. Coba lagi.', 'The download was interrupted. Please try again.'],
-  // the live connection
-  ['Username TikTok wajib diisi.', 'TikTok username is required.'],
-  ['Username TikTok tidak valid (maksimal {max} karakter, tanpa karakter kontrol).', 'Invalid TikTok username (at most {max} characters, no control characters).'],
-  ['Gagal terhubung. Coba lagi.', 'Failed to connect. Please try again.'],
-  ['Live sudah berakhir.', 'The live has ended.'],
-  ['@{name} sedang tidak live sekarang.', '@{name} is not live right now.'],
-  ['Tidak tersambung dalam {seconds} detik.', 'Not connected within {seconds} seconds.'],
-  [
-    'Live @{name} tidak ditemukan: akun ini sedang tidak live, username-nya salah, atau tidak ada koneksi internet.',
-    'The live of @{name} could not be found: the account is not live, the username is wrong, or there is no internet connection.',
-  ],
-  ['Tidak ada koneksi ke {host}: periksa koneksi internet.', 'No connection to {host}: check the internet connection.'],
-  ['Live dihentikan oleh TikTok.', 'TikTok suspended the live.'],
-  [
-    'Kunci API penandatanganan ditolak. Periksa kuncinya di Pengaturan koneksi, atau kosongkan untuk memakai layanan tanpa kunci.',
-    'The signing API key was refused. Check the key in the connection settings, or clear it to use the service without a key.',
-  ],
-  [
-    'Layanan penandatanganan menolak permintaan ini karena butuh paket berbayar. Masukkan kunci API dengan paket yang sesuai di Pengaturan koneksi, atau pakai URL layanan penandatanganan lain.',
-    'The signing service refused this request because it needs a paid plan. Enter an API key with a suitable plan in the connection settings, or use another signing service URL.',
-  ],
-  [
-    'TikTok memblokir permintaan dari jaringan ini (halaman verifikasi/captcha). Tunggu beberapa menit, coba jaringan lain, atau isi proxy di Pengaturan koneksi.',
-    'TikTok is blocking requests from this network (a verification/captcha page). Wait a few minutes, try another network, or set a proxy in the connection settings.',
-  ],
-  [
-    'TikTok atau layanan penandatanganan menolak sambungan socket (masalah di sisi mereka). Zentaro mencoba lagi sebentar lagi.',
-    'TikTok or the signing service refused the socket connection (a problem on their side). Zentaro tries again shortly.',
-  ],
-  [
-    'TikTok atau layanan penandatanganan terus menolak sambungan socket (masalah di sisi mereka). Coba lagi nanti.',
-    'TikTok or the signing service keeps refusing the socket connection (a problem on their side). Try again later.',
-  ],
-  ['Live tidak mengirim apa pun selama {seconds} detik; koneksi ditutup.', 'The live sent nothing for {seconds} seconds; the connection was closed.'],
-  // the connection settings
-  ['{field}: isian harus berupa teks.', '{field}: the value must be text.'],
-  ['{field}: paling banyak {max} karakter.', '{field}: at most {max} characters.'],
-  ['{field}: tidak boleh berisi spasi atau karakter kontrol.', '{field}: must not contain spaces or control characters.'],
-  [
-    'Proxy: alamat harus berbentuk http://, https:// atau socks5:// dengan nama host, misalnya socks5://127.0.0.1:1080.',
-    'Proxy: the address must be http://, https:// or socks5:// with a host name, for example socks5://127.0.0.1:1080.',
-  ],
-  ['URL layanan penandatanganan: alamat harus berbentuk http:// atau https:// dengan nama host.', 'Signing service URL: the address must be http:// or https:// with a host name.'],
-  ['Room ID: hanya angka, paling banyak 25 digit.', 'Room ID: digits only, at most 25.'],
-  ['Session TikTok (sessionid): hanya huruf, angka dan tanda - _ . %.', 'TikTok session (sessionid): letters, digits and - _ . % only.'],
-  ['tt-target-idc: hanya huruf kecil, angka dan tanda - _ (misalnya useast2a).', 'tt-target-idc: lower-case letters, digits and - _ only (for example useast2a).'],
-  ['tt-target-idc wajib diisi bersama sessionid.', 'tt-target-idc is required together with sessionid.'],
-  // Events, Actions and the overlay
-  ['Aksi tidak ditemukan.', 'Action not found.'],
-  ['Event tidak ditemukan.', 'Event not found.'],
-  ['Event engine belum aktif.', 'The event engine is not running yet.'],
-  ['Kejadian simulasi tidak valid.', 'The simulated occurrence is not valid.'],
-  ['Tipe aksi tidak dikenal: {type}', 'Unknown action type: {type}'],
-  ['Aksi sedang cooldown, bisa jalan lagi dalam {seconds} detik.', 'The Action is on cooldown; it can run again in {seconds} seconds.'],
-  [
-    'Aksi sedang cooldown untuk penonton ini, bisa jalan lagi dalam {seconds} detik.',
-    'The Action is on cooldown for this viewer; it can run again in {seconds} seconds.',
-  ],
-  ['Aksi ini belum ditautkan ke Layar Overlay.', 'This Action is not linked to an Overlay Screen yet.'],
-  [
-    'Layar Overlay belum terhubung — buka URL overlay-nya di OBS/browser dulu. Sudah masuk antrian dan akan tampil begitu Layar terhubung.',
-    'The Overlay Screen is not connected yet — open its overlay URL in OBS/a browser first. It is queued and will show as soon as the Screen connects.',
-  ],
-  ['Antrian Layar Overlay penuh atau Layar tidak ditemukan.', 'The Overlay Screen’s queue is full or the Screen was not found.'],
-  ['Layar tidak ditemukan.', 'Screen not found.'],
-  ['Minimal harus ada satu Layar Overlay.', 'There must be at least one Overlay Screen.'],
-  ['Berkas/URL belum diisi.', 'No file or URL given.'],
-  ['File media tidak dapat disalin ke folder aplikasi.', 'The media file could not be copied into the app’s folder.'],
-  ['Teks peringatan kosong.', 'The alert text is empty.'],
-  ['Webhook gagal ({status})', 'Webhook failed ({status})'],
-  ['Webhook tidak menjawab dalam {seconds} detik.', 'The webhook did not answer within {seconds} seconds.'],
-  ['PowerShell keluar dengan kode {code}', 'PowerShell exited with code {code}'],
-  ['PowerShell tidak selesai dalam {seconds} detik dan dihentikan.', 'PowerShell did not finish within {seconds} seconds and was stopped.'],
-  ['Koneksi Minecraft (ServerTap) belum dikonfigurasi.', 'The Minecraft connection (ServerTap) is not set up.'],
-  ['Base URL ServerTap belum diisi.', 'The ServerTap base URL is empty.'],
-  ['API Key ServerTap belum diisi.', 'The ServerTap API key is empty.'],
-  ['Gagal terhubung ke ServerTap ({status}).', 'Failed to connect to ServerTap ({status}).'],
-  ['ServerTap tidak menjawab dalam {seconds} detik.', 'ServerTap did not answer within {seconds} seconds.'],
-  ['Perintah Minecraft gagal ({status}): {command}', 'Minecraft command failed ({status}): {command}'],
-  ['Gagal memulai server overlay: {cause}', 'Failed to start the overlay server: {cause}'],
-  // stores, the service and the window's connection
-  ['Gagal menyimpan: ruang disk penuh.', 'Could not save: the disk is full.'],
-  ['Operasi tidak dikenal: {name}', 'Unknown operation: {name}'],
-  ['Pesan tidak valid.', 'Invalid message.'],
-  ['Pesan terlalu besar.', 'The message is too large.'],
-  ['Pesan terlalu bertingkat.', 'The message is nested too deeply.'],
-  ['Jawaban tidak dapat dikirim.', 'The answer could not be sent.'],
-  ['Koneksi ke aplikasi terputus.', 'The connection to the app was lost.'],
-  ['Pengirim tidak dikenal.', 'Unknown sender.'],
-  ['File gagal diunggah.', 'The file could not be uploaded.'],
-  ['File terlalu besar.', 'The file is too large.'],
-  ['Tidak ada jendela Zentaro yang terbuka untuk menerima file.', 'No Zentaro window is open to receive the file.'],
-  // the live controls: a Screen's pacing
-  ['Jarak antar item harus antara {min} dan {max} ms.', 'The gap between items must be between {min} and {max} ms.'],
-  ['Batas tunggu terlama harus antara {min} dan {max} detik.', 'The longest wait must be between {min} and {max} seconds.'],
-  ['Lama tampil terpendek harus antara {min} dan {max} detik.', 'The shortest show time must be between {min} and {max} seconds.'],
-  ['"Ikuti live" harus hidup atau mati.', '"Keep up with the live" must be on or off.'],
-  ['"Gabungkan saat ramai" harus hidup atau mati.', '"Combine while busy" must be on or off.'],
-  ['Pratinjau tidak dikenal.', 'Unknown preview.'],
-  // the app's hotkeys (core/hotkeys): the form of an import or restore first, as the shorter would read "… dari …" as part of the key
-  ['Hotkey {key} dari {owner} sudah dipakai oleh {holder}.', 'Hotkey {key} of {owner} is already used by {holder}.'],
-  ['Hotkey {key} dari {owner} tidak bisa dipasang: tidak dikenal, atau sedang dipakai aplikasi lain.', 'Hotkey {key} of {owner} could not be registered: it is unknown, or another program is using it.'],
-  ['Hotkey {key} sudah dipakai oleh {holder}.', 'Hotkey {key} is already used by {holder}.'],
-  ['Hotkey {key} bukan kombinasi tombol yang dikenal.', 'Hotkey {key} is no key combination the app knows.'],
-  ['Hotkey {key} tidak bisa dipasang: sedang dipakai aplikasi lain, atau tidak bisa dipakai di sini.', 'Hotkey {key} could not be registered: another program is using it, or it cannot be used here.'],
-  // the second half of "<record> <n>: ..." (see RECORD below)
-  ['tipe perilaku tidak dikenal.', 'unknown behaviour type.'],
-  ['tipe pemicu tidak dikenal.', 'unknown trigger type.'],
-  ['tipe pengguna tidak dikenal.', 'unknown audience type.'],
-  ['harus berupa catatan.', 'must be a record.'],
-  ['perilaku harus berupa catatan.', 'a behaviour must be a record.'],
-  ['isian "{field}" wajib diisi.', 'field "{field}" is required.'],
-  ['isian "{field}" harus berupa angka.', 'field "{field}" must be a number.'],
-  ['isian "{field}" harus berupa teks.', 'field "{field}" must be text.'],
-  ['isian "{field}" harus berupa catatan.', 'field "{field}" must be a record.'],
-  ['isian "{field}" harus berupa daftar.', 'field "{field}" must be a list.'],
-  ['isian "{field}" harus berupa daftar teks.', 'field "{field}" must be a list of texts.'],
-  ['isian "{field}" harus berupa daftar id gift.', 'field "{field}" must be a list of gift ids.'],
-  ['isian "{field}" harus true atau false.', 'field "{field}" must be true or false.'],
-  ['isian "{field}" terlalu panjang.', 'field "{field}" is too long.'],
-  ['isian "{field}" berisi terlalu banyak entri.', 'field "{field}" holds too many entries.'],
-  ['isian "{field}" tidak dikenal.', 'field "{field}" has an unknown value.'],
-  ['isian "{field}" harus paling sedikit {min}.', 'field "{field}" must be at least {min}.'],
-  ['isian "{field}" harus angka antara {min} dan {max}.', 'field "{field}" must be a number from {min} to {max}.'],
-  ['isian "{field}" harus berupa warna seperti #ff00aa.', 'field "{field}" must be a colour such as #ff00aa.'],
-  // the overlay widgets' settings; {label} is a field's name (WIDGET_FIELD below)
-  ['Widget tidak dikenal.', 'Unknown widget.'],
-  ['Perintah widget tidak dikenal: {name}.', 'Unknown widget command: {name}.'],
-  ['Menit harus angka selain 0.', 'Minutes must be a number other than 0.'],
-  ['Perubahan waktu harus paling sedikit 1 detik.', 'A change of the time must be at least 1 second.'],
-  ['Timer sudah berakhir. Reset dulu untuk memulai lagi.', 'The timer has ended. Reset it first to start again.'],
-  ['Tambahan ini tidak ada lagi atau sudah dibatalkan.', 'This addition is gone or was undone already.'],
-  ['Pengaturan widget harus berupa objek.', 'Widget settings must be an object.'],
-  ['Pengaturan widget tidak dikenal: {name}.', 'Unknown widget setting: {name}.'],
-  ['{label} harus bilangan bulat {min}–{max}.', '{label} must be a whole number from {min} to {max}.'],
-  ['{label} harus angka {min}–{max}.', '{label} must be a number from {min} to {max}.'],
-  ['{label} harus ya atau tidak.', '{label} must be yes or no.'],
-  ['{label} harus salah satu dari: {values}.', '{label} must be one of: {values}.'],
-  ['{label} paling panjang {max} karakter.', '{label} can be at most {max} characters long.'],
-  ['{label} harus warna dalam bentuk #rrggbb.', '{label} must be a colour written as #rrggbb.'],
-  [
-    '{label} harus daftar paling banyak {max} nama, masing-masing paling panjang {length} karakter.',
-    '{label} must be a list of at most {max} names, each at most {length} characters long.',
-  ],
 ];
 
-/** What a refused record or setting is called: "Aksi 3: …" in an import, "Suara: …" or "Pengaturan TTS: …" from a store. */
-const RECORD: Record<string, string> = {
-  Aksi: 'Action',
-  Event: 'Event',
-  Suara: 'Sound',
-  Layar: 'Screen',
-  Media: 'Media',
-  'Pengguna spesial': 'Special user',
-  'Pengaturan TTS': 'Comment reading settings',
-  'Pengaturan overlay': 'Overlay settings',
-  'Pengaturan Minecraft': 'Minecraft settings',
-  Widget: 'Widget',
-  Pratinjau: 'Preview',
-};
-
-// The names of the widgets' settings in their refusals.
-const WIDGET_FIELD: Record<string, string> = {
-  Font: 'Font',
-  'Ukuran teks': 'Text size',
-  'Warna teks': 'Text colour',
-  'Warna aksen': 'Accent colour',
-  'Warna latar': 'Background colour',
-  'Kepekatan latar': 'Background opacity',
-  'Posisi item terbaru': 'Position of the newest item',
-  'Bahasa halaman': 'Page language',
-  'Jumlah pesan': 'Messages shown',
-  'Lama pesan tampil': 'Message lifetime',
-  'Sembunyikan pesan "!"': 'Hide "!" messages',
-  'Pengguna tersembunyi': 'Hidden users',
-  'Tampilkan avatar': 'Show avatars',
-  'Tampilkan tanda peran': 'Show role marks',
-  'Tampilkan gift': 'Show gifts',
-  'Tampilkan follow': 'Show follows',
-  'Tampilkan share': 'Show shares',
-  'Tampilkan join': 'Show joins',
-  'Tampilkan subscribe': 'Show subscriptions',
-  Animasi: 'Animation',
-  Teks: 'Text',
-  'Lama tampil': 'Display time',
-  'Batas antrean': 'Queue cap',
-  'Minimal koin': 'Minimum coins',
-  Ukuran: 'Size',
-};
-
-
-// The control a hotkey refusal names, by the label the hotkeys card shows.
-const CONTROL: Record<string, string> = Object.fromEntries(
-  Object.entries(liveControl.id.hotkeys).map(([name, label]) => [label, (liveControl.en.hotkeys as Record<string, unknown>)[name]]),
-) as Record<string, string>;
-
-/** Who holds a hotkey, as a refusal names it: a control by its label, a Sound by its name, anything else as it comes. */
-function holderName(holder: string): string {
-  if (CONTROL[holder]) return `"${CONTROL[holder]}"`;
-  const sound = /^Suara "([\s\S]*)"$/.exec(holder);
-  return sound ? `the Sound "${sound[1]}"` : holder;
-}
-
-interface Pattern {
-  match: RegExp;
-  names: string[];
-  english: string;
-}
-
 const exact = new Map<string, string>();
-const patterns: Pattern[] = [];
+const patterns: { match: RegExp; names: string[]; english: string }[] = [];
 
 for (const [indonesian, english] of MESSAGES) {
   if (!indonesian.includes('{')) {
@@ -257,30 +45,13 @@ for (const [indonesian, english] of MESSAGES) {
   patterns.push({ match: new RegExp(`^${source}$`), names, english });
 }
 
-// "Aksi 3: …", and "Widget join-live: …" of an import.
-const RECORD_PREFIX = new RegExp(`^(${Object.keys(RECORD).join('|')})( \\d+| [a-z]+(?:-[a-z]+)+)?: ([\\s\\S]+)$`);
-
 function english(text: string): string | undefined {
   const known = exact.get(text);
   if (known !== undefined) return known;
-  const record = RECORD_PREFIX.exec(text);
-  if (record) {
-    const rest = english(record[3]);
-    return rest === undefined ? undefined : `${RECORD[record[1]]}${record[2] ?? ''}: ${rest}`;
-  }
   for (const { match, names, english: target } of patterns) {
     const found = match.exec(text);
     if (!found) continue;
     const values = new Map(names.map((name, i) => [name, found[i + 1]]));
-    if (values.has('control')) values.set('control', CONTROL[values.get('control')!] ?? values.get('control')!);
-    if (values.has('holder')) values.set('holder', holderName(values.get('holder')!));
-    if (values.has('owner')) values.set('owner', holderName(values.get('owner')!));
-    if (values.has('label')) {
-      const label = WIDGET_FIELD[values.get('label')!];
-      // a name the table lacks would leave half the sentence Indonesian
-      if (label === undefined) continue;
-      values.set('label', label);
-    }
     return target.replace(/\{([a-z]+)\}/g, (whole, name: string) => values.get(name) ?? whole);
   }
   return undefined;

@@ -25,6 +25,18 @@ describe('statusLine', () => {
     ['a reconnect held by the sign limit counts down too', { ...s('reconnecting'), attempt: 2, waitingFor: 'rateLimit', retryAt: 125_000 }, '', { key: 'liveConnection.rateLimited', values: { time: '2:05' }, tone: 'alert' }],
     ['waiting for the user to go live', { ...s('waiting'), waitingFor: 'live', retryAt: 30_000 }, '', { key: 'liveConnection.waitingForLive', values: { username: 'budi' }, tone: 'muted' }],
     ['a refused handshake: the core text and when it tries again', { ...s('waiting', 'budi', 'Ditolak.'), waitingFor: 'retry', retryAt: 9_000 }, '', { key: 'liveConnection.retryIn', values: { time: '0:09' }, coreValue: 'Ditolak.', tone: 'alert' }],
+    [
+      'a keyed failure keeps its key',
+      { ...s('idle', 'budi', 'Live sudah berakhir.'), errorKey: { code: 'live.streamEnded' } },
+      '',
+      { text: { text: 'Live sudah berakhir.', code: 'live.streamEnded' }, tone: 'muted' },
+    ],
+    [
+      'a refused handshake, keyed',
+      { ...s('waiting', 'budi', 'Ditolak.'), errorKey: { code: 'live.handshakeRefused' }, waitingFor: 'retry', retryAt: 9_000 },
+      '',
+      { key: 'liveConnection.retryIn', values: { time: '0:09' }, coreValue: { text: 'Ditolak.', code: 'live.handshakeRefused' }, tone: 'alert' },
+    ],
     ['absent status counts as idle', { username: 'x', error: null } as unknown as ConnectionState, '', null],
   ])('%s', (_, state, validation, expected) => {
     expect(statusLine(state as ConnectionState, validation, 0)).toEqual(expected);

@@ -164,7 +164,7 @@ export function ConnectionScreen() {
         )}
 
         <p className={`status-line status-line--${line?.tone ?? 'muted'}`} role="status" data-testid="connection-status">
-          {line ? (line.key ? t(line.key, line.coreValue !== undefined ? { ...line.values, message: core(line.coreValue) } : line.values) : core(line.text ?? '')) : ''}
+          {line ? (line.key ? t(line.key, line.coreValue !== undefined ? { ...line.values, message: core(line.coreValue) } : line.values) : core(line.text)) : ''}
         </p>
         {following && health ? <LiveHealthLine health={health} now={now} /> : null}
 

@@ -6,6 +6,8 @@ import { formatNumber } from '../controls/format.ts';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import type { PageIntent } from '../shell/pageIntent.ts';
 import { LiveHealthLine } from './LiveHealthLine.tsx';
+import { activeName } from '../rules/presetRules.ts';
+import { usePresets } from '../rules/usePresets.ts';
 import './LiveCard.css';
 
 /** How often the card asks while the dashboard is shown: the figures move with every gift. */
@@ -28,6 +30,7 @@ export function LiveCard({ navigate }: { navigate?: (key: string, intent?: PageI
   const titleId = useId();
   const [figures, setFigures] = useState<LiveCardFigures | null>(null);
   const [health, setHealth] = useState<{ health: LiveHealth; at: number } | null>(null);
+  const { value: presets } = usePresets();
 
   useEffect(() => {
     let alive = true;
@@ -80,6 +83,9 @@ export function LiveCard({ navigate }: { navigate?: (key: string, intent?: PageI
         <span className="live-card__live">
           <Radio size={14} aria-hidden />
           {t('activityHistory.card.live', { username: figures.username ?? '' })}
+        </span>
+        <span className="live-card__preset" data-testid="live-preset">
+          {t('presets.liveCard', { name: activeName(t, presets) })}
         </span>
       </div>
       {health ? <LiveHealthLine health={health.health} now={health.at} /> : null}

@@ -1,14 +1,16 @@
+import type { Message } from '../../contract/messages.ts';
 import type { ConnectionState, LiveHealth } from '../../contract/records.ts';
+import { keyedText } from '../i18n/coreMessages.ts';
 
 export type StatusTone = 'alert' | 'success' | 'muted';
 
 export interface StatusLine {
-  /** A dictionary key with its values, or a text to show as it is. */
+  /** A dictionary key with its values, or what the core said, worded in the UI's language. */
   key?: string;
   values?: Record<string, string>;
-  text?: string;
-  /** A core text inside a dictionary text: the value `message` is worded in the UI's language first. */
-  coreValue?: string;
+  text?: string | Message;
+  /** What the core said inside a dictionary text: the value `message` is worded in the UI's language first. */
+  coreValue?: string | Message;
   tone: StatusTone;
 }
 
@@ -24,17 +26,19 @@ export function statusLine(state: ConnectionState, validation: string, now = Dat
   const status = state.status ?? 'idle';
   const username = state.username ?? '';
   const time = typeof state.retryAt === 'number' ? countdown(state.retryAt, now) : '';
+  // the failure with its key, when the core gave one
+  const error = state.error && state.errorKey ? keyedText(state.error, state.errorKey) : state.error;
   if (status === 'connected') return { key: 'connection.connectedStatus', values: { username }, tone: 'success' };
   if (state.waitingFor === 'rateLimit' && time) return { key: 'liveConnection.rateLimited', values: { time }, tone: 'alert' };
   if (status === 'reconnecting') return { key: 'reconnect.reconnectingStatus', values: { attempt: String(state.attempt ?? 1) }, tone: 'muted' };
   if (status === 'waiting') {
     if (state.waitingFor === 'live') return { key: 'liveConnection.waitingForLive', values: { username }, tone: 'muted' };
-    if (state.error && time) return { key: 'liveConnection.retryIn', values: { time }, coreValue: state.error, tone: 'alert' };
+    if (error && time) return { key: 'liveConnection.retryIn', values: { time }, coreValue: error, tone: 'alert' };
     return { key: 'liveConnection.waiting', tone: 'muted' };
   }
   if (status === 'connecting') return { key: 'connection.connectingStatus', values: { username }, tone: 'muted' };
-  if (status === 'error') return state.error ? { text: state.error, tone: 'alert' } : { key: 'connection.errorGeneric', tone: 'alert' };
-  return state.error ? { text: state.error, tone: 'muted' } : null;
+  if (status === 'error') return error ? { text: error, tone: 'alert' } : { key: 'connection.errorGeneric', tone: 'alert' };
+  return error ? { text: error, tone: 'muted' } : null;
 }
 
 /** "Last event: 12 s ago" as a key and values; the seconds under a minute, whole minutes above. */

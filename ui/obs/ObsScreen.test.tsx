@@ -103,7 +103,8 @@ describe('ObsScreen', () => {
     expect(screen.getByText('OBS ditutup.')).toBeTruthy();
     expect(screen.getByTestId('obs-status').textContent).toBe('Menyambungkan ulang…');
     expect(address().disabled).toBe(true);
-    const enabled = screen.getAllByRole('button').filter((b) => !(b as HTMLButtonElement).disabled && b.textContent);
+    // the connection's buttons; the card's scene presets have their own
+    const enabled = screen.getAllByRole('button').filter((b) => !(b as HTMLButtonElement).disabled && b.textContent && !b.closest('[data-testid="preset-scenes"]'));
     expect(enabled.map((b) => b.textContent)).toEqual(['Coba sekarang', 'Putuskan']);
   });
 });

@@ -7,6 +7,7 @@ import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { useCoreState } from '../useCoreState.ts';
 import { obsStatusView } from './obsStatus.ts';
 import './ObsScreen.css';
+import { ScenePresets } from '../presets/ScenePresets.tsx';
 
 const DEFAULT_ADDRESS = 'ws://127.0.0.1:4455';
 
@@ -229,6 +230,8 @@ export function ObsScreen() {
             </div>
           </dl>
         ) : null}
+
+        <ScenePresets connected={connected} />
 
         <p className="obs-card__footer">{t('obs.autoConnect')}</p>
       </section>

@@ -9,6 +9,7 @@ import { audienceFor, audienceLabel, joinNames, splitNames, triggerFor, triggerL
 import type { TriggerFieldProps } from './triggers/triggerKind.ts';
 import { TRIGGER_FIELDS } from './triggers/triggerRegistry.ts';
 import { useGiftList } from './useGiftList.ts';
+import { PresetChoice } from './PresetChoice.tsx';
 import { ownEntry } from '../values.ts';
 import './RuleChoices.css';
 
@@ -108,7 +109,7 @@ export function TriggerChoice({ heading, value, onChange, gifts, types = TRIGGER
   );
 }
 
-type RuleFields = { name: string; audience: Audience; trigger: Trigger };
+type RuleFields = { name: string; audience: Audience; trigger: Trigger; presetIds?: unknown };
 
 export interface RuleBasicsProps {
   nameLabel: string;
@@ -119,7 +120,7 @@ export interface RuleBasicsProps {
   triggerTypes?: readonly string[];
 }
 
-/** What every rule editor asks first: an optional name, who may fire it and what fires it. */
+/** What every rule editor asks first: an optional name, who may fire it, what fires it, and in which presets it runs. */
 export function RuleBasics({ nameLabel, whoHeading, whatHeading, value, onChange, triggerTypes }: RuleBasicsProps) {
   const { t } = useLanguage();
   const nameId = useId();
@@ -138,6 +139,7 @@ export function RuleBasics({ nameLabel, whoHeading, whatHeading, value, onChange
       </FormField>
       <AudienceChoice heading={whoHeading} value={value.audience} onChange={(audience) => onChange({ audience })} />
       <TriggerChoice heading={whatHeading} value={value.trigger} onChange={(trigger) => onChange({ trigger })} gifts={gifts} types={triggerTypes} />
+      <PresetChoice value={value.presetIds} onChange={(presetIds) => onChange({ presetIds })} />
     </>
   );
 }

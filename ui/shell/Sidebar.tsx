@@ -1,4 +1,5 @@
-import { ChevronDown, ChevronsLeft, ChevronsRight, Settings } from 'lucide-react';
+import { ChevronsLeft, ChevronsRight } from 'lucide-react';
+import { PresetBox } from '../presets/PresetBox.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { Brand } from './Brand.tsx';
 import { findPage, SECTIONS } from './pages.tsx';
@@ -29,18 +30,7 @@ export function Sidebar({ activePanel, onNavigate, collapsed, onToggleCollapsed,
         <div className="sidebar__brand">
           <Brand showName={!rail} />
         </div>
-        {!rail ? (
-          <div className="sidebar__preset">
-            <div className="sidebar__preset-label">
-              <Settings size={14} />
-              <span>{t('sidebar.preset')}</span>
-            </div>
-            <div className="sidebar__preset-field" aria-disabled="true">
-              <span>{t('sidebar.presetDefault')}</span>
-              <ChevronDown size={15} />
-            </div>
-          </div>
-        ) : null}
+        {!rail ? <PresetBox /> : null}
         <nav className="sidebar__nav">
           {SECTIONS.map((section) => (
             <div className="sidebar__section" key={section.label}>

@@ -1,12 +1,15 @@
 import { Pencil, Play, Trash2 } from 'lucide-react';
 import { memo, useMemo } from 'react';
-import type { Sound } from '../../contract/records.ts';
+import type { PresetState, Sound } from '../../contract/records.ts';
 import { IconButton } from '../controls/IconButton.tsx';
 import { RecordTable } from '../controls/RecordTable.tsx';
 import { ToggleSwitch } from '../controls/ToggleSwitch.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import type { Translate } from '../i18n/lookup.ts';
 import { soundHotkey, soundLabel, soundTitle, soundTriggerTag, soundVolume } from './soundCells.ts';
+import { PresetBadge } from '../rules/PresetBadge.tsx';
+import { standingOf } from '../rules/presetRules.ts';
+import { usePresets } from '../rules/usePresets.ts';
 
 export interface SoundRowHandlers {
   onTest: (id: string) => void;
@@ -22,15 +25,22 @@ export interface SoundsTableProps extends SoundRowHandlers {
   busy?: boolean;
 }
 
-const SoundRow = memo(function SoundRow({ sound, rowIndex, t, handlers }: { sound: Sound; rowIndex: number; t: Translate; handlers: SoundRowHandlers }) {
-  // the engine plays every Sound whose switch is truthy
+const SoundRow = memo(function SoundRow({ sound, rowIndex, t, handlers, presets }: {
+  sound: Sound;
+  rowIndex: number;
+  t: Translate;
+  handlers: SoundRowHandlers;
+  presets: PresetState;
+}) {
+  // the engine plays every Sound whose switch is truthy, while it is not outside the active preset
   const on = Boolean(sound.enabled);
+  const runs = on && standingOf(presets, sound) !== 'outside';
   const title = soundTitle(t, sound);
   const tag = soundTriggerTag(t, sound);
   const label = soundLabel(sound);
   const hotkey = soundHotkey(sound);
   return (
-    <tr data-row aria-rowindex={rowIndex} className={on ? undefined : 'data-table__row--off'}>
+    <tr data-row aria-rowindex={rowIndex} className={runs ? undefined : 'data-table__row--off'}>
       <td>
         <ToggleSwitch checked={on} title={t(on ? 'common.active' : 'common.inactive')} onChange={() => handlers.onToggle(sound.id)} />
       </td>
@@ -39,6 +49,7 @@ const SoundRow = memo(function SoundRow({ sound, rowIndex, t, handlers }: { soun
         <div className="sound-title">
           <span className="sound-title__name">{title}</span>
           {tag ? <span className="sound-trigger-tag">{tag}</span> : null}
+          <PresetBadge t={t} state={presets} record={sound} />
         </div>
       </td>
       <td className="data-table__muted" title={label}>
@@ -72,6 +83,7 @@ const SoundRow = memo(function SoundRow({ sound, rowIndex, t, handlers }: { soun
 export function SoundsTable({ sounds, busy = false, onTest, onEdit, onToggle, onRemove }: SoundsTableProps) {
   const { t } = useLanguage();
   const handlers = useMemo(() => ({ onTest, onEdit, onToggle, onRemove }), [onTest, onEdit, onToggle, onRemove]);
+  const { value: presets } = usePresets();
   return (
     <RecordTable
       testId="sounds-table"
@@ -87,7 +99,7 @@ export function SoundsTable({ sounds, busy = false, onTest, onEdit, onToggle, on
       busy={busy}
       emptyText={t('soundboard.table.empty')}
       rowKey={(sound, index) => (typeof sound.id === 'string' ? sound.id : `#${index}`)}
-      renderRow={(sound, rowIndex) => <SoundRow sound={sound} rowIndex={rowIndex} t={t} handlers={handlers} />}
+      renderRow={(sound, rowIndex) => <SoundRow sound={sound} rowIndex={rowIndex} t={t} handlers={handlers} presets={presets} />}
     />
   );
 }

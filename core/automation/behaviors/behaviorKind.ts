@@ -2,14 +2,12 @@
 // the occurrence's texts, the run's surroundings, and the one overlay item
 // that every behaviour of the Action adds its part to, so a Screen shows and
 // plays them together. The registry of the modules is behaviorRegistry.ts.
-import type { BehaviorOf, BehaviorResult, BehaviorType, ObsStep, OverlayItem, PlaybackOptions, TemplateContext } from '../../../contract/records.ts';
-import type { Message } from '../../base/coreError.ts';
+import type { Action, BehaviorOf, BehaviorResult, BehaviorType, ResultType, ObsStep, OverlayItem, PlaybackOptions, TemplateContext } from '../../../contract/records.ts';
+import { keyOfMessage, message, type Message } from '../../base/coreError.ts';
 import { toAssetUrl } from '../../base/uiChannel.ts';
 import type { Where } from '../../storage/recordRules.ts';
 import type { AlertOccurrence, AlertQueueOrigin, AlertSource } from '../alertParts.ts';
 
-const NOT_CONNECTED =
-  'Layar Overlay belum terhubung — buka URL overlay-nya di OBS/browser dulu. Sudah masuk antrian dan akan tampil begitu Layar terhubung.';
 
 /** The parts of the overlay server a run uses. */
 export interface ExecutorOverlayServer {
@@ -68,6 +66,8 @@ export interface BehaviorRun {
   ctx: TemplateContext;
   deps: RunDependencies;
   state: RunState;
+  /** The Action it belongs to. */
+  action: Pick<Action, 'id' | 'name'>;
 }
 
 export interface CoreBehavior<T extends BehaviorType> {
@@ -123,7 +123,13 @@ export function queueItemAudio(state: RunState, deps: RunDependencies): void {
   if (deps.liveQueue === true) state.item.liveQueue = true;
 }
 
+/** A result with nothing done, and why: its text, and its key beside it. */
+export function skipped(type: ResultType, why: Message): BehaviorResult {
+  const key = keyOfMessage(why);
+  return key ? { type, skipped: true, reason: why.text, reasonKey: key } : { type, skipped: true, reason: why.text };
+}
+
 /** A part of the overlay item: done, or waiting for the Screen's page. */
 export function connectivity(type: BehaviorType, deps: RunDependencies): BehaviorResult {
-  return deps.screenConnected ? { type } : { type, skipped: true, reason: NOT_CONNECTED };
+  return deps.screenConnected ? { type } : skipped(type, message('automation.screenNotConnected'));
 }

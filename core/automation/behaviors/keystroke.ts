@@ -1,13 +1,13 @@
 // Presses keys in the focused program through PowerShell's SendKeys
 // (Windows), bounded in time; the script is one argument, never a command line.
 import { spawn } from 'node:child_process';
+import { CoreError } from '../../base/coreError.ts';
 import type { CoreBehavior } from './behaviorKind.ts';
 
 export const POWERSHELL_TIMEOUT_MS = 30_000;
 /** Error output beyond this is dropped; the head of it says what went wrong. */
 const MAX_ERROR_OUTPUT = 64 * 1024;
 
-const timedOut = (ms: number) => `PowerShell tidak selesai dalam ${Math.ceil(ms / 1000)} detik dan dihentikan.`;
 
 /**
  * SendKeys text inside a single-quoted PowerShell string: a quote is written
@@ -50,7 +50,7 @@ function pressKeys(keys: string, holdMs: number | undefined): Promise<void> {
     const timer = setTimeout(() => {
       expired = true;
       child.kill();
-      finish(new Error(timedOut(limitMs)));
+      finish(new CoreError('automation.powershellTimeout', { seconds: Math.ceil(limitMs / 1000) }));
     }, limitMs);
     child.stderr!.on('data', (chunk: Buffer) => {
       if (size >= MAX_ERROR_OUTPUT) return;
@@ -62,7 +62,7 @@ function pressKeys(keys: string, holdMs: number | undefined): Promise<void> {
       if (expired) return;
       if (code === 0) return finish(null);
       const errorOutput = Buffer.concat(chunks).toString('utf8').trim();
-      finish(new Error(errorOutput || `PowerShell keluar dengan kode ${code ?? signal}`));
+      finish(errorOutput ? new Error(errorOutput) : new CoreError('automation.powershellExit', { code: String(code ?? signal) }));
     });
   });
 }

@@ -6,14 +6,10 @@ import type { BehaviorResult, ObsStep } from '../../../contract/records.ts';
 import { message, type Message } from '../../base/coreError.ts';
 import { fail } from '../../storage/recordRules.ts';
 import { renderTemplate } from '../triggerMatcher.ts';
-import type { CoreBehavior } from './behaviorKind.ts';
+import { skipped, type CoreBehavior } from './behaviorKind.ts';
 
 /** The longest "for N seconds": an hour. */
 export const MAX_OBS_SECONDS = 3600;
-
-function skipped(why: Message): BehaviorResult {
-  return { type: 'obs', skipped: true, reason: why.text, ...(why.code ? { reasonKey: why.values ? { code: why.code, values: why.values } : { code: why.code } } : {}) };
-}
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -25,7 +21,7 @@ export const obs: CoreBehavior<'obs'> = {
   },
   async run(b, { ctx, deps }) {
     const port = deps.obs;
-    if (!port?.isConnected()) return skipped(message('obs.notConnected'));
+    if (!port?.isConnected()) return skipped('obs', message('obs.notConnected'));
     const step: ObsStep = {
       operation: textOf(b.operation) || 'switch_scene',
       scene: textOf(b.scene),
@@ -36,6 +32,6 @@ export const obs: CoreBehavior<'obs'> = {
       seconds: typeof b.seconds === 'number' ? b.seconds : 0,
     };
     const nothingToDo = await port.runStep(step);
-    return nothingToDo ? skipped(nothingToDo) : { type: 'obs' };
+    return nothingToDo ? skipped('obs', nothingToDo) : { type: 'obs' };
   },
 };

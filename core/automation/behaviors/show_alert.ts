@@ -5,9 +5,8 @@ import { given } from '../../storage/recordRules.ts';
 import { alertOf } from '../alertParts.ts';
 import { alertDesign } from '../alertRules.ts';
 import type { CoreBehavior } from './behaviorKind.ts';
-import { connectivity } from './behaviorKind.ts';
-
-const EMPTY_ALERT = 'Teks peringatan kosong.';
+import { connectivity, skipped } from './behaviorKind.ts';
+import { message } from '../../base/coreError.ts';
 
 export const showAlert: CoreBehavior<'show_alert'> = {
   check(b, where, raw) {
@@ -16,7 +15,7 @@ export const showAlert: CoreBehavior<'show_alert'> = {
   },
   run(b, { ctx, deps, state }) {
     const alert = alertOf(b, ctx);
-    if (!alert) return { type: b.type, skipped: true, reason: EMPTY_ALERT };
+    if (!alert) return skipped(b.type, message('automation.emptyAlert'));
     state.item.alert = alert;
     state.alertFrom = b;
     state.hasOverlayContent = true;

@@ -178,7 +178,7 @@ describe('Electron host', () => {
     await t.handle.ready;
     const [win] = t.windows;
     const handler = t.ipc.get('events.list')!;
-    expect(await handler({ sender: {} })).toEqual({ error: 'Pengirim tidak dikenal.' });
+    expect(await handler({ sender: {} })).toEqual({ error: 'Pengirim tidak dikenal.', code: 'host.unknownSender' });
     expect(await handler({ sender: win.webContents })).toEqual({ result: [] });
     const { notify } = await import('../../base/uiChannel.ts');
     notify('soundboard.onStopAll');

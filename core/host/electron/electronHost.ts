@@ -5,6 +5,7 @@ import path from 'node:path';
 import type * as Electron from 'electron';
 import { REQUEST_NAMES } from '../../../contract/api.ts';
 import { saveFailure } from '../../storage/durableFile.ts';
+import { CoreError } from '../../base/coreError.ts';
 import { logError } from '../../base/log.ts';
 import { tooLargeError, type AutoUpdateClient, type Dispatch, type FileFilter, type Host, type PickOptions, type SaveOptions, type UiChannel, type WindowOptions } from '../../base/host.ts';
 import { DIST_DIR } from '../../base/appPaths.ts';
@@ -152,7 +153,7 @@ export function createElectronHost(electron: ElectronModule, options: ElectronHo
     serve(dispatch: Dispatch) {
       for (const name of REQUEST_NAMES) {
         ipcMain.handle(name, async (event, ...args: unknown[]): Promise<Outcome> => {
-          if (!fromMainWindow(event)) return failedOutcome(new Error('Pengirim tidak dikenal.'));
+          if (!fromMainWindow(event)) return failedOutcome(new CoreError('host.unknownSender'));
           try {
             return { result: await dispatch(name, args) };
           } catch (err) {

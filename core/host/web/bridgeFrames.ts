@@ -3,7 +3,7 @@
 // pick requests, focus requests and downloads. Each side checks an incoming frame here.
 import type { NotificationKey } from '../../../contract/api.ts';
 import type { MessageValues } from '../../../contract/messages.ts';
-import { keyOf } from '../../base/coreError.ts';
+import { keyOf, keyOfMessage, message, type Message } from '../../base/coreError.ts';
 import { MAX_TEXT_NESTING, nestsDeeper } from '../../base/jsonLimits.ts';
 
 export type CallId = number | string;
@@ -72,10 +72,10 @@ export type PageFrame = RequestFrame | PickCancelFrame | FocusedFrame;
 export type CoreFrame = AnswerFrame | FailureFrame | NotificationFrame | PickFrame | FocusFrame | DownloadFrame | AudioFrame;
 export type BridgeFrame = PageFrame | CoreFrame;
 
-const INVALID_FRAME = 'Pesan tidak valid.';
-const FRAME_TOO_LARGE = 'Pesan terlalu besar.';
-const FRAME_TOO_DEEP = 'Pesan terlalu bertingkat.';
-const UNSENDABLE_ANSWER = 'Jawaban tidak dapat dikirim.';
+/** A failure of the bridge itself, keyed like any other. */
+function refused(id: CallId | null, said: Message): FailureFrame {
+  return { id, error: said.text, ...keyOfMessage(said) };
+}
 /** A frame carries at most one 1 MB record and its call; anything far larger is refused unread. */
 const MAX_PAGE_FRAME_CHARS = 2 * 1024 * 1024;
 
@@ -105,14 +105,14 @@ function leadingId(text: string): CallId | null {
  * else the failure to answer it with, carrying its id when it had one.
  */
 export function readPageFrame(text: string | null): { frame: PageFrame } | { failure: FailureFrame } {
-  if (text !== null && text.length > MAX_PAGE_FRAME_CHARS) return { failure: { id: leadingId(text), error: FRAME_TOO_LARGE } };
-  if (text !== null && nestsDeeper(text, MAX_TEXT_NESTING)) return { failure: { id: leadingId(text), error: FRAME_TOO_DEEP } };
+  if (text !== null && text.length > MAX_PAGE_FRAME_CHARS) return { failure: refused(leadingId(text), message('host.frameTooLarge')) };
+  if (text !== null && nestsDeeper(text, MAX_TEXT_NESTING)) return { failure: refused(leadingId(text), message('host.frameTooDeep')) };
   const fields = parseObject(text);
   if (fields && typeof fields.pickCancel === 'string') return { frame: { pickCancel: fields.pickCancel } };
   if (fields && fields.focused === true) return { frame: { focused: true } };
   const id = fields && isCallId(fields.id) ? fields.id : null;
   if (!fields || id === null || typeof fields.call !== 'string' || (fields.args !== undefined && !Array.isArray(fields.args))) {
-    return { failure: { id, error: INVALID_FRAME } };
+    return { failure: refused(id, message('host.invalidFrame')) };
   }
   return { frame: { id, call: fields.call, args: fields.args as unknown[] | undefined } };
 }
@@ -147,7 +147,7 @@ export function writeCoreFrame(frame: CoreFrame): string | null {
   try {
     return JSON.stringify(frame);
   } catch {
-    return 'id' in frame ? JSON.stringify({ id: frame.id, error: UNSENDABLE_ANSWER } satisfies FailureFrame) : null;
+    return 'id' in frame ? JSON.stringify(refused(frame.id, message('host.unsendableAnswer'))) : null;
   }
 }
 

@@ -8,6 +8,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Dispatch } from '../../base/host.ts';
+import { CoreError } from '../../base/coreError.ts';
 import { logError } from '../../base/log.ts';
 import type { NotificationKey } from '../../../contract/api.ts';
 import { outcomeFrame, readPageFrame, writeCoreFrame, type CoreFrame } from './bridgeFrames.ts';
@@ -34,7 +35,7 @@ export function createBridgeSocket(options: { onWindowClosed: () => void }) {
   const picks = new Map<string, PendingPick>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   let dispatch: Dispatch = async (name) => {
-    throw new Error(`Operasi tidak dikenal: ${name}`);
+    throw new CoreError('base.unknownOperation', { name });
   };
   let closeTimer: NodeJS.Timeout | null = null;
   let everConnected = false;

@@ -1,6 +1,7 @@
 // fetch with a cookie jar for the run, for outside sites that expect a
 // browser. Redirects are followed here so each hop's cookies are kept.
 import { CookieJar } from 'tough-cookie';
+import { CoreError } from '../../base/coreError.ts';
 
 const MAX_REDIRECTS = 10;
 
@@ -26,6 +27,6 @@ export function createCookieFetch(jar = new CookieJar()): (url: string, init?: R
         body = undefined;
       }
     }
-    throw new Error('Terlalu banyak pengalihan.');
+    throw new CoreError('base.tooManyRedirects');
   };
 }

@@ -3,6 +3,7 @@
 // the core is gone. Bundled on its own into bridge.js.
 import { buildApi } from '../../../contract/api.ts';
 import type { BridgeLink, BridgeLinkState } from '../../../contract/bridgeLink.ts';
+import { message } from '../../base/coreError.ts';
 import { readCoreFrame, type FailureFrame, type PageFrame } from './bridgeFrames.ts';
 
 const RECONNECT_MS = 1000;
@@ -10,7 +11,6 @@ const RECONNECT_MS = 1000;
 const RETRY_FOR_MS = 10_000;
 /** How often a page that says the app has closed still asks for a new run. */
 const WATCH_MS = 5000;
-const LOST = 'Koneksi ke aplikasi terputus.';
 /** A cancel sooner than this after opening the picker means the browser refused to show it. */
 const REFUSED_PICKER_MS = 300;
 
@@ -88,7 +88,7 @@ function open(): void {
   socket.onclose = () => {
     // A call reported lost must not still run once a later connection opens.
     outbox.length = 0;
-    for (const call of pending.values()) call.reject(new Error(LOST));
+    for (const call of pending.values()) call.reject(lost());
     pending.clear();
     // The core that asked for a file is gone with its pick.
     document.getElementById('zt-pick-prompt')?.remove();
@@ -135,6 +135,12 @@ async function reconnect(): Promise<void> {
 function failure(frame: FailureFrame): Error {
   const err = new Error(frame.error);
   return frame.code === undefined ? err : Object.assign(err, { code: frame.code, values: frame.values });
+}
+
+/** A call the core will never answer: the app is gone. */
+function lost(): Error {
+  const said = message('host.connectionLost');
+  return failure({ id: null, error: said.text, code: said.code });
 }
 
 /** Sends now, or queues while the first connection opens; false when the core is out of reach. */
@@ -205,7 +211,14 @@ function download(id: string, name: string): void {
   link.remove();
 }
 
+// The prompt's words in the window's language, which the UI keeps on the document.
+const PROMPT = {
+  id: { text: 'Pilih file untuk dilanjutkan.', pick: 'Pilih file', cancel: 'Batal' },
+  en: { text: 'Choose a file to continue.', pick: 'Choose file', cancel: 'Cancel' },
+};
+
 function pickPrompt(onPick: () => void, onCancel: () => void): HTMLElement {
+  const words = document.documentElement.lang === 'en' ? PROMPT.en : PROMPT.id;
   const backdrop = document.createElement('div');
   backdrop.id = 'zt-pick-prompt';
   backdrop.setAttribute('role', 'dialog');
@@ -214,13 +227,13 @@ function pickPrompt(onPick: () => void, onCancel: () => void): HTMLElement {
   const box = document.createElement('div');
   box.style.cssText = 'background:#16181d;color:#e8e9ed;padding:20px 24px;border-radius:12px;display:flex;gap:12px;align-items:center';
   const text = document.createElement('span');
-  text.textContent = 'Pilih file untuk dilanjutkan.';
+  text.textContent = words.text;
   const pick = document.createElement('button');
   pick.className = 'pick';
-  pick.textContent = 'Pilih file';
+  pick.textContent = words.pick;
   const cancel = document.createElement('button');
   cancel.className = 'cancel';
-  cancel.textContent = 'Batal';
+  cancel.textContent = words.cancel;
   for (const button of [pick, cancel]) {
     button.style.cssText = 'padding:6px 14px;border-radius:8px;border:1px solid #3a3d46;background:#22252c;color:inherit;cursor:pointer';
   }
@@ -294,7 +307,7 @@ const bridgeLink: BridgeLink = Object.freeze({
       pending.set(id, { resolve, reject });
       if (!send({ id, call: name, args })) {
         pending.delete(id);
-        reject(new Error(LOST));
+        reject(lost());
       }
     }),
   (name, callback) => {

@@ -10,6 +10,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { NotificationArgs, NotificationKey } from '../../../contract/api.ts';
+import { CoreError } from '../../base/coreError.ts';
 import { logError } from '../../base/log.ts';
 import { guardConnections, originAllowed, serverOptions, type ConnectionLimits } from '../../base/serverGuard.ts';
 import { tooLargeError, type Dispatch } from '../../base/host.ts';
@@ -21,7 +22,7 @@ import { serveAsset, serveFile } from './serveFile.ts';
 const SESSION_COOKIE = 'zt_session';
 /** How long an offered download waits for its page to fetch it. */
 export const DOWNLOAD_WAIT_MS = 60_000;
-export const NO_PAGE = 'Tidak ada jendela Zentaro yang terbuka untuk menerima file.';
+export const NO_PAGE = 'host.noPage';
 const MAX_UPLOAD_BYTES = 2 * 1024 * 1024 * 1024;
 // The app's own windows: a few pages, each with a bridge and the browser's
 // handful of connections; an upload of a large video may take minutes.
@@ -147,7 +148,7 @@ export function createUiServer(options: UiServerOptions) {
     const tooLarge = () => {
       // The unread body would hold a kept-alive connection.
       answer(res, 413, 'Too large', { Connection: 'close' });
-      pick.reject(pick.maxBytes !== undefined ? tooLargeError(pick.maxBytes) : new Error('File terlalu besar.'));
+      pick.reject(pick.maxBytes !== undefined ? tooLargeError(pick.maxBytes) : new CoreError('host.fileTooLarge'));
     };
     if (Number(req.headers['content-length'] ?? 0) > limit) return tooLarge();
     const dir = path.join(options.userDataDir, 'uploads', randomUUID());
@@ -167,7 +168,7 @@ export function createUiServer(options: UiServerOptions) {
       }
       deny(res, 500, 'Upload failed');
       logError('Upload failed:', err);
-      pick.reject(new Error('File gagal diunggah.'));
+      pick.reject(new CoreError('host.uploadFailed'));
     }
   }
 
@@ -187,7 +188,7 @@ export function createUiServer(options: UiServerOptions) {
     if (!entry) return deny(res, 404, 'Not found');
     // Saved only when the whole file went out: a range, or a fetch that broke off, is no saved file.
     res.on('close', () =>
-      res.writableFinished && res.statusCode === 200 ? entry.resolve(entry.name) : entry.reject(new Error('Unduhan terputus. Coba lagi.')),
+      res.writableFinished && res.statusCode === 200 ? entry.resolve(entry.name) : entry.reject(new CoreError('host.downloadBroke')),
     );
     return serveFile(req, res, entry.file, { 'Content-Disposition': attachment(entry.name), 'Cache-Control': 'no-store' }, { ranges: false });
   }
@@ -324,19 +325,19 @@ export function createUiServer(options: UiServerOptions) {
       const id = randomBytes(16).toString('hex');
       return new Promise((resolve, reject) => {
         const timer = setTimeout(() => {
-          if (takeDownload(id)) reject(new Error('Unduhan tidak dimulai. Coba lagi.'));
+          if (takeDownload(id)) reject(new CoreError('host.downloadNotStarted'));
         }, DOWNLOAD_WAIT_MS);
         timer.unref();
         downloads.set(id, { file, name, resolve, reject, timer });
         if (!bridge.download(id, name)) {
           takeDownload(id);
-          reject(new Error(NO_PAGE));
+          reject(new CoreError(NO_PAGE));
         }
       });
     },
     focus: () => bridge.focus(),
     close(): Promise<void> {
-      for (const id of [...downloads.keys()]) takeDownload(id)?.reject(new Error(NO_PAGE));
+      for (const id of [...downloads.keys()]) takeDownload(id)?.reject(new CoreError(NO_PAGE));
       bridge.close();
       return new Promise((resolve) => {
         server.close(() => resolve());

@@ -41,12 +41,12 @@ describe('bridge frames', () => {
   const deep = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`;
   it.each<[string, string | null, unknown]>([
     ['a request', '{"id":1,"call":"events.list","args":[]}', { frame: { id: 1, call: 'events.list', args: [] } }],
-    ['binary', null, { failure: { id: null, error: 'Pesan tidak valid.' } }],
-    ['nested 5,000 deep, its id kept', `{"id":7,"call":"actions.create","args":[${deep(5000)}]}`, { failure: { id: 7, error: 'Pesan terlalu bertingkat.' } }],
-    ['nested deep with a text id', `{"id":"a-1","call":"x","args":[${deep(100)}]}`, { failure: { id: 'a-1', error: 'Pesan terlalu bertingkat.' } }],
+    ['binary', null, { failure: { id: null, error: 'Pesan tidak valid.', code: 'host.invalidFrame' } }],
+    ['nested 5,000 deep, its id kept', `{"id":7,"call":"actions.create","args":[${deep(5000)}]}`, { failure: { id: 7, error: 'Pesan terlalu bertingkat.', code: 'host.frameTooDeep' } }],
+    ['nested deep with a text id', `{"id":"a-1","call":"x","args":[${deep(100)}]}`, { failure: { id: 'a-1', error: 'Pesan terlalu bertingkat.', code: 'host.frameTooDeep' } }],
     ['brackets inside texts only', `{"id":2,"call":"x","args":["${deep(100)}"]}`, { frame: { id: 2, call: 'x', args: [deep(100)] } }],
-    ['over 2 MB', `{"id":3,"call":"x","args":["${'x'.repeat(2 * 1024 * 1024)}"]}`, { failure: { id: 3, error: 'Pesan terlalu besar.' } }],
-    ['over 2 MB, the id not first', `{"call":"x","id":4,"args":["${'x'.repeat(2 * 1024 * 1024)}"]}`, { failure: { id: null, error: 'Pesan terlalu besar.' } }],
+    ['over 2 MB', `{"id":3,"call":"x","args":["${'x'.repeat(2 * 1024 * 1024)}"]}`, { failure: { id: 3, error: 'Pesan terlalu besar.', code: 'host.frameTooLarge' } }],
+    ['over 2 MB, the id not first', `{"call":"x","id":4,"args":["${'x'.repeat(2 * 1024 * 1024)}"]}`, { failure: { id: null, error: 'Pesan terlalu besar.', code: 'host.frameTooLarge' } }],
   ])('reads %s', (_label, text, expected) => {
     expect(readPageFrame(text)).toEqual(expected);
   });
@@ -54,8 +54,8 @@ describe('bridge frames', () => {
   it('writes every core frame without throwing: an answer that cannot be written fails its call', () => {
     let nested: unknown = 1;
     for (let i = 0; i < 100_000; i++) nested = [nested];
-    expect(writeCoreFrame({ id: 9, result: nested })).toBe('{"id":9,"error":"Jawaban tidak dapat dikirim."}');
-    expect(writeCoreFrame({ id: 10, result: 10n })).toBe('{"id":10,"error":"Jawaban tidak dapat dikirim."}');
+    expect(writeCoreFrame({ id: 9, result: nested })).toBe('{"id":9,"error":"Jawaban tidak dapat dikirim.","code":"host.unsendableAnswer"}');
+    expect(writeCoreFrame({ id: 10, result: 10n })).toBe('{"id":10,"error":"Jawaban tidak dapat dikirim.","code":"host.unsendableAnswer"}');
     expect(writeCoreFrame({ event: 'tiktok.onStatus', payload: nested })).toBeNull();
     expect(writeCoreFrame({ id: 11, result: undefined })).toBe('{"id":11}');
   });

@@ -4,6 +4,7 @@ import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { defaultUserDataDir } from '../../base/userData.ts';
+import { CoreError } from '../../base/coreError.ts';
 import { logError } from '../../base/log.ts';
 import type { Dispatch, FileFilter, Host, PickOptions, SaveOptions, UiChannel, WindowOptions } from '../../base/host.ts';
 import { DIST_DIR, PACKAGE_ROOT } from '../../base/appPaths.ts';
@@ -255,17 +256,17 @@ export function createWebHost(options: WebHostOptions = {}): Host & { uiServer()
       return server.pickFile(accept, options?.maxBytes);
     },
     async saveFile(file: string, { defaultName }: SaveOptions) {
-      if (!server) throw new Error(NO_PAGE);
+      if (!server) throw new CoreError(NO_PAGE);
       return server.offerDownload(file, defaultName);
     },
     openExternal: (url) => openInDefaultBrowser(url),
     // No protected storage here: secrets stay in memory for the run.
     isEncryptionAvailable: () => false,
     encryptString() {
-      throw new Error('Enkripsi tidak tersedia.');
+      throw new CoreError('host.noEncryption');
     },
     decryptString() {
-      throw new Error('Enkripsi tidak tersedia.');
+      throw new CoreError('host.noEncryption');
     },
     // No system-wide shortcuts for a plain process: hotkeys work while the app's window has the focus.
     registerShortcut: (accelerator, callback) => shortcuts.register(accelerator, callback),

@@ -11,6 +11,7 @@ import { playAudio } from './play_audio.tsx';
 import { showAlert } from './show_alert.tsx';
 import { showMedia } from './show_media.tsx';
 import { tts } from './tts.tsx';
+import { switchPreset } from './switch_preset.tsx';
 import { webhook } from './webhook.tsx';
 
 export const UI_BEHAVIORS: { readonly [T in BehaviorType]: UiBehavior<T> } = {
@@ -22,4 +23,5 @@ export const UI_BEHAVIORS: { readonly [T in BehaviorType]: UiBehavior<T> } = {
   keystroke,
   minecraft_command: minecraftCommand,
   obs,
+  switch_preset: switchPreset,
 };

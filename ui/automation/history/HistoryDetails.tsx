@@ -55,6 +55,8 @@ export function HistoryDetails({
   const summary = summaryOf(t, entry);
   const reading = readingLine(t, entry);
   const missing = missingLine(t, entry);
+  // A switch of the preset ran no Events and played nothing: its summary says it all.
+  const isSwitch = entry.type === 'preset_switch';
   const notes = [
     entry.replayOf ? t('activityHistory.replayOf', { time: replayOfAt ? dateTimeOf(replayOfAt) : '—' }) : null,
     missing,
@@ -72,9 +74,11 @@ export function HistoryDetails({
           <button type="button" className="button button--ghost" onClick={onClose}>
             {t('activityHistory.close')}
           </button>
-          <button type="button" className="button button--primary" onClick={onReplay} disabled={replaying}>
-            {replaying ? t('activityHistory.replaying') : t('activityHistory.replay')}
-          </button>
+          {!isSwitch ? (
+            <button type="button" className="button button--primary" onClick={onReplay} disabled={replaying}>
+              {replaying ? t('activityHistory.replaying') : t('activityHistory.replay')}
+            </button>
+          ) : null}
         </>
       }
     >
@@ -93,8 +97,8 @@ export function HistoryDetails({
           </p>
         ))}
 
-        <h3 className="history-details__heading">{t('activityHistory.eventsHeading')}</h3>
-        {entry.tested ? (
+        {isSwitch ? null : <h3 className="history-details__heading">{t('activityHistory.eventsHeading')}</h3>}
+        {isSwitch ? null : entry.tested ? (
           <ActionLines action={actionView(t, entry.tested, entry.earlierRun === true)} />
         ) : entry.events.length === 0 ? (
           <p className="simulator-report__empty">{t('activityHistory.noEvents')}</p>
@@ -119,7 +123,7 @@ export function HistoryDetails({
           </ul>
         )}
         {/* An Action run on its own (a test, a widget's) plays no Sounds and reads no comment. */}
-        {!entry.tested ? (
+        {!entry.tested && !isSwitch ? (
           <div className="history-details__extra">
             <p>{soundsLine(t, entry)}</p>
             {reading ? <p>{reading}</p> : null}

@@ -11,13 +11,14 @@ import { coreMessage, keyedText } from '../../i18n/coreMessages.ts';
 import type { Translate } from '../../i18n/lookup.ts';
 import { resultLine } from '../behaviors/behaviorLabels.ts';
 import { reportEntryView } from '../simulator/simulation.ts';
+import { switchSummary } from '../../rules/presetRules.ts';
 
 /** The view keeps no more than the core does. */
 export const VIEW_LIMIT = 500;
 /** A row shows this much of a long text; the opened row shows it whole. */
 export const ROW_TEXT_CHARS = 160;
 
-export const HISTORY_KINDS: readonly HistoryKind[] = ['chat', 'gift', 'like', 'follow', 'share', 'subscribe', 'join', ...OCCURRENCE_KINDS, 'action_test', 'like_target', ...OBS_OCCURRENCE_TYPES];
+export const HISTORY_KINDS: readonly HistoryKind[] = ['chat', 'gift', 'like', 'follow', 'share', 'subscribe', 'join', ...OCCURRENCE_KINDS, 'action_test', 'like_target', ...OBS_OCCURRENCE_TYPES, 'preset_switch'];
 
 /** A kind's name: OBS's occurrences and what else happens on a live by their own sections. */
 export function kindLabel(t: Translate, kind: unknown): string {
@@ -63,6 +64,7 @@ export function viewerLabel(t: Translate, entry: Pick<HistoryEntry, 'viewer'>): 
 
 /** The one-line summary, whole; rows cut it. */
 export function summaryOf(t: Translate, entry: HistoryEntry): string {
+  if (entry.type === 'preset_switch') return switchSummary(t, entry.presetSwitch);
   if (entry.type === 'action_test') return t('activityHistory.summary.test', { name: text(entry.tested?.actionName) || t('activityHistory.unnamed') });
   if (entry.type === 'like_target') {
     return t('activityHistory.summary.likeTarget', {

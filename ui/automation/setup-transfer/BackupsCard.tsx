@@ -1,3 +1,4 @@
+import type { Message } from '../../../contract/messages.ts';
 import { History } from 'lucide-react';
 import { useState } from 'react';
 import type { BackupEntry } from '../../../contract/records.ts';
@@ -13,7 +14,7 @@ import { reasonLabel, summaryLine } from './setupSummary.ts';
 const EMPTY = 'setupTransfer.emptySetup';
 
 /** The automatic backups, newest first; each can be brought back after a confirmation. */
-export function BackupsCard({ backups, loaded, onRestored }: { backups: BackupEntry[]; loaded: boolean; onRestored: (text: string, hotkeyWarnings: string[]) => void }) {
+export function BackupsCard({ backups, loaded, onRestored }: { backups: BackupEntry[]; loaded: boolean; onRestored: (text: string, hotkeyWarnings: Message[]) => void }) {
   const { t, core } = useLanguage();
   const [confirming, setConfirming] = useState<BackupEntry | null>(null);
   const [busy, setBusy] = useState(false);

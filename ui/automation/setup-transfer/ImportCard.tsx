@@ -1,3 +1,4 @@
+import type { Message } from '../../../contract/messages.ts';
 import { FileJson, TriangleAlert, Upload } from 'lucide-react';
 import { useState } from 'react';
 import type { ImportMode, ImportPreview } from '../../../contract/records.ts';
@@ -12,7 +13,7 @@ import { countTiles, summaryLine } from './setupSummary.ts';
 type Busy = null | 'pick' | ImportMode;
 
 /** Pick an export file, see what it holds, then add it to the set-up or put it in the set-up's place. */
-export function ImportCard({ onImported }: { onImported: (text: string, hotkeyWarnings: string[]) => void }) {
+export function ImportCard({ onImported }: { onImported: (text: string, hotkeyWarnings: Message[]) => void }) {
   const { t } = useLanguage();
   const [preview, setPreview] = useState<ImportPreview | null>(null);
   const [busy, setBusy] = useState<Busy>(null);

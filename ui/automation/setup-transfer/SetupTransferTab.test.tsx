@@ -126,7 +126,17 @@ describe('backups', () => {
     bridge.api.setup.listBackups.mockResolvedValue([backup('b1', 'start', { actions: 2 })]);
     bridge.api.setup.restoreBackup.mockRejectedValueOnce(new Error('Cadangan rusak: events.json tidak dapat dibaca.')).mockResolvedValueOnce({
       counts: counts({ actions: 2 }),
-      hotkeyWarnings: ['Hotkey ctrl+1 dari Suara "Klakson" sudah dipakai oleh Hentikan semua.'],
+      hotkeyWarnings: [
+        {
+          text: 'Hotkey ctrl+1 dari Suara "Klakson" sudah dipakai oleh Hentikan semua.',
+          code: 'hotkeys.ownerUsedBy',
+          values: {
+            key: 'ctrl+1',
+            owner: { text: 'Suara "Klakson"', code: 'soundboard.hotkeyHolder', values: { name: 'Klakson' } },
+            holder: { text: 'Hentikan semua', code: 'hotkeys.control', values: { control: { text: 'Hentikan semua', code: 'control.stopEverything' } } },
+          },
+        },
+      ],
     });
     const onImported = vi.fn();
     renderWithLanguage(<SetupTransferTab onImported={onImported} />);

@@ -1,3 +1,4 @@
+import type { Message } from '../../../contract/messages.ts';
 import { TriangleAlert } from 'lucide-react';
 import { useCallback, useRef, useState } from 'react';
 import type { BackupEntry } from '../../../contract/records.ts';
@@ -24,10 +25,10 @@ export function SetupTransferTab({ onImported }: { onImported?: () => void }) {
   const dismiss = useCallback(() => setToast(null), []);
   const { t, core } = useLanguage();
   // Hotkeys the last import or restore could not register: they stay until read and closed, a toast would not.
-  const [hotkeyWarnings, setHotkeyWarnings] = useState<string[]>([]);
+  const [hotkeyWarnings, setHotkeyWarnings] = useState<Message[]>([]);
   const reloadBackups = backups.reload;
   const changed = useCallback(
-    (text: string, warnings: string[]) => {
+    (text: string, warnings: Message[]) => {
       show(text);
       setHotkeyWarnings(Array.isArray(warnings) ? warnings : []);
       reloadBackups();

@@ -121,6 +121,7 @@ export interface ReportEntryView {
 const REASON_KEYS: Record<string, string> = {
   audience: 'aksiEvent.simulateEvent.skipReasonAudience',
   cooldown: 'aksiEvent.simulateEvent.skipReasonCooldown',
+  preset: 'presets.reasonNotInPreset',
   // only the history names Events that are switched off
   off: 'activityHistory.reasonOff',
 };

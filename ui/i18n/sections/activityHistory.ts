@@ -20,6 +20,7 @@ export const activityHistory = defineSection(
       join: 'Join',
       action_test: 'Tes Aksi',
       like_target: 'Target Like',
+      preset_switch: 'Ganti preset',
     },
     onlyFailures: 'Hanya yang gagal',
     searchLabel: 'Cari penonton atau teks',
@@ -39,7 +40,7 @@ export const activityHistory = defineSection(
       none: 'Tidak ada yang cocok',
       held: 'Tertahan cooldown',
     },
-    source: { live: 'LIVE', simulated: 'Simulasi', replay: 'Putar ulang', test: 'Tes', widget: 'Widget' },
+    source: { live: 'LIVE', simulated: 'Simulasi', replay: 'Putar ulang', test: 'Tes', widget: 'Widget', preset: 'Preset' },
     summary: {
       gift: { one: '{gift} × {count} ({diamonds} diamond)', other: '{gift} × {count} ({diamonds} diamond)' },
       like: { one: '{count} like', other: '{count} like' },
@@ -137,6 +138,7 @@ export const activityHistory = defineSection(
       join: 'Join',
       action_test: 'Action test',
       like_target: 'Like Target',
+      preset_switch: 'Preset switch',
     },
     onlyFailures: 'Only failures',
     searchLabel: 'Search viewer or text',
@@ -156,7 +158,7 @@ export const activityHistory = defineSection(
       none: 'Nothing matched',
       held: 'Held back',
     },
-    source: { live: 'LIVE', simulated: 'Simulation', replay: 'Replay', test: 'Test', widget: 'Widget' },
+    source: { live: 'LIVE', simulated: 'Simulation', replay: 'Replay', test: 'Test', widget: 'Widget', preset: 'Preset' },
     summary: {
       gift: { one: '{gift} × {count} ({diamonds} diamond)', other: '{gift} × {count} ({diamonds} diamonds)' },
       like: { one: '{count} like', other: '{count} likes' },

@@ -1,5 +1,6 @@
 // Alerts on stream: the alert designer of the Action editor, a Screen's
 // bounded wait and combining, and what the history says became of an alert.
+import { SCREEN_SWITCH_LABELS } from '../../../contract/messages/overlay.ts';
 import { defineSection } from './section.ts';
 
 export const alerts = defineSection(
@@ -66,7 +67,7 @@ export const alerts = defineSection(
         'Setiap peringatan dari live mulai tampil paling lambat setelah batas tunggu terlama: bila ada yang menunggu, item dipersingkat seperlunya (tidak di bawah lama tampil terpendek). Item tes dan simulasi tidak pernah dibuang.',
       longestWait: 'Batas tunggu terlama (detik)',
       shortestShow: 'Lama tampil terpendek (detik)',
-      combine: 'Gabungkan saat ramai',
+      combine: SCREEN_SWITCH_LABELS.combineWhileBusy as string,
       combineHint:
         'Streak gift dari penonton yang sama selalu jadi satu peringatan ("Budi mengirim Rose ×12"). Bila batas tunggu tetap tidak tertepati, peringatan Aksi yang sama digabung ("Budi, Ani dan 3 lainnya"). Mati: peringatan yang terlambat dibuang.',
       combined: '{n} digabung',

@@ -20,6 +20,7 @@ import { obsAction } from './obsAction.ts';
 import { overlayPort } from './overlayPort.ts';
 import { pageError } from './pageError.ts';
 import { playbackFailure } from './playbackFailure.ts';
+import { presets } from './presets.ts';
 import { reconnect } from './reconnect.ts';
 import { session } from './session.ts';
 import { setupTransfer } from './setupTransfer.ts';
@@ -49,6 +50,7 @@ export const SECTIONS: Record<string, Section> = {
   overlayPort,
   pageError,
   playbackFailure,
+  presets,
   reconnect,
   session,
   setupTransfer,

@@ -1,4 +1,5 @@
 // Texts of the connection's waits, its health and its settings card.
+import { CONNECTION_FIELD_LABELS } from '../../../contract/messages/live.ts';
 import { defineSection } from './section.ts';
 
 export const liveConnection = defineSection(
@@ -19,18 +20,15 @@ export const liveConnection = defineSection(
     settings: {
       title: 'Pengaturan koneksi',
       intro: 'Biasanya tidak perlu diisi. Gunakan bila koneksi ditolak, diblokir, atau butuh paket layanan penandatanganan.',
-      signApiKey: 'Kunci API penandatanganan',
+      // the fields' names, as the core's refusals name them too
+      ...(CONNECTION_FIELD_LABELS as Record<keyof typeof CONNECTION_FIELD_LABELS, string>),
       signApiKeyHint: 'Dari layanan penandatanganan yang dipakai library TikTok. Disimpan terenkripsi, tidak pernah ikut ekspor.',
       stored: 'Tersimpan',
       notStored: 'Belum diisi',
       clear: 'Hapus',
-      sessionId: 'Session TikTok (sessionid)',
-      ttTargetIdc: 'tt-target-idc',
       sessionHint:
         'Opsional: cookie sessionid dan tt-target-idc dari akun TikTok kamu, untuk live yang hanya bisa ditonton saat masuk. Dikirim ke TikTok dan ke layanan penandatanganan saat menandatangani permintaan; siapa pun yang memegangnya bisa memakai akunmu.',
-      proxyUrl: 'Proxy',
       proxyHint: 'http://, https:// atau socks5:// — dipakai untuk semua permintaan dan socket live.',
-      signApiUrl: 'URL layanan penandatanganan',
       signApiUrlHint: 'Kosongkan untuk layanan bawaan.',
       roomId: 'Room ID manual',
       roomIdHint: 'Angka room live; melewati pencarian room bila jaringan diblokir. Kosongkan setelah live selesai.',
@@ -56,17 +54,17 @@ export const liveConnection = defineSection(
       title: 'Connection settings',
       intro: 'Usually left empty. Use them when the connection is refused, blocked, or needs a plan of the signing service.',
       signApiKey: 'Signing API key',
+      sessionId: 'TikTok session (sessionid)',
+      ttTargetIdc: 'tt-target-idc',
+      proxyUrl: 'Proxy',
+      signApiUrl: 'Signing service URL',
       signApiKeyHint: 'From the signing service the TikTok library uses. Stored encrypted, never part of an export.',
       stored: 'Stored',
       notStored: 'Not set',
       clear: 'Clear',
-      sessionId: 'TikTok session (sessionid)',
-      ttTargetIdc: 'tt-target-idc',
       sessionHint:
         'Optional: the sessionid and tt-target-idc cookies of your TikTok account, for lives that can only be watched signed in. Sent to TikTok, and to the signing service when it signs a request; whoever holds them can use your account.',
-      proxyUrl: 'Proxy',
       proxyHint: 'http://, https:// or socks5:// — used for every request and the live socket.',
-      signApiUrl: 'Signing service URL',
       signApiUrlHint: 'Leave empty for the default service.',
       roomId: 'Manual room ID',
       roomIdHint: 'The live room’s number; skips the room lookup when the network is blocked. Clear it once the live is over.',

@@ -2,6 +2,7 @@
 // skip and clear, comment reading's protection rules and controls, the
 // control hotkeys and "stop everything".
 import { CONTROL_LABELS } from '../../../contract/messages/control.ts';
+import { SCREEN_SWITCH_LABELS } from '../../../contract/messages/overlay.ts';
 import { defineSection } from './section.ts';
 
 export const liveControl = defineSection(
@@ -15,7 +16,7 @@ export const liveControl = defineSection(
       waiting: '{n} menunggu',
       dropped: '{n} dibuang',
       paused: 'Dijeda',
-      keepUp: 'Ikuti live',
+      keepUp: SCREEN_SWITCH_LABELS.keepUp as string,
       saved: 'Pengaturan layar tersimpan',
     },
     stopEverything: 'Hentikan semua',

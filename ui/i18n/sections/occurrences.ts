@@ -1,5 +1,6 @@
 // What else happens on a live: battles, treasure chests, stickers, questions,
 // polls, the LIVE goal, viewer milestones, first comments and chat commands.
+import { WIDGET_FIELD_NAMES } from '../../../contract/messages/widgetFields.ts';
 import { defineSection } from './section.ts';
 
 export const occurrences = defineSection(
@@ -103,25 +104,25 @@ export const occurrences = defineSection(
     widget: { 'battle-live': 'Battle', 'jumlah-penonton': 'Jumlah Penonton', 'goal-live': 'LIVE Goal' },
     widgets: {
       battle: {
-        whenNone: 'Saat tidak ada battle',
+        whenNone: WIDGET_FIELD_NAMES.whenNoBattle,
         hide: 'Tidak tampil apa pun',
         showText: 'Tampilkan teks "tidak ada battle"',
-        noBattleText: 'Teks tanpa battle',
+        noBattleText: WIDGET_FIELD_NAMES.noBattleText,
         ourName: 'Nama sisi kita',
         ourNameHint: 'Kosongkan untuk nama TikTok streamer.',
         resultSeconds: 'Lama hasil tampil (detik)',
         resultSecondsHint: 'Hasil hilang saat hukuman selesai, paling lama selama ini. 0: sampai hukuman selesai.',
-        showTimer: 'Tampilkan sisa waktu',
-        ourColor: 'Warna kita',
-        theirColor: 'Warna lawan',
+        showTimer: WIDGET_FIELD_NAMES.showTimer,
+        ourColor: WIDGET_FIELD_NAMES.ourColor,
+        theirColor: WIDGET_FIELD_NAMES.theirColor,
       },
       viewers: {
-        template: 'Teks',
+        template: WIDGET_FIELD_NAMES.text,
         templateHint: '{viewers}: jumlah penonton sekarang (hitungan TikTok), {peak}: puncak live ini.',
       },
       goal: {
         titleHint: 'Kosongkan untuk teks goal dari TikTok.',
-        whenNone: 'Saat tidak ada goal',
+        whenNone: WIDGET_FIELD_NAMES.whenNoGoal,
         showText: 'Tampilkan teks "belum ada goal"',
       },
     },

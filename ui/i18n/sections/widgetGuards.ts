@@ -1,10 +1,11 @@
 // The widget cards' guards: what the live may add to a paused timer, and the
 // question a button that throws a count away asks first.
+import { WIDGET_FIELD_NAMES } from '../../../contract/messages/widgetFields.ts';
 import { defineSection } from './section.ts';
 
 export const widgetGuards = defineSection(
   {
-    countWhilePaused: 'Hitung saat dijeda',
+    countWhilePaused: WIDGET_FIELD_NAMES.countWhilePaused,
     countWhilePausedHint: 'Hadiah, follow, share, like dan subscription menambah waktu juga sebelum timer dimulai.',
     pausedTakesNothing: 'Sebelum timer dimulai, live tidak menambah waktu.',
     cancel: 'Batal',

@@ -1,6 +1,7 @@
 // The overlay widgets' settings cards: the framework every widget shares
 // (link, status, preview, looks) and each working widget's own settings.
 import { WIDGET_PAGE_TEXTS } from '../../../contract/widgetPageTexts.ts';
+import { WIDGET_FIELD_NAMES } from '../../../contract/messages/widgetFields.ts';
 import { defineSection } from './section.ts';
 
 export const widgets = defineSection(
@@ -19,12 +20,12 @@ export const widgets = defineSection(
     },
     looks: {
       title: 'Tampilan',
-      font: 'Font',
+      font: WIDGET_FIELD_NAMES.font,
       fontSystem: 'Font sistem',
       fontSize: 'Ukuran teks (px)',
-      textColor: 'Warna teks',
-      accentColor: 'Warna aksen',
-      backgroundColor: 'Warna latar',
+      textColor: WIDGET_FIELD_NAMES.textColor,
+      accentColor: WIDGET_FIELD_NAMES.accentColor,
+      backgroundColor: WIDGET_FIELD_NAMES.backgroundColor,
       backgroundOpacity: 'Kepekatan latar (%)',
       backgroundOpacityHint: '0 = transparan',
       newestAt: 'Item terbaru di',
@@ -40,7 +41,7 @@ export const widgets = defineSection(
       hideCommands: 'Sembunyikan pesan yang diawali "!"',
       hiddenUsers: 'Pengguna yang disembunyikan',
       hiddenUsersHint: 'Satu nama per baris: username (tanpa @) atau nickname, misalnya bot moderasi.',
-      showAvatars: 'Tampilkan avatar',
+      showAvatars: WIDGET_FIELD_NAMES.showAvatars,
       showRoles: 'Tampilkan tanda peran (moderator, subscriber, peringkat top gifter)',
       showGifts: 'Tampilkan gift sebagai baris',
       showFollows: 'Tampilkan follow sebagai baris',
@@ -60,16 +61,16 @@ export const widgets = defineSection(
       textHint: '{nickname} diganti nama penonton. Kosong = teks bawaan bahasa halaman.',
       defaultText: WIDGET_PAGE_TEXTS.id.joined,
       displaySeconds: 'Lama tampil per item (detik)',
-      queueCap: 'Batas antrean',
+      queueCap: WIDGET_FIELD_NAMES.queueCap,
       queueCapHint: 'Bila antrean penuh, item terlama yang menunggu dibuang.',
-      showAvatars: 'Tampilkan avatar',
+      showAvatars: WIDGET_FIELD_NAMES.showAvatars,
     },
     gift: {
       title: 'Gift',
       minCoins: 'Minimal koin per gift',
       minCoinsHint: 'Gift yang satu unitnya lebih murah tidak ditampilkan.',
       displaySeconds: 'Lama tampil setelah streak selesai (detik)',
-      queueCap: 'Batas antrean',
+      queueCap: WIDGET_FIELD_NAMES.queueCap,
       queueCapHint: 'Paling banyak 3 gift tampil bersamaan; sisanya menunggu, yang terlama dibuang bila antrean penuh.',
       size: 'Ukuran gambar gift (px)',
       showAvatars: 'Tampilkan avatar pengirim',

@@ -1,0 +1,27 @@
+// Events and Actions: finding them, running an Action's behaviours, and what held one back.
+export const AUTOMATION_MESSAGES = {
+  actionNotFound: 'Aksi tidak ditemukan.',
+  eventNotFound: 'Event tidak ditemukan.',
+  engineNotStarted: 'Event engine belum aktif.',
+  badOccurrence: 'Kejadian simulasi tidak valid.',
+  unknownType: 'Tipe aksi tidak dikenal: {type}',
+  cooldown: 'Aksi sedang cooldown, bisa jalan lagi dalam {seconds} detik.',
+  cooldownPerViewer: 'Aksi sedang cooldown untuk penonton ini, bisa jalan lagi dalam {seconds} detik.',
+  noScreen: 'Aksi ini belum ditautkan ke Layar Overlay.',
+  screenNotConnected:
+    'Layar Overlay belum terhubung — buka URL overlay-nya di OBS/browser dulu. Sudah masuk antrian dan akan tampil begitu Layar terhubung.',
+  queueRefused: 'Antrian Layar Overlay penuh atau Layar tidak ditemukan.',
+  noMedia: 'Berkas/URL belum diisi.',
+  mediaNotCopied: 'File media tidak dapat disalin ke folder aplikasi.',
+  emptyAlert: 'Teks peringatan kosong.',
+  webhookFailed: 'Webhook gagal ({status})',
+  webhookTimeout: 'Webhook tidak menjawab dalam {seconds} detik.',
+  powershellExit: 'PowerShell keluar dengan kode {code}',
+  powershellTimeout: 'PowerShell tidak selesai dalam {seconds} detik dan dihentikan.',
+  minecraftNotConfigured: 'Koneksi Minecraft (ServerTap) belum dikonfigurasi.',
+  minecraftFailed: 'Perintah Minecraft gagal ({status}): {command}',
+  serverTapNoBaseUrl: 'Base URL ServerTap belum diisi.',
+  serverTapNoKey: 'API Key ServerTap belum diisi.',
+  serverTapFailed: 'Gagal terhubung ke ServerTap ({status}).',
+  serverTapTimeout: 'ServerTap tidak menjawab dalam {seconds} detik.',
+} as const;

@@ -1,0 +1,77 @@
+// What a widget's refusal calls each of its settings (contract/widgetFields.ts
+// names them by these keys). Where a card shows a setting under the same
+// words, its section takes them from here.
+export const WIDGET_FIELD_LABELS = {
+  // the looks every widget shares
+  font: 'Font',
+  fontSize: 'Ukuran teks',
+  textColor: 'Warna teks',
+  accentColor: 'Warna aksen',
+  backgroundColor: 'Warna latar',
+  backgroundOpacity: 'Kepekatan latar',
+  newestAt: 'Posisi item terbaru',
+  language: 'Bahasa halaman',
+  // the chat, join and gift widgets
+  maxMessages: 'Jumlah pesan',
+  lifetimeSeconds: 'Lama pesan tampil',
+  hideCommands: 'Sembunyikan pesan "!"',
+  hiddenUsers: 'Pengguna tersembunyi',
+  showAvatars: 'Tampilkan avatar',
+  showRoles: 'Tampilkan tanda peran',
+  showGifts: 'Tampilkan gift',
+  showFollows: 'Tampilkan follow',
+  showShares: 'Tampilkan share',
+  showJoins: 'Tampilkan join',
+  showSubscribes: 'Tampilkan subscribe',
+  animation: 'Animasi',
+  text: 'Teks',
+  displaySeconds: 'Lama tampil',
+  queueCap: 'Batas antrean',
+  minCoins: 'Minimal koin',
+  size: 'Ukuran',
+  // the top lists, the targets and the timer
+  title: 'Judul',
+  count: 'Jumlah yang ditampilkan',
+  period: 'Periode',
+  showDiamonds: 'Tampilkan diamond',
+  showLikes: 'Tampilkan jumlah like',
+  target: 'Target',
+  show: 'Teks pada bar',
+  barColor: 'Warna bar',
+  trackColor: 'Warna jalur bar',
+  onReach: 'Saat target tercapai',
+  raiseBy: 'Kenaikan target',
+  actionId: 'Aksi',
+  startValue: 'Nilai awal',
+  hotkeyPlus: 'Hotkey +1',
+  hotkeyMinus: 'Hotkey −1',
+  hotkeyReset: 'Hotkey reset',
+  secondsPerCoin: 'Detik per koin',
+  secondsPerFollow: 'Detik per follow',
+  secondsPerShare: 'Detik per share',
+  secondsPer100Likes: 'Detik per 100 like',
+  secondsPerSubscription: 'Detik per subscription',
+  maxSeconds: 'Waktu tersisa maksimum',
+  atZero: 'Saat mencapai nol',
+  countWhilePaused: 'Hitung saat dijeda',
+  endText: 'Teks akhir',
+  stepMinutes: 'Menit per hotkey',
+  hotkeyStart: 'Hotkey mulai',
+  hotkeyPause: 'Hotkey jeda',
+  hotkeyAdd: 'Hotkey tambah menit',
+  hotkeyTake: 'Hotkey kurangi menit',
+  // the battle, viewer count and goal widgets
+  whenNoBattle: 'Saat tidak ada battle',
+  noBattleText: 'Teks tanpa battle',
+  ourName: 'Nama kita',
+  showTimer: 'Tampilkan sisa waktu',
+  resultSeconds: 'Lama hasil tampil',
+  ourColor: 'Warna kita',
+  theirColor: 'Warna lawan',
+  whenNoGoal: 'Saat tidak ada goal',
+} as const;
+
+export type WidgetFieldLabel = keyof typeof WIDGET_FIELD_LABELS;
+
+/** The same, as plain texts, for the cards' sections. */
+export const WIDGET_FIELD_NAMES: Readonly<Record<WidgetFieldLabel, string>> = WIDGET_FIELD_LABELS;

@@ -1,0 +1,77 @@
+import { WIDGET_FIELD_LABELS } from '../../../../contract/messages/widgetFields.ts';
+import { occurrences } from '../occurrences.ts';
+import { defineMessages } from '../section.ts';
+import { stateWidgets } from '../stateWidgets.ts';
+import { widgetGuards } from '../widgetGuards.ts';
+import { widgets } from '../widgets.ts';
+
+// A setting the card shows under the same words is named by the card's label, in either language.
+const { looks, chat, join } = widgets.en;
+const { common, topGifters, topLikers, likeTarget, winTarget, subathon } = stateWidgets.en;
+const { battle, viewers, goal } = occurrences.en.widgets;
+
+export const widgetFieldsMessages = defineMessages(WIDGET_FIELD_LABELS, {
+  font: looks.font,
+  fontSize: 'Text size',
+  textColor: looks.textColor,
+  accentColor: looks.accentColor,
+  backgroundColor: looks.backgroundColor,
+  backgroundOpacity: 'Background opacity',
+  newestAt: 'Position of the newest item',
+  language: 'Page language',
+  maxMessages: 'Messages shown',
+  lifetimeSeconds: 'Message lifetime',
+  hideCommands: 'Hide "!" messages',
+  hiddenUsers: 'Hidden users',
+  showAvatars: chat.showAvatars,
+  showRoles: 'Show role marks',
+  showGifts: 'Show gifts',
+  showFollows: 'Show follows',
+  showShares: 'Show shares',
+  showJoins: 'Show joins',
+  showSubscribes: 'Show subscriptions',
+  animation: 'Animation',
+  text: viewers.template,
+  displaySeconds: 'Display time',
+  queueCap: join.queueCap,
+  minCoins: 'Minimum coins',
+  size: 'Size',
+  title: common.title,
+  count: common.count,
+  period: topGifters.period,
+  showDiamonds: topGifters.showValues,
+  showLikes: topLikers.showValues,
+  target: common.target,
+  show: likeTarget.show,
+  barColor: likeTarget.barColor,
+  trackColor: likeTarget.trackColor,
+  onReach: likeTarget.onReach,
+  raiseBy: 'Target increase',
+  actionId: 'Action',
+  startValue: winTarget.startValue,
+  hotkeyPlus: winTarget.hotkeyPlus,
+  hotkeyMinus: winTarget.hotkeyMinus,
+  hotkeyReset: winTarget.hotkeyReset,
+  secondsPerCoin: 'Seconds per coin',
+  secondsPerFollow: 'Seconds per follow',
+  secondsPerShare: 'Seconds per share',
+  secondsPer100Likes: 'Seconds per 100 likes',
+  secondsPerSubscription: 'Seconds per subscription',
+  maxSeconds: 'Most time left',
+  atZero: subathon.atZero,
+  countWhilePaused: widgetGuards.en.countWhilePaused,
+  endText: subathon.endText,
+  stepMinutes: 'Minutes per hotkey',
+  hotkeyStart: subathon.hotkeyStart,
+  hotkeyPause: subathon.hotkeyPause,
+  hotkeyAdd: subathon.hotkeyAdd,
+  hotkeyTake: subathon.hotkeyTake,
+  whenNoBattle: battle.whenNone,
+  noBattleText: battle.noBattleText,
+  ourName: 'Our name',
+  showTimer: battle.showTimer,
+  resultSeconds: 'Result display time',
+  ourColor: battle.ourColor,
+  theirColor: battle.theirColor,
+  whenNoGoal: goal.whenNone,
+});

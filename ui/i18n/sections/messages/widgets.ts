@@ -1,0 +1,31 @@
+import { WIDGETS_MESSAGES } from '../../../../contract/messages/widgets.ts';
+import { defineMessages } from '../section.ts';
+
+export const widgetsMessages = defineMessages(WIDGETS_MESSAGES, {
+  unknownWidget: 'Unknown widget.',
+  unknownCommand: 'Unknown widget command: {name}.',
+  settingsNotObject: 'Widget settings must be an object.',
+  unknownSetting: 'Unknown widget setting: {name}.',
+  entry: 'Widget {key}',
+  intRange: '{label} must be a whole number from {min} to {max}.',
+  numberRange: '{label} must be a number from {min} to {max}.',
+  notYesNo: '{label} must be yes or no.',
+  notOneOf: '{label} must be one of: {values}.',
+  tooLong: '{label} can be at most {max} characters long.',
+  notColour: '{label} must be a colour written as #rrggbb.',
+  notNames: '{label} must be a list of at most {max} names, each at most {length} characters long.',
+  startAboveTarget: 'The start value must not be above the target.',
+  maxBelowStart: 'The most time left must not be below the start value.',
+  minutesNotZero: 'Minutes must be a number other than 0.',
+  underASecond: 'A change of time must be at least 1 second.',
+  timerEnded: 'The timer has ended. Reset it first to start again.',
+  additionGone: 'This addition is no longer there or was already undone.',
+  winPlus: 'Win Target (+1)',
+  winMinus: 'Win Target (−1)',
+  winReset: 'Win Target (reset)',
+  timerStart: 'Timer / Subathon (start)',
+  timerPause: 'Timer / Subathon (pause)',
+  timerAdd: 'Timer / Subathon (add minutes)',
+  timerTake: 'Timer / Subathon (take minutes)',
+  timerReset: 'Timer / Subathon (reset)',
+});
