@@ -34,6 +34,8 @@ export async function run(action: Action, rawContext: RawContext | null | undefi
   const state: RunState = { item: {}, hasOverlayContent: false };
   const results: BehaviorResult[] = [];
   const behaviors = Array.isArray(action.behaviors) ? action.behaviors : [];
+  // One for all of the Action's behaviours: they share the occurrence and the item.
+  const given: BehaviorRun = { ctx, deps, state, action };
 
   for (const behavior of behaviors) {
     const type = String((behavior as { type?: unknown } | null)?.type) as BehaviorType;
@@ -41,7 +43,7 @@ export async function run(action: Action, rawContext: RawContext | null | undefi
     state.playedIn = undefined;
     state.playId = undefined;
     try {
-      results.push(await runBehavior(behavior, { ctx, deps, state, action }));
+      results.push(await runBehavior(behavior, given));
     } catch (err) {
       results.push({ type, ...failed(err) });
     } finally {
@@ -59,12 +61,12 @@ export async function run(action: Action, rawContext: RawContext | null | undefi
       results.push(skipped('overlay', message('automation.noScreen')));
     } else {
       try {
-        const origin = alertOrigin(action, state.item, ctx, deps.occurrence, state.alertFrom);
-        const queued = deps.overlayServer.enqueue(action.screenId, {
-          ...state.item,
-          durationSeconds: action.durationSeconds,
-          fadeInOut: action.fadeInOut,
-        }, origin);
+        const item = state.item;
+        const origin = alertOrigin(action, item, ctx, deps.occurrence, state.alertFrom);
+        // The run's own item, finished in place: a flood copies none.
+        item.durationSeconds = action.durationSeconds;
+        item.fadeInOut = action.fadeInOut;
+        const queued = deps.overlayServer.enqueue(action.screenId, item, origin);
         if (!queued) results.push({ type: 'overlay', ...failed(new CoreError('automation.queueRefused')) });
       } catch (err) {
         results.push({ type: 'overlay', ...failed(err) });

@@ -17,6 +17,12 @@ describe('alert parts', () => {
     expect(renderParts(template, ctx)).toEqual(parts);
   });
 
+  it('draws a template again for every occurrence: the pieces of one never reach the next', () => {
+    const template = 'Hai {nickname}, {comment}! ';
+    expect(renderParts(template, buildTemplateContext({ nickname: 'Budi' }))).toEqual([{ text: 'Hai ' }, { text: 'Budi', accent: true }, { text: ', {comment}!' }]);
+    expect(renderParts(template, buildTemplateContext({ nickname: 'Ani', comment: 'halo' }))).toEqual([{ text: 'Hai ' }, { text: 'Ani', accent: true }, { text: ', halo!' }]);
+  });
+
   it('an alert carries its text whole beside its parts, its design when it has one, and nothing for an empty text', () => {
     const design = ALERT_STYLE_PRESETS.card;
     expect(alertOf({ text: 'Hai {nickname}', design }, ctx)).toEqual({ text: 'Hai Budi', parts: [{ text: 'Hai ' }, { text: 'Budi', accent: true }], design });

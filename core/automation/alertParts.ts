@@ -11,6 +11,49 @@ import { buildTemplateContext } from './triggerMatcher.ts';
 const PLACEHOLDER = /\{(\w+)\}/g;
 const ACCENTED = new Set(ALERT_ACCENT_PLACEHOLDERS);
 
+/** A stretch of a template: text as typed, or a placeholder (`key` lowercased, `text` as written). */
+interface Piece {
+  text: string;
+  key?: string;
+  accent?: boolean;
+}
+
+/** A template cut at its placeholders, and whether it quotes the viewer's comment. */
+interface Template {
+  pieces: readonly Piece[];
+  quotesComment: boolean;
+}
+
+// Every alert of a live is drawn from the few texts its Actions hold: each is cut once.
+const templates = new Map<string, Template>();
+const MAX_TEMPLATES = 1000;
+
+function templateOf(source: string): Template {
+  let template = templates.get(source);
+  if (template) return template;
+  const pieces: Piece[] = [];
+  let from = 0;
+  for (const match of source.matchAll(PLACEHOLDER)) {
+    if (match.index > from) pieces.push({ text: source.slice(from, match.index) });
+    from = match.index + match[0].length;
+    const key = match[1].toLowerCase();
+    pieces.push({ text: match[0], key, accent: ACCENTED.has(key) });
+  }
+  if (from < source.length) pieces.push({ text: source.slice(from) });
+  template = { pieces, quotesComment: /\{comment\}/i.test(source) };
+  if (templates.size >= MAX_TEMPLATES) templates.clear();
+  templates.set(source, template);
+  return template;
+}
+
+/** Plain text joins the plain piece before it. */
+function addPlain(parts: AlertTextPart[], text: string): void {
+  if (text === '') return;
+  const last = parts.at(-1);
+  if (last && !last.accent) last.text += text;
+  else parts.push({ text });
+}
+
 /**
  * The template filled in, in pieces: what the streamer typed as it is, each
  * placeholder's value on its own (accented when it names the viewer, the gift
@@ -18,25 +61,17 @@ const ACCENTED = new Set(ALERT_ACCENT_PLACEHOLDERS);
  * other text of an Action; white space at both ends goes.
  */
 export function renderParts(template: string | null | undefined, context: Partial<TemplateContext>): AlertTextPart[] {
-  const source = template ?? '';
   const parts: AlertTextPart[] = [];
-  const plain = (text: string) => {
-    if (text === '') return;
-    const last = parts.at(-1);
-    if (last && !last.accent) last.text += text;
-    else parts.push({ text });
-  };
-  let from = 0;
-  for (const match of source.matchAll(PLACEHOLDER)) {
-    plain(source.slice(from, match.index));
-    from = match.index + match[0].length;
-    const key = match[1].toLowerCase();
-    const value = Object.hasOwn(context, key) ? (context as Record<string, unknown>)[key] : undefined;
-    if (value === undefined || value === null || value === '') plain(match[0]);
-    else if (ACCENTED.has(key)) parts.push({ text: String(value), accent: true });
-    else plain(String(value));
+  for (const piece of templateOf(template ?? '').pieces) {
+    if (piece.key === undefined) {
+      addPlain(parts, piece.text);
+      continue;
+    }
+    const value = Object.hasOwn(context, piece.key) ? (context as Record<string, unknown>)[piece.key] : undefined;
+    if (value === undefined || value === null || value === '') addPlain(parts, piece.text);
+    else if (piece.accent) parts.push({ text: String(value), accent: true });
+    else addPlain(parts, String(value));
   }
-  plain(source.slice(from));
   // Trimmed as the whole text is: pieces left empty at either end go.
   while (parts.length > 0 && (parts[0].text = parts[0].text.trimStart()) === '') parts.shift();
   while (parts.length > 0 && (parts[parts.length - 1].text = parts[parts.length - 1].text.trimEnd()) === '') parts.pop();
@@ -49,7 +84,8 @@ export type AlertSource = Pick<BehaviorOf<'show_alert'>, 'text' | 'design'>;
 /** The alert part of an item, or null when its text comes out empty. */
 export function alertOf(b: AlertSource, context: Partial<TemplateContext>): OverlayAlert | null {
   const parts = renderParts(b.text, context);
-  const text = parts.map((part) => part.text).join('');
+  let text = '';
+  for (const part of parts) text += part.text;
   if (text === '') return null;
   const alert: OverlayAlert = { text, parts };
   if (b.design) alert.design = b.design;
@@ -137,13 +173,27 @@ export interface AlertQueueOrigin {
   live: boolean;
   occurredAt?: number;
   fate?: (fate: AlertFate) => void;
-  combine?: {
-    actionId: string;
-    giftKey: string | null;
-    acrossViewers: boolean;
-    member: AlertMember;
-    render(members: readonly AlertMember[]): OverlayAlert;
-  };
+  combine?: AlertCombine;
+}
+
+/** How the queue merges an item's alert with others of its Action, and what it draws them from. */
+export interface AlertCombine {
+  actionId: string;
+  giftKey: string | null;
+  acrossViewers: boolean;
+  member: AlertMember;
+  render(members: readonly AlertMember[]): OverlayAlert;
+  source: AlertSource;
+  context: TemplateContext;
+  language: AlertLanguage;
+  /** The item's own alert, for members whose text comes out empty. */
+  alone: OverlayAlert;
+}
+
+// One function for every item's alert, reading what it draws from its combine:
+// a storm of alerts makes no closure per item.
+function renderMerged(this: AlertCombine, members: readonly AlertMember[]): OverlayAlert {
+  return alertOf(this.source, combinedContext(this.context, members, this.language)) ?? this.alone;
 }
 
 /**
@@ -157,8 +207,8 @@ export function alertOrigin(
   occurrence: AlertOccurrence | undefined,
   b: AlertSource | undefined,
 ): AlertQueueOrigin {
-  const base = { live: occurrence?.live === true, occurredAt: occurrence?.occurredAt, fate: occurrence?.fate };
-  if (!b || !item.alert) return base;
+  const live = occurrence?.live === true;
+  if (!b || !item.alert) return { live, occurredAt: occurrence?.occurredAt, fate: occurrence?.fate };
   const design: AlertDesign | undefined = b.design;
   if (design?.giftPicture && !item.media && occurrence?.giftPicture) item.media = { mediaType: 'image', url: occurrence.giftPicture, volume: 100 };
   const member: AlertMember = {
@@ -169,16 +219,21 @@ export function alertOrigin(
     count: amount(context.count) || 1,
     coins: amount(context.coins),
   };
-  const language = design?.language ?? 'id';
   return {
-    ...base,
+    live,
+    occurredAt: occurrence?.occurredAt,
+    fate: occurrence?.fate,
     combine: {
       actionId: action.id,
       giftKey: occurrence?.giftKey ?? null,
       // A quoted comment belongs to its one viewer.
-      acrossViewers: !/\{comment\}/i.test(b.text ?? ''),
+      acrossViewers: !templateOf(b.text ?? '').quotesComment,
       member,
-      render: (members: readonly AlertMember[]) => alertOf(b, combinedContext(context, members, language)) ?? item.alert!,
+      render: renderMerged,
+      source: b,
+      context,
+      language: design?.language ?? 'id',
+      alone: item.alert,
     },
   };
 }

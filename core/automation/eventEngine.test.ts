@@ -200,6 +200,19 @@ describe('cooldowns', () => {
     expect(outcomes).toEqual(steps);
   });
 
+  it('holds a viewer on the Event that fired for them, not on another', async () => {
+    start();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    event({ name: 'any', cooldownPerViewerSeconds: 60 });
+    event({ name: 'gg', trigger: { type: 'chat_keyword', keyword: 'gg' }, cooldownPerViewerSeconds: 60 });
+    const outcomes: string[][] = [];
+    for (const [at, content] of [[0, 'halo'], [1000, 'gg'], [2000, 'gg']] as const) {
+      vi.setSystemTime(T0 + at);
+      outcomes.push((await core.engine.simulate(chat('a', content))).map((e) => `${e.eventName}:${e.matched ? 'fired' : e.reason}`));
+    }
+    expect(outcomes).toEqual([['any:fired'], ['any:cooldown', 'gg:fired'], ['any:cooldown', 'gg:cooldown']]);
+  });
+
   it('applies a changed cooldown to the next test at once', async () => {
     start();
     vi.useFakeTimers({ toFake: ['Date'] });

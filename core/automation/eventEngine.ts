@@ -207,23 +207,23 @@ async function runAction(d: EngineDependencies, action: Action, context: RawCont
   const trace: actionExecutor.ResultTrace[] = [];
   const started = performance.now();
   const run: HistoryActionRun = { actionId: action.id, actionName: action.name, results: [], durationMs: 0 };
-  const fate = (told: HistoryActionRun['alert']) => {
-    run.alert = told;
-    record?.changed();
-  };
   const results = await actionExecutor.run(action, context, {
     overlayServer: d.overlayServer,
-    ...(d.obs ? { obs: d.obs } : {}),
+    obs: d.obs,
     screenConnected: !!action.screenId && d.overlayServer.isScreenConnected(action.screenId),
-    ...playback,
-    occurrence: { live: false, ...playback.occurrence, fate },
+    overlayThroughOverlay: playback.overlayThroughOverlay,
+    repeat: playback.repeat,
+    liveQueue: playback.liveQueue,
+    occurrence: { live: false, ...playback.occurrence, fate: fateOf(run, record) },
     trace,
     playbacks: windowPlays,
   });
   let done = false;
   run.results = results.map((result, i) => {
     const step = trace[i];
-    const timed: HistoryResult = { ...result, durationMs: roundMs(step?.durationMs ?? 0) };
+    // The executor's results are made for this run alone: each gains its time in place.
+    const timed = result as HistoryResult;
+    timed.durationMs = roundMs(step?.durationMs ?? 0);
     if (step?.playedIn) timed.playedIn = step.playedIn;
     if (step?.playId) {
       windowPlays.follow(step.playId, (said) => {
@@ -236,6 +236,14 @@ async function runAction(d: EngineDependencies, action: Action, context: RawCont
   run.durationMs = roundMs(performance.now() - started);
   done = true;
   return run;
+}
+
+/** What the Screen's queue tells of the run's alert joins the run. */
+function fateOf(run: HistoryActionRun, record: OccurrenceRecord | undefined): (told: HistoryActionRun['alert']) => void {
+  return (told) => {
+    run.alert = told;
+    record?.changed();
+  };
 }
 
 /** A result that seemed to succeed, failed after all. */
@@ -275,10 +283,11 @@ function seconds(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-/** Last times in ms, by record id and by id ":" the viewer's uniqueId. */
+/** Last times in ms, by record id, and by record id, then the viewer's uniqueId. */
 interface Cooldowns {
   global: Map<string, number>;
-  perViewer: Map<string, number>;
+  // Nested rather than keyed by a joined text: an occurrence makes no new key to hash for each Event.
+  perViewer: Map<string, Map<string, number>>;
 }
 
 type CoolingRecord = Pick<Event, 'id' | 'cooldownGlobalSeconds' | 'cooldownPerViewerSeconds'>;
@@ -302,7 +311,7 @@ function heldBack(c: Cooldowns, record: CoolingRecord, uniqueId: string, now: nu
   }
   const viewerMs = seconds(record.cooldownPerViewerSeconds) * 1000;
   if (viewerMs > 0 && uniqueId !== '') {
-    const waited = now - (c.perViewer.get(`${record.id}:${uniqueId}`) ?? 0);
+    const waited = now - (c.perViewer.get(record.id)?.get(uniqueId) ?? 0);
     if (waited < viewerMs) return { perViewer: true, secondsLeft: Math.ceil((viewerMs - waited) / 1000) };
   }
   return null;
@@ -311,11 +320,24 @@ function heldBack(c: Cooldowns, record: CoolingRecord, uniqueId: string, now: nu
 /** Records a firing; `always` keeps the per-viewer time even without a per-viewer cooldown, as Events do. */
 function mark(c: Cooldowns, record: CoolingRecord, uniqueId: string, now: number, always: boolean): void {
   c.global.set(record.id, now);
-  if (uniqueId !== '' && (always || seconds(record.cooldownPerViewerSeconds) > 0)) c.perViewer.set(`${record.id}:${uniqueId}`, now);
+  if (uniqueId === '' || !(always || seconds(record.cooldownPerViewerSeconds) > 0)) return;
+  let viewers = c.perViewer.get(record.id);
+  if (!viewers) c.perViewer.set(record.id, (viewers = new Map()));
+  viewers.set(uniqueId, now);
 }
 
 function actionHoldReason(hold: Hold): Message {
   return message(hold.perViewer ? 'automation.cooldownPerViewer' : 'automation.cooldown', { seconds: hold.secondsLeft });
+}
+
+function lookUp(byId: ReadonlyMap<string, Action>, ids: unknown): Action[] {
+  const found: Action[] = [];
+  if (!Array.isArray(ids)) return found;
+  for (const id of ids) {
+    const action = byId.get(id as string);
+    if (action) found.push(action);
+  }
+  return found;
 }
 
 /** The Events each occurrence type meets, worked out again only after a change of the Events or the presets. */
@@ -329,17 +351,8 @@ function resolveActions(event: Event): Action[] {
   const revision = actionsStore.revision();
   if (actionsById?.revision !== revision) actionsById = { revision, byId: new Map(actionsStore.list().map((a) => [a.id, a])) };
   const { byId } = actionsById;
-  const lookUp = (ids: unknown): Action[] => {
-    const found: Action[] = [];
-    if (!Array.isArray(ids)) return found;
-    for (const id of ids) {
-      const action = byId.get(id as string);
-      if (action) found.push(action);
-    }
-    return found;
-  };
-  const resolved = lookUp(event.actionIds);
-  const pool = lookUp(event.randomActionIds);
+  const resolved = lookUp(byId, event.actionIds);
+  const pool = lookUp(byId, event.randomActionIds);
   if (pool.length > 0) resolved.push(pool[Math.floor(Math.random() * pool.length)]);
   return resolved;
 }
@@ -367,6 +380,8 @@ async function matchAndRun(d: EngineDependencies, liveEvent: LiveEvent, origin: 
   const uniqueId = typeof viewer.uniqueId === 'string' ? viewer.uniqueId : '';
   // Only a live occurrence's alerts keep a wait (and merge); the clock starts at its arrival.
   const occurrence = { live: origin.live, occurredAt: Date.now(), ...occurrenceKeys(liveEvent, d.giftPicture) };
+  // Its values are the same for every Event it fires: worked out at the first.
+  let rawContext: RawContext | null = null;
   // The Events held back by their switch or the preset are named to the history and the simulator only;
   // a live occurrence without the history meets only the ones that run.
   const candidates = d.history || !origin.live ? selection.all : selection.running;
@@ -393,7 +408,7 @@ async function matchAndRun(d: EngineDependencies, liveEvent: LiveEvent, origin: 
     // Marked before any Action runs: the cooldown counts from the firing.
     mark(eventCooldowns, event, uniqueId, now, true);
 
-    const rawContext = toRawContext(liveEvent);
+    rawContext ??= toRawContext(liveEvent);
     const settings = d.overlayStore.getSettings();
     const overlayThroughOverlay = settings.playAudioThroughOverlay === true;
     const liveQueue = origin.live && settings.liveAudioQueueFifo === true;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AlertFate, AlertMember, OverlayItem, Screen } from '../../contract/records.ts';
-import { createAlertQueue, MAX_FOLLOWED_MERGED, pacingOf, PLACE_TELL_MS, type ItemCombine, type QueueClock } from './alertQueue.ts';
+import { createAlertQueue, largestHolding, MAX_FOLLOWED_MERGED, pacingOf, PLACE_TELL_MS, type ItemCombine, type QueueClock } from './alertQueue.ts';
 
 /** A clock that moves only when told, running due timers in order. */
 function fakeClock() {
@@ -167,6 +167,38 @@ describe('alert queue', () => {
         [5375, 5.375],
         [10_750, 8],
       ]);
+    });
+
+    it('follows the backlog to the millisecond as the common length falls and rises again', () => {
+      const h = harness();
+      for (const key of ['a', 'b', 'c']) h.add({}, true, gift(key, { giftKey: key }));
+      // the third at 2c within 9.75 s: 4.875 s; a fourth at 3c: 3.25 s
+      h.add({}, true, gift('d', { giftKey: 'd' }));
+      expect(h.trims).toEqual([['i1', 4.875], ['i1', 3.25]]);
+      h.clock.advance(1000);
+      h.queue.skip();
+      // the next starts at 1 s, so the last at 1 s + 2c: 4.375 s, then the full length for the one left alone
+      h.clock.advance(60_000);
+      expect(h.shown.slice(1).map((s) => [s.at, s.seconds])).toEqual([
+        [1000, 4.375],
+        [5375, 4.375],
+        [9750, 8],
+      ]);
+    });
+
+    it('looks for that length from wherever the last one was, finding what halving alone finds', () => {
+      const wrong: object[] = [];
+      for (let low = 0; low < 4; low++) {
+        for (let high = low + 1; high < 40; high++) {
+          for (let answer = low; answer < high; answer++) {
+            for (let near = low - 1; near <= high + 1; near++) {
+              const found = largestHolding((n) => n <= answer, low, high, near);
+              if (found !== answer) wrong.push({ low, high, near, answer, found });
+            }
+          }
+        }
+      }
+      expect(wrong).toEqual([]);
     });
 
     it.each([

@@ -247,6 +247,43 @@ const giftKeyOf = (combine: ItemCombine) => `${combine.actionId}\n${combine.gift
 const streakKeyOf = (combine: ItemCombine, viewer: string) => `${combine.actionId}\n${combine.giftKey!.length}:${combine.giftKey}\n${viewer}`;
 const drawnKeyOf = (member: AlertMember) => `${member.viewer.length}:${member.viewer}\n${member.gift}`;
 
+/**
+ * The largest whole number in [low, high) that holds, given that `low`
+ * holds, `high` does not, and a number holds whenever a larger one does.
+ * The search starts at `near` in steps that double, then halves what is
+ * left: a few tests when the answer lies close to it, as the queue's common
+ * length does from one plan to the next (one more item, a few milliseconds).
+ */
+export function largestHolding(holds: (n: number) => boolean, low: number, high: number, near: number): number {
+  if (near > low && near < high) {
+    if (holds(near)) {
+      low = near;
+      for (let step = 1; low + step < high; step *= 2) {
+        if (!holds(low + step)) {
+          high = low + step;
+          break;
+        }
+        low += step;
+      }
+    } else {
+      high = near;
+      for (let step = 1; high - step > low; step *= 2) {
+        if (holds(high - step)) {
+          low = high - step;
+          break;
+        }
+        high -= step;
+      }
+    }
+  }
+  while (high - low > 1) {
+    const mid = Math.floor((low + high) / 2);
+    if (holds(mid)) low = mid;
+    else high = mid;
+  }
+  return low;
+}
+
 export type AlertQueue = ReturnType<typeof createAlertQueue>;
 
 export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: QueueClock = realClock) {
@@ -336,11 +373,13 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
 
   // ---- Telling ---------------------------------------------------------------
 
+  /** `fate` makes a record of its own for each member; a merged one's also says so. */
   function tell(entry: Entry, fate: (member: Member) => AlertFate): void {
     for (const member of entry.members) {
       if (!member.fate) continue;
       const told = fate(member);
-      member.fate(member.into ? { ...told, into: true } : told);
+      if (member.into) (told as { into?: true }).into = true;
+      member.fate(told);
     }
   }
 
@@ -383,15 +422,17 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
 
   function tellShowing(entry: Entry, state: 'showing' | 'shown'): void {
     const at = shownAt ?? activeSince;
-    const shortened = activeSeconds < entry.own - TRIM_STEP_S;
-    tell(entry, (member) => ({
-      state,
-      at: iso(at),
-      delayMs: Math.max(0, at - member.at),
-      seconds: Math.round(activeSeconds * 100) / 100,
-      ...(shortened ? { shortened: true as const } : {}),
-      ...combinedOf(entry),
-    }));
+    const atText = iso(at);
+    const seconds = Math.round(activeSeconds * 100) / 100;
+    const more = { ...(activeSeconds < entry.own - TRIM_STEP_S ? { shortened: true as const } : {}), ...combinedOf(entry) };
+    tell(entry, (member) => ({ state, at: atText, delayMs: Math.max(0, at - member.at), seconds, ...more }));
+  }
+
+  function tellSkipped(entry: Entry): void {
+    const at = shownAt ?? activeSince;
+    const atText = iso(at);
+    const combined = combinedOf(entry);
+    tell(entry, (member) => ({ state: 'skipped', at: atText, delayMs: Math.max(0, at - member.at), ...combined }));
   }
 
   // ---- Merging ---------------------------------------------------------------
@@ -541,17 +582,12 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
         else drop(late);
       }
       planGap = gap;
-      // The longest common length that still holds every wait, to the millisecond.
-      let low = shortest;
-      let high = longestMs();
-      if (!firstLate(now, high, gap, waitMs)) cap = Infinity;
+      // The longest common length that still holds every wait, to the millisecond, looked for near the last one.
+      const longest = longestMs();
+      if (!firstLate(now, longest, gap, waitMs)) cap = Infinity;
       else {
-        while (high - low > 1) {
-          const mid = Math.floor((low + high) / 2);
-          if (!firstLate(now, mid, gap, waitMs)) low = mid;
-          else high = mid;
-        }
-        cap = low / 1000;
+        const last = Number.isFinite(cap) ? Math.round(cap * 1000) : longest;
+        cap = largestHolding((c) => !firstLate(now, c, gap, waitMs), shortest, longest, last) / 1000;
       }
       if (changedQueue) hooks.changed();
     }
@@ -602,8 +638,8 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
 
   // ---- Showing ---------------------------------------------------------------
 
-  function process(): void {
-    const pacing = hooks.pacing();
+  /** `pacing` when the caller has just read it. */
+  function process(pacing = hooks.pacing()): void {
     if (!pacing) return;
     plan(pacing);
     if (!paused && !active && gapTimer === null && head && hooks.hasPages()) {
@@ -637,10 +673,7 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
       // Ended early by a page (a reload, a cut of its own): it showed this long.
       activeSeconds = Math.min(activeSeconds, Math.max(0, (clock.now() - activeSince - entry.exitMs) / 1000));
       tellShowing(entry, 'shown');
-    } else {
-      const at = shownAt ?? activeSince;
-      tell(entry, (member) => ({ state: 'skipped', at: iso(at), delayMs: Math.max(0, at - member.at), ...combinedOf(entry) }));
-    }
+    } else tellSkipped(entry);
     active = null;
     const pacing = hooks.pacing();
     const gap = pacing ? (pacing.keepUp ? planGap : pacing.gapMs) : 0;
@@ -651,7 +684,7 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
       }, gap);
     }
     hooks.changed();
-    process();
+    process(pacing);
     return true;
   }
 
@@ -724,7 +757,7 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
         member.fate?.({ state: 'waiting', place: length });
       }
       hooks.changed();
-      process();
+      process(pacing);
       return true;
     },
     /** A page showed the item: its delay counts to this moment. */
@@ -778,11 +811,7 @@ export function createAlertQueue(screenId: string, hooks: QueueHooks, clock: Que
     stop(): void {
       dropAll('cleared');
       clearTimers();
-      if (active) {
-        const entry = active;
-        const at = shownAt ?? activeSince;
-        tell(entry, (member) => ({ state: 'skipped', at: iso(at), delayMs: Math.max(0, at - member.at), ...combinedOf(entry) }));
-      }
+      if (active) tellSkipped(active);
       active = null;
       hooks.changed();
     },

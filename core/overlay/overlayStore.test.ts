@@ -45,6 +45,15 @@ describe('overlayStore', () => {
     expect((await file())).toMatchObject({ screens: settings.screens, extra: 1 });
   });
 
+  it('fills a file replaced whole again, with the token and Screen this run made', async () => {
+    const { store, file } = await load();
+    const made = store.getSettings();
+    await file();
+    writeFileSync(path.join(host.userDataDir, 'overlay.json'), JSON.stringify({ playAudioThroughOverlay: false }));
+    store.reload();
+    expect(store.getSettings()).toEqual({ token: made.token, screens: made.screens, playAudioThroughOverlay: false, liveAudioQueueFifo: true, port: null });
+  });
+
   it('makes a token once and keeps it across starts', async () => {
     const first = await load();
     const { token } = first.store.getSettings();

@@ -29,9 +29,16 @@ function newScreen(name: string): Screen {
 let madeToken: string | null = null;
 let madeScreen: Screen | null = null;
 
+// The document as last filled. The operations below change it in place and
+// never take a key away, so until the store holds another document (read
+// again, replaced whole) nothing is missing: the live road asks for the
+// settings several times per occurrence.
+let filledDoc: Record<string, unknown> | null = null;
+
 /** Fills every missing key, in the document's field order; true when anything was filled. */
 function fill(): boolean {
   const doc = store.get();
+  if (doc === filledDoc) return false;
   let filled = false;
   const { token, screens, playAudioThroughOverlay, liveAudioQueueFifo, port, ...rest } = doc;
   const next: Record<string, unknown> = {
@@ -48,6 +55,7 @@ function fill(): boolean {
     ...rest,
   };
   store.set(next);
+  filledDoc = next;
   return filled;
 }
 
