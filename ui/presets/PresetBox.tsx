@@ -7,6 +7,7 @@ import { getApi } from '../api.ts';
 import { extractErrorText } from '../controls/errorText.ts';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { usePresets } from '../rules/usePresets.ts';
+import { PresetOptions } from '../rules/PresetOptions.tsx';
 import { PresetManager } from './PresetManager.tsx';
 
 export function PresetBox() {
@@ -36,12 +37,7 @@ export function PresetBox() {
       </div>
       <div className="sidebar__preset-field">
         <select id={selectId} className="sidebar__preset-select" title={t('presets.box.choose')} value={state.activeId ?? ''} onChange={(e) => choose(e.target.value)}>
-          <option value="">{t('sidebar.presetDefault')}</option>
-          {state.presets.map((preset) => (
-            <option key={preset.id} value={preset.id}>
-              {preset.name}
-            </option>
-          ))}
+          <PresetOptions presets={state.presets} />
         </select>
         <ChevronDown size={15} aria-hidden />
       </div>

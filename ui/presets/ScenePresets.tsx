@@ -9,6 +9,7 @@ import { extractErrorText } from '../controls/errorText.ts';
 import { IconButton } from '../controls/IconButton.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { usePresets } from '../rules/usePresets.ts';
+import { PresetOptions } from '../rules/PresetOptions.tsx';
 import { linksToSave, nextScene } from './presetManagerView.ts';
 import './PresetManager.css';
 
@@ -61,12 +62,7 @@ export function ScenePresets({ connected }: { connected: boolean }) {
           <input className="input" list={listId} aria-label={t('presets.scenes.scene')} placeholder={t('presets.scenes.scene')} value={row.scene} onChange={(e) => change(index, { scene: e.target.value })} />
           <span aria-hidden>→</span>
           <select className="input" aria-label={t('presets.scenes.preset')} value={row.presetId ?? ''} onChange={(e) => change(index, { presetId: e.target.value === '' ? null : e.target.value })}>
-            <option value="">{t('sidebar.presetDefault')}</option>
-            {state.presets.map((preset) => (
-              <option key={preset.id} value={preset.id}>
-                {preset.name}
-              </option>
-            ))}
+            <PresetOptions presets={state.presets} />
           </select>
           <IconButton title={t('presets.scenes.remove')} tone="danger" onClick={() => setDraft(rows.filter((_, i) => i !== index))}>
             <Trash2 size={16} />

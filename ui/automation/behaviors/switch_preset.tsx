@@ -1,5 +1,6 @@
 import { Layers } from 'lucide-react';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
+import { PresetOptions } from '../../rules/PresetOptions.tsx';
 import { usePresets } from '../../rules/usePresets.ts';
 import { Hint } from './behaviorControls.tsx';
 import type { BehaviorFieldsProps, UiBehavior } from './behaviorKind.ts';
@@ -22,12 +23,7 @@ function SwitchPresetFields({ behavior: b, onChange }: BehaviorFieldsProps<'swit
           onChange({ presetId: e.target.value, presetName: chosen?.name ?? '' });
         }}
       >
-        <option value="">{t('sidebar.presetDefault')}</option>
-        {state.presets.map((preset) => (
-          <option key={preset.id} value={preset.id}>
-            {preset.name}
-          </option>
-        ))}
+        <PresetOptions presets={state.presets} />
         {gone ? <option value={id}>{t('presets.behavior.goneOption', { name: goneName })}</option> : null}
       </select>
       {gone ? (
