@@ -112,12 +112,15 @@ describe('a preset as one file', () => {
     await b.call('actions.create', { name: 'Banner', behaviors: [] });
     const preview = await pick(b, exported);
     expect(preview).toMatchObject({ name: 'Battle', fileName: 'battle.json', keystrokeActions: 0, counts: { actions: 1, events: 1, sounds: 1, screens: 1, mediaFiles: 2, presets: 1 } });
+    b.host.windowOpen = true;
     const outcome = await b.call('presets.importFile', preview.id);
 
     const added: Preset = outcome.preset;
     expect([added.name, added.hotkey, added.id === battle.id, outcome.hotkeyWarnings]).toEqual(['Battle (2)', 'F2', false, []]);
     const state: PresetState = await b.call('presets.getState');
     expect(state.presets.map((p) => p.name)).toEqual([mine.name, 'Battle (2)']);
+    // the box and the manager list it at once
+    expect(b.host.sent.filter((n) => n.name === 'presets.onState').at(-1)?.payload).toEqual(state);
     const actions: Action[] = await b.call('actions.list');
     expect(actions.map((x) => x.name)).toEqual(['Banner', 'Banner (2)']);
     const banner = actions[1];
@@ -195,8 +198,11 @@ describe('presets with a whole set-up', () => {
     b.host.nextPickedFile = target;
     const preview = await b.call('setup.pickImportFile');
     expect(preview.counts.presets).toBe(2);
+    b.host.windowOpen = true;
     await b.call('setup.importFile', preview.id, 'replace');
     expect(await b.call('presets.getState')).toEqual(await a.call('presets.getState'));
+    // the box shows the preset that runs now, not the one before the import
+    expect(b.host.sent.filter((n) => n.name === 'presets.onState').at(-1)?.payload).toEqual(await a.call('presets.getState'));
     expect(await b.call('presets.members')).toEqual(await a.call('presets.members'));
   });
 
