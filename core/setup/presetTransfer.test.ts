@@ -211,10 +211,18 @@ describe('presets with a whole set-up', () => {
     const b = await startCore();
     const mine: Preset = await b.call('presets.create', 'Battle');
     await b.call('presets.setScenes', [{ scene: 'BRB', presetId: mine.id }]);
+    // the file's battle preset comes on F2, which a Sound of "always" holds here
+    await b.call('soundboard.create', { name: 'Boom', keystroke: 'F2', sound: { source: 'url', url: 'https://sounds.test/boom.mp3', filePath: '', fileName: '' } });
     b.host.nextPickedFile = target;
-    await b.call('setup.importFile', (await b.call('setup.pickImportFile')).id, 'add');
+    const outcome = await b.call('setup.importFile', (await b.call('setup.pickImportFile')).id, 'add');
     const state: PresetState = await b.call('presets.getState');
     expect(state.presets.map((p) => p.name)).toEqual(['Battle', 'Battle (2)', 'Gaming']);
+    // the Sound keeps its key, and the import says so
+    expect(state.presets.map((p) => p.hotkey)).toEqual(['', '', '']);
+    expect(outcome.hotkeyWarnings.map((w: { text: string }) => w.text)).toEqual(['Hotkey F2 dari Preset "Battle (2)" sudah dipakai oleh Suara "Boom".']);
+    expect(b.host.shortcuts.has('F2')).toBe(true);
+    expect(await b.call('control.pressHotkey', 'F2')).toBe(true);
+    expect((await b.call('presets.getState')).activeId).toBe(null);
     expect(state.activeId).toBe(null);
     // a scene this set-up already switches on keeps its preset
     expect(state.scenes).toEqual([{ scene: 'BRB', presetId: mine.id }]);
