@@ -112,12 +112,15 @@ describe('a preset as one file', () => {
     await b.call('actions.create', { name: 'Banner', behaviors: [] });
     const preview = await pick(b, exported);
     expect(preview).toMatchObject({ name: 'Battle', fileName: 'battle.json', keystrokeActions: 0, counts: { actions: 1, events: 1, sounds: 1, screens: 1, mediaFiles: 2, presets: 1 } });
+    b.host.windowOpen = true;
     const outcome = await b.call('presets.importFile', preview.id);
 
     const added: Preset = outcome.preset;
     expect([added.name, added.hotkey, added.id === battle.id, outcome.hotkeyWarnings]).toEqual(['Battle (2)', 'F2', false, []]);
     const state: PresetState = await b.call('presets.getState');
     expect(state.presets.map((p) => p.name)).toEqual([mine.name, 'Battle (2)']);
+    // the box and the manager list it at once
+    expect(b.host.sent.filter((n) => n.name === 'presets.onState').at(-1)?.payload).toEqual(state);
     const actions: Action[] = await b.call('actions.list');
     expect(actions.map((x) => x.name)).toEqual(['Banner', 'Banner (2)']);
     const banner = actions[1];
@@ -195,8 +198,11 @@ describe('presets with a whole set-up', () => {
     b.host.nextPickedFile = target;
     const preview = await b.call('setup.pickImportFile');
     expect(preview.counts.presets).toBe(2);
+    b.host.windowOpen = true;
     await b.call('setup.importFile', preview.id, 'replace');
     expect(await b.call('presets.getState')).toEqual(await a.call('presets.getState'));
+    // the box shows the preset that runs now, not the one before the import
+    expect(b.host.sent.filter((n) => n.name === 'presets.onState').at(-1)?.payload).toEqual(await a.call('presets.getState'));
     expect(await b.call('presets.members')).toEqual(await a.call('presets.members'));
   });
 
@@ -205,10 +211,18 @@ describe('presets with a whole set-up', () => {
     const b = await startCore();
     const mine: Preset = await b.call('presets.create', 'Battle');
     await b.call('presets.setScenes', [{ scene: 'BRB', presetId: mine.id }]);
+    // the file's battle preset comes on F2, which a Sound of "always" holds here
+    await b.call('soundboard.create', { name: 'Boom', keystroke: 'F2', sound: { source: 'url', url: 'https://sounds.test/boom.mp3', filePath: '', fileName: '' } });
     b.host.nextPickedFile = target;
-    await b.call('setup.importFile', (await b.call('setup.pickImportFile')).id, 'add');
+    const outcome = await b.call('setup.importFile', (await b.call('setup.pickImportFile')).id, 'add');
     const state: PresetState = await b.call('presets.getState');
     expect(state.presets.map((p) => p.name)).toEqual(['Battle', 'Battle (2)', 'Gaming']);
+    // the Sound keeps its key, and the import says so
+    expect(state.presets.map((p) => p.hotkey)).toEqual(['', '', '']);
+    expect(outcome.hotkeyWarnings.map((w: { text: string }) => w.text)).toEqual(['Hotkey F2 dari Preset "Battle (2)" sudah dipakai oleh Suara "Boom".']);
+    expect(b.host.shortcuts.has('F2')).toBe(true);
+    expect(await b.call('control.pressHotkey', 'F2')).toBe(true);
+    expect((await b.call('presets.getState')).activeId).toBe(null);
     expect(state.activeId).toBe(null);
     // a scene this set-up already switches on keeps its preset
     expect(state.scenes).toEqual([{ scene: 'BRB', presetId: mine.id }]);

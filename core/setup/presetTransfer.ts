@@ -10,7 +10,7 @@ import type { PresetExportResult, PresetImportOutcome, PresetImportPreview } fro
 import * as actionsStore from '../automation/actionsStore.ts';
 import * as eventsStore from '../automation/eventsStore.ts';
 import * as presetsStore from '../automation/presetsStore.ts';
-import { CoreError, message, type Message } from '../base/coreError.ts';
+import { CoreError, type Message } from '../base/coreError.ts';
 import { getHost } from '../base/host.ts';
 import { uploadFolderOf } from '../base/userData.ts';
 import { nowIso } from '../base/values.ts';
@@ -23,7 +23,7 @@ import { checkContents } from './setupChecks.ts';
 import { MAX_SETUP_FILE_BYTES, readFamilyFileOffThread, type SetupFile } from './setupFile.ts';
 import { presetAdded } from './setupMerge.ts';
 import { PRESET_FAMILY, presetFileParts, type PresetFileContents } from './presetFile.ts';
-import { actsOnComputer, applyMerged, exclusively, exportFile, FILTERS } from './setupTransfer.ts';
+import { actsOnComputer, applyMerged, exclusively, exportFile, FILTERS, keepHeldHotkeys } from './setupTransfer.ts';
 
 /** A file name of the preset's name: portable characters only. */
 function fileNameOf(name: string): string {
@@ -106,13 +106,7 @@ export function importFile(id: string): Promise<PresetImportOutcome> {
     let added: PresetImportOutcome['preset'] | null = null;
     const counts = await applyMerged(chosen.file.contents, chosen.file.media, (stored, local) => {
       const merged = presetAdded(stored, local, randomUUID, nowIso());
-      // A key held elsewhere stays with its holder: the preset comes without it.
-      const hotkey = merged.preset.hotkey;
-      const clash = hotkey ? hotkeyRegistry.clashOf('presets', [{ accelerator: hotkey, label: '', group: `preset:${merged.preset.id}` }]) : null;
-      if (clash) {
-        merged.preset.hotkey = '';
-        warnings.push(message('hotkeys.ownerUsedBy', { key: hotkey, owner: message('presets.hotkeyHolder', { name: merged.preset.name }), holder: clash.holder.named ?? clash.holder.label }));
-      }
+      keepHeldHotkeys([merged.preset], warnings);
       added = merged.preset;
       return merged;
     });

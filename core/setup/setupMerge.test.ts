@@ -1,8 +1,8 @@
 // The rules by which an imported set-up meets the stored one, as data.
 import { describe, expect, it } from 'vitest';
-import type { Action, Event, Screen, SpecialUser } from '../../contract/records.ts';
+import type { Action, Event, Preset, Screen, SpecialUser } from '../../contract/records.ts';
 import type { SetupContents } from './setupChecks.ts';
-import { added, freeName, replaced } from './setupMerge.ts';
+import { added, freeName, presetAdded, replaced } from './setupMerge.ts';
 import type { SetupParts } from './setupStores.ts';
 
 const NOW = '2026-05-01T00:00:00.000Z';
@@ -64,6 +64,24 @@ describe('add', () => {
     expect(write).not.toHaveProperty('minecraft');
     expect(write).not.toHaveProperty('sounds');
     expect(counts).toMatchObject({ actions: 2, events: 1, sounds: 0, screens: 1, specialUsers: 1 });
+  });
+});
+
+describe('presets added', () => {
+  const preset = (n: number): Preset => ({ id: `p${n}`, name: `P${n}`, hotkey: '', createdAt: OLD, updatedAt: OLD });
+  const holding = (count: number): SetupParts => ({ ...stored(), presets: { list: Array.from({ length: count }, (_, n) => preset(n)), activeId: null, defaultHotkey: '', scenes: [] } });
+  const fileOf = (count: number): SetupContents => ({ presets: { list: Array.from({ length: count }, (_, n) => preset(1000 + n)), activeId: null, defaultHotkey: '', scenes: [] } });
+  const presetFile = { preset: { id: 'p-file', name: 'Battle', hotkey: '' } };
+
+  // More than the store keeps would leave a set-up its own export and restore refuse.
+  it.each<[string, () => unknown, boolean]>([
+    ['a set-up that fills the store', () => added(holding(198), fileOf(2), ids(), NOW), true],
+    ['a set-up one past it', () => added(holding(199), fileOf(2), ids(), NOW), false],
+    ['a preset file into the last place', () => presetAdded(holding(199), presetFile, ids(), NOW), true],
+    ['a preset file into a full store', () => presetAdded(holding(200), presetFile, ids(), NOW), false],
+  ])('%s', (_label, merge, fits) => {
+    if (fits) expect(merge).not.toThrow();
+    else expect(merge).toThrow('Terlalu banyak preset (maksimal 200).');
   });
 });
 

@@ -3,7 +3,8 @@
 // "replace" (and a restore) puts each part the file holds in place of the
 // stored one. Nothing here reads a store or a file.
 import type { Action, Preset, SetupCounts, SpecialUser } from '../../contract/records.ts';
-import { freePresetName, sameName } from '../automation/presetRules.ts';
+import { freePresetName, MAX_PRESETS, sameName } from '../automation/presetRules.ts';
+import { CoreError } from '../base/coreError.ts';
 import type { PresetFileContents } from './presetFile.ts';
 import { countsOf, type SetupContents } from './setupChecks.ts';
 import type { SetupParts } from './setupStores.ts';
@@ -66,6 +67,7 @@ export function added(stored: SetupParts, file: SetupContents, newId: () => stri
   const scenes = (file.presets?.scenes ?? [])
     .filter((link) => !mapped.has(link.scene))
     .map((link) => ({ scene: link.scene, presetId: link.presetId === null ? null : (presetIds.get(link.presetId) ?? null) }));
+  refuseBeyondMax(stored.presets.list.length + presets.length);
   if (presets.length > 0 || scenes.length > 0) write.presets = { ...stored.presets, list: [...stored.presets.list, ...presets], scenes: [...stored.presets.scenes, ...scenes] };
   const inPresets = (ids: string[] | undefined) => (ids?.length ? { presetIds: ids.map((id) => presetIds.get(id) ?? id) } : {});
   if (actions.length > 0) write.actions = [...stored.actions, ...switchingTo(actions, presetIds)];
@@ -92,6 +94,11 @@ export function added(stored: SetupParts, file: SetupContents, newId: () => stri
   const counted: SetupContents = { actions, events, sounds, overlay: { screens }, specialUsers: users };
   if (presets.length > 0) counted.presets = { ...stored.presets, list: presets };
   return { write, counts: countsOf(counted, { files: 0, bytes: 0 }) };
+}
+
+/** More presets than a store keeps would make the set-up one its own export and restore refuse. */
+function refuseBeyondMax(count: number): void {
+  if (count > MAX_PRESETS) throw new CoreError('presets.tooMany', { max: MAX_PRESETS });
 }
 
 /** The Actions with each "switch preset" behaviour pointed at the preset's new id; a preset not in `ids` is left as named. */
@@ -134,6 +141,7 @@ export interface PresetMerged extends Merged {
  * the new one, one naming another preset the stored preset of that name.
  */
 export function presetAdded(stored: SetupParts, file: PresetFileContents, newId: () => string, now: string): PresetMerged {
+  refuseBeyondMax(stored.presets.list.length + 1);
   const preset: Preset = {
     id: newId(),
     name: freePresetName(file.preset.name, stored.presets.list.map((p) => p.name)),

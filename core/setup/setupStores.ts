@@ -11,6 +11,7 @@ import * as obsSettings from '../obs/obsSettings.ts';
 import { isRecord } from '../base/values.ts';
 import * as overlayStore from '../overlay/overlayStore.ts';
 import * as presetsStore from '../automation/presetsStore.ts';
+import { announce as announcePresets } from '../automation/presetSwitch.ts';
 import { presetsPartOf } from '../automation/presetRules.ts';
 import * as soundsStore from '../soundboard/soundsStore.ts';
 import * as ttsStore from '../tts/ttsStore.ts';
@@ -149,7 +150,11 @@ export const SETUP_STORES: readonly SetupStore[] = [
     fromBackup: (doc) => ({ presets: presetsPartOf(presetsStore.presetsDocumentOf(doc)) }),
     toDocument: ({ presets }) => ({ presets: presets.list, activeId: presets.activeId, defaultHotkey: presets.defaultHotkey, scenes: presets.scenes }),
     // The Events and Sounds of the new active preset run from the next occurrence; the hotkeys follow with the re-sync after every import.
-    reload: presetsStore.reload,
+    // The box, the tables and the OBS card hear at once of the presets now stored (an import's new one, a restore's active one).
+    reload: () => {
+      presetsStore.reload();
+      announcePresets();
+    },
   }),
 ];
 

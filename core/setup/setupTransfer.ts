@@ -10,10 +10,10 @@ import { rmSync } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { BEHAVIORS, type BehaviorSpec } from '../../contract/behaviors.ts';
-import type { BackupEntry, ImportMode, ImportOutcome, ImportPreview, SetupCounts, SetupExportResult } from '../../contract/records.ts';
+import type { BackupEntry, ImportMode, ImportOutcome, ImportPreview, Preset, SetupCounts, SetupExportResult } from '../../contract/records.ts';
 import * as minecraftStore from '../automation/minecraftStore.ts';
 import * as obsSettings from '../obs/obsSettings.ts';
-import { CoreError, messageOf } from '../base/coreError.ts';
+import { CoreError, message, messageOf, type Message } from '../base/coreError.ts';
 import { logError } from '../base/log.ts';
 import { uploadFolderOf, userDataPath } from '../base/userData.ts';
 import { nowIso, ownEntry } from '../base/values.ts';
@@ -209,10 +209,26 @@ export function importFile(id: string, mode: ImportMode): Promise<ImportOutcome>
     // An add loses nothing; a replace without a way back must not happen.
     if (mode === 'replace') backUpFirst('import');
     else makeBackup('import');
-    const counts = await apply(contents, media, mode);
+    const warnings: Message[] = [];
+    const counts = await apply(contents, media, mode, warnings);
     if (pending === chosen) pending = null;
-    return { counts, hotkeyWarnings: hotkeyRegistry.warnings() };
+    return { counts, hotkeyWarnings: [...warnings, ...hotkeyRegistry.warnings()] };
   });
+}
+
+/**
+ * Presets added beside the stored ones come without a hotkey another part
+ * of this app holds: the holder keeps it (a preset's key outranks a
+ * Sound's, so a Sound of "always" would lose its key), and `warnings` says so.
+ */
+export function keepHeldHotkeys(presets: Preset[], warnings: Message[]): void {
+  for (const preset of presets) {
+    const hotkey = preset.hotkey;
+    const clash = hotkey ? hotkeyRegistry.clashOf('presets', [{ accelerator: hotkey, label: '', group: `preset:${preset.id}` }]) : null;
+    if (!clash) continue;
+    preset.hotkey = '';
+    warnings.push(message('hotkeys.ownerUsedBy', { key: hotkey, owner: message('presets.hotkeyHolder', { name: preset.name }), holder: clash.holder.named ?? clash.holder.label }));
+  }
 }
 
 // ---- Restore ----------------------------------------------------------------
@@ -236,12 +252,13 @@ export function restoreBackup(id: string): Promise<ImportOutcome> {
 // ---- Applying a checked set-up --------------------------------------------------
 
 /** Writes a checked set-up, all or nothing, and has every reader see it at once; gives what now stands or was added. */
-function apply(contents: SetupContents, media: Map<string, MediaEntry>, mode: ImportMode | 'restore'): Promise<SetupCounts> {
-  return applyMerged(contents, media, (stored, local) =>
-    mode === 'add'
-      ? added(stored, local, randomUUID, nowIso())
-      : replaced(stored, local, { trusted: mode === 'restore', keyStored: minecraftStore.getApiKey() !== '', obsPasswordStored: obsSettings.getPassword() !== '' }),
-  );
+function apply(contents: SetupContents, media: Map<string, MediaEntry>, mode: ImportMode | 'restore', warnings: Message[] = []): Promise<SetupCounts> {
+  return applyMerged(contents, media, (stored, local) => {
+    if (mode !== 'add') return replaced(stored, local, { trusted: mode === 'restore', keyStored: minecraftStore.getApiKey() !== '', obsPasswordStored: obsSettings.getPassword() !== '' });
+    const merged = added(stored, local, randomUUID, nowIso());
+    keepHeldHotkeys(merged.write.presets?.list.slice(stored.presets.list.length) ?? [], warnings);
+    return merged;
+  });
 }
 
 /**

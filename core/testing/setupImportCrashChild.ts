@@ -22,7 +22,7 @@ const { setHost } = await import('../base/host.ts');
 const { setUserDataDir } = await import('../base/userData.ts');
 setUserDataDir(dir);
 // Only what an import asks of a host.
-setHost({ pickFile: async () => exportFile, getVersion: () => '0.1.0', unregisterAllShortcuts() {}, registerShortcut: () => true } as unknown as Host);
+setHost({ pickFile: async () => exportFile, getVersion: () => '0.1.0', unregisterAllShortcuts() {}, registerShortcut: () => true, getUiChannel: () => null } as unknown as Host);
 const setup = await import('../setup/setupTransfer.ts');
 setup.prepareAtStart();
 counting = true;

@@ -192,6 +192,21 @@ describe('AksiEventPanel', () => {
     expect(bridge.api.events.list).toHaveBeenCalledTimes(1);
   });
 
+  it("reads the lists anew when the presets change, so an editor opened then saves the manager's change, not the stale one", async () => {
+    bridge.api.events.list.mockResolvedValue([event('e1', { name: 'Follow', actionIds: ['a1'], presetIds: ['gaming'] })]);
+    bridge.api.events.update.mockImplementation(async (id, payload) => ({ ...payload, id }) as Event);
+    renderWithLanguage(<AksiEventPanel />);
+    await tab('Event');
+    await table('events-table').findByText('Follow');
+    // the manager, over this page, puts the Event in the battle preset too
+    bridge.api.events.list.mockResolvedValue([event('e1', { name: 'Follow', actionIds: ['a1'], presetIds: ['gaming', 'battle'] })]);
+    await act(async () => bridge.emit('presets.onState', { presets: [], activeId: null, defaultHotkey: '', scenes: [] }));
+    expect([bridge.api.overlay.listScreens, bridge.api.actions.list, bridge.api.events.list].map((f) => f.mock.calls.length)).toEqual([2, 2, 2]);
+    await userEvent.click(row('Follow', 'events-table').getByRole('button', { name: 'Ubah' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Simpan Event' }));
+    await waitFor(() => expect(bridge.api.events.update).toHaveBeenCalledWith('e1', expect.objectContaining({ presetIds: ['gaming', 'battle'] })));
+  });
+
   it('keeps the page usable with records of hand-edited or older files', async () => {
     bridge.api.actions.list.mockResolvedValue([
       { id: 'x1', behaviors: 'show_alert', screenId: 'removed' },

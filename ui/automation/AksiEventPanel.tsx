@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Action, BehaviorResult, Event, Screen } from '../../contract/records.ts';
 import { getApi } from '../api.ts';
 import { Tabs } from '../controls/Tabs.tsx';
@@ -75,6 +75,18 @@ export function AksiEventPanel({ intent }: { intent?: PageIntent } = {}) {
 
   const reloadActions = actions.reload;
   const reloadEvents = events.reload;
+  const reloadScreens = screens.reload;
+  // The presets' manager (opened from the sidebar, over this page) changes which presets the Events are in and
+  // imports a preset's records: the tables, and an editor opened from them, read them anew rather than save back stale ones.
+  useEffect(
+    () =>
+      getApi().presets.onState(() => {
+        reloadScreens();
+        reloadActions();
+        reloadEvents();
+      }),
+    [reloadScreens, reloadActions, reloadEvents],
+  );
 
   const testAction = useCallback((action: Action) => {
     const run = ++lastTest.current;

@@ -149,6 +149,20 @@ describe('SoundboardScreen', () => {
     expect(calls(bridge.api.soundboard.list)).toBe(2);
   });
 
+  it("reads the Sounds anew when the presets change, so an editor opened then saves the manager's change, not the stale one", async () => {
+    bridge.api.soundboard.list.mockResolvedValue([sound('s1', { name: 'Vine Boom', presetIds: ['gaming'] })]);
+    bridge.api.soundboard.update.mockImplementation(async (id, payload) => ({ ...payload, id }) as Sound);
+    renderWithLanguage(<SoundboardScreen />);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    // the manager, over this page, takes the Sound out of every preset
+    bridge.api.soundboard.list.mockResolvedValue([sound('s1', { name: 'Vine Boom', presetIds: [] })]);
+    await act(async () => bridge.emit('presets.onState', { presets: [], activeId: null, defaultHotkey: '', scenes: [] }));
+    expect(calls(bridge.api.soundboard.list)).toBe(2);
+    await userEvent.click(row('Vine Boom').getByRole('button', { name: 'Ubah' }));
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Simpan Suara' }));
+    expect(bridge.api.soundboard.update).toHaveBeenCalledWith('s1', expect.objectContaining({ presetIds: [] }));
+  });
+
   it('shows the Sounds of a hand-edited file and opens one in the editor', async () => {
     bridge.api.soundboard.list.mockResolvedValue([
       null,

@@ -1,5 +1,5 @@
 import { Plus, Square, Volume2 } from 'lucide-react';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { Sound } from '../../contract/records.ts';
 import { getApi } from '../api.ts';
 import { IconButton } from '../controls/IconButton.tsx';
@@ -32,6 +32,9 @@ export function SoundboardScreen() {
   const [editing, setEditing] = useState<Editing>(null);
 
   const reload = sounds.reload;
+  // The presets' manager (opened from the sidebar, over this page) changes which presets the Sounds are in and imports
+  // a preset's Sounds: the table, and an editor opened from it, read them anew rather than save back stale ones.
+  useEffect(() => getApi().presets.onState(() => reload()), [reload]);
   const setGlobal = globalEnabled.set;
   const shownOn = globalEnabled.value === true;
 
