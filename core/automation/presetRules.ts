@@ -33,18 +33,21 @@ export function preset(where: Where, r: Fields, now: string): Preset {
   return { id: id(where, r), name: name.trim(), hotkey, ...times(where, r, now) };
 }
 
+/** The box's first entry: no preset may take its name, or the box would list it twice. */
+export const DEFAULT_PRESET_NAME = 'default';
+
 /** The same name, whatever its case and spaces around it. */
 export function sameName(a: string, b: string): boolean {
   return a.trim().toLocaleLowerCase() === b.trim().toLocaleLowerCase();
 }
 
 /**
- * A name no preset of `taken` has: the name itself, else " (2)", " (3)", …
+ * A name no preset of `taken` has, nor "default": the name itself, else " (2)", " (3)", …
  * after it, the name shortened so the whole stays within the longest name.
  */
 export function freePresetName(name: string, taken: readonly string[]): string {
   const base = name.trim();
-  const free = (candidate: string) => !taken.some((other) => sameName(other, candidate));
+  const free = (candidate: string) => !sameName(candidate, DEFAULT_PRESET_NAME) && !taken.some((other) => sameName(other, candidate));
   if (free(base)) return base;
   for (let n = 2; ; n++) {
     const suffix = ` (${n})`;

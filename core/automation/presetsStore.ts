@@ -9,7 +9,7 @@ import { openJsonStore } from '../storage/jsonStore.ts';
 import { recordList } from '../storage/recordList.ts';
 import { fieldsUndo } from '../storage/revert.ts';
 import { kept } from '../storage/recordRules.ts';
-import { MAX_HOTKEY, MAX_PRESETS, MAX_SCENE, preset, presetNameFault, sameName } from './presetRules.ts';
+import { DEFAULT_PRESET_NAME, MAX_HOTKEY, MAX_PRESETS, MAX_SCENE, preset, presetNameFault, sameName } from './presetRules.ts';
 
 interface PresetsDocument {
   presets: Preset[];
@@ -46,10 +46,11 @@ const records = recordList(store, 'presets', NOT_FOUND, (p) => kept(p, message('
 
 export const { list, get, revision } = records;
 
-/** Refuses a name that is no name, or that another preset has (whatever its case). */
+/** Refuses a name that is no name, "default", or one that another preset has (whatever its case). */
 function checkName(name: unknown, except?: string): void {
   const fault = presetNameFault(name);
   if (fault) throw errorOf(fault);
+  if (sameName(name as string, DEFAULT_PRESET_NAME)) throw new CoreError('presets.nameTaken', { name: DEFAULT_PRESET_NAME });
   const clash = list().find((p) => p.id !== except && sameName(p.name, name as string));
   if (clash) throw new CoreError('presets.nameTaken', { name: clash.name });
 }

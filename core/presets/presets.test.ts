@@ -221,6 +221,7 @@ describe('the manager', () => {
     ['a line break', 'Game\nplay', 'Nama preset tidak boleh berisi karakter kontrol.'],
     ['an escape', 'Game\u001b[31m', 'Nama preset tidak boleh berisi karakter kontrol.'],
     ["another preset's name in other letters", ' gaming ', 'Nama preset "Gaming" sudah dipakai.'],
+    ["the box's first entry", ' Default ', 'Nama preset "default" sudah dipakai.'],
   ])('refuses %s, for a new preset and a new name alike', async (_label, name, text) => {
     const { call } = await startCore();
     const gaming: Preset = await call('presets.create', 'Gaming');

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Action, Event, Preset, Screen, SpecialUser } from '../../contract/records.ts';
 import type { SetupContents } from './setupChecks.ts';
+import { freePresetName } from '../automation/presetRules.ts';
 import { added, freeName, presetAdded, replaced } from './setupMerge.ts';
 import type { SetupParts } from './setupStores.ts';
 
@@ -116,5 +117,13 @@ describe('names an import gives', () => {
     ['', [''], ''],
   ])('%s among %j is %s', (name, taken, expected) => {
     expect(freeName(name, new Set(taken))).toBe(expected);
+  });
+
+  it.each([
+    ['Battle', ['battle'], 'Battle (2)'],
+    ['Default', [], 'Default (2)'],
+    [' default ', ['Default (2)'], 'default (3)'],
+  ])('a preset %j among %j is %s: never the box\'s "default"', (name, taken, expected) => {
+    expect(freePresetName(name, taken)).toBe(expected);
   });
 });
