@@ -18,6 +18,7 @@ const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zentaro-bench-overlay-'));
 setUserDataDir(dataDir);
 const store = await import('../core/overlay/overlayStore.ts');
 const server = await import('../core/overlay/overlayServer.ts');
+const { writesSettled } = await import('../core/storage/jsonStore.ts');
 
 const SCREENS = 10;
 const ITEMS = 2000;
@@ -215,5 +216,7 @@ try {
   );
 } finally {
   await server.stop();
+  // The Screens' settings are still being written: the folder goes once they are.
+  await writesSettled();
   rmSync(dataDir, { recursive: true, force: true });
 }
