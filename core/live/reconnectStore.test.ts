@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { logFromNow } from '../testing/capturedLog.ts';
@@ -40,6 +40,21 @@ describe('reconnectStore', () => {
     expect(await loaded.json()).toEqual({ autoReconnect: true, later: 7 });
     expect(loaded.store.setAutoReconnect('yes' as unknown as boolean)).toBe(false);
     expect(await loaded.json()).toEqual({ autoReconnect: false, later: 7 });
+  });
+
+  it('a switch whose write fails stays as it was', async () => {
+    const log = logFromNow();
+    const loaded = await load('{"autoReconnect":false}');
+    expect(loaded.store.getAutoReconnect()).toBe(false);
+    const { answeredWhenSaved } = await import('../storage/jsonStore.ts');
+    // a folder where the file belongs makes writing it fail
+    rmSync(loaded.path);
+    mkdirSync(loaded.path);
+    await expect(answeredWhenSaved(loaded.store.setAutoReconnect)(true)).rejects.toThrow();
+    await expect(answeredWhenSaved(loaded.store.setWaitForLive)(true)).rejects.toThrow();
+    expect(loaded.store.getAutoReconnect()).toBe(false);
+    expect(loaded.store.getWaitForLive()).toBe(false);
+    expect(log.text()).toContain('tiktok-reconnect.json');
   });
 
   it('a corrupt file is set aside when the switch is stored', async () => {

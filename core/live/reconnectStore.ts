@@ -13,13 +13,16 @@ export function getAutoReconnect(): boolean {
   return store.get().autoReconnect !== false;
 }
 
-/** Stores the switch (anything but true is off) and gives what is stored now. */
-export function setAutoReconnect(enabled: unknown): boolean {
-  // keys of a newer build survive
-  const change = { autoReconnect: enabled === true };
+/** Stores changed fields, undone when the write fails; keys of a newer build survive. */
+function saveFields(change: Record<string, unknown>): void {
   const undo = fieldsUndo(store.get, change);
   store.set({ ...store.get(), ...change });
   store.save(undo);
+}
+
+/** Stores the switch (anything but true is off) and gives what is stored now. */
+export function setAutoReconnect(enabled: unknown): boolean {
+  saveFields({ autoReconnect: enabled === true });
   return getAutoReconnect();
 }
 
@@ -28,10 +31,7 @@ export function getWaitForLive(): boolean {
 }
 
 export function setWaitForLive(enabled: unknown): boolean {
-  const change = { waitForLive: enabled === true };
-  const undo = fieldsUndo(store.get, change);
-  store.set({ ...store.get(), ...change });
-  store.save(undo);
+  saveFields({ waitForLive: enabled === true });
   return getWaitForLive();
 }
 

@@ -16,6 +16,8 @@ let call: Call;
 let tc: Connection;
 let standin: TikTokStandin;
 let states: ConnectionState[];
+/** When each of `states` was told. */
+let stateTimes: number[];
 let events: LiveEvent[];
 let stats: typeof import('./statsStore.ts') & typeof import('./statsSummary.ts');
 
@@ -29,8 +31,12 @@ async function start(options: StandinOptions = {}, userDataDir?: string): Promis
   (await import('./connectionSettings.ts')).setEndpoints(standin.endpoints);
   Object.assign(tc.timings, { offlineRecheckMs: 50, waitForLiveMs: 100, handshakeRetryMs: 100 });
   states = [];
+  stateTimes = [];
   events = [];
-  tc.onStateChange((s) => states.push(s));
+  tc.onStateChange((s) => {
+    states.push(s);
+    stateTimes.push(Date.now());
+  });
   tc.onLiveEvent((e) => void events.push(e));
 }
 
@@ -112,6 +118,17 @@ describe('the live connection against the TikTok stand-in', () => {
         expect(result).toMatchObject({ status: 'waiting', waitingFor: 'retry', error: expect.stringContaining('menolak sambungan socket') });
         await until(() => tc.getState().status === 'connected');
         expect(standin.counts.handshakes).toBe(2);
+      },
+    ],
+    [
+      'handshakeRefused',
+      { refusedHandshakes: 2 },
+      async () => {
+        await until(() => tc.getState().status === 'connected');
+        expect(standin.counts.handshakes).toBe(3);
+        // Each refusal in a row waits twice as long as the one before.
+        const waits = states.flatMap((s, i) => (s.waitingFor === 'retry' ? [s.retryAt! - stateTimes[i]] : []));
+        expect(waits.map((ms) => Math.round(ms / 100))).toEqual([1, 2]);
       },
     ],
   ])('%s', async (fault, options, check) => {

@@ -783,12 +783,12 @@ function firstFailure(mine: number, live: Live, tries: Tries, err: unknown): Pro
     }
   }
   if (err instanceof ConnectFailure && err.kind === 'rateLimit') {
-    logInfo(`tiktokConnection: the signing service's limit holds the connect until ${new Date(err.retryAt ?? now + RATE_LIMIT_FALLBACK_MS).toISOString()}`);
-    return waitThenTry(mine, live, tries, 'rateLimit', (err.retryAt ?? now + RATE_LIMIT_FALLBACK_MS) + 250, null);
+    logInfo(`tiktokConnection: the signing service's limit holds the connect until ${new Date(limitResetAt(err, now)).toISOString()}`);
+    return waitThenTry(mine, live, tries, 'rateLimit', limitResetAt(err, now) + 250, null);
   }
   if (err instanceof ConnectFailure && err.kind === 'handshake' && tries.handshakes < MAX_HANDSHAKE_TRIES) {
     const said = failureMessage(err, username);
-    const delay = Math.min(120_000, timings.handshakeRetryMs * 2 ** tries.handshakes);
+    const delay = handshakeWaitMs(tries.handshakes);
     tries.handshakes++;
     return waitThenTry(mine, live, tries, 'retry', Math.max(now + delay, limitFreeAt(now)), said);
   }
@@ -796,6 +796,16 @@ function firstFailure(mine: number, live: Live, tries: Tries, err: unknown): Pro
   const said = gaveUp ? HANDSHAKE_GAVE_UP : failureMessage(err, username);
   setState({ status: 'error', username, ...failed(said) });
   throw errorOf(said);
+}
+
+/** When the signing service's limit resets, as its refusal says (a minute on when it does not). */
+function limitResetAt(failure: ConnectFailure, now: number): number {
+  return failure.retryAt ?? now + RATE_LIMIT_FALLBACK_MS;
+}
+
+/** The wait after the `n`-th refused handshake in a row (from 0): doubled each time, at most two minutes. */
+function handshakeWaitMs(n: number): number {
+  return Math.min(120_000, timings.handshakeRetryMs * 2 ** n);
 }
 
 let waitTimer: ReturnType<typeof setTimeout> | null = null;
@@ -993,9 +1003,9 @@ async function runRetry(episode: Retry): Promise<void> {
     const rateLimited = failure instanceof ConnectFailure && failure.kind === 'rateLimit';
     const handshake = failure instanceof ConnectFailure && failure.kind === 'handshake';
     const notBefore = rateLimited
-      ? ((failure as ConnectFailure).retryAt ?? Date.now() + RATE_LIMIT_FALLBACK_MS) + 250
+      ? limitResetAt(failure as ConnectFailure, Date.now()) + 250
       : handshake
-        ? Date.now() + Math.min(120_000, timings.handshakeRetryMs * 2 ** Math.min(4, episode.attempt - 2))
+        ? Date.now() + handshakeWaitMs(Math.min(4, episode.attempt - 2))
         : 0;
     scheduleRetry(episode, notBefore);
     return;

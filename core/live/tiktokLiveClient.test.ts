@@ -147,6 +147,12 @@ describe('tiktokLiveClient', () => {
       expect(seen[0][1]).toMatchObject({ giftId: undefined, user: undefined, identity: undefined, repeatCount: 0 });
     });
 
+    it('a message id of "0" is no id, so such messages are never taken for repeats of each other', async () => {
+      const { connection, seen } = setup();
+      for (const msgId of ['0', '71']) await connection.deliver({ type: 'WebcastChatMessage', data: typed<WebcastChatMessage>({ common: { msgId }, content: 'x', user: ani }) });
+      expect(seen.map(([, m]) => (m as { msgId?: string }).msgId)).toEqual([undefined, '71']);
+    });
+
     it.each<[string, DeepPartial<WebcastChatMessage['user']>, number | string | undefined]>([
       ['fan-club information, as text', { fansClubInfo: { fansLevel: '12' }, fansClub: { data: { level: 3 } } }, '12'],
       ['member record when the information has none', { fansClubInfo: { fansLevel: '0' }, fansClub: { data: { level: 3 } } }, 3],

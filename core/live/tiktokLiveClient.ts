@@ -139,7 +139,8 @@ interface Origin {
 /** `skew`: TikTok's clock minus this computer's, so a message's time reads on this computer's clock. */
 function originOf(message: { common?: { msgId?: string; createTime?: string } }, recent: boolean, skew = 0): Origin {
   const origin: Origin = {};
-  if (message.common?.msgId && message.common.msgId !== '0') origin.msgId = message.common.msgId;
+  const msgId = idOf(message.common?.msgId);
+  if (msgId) origin.msgId = msgId;
   const created = int64(message.common?.createTime);
   if (created !== undefined) origin.createdAt = created - skew;
   if (recent) origin.recent = true;
