@@ -14,7 +14,7 @@ import { CoreError } from '../base/coreError.ts';
 import { answer, confined, contentTypeOf, sendFile } from '../base/fileResponse.ts';
 import { MAX_TEXT_NESTING, nestsDeeper } from '../base/jsonLimits.ts';
 import { logError, logInfo } from '../base/log.ts';
-import { guardConnections, originAllowed, serverOptions, type GuardedServer } from '../base/serverGuard.ts';
+import { guardConnections, originAllowed, serverOptions } from '../base/serverGuard.ts';
 import { createAlertQueue, pacingOf, type AlertQueue, type ItemOrigin } from './alertQueue.ts';
 import { getSettings, listScreens, renewToken as storeNewToken, setPort } from './overlayStore.ts';
 import { userDataPath } from '../base/userData.ts';
@@ -505,7 +505,6 @@ function onPageMessage(screenId: string, data: RawData, isBinary: boolean): void
 // ---- Start and stop --------------------------------------------------------
 
 let server: http.Server | null = null;
-let guarded: GuardedServer | null = null;
 let wss: WebSocketServer | null = null;
 let starting: Promise<void> | null = null;
 let boundPort: number | null = null;
@@ -514,11 +513,6 @@ let portMove: OverlayPortMove | null = null;
 /** The port the running server listens on, or null. */
 export function getBoundPort(): number | null {
   return boundPort;
-}
-
-/** Connections open now and how many have sent nothing yet (zeros while stopped). */
-export function connectionCounts(): { open: number; pending: number } {
-  return guarded?.counts() ?? { open: 0, pending: 0 };
 }
 
 function storedPort(): number | null {
@@ -562,7 +556,7 @@ export function start(): Promise<void> {
   if (starting) return starting;
   starting = (async () => {
     const httpServer = http.createServer(serverOptions(), handleRequest);
-    const guard = guardConnections(httpServer);
+    guardConnections(httpServer);
     const socketServer = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
     httpServer.on('upgrade', (req, socket, head) => handleUpgrade(socketServer, req, socket, head));
     httpServer.on('clientError', (_err, socket) => socket.destroy());
@@ -581,7 +575,6 @@ export function start(): Promise<void> {
     const address = httpServer.address();
     boundPort = typeof address === 'object' && address ? address.port : null;
     server = httpServer;
-    guarded = guard;
     wss = socketServer;
     if (boundPort !== null) setPort(boundPort);
     notePortMove(stored, boundPort);
@@ -598,7 +591,6 @@ export async function stop(): Promise<void> {
   const httpServer = server;
   const socketServer = wss;
   server = null;
-  guarded = null;
   wss = null;
   boundPort = null;
   if (!httpServer) return;
