@@ -231,6 +231,14 @@ describe('the scene-item cache', () => {
         return 99;
       },
     ],
+    [
+      'a source renamed',
+      'InputNameChanged',
+      () => {
+        h.standIn.perform('SetInputName', { inputName: 'Mic', newInputName: 'Microphone' });
+        return idOf(h.standIn.data, 'Just chatting', 'Cam');
+      },
+    ],
   ])('is dropped on %s', async (_label, eventType, change) => {
     await h.operations.setSourceVisible('Just chatting', 'Cam', 'hide');
     const told = h.event(eventType);

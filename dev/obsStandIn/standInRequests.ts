@@ -15,6 +15,7 @@ export const STATUS = {
   outputRunning: 500,
   outputNotRunning: 501,
   resourceNotFound: 600,
+  resourceAlreadyExists: 601,
   invalidResourceType: 602,
   invalidResourceState: 604,
   invalidInputKind: 605,
@@ -213,6 +214,26 @@ const HANDLERS: Record<string, Handler> = {
         .filter((i) => kind === undefined || i.kind === kind)
         .map((i) => ({ inputName: i.name, inputUuid: i.uuid, inputKind: i.kind, unversionedInputKind: unversioned(i.kind) })),
     };
+  },
+  SetInputName: (data, req, emit) => {
+    const input = inputOf(data, text(req, 'inputName'));
+    const name = text(req, 'newInputName');
+    if (sourceExists(data, name)) throw refusal(STATUS.resourceAlreadyExists, 'A source already exists by that new input name.');
+    const old = input.name;
+    input.name = name;
+    // Its items and filters go by the source's name.
+    const rename = (items: StandInItem[]) => {
+      for (const item of items) {
+        if (item.source === old) item.source = name;
+        if (item.group) rename(item.group);
+      }
+    };
+    for (const sc of data.scenes) rename(sc.items);
+    if (data.filters[old]) {
+      data.filters[name] = data.filters[old];
+      delete data.filters[old];
+    }
+    emit('InputNameChanged', INTENT.inputs, { inputUuid: input.uuid, oldInputName: old, inputName: name });
   },
   GetInputSettings: (data, req) => {
     const input = inputOf(data, text(req, 'inputName'));
