@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import type { ObsSettings, ObsSettingsPayload, ObsState } from '../../contract/records.ts';
 import { getApi } from '../api.ts';
 import { extractErrorText } from '../controls/errorText.ts';
+import { FormField } from '../controls/FormField.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { useCoreState } from '../useCoreState.ts';
 import { obsStatusView } from './obsStatus.ts';
@@ -112,11 +113,7 @@ export function ObsScreen() {
             if (editable) void connect();
           }}
         >
-          <div className="form-field">
-            <label className="field-label" htmlFor="obs-address">
-              {t('obs.address')}
-            </label>
-            <p className="field-hint">{t('obs.addressHint')}</p>
+          <FormField id="obs-address" label={t('obs.address')} hint={t('obs.addressHint')}>
             <input
               id="obs-address"
               className="input"
@@ -127,7 +124,7 @@ export function ObsScreen() {
               disabled={!editable}
               onChange={(e) => setAddress(e.target.value)}
             />
-          </div>
+          </FormField>
 
           <div className="form-field">
             <label className="field-label" htmlFor="obs-password">
