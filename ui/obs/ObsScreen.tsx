@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import type { ObsSettings, ObsSettingsPayload, ObsState } from '../../contract/records.ts';
 import { getApi } from '../api.ts';
 import { extractErrorText } from '../controls/errorText.ts';
+import { CardLogo } from '../controls/CardLogo.tsx';
 import { FormField } from '../controls/FormField.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { useCoreState } from '../useCoreState.ts';
@@ -91,9 +92,9 @@ export function ObsScreen() {
     <div className="obs-page">
       <section className="card obs-card" aria-labelledby="obs-card-title">
         <header className="obs-card__header">
-          <span className="obs-card__logo">
+          <CardLogo>
             <MonitorPlay size={24} />
-          </span>
+          </CardLogo>
           <div className="obs-card__heading">
             <h2 className="obs-card__title" id="obs-card-title">
               {t('obs.cardTitle')}
