@@ -120,6 +120,7 @@ describe('the OBS behaviour in an Action', () => {
     const stored = m.actions.create({ name: 'Kamera', behaviors: [obs({ operation: 'toggle_source', scene: 'Main', source: 'Cam', seconds: 10 })] });
     expect(stored.behaviors).toEqual([{ type: 'obs', operation: 'toggle_source', scene: 'Main', source: 'Cam', seconds: 10 }]);
     expect(() => m.actions.create({ name: 'Lama', behaviors: [obs({ operation: 'show_source', seconds: 7200 })] })).toThrow('Lama tampil OBS harus antara 0 dan 3600 detik.');
+    expect(() => m.actions.create({ name: 'Minus', behaviors: [obs({ operation: 'show_source', seconds: -5 })] })).toThrow('Lama tampil OBS harus antara 0 dan 3600 detik.');
   });
 });
 
