@@ -4,6 +4,7 @@
 // OBS's events firing Events, with their history entries.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Action, Behavior, EventPayload, HistoryEntry } from '../../../contract/records.ts';
+import { ACTION_DEFAULTS } from '../../../contract/defaults.ts';
 import { findItem } from '../../../dev/obsStandIn/standInData.ts';
 import { FAKE, obsHarness, until, type ObsHarness } from '../../testing/obsHarness.ts';
 import { startRecordingServer, type RecordingServer } from '../../testing/localServers.ts';
@@ -46,13 +47,8 @@ function action(behaviors: Behavior[]): Action {
     name: 'Gift',
     behaviors,
     screenId: null,
+    ...ACTION_DEFAULTS,
     durationSeconds: 5,
-    cooldownGlobalSeconds: 0,
-    cooldownPerViewerSeconds: 0,
-    fadeInOut: false,
-    skipNextAction: false,
-    repeatWithCombo: false,
-    comboMax: 1000,
     createdAt: '2026-01-01T00:00:00.000Z',
     updatedAt: '2026-01-01T00:00:00.000Z',
   };
