@@ -15,7 +15,7 @@ const closedMidRequest = () => new CoreError('obs.closedMidRequest');
 /** obs-websocket's close codes that end the retrying: a wrong password, a protocol we cannot speak, a kick. */
 export const CLOSE_AUTH_FAILED = 4009;
 const CLOSE_UNSUPPORTED_RPC = 4010;
-const CLOSE_SESSION_INVALIDATED = 4011;
+export const CLOSE_SESSION_INVALIDATED = 4011;
 
 /** Why a connection could not be made, in the streamer's words, and whether trying again can help. */
 export interface ObsConnectFailure extends Error {
