@@ -157,11 +157,16 @@ export async function openSession(address: string, password: string): Promise<Ob
     throw failureOfHandshake(err, address, password !== '');
   }
 
-  obs.on('ConnectionClosed', (err: OBSWebSocketError) => {
-    if (closed) return;
+  /** Marks the connection ended and rejects every request still waiting. */
+  function endRequests(): void {
     closed = true;
     for (const reject of pending) reject(closedMidRequest());
     pending.clear();
+  }
+
+  obs.on('ConnectionClosed', (err: OBSWebSocketError) => {
+    if (closed) return;
+    endRequests();
     if (!closedByUs) for (const listener of closeListeners) listener(err.code);
   });
   for (const type of OBS_EVENTS) {
@@ -211,11 +216,7 @@ export async function openSession(address: string, password: string): Promise<Ob
     async close() {
       closedByUs = true;
       await obs.disconnect().catch(() => {});
-      if (!closed) {
-        closed = true;
-        for (const reject of pending) reject(closedMidRequest());
-        pending.clear();
-      }
+      if (!closed) endRequests();
     },
   };
 }
