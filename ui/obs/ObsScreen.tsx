@@ -88,6 +88,12 @@ export function ObsScreen() {
   const s = state.value;
   const onOff = (value: boolean | undefined) => (value === undefined ? t('obs.info.unknown') : value ? t('obs.info.on') : t('obs.info.off'));
 
+  const disconnectButton = (
+    <button type="button" className="button button--outline button--wide" onClick={() => void disconnect()}>
+      {t('obs.disconnect')}
+    </button>
+  );
+
   return (
     <div className="obs-page">
       <section className="card obs-card" aria-labelledby="obs-card-title">
@@ -175,9 +181,7 @@ export function ObsScreen() {
                   <Check size={18} />
                   {t('obs.status.connected')}
                 </button>
-                <button type="button" className="button button--outline button--wide" onClick={() => void disconnect()}>
-                  {t('obs.disconnect')}
-                </button>
+                {disconnectButton}
               </>
             ) : s.status === 'reconnecting' || s.status === 'connecting' ? (
               <>
@@ -185,9 +189,7 @@ export function ObsScreen() {
                   {s.status === 'connecting' || busy ? <LoaderCircle size={18} className="spin" /> : null}
                   {s.status === 'connecting' || busy ? t('obs.connecting') : t('obs.tryNow')}
                 </button>
-                <button type="button" className="button button--outline button--wide" onClick={() => void disconnect()}>
-                  {t('obs.disconnect')}
-                </button>
+                {disconnectButton}
               </>
             ) : (
               <button type="submit" className={`button button--primary button--wide${busy ? ' button--dimmed' : ''}`} disabled={busy}>
