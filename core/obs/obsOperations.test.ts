@@ -239,6 +239,14 @@ describe('the scene-item cache', () => {
         return idOf(h.standIn.data, 'Just chatting', 'Cam');
       },
     ],
+    [
+      'a scene renamed',
+      'SceneNameChanged',
+      () => {
+        h.standIn.perform('SetSceneName', { sceneName: 'BRB', newSceneName: 'Pause' });
+        return idOf(h.standIn.data, 'Just chatting', 'Cam');
+      },
+    ],
   ])('is dropped on %s', async (_label, eventType, change) => {
     await h.operations.setSourceVisible('Just chatting', 'Cam', 'hide');
     const told = h.event(eventType);
