@@ -292,6 +292,20 @@ describe('for N seconds', () => {
     expect(h.timed.waitingCount()).toBe(0);
   });
 
+  it('keeps the later end of two runs that start at the same moment, and what the source was before both', async () => {
+    vi.useFakeTimers(FAKE);
+    const confetti = () => shows(h.standIn.data, 'Alerts', 'Confetti');
+    const settled = () => h.lists.scenes();
+    await Promise.all([h.timed.setSourceVisibleFor('Just chatting', 'Confetti', 'show', 10), h.timed.setSourceVisibleFor('Just chatting', 'Confetti', 'show', 30)]);
+    await vi.advanceTimersByTimeAsync(15_000);
+    await settled();
+    expect(confetti()).toBe(true);
+    await vi.advanceTimersByTimeAsync(15_000);
+    await settled();
+    expect(confetti()).toBe(false);
+    expect(h.timed.waitingCount()).toBe(0);
+  });
+
   it('puts back what the source was before, whichever way it went', async () => {
     vi.useFakeTimers(FAKE);
     await h.timed.setSourceVisibleFor('Gameplay', 'Cam', 'toggle', 3);
