@@ -7,6 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import { startObsStandIn, type ReceivedRequest } from '../dev/obsStandIn/obsStandIn.ts';
 import type { Action } from '../contract/records.ts';
+import { ACTION_DEFAULTS } from '../contract/defaults.ts';
 import { installFakeHost } from '../core/testing/fakeHost.ts';
 import { median, percentileOfSorted, round } from './_measure.ts';
 
@@ -38,13 +39,8 @@ const toggle: Action = {
   name: 'Toggle Cam',
   behaviors: [{ type: 'obs', operation: 'toggle_source', scene: 'Just chatting', source: 'Cam' }],
   screenId: null,
+  ...ACTION_DEFAULTS,
   durationSeconds: 5,
-  cooldownGlobalSeconds: 0,
-  cooldownPerViewerSeconds: 0,
-  fadeInOut: false,
-  skipNextAction: false,
-  repeatWithCombo: false,
-  comboMax: 1000,
   createdAt: '2026-01-01T00:00:00.000Z',
   updatedAt: '2026-01-01T00:00:00.000Z',
 };

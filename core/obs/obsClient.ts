@@ -15,7 +15,7 @@ const closedMidRequest = () => new CoreError('obs.closedMidRequest');
 /** obs-websocket's close codes that end the retrying: a wrong password, a protocol we cannot speak, a kick. */
 export const CLOSE_AUTH_FAILED = 4009;
 const CLOSE_UNSUPPORTED_RPC = 4010;
-const CLOSE_SESSION_INVALIDATED = 4011;
+export const CLOSE_SESSION_INVALIDATED = 4011;
 
 /** Why a connection could not be made, in the streamer's words, and whether trying again can help. */
 export interface ObsConnectFailure extends Error {
@@ -157,11 +157,16 @@ export async function openSession(address: string, password: string): Promise<Ob
     throw failureOfHandshake(err, address, password !== '');
   }
 
-  obs.on('ConnectionClosed', (err: OBSWebSocketError) => {
-    if (closed) return;
+  /** Marks the connection ended and rejects every request still waiting. */
+  function endRequests(): void {
     closed = true;
     for (const reject of pending) reject(closedMidRequest());
     pending.clear();
+  }
+
+  obs.on('ConnectionClosed', (err: OBSWebSocketError) => {
+    if (closed) return;
+    endRequests();
     if (!closedByUs) for (const listener of closeListeners) listener(err.code);
   });
   for (const type of OBS_EVENTS) {
@@ -211,11 +216,7 @@ export async function openSession(address: string, password: string): Promise<Ob
     async close() {
       closedByUs = true;
       await obs.disconnect().catch(() => {});
-      if (!closed) {
-        closed = true;
-        for (const reject of pending) reject(closedMidRequest());
-        pending.clear();
-      }
+      if (!closed) endRequests();
     },
   };
 }

@@ -68,6 +68,13 @@ describe('connecting', () => {
     h.standIn.perform('StartRecord');
     await until(() => h!.connection.getState().recording === true);
     expect(h.connection.getState()).toMatchObject({ currentScene: 'BRB', recording: true, streaming: false });
+    // the scene on program renamed in OBS, then another one
+    h.standIn.perform('SetSceneName', { sceneName: 'BRB', newSceneName: 'Pause' });
+    await until(() => h!.connection.getState().currentScene === 'Pause');
+    const other = h.event('SceneNameChanged');
+    h.standIn.perform('SetSceneName', { sceneName: 'Gameplay', newSceneName: 'Game' });
+    await other.arrived();
+    expect(h.connection.getState().currentScene).toBe('Pause');
   });
 
   it.each([

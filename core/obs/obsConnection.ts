@@ -8,7 +8,7 @@
 import type { ObsState } from '../../contract/records.ts';
 import { logError, logInfo } from '../base/log.ts';
 import { CoreError, message, messageOf, type Message } from '../base/coreError.ts';
-import { openSession, type ObsConnectFailure, type ObsEvent, type ObsSession } from './obsClient.ts';
+import { CLOSE_SESSION_INVALIDATED, openSession, type ObsConnectFailure, type ObsEvent, type ObsSession } from './obsClient.ts';
 import * as obsSettings from './obsSettings.ts';
 
 export const FIRST_RETRY_MS = 5_000;
@@ -152,7 +152,7 @@ function adopt(s: ObsSession, myRun: number): void {
     const why = message(obsExiting ? 'obs.exited' : 'obs.dropped');
     retries = 0;
     // OBS's session kick means "do not reconnect by yourself".
-    if (code === 4011) setState({ status: 'error', address: obsSettings.getAddress(), ...failureFields(message('obs.kicked')) });
+    if (code === CLOSE_SESSION_INVALIDATED) setState({ status: 'error', address: obsSettings.getAddress(), ...failureFields(message('obs.kicked')) });
     else scheduleRetry(myRun, why);
     if (wasConnected) tell(lifecycleListeners, { kind: 'lost' }, 'lifecycle');
   });

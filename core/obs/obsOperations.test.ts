@@ -231,6 +231,22 @@ describe('the scene-item cache', () => {
         return 99;
       },
     ],
+    [
+      'a source renamed',
+      'InputNameChanged',
+      () => {
+        h.standIn.perform('SetInputName', { inputName: 'Mic', newInputName: 'Microphone' });
+        return idOf(h.standIn.data, 'Just chatting', 'Cam');
+      },
+    ],
+    [
+      'a scene renamed',
+      'SceneNameChanged',
+      () => {
+        h.standIn.perform('SetSceneName', { sceneName: 'BRB', newSceneName: 'Pause' });
+        return idOf(h.standIn.data, 'Just chatting', 'Cam');
+      },
+    ],
   ])('is dropped on %s', async (_label, eventType, change) => {
     await h.operations.setSourceVisible('Just chatting', 'Cam', 'hide');
     const told = h.event(eventType);
@@ -271,6 +287,20 @@ describe('for N seconds', () => {
     await settled();
     expect(confetti()).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
+    await settled();
+    expect(confetti()).toBe(false);
+    expect(h.timed.waitingCount()).toBe(0);
+  });
+
+  it('keeps the later end of two runs that start at the same moment, and what the source was before both', async () => {
+    vi.useFakeTimers(FAKE);
+    const confetti = () => shows(h.standIn.data, 'Alerts', 'Confetti');
+    const settled = () => h.lists.scenes();
+    await Promise.all([h.timed.setSourceVisibleFor('Just chatting', 'Confetti', 'show', 10), h.timed.setSourceVisibleFor('Just chatting', 'Confetti', 'show', 30)]);
+    await vi.advanceTimersByTimeAsync(15_000);
+    await settled();
+    expect(confetti()).toBe(true);
+    await vi.advanceTimersByTimeAsync(15_000);
     await settled();
     expect(confetti()).toBe(false);
     expect(h.timed.waitingCount()).toBe(0);

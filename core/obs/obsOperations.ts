@@ -56,11 +56,15 @@ let inputKinds: Map<string, string> | null = null;
 // Bumped by every drop: a lookup that was under way meanwhile keeps its answer to itself.
 let generation = 0;
 
-function dropCaches(): void {
+function dropSceneItems(): void {
   sceneItems.clear();
   loading.clear();
-  inputKinds = null;
   generation += 1;
+}
+
+function dropCaches(): void {
+  dropSceneItems();
+  inputKinds = null;
 }
 
 const ITEM_EVENTS = new Set<ObsEvent['type']>([
@@ -75,11 +79,7 @@ const ITEM_EVENTS = new Set<ObsEvent['type']>([
 const INPUT_EVENTS = new Set<ObsEvent['type']>(['InputCreated', 'InputRemoved', 'InputNameChanged', 'CurrentSceneCollectionChanging', 'CurrentSceneCollectionChanged']);
 
 function followEvent(event: ObsEvent): void {
-  if (ITEM_EVENTS.has(event.type) || event.type === 'InputNameChanged') {
-    sceneItems.clear();
-    loading.clear();
-    generation += 1;
-  }
+  if (ITEM_EVENTS.has(event.type) || event.type === 'InputNameChanged') dropSceneItems();
   if (INPUT_EVENTS.has(event.type)) inputKinds = null;
   if (event.type === 'SceneItemEnableStateChanged') {
     for (const items of sceneItems.values()) {

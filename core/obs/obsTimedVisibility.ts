@@ -45,12 +45,13 @@ obsConnection.onLifecycle((change) => {
  */
 export async function setSourceVisibleFor(scene: string, source: string, mode: Visibility, seconds: number): Promise<boolean> {
   const key = keyOf(scene, source);
-  const earlier = waiting.get(key);
-  const before = earlier ? earlier.original : await sourceVisible(scene, source);
+  const before = waiting.get(key)?.original ?? (await sourceVisible(scene, source));
   const now = await setSourceVisible(scene, source, mode);
+  // Read again after OBS answered: a run that started at the same moment may have begun waiting meanwhile.
+  const earlier = waiting.get(key);
   const until = Math.max(earlier?.until ?? 0, Date.now() + seconds * 1000);
   if (earlier?.timer) clearTimeout(earlier.timer);
-  const entry: Waiting = { scene, source, original: before, until, timer: null };
+  const entry: Waiting = { scene, source, original: earlier?.original ?? before, until, timer: null };
   entry.timer = setTimeout(() => void putBack(key), Math.max(0, until - Date.now()));
   waiting.set(key, entry);
   return now;

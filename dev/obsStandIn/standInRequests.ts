@@ -15,6 +15,7 @@ export const STATUS = {
   outputRunning: 500,
   outputNotRunning: 501,
   resourceNotFound: 600,
+  resourceAlreadyExists: 601,
   invalidResourceType: 602,
   invalidResourceState: 604,
   invalidInputKind: 605,
@@ -143,6 +144,24 @@ function outputStatus(active: boolean): Record<string, unknown> {
   return { outputActive: active, outputReconnecting: false, outputTimecode: '00:00:00.000', outputDuration: 0, outputBytes: 0 };
 }
 
+/** The new name of a source being renamed, refused when taken; its items and filters move to it. */
+function newSourceName(data: ObsStandInData, req: Fields, fieldName: string, old: string): string {
+  const name = text(req, fieldName);
+  if (sourceExists(data, name)) throw refusal(STATUS.resourceAlreadyExists, `A source already exists by that \`${fieldName}\`.`);
+  const rename = (items: StandInItem[]) => {
+    for (const item of items) {
+      if (item.source === old) item.source = name;
+      if (item.group) rename(item.group);
+    }
+  };
+  for (const scene of data.scenes) rename(scene.items);
+  if (data.filters[old]) {
+    data.filters[name] = data.filters[old];
+    delete data.filters[old];
+  }
+  return name;
+}
+
 type Handler = (data: ObsStandInData, req: Fields, emit: Emit) => Record<string, unknown> | void;
 
 const HANDLERS: Record<string, Handler> = {
@@ -176,6 +195,13 @@ const HANDLERS: Record<string, Handler> = {
     if (target.name === data.currentScene) return;
     data.currentScene = target.name;
     emit('CurrentProgramSceneChanged', INTENT.scenes, { sceneName: target.name, sceneUuid: target.uuid });
+  },
+  SetSceneName: (data, req, emit) => {
+    const scene = sceneOf(data, text(req, 'sceneName'));
+    const old = scene.name;
+    scene.name = newSourceName(data, req, 'newSceneName', old);
+    if (data.currentScene === old) data.currentScene = scene.name;
+    emit('SceneNameChanged', INTENT.scenes, { sceneUuid: scene.uuid, oldSceneName: old, sceneName: scene.name });
   },
   GetGroupList: (data) => ({ groups: groupNames(data) }),
   GetSceneItemList: (data, req) => {
@@ -213,6 +239,12 @@ const HANDLERS: Record<string, Handler> = {
         .filter((i) => kind === undefined || i.kind === kind)
         .map((i) => ({ inputName: i.name, inputUuid: i.uuid, inputKind: i.kind, unversionedInputKind: unversioned(i.kind) })),
     };
+  },
+  SetInputName: (data, req, emit) => {
+    const input = inputOf(data, text(req, 'inputName'));
+    const old = input.name;
+    input.name = newSourceName(data, req, 'newInputName', old);
+    emit('InputNameChanged', INTENT.inputs, { inputUuid: input.uuid, oldInputName: old, inputName: input.name });
   },
   GetInputSettings: (data, req) => {
     const input = inputOf(data, text(req, 'inputName'));

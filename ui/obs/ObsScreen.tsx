@@ -3,6 +3,8 @@ import { useEffect, useState } from 'react';
 import type { ObsSettings, ObsSettingsPayload, ObsState } from '../../contract/records.ts';
 import { getApi } from '../api.ts';
 import { extractErrorText } from '../controls/errorText.ts';
+import { CardLogo } from '../controls/CardLogo.tsx';
+import { FormField } from '../controls/FormField.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { useCoreState } from '../useCoreState.ts';
 import { obsStatusView } from './obsStatus.ts';
@@ -86,13 +88,19 @@ export function ObsScreen() {
   const s = state.value;
   const onOff = (value: boolean | undefined) => (value === undefined ? t('obs.info.unknown') : value ? t('obs.info.on') : t('obs.info.off'));
 
+  const disconnectButton = (
+    <button type="button" className="button button--outline button--wide" onClick={() => void disconnect()}>
+      {t('obs.disconnect')}
+    </button>
+  );
+
   return (
     <div className="obs-page">
       <section className="card obs-card" aria-labelledby="obs-card-title">
         <header className="obs-card__header">
-          <span className="obs-card__logo">
+          <CardLogo>
             <MonitorPlay size={24} />
-          </span>
+          </CardLogo>
           <div className="obs-card__heading">
             <h2 className="obs-card__title" id="obs-card-title">
               {t('obs.cardTitle')}
@@ -112,11 +120,7 @@ export function ObsScreen() {
             if (editable) void connect();
           }}
         >
-          <div className="form-field">
-            <label className="field-label" htmlFor="obs-address">
-              {t('obs.address')}
-            </label>
-            <p className="field-hint">{t('obs.addressHint')}</p>
+          <FormField id="obs-address" label={t('obs.address')} hint={t('obs.addressHint')}>
             <input
               id="obs-address"
               className="input"
@@ -127,7 +131,7 @@ export function ObsScreen() {
               disabled={!editable}
               onChange={(e) => setAddress(e.target.value)}
             />
-          </div>
+          </FormField>
 
           <div className="form-field">
             <label className="field-label" htmlFor="obs-password">
@@ -177,9 +181,7 @@ export function ObsScreen() {
                   <Check size={18} />
                   {t('obs.status.connected')}
                 </button>
-                <button type="button" className="button button--outline button--wide" onClick={() => void disconnect()}>
-                  {t('obs.disconnect')}
-                </button>
+                {disconnectButton}
               </>
             ) : s.status === 'reconnecting' || s.status === 'connecting' ? (
               <>
@@ -187,9 +189,7 @@ export function ObsScreen() {
                   {s.status === 'connecting' || busy ? <LoaderCircle size={18} className="spin" /> : null}
                   {s.status === 'connecting' || busy ? t('obs.connecting') : t('obs.tryNow')}
                 </button>
-                <button type="button" className="button button--outline button--wide" onClick={() => void disconnect()}>
-                  {t('obs.disconnect')}
-                </button>
+                {disconnectButton}
               </>
             ) : (
               <button type="submit" className={`button button--primary button--wide${busy ? ' button--dimmed' : ''}`} disabled={busy}>

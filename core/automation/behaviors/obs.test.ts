@@ -4,6 +4,7 @@
 // OBS's events firing Events, with their history entries.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Action, Behavior, EventPayload, HistoryEntry } from '../../../contract/records.ts';
+import { ACTION_DEFAULTS } from '../../../contract/defaults.ts';
 import { findItem } from '../../../dev/obsStandIn/standInData.ts';
 import { FAKE, obsHarness, until, type ObsHarness } from '../../testing/obsHarness.ts';
 import { startRecordingServer, type RecordingServer } from '../../testing/localServers.ts';
@@ -46,13 +47,8 @@ function action(behaviors: Behavior[]): Action {
     name: 'Gift',
     behaviors,
     screenId: null,
+    ...ACTION_DEFAULTS,
     durationSeconds: 5,
-    cooldownGlobalSeconds: 0,
-    cooldownPerViewerSeconds: 0,
-    fadeInOut: false,
-    skipNextAction: false,
-    repeatWithCombo: false,
-    comboMax: 1000,
     createdAt: '2026-01-01T00:00:00.000Z',
     updatedAt: '2026-01-01T00:00:00.000Z',
   };
@@ -120,6 +116,7 @@ describe('the OBS behaviour in an Action', () => {
     const stored = m.actions.create({ name: 'Kamera', behaviors: [obs({ operation: 'toggle_source', scene: 'Main', source: 'Cam', seconds: 10 })] });
     expect(stored.behaviors).toEqual([{ type: 'obs', operation: 'toggle_source', scene: 'Main', source: 'Cam', seconds: 10 }]);
     expect(() => m.actions.create({ name: 'Lama', behaviors: [obs({ operation: 'show_source', seconds: 7200 })] })).toThrow('Lama tampil OBS harus antara 0 dan 3600 detik.');
+    expect(() => m.actions.create({ name: 'Minus', behaviors: [obs({ operation: 'show_source', seconds: -5 })] })).toThrow('Lama tampil OBS harus antara 0 dan 3600 detik.');
   });
 });
 
