@@ -22,7 +22,7 @@ export const LIVE_MESSAGES = {
   premium:
     'Layanan penandatanganan menolak permintaan ini karena butuh paket berbayar. Masukkan kunci API dengan paket yang sesuai di Pengaturan koneksi, atau pakai URL layanan penandatanganan lain.',
   blocked: 'TikTok memblokir permintaan dari jaringan ini (halaman verifikasi/captcha). Tunggu beberapa menit, coba jaringan lain, atau isi proxy di Pengaturan koneksi.',
-  handshakeRefused: 'TikTok atau layanan penandatanganan menolak sambungan socket (masalah di sisi mereka). Zentaro mencoba lagi sebentar lagi.',
+  handshakeRefused: 'TikTok atau layanan penandatanganan menolak sambungan socket (masalah di sisi mereka).',
   handshakeGaveUp: 'TikTok atau layanan penandatanganan terus menolak sambungan socket (masalah di sisi mereka). Coba lagi nanti.',
   silent: 'Live tidak mengirim apa pun selama {seconds} detik; koneksi ditutup.',
   // the connection settings, each refusal naming its field

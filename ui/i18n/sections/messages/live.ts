@@ -18,7 +18,7 @@ export const liveMessages = defineMessages(LIVE_MESSAGES, {
   premium:
     'The signing service refused this request because it needs a paid plan. Enter an API key with a suitable plan in the connection settings, or use another signing service URL.',
   blocked: 'TikTok is blocking requests from this network (a verification/captcha page). Wait a few minutes, try another network, or set a proxy in the connection settings.',
-  handshakeRefused: 'TikTok or the signing service refused the socket connection (a problem on their side). Zentaro tries again shortly.',
+  handshakeRefused: 'TikTok or the signing service refused the socket connection (a problem on their side).',
   handshakeGaveUp: 'TikTok or the signing service keeps refusing the socket connection (a problem on their side). Try again later.',
   silent: 'The live sent nothing for {seconds} seconds; the connection was closed.',
   signApiKey,
