@@ -5,11 +5,11 @@
 import type { BattleOptions, BattleView, BattleWidgetView, LiveRoom, WidgetViews } from '../../contract/records.ts';
 import { createAlarm } from './widgetAlarm.ts';
 import type { ViewKind, WidgetInput } from './widgetTypes.ts';
-import { clip, tiktokImageUrl } from './widgetViewers.ts';
+import { oneLine, tiktokImageUrl } from './widgetViewers.ts';
 
 const MAX_NAME = 40;
 
-const side = (s: BattleView['us'], name: string) => ({ name: clip(name.replace(/\s+/g, ' ').trim(), MAX_NAME), avatar: tiktokImageUrl(s.avatarUrl), score: Math.max(0, Math.floor(Number(s.score) || 0)) });
+const side = (s: BattleView['us'], name: string) => ({ name: oneLine(name, MAX_NAME), avatar: tiktokImageUrl(s.avatarUrl), score: Math.max(0, Math.floor(Number(s.score) || 0)) });
 
 /** What the page shows of the room's battle at `now`: nothing once the result's time is over. */
 export function battleOnScreen(battle: BattleView | null, options: BattleOptions, now: number): BattleWidgetView | null {

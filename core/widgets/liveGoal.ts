@@ -3,7 +3,7 @@
 // image hosts.
 import type { GoalView, GoalWidgetView, LiveRoom, WidgetViews } from '../../contract/records.ts';
 import type { ViewKind, WidgetInput } from './widgetTypes.ts';
-import { clip, tiktokImageUrl } from './widgetViewers.ts';
+import { clip, oneLine, tiktokImageUrl } from './widgetViewers.ts';
 
 const MAX_TEXT = 120;
 const MAX_PARTS = 5;
@@ -13,7 +13,7 @@ export function goalOnScreen(goal: GoalView | null): GoalWidgetView | null {
   if (!goal) return null;
   const whole = (n: unknown) => Math.max(0, Math.floor(Number(n) || 0));
   return {
-    text: clip(String(goal.text ?? '').replace(/\s+/g, ' ').trim(), MAX_TEXT),
+    text: oneLine(String(goal.text ?? ''), MAX_TEXT),
     parts: goal.parts.slice(0, MAX_PARTS).map((p) => ({ progress: whole(p.progress), target: whole(p.target), giftName: clip(String(p.giftName ?? ''), 40), image: tiktokImageUrl(p.giftImageUrl) })),
     reached: goal.reached === true,
   };

@@ -4,6 +4,7 @@
 // counts the time the app was closed as elapsed, as a wall clock would, and
 // nothing has to be written while it only ticks.
 import type { LiveEvent, SubathonAddition, SubathonKind, SubathonOptions } from '../../contract/records.ts';
+import { formatTimeLeft } from '../../contract/timeLeft.ts';
 import { MAX_TIMER_SECONDS, WIDGET_FIELDS } from '../../contract/widgetFields.ts';
 import { CoreError, message } from '../base/coreError.ts';
 import { isRecord } from '../base/values.ts';
@@ -33,7 +34,7 @@ export interface SubathonState {
 
 export const MAX_ADDITIONS = 50;
 
-export { MAX_TIMER_SECONDS };
+export { formatTimeLeft, MAX_TIMER_SECONDS };
 
 export const SUBATHON_DEFAULTS: SubathonSettings = readFields(WIDGET_FIELDS['timer-subathon'], {});
 
@@ -183,15 +184,6 @@ export function pauseTimer(state: SubathonState, settings: SubathonSettings, now
 /** Back to the start value, paused, with an empty list of additions. */
 export function resetTimer(state: SubathonState, settings: SubathonSettings, now: number): SubathonState {
   return initialState(settings, now, state.nextId);
-}
-
-/** "H:MM:SS"; a started second counts as a whole one, so the start value shows as given. */
-export function formatTimeLeft(ms: number): string {
-  const total = Math.max(0, Math.ceil(ms / 1000));
-  const h = Math.floor(total / 3600);
-  const m = Math.floor((total % 3600) / 60);
-  const s = total % 60;
-  return `${h}:${String(m).padStart(2, '0')}:${String(s).padStart(2, '0')}`;
 }
 
 const KINDS: readonly SubathonKind[] = ['gift', 'follow', 'share', 'like', 'subscribe', 'manual'];

@@ -30,9 +30,14 @@ export function clip(text: string, max = MAX_TEXT): string {
   return chars.length <= max ? text : `${chars.slice(0, max - 1).join('')}…`;
 }
 
+/** On one line: runs of whitespace folded, then cut as `clip` does. */
+export function oneLine(text: string, max = MAX_TEXT): string {
+  return clip(text.replace(/\s+/g, ' ').trim(), max);
+}
+
 export function displayName(user: LiveUser | undefined): string {
   const name = user?.nickname || user?.uniqueId || '';
-  return clip(name.replace(/\s+/g, ' ').trim(), MAX_NAME) || 'Viewer';
+  return oneLine(name, MAX_NAME) || 'Viewer';
 }
 
 export type { ShownViewer };

@@ -37,12 +37,12 @@ export const createRenderer: CreateRenderer<'battle-live'> = (root, page) => {
     box.classList.toggle('battle--low', countdown.running && left <= 30_000);
   }
 
-  function fillSide(node: HTMLElement, s: BattleSideView, fallback: string, index: number, showAvatar: boolean) {
+  function fillSide(node: HTMLElement, s: BattleSideView, fallback: string, index: number) {
     const name = s.name || fallback;
-    const shape = `${name}|${s.avatar}|${showAvatar}`;
+    const shape = `${name}|${s.avatar}`;
     if (shapes[index] === shape) return;
     shapes[index] = shape;
-    node.replaceChildren(...(showAvatar ? [page.avatar(s.avatar, name, 'w-avatar battle__avatar')] : []), page.el('span', 'w-name battle__name', name));
+    node.replaceChildren(...(s.avatar ? [page.avatar(s.avatar, name, 'w-avatar battle__avatar')] : []), page.el('span', 'w-name battle__name', name));
   }
 
   return {
@@ -61,8 +61,8 @@ export const createRenderer: CreateRenderer<'battle-live'> = (root, page) => {
       }
       box.style.setProperty('--battle-us', options.ourColor);
       box.style.setProperty('--battle-them', options.theirColor);
-      fillSide(ours, battle.us, page.text('us'), 0, !!battle.us.avatar);
-      fillSide(theirs, battle.them, page.text('opponent'), 1, !!battle.them.avatar);
+      fillSide(ours, battle.us, page.text('us'), 0);
+      fillSide(theirs, battle.them, page.text('opponent'), 1);
       const total = battle.us.score + battle.them.score;
       // Even at the start; a side never shrinks to nothing, so both colours stay in sight.
       const share = total > 0 ? Math.min(0.95, Math.max(0.05, battle.us.score / total)) : 0.5;

@@ -2,7 +2,7 @@
 // its reached state. The goal's text is a text node; a gift's picture only
 // from TikTok's https hosts.
 import type { CreateRenderer } from '../pageTools.ts';
-import { formatNumber, setText, useStateStyles } from './state-common.ts';
+import { drawBar, setText, useStateStyles } from './state-common.ts';
 import { useOccurrenceStyles } from './occurrence-common.ts';
 
 export const createRenderer: CreateRenderer<'goal-live'> = (root, page) => {
@@ -41,7 +41,6 @@ export const createRenderer: CreateRenderer<'goal-live'> = (root, page) => {
           parts.append(row);
         }
         const share = part.target > 0 ? Math.min(1, part.progress / part.target) : 0;
-        const label = options.show === 'count' ? `${formatNumber(part.progress, looks)} / ${formatNumber(part.target, looks)}` : options.show === 'percent' ? `${Math.floor(share * 100)}%` : '';
         const shape = `${part.giftName}|${part.image}`;
         if (row.dataset.shape !== shape) {
           row.dataset.shape = shape;
@@ -58,14 +57,12 @@ export const createRenderer: CreateRenderer<'goal-live'> = (root, page) => {
           track.append(page.el('div', 'goal__fill live-goal__fill'), page.el('span', 'goal__label live-goal__label'));
           row.replaceChildren(gift, track);
         }
-        const track = row.querySelector<HTMLElement>('.live-goal__track')!;
-        const fillNode = row.querySelector<HTMLElement>('.live-goal__fill')!;
-        const labelNode = row.querySelector<HTMLElement>('.live-goal__label')!;
-        track.style.background = options.trackColor;
-        fillNode.style.background = options.barColor;
-        fillNode.style.width = `${(share * 100).toFixed(2)}%`;
-        setText(labelNode, label);
-        labelNode.hidden = label === '';
+        const bar = {
+          track: row.querySelector<HTMLElement>('.live-goal__track')!,
+          fill: row.querySelector<HTMLElement>('.live-goal__fill')!,
+          label: row.querySelector<HTMLElement>('.live-goal__label')!,
+        };
+        drawBar(bar, options, part.progress, part.target, share, looks);
       });
     },
   };

@@ -36,6 +36,30 @@ export function titleOf(page: PageTools, options: { title: string }, defaultName
   return own || page.text(defaultName);
 }
 
+/** The nodes of a bar towards a target, as the Like Target and the LIVE goal draw it. */
+export interface BarNodes {
+  track: HTMLElement;
+  fill: HTMLElement;
+  label: HTMLElement;
+}
+
+/** Draws a bar `share` (0–1) full, saying "done / target", the percent or nothing, as the options choose. */
+export function drawBar(
+  bar: BarNodes,
+  options: { show: 'count' | 'percent' | 'none'; barColor: string; trackColor: string },
+  done: number,
+  target: number,
+  share: number,
+  looks: WidgetLooks | undefined,
+): void {
+  bar.track.style.background = options.trackColor;
+  bar.fill.style.background = options.barColor;
+  bar.fill.style.width = `${(share * 100).toFixed(2)}%`;
+  const text = options.show === 'count' ? `${formatNumber(done, looks)} / ${formatNumber(target, looks)}` : options.show === 'percent' ? `${Math.floor(share * 100)}%` : '';
+  setText(bar.label, text);
+  bar.label.hidden = text === '';
+}
+
 /** Sets a node's text only when it changed, so nothing repaints for nothing. */
 export function setText(node: Node, text: string): void {
   if (node.textContent !== text) node.textContent = text;

@@ -1,6 +1,6 @@
 // Like Target: this live's likes as a bar towards the target.
 import type { CreateRenderer } from '../pageTools.ts';
-import { formatNumber, setText, titleOf, useStateStyles } from './state-common.ts';
+import { drawBar, setText, titleOf, useStateStyles } from './state-common.ts';
 
 export const createRenderer: CreateRenderer<'target-like'> = (root, page) => {
   useStateStyles();
@@ -20,14 +20,8 @@ export const createRenderer: CreateRenderer<'target-like'> = (root, page) => {
       const likes = Number(view?.likes) || 0;
       const target = Number(view?.target) || 0;
       const share = Math.max(0, Math.min(1, Number(view?.progress) || 0));
-      track.style.background = options.trackColor;
-      fill.style.background = options.barColor;
-      fill.style.width = `${(share * 100).toFixed(2)}%`;
+      drawBar({ track, fill, label }, options, likes, target, share, looks);
       box.classList.toggle('goal--full', share >= 1);
-      const text =
-        options.show === 'count' ? `${formatNumber(likes, looks)} / ${formatNumber(target, looks)}` : options.show === 'percent' ? `${Math.floor(share * 100)}%` : '';
-      setText(label, text);
-      label.hidden = text === '';
     },
   };
 };

@@ -1,16 +1,9 @@
 // Timer / Subathon: the time left as H:MM:SS. The core sends the time left
 // when it changes; while running the page counts down by itself from the
 // moment it got it, so no clock of the machine is trusted.
+import { formatTimeLeft } from '../../../../contract/timeLeft.ts';
 import type { CreateRenderer } from '../pageTools.ts';
 import { setText, useStateStyles } from './state-common.ts';
-
-function timeText(ms: number): string {
-  const total = Math.max(0, Math.ceil(ms / 1000));
-  const h = Math.floor(total / 3600);
-  const m = Math.floor((total % 3600) / 60);
-  const s = total % 60;
-  return `${h}:${String(m).padStart(2, '0')}:${String(s).padStart(2, '0')}`;
-}
 
 export const createRenderer: CreateRenderer<'timer-subathon'> = (root, page) => {
   useStateStyles();
@@ -28,7 +21,7 @@ export const createRenderer: CreateRenderer<'timer-subathon'> = (root, page) => 
       return;
     }
     const left = base.running ? base.ms - (performance.now() - base.at) : base.ms;
-    setText(text, timeText(left));
+    setText(text, formatTimeLeft(left));
     box.classList.toggle('timer--low', left > 0 && left <= 60_000);
   }
 
