@@ -40,4 +40,12 @@ describe('the core log', () => {
     expect(readFileSync(path.join(dir, 'logs', 'core.log.1'), 'utf8')).toBe('x'.repeat(990));
     expect(readFileSync(path.join(dir, 'logs', 'core.log'), 'utf8')).toContain('after a restart:');
   });
+
+  it('writes a first line longer than the size, rotating nothing', () => {
+    const dir = logDir();
+    setLogDir(dir, { maxBytes: 100 });
+    logError('a long first failure:', new Error('y'.repeat(300)));
+    expect(readdirSync(path.join(dir, 'logs'))).toEqual(['core.log']);
+    expect(readFileSync(path.join(dir, 'logs', 'core.log'), 'utf8')).toContain('y'.repeat(300));
+  });
 });

@@ -608,6 +608,20 @@ describe('the daily file', () => {
     expect(c.history.list().map((e) => e.occurrence?.content)).toEqual(['dua', 'satu']);
   });
 
+  it('refuses a link put in place of the day\'s file while the app runs, by name', async () => {
+    const { localDate } = await import('./historyFile.ts');
+    const log = logFromNow();
+    mkdirSync(path.join(host.userDataDir, 'history'), { recursive: true });
+    writeFileSync(path.join(host.userDataDir, 'target.txt'), '');
+    symlinkSync(path.join(host.userDataDir, 'target.txt'), path.join(host.userDataDir, 'history', `${localDate(Date.now())}.jsonl`));
+    c.live.emit(chat('a', 'satu'));
+    await settled();
+    await c.historyFile.flush();
+    expect(readFileSync(path.join(host.userDataDir, 'target.txt'), 'utf8')).toBe('');
+    expect(log.text()).toContain(`history/${localDate(Date.now())}.jsonl is a link`);
+    expect(c.history.list().map((e) => e.occurrence?.content)).toEqual(['satu']);
+  });
+
   it('an entry read back from its line is the entry kept in memory, whatever its texts hold', async () => {
     const broken = await server(500);
     const hook = action('Hook', [{ type: 'webhook', url: `${broken.base}/x` }, { type: 'show_alert', text: '{nickname}' }]);

@@ -23,7 +23,7 @@ import type {
   LiveEvent,
   PresetSwitch,
 } from '../../contract/records.ts';
-import { CoreError, type Message, type MessageKey } from '../base/coreError.ts';
+import { CoreError, keyOfMessage, type Message, type MessageKey } from '../base/coreError.ts';
 import { logError } from '../base/log.ts';
 import { notify } from '../base/uiChannel.ts';
 import { userDataPath } from '../base/userData.ts';
@@ -265,7 +265,8 @@ export function begin(
       if (typeof failure === 'string') entry.failure = failure;
       else if (failure !== null) {
         entry.failure = failure.text;
-        if (failure.code) entry.failureKey = failure.values ? { code: failure.code, values: failure.values } : { code: failure.code };
+        const key = keyOfMessage(failure);
+        if (key) entry.failureKey = key;
       }
       entry.outcome = outcomeOf(entry);
       if (source === 'live' || source === 'widget') {
@@ -420,7 +421,8 @@ function keep<V>(map: Map<string, V>, key: string, value: V): void {
 
 /** A playback's failure as an entry keeps it: its text, and its key beside it. */
 function failedFields(said: Message): { failed: string; failedKey?: MessageKey } {
-  return said.code ? { failed: said.text, failedKey: said.values ? { code: said.code, values: said.values } : { code: said.code } } : { failed: said.text };
+  const key = keyOfMessage(said);
+  return key ? { failed: said.text, failedKey: key } : { failed: said.text };
 }
 
 /** The soundboard's part: which Sounds the occurrence started (with the ids the window reports a failure under). */

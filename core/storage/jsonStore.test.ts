@@ -230,6 +230,21 @@ describe('jsonStore', () => {
       await writesSettled();
       expect(onDisk()).toEqual({ items: ['filled'] });
     });
+
+    it('counts a failed write taking its changes back as a change of the document', async () => {
+      host = installFakeHost();
+      logFromNow();
+      const store = openJsonStore('doc.json', fromFile);
+      await store.save();
+      failNextWrites(host.userDataDir, 1);
+      const items = store.get().items;
+      items.push('a');
+      const saved = store.save(() => void items.pop());
+      const before = store.revision();
+      await expect(saved).rejects.toThrow(new Error(DISK_FULL));
+      expect(store.get().items).toEqual([]);
+      expect(store.revision()).toBeGreaterThan(before);
+    });
   });
 
   describe('delayed writes', () => {
@@ -277,6 +292,23 @@ describe('jsonStore', () => {
       vi.advanceTimersByTime(1000);
       await writesSettled();
       expect(onDisk()).toEqual({ items: ['kept'] });
+    });
+
+    it('try again by themselves after a write of theirs alone fails', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      host = installFakeHost();
+      logFromNow();
+      const store = openJsonStore('doc.json', fromFile, { delayMs: 1000 });
+      await store.save();
+      failNextWrites(host.userDataDir, 1);
+      store.get().items.push('gift');
+      store.scheduleSave();
+      vi.advanceTimersByTime(1000);
+      await writesSettled();
+      expect(onDisk()).toEqual({ items: [] });
+      vi.advanceTimersByTime(1000);
+      await writesSettled();
+      expect(onDisk()).toEqual({ items: ['gift'] });
     });
 
     it('flush leaves a file it never read alone', () => {
