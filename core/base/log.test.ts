@@ -41,6 +41,16 @@ describe('the core log', () => {
     expect(readFileSync(path.join(dir, 'logs', 'core.log'), 'utf8')).toContain('after a restart:');
   });
 
+  it('goes on writing when core.log was removed while the app runs', () => {
+    const dir = logDir();
+    setLogDir(dir, { maxBytes: 200 });
+    logError('before:', 'x'.repeat(150));
+    rmSync(path.join(dir, 'logs', 'core.log'));
+    logError('after:', 'y'.repeat(100));
+    logError('and after that:', 'z'.repeat(10));
+    expect(readFileSync(path.join(dir, 'logs', 'core.log'), 'utf8')).toContain('after:');
+  });
+
   it('writes a first line longer than the size, rotating nothing', () => {
     const dir = logDir();
     setLogDir(dir, { maxBytes: 100 });

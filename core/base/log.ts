@@ -41,7 +41,12 @@ function rotate(file: string): void {
       // not there yet
     }
   }
-  renameSync(file, `${file}.1`);
+  try {
+    renameSync(file, `${file}.1`);
+  } catch (err) {
+    // Removed while the app runs (by hand, a cleaner): the next line starts it again.
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
   logBytes = 0;
 }
 
