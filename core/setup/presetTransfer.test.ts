@@ -138,6 +138,18 @@ describe('a preset as one file', () => {
     expect((await b.call('presets.importFile', preview.id).catch((err: Error) => err.message))).toBe('Impor ini sudah tidak tersedia. Pilih file lagi.');
   });
 
+  it('an Action whose Screen was removed travels without it, so the file still imports', async () => {
+    const a = await startCore();
+    const battle = await seedBattle(a);
+    const [alerts] = (await a.call('overlay.listScreens')).filter((s: { name: string }) => s.name === 'Alerts');
+    await a.call('overlay.removeScreen', alerts.id);
+    const exported = await exportPreset(a, battle.id);
+    expect(JSON.parse(readFileSync(exported, 'utf8')).actions[0].screenId).toBeNull();
+    const b = await startCore();
+    const outcome = await b.call('presets.importFile', (await pick(b, exported)).id);
+    expect(outcome.preset.name).toBe('Battle');
+  });
+
   it('leaves a hotkey another part of this app holds with its holder, and says so', async () => {
     const a = await startCore();
     const battle = await seedBattle(a);

@@ -19,7 +19,7 @@ import { checkContents } from './setupChecks.ts';
 import type { SetupFile } from './setupFile.ts';
 import { presetAdded } from './setupMerge.ts';
 import { PRESET_FAMILY, presetFileParts, type PresetFileContents } from './presetFile.ts';
-import { applyMerged, exclusively, exportFile, keepHeldHotkeys, pickFamilyFile } from './setupTransfer.ts';
+import { applyMerged, exclusively, exportFile, keepHeldHotkeys, pickFamilyFile, withoutDanglingLinks } from './setupTransfer.ts';
 
 /** A file name of the preset's name: portable characters only. */
 function fileNameOf(name: string): string {
@@ -39,13 +39,8 @@ function presetContents(id: string, toRef: Parameters<typeof checkContents>[1]):
   const shownOn = new Set(actions.map((a) => a.screenId));
   const screens = overlayStore.listScreens().filter((s) => shownOn.has(s.id));
   const contents = checkContents({ actions, events, sounds, overlay: { screens } }, toRef, nowIso());
-  for (const e of contents.events ?? []) {
-    // Links that name nothing are left out, as a set-up export leaves them.
-    e.actionIds = e.actionIds.filter((a) => actions.some((x) => x.id === a));
-    e.randomActionIds = e.randomActionIds.filter((a) => actions.some((x) => x.id === a));
-    delete e.presetIds;
-  }
-  for (const s of contents.sounds ?? []) delete s.presetIds;
+  // Links that name nothing are left out, as a set-up export leaves them; with no presets in the contents, so are their preset ids.
+  withoutDanglingLinks(contents);
   for (const a of contents.actions ?? []) {
     // A switch Action names its preset as it is called now: an import finds the receiver's preset of that name.
     for (const b of a.behaviors) if (b.type === 'switch_preset' && b.presetId) b.presetName = presetsStore.get(b.presetId)?.name ?? b.presetName;

@@ -51,7 +51,7 @@ export function prepareAtStart(): void {
 // ---- Export -------------------------------------------------------------------
 
 /** Links that name nothing are skipped by every reader; an export leaves them out, so every link it holds resolves. */
-function withoutDanglingLinks(contents: SetupContents): void {
+export function withoutDanglingLinks(contents: SetupContents): void {
   const actionIds = new Set(contents.actions?.map((a) => a.id));
   for (const e of contents.events ?? []) {
     e.actionIds = e.actionIds.filter((id) => actionIds.has(id));
