@@ -96,6 +96,14 @@ export function isMessage(value: unknown): value is Message {
   return typeof value === 'object' && value !== null && typeof (value as Message).text === 'string';
 }
 
+/** The code, and the values with it, that a record (a frame, a stored result) carries beside its text; none without a code. */
+export function carriedKey(record: unknown): MessageKey | undefined {
+  if (typeof record !== 'object' || record === null) return undefined;
+  const { code, values } = record as { code?: unknown; values?: unknown };
+  if (typeof code !== 'string') return undefined;
+  return values && typeof values === 'object' && !Array.isArray(values) ? { code, values: values as MessageValues } : { code };
+}
+
 /**
  * Fills a text's `{name}`s: numbers and texts as they are, a message as
  * `word` gives it. A name without a usable value stays as written.

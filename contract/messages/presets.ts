@@ -24,5 +24,4 @@ export const PRESETS_MESSAGES = {
   unknownPresetKey: 'Bagian "preset" berisi isian yang tidak dikenal: "{key}".',
   presetName: 'Nama preset di file: {fault}',
   missingPreset: 'Preset "{id}" tidak ada di dalam file.',
-  missingSound: 'Suara "{id}" tidak ada di dalam file.',
 } as const;

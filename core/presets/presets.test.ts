@@ -255,6 +255,9 @@ describe('the manager', () => {
     await call('presets.remove', gaming.id);
     const state: PresetState = await call('presets.getState');
     expect([state.activeId, state.presets.map((p) => p.name), state.scenes]).toEqual([null, ['Battle'], [{ scene: 'BRB', presetId: battle.id }]]);
+    // one scene switches to one preset; a refused list leaves the links as they were
+    await expect(call('presets.setScenes', [{ scene: 'BRB', presetId: null }, { scene: 'BRB', presetId: battle.id }])).rejects.toThrow('Scene "BRB" sudah dipetakan ke preset.');
+    expect((await call('presets.getState')).scenes).toEqual(state.scenes);
     const events = await call('events.list');
     expect(events.map((e: { name: string; presetIds?: string[] }) => [e.name, e.presetIds])).toEqual([
       ['only gaming', []],

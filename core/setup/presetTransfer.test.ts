@@ -138,6 +138,33 @@ describe('a preset as one file', () => {
     expect((await b.call('presets.importFile', preview.id).catch((err: Error) => err.message))).toBe('Impor ini sudah tidak tersedia. Pilih file lagi.');
   });
 
+  it('an Action whose Screen was removed travels without it, so the file still imports', async () => {
+    const a = await startCore();
+    const battle = await seedBattle(a);
+    const [alerts] = (await a.call('overlay.listScreens')).filter((s: { name: string }) => s.name === 'Alerts');
+    await a.call('overlay.removeScreen', alerts.id);
+    const exported = await exportPreset(a, battle.id);
+    expect(JSON.parse(readFileSync(exported, 'utf8')).actions[0].screenId).toBeNull();
+    const b = await startCore();
+    const outcome = await b.call('presets.importFile', (await pick(b, exported)).id);
+    expect(outcome.preset.name).toBe('Battle');
+  });
+
+  it("a switch Action names its preset as it is called at export, and the import finds the receiver's preset of that name", async () => {
+    const a = await startCore();
+    const battle = await seedBattle(a);
+    const gaming: Preset = await a.call('presets.create', 'Gaming');
+    const toGaming: Action = await a.call('actions.create', { name: 'Ke gaming', behaviors: [{ type: 'switch_preset', presetId: gaming.id, presetName: 'Gaming' }] });
+    await a.call('events.create', { name: 'Pindah', trigger: { type: 'chat' }, actionIds: [toGaming.id], presetIds: [battle.id] });
+    await a.call('presets.rename', gaming.id, 'Main');
+    const exported = await exportPreset(a, battle.id);
+    const b = await startCore();
+    const main: Preset = await b.call('presets.create', 'Main');
+    await b.call('presets.importFile', (await pick(b, exported)).id);
+    const moved: Action = (await b.call('actions.list')).find((x: Action) => x.name === 'Ke gaming');
+    expect(moved.behaviors[0]).toEqual({ type: 'switch_preset', presetId: main.id, presetName: 'Main' });
+  });
+
   it('leaves a hotkey another part of this app holds with its holder, and says so', async () => {
     const a = await startCore();
     const battle = await seedBattle(a);

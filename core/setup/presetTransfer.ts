@@ -4,15 +4,11 @@
 // "Import preset" checks such a file whole and adds it as a new preset under
 // new ids, through the same all-or-nothing commit as a set-up import.
 import { randomUUID } from 'node:crypto';
-import { rm } from 'node:fs/promises';
-import path from 'node:path';
 import type { PresetExportResult, PresetImportOutcome, PresetImportPreview } from '../../contract/records.ts';
 import * as actionsStore from '../automation/actionsStore.ts';
 import * as eventsStore from '../automation/eventsStore.ts';
 import * as presetsStore from '../automation/presetsStore.ts';
 import { CoreError, type Message } from '../base/coreError.ts';
-import { getHost } from '../base/host.ts';
-import { uploadFolderOf } from '../base/userData.ts';
 import { nowIso } from '../base/values.ts';
 import * as hotkeyRegistry from '../hotkeys/hotkeyRegistry.ts';
 import * as overlayStore from '../overlay/overlayStore.ts';
@@ -20,10 +16,10 @@ import * as soundsStore from '../soundboard/soundsStore.ts';
 import { writesSettled } from '../storage/jsonStore.ts';
 import { makeBackup } from './setupBackups.ts';
 import { checkContents } from './setupChecks.ts';
-import { MAX_SETUP_FILE_BYTES, readFamilyFileOffThread, type SetupFile } from './setupFile.ts';
+import type { SetupFile } from './setupFile.ts';
 import { presetAdded } from './setupMerge.ts';
 import { PRESET_FAMILY, presetFileParts, type PresetFileContents } from './presetFile.ts';
-import { actsOnComputer, applyMerged, exclusively, exportFile, FILTERS, keepHeldHotkeys } from './setupTransfer.ts';
+import { applyMerged, exclusively, exportFile, keepHeldHotkeys, pickFamilyFile, withoutDanglingLinks } from './setupTransfer.ts';
 
 /** A file name of the preset's name: portable characters only. */
 function fileNameOf(name: string): string {
@@ -43,13 +39,8 @@ function presetContents(id: string, toRef: Parameters<typeof checkContents>[1]):
   const shownOn = new Set(actions.map((a) => a.screenId));
   const screens = overlayStore.listScreens().filter((s) => shownOn.has(s.id));
   const contents = checkContents({ actions, events, sounds, overlay: { screens } }, toRef, nowIso());
-  for (const e of contents.events ?? []) {
-    // Links that name nothing are left out, as a set-up export leaves them.
-    e.actionIds = e.actionIds.filter((a) => actions.some((x) => x.id === a));
-    e.randomActionIds = e.randomActionIds.filter((a) => actions.some((x) => x.id === a));
-    delete e.presetIds;
-  }
-  for (const s of contents.sounds ?? []) delete s.presetIds;
+  // Links that name nothing are left out, as a set-up export leaves them; with no presets in the contents, so are their preset ids.
+  withoutDanglingLinks(contents);
   for (const a of contents.actions ?? []) {
     // A switch Action names its preset as it is called now: an import finds the receiver's preset of that name.
     for (const b of a.behaviors) if (b.type === 'switch_preset' && b.presetId) b.presetName = presetsStore.get(b.presetId)?.name ?? b.presetName;
@@ -69,24 +60,10 @@ let pending: { id: string; file: SetupFile<PresetFileContents> } | null = null;
 
 /** Lets the streamer pick a preset file and checks it whole; null when the picker was cancelled. */
 export async function pickImportFile(): Promise<PresetImportPreview | null> {
-  const chosen = await getHost().pickFile(FILTERS, { maxBytes: MAX_SETUP_FILE_BYTES });
-  if (!chosen) return null;
-  let file: SetupFile<PresetFileContents>;
-  try {
-    file = await readFamilyFileOffThread(chosen, nowIso(), PRESET_FAMILY);
-  } finally {
-    const upload = uploadFolderOf(chosen);
-    if (upload) await rm(upload, { recursive: true, force: true });
-  }
-  const preview: PresetImportPreview = {
-    id: randomUUID(),
-    fileName: path.basename(chosen),
-    name: file.contents.preset.name,
-    exportedAt: file.exportedAt,
-    appVersion: file.appVersion,
-    counts: { ...file.counts, presets: 1 },
-    keystrokeActions: (file.contents.actions ?? []).filter((a) => a.behaviors.some((b) => actsOnComputer(b.type))).length,
-  };
+  const picked = await pickFamilyFile(PRESET_FAMILY);
+  if (!picked) return null;
+  const { file, ...told } = picked;
+  const preview: PresetImportPreview = { ...told, name: file.contents.preset.name, counts: { ...file.counts, presets: 1 } };
   pending = { id: preview.id, file };
   return preview;
 }

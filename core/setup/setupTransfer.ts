@@ -24,7 +24,7 @@ import { writesSettled } from '../storage/jsonStore.ts';
 import { backUp, listBackups as listedBackups, makeBackup, readBackup } from './setupBackups.ts';
 import { checkContents, checkLinks, countsOf, type FileRef, type SetupContents } from './setupChecks.ts';
 import { commit, CommitIncomplete, completePendingCommit, discard, stageSync, type Staged } from './setupCommit.ts';
-import { MAX_SETUP_FILE_BYTES, readSetupFileOffThread, SETUP_FAMILY, writeSetupFile, type FileFamily, type MediaEntry, type SetupFile } from './setupFile.ts';
+import { MAX_SETUP_FILE_BYTES, readFamilyFileOffThread, SETUP_FAMILY, writeSetupFile, type FileFamily, type MediaEntry, type SetupFile } from './setupFile.ts';
 import { exportMedia, placeMedia, withLocalFiles } from './setupMedia.ts';
 import { added, replaced, type Merged } from './setupMerge.ts';
 import { backupParts, documentsFor, reloadStores, storedParts, type SetupParts } from './setupStores.ts';
@@ -51,7 +51,7 @@ export function prepareAtStart(): void {
 // ---- Export -------------------------------------------------------------------
 
 /** Links that name nothing are skipped by every reader; an export leaves them out, so every link it holds resolves. */
-function withoutDanglingLinks(contents: SetupContents): void {
+export function withoutDanglingLinks(contents: SetupContents): void {
   const actionIds = new Set(contents.actions?.map((a) => a.id));
   for (const e of contents.events ?? []) {
     e.actionIds = e.actionIds.filter((id) => actionIds.has(id));
@@ -145,25 +145,36 @@ export function actsOnComputer(type: unknown): boolean {
   return ownEntry<BehaviorSpec>(BEHAVIORS, type)?.actsOnComputer === true;
 }
 
-/** Lets the streamer pick an export file and checks it whole; null when the picker was cancelled. */
-export async function pickImportFile(): Promise<ImportPreview | null> {
+/**
+ * Lets the streamer pick a file of the family and checks it whole: the file,
+ * with what the preview tells of it; null when the picker was cancelled.
+ */
+export async function pickFamilyFile<C extends SetupContents>(family: FileFamily<C>) {
   const chosen = await getHost().pickFile(FILTERS, { maxBytes: MAX_SETUP_FILE_BYTES });
   if (!chosen) return null;
-  let file: SetupFile;
+  let file: SetupFile<C>;
   try {
-    file = await readSetupFileOffThread(chosen, nowIso());
+    file = await readFamilyFileOffThread(chosen, nowIso(), family);
   } finally {
     const upload = uploadFolderOf(chosen);
     if (upload) await rm(upload, { recursive: true, force: true });
   }
-  const preview: ImportPreview = {
+  return {
+    file,
     id: randomUUID(),
     fileName: path.basename(chosen),
     exportedAt: file.exportedAt,
     appVersion: file.appVersion,
-    counts: file.counts,
     keystrokeActions: (file.contents.actions ?? []).filter((a) => a.behaviors.some((b) => actsOnComputer(b.type))).length,
   };
+}
+
+/** Lets the streamer pick an export file and checks it whole; null when the picker was cancelled. */
+export async function pickImportFile(): Promise<ImportPreview | null> {
+  const picked = await pickFamilyFile(SETUP_FAMILY);
+  if (!picked) return null;
+  const { file, ...told } = picked;
+  const preview: ImportPreview = { ...told, counts: file.counts };
   pending = { id: preview.id, file };
   return preview;
 }

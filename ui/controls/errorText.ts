@@ -5,8 +5,8 @@
 // that failed on its way may still start with Electron's "Error invoking
 // remote method '<channel>': " and the error's kind; only the message is for
 // the user.
-import type { Message, MessageValues } from '../../contract/messages.ts';
-import { coreMessage } from '../i18n/coreMessages.ts';
+import type { Message } from '../../contract/messages.ts';
+import { coreMessage, keyedText } from '../i18n/coreMessages.ts';
 
 const TRANSPORT_PREFIX = /^Error invoking remote method '[^']*':\s*(?:[A-Za-z]*Error:\s*)?/;
 
@@ -18,10 +18,8 @@ export function failureOf(err: unknown): Message {
   else if (err && typeof err === 'object' && typeof (err as { message?: unknown }).message === 'string') {
     message = (err as { message: string }).message;
   }
-  const text = message.replace(TRANSPORT_PREFIX, '').trim();
-  const { code, values } = (err && typeof err === 'object' ? err : {}) as { code?: unknown; values?: unknown };
-  if (typeof code !== 'string') return { text };
-  return values && typeof values === 'object' && !Array.isArray(values) ? { text, code, values: values as MessageValues } : { text, code };
+  // The failure's record carries its key as a stored result does: `code` and `values` beside the text.
+  return keyedText(message.replace(TRANSPORT_PREFIX, '').trim(), err);
 }
 
 /**

@@ -8,7 +8,7 @@
 // Indonesian text or pattern to English; a value in a message is written
 // {name} on both sides and carried over as it is. A text neither knows is
 // shown as it came.
-import { fillTemplate, isMessage, type Message, type MessageValues } from '../../contract/messages.ts';
+import { carriedKey, fillTemplate, isMessage, type Message } from '../../contract/messages.ts';
 import { uiLanguage } from './locale.ts';
 import { lookupText, type Lang } from './lookup.ts';
 
@@ -69,11 +69,7 @@ function untranslated(lang: Lang, text: string): string {
  * odd key, gives the text alone.
  */
 export function keyedText(text: unknown, key: unknown): Message {
-  const said = { text: typeof text === 'string' ? text : String(text ?? '') };
-  if (typeof key !== 'object' || key === null) return said;
-  const { code, values } = key as { code?: unknown; values?: unknown };
-  if (typeof code !== 'string') return said;
-  return values && typeof values === 'object' && !Array.isArray(values) ? { ...said, code, values: values as MessageValues } : { ...said, code };
+  return { text: typeof text === 'string' ? text : String(text ?? ''), ...carriedKey(key) };
 }
 
 /** A message of the core in the UI's language: by its code when this build words it, else by its text. */

@@ -8,7 +8,7 @@
 // message, code and values, which the bridge copies whole. What still throws
 // on the way (a channel without a handler) loses Electron's prefix, so every
 // screen sees the message alone, as in the web host.
-import type { MessageValues } from '../../../contract/messages.ts';
+import { carriedKey, type MessageValues } from '../../../contract/messages.ts';
 import { keyOf } from '../../base/coreError.ts';
 
 export type Outcome = { result: unknown } | { error: string; code?: string; values?: MessageValues };
@@ -39,10 +39,5 @@ export function handlerMessage(err: unknown): string {
 export function settle(outcome: unknown): { result: unknown } | { failure: RemoteFailure } {
   const o = (typeof outcome === 'object' && outcome !== null ? outcome : {}) as Record<string, unknown>;
   if (typeof o.error !== 'string') return { result: o.result };
-  const failure: RemoteFailure = { message: o.error };
-  if (typeof o.code === 'string') {
-    failure.code = o.code;
-    if (typeof o.values === 'object' && o.values !== null && !Array.isArray(o.values)) failure.values = o.values as MessageValues;
-  }
-  return { failure };
+  return { failure: { message: o.error, ...carriedKey(o) } };
 }

@@ -2,7 +2,7 @@
 // requests and pick cancels; the core sends answers, failures, notifications,
 // pick requests, focus requests and downloads. Each side checks an incoming frame here.
 import type { NotificationKey } from '../../../contract/api.ts';
-import type { MessageValues } from '../../../contract/messages.ts';
+import { carriedKey, type MessageValues } from '../../../contract/messages.ts';
 import { keyOf, keyOfMessage, message, type Message } from '../../base/coreError.ts';
 import { MAX_TEXT_NESTING, nestsDeeper } from '../../base/jsonLimits.ts';
 
@@ -128,12 +128,7 @@ export function readCoreFrame(text: string): CoreFrame | null {
   if (typeof fields.download === 'string' && typeof fields.name === 'string') return { download: fields.download, name: fields.name };
   if (isCallId(fields.id)) {
     if (typeof fields.error !== 'string') return { id: fields.id, result: fields.result };
-    const failure: FailureFrame = { id: fields.id, error: fields.error };
-    if (typeof fields.code === 'string') {
-      failure.code = fields.code;
-      if (fields.values && typeof fields.values === 'object' && !Array.isArray(fields.values)) failure.values = fields.values as MessageValues;
-    }
-    return failure;
+    return { id: fields.id, error: fields.error, ...carriedKey(fields) };
   }
   return null;
 }

@@ -23,5 +23,4 @@ export const presetsMessages = defineMessages(PRESETS_MESSAGES, {
   unknownPresetKey: 'The "preset" part holds an unknown field: "{key}".',
   presetName: 'The preset name in the file: {fault}',
   missingPreset: 'The preset "{id}" is not in the file.',
-  missingSound: 'The Sound "{id}" is not in the file.',
 });
