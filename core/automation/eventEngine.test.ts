@@ -134,6 +134,21 @@ describe('eventEngine.simulate', () => {
     ]);
   });
 
+  it('without the history, the simulator names an Event outside the active preset, not one switched off', async () => {
+    start();
+    const presets = await import('./presetsStore.ts');
+    const gaming = presets.create('Gaming');
+    const battle = presets.create('Battle');
+    await presets.setActiveId(gaming.id);
+    const inGaming = event({ name: 'G', presetIds: [gaming.id] });
+    const inBattle = event({ name: 'B', presetIds: [battle.id] });
+    event({ name: 'Off', enabled: false });
+    expect(await core.engine.simulate(chat('y'))).toEqual([
+      { eventId: inGaming.id, eventName: 'G', matched: true, actionsRun: [] },
+      { eventId: inBattle.id, eventName: 'B', matched: false, reason: 'preset' },
+    ]);
+  });
+
   it('fires an Event whose Actions are gone, with an empty list, and starts its cooldown', async () => {
     start();
     const gone = actionWith('Hilang');

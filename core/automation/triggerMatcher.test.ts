@@ -68,6 +68,8 @@ describe('triggerMatcher', () => {
       ['specific gift: empty list', { type: 'gift_specific', giftIds: [] }, ev('gift', { giftId: 42 }), false],
       ['specific gift: list absent', { type: 'gift_specific' }, ev('gift', { giftId: 42 }), false],
       ['specific gift: gift without id', { type: 'gift_specific', giftIds: ['undefined', ''] }, ev('gift'), false],
+      ['a scene name typed with spaces around is that scene', { type: 'obs_scene_switched', sceneName: ' BRB ' }, ev('obs_scene_switched', { sceneName: 'BRB' }), true],
+      ['a scene by its exact name only', { type: 'obs_scene_switched', sceneName: 'brb' }, ev('obs_scene_switched', { sceneName: 'BRB' }), false],
       ['no trigger never fires', undefined, ev('chat'), false],
       ['trigger without type never fires', {} as Trigger, ev('chat'), false],
       ['unknown type naming a kind fires', { type: 'gift' }, ev('gift'), true],

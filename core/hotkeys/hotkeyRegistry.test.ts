@@ -31,7 +31,7 @@ describe('hotkeyText', () => {
     expect(canonicalHotkey(text, 'linux')).toBe(canonical);
   });
 
-  it.each(['NotAKey', 'Control+', 'Ctrl+Control+K', 'Hyper+K', 'F25', 'K+Control', 'Control+Shift', 'é', 5, null])('%j names no combination', (text) => {
+  it.each(['NotAKey', 'Control+', 'Ctrl+Control+K', 'Hyper+K', 'F25', 'K+Control', 'Control+Shift', 'é', `${' '.repeat(100)}K`, 5, null])('%j names no combination', (text) => {
     expect(canonicalHotkey(text, 'linux')).toBeNull();
     expect(hotkeyIdentity(text)).toBe('');
   });

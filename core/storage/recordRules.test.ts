@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { audience, flag, id, kept, list, MAX_TEXT, number, oneOf, RECORD_NAMES, records, rule, text, texts, time, trigger, type Fields, type Where } from './recordRules.ts';
+import { audience, flag, id, kept, list, MAX_TEXT, number, oneOf, presetIds, RECORD_NAMES, records, rule, text, texts, time, trigger, type Fields, type Where } from './recordRules.ts';
 
 const W = 'Aksi 1';
 
@@ -47,6 +47,17 @@ describe('recordRules', () => {
     ])('trigger: %s', (_label, record, expected) => {
       if (typeof expected === 'string') expect(() => trigger('Event 1', record, ['chat', 'gift_specific'])).toThrow(expected);
       else expect(trigger('Event 1', record, ['chat', 'gift_specific'])).toEqual(expected);
+    });
+
+    it.each<[string, Fields, unknown]>([
+      ['none is "always", kept as no field', {}, {}],
+      ['an empty list is "always" too', { presetIds: [] }, {}],
+      ['repeats and empty ids are dropped, in order', { presetIds: ['b', 'a', 'b', '', 'a'] }, { presetIds: ['b', 'a'] }],
+      ['only empty ids is "always"', { presetIds: [''] }, {}],
+      ['an id that is no text', { presetIds: [5] }, 'Event 1: isian "presetIds" harus berupa daftar teks.'],
+    ])('presets: %s', (_label, record, expected) => {
+      if (typeof expected === 'string') expect(() => presetIds('Event 1', record)).toThrow(expected);
+      else expect(presetIds('Event 1', record)).toEqual(expected);
     });
 
     it('builds a rule field by field: defaults filled, unknown fields and __proto__ left out', () => {

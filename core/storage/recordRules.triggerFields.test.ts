@@ -28,6 +28,8 @@ describe('the fields of occurrence triggers', () => {
     [{ type: 'chat_command', commands: Array.from({ length: 21 }, (_, i) => `!c${i}`) }, 'Event 1: isian "commands" berisi terlalu banyak entri.'],
     [{ type: 'viewer_count', viewers: '100' }, 'Event 1: isian "viewers" harus berupa angka.'],
     [{ type: 'emote', emoteIds: [9001] }, 'Event 1: isian "emoteIds" harus berupa daftar teks.'],
+    [{ type: 'emote', emoteIds: ['x'.repeat(201)] }, 'Event 1: isian "emoteIds" terlalu panjang.'],
+    [{ type: 'emote', emoteIds: Array.from({ length: 201 }, (_, i) => String(i)) }, 'Event 1: isian "emoteIds" berisi terlalu banyak entri.'],
   ])('refuses %j', (t, text) => {
     expect(() => read(t)).toThrow(text);
   });

@@ -143,17 +143,17 @@ export function audience(where: Where, record: Fields): Audience {
 }
 
 /** The fields of every trigger type (contract/triggers.ts): a stored trigger keeps any of them it carries. */
-function triggerFields(): [string, TriggerField][] {
+const TRIGGER_FIELDS: readonly [string, TriggerField][] = (() => {
   const fields = new Map<string, TriggerField>();
   for (const spec of Object.values<TriggerSpec>(TRIGGERS)) for (const [key, field] of Object.entries(spec.fields)) fields.set(key, field);
   return [...fields];
-}
+})();
 
 export function trigger(where: Where, record: Fields, types: readonly string[]): Trigger {
   const t = sub(where, record, 'trigger');
   if (!t) return { type: 'chat' };
   const out: Fields = { type: oneOf(where, t, 'type', types, 'chat', message('records.unknownTrigger')) };
-  for (const [key, field] of triggerFields()) {
+  for (const [key, field] of TRIGGER_FIELDS) {
     if (given(t, key) === undefined) continue;
     out[key] = triggerField(where, t, key, field);
   }

@@ -21,3 +21,8 @@ export interface UiBehavior<T extends BehaviorType> {
 
 /** A text with something in it besides spaces. */
 export const filled = (value: unknown): boolean => typeof value === 'string' && value.trim() !== '';
+
+/** An audio or a media file needs what its source names: the URL, or the file. */
+export function sourceCheck(b: { source?: unknown; url?: unknown; filePath?: unknown }): string | null {
+  return filled(b.source === 'url' ? b.url : b.filePath) ? null : 'aksiEvent.actionModal.validationFileOrUrl';
+}

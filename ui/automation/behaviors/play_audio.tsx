@@ -2,7 +2,7 @@ import { Music } from 'lucide-react';
 import { SoundSourcePicker } from '../../media/SoundSourcePicker.tsx';
 import { VolumeSlider } from '../../media/VolumeSlider.tsx';
 import { volumeOf } from './behaviorControls.tsx';
-import { filled, type UiBehavior } from './behaviorKind.ts';
+import { sourceCheck, type UiBehavior } from './behaviorKind.ts';
 
 export const playAudio: UiBehavior<'play_audio'> = {
   icon: Music,
@@ -12,5 +12,5 @@ export const playAudio: UiBehavior<'play_audio'> = {
       <VolumeSlider value={volumeOf(b.volume)} onChange={(volume) => onChange({ volume })} />
     </>
   ),
-  check: (b) => (filled(b.source === 'url' ? b.url : b.filePath) ? null : 'aksiEvent.actionModal.validationFileOrUrl'),
+  check: sourceCheck,
 };

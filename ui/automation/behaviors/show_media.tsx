@@ -3,7 +3,7 @@ import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { MediaPicker } from '../../media/MediaPicker.tsx';
 import { VolumeSlider } from '../../media/VolumeSlider.tsx';
 import { Segmented, volumeOf } from './behaviorControls.tsx';
-import { filled, type BehaviorFieldsProps, type UiBehavior } from './behaviorKind.ts';
+import { sourceCheck, type BehaviorFieldsProps, type UiBehavior } from './behaviorKind.ts';
 
 function ShowMediaFields({ behavior: b, onChange }: BehaviorFieldsProps<'show_media'>) {
   const { t } = useLanguage();
@@ -35,5 +35,5 @@ function ShowMediaFields({ behavior: b, onChange }: BehaviorFieldsProps<'show_me
 export const showMedia: UiBehavior<'show_media'> = {
   icon: Image,
   Fields: ShowMediaFields,
-  check: (b) => (filled(b.source === 'url' ? b.url : b.filePath) ? null : 'aksiEvent.actionModal.validationFileOrUrl'),
+  check: sourceCheck,
 };

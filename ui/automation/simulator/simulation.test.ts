@@ -55,6 +55,7 @@ describe('what else happens on a live', () => {
     ['no sticker chosen: a sample one', { type: 'emote' }, { type: 'emote', user: sender, emotes: [{ id: 'sample', name: 'Stiker' }] }],
     ['a poll ending with its winner', { type: 'poll', pollPhase: 'end', question: 'Lagu?', winner: ' Pop ' }, { type: 'poll', user: room, pollId: 'simulated', pollPhase: 'end', question: 'Lagu?', winner: 'Pop' }],
     ['the goal reached by its progress', { type: 'goal', progress: '100', target: '100' }, { type: 'goal', user: room, goalId: 'simulated', goal: '100 Rose', progress: 100, target: 100, goalReached: true }],
+    ['a goal without a target is never reached', { type: 'goal', progress: '5', target: '0' }, { type: 'goal', user: room, goalId: 'simulated', goal: '100 Rose', progress: 5, target: 0 }],
     ['a new peak of viewers', { type: 'viewer_count', viewers: '250', previousPeak: '180' }, { type: 'viewer_count', user: room, viewers: 250, previousPeak: 180 }],
     ["the streamer's own first comment", { isHost: true, firstComment: true, message: '!hug @budi' }, { type: 'chat', user: { ...sender, isHost: true }, content: '!hug @budi', firstComment: true }],
   ])('%s', (_name, fields, expected) => {
@@ -79,6 +80,8 @@ describe('the gift choice', () => {
     [{ type: 'gift' }, false, false],
     [{ type: 'gift', giftId: 5655 }, false, true],
     [{ type: 'gift', giftId: 5655 }, true, false],
+    [{ type: 'obs_scene_switched', sceneName: '  ' }, false, false],
+    [{ type: 'obs_scene_switched', sceneName: 'BRB' }, false, true],
   ])('%j, running %s: the run button is usable: %s', (fields, running, expected) => {
     expect(canRun(form(fields), running)).toBe(expected);
   });
